@@ -509,9 +509,12 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
           try {
             const data = await getDecompressedDeepLinkData(choice.link);
             if (data !== null) {
+              // Any link but the app's own home link came from a push: no device id is added to it.
+              const row = options.currentApp ?? (await readCurrentAppRow(dataRepository));
+              const origin = choice.link === row?.initialDeepLink ? 'package' : 'outside';
               void navigator.push({
                 kind: 'tabScreen',
-                model: await navigation.createTabScreenFromUri(data),
+                model: await navigation.createTabScreenFromUri(data, { origin }),
               });
               return;
             }

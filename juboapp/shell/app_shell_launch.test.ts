@@ -16,11 +16,11 @@ import { runStartUp } from './start_up.ts';
 
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
-describe('the first screen over a stored home link that opens no page', () => {
+describe('the first screen of a cold start', () => {
   const databaseFiles = databaseFilesPerTest('shell-launch-');
 
   /** Starts on the demo festival whose sub-app's home link is `home`. */
-  async function start(home: string, onboarded: boolean) {
+  async function start(home: string, onboarded: boolean, pushed: string | null = null) {
     const pkg = JSON.parse(JSON.stringify(generateDemoFestival({ language: 'en', size: 1 }))) as {
       getApp: { listSubApps: { items: { initialDeepLink: { uri: string } }[] } };
     };
@@ -37,6 +37,7 @@ describe('the first screen over a stored home link that opens no page', () => {
     });
     await app.dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
     await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, onboarded);
+    if (pushed !== null) await app.dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pushed);
     const result = await runStartUp(app, []);
     const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
     await shell.showInitialScreen(result.initialScreen);
@@ -45,6 +46,35 @@ describe('the first screen over a stored home link that opens no page', () => {
   }
 
   const pageKinds = (shell: ReturnType<typeof createShell>) => shell.navigator.pages.map((p) => p.page.kind);
+
+  it.each([
+    ["the app's own home link", false, 'https://a.example/p?id=device-1'],
+    ['a pushed home link', true, 'https://a.example/p'],
+  ])('%s opens with a web page that asks for the device id', async (_case, fromPush, url) => {
+    const data = {
+      title: 'homescreen',
+      tabs: [
+        {
+          topTabs: [
+            {
+              screen: 'webview',
+              analyticsKey: 'W',
+              params: [
+                { key: 'url', value: 'https://a.example/p' },
+                { key: 'shouldAppendDeviceId', value: true },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const link = compressedLink(data);
+    const { shell, choice } = await start(link, true, fromPush ? link.replace(/^[^:]+/, 'https') : null);
+    expect(choice).toBe('home');
+    const first = shell.navigator.pages[0]?.page;
+    if (first?.kind !== 'tabScreen') throw new Error('the home page did not open');
+    expect(first.model.tabs[0]?.subTabs[0]?.screen).toMatchObject({ screen: 'WebScreen', url });
+  });
 
   it('a home page that cannot be built leaves one splash, whose launch shows the error dialog', async () => {
     const { shell, choice } = await start(compressedLink({ title: 'homescreen', tabs: 'x' }), true);

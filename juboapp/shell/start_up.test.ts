@@ -119,6 +119,21 @@ describe('getInitialScreen', () => {
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(left);
   });
 
+  const pushedHome = screenLink('homescreen', [['id', 'pushed']], { title: 'homescreen' });
+  const pushedHttps = pushedHome.replace(/^[^:]+/, 'https');
+  it.each([
+    ["a pushed home link in the app's scheme opens as the first screen", pushedHome, pushedHome],
+    ['a pushed https home link opens as the first screen', pushedHttps, pushedHttps],
+    ['a pushed home link in another scheme leaves the home link', pushedHome.replace(/^[^:]+/, 'http'), home],
+  ])('%s', async (_case, pending, link) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    await h.dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pending);
+    expect(await getInitialScreen(h.dataRepository, h.platform)).toEqual({ kind: 'home', link });
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBeNull();
+  });
+
   it('chooses the splash screen without an app row', async () => {
     const h = await shellHarness();
     expect((await getInitialScreen(h.dataRepository, h.platform)).kind).toBe('splash');

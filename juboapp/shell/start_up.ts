@@ -15,7 +15,11 @@ import {
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { JuboNotification } from '../models/messaging/jubo_notification.ts';
 import { isJsonMap } from '../models/record_helpers.ts';
-import { chooseInitialScreen, type InitialScreenChoice } from '../navigation/navigation_decisions.ts';
+import {
+  chooseInitialScreen,
+  type InitialScreenChoice,
+  isOpenableOutsideLink,
+} from '../navigation/navigation_decisions.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { AppServices } from './app_services.ts';
@@ -144,7 +148,12 @@ export async function getInitialScreen(
   const launchLink = await platform.lifecycle.getLaunchUrl();
   const onboardingComplete = (await dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
   const pending = await dataRepository.getString(PreferenceKeys.initialDeepLinkUri);
-  const uri = pending !== null && pending !== '' ? pending : (row?.initialDeepLink ?? null);
+  // A pushed link is an outside link: one that the outside check refuses leaves the app's home link.
+  const pushed =
+    pending !== null &&
+    pending !== '' &&
+    isOpenableOutsideLink(pending, await dataRepository.getString(PreferenceKeys.appId));
+  const uri = pushed ? pending : (row?.initialDeepLink ?? null);
   const choice = chooseInitialScreen({
     hasAppRow: row !== null,
     hasLaunchLink: launchLink !== null && launchLink !== '',
