@@ -32,6 +32,7 @@ class RecordingScheduler implements EventAlertScheduler {
   }
 
   async cancel(eventId: string): Promise<void> {
+    if (this.refuse) throw new Error('refused');
     this.pending.delete(eventId);
   }
 }
@@ -138,6 +139,16 @@ describe('deleteEventAlert', () => {
     expect(scheduler.pending.size).toBe(0);
     expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
     expect(initialLeadTimeMs(null)).toBe(900_000);
+  });
+
+  it('keeps the row of a reminder whose notification cannot be cancelled, and reports the failure', async () => {
+    await createEventAlert(services(), await content(), leadTimeMs(0, 15), emit);
+    states = [];
+    scheduler.refuse = true;
+    await deleteEventAlert(services(), await content(), emit);
+    expect(await alertRows()).toHaveLength(1);
+    expect(scheduler.pending.size).toBe(1);
+    expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onError']);
   });
 });
 

@@ -95,7 +95,10 @@ export async function updateEventAlert(
   return 'failed';
 }
 
-/** Removes the reminder: the row and the pending notification. */
+/**
+ * Removes the reminder: cancels, then deletes the row, so a notification that cannot be cancelled keeps
+ * its row instead of ringing for a reminder shown as removed.
+ */
 export async function deleteEventAlert(
   services: EventAlertServices,
   content: EventDetailsContent,
@@ -103,8 +106,8 @@ export async function deleteEventAlert(
 ): Promise<void> {
   emit({ kind: 'onLoading' });
   try {
-    await services.details.deleteEventAlert(content.event.id);
     await services.scheduler.cancel(content.event.id);
+    await services.details.deleteEventAlert(content.event.id);
     emit(await withReloadedAlert(services, content));
   } catch (error) {
     logError(TAG, 'Error while deleting event alert', error);
