@@ -369,6 +369,32 @@ describe('SettingsCubit row actions', () => {
   });
 });
 
+describe('SettingsCubit.changeSavedLanguage', () => {
+  it("names the user group from the new language's package once the page closes", async () => {
+    const store = fakeStore();
+    store.groups = [group('a', 'Besucher', 0)];
+    store.prefs.set(PreferenceKeys.displayNameId, 'a');
+    store.prefs.set(PreferenceKeys.savedLanguage, 'de');
+    const rig = settingsRig({
+      store,
+      navigation: {
+        // The page saves the language, and the package it reloads holds the names in that language.
+        openLanguagePage: async () => {
+          store.prefs.set(PreferenceKeys.savedLanguage, 'en');
+          store.groups = [group('a', 'Visitors', 0)];
+        },
+      },
+    });
+    const cubit = await started(rig);
+    expect(cubit.state.currentUserGroup?.name).toBe('Besucher');
+    await cubit.changeSavedLanguage();
+    expect([cubit.state.savedLanguage, cubit.state.currentUserGroup?.name]).toEqual([
+      'name of en',
+      'Visitors',
+    ]);
+  });
+});
+
 describe('SettingsCubit.hasValidPassword', () => {
   it('makes no request on a device that never entered the password', async () => {
     const rig = settingsRig();

@@ -408,8 +408,12 @@ export class SettingsCubit extends Cubit<SettingsState> {
   async changeSavedLanguage(): Promise<void> {
     const subAppId = (await this.#s.reads.getString(PreferenceKeys.currentSubAppId)) ?? '';
     await this.#s.navigation.openLanguagePage(`${subAppId}_Settings_Language_Selection_Screen`);
-    const savedLanguage = await this.#savedLanguage().catch(() => null);
-    if (savedLanguage !== null) this.#patch({ savedLanguage });
+    // The group's name comes from the package of the language chosen, so it is read again too.
+    const [savedLanguage, currentUserGroup] = await Promise.all([
+      this.#savedLanguage().catch(() => null),
+      this.#savedUserGroup(),
+    ]);
+    this.#patch(savedLanguage === null ? { currentUserGroup } : { savedLanguage, currentUserGroup });
   }
 
   launchAppSelect(): Promise<unknown> {

@@ -31,7 +31,7 @@ export function openTool(shell: ShellServices, screen: JuboAppScreen, title: str
   return shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog: true });
 }
 
-function settingsServices(
+export function settingsServices(
   shell: ShellServices,
   repositories: ScreenRepositories,
   t: (key: TextKey) => string,
@@ -57,7 +57,9 @@ function settingsServices(
       openUserGroupPage: (analyticsKey, onDone) =>
         navigation.launchScreen(
           settingsChoicePage(
-            { screen: 'SettingsUserGroupPage', onDone: () => void onDone(() => void shell.navigator.pop()) },
+            // The page waits for the returned promise: its loading overlay stays up, and a second save
+            // cannot start, until the push tags and the inbox are done and the page is closed.
+            { screen: 'SettingsUserGroupPage', onDone: () => onDone(() => void shell.navigator.pop()) },
             analyticsKey,
           ),
         ),
