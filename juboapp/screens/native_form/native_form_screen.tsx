@@ -7,7 +7,7 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NativeFormManager } from './native_form_manager.ts';
-import { NativeFormSection } from './native_form_view.tsx';
+import { NativeFormSection, offersSubmit } from './native_form_view.tsx';
 
 const overlay = { show: () => LoadingIndicator.show(), dismiss: () => LoadingIndicator.dismiss() };
 
@@ -24,7 +24,7 @@ export function NativeFormManagerScreen({ screen }: ScreenProps<'NativeFormManag
 
 /**
  * A form as a step of a flow, in its host's column: skippable forms offer "OnboardingSkip", sent ones
- * "OnboardingContinue", and one that cannot be shown "OnboardingSkip" below its view.
+ * "OnboardingContinue", and one that cannot be shown or sent "OnboardingSkip" below its view.
  */
 export function NativeFormStep({ screen }: ScreenProps<'NativeFormStep'>): ReactNode {
   const { nativeForms } = useScreenRepositories();
@@ -32,7 +32,14 @@ export function NativeFormStep({ screen }: ScreenProps<'NativeFormStep'>): React
   const [manager, state] = useScreenContainer(
     () => new NativeFormManager(nativeForms, screen.formId, overlay),
   );
-  const stuck = state.kind === 'onEmpty' || state.kind === 'onError';
+  const stuck =
+    state.kind === 'onEmpty' ||
+    state.kind === 'onError' ||
+    // A form without a skip of its own and no submit button it draws could not be left otherwise.
+    (state.kind === 'onContent' &&
+      state.formState !== 'completed' &&
+      !state.form.skippable &&
+      !offersSubmit(state.form));
   return (
     <>
       <div style={{ flex: 1, minHeight: 0 }}>
@@ -44,7 +51,7 @@ export function NativeFormStep({ screen }: ScreenProps<'NativeFormStep'>): React
         />
       </div>
       {stuck && (
-        // A form that cannot be shown must not hold the visitor on this step.
+        // A form that cannot be shown or sent must not hold the visitor on this step.
         <div style={{ padding: 15 }}>
           <ThemeJuboButton
             look="secondary"

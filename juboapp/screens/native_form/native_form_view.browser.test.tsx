@@ -12,7 +12,10 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { NativeFormManager } from './native_form_manager.ts';
+import { NativeFormStep } from './native_form_screen.tsx';
 import { NativeFormSection } from './native_form_view.tsx';
 
 let rendered: Rendered | undefined;
@@ -342,5 +345,55 @@ describe('NativeFormSection', () => {
     await keepScreenshot(container, 'native_form_scale2');
     expect(await seriousViolations(container)).toEqual([]);
     unsubscribe();
+  });
+});
+
+describe('NativeFormStep', () => {
+  const field = item('text_input', 'name', { label: 'Name' });
+  const send = item('submit_button', 'submit', { text: 'Send' });
+  it.each([
+    // The parser leaves out a submit button without a text.
+    [
+      'offers Skip with a submit button without a text',
+      [row(field), row(item('submit_button', 'submit'))],
+      true,
+    ],
+    ['offers Skip with a submit button beside a field, which the table leaves out', [row(field, send)], true],
+    ['offers no Skip with a submit button of its own row', [row(field), row(send)], false],
+    [
+      'offers no Skip with a submit button that an answer reveals',
+      [
+        row(
+          item('toggle', 'camp', {
+            title: 'I camped',
+            boolInitialValue: false,
+            boolConditions: [{ value: true, rows: [row(send)] }],
+          }),
+        ),
+      ],
+      false,
+    ],
+  ])('a form that cannot be skipped %s', async (_, rows, offered) => {
+    const form = NativeForm.fromApiMap(formMap({ rows })) as NativeForm;
+    let continued = 0;
+    const repositories = {
+      nativeForms: new StubForms(form),
+      signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    rendered = await renderView(
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <NativeFormStep
+          screen={{ screen: 'NativeFormStep', formId: form.id, onContinue: () => continued++ }}
+        />
+      </ScreenRepositoriesProvider>,
+    );
+    await settle();
+    expect(rendered.container.querySelector('.jubo-native-form')).not.toBeNull();
+    const skip = [...rendered.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Skip'),
+    );
+    expect(skip !== undefined).toBe(offered);
+    await act(async () => skip?.click());
+    expect(continued).toBe(offered ? 1 : 0);
   });
 });

@@ -2,6 +2,8 @@
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { FormEngine, FormItemView, FormRows } from 'juboapp_forms/form_engine.tsx';
+import type { FormItemData, FormRowData } from 'juboapp_forms/form_items';
+import { revealedRows, rowLayout, undrawableReason } from 'juboapp_forms/form_layout';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { contrastColor } from '../../look/theme_colors.ts';
@@ -38,6 +40,43 @@ export function headerColor(text: string | null): number | null {
   } catch {
     return null;
   }
+}
+
+/** The rows any answer of `item` can reveal. */
+function revealableRows(item: FormItemData): FormRowData[] {
+  switch (item.type) {
+    case 'drop_down':
+    case 'single_selector':
+      return item.selections.flatMap((choice) => revealedRows(item, choice.id));
+    case 'toggle':
+    case 'checkbox':
+      return [...revealedRows(item, true), ...revealedRows(item, false)];
+    default:
+      return [];
+  }
+}
+
+/**
+ * Whether the form draws a submit button the visitor can reach: in the header, in the body's rows as the
+ * table layout keeps them, or under an answer. A button without a text never gets this far (the parser
+ * drops it), and one beside another item in a body row is left out by the layout.
+ */
+export function offersSubmit(form: NativeForm): boolean {
+  const reachable = (items: readonly FormItemData[]): boolean =>
+    items.some(
+      (item) =>
+        undrawableReason(item) === null &&
+        (item.type === 'submit_button' || revealableRows(item).some((row) => reachable(row.items))),
+    );
+  const kept = (items: readonly FormItemData[]): readonly FormItemData[] => {
+    const layout = rowLayout(items);
+    return layout.kind === 'single' ? [layout.item] : layout.kind === 'table' ? layout.items : [];
+  };
+  // Header lines and revealed rows draw every item of a row; only the body's rows go through the table.
+  return (
+    form.header.rows.some((row) => reachable(row.items)) ||
+    form.rows.some((row) => reachable(kept(row.items)))
+  );
 }
 
 function HeaderLines({ rows, background }: { rows: readonly FormRow[]; background: number | null }) {
