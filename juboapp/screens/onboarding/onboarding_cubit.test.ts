@@ -129,11 +129,28 @@ describe('OnboardingCubit.onNext', () => {
     });
     await cubit.getSteps();
     expect(kinds(cubit.state)).toEqual(['language', 'pushTags']);
-    await cubit.onNext();
+    await cubit.onNext(0);
     expect(cubit.state).toMatchObject({ selectedIndex: 1 });
-    await Promise.all([cubit.onNext(), cubit.onNext()]);
+    await Promise.all([cubit.onNext(1), cubit.onNext(1)]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['complete', 'stored true']);
+  });
+
+  it('moves on once for two calls from the same step: the second does not skip the page after it', async () => {
+    rig = await openScheduleRig();
+    await rig.data.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
+    await rig.data.saveStringList(PreferenceKeys.shippedFeatures, ['PRESENCE']);
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'PRESENCE' }]);
+    let completed = 0;
+    const cubit = new OnboardingCubit(new OnboardingRepository(rig.data, rig.appConfig), () => completed++);
+    await cubit.getSteps();
+    expect(kinds(cubit.state)).toEqual(['language', 'pushTags', 'presence']);
+    await Promise.all([cubit.onNext(0), cubit.onNext(0)]);
+    expect(cubit.state).toMatchObject({ selectedIndex: 1 });
+    await cubit.onNext(1);
+    await cubit.onNext(1);
+    expect(cubit.state).toMatchObject({ selectedIndex: 2 });
+    expect(completed).toBe(0);
   });
 
   it('keeps the page when the steps are built again', async () => {
@@ -141,7 +158,7 @@ describe('OnboardingCubit.onNext', () => {
     await rig.data.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
     const cubit = new OnboardingCubit(new OnboardingRepository(rig.data, rig.appConfig), () => {});
     await cubit.getSteps();
-    await cubit.onNext();
+    await cubit.onNext(0);
     await cubit.getSteps();
     expect(cubit.state).toMatchObject({ kind: 'onContent', selectedIndex: 1 });
   });

@@ -116,8 +116,13 @@ export class OnboardingCubit extends Cubit<OnboardingState> implements ScreenCon
     return config !== null && filled(config.onboardingBodyText) && filled(config.onboardingHeaderImage);
   }
 
-  /** The continue callback of every step: the next page, or, after the last one, the completion. */
-  onNext(): Promise<void> {
+  /**
+   * The continue callback of the step at `from`: the next page, or, after the last one, the completion.
+   * A call from a step no longer on screen (a second tap while the first one's work ran) does nothing, so
+   * it cannot skip the page after.
+   */
+  onNext(from: number): Promise<void> {
+    if (from !== this.#selectedIndex) return Promise.resolve();
     if (this.#selectedIndex < this.#steps.length - 1) {
       this.pageChanged(this.#selectedIndex + 1);
       return Promise.resolve();

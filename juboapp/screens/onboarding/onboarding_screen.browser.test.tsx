@@ -84,7 +84,7 @@ function draw(
     languageReloads: {},
     bestLanguage: async () => 'en',
     groupManager: new GroupManager(),
-    presence: {},
+    presence: { stopPresence: async () => undefined },
     coLocator: { running: false },
   } as unknown as ShellServices;
   return (
@@ -157,6 +157,33 @@ describe('OnboardingScreen', () => {
       }
     },
   );
+
+  it("a double tap on the presence step's Disable moves on one step, not past the next", async () => {
+    const calls: string[] = [];
+    view = await renderView(
+      draw(calls, {
+        hasFeature: async () => true,
+        hasShippedFeature: async (id: string) => id === 'PRESENCE',
+        usesCoLocator: async () => true,
+      }),
+    );
+    const current = () =>
+      [...view!.container.querySelectorAll('.jubo-onboarding-steps li')].findIndex(
+        (step) => step.getAttribute('aria-current') === 'step',
+      );
+    await expect.element(page.getByText('Line-up news')).toBeVisible();
+    await page.getByRole('button', { name: /^Not now/ }).click();
+    await expect.poll(current).toBe(1);
+    const disable = page.getByRole('button', { name: /^Turn off/ }).element() as HTMLElement;
+    disable.click();
+    disable.click();
+    await expect.poll(current).toBe(2);
+    // Past the presence step's wait, the second tap has had its chance to move on again.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect(current()).toBe(2);
+    expect(calls).not.toContain('onComplete');
+  });
 
   it('numbers five steps, marks the current one, and names the languages in English and in themselves', async () => {
     const calls: string[] = [];

@@ -126,7 +126,7 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
                   content.selectedIndex > 0 ? (element) => element?.focus({ preventScroll: true }) : undefined
                 }
               >
-                <StepView step={step} onNext={() => cubit.onNext()} />
+                <StepView step={step} onNext={() => cubit.onNext(content.selectedIndex)} />
               </div>
             )}
           </>
