@@ -135,19 +135,22 @@ afterEach(async () => {
   await backend.stop();
 });
 
+/** The log-in form as a visitor who is not logged in sees it, online. */
+const LOGGED_OUT = {
+  kind: 'onLogin',
+  loggedIn: false,
+  isLoading: false,
+  hasConnection: true,
+  screen: null,
+  errorText: null,
+};
+
 describe('HalvenfairCubit start', () => {
   it('opens the log-in form without a saved log-in, and My orders with a valid one', async () => {
     await storeSettings();
     const first = cubit();
     await first.load();
-    expect(view(first.state)).toEqual({
-      kind: 'onLogin',
-      loggedIn: false,
-      isLoading: false,
-      hasConnection: true,
-      screen: null,
-      errorText: null,
-    });
+    expect(view(first.state)).toEqual(LOGGED_OUT);
 
     await saveLogin({});
     const second = cubit();
@@ -405,14 +408,7 @@ describe('HalvenfairCubit when logged in', () => {
     await store.load();
     expect(view(store.state).loggedIn).toBe(true);
     await store.logout();
-    expect(view(store.state)).toEqual({
-      kind: 'onLogin',
-      loggedIn: false,
-      isLoading: false,
-      hasConnection: true,
-      screen: null,
-      errorText: null,
-    });
+    expect(view(store.state)).toEqual(LOGGED_OUT);
     expect(await saved()).toMatchObject({
       endpoint: null,
       username: '',
@@ -656,13 +652,6 @@ describe('HalvenfairCubit answers that come after a log-out', () => {
     await store.logout();
     gate.release();
     await tickets;
-    expect(view(store.state)).toEqual({
-      kind: 'onLogin',
-      loggedIn: false,
-      isLoading: false,
-      hasConnection: true,
-      screen: null,
-      errorText: null,
-    });
+    expect(view(store.state)).toEqual(LOGGED_OUT);
   });
 });
