@@ -393,6 +393,7 @@ describe('NativeFormStep', () => {
       b.textContent?.includes('Skip'),
     );
     expect(skip !== undefined).toBe(offered);
+    if (offered) await keepScreenshot(rendered.container, 'native-form-step-skip-without-submit');
     await act(async () => skip?.click());
     expect(continued).toBe(offered ? 1 : 0);
   });

@@ -253,6 +253,7 @@ describe('SectionView', () => {
         />
       </ShellLookProvider>,
     );
+    await keepScreenshot(view.container, 'sports_buttons_bad_icon_codes');
     const drawn = [...view.container.querySelectorAll('button')].map((button) => [
       button.textContent,
       button.querySelector('[data-glyph]') !== null,
