@@ -12,6 +12,13 @@ export function alphaSortKey(name: string): string {
   return name.toUpperCase().replace(LEADING_ARTICLE, '').trim();
 }
 
+/** The heading of a sort key: its first character, a whole one where it lies beyond the BMP. */
+function headingOf(key: string): string {
+  const first = key.codePointAt(0);
+  // Half of a surrogate pair drew as a replacement box, and names starting with different emoji shared it.
+  return first === undefined ? '_' : String.fromCodePoint(first);
+}
+
 /**
  * An A-to-Z list: sorted by sort key when `shouldSort` (code-unit order, so digits come before letters),
  * with a heading of the key's first character before each new letter when `hasHeadings` ("_" for an
@@ -26,7 +33,7 @@ export function separateAlphabetically<Row extends AlphaSortable>(
   const items: AlphaListItem<Row>[] = [];
   let last: string | null = null;
   for (const { row, key } of keyed) {
-    const heading = key === '' ? '_' : key.charAt(0);
+    const heading = headingOf(key);
     if (hasHeadings && heading !== last) {
       items.push({ kind: 'heading', heading });
       last = heading;

@@ -121,6 +121,17 @@ describe('separateAlphabetically', () => {
     ]);
   });
 
+  it('heads a name that starts beyond the BMP with its whole first character', () => {
+    expect(headings(named('🎹 Keys', '🎸 Strings', '𝄞 Clef'))).toEqual([
+      '𝄞',
+      '𝄞 Clef',
+      '🎸',
+      '🎸 Strings',
+      '🎹',
+      '🎹 Keys',
+    ]);
+  });
+
   it('keeps the given order without sorting and gives only rows without headings', () => {
     expect(headings(named('b', 'a'), { shouldSort: false, hasHeadings: false })).toEqual(['b', 'a']);
     expect(headings(named('b', 'a'), { hasHeadings: false })).toEqual(['a', 'b']);
