@@ -86,6 +86,21 @@ describe('layoutDay', () => {
     expect(hourLabels(day, true).map((l) => l.text)).toEqual(['13:00', '12:00', '11:00']);
   });
 
+  it.each([
+    // 25 Oct 2026 in Berlin: 03:00 summer time is 02:00 winter time, so 02:00 comes twice.
+    ['clocks go back, in order', '2026-10-24T22:00Z', '2026-10-25T03:00Z', false, '00 01 02 02 03'],
+    ['clocks go back, reversed', '2026-10-24T22:00Z', '2026-10-25T03:00Z', true, '04 03 02 02 01'],
+    // 29 Mar 2026 in Berlin: 02:00 winter time is 03:00 summer time, so there is no 02:00.
+    ['clocks go forward, in order', '2026-03-28T23:00Z', '2026-03-29T03:00Z', false, '00 01 03 04'],
+    ['clocks go forward, reversed', '2026-03-28T23:00Z', '2026-03-29T03:00Z', true, '05 04 03 01'],
+  ])('labels each hour row with the wall clock when the %s', (_name, start, end, reverse, hours) => {
+    const berlin = (iso: string) => Date.parse(iso) / 1000;
+    const opening = event('a', 'A', berlin(start), berlin(start) + 3600, { zone: 'Europe/Berlin' });
+    const closing = event('b', 'A', berlin(end) - 3600, berlin(end), { zone: 'Europe/Berlin' });
+    const day = layoutDay([opening, closing], ['A'], reverse);
+    expect(hourLabels(day, true).map((l) => l.text.slice(0, 2))).toEqual(hours.split(' '));
+  });
+
   it('puts events of a stage without a place into a trailing column the visitor can see', () => {
     const day = layoutDay(
       [event('a', 'A', at(10), at(11)), event('x', 'gone', at(10), at(11))],

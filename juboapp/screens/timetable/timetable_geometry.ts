@@ -83,8 +83,13 @@ export interface DayGeometry<E extends TimetableEvent> {
   /** Whether some events sit in the trailing column of unknown stages. */
   readonly hasUnplacedStageColumn: boolean;
   readonly boxes: readonly EventBox<E>[];
-  /** Wall-clock hour of the top row, for the labels. */
+  /** Wall-clock hour of the top row. */
   readonly topHour: number;
+  /**
+   * The moment whose zone the hour labels read their wall clock in (the first start's, reversed the last
+   * end's); null without boxes.
+   */
+  readonly labelZone: ZonedMoment | null;
   /** While now lies in this range (ms, open ends) the page scrolls itself to the now-line. */
   readonly jumpRange: { readonly fromMs: number; readonly toMs: number } | null;
 }
@@ -264,6 +269,7 @@ export function layoutDay<E extends TimetableEvent>(
       hasUnplacedStageColumn: false,
       boxes: [],
       topHour: 0,
+      labelZone: null,
       jumpRange: null,
     };
   }
@@ -295,13 +301,15 @@ export function layoutDay<E extends TimetableEvent>(
     };
   });
   let topHour: number;
+  let labelZone: ZonedMoment;
   if (reverse) {
     const last = placed[placed.length - 1] as Span<E>;
-    topHour =
-      localHour(last.endMs, last.event.endsAt) + (localMinutes(last.endMs, last.event.endsAt) > 0 ? 1 : 0);
+    labelZone = last.event.endsAt;
+    topHour = localHour(last.endMs, labelZone) + (localMinutes(last.endMs, labelZone) > 0 ? 1 : 0);
   } else {
     const first = placed[0] as Span<E>;
-    topHour = localHour(first.startMs, first.event.startsAt);
+    labelZone = first.event.startsAt;
+    topHour = localHour(first.startMs, labelZone);
   }
   const jumpRange = reverse
     ? {
@@ -319,6 +327,7 @@ export function layoutDay<E extends TimetableEvent>(
     hasUnplacedStageColumn: unplaced,
     boxes,
     topHour,
+    labelZone,
     jumpRange,
   };
 }
@@ -381,7 +390,9 @@ export interface HourLabel {
 
 /**
  * The labels of the hour rows `first` to `last` (all by default), each centred in its row by the view.
- * A view draws only the rows near its viewport.
+ * A view draws only the rows near its viewport. Each row is labelled with the wall clock at its edge
+ * nearer the origin: on a night the clocks change, counting on from the top hour would name every row
+ * after the change an hour wrong.
  */
 export function hourLabels(
   geometry: DayGeometry<TimetableEvent>,
@@ -389,11 +400,12 @@ export function hourLabels(
   rows: { readonly first: number; readonly last: number } = { first: 0, last: geometry.hours - 1 },
 ): HourLabel[] {
   const labels: HourLabel[] = [];
+  const zone = geometry.labelZone;
+  if (zone === null) return labels;
   for (let i = Math.max(0, rows.first); i <= Math.min(geometry.hours - 1, rows.last); i++) {
+    const hour = localHour(geometry.originMs + (geometry.reverse ? -i : i) * HOUR_MS, zone);
     labels.push({
-      text: geometry.reverse
-        ? gridViewHourReverse(geometry.topHour - i, use24Hour)
-        : gridViewHour(i, use24Hour, geometry.topHour),
+      text: geometry.reverse ? gridViewHourReverse(hour, use24Hour) : gridViewHour(0, use24Hour, hour),
       top: Grid.headerHeight + i * geometry.hourHeight,
     });
   }
