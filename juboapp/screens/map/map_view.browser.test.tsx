@@ -395,6 +395,34 @@ describe('MapView pins', () => {
   });
 });
 
+describe('MapView in a page hidden and shown again', () => {
+  it('draws its pins again when its page comes back after the window was resized while it was hidden', async () => {
+    const item = pinMap(17);
+    const pins = [pinAt('Front', 0, 0), pinAt('Lone', 100, 0)];
+    const manager = new MapStateManager(item.id, readsWith(item, pins));
+    await manager.load();
+    view = await renderView(
+      <div style={{ position: 'relative', height: 600 }}>
+        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
+      </div>,
+    );
+    const map = mapParts(view.container);
+    const labels = () => map.buttons().map((button) => button.getAttribute('aria-label'));
+    await expect.poll(labels).toEqual(['Front', 'Lone']);
+    // A page under the one pushed over it is not displayed; the keyboard of that page resizes the window.
+    const pageOfMap = view.container.firstElementChild as HTMLElement;
+    pageOfMap.style.display = 'none';
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    pageOfMap.style.display = '';
+    await expect.poll(labels).toEqual(['Front', 'Lone']);
+    const box = map.boxOf('Lone');
+    expect(box.left + box.width / 2).toBeCloseTo(195 + 100, 0);
+    expect(box.top + box.height).toBeCloseTo(300, 0);
+    await expect.poll(() => map.painted(box.left + box.width / 2, box.top + box.width / 2)).toBe(true);
+  });
+});
+
 describe('MapView zoom limits', () => {
   it.each([
     ['in the thousands', { minZoom: 2000, maxZoom: 3000, initialZoom: 2500 }, MAP_ZOOM_RANGE.max],

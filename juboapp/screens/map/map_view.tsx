@@ -100,6 +100,27 @@ function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileC
   return null;
 }
 
+/**
+ * Measures the map again when its box changes. The page under a pushed one is not displayed, and a
+ * window resize meanwhile (that page's keyboard) leaves Leaflet measuring the map at 0 × 0: back on the
+ * map, it drew no pins and no tiles, and centred a chosen pin in the top-left corner.
+ */
+function SizeTracker(): null {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => {
+      const { clientWidth, clientHeight } = container;
+      if (clientWidth === 0 || clientHeight === 0) return;
+      const size = map.getSize();
+      if (size.x !== clientWidth || size.y !== clientHeight) map.invalidateSize();
+    });
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
 /** The mark of a displayed marker: a pin by its place, a cluster by its group. */
 function markOf(marker: DisplayedMarker<MapPin>, picture: PinPicture): CanvasMark<DisplayedMarker<MapPin>> {
   if (marker.kind === 'pin') {
@@ -552,6 +573,7 @@ export function MapView({
         style={{ position: 'absolute', inset: 0, background: '#e8ece4' }}
         aria-label={mapItem.displayName ?? 'Map'}
       >
+        <SizeTracker />
         <SitePlanOverlay mapItem={mapItem} tiles={tiles} />
         {polylines.map((line) => (
           <Polyline
