@@ -56,6 +56,13 @@ describe('displayedMarkers over clusterPins', () => {
     expect(markers.every((marker) => marker.kind === 'pin')).toBe(true);
   });
 
+  it('draws no cluster at the deepest zoom of a map that ends below zoom 12, and clusters below it', () => {
+    const deepest = displayedMarkers(clusterPins(near(5), 11, null, 11), DEFAULT_MIN_GROUP_SIZE);
+    expect(deepest.map((marker) => marker.kind)).toEqual(['pin', 'pin', 'pin', 'pin', 'pin']);
+    const above = displayedMarkers(clusterPins(near(5), 10, null, 11), DEFAULT_MIN_GROUP_SIZE);
+    expect(above).toMatchObject([{ kind: 'cluster', count: 5 }]);
+  });
+
   it('draws nothing for a group whose pins are all hidden', () => {
     expect(displayedMarkers(clusterPins(near(5, { visible: false }), 11, null), 3)).toEqual([]);
   });

@@ -85,15 +85,17 @@ function groupOf<T extends ClusterItem>(items: readonly T[]): PinGroup<T> {
 
 /**
  * The groups of the pins inside the widened view (all pins when `view` is null), in the order of their
- * first pin. Pins without finite coordinates are left out.
+ * first pin. Pins without finite coordinates are left out. At the map's deepest zoom every pin stands
+ * alone, as from zoom 12: a cluster there could never be zoomed into and split.
  */
 export function clusterPins<T extends ClusterItem>(
   items: readonly T[],
   zoom: number,
   view: LatLngBounds | null,
+  deepestZoom = Number.POSITIVE_INFINITY,
 ): PinGroup<T>[] {
   const bounds = view === null ? null : widenedBounds(view);
-  const precision = geohashPrecision(zoom);
+  const precision = zoom >= deepestZoom ? null : geohashPrecision(zoom);
   const cells = new Map<string, T[]>();
   const singles: PinGroup<T>[] = [];
   for (const item of items) {

@@ -122,8 +122,8 @@ function pinAt(name: string, dx: number, dy: number, color = 0xff2a9d8f): MapPin
   });
 }
 
-function pinMap(zoom: number): MapItem {
-  return MapItem.fromApiMap({
+function pinMapFields(zoom: number) {
+  return {
     id: 'map-pins',
     appId: 'app',
     subAppId: 'sub',
@@ -135,7 +135,11 @@ function pinMap(zoom: number): MapItem {
     deepLink: { uri: '' },
     listMapCategories: { items: [] },
     listMapPolylines: { items: [] },
-  }) as MapItem;
+  };
+}
+
+function pinMap(zoom: number): MapItem {
+  return MapItem.fromApiMap(pinMapFields(zoom)) as MapItem;
 }
 
 /** A map's reads with these pins and nothing else. */
@@ -342,6 +346,22 @@ describe('MapView pins', () => {
     await expect
       .poll(() => map.buttons().map((button) => button.getAttribute('aria-label')), { timeout: 10_000 })
       .toEqual(['Behind', 'West', 'Front']);
+  });
+
+  it('draws the pins of a group one by one at the deepest zoom of a map that ends below zoom 12', async () => {
+    const item = MapItem.fromApiMap({ ...pinMapFields(11), maxZoom: 11 }) as MapItem;
+    const manager = new MapStateManager(item.id, readsWith(item, [front, behind, pinAt('West', -60, 0)]));
+    await manager.load();
+    view = await renderView(
+      <div style={{ position: 'relative', height: 600 }}>
+        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
+      </div>,
+    );
+    const map = mapParts(view.container);
+    await expect
+      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label') ?? '').sort())
+      .toEqual(['Behind', 'Front', 'West']);
+    expect(map.map.dataset.zoom).toBe('11');
   });
 
   it('draws pins and polylines read after it is put in, and a pin whose picture still downloads at once', async () => {

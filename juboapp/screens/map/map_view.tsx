@@ -440,10 +440,10 @@ export function MapView({
   const markers = useMemo(
     () =>
       displayedMarkers(
-        clusterPins(pins, camera.zoom, camera.bounds),
+        clusterPins(pins, camera.zoom, camera.bounds, drawnZoom(mapItem.maxZoom)),
         mapItem.minGroupSize ?? DEFAULT_MIN_GROUP_SIZE,
       ),
-    [pins, camera, mapItem.minGroupSize],
+    [pins, camera, mapItem.minGroupSize, mapItem.maxZoom],
   );
   const polylines = useMemo(() => {
     // Read again on every value of the polyline stream.
