@@ -359,7 +359,12 @@ describe('MapView pins', () => {
     );
     const map = mapParts(view.container);
     await expect
-      .poll(() => map.buttons().map((button) => button.getAttribute('aria-label') ?? '').sort())
+      .poll(() =>
+        map
+          .buttons()
+          .map((button) => button.getAttribute('aria-label') ?? '')
+          .sort(),
+      )
       .toEqual(['Behind', 'Front', 'West']);
     expect(map.map.dataset.zoom).toBe('11');
   });
