@@ -4,6 +4,7 @@ import type { ZoVuvivSettings } from '../../models/messaging/integration_setting
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import {
+  festivalTime,
   openScheduleRig,
   personalScheduleRepository,
   type ScheduleRig,
@@ -11,6 +12,7 @@ import {
 } from '../schedule_screens_test_support.ts';
 import { loadUserSchedule, syncMySchedule } from './personal_schedule_loader.ts';
 import type { UserScheduleState } from './personal_schedule_states.ts';
+import { ScheduleListRows } from './schedule_list_rows.ts';
 
 let rig: ScheduleRig;
 
@@ -45,6 +47,30 @@ describe('loadUserSchedule', () => {
   it('with reversed ordering lists 20:00 before 18:00 and keeps the days ascending', async () => {
     await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
     expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['late', 'early', 'open']);
+  });
+
+  it('draws one heading per day when two days start at the same moment', async () => {
+    // Day 2 starts with day 1, and its event at 19:00 falls between day 1's at 18:00 and 20:00.
+    await rig.db.run('UPDATE schedule_day_table SET starts_at_utc = ? WHERE id = ?', [
+      festivalTime(0, 0),
+      'day1',
+    ]);
+    await rig.db.run('UPDATE event_table SET starts_at_utc = ?, starts_at = ? WHERE id = ?', [
+      festivalTime(0, 19),
+      JSON.stringify({ date: festivalTime(0, 19), timezoneName: 'UTC' }),
+      'open',
+    ]);
+    const state = await loadUserSchedule(services(), { value: null });
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const list = ScheduleListRows.ofEventMap(state.eventsMap);
+    expect(list.days.map((day) => day.id)).toEqual(['day0', 'day1']);
+    // Day 1's two rows and their time headings, then day 2's row and its heading.
+    expect(list.counts).toEqual([4, 2]);
+    expect([...list.eventMap.keys()].map((row) => row.userScheduledEvent.event.id)).toEqual([
+      'early',
+      'late',
+      'open',
+    ]);
   });
 
   it('is empty without a current sub-app', async () => {

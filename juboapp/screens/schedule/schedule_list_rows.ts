@@ -41,6 +41,21 @@ const MIN_ITEMS_FOR_AUTO_SCROLL = 8;
 
 type Listener = () => void;
 
+/**
+ * The rows with each day's together, the days in the order they first come: a list ordered by the days'
+ * starts alone interleaves two days that start at the same moment, and each run of a day's rows would
+ * get a heading of its own, more headings than the day strip has days.
+ */
+function rowsByDay(rows: readonly ScheduleDayEvent[]): ScheduleDayEvent[] {
+  const byDay = new Map<string, ScheduleDayEvent[]>();
+  for (const row of rows) {
+    const list = byDay.get(row.scheduleDay.id);
+    if (list === undefined) byDay.set(row.scheduleDay.id, [row]);
+    else list.push(row);
+  }
+  return byDay.size <= 1 ? [...rows] : [...byDay.values()].flat();
+}
+
 /** The headings, the places of the rows and the rows read so far of one list. */
 export class ScheduleListRows {
   readonly days: readonly ScheduleDay[];
@@ -110,7 +125,7 @@ export class ScheduleListRows {
 
   /** A list whose rows are all at hand, with its headings as `separateEvents` places them. */
   static ofEventMap(eventMap: EventMap, nowMs?: number, reverse = false): ScheduleListRows {
-    const rows = [...eventMap.keys()];
+    const rows = rowsByDay([...eventMap.keys()]);
     const items = separateEvents(rows);
     const slots: ScheduleListSlot[] = [];
     const counts: number[] = [];
