@@ -149,6 +149,7 @@ async function harness(
     onFirstHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
     /** What each side-data refresh waits for once started (the network, in the app). */
     sideData?: () => Promise<void>;
+    onStoreProgress?: ConstructorParameters<typeof PackageManager>[0]['onStoreProgress'];
   } = {},
 ) {
   const preferences =
@@ -204,6 +205,7 @@ async function harness(
     exclusive: options.exclusive,
     seedAsText: options.seedAsText,
     onFirstHomeScreens: options.onFirstHomeScreens,
+    onStoreProgress: options.onStoreProgress,
   });
   const ids = async (table: string) =>
     (
@@ -995,6 +997,31 @@ describe('PackageManager with a store that takes the package text', () => {
     serve(large);
     await h.manager.checkAndDownloadPackage({ forceReload: true });
     expect([h.manager.refusedPackage, told, stored.length]).toEqual([true, 1, 1]);
+  });
+
+  it.each([
+    ['a download whose commit fails', true, 'failed'],
+    ['the seed, whose commit fails', false, 'failed'],
+    ['a download that stores', true, null],
+  ])('tells the end of the store of %s as it was', async (_, online, end) => {
+    const text = JSON.stringify(testPackage('app-1', [articleRow('a1')]));
+    backend.setPackage({ bytes: text });
+    const { rows: _rows, ...settings } = testPackageData({});
+    const told: unknown[] = [];
+    const h = await harness({
+      online,
+      seedAsText: true,
+      onStoreProgress: (progress) => told.push(progress),
+      storeText: async (_text, options) => {
+        // The last batch is told complete inside the transaction, before its commit.
+        options.onProgress?.({ stored: 1, total: 1, homeStored: true });
+        if (end === 'failed') throw new Error('The database or disk is full');
+        return { settings, rowCount: 1, valid: true };
+      },
+    });
+    h.assets.files.set(seedPackageAsset('en'), text);
+    await h.manager.checkAndDownloadPackage();
+    expect(told.slice(0, 2)).toEqual([{ stored: 1, total: 1, homeStored: true }, end]);
   });
 
   it('keeps the old content when a later store fails, writing no settings early', async () => {

@@ -127,8 +127,11 @@ export interface PackageManagerOptions {
   console?: (line: string) => void;
   /** The seed package goes to the store as its text (`PackageStore.storePackageText`), not through `parser`. */
   seedAsText?: boolean;
-  /** Told how far the store of a downloaded package has come while it runs, and null once it ended. */
-  onStoreProgress?: (progress: PackageStoreProgress | null) => void;
+  /**
+   * Told how far the store of a package has come while it runs, then null once it stored the package, or
+   * 'failed' once it ended without storing it (rolled back, or not a package).
+   */
+  onStoreProgress?: (progress: PackageStoreProgress | null | 'failed') => void;
   /**
    * The home screens' rows of the package a first store is about to write, told while it writes them:
    * nothing shows before that store ends, so home's images can load meanwhile.
@@ -442,12 +445,12 @@ export class PackageManager {
         onHomeScreens: hasLoaded ? undefined : this.#options.onFirstHomeScreens,
       });
     } catch (error) {
-      this.#options.onStoreProgress?.(null);
+      this.#options.onStoreProgress?.('failed');
       // A package that does not read never reached the store's pages.
       if (!isUnreadable(error)) run.storeFailed = true;
       throw error;
     }
-    this.#options.onStoreProgress?.(null);
+    this.#options.onStoreProgress?.(ingested.valid ? null : 'failed');
     if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
     await early.afterStore(ingested.settings);
     await Promise.all([
@@ -545,6 +548,7 @@ export class PackageManager {
         onHomeScreens: this.#options.onFirstHomeScreens,
       });
     } catch (error) {
+      this.#options.onStoreProgress?.('failed');
       // As a failed read of the seed.
       if (error instanceof Error && error.name === 'PackageAssetError') throw error;
       if (isUnreadable(error)) {
@@ -553,9 +557,8 @@ export class PackageManager {
       }
       logError(tag, 'Failed persisting package.', error, stackOf(error));
       return false;
-    } finally {
-      this.#options.onStoreProgress?.(null);
     }
+    this.#options.onStoreProgress?.(ingested.valid ? null : 'failed');
     if (!ingested.valid) return false;
     try {
       await early.afterStore(ingested.settings);

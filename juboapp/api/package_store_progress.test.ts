@@ -3,6 +3,7 @@ import { PackageStoreProgressFeed } from './package_store_progress.ts';
 
 const half = { stored: 50, total: 100, homeStored: true };
 const done = { stored: 100, total: 100, homeStored: true };
+const STORED = { stored: 1, total: 1, homeStored: true };
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
   let resolve = (): void => {};
@@ -41,6 +42,18 @@ describe('PackageStoreProgressFeed', () => {
     await released;
     expect(feed.progress).toBeNull();
     expect(told).toBe(3);
+  });
+
+  it.each([
+    ['half-way', [half], null],
+    ['after its last batch told it complete', [half, done], null],
+    ['after an earlier store under the hold had ended', [half, done, null, half], STORED],
+  ])('a held store that fails %s never shows as complete', (_name, told, left) => {
+    const feed = new PackageStoreProgressFeed();
+    void feed.hold();
+    for (const progress of told) feed.report(progress);
+    feed.report('failed');
+    expect(feed.progress).toEqual(left);
   });
 
   it('a failed reload still ends the hold', async () => {

@@ -13,6 +13,8 @@ export class PackageStoreProgressFeed {
   #holds = 0;
   /** A store ended under a hold: shown as complete until every hold is released. */
   #ended = false;
+  /** What `#ended` was when the running store told its first progress. */
+  #endedBeforeStore = false;
   /** The screens' reloads from the ended store, which the last release waits for. */
   readonly #reloads: Promise<unknown>[] = [];
 
@@ -24,7 +26,19 @@ export class PackageStoreProgressFeed {
     return this.#progress ?? (this.#ended ? STORED : null);
   }
 
-  report(progress: PackageStoreProgress | null): void {
+  /**
+   * The store's progress, null once it stored its package, or 'failed' once it ended without: a store that
+   * failed never shows as complete, and holds nothing, as no screen has anything new to read.
+   */
+  report(progress: PackageStoreProgress | null | 'failed'): void {
+    if (progress === 'failed') {
+      // Its last batch may have told it complete before the commit failed.
+      this.#ended = this.#endedBeforeStore;
+      this.#progress = null;
+      this.#notify();
+      return;
+    }
+    if (this.#progress === null) this.#endedBeforeStore = this.#ended;
     const ends = progress === null || progress.stored >= progress.total;
     if (ends && this.#progress !== null && this.#holds > 0) this.#ended = true;
     this.#progress = ends ? null : progress;
