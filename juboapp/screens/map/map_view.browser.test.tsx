@@ -449,6 +449,44 @@ describe('MapView in a page hidden and shown again', () => {
 });
 
 describe('MapView zoom limits', () => {
+  it('draws the site plan of a map whose lowest and highest zooms are given the wrong way round', async () => {
+    const item = MapItem.fromApiMap({
+      id: 'map-inverted-zooms',
+      appId: 'app',
+      subAppId: 'sub',
+      minZoom: 18,
+      maxZoom: 14,
+      initialZoom: 16,
+      center: { lat: 52.98, lng: 10.14 },
+      mapTileUrl: 'https://tiles.example.com/plan/',
+      deepLink: { uri: '' },
+      listMapCategories: { items: [] },
+      listMapPolylines: { items: [] },
+    }) as MapItem;
+    const requested: string[] = [];
+    const tiles = {
+      store: { read: async () => null, write: async () => {} },
+      fetch: async (url: string) => {
+        requested.push(url);
+        return null;
+      },
+    };
+    const manager = new MapStateManager(item.id, readsWith(item, []));
+    await manager.load();
+    view = await renderView(
+      <div style={{ position: 'relative', height: 600 }}>
+        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} tiles={tiles} />
+      </div>,
+    );
+    const map = mapParts(view.container);
+    await expect.poll(() => map.map.dataset.zoom).toBe('16');
+    await expect.poll(() => requested.length).toBeGreaterThan(0);
+    expect(requested.every((url) => url.startsWith('https://tiles.example.com/plan/16/'))).toBe(true);
+    // Both zoom buttons work within the range.
+    const zoomIn = map.map.querySelector('.leaflet-control-zoom-in') as HTMLElement;
+    expect(zoomIn.classList.contains('leaflet-disabled')).toBe(false);
+  });
+
   it.each([
     ['in the thousands', { minZoom: 2000, maxZoom: 3000, initialZoom: 2500 }, MAP_ZOOM_RANGE.max],
     ['far below the whole world', { minZoom: -2000, maxZoom: -1100, initialZoom: -1500 }, MAP_ZOOM_RANGE.min],

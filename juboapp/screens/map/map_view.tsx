@@ -53,6 +53,20 @@ export const MAP_ZOOM_RANGE = { min: 0, max: 22 } as const;
 
 const drawnZoom = (zoom: number): number => Math.min(MAP_ZOOM_RANGE.max, Math.max(MAP_ZOOM_RANGE.min, zoom));
 
+/**
+ * The lowest, highest and first zoom the map is drawn at. A range given the wrong way round is read in
+ * order: Leaflet held such a map at its "lowest" zoom, above its highest, where the site plan has no tiles.
+ */
+function zoomsOf(mapItem: Pick<MapItem, 'minZoom' | 'maxZoom' | 'initialZoom'>): {
+  min: number;
+  max: number;
+  initial: number;
+} {
+  const min = drawnZoom(Math.min(mapItem.minZoom, mapItem.maxZoom));
+  const max = drawnZoom(Math.max(mapItem.minZoom, mapItem.maxZoom));
+  return { min, max, initial: Math.min(max, Math.max(min, drawnZoom(mapItem.initialZoom))) };
+}
+
 /** Tiles for a view drawn without the screens' repositories: none kept, none downloaded. */
 const NO_TILES: MapTileClients = {
   store: { read: async () => null, write: async () => {} },
@@ -88,10 +102,11 @@ function SitePlanOverlay({ mapItem, tiles }: { mapItem: MapItem; tiles: MapTileC
       return;
     }
     const source = new TileSource(mapItem.id, base, tiles.store, tiles.fetch);
+    const zooms = zoomsOf(mapItem);
     const layer = cachedTileLayer(source, {
       tileSize: 256,
-      minZoom: drawnZoom(mapItem.minZoom),
-      maxZoom: drawnZoom(mapItem.maxZoom),
+      minZoom: zooms.min,
+      maxZoom: zooms.max,
       className: 'jubo-site-plan',
     });
     layer.addTo(map);
@@ -408,8 +423,9 @@ export function MapView({
   const iconFont = useLoadedIconFont(theme.text('icons'));
   const [pins, setPins] = useState<readonly MapPin[]>([]);
   const [polylineVersion, setPolylineVersion] = useState(0);
+  const zooms = zoomsOf(mapItem);
   const [camera, setCamera] = useState<{ zoom: number; bounds: LatLngBounds | null }>({
-    zoom: drawnZoom(mapItem.initialZoom),
+    zoom: zooms.initial,
     bounds: null,
   });
   const [selection, dispatch] = useReducer(selectionReducer<MapPin>, undefined, initialSelection<MapPin>);
@@ -440,10 +456,10 @@ export function MapView({
   const markers = useMemo(
     () =>
       displayedMarkers(
-        clusterPins(pins, camera.zoom, camera.bounds, drawnZoom(mapItem.maxZoom)),
+        clusterPins(pins, camera.zoom, camera.bounds, zooms.max),
         mapItem.minGroupSize ?? DEFAULT_MIN_GROUP_SIZE,
       ),
-    [pins, camera, mapItem.minGroupSize, mapItem.maxZoom],
+    [pins, camera, mapItem.minGroupSize, zooms.max],
   );
   const polylines = useMemo(() => {
     // Read again on every value of the polyline stream.
@@ -564,9 +580,9 @@ export function MapView({
     >
       <MapContainer
         center={clampedPosition(mapItem.centerLatitude, mapItem.centerLongitude)}
-        zoom={drawnZoom(mapItem.initialZoom)}
-        minZoom={drawnZoom(mapItem.minZoom)}
-        maxZoom={drawnZoom(mapItem.maxZoom)}
+        zoom={zooms.initial}
+        minZoom={zooms.min}
+        maxZoom={zooms.max}
         maxBounds={maxBounds}
         maxBoundsViscosity={maxBounds === undefined ? 0 : 1}
         attributionControl={false}
