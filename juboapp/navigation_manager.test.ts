@@ -80,6 +80,50 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
     expect(log).toEqual(['push', 'root', 'push']);
   });
 
+  it.each([
+    ['pushed', {}, ['splash', 'tab:SettingsScreen']],
+    ['over home', { useInitialUriAsParent: true }, ['tab:JuboappHomeScreen', 'tab:SettingsScreen']],
+  ])('a link tapped twice before its page is in opens one page (%s)', async (_case, options, pages) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    let pushed: () => void = () => undefined;
+    h.navigator.attach({
+      // The link's page slides in until the test lets it be in.
+      push: (entry) =>
+        entry.page.kind === 'tabScreen'
+          ? new Promise<void>((resolve) => (pushed = resolve))
+          : Promise.resolve(),
+      setRoot: async () => undefined,
+      pop: async () => undefined,
+    });
+    void h.navigator.push({ kind: 'splash' });
+    const link = screenLink('settings');
+
+    const first = h.navigation.openDeepLink(link, options);
+    const second = h.navigation.openDeepLink(link, options);
+    await vi.waitFor(() => expect(kinds(h.navigator.pages).at(-1)).toBe('tab:SettingsScreen'));
+    const third = await h.navigation.openDeepLink(link, options);
+
+    expect(kinds(h.navigator.pages)).toEqual(pages);
+    expect(await second).toBe(await first);
+    expect(third).toBe(await first);
+    // Once the page is in, the link opens again: a tap on it from another page is a new visit.
+    pushed();
+    await vi.waitFor(async () => {
+      await h.navigator.settled();
+      expect(await h.navigation.openDeepLink(link, options)).not.toBe(await first);
+    });
+  });
+
+  it('opens a page for each of two different links tapped at once', async () => {
+    const h = await shellHarness();
+    void h.navigator.push({ kind: 'splash' });
+    void h.navigation.openDeepLink(screenLink('settings'));
+    void h.navigation.openDeepLink(screenLink('weather'));
+    await vi.waitFor(() => expect(h.navigator.depth).toBe(3));
+  });
+
   it('resolves with the value the pushed screen is popped with', async () => {
     const h = await shellHarness();
     void h.navigator.push({ kind: 'splash' });

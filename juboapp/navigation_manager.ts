@@ -112,8 +112,35 @@ function isBlank(text: string | null): boolean {
   return text === null || text.trim() === '';
 }
 
+/** The longest a link's open is held as running after it acted, should the view never catch up. */
+export const OPENING_HELD_MS = 1000;
+
+/** What tells two opens of a link apart: the link, where it came from and how it opens. */
+function openingKey(link: string, options: LaunchOptions): string {
+  return JSON.stringify([
+    link,
+    options.origin ?? 'package',
+    options.clearHistory ?? false,
+    options.isCompressed ?? true,
+    options.isSportsAppOrDiscover ?? false,
+    options.useInitialUriAsParent ?? false,
+  ]);
+}
+
+function settledOrAfter(settled: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void settled.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export class NavigationManager {
   readonly #s: NavigationServices;
+  /** The opens of links still running, by `openingKey`. */
+  readonly #opening = new Map<string, Promise<Opened>>();
   /** Shows the update-app dialog with its confirm action; the view sets it once dialogs can show. */
   showUpdateAppDialog: ((onTap: () => Promise<void>) => void) | null = null;
 
@@ -202,7 +229,24 @@ export class NavigationManager {
    * page's popped value comes in `result`. Callers that must not wait for the user use this.
    */
   async openDeepLink(link: string | null | undefined, options: LaunchOptions = {}): Promise<Opened> {
-    return done(await this.#act(link, options));
+    // A parent is an object of the caller's: two opens with one cannot be told to be the same.
+    const key =
+      link === null || link === undefined || options.parent != null ? null : openingKey(link, options);
+    if (key === null) return done(await this.#act(link, options));
+    const running = this.#opening.get(key);
+    if (running !== undefined) return running;
+    const opening = this.#act(link, options).then(done);
+    this.#opening.set(key, opening);
+    // Held until the page is in the view: a second tap on the tile that sent it, before the page covers
+    // the tile, is the same open, not a second page on top of the first.
+    const release = () => {
+      if (this.#opening.get(key) === opening) this.#opening.delete(key);
+    };
+    void opening.then(
+      () => settledOrAfter(this.#s.navigator.settled(), OPENING_HELD_MS).then(release),
+      release,
+    );
+    return opening;
   }
 
   async #act(link: string | null | undefined, options: LaunchOptions): Promise<unknown> {
