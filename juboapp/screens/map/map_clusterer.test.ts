@@ -99,6 +99,26 @@ describe('displayedMarkers over clusterPins', () => {
     expect(groups.map((group) => group.items[0]?.placeId)).toEqual(['in']);
   });
 
+  it.each([
+    ['a longitude a turn too far east', 52.5201, 13.4051 + 360, [52.5201, 13.4051]],
+    ['a longitude a turn too far west', 52.5201, 13.4051 - 720, [52.5201, 13.4051]],
+    ['a latitude past the pole', 91, 13.4051, [90, 13.4051]],
+  ])('puts a pin with %s where the map draws it', (_, latitude, longitude, [drawnLat, drawnLng]) => {
+    const view = { south: 52.4, west: 13.3, north: 90, east: 13.5 };
+    const [group] = clusterPins([pin('odd', latitude, longitude)], 14, view);
+    expect(group?.items[0]?.placeId).toBe('odd');
+    expect(group?.latitude).toBeCloseTo(drawnLat as number, 9);
+    expect(group?.longitude).toBeCloseTo(drawnLng as number, 9);
+    // Clustered at the same spot too, with a pin in range beside it.
+    const [cluster] = clusterPins(
+      [pin('odd', latitude, longitude), pin('even', drawnLat as number, drawnLng as number)],
+      11,
+      view,
+    );
+    expect(cluster?.items).toHaveLength(2);
+    expect(cluster?.longitude).toBeCloseTo(drawnLng as number, 9);
+  });
+
   it('keeps groups under the minimum size as pins, with a minimum size of 1 making every group a marker', () => {
     const groups = clusterPins(near(4), 11, null);
     expect(displayedMarkers(groups, 5).map((m) => m.kind)).toEqual(['pin', 'pin', 'pin', 'pin']);

@@ -4,6 +4,7 @@
  * their single pins again. Plain functions, so the rules are tested without a map.
  */
 import ngeohash from 'ngeohash';
+import { clampedPosition } from './map_decisions.ts';
 
 /** What the clusterer reads of a pin. */
 export interface ClusterItem {
@@ -60,23 +61,26 @@ export function widenedBounds(bounds: LatLngBounds): LatLngBounds {
   };
 }
 
-function inside(item: ClusterItem, bounds: LatLngBounds | null): boolean {
-  if (!Number.isFinite(item.latitude) || !Number.isFinite(item.longitude)) return false;
+function inside([latitude, longitude]: readonly [number, number], bounds: LatLngBounds | null): boolean {
   if (bounds === null) return true;
   return (
-    item.latitude >= bounds.south &&
-    item.latitude <= bounds.north &&
-    item.longitude >= bounds.west &&
-    item.longitude <= bounds.east
+    latitude >= bounds.south &&
+    latitude <= bounds.north &&
+    longitude >= bounds.west &&
+    longitude <= bounds.east
   );
 }
 
-function groupOf<T extends ClusterItem>(items: readonly T[]): PinGroup<T> {
+/** A group of items at the mean of their positions (clamped and wrapped, as they are drawn). */
+function groupOf<T extends ClusterItem>(
+  items: readonly T[],
+  positions: readonly (readonly [number, number])[],
+): PinGroup<T> {
   let latitude = 0;
   let longitude = 0;
-  for (const item of items) {
-    latitude += item.latitude;
-    longitude += item.longitude;
+  for (const [itemLatitude, itemLongitude] of positions) {
+    latitude += itemLatitude;
+    longitude += itemLongitude;
   }
   latitude /= items.length;
   longitude /= items.length;
@@ -85,8 +89,10 @@ function groupOf<T extends ClusterItem>(items: readonly T[]): PinGroup<T> {
 
 /**
  * The groups of the pins inside the widened view (all pins when `view` is null), in the order of their
- * first pin. Pins without finite coordinates are left out. At the map's deepest zoom every pin stands
- * alone, as from zoom 12: a cluster there could never be zoomed into and split.
+ * first pin. Pins without finite coordinates are left out; the others are placed where they are drawn,
+ * the latitude clamped and the longitude wrapped, so a pin at longitude 373.4 shows at 13.4. At the map's
+ * deepest zoom every pin stands alone, as from zoom 12: a cluster there could never be zoomed into and
+ * split.
  */
 export function clusterPins<T extends ClusterItem>(
   items: readonly T[],
@@ -96,23 +102,26 @@ export function clusterPins<T extends ClusterItem>(
 ): PinGroup<T>[] {
   const bounds = view === null ? null : widenedBounds(view);
   const precision = zoom >= deepestZoom ? null : geohashPrecision(zoom);
-  const cells = new Map<string, T[]>();
+  const cells = new Map<string, { items: T[]; positions: (readonly [number, number])[] }>();
   const singles: PinGroup<T>[] = [];
   for (const item of items) {
-    if (!inside(item, bounds)) continue;
+    if (!Number.isFinite(item.latitude) || !Number.isFinite(item.longitude)) continue;
+    const position = clampedPosition(item.latitude, item.longitude);
+    if (!inside(position, bounds)) continue;
     if (precision === null) {
-      singles.push(groupOf([item]));
+      singles.push(groupOf([item], [position]));
       continue;
     }
-    const latitude = Math.min(90, Math.max(-90, item.latitude));
-    const longitude = ((((item.longitude + 180) % 360) + 360) % 360) - 180;
-    const cell = ngeohash.encode(latitude, longitude, precision);
+    const cell = ngeohash.encode(position[0], position[1], precision);
     const members = cells.get(cell);
-    if (members === undefined) cells.set(cell, [item]);
-    else members.push(item);
+    if (members === undefined) cells.set(cell, { items: [item], positions: [position] });
+    else {
+      members.items.push(item);
+      members.positions.push(position);
+    }
   }
   if (precision === null) return singles;
-  return [...cells.values()].map(groupOf);
+  return [...cells.values()].map((cell) => groupOf(cell.items, cell.positions));
 }
 
 /** The number after the last "_" of a group id; null when that is not a whole number. */
