@@ -242,6 +242,64 @@ describe.each([
   });
 });
 
+describe('SyncManager pushes without API credentials', () => {
+  const pending = (count: number, flag: string) =>
+    Array.from({ length: count }, (_, index) => ({
+      id: `x${index}`,
+      appId: 'app-1',
+      subAppId: 'sub-1',
+      synced: false,
+      [flag]: true,
+    }));
+
+  it.each([
+    ['likes', 'performer_like_table', 'liked', () => rig.syncManager().syncPerformerLikes()],
+    ['places', 'favorited_place_table', 'favorited', () => rig.syncManager().syncFavoritedPlaces()],
+  ] as const)(
+    'asks for the API information once, not once per pending %s row, and sends them all once it is back',
+    async (_kind, table, flag, push) => {
+      await insertRows(rig.db, table, pending(12, flag));
+      await rig.tokens.saveApiKey('');
+      rig.backend.fail('apiInfo', { status: 500 });
+
+      await push();
+      expect(rig.backend.requests.map((request) => request.route)).toEqual(['apiInfo']);
+      expect((await rig.rows(table)).filter((row) => row.synced === 0)).toHaveLength(12);
+
+      rig.backend.reset();
+      await push();
+      expect((await rig.rows(table)).filter((row) => row.synced === 1)).toHaveLength(12);
+    },
+  );
+
+  it("stops the hand-over of other accounts' rows at the first one that cannot be sent", async () => {
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'ZOVUVIV' }]);
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, JSON.stringify({ token: 't', userId: 42 }));
+    await insertRows(
+      rig.db,
+      'scheduled_event_table',
+      ['e1', 'e2', 'e3'].map((id) => ({
+        id,
+        appId: 'app-1',
+        subAppId: 'sub-1',
+        synced: true,
+        scheduled: true,
+        userId: '7',
+      })),
+    );
+    await rig.tokens.saveApiKey('');
+    rig.backend.fail('apiInfo', { status: 500 });
+
+    await rig.syncManager().unscheduleSyncedEventsByOtherUsers();
+    expect(rig.backend.requests.map((request) => request.route)).toEqual(['apiInfo']);
+    expect((await rig.rows('scheduled_event_table')).map((row) => [row.synced, row.user_id])).toEqual([
+      [1, '7'],
+      [1, '7'],
+      [1, '7'],
+    ]);
+  });
+});
+
 describe('SyncManager.syncFavoritedPlaces', () => {
   it('acts on the row it sent, not on another id the answer names', async () => {
     await insertRows(rig.db, 'favorited_place_table', [

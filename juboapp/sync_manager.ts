@@ -269,9 +269,13 @@ export class SyncManager {
             await this.dataRepository.runDatabaseQuery(update);
           }
         } catch (error) {
-          if (error instanceof NetworkException) wire.notSent(ticket);
-          else wire.unanswered(ticket);
-          // This row stays for the next hand-over.
+          // This row stays for the next hand-over; offline or without credentials, so do the rest.
+          if (!(error instanceof NetworkException)) {
+            wire.unanswered(ticket);
+            continue;
+          }
+          wire.notSent(ticket);
+          return;
         }
       }
     } catch (error) {
@@ -556,7 +560,11 @@ export class SyncManager {
     });
   }
 
-  /** One request per row, each awaited; a failed row is left as it is for the next push. */
+  /**
+   * One request per row, each awaited; a failed row is left as it is for the next push. Offline or without
+   * credentials every later row would fail the same way, after another fetch of the API information each:
+   * the push stops there and the rest wait for the next one.
+   */
   async #pushRows<R>(push: RowPush<R>, rows: readonly PendingRow<R>[]): Promise<void> {
     const wire = this.#wire;
     for (const { row, changedAt } of rows) {
@@ -580,6 +588,7 @@ export class SyncManager {
         // Offline, a time-out, an error answer or a wrong-shaped one: the row is sent again next time.
         if (ticket !== null && error instanceof NetworkException) wire.notSent(ticket);
         else if (ticket !== null) wire.unanswered(ticket);
+        if (error instanceof NetworkException) return;
       }
     }
   }
