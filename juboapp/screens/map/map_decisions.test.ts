@@ -20,6 +20,22 @@ describe('cameraBounds', () => {
         [3, 4],
       ],
     ],
+    [
+      'restricted to the whole world, its east edge on 180',
+      { restricted: true, swLatitude: -85, swLongitude: -180, neLatitude: 85, neLongitude: 180 },
+      [
+        [-85, -180],
+        [85, 180],
+      ],
+    ],
+    [
+      'restricted with corners past the poles and the date line',
+      { restricted: true, swLatitude: -95, swLongitude: -190, neLatitude: 95, neLongitude: 200 },
+      [
+        [-90, -180],
+        [90, 180],
+      ],
+    ],
     ['restricted with a corner missing', { restricted: true, ...corners, neLongitude: null }, undefined],
     ['not restricted', { restricted: false, ...corners }, undefined],
   ])('%s', (_, map, bounds) => {

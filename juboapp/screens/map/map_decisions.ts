@@ -7,7 +7,11 @@ export function clampedPosition(latitude: number, longitude: number): [number, n
   return [Math.min(90, Math.max(-90, latitude)), ((((longitude + 180) % 360) + 360) % 360) - 180];
 }
 
-/** The camera bounds: only on a restricted map with all four corners. */
+/**
+ * The camera bounds: only on a restricted map with all four corners. Their longitudes are clamped into
+ * [-180, 180], not wrapped as a position's are: an east edge at 180 wrapped to -180 made the bounds
+ * empty, and one past 180 wrapped to a west edge, so the camera was held far from the venue.
+ */
 export function cameraBounds(
   map: Pick<MapItem, 'restricted' | 'swLatitude' | 'swLongitude' | 'neLatitude' | 'neLongitude'>,
 ): [[number, number], [number, number]] | undefined {
@@ -20,7 +24,11 @@ export function cameraBounds(
     neLongitude === null
   )
     return undefined;
-  return [clampedPosition(swLatitude, swLongitude), clampedPosition(neLatitude, neLongitude)];
+  const corner = (latitude: number, longitude: number): [number, number] => [
+    Math.min(90, Math.max(-90, latitude)),
+    Math.min(180, Math.max(-180, longitude)),
+  ];
+  return [corner(swLatitude, swLongitude), corner(neLatitude, neLongitude)];
 }
 
 /**
