@@ -2,7 +2,7 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ContentThemeSource } from '../../link/embedded_html.ts';
 import type { Article, UserReadArticle } from '../../models/content/article.ts';
@@ -19,6 +19,11 @@ import {
   themeStyle,
   themeTextCss,
 } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate, getLocalDateTime, getNewsFormattedDate } from '../../utils/formatted_date.ts';
@@ -136,8 +141,16 @@ function NewsHeader({ locale }: { locale: string | null }) {
   );
 }
 
+/** About one cell's height: date line, divider, title and the continue line. */
+const NEWS_CELL_ESTIMATE = 110;
+
+const newsListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
 export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
+  // The page scrolls the header and the list together; the list draws only the cells near the view, as a
+  // large feed's thousands of cells held the page for seconds, on opening and on each return from one.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shell = useShell();
   const links = useViewLinks();
   const theme = useThemeManager();
@@ -146,7 +159,7 @@ export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
   const locale = shell.languageUtils.getLocaleForDate();
   return (
     <ScreenFrame>
-      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="news">
+      <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }} data-screen="news">
         <NewsHeader locale={locale} />
         <div style={{ position: 'relative', minHeight: 160 }}>
           <ScreenStates state={state}>
@@ -158,18 +171,21 @@ export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
                 >
                   {translations.text('NoNewsReceived')}
                 </p>
-              ) : (
-                <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                  {content.newsArticleList.map((entry) => (
-                    <li key={entry.article.id}>
-                      <NewsListCell
-                        entry={entry}
-                        locale={locale}
-                        onTap={() => void cubit.openArticle(entry, (uri) => links.launchDeepLink(uri))}
-                      />
-                    </li>
-                  ))}
-                </ul>
+              ) : scroller === null ? null : (
+                <ScreenVirtualList
+                  customScrollParent={scroller}
+                  data={content.newsArticleList}
+                  rowEstimate={NEWS_CELL_ESTIMATE}
+                  components={newsListComponents}
+                  itemKey={(entry) => entry.article.id}
+                  itemContent={(_, entry) => (
+                    <NewsListCell
+                      entry={entry}
+                      locale={locale}
+                      onTap={() => void cubit.openArticle(entry, (uri) => links.launchDeepLink(uri))}
+                    />
+                  )}
+                />
               )
             }
           </ScreenStates>

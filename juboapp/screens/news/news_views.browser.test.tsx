@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Article, UserReadArticle } from '../../models/content/article.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -8,7 +9,9 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { NewsDetailsView, NewsListCell, READ_TINT } from './news_screens.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { NewsDetailsView, NewsListCell, NewsScreen, READ_TINT } from './news_screens.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -114,5 +117,59 @@ describe('NewsDetailsView at a larger text size', () => {
     expect(body).toBeGreaterThanOrEqual(16 * scale * 0.9);
     expect(Number.parseFloat(getComputedStyle(title).fontSize)).toBeGreaterThanOrEqual(body);
     if (scale === 2) await keepScreenshot(view.container, 'news_details_text_scale_2');
+  });
+});
+
+describe('NewsScreen', () => {
+  /** The news screen over a feed of `count` articles, newest first, the first one already read. */
+  async function drawFeed(count: number, launched: string[]) {
+    const feed = Array.from(
+      { length: count },
+      (_, index) => new UserReadArticle(article(`n${index}`, '<p>x</p>', `Story ${index}`), index === 0),
+    );
+    const repositories = {
+      sports: { news: async () => feed, markArticleRead: async () => 1 },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = {
+      languageUtils: { getLocaleForDate: () => 'en' },
+    } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <div style={{ height: 844 }}>
+            <NewsScreen screen={{ screen: 'NewsScreen', title: 'News', categoryIds: [] }} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+      {
+        links: {
+          launchDeepLink: async (uri: string) => {
+            launched.push(uri);
+          },
+        } as never,
+      },
+    );
+    await vi.waitFor(() => expect(view?.container.querySelector('[data-article-id]')).not.toBeNull());
+    return view.container;
+  }
+
+  it('draws a feed of thousands of articles a screenful at a time, the rest as the page scrolls to them', async () => {
+    const launched: string[] = [];
+    const container = await drawFeed(3000, launched);
+    const drawn = () => [...container.querySelectorAll('[data-article-id]')];
+    expect(drawn().length).toBeGreaterThan(3);
+    expect(drawn().length).toBeLessThan(60);
+    expect(drawn()[0]?.getAttribute('data-read')).toBe('true');
+    await keepScreenshot(container, 'news-long-feed');
+    expect(await seriousViolations(container)).toEqual([]);
+
+    const scroller = container.querySelector<HTMLElement>('[data-screen="news"]');
+    if (scroller === null) throw new Error('no scroller');
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(container.querySelector('[data-article-id="n2999"]')).not.toBeNull());
+    expect(drawn().length).toBeLessThan(60);
+    container.querySelector<HTMLElement>('[data-article-id="n2999"] .jubo-plain-button')?.click();
+    await vi.waitFor(() => expect(launched).toEqual(['app://news/n2999']));
   });
 });
