@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 /** The map's container over the real co-location manager and its stand-in SDK. */
-async function openMap(): Promise<MapScreenCubit> {
+async function openMap(overrides: Partial<IndoorPositioning> = {}): Promise<MapScreenCubit> {
   const coLocator = new CoLocatorManager({
     data: rig.data,
     sdk,
@@ -64,6 +64,7 @@ async function openMap(): Promise<MapScreenCubit> {
     start: () => coLocator.start(),
     listenToIps: (listener) => coLocator.listenToIps(listener),
     disposeIpsStream: () => coLocator.disposeIpsStream(),
+    ...overrides,
   };
   const cubit = new MapScreenCubit('map-site', new MapRepository(rig.data, rig.appConfig), indoor, managers);
   await cubit.load();
@@ -108,6 +109,23 @@ describe('MapScreenCubit', () => {
     await cubit.close();
     expect(sdk.calls.at(-1)).toBe('unregisterLocationUpdates');
     expect(CoLocator.sendLocation({ latitude: 1, longitude: 1 })).toBe(false);
+  });
+
+  it('stops spinning when indoor positioning fails to start, and tries again on the next press', async () => {
+    let failures = 1;
+    const cubit = await openMap({
+      start: async () => {
+        if (failures-- > 0) throw new Error('The indoor SDK refused to start');
+        await sdk.start();
+      },
+    });
+    await cubit.locateIndoor();
+    expect(indoorOf(cubit)).toEqual({ kind: 'off' });
+    expect(sdk.calls).not.toContain('registerLocationUpdates');
+    await cubit.locateIndoor();
+    expect(indoorOf(cubit)).toEqual({ kind: 'starting' });
+    expect(sdk.calls).toContain('registerLocationUpdates');
+    await cubit.close();
   });
 
   it.each([

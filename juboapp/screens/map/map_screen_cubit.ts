@@ -117,6 +117,9 @@ export class MapScreenCubit extends Cubit<MapScreenState> implements ScreenConta
       this.#stopIndoor = stop;
     } catch (error) {
       logError(TAG, 'Failed to start indoor positioning', error);
+      // No position will come: the button gets its icon back, and a press tries again.
+      this.#indoorAsked = false;
+      this.#setIndoor({ kind: 'off' });
     }
   }
 
