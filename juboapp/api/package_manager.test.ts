@@ -536,6 +536,33 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     expect(h.sideDataRuns()).toBe(1);
   });
 
+  it('runs a fresh check (a push told of a new package) after the running one, with the ETag', async () => {
+    serve(testPackage('app-1', [articleRow('old')]));
+    const first = await harness();
+    expect(await first.manager.checkAndDownloadPackage()).toBe(true);
+    let release = (): void => {};
+    const sideData = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const h = await harness({
+      preferences: first.preferences,
+      database: first.database,
+      files: first.files,
+      sideData: () => sideData,
+    });
+    serve(testPackage('app-1', [articleRow('before')]));
+    const running = h.manager.checkAndDownloadPackage({ forceReload: true });
+    // The running check has its answer and is still storing it when the push's package is published.
+    await vi.waitFor(() => expect(h.sideDataRuns()).toBe(1));
+    serve(testPackage('app-1', [articleRow('pushed')]));
+    const pushed = h.manager.checkAndDownloadPackage({ fresh: true });
+    release();
+    expect(await Promise.all([running, pushed])).toEqual([true, true]);
+    expect(await h.ids('article_table')).toEqual(['pushed']);
+    const requests = backend.requests.filter((request) => request.route === 'package');
+    expect(requests.at(-1)?.headers['if-none-match']).toBeDefined();
+  });
+
   it('runs a forced check after the running one instead of interleaving with it', async () => {
     serve(testPackage('app-1', [articleRow('a1')]));
     backend.fail('package', { delayMs: 100, times: 1 });

@@ -247,12 +247,14 @@ export class PackageManager {
 
   /**
    * Single-flight: a check that starts while another runs joins it; a forced check waits for it and then
-   * runs, so two checks never interleave their clear and insert.
+   * runs, so two checks never interleave their clear and insert. A `fresh` check (a push told of a new
+   * package) waits and runs too, with the ETag: the running check's answer may predate that package.
    */
   checkAndDownloadPackage(
-    options: { forceReload?: boolean; onHomeStored?: () => void } = {},
+    options: { forceReload?: boolean; fresh?: boolean; onHomeStored?: () => void } = {},
   ): Promise<boolean> {
-    return this.#singleFlight(options.forceReload ?? false, async (forceReload) => {
+    const join = options.forceReload !== true && options.fresh !== true;
+    return this.#singleFlight(options.forceReload ?? false, join, async (forceReload) => {
       this.#homeStoredListener = options.onHomeStored;
       const seedOnly = await this.#options.preferences.getBool(PreferenceKeys.testWithSeedPackage);
       if (seedOnly === true) return this.#checkAndLoadSeedPackage();
@@ -289,14 +291,18 @@ export class PackageManager {
 
   /** The entry of the push handler; shares the single flight with `checkAndDownloadPackage`. */
   downloadPackage(options: { forceReload?: boolean } = {}): Promise<boolean> {
-    return this.#singleFlight(options.forceReload ?? false, (forceReload) =>
-      this.#downloadPackage(forceReload),
-    );
+    const forceReload = options.forceReload ?? false;
+    return this.#singleFlight(forceReload, !forceReload, (force) => this.#downloadPackage(force));
   }
 
-  #singleFlight(forceReload: boolean, run: (forceReload: boolean) => Promise<boolean>): Promise<boolean> {
+  /** `join`: a running check answers this one. Otherwise this one runs once the running one has ended. */
+  #singleFlight(
+    forceReload: boolean,
+    join: boolean,
+    run: (forceReload: boolean) => Promise<boolean>,
+  ): Promise<boolean> {
     const running = this.#running;
-    if (running !== undefined && !forceReload) return running;
+    if (running !== undefined && join) return running;
     // The running check's failure belongs to its own caller; this one only waits for it to end.
     const exclusive = this.#options.exclusive;
     const guarded = exclusive === undefined ? run : (force: boolean) => exclusive(() => run(force));

@@ -77,7 +77,8 @@ export function createPushNotificationManager(
     tokens: new TokenProvider(app.preferences),
     seed: async () => app.appIdCheck.seed,
     downloadPackage: async () => {
-      await app.packageManager.checkAndDownloadPackage();
+      // Fresh: a check that was running when the push came may have been answered before its package.
+      await app.packageManager.checkAndDownloadPackage({ fresh: true });
       // The port's report reloads the look and the screens, for this context's updates and the others'.
       app.packageManager.takeStoredPackage();
     },
