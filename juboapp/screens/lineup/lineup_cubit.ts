@@ -96,12 +96,18 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
 
   /** A newer package: the list is read again in place, the search kept. */
   packageDidUpdate(): Promise<void> {
-    if (this.#mode === 'lineup') {
-      return this.#search.trim() === '' ? this.reloadPerformers() : this.runSearch(this.#search);
-    }
+    if (this.#mode === 'lineup') return this.reloadShown();
     return this.#mode === 'mostLiked'
       ? this.loadMostLikedPerformers(this.state.categoryIds, { quiet: true })
       : this.loadLikedPerformers(this.state.categoryIds, { quiet: true });
+  }
+
+  /**
+   * The line-up's list read again in place: the search it shows, or the whole list when it shows none (a
+   * filter choice or a group change starts it afresh without one).
+   */
+  reloadShown(): Promise<void> {
+    return this.#search.trim() === '' ? this.reloadPerformers() : this.runSearch(this.#search);
   }
 
   /** Emits the loading state for the ids, then loads the line-up of those ids. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LineupRepository, PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
+import { Category } from '../../models/content/category.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
@@ -112,5 +113,105 @@ describe('LineupScreen', () => {
       'p0000',
     );
     expect(list()).toBe(early);
+  });
+});
+
+describe('LineupScreen search and filter', () => {
+  const acts = [
+    { id: 'paper', name: 'Paper Comets', category: 'cat-folk' },
+    { id: 'reed', name: 'Reed Water', category: 'cat-folk' },
+    { id: 'brass', name: 'Brass Paper', category: 'cat-jazz' },
+  ];
+  const rowOf = (act: (typeof acts)[number]) => {
+    const row = Performer.fromDatabaseMap({
+      id: act.id,
+      sub_app_id: 'sub',
+      name: act.name,
+      deep_link_uri: `jubo://${act.id}`,
+    });
+    if (row === null) throw new Error('performer row');
+    return new UserLikedPerformer(row, false);
+  };
+  const of = (ids: readonly string[]) => acts.filter((act) => ids.includes(act.category)).map(rowOf);
+  const lineup = {
+    firstPerformers: async (ids: readonly string[]) => of(ids),
+    performers: async (ids: readonly string[]) => of(ids),
+    performerOutline: async (ids: readonly string[]) =>
+      of(ids).map((row) => ({ id: row.performer.id, name: row.name })),
+    searchOutline: async (text: string, ids: readonly string[]) =>
+      of(ids)
+        .filter((row) => row.name.toLowerCase().includes(text.trim().toLowerCase()))
+        .map((row) => ({ id: row.performer.id, name: row.name })),
+    performersOfIds: async (ids: readonly string[]) => acts.filter((act) => ids.includes(act.id)).map(rowOf),
+    showLikes: async () => true,
+    isPreview: async () => false,
+  } as unknown as LineupRepository;
+  const discover = {
+    filterCategories: async () =>
+      [
+        { id: 'cat-folk', name: 'Folk', color: 0 },
+        { id: 'cat-jazz', name: 'Jazz', color: 0 },
+      ]
+        .map(Category.fromDatabaseMap)
+        .filter((category): category is Category => category !== null),
+  };
+  const shown = () =>
+    [...(view?.container.querySelectorAll('[data-performer-id]') ?? [])].map((cell) =>
+      cell.getAttribute('data-performer-id'),
+    );
+  const sheetOpen = () => {
+    const sheet = document.querySelector('ion-action-sheet');
+    return sheet !== null && !sheet.classList.contains('overlay-hidden');
+  };
+
+  /** Likes an act from its more sheet and lets the list's reload after it answer. */
+  async function like(name: string): Promise<void> {
+    view?.container.querySelector<HTMLElement>(`[aria-label="More options - ${name}"]`)?.click();
+    await expect.poll(sheetOpen).toBe(true);
+    [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
+      .find((button) => button.textContent?.trim() === 'Like')
+      ?.click();
+    await expect.poll(sheetOpen).toBe(false);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  it('reloads what the list shows after a like: the search, and after a filter choice the whole category', async () => {
+    const services = {
+      performerLikes: { setLiked: async () => undefined, read: async () => ({ liked: true, likesCount: 1 }) },
+    };
+    const args = { categoryIds: ['cat-folk', 'cat-jazz'] } as unknown as ScreenArgs<'LineupScreen'>;
+    view = await renderView(
+      <ShellServicesProvider services={services as unknown as ShellServices}>
+        <ScreenRepositoriesProvider
+          repositories={{ lineup, discover, signals } as unknown as ScreenRepositories}
+        >
+          <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+            <LineupScreen screen={args} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    await expect.poll(shown).toEqual(['brass', 'paper', 'reed']);
+
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await settle();
+    const input = view.container.querySelector('.jubo-search-bar input') as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'paper');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await expect.poll(shown, { timeout: 3000 }).toEqual(['brass', 'paper']);
+    await like('Paper Comets');
+    expect(shown()).toEqual(['brass', 'paper']);
+
+    // Folk chosen: the page starts afresh, its search bar empty, with every folk act.
+    view.container.querySelector<HTMLButtonElement>('button:has(ion-icon)')?.click();
+    const radios = () => [...document.querySelectorAll<HTMLInputElement>('ion-modal input[type="radio"]')];
+    await expect.poll(() => radios().length, { timeout: 10_000 }).toBe(3);
+    radios()[1]?.click();
+    await expect.poll(shown).toEqual(['paper', 'reed']);
+    expect((view.container.querySelector('.jubo-search-bar input') as HTMLInputElement).value).toBe('');
+
+    await like('Reed Water');
+    expect(shown()).toEqual(['paper', 'reed']);
   });
 });

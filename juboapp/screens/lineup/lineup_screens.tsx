@@ -1,6 +1,6 @@
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
@@ -98,8 +98,6 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   // bar empty, as the whole list it reads.
   const [shownOnce, setShownOnce] = useState(false);
   if (state.kind !== 'onLoading' && !shownOnce) setShownOnce(true);
-  // The settled search text: a like change reloads what the bar asks for, not the whole line-up.
-  const searchText = useRef('');
   const hasFilter = ids.length > 1;
 
   const choose = (chosen: CategoryItem | null) => {
@@ -111,12 +109,9 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     void cubit.loadPerformersForCategories(selection.ids);
   };
 
-  const showAll = () => {
-    searchText.current = '';
-    void cubit.reloadPerformers();
-  };
-  const reload = () =>
-    searchText.current.trim() === '' ? cubit.reloadPerformers() : cubit.runSearch(searchText.current);
+  const showAll = () => void cubit.reloadPerformers();
+  // A like change reloads what the list shows: its search, or the whole list after a filter choice.
+  const reload = () => cubit.reloadShown();
 
   const filter = hasFilter ? (
     <CategoryFilterWidget controller={controller} onTap={() => setFilterOpen(true)} />
@@ -128,10 +123,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
         cancelText={translations.text('CancelButtonTitle')}
         cancelColor={theme.color('primaryColor') ?? 0xff1e86ff}
         disabled={disabled}
-        onChanged={(text) => {
-          searchText.current = text;
-          void cubit.runSearch(text);
-        }}
+        onChanged={(text) => void cubit.runSearch(text)}
         onClear={showAll}
         onCancel={showAll}
         debounceMs={400}
