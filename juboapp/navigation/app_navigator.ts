@@ -196,8 +196,8 @@ export class AppNavigator {
   }
 
   /**
-   * Android's back button: pops the top page; on the last page it answers false, and the platform
-   * leaves the app.
+   * Android's back button: pops the top page; on the last page it answers false, and the app is left
+   * (`onPagesBackPress`).
    */
   handleBack(): boolean {
     return this.pop();

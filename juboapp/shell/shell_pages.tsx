@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { IonContent, IonNav, IonPage } from '@ionic/react';
-import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   lazy,
   type ReactNode,
@@ -13,6 +12,7 @@ import {
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
+import { onPagesBackPress } from '../navigation/pages_back_press.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
 import { LoadingView } from '../screens/kit/screen_states.tsx';
@@ -129,7 +129,7 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
  * browser's back button on the web.
  */
 export function ShellNavigator(): ReactNode {
-  const { navigator } = useShell();
+  const { navigator, platform } = useShell();
   const ref = useRef<HTMLIonNavElement | null>(null);
   const attached = useRef<HTMLIonNavElement | null>(null);
   // In the commit that mounts the nav: its first page is pushed before the browser draws the empty shell.
@@ -157,15 +157,7 @@ export function ShellNavigator(): ReactNode {
       },
     });
   }, [navigator]);
-  useEffect(
-    () =>
-      // Below every layer drawn over the pages (overlays, the kits): they take a press first.
-      onBackPress(10, (next) => {
-        // On the last page the platform's own handler leaves the app.
-        if (!navigator.handleBack()) next();
-      }),
-    [navigator],
-  );
+  useEffect(() => onPagesBackPress(navigator, () => platform.lifecycle.leaveApp()), [navigator, platform]);
   const history = useRef<BrowserHistorySync | null>(null);
   useEffect(() => {
     // In a browser its back button walks the stack too; a device has only its own back button.

@@ -9,11 +9,15 @@ export interface AppLifecycle {
   getLaunchUrl(): Promise<string | null>;
   /** Calls `listener` with every app link opened while the app runs; returns the unsubscribe function. */
   onUrlOpen(listener: (url: string) => void): () => void;
+  /** Leaves the app as Android's back does on a first screen: the app goes to the background. */
+  leaveApp(): Promise<void>;
 }
 
 /** Lifecycle driven by hand, for tests. */
 export class MemoryAppLifecycle implements AppLifecycle {
   launchUrl: string | null = null;
+  /** How many times the app was left. */
+  left = 0;
   readonly #stateListeners = new Set<(state: AppLifecycleState) => void>();
   readonly #urlListeners = new Set<(url: string) => void>();
 
@@ -29,6 +33,10 @@ export class MemoryAppLifecycle implements AppLifecycle {
   onUrlOpen(listener: (url: string) => void): () => void {
     this.#urlListeners.add(listener);
     return () => this.#urlListeners.delete(listener);
+  }
+
+  async leaveApp(): Promise<void> {
+    this.left++;
   }
 
   emitState(state: AppLifecycleState): void {

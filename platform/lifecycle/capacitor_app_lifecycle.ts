@@ -29,5 +29,8 @@ export function capacitorAppLifecycle(): AppLifecycle {
     onUrlOpen(listener) {
       return subscription(App.addListener('appUrlOpen', ({ url }) => listener(url)));
     },
+    // To the background, as Android does with a first screen's back: the app is not ended, so it comes
+    // back as it was.
+    leaveApp: () => App.minimizeApp(),
   };
 }

@@ -18,5 +18,7 @@ export function webAppLifecycle(target: Document = document): AppLifecycle {
     onUrlOpen() {
       return () => undefined;
     },
+    // A page cannot leave the browser; its back button walks the history instead.
+    async leaveApp() {},
   };
 }
