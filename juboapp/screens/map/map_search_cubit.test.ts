@@ -14,6 +14,7 @@ import { MapStateManager } from './map_state_manager.ts';
 let rig: ScheduleRig;
 let cubit: MapSearchCubit;
 let visible: MapPin[];
+let analytics: RecordingAnalyticsService;
 
 beforeEach(async () => {
   rig = await openDemoFestivalRig();
@@ -22,12 +23,13 @@ beforeEach(async () => {
   await manager.load();
   await manager.setParentCategory('cat-plc-services', false);
   visible = [...manager.pinsById.values()].filter((pin) => pin.visible);
+  analytics = new RecordingAnalyticsService();
   cubit = new MapSearchCubit(
     repository,
     'map-site',
     visible,
     openInMemoryDriver,
-    new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+    new FirebaseAnalyticsManager(analytics),
   );
   await cubit.initialize();
 });
@@ -96,6 +98,16 @@ describe('MapSearchCubit', () => {
       opening.state.kind === 'onContent' && opening.state.tabs.flatMap((tab) => tab.items).map((i) => i.name),
     ).toEqual(['Reed Noodles']);
     await opening.close();
+  });
+
+  it('hands back the first pin tapped only, once: a second tap while the page closes chooses nothing', async () => {
+    const [first, second] = visible;
+    const item = (pin: MapPin | undefined) =>
+      new MapSearchItem(pin?.placeId ?? '', pin?.placeName ?? '', pin?.categoryId ?? '', '', '');
+    const chosen = await Promise.all([cubit.choose(item(first)), cubit.choose(item(second))]);
+    expect(chosen).toEqual([first?.placeId, null]);
+    expect(await cubit.choose(item(second))).toBeNull();
+    expect(analytics.calls.filter((call) => call.kind === 'event' && call.name === 'Search')).toHaveLength(1);
   });
 
   it('keeps the newer result when an older search ends later', async () => {

@@ -39,6 +39,7 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
   readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   #filled: Promise<void> | null = null;
+  #chosen = false;
 
   constructor(
     repository: MapReads,
@@ -127,8 +128,13 @@ export class MapSearchCubit extends Cubit<MapSearchState> implements ScreenConta
     }
   }
 
-  /** A pin chosen: reported, and its id handed back to the map. */
-  async choose(item: MapSearchItem): Promise<string> {
+  /**
+   * A pin chosen: reported, and its id handed back to the map. Only the first tap chooses: the page closes
+   * once its event is reported, and a second tap meanwhile closed the map's page under it too.
+   */
+  async choose(item: MapSearchItem): Promise<string | null> {
+    if (this.#chosen) return null;
+    this.#chosen = true;
     const subAppId = (await this.#repository.currentSubAppId().catch(() => null)) ?? '';
     await this.#analytics
       .trackEvent('Search', { Category: 'Maps', Name: item.name, SubAppId: subAppId })

@@ -110,7 +110,11 @@ export function MapSearchScreen({ screen }: ScreenProps<'MapSearchScreen'>): Rea
       <MapSearchBody
         state={state}
         dimmed={dimmed}
-        onChoose={(item) => void cubit.choose(item).then((id) => shell.navigator.pop(id))}
+        onChoose={(item) =>
+          void cubit.choose(item).then((id) => {
+            if (id !== null) shell.navigator.pop(id);
+          })
+        }
       />
     </ScreenFrame>
   );
