@@ -37,6 +37,11 @@ function headersOf(index: number) {
   return rig.backend.requests.filter((r) => r.route === 'graphql')[index]?.headers ?? {};
 }
 
+/** A refresh answer that hands over `authorization` as the new token. */
+function refreshAnswer(authorization: string) {
+  return { body: { data: { ordvikAppMutationAnonymous: { refreshToken: { authorization } } } } };
+}
+
 describe('ApiClient.runMutation: the anonymous token', () => {
   it('sends the first request of a fresh install without Authorization, refreshes once and retries with the new token', async () => {
     const result = await rig.client.runMutation(scheduleEventMutation, variables);
@@ -73,6 +78,9 @@ describe('ApiClient.runMutation: the anonymous token', () => {
     ],
     ['its own "UNAUTHENTICATED"', { unauthenticated: true as const }],
     ['an HTTP failure', { status: 503 }],
+    ['a blank authorization', refreshAnswer(' ')],
+    ['an authorization with a line break', refreshAnswer('tok\nen')],
+    ['an authorization beyond ASCII', refreshAnswer('to\u0100ken')],
   ])('returns the first result, unsent again, when the refresh gets %s', async (_case, fault) => {
     rig.backend.graphql.failOperation('refreshToken', fault);
 
@@ -82,6 +90,16 @@ describe('ApiClient.runMutation: the anonymous token', () => {
     expect(rig.backend.graphql.callsOf('ScheduleEvent')).toHaveLength(1);
     expect(rig.backend.graphql.callsOf('refreshToken')).toHaveLength(1);
     expect(await rig.tokens.getToken()).toBeNull();
+  });
+
+  it('leaves out a stored token that no request can carry, so the back end has it renewed', async () => {
+    await rig.tokens.saveToken('tok\nen');
+
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+
+    expect(result.hasErrors).toBe(false);
+    expect(headersOf(0).authorization).toBeUndefined();
+    expect(await rig.tokens.getToken()).toBe('anon-token-1');
   });
 
   it('keeps values out of the document: they travel as variables only', async () => {
@@ -253,6 +271,10 @@ describe('ApiClient: connection and credentials', () => {
     [
       'an address that is not http',
       { malformedBody: '{"zephrinApiUrl":"javascript:alert(1)","zephrinApiKey":"k"}' },
+    ],
+    [
+      'a key that no request can carry',
+      { malformedBody: '{"zephrinApiUrl":"https://api.example.com/graphql","zephrinApiKey":"k\\r\\nX: y"}' },
     ],
   ])('keeps the stored credentials when the API information answers %s', async (_case, fault) => {
     rig.backend.fail('apiInfo', fault);

@@ -110,6 +110,15 @@ function isAllowedApiUrl(text: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
+/**
+ * Whether `text` can travel as a header value. A value with a line break, a NUL or a character beyond
+ * ASCII makes the HTTP layer refuse the whole request before it leaves: a stored token or key like that
+ * would keep every later request, and so its own renewal, from ever reaching the back end.
+ */
+function isHeaderValue(text: string): boolean {
+  return /^[\t\x20-\x7e]*$/.test(text);
+}
+
 /** The body as JSON; the parser's own message quotes the text around the fault, so it is not kept. */
 function parseAnswer(text: string): unknown {
   try {
@@ -227,6 +236,10 @@ export class ApiClient {
       const body: unknown = JSON.parse(response.body);
       const info = isJsonMap(body) ? ApiInfo.fromApiMap(body) : null;
       if (info === null) return false;
+      if (!isHeaderValue(info.zephrinApiKey)) {
+        logError(tag, 'The API information holds a key no request can carry; the stored one is kept', null);
+        return false;
+      }
       if (!isAllowedApiUrl(info.zephrinApiUrl)) {
         logError(tag, 'The API information names an address that is not https; the stored one is kept', null);
         return false;
@@ -303,7 +316,8 @@ export class ApiClient {
       locale,
     };
     if (key !== null) headers['x-api-key'] = key;
-    if (token !== null) headers.Authorization = token;
+    // A token that cannot be sent is left out: the back end then asks for a new one.
+    if (token !== null && isHeaderValue(token)) headers.Authorization = token;
     if (this.deviceId !== null) headers.deviceId = this.deviceId;
     return { kind, headers, document, variables };
   }
@@ -363,7 +377,9 @@ export class ApiClient {
     const refresh = result.data?.ordvikAppMutationAnonymous;
     const inner = isJsonMap(refresh) ? refresh.refreshToken : null;
     const authorization = isJsonMap(inner) ? inner.authorization : null;
-    if (typeof authorization !== 'string') return false;
+    if (typeof authorization !== 'string' || isBlank(authorization) || !isHeaderValue(authorization)) {
+      return false;
+    }
     return this.#requireTokenProvider().saveToken(authorization);
   }
 
