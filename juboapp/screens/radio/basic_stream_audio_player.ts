@@ -36,6 +36,8 @@ export interface JuboAudioPlayer {
 export class BasicStreamAudioPlayer implements JuboAudioPlayer {
   readonly stateStream = new ReplayValue<AudioPlayerState>();
   #handler: JuboAudioHandler | null = null;
+  /** This screen's stream, as last asked for. */
+  #url: string | null = null;
 
   async initialize({
     audioHandler,
@@ -45,6 +47,7 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     url: string | null;
   }): Promise<void> {
     this.#handler = audioHandler;
+    this.#url = url;
     const start = ++latestStart;
     if (url === null || url.trim() === '') {
       this.stateStream.add('error');
@@ -72,8 +75,21 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     });
   }
 
-  resume(): void {
-    this.#handler?.play();
+  /**
+   * Plays this screen's stream. A stop since it was loaded (the notification's, or another screen's start)
+   * left the handler with nothing or another stream loaded: it is loaded again first, else the button
+   * played silence or the other screen's stream.
+   */
+  async resume(): Promise<void> {
+    const handler = this.#handler;
+    if (handler === null) return;
+    const url = this.#url;
+    const stopped = handler.playbackState.value?.processingState === 'idle';
+    if (url !== null && (stopped || loadedStreamUrl() !== url)) {
+      await this.initialize({ audioHandler: handler, url });
+      if (this.stateStream.value !== 'ready' || loadedStreamUrl() !== url) return;
+    }
+    handler.play();
   }
 
   pause(): void {

@@ -167,6 +167,26 @@ describe('BasicStreamAudioPlayer', () => {
     expect(screen.stateStream.value).toBe('ready');
   });
 
+  it.each([
+    ['the notification stopped it', (handler: JuboAudioHandler) => handler.stop()],
+    [
+      'another screen loaded its own stream',
+      (handler: JuboAudioHandler) =>
+        new BasicStreamAudioPlayer().initialize({ audioHandler: handler, url: `${STREAM}?other` }),
+    ],
+  ])('loads its stream again before playing when %s', async (_case, meanwhile) => {
+    const { handler, player } = rig();
+    const screen = new BasicStreamAudioPlayer();
+    await screen.initialize({ audioHandler: handler, url: STREAM });
+    await meanwhile(handler);
+    player().calls.length = 0;
+    await screen.resume();
+    expect(player().calls).toEqual(['stop', `setUrl ${STREAM}`, 'play']);
+    expect(loadedStreamUrl()).toBe(STREAM);
+    expect(screen.stateStream.value).toBe('ready');
+    expect(handler.playbackState.value?.playing).toBe(true);
+  });
+
   it('shows the error state for a stream that cannot load, and for no URL', async () => {
     const { handler, player } = rig();
     player().loads.push(new Error('404'));
