@@ -48,6 +48,7 @@ describe('PackageStoreProgressFeed', () => {
     ['half-way', [half], null],
     ['after its last batch told it complete', [half, done], null],
     ['after an earlier store under the hold had ended', [half, done, null, half], STORED],
+    ['before telling any progress, after an earlier store had ended', [half, done, null], STORED],
   ])('a held store that fails %s never shows as complete', (_name, told, left) => {
     const feed = new PackageStoreProgressFeed();
     void feed.hold();

@@ -13,8 +13,8 @@ export class PackageStoreProgressFeed {
   #holds = 0;
   /** A store ended under a hold: shown as complete until every hold is released. */
   #ended = false;
-  /** What `#ended` was when the running store told its first progress. */
-  #endedBeforeStore = false;
+  /** What `#ended` was when the running store told its first progress; undefined until it tells any. */
+  #endedBeforeStore: boolean | undefined;
   /** The screens' reloads from the ended store, which the last release waits for. */
   readonly #reloads: Promise<unknown>[] = [];
 
@@ -33,12 +33,14 @@ export class PackageStoreProgressFeed {
   report(progress: PackageStoreProgress | null | 'failed'): void {
     if (progress === 'failed') {
       // Its last batch may have told it complete before the commit failed.
-      this.#ended = this.#endedBeforeStore;
+      if (this.#endedBeforeStore !== undefined) this.#ended = this.#endedBeforeStore;
+      this.#endedBeforeStore = undefined;
       this.#progress = null;
       this.#notify();
       return;
     }
-    if (this.#progress === null) this.#endedBeforeStore = this.#ended;
+    if (progress === null) this.#endedBeforeStore = undefined;
+    else this.#endedBeforeStore ??= this.#ended;
     const ends = progress === null || progress.stored >= progress.total;
     if (ends && this.#progress !== null && this.#holds > 0) this.#ended = true;
     this.#progress = ends ? null : progress;
