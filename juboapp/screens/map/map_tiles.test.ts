@@ -48,6 +48,8 @@ describe('tileBaseUrl', () => {
     ['file:///etc/plan', null],
     ['javascript:alert(1)', null],
     ['https://user:secret@tiles.example/plan', null],
+    ['https://tiles.example/plan?key=abc&v=2', 'https://tiles.example/plan/?key=abc&v=2'],
+    ['https://tiles.example/plan/#site', 'https://tiles.example/plan/'],
     ['', null],
     [null, null],
   ])('%s gives %s', (url, base) => {
@@ -63,6 +65,19 @@ describe('tile requests and cache paths', () => {
     expect(tileCachePath('map-1', without, 4, 2, 3)).toBe(tileCachePath('map-1', withSlash, 4, 2, 3));
     expect(tileCachePath('map-1', without, 4, 2, 3)).toMatch(
       /^map-1-[0-9a-f]{8}\/tiles\/plan-[0-9a-f]{8}\/3\/4\/5\.png$/,
+    );
+  });
+
+  it('asks for each tile by its own path, with the query of the tiles URL after it', () => {
+    const keyed = tileBaseUrl('https://t.example/p?key=abc') as string;
+    expect(tileRequestUrl(keyed, 1, 0, 3)).toBe('https://t.example/p/3/1/7.png?key=abc');
+    const marked = tileBaseUrl('https://t.example/p#plan') as string;
+    expect(tileRequestUrl(marked, 1, 0, 3)).toBe('https://t.example/p/3/1/7.png');
+    expect(tileRequestUrl(marked, 2, 0, 3)).toBe('https://t.example/p/3/2/7.png');
+    // A new version in the query keeps its tiles apart from the old one's.
+    const [one, two] = ['?v=1', '?v=2'].map((v) => tileBaseUrl(`https://t.example/p${v}`) as string);
+    expect(tileCachePath('map-1', one as string, 1, 0, 3)).not.toBe(
+      tileCachePath('map-1', two as string, 1, 0, 3),
     );
   });
 

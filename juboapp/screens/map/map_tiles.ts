@@ -7,8 +7,10 @@
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * The base URL of a map's tiles, always ending with "/"; null for a blank URL or one that is not https
- * (plain http only to this machine's loopback, where a local back end serves tests).
+ * The base URL of a map's tiles, its path always ending with "/"; null for a blank URL or one that is not
+ * https (plain http only to this machine's loopback, where a local back end serves tests). A query (a key,
+ * a version) is kept after the path and a fragment dropped: appended after them, the tile's path went
+ * into the query or was cut off, and every tile asked for the same address.
  */
 export function tileBaseUrl(tilesUrl: string | null): string | null {
   const trimmed = tilesUrl?.trim() ?? '';
@@ -21,7 +23,14 @@ export function tileBaseUrl(tilesUrl: string | null): string | null {
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   if (!secure || url.username !== '' || url.password !== '') return null;
-  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+  const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
+  return `${url.origin}${path}${url.search}`;
+}
+
+/** A base URL's path (ending with "/") and its query ("" or from "?"). */
+function splitQuery(base: string): [path: string, query: string] {
+  const at = base.indexOf('?');
+  return at < 0 ? [base, ''] : [base.slice(0, at), base.slice(at)];
 }
 
 /** The row as the server counts it: from the south. At zoom 3, row 0 is 7. */
@@ -29,9 +38,10 @@ export function flippedRow(y: number, zoom: number): number {
   return 2 ** zoom - y - 1;
 }
 
-/** The URL of one tile: base, zoom, "/", x, "/", the flipped row, ".png". */
+/** The URL of one tile: base, zoom, "/", x, "/", the flipped row, ".png", then the base's query. */
 export function tileRequestUrl(base: string, x: number, y: number, zoom: number): string {
-  return `${base}${zoom}/${x}/${flippedRow(y, zoom)}.png`;
+  const [path, query] = splitQuery(base);
+  return `${path}${zoom}/${x}/${flippedRow(y, zoom)}.png${query}`;
 }
 
 /**
@@ -62,10 +72,14 @@ export function cacheFolderName(text: string): string {
   return `${safeSegment(text)}-${shortHash(text)}`;
 }
 
-/** The cache folder of a base URL: named after its last path segment before the trailing "/". */
+/**
+ * The cache folder of a base URL: named after its last path segment before the trailing "/", and its
+ * query, so a new version in the query does not serve the old tiles.
+ */
 export function tileCacheFolder(base: string): string {
-  const parts = base.split('/');
-  return cacheFolderName(parts[parts.length - 2] ?? '');
+  const [path, query] = splitQuery(base);
+  const parts = path.split('/');
+  return cacheFolderName(`${parts[parts.length - 2] ?? ''}${query}`);
 }
 
 /** Where a tile is kept: the map's folder, "tiles", the URL's folder, zoom, x and the flipped row. */
