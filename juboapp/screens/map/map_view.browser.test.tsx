@@ -367,6 +367,7 @@ describe('MapView pins', () => {
       )
       .toEqual(['Behind', 'Front', 'West']);
     expect(map.map.dataset.zoom).toBe('11');
+    await keepScreenshot(view.container, 'map_deepest_zoom_pins');
   });
 
   it('draws pins and polylines read after it is put in, and a pin whose picture still downloads at once', async () => {
@@ -445,6 +446,7 @@ describe('MapView in a page hidden and shown again', () => {
     expect(box.left + box.width / 2).toBeCloseTo(195 + 100, 0);
     expect(box.top + box.height).toBeCloseTo(300, 0);
     await expect.poll(() => map.painted(box.left + box.width / 2, box.top + box.width / 2)).toBe(true);
+    await keepScreenshot(view.container, 'map_shown_again');
   });
 });
 
