@@ -38,6 +38,8 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
   #handler: JuboAudioHandler | null = null;
   /** This screen's stream, as last asked for. */
   #url: string | null = null;
+  /** The number of this screen's latest start. */
+  #start = 0;
 
   async initialize({
     audioHandler,
@@ -49,6 +51,7 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     this.#handler = audioHandler;
     this.#url = url;
     const start = ++latestStart;
+    this.#start = start;
     if (url === null || url.trim() === '') {
       this.stateStream.add('error');
       return;
@@ -63,12 +66,21 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     const queue = [...(audioHandler.queue.value ?? [])];
     audioHandler.stop();
     for (const item of queue) await audioHandler.removeQueueItem(item);
+    // Another screen's start took the handler meanwhile: this one leaves its loading view for its play
+    // button, which loads its stream again. Its own later start answers for itself.
+    const superseded = () => {
+      if (this.#start === start) this.stateStream.add('ready');
+    };
     await audioHandler.prepareFromUri(url, {
       onError: () => {
         if (start === latestStart) this.stateStream.add('error');
+        else superseded();
       },
       onSuccess: () => {
-        if (start !== latestStart) return;
+        if (start !== latestStart) {
+          superseded();
+          return;
+        }
         currentStreamUrl = url;
         this.stateStream.add('ready');
       },

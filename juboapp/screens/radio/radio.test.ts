@@ -187,6 +187,40 @@ describe('BasicStreamAudioPlayer', () => {
     expect(handler.playbackState.value?.playing).toBe(true);
   });
 
+  it.each([
+    ['loads', null],
+    ['fails', new Error('stopped while loading')],
+  ])(
+    'a screen whose load another screen overtook offers its play button once its load %s',
+    async (_case, answer) => {
+      const { handler, player } = rig();
+      let release: (() => void) | undefined;
+      const slow = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const setUrl = player().setUrl.bind(player());
+      player().setUrl = async (url) => {
+        if (url === STREAM) {
+          await slow;
+          if (answer !== null) throw answer;
+        }
+        return setUrl(url);
+      };
+      const tab = new BasicStreamAudioPlayer();
+      const tabStart = tab.initialize({ audioHandler: handler, url: STREAM });
+      const pushed = new BasicStreamAudioPlayer();
+      await pushed.initialize({ audioHandler: handler, url: `${STREAM}?other` });
+      release?.();
+      await tabStart;
+      expect(tab.stateStream.value).toBe('ready');
+      expect(pushed.stateStream.value).toBe('ready');
+      player().setUrl = setUrl;
+      await tab.resume();
+      expect(loadedStreamUrl()).toBe(STREAM);
+      expect(handler.playbackState.value?.playing).toBe(true);
+    },
+  );
+
   it('shows the error state for a stream that cannot load, and for no URL', async () => {
     const { handler, player } = rig();
     player().loads.push(new Error('404'));
