@@ -1,4 +1,5 @@
 import { translationList } from 'demo_festival/translations';
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../look/theme.css';
@@ -185,4 +186,50 @@ describe('content dialogs', () => {
     await settle();
     expect(dialogs.dialogs).toHaveLength(left);
   });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'with the barrier dismissible %s, Android back leaves %i dialogs and the page beneath',
+    async (dismissible, left) => {
+      // The pages beneath, below every overlay as the app's navigator is.
+      let pages = 2;
+      const stop = onBackPress(10, () => {
+        pages--;
+      });
+      try {
+        const dialogs = new DialogService();
+        await host(dialogs);
+        await show(dialogs, alerts.temperatureUnitsDialog(<p>Celsius</p>), {
+          barrierDismissible: dismissible,
+        });
+        await settle();
+
+        await act(async () => pressBack());
+        await settle();
+        expect([dialogs.dialogs.length, pages]).toEqual([left, 2]);
+      } finally {
+        stop();
+      }
+    },
+  );
 });
+
+/** One Android back press, as Ionic announces it to the handlers of the document. */
+function pressBack(): void {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const next = () => {
+    const top = handlers.sort((a, b) => a.priority - b.priority).pop();
+    top?.handler(next);
+  };
+  next();
+}

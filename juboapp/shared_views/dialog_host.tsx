@@ -1,3 +1,4 @@
+import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
@@ -22,6 +23,9 @@ function button(dialog: ShownDialog, action: DialogAction, okay: string) {
   };
 }
 
+/** Where Ionic's own alerts take a back press: above the pages and the side menu. */
+const OVERLAY_BACK_PRESS_PRIORITY = 100;
+
 /**
  * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
  * in the alert's Material look, over the same 54 % black barrier.
@@ -34,6 +38,15 @@ function ContentDialog({ dialog, okay }: { dialog: ShownDialog; okay: string }):
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
   }, []);
+  // Android's back closes the dialog as it does an Ionic alert, and never reaches the page beneath: that
+  // page popped with the dialog left open over the page before it.
+  useEffect(
+    () =>
+      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
+        if (dialog.barrierDismissible) dialog.close();
+      }),
+    [dialog],
+  );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
     <dialog
