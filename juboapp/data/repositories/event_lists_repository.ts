@@ -5,6 +5,8 @@
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
+import { readIntFlag, readIntOrNull } from '../../models/record_helpers.ts';
+import { Event } from '../../models/schedule/event.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
@@ -13,6 +15,7 @@ import {
   getCategoryLinksForEvents,
   getMostScheduledEvents,
   getNowAndNextScheduledEvents,
+  getScheduledStateOfEvents,
 } from '../../repositories/queries/schedule_queries.ts';
 
 /** Ids one statement binds: well below the engine's limit of bound values. */
@@ -111,6 +114,48 @@ export class EventListsRepository {
       );
     }
     return entries;
+  }
+
+  /**
+   * The events with their scheduled flags and counts read again, in the same order with the same
+   * categories; an entry whose flag and count are unchanged is the same object, and the map itself when
+   * none changed. An event no longer stored keeps what it had.
+   */
+  async withStoredScheduling(entries: EventsWithCategories): Promise<EventsWithCategories> {
+    const events = [...entries.keys()];
+    const stored = new Map<string, { readonly scheduled: boolean; readonly count: number | null }>();
+    for (let start = 0; start < events.length; start += CATEGORY_READ_IDS) {
+      const ids = events.slice(start, start + CATEGORY_READ_IDS).map((entry) => entry.event.id);
+      const rows = await this.#data.runDatabaseQuery(getScheduledStateOfEvents(ids), (row) =>
+        typeof row.id === 'string'
+          ? {
+              id: row.id,
+              scheduled: readIntFlag(row, 'is_user_scheduled', false),
+              count: readIntOrNull(row, 'scheduled_count'),
+            }
+          : null,
+      );
+      for (const row of rows) if (row !== null) stored.set(row.id, row);
+    }
+    const fresh = new Map<UserScheduledEvent, readonly Category[]>();
+    let changed = false;
+    for (const [entry, categories] of entries) {
+      const now = stored.get(entry.event.id);
+      if (
+        now === undefined ||
+        (now.scheduled === entry.isUserScheduled && now.count === entry.event.scheduledCount)
+      ) {
+        fresh.set(entry, categories);
+        continue;
+      }
+      const event =
+        now.count === entry.event.scheduledCount
+          ? entry.event
+          : new Event({ ...entry.event, scheduledCount: now.count });
+      fresh.set(new UserScheduledEvent(event, now.scheduled), categories);
+      changed = true;
+    }
+    return changed ? fresh : entries;
   }
 
   /** Schedule counts and category chips are features of the package; add to schedule a preference. */

@@ -251,6 +251,11 @@ export function getCategoryLinksForEvents(eventIds: readonly string[]): Database
   return query`SELECT DISTINCT event_category_table.event_id AS event_id, category_table.id AS category_id FROM category_table INNER JOIN event_category_table ON event_category_table.category_id = category_table.id WHERE event_category_table.event_id IN (${eventIds})`;
 }
 
+/** Each of the events' id, stored schedule count and whether the visitor scheduled it, in no order. */
+export function getScheduledStateOfEvents(eventIds: readonly string[]): DatabaseQuery {
+  return query`SELECT event_table.id AS id, event_table.scheduled_count AS scheduled_count, ${isUserScheduledColumn} FROM event_table WHERE event_table.id IN (${eventIds})`;
+}
+
 /** The categories of the ids, in no order. */
 export function getCategoriesOfIds(ids: readonly string[]): DatabaseQuery {
   return query`SELECT * FROM category_table WHERE id IN (${ids})`;

@@ -41,6 +41,7 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
   readonly #lists: EventListsRepository;
   readonly #ids: readonly string[];
   readonly #loads = new LoadGeneration();
+  readonly #rereads = new LoadGeneration();
 
   constructor(lists: EventListsRepository, ids: readonly string[]) {
     super({ kind: 'onLoading' });
@@ -98,6 +99,30 @@ export class MostScheduledCubit extends Cubit<MostScheduledState> implements Scr
     )
       return;
     this.#emit({ kind: 'onContent', userScheduledEventsMap: entries, ...flags });
+  }
+
+  /**
+   * A cell changed an event, or the page is back from another one: the flags and counts are read again,
+   * the ranking kept in its order. A cell drawn again (scrolled back to) starts from them, and showed the
+   * schedule as it was at the load.
+   */
+  async scheduleChanged(): Promise<void> {
+    const held = this.state;
+    if (held.kind !== 'onContent') return;
+    const token = this.#rereads.next();
+    try {
+      const fresh = await this.#lists.withStoredScheduling(held.userScheduledEventsMap);
+      // A newer load or reread brings its own.
+      if (this.state !== held || !this.#rereads.isCurrent(token)) return;
+      if (fresh === held.userScheduledEventsMap) return;
+      this.#emit({ ...held, userScheduledEventsMap: fresh });
+    } catch (error) {
+      logError('MostScheduledCubit', 'Error while reading the schedule flags again', error);
+    }
+  }
+
+  shownAgain(): Promise<void> {
+    return this.scheduleChanged();
   }
 
   groupDidChange(): Promise<void> {

@@ -9,6 +9,12 @@ import { MostScheduledView } from './now_next_views.tsx';
 
 export function MostScheduledScreen({ screen }: ScreenProps<'MostScheduledScreen'>): ReactNode {
   const { eventLists, scheduleActions } = useScreenRepositories();
-  const [, state] = useScreenContainer(() => new MostScheduledCubit(eventLists, screen.categoryIds));
-  return <MostScheduledView state={state} actions={scheduleActions} />;
+  const [cubit, state] = useScreenContainer(() => new MostScheduledCubit(eventLists, screen.categoryIds));
+  return (
+    <MostScheduledView
+      state={state}
+      actions={scheduleActions}
+      onScheduleChanged={() => void cubit.scheduleChanged()}
+    />
+  );
 }

@@ -5,6 +5,7 @@ import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_ev
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { getCategoriesForEvent } from '../../repositories/queries/schedule_queries.ts';
 import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { eventRow } from '../screen_test_support.ts';
 import { MOST_SCHEDULED_FIRST_READ, MostScheduledCubit } from './most_scheduled_logic.ts';
@@ -246,6 +247,40 @@ describe('MostScheduledCubit.load', () => {
     cubit.groupDidChange();
     await vi.waitFor(() => expect(seen).toEqual(['onContent']));
     expect(rank(cubit)[0]?.id).toBe(last?.id);
+  });
+});
+
+describe('a schedule change made from a cell', () => {
+  type EntriesState = NowAndNextState | MostScheduledCubit['state'];
+  const entriesOf = (state: EntriesState) =>
+    state.kind === 'onContent' ? [...state.userScheduledEventsMap.keys()] : [];
+
+  it.each([
+    ['now and next', () => new NowAndNextCubit(lists(), () => firstSets)],
+    ['most scheduled', () => new MostScheduledCubit(lists(), [DEMO.allEvents])],
+  ])('%s reads the flag and count again and keeps the list in its order', async (_name, create) => {
+    const cubit = create();
+    await cubit.load();
+    const before = entriesOf(cubit.state);
+    const [first, second] = before;
+    if (first === undefined || second === undefined) throw new Error('the demo festival lists too few');
+    await new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).updateLocalScheduledEvent(
+      second.event.id,
+      true,
+    );
+    await cubit.scheduleChanged();
+    const after = entriesOf(cubit.state);
+    // A cell drawn again starts from these: the one scheduled shows its check and its new count.
+    expect(after.map((entry) => entry.event.id)).toEqual(before.map((entry) => entry.event.id));
+    expect(after[1]).toMatchObject({ isUserScheduled: true });
+    expect(after[1]?.event.scheduledCount).toBe((second.event.scheduledCount ?? 0) + 1);
+    expect(after[1]?.event.name).toBe(second.event.name);
+    // The others keep their records, so their cells are not drawn again.
+    expect(after[0]).toBe(first);
+    const emitted: unknown[] = [];
+    cubit.subscribe((state) => emitted.push(state));
+    await cubit.shownAgain();
+    expect(emitted).toEqual([]);
   });
 });
 

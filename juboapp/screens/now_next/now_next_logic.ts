@@ -129,6 +129,7 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
   readonly #lists: EventListsRepository;
   readonly #now: () => number;
   readonly #loads = new LoadGeneration();
+  readonly #rereads = new LoadGeneration();
   #all: NowAndNextEntries = new Map();
   #search = '';
 
@@ -149,6 +150,32 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
 
   groupDidChange(): Promise<void> {
     return this.#read();
+  }
+
+  /**
+   * A cell changed an event, or the page is back from another one: the flags and counts are read again,
+   * the list kept as it is. A cell drawn again (its row back from a search or scrolled back to) starts
+   * from them, and showed the schedule as it was at the load.
+   */
+  async scheduleChanged(): Promise<void> {
+    if (this.state.kind !== 'onContent') return;
+    const held = this.#all;
+    const token = this.#rereads.next();
+    try {
+      const fresh = await this.#lists.withStoredScheduling(held);
+      const state = this.state;
+      // A newer load or reread brings its own.
+      if (this.isClosed || this.#all !== held || !this.#rereads.isCurrent(token)) return;
+      if (state.kind !== 'onContent' || fresh === held) return;
+      this.#all = fresh;
+      this.#emit({ ...state, userScheduledEventsMap: this.#shown() });
+    } catch (error) {
+      logError('NowAndNextScreenCubit', 'Error occurred while reading the schedule flags again', error);
+    }
+  }
+
+  shownAgain(): Promise<void> {
+    return this.scheduleChanged();
   }
 
   async getNowAndNextItems(): Promise<void> {

@@ -16,6 +16,7 @@ export function NowAndNextScreen(_props: ScreenProps<'NowAndNextScreen'>): React
       actions={scheduleActions}
       onSearch={(text) => cubit.search(text)}
       onClearSearch={() => cubit.clearSearch()}
+      onScheduleChanged={() => void cubit.scheduleChanged()}
     />
   );
 }

@@ -145,6 +145,47 @@ describe('NowAndNextView', () => {
     expect(field.value).toBe('zz');
   });
 
+  it('reports a change made in a cell, and a cell drawn again after a search shows the flag it is given', async () => {
+    const clock = { now: at('12:30') };
+    const stored: string[] = [];
+    const changes: string[] = [];
+    const storing: EventScheduleActions = {
+      ...actions,
+      updateLocalScheduledEvent: async (id, on) => void stored.push(`${id} ${on}`),
+    };
+    const shown = (map: NowAndNextEntries) => (
+      <div style={{ height: 844 }}>
+        <NowAndNextView
+          state={content(map)}
+          actions={storing}
+          onSearch={() => undefined}
+          onClearSearch={() => undefined}
+          onScheduleChanged={() => changes.push(stored.join())}
+          now={() => clock.now}
+        />
+      </div>
+    );
+    const set = scheduled('a', 'Harbour Lights', '12:00', '13:00');
+    view = await renderView(shown(entries(set)));
+    await settle();
+    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    const add = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
+        button.textContent?.includes('Add to my schedule'),
+      );
+    await expect.poll(() => add() !== undefined).toBe(true);
+    add()?.click();
+    // Told once the change is stored, so a read of the flags sees it.
+    await expect.poll(() => changes).toEqual(['a true']);
+    // The list's answer to it: the same event, now scheduled. A search hides the cell, clearing it draws it again.
+    const reread = entries(new UserScheduledEvent(set.event, true));
+    await view.rerender(shown(new Map()));
+    await settle();
+    await view.rerender(shown(reread));
+    await settle();
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).not.toBeNull();
+  });
+
   it('shows the search bar over the empty view without events, a spinner while loading and an error icon on failure', async () => {
     const other = (state: NowAndNextState) => (
       <div style={{ height: 844 }}>

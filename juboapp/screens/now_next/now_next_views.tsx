@@ -56,11 +56,13 @@ function EventRow({
   entries,
   flags,
   actions,
+  onScheduleChanged,
 }: {
   entry: UserScheduledEvent;
   entries: NowAndNextEntries;
   flags: CellFlags;
   actions: EventScheduleActions;
+  onScheduleChanged: (() => void) | undefined;
 }): ReactNode {
   return (
     <>
@@ -72,6 +74,7 @@ function EventRow({
         scheduleCountsEnabled={flags.scheduledCountsEnabled}
         actions={actions}
         locale={null}
+        {...(onScheduleChanged === undefined ? {} : { onEventChanged: onScheduleChanged })}
       />
       <ButtonDivider height={1} thickness={1} />
     </>
@@ -89,11 +92,13 @@ function VirtualEventCells({
   entries,
   flags,
   actions,
+  onScheduleChanged,
 }: {
   events: readonly UserScheduledEvent[];
   entries: NowAndNextEntries;
   flags: CellFlags;
   actions: EventScheduleActions;
+  onScheduleChanged: (() => void) | undefined;
 }): ReactNode {
   return (
     <ScreenVirtualList
@@ -102,7 +107,15 @@ function VirtualEventCells({
       rowEstimate={EVENT_CELL_ESTIMATE}
       components={eventListComponents}
       itemKey={(entry) => entry.event.id}
-      itemContent={(_, entry) => <EventRow entry={entry} entries={entries} flags={flags} actions={actions} />}
+      itemContent={(_, entry) => (
+        <EventRow
+          entry={entry}
+          entries={entries}
+          flags={flags}
+          actions={actions}
+          onScheduleChanged={onScheduleChanged}
+        />
+      )}
     />
   );
 }
@@ -141,6 +154,8 @@ export interface NowAndNextViewProps {
   readonly actions: EventScheduleActions;
   readonly onSearch: (text: string) => void;
   readonly onClearSearch: () => void;
+  /** After a cell changed an event's place in the visitor's schedule. */
+  readonly onScheduleChanged?: () => void;
   readonly now?: () => number;
 }
 
@@ -155,6 +170,7 @@ export function NowAndNextView({
   actions,
   onSearch,
   onClearSearch,
+  onScheduleChanged,
   now = Date.now,
 }: NowAndNextViewProps): ReactNode {
   const translations = useTranslations();
@@ -193,6 +209,7 @@ export function NowAndNextView({
                       entries={content.userScheduledEventsMap}
                       flags={content}
                       actions={actions}
+                      onScheduleChanged={onScheduleChanged}
                     />
                   )
                 }
@@ -267,9 +284,12 @@ const nowNextComponents = {
 export function MostScheduledView({
   state,
   actions,
+  onScheduleChanged,
 }: {
   state: MostScheduledState;
   actions: EventScheduleActions;
+  /** After a cell changed an event's place in the visitor's schedule. */
+  onScheduleChanged?: () => void;
 }): ReactNode {
   return (
     <ScreenFrame>
@@ -281,6 +301,7 @@ export function MostScheduledView({
               entries={content.userScheduledEventsMap}
               flags={content}
               actions={actions}
+              onScheduleChanged={onScheduleChanged}
             />
           )}
         </ScreenStates>
