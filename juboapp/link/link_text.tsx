@@ -8,18 +8,22 @@ export interface LinkTextProps {
   readonly pieces: readonly LinkPiece[];
   /** Font family and the like; the pieces' colour, size and weight take precedence. */
   readonly style?: CSSProperties;
+  /** The pieces' size where the text follows the visitor's text size; 16 when absent. */
+  readonly fontSize?: number;
   /** Opens a link; the address has passed the scheme check. */
   readonly onOpen: (url: string) => void;
 }
 
 /** A parsed text as React text: words in the base style, links that open on a tap. */
-export function LinkText({ pieces, style, onOpen }: LinkTextProps) {
+export function LinkText({ pieces, style, fontSize, onOpen }: LinkTextProps) {
+  const base = fontSize === undefined ? BASE : { ...BASE, fontSize };
+  const link = fontSize === undefined ? LINK : { ...LINK, fontSize };
   return (
     <span style={style}>
       {pieces.map((piece, index) =>
         piece.kind === 'text' || !isAllowedLink(piece.url) ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text have no identity but their place.
-          <span key={index} style={BASE}>
+          <span key={index} style={base}>
             {piece.text}
           </span>
         ) : (
@@ -27,7 +31,7 @@ export function LinkText({ pieces, style, onOpen }: LinkTextProps) {
             // biome-ignore lint/suspicious/noArrayIndexKey: as above.
             key={index}
             href={piece.url}
-            style={LINK}
+            style={link}
             onClick={(event) => {
               event.preventDefault();
               onOpen(piece.url);

@@ -44,6 +44,7 @@ export function NotificationDetailsView({
   const open = (url: string) => {
     void (links.launchUrl ?? ((target: string) => links.openBrowserTab(target)))(url);
   };
+  const message = themeTextCss(theme, 'paragraph1', 25);
   return (
     <article className="jubo-notification-details">
       <p style={{ ...themeTextCss(theme, 'paragraph2', 20), margin: 0 }}>
@@ -57,8 +58,9 @@ export function NotificationDetailsView({
       <h1 style={{ ...themeTextCss(theme, 'header2', 25), margin: 0, overflowWrap: 'anywhere' }}>
         {notification.title}
       </h1>
-      <p className="jubo-notification-details-message" style={themeTextCss(theme, 'paragraph1', 25)}>
-        <LinkText pieces={pushedTextPieces(notification.message)} onOpen={open} />
+      <p className="jubo-notification-details-message" style={message}>
+        {/* The message grows with the visitor's text size, as the title and date above it do. */}
+        <LinkText pieces={pushedTextPieces(notification.message)} fontSize={message.fontSize} onOpen={open} />
       </p>
     </article>
   );

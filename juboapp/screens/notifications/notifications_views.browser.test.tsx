@@ -198,6 +198,36 @@ describe('NotificationDetailsView', () => {
     await keepScreenshot(view.container, 'notification-details');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
+
+  it.each([
+    // text scale, the message's size: paragraph 1 (16) scaled, at most 25
+    [1, 16],
+    [2, 25],
+  ])('at text scale %s draws its message, links too, at %s px on its page', async (scale, size) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      view = await renderView(
+        <div className="jubo-notifications" style={{ height: 600 }}>
+          <NotificationDetailsView
+            locale="en"
+            notification={notification({
+              title: 'Gates are open for the whole weekend',
+              message: 'The gates are open and the first act starts at 14:00. Site map: glimmerfen.org/map',
+            })}
+          />
+        </div>,
+      );
+      await settle();
+      const message = view.container.querySelector('.jubo-notification-details-message') as HTMLElement;
+      const pieces = [...message.querySelectorAll('span span, a')];
+      expect(pieces.map((piece) => getComputedStyle(piece).fontSize)).toEqual(pieces.map(() => `${size}px`));
+      expect(pieces.some((piece) => piece.tagName === 'A')).toBe(true);
+      expect(view.container.scrollWidth).toBeLessThanOrEqual(390);
+      await keepScreenshot(view.container, `notification-details-text-scale-${scale}`);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 });
 
 describe('NotificationsBell', () => {
