@@ -105,7 +105,10 @@ export interface TileStore {
 }
 
 /** Downloads one tile; null when it could not be had. */
-export type TileFetch = (url: string) => Promise<{
+export type TileFetch = (
+  url: string,
+  print?: (line: string) => void,
+) => Promise<{
   readonly status: number;
   readonly body: Blob;
   readonly declaredLength: number | null;

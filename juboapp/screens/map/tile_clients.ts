@@ -3,10 +3,8 @@
  * downloads the missing ones. The shell builds them with the screens' repositories; no Leaflet here, so
  * the shell does not load the map's library.
  */
-import { logError } from '../../utils/log_error.ts';
 import type { TileFetch, TileStore } from './map_tiles.ts';
 
-const TAG = 'JuboTileProvider';
 const CACHE_NAME = 'jubo-map-tiles';
 const TIMEOUT_MS = 15_000;
 
@@ -27,14 +25,29 @@ export function cacheStorageTileStore(): TileStore {
   };
 }
 
-export const fetchTile: TileFetch = async (url) => {
+/**
+ * A failed download is only printed for the developer: offline, every tile of the view fails, and that is
+ * no crash to report.
+ */
+export const fetchTile: TileFetch = async (url, print = (line) => console.debug(line)) => {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
-    const length = response.headers.get('Content-Length');
     const body = await response.blob();
-    return { status: response.status, body, declaredLength: length === null ? null : Number(length) };
-  } catch (error) {
-    logError(TAG, 'Error downloading tile.', error);
+    return { status: response.status, body, declaredLength: comparableLength(response) };
+  } catch {
+    print('Error downloading tile.');
     return null;
   }
 };
+
+/**
+ * The declared length, where it counts the bytes the body holds. It counts the bytes sent, so it is
+ * compared only on an answer that shows it was not encoded; a cross-origin answer hides its encoding. A
+ * body cut short of its declared length fails to read anyway.
+ */
+function comparableLength(response: Response): number | null {
+  const length = response.headers.get('Content-Length');
+  if (length === null || response.type !== 'basic') return null;
+  const encoding = response.headers.get('Content-Encoding');
+  return encoding === null || encoding.trim().toLowerCase() === 'identity' ? Number(length) : null;
+}
