@@ -224,6 +224,16 @@ export class Database implements SqlExecutor {
   }
 
   /**
+   * Deletes "db_backup.sqlite", once a copy in flight is written: the backup of another app's database
+   * must never be restored into this one. A missing backup is no failure.
+   */
+  async deleteBackupDatabase(): Promise<void> {
+    await this.exclusive(async () => {
+      if (await this.store.exists(backupFileName)) await this.store.delete(backupFileName);
+    });
+  }
+
+  /**
    * Replaces "db.sqlite" with "db_backup.sqlite". Statements in flight finish first and new ones wait; the
    * file is replaced while no connection is open, then the database is opened again (and upgraded when the
    * copy is older). A missing backup is no failure. After a check found the file damaged, the visitor's

@@ -120,6 +120,7 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     dataRepository,
     preferences,
     packageBackup: backup,
+    databaseBackup: database,
     multiAppIdentity: options.buildSettings.multiAppIdentity,
   });
   const seed = appIdCheck.seed;

@@ -1,18 +1,21 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
-import { openInMemoryDriver } from 'platform/sql/node_driver';
-import { describe, expect, it } from 'vitest';
+import { nodeFileStore } from 'platform/sql/node_driver';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import { FileSeedPropertiesService } from '../data/services/file_seed_properties_service.ts';
 import { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
-import { migrate } from '../database/database.ts';
+import { Database } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
@@ -22,15 +25,24 @@ import { checkAppIdAndApplySeed, startSideDataUpdates } from './content_start.ts
 
 const multiAppIdentity = 'multi-app-build';
 
+const directories: string[] = [];
+afterEach(async () => {
+  for (const directory of directories.splice(0)) await rm(directory, { recursive: true, force: true });
+});
+
 async function setUp(seedAppId: string, stored: string | null) {
-  const driver = await openInMemoryDriver();
-  await migrate(driver);
+  const directory = await mkdtemp(join(tmpdir(), 'content-start-'));
+  directories.push(directory);
+  const files = nodeFileStore(directory);
+  const driver = new Database(files, { debugPrint: () => undefined });
   const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
   if (stored !== null) await preferences.saveString(PreferenceKeys.appId, stored);
   await preferences.saveString(PreferenceKeys.appName, 'Old festival');
   await preferences.saveSecureString('rewards_config', '{"secret":1}');
   const dataRepository = new DataRepository(null, driver, preferences);
   await dataRepository.insertJuboAppModel(testModel('article_table', { id: 'old-news' }));
+  await dataRepository.insertJuboAppModel(testModel('read_article_table', { id: 'their-read' }));
+  await driver.backupDatabase();
   const assets = new MemoryAssetSource();
   assets.files.set('properties.json', JSON.stringify({ appId: seedAppId, supportedLanguages: ['en'] }));
   const appConfig = new AppConfigRepository({
@@ -38,13 +50,20 @@ async function setUp(seedAppId: string, stored: string | null) {
     seed: new FileSeedPropertiesService(assets),
     connectivity: new TimedConnectivityService(new MemoryConnectivity()),
   });
-  const files = new MemoryAppFileStore();
+  const appFiles = new MemoryAppFileStore();
   const packageBackup = new PackageBackupFileService(
-    new SecureFileUtils(files, 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs'),
+    new SecureFileUtils(appFiles, 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs'),
   );
   await packageBackup.saveLatestRawPackageData({ getApp: { id: stored } });
   const check = () =>
-    checkAppIdAndApplySeed({ appConfig, dataRepository, preferences, packageBackup, multiAppIdentity });
+    checkAppIdAndApplySeed({
+      appConfig,
+      dataRepository,
+      preferences,
+      packageBackup,
+      databaseBackup: driver,
+      multiAppIdentity,
+    });
   const articles = async () =>
     (
       await dataRepository.runDatabaseQuery(
@@ -52,7 +71,15 @@ async function setUp(seedAppId: string, stored: string | null) {
         (row) => row.id,
       )
     ).length;
-  return { preferences, files, check, articles };
+  // What a fall-back that restores the backup database would bring back.
+  const restoredRows = async () => {
+    await driver.restoreDatabase();
+    const rows = await driver.select(
+      'SELECT id FROM article_table UNION ALL SELECT id FROM read_article_table',
+    );
+    return rows.length;
+  };
+  return { preferences, files: appFiles, check, articles, restoredRows };
 }
 
 describe('checkAppIdAndApplySeed', () => {
@@ -65,6 +92,7 @@ describe('checkAppIdAndApplySeed', () => {
     expect(await s.preferences.getSecureString('rewards_config')).toBeNull();
     expect(s.files.files.has('last_package')).toBe(false);
     expect(await s.preferences.getString(PreferenceKeys.appId)).toBe('new-app');
+    expect(await s.restoredRows()).toBe(0);
   });
 
   it.each([
@@ -77,6 +105,7 @@ describe('checkAppIdAndApplySeed', () => {
     expect(await s.articles()).toBe(1);
     expect(await s.preferences.getString(PreferenceKeys.appName)).toBe('Old festival');
     expect(s.files.files.has('last_package')).toBe(true);
+    expect(await s.restoredRows()).toBe(2);
   });
 
   it('keeps the picked app id in the multi-app build', async () => {

@@ -3,6 +3,7 @@ import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { PackageBackupFileService } from '../data/services/package_backup_file_service.ts';
 import type { DataUpdaterService } from '../data_updater_service.ts';
+import type { Database } from '../database/database.ts';
 import type { Properties } from '../models/app/properties.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
@@ -33,17 +34,21 @@ export function fixedAppIdOf(check: AppIdCheck): string | null {
 /**
  * Checks the stored app id against the seed and applies the seed. A build whose seed names another app
  * than the one stored starts from empty stores: every table, preference and secure value is cleared, and
- * so is the package backup file, so a new app never starts on another app's content. The multi-app build,
- * where the user picks the app at run time, keeps everything.
+ * so are the package backup file and the database's backup copy, so a new app never starts on another
+ * app's content (or its visitor's). The multi-app build, where the user picks the app at run time, keeps
+ * everything.
  */
 export async function checkAppIdAndApplySeed(services: {
   appConfig: AppConfigRepository;
   dataRepository: DataRepository;
   preferences: JuboPreferences;
   packageBackup: Pick<PackageBackupFileService, 'deleteBackup'>;
+  /** The main database's backup copy, which a fall-back would otherwise restore. */
+  databaseBackup: Pick<Database, 'deleteBackupDatabase'>;
   multiAppIdentity: string;
 }): Promise<AppIdCheck> {
-  const { appConfig, dataRepository, preferences, packageBackup, multiAppIdentity } = services;
+  const { appConfig, dataRepository, preferences, packageBackup, databaseBackup, multiAppIdentity } =
+    services;
   const seed = await appConfig.loadSeed();
   const storedAppId = await preferences.getString(PreferenceKeys.appId);
   const seedAppId = seed?.appId ?? '';
@@ -55,6 +60,7 @@ export async function checkAppIdAndApplySeed(services: {
     await preferences.clear();
     await dataRepository.clearSecureStorage();
     await packageBackup.deleteBackup();
+    await databaseBackup.deleteBackupDatabase();
   }
   await appConfig.setSeedAsCurrentProperties(multiApp && hasStored, seed);
   return { seed, storedAppId, appIdChanged, multiApp };
