@@ -4,17 +4,22 @@ import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { screenLink } from '../link/deep_link_testing.ts';
 import { fixedTranslations } from '../look/testing_translations.ts';
+import { captureErrorLog } from '../models/testing/record_test_support.ts';
 import { createAppServices } from '../shell/app_services.ts';
 import { createShell } from '../shell/app_shell.ts';
 import { defaultBuildSettings } from '../shell/build_settings.ts';
+import { shellHarness } from '../shell/shell_testing.ts';
 import { runStartUp } from '../shell/start_up.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
-import { notificationTapAction } from './local_notification_link.ts';
+import type { AppNavigator } from './app_navigator.ts';
+import { notificationTapAction, openLaunchNotification } from './local_notification_link.ts';
+import { TabScreenBuildError } from './tab_screen_builder.ts';
 
 describe('notificationTapAction', () => {
   it.each([
@@ -113,5 +118,43 @@ describe('a tap on an event alert on the demo festival', () => {
     await stackBecomes(['tabScreen', details]);
     expect(screens()).toEqual(['tabScreen', details]);
     stop();
+  });
+});
+
+describe('openLaunchNotification', () => {
+  const home = screenLink('homescreen', [['id', 'h']]);
+
+  function pages(navigator: AppNavigator): string[] {
+    return navigator.pages.map(({ page }) =>
+      page.kind === 'tabScreen' ? (page.model.tabs[0]?.subTabs[0]?.screen.screen ?? '?') : page.kind,
+    );
+  }
+
+  it.each([
+    ['a screen the content no longer has', screenLink('removed_screen')],
+    // Its scheme starts with this app's, so it passes for one of this app's notifications.
+    [
+      'a link of another app under this app id',
+      screenLink('settings').replace('quorvel-test-app:', 'quorvel-test-app-other:'),
+    ],
+  ])('opens the home screen alone for %s', async (_case, payload) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    void h.navigator.push({ kind: 'splash' });
+    const errors = captureErrorLog();
+    try {
+      await openLaunchNotification(h.dataRepository, h.navigation, payload);
+    } finally {
+      errors.stop();
+    }
+    await vi.waitFor(() => expect(pages(h.navigator)).toEqual(['JuboappHomeScreen']));
+    expect(await h.dataRepository.getString(PreferenceKeys.lastLocalNotification)).toBe(payload);
+  });
+
+  it('fails as before when there is no home screen to open instead', async () => {
+    const h = await shellHarness();
+    await expect(
+      openLaunchNotification(h.dataRepository, h.navigation, screenLink('removed_screen')),
+    ).rejects.toBeInstanceOf(TabScreenBuildError);
   });
 });

@@ -37,7 +37,9 @@ export async function homeTabScreen(
 /**
  * Opens a launching notification's payload over the home tab screen, with the history cleared. It is
  * recorded as handled first, so a later return to the foreground does not open it again; a home link
- * that fails to decode leaves the payload opened on its own instead of lost.
+ * that fails to decode leaves the payload opened on its own instead of lost. A payload that cannot be
+ * opened (a screen the content no longer has, a link of another app) opens the home screen alone: the
+ * start would otherwise end on the splash's error, and its retry in the same failure.
  */
 export async function openLaunchNotification(
   dataRepository: DataRepository,
@@ -46,7 +48,13 @@ export async function openLaunchNotification(
 ): Promise<unknown> {
   await dataRepository.saveString(PreferenceKeys.lastLocalNotification, payload);
   const parent = await homeTabScreen(dataRepository, navigation);
-  return navigation.openDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
+  try {
+    return await navigation.openDeepLink(payload, { parent, clearHistory: true, origin: 'outside' });
+  } catch (error) {
+    if (parent === null) throw error;
+    logError('LocalNotification', 'The launching notification cannot be opened', error, stackOf(error));
+    return navigation.openScreen({ kind: 'tabScreen', model: parent }, { clearHistory: true });
+  }
 }
 
 /** The splash's side of a launching notification: is it this app's, and its opening over home. */
