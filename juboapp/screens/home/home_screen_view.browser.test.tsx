@@ -214,10 +214,12 @@ describe('HomeScreenView', () => {
       return drawn.top >= within.top - 0.5 && drawn.bottom <= within.bottom + 0.5;
     };
     const fitted = Number.parseFloat(label.style.fontSize);
-    // The size a point at a time from the top would stop at, never below 12 px.
+    // The size a point at a time from the top would stop at: 12 px where that fits, smaller only for a
+    // word that would lose letters at 12.
     let expected = 16;
-    while (expected > 12 && !fitsAt(expected)) expected -= 1;
+    while (expected > 4 && !fitsAt(expected)) expected -= 1;
     expect(fitted).toBe(expected);
+    expect(fitsAt(fitted)).toBe(true);
   });
 
   it.each([

@@ -83,8 +83,10 @@ function scaledInsets(left: number, top: number, right: number, bottom: number):
 
 /** A tile's label takes two lines before it shrinks (its stylesheet's line height is 1.15). */
 const LABEL_LINES = { lines: 2, lineHeight: 1.15 } as const;
-/** Labels stay readable: the smallest size a tile's label is shrunk to. */
+/** Labels stay readable: the size a tile's label starts from at the least, and keeps wherever it fits. */
 const MIN_LABEL_PX = 12;
+/** A word too long for its tile at 12 px shrinks on rather than lose its last letters to the tile's edge. */
+const SMALLEST_LABEL_PX = 4;
 
 /** Shrinks a label a point at a time, down to `min`, until it fits its box (see `fitLabel`). */
 function useFitText(
@@ -116,9 +118,9 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
   const { text, icon } = item.content;
   const theme = useThemeManager();
   // The label grows with the visitor's text size up to 25 px (a larger size of its own stays), wraps
-  // onto a second line, then shrinks to fit its box, never below 12 px.
+  // onto a second line, then shrinks to fit its box: below 12 px only where 12 would cut it off.
   const grown = Math.max(MIN_LABEL_PX, text.fontSize, Math.min(text.fontSize * theme.textScale, 25));
-  const [labelRef, fontSize] = useFitText(grown, MIN_LABEL_PX, text.label);
+  const [labelRef, fontSize] = useFitText(grown, SMALLEST_LABEL_PX, text.label);
   const look = menuButtonLook({
     label: pressed ? text.colorSelected : text.colorUnselected,
     overlay: pressed ? item.colorSelected : item.colorUnselected,
