@@ -51,6 +51,9 @@ describe('urlWithDeviceId and appendOneTrustParam', () => {
     ['https://a.example/p', true, 'https://a.example/p?optanonConsent=0'],
     ['https://a.example/p?id=1', true, 'https://a.example/p?id=1&optanonConsent=0'],
     ['https://a.example/p', false, 'https://a.example/p'],
+    ['https://a.example/p#top', true, 'https://a.example/p?optanonConsent=0#top'],
+    ['https://a.example/p?id=1#/shop?tab=2', true, 'https://a.example/p?id=1&optanonConsent=0#/shop?tab=2'],
+    ['https://a.example/#/shop?tab=2', true, 'https://a.example/?optanonConsent=0#/shop?tab=2'],
     [null, true, ''],
   ])('%s with a refused category %s gives %j', (url, refused, expected) => {
     expect(appendOneTrustParam(url, refused)).toBe(expected);

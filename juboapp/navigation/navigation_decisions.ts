@@ -44,11 +44,17 @@ function splitOnce(text: string, separator: string): [string, string | null] {
 /** The consent categories whose refusal adds the consent parameter, in the order they are asked. */
 export const CONSENT_CATEGORIES = ['1', '2', '3', '4', '5'] as const;
 
-/** The URL with "optanonConsent=0" when a category was refused; the empty text for an absent URL. */
+/**
+ * The URL with "optanonConsent=0" in its query when a category was refused; the empty text for an absent
+ * URL. Put before a fragment, as the device id is: after it the parameter never reached the site, and the
+ * refusal was lost.
+ */
 export function appendOneTrustParam(url: string | null, anyRefused: boolean): string {
   if (url === null) return '';
   if (!anyRefused) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}optanonConsent=0`;
+  const [beforeFragment, fragment] = splitOnce(url, '#');
+  const withConsent = `${beforeFragment}${beforeFragment.includes('?') ? '&' : '?'}optanonConsent=0`;
+  return fragment === null ? withConsent : `${withConsent}#${fragment}`;
 }
 
 function schemeOf(uri: string): string | null {
