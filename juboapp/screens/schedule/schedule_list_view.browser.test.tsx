@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
+import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -10,7 +12,14 @@ import {
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
 import type { EventMap } from './schedule_states.ts';
-import { FIRST_DAY, festivalDays, fixtureMap, recordingActions } from './schedule_view_fixtures.ts';
+import {
+  FIRST_DAY,
+  festivalDays,
+  fixtureMap,
+  fixtureRow,
+  recordingActions,
+  scheduleDay,
+} from './schedule_view_fixtures.ts';
 import { ScheduleWhenBody } from './schedule_when_screen.tsx';
 
 const noFeatures = { scheduleCounts: false, reverse: false };
@@ -173,6 +182,34 @@ describe('ScheduleListView', () => {
     view = await renderView(list(FIRST_DAY + 15.5 * 3600, 3, 1));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
     expect(visibleEvents(view.container)[0]).toContain('Act 1.1');
+  });
+
+  it('a day named at great length keeps its heading to two lines, so its rows show under it', async () => {
+    const longName = 'Grand Opening Night '.repeat(200);
+    const rows = festivalDays(6, 2).map((spec, i) => {
+      const row = fixtureRow(spec, i);
+      const day = scheduleDay(spec.day);
+      const named = spec.day === 0 ? new ScheduleDay(day.id, longName, day.startsAt, day.startsAtUtc) : day;
+      return new ScheduleDayEvent(row.userScheduledEvent, named);
+    });
+    view = await renderView(
+      <div style={{ width: 390 }}>
+        {list(FIRST_DAY - 86_400, 6, 2, new Map(rows.map((row) => [row, []])))}
+      </div>,
+    );
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    await settle();
+    const heading = view.container.querySelector('.jubo-schedule-day-heading') as HTMLElement;
+    // The heading keeps the whole name for screen readers.
+    expect(heading.textContent).toBe(longName);
+    expect(heading.getBoundingClientRect().height).toBeLessThan(100);
+    // The day's first event is drawn where the visitor sees it, not under its heading.
+    const cell = view.container.querySelector('.jubo-schedule-rows .jubo-list-cell__main') as HTMLElement;
+    const box = cell.getBoundingClientRect();
+    expect(box.bottom).toBeLessThan(700);
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit !== null && cell.contains(hit)).toBe(true);
+    await keepScreenshot(view.container, 'schedule-list-long-day-name');
   });
 
   it.each([

@@ -68,6 +68,9 @@ function dayHeadingTop(scroller: HTMLElement, flatIndex: number): number {
   return scroller.scrollTop + edge - top;
 }
 
+/** The most lines of a day's name in its heading. */
+const DAY_NAME_LINES = 2;
+
 /** The day strip, drawn again only when its days, its selection or its theme change. */
 const KeptDateSelector = memo(DateSelector);
 
@@ -96,11 +99,13 @@ export function ScheduleHeaderLabel({
           padding: '10px 15px 6px',
         }}
       >
+        {/* The day's heading stays on top while its rows scroll under it: a long name must not cover them. */}
         <ScaledText
           text={dayName ?? ''}
           textScaler={theme.textScale}
           style={themeStyle(theme, 'header2', 700)}
           maxFontSize={25}
+          maxLines={DAY_NAME_LINES}
         />
       </h2>
     );
