@@ -198,10 +198,13 @@ describe("the makers' tools", () => {
 describe('HealthCheckItem', () => {
   it('offers the fix of an item not in order, and nothing for one in order', async () => {
     let fixes = 0;
+    // Inside the family's root, whose stylesheet lays the items out as the health check page does.
     view = await renderView(
-      <div>
-        <HealthCheckItem item="notifications" inOrder={false} text={text} onFix={() => fixes++} />
-        <HealthCheckItem item="bluetooth" inOrder={true} text={text} onFix={() => fixes++} />
+      <div className="jubo-settings">
+        <div className="jubo-health-items">
+          <HealthCheckItem item="notifications" inOrder={false} text={text} onFix={() => fixes++} />
+          <HealthCheckItem item="bluetooth" inOrder={true} text={text} onFix={() => fixes++} />
+        </div>
       </div>,
     );
     const buttons = [...view.container.querySelectorAll('button')];

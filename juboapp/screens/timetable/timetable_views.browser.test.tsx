@@ -331,7 +331,8 @@ describe('EventGridItem marks and titles', () => {
   const box = (scheduled: boolean, name: string) => {
     const row = event('talk', 'a', [10, 0], [10, 50], name);
     return (
-      <div style={{ position: 'relative', height: 120, background: '#FBF7F0' }}>
+      // Inside the family's root, whose stylesheet draws the box as the timetable does.
+      <div className="jubo-timetable" style={{ position: 'relative', height: 120, background: '#FBF7F0' }}>
         <EventGridItem
           scheduledEvent={new UserScheduledEvent(row.event, scheduled)}
           left={0}
