@@ -5,6 +5,7 @@ import {
   cssColor,
   HexColor,
   ionicColorVariables,
+  readableOn,
   shortestReal,
 } from './theme_colors.ts';
 
@@ -77,5 +78,20 @@ describe('ionicColorVariables', () => {
 
   it('draws a translucent theme colour opaque, since Ionic mixes its own alpha', () => {
     expect(ionicColorVariables('primary', 0x331e86ff)['--ion-color-primary']).toBe('#1e86ff');
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    ['a dark ink on white stays', 0xff1b2a41, 0xffffffff, 4.5, 0xff1b2a41],
+    ['white on white becomes black', 0xffffffff, 0xffffffff, 4.5, 0xff000000],
+    ['a light grey on light grey becomes black', 0xffededed, 0xfff2f2f2, 4.5, 0xff000000],
+    ['light text on a dark ground stays', 0xffededed, 0xff101820, 4.5, 0xffededed],
+    ['a dark ink on a dark ground becomes white', 0xff1b2a41, 0xff101820, 4.5, 0xffffffff],
+    ['a translucent ink is judged as drawn', 0x201b2a41, 0xffffffff, 4.5, 0xff000000],
+    ['a mid yellow is too pale for text on white', 0xfff2c14e, 0xffffffff, 3, 0xff000000],
+    ['a mid red passes for large text on white', 0xffa3360e, 0xffffffff, 3, 0xffa3360e],
+  ])('%s', (_case, color, ground, minimum, expected) => {
+    expect(readableOn(color, ground, minimum)).toBe(expected);
   });
 });

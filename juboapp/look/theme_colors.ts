@@ -120,6 +120,26 @@ export function contrastColor(color: number): number {
   return onBlack >= onWhite ? 0xff000000 : 0xffffffff;
 }
 
+/** The contrast ratio of two colours' RGB, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * `color` where it reads on the opaque `ground` (a contrast of at least `minimum`: 4.5 for body text, 3
+ * for large text), else black or white, whichever reads better there. A translucent colour is judged as
+ * drawn, over the ground.
+ */
+export function readableOn(color: number, ground: number, minimum = 4.5): number {
+  const alpha = ((color >>> 24) & 0xff) / 255;
+  const drawn = mix(ground, color, alpha);
+  return contrastRatio(drawn, ground) >= minimum ? color >>> 0 : contrastColor(ground);
+}
+
 /** The six custom properties through which Ionic components take one named colour. */
 export function ionicColorVariables(name: string, color: number): Record<string, string> {
   const opaque = (0xff000000 | color) >>> 0;

@@ -17,6 +17,8 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
+import { readableOn } from '../../look/theme_colors.ts';
+import type { ThemeManagerState, ThemeStyleName } from '../../look/theme_manager_state.ts';
 import type { Weather } from '../../models/messaging/weather.ts';
 import { truncatePop } from '../../models/messaging/weather.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
@@ -53,6 +55,31 @@ export function WeatherIcon({ code, size, color }: { code: string; size: number;
   );
 }
 
+/** The view's own grounds: a white page, light grey forecast rows. */
+const PAGE = 0xffffffff;
+const ROW = 0xfff2f2f2;
+const INK = 0xff000000;
+
+/**
+ * A theme style as CSS, its colour kept where it reads on `ground` and black otherwise: the page is white
+ * whatever the theme, so the light texts of a theme for dark screens drew white on white.
+ */
+function readableTextCss(
+  theme: ThemeManagerState,
+  name: ThemeStyleName,
+  max: number,
+  ground: number,
+  fontWeight?: number,
+) {
+  const color = readableOn(theme.textStyle(name).color ?? INK, ground);
+  return { ...themeTextCss(theme, name, max, fontWeight), color: css(color) };
+}
+
+/** The primary colour where it reads on `ground` (large type needs less contrast), else black. */
+function readablePrimary(theme: ThemeManagerState, ground: number, large = false): string {
+  return css(readableOn(primaryColor(theme), ground, large ? 3 : 4.5));
+}
+
 function longDate(
   weather: Weather,
   locale: string | null,
@@ -71,7 +98,7 @@ function WeatherCell({
   locale: string | null;
 }) {
   const theme = useThemeManager();
-  const primary = css(primaryColor(theme));
+  const primary = readablePrimary(theme, ROW);
   return (
     <li
       style={{
@@ -87,11 +114,16 @@ function WeatherCell({
         boxSizing: 'border-box',
       }}
     >
-      <span style={{ ...themeTextCss(theme, 'paragraph1', 20, 700) }}>
+      <span style={readableTextCss(theme, 'paragraph1', 20, ROW, 700)}>
         {longDate(weather, locale, theme)}
       </span>
       <span
-        style={{ display: 'flex', alignItems: 'center', gap: 8, ...themeTextCss(theme, 'paragraph2', 20) }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          ...readableTextCss(theme, 'paragraph2', 20, ROW),
+        }}
       >
         <WeatherIcon code={weather.icon} size={22} color={primary} />
         <span style={{ fontWeight: 700, color: primary }}>{temperatureOf(weather, scale, 'high')}°</span>
@@ -110,7 +142,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(() => new WeatherCubit(sports));
   const locale = shell.languageUtils.getLocaleForDate();
-  const primary = css(primaryColor(theme));
+  const primary = readablePrimary(theme, PAGE);
   const content = (ready: Extract<typeof state, { kind: 'onContent' }>): ReactNode => {
     const { currentWeather: today, city, forecast } = ready.weatherData;
     const { scale } = ready;
@@ -118,12 +150,12 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
       display: 'flex',
       alignItems: 'center',
       gap: 6,
-      ...themeTextCss(theme, 'paragraph2', 20),
+      ...readableTextCss(theme, 'paragraph2', 20, PAGE),
     } as const;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ padding: '15px 15px 10px' }}>
-          <h1 style={{ margin: 0, ...themeTextCss(theme, 'header2', 25, 700) }}>
+          <h1 style={{ margin: 0, ...readableTextCss(theme, 'header2', 25, PAGE, 700) }}>
             {longDate(today, locale, theme)}
           </h1>
           <p
@@ -132,7 +164,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              ...themeTextCss(theme, 'paragraph2', 20),
+              ...readableTextCss(theme, 'paragraph2', 20, PAGE),
             }}
           >
             <IonIcon icon={location} aria-hidden="true" />
@@ -145,7 +177,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
             margin: '10px 0',
             display: 'flex',
             justifyContent: 'center',
-            color: primary,
+            color: readablePrimary(theme, PAGE, true),
             lineHeight: 1,
           }}
           data-testid="current-temperature"

@@ -1,0 +1,81 @@
+import { demoForecast } from 'test_backend/forecast_route';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Weather } from '../../models/messaging/weather.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  seriousViolations,
+} from '../../test_support/view_harness.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import type { ScreenProps } from '../kit/screen_types.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { WeatherScreen } from './weather_screen.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+/** Today and the next days at noon on the device's clock, as the weather screen reads them. */
+function forecast(): Weather[] {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  const first = Math.floor(noon.getTime() / 1000);
+  return demoForecast(noon, 4).map((entry, day) => {
+    const row = Weather.fromApiMap({ ...entry, startsAt: { date: first + day * 86_400 } });
+    if (row === null) throw new Error('forecast entry does not parse');
+    return row;
+  });
+}
+
+const DARK_SCREENS_THEME = {
+  primary_color: 'F2C14E',
+  screen_background_color: '101820',
+  header_2_color: 'FFFFFF',
+  paragraph_1_color: 'FFFFFF',
+  paragraph_2_color: 'EDEDED',
+};
+
+describe('WeatherScreen', () => {
+  it.each([
+    ['the demo theme keeps its own colours', {}, 'rgb(163, 54, 14)'],
+    ['a theme of light text for dark screens reads in black', DARK_SCREENS_THEME, 'rgb(0, 0, 0)'],
+  ])('on its white page %s', async (_case, overrides, temperatureColor) => {
+    const rows = forecast();
+    const repositories = {
+      sports: {
+        subAppId: async () => 'sub',
+        forecast: async () => rows,
+        temperaturePreferences: async () => ({ preferred: 'C', fallback: null }),
+        currentApp: async () => ({ city: 'Reedham' }),
+        refreshForecast: async () => false,
+      },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = { languageUtils: { getLocaleForDate: () => 'en' } } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <div style={{ height: 844 }}>
+            <WeatherScreen
+              {...({ screen: { screen: 'WeatherScreen' } } as unknown as ScreenProps<'WeatherScreen'>)}
+            />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+      { theme: demoThemeManager({ ...overrides, long_date_format: 'EEEE, MMMM d' }) },
+    );
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('[data-testid="current-temperature"]')).not.toBeNull(),
+    );
+    const temperature = view.container.querySelector<HTMLElement>('[data-testid="current-temperature"]');
+    expect(temperature === null ? '' : getComputedStyle(temperature).color).toBe(temperatureColor);
+    expect(view.container.querySelectorAll('li')).toHaveLength(3);
+    if (overrides === DARK_SCREENS_THEME) await keepScreenshot(view.container, 'weather-dark-theme');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
