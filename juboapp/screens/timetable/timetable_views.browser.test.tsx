@@ -446,6 +446,31 @@ describe('TimetableDayTabs', () => {
       expect(getComputedStyle(label).color).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
     }
   });
+
+  it('keeps a day of a very long name to a tab’s width, so the days after it are in reach', async () => {
+    const days = [
+      new ScheduleDay('d1', 'Friday', new JuboDate(at(0), null, null, 'UTC'), at(0)),
+      new ScheduleDay(
+        'd2',
+        'Grand Opening Night '.repeat(200),
+        new JuboDate(at(24), null, null, 'UTC'),
+        at(24),
+      ),
+      new ScheduleDay('d3', 'Sunday', new JuboDate(at(48), null, null, 'UTC'), at(48)),
+    ];
+    view = await renderView(
+      <div className="jubo-timetable" style={{ width: 390 }}>
+        <TimetableDayTabs days={days} selected={0} onSelect={() => undefined} />
+      </div>,
+    );
+    await settle();
+    const tabs = [...view.container.querySelectorAll<HTMLElement>('ion-segment-button')];
+    expect(tabs.map((tab) => tab.getBoundingClientRect().width <= 390)).toEqual([true, true, true]);
+    // The last day starts within the strip's first two screen widths.
+    expect(tabs[2]?.getBoundingClientRect().left).toBeLessThan(2 * 390);
+    expect(tabs[1]?.textContent).toBe(days[1]?.name);
+    await keepScreenshot(view.container, 'timetable_day_tabs_long_name');
+  });
 });
 
 describe('EventGridItem', () => {
