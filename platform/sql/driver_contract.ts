@@ -337,6 +337,18 @@ export function defineDriverContract(
     });
   });
 
+  describe(`${name}: unicode_lower`, () => {
+    it('lower-cases letters beyond ASCII too, and keeps NULL', async () => {
+      const db = await memory();
+      expect(
+        await db.select('SELECT unicode_lower(?) AS a, LOWER(?) AS b, unicode_lower(NULL) AS c', [
+          'Über ÉLAN',
+          'Über ÉLAN',
+        ]),
+      ).toEqual([{ a: 'über élan', b: 'Über Élan', c: null }]);
+    });
+  });
+
   describe(`${name}: full-text search`, () => {
     it('finds rows with FTS5 MATCH and ranks them', async () => {
       const db = await memory();

@@ -134,3 +134,19 @@ export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCach
     },
   });
 }
+
+/**
+ * `unicode_lower(value)`: the text with every letter in lower case, those beyond ASCII too, which SQLite's
+ * LOWER leaves as they are; NULL stays NULL. The description search lower-cases the text it matches with
+ * it, as it does the term, so "Über" in a text is found by "über" and by "Über".
+ */
+export function registerUnicodeLower(db: Database): void {
+  db.createFunction({
+    name: 'unicode_lower',
+    arity: 1,
+    deterministic: true,
+    innocuous: true,
+    xFunc: (_context: number, value: unknown) =>
+      value === null || value === undefined ? null : String(value).toLowerCase(),
+  });
+}

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { RegexpCache, registerRegexp } from './regexp.ts';
+import { RegexpCache, registerRegexp, registerUnicodeLower } from './regexp.ts';
 import {
   type BindValue,
   type Row,
@@ -123,9 +123,10 @@ export class SqliteConnection {
   private regexpToAdd: RegexpCache | undefined;
 
   /**
-   * With `functionsLater`, the app's SQL functions (REGEXP) are added by `addFunctions` or by the first
-   * statement other than a read ahead, whichever comes first: adding one is a few milliseconds of the
-   * engine's glue, which an opening that reads ahead spends once its answers are on their way.
+   * With `functionsLater`, the app's SQL functions (REGEXP, unicode_lower) are added by `addFunctions` or
+   * by the first statement other than a read ahead, whichever comes first: adding one is a few
+   * milliseconds of the engine's glue, which an opening that reads ahead spends once its answers are on
+   * their way.
    */
   constructor(
     sqlite3: Sqlite3Static,
@@ -145,6 +146,7 @@ export class SqliteConnection {
   addFunctions(): void {
     if (this.regexpToAdd === undefined || !this.db.isOpen()) return;
     registerRegexp(this.db, this.regexpToAdd);
+    registerUnicodeLower(this.db);
     this.regexpToAdd = undefined;
   }
 

@@ -90,6 +90,13 @@ describe('performer text search', () => {
     ['a_b', 'see a_b here', true],
     ['a_b', 'see axb here', false],
     ['ÉTÉ', '<p>un été</p>', true],
+    // Letters beyond ASCII are found in any case too, a capital one in the text as well.
+    ['Über', '<p>Über uns</p>', true],
+    ['über', '<p>Über uns</p>', true],
+    ['ÉLAN', 'Élan vital', true],
+    ['øRSTED', '<b>ØRSTED</b> live', true],
+    ['élan', '<i title="Élan">x</i>', false],
+    ['Ü', '<p>Uber</p>', false],
     ['GUIT', '<b>guitar</b>', true],
     ['guit', '<guitar>x</guitar>', false],
   ])('finds %j in the description %j: %s', async (term, description, found) => {

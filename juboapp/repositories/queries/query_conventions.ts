@@ -57,16 +57,25 @@ export function isGroupSet(group: string | null | undefined): group is string {
 /** SQLite refuses LIKE patterns longer than this many bytes ("LIKE or GLOB pattern too complex"). */
 const likePatternByteLimit = 50_000;
 
+const casedLetter = /[\p{Lu}\p{Ll}\p{Lt}]/gu;
+
+/** Each cased letter beyond ASCII as "_", any one character: LIKE ignores the case of ASCII letters only. */
+function anyCaseBeyondAscii(pattern: string): string {
+  return pattern.replace(casedLetter, (letter) => ((letter.codePointAt(0) ?? 0) > 0x7f ? '_' : letter));
+}
+
 /**
  * The LIKE pattern for "contains", for `likeMatch`: "%", "_" and the escape character in the term stand
  * for themselves, so a visitor's "100%" or "a_b" finds those texts, not every row. A term too long for
  * the engine, or one of control characters only, binds NULL, which matches no row, so a pasted wall of
- * text gives no results instead of a failed statement.
+ * text gives no results instead of a failed statement. With `anyCase`, a letter beyond ASCII stands for any
+ * one character, so the pattern holds the term in any case.
  */
-export function likeContains(term: string): string | null {
+export function likeContains(term: string, { anyCase = false } = {}): string | null {
   const searchable = searchableTerm(term);
   if (searchable === null) return null;
-  const pattern = `%${searchable.replace(/[\\%_]/g, '\\$&')}%`;
+  const escaped = searchable.replace(/[\\%_]/g, '\\$&');
+  const pattern = `%${anyCase ? anyCaseBeyondAscii(escaped) : escaped}%`;
   // Three bytes per UTF-16 unit is the most UTF-8 can need, so short patterns skip the encoding.
   if (pattern.length * 3 <= likePatternByteLimit) return pattern;
   return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
@@ -104,16 +113,17 @@ export function descriptionPattern(term: string): string | null {
 }
 
 /**
- * The description holds the term outside HTML tags: `descriptionPattern` through REGEXP, behind a LIKE of
- * the lower-cased term. REGEXP is the app's own function, called with each row's text copied out of the
- * engine, and only a description that holds the lower-cased term anywhere can match it; LIKE finds those
- * inside the engine, so the function runs for them alone (a keystroke's read over 12 000 performers took
- * more than twice as long without it).
+ * The description holds the term outside HTML tags, in any case: `descriptionPattern` through REGEXP on the
+ * text lower-cased as the term is (`unicode_lower`: SQLite's LOWER leaves "Ü" as it is, so no spelling
+ * found "Über"), behind a LIKE of the lower-cased term. REGEXP is the app's own function, called with each
+ * row's text copied out of the engine, and only a description that holds the term anywhere can match it;
+ * LIKE finds those inside the engine, so the function runs for them alone (a keystroke's read over 12 000
+ * performers took more than twice as long without it).
  */
 export function descriptionMatch(column: string, term: string): SqlFragment {
   const searchable = searchableTerm(term);
-  const anywhere = searchable === null ? null : likeContains(searchable.toLowerCase());
-  return sql`(${likeMatch(column, anywhere)} AND LOWER(${raw(column)}) REGEXP ${descriptionPattern(term)})`;
+  const anywhere = searchable === null ? null : likeContains(searchable.toLowerCase(), { anyCase: true });
+  return sql`(${likeMatch(column, anywhere)} AND unicode_lower(${raw(column)}) REGEXP ${descriptionPattern(term)})`;
 }
 
 /**
