@@ -7,6 +7,7 @@ import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -188,6 +189,52 @@ describe('JuboappHomeScreen', () => {
 });
 
 describe('MyMenuScreen', () => {
+  it.each([
+    ['the demo theme', {}, 'rgb(27, 42, 65)', 'rgb(27, 42, 65)'],
+    [
+      'a theme of light text for dark screens',
+      { screen_background_color: '101820', header_2_color: 'FFFFFF', paragraph_2_color: 'EDEDED' },
+      'rgb(255, 255, 255)',
+      'rgb(237, 237, 237)',
+    ],
+  ])('draws its products in the texts of %s', async (_case, overrides, nameColor, detailColor) => {
+    const added = {
+      product: {
+        id: 'p-tea',
+        name: 'Reed tea',
+        image: null,
+        description: 'Warm, with honey',
+        formattedPrice: '€3.50',
+      },
+      placeName: 'Tea tent',
+      placeDeepLinkUri: 'jubo://tea',
+    };
+    const repos = repositories({ myMenu: async () => [added] } as never);
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <MyMenuScreen
+          {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
+        />,
+      ),
+      { theme: demoThemeManager(overrides) },
+    );
+    await vi.waitFor(() => expect(view!.container.textContent).toContain('Reed tea'));
+    const colorOf = (selector: string) => {
+      const element = view!.container.querySelector(selector);
+      return element === null ? '' : getComputedStyle(element).color;
+    };
+    expect(colorOf('.jubo-my-menu-name')).toBe(nameColor);
+    expect(['.jubo-my-menu-place', '.jubo-my-menu-description', '.jubo-my-menu-price'].map(colorOf)).toEqual([
+      detailColor,
+      detailColor,
+      detailColor,
+    ]);
+    if (Object.keys(overrides).length > 0) await keepScreenshot(view.container, 'my-menu-dark-theme');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
     view = await renderView(

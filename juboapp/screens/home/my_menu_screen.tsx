@@ -9,6 +9,8 @@ import type { UserAddedProduct } from '../../models/places/product.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
@@ -27,20 +29,35 @@ function ProductRow({
   onOpen: () => void;
 }): ReactNode {
   const t = useTranslations();
+  const theme = useThemeManager();
   const { product } = item;
+  // The theme's styles, whose colours are made for its screen background: the stylesheet's built-in ink
+  // stays only where the theme has none (on a theme for dark screens it drew black on the dark page).
+  const title = themeTextCss(theme, 'header2', 25);
+  const detail = themeTextCss(theme, 'paragraph2', 20);
   return (
     <div className="jubo-my-menu-row">
       <button type="button" className="jubo-my-menu-open" onClick={onOpen}>
         <CellImage sources={[product.image]} size={56} radius={8} />
         <span className="jubo-my-menu-text">
-          <span className="jubo-my-menu-name">{product.name}</span>
-          {item.placeName !== null && <span className="jubo-my-menu-place">{item.placeName}</span>}
+          <span className="jubo-my-menu-name" style={title}>
+            {product.name}
+          </span>
+          {item.placeName !== null && (
+            <span className="jubo-my-menu-place" style={detail}>
+              {item.placeName}
+            </span>
+          )}
           {product.description !== null && (
-            <span className="jubo-my-menu-description">{product.description}</span>
+            <span className="jubo-my-menu-description" style={detail}>
+              {product.description}
+            </span>
           )}
         </span>
         {product.formattedPrice !== null && (
-          <span className="jubo-my-menu-price">{product.formattedPrice}</span>
+          <span className="jubo-my-menu-price" style={detail}>
+            {product.formattedPrice}
+          </span>
         )}
       </button>
       <button
