@@ -7,6 +7,7 @@ import { type BindValue, type SqlDriver, SqlError, type SqlExecutor } from 'plat
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installErrorSink } from '../utils/log_error.ts';
 import {
+  backupFileName,
   constructDb,
   databaseFileName,
   migrate,
@@ -14,7 +15,7 @@ import {
   reportsDamage,
   schemaVersion,
 } from './database.ts';
-import { defineMainDatabaseSuite } from './database_suite.ts';
+import { corruptDatabaseBytes, defineMainDatabaseSuite } from './database_suite.ts';
 import { runUpgradeSteps } from './migration.ts';
 import { newFileImage } from './new_file_image.ts';
 import { createTableSql } from './schema/table_definition.ts';
@@ -247,6 +248,29 @@ describe('Database', () => {
     expect(await inFlight).toBe(2);
     await restoring;
     expect(await after).toEqual(['kept']);
+    await database.close();
+  });
+
+  it.each([
+    ['is no database', async () => corruptDatabaseBytes()],
+    ['was cut short while it was written', async (bytes: Uint8Array) => bytes.slice(0, bytes.length / 2)],
+  ])('keeps the file it would restore when the backup %s', async (_, damage) => {
+    const directory = await mkdtemp(join(tmpdir(), 'jubo-db-'));
+    directories.push(directory);
+    const store = nodeFileStore(directory);
+    const database = constructDb(store, { debugPrint: () => undefined });
+    for (let n = 0; n < 200; n++) {
+      await database.run('INSERT INTO read_article_table (id) VALUES (?)', [`old-${n}`.padEnd(400, '.')]);
+    }
+    await database.backupDatabase();
+    const copy = await store.read(backupFileName);
+    await store.write(backupFileName, await damage(copy as Uint8Array));
+    await database.run('INSERT INTO read_article_table (id) VALUES (?)', ['since the backup']);
+
+    await expect(database.restoreDatabase()).rejects.toBeInstanceOf(SqlError);
+    expect(await database.checkStore({ thorough: true })).toBe('sound');
+    const rows = await database.select('SELECT count(*) AS n FROM read_article_table');
+    expect(rows[0]?.n).toBe(201);
     await database.close();
   });
 

@@ -248,6 +248,11 @@ export class Database implements SqlExecutor {
       }
       const bytes = await this.store.read(backupFileName);
       if (bytes === null) throw new SqlError('The database backup disappeared during the restore');
+      // A copy that does not read whole (one cut short as the app was closed while it was written) would
+      // put a damaged file, and none of the visitor's rows, where a readable one is.
+      if ((await fileCheck(this.store, backupFileName)) !== 'ok') {
+        throw new SqlError('The database backup is damaged');
+      }
       await this.closeConnection();
       await this.store.write(databaseFileName, bytes);
       const driver = await this.connection();
@@ -340,16 +345,7 @@ export class Database implements SqlExecutor {
       if (reportsDamage(error)) return 'damaged';
       // No usable connection: look at the file itself.
     }
-    try {
-      const driver = await this.store.open(databaseFileName);
-      try {
-        return (await passesQuickCheck(driver)) ? 'ok' : 'damaged';
-      } finally {
-        await driver.close().catch(() => undefined);
-      }
-    } catch (error) {
-      return reportsDamage(error) ? 'damaged' : 'unread';
-    }
+    return fileCheck(this.store, databaseFileName);
   }
 
   /**
@@ -518,6 +514,20 @@ async function salvageFile(store: DatabaseFileStore, fileName: string): Promise<
     }
   } catch {
     return new Map();
+  }
+}
+
+/** SQLite's page check of a file on a plain connection of its own. */
+async function fileCheck(store: DatabaseFileStore, fileName: string): Promise<PageCheck> {
+  try {
+    const driver = await store.open(fileName);
+    try {
+      return (await passesQuickCheck(driver)) ? 'ok' : 'damaged';
+    } finally {
+      await driver.close().catch(() => undefined);
+    }
+  } catch (error) {
+    return reportsDamage(error) ? 'damaged' : 'unread';
   }
 }
 
