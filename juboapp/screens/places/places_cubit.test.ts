@@ -129,6 +129,31 @@ describe('PlacesCubit', () => {
     );
   });
 
+  it('reads a search again in place on a newer package, and the whole list after the search ends', async () => {
+    const places = await loaded(['ordered', 'other']);
+    await places.search('lod');
+    await insertRows(rig.db, 'place_table', [place('lodge-2', 'Lodge Two')]);
+    await insertRows(rig.db, 'place_category_table', links('place_id', [['lodge-2', 'other', 1]]));
+    const kinds: string[] = [];
+    places.subscribe((state) => kinds.push(state.kind));
+    await places.packageDidUpdate();
+    // No loading view: it would take the search bar, and the text in it, off the page.
+    expect(kinds).toEqual(['onContent']);
+    expect(headingsAndNames(places.state)).toEqual(['#L', 'Lodge', 'The Lodge', 'Lodge Two']);
+    await places.load();
+    await places.packageDidUpdate();
+    expect(headingsAndNames(places.state)).toEqual([
+      '#B',
+      'bar',
+      '#K',
+      'Kiosk',
+      '#L',
+      'Lodge',
+      'The Lodge',
+      'Lodge Two',
+    ]);
+  });
+
   it('keeps the newer search when an older one ends later', async () => {
     const places = await loaded(['ordered', 'other']);
     await Promise.all([places.search('lod'), places.search('bar')]);

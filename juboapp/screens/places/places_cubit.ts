@@ -47,6 +47,8 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
   readonly #configuredIds: readonly string[];
   readonly #loads = new LoadGeneration();
   #customOrder = false;
+  /** The search the list shows; null for the whole list. */
+  #search: string | null = null;
 
   constructor(repository: PlaceScreensReads, categoryIds: readonly string[]) {
     super({ kind: 'onLoading', categoryIds });
@@ -58,12 +60,18 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
     return this.load();
   }
 
-  packageDidUpdate(): Promise<void> {
-    return this.load();
+  /**
+   * A newer package: a search shown is read again in place, as a load's loading view would take the
+   * search bar, and the text in it, off the page; an empty search page stays as it is.
+   */
+  async packageDidUpdate(): Promise<void> {
+    if (this.state.kind === 'onBeginSearch') return;
+    await (this.#search === null ? this.load() : this.search(this.#search));
   }
 
   async load(): Promise<void> {
     const token = this.#loads.next();
+    this.#search = null;
     const categoryIds = this.state.categoryIds;
     this.#emit({ kind: 'onLoading', categoryIds });
     try {
@@ -100,6 +108,7 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
 
   async beginSearch(): Promise<void> {
     const token = this.#loads.next();
+    this.#search = null;
     const showFilter = await this.#repository.showsFilter(this.#configuredIds);
     if (this.#loads.isCurrent(token))
       this.#emit({ kind: 'onBeginSearch', categoryIds: this.state.categoryIds, showFilter });
@@ -108,6 +117,7 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
   /** A failing search leaves the state as it was; an older search never overwrites a newer one. */
   async search(term: string): Promise<void> {
     const token = this.#loads.next();
+    this.#search = term;
     const categoryIds = this.state.categoryIds;
     try {
       const places = await this.#repository.searchPlaces(term.trim(), categoryIds);
