@@ -7,9 +7,16 @@ export type AlphaListItem<Row extends AlphaSortable> =
 /** A leading article, as a whole word: "The Arrows" sorts under A, "Soothe Me" stays under S. */
 const LEADING_ARTICLE = /^\s*THE\s+/;
 
-/** The text a row sorts and is headed by: its name in upper case, without a leading "The", trimmed. */
+/** Invisible format characters: zero-width spaces and joiners, direction marks, soft hyphens. */
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+
+/**
+ * The text a row sorts and is headed by: its name in upper case, without a leading "The", trimmed. Format
+ * characters go first: a name pasted with a direction mark or zero-width space before it otherwise sorted
+ * after Z under a heading that shows nothing.
+ */
 export function alphaSortKey(name: string): string {
-  return name.toUpperCase().replace(LEADING_ARTICLE, '').trim();
+  return name.replace(FORMAT_CHARACTERS, '').toUpperCase().replace(LEADING_ARTICLE, '').trim();
 }
 
 /** The heading of a sort key: its first character, a whole one where it lies beyond the BMP. */

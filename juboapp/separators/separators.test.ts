@@ -100,6 +100,11 @@ describe('separateAlphabetically', () => {
     ['Breathe Deep', 'BREATHE DEEP'],
     ['The ', ''],
     ['   ', ''],
+    // Invisible format characters count for nothing.
+    ['\u200bZebra Lane', 'ZEBRA LANE'],
+    ['\u200eThe Arrows', 'ARROWS'],
+    ['\ufeff\u200d', ''],
+    ['Kon\u00adzert', 'KONZERT'],
   ])('sorts %j by %j', (name, key) => {
     expect(alphaSortKey(name)).toBe(key);
   });
