@@ -231,6 +231,11 @@ export function getFormattedDate(locale: string | null, theme: DatePatternSource
   return `${formatWith(date, theme, 'longDateFormat', language)} - ${formatWith(date, theme, 'detailsTimeFormat', language)}`;
 }
 
+/** The long date alone: the news header's today and the weather's days. */
+export function getLongFormattedDate(locale: string | null, theme: DatePatternSource, date: Date): string {
+  return formatWith(date, theme, 'longDateFormat', localeOf(locale));
+}
+
 /** "long date - list time" of news cells, at the wall-clock time of the item's zone. */
 export function getNewsFormattedDate(
   locale: string | null,

@@ -26,7 +26,12 @@ import {
 } from '../../shared_views/virtual_list_elements.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { getFormattedDate, getLocalDateTime, getNewsFormattedDate } from '../../utils/formatted_date.ts';
+import {
+  getFormattedDate,
+  getLocalDateTime,
+  getLongFormattedDate,
+  getNewsFormattedDate,
+} from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -106,7 +111,7 @@ export function NewsListCell({
 function NewsHeader({ locale }: { locale: string | null }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const today = getFormattedDate(locale, theme, new Date()).split(' - ')[0] ?? '';
+  const today = getLongFormattedDate(locale, theme, new Date());
   return (
     <div style={{ height: 250, position: 'relative', background: '#3a4a52' }}>
       <div style={{ position: 'absolute', inset: 0 }} aria-hidden="true">

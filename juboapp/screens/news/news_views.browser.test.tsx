@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Article, UserReadArticle } from '../../models/content/article.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
@@ -143,6 +144,7 @@ describe('NewsScreen', () => {
         </ScreenRepositoriesProvider>
       </ShellServicesProvider>,
       {
+        theme: demoThemeManager({ long_date_format: 'EEEE - MMMM d' }),
         links: {
           launchDeepLink: async (uri: string) => {
             launched.push(uri);
@@ -161,6 +163,10 @@ describe('NewsScreen', () => {
     expect(drawn().length).toBeGreaterThan(3);
     expect(drawn().length).toBeLessThan(60);
     expect(drawn()[0]?.getAttribute('data-read')).toBe('true');
+    // Today in the whole long date, though its pattern holds " - " itself.
+    expect(container.querySelector('h1')?.nextElementSibling?.textContent).toBe(
+      format(new Date(), 'EEEE - MMMM d'),
+    );
     await keepScreenshot(container, 'news-long-feed');
     expect(await seriousViolations(container)).toEqual([]);
 

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { demoForecast } from 'test_backend/forecast_route';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Weather } from '../../models/messaging/weather.ts';
@@ -67,7 +68,7 @@ describe('WeatherScreen', () => {
           </div>
         </ScreenRepositoriesProvider>
       </ShellServicesProvider>,
-      { theme: demoThemeManager({ ...overrides, long_date_format: 'EEEE, MMMM d' }) },
+      { theme: demoThemeManager({ ...overrides, long_date_format: 'EEEE - MMMM d' }) },
     );
     await vi.waitFor(() =>
       expect(view?.container.querySelector('[data-testid="current-temperature"]')).not.toBeNull(),
@@ -75,6 +76,8 @@ describe('WeatherScreen', () => {
     const temperature = view.container.querySelector<HTMLElement>('[data-testid="current-temperature"]');
     expect(temperature === null ? '' : getComputedStyle(temperature).color).toBe(temperatureColor);
     expect(view.container.querySelectorAll('li')).toHaveLength(3);
+    // The whole long date, though its pattern holds " - " itself.
+    expect(view.container.querySelector('h1')?.textContent).toBe(format(new Date(), 'EEEE - MMMM d'));
     if (overrides === DARK_SCREENS_THEME) await keepScreenshot(view.container, 'weather-dark-theme');
     expect(await seriousViolations(view.container)).toEqual([]);
   });

@@ -24,7 +24,7 @@ import { truncatePop } from '../../models/messaging/weather.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { getFormattedDate, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { getLocalDateTime, getLongFormattedDate } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -85,7 +85,7 @@ function longDate(
   locale: string | null,
   theme: ReturnType<typeof useThemeManager>,
 ): string {
-  return getFormattedDate(locale, theme, getLocalDateTime(weather.startsAt)).split(' - ')[0] ?? '';
+  return getLongFormattedDate(locale, theme, getLocalDateTime(weather.startsAt));
 }
 
 function WeatherCell({
