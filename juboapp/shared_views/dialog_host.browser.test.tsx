@@ -1,7 +1,7 @@
 import { translationList } from 'demo_festival/translations';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../look/theme.css';
 import {
   keepScreenshot,
@@ -212,6 +212,76 @@ describe('content dialogs', () => {
       } finally {
         stop();
       }
+    },
+  );
+});
+
+describe('dialogs at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  // A German permission dialog: its title's long word must keep to one line.
+  const spec: AlertSpec = {
+    title: 'Ortungsdienste einschalten',
+    message: 'Bitte schalte die Ortungsdienste in den Einstellungen ein.',
+    actions: [{ text: 'Abbrechen' }, { text: 'Einstellungen öffnen' }],
+  };
+  const px = (element: Element | null) => Number.parseFloat(getComputedStyle(element as Element).fontSize);
+
+  it.each([
+    // text scale, title, message, buttons: the title grows up to 25 px, the buttons up to 20
+    [1, 20, 16, 14],
+    [2, 25, 16, 20],
+  ])(
+    'at text scale %s draws an alert at %s, %s and %s px, no word split over two lines',
+    async (scale, title, message, button) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const dialogs = new DialogService();
+      await host(dialogs);
+      await show(dialogs, spec);
+      await settle();
+      const alert = await vi.waitFor(() => {
+        const shown = document.querySelector('ion-alert.jubo-alert .alert-title');
+        if (shown === null || shown.getClientRects().length === 0) throw new Error('no alert shown yet');
+        return shown.closest('ion-alert') as HTMLElement;
+      });
+      const heading = alert.querySelector('.alert-title') as HTMLElement;
+      expect(px(heading)).toBe(title);
+      expect(px(alert.querySelector('.alert-message'))).toBe(message);
+      for (const action of alert.querySelectorAll('.alert-button')) expect(px(action)).toBe(button);
+      // The title's words each on one line: its lines are as many as its words at most, none split.
+      const range = document.createRange();
+      const words = heading.textContent?.split(' ') ?? [];
+      const text = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      expect(text.textContent).toBe(spec.title);
+      let at = 0;
+      for (const word of words) {
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        expect(new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size, word).toBe(1);
+        at += word.length + 1;
+      }
+      // Once its fade-in has ended.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await keepScreenshot(document.body, `dialog-alert-text-scale-${scale}`);
+    },
+  );
+
+  it.each([
+    [1, 20, 14],
+    [2, 25, 20],
+  ])(
+    'at text scale %s draws a dialog of its own view with a %s px title and %s px buttons',
+    async (scale, title, button) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const dialogs = new DialogService();
+      await host(dialogs);
+      await show(dialogs, alerts.temperatureUnitsDialog(<p>Celsius</p>));
+      await settle();
+      const dialog = openDialog();
+      expect(px(dialog.querySelector('.jubo-content-alert-title'))).toBe(title);
+      for (const action of buttons(dialog)) expect(px(action)).toBe(button);
     },
   );
 });
