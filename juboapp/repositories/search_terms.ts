@@ -6,14 +6,21 @@
 
 const whiteSpaceControls = /[\t\n\v\f\r\u0085]/g;
 const otherControls = /\p{Cc}/gu;
+/** Marks that show nothing: soft hyphen, zero-width space, direction marks and isolates, word joiner, BOM. */
+const invisibleMarks = /[\u00ad\u200b\u200e\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g;
 
 /**
- * The term with its control characters taken out, or null when nothing else was in it. SQLite reads a
- * bound text only up to a NUL, so a NUL cut a LIKE pattern short (matching everything) and an FTS phrase
- * open (an unterminated string); pasted line breaks and tabs separate words as spaces do.
+ * The term with its control characters and invisible marks taken out, or null when nothing else was in
+ * it. SQLite reads a bound text only up to a NUL, so a NUL cut a LIKE pattern short (matching everything)
+ * and an FTS phrase open (an unterminated string); pasted line breaks and tabs separate words as spaces
+ * do; a name copied with a direction mark or zero-width space in it otherwise found nothing by LIKE. The
+ * zero-width joiners stay, as emoji sequences and some scripts need them.
  */
 export function searchableTerm(term: string): string | null {
-  const cleaned = term.replace(whiteSpaceControls, ' ').replace(otherControls, '');
+  const cleaned = term
+    .replace(whiteSpaceControls, ' ')
+    .replace(otherControls, '')
+    .replace(invisibleMarks, '');
   return cleaned === '' && term !== '' ? null : cleaned;
 }
 

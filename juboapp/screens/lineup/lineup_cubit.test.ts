@@ -366,6 +366,7 @@ describe('the line-up search', () => {
     ['a name', 'paper comets', ['The Paper Comets']],
     ['the description text, in any case', 'GLASS HARP', ['Tag Test']],
     ['metacharacters taken literally', 'a.b', ['Dot Test']],
+    ['a name pasted with invisible marks in it', '\u200eThe Paper\u200b Comets\ufeff', ['The Paper Comets']],
   ])('matches %s', async (_case, text, names) => {
     const cubit = await lineup();
     await cubit.runSearch(`  ${text} `);
