@@ -36,6 +36,40 @@ export interface AddToScheduleSetting {
   getAddToScheduleEnabled(): Promise<boolean>;
 }
 
+/**
+ * Each entry as its event's scheduled flag and count are stored now, in the same order: the entry itself
+ * when both are unchanged (or the event is no longer stored), else a new one. A few hundred ids per
+ * statement.
+ */
+export async function storedScheduling(
+  data: DataRepository,
+  entries: readonly UserScheduledEvent[],
+): Promise<UserScheduledEvent[]> {
+  const stored = new Map<string, { readonly scheduled: boolean; readonly count: number | null }>();
+  for (let start = 0; start < entries.length; start += CATEGORY_READ_IDS) {
+    const ids = entries.slice(start, start + CATEGORY_READ_IDS).map((entry) => entry.event.id);
+    const rows = await data.runDatabaseQuery(getScheduledStateOfEvents(ids), (row) =>
+      typeof row.id === 'string'
+        ? {
+            id: row.id,
+            scheduled: readIntFlag(row, 'is_user_scheduled', false),
+            count: readIntOrNull(row, 'scheduled_count'),
+          }
+        : null,
+    );
+    for (const row of rows) if (row !== null) stored.set(row.id, row);
+  }
+  return entries.map((entry) => {
+    const now = stored.get(entry.event.id);
+    if (now === undefined) return entry;
+    const { event } = entry;
+    if (now.scheduled === entry.isUserScheduled && now.count === event.scheduledCount) return entry;
+    const counted =
+      now.count === event.scheduledCount ? event : new Event({ ...event, scheduledCount: now.count });
+    return new UserScheduledEvent(counted, now.scheduled);
+  });
+}
+
 export class EventListsRepository {
   readonly #data: DataRepository;
   readonly #appConfig: AddToScheduleSetting;
@@ -122,40 +156,12 @@ export class EventListsRepository {
    * none changed. An event no longer stored keeps what it had.
    */
   async withStoredScheduling(entries: EventsWithCategories): Promise<EventsWithCategories> {
-    const events = [...entries.keys()];
-    const stored = new Map<string, { readonly scheduled: boolean; readonly count: number | null }>();
-    for (let start = 0; start < events.length; start += CATEGORY_READ_IDS) {
-      const ids = events.slice(start, start + CATEGORY_READ_IDS).map((entry) => entry.event.id);
-      const rows = await this.#data.runDatabaseQuery(getScheduledStateOfEvents(ids), (row) =>
-        typeof row.id === 'string'
-          ? {
-              id: row.id,
-              scheduled: readIntFlag(row, 'is_user_scheduled', false),
-              count: readIntOrNull(row, 'scheduled_count'),
-            }
-          : null,
-      );
-      for (const row of rows) if (row !== null) stored.set(row.id, row);
-    }
-    const fresh = new Map<UserScheduledEvent, readonly Category[]>();
-    let changed = false;
-    for (const [entry, categories] of entries) {
-      const now = stored.get(entry.event.id);
-      if (
-        now === undefined ||
-        (now.scheduled === entry.isUserScheduled && now.count === entry.event.scheduledCount)
-      ) {
-        fresh.set(entry, categories);
-        continue;
-      }
-      const event =
-        now.count === entry.event.scheduledCount
-          ? entry.event
-          : new Event({ ...entry.event, scheduledCount: now.count });
-      fresh.set(new UserScheduledEvent(event, now.scheduled), categories);
-      changed = true;
-    }
-    return changed ? fresh : entries;
+    const held = [...entries.keys()];
+    const stored = await storedScheduling(this.#data, held);
+    if (stored.every((entry, index) => entry === held[index])) return entries;
+    return new Map(
+      stored.map((entry, index) => [entry, entries.get(held[index] as UserScheduledEvent) ?? []]),
+    );
   }
 
   /** Schedule counts and category chips are features of the package; add to schedule a preference. */

@@ -11,7 +11,7 @@ import { Place } from '../../models/places/place.ts';
 import { type JsonMap, readInt, readIntOrNull, readText } from '../../models/record_helpers.ts';
 import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { ScheduleDayEvent, type UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import {
@@ -32,6 +32,7 @@ import {
   getCategoryTagsWithIds,
 } from '../../repositories/queries/schedule_screen_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
+import { storedScheduling } from './event_lists_repository.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
 export type ScheduleEventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
@@ -165,6 +166,8 @@ export interface ScheduleListPage {
    * order.
    */
   endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
+  /** The rows with their events' scheduled flags and counts as stored now (see `storedScheduling`). */
+  scheduling(rows: readonly ScheduleDayEvent[]): Promise<ScheduleDayEvent[]>;
 }
 
 /** The day of an outline or day row; days are shared by their starts. */
@@ -394,6 +397,16 @@ export class ScheduleListReads {
             Math.floor(nowMs / 1000),
           ),
         )) ?? 0,
+      scheduling: async (rows) => {
+        const stored = await storedScheduling(
+          data,
+          rows.map((row) => row.userScheduledEvent),
+        );
+        return rows.map((row, index) => {
+          const entry = stored[index] as UserScheduledEvent;
+          return entry === row.userScheduledEvent ? row : new ScheduleDayEvent(entry, row.scheduleDay);
+        });
+      },
     };
   }
 

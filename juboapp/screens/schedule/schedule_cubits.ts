@@ -64,6 +64,15 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
     return this.#load(this.#query, false);
   }
 
+  /**
+   * Back on show: the rows read so far are read again in place, as an event may have been added to or
+   * removed from the visitor's schedule on another page (its details page).
+   */
+  shownAgain(): Promise<void> {
+    const state = this.state;
+    return state.kind === 'onContent' ? state.rows.refresh() : Promise.resolve();
+  }
+
   packageDidUpdate(): Promise<void> {
     this.#reads.forgetContent();
     return this.reload();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import {
   type FestivalEvent,
   festivalTime,
@@ -198,6 +199,40 @@ describe('ScheduleWhenCubit reloading in place', () => {
     const rowsShown = next.slots.slice(at, at + 11).filter((slot) => slot.kind === 'entity');
     expect(rowsShown.length).toBeGreaterThan(5);
     expect(rowsShown.every((slot) => next.entryAt(slot.row))).toBe(true);
+    await cubit.close();
+  });
+});
+
+describe('ScheduleWhenCubit back on show', () => {
+  it('reads the rows it has again, so an event added on another page shows as scheduled', async () => {
+    const cubit = new ScheduleWhenCubit(new ScheduleRepository(rig.data, rig.appConfig), ['music']);
+    await cubit.load();
+    const state = cubit.state;
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const rows = state.rows;
+    const at = rows.dayIndex(1);
+    await rows.show(at, at + 10);
+    const shownRows = rows.slots
+      .slice(at, at + 11)
+      .flatMap((slot) => (slot.kind === 'entity' ? [slot.row] : []));
+    const [added, other] = shownRows.map((row) => rows.entryAt(row));
+    if (added == null || other == null) throw new Error('the rows shown were not read');
+    // As the event's details page stores it.
+    const { id } = added.row.userScheduledEvent.event;
+    await new ScheduledEventUtils(rig.appConfig, rig.events, rig.data).updateLocalScheduledEvent(id, true);
+    let changes = 0;
+    rows.subscribe(() => changes++);
+    await cubit.shownAgain();
+    const fresh = rows.entryAt(shownRows[0] as number);
+    expect(fresh?.row.userScheduledEvent).toMatchObject({ isUserScheduled: true, event: { id } });
+    expect(fresh?.row.userScheduledEvent.event.scheduledCount).toBe(
+      (added.row.userScheduledEvent.event.scheduledCount ?? 0) + 1,
+    );
+    expect(rows.entryAt(shownRows[1] as number)).toBe(other);
+    expect(changes).toBe(1);
+    // Nothing changed since: the rows stay as they are.
+    await cubit.shownAgain();
+    expect(changes).toBe(1);
     await cubit.close();
   });
 });

@@ -469,4 +469,33 @@ export class ScheduleListRows {
       }),
     );
   }
+
+  /**
+   * Reads the scheduled flags and counts of the rows read so far again, and replaces the rows whose
+   * flag or count changed: an event added or removed on another page (its details page) shows as it is
+   * stored in a row drawn again. A failed read is logged; the rows stay as they were.
+   */
+  async refresh(): Promise<void> {
+    const page = this.#page;
+    if (page === null) return;
+    const held: { readonly index: number; readonly entry: ScheduleListEntry }[] = [];
+    this.#entries.forEach((entry, index) => {
+      if (entry != null) held.push({ index, entry });
+    });
+    if (held.length === 0) return;
+    try {
+      const fresh = await page.scheduling(held.map(({ entry }) => entry.row));
+      let changed = false;
+      held.forEach(({ index, entry }, i) => {
+        const row = fresh[i];
+        // A newer read of the window has put a row of its own there.
+        if (row === undefined || row === entry.row || this.#entries[index] !== entry) return;
+        this.#entries[index] = { row, categories: entry.categories };
+        changed = true;
+      });
+      if (changed) this.#changed();
+    } catch (error) {
+      logError('ScheduleListRows', 'Failed to read the schedule flags again', error);
+    }
+  }
 }

@@ -404,6 +404,7 @@ function windowedRows(
       return day.slice(offset, offset + count).map((row) => ({ row, categories: [] }));
     },
     endedBefore: async () => 0,
+    scheduling: async (rows) => [...rows],
   };
   if (outlineAfterMs === undefined) return { list: ScheduleListRows.ofPage(page), asked };
   const days = starts.filter((start, i) => starts[i - 1]?.day.id !== start.day.id);
