@@ -23,8 +23,10 @@ export function DiscoverHeader({
   const height = Math.max(expanded, TOOLBAR);
   const radius = 35;
   const tint = css(theme.color('navBarColor') ?? primaryColor(theme));
+  // Above the pager, whose stacking layer (Swiper's) would otherwise draw the tiles scrolled under the
+  // header over it; below the tab bar and the menu bar.
   const sticky = model.headerLocked
-    ? { position: 'sticky' as const, top: -(height - collapsed), zIndex: 1 }
+    ? { position: 'sticky' as const, top: -(height - collapsed), zIndex: 2 }
     : {};
   const link = (uri: string | null) => (uri === null || uri === '' ? undefined : () => onLaunch(uri));
   const bgLink = link(model.headerBgUri);

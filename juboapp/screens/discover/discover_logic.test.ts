@@ -154,6 +154,15 @@ describe('collapsing header', () => {
   });
 
   it.each([
+    ['a landscape image keeps its 50 less', 1200, 600, 130],
+    ['a portrait image stops at half the screen', 1200, 2400, 422],
+  ])('locked on a 360 by 844 screen, %s', (_case, width, height, collapsed) => {
+    const expanded = headerExpandedHeight({ width, height }, 360);
+    expect(headerCollapsedHeight(expanded, true, 56, 844)).toBe(collapsed);
+    expect(headerCollapsedHeight(expanded, false, 56, 844)).toBe(56);
+  });
+
+  it.each([
     [10, false, 0],
     [50, false, 0.5],
     [50, true, 0],

@@ -39,13 +39,19 @@ export function headerExpandedHeight(
   return size.width > 0 ? (size.height / size.width) * screenWidth : 0;
 }
 
-/** The collapsed header: 50 less than expanded when it is locked, else the toolbar's own height. */
+/**
+ * The collapsed header: 50 less than expanded when it is locked, else the toolbar's own height. A locked
+ * header stays on screen, so it takes at most half of `screenHeight`: a tall header image otherwise kept
+ * all but a strip of the page covered for good.
+ */
 export function headerCollapsedHeight(
   expandedHeight: number,
   headerLocked: boolean,
   toolbarHeight = 56,
+  screenHeight = Number.POSITIVE_INFINITY,
 ): number {
-  return headerLocked ? Math.max(0, expandedHeight - 50) : toolbarHeight;
+  if (!headerLocked) return toolbarHeight;
+  return Math.max(0, Math.min(expandedHeight - 50, screenHeight / 2));
 }
 
 /** The opacity of the header bar: the scrolled share of the extent, 0 below a fifth; locked stays 0. */

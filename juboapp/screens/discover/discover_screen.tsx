@@ -63,14 +63,14 @@ function useLaunch(): (uri: string | null) => void {
   );
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
+function useScreenSize(): { readonly width: number; readonly height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
-  return width;
+  return size;
 }
 
 /** The screen of key "discover". */
@@ -80,7 +80,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   const { navigator } = useShell();
   const sideMenu = useSideMenu();
   const launch = useLaunch();
-  const width = useScreenWidth();
+  const { width, height } = useScreenSize();
   const [cubit, state] = useScreenContainer(() => new DiscoverCubit(discover, id, { measureHeaderImage }));
   const [detail, setDetail] = useState<{ tab: DiscoverTab; hideTitles: boolean } | null>(null);
   // The view-all sheet's overlay is built when it first opens, not with the page's first frame; it stays
@@ -92,6 +92,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
       <DiscoverPage
         state={state}
         width={width}
+        height={height}
         onLaunch={launch}
         onOpenMenu={() => void sideMenu.open()}
         // A page with an app bar of its own has its menu button there.

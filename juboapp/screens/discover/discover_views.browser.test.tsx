@@ -105,6 +105,37 @@ function page(state: DiscoverState, launched: string[] = []) {
 const tabs = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[role="tab"]')];
 
 describe('DiscoverPage', () => {
+  it.each([
+    ['a landscape image', { width: 1200, height: 600 }, 145],
+    ['a tall image, kept to half the screen', { width: 1200, height: 2400 }, 422],
+  ])('keeps a locked header of %s above the tiles scrolled under it', async (_case, size, collapsed) => {
+    const state: DiscoverState = {
+      kind: 'onContent',
+      model: model(['A tab of twenty tiles'], { headerLocked: true }),
+      hasUpcomingEvents: false,
+      headerImageSize: size,
+      isPreview: false,
+      groupId: null,
+    };
+    view = await renderView(page(state));
+    await settle();
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover');
+    if (scroller === null) throw new Error('no page');
+    scroller.scrollTop = scroller.scrollHeight;
+    await settle();
+    const tabBar = view.container.querySelector('[role="tablist"]')?.getBoundingClientRect();
+    expect(tabBar?.top).toBeCloseTo(collapsed, 0);
+    // The header's part left on screen is the header, not a tile drawn over it.
+    const atHeader = document.elementFromPoint(300, collapsed / 2);
+    expect(atHeader?.closest('.jubo-discover-header')).not.toBeNull();
+    const shown = [...view.container.querySelectorAll('.jubo-discover-cell')].filter((cell) => {
+      const box = cell.getBoundingClientRect();
+      return box.top >= (tabBar?.bottom ?? 0) && box.bottom <= 844;
+    });
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    if (collapsed > 200) await keepScreenshot(view.container, 'discover_locked_tall_header');
+  });
+
   it('without upcoming events draws each tab as a grid: 3 items one column, 4 two', async () => {
     const launched: string[] = [];
     // Each fixture tab has as many items as letters in its name.

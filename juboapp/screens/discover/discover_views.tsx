@@ -430,6 +430,8 @@ export interface DiscoverPageProps {
   readonly state: DiscoverState;
   /** The width the page lays out for (the screen's). */
   readonly width: number;
+  /** The height of the screen: a locked header keeps to half of it. */
+  readonly height?: number;
   readonly onLaunch: (uri: string | null) => void;
   readonly onOpenMenu: () => void;
   /**
@@ -478,7 +480,12 @@ function DiscoverContent(
   const background = css(theme.color('screenBackgroundColor'), '#fff');
   const { model, hasUpcomingEvents, headerImageSize, isPreview } = state;
   const expanded = headerExpandedHeight(headerImageSize, props.width);
-  const collapsed = headerCollapsedHeight(expanded, model.headerLocked, TOOLBAR);
+  const collapsed = headerCollapsedHeight(
+    expanded,
+    model.headerLocked,
+    TOOLBAR,
+    props.height ?? window.innerHeight,
+  );
   const kind = tabBodyKind(hasUpcomingEvents);
   const pager = (
     <DiscoverPager
