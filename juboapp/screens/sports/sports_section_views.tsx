@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboText } from '../../models/app/jubo_text.ts';
 import type { Article } from '../../models/content/article.ts';
@@ -397,9 +397,39 @@ function newsDate(article: Article, withTime: boolean, theme: ReturnType<typeof 
   return withTime ? `${date}  |  ${gameFormattedTime(local, theme)}` : date;
 }
 
+/** The body's line height, in ems: a known height is what the lines that fit are counted by. */
+const NEWS_BODY_LINE_HEIGHT = 1.25;
+
+/**
+ * How many whole lines of the text fit the room its element is given, at most `max`: a card shorter than
+ * its text cuts its body at its edge, and a line cut through its middle reads as neither.
+ */
+function useWholeLines(max: number, enabled: boolean): [RefObject<HTMLSpanElement | null>, number] {
+  // The room: a box over all the height left, whose one child is the text.
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [lines, setLines] = useState(max);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const text = element?.firstElementChild;
+    if (!enabled || element === null || text === null || text === undefined) return;
+    const fit = () => {
+      const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+      if (!Number.isFinite(lineHeight) || lineHeight <= 0) return;
+      setLines(Math.max(0, Math.min(max, Math.floor((element.clientHeight + 0.5) / lineHeight))));
+    };
+    fit();
+    const sizes = new ResizeObserver(fit);
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [max, enabled]);
+  return [ref, lines];
+}
+
 function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarouselItem: boolean }) {
   const theme = useThemeManager();
   const launch = useLaunch();
+  // A carousel card's body takes the room its date and title leave, in as many whole lines as fit it.
+  const [bodyRef, bodyLines] = useWholeLines(4, isCarouselItem);
   // The carousel's cards are a 3.25th of the screen height; a single card three eighths of it.
   const height = isCarouselItem ? 'calc(100vh / 3.25)' : 'calc(100vh * 3 / 8)';
   return (
@@ -445,12 +475,30 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
         >
           {article.name}
         </span>
-        <span
-          className={isCarouselItem ? 'jubo-clamp-4' : 'jubo-clamp-6'}
-          style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
-        >
-          {articleText(article.body)}
-        </span>
+        {isCarouselItem ? (
+          <span ref={bodyRef} style={{ flex: '1 1 0', minHeight: 0, overflow: 'hidden' }}>
+            <span
+              className="jubo-clamp-4"
+              style={{
+                ...themeTextCss(theme, 'paragraph2', 18),
+                lineHeight: NEWS_BODY_LINE_HEIGHT,
+                maxHeight: `${bodyLines * NEWS_BODY_LINE_HEIGHT}em`,
+                // The clamp of the lines that fit, in place of its class's four.
+                WebkitLineClamp: bodyLines,
+                visibility: bodyLines === 0 ? 'hidden' : undefined,
+              }}
+            >
+              {articleText(article.body)}
+            </span>
+          </span>
+        ) : (
+          <span
+            className="jubo-clamp-6"
+            style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
+          >
+            {articleText(article.body)}
+          </span>
+        )}
       </span>
     </button>
   );

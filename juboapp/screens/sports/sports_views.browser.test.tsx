@@ -293,4 +293,56 @@ describe('SectionView', () => {
     const date = view.container.querySelector('li button span')?.textContent ?? '';
     expect(date.split('  |  ')[0]).toBe(expected);
   });
+
+  it.each([1, 2])(
+    'at text scale %s shows a carousel card body in whole lines only, none cut through by the card',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const articles = ['a', 'b'].map((id) =>
+          Article.fromApiMap({
+            id,
+            subAppId: 'sub',
+            subject: id === 'a' ? 'Meadow Cup: the draw is out' : 'Herons',
+            body: 'Four crews, one pitch. The Fen Herons open the cup against the Lakeside Otters on Friday, and the final is on Sunday at the lake.',
+            publishedAt: { date: PUBLISHED_MS / 1000, timezoneName: 'Europe/Berlin' },
+            deepLink: { uri: `app://news/${id}` },
+          }),
+        );
+        if (articles.includes(null)) throw new Error('fixture does not parse');
+        view = await renderView(
+          <div className="jubo-sports">
+            <SectionView
+              component={component}
+              section={{ kind: 'newsCards', articles: articles as Article[] }}
+            />
+          </div>,
+        );
+        await settle();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const cards = [...view.container.querySelectorAll<HTMLElement>('.jubo-sports-hscroll > button')];
+        expect(cards).toHaveLength(2);
+        for (const card of cards) {
+          // The text part: date, title and body, over the card's padding of 10.
+          const texts = card.lastElementChild as HTMLElement;
+          // The body's text, in the last box of the text part (the box itself, or the one box in it).
+          const last = texts.lastElementChild as HTMLElement;
+          const body = (last.firstElementChild as HTMLElement | null) ?? last;
+          const bottom = Math.min(
+            body.getBoundingClientRect().bottom,
+            texts.getBoundingClientRect().bottom - 10,
+          );
+          const text = document.createTreeWalker(body, NodeFilter.SHOW_TEXT).nextNode() as Text;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          // Every line of the body that shows at all shows whole.
+          const shown = [...range.getClientRects()].filter((line) => line.top < bottom - 0.5);
+          for (const line of shown) expect(line.bottom).toBeLessThanOrEqual(bottom + 0.5);
+        }
+        await keepScreenshot(view.container, `sports-news-cards-text-scale-${scale}`);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 });
