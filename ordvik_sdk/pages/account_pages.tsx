@@ -5,7 +5,7 @@ import type { QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputField } from 'juboapp_controls/text_input_field.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { BLACK, OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import type { OrdvikUser } from '../models/ordvik_records.ts';
@@ -68,11 +68,14 @@ function VerifiedIcon({ color }: { color: number }) {
 export function UserAccountPage() {
   const { services } = useKit();
   const [cubit, state] = useScreenContainer(() => new UserAccountCubit(services));
+  // The fields outlive the content, which the busy view replaces while a code is asked for.
+  const fields = useRef<AccountFields | null>(null);
   return (
     <OrdvikScreenStates state={state} onRetry={() => void cubit.getUser()}>
       {(content) => (
         <UserAccountContent
           cubit={cubit}
+          fields={fields}
           user={content.user}
           isEmailValid={content.isEmailValid}
           isPhoneValid={content.isPhoneValid}
@@ -82,13 +85,24 @@ export function UserAccountPage() {
   );
 }
 
+/** What the visitor typed on the account page, kept for as long as the same stored values show. */
+interface AccountFields {
+  readonly key: string;
+  readonly email: TextEditingController;
+  readonly phone: TextEditingController;
+  /** The phone field's record: it keeps the chosen country, which the field does not report. */
+  current: QuorvelPhoneNumber | null;
+}
+
 function UserAccountContent({
   cubit,
+  fields,
   user,
   isEmailValid,
   isPhoneValid,
 }: {
   cubit: UserAccountCubit;
+  fields: RefObject<AccountFields | null>;
   user: OrdvikUser;
   isEmailValid: boolean;
   isPhoneValid: boolean;
@@ -98,14 +112,19 @@ function UserAccountContent({
   const theme = OrdvikTheme.instance;
   const rows = accountRows(user);
   const [form] = useState(() => new KitFormScope());
-  const [emailController] = useState(() => new TextEditingController(rows.email?.address ?? ''));
-  const [phoneController] = useState(() => new TextEditingController(rows.phone.digits));
-  const currentPhone = useRef<QuorvelPhoneNumber | null>(null);
-  // The stored values go into the fields when a user arrives, not on every redraw: typing stays.
-  useEffect(() => {
-    emailController.text = rows.email?.address ?? '';
-    phoneController.text = rows.phone.digits;
-  }, [emailController, phoneController, rows.email?.address, rows.phone.digits]);
+  // The stored values go into the fields when a user arrives, not on every redraw nor after a refused
+  // send: typing stays.
+  const key = JSON.stringify([user.id, rows.email?.address ?? '', rows.phone.digits, rows.phone.isoCode]);
+  if (fields.current?.key !== key) {
+    fields.current = {
+      key,
+      email: new TextEditingController(rows.email?.address ?? ''),
+      phone: new TextEditingController(rows.phone.digits),
+      current: null,
+    };
+  }
+  const kept = fields.current;
+  const { email: emailController, phone: phoneController } = kept;
   useEffect(
     () => emailController.addListener(() => cubit.validateEmail(emailController.text)),
     [emailController, cubit],
@@ -119,13 +138,13 @@ function UserAccountContent({
       <KitForm scope={form}>
         <fieldset className="ordvik-fieldset" disabled={rows.phone.verified}>
           <QuorvelPhoneInputField
-            key={`${user.id}-${rows.phone.isoCode}`}
+            key={kept.key}
             controller={phoneController}
             label={t.phoneNumber}
-            initialCountryCode={rows.phone.isoCode}
+            initialCountryCode={kept.current?.isoCode ?? rows.phone.isoCode}
             style={theme.paragraphTextStyle}
             onChanged={(phone) => {
-              currentPhone.current = phone;
+              kept.current = phone;
               cubit.validatePhone(phone);
             }}
           />
@@ -137,8 +156,7 @@ function UserAccountContent({
             kind={{ isActive: isPhoneValid }}
             text={t.verifyPhone}
             onPressed={() => {
-              if (currentPhone.current !== null)
-                void cubit.verifyPhone(currentPhone.current, delegate, showAlert);
+              if (kept.current !== null) void cubit.verifyPhone(kept.current, delegate, showAlert);
             }}
           />
         )}

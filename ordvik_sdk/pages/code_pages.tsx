@@ -47,7 +47,8 @@ export function SmsVerificationPage() {
           <QuorvelPhoneInputField
             controller={controller}
             label={t.phoneNumber}
-            initialCountryCode="US"
+            // The busy view replaces the field during a send: the country chosen before comes back with it.
+            initialCountryCode={content.phoneNumber?.isoCode ?? 'US'}
             style={theme.paragraphTextStyle}
             onChanged={(phone) => cubit.updateNumber(phone)}
           />

@@ -251,3 +251,59 @@ describe('AccountVerifiedPage', () => {
     expect(delegate.pages.map((entry) => entry.key)).toEqual(['/account_verified', '/create_account']);
   });
 });
+
+describe('a refused send keeps what was typed', () => {
+  const REFUSED: PasswordlessSignInResponse = { kind: 'failure', message: 'Refused' };
+
+  it('the SMS page keeps the chosen country and digits, and sends them again', async () => {
+    const kit = services();
+    kit.signIn.mockImplementation(async () => REFUSED);
+    const { top } = await show(OrdvikPages.smsVerification, kit.value);
+    const select = top().querySelector('select') as HTMLSelectElement;
+    await act(async () => {
+      select.value = 'GB';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await type(top().querySelector('input') as HTMLInputElement, '7700900123');
+    await click(button(top(), OrdvikTranslations.instance.t.sendCode));
+    await vi.waitFor(() => expect(document.querySelector('dialog[open]')?.textContent).toContain('Refused'));
+    await vi.waitFor(() => expect(top().querySelector('select')).not.toBeNull());
+    expect((top().querySelector('select') as HTMLSelectElement).value).toBe('GB');
+    expect((top().querySelector('input') as HTMLInputElement).value).toBe('7700900123');
+    await click(button(top(), OrdvikTranslations.instance.t.sendCode));
+    expect(kit.signIn).toHaveBeenLastCalledWith('', null, {
+      phoneNumber: 'GB|+44|7700900123',
+      updateExisting: false,
+    });
+  });
+
+  it('the account page keeps a new address and a new number', async () => {
+    const kit = services({ id: 'u1', isAdmin: false, verifiedAttributes: [], email: 'old@example.org' });
+    kit.signIn.mockImplementation(async () => REFUSED);
+    await kit.preferences.saveUserId('u1');
+    const { top } = await show(OrdvikPages.createAccount, kit.value);
+    await vi.waitFor(() => expect(top().querySelectorAll('input')).toHaveLength(2));
+    const select = top().querySelector('select') as HTMLSelectElement;
+    await act(async () => {
+      select.value = 'GB';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    const [phone, email] = [...top().querySelectorAll('input')] as HTMLInputElement[];
+    await type(phone as HTMLInputElement, '7700900123');
+    await type(email as HTMLInputElement, 'new@example.org');
+    const t = OrdvikTranslations.instance.t;
+    for (const name of [t.verifyEmail, t.verifyPhone]) {
+      await click(button(top(), name));
+      await vi.waitFor(() => expect(top().querySelectorAll('input')).toHaveLength(2));
+      expect(
+        [...top().querySelectorAll('input')].map((input) => input.value),
+        name,
+      ).toEqual(['7700900123', 'new@example.org']);
+      expect((top().querySelector('select') as HTMLSelectElement).value, name).toBe('GB');
+    }
+    expect(kit.signIn).toHaveBeenLastCalledWith('', 'u1', {
+      phoneNumber: 'GB|+44|7700900123',
+      updateExisting: false,
+    });
+  });
+});
