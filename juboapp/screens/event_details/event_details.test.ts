@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { aboutSectionChoice } from '../../shared_views/about_section_choice.ts';
 import {
@@ -84,6 +84,38 @@ describe('toggleEventSchedule', () => {
     const reloaded = await content();
     expect(reloaded.isScheduled).toBe(true);
     expect(reloaded.event.scheduledCount).toBe(3);
+  });
+
+  it('enables the button once the change is stored, while the push still waits on the back end', async () => {
+    let state: EventDetailsState = await content();
+    const emit = (next: EventDetailsState) => {
+      state = next;
+    };
+    const stored = services();
+    let answer = () => {};
+    const hanging = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const withHangingPush = {
+      ...stored,
+      schedule: {
+        updateLocalScheduledEvent: (id: string, on: boolean) =>
+          stored.schedule.updateLocalScheduledEvent(id, on),
+        syncSchedule: () => hanging,
+      },
+    };
+    let finished = false;
+    const toggle = toggleEventSchedule(withHangingPush, () => state, emit).then(() => {
+      finished = true;
+    });
+    await vi.waitFor(() => expect(state).toMatchObject({ isScheduled: true, addButtonEnabled: true }));
+    expect(finished).toBe(false);
+    // Pressed again while the first push still hangs: removed again, stored and shown.
+    const again = toggleEventSchedule(withHangingPush, () => state, emit);
+    await vi.waitFor(() => expect(state).toMatchObject({ isScheduled: false, addButtonEnabled: true }));
+    expect((await content()).event.scheduledCount).toBe(2);
+    answer();
+    await Promise.all([toggle, again]);
   });
 });
 

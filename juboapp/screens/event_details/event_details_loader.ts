@@ -69,8 +69,10 @@ export async function withReloadedAlert(
 }
 
 /**
- * The add-to-schedule press: flips the button at once and disables it until the reload, so two quick
- * presses toggle once. Returns without effect when the page is not showing content or the button is off.
+ * The add-to-schedule press: flips the button at once and disables it until the stored change is read
+ * back, so two quick presses toggle once; then pushes the schedule. The button does not wait for the push:
+ * against a back end that does not answer, each pending row waits out its request's time-out. Returns
+ * without effect when the page is not showing content or the button is off.
  */
 export async function toggleEventSchedule(
   services: EventDetailsServices,
@@ -82,12 +84,16 @@ export async function toggleEventSchedule(
   emit({ ...state, isScheduled: !state.isScheduled, addButtonEnabled: false });
   try {
     await services.schedule.updateLocalScheduledEvent(state.event.id, !state.isScheduled);
-    await services.schedule.syncSchedule();
   } catch (error) {
     // The reload below shows what was stored, and enables the button again.
     logError(TAG, 'Error while updating the schedule', error);
   }
   emit(await loadEventDetails(services, state.event.id));
+  try {
+    await services.schedule.syncSchedule();
+  } catch (error) {
+    logError(TAG, 'Error while syncing the schedule', error);
+  }
 }
 
 /** An event has started once its start is earlier than now; reminders are offered only before that. */
