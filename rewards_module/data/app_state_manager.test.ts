@@ -112,6 +112,25 @@ describe('AppStateManager triggers', () => {
     expect(await queuedIds()).toEqual([]);
   });
 
+  it.each([
+    ['sends a completion queued before the kit opened 10 s after it opens online', 'wifi', 1],
+    ['sends nothing when the kit opens offline', 'none', 0],
+  ] as const)('%s', async (_case, status, sent) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await queue('c1');
+    connectivity.status = status;
+    manager.start();
+    const sync = vi.spyOn(manager, 'syncData');
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(sync).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sync).toHaveBeenCalledTimes(sent);
+    vi.useRealTimers();
+    await sync.mock.results[0]?.value;
+    expect(completionCalls()).toHaveLength(sent);
+    expect(await queuedIds()).toEqual(sent === 1 ? [] : ['c1']);
+  });
+
   it('does nothing for a change to offline', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     manager.start();

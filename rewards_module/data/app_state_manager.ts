@@ -39,9 +39,9 @@ export interface AppStateManagerOptions {
 }
 
 /**
- * Sends queued challenge completions again 10 s after the connection returns and 5 s after the app
- * resumes. One run at a time: a trigger during a run makes one more run after it. Each row is sent only
- * under the user who queued it and leaves the queue only when the back end answers it.
+ * Sends queued challenge completions again 10 s after the kit opens or the connection returns and 5 s
+ * after the app resumes. One run at a time: a trigger during a run makes one more run after it. Each row
+ * is sent only under the user who queued it and leaves the queue only when the back end answers it.
  */
 export class AppStateManager {
   readonly #repository: DataRepository;
@@ -68,6 +68,9 @@ export class AppStateManager {
         if (state === 'resumed') this.#debounce('resume', RESUME_DEBOUNCE_MS);
       }),
     );
+    // The connection the kit opens on counts as a change: the listener only hears later ones, so a
+    // completion queued before a restart would wait for the network to change or the app to return.
+    this.#debounce('connectivity', CONNECTIVITY_DEBOUNCE_MS);
   }
 
   /** Removes the listeners and pending timers; a run in progress finishes, nothing starts after it. */
