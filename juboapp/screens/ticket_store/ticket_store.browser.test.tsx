@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
 import '../../look/theme.css';
-import { Alerts } from '../../shared_views/alerts.ts';
+import { Alerts, pressAction } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
@@ -333,6 +333,53 @@ describe('HalvenfairScreen', () => {
     expect(dialogs.dialogs[0]?.spec.message).toContain('friend@example.com');
     await keepScreenshot(container, 'ticket-store-transfer');
     expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('a double tap on Submit and then on "Yes" hands the ticket over once', async () => {
+    saved = validLogin();
+    http.handler = (request) =>
+      request.url.includes('transferticket?') ? json(200, { success: true }) : storeAnswer(request);
+    const { container } = await open();
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
+    await until(() => field(container, 'recipient') !== null);
+    await type(field(container, 'recipient'), 'friend@example.com');
+    const submit = buttonNamed(container, 'Submit');
+    await act(async () => {
+      submit?.click();
+      submit?.click();
+    });
+    await settle();
+    expect(dialogs.dialogs).toHaveLength(1);
+    const [dialog] = dialogs.dialogs;
+    const yes = dialog?.spec.actions?.[0];
+    await act(async () => {
+      await Promise.all([
+        pressAction(yes ?? {}, () => dialog?.close()),
+        pressAction(yes ?? {}, () => dialog?.close()),
+      ]);
+    });
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    expect(http.requests.filter((request) => request.url.includes('transferticket?'))).toHaveLength(1);
+    expect(dialogs.dialogs).toEqual([]);
+  });
+
+  it('a transfer answered "No" can be submitted again', async () => {
+    saved = validLogin();
+    const { container } = await open();
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
+    await until(() => field(container, 'recipient') !== null);
+    await type(field(container, 'recipient'), 'friend@example.com');
+    await click(buttonNamed(container, 'Submit'));
+    const [dialog] = dialogs.dialogs;
+    await act(async () => pressAction(dialog?.spec.actions?.[1] ?? {}, () => dialog?.close()));
+    await settle();
+    expect(dialogs.dialogs).toEqual([]);
+    await click(buttonNamed(container, 'Submit'));
+    expect(dialogs.dialogs).toHaveLength(1);
   });
 
   it('looks finished at text scale 2', async () => {

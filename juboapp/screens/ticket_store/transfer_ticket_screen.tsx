@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -29,6 +29,9 @@ export function TransferTicketsScreen({
   const translations = useTranslations();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // Set from a submit until its dialog is answered "No", and for good once "Yes" starts the transfer:
+  // a double tap on Submit or on "Yes" must not hand the ticket over twice.
+  const pending = useRef(false);
   const connected = state.hasConnection;
   const header2 = themeTextCss(theme, 'header2', 30);
 
@@ -38,6 +41,7 @@ export function TransferTicketsScreen({
   };
 
   const submit = () => {
+    if (pending.current) return;
     if (!isValidRecipient(email, state.data.username)) {
       setError(translations.text('InvalidEmailAddress'));
       return;
@@ -45,7 +49,16 @@ export function TransferTicketsScreen({
     setError(null);
     const recipient = email;
     const message = translations.confirmTicketTransfer(recipient);
-    void dialogs.show(alerts().halvenfairConfirmTicketTransferDialog(message, () => transfer(recipient)));
+    pending.current = true;
+    let confirmed = false;
+    const confirm = () => {
+      if (confirmed) return;
+      confirmed = true;
+      return transfer(recipient);
+    };
+    void dialogs.show(alerts().halvenfairConfirmTicketTransferDialog(message, confirm)).then(() => {
+      if (!confirmed) pending.current = false;
+    });
   };
 
   return (
