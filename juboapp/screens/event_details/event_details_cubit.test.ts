@@ -100,6 +100,24 @@ describe('EventDetailsCubit', () => {
     expect(rows).toEqual([{ scheduled: 1 }]);
   });
 
+  it('keeps the schedule flag of a toggle made while a reminder was being set', async () => {
+    await cubit.getData(eventId);
+    const before = content().event.scheduledCount ?? 0;
+    let allow = () => {};
+    scheduler.requestExactAlarmPermission = () =>
+      new Promise<boolean>((resolve) => {
+        allow = () => resolve(true);
+      });
+    const reminder = cubit.createEventAlert(15 * 60_000);
+    await cubit.updateUserSchedule(eventId);
+    expect(content().isScheduled).toBe(true);
+    allow();
+    expect(await reminder).toBe('scheduled');
+    expect(content()).toMatchObject({ isScheduled: true, addButtonEnabled: true });
+    expect(content().event.scheduledCount).toBe(before + 1);
+    expect(content().eventAlert?.millisecondsBefore).toBe(900_000);
+  });
+
   it('stores a 1 h 30 min reminder as 5 400 000 ms and shows it as set', async () => {
     await cubit.getData(eventId);
     expect(await cubit.createEventAlert(90 * 60_000)).toBe('scheduled');

@@ -54,14 +54,25 @@ export async function loadEventDetails(
   }
 }
 
-/** A fresh content state after the reminder changed. */
+/**
+ * A fresh content state after the reminder changed. The schedule flag and the event (its count) are read
+ * again too: `content` was taken when the reminder was asked for, and a toggle may have ended since.
+ */
 export async function withReloadedAlert(
   services: EventDetailsServices,
   content: EventDetailsContent,
 ): Promise<EventDetailsContent> {
-  const eventAlert = await services.details.eventAlert(content.event.id);
+  const { details } = services;
+  const id = content.event.id;
+  const [eventAlert, isScheduled, event] = await Promise.all([
+    details.eventAlert(id),
+    details.isScheduled(id),
+    details.event(id),
+  ]);
   return {
     ...content,
+    event: event ?? content.event,
+    isScheduled,
     eventAlert,
     addButtonEnabled: content.isAddToScheduleEnabled,
     ...(await services.details.contentExtras(content.event.id)),
