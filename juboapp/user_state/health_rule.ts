@@ -36,6 +36,24 @@ export const noPresence: PresenceControls = {
   stopPresence: async () => undefined,
 };
 
+/**
+ * Sets presence up and starts it; true when it started. The start stores the visitor's "on" before the SDK
+ * starts, so a start that fails takes it back: left stored, the next start would show presence on and
+ * start it again, while the switch or the health check said it had not started.
+ */
+export async function startPresenceOrUndo(
+  presence: Pick<PresenceControls, 'initialize' | 'startPresence' | 'stopPresence'>,
+): Promise<boolean> {
+  try {
+    await presence.initialize();
+    await presence.startPresence();
+    return true;
+  } catch {
+    await presence.stopPresence().catch(() => undefined);
+    return false;
+  }
+}
+
 export interface HealthProbe {
   readonly presence: Pick<
     PresenceControls,

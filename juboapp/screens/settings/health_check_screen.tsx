@@ -12,6 +12,7 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { startPresenceOrUndo } from '../../user_state/health_rule.ts';
 import { presenceControls } from '../../user_state/presence_controls.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -122,10 +123,8 @@ export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): Rea
     presence: async () => {
       await LoadingIndicator.show();
       try {
-        await shell.presence.initialize();
-        await shell.presence.startPresence();
-      } catch {
-        // The item stays red.
+        // A start that fails is taken back, so the item stays red.
+        await startPresenceOrUndo(presenceControls(shell));
       } finally {
         LoadingIndicator.dismiss();
       }

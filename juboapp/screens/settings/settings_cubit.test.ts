@@ -369,6 +369,71 @@ describe('SettingsCubit row actions', () => {
   });
 });
 
+describe('SettingsCubit on-site notifications', () => {
+  /**
+   * Presence whose "on" is a stored flag, as the presence manager keeps it: the start writes it before the
+   * SDK starts, the stop before the SDK stops; `fails` makes that SDK step fail after the write.
+   */
+  function storedPresence(fails: 'start' | 'stop' | null, started = false) {
+    const flag = { on: started };
+    const presence: PresenceControls = {
+      ...noPresence,
+      isAvailable: async () => true,
+      isRunning: async () => flag.on,
+      checkBluetoothStatus: async () => true,
+      checkLocationServices: async () => true,
+      checkLocationPermissions: async () => true,
+      startPresence: async () => {
+        flag.on = true;
+        if (fails === 'start') throw new Error('the presence configuration did not download');
+      },
+      stopPresence: async () => {
+        flag.on = false;
+        if (fails === 'stop') throw new Error('the presence SDK did not stop');
+      },
+    };
+    return { flag, presence };
+  }
+
+  it.each([
+    { action: 'on', fails: null, started: false, on: true },
+    { action: 'on', fails: 'start', started: false, on: false },
+    { action: 'off', fails: null, started: true, on: false },
+    { action: 'off', fails: 'stop', started: true, on: false },
+  ] as const)(
+    'switched $action with the SDK failing at $fails, the switch agrees with what the next start shows',
+    async ({ action, fails, started: startedBefore, on }) => {
+      const { flag, presence } = storedPresence(fails, startedBefore);
+      const rig = settingsRig({ presence });
+      const cubit = await started(rig);
+      expect(cubit.state.isPresenceRunning).toBe(startedBefore);
+      await (action === 'on' ? cubit.enableOnSiteNotifications() : cubit.disableOnSiteNotifications());
+      expect([cubit.state.isPresenceRunning, cubit.state.isLoading, flag.on]).toEqual([on, false, on]);
+      const next = await started(rig);
+      expect(next.state.isPresenceRunning).toBe(on);
+    },
+  );
+
+  it('shows presence switched on in the health check once that screen is closed', async () => {
+    const { flag, presence } = storedPresence(null);
+    const store = fakeStore();
+    store.screens.set('health_check', 'jubo://health');
+    const rig = settingsRig({
+      store,
+      presence,
+      navigation: {
+        launchDeepLink: async () => {
+          flag.on = true;
+        },
+      },
+    });
+    const cubit = await started(rig);
+    expect(cubit.state.isPresenceRunning).toBe(false);
+    await cubit.performHealthCheck();
+    expect(cubit.state.isPresenceRunning).toBe(true);
+  });
+});
+
 describe('SettingsCubit.changeSavedLanguage', () => {
   it("names the user group from the new language's package once the page closes", async () => {
     const store = fakeStore();

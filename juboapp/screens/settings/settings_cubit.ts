@@ -9,7 +9,12 @@ import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
-import { type HealthProbe, needsHealthCheck, type PresenceControls } from '../../user_state/health_rule.ts';
+import {
+  type HealthProbe,
+  needsHealthCheck,
+  type PresenceControls,
+  startPresenceOrUndo,
+} from '../../user_state/health_rule.ts';
 import { languageName } from '../../utils/language_names.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type AppPassword, isPasswordAccepted } from './password_check.ts';
@@ -260,6 +265,11 @@ export class SettingsCubit extends Cubit<SettingsState> {
       logError(TAG, 'Failed to open the health check', error);
     }
     await this.refreshHealthCheck();
+    // The health check starts presence itself: the on-site switch shows what it left.
+    if (this.state.showPresence) {
+      const running = await this.#s.presence.isRunning().catch(() => null);
+      if (running !== null) this.#patch({ isPresenceRunning: running });
+    }
   }
 
   contactSupport(): Promise<unknown> {
@@ -315,18 +325,25 @@ export class SettingsCubit extends Cubit<SettingsState> {
       if (!(await check().catch(() => false))) return;
     }
     this.#patch({ isLoading: true });
-    try {
-      await presence.initialize();
-      await presence.startPresence();
-      this.#patch({ isPresenceRunning: true, isLoading: false });
-    } catch {
-      this.#patch({ isLoading: false });
-    }
+    const started = await startPresenceOrUndo(presence);
+    this.#patch({ isPresenceRunning: await this.#presenceStored(started), isLoading: false });
   }
 
   async disableOnSiteNotifications(): Promise<void> {
-    await this.#s.presence.stopPresence();
-    this.#patch({ isPresenceRunning: false });
+    try {
+      await this.#s.presence.stopPresence();
+    } catch (error) {
+      logError(TAG, 'Failed to stop presence', error);
+    }
+    this.#patch({ isPresenceRunning: await this.#presenceStored(false) });
+  }
+
+  /**
+   * Whether presence is stored as on, which is what the next start shows; `expected` when it cannot be
+   * read. The stop stores "off" before the SDK stops, so a stop that fails has still switched it off.
+   */
+  #presenceStored(expected: boolean): Promise<boolean> {
+    return this.#s.presence.isRunning().catch(() => expected);
   }
 
   async enableScheduleSyncing(): Promise<void> {
