@@ -117,6 +117,17 @@ describe('RegistrationCubit', () => {
     expect(await submit(c, new Map([['name', 'Ann']]))).toBe('error');
   });
 
+  it('saves once for a second tap while the first save runs, and again once it has ended', async () => {
+    const c = cubit();
+    await settled(c);
+    const values = new Map<string, FormValue>([['name', 'Ann']]);
+    const outcomes = await Promise.all([submit(c, values), submit(c, values)]);
+    expect(outcomes).toEqual(['inactive', 'nothing']);
+    expect(backend.rewardsForms.saves).toHaveLength(1);
+    expect(await submit(c, values)).toBe('inactive');
+    expect(backend.rewardsForms.saves).toHaveLength(2);
+  });
+
   it('shows the error state without a rewards app id', async () => {
     await kit.preferences.remove('rewards_app_id');
     expect((await settled(cubit())).kind).toBe('onError');

@@ -63,6 +63,8 @@ export interface RegistrationDeps {
 export class RegistrationCubit extends Cubit<RegistrationState> {
   readonly #deps: RegistrationDeps;
   #appId: string | null = null;
+  /** The form stays tappable while its answers go out: a second tap meanwhile would save them twice. */
+  #saving = false;
 
   constructor(deps: RegistrationDeps) {
     super({ kind: 'onLoading' });
@@ -121,9 +123,20 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
 
   /**
    * Saves the answers. A save that fails in any way, a missing user id included, runs `onError`: the form
-   * stays with every answer as typed, and the visitor learns that nothing was saved.
+   * stays with every answer as typed, and the visitor learns that nothing was saved. A call while a save
+   * runs does nothing: the running one's outcome follows.
    */
   async submitResults(values: ReadonlyMap<string, FormValue>, outcomes: RegistrationOutcomes): Promise<void> {
+    if (this.#saving) return;
+    this.#saving = true;
+    try {
+      await this.#submit(values, outcomes);
+    } finally {
+      this.#saving = false;
+    }
+  }
+
+  async #submit(values: ReadonlyMap<string, FormValue>, outcomes: RegistrationOutcomes): Promise<void> {
     const appId = this.#appId;
     if (appId === null) {
       outcomes.onError();
