@@ -19,6 +19,7 @@ import { EmptyView } from '../kit/screen_states.tsx';
 import { barcodePngDataUrl } from './barcode_image.ts';
 import type { TicketStoreAlert } from './halvenfair_cubit.ts';
 import { useTicketStore } from './ticket_store_context.tsx';
+import { useConfirmOnce } from './transfer_ticket_screen.tsx';
 
 /** The info icon of a card header, opening the store's more-info text in a bottom sheet. */
 function MoreInfoButton({ content, color }: { content: string; color: string }): ReactNode {
@@ -71,6 +72,7 @@ function TicketCard({
   const { dialogs, alerts } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
+  const confirmOnce = useConfirmOnce();
   const scale = theme.textScale;
   const barItem = css(theme.color('navBarItemColor'), '#fff');
   const orderItemId = item?.orderItemId ?? '';
@@ -158,7 +160,11 @@ function TicketCard({
             look="secondary"
             text={translations.text('CancelTicketTransfer')}
             onPressed={() =>
-              void dialogs.show(alerts().halvenfairConfirmTicketTransferCancellationDialog(cancel))
+              confirmOnce(
+                (onConfirm) =>
+                  dialogs.show(alerts().halvenfairConfirmTicketTransferCancellationDialog(onConfirm)),
+                cancel,
+              )
             }
           />
         )}

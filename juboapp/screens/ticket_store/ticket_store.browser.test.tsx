@@ -365,6 +365,29 @@ describe('HalvenfairScreen', () => {
     expect(dialogs.dialogs).toEqual([]);
   });
 
+  it('a double tap on the cancel-transfer button and then on "Yes" cancels once', async () => {
+    saved = validLogin();
+    http.handler = (request) =>
+      request.url.includes('canceltickettransfer?') ? json(200, { success: true }) : storeAnswer(request);
+    const { container } = await open();
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const cancel = buttonNamed(container, texts.get('CancelTicketTransfer') ?? '?');
+    await act(async () => {
+      cancel?.click();
+      cancel?.click();
+    });
+    await settle();
+    expect(dialogs.dialogs).toHaveLength(1);
+    const [dialog] = dialogs.dialogs;
+    const yes = dialog?.spec.actions?.[0] ?? {};
+    await act(async () => {
+      await Promise.all([pressAction(yes, () => dialog?.close()), pressAction(yes, () => dialog?.close())]);
+    });
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    expect(http.requests.filter((request) => request.url.includes('canceltickettransfer?'))).toHaveLength(1);
+  });
+
   it('a transfer answered "No" can be submitted again', async () => {
     saved = validLogin();
     const { container } = await open();

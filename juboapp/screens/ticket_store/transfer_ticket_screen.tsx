@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -15,6 +15,31 @@ export function isValidRecipient(recipient: string, username: string): boolean {
   return isValidEmail(recipient) && recipient.toLowerCase() !== username.toLowerCase();
 }
 
+/**
+ * Asks before a change that must be sent once: `show` opens the confirmation with the handler of its
+ * "Yes", and `change` runs at most once for it. While the dialog is open, and for good once "Yes" was
+ * pressed, a new ask is ignored, so a double tap on the button or on "Yes" does not send the change twice.
+ */
+export function useConfirmOnce(): (
+  show: (onConfirm: () => unknown) => Promise<void>,
+  change: () => unknown,
+) => void {
+  const pending = useRef(false);
+  return useCallback((show, change) => {
+    if (pending.current) return;
+    pending.current = true;
+    let confirmed = false;
+    const confirm = () => {
+      if (confirmed) return;
+      confirmed = true;
+      return change();
+    };
+    void show(confirm).then(() => {
+      if (!confirmed) pending.current = false;
+    });
+  }, []);
+}
+
 /** The hand-over of one ticket to another e-mail address. */
 export function TransferTicketsScreen({
   barcodeId,
@@ -29,9 +54,7 @@ export function TransferTicketsScreen({
   const translations = useTranslations();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
-  // Set from a submit until its dialog is answered "No", and for good once "Yes" starts the transfer:
-  // a double tap on Submit or on "Yes" must not hand the ticket over twice.
-  const pending = useRef(false);
+  const confirmOnce = useConfirmOnce();
   const connected = state.hasConnection;
   const header2 = themeTextCss(theme, 'header2', 30);
 
@@ -41,7 +64,6 @@ export function TransferTicketsScreen({
   };
 
   const submit = () => {
-    if (pending.current) return;
     if (!isValidRecipient(email, state.data.username)) {
       setError(translations.text('InvalidEmailAddress'));
       return;
@@ -49,16 +71,10 @@ export function TransferTicketsScreen({
     setError(null);
     const recipient = email;
     const message = translations.confirmTicketTransfer(recipient);
-    pending.current = true;
-    let confirmed = false;
-    const confirm = () => {
-      if (confirmed) return;
-      confirmed = true;
-      return transfer(recipient);
-    };
-    void dialogs.show(alerts().halvenfairConfirmTicketTransferDialog(message, confirm)).then(() => {
-      if (!confirmed) pending.current = false;
-    });
+    confirmOnce(
+      (onConfirm) => dialogs.show(alerts().halvenfairConfirmTicketTransferDialog(message, onConfirm)),
+      () => transfer(recipient),
+    );
   };
 
   return (
