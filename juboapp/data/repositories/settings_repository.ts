@@ -46,6 +46,10 @@ export class SettingsRepository {
     return this.#data.saveString(key, value);
   }
 
+  removeValue(key: string): Promise<void> {
+    return this.#data.removeValue(key);
+  }
+
   getBool(key: string): Promise<boolean | null> {
     return this.#data.getBool(key);
   }

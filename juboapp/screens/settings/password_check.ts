@@ -28,7 +28,9 @@ export interface PasswordStore {
   saveBool(key: string, value: boolean): Promise<boolean>;
   saveSecureString(key: string, value: string): Promise<void>;
   getString(key: string): Promise<string | null>;
-  saveString(key: string, value: string | null): Promise<boolean>;
+  saveString(key: string, value: string): Promise<boolean>;
+  /** A save of nothing leaves the app's preferences as they are: a record is lifted by its removal. */
+  removeValue(key: string): Promise<void>;
 }
 
 /** Wrong passwords in a row and the wall-clock time before which the next try is held back. */
@@ -125,7 +127,7 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
       return;
     }
     if (isPasswordAccepted(answer)) {
-      await this.#store.saveString(PreferenceKeys.passwordBackoff, null);
+      await this.#store.removeValue(PreferenceKeys.passwordBackoff);
       await this.#store.saveBool(PreferenceKeys.isPasswordValidated, true);
       await this.#store.saveSecureString(SecureKeys.settingsPassword, text);
       this.#emit({ kind: 'onSuccess' });

@@ -1,8 +1,11 @@
 /** The support request and the app password check against the test back end, through the real client. */
 import { MemoryAppInfoService } from 'platform/app_info/app_info';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from 'platform/preferences/preference_store';
+import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValidatePasswordParser, validateAppPasswordMutation } from '../../api/settings_operations.ts';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
+import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { type ApiRig, startApiRig } from '../../test_support/api_test_support.ts';
 import { AppSupportCubit } from './app_support_cubit.ts';
 import {
@@ -137,9 +140,11 @@ function prompt(password: AppPassword, now = () => 0, stored = new Map<string, u
         return typeof value === 'string' ? value : null;
       },
       saveString: async (key, value) => {
-        if (value === null) stored.delete(key);
-        else stored.set(key, value);
+        stored.set(key, value);
         return true;
+      },
+      removeValue: async (key) => {
+        stored.delete(key);
       },
     },
     texts,
@@ -224,6 +229,29 @@ describe('PasswordModalCubit', () => {
     await again.cubit.submitPassword('lantern-42');
     expect(again.cubit.state).toEqual({ kind: 'onSuccess' });
     expect(stored.has(PreferenceKeys.passwordBackoff)).toBe(false);
+  });
+
+  it("lifts the back-off in the app's own preferences once a password is accepted", async () => {
+    let now = 1_000_000;
+    const store = new JuboPreferences(
+      new CachedPreferenceStore(new MemoryPreferenceBackend()),
+      new MemorySecureStore(),
+    );
+    const open = () => new PasswordModalCubit(backendPassword(), store, texts, () => now);
+    const first = open();
+    for (let i = 0; i < 5; i++) {
+      await first.submitPassword(`guess-${i}`);
+      now += 60_000;
+    }
+    rig.backend.settings.appPasswords.set('app-1', 'lantern-42');
+    await first.submitPassword('lantern-42');
+    expect(first.state).toEqual({ kind: 'onSuccess' });
+    // The password changes on the back end; the next prompt's first typo is a first failure again.
+    rig.backend.settings.appPasswords.set('app-1', 'lantern-43');
+    const next = open();
+    await next.submitPassword('lantern-4');
+    await next.submitPassword('lantern-43');
+    expect(next.state).toEqual({ kind: 'onSuccess' });
   });
 
   it('asks the back end once for 20 submits made while the first is being checked', async () => {
