@@ -5,7 +5,6 @@ import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
-import { fontFamilyCss } from './text_style.ts';
 
 /** How long taps must pause before `onDebounced` runs. */
 export const BUTTON_DEBOUNCE_MS = 500;
@@ -91,7 +90,8 @@ export function JuboButton(props: JuboButtonProps) {
           color: pressed ? colors.selectedText : props.textColor,
           fontSize: props.fontSize,
           fontWeight: 800,
-          ...(props.fontFamily ? { fontFamily: fontFamilyCss(props.fontFamily) } : {}),
+          // The bare family name: the label's text style quotes it and adds the fall-backs.
+          ...(props.fontFamily ? { fontFamily: props.fontFamily } : {}),
         }}
         maxLines={1}
       />

@@ -2,6 +2,7 @@ import { BUTTON_DEBOUNCE_MS } from 'juboapp_controls/jubo_button.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonButton } from '../models/social/common_button.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -78,6 +79,22 @@ describe('themed buttons', () => {
     button.click();
     await settle();
     expect(taps).toEqual([]);
+  });
+});
+
+describe('themed button labels', () => {
+  it.each([
+    ['primary', 'Outfit-Bold'],
+    ['secondary', 'Outfit-SemiBold'],
+  ] as const)('draw the %s look in the theme font', async (look, family) => {
+    const theme = demoThemeManager({ primary_button_font: family, secondary_button_font: family });
+    view = await renderView(<ThemeJuboButton look={look} text="Continue" onPressed={() => undefined} />, {
+      theme,
+    });
+    const label = view.container.querySelector('button span') as HTMLElement;
+    // The family name quoted once: quoted twice, the whole stack became one unknown name and the label
+    // fell back to the system font.
+    expect(getComputedStyle(label).fontFamily).toBe(`${family}, Roboto, sans-serif`);
   });
 });
 

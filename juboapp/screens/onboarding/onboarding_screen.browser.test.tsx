@@ -7,6 +7,7 @@ import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/pu
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -261,8 +262,12 @@ describe('the presence and co-location steps', () => {
         { coLocator } as unknown as ShellServices,
         <OnboardingColocatorScreen onNext={() => calls.push('next')} />,
       ),
+      { theme: demoThemeManager({ primary_font: 'Outfit-Bold' }) },
     );
     await expect.element(page.getByRole('switch')).toBeChecked();
+    // The theme's family quoted once: quoted twice, the stack was one unknown name and the system font drew it.
+    const title = view.container.querySelector('.jubo-onboarding-title span') as HTMLElement;
+    expect(getComputedStyle(title).fontFamily).toBe('Outfit-Bold, Roboto, sans-serif');
     await keepScreenshot(view.container, 'onboarding-colocator');
     expect(await seriousViolations(view.container)).toEqual([]);
     await page.getByRole('button', { name: /^Allow/ }).click();

@@ -1,7 +1,6 @@
 /** The push-tag, rewards, native-form, landing-page, presence and co-location steps of the onboarding. */
 
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
-import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -228,11 +227,13 @@ export function OnboardingColocatorScreen({ onNext }: Steppable): ReactNode {
   const theme = useThemeManager();
   const [cubit, state] = useScreenContainer(() => new OnboardingCoLocatorCubit(coLocator, onNext));
   const colors = coLocatorButtonColors(theme);
+  const primaryFont = theme.text('primaryFont')?.trim() || null;
   const titleStyle = {
     color: 0xffffffff,
     fontSize: 24,
     fontWeight: 700,
-    fontFamily: fontFamilyCss(theme.text('primaryFont')),
+    // The bare family name: the title's text style quotes it and adds the fall-backs.
+    ...(primaryFont === null ? {} : { fontFamily: primaryFont }),
   };
   const button = (text: string, onPressed: () => void) => (
     <JuboButton {...colors} text={text} onPressed={onPressed} enabled={true} height={60} cornerRadius={10} />
