@@ -5,6 +5,7 @@ import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppTheme } from '../models/app_theme.ts';
+import { PendingChallenge } from '../models/rewards_records.ts';
 import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
 import {
   type AccountKit,
@@ -236,6 +237,34 @@ describe('direct completion', () => {
     const lists = await settled(new ChallengeCategoriesListCubit(services));
     const rows = lists.kind === 'onContent' ? (lists.challenges[0]?.challenges ?? []) : [];
     expect(rows.at(-1)).toMatchObject({ challengeId: 'ch-main-stage', completed: true });
+  });
+
+  it('a retry that is confirmed takes its queued row away, so the queue does not send it again', async () => {
+    await settled(new ChallengeCategoriesListCubit(services));
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    await kit.repository.insertModel(
+      new PendingChallenge({ id: 'ch-other', userId: USER, response: { appId: APP_ID, input: {} } }),
+    );
+    backend.rewards.failCompletions(1);
+    expect(await details.submitChallenge()).toBeNull();
+    expect((await details.submitChallenge())?.challengeId).toBe('ch-main-stage');
+    expect((await pendingRows()).map((row) => row.id)).toEqual(['ch-other']);
+  });
+
+  it("a confirmed completion leaves another visitor's queued row of that challenge alone", async () => {
+    await settled(new ChallengeCategoriesListCubit(services));
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    await kit.repository.insertModel(
+      new PendingChallenge({
+        id: 'ch-main-stage',
+        userId: 'user-bo',
+        response: { appId: APP_ID, input: {} },
+      }),
+    );
+    expect((await details.submitChallenge())?.challengeId).toBe('ch-main-stage');
+    expect(await pendingRows()).toMatchObject([{ id: 'ch-main-stage', user_id: 'user-bo' }]);
   });
 
   it('a challenge id that is not stored is an error', async () => {

@@ -418,7 +418,7 @@ export function completionVariables(
 
 /**
  * Sends a completion; without an answer it is queued (one row per challenge, replaced on a second
- * failure) for the pending queue to send under the same user.
+ * failure) for the pending queue to send under the same user, and with one it leaves that queue.
  */
 export async function sendCompletion(
   services: KitServices,
@@ -440,6 +440,17 @@ export async function sendCompletion(
     await repository
       .insertModel(new PendingChallenge({ id: challenge.id, userId, response: variables }))
       .catch(() => undefined);
+  } else {
+    // A retry from the details screen can succeed where an earlier try was queued: that row would be sent
+    // again. Another user's row of the challenge is theirs to send.
+    try {
+      await repository.database.run('DELETE FROM pending_challenge_table WHERE id=? AND user_id=?', [
+        challenge.id,
+        userId,
+      ]);
+    } catch {
+      // The completion went through; a row left behind is sent once more at worst.
+    }
   }
   return result;
 }
