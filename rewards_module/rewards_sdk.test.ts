@@ -63,4 +63,41 @@ describe('RewardsSdk.launch', () => {
       expect(launches[0]?.navigator).not.toBe(launches[1]?.navigator);
     },
   );
+
+  it('a launch while the kit shows replaces it; the replaced kit closing late leaves the new one', async () => {
+    const sdk = new RewardsSdk();
+    sdk.bindPlatform({
+      preferences: memoryPreferenceStore(new MemoryPreferenceBackend()),
+      connectivity: new MemoryConnectivity(),
+      lifecycle: new MemoryAppLifecycle(),
+      assets: new MemoryAssetSource(),
+      urlLauncher: new MemoryUrlLauncher(),
+      endpoints: { dev: 'https://dev.test', prod: 'https://prod.test' },
+      account: { setConfigs: () => undefined, getUserId: async () => null } as unknown as OrdvikSdk,
+      accountContext: () => ({}) as never,
+      scanner: () => new MemoryQrScanner(),
+      openDatabase: () => new RewardsDatabase(openInMemoryDriver),
+    });
+    const shown = new Set<number>();
+    let pushed = 0;
+    const closers: Array<() => void> = [];
+    const context = {
+      pushRewards: (_launch: RewardsLaunch, close: () => void) => {
+        const id = pushed++;
+        shown.add(id);
+        closers.push(close);
+        return { pop: () => void shown.delete(id) };
+      },
+    };
+    await sdk.launch(context, 'app-1', rewardsEnvironmentOf(undefined), 'en');
+    await sdk.launch(context, 'app-2', rewardsEnvironmentOf(undefined), 'en');
+    expect([...shown]).toEqual([1]);
+    // The replaced kit's own close, should it still come, leaves the new one in place.
+    closers[0]?.();
+    expect([...shown]).toEqual([1]);
+    closers[1]?.();
+    expect([...shown]).toEqual([]);
+    await sdk.launch(context, 'app-3', rewardsEnvironmentOf(undefined), 'en');
+    expect([...shown]).toEqual([2]);
+  });
 });

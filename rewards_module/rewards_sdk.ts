@@ -71,6 +71,8 @@ export class RewardsSdk {
   #platform: RewardsPlatform | null = null;
   #config: RewardsConfig | null = null;
   #database: RewardsDatabase | null = null;
+  /** Closes the kit that shows, if one does. */
+  #closeShown: (() => void) | null = null;
 
   /** Lends the kit the host's services; done once, before the first launch. */
   bindPlatform(platform: RewardsPlatform): void {
@@ -127,12 +129,18 @@ export class RewardsSdk {
       translationsCache,
       navigator: new RewardsNavigator(),
     };
+    // A link that comes while the kit shows (from a notification, say) replaces it: two kits would share
+    // the app id and locale just overwritten, and each would send the pending queue.
+    this.#closeShown?.();
     let route: RewardsHostRoute | null = null;
     let closed = false;
-    route = context.pushRewards(launch, () => {
+    const close = () => {
       if (closed) return;
       closed = true;
+      if (this.#closeShown === close) this.#closeShown = null;
       route?.pop();
-    });
+    };
+    this.#closeShown = close;
+    route = context.pushRewards(launch, close);
   }
 }
