@@ -5,11 +5,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { mailOpenOutline, mailOutline } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { Fragment, type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -47,6 +52,15 @@ export async function openNotification(
     void shell.dialogs.show(shell.alerts().linkCannotBeOpenedDialog());
   }
 }
+
+/** About one cell's height: title, a line of message and the date line. */
+const NOTIFICATION_ROW_ESTIMATE = 90;
+
+/**
+ * The inbox scrolls in its own list, which draws only the cells near the view: the page it sits in does not
+ * scroll, and an inbox of thousands drawn at once held the page for seconds, on opening and on each read.
+ */
+const inboxListComponents = { List: VirtualListElement, Item: VirtualItemElement };
 
 export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>): ReactNode {
   const shell = useShell();
@@ -92,35 +106,35 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
               </p>
             </div>
           ) : (
-            <ul className="jubo-notifications-list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {content.notifications.map((entry, index) => (
-                // Keyed by the read flag too: a cell whose mark changes is drawn afresh.
-                <Fragment key={`${entry.notification.id}-${entry.hasRead}`}>
-                  {index > 0 && (
-                    <li aria-hidden="true">
-                      <ButtonDivider height={1} thickness={1} />
-                    </li>
-                  )}
-                  <li>
-                    <NotificationCell
-                      entry={entry}
-                      locale={locale}
-                      theme={theme}
-                      onTap={() => {
-                        void (async () => {
-                          if (!entry.hasRead) await cubit.markAsRead(entry.notification.id);
-                          await openNotification(
-                            shell,
-                            entry.notification,
-                            translations.text('NotificationDetailsTitle'),
-                          );
-                        })();
-                      }}
-                    />
-                  </li>
-                </Fragment>
-              ))}
-            </ul>
+            <ScreenVirtualList
+              className="jubo-notifications-list"
+              style={{ height: '100%' }}
+              data={content.notifications}
+              rowEstimate={NOTIFICATION_ROW_ESTIMATE}
+              components={inboxListComponents}
+              // Keyed by the read flag too: a cell whose mark changes is drawn afresh.
+              itemKey={(entry) => `${entry.notification.id}-${entry.hasRead}`}
+              itemContent={(index, entry) => (
+                <>
+                  {index > 0 ? <ButtonDivider height={1} thickness={1} /> : null}
+                  <NotificationCell
+                    entry={entry}
+                    locale={locale}
+                    theme={theme}
+                    onTap={() => {
+                      void (async () => {
+                        if (!entry.hasRead) await cubit.markAsRead(entry.notification.id);
+                        await openNotification(
+                          shell,
+                          entry.notification,
+                          translations.text('NotificationDetailsTitle'),
+                        );
+                      })();
+                    }}
+                  />
+                </>
+              )}
+            />
           )
         }
       </ScreenStates>

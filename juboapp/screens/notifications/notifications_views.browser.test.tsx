@@ -1,5 +1,5 @@
-import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../look/theme.css';
 import { translationList } from 'demo_festival/translations';
 import { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
@@ -10,6 +10,7 @@ import { DialogService } from '../../shared_views/dialog_service.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -18,9 +19,11 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationDetailsView } from './notification_details_screen.tsx';
-import { openNotification } from './notifications_screen.tsx';
+import { NotificationsScreen, openNotification } from './notifications_screen.tsx';
 
 const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
 const alerts = () =>
@@ -143,6 +146,64 @@ describe('openNotification', () => {
   });
 });
 
+/** A page of the tab screen, which does not scroll: what it holds must scroll by itself. */
+function TabPageBox({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ height: 844, overflow: 'hidden', position: 'relative' }}>
+      <div className="jubo-pages">
+        <div className="jubo-page">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+describe('NotificationsScreen', () => {
+  it('scrolls an inbox of thousands in its own list, drawing the cells near the view', async () => {
+    const inbox = Array.from(
+      { length: 3000 },
+      (_, index) =>
+        new UserReadNotification(
+          notification({
+            id: `n${index}`,
+            title: `Notice ${index}`,
+            sentTime: { date: 1_750_000_000 - index },
+          }),
+          index % 2 === 0,
+        ),
+    );
+    const repositories = {
+      notifications: { notifications: async () => inbox, wasDownloaded: async () => true },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = {
+      languageUtils: { getLocaleForDate: () => 'en' },
+      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
+    } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <TabPageBox>
+            <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+          </TabPageBox>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    const container = view.container;
+    const drawn = () => container.querySelectorAll('[data-notification-id]');
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(3));
+    expect(drawn().length).toBeLessThan(60);
+    const list = container.querySelector<HTMLElement>('.jubo-notifications-list');
+    if (list === null) throw new Error('no list');
+    expect(list.getBoundingClientRect().bottom).toBeLessThanOrEqual(844);
+    list.scrollTop = list.scrollHeight;
+    await vi.waitFor(() => expect(container.querySelector('[data-notification-id="n2999"]')).not.toBeNull());
+    const last = container.querySelector('[data-notification-id="n2999"]') as HTMLElement;
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(844);
+    await keepScreenshot(container, 'notifications-long-inbox');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+});
+
 function ThemedCell({ entry }: { entry: UserReadNotification }) {
   return <NotificationCell entry={entry} locale="en" theme={useThemeManager()} onTap={() => undefined} />;
 }
@@ -173,6 +234,25 @@ describe('NotificationCell', () => {
 });
 
 describe('NotificationDetailsView', () => {
+  it('scrolls a long message to its end in a page that does not scroll', async () => {
+    view = await renderView(
+      <TabPageBox>
+        <div className="jubo-notifications" style={{ height: '100%' }}>
+          <NotificationDetailsView
+            locale="en"
+            notification={notification({ message: `${'A line of the message.\n'.repeat(200)}The end.` })}
+          />
+        </div>
+      </TabPageBox>,
+    );
+    await settle();
+    const page = view.container.querySelector('.jubo-notification-details') as HTMLElement;
+    page.scrollTop = page.scrollHeight;
+    const message = view.container.querySelector('.jubo-notification-details-message') as HTMLElement;
+    expect(page.scrollTop).toBeGreaterThan(0);
+    expect(message.getBoundingClientRect().bottom).toBeLessThanOrEqual(844);
+  });
+
   it('shows markup as text and opens only https and mail links', async () => {
     const opened: string[] = [];
     view = await renderView(
