@@ -5,7 +5,7 @@
  */
 
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { PushTagController } from '../../models/messaging/push_tag_controller.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
@@ -65,15 +65,26 @@ export function PushTagSelectionView({ start, onComplete, actions }: PushTagSele
     showLoading: () => void LoadingIndicator.show(),
     hideLoading: () => LoadingIndicator.dismiss(),
   };
+  // One save at a time: the overlay comes up only after the permission answer, and a second tap before
+  // it would save again and go on twice (popping the page below, or skipping the next step).
+  const saving = useRef<Promise<void> | null>(null);
+  const once = (run: () => Promise<void>): Promise<void> => {
+    saving.current ??= run().finally(() => {
+      saving.current = null;
+    });
+    return saving.current;
+  };
   const pageActions: PushTagSelectionActions = {
     state,
-    async save() {
-      if (await savePushTagSelection(controller, cubit, services)) onComplete();
-    },
-    async disableAll() {
-      controller.updateAllPushTags(false);
-      if (await savePushTagSelection(controller, cubit, services)) onComplete();
-    },
+    save: () =>
+      once(async () => {
+        if (await savePushTagSelection(controller, cubit, services)) onComplete();
+      }),
+    disableAll: () =>
+      once(async () => {
+        controller.updateAllPushTags(false);
+        if (await savePushTagSelection(controller, cubit, services)) onComplete();
+      }),
   };
   return (
     <div
