@@ -4,13 +4,18 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonToggle } from '../../shared_views/ionic_overlays.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -121,23 +126,38 @@ export function GameListCell({
   );
 }
 
+/** About one cell's height: the date bar over the name and place. */
+const GAME_CELL_ESTIMATE = 100;
+
+const gamesListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
+/**
+ * The game cells inside the page's scroller `scroller`; only the cells near the view are drawn, as a
+ * season of thousands of games held the page for seconds when every cell was drawn at once.
+ */
 export function GamesListView({
   games,
   isAddToScheduleEnabled,
   actions,
+  scroller,
 }: {
   games: readonly GameScheduleData[];
   isAddToScheduleEnabled: boolean;
   actions: GameCellActions;
+  scroller: HTMLElement | null;
 }) {
+  if (scroller === null) return null;
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {games.map((entry) => (
-        <li key={entry.game.id}>
-          <GameListCell entry={entry} isAddToScheduleEnabled={isAddToScheduleEnabled} actions={actions} />
-        </li>
-      ))}
-    </ul>
+    <ScreenVirtualList
+      customScrollParent={scroller}
+      data={games}
+      rowEstimate={GAME_CELL_ESTIMATE}
+      components={gamesListComponents}
+      itemKey={(entry) => entry.game.id}
+      itemContent={(_, entry) => (
+        <GameListCell entry={entry} isAddToScheduleEnabled={isAddToScheduleEnabled} actions={actions} />
+      )}
+    />
   );
 }
 
@@ -177,6 +197,7 @@ export function GamesListBody({
   onToggle: (hide: boolean) => void;
   actions: GameCellActions;
 }): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (state.kind === 'onNoGames') return <EmptyView />;
   return (
     <ScreenStates state={state}>
@@ -184,7 +205,7 @@ export function GamesListBody({
         const shown = gamesToShow(content.games, content.hidePastEvents, now);
         const next = headerGame(shown, now);
         return (
-          <div style={{ height: '100%', overflowY: 'auto' }}>
+          <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }}>
             {/* Without a game to come the header has nothing to show, so it takes no room. */}
             {next !== null && (
               <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
@@ -207,6 +228,7 @@ export function GamesListBody({
                 games={shown}
                 isAddToScheduleEnabled={content.isAddToScheduleEnabled}
                 actions={actions}
+                scroller={scroller}
               />
             )}
           </div>
@@ -243,6 +265,7 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(() => new MyGamesCubit(sports));
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const actions: GameCellActions = {
     onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
     onUnschedule: (entry) =>
@@ -251,7 +274,7 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
   };
   return (
     <ScreenFrame>
-      <div style={{ height: '100%', overflowY: 'auto' }} data-screen="my_games">
+      <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }} data-screen="my_games">
         <ScreenStates state={state}>
           {(content) =>
             content.games.length === 0 ? (
@@ -266,6 +289,7 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
                 games={content.games}
                 isAddToScheduleEnabled={content.addToScheduleEnabled}
                 actions={actions}
+                scroller={scroller}
               />
             )
           }

@@ -202,6 +202,36 @@ describe('GamesListBody', () => {
   });
 });
 
+describe('GamesListBody of a long season', () => {
+  it('draws only the cells near the view of 3000 games, and the last one once scrolled to the end', async () => {
+    const state = {
+      kind: 'onContent',
+      games: games(3000),
+      isAddToScheduleEnabled: true,
+      hidePastEvents: false,
+    } as const;
+    view = await renderView(
+      <div style={{ height: 844 }}>
+        <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />
+      </div>,
+    );
+    await settle();
+    const cells = () => [...(view?.container.querySelectorAll('[data-game-id]') ?? [])];
+    expect(cells().length).toBeGreaterThan(0);
+    expect(cells().length).toBeLessThan(60);
+    const scroller = [...view.container.querySelectorAll('div')].find(
+      (element) => element.style.overflowY === 'auto',
+    ) as HTMLElement;
+    // The rows are measured as they come into view, so the end moves until the last ones are drawn.
+    for (let i = 0; i < 100 && !cells().some((cell) => cell.getAttribute('data-game-id') === 'g2999'); i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(cells().map((cell) => cell.getAttribute('data-game-id'))).toContain('g2999');
+  });
+});
+
 describe('RosterCell', () => {
   it('draws the jersey number as a light grey outline of the heavy face at 40 px', async () => {
     const athlete = Athlete.fromApiMap({
