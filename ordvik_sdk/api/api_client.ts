@@ -146,7 +146,13 @@ export class ApiClient {
       const reply = await this.makeRequest(session, body);
       const errors = this.logErrors(reply, body.operationName);
       const sendCode = new MapParser(reply).at('data').at('sendCode').value;
-      if (isJsonObject(sendCode)) return passwordlessSignInFromMap(sendCode);
+      if (isJsonObject(sendCode)) {
+        const response = passwordlessSignInFromMap(sendCode);
+        // A new code opens a new challenge: a session kept from a wrong answer to an earlier one would go
+        // with the next answer instead of this one's, and the right code would be refused.
+        if (response.kind === 'success') await this.#preferences.clearSession();
+        return response;
+      }
       const first = errors[0];
       return {
         kind: 'failure',

@@ -359,6 +359,36 @@ describe('VerifyCodeCubit', () => {
     expect(pathsOf(delegate)).toEqual(['/create_account']);
   });
 
+  it.each([
+    [
+      'the login page',
+      (delegate: OrdvikRouteDelegate) => new LoginCubit(h.services).login(ADA, delegate, h.showAlert),
+    ],
+    [
+      'the e-mail page',
+      (delegate: OrdvikRouteDelegate) =>
+        new PasswordlessEmailSignInCubit(h.services).submit(ADA, delegate, h.showAlert, false),
+    ],
+    [
+      'the SMS page',
+      async (delegate: OrdvikRouteDelegate) => {
+        const sms = new SmsVerificationCubit(h.services);
+        sms.updateNumber(phone('GB', '+44', '7700900123') as never);
+        await sms.submit(delegate, h.showAlert);
+      },
+    ],
+  ])('after a wrong code and back, a new code from %s is accepted', async (_case, sendAgain) => {
+    const { cubit, delegate } = await codeSentTo(ADA);
+    await cubit.submit('000000', delegate, h.showAlert);
+    await delegate.popRoute();
+    await sendAgain(delegate);
+    const { response, address } = verifyArguments(delegate.top);
+    const again = new VerifyCodeCubit(h.services, response, address);
+    await again.submit(h.backend.account.lastCodeFor(address)!, delegate, h.showAlert);
+    expect(h.alerts.map((alert) => alert.kind)).toEqual(['wrongCode']);
+    expect(pathsOf(delegate)).toEqual(['/create_account']);
+  });
+
   it.each([['12345a'], ['1'], ['" } }']])('a wrong code %j tells so and keeps the page', async (code) => {
     const { cubit, delegate } = await codeSentTo(ADA);
     cubit.validate(code);
