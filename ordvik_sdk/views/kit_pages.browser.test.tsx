@@ -270,6 +270,7 @@ describe('a refused send keeps what was typed', () => {
     await vi.waitFor(() => expect(top().querySelector('select')).not.toBeNull());
     expect((top().querySelector('select') as HTMLSelectElement).value).toBe('GB');
     expect((top().querySelector('input') as HTMLInputElement).value).toBe('7700900123');
+    await page.screenshot({ path: '../../test-results/ordvik_views/sms_after_refusal.png' });
     await click(button(top(), OrdvikTranslations.instance.t.sendCode));
     expect(kit.signIn).toHaveBeenLastCalledWith('', null, {
       phoneNumber: 'GB|+44|7700900123',
