@@ -5,12 +5,10 @@
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category, FilterSubCategory } from '../../models/content/category.ts';
-import { PlaceSubCategory } from '../../models/content/link_records.ts';
 import { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getAllPlacesForParentCategory,
   getAllPlacesForParentCategoryForMap,
   getMapPins,
   getMapPolylines,
@@ -82,18 +80,29 @@ export class MapRepository {
     );
   }
 
-  /** Ids of every place whose map category is `categoryId`. */
-  async getPlaceIdsOfCategory(categoryId: string): Promise<string[]> {
-    return present(await this.#data.runDatabaseQuery(getAllPlacesForParentCategory(categoryId), idOf));
-  }
-
-  /** The sub-category ids a place is linked to. */
-  async getPlaceSubCategoryIds(placeId: string): Promise<string[]> {
-    const links = await this.#data.runDatabaseQuery(
-      query`SELECT DISTINCT place_sub_category_table.* FROM place_sub_category_table WHERE place_sub_category_table.place_id = ${placeId}`,
-      (row) => PlaceSubCategory.fromDatabaseMap(row),
+  /**
+   * Every place whose map category is `categoryId`, each with the sub-category ids it is linked to (none
+   * for a place in no sub-category), in one read: a filter switch asked for each place's links one by one,
+   * thousands of reads on a large festival before the map followed the tap.
+   */
+  async getSubCategoryLinksOfCategory(categoryId: string): Promise<Map<string, string[]>> {
+    const rows = await this.#data.runDatabaseQuery(
+      query`SELECT place_table.id AS place_id, place_sub_category_table.sub_category_id FROM place_table LEFT JOIN place_sub_category_table ON place_sub_category_table.place_id = place_table.id WHERE place_table.map_category_id = ${categoryId}`,
+      (row) =>
+        typeof row.place_id === 'string'
+          ? {
+              placeId: row.place_id,
+              subCategoryId: typeof row.sub_category_id === 'string' ? row.sub_category_id : null,
+            }
+          : null,
     );
-    return present(links).map((link) => link.subCategoryId);
+    const links = new Map<string, string[]>();
+    for (const { placeId, subCategoryId } of present(rows)) {
+      const ofPlace = links.get(placeId) ?? [];
+      links.set(placeId, ofPlace);
+      if (subCategoryId !== null && !ofPlace.includes(subCategoryId)) ofPlace.push(subCategoryId);
+    }
+    return links;
   }
 
   async getSubCategoriesWithIcon(categoryId: string): Promise<FilterSubCategory[]> {

@@ -171,6 +171,29 @@ describe('MapStateManager', () => {
     expect(manager.pinsById.get('plc-reed-noodles')?.visible).toBe(true);
   });
 
+  it("reads the links of a category's places in one go when a sub-category is switched", async () => {
+    const places = await rig.db.select("SELECT id FROM place_table WHERE map_category_id = 'cat-plc-food'");
+    expect(places.length).toBeGreaterThan(4);
+    let reads = 0;
+    const counted = new Proxy(rig.data, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        if (key !== 'runDatabaseQuery' && key !== 'runDatabaseQuerySingle') return value.bind(target);
+        return (...args: unknown[]) => {
+          reads++;
+          return value.apply(target, args);
+        };
+      },
+    });
+    const manager = new MapStateManager(MAP, new MapRepository(counted, rig.appConfig));
+    await manager.load();
+    reads = 0;
+    await manager.toggleSubCategory('sub-vegan', false);
+    expect(reads).toBeLessThanOrEqual(3);
+    expect(manager.pinsById.get('plc-reed-noodles')?.visible).toBe(false);
+  });
+
   it('switches a polyline off and leaves it out of the visible polylines', async () => {
     const manager = await loaded();
     const [first] = manager.polylines;

@@ -255,12 +255,12 @@ export class MapStateManager {
       this.categoryEnabled.set(parent.id, target);
     }
     const parentOn = this.categoryEnabled.get(parent.id) === true;
-    const placeIds = new Set(await this.#repository.getPlaceIdsOfCategory(parent.id));
+    const linksOf = await this.#repository.getSubCategoryLinksOfCategory(parent.id);
+    const sibling = new Set(siblings);
     for (const [id, pin] of this.pinsById) {
-      if (!placeIds.has(id)) continue;
-      const links = (await this.#repository.getPlaceSubCategoryIds(id)).filter((link) =>
-        siblings.includes(link),
-      );
+      const ofPlace = linksOf.get(id);
+      if (ofPlace === undefined) continue;
+      const links = ofPlace.filter((link) => sibling.has(link));
       // A place in none of the parent's sub-categories follows the parent alone.
       pin.visible =
         links.length === 0 ? parentOn : links.some((link) => this.categoryEnabled.get(link) === true);
