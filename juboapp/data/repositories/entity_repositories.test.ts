@@ -149,6 +149,74 @@ describe('GamesRepository.getGamesDataFor', () => {
   });
 });
 
+describe('GamesRepository over a long season', () => {
+  it('reads the places, teams and flags of 600 games in a few statements, not several per game', async () => {
+    const selects = { count: 0 };
+    const counting = new Proxy(db, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (key !== 'select' || typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          selects.count += 1;
+          return value.apply(target, args);
+        };
+      },
+    });
+    const counted = new DataRepository(null, counting, preferences);
+    const places = new PlacesRepository(new PlacesSqlDatabaseService(counted));
+    const games = new GamesRepository(new SqlDatabaseGamesService(counted, places));
+    const ids = Array.from({ length: 600 }, (_, index) => `g${index}`);
+    await insertRows(db, 'place_table', [place('arena', 'Arena'), place('field', 'Field')]);
+    await insertRows(db, 'team_table', [
+      { id: 'home', name: 'Home' },
+      { id: 'away', name: 'Away' },
+    ]);
+    await insertRows(
+      db,
+      'game_table',
+      ids.map((id, index) => ({
+        id,
+        name: id,
+        subAppId: 's',
+        deepLinkUri: `jubo://${id}`,
+        locationId: index % 2 === 0 ? 'arena' : 'field',
+        homeTeamId: index % 3 === 0 ? 'away' : 'home',
+        visitingTeamId: index % 3 === 0 ? 'home' : 'away',
+        startsAt: `{"date":${index}}`,
+        startsAtUtc: index,
+      })),
+    );
+    await insertRows(
+      db,
+      'game_category_table',
+      links(
+        'game_id',
+        ids.map((id) => [id, 'c']),
+      ),
+    );
+    await insertRows(db, 'scheduled_game_table', [
+      { id: 'g3', scheduled: true, synced: false },
+      { id: 'g4', scheduled: false, synced: false },
+    ]);
+    selects.count = 0;
+    const rows = await games.getGamesDataFor(['c'], null);
+    expect(selects.count).toBeLessThan(20);
+    expect(rows).toHaveLength(600);
+    expect(rows.filter((row) => row.isScheduled).map((row) => row.game.id)).toEqual(['g3']);
+    const [first, second] = rows;
+    expect([first?.place.id, first?.homeTeam?.id, first?.visitingTeam?.id]).toEqual([
+      'arena',
+      'away',
+      'home',
+    ]);
+    expect([second?.place.id, second?.homeTeam?.id, second?.visitingTeam?.id]).toEqual([
+      'field',
+      'home',
+      'away',
+    ]);
+  });
+});
+
 describe('EventsRepository', () => {
   const repository = () => new EventsRepository(new EventsSqlDatabaseService(data));
 

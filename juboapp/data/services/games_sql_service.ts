@@ -1,11 +1,11 @@
 import type { Row } from 'platform/sql/sql_driver';
+import type { Place } from '../../models/places/place.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { Team } from '../../models/sports/team.ts';
 import {
   getAllGamesByName,
   getGamesForCategories,
   getScheduledGames,
-  isGameScheduledQuery,
 } from '../../repositories/database_queries.ts';
 import type { EntityDataSource } from './entity_sql_service.ts';
 import type { PlacesDatabaseService } from './places_sql_service.ts';
@@ -44,23 +44,44 @@ export class SqlDatabaseGamesService implements DatabaseGamesService {
 
   async getUserScheduledGamesData(): Promise<GameScheduleData[]> {
     const games = await this.data.runNonNullableDatabaseQuery(getAllGamesByName(), readGame);
-    const scheduledIds = new Set(
+    const scheduledIds = await this.scheduledIds();
+    return this.scheduleData(
+      games.filter((game) => scheduledIds.has(game.id)),
+      scheduledIds,
+    );
+  }
+
+  private async scheduledIds(): Promise<Set<string>> {
+    return new Set(
       await this.data.runNonNullableDatabaseQuery(getScheduledGames(), (row) =>
         typeof row.id === 'string' ? row.id : null,
       ),
     );
-    return this.scheduleData(games.filter((game) => scheduledIds.has(game.id)));
   }
 
-  /** One row per game that has a place, in the games' order. */
-  private async scheduleData(games: readonly Game[]): Promise<GameScheduleData[]> {
+  /**
+   * One row per game that has a place, in the games' order. The flags come from one read and each place
+   * and team is read once: a season of thousands of games at a few places and teams otherwise took four
+   * reads per game.
+   */
+  private async scheduleData(
+    games: readonly Game[],
+    known: Set<string> | null = null,
+  ): Promise<GameScheduleData[]> {
+    const scheduledIds = known ?? (await this.scheduledIds());
+    const places = new Map<string, Promise<Place | null>>();
+    const teams = new Map<string, Promise<Team | null>>();
+    const placeOf = (id: string) => cached(places, id, () => this.places.getPlace(id));
+    const teamOf = (id: string | null) =>
+      id === null ? Promise.resolve(null) : cached(teams, id, () => this.team(id));
     const rows: GameScheduleData[] = [];
     for (const game of games) {
-      const place = await this.places.getPlace(game.locationId);
-      const scheduled = (await this.data.runDatabaseQueryCount(isGameScheduledQuery(game.id))) === 1;
-      const homeTeam = await this.team(game.homeTeamId);
-      const visitingTeam = await this.team(game.visitingTeamId);
-      if (place !== null) rows.push(new GameScheduleData(game, place, scheduled, homeTeam, visitingTeam));
+      const place = await placeOf(game.locationId);
+      const homeTeam = await teamOf(game.homeTeamId);
+      const visitingTeam = await teamOf(game.visitingTeamId);
+      if (place !== null) {
+        rows.push(new GameScheduleData(game, place, scheduledIds.has(game.id), homeTeam, visitingTeam));
+      }
     }
     return rows;
   }
@@ -69,4 +90,13 @@ export class SqlDatabaseGamesService implements DatabaseGamesService {
     if (id === null) return Promise.resolve(null);
     return this.data.getJuboAppModel('team_table', id, (row) => Team.fromDatabaseMap(row));
   }
+}
+
+function cached<T>(reads: Map<string, Promise<T>>, id: string, read: () => Promise<T>): Promise<T> {
+  let found = reads.get(id);
+  if (found === undefined) {
+    found = read();
+    reads.set(id, found);
+  }
+  return found;
 }
