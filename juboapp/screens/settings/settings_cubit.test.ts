@@ -434,6 +434,91 @@ describe('SettingsCubit on-site notifications', () => {
   });
 });
 
+describe('SettingsCubit pages opened from the rows', () => {
+  /** Navigation whose pages stay open until `closeAll`; `opened` lists each page pushed. */
+  function pagesRig() {
+    const opened: string[] = [];
+    const open: (() => void)[] = [];
+    const page = (name: string) => () =>
+      new Promise<unknown>((resolve) => {
+        opened.push(name);
+        open.push(() => resolve(undefined));
+      });
+    const store = fakeStore();
+    store.screens.set('health_check', 'jubo://health');
+    store.screens.set('push_tag_selector', 'jubo://tags');
+    const rig = settingsRig({
+      store,
+      navigation: {
+        launchDeepLink: (uri) => page(uri)(),
+        openAppSupport: page('support'),
+        openAppSelect: page('apps'),
+        openVersionSelect: page('versions'),
+        openUserGroupPage: page('groups'),
+        openLanguagePage: page('languages'),
+      },
+    });
+    const services = {
+      ...rig.services,
+      push: {
+        ...rig.services.push,
+        startPushNotificationTest: () => page('push test')().then(() => undefined),
+      },
+    };
+    const closeAll = async () => {
+      for (const close of open.splice(0)) close();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { services, opened, closeAll };
+  }
+
+  const rows: [string, (cubit: SettingsCubit) => Promise<unknown>, string][] = [
+    ['app support', (cubit) => cubit.contactSupport(), 'support'],
+    ['app select', (cubit) => cubit.launchAppSelect(), 'apps'],
+    ['user group', (cubit) => cubit.changeUserGroup(), 'groups'],
+    ['language', (cubit) => cubit.changeSavedLanguage(), 'languages'],
+    ['push test', (cubit) => cubit.testPushNotifications(), 'push test'],
+    ['health check', (cubit) => cubit.performHealthCheck(), 'jubo://health'],
+    ['push configuration', (cubit) => cubit.setupPushNotifications(), 'jubo://tags'],
+    ['version line', (cubit) => cubit.openVersionLine(async () => true), 'versions'],
+  ];
+
+  it.each(rows)(
+    'a double tap on the %s row opens one page, and a tap once it is closed opens it again',
+    async (_row, tap, page) => {
+      const { services, opened, closeAll } = pagesRig();
+      const cubit = new SettingsCubit(services);
+      await cubit.initialized;
+      const taps = [tap(cubit), tap(cubit)];
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(opened).toEqual([page]);
+      await closeAll();
+      await Promise.all(taps);
+      const again = tap(cubit);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await closeAll();
+      await again;
+      expect(opened).toEqual([page, page]);
+    },
+  );
+
+  it('shows one password prompt for a double tap on the version line', async () => {
+    const { services, opened, closeAll } = pagesRig();
+    const cubit = new SettingsCubit(services);
+    await cubit.initialized;
+    let prompts = 0;
+    const prompt = async () => {
+      prompts += 1;
+      return true;
+    };
+    const taps = [cubit.openVersionLine(prompt), cubit.openVersionLine(prompt)];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await closeAll();
+    await Promise.all(taps);
+    expect([prompts, opened]).toEqual([1, ['versions']]);
+  });
+});
+
 describe('SettingsCubit.changeSavedLanguage', () => {
   it("names the user group from the new language's package once the page closes", async () => {
     const store = fakeStore();

@@ -118,6 +118,8 @@ export function nativeLanguageName(code: string): string {
 export class SettingsCubit extends Cubit<SettingsState> {
   readonly #s: SettingsServices;
   #initialized: Promise<void> | null = null;
+  /** What a row opened, until it is done: a second tap before its page covers the list opens no other. */
+  #opening: Promise<unknown> | null = null;
 
   constructor(services: SettingsServices) {
     super(initialSettingsState);
@@ -250,6 +252,14 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return this.#s.languageName(saved ?? (await this.#s.bestLanguage()));
   }
 
+  /** Runs a row's opening unless one is still under way, whose end the tap then waits for. */
+  #openOnce(run: () => Promise<unknown>): Promise<unknown> {
+    this.#opening ??= run().finally(() => {
+      this.#opening = null;
+    });
+    return this.#opening;
+  }
+
   /** Works the health-check row out again (after the health check closed); a failure keeps it. */
   async refreshHealthCheck(): Promise<void> {
     await this.#step('_showHealthCheck', async () => {
@@ -258,6 +268,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async performHealthCheck(): Promise<void> {
+    await this.#openOnce(() => this.#performHealthCheck());
+  }
+
+  async #performHealthCheck(): Promise<void> {
     try {
       const link = await this.#s.reads.subAppScreenLink('health_check');
       if (link !== null) await this.#s.navigation.launchDeepLink(link);
@@ -273,13 +287,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   contactSupport(): Promise<unknown> {
-    return this.#s.navigation.openAppSupport();
+    return this.#openOnce(() => this.#s.navigation.openAppSupport());
   }
 
   async contactEvent(): Promise<void> {
     const url = this.state.eventSupportUrl;
     if (url === null || !URL.canParse(url)) return;
-    await this.#s.navigation.openExternal(url);
+    await this.#openOnce(() => this.#s.navigation.openExternal(url));
   }
 
   /** A fresh download; `onFailure` shows the failure dialog when no content came of it. */
@@ -305,13 +319,15 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async setupPushNotifications(): Promise<void> {
-    const link = await this.#s.push.getPushTagScreenUri();
-    if (link !== null) await this.#s.navigation.launchDeepLink(link);
-    await this.refreshHealthCheck();
+    await this.#openOnce(async () => {
+      const link = await this.#s.push.getPushTagScreenUri();
+      if (link !== null) await this.#s.navigation.launchDeepLink(link);
+      await this.refreshHealthCheck();
+    });
   }
 
-  testPushNotifications(): Promise<void> {
-    return this.#s.push.startPushNotificationTest();
+  async testPushNotifications(): Promise<void> {
+    await this.#openOnce(() => this.#s.push.startPushNotificationTest());
   }
 
   async enableOnSiteNotifications(): Promise<void> {
@@ -402,6 +418,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async changeUserGroup(): Promise<void> {
+    await this.#openOnce(() => this.#changeUserGroup());
+  }
+
+  async #changeUserGroup(): Promise<void> {
     const subAppId = (await this.#s.reads.getString(PreferenceKeys.currentSubAppId)) ?? '';
     await this.#s.navigation.openUserGroupPage(
       `${subAppId}_Settings_User_Group_Selection_Screen`,
@@ -423,6 +443,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   async changeSavedLanguage(): Promise<void> {
+    await this.#openOnce(() => this.#changeSavedLanguage());
+  }
+
+  async #changeSavedLanguage(): Promise<void> {
     const subAppId = (await this.#s.reads.getString(PreferenceKeys.currentSubAppId)) ?? '';
     await this.#s.navigation.openLanguagePage(`${subAppId}_Settings_Language_Selection_Screen`);
     // The group's name comes from the package of the language chosen, so it is read again too.
@@ -434,7 +458,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   launchAppSelect(): Promise<unknown> {
-    return this.#s.navigation.openAppSelect();
+    return this.#openOnce(() => this.#s.navigation.openAppSelect());
   }
 
   /** Whether the remembered password still passes; no request without one. */
@@ -457,5 +481,16 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   launchPackageVersionSelect(): Promise<unknown> {
     return this.#s.navigation.openVersionSelect();
+  }
+
+  /**
+   * The version line: the selector at once for a remembered password that still passes, otherwise once
+   * `prompt` has a password accepted (true).
+   */
+  async openVersionLine(prompt: () => Promise<boolean | undefined>): Promise<void> {
+    await this.#openOnce(async () => {
+      if (!(await this.hasValidPassword()) && (await prompt()) !== true) return;
+      await this.launchPackageVersionSelect();
+    });
   }
 }

@@ -140,14 +140,7 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
         MAKER_SITE.title,
       ),
     tapVersion: () =>
-      void (async () => {
-        if (await cubit.hasValidPassword()) {
-          await cubit.launchPackageVersionSelect();
-          return;
-        }
-        const accepted = await showPasswordPrompt(shell, repositories.settings, text);
-        if (accepted === true) await cubit.launchPackageVersionSelect();
-      })(),
+      void cubit.openVersionLine(() => showPasswordPrompt(shell, repositories.settings, text)),
   };
   return (
     <ScreenFrame className="jubo-settings">
