@@ -28,6 +28,15 @@ export function NotificationCell({ entry, locale, theme, onTap }: NotificationCe
   if (!hasRead) {
     trailing.push(<span key="dot" className="jubo-unread-dot" role="img" aria-label="Unread" />);
   }
+  // The row's trailing views keep taps to themselves; these are only a picture and a dot, so a tap on them
+  // opens the notification as the rest of the row does. The keyboard path is the row's own button.
+  const opening = trailing.map((view, index) => (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: widens the row's tap target only.
+    // biome-ignore lint/suspicious/noArrayIndexKey: the picture and the dot keep their places.
+    <span key={index} style={{ display: 'flex', cursor: 'pointer' }} onClick={onTap}>
+      {view}
+    </span>
+  ));
   return (
     <div data-notification-id={notification.id} data-read={hasRead}>
       <JuboListCell
@@ -56,7 +65,7 @@ export function NotificationCell({ entry, locale, theme, onTap }: NotificationCe
             {notificationListDate(locale, theme, new Date(notification.sentTime.date * 1000))}
           </span>,
         ]}
-        trailing={trailing}
+        trailing={opening}
         onTap={onTap}
         insets={insetsSymmetric(15, 8)}
       />

@@ -204,11 +204,38 @@ describe('NotificationsScreen', () => {
   });
 });
 
-function ThemedCell({ entry }: { entry: UserReadNotification }) {
-  return <NotificationCell entry={entry} locale="en" theme={useThemeManager()} onTap={() => undefined} />;
+function ThemedCell({ entry, onTap = () => undefined }: { entry: UserReadNotification; onTap?: () => void }) {
+  return <NotificationCell entry={entry} locale="en" theme={useThemeManager()} onTap={onTap} />;
 }
 
 describe('NotificationCell', () => {
+  it('opens its notification from a tap anywhere on the row, its picture and unread dot too', async () => {
+    let taps = 0;
+    view = await renderView(
+      <div className="jubo-notifications">
+        <ThemedCell
+          entry={
+            new UserReadNotification(notification({ image: 'https://media.glimmerfen.invalid/a.png' }), false)
+          }
+          onTap={() => {
+            taps += 1;
+          }}
+        />
+      </div>,
+    );
+    await settle();
+    const cell = view.container.querySelector('[data-notification-id="n1"]') as HTMLElement;
+    // What a finger meets at the middle of the picture, of the dot and of the title.
+    const tapMiddleOf = (element: Element | null) => {
+      const box = (element as HTMLElement).getBoundingClientRect();
+      (document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) as HTMLElement).click();
+    };
+    tapMiddleOf(cell.querySelector('.jubo-list-cell > span')?.firstElementChild ?? null);
+    tapMiddleOf(cell.querySelector('.jubo-unread-dot'));
+    tapMiddleOf(cell.querySelector('button'));
+    expect(taps).toBe(3);
+  });
+
   it('shows the unread dot only while unread, and long texts stay inside the row', async () => {
     const long = notification({
       title: 'A very long notification title that runs over more than one line on a phone',
