@@ -12,6 +12,16 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+function isFileUri(path: string): boolean {
+  return path.startsWith('file://');
+}
+
+/** "photos/<name>" of a path ending in the photos folder and one name, else "" (which names nothing). */
+function tailInFolder(path: string): string {
+  const match = /\/photos\/([^/]+)$/.exec(path);
+  return match === null ? '' : `${FOLDER}/${match[1]}`;
+}
+
 /** Pictures in the "photos" folder of the app's private data directory; paths are that folder's file URIs. */
 export function capacitorPhotoFileStore(): PhotoFileStore {
   let root: Promise<string> | null = null;
@@ -19,7 +29,11 @@ export function capacitorPhotoFileStore(): PhotoFileStore {
     root ??= Filesystem.getUri({ path: FOLDER, directory: Directory.Data }).then(({ uri }) => `${uri}/`);
     return root;
   };
-  const nameOf = async (path: string) => nameInside(await rootUri(), path);
+  // iOS moves the app's data directory to a new container path on every app update, so a path stored
+  // before an update names the same file under an old root: its name is looked up in today's folder.
+  const nameOf = async (path: string) =>
+    nameInside(await rootUri(), path) ??
+    (isFileUri(path) ? nameInside(`${FOLDER}/`, tailInFolder(path)) : null);
   return {
     async write(fileName, bytes) {
       const name = nameInside(`${FOLDER}/`, `${FOLDER}/${fileName}`);
@@ -60,7 +74,9 @@ export function capacitorPhotoFileStore(): PhotoFileStore {
       );
     },
     async displayUrl(path) {
-      return (await this.exists(path)) ? Capacitor.convertFileSrc(path) : null;
+      const name = await nameOf(path);
+      if (name === null || !(await this.exists(path))) return null;
+      return Capacitor.convertFileSrc((await rootUri()) + name);
     },
   };
 }
