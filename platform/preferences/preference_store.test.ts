@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from './preference_store.ts';
 import { localStoragePreferenceBackend, webPreferenceStore } from './web_preference_store.ts';
 
@@ -47,6 +47,40 @@ describe('CachedPreferenceStore', () => {
     const store = memoryPreferenceStore(backend);
     expect(await store.get('broken')).toBeUndefined();
     expect(await store.get('object')).toBeUndefined();
+  });
+
+  it.each([
+    ['a stored key keeps its value', 'F' as string | undefined],
+    ['a new key stays unstored', undefined],
+  ])('a write the file refuses is not in the copy either: %s', async (_name, before) => {
+    const backend = new MemoryPreferenceBackend();
+    const store = memoryPreferenceStore(backend);
+    if (before !== undefined) await store.set('unit', before);
+    backend.write = () => Promise.reject(new Error('disk full'));
+    await expect(store.set('unit', 'C')).rejects.toThrow('disk full');
+    // What this run reads is what the next start reads from the file.
+    expect(await store.get('unit')).toBe(before);
+    await store.reload();
+    expect(await store.get('unit')).toBe(before);
+  });
+
+  it('a refused write does not undo a later one of the same key that was stored', async () => {
+    const backend = new MemoryPreferenceBackend();
+    const store = memoryPreferenceStore(backend);
+    await store.get('unit');
+    let refuse: ((error: Error) => void) | undefined;
+    const write = backend.write.bind(backend);
+    backend.write = () =>
+      new Promise<void>((_resolve, reject) => {
+        refuse = reject;
+      });
+    const first = store.set('unit', 'C');
+    await vi.waitFor(() => expect(refuse).toBeDefined());
+    backend.write = write;
+    await store.set('unit', 'F');
+    refuse?.(new Error('disk full'));
+    await expect(first).rejects.toThrow('disk full');
+    expect(await store.get('unit')).toBe('F');
   });
 
   it('removes from the copy at once even when the file write fails', async () => {

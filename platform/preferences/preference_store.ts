@@ -43,6 +43,8 @@ function decode(encoded: string): PreferenceValue | undefined {
 export class CachedPreferenceStore implements PreferenceStore {
   readonly #backend: PreferenceBackend;
   #copy: Promise<Map<string, PreferenceValue>> | undefined;
+  /** The number of the latest write of each key, so a refused write takes back only its own value. */
+  readonly #writes = new Map<string, number>();
 
   constructor(backend: PreferenceBackend) {
     this.#backend = backend;
@@ -76,8 +78,22 @@ export class CachedPreferenceStore implements PreferenceStore {
   async set(key: string, value: PreferenceValue): Promise<boolean> {
     const copy = await this.#load();
     const stored = Array.isArray(value) ? [...value] : value;
+    const had = copy.has(key);
+    const previous = copy.get(key);
+    const write = (this.#writes.get(key) ?? 0) + 1;
+    this.#writes.set(key, write);
     copy.set(key, stored);
-    await this.#backend.write(key, JSON.stringify(stored));
+    try {
+      await this.#backend.write(key, JSON.stringify(stored));
+    } catch (error) {
+      // A value the file refused is taken back out of the copy (unless a later write of the key has
+      // replaced it): kept, it would read as saved for the rest of the run and be gone after a restart.
+      if (this.#writes.get(key) === write && copy.get(key) === stored) {
+        if (had) copy.set(key, previous as PreferenceValue);
+        else copy.delete(key);
+      }
+      throw error;
+    }
     return true;
   }
 
