@@ -8,6 +8,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
+import { isBlank } from '../../models/record_helpers.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import {
@@ -29,7 +30,8 @@ import './notifications.css';
 
 /**
  * Opens what a notification points at. Its link came with a push, so it opens only as an app link or an
- * https link; a notification without one opens its own page. A link that cannot be opened says so.
+ * https link; a notification without one (or with a blank one) opens its own page. A link that cannot be
+ * opened says so.
  */
 export async function openNotification(
   shell: Pick<ShellServices, 'dialogs' | 'alerts'> & {
@@ -39,7 +41,7 @@ export async function openNotification(
   title: string,
 ) {
   try {
-    if (notification.deepLinkUri === null) {
+    if (isBlank(notification.deepLinkUri)) {
       await shell.navigation.launchAppScreen(
         { screen: 'NotificationDetailsScreen', id: notification.id },
         title,

@@ -121,6 +121,36 @@ describe('the foreground notification dialog', () => {
 });
 
 describe('openNotification', () => {
+  it.each([
+    ['no link', null],
+    ['an empty link', { uri: '' }],
+    ['a link of blanks', { uri: '  ' }],
+  ])("opens the notification's own page for %s", async (_name, deepLink) => {
+    const dialogs = new DialogService();
+    const pages: unknown[] = [];
+    const links: string[] = [];
+    await openNotification(
+      {
+        dialogs,
+        alerts,
+        navigation: {
+          launchAppScreen: async (screen) => {
+            pages.push(screen);
+          },
+          launchDeepLink: async (link) => {
+            links.push(String(link));
+            throw new RefusedLinkError('refused');
+          },
+        },
+      },
+      notification({ deepLink }),
+      'Inbox',
+    );
+    expect(pages).toEqual([{ screen: 'NotificationDetailsScreen', id: 'n1' }]);
+    expect(links).toEqual([]);
+    expect(dialogs.dialogs).toEqual([]);
+  });
+
   it("tells the visitor when the inbox entry's link is refused", async () => {
     const dialogs = new DialogService();
     const opened: string[] = [];
