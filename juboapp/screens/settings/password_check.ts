@@ -105,6 +105,21 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
     return run;
   }
 
+  /**
+   * Keeps an accepted password for the next use. The password is stored before the flag that says one is
+   * kept; a store that refuses it (a private window's) leaves the next use to prompt again, and this one
+   * goes on.
+   */
+  async #remember(text: string): Promise<void> {
+    try {
+      await this.#store.removeValue(PreferenceKeys.passwordBackoff);
+      await this.#store.saveSecureString(SecureKeys.settingsPassword, text);
+      await this.#store.saveBool(PreferenceKeys.isPasswordValidated, true);
+    } catch {
+      // Nothing is logged: the error of a secure store may hold what it was given.
+    }
+  }
+
   async #submit(text: string): Promise<void> {
     // Loading first, so two failures in a row with the same text both reach the dialog.
     this.#emit({ kind: 'onLoading' });
@@ -127,9 +142,7 @@ export class PasswordModalCubit extends Cubit<PasswordModalState> {
       return;
     }
     if (isPasswordAccepted(answer)) {
-      await this.#store.removeValue(PreferenceKeys.passwordBackoff);
-      await this.#store.saveBool(PreferenceKeys.isPasswordValidated, true);
-      await this.#store.saveSecureString(SecureKeys.settingsPassword, text);
+      await this.#remember(text);
       this.#emit({ kind: 'onSuccess' });
       return;
     }

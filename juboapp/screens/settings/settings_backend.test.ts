@@ -123,7 +123,12 @@ const texts = {
 };
 
 /** A prompt over `stored`, the settings' store, which outlives the prompt as it does in the app. */
-function prompt(password: AppPassword, now = () => 0, stored = new Map<string, unknown>()) {
+function prompt(
+  password: AppPassword,
+  now = () => 0,
+  stored = new Map<string, unknown>(),
+  options: { secureFails?: boolean } = {},
+) {
   const states: PasswordModalState[] = [];
   const cubit = new PasswordModalCubit(
     password,
@@ -133,6 +138,7 @@ function prompt(password: AppPassword, now = () => 0, stored = new Map<string, u
         return true;
       },
       saveSecureString: async (key, value) => {
+        if (options.secureFails === true) throw new Error('The secure store is not available');
         stored.set(key, value);
       },
       getString: async (key) => {
@@ -252,6 +258,16 @@ describe('PasswordModalCubit', () => {
     await next.submitPassword('lantern-4');
     await next.submitPassword('lantern-43');
     expect(next.state).toEqual({ kind: 'onSuccess' });
+  });
+
+  it('lets an accepted password through when the secure store cannot keep it, and claims none is kept', async () => {
+    rig.backend.settings.appPasswords.set('app-1', 'lantern-42');
+    // A secure store that refuses every write, as in a private window without IndexedDB.
+    const { cubit, stored } = prompt(backendPassword(), () => 0, new Map(), { secureFails: true });
+    await cubit.submitPassword('lantern-42');
+    expect(cubit.state).toEqual({ kind: 'onSuccess' });
+    expect(stored.get(PreferenceKeys.isPasswordValidated)).not.toBe(true);
+    expect(JSON.stringify(rig.reporter.reports)).not.toContain('lantern-42');
   });
 
   it('asks the back end once for 20 submits made while the first is being checked', async () => {
