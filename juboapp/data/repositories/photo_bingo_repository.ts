@@ -55,7 +55,8 @@ export class PhotoBingoRepository {
 
   /**
    * Stores the square's photo, replacing its row, and deletes the file of the photo it replaces. Answers
-   * false, storing nothing, without a current app id or sub-app id. Write failures reach the caller.
+   * false, storing nothing, without a current app id or sub-app id. Failures to write the row reach the
+   * caller.
    */
   async saveUserCard(cardId: string, photoBingoId: string, imagePath: string): Promise<boolean> {
     const appId = await this.#appId.getCurrentAppId();
@@ -65,7 +66,10 @@ export class PhotoBingoRepository {
     await this.#data.insertJuboAppModel(
       new UserPhotoBingoCard(cardId, appId, subAppId, photoBingoId, imagePath),
     );
-    if (previous !== null && previous.imagePath !== imagePath) await this.#photos.delete(previous.imagePath);
+    // The row names the new photo now: a replaced file that cannot be deleted does not undo that.
+    if (previous !== null && previous.imagePath !== imagePath) {
+      await this.#photos.delete(previous.imagePath).catch(() => false);
+    }
     return true;
   }
 

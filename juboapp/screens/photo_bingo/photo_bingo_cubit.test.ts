@@ -109,6 +109,43 @@ describe('PhotoBingoCubit', () => {
     ).toBe(false);
     expect(await rig.db.select('SELECT * FROM user_photo_bingo_card_table')).toEqual([]);
     expect(rig.reporter.reports).toEqual([]);
+    // No row names the photo, so it would stay in the folder for good.
+    expect([...photos.files.keys()]).toEqual([]);
+  });
+
+  it('deletes the photo of a square whose row could not be written, and keeps the photo shown before', async () => {
+    const cubit = await loaded();
+    const first = await photos.write('1.png', new Uint8Array([1]));
+    expect(await cubit.saveUserPhotoBingoCard('sq-01', first)).toBe(true);
+    const failing = new PhotoBingoRepository(
+      rig.data,
+      {
+        getCurrentAppId: async () => {
+          throw new Error('configuration unreadable');
+        },
+      },
+      photos,
+    );
+    const broken = new PhotoBingoCubit(failing, GAME);
+    const second = await photos.write('2.png', new Uint8Array([2]));
+    expect(await broken.saveUserPhotoBingoCard('sq-01', second)).toBe(false);
+    expect([...photos.files.keys()]).toEqual(['1.png']);
+    expect((await cubit.getUserPhotoBingoCard('sq-01'))?.imagePath).toBe(first);
+  });
+
+  it('keeps the new photo of a square when the file it replaces cannot be deleted', async () => {
+    const cubit = await loaded();
+    const first = await photos.write('1.png', new Uint8Array([1]));
+    expect(await cubit.saveUserPhotoBingoCard('sq-01', first)).toBe(true);
+    const deleteFile = photos.delete.bind(photos);
+    photos.delete = async (path) => {
+      if (path === first) throw new Error('file busy');
+      return deleteFile(path);
+    };
+    const second = await photos.write('2.png', new Uint8Array([2]));
+    expect(await cubit.saveUserPhotoBingoCard('sq-01', second)).toBe(true);
+    expect((await cubit.getUserPhotoBingoCard('sq-01'))?.imagePath).toBe(second);
+    expect(photos.files.has('2.png')).toBe(true);
   });
 
   it('"Yes" on reset deletes only this game\'s rows and files, and never a file outside the photos folder', async () => {
@@ -148,6 +185,16 @@ describe('PhotoBingoSectionCubit', () => {
     const other = new PhotoBingoSectionCubit(repository, 'other');
     await other.load();
     expect(other.state).toEqual({ kind: 'onContent', photoBingoState: 'onboarding' });
+  });
+
+  it('opens the game when its started flag cannot be stored', async () => {
+    const section = new PhotoBingoSectionCubit(repository, GAME);
+    await section.load();
+    rig.data.saveBool = async () => {
+      throw new Error('storage full');
+    };
+    await section.startGame();
+    expect(section.state).toEqual({ kind: 'onContent', photoBingoState: 'game' });
   });
 
   it('shows the no-data view for a game the content lacks, whatever was stored under its id', async () => {

@@ -67,14 +67,20 @@ export class PhotoBingoCubit extends Cubit<PhotoBingoState> implements ScreenCon
     return this.#repository.getUserCard(cardId);
   }
 
-  /** Stores the square's photo; answers whether it was stored. */
+  /**
+   * Stores the square's photo; answers whether it was stored. A photo that was not stored is deleted: no
+   * row names it, so nothing, not even a reset, would ever remove it from the photos folder.
+   */
   async saveUserPhotoBingoCard(cardId: string, imagePath: string): Promise<boolean> {
+    let saved: boolean;
     try {
-      return await this.#repository.saveUserCard(cardId, this.#id, imagePath);
+      saved = await this.#repository.saveUserCard(cardId, this.#id, imagePath);
     } catch (error) {
       logError(TAG, 'Failed retrieving appId or currentSubAppId or failed saving userPhotoBingoCard', error);
-      return false;
+      saved = false;
     }
+    if (!saved) await this.#repository.photos.delete(imagePath).catch(() => false);
+    return saved;
   }
 
   async resetCard(): Promise<void> {

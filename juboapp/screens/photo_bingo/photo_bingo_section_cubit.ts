@@ -40,8 +40,13 @@ export class PhotoBingoSectionCubit extends Cubit<PhotoBingoSectionState> implem
     }
   }
 
+  /** Opens the game; a flag that cannot be stored only brings the onboarding back on the next visit. */
   async startGame(): Promise<void> {
-    await this.#repository.start(this.#id);
+    try {
+      await this.#repository.start(this.#id);
+    } catch (error) {
+      logError('PhotoBingoSectionCubit', `Failed saving ${JuboKeys.photoBingo(this.#id)}`, error);
+    }
     this.#emit({ kind: 'onContent', photoBingoState: 'game' });
   }
 
