@@ -502,6 +502,39 @@ describe('SettingsCubit pages opened from the rows', () => {
     },
   );
 
+  it('a double tap on a switch that is off starts one sign-in and one permission request', async () => {
+    const asked: string[] = [];
+    const store = fakeStore();
+    store.features.add('ZOVUVIV');
+    store.secure.set(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    const rig = settingsRig({
+      store,
+      presence: { ...noPresence, isAvailable: async () => true },
+      navigation: {
+        signInForScheduleSync: async () => {
+          asked.push('sign-in');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return null;
+        },
+      },
+    });
+    const cubit = new SettingsCubit({
+      ...rig.services,
+      push: {
+        ...rig.services.push,
+        requestNotificationPermissions: async () => {
+          asked.push('permission');
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return false;
+        },
+      },
+    });
+    await cubit.initialized;
+    await Promise.all([cubit.enableScheduleSyncing(), cubit.enableScheduleSyncing()]);
+    await Promise.all([cubit.enableOnSiteNotifications(), cubit.enableOnSiteNotifications()]);
+    expect(asked).toEqual(['sign-in', 'permission']);
+  });
+
   it('shows one password prompt for a double tap on the version line', async () => {
     const { services, opened, closeAll } = pagesRig();
     const cubit = new SettingsCubit(services);

@@ -330,7 +330,12 @@ export class SettingsCubit extends Cubit<SettingsState> {
     await this.#openOnce(() => this.#s.push.startPushNotificationTest());
   }
 
+  /** A second flip of the switch while the first one's dialogs are coming up asks nothing more. */
   async enableOnSiteNotifications(): Promise<void> {
+    await this.#openOnce(() => this.#enableOnSiteNotifications());
+  }
+
+  async #enableOnSiteNotifications(): Promise<void> {
     const { push, presence } = this.#s;
     if (!(await push.requestNotificationPermissions().catch(() => false))) return;
     for (const check of [
@@ -362,7 +367,12 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return this.#s.presence.isRunning().catch(() => expected);
   }
 
+  /** A second flip of the switch before the sign-in covers the list opens no second sign-in. */
   async enableScheduleSyncing(): Promise<void> {
+    await this.#openOnce(() => this.#enableScheduleSyncing());
+  }
+
+  async #enableScheduleSyncing(): Promise<void> {
     if (this.state.syncingType !== 'zoVuviv') return;
     const text = await this.#s.reads.getSecureString(SecureKeys.zovuvivSettings);
     let settings: unknown = null;
