@@ -223,6 +223,26 @@ describe('foreground and opened notifications', () => {
     expect(opened).toEqual(['https://glimmerfen.example/?data=abc']);
   });
 
+  it.each([[''], ['   ']])(
+    'a notification whose link is %j opens nothing, from the system notification or from "View"',
+    async (uri) => {
+      const pushManager = manager();
+      const blank = {
+        type: 'notification',
+        notification: JSON.stringify(notificationRecord({ deepLink: { uri } })),
+      };
+      let shownNotification: JuboNotification | undefined;
+      pushManager.onForegroundNotification = (notification) => {
+        shownNotification = notification;
+      };
+      await pushManager.handleForegroundMessage({ data: blank, from: null });
+      await pushManager.viewNotification(shownNotification as JuboNotification);
+      await pushManager.handleOpenedMessage({ data: blank, from: null });
+      expect(opened).toEqual([]);
+      expect((await app.notifications.notifications())[0]?.hasRead).toBe(true);
+    },
+  );
+
   it('the push test answer shows only while a test waits', async () => {
     const pushManager = manager();
     const answer = { data: { type: 'user_notification', title: 'Test', body: 'It works' }, from: null };

@@ -17,6 +17,7 @@ import type { NotificationsRepository } from './data/repositories/notifications_
 import type { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import type { JuboNotification } from './models/messaging/jubo_notification.ts';
 import type { PushTagSelection } from './models/messaging/push_tag.ts';
+import { isBlank } from './models/record_helpers.ts';
 import {
   getNotificationType,
   type PushHandlerContext,
@@ -318,7 +319,7 @@ export class PushNotificationManager {
         await this.#options.notifications.markAsRead(notification.id);
         this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
-        if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
+        if (!isBlank(notification.deepLinkUri)) await this.#options.launchDeepLink(notification.deepLinkUri);
         return;
       }
       case 'packageUpdate':
@@ -340,7 +341,7 @@ export class PushNotificationManager {
     trackAnalytics(this.#options.handler, notification);
     await this.#options.notifications.markAsRead(notification.id);
     this.#sawNotification();
-    if (notification.deepLinkUri !== null) await this.#options.launchDeepLink(notification.deepLinkUri);
+    if (!isBlank(notification.deepLinkUri)) await this.#options.launchDeepLink(notification.deepLinkUri);
   }
 
   /**
