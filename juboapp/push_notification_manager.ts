@@ -319,7 +319,8 @@ export class PushNotificationManager {
         await this.#options.notifications.markAsRead(notification.id);
         this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
-        if (!isBlank(notification.deepLinkUri)) await this.#options.launchDeepLink(notification.deepLinkUri);
+        const link = notification.deepLinkUri;
+        if (link !== null && !isBlank(link)) await this.#options.launchDeepLink(link);
         return;
       }
       case 'packageUpdate':
@@ -341,7 +342,8 @@ export class PushNotificationManager {
     trackAnalytics(this.#options.handler, notification);
     await this.#options.notifications.markAsRead(notification.id);
     this.#sawNotification();
-    if (!isBlank(notification.deepLinkUri)) await this.#options.launchDeepLink(notification.deepLinkUri);
+    const link = notification.deepLinkUri;
+    if (link !== null && !isBlank(link)) await this.#options.launchDeepLink(link);
   }
 
   /**
