@@ -367,6 +367,21 @@ describe('generateDemoFestival', () => {
     expect([...seen].sort()).toEqual(Object.keys(listed).sort());
   });
 
+  it.each(DEMO_LANGUAGES)('lets a %s FAQ category row open the questions of that category', (language) => {
+    const categories = list(subAppOf(seed(language)), 'listSubAppCategories.items').filter(
+      (category) => category.categoryType === 'faq',
+    );
+    expect(categories.length).toBeGreaterThan(3);
+    for (const category of categories) {
+      // The category list opens a row's own link; a row without one is a dead end.
+      const uri = obj(category.deepLink, `${category.id} deepLink`).uri as string;
+      const link = obj(decodeCompressedDeepLink(uri), uri);
+      const [sub] = list(link, 'tabs').flatMap((tab) => list(tab, 'topTabs'));
+      expect(sub?.screen, String(category.id)).toBe('faq_questions');
+      expect(list(sub, 'params')).toContainEqual({ key: 'id', value: category.id });
+    }
+  });
+
   it('keeps the ids in both languages and translates the texts', () => {
     const [en, de] = [subAppOf(seed('en')), subAppOf(seed('de'))];
     for (const path of SUB_APP_LISTS) expect(ids(de, path), path).toEqual(ids(en, path));

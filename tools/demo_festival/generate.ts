@@ -972,6 +972,8 @@ class FestivalBuilder {
       ...FAQ_CATEGORIES.map(([id, name, icon]) => ({
         ...base(id, this.#t(name), 'faq', '#1D5796', icon),
         listCategoryFaqs: items(FAQS.filter((faq) => faq[1] === id).map(([faqId]) => faqId)),
+        // The category list opens a row's own link: its questions.
+        deepLink: { uri: this.#screenLink('faq_questions', 'FAQ', [['id', id]], this.#t(name)) },
       })),
       {
         ...base(NEWS_CATEGORY, this.#t(['News', 'News']), 'article', '#A3360E', '0xE923'),

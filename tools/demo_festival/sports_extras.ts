@@ -182,6 +182,20 @@ function category(
   };
 }
 
+/** A FAQ category whose row in the category list opens its questions (the list opens a row's own link). */
+function faqCategory(
+  subAppId: string,
+  id: string,
+  name: string,
+  faqIds: readonly string[],
+  c: SportsExtrasContext,
+) {
+  return {
+    ...category(subAppId, id, name, 'faq', 'listCategoryFaqs', faqIds),
+    deepLink: { uri: c.screenLink('faq_questions', 'FAQ', [['id', id]], name) },
+  };
+}
+
 /** Adds the Meadow Cup's extras to the generated sub-app. */
 export function addSportsExtras(subApp: JsonObject, c: SportsExtrasContext): JsonObject {
   const subAppId = String(subApp.id);
@@ -222,22 +236,14 @@ export function addSportsExtras(subApp: JsonObject, c: SportsExtrasContext): Jso
       'listCategoryArticles',
       extraArticles.map((a) => String(a.id)),
     ),
-    category(
+    faqCategory(
       subAppId,
       CUP_FAQ_CATEGORY,
       c.t(['Meadow Cup', 'Wiesenpokal']),
-      'faq',
-      'listCategoryFaqs',
       extraFaqs.map((f) => String(f.id)),
+      c,
     ),
-    category(
-      subAppId,
-      EMPTY_FAQ_CATEGORY,
-      c.t(['Lost and found', 'Fundbüro']),
-      'faq',
-      'listCategoryFaqs',
-      [],
-    ),
+    faqCategory(subAppId, EMPTY_FAQ_CATEGORY, c.t(['Lost and found', 'Fundbüro']), [], c),
   );
 
   subApp.social = {
