@@ -240,6 +240,17 @@ describe('EventsRepository', () => {
     expect(found.map((e) => e.id)).toEqual(['ended', 'at']);
   });
 
+  it('finds the events of a feed-mapping list longer than one statement may bind, each once', async () => {
+    await insertRows(db, 'event_table', [
+      event('first', { feedMappingId: 'f-0' }),
+      event('last', { feedMappingId: 'f-39999' }),
+      event('unlisted', { feedMappingId: 'other' }),
+    ]);
+    const ids = Array.from({ length: 40_000 }, (_, index) => `f-${index}`);
+    const found = await repository().getEventsForFeedMapping([...ids, 'f-0']);
+    expect(found.map((e) => e.id).sort()).toEqual(['first', 'last']);
+  });
+
   it('fails a strict list when one row cannot be read', async () => {
     await insertRows(db, 'event_table', [
       event('good', { feedMappingId: 'f' }),

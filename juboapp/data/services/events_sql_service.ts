@@ -25,6 +25,9 @@ export interface EventsDatabaseService {
 
 const readEvent = (row: Parameters<typeof Event.fromDatabaseMap>[0]) => Event.fromDatabaseMap(row);
 
+/** Ids bound per feed-mapping read: SQLite refuses a statement of more than 32 766 variables. */
+const feedMappingChunk = 10_000;
+
 export class EventsSqlDatabaseService implements EventsDatabaseService {
   private readonly data: EntityDataSource;
 
@@ -36,8 +39,15 @@ export class EventsSqlDatabaseService implements EventsDatabaseService {
     return this.data.getJuboAppModel('event_table', id, readEvent);
   }
 
-  getEventsForFeedMapping(feedMappingIds: readonly string[]): Promise<Event[]> {
-    return strictList(this.data, getEventsFromFeedMappingIds(feedMappingIds), readEvent);
+  /** An account's schedule may list more ids than one statement binds: they are read in chunks, each once. */
+  async getEventsForFeedMapping(feedMappingIds: readonly string[]): Promise<Event[]> {
+    const ids = [...new Set(feedMappingIds)];
+    const events: Event[] = [];
+    for (let start = 0; start < ids.length; start += feedMappingChunk) {
+      const chunk = ids.slice(start, start + feedMappingChunk);
+      events.push(...(await strictList(this.data, getEventsFromFeedMappingIds(chunk), readEvent)));
+    }
+    return events;
   }
 
   async getSortedEventsForCategories(categoryIds: readonly string[], page?: ReadPage): Promise<Event[]> {
