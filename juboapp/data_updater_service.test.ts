@@ -351,6 +351,20 @@ describe('DataUpdaterService.updatePerformerLikes', () => {
     expect(await rig.preferences.getInt(JuboKeys.likesUpdated('sub-1'))).toBeNull();
   });
 
+  it('keeps the confirmed like rows when no sub-app is chosen to rebuild them under', async () => {
+    await insertRows(rig.db, 'performer_like_table', [
+      { id: 'p1', appId: 'app-1', subAppId: 'sub-1', synced: true, liked: true },
+    ]);
+    await rig.preferences.removeValue(PreferenceKeys.currentSubAppId);
+    rig.backend.graphql.store.otherLikeLines.push(
+      'like|app-1|device-1|p1|sub-1',
+      'like|app-1|device-9|p2|sub-1',
+    );
+    await updater.updatePerformerLikes();
+    expect(await likeRows()).toEqual([['p1', 1, 1]]);
+    expect(await likeCounts()).toEqual([1, 1]);
+  });
+
   it.each([
     ['no likes at all', []],
     ['only lines without "|"', ['nothing here', '']],

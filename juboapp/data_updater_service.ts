@@ -226,8 +226,9 @@ export class DataUpdaterService {
                 : 0;
         statements.push(statementOf(setPerformerLikeCount(performerId, count + adjust)));
       }
-      statements.push(statementOf(deleteSyncedPerformerLikes()));
+      // Without both ids no row can be rebuilt, so the confirmed ones stay rather than go for nothing.
       if (subAppId !== null && appId !== null) {
+        statements.push(statementOf(deleteSyncedPerformerLikes()));
         for (const performerId of own) {
           if (pending.has(performerId)) continue;
           statements.push(insertOf(new PerformerLike(performerId, appId, subAppId, true, true)));
