@@ -2,7 +2,7 @@
  * The home screen's layout decisions, free of any view: where the divider strips go, how wide each button
  * of a row is, and the order of the header's icon row.
  */
-import type { JuboIcon, JuboRow, MenuHeader, MenuList } from 'juboapp_homescreen/menu_records';
+import type { HSMenuItem, JuboIcon, JuboRow, MenuHeader, MenuList } from 'juboapp_homescreen/menu_records';
 import { isBlank } from '../../models/record_helpers.ts';
 import { logError } from '../../utils/log_error.ts';
 
@@ -33,6 +33,15 @@ export function buttonAreaRows(list: MenuList): Divided<JuboRow>[] {
 }
 
 /**
+ * The flex weights of a row's buttons: a weight below 0 counts as 0, and a row whose weights are all 0
+ * shares equally rather than drawing every tile 0 wide.
+ */
+export function buttonWeights(buttons: readonly HSMenuItem[]): number[] {
+  const weights = buttons.map((button) => Math.max(0, button.widthPercentage));
+  return weights.some((weight) => weight > 0) ? weights : weights.map(() => 1);
+}
+
+/**
  * The widths of a row's buttons: what the insets and column dividers leave, shared in proportion to each
  * button's `widthPercentage`. A weight below 0 counts as 0; a row whose weights are all 0 shares equally.
  */
@@ -40,9 +49,9 @@ export function buttonWidths(row: JuboRow, rowWidth: number, columnSpacing: numb
   const count = row.buttons.length;
   if (count === 0) return [];
   const free = Math.max(0, rowWidth - row.leftPadding - row.rightPadding - columnSpacing * (count - 1));
-  const weights = row.buttons.map((button) => Math.max(0, button.widthPercentage));
+  const weights = buttonWeights(row.buttons);
   const total = weights.reduce((sum, weight) => sum + weight, 0);
-  return weights.map((weight) => (total === 0 ? free / count : (free * weight) / total));
+  return weights.map((weight) => (free * weight) / total);
 }
 
 /** The height of each row: the area's height less its margins and row dividers, shared equally. */

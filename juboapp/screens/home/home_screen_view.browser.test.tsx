@@ -105,6 +105,49 @@ describe('HomeScreenView', () => {
     expect(container.querySelectorAll('.jubo-home-column-divider')).toHaveLength(1);
   });
 
+  it('shares a row equally when every button asks for no width, rather than drawing the tiles 0 wide', async () => {
+    const container = await draw(
+      home({
+        rows: [
+          {
+            id: 'r',
+            buttons: [button('a', 'A', { widthPercentage: 0 }), button('b', 'B', { widthPercentage: -5 })],
+          },
+        ],
+      }),
+    );
+    const widths = [...container.querySelectorAll('.jubo-menu-button')].map(
+      (b) => b.getBoundingClientRect().width,
+    );
+    expect(widths).toHaveLength(2);
+    expect(widths[0]).toBeGreaterThan(150);
+    expect(widths[0]).toBeCloseTo(widths[1] ?? 0, 0);
+  });
+
+  it('draws the tiles of a newer package alone, after rows that repeated an id', async () => {
+    const launched: (string | null)[] = [];
+    const onLaunch = (link: string | null) => launched.push(link);
+    const rows = (...ids: [string, string][]) =>
+      home({ rows: ids.map(([row, id]) => ({ id: row, buttons: [button(id, id.toUpperCase())] })) });
+    const wrap = (record: HomeScreenRecord) => (
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <HomeScreenView home={record} onLaunch={onLaunch} onHeaderView={() => undefined} />
+      </div>
+    );
+    const labels = (container: HTMLElement) =>
+      [...container.querySelectorAll('.jubo-menu-button')].map((b) => b.textContent);
+    const container = await draw(rows(['r', 'a'], ['r', 'b']), onLaunch);
+    expect(labels(container)).toEqual(['A', 'B']);
+    await view?.rerender(wrap(rows(['r', 'c'], ['x', 'd'], ['r', 'e'])));
+    await settle();
+    expect(labels(container)).toEqual(['C', 'D', 'E']);
+    await view?.rerender(wrap(rows(['x', 'f'])));
+    await settle();
+    expect(labels(container)).toEqual(['F']);
+    for (const tile of container.querySelectorAll<HTMLButtonElement>('.jubo-menu-button')) tile.click();
+    expect(launched).toEqual(['jubo://f']);
+  });
+
   it('orders the header icons left group, spacer, right group, leaving out and logging an unknown type', async () => {
     const icon = (type: string, alignment: string) => ({ type, id: type, alignment, color: '#FFFFFF' });
     const container = await draw(

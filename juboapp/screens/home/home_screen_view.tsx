@@ -49,6 +49,7 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 import { drawnAssets, HomeImage, type ImageTracker, ImageTrackerContext } from './home_image.tsx';
 import {
   buttonAreaRows,
+  buttonWeights,
   type Divided,
   type HeaderViewType,
   hasLogo,
@@ -113,7 +114,15 @@ function themeButtonFill(theme: ThemeManagerState): number {
   return fill >>> 24 === 0 ? primaryColor(theme) : fill;
 }
 
-function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): ReactNode {
+function MenuButton({
+  item,
+  weight,
+  onTap,
+}: {
+  item: HSMenuItem;
+  weight: number;
+  onTap: () => void;
+}): ReactNode {
   const [pressed, setPressed] = useState(false);
   const { text, icon } = item.content;
   const theme = useThemeManager();
@@ -135,7 +144,7 @@ function MenuButton({ item, onTap }: { item: HSMenuItem; onTap: () => void }): R
     <button
       type="button"
       className="jubo-menu-button"
-      style={{ flexGrow: Math.max(0, item.widthPercentage) }}
+      style={{ flexGrow: weight }}
       // A button drawn without a label is still named, by its id, for the screen reader.
       aria-label={label === '' ? item.id : label}
       onPointerDown={() => setPressed(true)}
@@ -394,8 +403,10 @@ export const HomeScreenView = memo(function HomeScreenView({
                 }}
               />
             ) : (
+              // Keyed by place as well: two rows of one id (content may repeat one) would share a key, and
+              // a later package would keep a tile of the old one beside the new rows.
               <ButtonRow
-                key={entry.item.id}
+                key={key}
                 row={entry.item}
                 columnSpacing={list.columnSpacing}
                 divider={divider}
@@ -449,9 +460,11 @@ function ButtonRow({
   divider: string;
   onLaunch: (link: string | null) => void;
 }) {
+  const weights = buttonWeights(row.buttons);
   return (
     <div className="jubo-home-row" style={{ paddingLeft: row.leftPadding, paddingRight: row.rightPadding }}>
-      {withKeys(withInnerDividers(row.buttons)).map(({ key, entry }) =>
+      {/* Buttons stand at the even places, a divider between each two. */}
+      {withKeys(withInnerDividers(row.buttons)).map(({ key, entry }, place) =>
         entry.kind === 'divider' ? (
           <span
             key={key}
@@ -459,7 +472,12 @@ function ButtonRow({
             style={{ width: columnSpacing, backgroundColor: divider }}
           />
         ) : (
-          <MenuButton key={key} item={entry.item} onTap={() => onLaunch(entry.item.deeplinkUri)} />
+          <MenuButton
+            key={key}
+            item={entry.item}
+            weight={weights[place / 2] ?? 0}
+            onTap={() => onLaunch(entry.item.deeplinkUri)}
+          />
         ),
       )}
     </div>
