@@ -9,7 +9,7 @@ import { type Rendered, renderView, settle } from '../../test_support/view_harne
 import type { ScreenArgs } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { WINDOWED_LINEUP_ROWS } from './lineup_cubit.ts';
-import { LineupScreen } from './lineup_screens.tsx';
+import { LineupScreen, MyLikesScreen } from './lineup_screens.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -213,5 +213,70 @@ describe('LineupScreen search and filter', () => {
 
     await like('Reed Water');
     expect(shown()).toEqual(['paper', 'reed']);
+  });
+});
+
+describe('MyLikesScreen', () => {
+  it('takes a like away in place: the list keeps its place and shows no loading view between', async () => {
+    const liked = new Set(Array.from({ length: 300 }, (_, index) => performer(index).performer.id));
+    const likedRows = () =>
+      Array.from({ length: 300 }, (_, index) => performer(index))
+        .filter((row) => liked.has(row.performer.id))
+        .map((row) => new UserLikedPerformer(row.performer, true));
+    const lineup = {
+      myLikes: async () => likedRows(),
+      isPreview: async () => false,
+    } as unknown as LineupRepository;
+    const services = {
+      performerLikes: {
+        setLiked: async (id: string, next: boolean) => void (next ? liked.add(id) : liked.delete(id)),
+        read: async (id: string) => ({ liked: liked.has(id), likesCount: liked.has(id) ? 1 : 0 }),
+      },
+    };
+    const args = { categoryIds: ['cat'] } as unknown as ScreenArgs<'MyLikesScreen'>;
+    view = await renderView(
+      <ShellServicesProvider services={services as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={{ lineup, signals } as unknown as ScreenRepositories}>
+          <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+            <MyLikesScreen screen={args} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    const list = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
+    await expect
+      .poll(() => view?.container.querySelectorAll('[data-performer-id]').length)
+      .toBeGreaterThan(0);
+    const scroller = list();
+    if (scroller === null || scroller === undefined) throw new Error('no list');
+    scroller.scrollTop = 6000;
+    await expect.poll(() => view?.container.querySelector('[data-performer-id="p0000"]')).toBeNull();
+    await settle();
+    const target = view.container
+      .querySelectorAll('[data-performer-id]')[3]
+      ?.getAttribute('data-performer-id');
+    if (target === null || target === undefined) throw new Error('no row in view');
+    let loadingShown = false;
+    const watch = new MutationObserver(() => {
+      if (view?.container.querySelector('[data-screen-state="loading"]')) loadingShown = true;
+    });
+    watch.observe(view.container, { childList: true, subtree: true });
+
+    view.container.querySelector<HTMLElement>(`[aria-label="More options - Act ${target}"]`)?.click();
+    const sheetOpen = () => {
+      const sheet = document.querySelector('ion-action-sheet');
+      return sheet !== null && !sheet.classList.contains('overlay-hidden');
+    };
+    await expect.poll(sheetOpen).toBe(true);
+    [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
+      .find((button) => button.textContent?.trim() === 'Liked')
+      ?.click();
+    await expect.poll(() => view?.container.querySelector(`[data-performer-id="${target}"]`)).toBeNull();
+    await settle();
+    watch.disconnect();
+    expect(liked.has(target)).toBe(false);
+    expect(loadingShown).toBe(false);
+    expect(list()).toBe(scroller);
+    expect(scroller.scrollTop).toBeGreaterThan(5000);
   });
 });

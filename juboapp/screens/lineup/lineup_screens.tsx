@@ -241,7 +241,10 @@ function LikesScreen({ ids, mode }: { ids: readonly string[]; mode: 'mostLiked' 
           rows={state.rows}
           showLikes={state.showLikes}
           likes={shell.performerLikes}
-          onLikeRemoved={mode === 'myLikes' ? () => void cubit.loadLikedPerformers(ids) : undefined}
+          // Quietly: the list stays in place while the likes are read again, not dropped for the loading view.
+          onLikeRemoved={
+            mode === 'myLikes' ? () => void cubit.loadLikedPerformers(ids, { quiet: true }) : undefined
+          }
         />
       );
       break;
