@@ -265,6 +265,23 @@ describe('DataUpdaterService.updateEventSchedules', () => {
     expect(await rig.preferences.getInt(JuboKeys.scheduledUpdated('sub-1'))).toBeNull();
   });
 
+  it("counts in the visitor's schedule changes that the back end has not heard of yet", async () => {
+    // e1 was confirmed and is now being unscheduled; e2 was just scheduled; e3's choice was confirmed.
+    await insertRows(rig.db, 'scheduled_event_table', [
+      { id: 'e1', appId: 'app-1', subAppId: 'sub-1', synced: false, scheduled: false },
+      { id: 'e2', appId: 'app-1', subAppId: 'sub-1', synced: false, scheduled: true },
+      { id: 'e3', appId: 'app-1', subAppId: 'sub-1', synced: true, scheduled: true },
+    ]);
+    rig.backend.sideData.eventSchedules = [
+      { eventId: 'e1', scheduledCount: 5 },
+      { eventId: 'e2', scheduledCount: 0 },
+      { eventId: 'e3', scheduledCount: 8 },
+    ];
+    expect(await updater.updateEventSchedules()).toBe(true);
+    const counts = await rig.db.select('SELECT scheduled_count FROM event_table ORDER BY id');
+    expect(counts.map((row) => row.scheduled_count)).toEqual([4, 1, 8]);
+  });
+
   it('refuses a list over the size limit while it arrives: logged, no count changed, no stamp', async () => {
     const small = new DataUpdaterService(rig.data, rig.syncManager(), {
       http: fetchHttpClient(),

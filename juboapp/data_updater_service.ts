@@ -16,6 +16,7 @@ import { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { JuboAppModel } from './models/jubo_app_model.ts';
 import { PerformerLike } from './models/lineup/performer_like.ts';
 import { Weather } from './models/messaging/weather.ts';
+import { ScheduledEvent } from './models/schedule/scheduled_event.ts';
 import { isJsonMap, ParseError } from './models/record_helpers.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
@@ -23,6 +24,7 @@ import {
   deleteSyncedPerformerLikes,
   deleteWeatherForecast,
   getUnsyncedPerformerLikes,
+  getUnsyncedScheduledEvents,
   setPerformerLikeCount,
   updateEventScheduledCount,
 } from './repositories/queries/sync_queries.ts';
@@ -148,7 +150,7 @@ export class DataUpdaterService {
       const list = await this.#downloadFile(endpoint);
       if (list === null || list.length === 0) return false;
       // The entries before a wrong one are applied; the wrong one stops the run without a stamp.
-      const updates: SqlStatement[] = [];
+      const counts: [eventId: string, count: number][] = [];
       let failure: ParseError | undefined;
       for (const entry of list) {
         const eventId = isJsonMap(entry) ? entry.eventId : undefined;
@@ -157,9 +159,24 @@ export class DataUpdaterService {
           failure = new ParseError('A schedule count entry of the wrong form');
           break;
         }
-        updates.push(statementOf(updateEventScheduledCount(eventId, count)));
+        counts.push([eventId, count]);
       }
-      if (updates.length > 0) await this.dataRepository.database.transaction((tx) => tx.runBatch(updates));
+      if (counts.length > 0) {
+        await this.dataRepository.database.transaction(async (tx) => {
+          // The server has not counted the visitor's unpushed choices; the local count already had them.
+          const pendingQuery = getUnsyncedScheduledEvents();
+          const pending = new Map<string, number>();
+          for (const row of await tx.select(pendingQuery.sql, pendingQuery.variables)) {
+            const choice = ScheduledEvent.fromDatabaseMap(row);
+            if (choice !== null) pending.set(choice.id, choice.scheduled ? 1 : -1);
+          }
+          await tx.runBatch(
+            counts.map(([eventId, count]) =>
+              statementOf(updateEventScheduledCount(eventId, count + (pending.get(eventId) ?? 0))),
+            ),
+          );
+        });
+      }
       if (failure !== undefined) throw failure;
       const subAppId = await this.#subAppId();
       if (subAppId !== null) await this.dataRepository.saveInt(JuboKeys.scheduledUpdated(subAppId), now);
