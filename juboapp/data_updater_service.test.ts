@@ -81,6 +81,8 @@ describe('isDue', () => {
     ['a stamp just under an hour old', true, start - updateGateMs + 1, start, false],
     ['a stamp an hour old', true, start - updateGateMs, start, true],
     ['a stamp from a clock that moved back', true, start + 1_000, start, false],
+    ['a stamp from a clock that moved back by more than an hour', true, start + updateGateMs + 1, start, true],
+    ['a stamp of a clock that was a year ahead', true, start + 365 * 86_400_000, start, true],
   ])('%s', (_case, featureOn, stamp, now, due) => {
     expect(isDue(featureOn, stamp, now)).toBe(due);
   });
@@ -456,6 +458,13 @@ describe('DataUpdaterService.updateMyGames', () => {
     expect(await updater.updateMyGames()).toBe(false);
     expect(await rig.preferences.getInt(JuboKeys.myGamesUpdated('sub-1'))).toBeNull();
     expect(await updater.updateMyGames()).toBe(true);
+    expect(await rig.preferences.getInt(JuboKeys.myGamesUpdated('sub-1'))).toBe(start);
+  });
+
+  it('pulls again after the clock was set back from a year ahead, stamping the present time', async () => {
+    await rig.preferences.saveInt(JuboKeys.myGamesUpdated('sub-1'), start + 365 * 86_400_000);
+    expect(await updater.updateMyGames()).toBe(true);
+    expect(rig.backend.graphql.callsOf('GetMyGames')).toHaveLength(1);
     expect(await rig.preferences.getInt(JuboKeys.myGamesUpdated('sub-1'))).toBe(start);
   });
 });

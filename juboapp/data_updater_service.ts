@@ -40,9 +40,13 @@ export const maxSideDataBytes = 8 * 1024 * 1024;
 
 const tag = 'Data Updater Service';
 
-/** Whether a kind is due: its feature is on and its stamp is an hour old or more (none counts as 0). */
+/**
+ * Whether a kind is due: its feature is on and its stamp is an hour old or more (none counts as 0). A stamp
+ * more than an hour ahead was taken by a clock since set back; waiting for it would stop the kind for as long.
+ */
 export function isDue(featureOn: boolean, stamp: number | null, now: number): boolean {
-  return featureOn && now - (stamp ?? 0) >= updateGateMs;
+  const age = now - (stamp ?? 0);
+  return featureOn && (age >= updateGateMs || age < -updateGateMs);
 }
 
 export interface DataUpdaterOptions {
