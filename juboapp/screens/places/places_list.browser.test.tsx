@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Place } from '../../models/places/place.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { PlacesList } from './places_screens.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { PlacesList, PoiFavoritesScreen } from './places_screens.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -78,5 +81,58 @@ describe('PlacesList', () => {
       (row) => row.firstElementChild?.firstElementChild?.getAttribute('aria-hidden') === 'true',
     );
     expect(divided).toEqual([false, false, true, false, false]);
+  });
+});
+
+describe('PoiFavoritesScreen', () => {
+  it('takes a favourite away in place: the list keeps its place and shows no loading view between', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `pl-${String(i).padStart(3, '0')}`);
+    const saved = new Set(ids);
+    const favorites = async () =>
+      ids
+        .filter((id) => saved.has(id))
+        .map((id) => new UserFavoritedPlace(place(id, `Place ${id}`).place, true));
+    const repositories = {
+      placeScreens: { favorites },
+      placeFavorites: {
+        updateLocalFavoritedPlace: async (id: string, next: boolean) =>
+          void (next ? saved.add(id) : saved.delete(id)),
+        syncPlaces: async () => undefined,
+      },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    view = await renderView(
+      <ShellServicesProvider services={{} as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <div style={{ height: 844 }}>
+            <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' }} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    const list = () => view?.container.querySelector<HTMLElement>('.jubo-places-list');
+    await expect.poll(() => view?.container.querySelectorAll('[data-index]').length).toBeGreaterThan(0);
+    const scroller = list();
+    if (scroller === null || scroller === undefined) throw new Error('no list');
+    scroller.scrollTop = 6000;
+    await expect.poll(() => view?.container.textContent?.includes('Place pl-000')).toBe(false);
+    await settle();
+    const row = view.container.querySelectorAll<HTMLElement>('[data-index]')[3];
+    const name = row?.textContent?.match(/Place (pl-\d+)/)?.[1];
+    if (row === undefined || name === undefined) throw new Error('no row in view');
+    let loadingShown = false;
+    const watch = new MutationObserver(() => {
+      if (view?.container.querySelector('[data-screen-state="loading"]')) loadingShown = true;
+    });
+    watch.observe(view.container, { childList: true, subtree: true });
+
+    row.querySelector<HTMLElement>('[aria-label="Button - Remove"]')?.click();
+    await expect.poll(() => view?.container.textContent?.includes(`Place ${name}`)).toBe(false);
+    await settle();
+    watch.disconnect();
+    expect(saved.has(name)).toBe(false);
+    expect(loadingShown).toBe(false);
+    expect(list()).toBe(scroller);
+    expect(scroller.scrollTop).toBeGreaterThan(5000);
   });
 });

@@ -223,7 +223,8 @@ export function PoiFavoritesScreen(_: ScreenProps<'PoiFavoritesScreen'>): ReactN
               items={content.data.map((row) => ({ kind: 'entity', row }))}
               favoriteToggle
               actions={repositories.placeFavorites}
-              placeRemoved={() => void cubit.load()}
+              // Read again quietly: the list stays where it was, not dropped for the loading view.
+              placeRemoved={() => void cubit.refresh()}
             />
           </div>
         )}
