@@ -7,6 +7,7 @@ import { DataUpdaterService, isDue, updateGateMs, updateIntervalMs } from './dat
 import { ZephrinApp } from './models/app/zephrin_app.ts';
 import { subAppMap } from './models/testing/record_test_support.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
+import { getWeatherForecast } from './repositories/queries/content_queries.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import { PerformerLikeUtils } from './user_state/user_state_toggles.ts';
 
@@ -243,6 +244,13 @@ describe('DataUpdaterService.updateForecast', () => {
     expect(await weatherIds()).toEqual(['old']);
     expect(await rig.preferences.getInt(JuboKeys.weatherUpdated('sub-1'))).toBeNull();
     expect(updaterReports()).toEqual([['Data Updater Service', 'Failed to update weather']]);
+  });
+
+  it("keeps the stored forecast when the download holds none of the current sub-app's days", async () => {
+    rig.backend.sideData.weather = [forecast('elsewhere', 'sub-2')];
+    expect(await updater.updateForecast()).toBe(false);
+    expect(await rig.data.runDatabaseQuery(getWeatherForecast('sub-1'), (row) => row.id)).toEqual(['old']);
+    expect(await rig.preferences.getInt(JuboKeys.weatherUpdated('sub-1'))).toBeNull();
   });
 
   it('replaces the stored forecast with a valid download in one step', async () => {

@@ -129,8 +129,8 @@ export class DataUpdaterService {
       if (subAppId === null) return false;
       if (!list.every(isJsonMap)) throw new ParseError('A forecast entry is not an object');
       const forecast = list.map((entry) => Weather.fromApiMap(entry)).filter((entry) => entry !== null);
-      // The stored forecast goes only when a new one is there, and in the same transaction.
-      if (forecast.length === 0) return false;
+      // The stored forecast goes only when a new one for this sub-app is there, and in the same transaction.
+      if (!forecast.some((entry) => entry.subAppId === subAppId)) return false;
       const inserts = forecast.map(insertOf);
       await this.dataRepository.database.transaction(async (tx) => {
         const deletion = deleteWeatherForecast(subAppId);
