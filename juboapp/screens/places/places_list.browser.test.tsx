@@ -105,7 +105,7 @@ describe('PoiFavoritesScreen', () => {
       <ShellServicesProvider services={{} as unknown as ShellServices}>
         <ScreenRepositoriesProvider repositories={repositories}>
           <div style={{ height: 844 }}>
-            <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' }} />
+            <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' } as never} />
           </div>
         </ScreenRepositoriesProvider>
       </ShellServicesProvider>,
