@@ -275,6 +275,16 @@ describe('DataUpdaterService.updateEventSchedules', () => {
     expect(await rig.preferences.getInt(JuboKeys.scheduledUpdated('sub-1'))).toBeNull();
   });
 
+  it.each([
+    ['too big to be exact', 1e300],
+    ['past the largest exact whole number', 2 ** 53],
+  ])('takes a count %s as an entry of the wrong form, leaving the event readable', async (_case, count) => {
+    rig.backend.sideData.eventSchedules = [{ eventId: 'e1', scheduledCount: count }];
+    expect(await updater.updateEventSchedules()).toBe(false);
+    expect((await rig.events.getEvent('e1'))?.scheduledCount).toBe(5);
+    expect(await rig.preferences.getInt(JuboKeys.scheduledUpdated('sub-1'))).toBeNull();
+  });
+
   it("counts in the visitor's schedule changes that the back end has not heard of yet", async () => {
     // e1 was confirmed and is now being unscheduled; e2 was just scheduled; e3's choice was confirmed.
     await insertRows(rig.db, 'scheduled_event_table', [

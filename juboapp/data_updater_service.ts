@@ -159,7 +159,8 @@ export class DataUpdaterService {
       for (const entry of list) {
         const eventId = isJsonMap(entry) ? entry.eventId : undefined;
         const count = isJsonMap(entry) ? entry.scheduledCount : undefined;
-        if (typeof eventId !== 'string' || typeof count !== 'number' || !Number.isInteger(count)) {
+        // Past 2^53 a count is stored inexactly, and the event row it lands in no longer reads.
+        if (typeof eventId !== 'string' || typeof count !== 'number' || !Number.isSafeInteger(count)) {
           failure = new ParseError('A schedule count entry of the wrong form');
           break;
         }
