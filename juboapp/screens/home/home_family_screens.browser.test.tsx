@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
+import { Marquee, MarqueeItem } from '../../models/messaging/marquee.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
@@ -19,6 +20,7 @@ import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { JuboappHomeScreen } from './home_screen_view.tsx';
+import { MarqueeWidget } from './marquee_view.tsx';
 import { MyMenuScreen } from './my_menu_screen.tsx';
 import { SponsorBanner } from './sponsor_banner_view.tsx';
 
@@ -185,6 +187,48 @@ describe('JuboappHomeScreen', () => {
     repos.packages.add(false);
     repos.packages.add(true);
     await vi.waitFor(() => expect(currentMarquee).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('MarqueeWidget', () => {
+  const long =
+    'Gates open at noon today; the shuttle buses leave from the station every fifteen minutes until midnight';
+  it.each([
+    ['a short text', 'Gates open at noon', 1, 30],
+    ['a text of three lines', long, 1, null],
+    ['a short text at six times the size', 'Gates open at noon', 6, null],
+  ])('shrinks %s until it fits its page', async (_case, text, fontMultiplier, px) => {
+    const marquee = Marquee.fromApiMap({
+      id: 'm',
+      subAppId: 's',
+      countdown: { date: 0 },
+      theme: { fontMultiplier, textColor: '#FFFFFF', backgroundColor: '#1B2A41' },
+    });
+    const item = MarqueeItem.fromApiMap({ id: 'i', marqueeId: 'm', type: 'text', text });
+    const repos = repositories({
+      currentMarquee: async () => ({ marquee, app: { endsAt: null } }),
+      marqueePages: async () => [{ marqueeItem: item, event: null }],
+    } as never);
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <div className="jubo-home">
+          <MarqueeWidget />
+        </div>,
+      ),
+    );
+    const drawn = () => view?.container.querySelector<HTMLElement>('.jubo-marquee-text') ?? null;
+    await vi.waitFor(() => expect(drawn()?.textContent).toBe(text));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const label = drawn() as HTMLElement;
+    const box = label.parentElement as HTMLElement;
+    const size = Number.parseFloat(label.style.fontSize);
+    expect(label.scrollHeight).toBeLessThanOrEqual(box.clientHeight + 0.5);
+    expect(label.scrollWidth).toBeLessThanOrEqual(box.clientWidth + 0.5);
+    expect(size).toBeGreaterThanOrEqual(16);
+    if (px !== null) expect(size).toBe(px);
+    await keepScreenshot(view.container, `marquee-text-${fontMultiplier}-${text.length}`);
   });
 });
 

@@ -1,6 +1,6 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
@@ -10,6 +10,7 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
 import { marqueePageKind, marqueeRotation, remainingTime } from './marquee_logic.ts';
 import { RotatingPager } from './rotating_pager.tsx';
@@ -28,15 +29,36 @@ function useLaunch(): (uri: string | null) => void {
   };
 }
 
+/** A text page's text starts at 30 px (times the marquee's multiplier) and shrinks to fit, to 16 at the least. */
+const TEXT_PX = 30;
+const SMALLEST_TEXT_PX = 16;
+
+/** The size a text fits its box at, a point at a time from `size` down to `min` (see `fitLabel`). */
+function useFittedSize(size: number, min: number, text: string): [RefObject<HTMLSpanElement | null>, number] {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [fitted, setFitted] = useState(size);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const box = element?.parentElement;
+    if (element === null || box === null || box === undefined) return;
+    return fitLabelOnceSized(element, box, size, min, setFitted);
+  }, [size, min, text]);
+  return [ref, fitted];
+}
+
 function MarqueeTextItem({ marquee, text, uri }: { marquee: Marquee; text: string; uri: string | null }) {
   const launch = useLaunch();
-  const style = {
-    color: argbToCss(marquee.textColor) ?? undefined,
-    ...marqueeFont(marquee.textFontName, 30, marquee),
-  };
+  const font = marqueeFont(marquee.textFontName, TEXT_PX, marquee);
+  // A multiplier below 0 gives no size: such a text starts from the plain one.
+  const size = Number(font.fontSize) > 0 ? Number(font.fontSize) : TEXT_PX;
+  const [ref, fontSize] = useFittedSize(size, Math.min(size, SMALLEST_TEXT_PX), text);
+  const style = { color: argbToCss(marquee.textColor) ?? undefined, ...font, fontSize };
   const content = (
-    <span className="jubo-marquee-text" style={style}>
-      {text}
+    <span className="jubo-marquee-text-box">
+      <span ref={ref} className="jubo-marquee-text" style={style}>
+        {text}
+      </span>
     </span>
   );
   if (uri === null || uri.trim() === '') return <div className="jubo-marquee-page">{content}</div>;
