@@ -288,3 +288,24 @@ describe('secondsSinceEpoch', () => {
     expect(secondsSinceEpoch(new Date(1999))).toBe(1);
   });
 });
+
+describe('the device clock', () => {
+  const previous = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  it('follows the phone into another zone: a moment without a zone reads as the clock it now shows', () => {
+    // 18:30 UTC; a phone that flew from Tokyo to Los Angeles with the app open.
+    const noZone = at(moment);
+    for (const [zone, shown] of [
+      ['Asia/Tokyo', '3:30 AM'],
+      ['America/Los_Angeles', '11:30 AM'],
+      ['Europe/Oslo', '8:30 PM'],
+    ]) {
+      process.env.TZ = zone;
+      expect(listViewMomentTime(noZone, theme(), 'en')).toBe(shown);
+      expect(getLocalDateTime(noZone).getHours()).toBe(new Date(moment * 1000).getHours());
+    }
+  });
+});

@@ -72,6 +72,23 @@ export function getUtcDateTime(date: ZonedMoment): TZDate {
   return new TZDate(date.date * 1000, 'UTC');
 }
 
+/** The device's zone as last read. */
+let deviceZone: string | undefined;
+
+/**
+ * `ms` on the device's wall clock. A date-time without a zone name keeps the zone of the first one made
+ * for the rest of the run, so after the phone moves to another zone (a flight to the festival) the zone is
+ * named, and read again once its offset at `ms` is no longer the platform's own.
+ */
+function deviceDateTime(ms: number): TZDate {
+  if (deviceZone !== undefined) {
+    const date = new TZDate(ms, deviceZone);
+    if (date.getTimezoneOffset() === new Date(ms).getTimezoneOffset()) return date;
+  }
+  deviceZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return new TZDate(ms, deviceZone);
+}
+
 /**
  * The moment as the wall-clock time of its zone. Without a zone name, or with one the zone database does
  * not know, it is the device's wall-clock time at that moment.
@@ -80,7 +97,7 @@ export function getLocalDateTime(date: ZonedMoment): TZDate {
   const zone = date.timezoneName?.trim() ?? '';
   if (zone !== '' && isKnownZone(zone)) return new TZDate(date.date * 1000, zone);
   if (zone !== '') logError(TAG, 'Unknown time zone; the device zone applies', null);
-  return new TZDate(date.date * 1000);
+  return deviceDateTime(date.date * 1000);
 }
 
 /** The current moment in UTC. */
