@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget } from '../models/navigation/screen_keys.ts';
@@ -8,7 +8,19 @@ import { demoThemeManager, demoTranslations } from '../test_support/view_harness
 import { ThemeManagerProvider } from '../theme_manager.tsx';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
-import { PreloadedScreen, preloadableFamily, ScreenLoading } from './screen_registry.tsx';
+import {
+  lazyPart,
+  PreloadedScreen,
+  preloadableFamily,
+  ScreenLoading,
+  SponsorBanner,
+} from './screen_registry.tsx';
+
+// The banner's module as a fetch that fails: offline before the offline shell was kept, or a new build
+// deployed that no longer has the chunk.
+vi.mock('./home/sponsor_banner_view.tsx', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
 
 // Drawn as the app draws, outside `act`: `act` flushes what React would otherwise hold back.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -71,4 +83,67 @@ it('draws a screen as soon as its module is in, not after its loading view has s
   await until(() => container.textContent?.includes('loaded view') === true);
   // React holds back content that replaces a suspended fallback until about 300 ms after it showed.
   expect(performance.now() - arrived).toBeLessThan(150);
+});
+
+it('keeps the page when the sponsor banner under it cannot be fetched', async () => {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  cleanups.push(() => {
+    root.unmount();
+    container.remove();
+  });
+  // As the tab screen draws it: under its pages, with no failure boundary of its own above it.
+  root.render(
+    <div>
+      <p>tab page</p>
+      <Suspense fallback={null}>
+        <SponsorBanner categoryId="c" />
+      </Suspense>
+    </div>,
+  );
+  await until(() => container.textContent?.includes('tab page') === true);
+  // The banner's own import has failed by now.
+  await import('./home/sponsor_banner_view.tsx').catch(() => undefined);
+  // React draws what follows a failed load some 300 ms after the load failed.
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  expect(container.textContent).toBe('tab page');
+});
+
+it('draws the stand-in of a part whose module failed, and loads the module again with its next mount', async () => {
+  let calls = 0;
+  const Part = lazyPart<{ fallback: ReactNode }>(
+    async () => {
+      calls += 1;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <b>part view</b>;
+    },
+    ({ fallback }) => fallback,
+  );
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  cleanups.push(() => {
+    root.unmount();
+    container.remove();
+  });
+  const draw = (key: number) =>
+    root.render(
+      <div>
+        <p>page</p>
+        <Suspense fallback={<i>plain</i>}>
+          <Part key={key} fallback={<i>plain</i>} />
+        </Suspense>
+      </div>,
+    );
+  draw(1);
+  await new Promise((resolve) => setTimeout(resolve, 800));
+  expect(container.textContent).toBe('pageplain');
+  // A redraw of the same mount keeps its stand-in, with no new load.
+  draw(1);
+  await frame();
+  expect(calls).toBe(1);
+  draw(2);
+  await until(() => container.textContent === 'pagepart view');
+  expect(calls).toBe(2);
 });

@@ -1,7 +1,7 @@
 import { constructOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
@@ -135,14 +135,68 @@ export function PreloadedScreen<N extends JuboAppScreenName>({
   return <View screen={screen} />;
 }
 
+/** The view that the next mount of a lazily loaded part draws: replaced after a failed load. */
+interface LazyPartState<P extends object> {
+  current: ComponentType<P>;
+}
+
+function LazyPartView<P extends object>({ part, props }: { part: LazyPartState<P>; props: P }): ReactNode {
+  // Kept for the mount: a redraw of a part that failed draws its stand-in again, with no new load.
+  const [View] = useState(() => part.current);
+  return <View {...props} />;
+}
+
+/** The stand-in of a part whose load failed; once drawn, the part's next mount loads again. */
+function FailedPart<P extends object>({
+  again,
+  missing: Missing,
+  props,
+}: {
+  again: () => void;
+  missing: ComponentType<P>;
+  props: P;
+}): ReactNode {
+  // Not while drawing: a draw that a suspension threw away would load again and again while offline.
+  useEffect(again, [again]);
+  return <Missing {...props} />;
+}
+
+/**
+ * A part of a page whose module loads with its first draw, and which the page does without while that
+ * module cannot be fetched: `missing` stands in. React's lazy alone would throw the failure out of the
+ * part, taking the page with it (or, under no screen's boundary, the whole app), and would keep failing
+ * for good; here the next mount of the part tries the module again.
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  missing: ComponentType<P>,
+): ComponentType<P> {
+  const attempt = (): ComponentType<P> => {
+    const again = () => {
+      if (part.current === view) part.current = attempt();
+    };
+    const view = lazy<ComponentType<P>>(() =>
+      load().then(
+        (loaded) => ({ default: loaded }),
+        () => ({ default: (props: P) => <FailedPart again={again} missing={missing} props={props} /> }),
+      ),
+    );
+    return view;
+  };
+  const part: LazyPartState<P> = { current: attempt() };
+  return (props: P) => <LazyPartView part={part} props={props} />;
+}
+
 /** The home header's weather tile, of the weather family: its module loads when the home screen first draws it. */
-const WeatherTile = lazy(() =>
-  import('./weather/weather_screen.tsx').then((m) => ({ default: m.CurrentWeatherWidget })),
+const WeatherTile = lazyPart(
+  () => import('./weather/weather_screen.tsx').then((m) => m.CurrentWeatherWidget),
+  ({ fallback }) => fallback,
 );
 
 /** The sponsor banner under a tab screen's pages, of the home family: loaded when a tab first shows one. */
-export const SponsorBanner = lazy(() =>
-  import('./home/sponsor_banner_view.tsx').then((m) => ({ default: m.SponsorBanner })),
+export const SponsorBanner = lazyPart(
+  () => import('./home/sponsor_banner_view.tsx').then((m) => m.SponsorBanner),
+  () => null,
 );
 
 const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
