@@ -136,6 +136,18 @@ describe.each(['UTC', 'Pacific/Auckland', 'America/Los_Angeles'])('on a machine 
     const withSeconds = getUtcDateTime(at(moment + 59));
     expect(removeSeconds(withSeconds).getTime()).toBe(Date.UTC(2026, 6, 3, 18, 30));
   });
+
+  // Oslo turns its clocks back at 03:00 on 25 October 2026, so 02:30 comes twice; in 385 it was 53 min 28 s
+  // ahead of UTC, so its wall-clock seconds are not those of UTC.
+  it.each([
+    ['02:30:40 summer time', Date.UTC(2026, 9, 25, 0, 30, 40), Date.UTC(2026, 9, 25, 0, 30)],
+    ['02:30:40 winter time', Date.UTC(2026, 9, 25, 1, 30, 40), Date.UTC(2026, 9, 25, 1, 30)],
+    ['08:00:08 local mean time', -50_000_000_000_000, -50_000_000_000_000 - 8000],
+  ])('drops the seconds of %s in Oslo and keeps the minute', (_name, ms, minute) => {
+    const date = removeSeconds(getLocalDateTime(at(ms / 1000, 'Europe/Oslo')));
+    expect(date.getTime()).toBe(minute);
+    expect(date.getSeconds()).toBe(0);
+  });
 });
 
 describe('eventFormattedDate and listViewFormattedDate', () => {

@@ -110,11 +110,13 @@ export function secondsSinceEpoch(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
 
-/** The same wall-clock fields with the seconds and fractions set to zero. */
+/**
+ * The same wall-clock fields with the seconds and fractions set to zero. The instant is moved back by them
+ * rather than the fields set: in the hour a clock turns back, setting them picks either of the two 02:30s.
+ */
 export function removeSeconds(date: TZDate): TZDate {
-  const copy = new TZDate(date.getTime(), date.timeZone ?? 'UTC');
-  copy.setSeconds(0, 0);
-  return copy;
+  const ms = date.getTime() - date.getSeconds() * 1000 - date.getMilliseconds();
+  return new TZDate(ms, date.timeZone ?? 'UTC');
 }
 
 const loggedPatterns = new Set<string>();
