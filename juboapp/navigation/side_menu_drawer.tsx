@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCubitState } from 'juboapp_state/use_cubit';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
 import { useShell } from '../shell/shell_context.tsx';
 import { useScreenBuilder } from './screen_builder.tsx';
@@ -11,8 +11,15 @@ function SideMenuHomeScreen(): ReactNode {
   const { homeScreen } = useShell();
   const { homeScreenId } = useCubitState(homeScreen);
   const buildScreen = useScreenBuilder();
+  // Keyed by the id: a screen makes its container once, for the id it was first given, so another sub-app's
+  // home screen drawn in place would keep showing the tiles of the first.
   return useMemo(
-    () => (homeScreenId === null ? null : buildScreen({ screen: 'JuboappHomeScreen', id: homeScreenId })),
+    () =>
+      homeScreenId === null ? null : (
+        <Fragment key={homeScreenId}>
+          {buildScreen({ screen: 'JuboappHomeScreen', id: homeScreenId })}
+        </Fragment>
+      ),
     [homeScreenId, buildScreen],
   );
 }

@@ -1,0 +1,47 @@
+import { Cubit } from 'juboapp_state/cubit';
+import { type ReactNode, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import type { HomeScreenState } from '../shell/home_screen_manager.ts';
+import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
+import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { ScreenBuilderProvider } from './screen_builder.tsx';
+import { SideMenuDrawer } from './side_menu_drawer.tsx';
+import { MAIN_CONTENT_ID } from './side_menu_ids.ts';
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+/** A screen that reads its home screen once, as the home screen's container does when it is made. */
+function KeptHomeScreen({ id }: { id: string | null }): ReactNode {
+  const [kept] = useState(id);
+  return <p data-home-screen={kept ?? ''}>{kept}</p>;
+}
+
+const build = (screen: JuboAppScreen): ReactNode =>
+  screen.screen === 'JuboappHomeScreen' ? <KeptHomeScreen id={screen.id ?? null} /> : null;
+
+describe('SideMenuDrawer', () => {
+  it('shows the home screen of the current sub-app after it changes, not the one it showed first', async () => {
+    const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' });
+    const services = { homeScreen } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={services}>
+        <ScreenBuilderProvider value={build}>
+          <SideMenuDrawer title="Menu" enabled openRequests={0} />
+          <div id={MAIN_CONTENT_ID} />
+        </ScreenBuilderProvider>
+      </ShellServicesProvider>,
+    );
+    await settle();
+    const shown = () => view?.container.querySelector('[data-home-screen]')?.getAttribute('data-home-screen');
+    expect(shown()).toBe('hs-main');
+    homeScreen.emit({ homeScreenId: 'hs-kids' });
+    await settle();
+    expect(shown()).toBe('hs-kids');
+  });
+});
