@@ -80,7 +80,7 @@ let deviceZone: string | undefined;
  * for the rest of the run, so after the phone moves to another zone (a flight to the festival) the zone is
  * named, and read again once its offset at `ms` is no longer the platform's own.
  */
-function deviceDateTime(ms: number): TZDate {
+export function deviceDateTime(ms: number): TZDate {
   if (deviceZone !== undefined) {
     const date = new TZDate(ms, deviceZone);
     if (date.getTimezoneOffset() === new Date(ms).getTimezoneOffset()) return date;

@@ -36,6 +36,27 @@ describe('todayOrFirstDayIndex', () => {
   });
 });
 
+describe('on the device clock', () => {
+  it('follows the phone into another zone: today is the date its clock now shows', () => {
+    const previous = process.env.TZ;
+    // 23:00 UTC on Friday 3 July: Saturday morning in Tokyo, Friday afternoon in Los Angeles.
+    const late = Date.UTC(2026, 6, 3, 23);
+    try {
+      for (const [zone, index] of [
+        ['Asia/Tokyo', 1],
+        ['America/Los_Angeles', 0],
+      ] as const) {
+        process.env.TZ = zone;
+        expect(todayOrFirstDayIndex(days, late)).toBe(index);
+        expect(isScheduleDate(days, late)).toBe(true);
+        expect(closestDayIndex(days, late)).toBe(index);
+      }
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+});
+
 describe('calendarBounds', () => {
   it('offers the whole months of the schedule and nothing without days', () => {
     const bounds = calendarBounds([tenOn(30), Date.UTC(2026, 7, 2, 8)], ZONE);

@@ -1,6 +1,7 @@
 /** The date selector's decisions: arrows, the calendar's bounds and the day a calendar date selects. */
 import { TZDate } from '@date-fns/tz';
 import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
+import { deviceDateTime } from '../../utils/formatted_date.ts';
 
 /** Next tab, or null on the last. */
 export function nextDayIndex(current: number | null, dayCount: number): number | null {
@@ -13,7 +14,7 @@ export function previousDayIndex(current: number | null): number | null {
 }
 
 const dateIn = (ms: number, zone: string | undefined): TZDate =>
-  zone === undefined ? new TZDate(ms) : new TZDate(ms, zone);
+  zone === undefined ? deviceDateTime(ms) : new TZDate(ms, zone);
 
 function sameDay(a: TZDate, b: TZDate): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
