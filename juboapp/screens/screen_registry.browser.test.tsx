@@ -4,11 +4,14 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget } from '../models/navigation/screen_keys.ts';
+import { reloadForAnotherBuild } from '../shell/served_build.ts';
+import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
 import { demoThemeManager, demoTranslations } from '../test_support/view_harness.tsx';
 import { ThemeManagerProvider } from '../theme_manager.tsx';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 import {
+  buildScreen,
   lazyPart,
   PreloadedScreen,
   preloadableFamily,
@@ -21,6 +24,10 @@ import {
 vi.mock('./home/sponsor_banner_view.tsx', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
+vi.mock('./static_image/static_image_screen.tsx', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
+vi.mock('../shell/served_build.ts', () => ({ reloadForAnotherBuild: vi.fn(async () => undefined) }));
 
 // Drawn as the app draws, outside `act`: `act` flushes what React would otherwise hold back.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -146,4 +153,31 @@ it('draws the stand-in of a part whose module failed, and loads the module again
   draw(2);
   await until(() => container.textContent === 'pagepart view');
   expect(calls).toBe(2);
+});
+
+it("checks on a failed screen's Retry whether a new build's page is served, which alone can load it", async () => {
+  const screen = getWidget(new Subscreen('static_image', null, 'a', null, [new Parameter('id', 's')]), {
+    fullScreen: false,
+    sideMenu: false,
+    title: null,
+  });
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  cleanups.push(() => {
+    root.unmount();
+    container.remove();
+  });
+  const shell = { navigator: { pop: async () => undefined } } as unknown as ShellServices;
+  root.render(
+    <ThemeManagerProvider manager={demoThemeManager()}>
+      <AppTranslationsProvider translations={demoTranslations()}>
+        <ShellServicesProvider services={shell}>{buildScreen(screen)}</ShellServicesProvider>
+      </AppTranslationsProvider>
+    </ThemeManagerProvider>,
+  );
+  await until(() => container.querySelector('button') !== null);
+  expect(reloadForAnotherBuild).not.toHaveBeenCalled();
+  container.querySelector('button')?.click();
+  expect(reloadForAnotherBuild).toHaveBeenCalledTimes(1);
 });

@@ -3,6 +3,7 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
+import { reloadForAnotherBuild } from '../shell/served_build.ts';
 import { loadOnce } from '../utils/load_once.ts';
 import { holdLateWork } from '../utils/when_idle.ts';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
@@ -40,11 +41,15 @@ function afterFailedLoad(swap: () => void): void {
   failedLoads.add(swap);
 }
 
-/** Lets every screen whose module failed to load try again when it is next drawn. */
+/**
+ * Lets every screen whose module failed to load try again when it is next drawn. A build deployed since
+ * this page loaded may have taken the page's chunks away: then only its new page loads the screen.
+ */
 export function retryFailedScreenLoads(): void {
   const swaps = [...failedLoads];
   failedLoads.clear();
   for (const swap of swaps) swap();
+  void reloadForAnotherBuild();
 }
 
 /**
