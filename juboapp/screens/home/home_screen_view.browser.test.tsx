@@ -174,6 +174,47 @@ describe('HomeScreenView', () => {
     expect(reporter.reports.map((r) => r.information[1])).toContain('Unrecognized type used for JuboIcon');
   });
 
+  it.each([
+    [1, 1],
+    [10, 2],
+  ])(
+    'keeps a header of %i custom icons and three others inside the screen, on %i lines',
+    async (customs, lines) => {
+      const icon = (type: string, id: string, alignment: string) => ({
+        type,
+        id,
+        alignment,
+        color: '#FFFFFF',
+      });
+      const container = await draw(
+        home(
+          { rows: [] },
+          {
+            iconContainer: [
+              icon('search', 'search', 'left'),
+              ...Array.from({ length: customs }, (_, i) => icon('custom', `c${i}`, 'left')),
+              icon('notifications', 'bell', 'right'),
+              icon('settings', 'cog', 'right'),
+            ],
+          },
+        ),
+      );
+      const icons = [...container.querySelectorAll('.jubo-home-header-icon')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      expect(icons).toHaveLength(customs + 3);
+      const width = container.getBoundingClientRect().width;
+      for (const rect of icons) {
+        expect(rect.left).toBeGreaterThanOrEqual(0);
+        expect(rect.right).toBeLessThanOrEqual(width);
+        // Still a glyph's width at the least.
+        expect(rect.width).toBeGreaterThanOrEqual(26);
+      }
+      expect(new Set(icons.map((rect) => rect.top)).size).toBe(lines);
+      if (lines === 1) expect(icons.map((rect) => rect.width)).toEqual(icons.map(() => 40));
+    },
+  );
+
   it('launches a button link, and draws nothing for an image address without a host', async () => {
     const launched: (string | null)[] = [];
     const container = await draw(
