@@ -61,7 +61,7 @@ export function MyScheduleListBody({
 
 function MyScheduleListScreen(): ReactNode {
   const { personalSchedule, scheduleActions } = useScreenRepositories();
-  const { navigation } = useShell();
+  const { navigation, languageUtils } = useShell();
   const [cubit, state] = useScreenContainer(
     () => new UserScheduleCubit(personalSchedule, zoVuvivSignIn(navigation)),
   );
@@ -78,6 +78,7 @@ function MyScheduleListScreen(): ReactNode {
           isPreview={false}
           liveNowTag={false}
           categoryTag={content.categoryTag}
+          locale={languageUtils.getLocaleForDate()}
           features={content.features}
           eventRemoved={() => void cubit.onEventRemove()}
         />

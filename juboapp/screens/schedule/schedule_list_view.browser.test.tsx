@@ -117,6 +117,36 @@ async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
 }
 
 describe('ScheduleListView', () => {
+  it('writes its times, and the date of a set past midnight, in the date locale as event details do', async () => {
+    const events = [
+      { name: 'Afternoon set', day: 0, hour: 14 },
+      { name: 'Late set', day: 0, hour: 24.75 },
+    ];
+    view = await renderView(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+        <ScheduleListView
+          features={noFeatures}
+          eventMap={fixtureMap(events)}
+          actions={recordingActions()}
+          isAddToScheduleEnabled
+          displayEndTimes
+          isPreview={false}
+          liveNowTag={false}
+          categoryTag={false}
+          locale="de"
+          nowMs={() => (FIRST_DAY - 86_400) * 1000}
+        />
+      </div>,
+    );
+    const container = view.container;
+    const headings = () =>
+      [...container.querySelectorAll('.jubo-schedule-time-heading')].map((heading) => heading.textContent);
+    await vi.waitFor(() => expect(headings()).toEqual(['2:00 nachm.', '12:45 vorm. · Sa., Aug. 15']));
+    expect(container.textContent).toContain('2:00 nachm. - 3:00 nachm.');
+    expect(container.textContent).toContain('12:45 vorm. - 1:45 vorm.');
+    await keepScreenshot(container, 'schedule-list-german-times');
+  });
+
   it('during the festival opens at the first event not yet ended, with its day selected', async () => {
     // Saturday 16:30: Act 2.2 (15:00-16:00) has ended, Act 2.3 (16:00-17:00) runs.
     view = await renderView(list(FIRST_DAY + 86_400 + 16.5 * 3600));

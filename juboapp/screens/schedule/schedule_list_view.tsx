@@ -80,12 +80,15 @@ export function ScheduleHeaderLabel({
   start,
   dayStart,
   dayName,
+  locale = null,
 }: {
   kind: 'time' | 'tbd' | 'date';
   start?: JuboDate | null;
   /** The start of the day the heading is listed under: a time past that day's midnight names its date. */
   dayStart?: JuboDate | null;
   dayName?: string;
+  /** The date locale of the time and its date. */
+  locale?: string | null;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -112,7 +115,7 @@ export function ScheduleHeaderLabel({
   }
   const text =
     kind === 'time' && start !== null && start !== undefined
-      ? timeHeading(start, dayStart, theme)
+      ? timeHeading(start, dayStart, theme, locale)
       : translations.text('ToBeDetermined');
   const style = theme.textStyle('sectionDivider');
   return (
@@ -146,15 +149,15 @@ const KeptHeaderLabel = memo(ScheduleHeaderLabel);
  * rows are read, so that their frame does not run the date code (and the engine's zone data) for the first
  * time.
  */
-export function prepareListDateTexts(theme: DatePatternSource): void {
+export function prepareListDateTexts(theme: DatePatternSource, locale: string | null = null): void {
   const now = new JuboDate(Math.floor(Date.now() / 1000), null, null, 'UTC');
-  timeHeading(now, now, theme);
+  timeHeading(now, now, theme, locale);
   discoverDateFormat(new Date(now.date * 1000), theme);
   listViewFormattedMoments({
     start: now,
     end: now,
     timeIsTBD: false,
-    locale: null,
+    locale,
     theme,
     translations: { text: () => '' },
   });
@@ -165,9 +168,10 @@ function timeHeading(
   start: JuboDate,
   dayStart: JuboDate | null | undefined,
   theme: DatePatternSource,
+  locale: string | null,
 ): string {
-  const time = listViewMomentTime(start, theme, null);
-  const later = laterCalendarDay(start, dayStart, theme, null);
+  const time = listViewMomentTime(start, theme, locale);
+  const later = laterCalendarDay(start, dayStart, theme, locale);
   return later === null ? time : `${time} · ${later}`;
 }
 
@@ -180,6 +184,8 @@ export interface ScheduleListViewProps {
   readonly displayEndTimes: boolean;
   readonly isPreview: boolean;
   readonly liveNowTag: boolean;
+  /** The date locale of the times and their dates, as event details show them; English without one. */
+  readonly locale?: string | null;
   readonly categoryTag: boolean;
   readonly onEventChanged?: () => void;
   readonly eventRemoved?: () => void;
@@ -454,7 +460,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const item = listRows[index];
     if (item === undefined) return <div style={{ height: 1 }} />;
     if (item.kind === 'time')
-      return <KeptHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} />;
+      return (
+        <KeptHeaderLabel kind="time" start={item.start} dayStart={item.dayStart} locale={props.locale} />
+      );
     if (item.kind === 'tbd') return <KeptHeaderLabel kind="tbd" />;
     const entry = list.entryAt(item.row);
     if (entry === undefined)
@@ -475,7 +483,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         addToScheduleEnabled={props.isAddToScheduleEnabled}
         scheduleCountsEnabled={features.scheduleCounts}
         actions={props.actions}
-        locale={null}
+        locale={props.locale ?? null}
         displayEndTimes={props.displayEndTimes}
         isPreview={props.isPreview}
         liveNowTag={props.liveNowTag && event.isHappening}

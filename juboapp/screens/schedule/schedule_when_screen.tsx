@@ -8,6 +8,7 @@ import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
 import { eventRowIcons } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
@@ -164,11 +165,12 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   // before. In a task of its own, after the reads have gone to the worker: the first date format loads the
   // engine's locale and zone data (some 15 ms), which would otherwise hold back the reads it waits for.
   const theme = useThemeManager();
+  const locale = useShell().languageUtils.getLocaleForDate();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
   useEffect(() => {
     const timer = setTimeout(() => {
       void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
-      prepareListDateTexts(theme);
+      prepareListDateTexts(theme, locale);
     }, 0);
     return () => clearTimeout(timer);
   }, []);
@@ -188,6 +190,7 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
           isPreview={content.isPreview}
           liveNowTag={content.liveNowTag}
           categoryTag={content.categoryTag}
+          locale={locale}
           features={content.features}
           opening={opening}
           onEventChanged={onEventChanged}
