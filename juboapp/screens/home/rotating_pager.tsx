@@ -60,7 +60,15 @@ export function RotatingPager({
 }): ReactNode {
   const { platform, navigator } = useShell();
   const swiper = useRef<SwiperInstance | null>(null);
-  const [timer] = useState(() => makeTimer(() => swiper.current?.slideNext(1000)));
+  // Until Swiper's strip comes, the still page is drawn again for each turn: it shows the page the timer
+  // turned to (and the banner reported as seen), not the first one throughout.
+  const [, setTurns] = useState(0);
+  const [timer] = useState(() =>
+    makeTimer(() => {
+      if (swiper.current === null) setTurns((turns) => turns + 1);
+      else swiper.current.slideNext(1000);
+    }),
+  );
   // The navigator's depth when this strip appeared: a deeper stack covers its screen.
   const [depth] = useState(() => navigator.depth);
   const count = pages.length;

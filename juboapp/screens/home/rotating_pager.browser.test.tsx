@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { holdLateWork } from '../../utils/when_idle.ts';
+import { RotatingPager } from './rotating_pager.tsx';
+import { RotationTimer } from './rotation_timer.ts';
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+const shell = {
+  platform: { lifecycle: { onStateChange: () => () => {} } },
+  navigator: { depth: 1, subscribe: () => () => {} },
+} as unknown as ShellServices;
+
+describe('RotatingPager', () => {
+  it('shows the page it reports while the strip it slides with has not come yet', async () => {
+    // Late work held, as while the first screen draws: the strip's module is not asked for.
+    const release = holdLateWork();
+    try {
+      const pages = ['A', 'B', 'C'].map((name) => ({ key: name, view: <p>{name}</p> }));
+      const shown: number[] = [];
+      view = await renderView(
+        <ShellServicesProvider services={shell}>
+          <RotatingPager
+            pages={pages}
+            makeTimer={(advance) =>
+              new RotationTimer({
+                pageCount: () => pages.length,
+                // Two quick turns, then none while the test looks.
+                intervalMs: () => (shown.length < 3 ? 30 : 60_000),
+                advance,
+                shown: (index) => shown.push(index),
+              })
+            }
+          />
+        </ShellServicesProvider>,
+      );
+      await vi.waitFor(() => expect(shown.length).toBeGreaterThanOrEqual(3));
+      await settle();
+      const drawn = view.container.querySelector('.swiper-slide-active')?.textContent;
+      expect(drawn).toBe(pages[shown.at(-1) ?? 0]?.key);
+    } finally {
+      release();
+    }
+  });
+});
