@@ -78,12 +78,18 @@ let deviceZone: string | undefined;
 /**
  * `ms` on the device's wall clock. A date-time without a zone name keeps the zone of the first one made
  * for the rest of the run, so after the phone moves to another zone (a flight to the festival) the zone is
- * named, and read again once its offset at `ms` is no longer the platform's own.
+ * named, and read again once its clock at `ms` is no longer the platform's own.
  */
 export function deviceDateTime(ms: number): TZDate {
   if (deviceZone !== undefined) {
     const date = new TZDate(ms, deviceZone);
-    if (date.getTimezoneOffset() === new Date(ms).getTimezoneOffset()) return date;
+    const own = new Date(ms);
+    if (
+      date.getMinutes() === own.getMinutes() &&
+      date.getHours() === own.getHours() &&
+      date.getDate() === own.getDate()
+    )
+      return date;
   }
   deviceZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
   return new TZDate(ms, deviceZone);
