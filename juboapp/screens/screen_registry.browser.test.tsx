@@ -15,6 +15,7 @@ import {
   lazyPart,
   PreloadedScreen,
   preloadableFamily,
+  retryFailedScreenLoads,
   ScreenLoading,
   SponsorBanner,
 } from './screen_registry.tsx';
@@ -180,4 +181,46 @@ it("checks on a failed screen's Retry whether a new build's page is served, whic
   expect(reloadForAnotherBuild).not.toHaveBeenCalled();
   container.querySelector('button')?.click();
   expect(reloadForAnotherBuild).toHaveBeenCalledTimes(1);
+});
+
+it("throws a failed part's load for its page's boundary, and loads it again on the page's Retry", async () => {
+  let calls = 0;
+  const Part = lazyPart<{ label: string }>(async () => {
+    calls += 1;
+    if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+    return ({ label }) => <b>{label}</b>;
+  });
+  const screen = getWidget(new Subscreen('static_image', null, 'a', null, [new Parameter('id', 's')]), {
+    fullScreen: false,
+    sideMenu: false,
+    title: null,
+  });
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  cleanups.push(() => {
+    root.unmount();
+    container.remove();
+  });
+  const shell = { navigator: { pop: async () => undefined } } as unknown as ShellServices;
+  root.render(
+    <ThemeManagerProvider manager={demoThemeManager()}>
+      <AppTranslationsProvider translations={demoTranslations()}>
+        <ShellServicesProvider services={shell}>
+          <ScreenLoadBoundary screen={screen} onRetry={retryFailedScreenLoads}>
+            <Suspense fallback={null}>
+              <Part label="part view" />
+            </Suspense>
+          </ScreenLoadBoundary>
+        </ShellServicesProvider>
+      </AppTranslationsProvider>
+    </ThemeManagerProvider>,
+  );
+  await until(() => container.querySelector('[data-screen-state="error"] button') !== null);
+  // The error view stays until Retry: no load runs again by itself.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(calls).toBe(1);
+  container.querySelector<HTMLButtonElement>('[data-screen-state="error"] button')?.click();
+  await until(() => container.textContent === 'part view');
+  expect(calls).toBe(2);
 });

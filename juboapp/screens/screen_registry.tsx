@@ -167,14 +167,15 @@ function FailedPart<P extends object>({
 }
 
 /**
- * A part of a page whose module loads with its first draw, and which the page does without while that
- * module cannot be fetched: `missing` stands in. React's lazy alone would throw the failure out of the
- * part, taking the page with it (or, under no screen's boundary, the whole app), and would keep failing
- * for good; here the next mount of the part tries the module again.
+ * A part of a page whose module loads with its first draw. React's lazy alone keeps a failed load for
+ * good, and would throw it out of a part that has no failure boundary of its own, taking the whole app
+ * with it. With `missing`, the page does without the part while its module cannot be fetched: `missing`
+ * stands in, and the part's next mount tries the module again. Without it, the failure is thrown for the
+ * page's `ScreenLoadBoundary`, whose Retry (`retryFailedScreenLoads`) loads it again.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  missing: ComponentType<P>,
+  missing?: ComponentType<P>,
 ): ComponentType<P> {
   const attempt = (): ComponentType<P> => {
     const again = () => {
@@ -183,7 +184,13 @@ export function lazyPart<P extends object>(
     const view = lazy<ComponentType<P>>(() =>
       load().then(
         (loaded) => ({ default: loaded }),
-        () => ({ default: (props: P) => <FailedPart again={again} missing={missing} props={props} /> }),
+        (error: unknown) => {
+          if (missing === undefined) {
+            afterFailedLoad(again);
+            throw error;
+          }
+          return { default: (props: P) => <FailedPart again={again} missing={missing} props={props} /> };
+        },
       ),
     );
     return view;

@@ -1,6 +1,5 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -26,8 +25,16 @@ import {
   whenFirstScreenReadyOrIdle,
 } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenLoadBoundary } from '../kit/screen_load_boundary.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
-import { buildsOutOfSight, preloadScreens, SponsorBanner, screensLoaded } from '../screen_registry.tsx';
+import {
+  buildsOutOfSight,
+  lazyPart,
+  preloadScreens,
+  retryFailedScreenLoads,
+  SponsorBanner,
+  screensLoaded,
+} from '../screen_registry.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
@@ -41,7 +48,10 @@ const loadTopTabPage = () =>
     loadedTopTabPage = m.TopTabPage;
     return m;
   });
-const LazyTopTabPage = lazy(() => loadTopTabPage().then((m) => ({ default: m.TopTabPage })));
+// A failed load is thrown for the page's failure boundary, whose Retry loads it again.
+const LazyTopTabPage = lazyPart<Parameters<TopTabPageView>[0]>(() =>
+  loadTopTabPage().then((m) => m.TopTabPage),
+);
 
 /**
  * The modules a bottom tab's page draws with at once: its first screen's and, with top tabs, theirs. A
@@ -72,7 +82,15 @@ function pageModulesLoaded(tab: TabItem<TabIcon, JuboAppScreen> | undefined): bo
 function TopTabPage(props: Parameters<TopTabPageView>[0]): ReactNode {
   // One view per mount: a change of component would build the page anew.
   const [View] = useState(() => loadedTopTabPage ?? LazyTopTabPage);
-  return <View {...props} />;
+  const first = props.tab.subTabs[0];
+  if (first === undefined) return <View {...props} />;
+  // A module that failed to load (offline before the shell was kept) fails this page, with Retry, not
+  // the whole app.
+  return (
+    <ScreenLoadBoundary screen={first.screen} onRetry={retryFailedScreenLoads}>
+      <View {...props} />
+    </ScreenLoadBoundary>
+  );
 }
 
 let dateFormatDataLoaded = false;
