@@ -216,6 +216,45 @@ describe('HomeScreenImageManager.precacheImages', () => {
     expect(reporter.reports.length).toBe(1);
   });
 
+  it("keeps the images it had while a run is under way, and the latest run's after an earlier one ends", async () => {
+    const manager = new HomeScreenImageManager<string>();
+    const button = (url: string) => ({ url, fit: 'contain' as const, alignment: CENTER, color: null });
+    await manager.precacheImages(
+      home({ buttons: [[cdn('old.png'), null]] }),
+      loader({}),
+      new Set(),
+      () => true,
+    );
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const slow = {
+      ...loader({}),
+      loadAsset: async () => {
+        await gate;
+        return null;
+      },
+    };
+    const earlier = manager.precacheImages(
+      home({ buttons: [[cdn('earlier.png'), null]] }),
+      slow,
+      new Set(['images/earlier.png']),
+      () => true,
+    );
+    expect(manager.findModel(button(cdn('old.png')))?.settled).toBe(`net:${cdn('old.png')}`);
+    await manager.precacheImages(
+      home({ buttons: [[cdn('latest.png'), null]] }),
+      loader({}),
+      new Set(),
+      () => true,
+    );
+    open();
+    await earlier;
+    expect(manager.findModel(button(cdn('latest.png')))?.settled).toBe(`net:${cdn('latest.png')}`);
+    expect(manager.findModel(button(cdn('earlier.png')))).toBeNull();
+  });
+
   it('gives two buttons with the same image two models, and finds a request only by all four values', async () => {
     const manager = new HomeScreenImageManager<string>();
     const models = await manager.precacheImages(

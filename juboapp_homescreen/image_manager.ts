@@ -194,6 +194,7 @@ export class ImageModel<I> {
 /** The process-wide set of precached images, which views look up by request. */
 export class HomeScreenImageManager<I> {
   #models: ImageModel<I>[] = [];
+  #runs = 0;
 
   /** The precached model for a request, or none (then the view draws the image on demand). */
   findModel(wanted: ImageRequest): ImageModel<I> | null {
@@ -211,7 +212,9 @@ export class HomeScreenImageManager<I> {
     manifest: AssetManifest,
     isMounted: () => boolean,
   ): Promise<readonly ImageModel<I>[]> {
-    this.#models = [];
+    // The set before stays until this one is in: a view drawn again meanwhile (a newer package's record)
+    // would find no image, draw none, and keep none once the run is done, as nothing draws it again.
+    const run = ++this.#runs;
     const models = precacheRequests(home).map((wanted) => new ImageModel<I>(wanted));
     const results = await Promise.allSettled(
       models.map((model) => model.precache(loader, manifest, isMounted).first),
@@ -220,7 +223,8 @@ export class HomeScreenImageManager<I> {
     if (failed !== undefined) {
       logError('HomeScreenImageManager', 'An image of the home screen could not be precached', failed.reason);
     }
-    this.#models = models;
+    // Only the latest run's: an earlier one that ends after it holds an older record's images.
+    if (run === this.#runs) this.#models = models;
     return models;
   }
 }

@@ -229,6 +229,43 @@ describe('HomeScreenView', () => {
     expect(container.querySelectorAll('img')).toHaveLength(0);
   });
 
+  it('keeps a precached image drawn while a newer package precaches the home screen again', async () => {
+    const png = Uint8Array.from(
+      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+      (c) => c.charCodeAt(0),
+    );
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).startsWith('https://img.test/')
+        ? Promise.resolve(new Response(png, { headers: { 'content-type': 'image/png' } }))
+        : realFetch(input, init),
+    );
+    const record = () =>
+      home({
+        rows: [
+          { id: 'r', buttons: [button('map', 'Map', { backgroundImage: 'https://img.test/again-map.png' })] },
+        ],
+      });
+    const first = record();
+    await precacheHomeScreenImages(first);
+    const container = await draw(first);
+    const drawn = () => container.querySelector('.jubo-menu-button img')?.getAttribute('src') ?? null;
+    const plain = await cachedImageUrl('https://img.test/again-map.png');
+    await vi.waitFor(() => expect(drawn()).toBe(plain));
+    // The newer package's record is drawn while its images are precached again.
+    const next = record();
+    const again = precacheHomeScreenImages(next);
+    await view?.rerender(
+      <div style={{ height: 700, display: 'flex', flexDirection: 'column', background: '#0F1A2B' }}>
+        <HomeScreenView home={next} onLaunch={() => undefined} onHeaderView={() => undefined} />
+      </div>,
+    );
+    await again;
+    await settle();
+    await nextFrame();
+    expect(drawn()).toBe(plain);
+  });
+
   it.each([
     ['precached', true],
     ['loaded on demand', false],
