@@ -82,7 +82,13 @@ describe('isDue', () => {
     ['a stamp just under an hour old', true, start - updateGateMs + 1, start, false],
     ['a stamp an hour old', true, start - updateGateMs, start, true],
     ['a stamp from a clock that moved back', true, start + 1_000, start, false],
-    ['a stamp from a clock that moved back by more than an hour', true, start + updateGateMs + 1, start, true],
+    [
+      'a stamp from a clock that moved back by more than an hour',
+      true,
+      start + updateGateMs + 1,
+      start,
+      true,
+    ],
     ['a stamp of a clock that was a year ahead', true, start + 365 * 86_400_000, start, true],
   ])('%s', (_case, featureOn, stamp, now, due) => {
     expect(isDue(featureOn, stamp, now)).toBe(due);

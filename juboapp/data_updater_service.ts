@@ -16,8 +16,8 @@ import { ZephrinApp } from './models/app/zephrin_app.ts';
 import type { JuboAppModel } from './models/jubo_app_model.ts';
 import { PerformerLike } from './models/lineup/performer_like.ts';
 import { Weather } from './models/messaging/weather.ts';
-import { ScheduledEvent } from './models/schedule/scheduled_event.ts';
 import { isJsonMap, ParseError } from './models/record_helpers.ts';
+import { ScheduledEvent } from './models/schedule/scheduled_event.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import type { DatabaseQuery } from './repositories/database_query.ts';
 import {
