@@ -1,4 +1,5 @@
-import { createContext, lazy, type ReactNode, Suspense, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useMemo, useState } from 'react';
+import { lazyPart } from '../shell/lazy_part.tsx';
 
 /** The one drawer of the root view, lent to the screen that shows it. */
 export interface SideMenuHandle {
@@ -15,8 +16,10 @@ export function useSideMenu(): SideMenuHandle {
   return handle;
 }
 
-const SideMenuDrawer = lazy(() =>
-  import('./side_menu_drawer.tsx').then((module) => ({ default: module.SideMenuDrawer })),
+// A fetch of its module that fails leaves the drawer out rather than the whole app.
+const SideMenuDrawer = lazyPart(
+  () => import('./side_menu_drawer.tsx').then((module) => module.SideMenuDrawer),
+  () => null,
 );
 
 interface DrawerState {

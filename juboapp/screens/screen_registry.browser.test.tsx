@@ -4,6 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget } from '../models/navigation/screen_keys.ts';
+import { lazyPart } from '../shell/lazy_part.tsx';
 import { reloadForAnotherBuild } from '../shell/served_build.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
 import { demoThemeManager, demoTranslations } from '../test_support/view_harness.tsx';
@@ -12,7 +13,6 @@ import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 import {
   buildScreen,
-  lazyPart,
   PreloadedScreen,
   preloadableFamily,
   retryFailedScreenLoads,

@@ -1,7 +1,6 @@
 import { IonApp, IonButton } from '@ionic/react';
 import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
@@ -24,6 +23,7 @@ import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
 import type { Shell } from './app_shell.ts';
+import { lazyPart } from './lazy_part.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
@@ -110,9 +110,11 @@ function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; childr
   return <ImageSelectorServicesProvider services={services}>{children}</ImageSelectorServicesProvider>;
 }
 
-// The alerts' code loads with the first dialog, not with the first page.
-const DialogHost = lazy(() =>
-  import('../shared_views/dialog_host.tsx').then((module) => ({ default: module.DialogHost })),
+// The alerts' code loads with the first dialog, not with the first page. A fetch of it that fails
+// leaves the dialogs out rather than the whole app.
+const DialogHost = lazyPart(
+  () => import('../shared_views/dialog_host.tsx').then((module) => module.DialogHost),
+  () => null,
 );
 
 function ShellDialogs({ shell }: { shell: Shell }): ReactNode {

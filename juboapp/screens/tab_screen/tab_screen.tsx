@@ -16,6 +16,7 @@ import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_de
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { lazyPart } from '../../shell/lazy_part.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
@@ -29,7 +30,6 @@ import { ScreenLoadBoundary } from '../kit/screen_load_boundary.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import {
   buildsOutOfSight,
-  lazyPart,
   preloadScreens,
   retryFailedScreenLoads,
   SponsorBanner,
