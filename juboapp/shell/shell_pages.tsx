@@ -15,11 +15,12 @@ import { BrowserHistorySync } from '../navigation/browser_history.ts';
 import { onPagesBackPress } from '../navigation/pages_back_press.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
-import { LoadingView } from '../screens/kit/screen_states.tsx';
+import { ErrorView, LoadingView } from '../screens/kit/screen_states.tsx';
 import { buildScreen, preloadOnboardingParts } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
+import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
 import { useShell } from './shell_context.tsx';
 
@@ -50,9 +51,20 @@ function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
   );
 }
 
-/** The ticket store, loaded with its first opening. */
-const HalvenfairScreen = lazy(() =>
-  import('../screens/ticket_store/halvenfair_screen.tsx').then((m) => ({ default: m.HalvenfairScreen })),
+/** The ticket store's page while its module cannot be fetched: the failure and the way back. */
+function TicketStoreUnavailable(): ReactNode {
+  const { navigator } = useShell();
+  return (
+    <ScreenFrame onBack={() => void navigator.pop()}>
+      <ErrorView />
+    </ScreenFrame>
+  );
+}
+
+/** The ticket store, loaded with its first opening; its next opening loads it again after a failed load. */
+const HalvenfairScreen = lazyPart(
+  () => import('../screens/ticket_store/halvenfair_screen.tsx').then((m) => m.HalvenfairScreen),
+  TicketStoreUnavailable,
 );
 
 /** A single sub-screen pushed as a page of its own, with its title in the app bar. */

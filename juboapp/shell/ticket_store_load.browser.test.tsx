@@ -1,0 +1,53 @@
+import { createRoot } from 'react-dom/client';
+import { afterEach, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { demoThemeManager, demoTranslations } from '../test_support/view_harness.tsx';
+import { ThemeManagerProvider } from '../theme_manager.tsx';
+import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
+import { ShellPageView } from './shell_pages.tsx';
+
+// The ticket store's module as a fetch that fails: offline before the offline shell was kept.
+vi.mock('../screens/ticket_store/halvenfair_screen.tsx', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+it("shows the ticket store's page as failed, with the way back, when its module cannot be fetched", async () => {
+  const entry = { id: 2, page: { kind: 'halvenfairStore' } };
+  const pop = vi.fn(async () => true);
+  const navigator = {
+    version: 0,
+    subscribe: () => () => undefined,
+    entry: () => entry,
+    pages: [{ id: 1 }, entry],
+    pop,
+  };
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  cleanups.push(() => {
+    root.unmount();
+    container.remove();
+  });
+  root.render(
+    <ThemeManagerProvider manager={demoThemeManager()}>
+      <AppTranslationsProvider translations={demoTranslations()}>
+        <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
+          <ShellPageView entryId={2} />
+        </ShellServicesProvider>
+      </AppTranslationsProvider>
+    </ThemeManagerProvider>,
+  );
+  await expect
+    .poll(() => container.querySelector('[data-screen-state="error"]') !== null, { timeout: 5000 })
+    .toBe(true);
+  // The frame's back bar: the page has no app bar of its own.
+  container.querySelector<HTMLElement>('.jubo-screen-frame-bar ion-button')?.click();
+  expect(pop).toHaveBeenCalledTimes(1);
+});
