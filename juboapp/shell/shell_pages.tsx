@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { IonContent, IonNav, IonPage } from '@ionic/react';
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
@@ -33,20 +33,39 @@ function OnboardingFallback(): ReactNode {
   );
 }
 
+interface OnboardingProps {
+  readonly onComplete: () => void;
+  /** Loads the onboarding's module again, after a failed load. */
+  readonly onRetry: () => void;
+}
+
+/** The onboarding's page while its module cannot be fetched: the failure, with Retry. */
+function OnboardingUnavailable({ onRetry }: OnboardingProps): ReactNode {
+  return (
+    <ScreenFrame>
+      <ErrorView onRetry={onRetry} />
+    </ScreenFrame>
+  );
+}
+
 /**
  * The onboarding's family loads only for the starts that show it, and with it the other families' parts
  * its steps draw, so that no step waits for its part's module.
  */
-const LazyOnboardingScreen = lazy(() =>
-  Promise.all([import('../screens/onboarding/onboarding_screen.tsx'), preloadOnboardingParts()]).then(
-    ([m]) => ({ default: m.OnboardingScreen }),
-  ),
+const LazyOnboardingScreen = lazyPart<OnboardingProps>(
+  () =>
+    Promise.all([import('../screens/onboarding/onboarding_screen.tsx'), preloadOnboardingParts()]).then(
+      ([m]) => m.OnboardingScreen,
+    ),
+  OnboardingUnavailable,
 );
 
 function OnboardingPage({ onComplete }: { onComplete: () => void }): ReactNode {
+  // Each attempt a mount of its own: the next one loads the module again.
+  const [attempt, setAttempt] = useState(0);
   return (
-    <Suspense fallback={<OnboardingFallback />}>
-      <LazyOnboardingScreen onComplete={onComplete} />
+    <Suspense key={attempt} fallback={<OnboardingFallback />}>
+      <LazyOnboardingScreen onComplete={onComplete} onRetry={() => setAttempt((n) => n + 1)} />
     </Suspense>
   );
 }
