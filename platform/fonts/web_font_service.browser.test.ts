@@ -13,6 +13,20 @@ describe('webFontRegistry', () => {
     );
   });
 
+  it("tells the set's listeners that the family loaded, as the set does of the faces the styles load", async () => {
+    const bytes = new Uint8Array(await (await fetch(FONT_URL)).arrayBuffer());
+    const told: string[] = [];
+    const listen = (event: Event) =>
+      told.push(...(event as FontFaceSetLoadEvent).fontfaces.map((face) => face.family));
+    document.fonts.addEventListener('loadingdone', listen);
+    try {
+      await webFontRegistry().register('Fest Told Sans', bytes);
+    } finally {
+      document.fonts.removeEventListener('loadingdone', listen);
+    }
+    expect(told).toEqual(['Fest Told Sans']);
+  });
+
   it('refuses bytes that are no font', async () => {
     await expect(webFontRegistry().register('Broken', new Uint8Array([1, 2, 3, 4]))).rejects.toThrow();
   });

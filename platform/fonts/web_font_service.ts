@@ -17,6 +17,9 @@ export function webFontRegistry(fonts: FontFaceSet = document.fonts): FontRegist
       const face = new FontFace(family, new Uint8Array(bytes).buffer);
       await face.load();
       fonts.add(face);
+      // A face made from bytes joins the set loaded, so the set tells of no load: told here, as of a face
+      // the page's styles loaded, text measured with a fall-back until now can be measured again.
+      fonts.dispatchEvent(new FontFaceSetLoadEvent('loadingdone', { fontfaces: [face] }));
     },
   };
 }
