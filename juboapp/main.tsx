@@ -199,6 +199,7 @@ async function boot(root: Root): Promise<void> {
       translations: managers.translations,
       translate: (key) => managers.translations.text(key as never),
       currentApp: result.currentApp,
+      loadFont: (family, url) => managers.fontUtils.loadFont(family, url),
       onFirstScreens: (names) => {
         void preloadScreens(names);
         rememberFirstScreens(names);

@@ -74,6 +74,8 @@ export interface ShellOptions {
   readonly onFirstScreens?: (names: readonly string[]) => void;
   /** The current sub-app's row as start-up read it, for the first steps that need it. */
   readonly currentApp?: ZephrinApp | null;
+  /** Registers a font family from a URL, for the home screen's buttons and marquee; none loads nothing. */
+  readonly loadFont?: (family: string, url: string) => Promise<void>;
 }
 
 /** How long the first page waits for its home screen's record at most before it is shown without it. */
@@ -159,8 +161,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   };
   const homeScreen = new HomeScreenManager({
     dataRepository,
-    // Fonts arrive with the font loader; until then the defaults serve.
-    loadFont: async () => undefined,
+    loadFont: options.loadFont ?? (async () => undefined),
     precacheImages: async (id) => {
       const [home, { precacheHomeScreenImages }] = await Promise.all([
         readHomeScreen(id),

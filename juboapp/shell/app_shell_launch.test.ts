@@ -2,7 +2,7 @@ import { generateDemoFestival, generateSeedProperties } from 'demo_festival/gene
 import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { compressedLink } from '../link/deep_link_testing.ts';
@@ -20,7 +20,12 @@ describe('the first screen of a cold start', () => {
   const databaseFiles = databaseFilesPerTest('shell-launch-');
 
   /** Starts on the demo festival whose sub-app's home link is `home`. */
-  async function start(home: string, onboarded: boolean, pushed: string | null = null) {
+  async function start(
+    home: string,
+    onboarded: boolean,
+    pushed: string | null = null,
+    loadFont?: (family: string, url: string) => Promise<void>,
+  ) {
     const pkg = JSON.parse(JSON.stringify(generateDemoFestival({ language: 'en', size: 1 }))) as {
       getApp: { listSubApps: { items: { initialDeepLink: { uri: string } }[] } };
     };
@@ -39,10 +44,14 @@ describe('the first screen of a cold start', () => {
     await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, onboarded);
     if (pushed !== null) await app.dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pushed);
     const result = await runStartUp(app, []);
-    const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
+    const shell = createShell(app, {
+      translations: fixedTranslations({}),
+      currentApp: result.currentApp,
+      loadFont,
+    });
     await shell.showInitialScreen(result.initialScreen);
     await tick();
-    return { shell, choice: result.initialScreen.kind };
+    return { shell, app, choice: result.initialScreen.kind };
   }
 
   const pageKinds = (shell: ReturnType<typeof createShell>) => shell.navigator.pages.map((p) => p.page.kind);
@@ -95,5 +104,17 @@ describe('the first screen of a cold start', () => {
     onboarding.onComplete();
     await tick();
     expect(shell.dialogs.dialogs.map((d) => d.spec.title)).toEqual(['Error']);
+  });
+
+  it("loads the home screen's button fonts with the loader it is given, under the family the labels name", async () => {
+    const loaded: string[] = [];
+    const { shell, app } = await start('', true, null, async (family, url) => {
+      loaded.push(`${family} ${url}`);
+    });
+    // Fonts are loaded once a package from the server is stored.
+    await app.dataRepository.saveBool(PreferenceKeys.hasLoadedRemotePackage, true);
+    await shell.homeScreen.updateHomeScreen();
+    await vi.waitFor(() => expect(loaded.length).toBeGreaterThan(0));
+    expect(loaded[0]).toMatch(/^Outfit-SemiBold\.woff2 https?:\/\/\S+\/Outfit-SemiBold\.woff2$/);
   });
 });

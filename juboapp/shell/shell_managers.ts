@@ -11,6 +11,8 @@ import { logError, stackOf } from '../utils/log_error.ts';
 
 /** The theme and translation managers of the process, for the root chain and for code outside views. */
 export interface ShellManagers {
+  /** The process's font loader: the theme's fonts and the home screen's load through it. */
+  readonly fontUtils: FontUtils;
   readonly themeCache: ThemeCache;
   readonly themeManager: ThemeManager;
   readonly translations: AppTranslationsState;
@@ -26,6 +28,7 @@ export function createShellManagers(dataRepository: DataRepository, fonts: FontP
   // not have to work out the document's style to read it.
   if (typeof document !== 'undefined') themeManager.setSystemTextScale(readSystemTextScale());
   return {
+    fontUtils,
     themeCache,
     themeManager,
     translations: new AppTranslationsState(new TranslationsCache(dataRepository)),

@@ -1,6 +1,7 @@
 import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarqueeCountdown } from '../../shared_views/countdown.tsx';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
@@ -396,6 +397,53 @@ describe('HomeScreenView', () => {
       expect(getComputedStyle(label).textAlign).toBe(drawn);
     },
   );
+
+  it('fits a label again once the font it names arrives, where it was fitted in the fall-back font', async () => {
+    // The family is the font file's name; each run registers a family of its own.
+    const family = `Late-Black-${Date.now()}.woff2`;
+    const text = 'Amphitheatrebeachstage';
+    const record = home({
+      rows: [
+        {
+          id: 'r',
+          buttons: [
+            button('a', text, {
+              content: {
+                icon: {},
+                text: { alignment: 'center', label: text, size: 16, fontPath: `https://f.example/${family}` },
+              },
+            }),
+            button('b', 'B'),
+            button('c', 'C'),
+          ],
+        },
+      ],
+    });
+    const container = await draw(record);
+    await nextFrame();
+    const label = container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
+    const box = label.parentElement as HTMLElement;
+    // A single word takes one line: its width decides.
+    const largestFitting = () => {
+      const drawn = label.style.fontSize;
+      let px = 16;
+      for (; px > 4; px--) {
+        label.style.fontSize = `${px}px`;
+        if (label.scrollWidth <= box.clientWidth + 0.5) break;
+      }
+      label.style.fontSize = drawn;
+      return px;
+    };
+    const inFallback = Number.parseFloat(label.style.fontSize);
+    expect(inFallback).toBe(largestFitting());
+
+    const font = await fetch('/juboapp/public/assets/fonts/RobotoBlack.woff2');
+    await webFontRegistry().register(family, new Uint8Array(await font.arrayBuffer()));
+    await nextFrame();
+    const inFont = largestFitting();
+    expect(inFont).not.toBe(inFallback);
+    expect(Number.parseFloat(label.style.fontSize)).toBe(inFont);
+  });
 
   it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
     const record = home({

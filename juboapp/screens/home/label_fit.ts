@@ -146,11 +146,90 @@ function onSized(entries: ResizeObserverEntry[]): void {
   }
 }
 
+/** A label fitted once, to fit again when the family it names arrives. */
+interface FittedLabel {
+  readonly element: HTMLElement;
+  readonly refit: () => void;
+}
+
+const fitted = new Set<FittedLabel>();
+let hearingFonts = false;
+
+/**
+ * The family names of a `font-family` value, lower-cased (families match regardless of case): quoted
+ * names with their escapes read, unquoted ones with their spaces collapsed.
+ */
+function familyNames(value: string): string[] {
+  const names: string[] = [];
+  let name = '';
+  let quote: string | null = null;
+  for (let i = 0; i < value.length; i++) {
+    let character = value[i] as string;
+    if (character === '\\') {
+      const hex = /^[0-9a-fA-F]{1,6}\s?/.exec(value.slice(i + 1));
+      if (hex !== null) {
+        const code = Number.parseInt(hex[0].trim(), 16);
+        const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+        character = valid ? String.fromCodePoint(code) : '\ufffd';
+        i += hex[0].length;
+      } else {
+        character = value[++i] ?? '';
+      }
+      name += character;
+    } else if (quote !== null) {
+      if (character === quote) quote = null;
+      else name += character;
+    } else if (character === '"' || character === "'") {
+      quote = character;
+    } else if (character === ',') {
+      names.push(name);
+      name = '';
+    } else {
+      name += character;
+    }
+  }
+  names.push(name);
+  return names.map(normalFamily).filter((each) => each !== '');
+}
+
+function normalFamily(name: string): string {
+  return name.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/** A face's family as given, or read as a quoted name where it is one. */
+function faceFamilies(face: FontFace): string[] {
+  const given = face.family;
+  return /^(["']).*\1$/s.test(given) ? [normalFamily(given), ...familyNames(given)] : [normalFamily(given)];
+}
+
+/**
+ * Fits again the labels whose own family just loaded: until it did, they were measured in a fall-back.
+ * Only the first family counts: the theme's, which labels fall back to, is loaded again with every
+ * reload of the theme and would fit every label again each time.
+ */
+function onFontsLoaded(event: Event): void {
+  const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+  if (faces.length === 0 || fitted.size === 0) return;
+  const loaded = new Set(faces.flatMap(faceFamilies));
+  for (const label of fitted) {
+    if (!label.element.isConnected) continue;
+    const [family] = familyNames(getComputedStyle(label.element).fontFamily);
+    if (family !== undefined && loaded.has(family)) label.refit();
+  }
+}
+
+function hearFonts(): void {
+  if (hearingFonts || typeof document === 'undefined' || document.fonts === undefined) return;
+  hearingFonts = true;
+  document.fonts.addEventListener('loadingdone', onFontsLoaded);
+}
+
 /**
  * `fitLabel` once `box` is laid out with a size, in the frame's own layout: a size read while the page is
  * being drawn would lay it out once more before its paint, and a box not laid out yet (a closed drawer, a
  * page still hidden or not yet attached) has no size to fit to. The label is fitted before the paint that
- * first shows it. Returns a cancel.
+ * first shows it, and again, from `size`, whenever the family it names finishes loading (the fonts of a
+ * home screen load after its first page). Returns a cancel.
  */
 export function fitLabelOnceSized(
   element: HTMLElement,
@@ -161,8 +240,17 @@ export function fitLabelOnceSized(
   lines: LineAllowance = NO_LINES,
 ): () => void {
   let cancelFit: (() => void) | null = null;
+  const label: FittedLabel = {
+    element,
+    refit: () => {
+      cancelFit?.();
+      cancelFit = fitLabel(element, box, size, min, onFitted, lines);
+    },
+  };
   const start = () => {
-    cancelFit = fitLabel(element, box, size, min, onFitted, lines);
+    label.refit();
+    fitted.add(label);
+    hearFonts();
   };
   const starts = unsized.get(box) ?? new Set();
   starts.add(start);
@@ -173,6 +261,7 @@ export function fitLabelOnceSized(
   }
   return () => {
     cancelFit?.();
+    fitted.delete(label);
     starts.delete(start);
     if (starts.size === 0 && unsized.get(box) === starts) {
       unsized.delete(box);
