@@ -1,17 +1,10 @@
-import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { drawDetached } from '../test_support/view_harness.tsx';
 import { SideMenuProvider, useSideMenu } from './side_menu.tsx';
 
 // The drawer's module as a fetch that fails: offline before the offline shell was kept.
 vi.mock('./side_menu_drawer.tsx', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
-});
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
 let open: () => Promise<void> = async () => undefined;
@@ -22,14 +15,7 @@ function Screen() {
 }
 
 it("keeps the app when the side menu's module cannot be fetched as a screen turns the menu on", async () => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
-  root.render(
+  const { container } = drawDetached(
     <SideMenuProvider title={null}>
       <Screen />
     </SideMenuProvider>,

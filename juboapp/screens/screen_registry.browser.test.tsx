@@ -1,14 +1,11 @@
 import { type ReactNode, Suspense } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it, vi } from 'vitest';
-import { AppTranslationsProvider } from '../app_translations.tsx';
+import { expect, it, vi } from 'vitest';
 import { Parameter, Subscreen } from '../models/navigation/navigation_item.ts';
 import { getWidget } from '../models/navigation/screen_keys.ts';
 import { lazyPart } from '../shell/lazy_part.tsx';
 import { reloadForAnotherBuild } from '../shell/served_build.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
-import { demoThemeManager, demoTranslations } from '../test_support/view_harness.tsx';
-import { ThemeManagerProvider } from '../theme_manager.tsx';
+import { drawDetached } from '../test_support/view_harness.tsx';
 import { ScreenLoadBoundary } from './kit/screen_load_boundary.tsx';
 import type { ScreenView } from './kit/screen_types.ts';
 import {
@@ -29,14 +26,6 @@ vi.mock('./static_image/static_image_screen.tsx', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 vi.mock('../shell/served_build.ts', () => ({ reloadForAnotherBuild: vi.fn(async () => undefined) }));
-
-// Drawn as the app draws, outside `act`: `act` flushes what React would otherwise hold back.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 async function until(done: () => boolean): Promise<void> {
@@ -65,24 +54,14 @@ it('draws a screen as soon as its module is in, not after its loading view has s
         arrive = resolve;
       }),
   );
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
-  root.render(
-    <ThemeManagerProvider manager={demoThemeManager()}>
-      <AppTranslationsProvider translations={demoTranslations()}>
-        {/* As the registry draws a screen: its failure boundary and the loading view while it suspends. */}
-        <ScreenLoadBoundary screen={screen}>
-          <Suspense fallback={<ScreenLoading />}>
-            <PreloadedScreen family={family} screen={screen} />
-          </Suspense>
-        </ScreenLoadBoundary>
-      </AppTranslationsProvider>
-    </ThemeManagerProvider>,
+  const { container } = drawDetached(
+    // As the registry draws a screen: its failure boundary and the loading view while it suspends.
+    <ScreenLoadBoundary screen={screen}>
+      <Suspense fallback={<ScreenLoading />}>
+        <PreloadedScreen family={family} screen={screen} />
+      </Suspense>
+    </ScreenLoadBoundary>,
+    { themed: true },
   );
   await until(() => container.querySelector('[data-screen-state="loading"]') !== null);
   await frame();
@@ -94,15 +73,8 @@ it('draws a screen as soon as its module is in, not after its loading view has s
 });
 
 it('keeps the page when the sponsor banner under it cannot be fetched', async () => {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
   // As the tab screen draws it: under its pages, with no failure boundary of its own above it.
-  root.render(
+  const { container } = drawDetached(
     <div>
       <p>tab page</p>
       <Suspense fallback={null}>
@@ -128,30 +100,22 @@ it('draws the stand-in of a part whose module failed, and loads the module again
     },
     ({ fallback }) => fallback,
   );
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
-  const draw = (key: number) =>
-    root.render(
-      <div>
-        <p>page</p>
-        <Suspense fallback={<i>plain</i>}>
-          <Part key={key} fallback={<i>plain</i>} />
-        </Suspense>
-      </div>,
-    );
-  draw(1);
+  const page = (key: number) => (
+    <div>
+      <p>page</p>
+      <Suspense fallback={<i>plain</i>}>
+        <Part key={key} fallback={<i>plain</i>} />
+      </Suspense>
+    </div>
+  );
+  const { container, render } = drawDetached(page(1));
   await new Promise((resolve) => setTimeout(resolve, 800));
   expect(container.textContent).toBe('pageplain');
   // A redraw of the same mount keeps its stand-in, with no new load.
-  draw(1);
+  render(page(1));
   await frame();
   expect(calls).toBe(1);
-  draw(2);
+  render(page(2));
   await until(() => container.textContent === 'pagepart view');
   expect(calls).toBe(2);
 });
@@ -162,20 +126,10 @@ it("checks on a failed screen's Retry whether a new build's page is served, whic
     sideMenu: false,
     title: null,
   });
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
   const shell = { navigator: { pop: async () => undefined } } as unknown as ShellServices;
-  root.render(
-    <ThemeManagerProvider manager={demoThemeManager()}>
-      <AppTranslationsProvider translations={demoTranslations()}>
-        <ShellServicesProvider services={shell}>{buildScreen(screen)}</ShellServicesProvider>
-      </AppTranslationsProvider>
-    </ThemeManagerProvider>,
+  const { container } = drawDetached(
+    <ShellServicesProvider services={shell}>{buildScreen(screen)}</ShellServicesProvider>,
+    { themed: true },
   );
   await until(() => container.querySelector('button') !== null);
   expect(reloadForAnotherBuild).not.toHaveBeenCalled();
@@ -195,26 +149,16 @@ it("throws a failed part's load for its page's boundary, and loads it again on t
     sideMenu: false,
     title: null,
   });
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
   const shell = { navigator: { pop: async () => undefined } } as unknown as ShellServices;
-  root.render(
-    <ThemeManagerProvider manager={demoThemeManager()}>
-      <AppTranslationsProvider translations={demoTranslations()}>
-        <ShellServicesProvider services={shell}>
-          <ScreenLoadBoundary screen={screen} onRetry={retryFailedScreenLoads}>
-            <Suspense fallback={null}>
-              <Part label="part view" />
-            </Suspense>
-          </ScreenLoadBoundary>
-        </ShellServicesProvider>
-      </AppTranslationsProvider>
-    </ThemeManagerProvider>,
+  const { container } = drawDetached(
+    <ShellServicesProvider services={shell}>
+      <ScreenLoadBoundary screen={screen} onRetry={retryFailedScreenLoads}>
+        <Suspense fallback={null}>
+          <Part label="part view" />
+        </Suspense>
+      </ScreenLoadBoundary>
+    </ShellServicesProvider>,
+    { themed: true },
   );
   await until(() => container.querySelector('[data-screen-state="error"] button') !== null);
   // The error view stays until Retry: no load runs again by itself.

@@ -1,8 +1,5 @@
-import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it, vi } from 'vitest';
-import { AppTranslationsProvider } from '../app_translations.tsx';
-import { demoThemeManager, demoTranslations } from '../test_support/view_harness.tsx';
-import { ThemeManagerProvider } from '../theme_manager.tsx';
+import { expect, it, vi } from 'vitest';
+import { drawDetached } from '../test_support/view_harness.tsx';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
 import { ShellPageView } from './shell_pages.tsx';
 
@@ -14,31 +11,13 @@ vi.mock('../screens/onboarding/onboarding_screen.tsx', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
-});
-
 function draw(navigator: object) {
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  cleanups.push(() => {
-    root.unmount();
-    container.remove();
-  });
-  root.render(
-    <ThemeManagerProvider manager={demoThemeManager()}>
-      <AppTranslationsProvider translations={demoTranslations()}>
-        <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
-          <ShellPageView entryId={2} />
-        </ShellServicesProvider>
-      </AppTranslationsProvider>
-    </ThemeManagerProvider>,
-  );
-  return container;
+  return drawDetached(
+    <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
+      <ShellPageView entryId={2} />
+    </ShellServicesProvider>,
+    { themed: true },
+  ).container;
 }
 
 const failed = (container: HTMLElement) => container.querySelector('[data-screen-state="error"]') !== null;

@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import { translationList } from 'demo_festival/translations';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { expect } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
@@ -112,6 +112,43 @@ export async function renderView(
       container.remove();
     },
   };
+}
+
+export interface Detached {
+  readonly container: HTMLDivElement;
+  /** Draws the next node in place of the last, wrapped as the first was. */
+  render(node: ReactNode): void;
+}
+
+/**
+ * Draws a view as the app draws it, outside `act`, in a container taken away when the test ends. For
+ * views that load modules lazily: `act` flushes what React would otherwise hold back, a load's
+ * failure included. `themed` puts the demo festival's theme and texts around it.
+ */
+export function drawDetached(node: ReactNode, options: { themed?: boolean } = {}): Detached {
+  const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const actEnvironment = environment.IS_REACT_ACT_ENVIRONMENT;
+  environment.IS_REACT_ACT_ENVIRONMENT = false;
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  onTestFinished(() => {
+    root.unmount();
+    container.remove();
+    environment.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+  let wrap = (child: ReactNode): ReactNode => child;
+  if (options.themed === true) {
+    const theme = demoThemeManager();
+    const translations = demoTranslations();
+    wrap = (child) => (
+      <ThemeManagerProvider manager={theme}>
+        <AppTranslationsProvider translations={translations}>{child}</AppTranslationsProvider>
+      </ThemeManagerProvider>
+    );
+  }
+  root.render(wrap(node));
+  return { container, render: (next) => root.render(wrap(next)) };
 }
 
 /** Keeps a picture of the view among the test artefacts (test-results/views). */

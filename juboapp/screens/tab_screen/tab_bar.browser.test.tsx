@@ -1,14 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { SideMenuProvider } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { TabScreen } from './tab_screen.tsx';
+import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
 let view: Rendered | undefined;
@@ -16,11 +11,6 @@ afterEach(async () => {
   await view?.unmount();
   view = undefined;
 });
-
-const signals = {
-  packageUpdates: { listen: () => () => {} },
-  userGroup: { addListener: () => {}, removeListener: () => {} },
-};
 
 /** A tab screen of these bottom tabs, each without a screen of its own: only the bar is looked at. */
 function tabScreen(labels: readonly string[]): TabScreenModel {
@@ -36,26 +26,7 @@ function tabScreen(labels: readonly string[]): TabScreenModel {
 }
 
 async function drawBar(labels: readonly string[]): Promise<HTMLElement> {
-  const services = {
-    platform: { analytics: { logScreenView: async () => undefined } },
-    homeScreen: { updateHomeScreen: async () => undefined },
-    navigator: { pop: () => false },
-  };
-  view = await renderView(
-    <IonApp>
-      <ShellServicesProvider services={services as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
-          <SideMenuProvider title={null}>
-            <JuboAppBar>
-              <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={tabScreen(labels)} canGoBack={false} />
-              </div>
-            </JuboAppBar>
-          </SideMenuProvider>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>
-    </IonApp>,
-  );
+  view = await renderTabScreen(tabScreen(labels));
   await settle();
   const bar = view.container.querySelector<HTMLElement>('.jubo-bottom-bar nav');
   if (bar === null) throw new Error('no tab bar');

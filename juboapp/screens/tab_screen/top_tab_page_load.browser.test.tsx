@@ -1,14 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { Parameter, Subscreen, SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import { getWidget, type JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { SideMenuProvider } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { TabScreen } from './tab_screen.tsx';
+import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import type { Rendered } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
 // The top tabs' module as a fetch that fails: offline before the offline shell was kept.
@@ -21,11 +16,6 @@ afterEach(async () => {
   await view?.unmount();
   view = undefined;
 });
-
-const signals = {
-  packageUpdates: { listen: () => () => {} },
-  userGroup: { addListener: () => {}, removeListener: () => {} },
-};
 
 const screen = (id: string): JuboAppScreen =>
   getWidget(new Subscreen('static_image', null, 'a', null, [new Parameter('id', id)]), {
@@ -50,26 +40,7 @@ it("shows the failure of the top tabs' module in its page, with Retry, and keeps
     openSideMenu: false,
     bottomSafeArea: false,
   };
-  const services = {
-    platform: { analytics: { logScreenView: async () => undefined } },
-    homeScreen: { updateHomeScreen: async () => undefined },
-    navigator: { pop: () => false },
-  };
-  view = await renderView(
-    <IonApp>
-      <ShellServicesProvider services={services as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
-          <SideMenuProvider title={null}>
-            <JuboAppBar>
-              <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model} canGoBack={false} />
-              </div>
-            </JuboAppBar>
-          </SideMenuProvider>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>
-    </IonApp>,
-  );
+  view = await renderTabScreen(model);
   const container = view.container;
   await import('./top_tab_page.tsx').catch(() => undefined);
   // React draws what follows a failed load some 300 ms after the load failed.
