@@ -1,5 +1,5 @@
 import { CoLocator } from 'presence/presence';
-import { act, useEffect, useState } from 'react';
+import { act, type ComponentProps, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
@@ -184,6 +184,19 @@ function mapParts(container: HTMLElement) {
   return { map, canvas, buttons, boxOf, painted, tap };
 }
 
+/** The map view on a page 600 px high, with the test's actions unless given others. */
+function drawMap(
+  manager: MapStateManager,
+  item: MapItem,
+  more: Partial<ComponentProps<typeof MapView>> = {},
+): Promise<Rendered> {
+  return renderView(
+    <div style={{ position: 'relative', height: 600 }}>
+      <MapView manager={manager} mapItem={item} placeId={null} actions={actions} {...more} />
+    </div>,
+  );
+}
+
 describe('MapView pins', () => {
   const front = pinAt('Front', 0, 0);
   // Ten pixels up: its lower part lies behind the top of the front pin.
@@ -205,11 +218,7 @@ describe('MapView pins', () => {
         await sheetOpen;
       },
     };
-    view = await renderView(
-      <div style={{ position: 'relative', height: 600 }}>
-        <MapView manager={manager} mapItem={item} placeId={null} actions={recording} />
-      </div>,
-    );
+    view = await drawMap(manager, item, { actions: recording });
     const parts = mapParts(view.container);
     await expect.poll(() => parts.buttons().length).toBeGreaterThan(0);
     return { ...parts, opened };
@@ -352,11 +361,7 @@ describe('MapView pins', () => {
     const item = MapItem.fromApiMap({ ...pinMapFields(11), maxZoom: 11 }) as MapItem;
     const manager = new MapStateManager(item.id, readsWith(item, [front, behind, pinAt('West', -60, 0)]));
     await manager.load();
-    view = await renderView(
-      <div style={{ position: 'relative', height: 600 }}>
-        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
-      </div>,
-    );
+    view = await drawMap(manager, item);
     const map = mapParts(view.container);
     await expect
       .poll(() =>
@@ -403,11 +408,7 @@ describe('MapView pins', () => {
           },
         }),
       );
-      view = await renderView(
-        <div style={{ position: 'relative', height: 600 }}>
-          <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
-        </div>,
-      );
+      view = await drawMap(manager, item);
       const map = mapParts(view.container);
       expect(map.map.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
       void manager.load();
@@ -427,11 +428,7 @@ describe('MapView in a page hidden and shown again', () => {
     const pins = [pinAt('Front', 0, 0), pinAt('Lone', 100, 0)];
     const manager = new MapStateManager(item.id, readsWith(item, pins));
     await manager.load();
-    view = await renderView(
-      <div style={{ position: 'relative', height: 600 }}>
-        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
-      </div>,
-    );
+    view = await drawMap(manager, item);
     const map = mapParts(view.container);
     const labels = () => map.buttons().map((button) => button.getAttribute('aria-label'));
     await expect.poll(labels).toEqual(['Front', 'Lone']);
@@ -475,11 +472,7 @@ describe('MapView zoom limits', () => {
     };
     const manager = new MapStateManager(item.id, readsWith(item, []));
     await manager.load();
-    view = await renderView(
-      <div style={{ position: 'relative', height: 600 }}>
-        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} tiles={tiles} />
-      </div>,
-    );
+    view = await drawMap(manager, item, { tiles });
     const map = mapParts(view.container);
     await expect.poll(() => map.map.dataset.zoom).toBe('16');
     await expect.poll(() => requested.length).toBeGreaterThan(0);
@@ -506,11 +499,7 @@ describe('MapView zoom limits', () => {
     }) as MapItem;
     const manager = new MapStateManager(item.id, readsWith(item, [pinAt('Stage', 0, 0)]));
     await manager.load();
-    view = await renderView(
-      <div style={{ position: 'relative', height: 600 }}>
-        <MapView manager={manager} mapItem={item} placeId={null} actions={actions} />
-      </div>,
-    );
+    view = await drawMap(manager, item);
     const map = mapParts(view.container);
     await expect.poll(() => map.map.dataset.zoom).toBe(String(drawn));
     await expect

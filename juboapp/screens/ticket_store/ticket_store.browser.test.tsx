@@ -168,6 +168,22 @@ function buttonNamed(container: HTMLElement, text: string): HTMLElement | null {
   ) as HTMLElement | null;
 }
 
+/** My orders, then the first order's two tickets. */
+async function openTickets(): Promise<Rendered> {
+  const opened = await open();
+  await click(opened.container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+  await until(() => opened.container.querySelectorAll('.jubo-store-ticket').length === 2);
+  return opened;
+}
+
+/** The first ticket's transfer form. */
+async function openTransfer(): Promise<Rendered> {
+  const opened = await openTickets();
+  await click(buttonNamed(opened.container, texts.get('TransferTicket') ?? '?'));
+  await until(() => field(opened.container, 'recipient') !== null);
+  return opened;
+}
+
 beforeEach(() => {
   saved = null;
   connectivity = new MemoryConnectivity('wifi');
@@ -273,11 +289,7 @@ describe('HalvenfairScreen', () => {
 
   it('shows the tickets: a PNG barcode as a data URL, markup base64 as no image, and transfer or cancel', async () => {
     saved = validLogin();
-    const { container } = await open(demoThemeManager());
-    await click(
-      container.querySelectorAll('.jubo-store-order ion-button, .jubo-store-order button')[0] ?? null,
-    );
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const { container } = await openTickets();
     const images = [...container.querySelectorAll<HTMLImageElement>('img.jubo-store-barcode')];
     expect(images.map((img) => img.src)).toEqual([`data:image/png;base64,${PNG}`]);
     expect(container.textContent).toContain('902');
@@ -319,11 +331,7 @@ describe('HalvenfairScreen', () => {
 
   it('refuses the own address in any letter case as the transfer recipient', async () => {
     saved = validLogin();
-    const { container } = await open();
-    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
-    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
-    await until(() => field(container, 'recipient') !== null);
+    const { container } = await openTransfer();
     await type(field(container, 'recipient'), 'ANN@Example.com');
     await click(buttonNamed(container, 'Submit'));
     expect(container.textContent).toContain(texts.get('InvalidEmailAddress'));
@@ -339,11 +347,7 @@ describe('HalvenfairScreen', () => {
     saved = validLogin();
     http.handler = (request) =>
       request.url.includes('transferticket?') ? json(200, { success: true }) : storeAnswer(request);
-    const { container } = await open();
-    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
-    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
-    await until(() => field(container, 'recipient') !== null);
+    const { container } = await openTransfer();
     await type(field(container, 'recipient'), 'friend@example.com');
     const submit = buttonNamed(container, 'Submit');
     await act(async () => {
@@ -369,9 +373,7 @@ describe('HalvenfairScreen', () => {
     saved = validLogin();
     http.handler = (request) =>
       request.url.includes('canceltickettransfer?') ? json(200, { success: true }) : storeAnswer(request);
-    const { container } = await open();
-    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const { container } = await openTickets();
     const cancel = buttonNamed(container, texts.get('CancelTicketTransfer') ?? '?');
     await act(async () => {
       cancel?.click();
@@ -390,11 +392,7 @@ describe('HalvenfairScreen', () => {
 
   it('a transfer answered "No" can be submitted again', async () => {
     saved = validLogin();
-    const { container } = await open();
-    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
-    await click(buttonNamed(container, texts.get('TransferTicket') ?? '?'));
-    await until(() => field(container, 'recipient') !== null);
+    const { container } = await openTransfer();
     await type(field(container, 'recipient'), 'friend@example.com');
     await click(buttonNamed(container, 'Submit'));
     const [dialog] = dialogs.dialogs;
@@ -409,9 +407,7 @@ describe('HalvenfairScreen', () => {
     saved = validLogin();
     // The visitor's larger text: the root font size the theme provider reads.
     document.documentElement.style.fontSize = '32px';
-    const { container } = await open();
-    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
-    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const { container } = await openTickets();
     await keepScreenshot(container, 'ticket-store-tickets-text-scale-2');
     const card = container.querySelector('.jubo-store-ticket') as HTMLElement;
     expect(card.scrollWidth).toBeLessThanOrEqual(card.clientWidth + 1);
