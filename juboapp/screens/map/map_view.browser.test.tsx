@@ -142,6 +142,21 @@ function pinMap(zoom: number): MapItem {
   return MapItem.fromApiMap(pinMapFields(zoom)) as MapItem;
 }
 
+/** A map of the site plan's tiles at these zooms. */
+function sitePlan(id: string, zooms: { minZoom: number; maxZoom: number; initialZoom: number }): MapItem {
+  return MapItem.fromApiMap({
+    id,
+    appId: 'app',
+    subAppId: 'sub',
+    ...zooms,
+    center: { lat: 52.98, lng: 10.14 },
+    mapTileUrl: 'https://tiles.example.com/plan/',
+    deepLink: { uri: '' },
+    listMapCategories: { items: [] },
+    listMapPolylines: { items: [] },
+  }) as MapItem;
+}
+
 /** A map's reads with these pins and nothing else. */
 function readsWith(item: MapItem, pins: readonly MapPin[]): MapReads {
   return new Proxy({} as MapReads, {
@@ -449,19 +464,7 @@ describe('MapView in a page hidden and shown again', () => {
 
 describe('MapView zoom limits', () => {
   it('draws the site plan of a map whose lowest and highest zooms are given the wrong way round', async () => {
-    const item = MapItem.fromApiMap({
-      id: 'map-inverted-zooms',
-      appId: 'app',
-      subAppId: 'sub',
-      minZoom: 18,
-      maxZoom: 14,
-      initialZoom: 16,
-      center: { lat: 52.98, lng: 10.14 },
-      mapTileUrl: 'https://tiles.example.com/plan/',
-      deepLink: { uri: '' },
-      listMapCategories: { items: [] },
-      listMapPolylines: { items: [] },
-    }) as MapItem;
+    const item = sitePlan('map-inverted-zooms', { minZoom: 18, maxZoom: 14, initialZoom: 16 });
     const requested: string[] = [];
     const tiles = {
       store: { read: async () => null, write: async () => {} },
@@ -486,17 +489,7 @@ describe('MapView zoom limits', () => {
     ['in the thousands', { minZoom: 2000, maxZoom: 3000, initialZoom: 2500 }, MAP_ZOOM_RANGE.max],
     ['far below the whole world', { minZoom: -2000, maxZoom: -1100, initialZoom: -1500 }, MAP_ZOOM_RANGE.min],
   ])('draws a site plan whose zooms are %s at the nearest zoom the map has', async (_name, zooms, drawn) => {
-    const item = MapItem.fromApiMap({
-      id: 'map-zooms',
-      appId: 'app',
-      subAppId: 'sub',
-      ...zooms,
-      center: { lat: 52.98, lng: 10.14 },
-      mapTileUrl: 'https://tiles.example.com/plan/',
-      deepLink: { uri: '' },
-      listMapCategories: { items: [] },
-      listMapPolylines: { items: [] },
-    }) as MapItem;
+    const item = sitePlan('map-zooms', zooms);
     const manager = new MapStateManager(item.id, readsWith(item, [pinAt('Stage', 0, 0)]));
     await manager.load();
     view = await drawMap(manager, item);
