@@ -443,6 +443,7 @@ describe('HomeScreenView', () => {
     const inFont = largestFitting();
     expect(inFont).not.toBe(inFallback);
     expect(Number.parseFloat(label.style.fontSize)).toBe(inFont);
+    await keepScreenshot(container, 'home-label-refitted-in-its-font');
   });
 
   it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
