@@ -337,15 +337,15 @@ export function defineDriverContract(
     });
   });
 
-  describe(`${name}: unicode_lower`, () => {
-    it('lower-cases letters beyond ASCII too, and keeps NULL', async () => {
+  describe(`${name}: lower_regexp`, () => {
+    it('matches the text lower-cased beyond ASCII too, and gives NULL for NULL', async () => {
       const db = await memory();
       expect(
-        await db.select('SELECT unicode_lower(?) AS a, LOWER(?) AS b, unicode_lower(NULL) AS c', [
-          'Über ÉLAN',
-          'Über ÉLAN',
-        ]),
-      ).toEqual([{ a: 'über élan', b: 'Über Élan', c: null }]);
+        await db.select(
+          "SELECT lower_regexp('über', ?) AS a, LOWER(?) REGEXP 'über' AS b, lower_regexp('x', NULL) AS c",
+          ['Über ÉLAN', 'Über ÉLAN'],
+        ),
+      ).toEqual([{ a: 1, b: 0, c: null }]);
     });
   });
 

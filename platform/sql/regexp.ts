@@ -136,17 +136,20 @@ export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCach
 }
 
 /**
- * `unicode_lower(value)`: the text with every letter in lower case, those beyond ASCII too, which SQLite's
- * LOWER leaves as they are; NULL stays NULL. The description search lower-cases the text it matches with
- * it, as it does the term, so "Über" in a text is found by "über" and by "Über".
+ * `lower_regexp(pattern, value)`: `value REGEXP pattern` on the value with every letter in lower case, those
+ * beyond ASCII too, which SQLite's LOWER leaves as they are; NULL on either side gives NULL. The description
+ * search lower-cases the text it matches with it, as it does the term, so "Über" in a text is found by
+ * "über" and by "Über". One call per row: each call copies the row's text out of the engine.
  */
-export function registerUnicodeLower(db: Database): void {
+export function registerLowerRegexp(db: Database, cache: RegexpCache): void {
   db.createFunction({
-    name: 'unicode_lower',
-    arity: 1,
+    name: 'lower_regexp',
+    arity: 2,
     deterministic: true,
     innocuous: true,
-    xFunc: (_context: number, value: unknown) =>
-      value === null || value === undefined ? null : String(value).toLowerCase(),
+    xFunc: (_context: number, pattern: unknown, value: unknown) => {
+      if (pattern === null || pattern === undefined || value === null || value === undefined) return null;
+      return cache.get(String(pattern)).test(String(value).toLowerCase()) ? 1 : 0;
+    },
   });
 }

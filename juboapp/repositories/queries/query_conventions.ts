@@ -114,7 +114,7 @@ export function descriptionPattern(term: string): string | null {
 
 /**
  * The description holds the term outside HTML tags, in any case: `descriptionPattern` through REGEXP on the
- * text lower-cased as the term is (`unicode_lower`: SQLite's LOWER leaves "Ü" as it is, so no spelling
+ * text lower-cased as the term is (`lower_regexp`: SQLite's LOWER leaves "Ü" as it is, so no spelling
  * found "Über"), behind a LIKE of the lower-cased term. REGEXP is the app's own function, called with each
  * row's text copied out of the engine, and only a description that holds the term anywhere can match it;
  * LIKE finds those inside the engine, so the function runs for them alone (a keystroke's read over 12 000
@@ -123,7 +123,7 @@ export function descriptionPattern(term: string): string | null {
 export function descriptionMatch(column: string, term: string): SqlFragment {
   const searchable = searchableTerm(term);
   const anywhere = searchable === null ? null : likeContains(searchable.toLowerCase(), { anyCase: true });
-  return sql`(${likeMatch(column, anywhere)} AND unicode_lower(${raw(column)}) REGEXP ${descriptionPattern(term)})`;
+  return sql`(${likeMatch(column, anywhere)} AND lower_regexp(${descriptionPattern(term)}, ${raw(column)}))`;
 }
 
 /**
