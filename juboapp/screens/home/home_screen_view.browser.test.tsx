@@ -71,6 +71,20 @@ async function draw(record: HomeScreenRecord, onLaunch: (link: string | null) =>
 }
 
 /** Resolves once the browser has drawn a frame since the call. */
+/** Answers every https://img.test/ address with a 1x1 PNG: the image cache keeps only responses that are images. */
+function serveTestImages(): void {
+  const png = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+    (c) => c.charCodeAt(0),
+  );
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input).startsWith('https://img.test/')
+      ? Promise.resolve(new Response(png, { headers: { 'content-type': 'image/png' } }))
+      : realFetch(input, init),
+  );
+}
+
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 describe('HomeScreenView', () => {
@@ -231,16 +245,7 @@ describe('HomeScreenView', () => {
   });
 
   it('keeps a precached image drawn while a newer package precaches the home screen again', async () => {
-    const png = Uint8Array.from(
-      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
-      (c) => c.charCodeAt(0),
-    );
-    const realFetch = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).startsWith('https://img.test/')
-        ? Promise.resolve(new Response(png, { headers: { 'content-type': 'image/png' } }))
-        : realFetch(input, init),
-    );
+    serveTestImages();
     const record = () =>
       home({
         rows: [
@@ -271,17 +276,7 @@ describe('HomeScreenView', () => {
     ['precached', true],
     ['loaded on demand', false],
   ])('draws the pressed image of a button while it is held, %s', async (_, precache) => {
-    // A 1x1 PNG: the image cache keeps only responses that are images.
-    const png = Uint8Array.from(
-      atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
-      (c) => c.charCodeAt(0),
-    );
-    const realFetch = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).startsWith('https://img.test/')
-        ? Promise.resolve(new Response(png, { headers: { 'content-type': 'image/png' } }))
-        : realFetch(input, init),
-    );
+    serveTestImages();
     const tag = precache ? 'p' : 'd';
     const record = home({
       rows: [

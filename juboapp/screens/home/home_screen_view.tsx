@@ -59,9 +59,9 @@ import {
 } from './home_layout.ts';
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { homeContentKey } from './home_states.ts';
-import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import { menuButtonLook } from './menu_button_look.ts';
+import { useFittedLabel } from './use_fitted_label.ts';
 import './home.css';
 
 /**
@@ -89,25 +89,6 @@ const MIN_LABEL_PX = 12;
 /** A word too long for its tile at 12 px shrinks on rather than lose its last letters to the tile's edge. */
 const SMALLEST_LABEL_PX = 4;
 
-/** Shrinks a label a point at a time, down to `min`, until it fits its box (see `fitLabel`). */
-function useFitText(
-  size: number,
-  min: number,
-  text: string,
-): [React.RefObject<HTMLSpanElement | null>, number] {
-  const ref = useRef<HTMLSpanElement | null>(null);
-  const [fitted, setFitted] = useState(size);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const box = element?.parentElement;
-    if (element === null || box === null || box === undefined) return;
-    const tile = element.closest<HTMLElement>('.jubo-menu-button');
-    return fitLabelOnceSized(element, box, size, min, setFitted, { ...LABEL_LINES, bounds: tile });
-  }, [size, min, text]);
-  return [ref, fitted];
-}
-
 /** The fill of a button the package leaves without a background: the theme's button fill, else its primary. */
 function themeButtonFill(theme: ThemeManagerState): number {
   const fill = theme.buttonColor('primaryButtonFillColor');
@@ -129,7 +110,13 @@ function MenuButton({
   // The label grows with the visitor's text size up to 25 px (a larger size of its own stays), wraps
   // onto a second line, then shrinks to fit its box: below 12 px only where 12 would cut it off.
   const grown = Math.max(MIN_LABEL_PX, text.fontSize, Math.min(text.fontSize * theme.textScale, 25));
-  const [labelRef, fontSize] = useFitText(grown, SMALLEST_LABEL_PX, text.label);
+  const [labelRef, fontSize] = useFittedLabel(
+    grown,
+    SMALLEST_LABEL_PX,
+    text.label,
+    LABEL_LINES,
+    '.jubo-menu-button',
+  );
   const look = menuButtonLook({
     label: pressed ? text.colorSelected : text.colorUnselected,
     overlay: pressed ? item.colorSelected : item.colorUnselected,

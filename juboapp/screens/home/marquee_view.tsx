@@ -1,6 +1,6 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
@@ -10,10 +10,10 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { fitLabelOnceSized } from './label_fit.ts';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
 import { marqueePageKind, marqueeRotation, remainingTime } from './marquee_logic.ts';
 import { RotatingPager } from './rotating_pager.tsx';
+import { useFittedLabel } from './use_fitted_label.ts';
 
 /** Days, hours, minutes and seconds until the countdown, ticking on each whole second of the target. */
 
@@ -33,26 +33,12 @@ function useLaunch(): (uri: string | null) => void {
 const TEXT_PX = 30;
 const SMALLEST_TEXT_PX = 16;
 
-/** The size a text fits its box at, a point at a time from `size` down to `min` (see `fitLabel`). */
-function useFittedSize(size: number, min: number, text: string): [RefObject<HTMLSpanElement | null>, number] {
-  const ref = useRef<HTMLSpanElement | null>(null);
-  const [fitted, setFitted] = useState(size);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured again.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const box = element?.parentElement;
-    if (element === null || box === null || box === undefined) return;
-    return fitLabelOnceSized(element, box, size, min, setFitted);
-  }, [size, min, text]);
-  return [ref, fitted];
-}
-
 function MarqueeTextItem({ marquee, text, uri }: { marquee: Marquee; text: string; uri: string | null }) {
   const launch = useLaunch();
   const font = marqueeFont(marquee.textFontName, TEXT_PX, marquee);
   // A multiplier below 0 gives no size: such a text starts from the plain one.
   const size = Number(font.fontSize) > 0 ? Number(font.fontSize) : TEXT_PX;
-  const [ref, fontSize] = useFittedSize(size, Math.min(size, SMALLEST_TEXT_PX), text);
+  const [ref, fontSize] = useFittedLabel(size, Math.min(size, SMALLEST_TEXT_PX), text);
   const style = { color: argbToCss(marquee.textColor) ?? undefined, ...font, fontSize };
   const content = (
     <span className="jubo-marquee-text-box">
