@@ -1,5 +1,6 @@
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
-import { type BackPressHandler, onBackPress } from 'platform/lifecycle/back_press';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator.ts';
 import { onPagesBackPress } from './pages_back_press.ts';
@@ -10,24 +11,7 @@ import { onPagesBackPress } from './pages_back_press.ts';
  */
 async function press(target: EventTarget): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
-  const handlers: { priority: number; handler: BackPressHandler }[] = [];
-  target.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: BackPressHandler) => handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const next = () => {
-    const top = handlers.reduce<(typeof handlers)[number] | null>(
-      (best, entry) => (best === null || entry.priority >= best.priority ? entry : best),
-      null,
-    );
-    if (top === null) return;
-    handlers.splice(handlers.indexOf(top), 1);
-    top.handler(next);
-  };
-  next();
+  announceBackPress(target);
   await Promise.resolve();
 }
 

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type BackPressHandler, onBackPress } from './back_press.ts';
+import { onBackPress } from './back_press.ts';
+import { announceBackPress } from './back_press_test_support.ts';
 
 /** Ionic's announcer as it runs: every start adds one listener for the press; each announces it. */
 function startIonicAnnouncer(target: EventTarget): void {
-  target.addEventListener('backbutton', () => {
-    const handlers: { priority: number; handler: BackPressHandler }[] = [];
-    target.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: BackPressHandler) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = () => {
-      if (handlers.length === 0) return;
-      const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
-      handlers.splice(handlers.indexOf(top), 1);
-      top.handler(next);
-    };
-    next();
-  });
+  target.addEventListener('backbutton', () => announceBackPress(target));
 }
 
 /** Layers stacked from the bottom: each press pops the top one, which then stops listening. */

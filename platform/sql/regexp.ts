@@ -123,16 +123,7 @@ function compile(pattern: string): TextMatcher {
 
 /** `value REGEXP pattern` calls regexp(pattern, value); NULL on either side gives NULL, as SQL comparisons do. */
 export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCache()): void {
-  db.createFunction({
-    name: 'regexp',
-    arity: 2,
-    deterministic: true,
-    innocuous: true,
-    xFunc: (_context: number, pattern: unknown, value: unknown) => {
-      if (pattern === null || pattern === undefined || value === null || value === undefined) return null;
-      return cache.get(String(pattern)).test(String(value)) ? 1 : 0;
-    },
-  });
+  registerMatcher(db, 'regexp', cache, (text) => text);
 }
 
 /**
@@ -142,14 +133,23 @@ export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCach
  * "über" and by "Über". One call per row: each call copies the row's text out of the engine.
  */
 export function registerLowerRegexp(db: Database, cache: RegexpCache): void {
+  registerMatcher(db, 'lower_regexp', cache, (text) => text.toLowerCase());
+}
+
+function registerMatcher(
+  db: Database,
+  name: string,
+  cache: RegexpCache,
+  prepare: (text: string) => string,
+): void {
   db.createFunction({
-    name: 'lower_regexp',
+    name,
     arity: 2,
     deterministic: true,
     innocuous: true,
     xFunc: (_context: number, pattern: unknown, value: unknown) => {
       if (pattern === null || pattern === undefined || value === null || value === undefined) return null;
-      return cache.get(String(pattern)).test(String(value).toLowerCase()) ? 1 : 0;
+      return cache.get(String(pattern)).test(prepare(String(value))) ? 1 : 0;
     },
   });
 }
