@@ -4,7 +4,7 @@
  * their single pins again. Plain functions, so the rules are tested without a map.
  */
 import ngeohash from 'ngeohash';
-import { clampedPosition } from './map_decisions.ts';
+import { clampedLatitude, wrappedLongitude } from './map_decisions.ts';
 
 /** What the clusterer reads of a pin. */
 export interface ClusterItem {
@@ -61,30 +61,22 @@ export function widenedBounds(bounds: LatLngBounds): LatLngBounds {
   };
 }
 
-function inside([latitude, longitude]: readonly [number, number], bounds: LatLngBounds | null): boolean {
-  if (bounds === null) return true;
-  return (
-    latitude >= bounds.south &&
-    latitude <= bounds.north &&
-    longitude >= bounds.west &&
-    longitude <= bounds.east
-  );
+/** A group of items at the mean of their positions, given as the sums of their latitudes and longitudes. */
+function groupAt<T extends ClusterItem>(
+  items: readonly T[],
+  latitudes: number,
+  longitudes: number,
+): PinGroup<T> {
+  const latitude = latitudes / items.length;
+  const longitude = longitudes / items.length;
+  return { id: `${latitude}_${longitude}_${items.length}`, latitude, longitude, items };
 }
 
-/** A group of items at the mean of their positions (clamped and wrapped, as they are drawn). */
-function groupOf<T extends ClusterItem>(
-  items: readonly T[],
-  positions: readonly (readonly [number, number])[],
-): PinGroup<T> {
-  let latitude = 0;
-  let longitude = 0;
-  for (const [itemLatitude, itemLongitude] of positions) {
-    latitude += itemLatitude;
-    longitude += itemLongitude;
-  }
-  latitude /= items.length;
-  longitude /= items.length;
-  return { id: `${latitude}_${longitude}_${items.length}`, latitude, longitude, items };
+/** The pins of one geohash cell, with the sums of their drawn positions. */
+interface Cell<T> {
+  readonly items: T[];
+  latitudes: number;
+  longitudes: number;
 }
 
 /**
@@ -92,7 +84,7 @@ function groupOf<T extends ClusterItem>(
  * first pin. Pins without finite coordinates are left out; the others are placed where they are drawn,
  * the latitude clamped and the longitude wrapped, so a pin at longitude 373.4 shows at 13.4. At the map's
  * deepest zoom every pin stands alone, as from zoom 12: a cluster there could never be zoomed into and
- * split.
+ * split. Runs over every pin on each move of the map: nothing is made per pin but its cell's entry.
  */
 export function clusterPins<T extends ClusterItem>(
   items: readonly T[],
@@ -102,26 +94,38 @@ export function clusterPins<T extends ClusterItem>(
 ): PinGroup<T>[] {
   const bounds = view === null ? null : widenedBounds(view);
   const precision = zoom >= deepestZoom ? null : geohashPrecision(zoom);
-  const cells = new Map<string, { items: T[]; positions: (readonly [number, number])[] }>();
+  const cells = new Map<string, Cell<T>>();
   const singles: PinGroup<T>[] = [];
   for (const item of items) {
     if (!Number.isFinite(item.latitude) || !Number.isFinite(item.longitude)) continue;
-    const position = clampedPosition(item.latitude, item.longitude);
-    if (!inside(position, bounds)) continue;
-    if (precision === null) {
-      singles.push(groupOf([item], [position]));
+    const latitude = clampedLatitude(item.latitude);
+    const longitude = wrappedLongitude(item.longitude);
+    if (
+      bounds !== null &&
+      !(
+        latitude >= bounds.south &&
+        latitude <= bounds.north &&
+        longitude >= bounds.west &&
+        longitude <= bounds.east
+      )
+    ) {
       continue;
     }
-    const cell = ngeohash.encode(position[0], position[1], precision);
-    const members = cells.get(cell);
-    if (members === undefined) cells.set(cell, { items: [item], positions: [position] });
+    if (precision === null) {
+      singles.push(groupAt([item], latitude, longitude));
+      continue;
+    }
+    const key = ngeohash.encode(latitude, longitude, precision);
+    const cell = cells.get(key);
+    if (cell === undefined) cells.set(key, { items: [item], latitudes: latitude, longitudes: longitude });
     else {
-      members.items.push(item);
-      members.positions.push(position);
+      cell.items.push(item);
+      cell.latitudes += latitude;
+      cell.longitudes += longitude;
     }
   }
   if (precision === null) return singles;
-  return [...cells.values()].map((cell) => groupOf(cell.items, cell.positions));
+  return [...cells.values()].map((cell) => groupAt(cell.items, cell.latitudes, cell.longitudes));
 }
 
 /** The number after the last "_" of a group id; null when that is not a whole number. */

@@ -4,7 +4,17 @@ import type { MapPin } from '../../models/places/map_pin.ts';
 
 /** The latitude clamped to [-90, 90], the longitude wrapped into [-180, 180). */
 export function clampedPosition(latitude: number, longitude: number): [number, number] {
-  return [Math.min(90, Math.max(-90, latitude)), ((((longitude + 180) % 360) + 360) % 360) - 180];
+  return [clampedLatitude(latitude), wrappedLongitude(longitude)];
+}
+
+/** A latitude as it is drawn: clamped to the poles. */
+export function clampedLatitude(latitude: number): number {
+  return Math.min(90, Math.max(-90, latitude));
+}
+
+/** A longitude as it is drawn: wrapped into [-180, 180). */
+export function wrappedLongitude(longitude: number): number {
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 
 /**
