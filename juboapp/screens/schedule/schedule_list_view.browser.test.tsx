@@ -329,6 +329,11 @@ describe('ScheduleListView', () => {
     view = await renderView(longDays(fixtureMap(festivalDays(300))));
     const container = view.container;
     await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    // The glide is the virtual list's: on a busy machine the plain first rows may still be drawn, and a
+    // jump made there waits for the list instead (its own test).
+    await vi.waitFor(() => expect(container.querySelector('.jubo-schedule-rows')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const scroller = container.querySelector<HTMLElement>('.jubo-schedule-rows');
     const heading = () => container.querySelector('.jubo-schedule-day-heading')?.textContent;
     for (const [arrow, day, name] of [
