@@ -3,6 +3,7 @@ import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
+import type { ThemeManager } from '../../look/theme_manager_state.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import { Marquee, MarqueeItem } from '../../models/messaging/marquee.ts';
@@ -70,6 +71,20 @@ function shell(pages: number, handleBack: () => boolean = () => true): ShellServ
     homeScreen: { keptHomeScreen: null, updateHomeScreen: async () => undefined },
     push: { hasUnreadNotifications: async () => false, onChange: () => () => {} },
   } as unknown as ShellServices;
+}
+
+/** The personal menu's page over these repositories, in the demo theme unless given another. */
+function drawMyMenu(repos: ScreenRepositories, theme?: ThemeManager): Promise<Rendered> {
+  return renderView(
+    withServices(
+      repos,
+      shell(1),
+      <MyMenuScreen
+        {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
+      />,
+    ),
+    { theme },
+  );
 }
 
 function withServices(repos: ScreenRepositories, services: ShellServices, node: ReactNode): ReactNode {
@@ -254,16 +269,7 @@ describe('MyMenuScreen', () => {
       placeDeepLinkUri: 'jubo://tea',
     };
     const repos = repositories({ myMenu: async () => [added] } as never);
-    view = await renderView(
-      withServices(
-        repos.value,
-        shell(1),
-        <MyMenuScreen
-          {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
-        />,
-      ),
-      { theme: demoThemeManager(overrides) },
-    );
+    view = await drawMyMenu(repos.value, demoThemeManager(overrides));
     await vi.waitFor(() => expect(view!.container.textContent).toContain('Reed tea'));
     const colorOf = (selector: string) => {
       const element = view!.container.querySelector(selector);
@@ -281,15 +287,7 @@ describe('MyMenuScreen', () => {
 
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
-    view = await renderView(
-      withServices(
-        repos.value,
-        shell(1),
-        <MyMenuScreen
-          {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
-        />,
-      ),
-    );
+    view = await drawMyMenu(repos.value);
     await vi.waitFor(() =>
       expect(view!.container.querySelector('[data-screen-state="empty"]')).not.toBeNull(),
     );
