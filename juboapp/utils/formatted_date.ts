@@ -284,10 +284,15 @@ export function halvenfairDateFormat(locale: string | null, theme: DatePatternSo
   return `${formatWith(date, theme, 'shortDateFormat', language)} - ${formatWith(date, theme, 'detailsTimeFormat', language)}`;
 }
 
-/** A birthday in the fixed pattern "MMMM d, yyyy". */
-export function getBirthdayFormattedDate(locale: string | null, date: Date): string {
+/** The fixed pattern "MMMM d, yyyy" in the date locale: birthdays and the sports home's news dates. */
+export function monthDayYearDate(locale: string | null, date: Date): string {
   if (isOutOfRange(date)) return '';
   return format(date, 'MMMM d, yyyy', { locale: localeOf(locale) });
+}
+
+/** A birthday in the fixed pattern "MMMM d, yyyy". */
+export function getBirthdayFormattedDate(locale: string | null, date: Date): string {
+  return monthDayYearDate(locale, date);
 }
 
 /** Game cells: "discover date • list time", in English. */

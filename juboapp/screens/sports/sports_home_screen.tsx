@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { css } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -63,7 +64,14 @@ function AppBar({
   );
 }
 
-export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): ReactNode {
+export function SportsHomeView({
+  state,
+  locale = null,
+}: {
+  state: SportsAppHomescreenState;
+  /** The date locale of the visitor's language. */
+  locale?: string | null;
+}): ReactNode {
   const content = state.kind === 'onContent' ? state : null;
   const model = content?.homescreenModel ?? null;
   const logoUrl = model?.showLogo === true && (model.logoUrl?.trim() ?? '') !== '' ? model.logoUrl : null;
@@ -126,7 +134,7 @@ export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): 
                   homescreenModel={model}
                   component={shown.component}
                 >
-                  <SectionView component={shown.component} section={shown.section} />
+                  <SectionView component={shown.component} section={shown.section} locale={locale} />
                 </SportsComponentWidget>
               ))}
             </div>
@@ -139,11 +147,12 @@ export function SportsHomeView({ state }: { state: SportsAppHomescreenState }): 
 
 export function SportsAppHomescreen({ screen }: ScreenProps<'SportsAppHomescreen'>): ReactNode {
   const { sports } = useScreenRepositories();
+  const { languageUtils } = useShell();
   const [, state] = useScreenContainer(() => new SportsAppHomescreenCubit(sports, screen.id));
   return (
     <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%' }} data-screen="sports_app_homescreen">
-        <SportsHomeView state={state} />
+        <SportsHomeView state={state} locale={languageUtils.getLocaleForDate()} />
       </div>
     </ScreenFrame>
   );

@@ -27,6 +27,7 @@ import {
   gameFormattedDate,
   gameFormattedTime,
   getLocalDateTime,
+  monthDayYearDate,
 } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
@@ -389,11 +390,16 @@ function ImageSponsor({ component, image }: { component: SportsComponent; image:
   );
 }
 
-function newsDate(article: Article, withTime: boolean, theme: ReturnType<typeof useThemeManager>): string {
+function newsDate(
+  article: Article,
+  withTime: boolean,
+  theme: ReturnType<typeof useThemeManager>,
+  locale: string | null,
+): string {
   // The moment already carries its checked zone (the device's for a name the zone database lacks); a
   // zone passed here again would be the raw name, which throws for one it does not know.
   const local = getLocalDateTime(article.publishedAt);
-  const date = local.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  const date = monthDayYearDate(locale, local);
   return withTime ? `${date}  |  ${gameFormattedTime(local, theme)}` : date;
 }
 
@@ -425,7 +431,15 @@ function useWholeLines(max: number, enabled: boolean): [RefObject<HTMLSpanElemen
   return [ref, lines];
 }
 
-function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarouselItem: boolean }) {
+function SportsNewsCard({
+  article,
+  isCarouselItem,
+  locale,
+}: {
+  article: Article;
+  isCarouselItem: boolean;
+  locale: string | null;
+}) {
   const theme = useThemeManager();
   const launch = useLaunch();
   // A carousel card's body takes the room its date and title leave, in as many whole lines as fit it.
@@ -467,7 +481,7 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
       >
         {/* Date and title keep their lines; the body gives way when the card is short. */}
         <span style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: 'none' }}>
-          {newsDate(article, !isCarouselItem, theme)}
+          {newsDate(article, !isCarouselItem, theme, locale)}
         </span>
         <span
           className="jubo-clamp-2"
@@ -504,7 +518,7 @@ function SportsNewsCard({ article, isCarouselItem }: { article: Article; isCarou
   );
 }
 
-function SportsNewsList({ articles }: { articles: readonly Article[] }) {
+function SportsNewsList({ articles, locale }: { articles: readonly Article[]; locale: string | null }) {
   const theme = useThemeManager();
   const launch = useLaunch();
   return (
@@ -518,7 +532,9 @@ function SportsNewsList({ articles }: { articles: readonly Article[] }) {
             onClick={() => launch(article.deepLinkUri)}
             style={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '16px 0', gap: 4 }}
           >
-            <span style={themeTextCss(theme, 'paragraph2', 18)}>{newsDate(article, true, theme)}</span>
+            <span style={themeTextCss(theme, 'paragraph2', 18)}>
+              {newsDate(article, true, theme, locale)}
+            </span>
             <span className="jubo-clamp-2" style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700 }}>
               {article.name}
             </span>
@@ -537,9 +553,12 @@ function SportsNewsList({ articles }: { articles: readonly Article[] }) {
 export function SectionView({
   component,
   section,
+  locale = null,
 }: {
   component: SportsComponent;
   section: SportsSection;
+  /** The date locale of the visitor's language, for the news dates. */
+  locale?: string | null;
 }): ReactNode {
   switch (section.kind) {
     case 'headerSchedule':
@@ -571,17 +590,17 @@ export function SectionView({
     case 'sponsor':
       return section.image === null ? null : <ImageSponsor component={component} image={section.image} />;
     case 'newsCard':
-      return <SportsNewsCard article={section.article} isCarouselItem={false} />;
+      return <SportsNewsCard article={section.article} isCarouselItem={false} locale={locale} />;
     case 'newsCards':
       return (
         <div className="jubo-sports-hscroll">
           {section.articles.map((article) => (
-            <SportsNewsCard key={article.id} article={article} isCarouselItem />
+            <SportsNewsCard key={article.id} article={article} isCarouselItem locale={locale} />
           ))}
         </div>
       );
     case 'newsList':
-      return <SportsNewsList articles={section.articles} />;
+      return <SportsNewsList articles={section.articles} locale={locale} />;
     case 'social':
       return <SocialView embedded />;
   }

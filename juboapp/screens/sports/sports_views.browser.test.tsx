@@ -324,6 +324,32 @@ describe('SectionView', () => {
     expect(date.split('  |  ')[0]).toBe(expected);
   });
 
+  it.each([
+    ['newsList', 'de', 'Juni 16, 2024'],
+    ['newsCard', 'de', 'Juni 16, 2024'],
+    ['newsCards', 'fr', 'juin 16, 2024'],
+  ] as const)(
+    'dates a %s article in the month names of the date locale %s',
+    async (kind, locale, expected) => {
+      const article = Article.fromApiMap({
+        id: 'n1',
+        subAppId: 'sub',
+        subject: 'Herons win the final',
+        body: 'A late goal.',
+        publishedAt: { date: PUBLISHED_MS / 1000, timezoneName: 'Europe/Berlin' },
+        deepLink: { uri: 'app://news/n1' },
+      });
+      if (article === null) throw new Error('fixture does not parse');
+      const section =
+        kind === 'newsCard' ? ({ kind, article } as const) : ({ kind, articles: [article] } as const);
+      view = await renderView(<SectionView component={component} section={section} locale={locale} />);
+      const date = [...view.container.querySelectorAll('span')].find(
+        (span) => span.childElementCount === 0 && span.textContent?.includes('2024'),
+      );
+      expect(date?.textContent?.split('  |  ')[0]).toBe(expected);
+    },
+  );
+
   it.each([1, 2])(
     'at text scale %s shows a carousel card body in whole lines only, none cut through by the card',
     async (scale) => {
