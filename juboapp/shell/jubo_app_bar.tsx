@@ -2,10 +2,13 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import { arrowBack, menu } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { TextDirection } from '../utils/language_utils.ts';
 import { useShell } from './shell_context.tsx';
 
 /** What a page and the views inside it set on the page's app bar. */
 export interface JuboAppBarState {
+  /** The reading direction of the current language, in which the page lays itself out. */
+  readonly direction: TextDirection;
   readonly title: string | null;
   readonly actions: readonly ReactNode[];
   setTitle(title: string | null): void;
@@ -20,19 +23,29 @@ export const CLEAR_ACTIONS_DELAY_MS = 100;
 
 const AppBarContext = createContext<JuboAppBarState | null>(null);
 
-/** Wraps every pushed page: a title and an action area the page's views can set. */
-export function JuboAppBar({ children }: { children: ReactNode }) {
+/**
+ * Wraps every pushed page: a title and an action area the page's views can set, and the direction of the
+ * language the page reads in.
+ */
+export function JuboAppBar({
+  children,
+  direction = 'ltr',
+}: {
+  children: ReactNode;
+  direction?: TextDirection;
+}) {
   const [title, setTitle] = useState<string | null>(null);
   const [actions, setActions] = useState<readonly ReactNode[]>([]);
   const state = useMemo<JuboAppBarState>(
     () => ({
+      direction,
       title,
       actions,
       setTitle,
       addActionWidgets: (next) => void setTimeout(() => setActions(next), ADD_ACTIONS_DELAY_MS),
       clearActionWidgets: () => void setTimeout(() => setActions([]), CLEAR_ACTIONS_DELAY_MS),
     }),
-    [title, actions],
+    [direction, title, actions],
   );
   return <AppBarContext.Provider value={state}>{children}</AppBarContext.Provider>;
 }

@@ -96,10 +96,10 @@ function ScreenPage({
   title: string | null;
   canGoBack: boolean;
 }) {
-  const { setTitle } = useJuboAppBar();
+  const { setTitle, direction } = useJuboAppBar();
   useEffect(() => setTitle(title), [setTitle, title]);
   return (
-    <IonPage>
+    <IonPage dir={direction}>
       <JuboAppBarView canGoBack={canGoBack} />
       <IonContent>{buildScreen(screen)}</IonContent>
     </IonPage>
@@ -118,6 +118,7 @@ function useStack() {
 /** One page of the navigator, found by its entry id. */
 export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
   const navigator = useStack();
+  const { languageUtils } = useShell();
   const entry = navigator.entry(entryId);
   if (entry === undefined) return null;
   const canGoBack = navigator.pages.indexOf(entry) > 0;
@@ -125,13 +126,13 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
   switch (page.kind) {
     case 'tabScreen':
       return (
-        <JuboAppBar>
+        <JuboAppBar direction={languageUtils.getTextDirection()}>
           <TabScreen model={page.model} canGoBack={canGoBack} />
         </JuboAppBar>
       );
     case 'screen':
       return (
-        <JuboAppBar>
+        <JuboAppBar direction={languageUtils.getTextDirection()}>
           <ScreenPage screen={page.screen} title={page.title} canGoBack={canGoBack} />
         </JuboAppBar>
       );

@@ -348,7 +348,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
   return (
-    <IonPage className="jubo-tab-screen">
+    <IonPage className="jubo-tab-screen" dir={bar.direction}>
       {!model.fullScreen && (
         <JuboAppBarView
           canGoBack={canGoBack}

@@ -1,0 +1,94 @@
+import { IonApp } from '@ionic/react';
+import { MemoryDeviceLocales } from 'platform/locale/device_locales';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TabItem } from '../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import { SideMenuProvider } from '../navigation/side_menu.tsx';
+import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { LanguageUtils } from '../utils/language_utils.ts';
+import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
+import { ShellPageView } from './shell_pages.tsx';
+import '../look/theme.css';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const model: TabScreenModel = {
+  title: 'Festival',
+  tabs: ['Home', 'Lineup', 'Map'].map(
+    (label) => new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' }),
+  ),
+  initialTab: 0,
+  fullScreen: false,
+  showSideMenu: false,
+  openSideMenu: false,
+  bottomSafeArea: false,
+};
+
+/** The home tab screen as the navigator's page, for a visitor who chose `language`. */
+async function drawHome(language: string): Promise<HTMLElement> {
+  const languageUtils = new LanguageUtils(
+    {
+      getString: async () => language,
+      getStringList: async () => ['en', 'ar', 'fr'],
+    },
+    new MemoryDeviceLocales(['en-US'], 'en_US'),
+  );
+  await languageUtils.getBestLanguage();
+  const entry = { id: 1, page: { kind: 'tabScreen', model } };
+  const services = {
+    languageUtils,
+    navigator: {
+      version: 0,
+      subscribe: () => () => undefined,
+      entry: () => entry,
+      pages: [entry],
+      pop: () => false,
+    },
+    platform: { analytics: { logScreenView: async () => undefined } },
+    homeScreen: { updateHomeScreen: async () => undefined },
+  };
+  const signals = {
+    packageUpdates: { listen: () => () => {} },
+    userGroup: { addListener: () => {}, removeListener: () => {} },
+  };
+  view = await renderView(
+    <IonApp>
+      <ShellServicesProvider services={services as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
+          <SideMenuProvider title={null}>
+            <div style={{ position: 'relative', height: 844 }}>
+              <ShellPageView entryId={1} />
+            </div>
+          </SideMenuProvider>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>
+    </IonApp>,
+  );
+  await settle();
+  const page = view.container.querySelector<HTMLElement>('.jubo-tab-screen');
+  if (page === null) throw new Error('no tab screen');
+  return page;
+}
+
+describe('a pushed page', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['fr', 'ltr'],
+  ])('reads in the direction of the chosen language %s', async (language, direction) => {
+    const page = await drawHome(language);
+    expect(page.getAttribute('dir')).toBe(direction);
+    const [first, second] = [...page.querySelectorAll<HTMLElement>('.jubo-bottom-bar .jubo-tab')].map(
+      (tab) => tab.getBoundingClientRect().left,
+    );
+    // The first tab sits where a reader of the language starts.
+    if (direction === 'rtl') expect(first).toBeGreaterThan(second ?? Number.POSITIVE_INFINITY);
+    else expect(first).toBeLessThan(second ?? Number.NEGATIVE_INFINITY);
+    if (direction === 'rtl') await keepScreenshot(page, 'tab-screen-right-to-left');
+  });
+});
