@@ -75,20 +75,29 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   const bar = useOptionalJuboAppBar();
   const barRef = useRef(bar);
   barRef.current = bar;
-  const hasUnread = state.kind === 'onContent' && state.hasUnreadNotification;
+  // The action follows the last list shown, and marks all read until one was: a tap while the list loads
+  // or after it failed must not wipe every read mark unseen.
+  const shownUnread = useRef<boolean | null>(null);
+  if (state.kind === 'onContent') shownUnread.current = state.hasUnreadNotification;
+  const hasUnread = shownUnread.current;
+  const marksRead = hasUnread !== false;
   useEffect(() => {
     barRef.current?.addActionWidgets([
       <IonButton
         key="read-marks"
         className="jubo-notifications-read-marks"
-        aria-label={hasUnread ? 'Mark all as read' : 'Mark all as unread'}
-        data-action={hasUnread ? 'mail' : 'drafts'}
-        onClick={() => void (hasUnread ? cubit.markAllAsRead() : cubit.markAllAsUnread())}
+        aria-label={marksRead ? 'Mark all as read' : 'Mark all as unread'}
+        data-action={hasUnread === true ? 'mail' : 'drafts'}
+        onClick={() => void (marksRead ? cubit.markAllAsRead() : cubit.markAllAsUnread())}
       >
-        <IonIcon slot="icon-only" aria-hidden="true" icon={hasUnread ? mailOutline : mailOpenOutline} />
+        <IonIcon
+          slot="icon-only"
+          aria-hidden="true"
+          icon={hasUnread === true ? mailOutline : mailOpenOutline}
+        />
       </IonButton>,
     ]);
-  }, [cubit, hasUnread]);
+  }, [cubit, hasUnread, marksRead]);
   useEffect(() => () => barRef.current?.clearActionWidgets(), []);
   // The start's download of the inbox, or a push, may land while the page shows.
   useEffect(() => shell.push.onChange(() => void cubit.refresh()), [shell, cubit]);

@@ -9,6 +9,7 @@ import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
+import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
@@ -232,7 +233,50 @@ describe('NotificationsScreen', () => {
     await keepScreenshot(container, 'notifications-long-inbox');
     expect(await seriousViolations(container)).toEqual([]);
   });
+
+  it.each([
+    ['while the list still loads', () => new Promise<never>(() => undefined)],
+    ['after the list failed to load', async () => Promise.reject(new Error('no inbox'))],
+  ])('marks all read from its app-bar action %s, never all unread', async (_name, notifications) => {
+    const calls: string[] = [];
+    const repositories = {
+      notifications: {
+        notifications,
+        wasDownloaded: async () => true,
+        markAllAsRead: async () => void calls.push('read'),
+        markAllAsUnread: async () => void calls.push('unread'),
+      },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = {
+      languageUtils: { getLocaleForDate: () => 'en' },
+      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
+    } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <JuboAppBar>
+            <BarActions />
+            <TabPageBox>
+              <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+            </TabPageBox>
+          </JuboAppBar>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    const action = () => view?.container.querySelector<HTMLElement>('.jubo-notifications-read-marks');
+    await vi.waitFor(() => expect(action()).not.toBeNull());
+    await settle();
+    expect(action()?.dataset.action).toBe('drafts');
+    await act(async () => action()?.click());
+    await vi.waitFor(() => expect(calls).toEqual(['read']));
+  });
 });
+
+/** The actions a page set on its app bar, drawn as the bar draws them. */
+function BarActions() {
+  return <div>{useJuboAppBar().actions}</div>;
+}
 
 function ThemedCell({ entry, onTap = () => undefined }: { entry: UserReadNotification; onTap?: () => void }) {
   return <NotificationCell entry={entry} locale="en" theme={useThemeManager()} onTap={onTap} />;
