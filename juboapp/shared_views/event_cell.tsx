@@ -27,6 +27,7 @@ import {
 } from './event_cell_decisions.ts';
 import { IonActionSheet } from './ionic_overlays.ts';
 import { ButtonDivider } from './small_views.tsx';
+import { allowListedLinks } from './social_buttons.ts';
 import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
@@ -86,13 +87,15 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
   }
   const commonButton = props.commonButton;
   if (commonButton?.isValid) {
+    // The button's web address is content: as on the detail pages, only an allow-listed https page opens.
+    const pages = allowListedLinks(links);
     buttons.push({
       text: commonButton.buttonText ?? '',
       handler: () =>
         void commonButton.launch({
           launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
-          canLaunchUrl: (url) => links.canLaunchUrl(url),
-          openBrowserTab: (url) => links.openBrowserTab(url),
+          canLaunchUrl: (url) => pages.canLaunchUrl(url),
+          openBrowserTab: (url) => pages.openBrowserTab(url),
         }),
     });
   }

@@ -683,6 +683,48 @@ describe('ScheduleMoreButton', () => {
       ]);
   });
 
+  it.each([
+    ['an https page', 'https://tickets.example/w', ['tab https://tickets.example/w']],
+    ['a plain http page', 'http://tickets.example/w', []],
+    ['a script', 'javascript:alert(document.cookie)', []],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', []],
+  ])(
+    'opens the call-to-action address of %s only as an allow-listed https page',
+    async (_case, url, opened) => {
+      const tabs: string[] = [];
+      const { actions } = scheduleActions({ count: 0 });
+      view = await renderView(
+        <EventCell
+          scheduledEvent={
+            new UserScheduledEvent(eventOf({ commonButton: { buttonText: 'Tickets', url } }), false)
+          }
+          categories={[]}
+          categoryTag={false}
+          addToScheduleEnabled
+          scheduleCountsEnabled={false}
+          actions={actions}
+          locale="en"
+        />,
+        {
+          links: {
+            ...neutralViewLinks,
+            canLaunchUrl: async () => true,
+            openBrowserTab: async (page) => void tabs.push(`tab ${page}`),
+          },
+        },
+      );
+      (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+      const ticketsButton = () =>
+        [
+          ...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button'),
+        ].find((button) => button.textContent?.includes('Tickets'));
+      await expect.poll(() => ticketsButton() !== undefined).toBe(true);
+      ticketsButton()?.click();
+      await settle();
+      expect(tabs).toEqual(opened);
+    },
+  );
+
   it('schedules through its sheet, and ignores taps in a preview', async () => {
     const stored = { count: 2 };
     const { calls, actions } = scheduleActions(stored);
