@@ -152,6 +152,11 @@ export class NavigationManager {
     return this.#s.navigator;
   }
 
+  /** The settings every in-app browser tab opens with, whoever opens it: the theme's toolbar colour. */
+  browserSettings(): BrowserTabOptions {
+    return this.#s.browserSettings?.() ?? {};
+  }
+
   /** The tab screen of a decoded internal link, with the stores' device id and consent state. */
   createTabScreenFromUri(
     data: DeepLinkData,
@@ -268,7 +273,7 @@ export class NavigationManager {
         const url = appendOneTrustParam(readString(data, 'url') ?? '', await this.anyConsentRefused());
         // Pages inside the app are https only; anything else would reach the browser tab unchecked.
         if (!isInAppPage(url)) return undefined;
-        await s.browserTab.open(url, s.browserSettings?.() ?? {});
+        await s.browserTab.open(url, this.browserSettings());
         return undefined;
       }
       case 'external_uri': {

@@ -1,9 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { appLinkScheme } from '../navigation/navigation_decisions.ts';
 import { shareItem } from '../shared_views/share_item.ts';
+import type { SocialOpenServices } from '../shared_views/social_buttons.ts';
 import type { ViewLinks } from '../shared_views/view_links.tsx';
 import { FirebaseAnalyticsManager } from '../utils/analytics_manager.ts';
 import { logError } from '../utils/log_error.ts';
 import type { Shell } from './app_shell.ts';
+import type { ShellServices } from './shell_context.tsx';
 
 /** The shared views' links over the shell: app links through the navigation manager, pages of the web through the platform. */
 export function shellViewLinks(shell: Shell): ViewLinks {
@@ -20,7 +23,7 @@ export function shellViewLinks(shell: Shell): ViewLinks {
     launchUrl: async (url) =>
       (await shell.platform.urlLauncher.canLaunch(url)) &&
       shell.platform.urlLauncher.launch(url, 'externalApplication'),
-    openBrowserTab: (url) => shell.platform.browserTab.open(url, {}),
+    openBrowserTab: (url) => shell.platform.browserTab.open(url, shell.navigation.browserSettings()),
     appLinkScheme: async () => {
       const appId = await shell.appConfig.getCurrentAppId();
       return appId === null ? null : appLinkScheme(appId);
@@ -29,5 +32,21 @@ export function shellViewLinks(shell: Shell): ViewLinks {
     share: (item) => shareItem(shell.platform.share, analytics, item),
     launchAppScreen: (screen, title, fullscreenDialog) =>
       shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog }),
+  };
+}
+
+/**
+ * How a social button opens its links: the platform's launcher, and its browser tab with the settings
+ * of every other in-app page.
+ */
+export function shellSocialServices(
+  shell: Pick<ShellServices, 'platform' | 'navigation'>,
+): SocialOpenServices {
+  const name = Capacitor.getPlatform();
+  return {
+    platform: name === 'ios' || name === 'android' ? name : 'web',
+    urlLauncher: shell.platform.urlLauncher,
+    browserTab: shell.platform.browserTab,
+    browserSettings: shell.navigation.browserSettings(),
   };
 }

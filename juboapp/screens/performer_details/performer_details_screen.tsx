@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { openSocialButton } from '../../shared_views/social_buttons.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs, ScreenProps } from '../kit/screen_types.ts';
@@ -41,11 +41,6 @@ export function PerformerDetailsPage({
   return <PerformerDetailsView state={state} actions={all} fullScreen={fullScreen} />;
 }
 
-function platformName(): 'ios' | 'android' | 'web' {
-  const name = Capacitor.getPlatform();
-  return name === 'ios' || name === 'android' ? name : 'web';
-}
-
 function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetailsScreen'> }): ReactNode {
   const shell = useShell();
   const menu = useSideMenu();
@@ -63,12 +58,7 @@ function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetail
           Id: performer.id,
           SubAppId: performer.subAppId,
         });
-        void openSocialButton(button, label, {
-          platform: platformName(),
-          urlLauncher: shell.platform.urlLauncher,
-          browserTab: shell.platform.browserTab,
-          browserSettings: {},
-        });
+        void openSocialButton(button, label, shellSocialServices(shell));
       },
       onCallToAction(performer) {
         const button = performer.commonButton;

@@ -4,7 +4,6 @@
  * opener.
  */
 
-import { Capacitor } from '@capacitor/core';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
@@ -24,6 +23,7 @@ import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_butt
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
+import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -32,11 +32,6 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';
 import { ProductsSection } from './products_section.tsx';
-
-function platformName(): 'ios' | 'android' | 'web' {
-  const name = Capacitor.getPlatform();
-  return name === 'ios' || name === 'android' ? name : 'web';
-}
 
 export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>): ReactNode {
   const { id, fullScreen } = screen;
@@ -64,12 +59,7 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
       onCallToAction: (place) => track(callToActionEvent(place)),
       onOpenSocial: (place, button, label) => {
         track(placeSocialEvent(place, label));
-        void openSocialButton(button, label, {
-          platform: platformName(),
-          urlLauncher: shell.platform.urlLauncher,
-          browserTab: shell.platform.browserTab,
-          browserSettings: {},
-        });
+        void openSocialButton(button, label, shellSocialServices(shell));
       },
     };
   }, [shell, cubit]);

@@ -1,5 +1,4 @@
 /** The social view: the sub-app's accounts and hashtags, full screen (key "social") or embedded. */
-import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/react';
 import {
   logoFacebook,
@@ -20,6 +19,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { openSocialButton, type SocialButton } from '../../shared_views/social_buttons.ts';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { type AnalyticsManager, FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -56,11 +56,6 @@ export function socialSource(sports: SportsReads): LoadSource<SocialLists> {
   };
 }
 
-function platformName(): 'ios' | 'android' | 'web' {
-  const name = Capacitor.getPlatform();
-  return name === 'ios' || name === 'android' ? name : 'web';
-}
-
 /** Records the "Socials" event of the social view: its category, the network and the current sub-app. */
 export async function trackSocials(
   analytics: AnalyticsManager,
@@ -82,12 +77,7 @@ export function useSocialOpener(category: string): (button: SocialButton, label:
     (button: SocialButton, label: string) => {
       void (async () => {
         await trackSocials(new FirebaseAnalyticsManager(shell.platform.analytics), sports, category, label);
-        await openSocialButton(button, label, {
-          platform: platformName(),
-          urlLauncher: shell.platform.urlLauncher,
-          browserTab: shell.platform.browserTab,
-          browserSettings: {},
-        });
+        await openSocialButton(button, label, shellSocialServices(shell));
       })();
     },
     [shell, sports, category],
