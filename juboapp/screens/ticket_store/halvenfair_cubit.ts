@@ -47,7 +47,12 @@ interface HalvenfairShared {
  */
 export type HalvenfairState =
   | ({ readonly kind: 'onLoading'; readonly screen: HalvenfairInnerScreen | null } & HalvenfairShared)
-  | ({ readonly kind: 'onLogin'; readonly errorText: string | null } & HalvenfairShared)
+  | ({
+      readonly kind: 'onLogin';
+      readonly errorText: string | null;
+      /** The error text is the store's own refusal of the log-in, not a failure of the app's. */
+      readonly storeRefusal: boolean;
+    } & HalvenfairShared)
   | ({ readonly kind: 'onContent'; readonly screen: HalvenfairInnerScreen } & HalvenfairShared)
   | ({
       readonly kind: 'onError';
@@ -64,6 +69,8 @@ interface HalvenfairRecord extends HalvenfairShared {
   readonly isLoading: boolean;
   readonly screen: HalvenfairInnerScreen | null;
   readonly errorText: string | null;
+  /** Whether `errorText` is the store's refusal; it follows every change of the text. */
+  readonly storeRefusal: boolean;
 }
 
 function initialRecord(now: Date): HalvenfairRecord {
@@ -74,15 +81,23 @@ function initialRecord(now: Date): HalvenfairRecord {
     storeSettings: null,
     screen: null,
     errorText: null,
+    storeRefusal: false,
     data: emptyHalvenfairData(now),
   };
+}
+
+/** A new error text is the store's refusal only where the change says so. */
+function markedError(changes: Partial<HalvenfairRecord>): Partial<HalvenfairRecord> {
+  return 'errorText' in changes && changes.storeRefusal === undefined
+    ? { ...changes, storeRefusal: false }
+    : changes;
 }
 
 function stateOf(record: HalvenfairRecord): HalvenfairState {
   const { hasConnection, storeSettings, data, loggedIn, screen, errorText } = record;
   const shared = { hasConnection, storeSettings, data };
   if (record.isLoading) return { kind: 'onLoading', screen: loggedIn ? screen : null, ...shared };
-  if (!loggedIn) return { kind: 'onLogin', errorText, ...shared };
+  if (!loggedIn) return { kind: 'onLogin', errorText, storeRefusal: record.storeRefusal, ...shared };
   if (errorText === null && screen !== null) return { kind: 'onContent', screen, ...shared };
   return { kind: 'onError', errorText, screen, ...shared };
 }
@@ -165,7 +180,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
   }
 
   #patch(changes: Partial<HalvenfairRecord>): void {
-    this.#set({ ...this.#record, ...changes });
+    this.#set({ ...this.#record, ...markedError(changes) });
   }
 
   #notLoggedIn(changes: Partial<HalvenfairRecord> = {}): HalvenfairRecord {
@@ -174,7 +189,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       loggedIn: false,
       isLoading: false,
       data: emptyHalvenfairData(this.#now()),
-      ...changes,
+      ...markedError(changes),
     };
   }
 
@@ -226,6 +241,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
         storeSettings: settings,
         screen: { kind: 'MyOrdersScreen' },
         errorText: null,
+        storeRefusal: false,
         data: this.#record.data,
       });
     } else {
@@ -259,7 +275,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       }
       // An answer holding both a token and an error message is a refusal.
       if (result.errorMessage !== undefined) {
-        this.#set(this.#notLoggedIn({ errorText: result.errorMessage }));
+        this.#set(this.#notLoggedIn({ errorText: result.errorMessage, storeRefusal: true }));
         return;
       }
       const token = result.authorization;
@@ -287,6 +303,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
           storeSettings: this.#record.storeSettings,
           screen: { kind: 'MyOrdersScreen' },
           errorText: null,
+          storeRefusal: false,
           data: {
             ...this.#record.data,
             endpoint: api.apiEndpoint,
@@ -426,6 +443,7 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
       storeSettings: this.#record.storeSettings,
       screen: null,
       errorText: null,
+      storeRefusal: false,
       data: emptyHalvenfairData(this.#now()),
     });
     await this.#forgetSavedLogin();

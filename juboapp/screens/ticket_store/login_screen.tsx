@@ -22,9 +22,6 @@ const FALLBACK_TEXTS = {
   TicketStoreLoginRefused: 'The e-mail address or the password is not right. Check them and try again.',
 } as const;
 
-/** The container's own error texts, which the page shows as they are. */
-const OWN_ERRORS: ReadonlySet<string> = new Set(Object.values(HalvenfairErrors));
-
 /** The store's log-in form; the container's error text shows under the e-mail field. */
 export function LoginScreen(): ReactNode {
   const { cubit, state } = useTicketStore();
@@ -57,16 +54,17 @@ export function LoginScreen(): ReactNode {
     return value === MISSING_TRANSLATION ? FALLBACK_TEXTS[key] : value;
   };
   // The store's own refusal ("Bad login", "Account locked") is its words, in its language: the visitor
-  // is told in the app's.
+  // is told in the app's. The app's own failures (an unreadable answer among them) are shown as they are:
+  // told that the password is wrong, the visitor would only type it again.
   const errorText = state.kind === 'onLogin' ? state.errorText : null;
   const stateError =
     errorText === null
       ? null
       : errorText === HalvenfairErrors.noConnection
         ? translations.text('NoConnectionAvailable')
-        : OWN_ERRORS.has(errorText)
-          ? errorText
-          : text('TicketStoreLoginRefused');
+        : state.kind === 'onLogin' && state.storeRefusal
+          ? text('TicketStoreLoginRefused')
+          : errorText;
   const forgotUrl =
     state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
   return (

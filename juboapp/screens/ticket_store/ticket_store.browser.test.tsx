@@ -49,6 +49,8 @@ const json = (status: number, body: unknown): HttpResponse => ({
 function storeAnswer(request: HttpRequest): HttpResponse {
   const path = request.url.slice(ENDPOINT.length);
   if (path.startsWith('authenticate')) {
+    if (path.includes('password=gateway'))
+      return { status: 502, headers: {}, body: '<html>Bad gateway</html>' };
     return path.includes('password=right')
       ? json(200, { data: { Token: 'tok' } })
       : json(401, { errorMessage: 'Bad login' });
@@ -240,6 +242,18 @@ describe('HalvenfairScreen', () => {
     expect(container.textContent).not.toContain('Bad login');
     await keepScreenshot(container, 'ticket-store-login-refused');
     expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('a log-in whose answer cannot be read says so under the e-mail field, not that the password is wrong', async () => {
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), 'gateway');
+    await click(buttonNamed(container, 'Submit'));
+    await until(() => field(container, 'email').getAttribute('aria-describedby') !== null);
+    const email = field(container, 'email');
+    const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
+    expect(error?.textContent).toBe('The answer is not JSON');
+    expect(container.textContent).not.toContain(texts.get('TicketStoreLoginRefused'));
   });
 
   it('checks the form before sending: a bare host and an empty password send nothing', async () => {
