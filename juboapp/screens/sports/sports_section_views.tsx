@@ -18,6 +18,7 @@ import { glyphOf } from '../../shared_views/icon_glyph.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShellLook } from '../../shell/shell_context.tsx';
@@ -200,8 +201,9 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
           else
             void button.launch({
               launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
-              canLaunchUrl: (url) => links.canLaunchUrl(url),
-              openBrowserTab: (url) => links.openBrowserTab(url),
+              // The button's web address is content: only an allow-listed https page opens.
+              canLaunchUrl: (url) => allowListedLinks(links).canLaunchUrl(url),
+              openBrowserTab: (url) => allowListedLinks(links).openBrowserTab(url),
             });
         }}
         style={{

@@ -7,6 +7,7 @@ import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
@@ -18,7 +19,7 @@ import {
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
 import { GamesListBody } from './games_views.tsx';
-import { SectionView } from './sports_section_views.tsx';
+import { GameScheduleCards, SectionView } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
@@ -167,6 +168,35 @@ const quiet: GameCellActions = {
   onUnschedule: () => undefined,
   reload: () => undefined,
 };
+
+describe('GameScheduleCards', () => {
+  it.each([
+    ['an https page', 'https://tickets.example/g', ['tab https://tickets.example/g']],
+    ['a plain http page', 'http://tickets.example/g', []],
+    ['a script', 'javascript:alert(document.cookie)', []],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', []],
+  ])(
+    'opens the call-to-action address of %s only as an allow-listed https page',
+    async (_case, url, opened) => {
+      const tabs: string[] = [];
+      view = await renderView(
+        <GameScheduleCards
+          games={[entry('g1', NOW + 3_600_000, { commonButton: { buttonText: 'Tickets', url } })]}
+        />,
+        {
+          links: {
+            ...neutralViewLinks,
+            canLaunchUrl: async () => true,
+            openBrowserTab: async (page) => void tabs.push(`tab ${page}`),
+          },
+        },
+      );
+      (view.container.querySelector('.jubo-game-card button[aria-label^="Tickets"]') as HTMLElement).click();
+      await settle();
+      expect(tabs).toEqual(opened);
+    },
+  );
+});
 
 describe('GamesListBody', () => {
   it('with past games hidden and only past games: no header box, the empty view; all games once switched off', async () => {
