@@ -9,6 +9,7 @@ import {
   seriousViolations,
 } from '../../test_support/view_harness.tsx';
 import { ScheduleTypeBody } from './schedule_type_screen.tsx';
+import { ScheduleSearchField } from './schedule_when_screen.tsx';
 import { ScheduleWhereBody } from './schedule_where_screen.tsx';
 
 let view: Rendered | undefined;
@@ -126,5 +127,27 @@ describe('ScheduleWhereBody', () => {
     expect(shown?.textContent ?? '').toContain(text);
     expect(view.container.querySelector('.jubo-schedule-where-list')).toBeNull();
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe("the schedule lists' search fields", () => {
+  it.each([
+    ['by time', () => <ScheduleSearchField disabled={false} onChanged={noop} onReset={noop} />],
+    [
+      'by place',
+      () => (
+        <ScheduleWhereBody
+          state={{ kind: 'onContent', places }}
+          onSearch={noop}
+          onReset={noop}
+          onBeginSearch={noop}
+        />
+      ),
+    ],
+  ])('%s show no placeholder text', async (_name, field) => {
+    view = await renderView(<div style={{ height: 500 }}>{field()}</div>);
+    const input = view.container.querySelector('input');
+    expect(input).not.toBeNull();
+    expect(input?.placeholder).toBe('');
   });
 });

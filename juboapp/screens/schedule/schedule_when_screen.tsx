@@ -42,7 +42,7 @@ export function ScheduleSearchField({
           onClear: onReset,
           onCancel: onReset,
           disabled,
-          placeholderText: translations.text('Search'),
+          placeholderText: '',
           cancelText: translations.text('CancelButtonTitle'),
           cancelColor: primaryColor(theme),
         })}

@@ -105,7 +105,7 @@ export function ScheduleWhereBody({
             onCancel: onReset,
             onTap: onBeginSearch,
             disabled: state.kind === 'onError',
-            placeholderText: translations.text('Search'),
+            placeholderText: '',
             cancelText: translations.text('CancelButtonTitle'),
             cancelColor: primaryColor(theme),
           })}
