@@ -1,0 +1,99 @@
+import { PageShownContext } from 'juboapp_state/page_shown';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MapReads } from '../../data/repositories/map_repository.ts';
+import { MapItem } from '../../models/places/map_item.ts';
+import { JuboAppBar, JuboAppBarView } from '../../shell/jubo_app_bar.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { MapScreen } from './map_screen.tsx';
+
+const mapOf = (id: string, filters: boolean) =>
+  MapItem.fromApiMap({
+    id,
+    appId: 'app',
+    subAppId: 'sub',
+    minZoom: 10,
+    maxZoom: 20,
+    initialZoom: 15,
+    center: { lat: 52.98, lng: 10.14 },
+    isFiltersEnabled: filters,
+    deepLink: { uri: '' },
+    listMapCategories: { items: [] },
+    listMapPolylines: { items: [] },
+  }) as MapItem;
+
+/** The reads of one map without pins, polylines or categories. */
+function mapReads(map: MapItem): MapReads {
+  return new Proxy({} as MapReads, {
+    get: (_, name) =>
+      name === 'getMap' ? async () => map : async () => (name === 'savedPinOwner' ? null : []),
+  });
+}
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+async function showMap(map: MapItem, shown = true) {
+  const launchAppScreen = vi.fn(async () => undefined);
+  const shell = { navigation: { launchAppScreen }, navigator: { pop: () => {} } } as unknown as ShellServices;
+  const repositories = {
+    map: mapReads(map),
+    partnerClients: { location: {} },
+  } as unknown as ScreenRepositories;
+  const screen = (visible: boolean) => (
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <JuboAppBar>
+          <JuboAppBarView canGoBack />
+          <PageShownContext.Provider value={visible}>
+            <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+              <MapScreen screen={{ screen: 'MapScreen', mapId: map.id, placeId: null, viewKey: map.id }} />
+            </div>
+          </PageShownContext.Provider>
+        </JuboAppBar>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+  view = await renderView(screen(shown));
+  await vi.waitFor(() =>
+    expect(view?.container.querySelector('.jubo-map .leaflet-container')).not.toBeNull(),
+  );
+  return { launchAppScreen, show: (visible: boolean) => view?.rerender(screen(visible)) };
+}
+
+const barButton = () =>
+  view?.container.querySelector<HTMLElement>('.jubo-app-bar button.jubo-map-filters-action') ?? null;
+
+describe('the map\'s "Filters" action', () => {
+  it('stands in the app bar, not over the map, and opens the filters of this map', async () => {
+    const { launchAppScreen } = await showMap(mapOf('map-filters', true));
+    await vi.waitFor(() => expect(barButton()?.textContent).toBe('Filters'));
+    const overMap = [...(view?.container.querySelectorAll('.jubo-map button') ?? [])];
+    expect(overMap.map((button) => button.textContent)).not.toContain('Filters');
+    await keepScreenshot(view?.container as HTMLElement, 'map-filters-action');
+    barButton()?.click();
+    expect(launchAppScreen).toHaveBeenCalledWith(
+      { screen: 'MapFilterScreen', mapId: 'map-filters' },
+      'Filters',
+    );
+  });
+
+  it('waits for the map to be on show, and a map without filters adds nothing', async () => {
+    const hidden = await showMap(mapOf('map-later', true), false);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(barButton()).toBeNull();
+    await hidden.show(true);
+    await vi.waitFor(() => expect(barButton()?.textContent).toBe('Filters'));
+    await view?.unmount();
+
+    await showMap(mapOf('map-plain', false));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(barButton()).toBeNull();
+    expect(view?.container.textContent).not.toContain('Filters');
+  });
+});

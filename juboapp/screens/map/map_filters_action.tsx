@@ -1,0 +1,54 @@
+/** The map's "Filters" action, which sits in the app bar of the map's page. */
+import { usePageShown } from 'juboapp_state/page_shown';
+import { useEffect, useRef } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
+import { css } from '../../shared_views/view_style.ts';
+import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+/**
+ * Puts the "Filters" text into the page's app bar while the map is on show (a tab change clears the bar,
+ * and showing the map's tab again puts it back); a map without filters adds nothing.
+ */
+export function useMapFiltersAction(enabled: boolean, onOpen: () => void): void {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const bar = useOptionalJuboAppBar();
+  // The bar changes with every action set, so the effects read it through a ref.
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const openRef = useRef(onOpen);
+  openRef.current = onOpen;
+  const shown = usePageShown();
+  const label = translations.text('Filters');
+  const color = css(theme.color('navBarItemColor'), '#ffffff');
+  const fontSize = Math.min(16 * theme.textScale, 20);
+
+  useEffect(() => {
+    if (!enabled || !shown) return;
+    barRef.current?.addActionWidgets([
+      <button
+        key="map-filters"
+        type="button"
+        className="jubo-map-filters-action"
+        onClick={() => openRef.current()}
+        style={{
+          all: 'unset',
+          cursor: 'pointer',
+          textAlign: 'center',
+          padding: '8px 0',
+          marginRight: 10,
+          fontSize,
+          color,
+        }}
+      >
+        {label}
+      </button>,
+    ]);
+  }, [enabled, shown, label, color, fontSize]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    return () => barRef.current?.clearActionWidgets();
+  }, [enabled]);
+}
