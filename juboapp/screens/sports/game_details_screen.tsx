@@ -69,7 +69,15 @@ export function GameDetailsView({
             locale={locale}
             showEndTime={false}
           />
-          {hasPlace ? <StageWidget tappable={place.mapDeepLinkUri !== null} place={place} showIcon /> : null}
+          {hasPlace ? (
+            <StageWidget
+              tappable={(place.mapDeepLinkUri?.trim() ?? '') !== ''}
+              place={place}
+              // The theme's location label, over the paragraph style where it leaves a property out.
+              style={{ ...themeStyle(theme, 'paragraph2'), ...themeStyle(theme, 'locationLabel') }}
+              showIcon
+            />
+          ) : null}
           <div style={{ height: 30 }} />
           {content.isAddToScheduleEnabled ? (
             <AddToScheduleButton

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SportsReads } from '../../data/repositories/sports_repository.ts';
+import { Place } from '../../models/places/place.ts';
+import { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { demoThemeManager, type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
+import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import { type GameDetailsContent, GameDetailsCubit } from './game_details_cubit.ts';
+import { GameDetailsView } from './game_details_screen.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const NOW = Date.parse('2026-08-14T08:00:00Z');
+
+describe('GameDetailsView', () => {
+  const styled = demoThemeManager({ location_label_size: '17', location_label_color: '0A5C36' });
+  const delegate = new GameDetailsCubit(
+    { sports: {} as SportsReads, scheduler: {} as EventAlertScheduler, analytics: {} as AnalyticsManager },
+    'g1',
+  );
+  const game = Game.fromApiMap({
+    id: 'g1',
+    subAppId: 'sub',
+    name: 'Herons v Otters',
+    startsAt: { date: NOW / 1000 + 3600, timezoneName: 'Europe/Berlin' },
+    locationId: 'pitch',
+    deepLink: { uri: 'app://game/g1' },
+    status: 'PUBLIC',
+  });
+
+  it.each([
+    ['a map link', 'app://map/pitch', 'BUTTON'],
+    ['a blank map link', '  ', 'SPAN'],
+  ])(
+    'draws the location line in the location-label style, navigable only with %s',
+    async (_case, mapLink, tag) => {
+      const place = Place.fromApiMap({
+        id: 'pitch',
+        subAppId: 'sub',
+        name: 'Meadow Pitch',
+        placeType: 'stage',
+        latitude: 53.1,
+        longitude: 8.2,
+        mapDeepLinkUri: mapLink,
+        deepLink: { uri: 'app://pitch' },
+      });
+      if (game === null || place === null) throw new Error('fixture does not parse');
+      const content: GameDetailsContent = {
+        kind: 'onContent',
+        gameData: new GameScheduleData(game, place, false, null, null),
+        screen: null,
+        isAddToScheduleEnabled: false,
+        displayEndTimesDetails: true,
+        eventAlert: null,
+        addButtonEnabled: false,
+      };
+      view = await renderView(
+        <div className="jubo-sports">
+          <GameDetailsView content={content} delegate={delegate} now={NOW + 7_200_000} locale={null} />
+        </div>,
+        { theme: styled },
+      );
+      const line = view.container.querySelector('[aria-label="Stage: Meadow Pitch"]') as HTMLElement;
+      expect(line.tagName).toBe(tag);
+      const text = [...line.querySelectorAll('span')].findLast((span) => span.textContent === 'Meadow Pitch');
+      const style = getComputedStyle(text as HTMLElement);
+      expect([style.color, style.fontSize]).toEqual(['rgb(10, 92, 54)', '17px']);
+    },
+  );
+});
