@@ -342,6 +342,16 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
   });
   const initialize = () => runInitializationSteps(steps);
   const checkPackage = () => app.packageManager.checkAndDownloadPackage();
+  // The games my games are read against, loaded with the first refresh: no first page reads them.
+  const gamesOfSync = loadOnce(async () => {
+    const [{ GamesRepository }, { SqlDatabaseGamesService }, m] = await Promise.all([
+      import('../data/repositories/games_repository.ts'),
+      import('../data/services/games_sql_service.ts'),
+      import('./screen_data.ts'),
+    ]);
+    const places = new m.PlacesRepository(new m.PlacesSqlDatabaseService(dataRepository));
+    return new GamesRepository(new SqlDatabaseGamesService(dataRepository, places));
+  });
   const appState = new AppStateManager({
     connectivity: platform.connectivity,
     lifecycle: platform.lifecycle,
@@ -358,12 +368,14 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
       syncData: async () => {
         // Started, not awaited: each sync reports its own outcome.
-        const sync = await app.syncManager();
+        const [sync, games] = await Promise.all([app.syncManager(), gamesOfSync()]);
         for (const run of [
           () => sync.syncPerformerLikes(),
           () => sync.syncScheduledEvents(),
           () => sync.syncAddedProducts(),
           () => sync.syncFavoritedPlaces(),
+          // Whatever the games feature says: a game chosen offline is sent on the next refresh.
+          () => sync.fetchAndSyncMyGames(games),
         ]) {
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
