@@ -57,7 +57,7 @@ describe('createTabScreenFromUri', () => {
     expect(model.tabs[0]?.subTabs[0]?.screen).toMatchObject({ screen: 'WebScreen', url });
   });
 
-  it('drops a static image without "id" and a sub-screen that does not parse, alone', async () => {
+  it('drops a static image without "id" or with a null one and a sub-screen that does not parse, alone', async () => {
     const model = await createTabScreenFromUri(
       {
         tabs: [
@@ -66,6 +66,7 @@ describe('createTabScreenFromUri', () => {
             icon: '0xE940',
             topTabs: [
               { screen: 'static_image', analyticsKey: 'S', params: [] },
+              { screen: 'static_image', analyticsKey: 'S', params: [{ key: 'id', value: null }] },
               { screen: 'settings' },
               {
                 screen: 'settings',

@@ -69,6 +69,12 @@ function replaceParameter(params: Parameter[], index: number, value: string): vo
   params[index] = new Parameter('url', value);
 }
 
+/** The sub-screen names an image: its first "id" parameter has a value. */
+function hasStaticImageId(params: readonly Parameter[]): boolean {
+  const id = params.find((p) => p.key === 'id');
+  return id !== undefined && id.value !== null && id.value !== undefined;
+}
+
 /** Rewrites the "url" parameter of a webview sub-screen in place. */
 async function rewriteWebviewUrl(params: Parameter[], sources: TabScreenSources): Promise<void> {
   const urlIndex = params.findIndex((p) => p.key === 'url');
@@ -113,7 +119,8 @@ export async function createTabScreenFromUri(
       const tab = new TabItem<TabIcon, JuboAppScreen>(item.name, tabIcon(item.icon));
       for (const subscreen of item.topTabs) {
         if (subscreen.screen === 'webview') await rewriteWebviewUrl(subscreen.params, sources);
-        if (subscreen.screen === 'static_image' && !subscreen.params.some((p) => p.key === 'id')) continue;
+        // A static image without an id to show is left out, not the whole link.
+        if (subscreen.screen === 'static_image' && !hasStaticImageId(subscreen.params)) continue;
         const screen = getWidget(subscreen, { fullScreen, sideMenu: showSideMenu, title });
         tab.subTabs.push(
           new SubTabItem(subscreen.name ?? '', screen, subscreen.sponsorCategoryId, subscreen.analyticsKey),
