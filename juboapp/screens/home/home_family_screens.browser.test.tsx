@@ -285,6 +285,56 @@ describe('MyMenuScreen', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it("draws a product without a picture in the theme's list image, and its added toggle takes it off after the write", async () => {
+    const listImage = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+    let menu = [
+      {
+        product: { id: 'p-tea', name: 'Reed tea', image: null, description: null, formattedPrice: null },
+        isAdded: true,
+        placeName: 'Tea tent',
+        placeDeepLinkUri: 'jubo://tea',
+      },
+    ];
+    const calls: string[] = [];
+    let finishWrite = () => {};
+    const repos = repositories(
+      { myMenu: async () => menu } as never,
+      {
+        addedProducts: {
+          updateLocalAddedProduct: (id: string, added: boolean) =>
+            new Promise<void>((resolve) => {
+              finishWrite = () => {
+                calls.push(`write ${id} ${added}`);
+                menu = [];
+                resolve();
+              };
+            }),
+          syncAddedProducts: async () => void calls.push('sync'),
+        },
+      } as never,
+    );
+    view = await drawMyMenu(repos.value, demoThemeManager({ list_view_image: listImage }));
+    await vi.waitFor(() => expect(view!.container.textContent).toContain('Reed tea'));
+    expect(view.container.querySelector('.jubo-my-menu-open img')?.getAttribute('src')).toBe(listImage);
+    await keepScreenshot(view.container, 'my-menu-row');
+
+    const toggle = view.container.querySelector<HTMLElement>('button[aria-label="Button - Remove"]');
+    expect(toggle).not.toBeNull();
+    toggle?.click();
+    await vi.waitFor(() =>
+      expect(view!.container.querySelector('button[aria-label="Button - Add"]')).not.toBeNull(),
+    );
+    await settle();
+    // The sync asked for at the tap waits for the write, so it sends the product's removal.
+    expect(calls).toEqual([]);
+    finishWrite();
+    await vi.waitFor(() => expect(calls).toEqual(['write p-tea false', 'sync']));
+    await vi.waitFor(() =>
+      expect(view!.container.querySelector('[data-screen-state="empty"]')).not.toBeNull(),
+    );
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
     view = await drawMyMenu(repos.value);

@@ -21,6 +21,8 @@ export class MyMenuCubit extends Cubit<MyMenuState> implements ScreenContainer {
   readonly #home: MyMenuReads;
   readonly #products: AddedProductActions;
   readonly #loads = new LoadGeneration();
+  /** The local writes asked for so far: a sync waits for them, so it sends what was chosen. */
+  #writes: Promise<unknown> = Promise.resolve();
 
   constructor(home: MyMenuReads, products: AddedProductActions) {
     super({ kind: 'onLoading' });
@@ -52,11 +54,14 @@ export class MyMenuCubit extends Cubit<MyMenuState> implements ScreenContainer {
   }
 
   async updateUserProduct(productId: string, added: boolean): Promise<void> {
-    await this.#products.updateLocalAddedProduct(productId, added);
+    const write = this.#writes.then(() => this.#products.updateLocalAddedProduct(productId, added));
+    this.#writes = write.catch(() => undefined);
+    await write;
     await this.loadProducts();
   }
 
-  syncUserProducts(): Promise<void> {
+  async syncUserProducts(): Promise<void> {
+    await this.#writes;
     return this.#products.syncAddedProducts().catch((error: unknown) => {
       logError('MyMenuCubit', 'Error while sending products', error, stackOf(error));
     });

@@ -1,13 +1,11 @@
 /** The personal menu: the products the visitor added, each with its place; remove one or open the place. */
-import { IonIcon } from '@ionic/react';
-import { removeCircleOutline } from 'ionicons/icons';
-import { createThrottler } from 'juboapp_controls/tap_timing';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { AddButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -21,14 +19,15 @@ import './home.css';
 
 function ProductRow({
   item,
-  onRemove,
+  onChanged,
+  onThrottled,
   onOpen,
 }: {
   item: UserAddedProduct;
-  onRemove: () => void;
+  onChanged: (added: boolean) => void;
+  onThrottled: () => void;
   onOpen: () => void;
 }): ReactNode {
-  const t = useTranslations();
   const theme = useThemeManager();
   const { product } = item;
   // The theme's styles, whose colours are made for its screen background: the stylesheet's built-in ink
@@ -38,7 +37,7 @@ function ProductRow({
   return (
     <div className="jubo-my-menu-row">
       <button type="button" className="jubo-my-menu-open" onClick={onOpen}>
-        <CellImage sources={[product.image]} size={56} radius={8} />
+        <CellImage sources={[product.image, theme.text('listViewDefault')]} size={56} radius={8} />
         <span className="jubo-my-menu-text">
           <span className="jubo-my-menu-name" style={title}>
             {product.name}
@@ -60,14 +59,14 @@ function ProductRow({
           </span>
         )}
       </button>
-      <button
-        type="button"
-        className="jubo-my-menu-remove"
-        aria-label={`${t.text('Delete')} ${product.name}`}
-        onClick={onRemove}
-      >
-        <IonIcon icon={removeCircleOutline} aria-hidden="true" />
-      </button>
+      <span className="jubo-my-menu-remove">
+        <AddButton
+          initialAdded={item.isAdded}
+          onChanged={onChanged}
+          onThrottled={onThrottled}
+          throttleSeconds={1}
+        />
+      </span>
     </div>
   );
 }
@@ -78,9 +77,6 @@ export function MyMenuScreen(_props: ScreenProps<'MyMenuScreen'>): ReactNode {
   const links = useViewLinks();
   const t = useTranslations();
   const [cubit, state] = useScreenContainer(() => new MyMenuCubit(home, addedProducts));
-  // One sync per second at most, however fast products are removed.
-  const [sync] = useState(() => createThrottler<null>(1000, () => void cubit.syncUserProducts()));
-  useEffect(() => () => sync.dispose(), [sync]);
   const open = (link: string | null) => {
     if (link === null) return;
     links
@@ -103,9 +99,8 @@ export function MyMenuScreen(_props: ScreenProps<'MyMenuScreen'>): ReactNode {
                   {index > 0 && <ButtonDivider height={30} thickness={1} />}
                   <ProductRow
                     item={item}
-                    onRemove={() => {
-                      void cubit.updateUserProduct(item.product.id, false).then(() => sync.push(null));
-                    }}
+                    onChanged={(added) => void cubit.updateUserProduct(item.product.id, added)}
+                    onThrottled={() => void cubit.syncUserProducts()}
                     onOpen={() => open(item.placeDeepLinkUri)}
                   />
                 </div>
