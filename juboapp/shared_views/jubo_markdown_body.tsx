@@ -92,3 +92,30 @@ export function JuboMarkdownBody({ data, color }: { data: string; color?: string
     />
   );
 }
+
+/**
+ * A checkbox's markdown label (a consent text with its links) at the cell's own size and colour, its
+ * links opened by the app's link rules: the same sanitised rendering as every markdown text of the package.
+ */
+export function MarkdownLabel({ markdown }: { markdown: string }) {
+  const links = useViewLinks();
+  const translations = useTranslations();
+  const html = useMemo(() => markdownHtml(markdown), [markdown]);
+  const showError = () =>
+    links.showMessage(translations.text('ZoVuvivErrorTitle'), translations.text('GenericErrorMessage'));
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the links inside keep their own keyboard behaviour; the label only routes their taps.
+    <div
+      className="jubo-markdown"
+      onClick={(event) => {
+        const anchor = (event.target as Element).closest('a');
+        if (anchor === null) return;
+        event.preventDefault();
+        void tapMarkdownLink(links, showError, anchor.textContent ?? '', anchor.getAttribute('href'));
+      }}
+      style={{ lineHeight: 1.45 }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown with raw HTML off, then sanitised.
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}

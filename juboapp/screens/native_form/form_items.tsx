@@ -13,7 +13,7 @@ import type {
   FormSubmitButton,
   FormTextMarkdown,
 } from '../../models/forms/native_form.ts';
-import { JuboMarkdownBody, markdownHtml, tapMarkdownLink } from '../../shared_views/jubo_markdown_body.tsx';
+import { JuboMarkdownBody, MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
@@ -59,33 +59,6 @@ function withInk(style: KitTextStyle, ink: number | null): KitTextStyle {
 
 /** A message of the form's texts: content text, drawn at most this many lines. */
 const LABEL_LINES = 6;
-
-/**
- * A checkbox's markdown label at the cell's own size and colour, its links opened by the app's link rules
- * (the same sanitised rendering as every markdown text of the package).
- */
-function CheckboxLabel({ markdown }: { markdown: string }) {
-  const links = useViewLinks();
-  const translations = useTranslations();
-  const html = useMemo(() => markdownHtml(markdown), [markdown]);
-  const showError = () =>
-    links.showMessage(translations.text('ZoVuvivErrorTitle'), translations.text('GenericErrorMessage'));
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the links inside keep their own keyboard behaviour; the label only routes their taps.
-    <div
-      className="jubo-markdown"
-      onClick={(event) => {
-        const anchor = (event.target as Element).closest('a');
-        if (anchor === null) return;
-        event.preventDefault();
-        void tapMarkdownLink(links, showError, anchor.textContent ?? '', anchor.getAttribute('href'));
-      }}
-      style={{ lineHeight: 1.45 }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: markdown with raw HTML off, then sanitised.
-      dangerouslySetInnerHTML={{ __html: html }}
-    />
-  );
-}
 
 // ---- display items ----
 
@@ -243,7 +216,7 @@ export function useNativeFormHost(): FormHost {
       beginSave: () => delegate.beginSave(),
       handOver: () => void delegate.submit(),
       renderDisplay: displayView,
-      renderCheckboxLabel: (markdown) => <CheckboxLabel markdown={markdown} />,
+      renderCheckboxLabel: (markdown) => <MarkdownLabel markdown={markdown} />,
       reportFault: (message) => logError('NativeFormLayout', message, null),
     };
   }, [delegate, translations, theme]);

@@ -3,12 +3,15 @@ import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import '../../look/theme.css';
 import { ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
@@ -35,7 +38,7 @@ let stored: ZoVuvivUser[];
 let saveUser: (user: ZoVuvivUser) => Promise<void>;
 let logged: unknown[][];
 
-function page(): ReactNode {
+function page(optInLabel?: string): ReactNode {
   const alerts = new Alerts(text, {
     openAppSettings: async () => undefined,
     openExternal: async () => undefined,
@@ -62,9 +65,16 @@ function page(): ReactNode {
   return (
     <ShellServicesProvider services={services}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <ZoVuvivWidget
-          screen={{ screen: 'ZoVuvivWidget', apiKey: 'k', festivalId: 'f', apiUrl: 'https://z.example' }}
-        />
+        <AppTranslationsProvider
+          translations={fixedTranslations({
+            ...Object.fromEntries(texts),
+            ...(optInLabel === undefined ? {} : { ZoVuvivEmailOptIn: optInLabel }),
+          })}
+        >
+          <ZoVuvivWidget
+            screen={{ screen: 'ZoVuvivWidget', apiKey: 'k', festivalId: 'f', apiUrl: 'https://z.example' }}
+          />
+        </AppTranslationsProvider>
         <DialogHost dialogs={dialogs} okay={text('Okay')} />
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>
@@ -148,6 +158,35 @@ describe('ZoVuvivWidget', () => {
     expect(popped).toEqual([]);
     dialogs.dialogs[0]?.close();
     await vi.waitFor(() => expect(popped).toEqual([new ZoVuvivUser('tk', 42)]));
+  });
+
+  it("draws the opt-in text as markdown: its link opens by the app's rules and leaves the box as it was", async () => {
+    answer({ status: 201, headers: {}, body: '{}' });
+    const opened: string[] = [];
+    view = await renderView(
+      page('Send me **festival news**, see the [privacy notice](https://example.com/privacy)'),
+      {
+        links: {
+          ...neutralViewLinks,
+          openWebPage: async (uri) => {
+            opened.push(uri);
+            return true;
+          },
+        },
+      },
+    );
+    await settle();
+    const { container } = view;
+    const label = container.querySelector('.jubo-checkbox-label') as HTMLElement;
+    expect(label.textContent?.trim()).toBe('Send me festival news, see the privacy notice');
+    expect(label.querySelector('strong')?.textContent).toBe('festival news');
+    await keepScreenshot(container, 'zovuviv-register-markdown-opt-in');
+    expect(await seriousViolations(container)).toEqual([]);
+    const link = label.querySelector('a') as HTMLAnchorElement;
+    await act(async () => link.click());
+    await afterRequest();
+    expect(opened).toEqual(['https://example.com/privacy']);
+    expect((container.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
   });
 
   it('a 422 {"error":"Email taken"} shows exactly that text; the form keeps what was typed', async () => {

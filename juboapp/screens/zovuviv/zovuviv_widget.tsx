@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
 import { isBlank } from '../../models/record_helpers.ts';
+import { MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -131,7 +132,7 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
         <QuorvelCheckboxCellFormField
           label={t.text('ZoVuvivEmailOptIn')}
           controller={optIn}
-          renderLabel={(text) => <span>{text}</span>}
+          renderLabel={(markdown) => <MarkdownLabel markdown={markdown} />}
         />
       </KitForm>
       <div style={{ height: 10 }} />
