@@ -1,10 +1,13 @@
+import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen, ScreenParam } from '../../models/screens/screen.ts';
+import { SideMenuProvider } from '../../navigation/side_menu.tsx';
 import { ScheduleSectionView } from '../../shared_views/schedule_section.tsx';
 import { RecordingVideoPlayer } from '../../shared_views/video_player.ts';
 import { VideoPlayerProvider } from '../../shared_views/youtube_preview.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -13,6 +16,7 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { PerformerDetailsScreen } from './performer_details_screen.tsx';
 import type { PerformerDetailsData } from './performer_details_states.ts';
 import { PerformerDetailsView, type PerformerPageActions } from './performer_details_view.tsx';
 
@@ -48,6 +52,17 @@ function repositories(events: readonly Event[]): ScreenRepositories {
   return {
     appConfig: { getDisplayEndTimesDetails: async () => true },
     events: { getEventsFromIdsOrderedByTbd: async () => events },
+  } as unknown as ScreenRepositories;
+}
+
+/** The repositories of a whole screen: the views' reads and signals that never fire. */
+function quietRepositories(events: readonly Event[]): ScreenRepositories {
+  return {
+    ...repositories(events),
+    signals: {
+      packageUpdates: { listen: () => () => undefined },
+      userGroup: { addListener: () => undefined, removeListener: () => undefined },
+    },
   } as unknown as ScreenRepositories;
 }
 
@@ -303,5 +318,56 @@ describe('PerformerDetailsView without a performer', () => {
     expect(calls).toEqual(['back']);
     await keepScreenshot(view.container, 'performer_details_missing');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+});
+
+describe('PerformerDetailsScreen', () => {
+  it.each([
+    ['en', 'left'],
+    ['ar', 'right'],
+  ])('in the language "%s" puts the like button at the header\'s bottom %s', async (language, side) => {
+    const shown = data();
+    const shell = {
+      platform: memoryPlatformServices(),
+      languageUtils: { getLocaleForDate: () => language },
+      performerLikes: { setLiked: async () => undefined, flush: async () => undefined },
+    } as unknown as ShellServices;
+    const repositories = {
+      ...quietRepositories([]),
+      performerDetails: {
+        performer: async () => shown.performer,
+        screenRow: async () => shown.screen,
+        isLiked: async () => false,
+        categories: async () => [],
+        hasPerformerLikes: async () => true,
+        categoryTag: async () => false,
+      },
+    } as unknown as ScreenRepositories;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <SideMenuProvider title={null}>
+          <ScreenRepositoriesProvider repositories={repositories}>
+            <div style={{ height: 844 }}>
+              <PerformerDetailsScreen
+                screen={{ screen: 'PerformerDetailsScreen', id: 'p1', fullScreen: false, sideMenu: false }}
+              />
+            </div>
+          </ScreenRepositoriesProvider>
+        </SideMenuProvider>
+      </ShellServicesProvider>,
+    );
+    const header = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('.jubo-performer-details');
+      if (!found) throw new Error('no performer page yet');
+      return found.getBoundingClientRect();
+    });
+    const like = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('[aria-label^="Button - Likes"]');
+      if (!found) throw new Error('no like button yet');
+      return found.getBoundingClientRect();
+    });
+    const middle = header.left + header.width / 2;
+    expect(like.left + like.width / 2 > middle ? 'right' : 'left').toBe(side);
+    await keepScreenshot(view.container, `performer_details_like_${language}`);
   });
 });

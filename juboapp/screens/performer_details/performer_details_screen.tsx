@@ -20,11 +20,14 @@ export function PerformerDetailsPage({
   fullScreen,
   performerLikes,
   actions,
+  language = null,
 }: {
   performerId: string | null;
   fullScreen: boolean;
   performerLikes: PerformerLikes;
   actions: PerformerScreenActions;
+  /** The visitor's language: in one written right to left the like button sits at the header's right. */
+  language?: string | null;
 }) {
   const { performerDetails } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
@@ -38,7 +41,7 @@ export function PerformerDetailsPage({
     }),
     [actions, cubit],
   );
-  return <PerformerDetailsView state={state} actions={all} fullScreen={fullScreen} />;
+  return <PerformerDetailsView state={state} actions={all} fullScreen={fullScreen} language={language} />;
 }
 
 function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetailsScreen'> }): ReactNode {
@@ -84,6 +87,7 @@ function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetail
       fullScreen={screen.fullScreen}
       performerLikes={shell.performerLikes}
       actions={actions}
+      language={shell.languageUtils.getLocaleForDate()}
     />
   );
 }
