@@ -82,6 +82,9 @@ export function SearchResultTabs<R>({
   rowHeight,
   centred,
   tabClassName,
+  tabBarTestId,
+  tabTestId,
+  rowTestId,
   onEnd,
 }: {
   /** Only tabs with rows; the caller leaves out the empty groups. */
@@ -99,6 +102,10 @@ export function SearchResultTabs<R>({
   /** Titles in the middle of the row rather than at its top. */
   centred: boolean;
   tabClassName?: (tab: SearchResultTab<R>) => string;
+  /** View keys of the tab bar, of each tab and of each row of the tab shown, for the screen's peers. */
+  tabBarTestId?: string;
+  tabTestId?: (tab: SearchResultTab<R>) => string;
+  rowTestId?: (tab: SearchResultTab<R>) => string;
   /** The end of a tab's rows was reached while it has more. */
   onEnd?: (tab: SearchResultTab<R>) => void;
 }): ReactNode {
@@ -147,6 +154,7 @@ export function SearchResultTabs<R>({
   const cellStyle = themeStyle(theme, 'header2', 700);
   const listImage = theme.text('listViewDefault');
   const context: RowContext = { setSize: chosen.more === true ? -1 : rows.length, rowHeight };
+  const rowKeyOf = rowTestId?.(chosen);
   return (
     <div ref={rootRef} className="jubo-search-results">
       <IonSegment
@@ -154,6 +162,7 @@ export function SearchResultTabs<R>({
         value={String(position)}
         onIonChange={(event) => onSelect(Number(event.detail.value))}
         className="jubo-search-results-tabs"
+        data-testid={tabBarTestId}
         style={
           {
             '--indicator-color': css(selectedStyle.color, '#000'),
@@ -162,7 +171,12 @@ export function SearchResultTabs<R>({
         }
       >
         {tabs.map((tab, index) => (
-          <IonSegmentButton key={tab.key} value={String(index)} className={tabClassName?.(tab)}>
+          <IonSegmentButton
+            key={tab.key}
+            value={String(index)}
+            className={tabClassName?.(tab)}
+            data-testid={tabTestId?.(tab)}
+          >
             <IonLabel
               style={{
                 ...themeTextCss(
@@ -199,16 +213,19 @@ export function SearchResultTabs<R>({
           increaseViewportBy={{ top: 200, bottom: 400 }}
           components={rowComponents}
           endReached={chosen.more === true && onEnd !== undefined ? () => onEnd(chosen) : undefined}
-          itemContent={(_, row) => (
-            <JuboListCell
-              name={rowTitle(row)}
-              style={cellStyle}
-              centered={centred}
-              leading={<CellImage sources={[rowImage(row), listImage]} size={50} radius={8} />}
-              onTap={() => onTap(row)}
-              insets={insetsSymmetric(15, 8)}
-            />
-          )}
+          itemContent={(_, row) => {
+            const cell = (
+              <JuboListCell
+                name={rowTitle(row)}
+                style={cellStyle}
+                centered={centred}
+                leading={<CellImage sources={[rowImage(row), listImage]} size={50} radius={8} />}
+                onTap={() => onTap(row)}
+                insets={insetsSymmetric(15, 8)}
+              />
+            );
+            return rowKeyOf === undefined ? cell : <div data-testid={rowKeyOf}>{cell}</div>;
+          }}
         />
       )}
     </div>

@@ -161,4 +161,18 @@ describe('UniversalSearchBody', () => {
     await keepScreenshot(view.container, 'universal_search_single_kind');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
+
+  it('carries the view keys of its tab bar, its tabs and the rows of the tab shown', async () => {
+    view = await renderView(<Body state={result(['performers', 'places'])} />);
+    await settle();
+    await chooseTab(1);
+    const keyed = (key: string) => view?.container.querySelectorAll(`[data-testid="${key}"]`).length;
+    expect([
+      keyed('universal_search_tab_bar'),
+      keyed('universal_search_tab_UniversalSearchIds.performers'),
+      keyed('universal_search_tab_UniversalSearchIds.places'),
+      keyed('results_list_view_UniversalSearchIds.places'),
+      keyed('results_list_view_UniversalSearchIds.performers'),
+    ]).toEqual([1, 1, 1, 1, 0]);
+  });
 });

@@ -110,6 +110,9 @@ export function UniversalSearchBody({
             rowImage={(hit) => hit.image}
             centred
             tabClassName={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
+            tabBarTestId="universal_search_tab_bar"
+            tabTestId={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
+            rowTestId={(entry) => `results_list_view_UniversalSearchIds.${entry.key}`}
             onEnd={(entry) => onMore?.(entry.key as UniversalSearchIds)}
           />
         );
@@ -175,7 +178,7 @@ export function UniversalSearchScreen(_: ScreenProps<'UniversalSearchScreen'>): 
   };
   return (
     <ScreenFrame className="jubo-search jubo-universal-search">
-      <div className="jubo-universal-search-bar">
+      <div className="jubo-universal-search-bar" data-testid="universal_search_bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}
           cancelText={translations.text('CancelButtonTitle')}
