@@ -356,6 +356,38 @@ describe('trivia', () => {
     expect(completion?.query).toContain('triviaResponses');
   });
 
+  it('shows the points it earned with the star in the heading style, the lose message plainly', async () => {
+    const trivia = challenge({
+      loseMessage: 'Better luck next time',
+      triviaQuestions: formOf({
+        id: 'quiz',
+        name: 'Quiz',
+        description: '',
+        rows: [{ items: [question('q1', 'One', 'a')] }],
+      }),
+    });
+    harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />, { answers: COMPLETE });
+    await settle(100);
+    const t = harness.launch.translationsCache.translations;
+    await page.getByText('One A').click();
+    await settle();
+    await press(t.get('submit') ?? 'Submit');
+    await press(t.get('finish') ?? 'Finish');
+    await settle(100);
+    const sheet = page.getByRole('dialog').element();
+    const earned = [...sheet.querySelectorAll('p')].find((p) => p.textContent?.includes(t.get('youEarned')!));
+    expect(earned?.textContent?.replace(/\s+/g, ' ')).toContain(`10 ${t.get('points')}`);
+    // The default theme: header4 is black at 18, the star takes the brand colour #1E86FF.
+    expect(getComputedStyle(earned!)).toMatchObject({ color: 'rgb(0, 0, 0)', fontSize: '18px' });
+    expect(getComputedStyle(earned!.querySelector('svg path')!).fill).toBe('rgb(30, 134, 255)');
+    const lose = [...sheet.querySelectorAll('p')].find((p) => p.textContent === 'Better luck next time');
+    expect(getComputedStyle(lose!).color).not.toBe('rgb(158, 158, 158)');
+    await page.screenshot({
+      element: harness.view,
+      path: '../../test-results/rewards_forms/trivia_result_earned.png',
+    });
+  });
+
   it('asks before leaving on the system back, and cancel stays', async () => {
     const trivia = challenge({
       triviaQuestions: formOf({

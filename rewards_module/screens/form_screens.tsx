@@ -30,6 +30,7 @@ import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
 import {
   BackButton,
   ContentImage,
+  KitIcon,
   LoadingIndicator,
   RewardsButton,
   RewardsLoadingView,
@@ -213,9 +214,14 @@ export function RegistrationComplete({ close }: { close: () => void }) {
 
 interface ResultSheet {
   readonly title: string | null;
-  /** The app's success message, in the heading style and the brand colour, above the lines. */
+  /** The app's success message, in the heading style and the brand colour (the survey's). */
   readonly headline?: string;
-  readonly lines: readonly string[];
+  /** The points of the trivia's "you earned" line, drawn with the star. */
+  readonly earned?: number;
+  /** The trivia's score, in the second paragraph style. */
+  readonly score?: string;
+  /** The challenge's win or lose message, in the plain text style. */
+  readonly message?: string;
 }
 
 function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () => void }) {
@@ -231,7 +237,7 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
         className="rewards-sheet"
         role="dialog"
         aria-modal="true"
-        aria-label={sheet.title ?? sheet.headline ?? sheet.lines[0]}
+        aria-label={sheet.title ?? sheet.headline}
       >
         {sheet.title === null ? null : (
           <h2 style={textCss(theme.header2TextStyle, { textAlign: 'center', margin: '24px 0 20px' })}>
@@ -249,14 +255,35 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
             {sheet.headline}
           </p>
         )}
-        {sheet.lines.map((line, index) => (
+        {sheet.earned === undefined ? null : (
           <p
-            key={`${index}:${line}`}
-            style={textCss(theme.paragraph2TextStyle, { textAlign: 'center', margin: '10px 0 0' })}
+            className="rewards-sheet-earned"
+            style={textCss(theme.header4TextStyle, {
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexWrap: 'wrap',
+              gap: 6,
+              margin: 0,
+            })}
           >
-            {line}
+            <span>{t.youEarned}</span>
+            <KitIcon name="star" color={cssArgb(theme.f.brandColor)} size={21} />
+            <span>
+              {sheet.earned} {t.points}
+            </span>
           </p>
-        ))}
+        )}
+        <div style={{ height: 10 }} />
+        {sheet.score === undefined ? null : (
+          <>
+            <p style={textCss(theme.paragraph2TextStyle, { textAlign: 'center', margin: 0 })}>
+              {sheet.score}
+            </p>
+            <div style={{ height: 10 }} />
+          </>
+        )}
+        {sheet.message === undefined ? null : <p style={{ margin: 0 }}>{sheet.message}</p>}
         <div style={{ flex: 1 }} />
         <RewardsButton text={t.continueText} enabled onPressed={onClose} />
       </div>
@@ -315,9 +342,6 @@ function useCompletion(isTrivia: boolean) {
   return { complete, view };
 }
 
-const earned = (t: ReturnType<typeof AppTranslations.of>, challenge: Challenge, result: UserChallenge) =>
-  `${t.getValue('youEarned')} ${challenge.pointValue + (result.bonusPoints ?? 0)} ${t.points}`;
-
 /** "/survey": the survey form; submitting sends the completion, back leaves without storing anything. */
 export function SurveyScreen({ args }: { args: unknown }) {
   const launch = useLaunch();
@@ -338,10 +362,10 @@ export function SurveyScreen({ args }: { args: unknown }) {
                   t,
                   challenge.pointValue + (result.bonusPoints ?? 0),
                 ),
-                lines:
+                message:
                   challenge.instantWinProbability === undefined
-                    ? []
-                    : [(result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? ''],
+                    ? undefined
+                    : ((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? ''),
               }))
             }
           >
@@ -398,7 +422,6 @@ export function TriviaScreen({ args }: { args: unknown }) {
               status={content.data.status}
               onComplete={(responses) =>
                 complete(challenge, responses, async (result) => {
-                  const lines = [earned(t, challenge, result)];
                   const userId = await launch.platform.account.getUserId();
                   const stored =
                     userId === null || result.challengeId === undefined
@@ -410,9 +433,11 @@ export function TriviaScreen({ args }: { args: unknown }) {
                           () => undefined,
                         ).catch(() => null);
                   const score = triviaScore(stored);
-                  lines.push(score === null ? '' : t.triviaScore(score.correct, score.total));
-                  lines.push((result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '');
-                  return { lines: lines.filter((line) => line !== '') };
+                  return {
+                    earned: challenge.pointValue + (result.bonusPoints ?? 0),
+                    score: score === null ? '' : t.triviaScore(score.correct, score.total),
+                    message: (result.isInstantWinner ? challenge.winMessage : challenge.loseMessage) ?? '',
+                  };
                 })
               }
             />
