@@ -37,6 +37,7 @@ import {
 } from './shell/start_hints.ts';
 import { lookOfStart, registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
+import { listenForUncaughtErrors, rootErrorReports } from './shell/uncaught_errors.ts';
 import { loadOnce } from './utils/load_once.ts';
 import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
 
@@ -247,6 +248,10 @@ if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader(
 preloadHomeImages();
 fonts.begin();
 
+// For the life of the page: what escapes any work, now or later, reaches the crash reporter once start-up
+// has one.
+listenForUncaughtErrors(window);
+
 const element = document.getElementById('root');
 if (element === null) throw new Error('index.html has no #root element');
-void boot(createRoot(element));
+void boot(createRoot(element, rootErrorReports));

@@ -30,6 +30,20 @@ export function logError(tag: string, message: string, error: unknown, stack?: s
   }
 }
 
+/**
+ * Records an error that no code caught (a rejection nobody waited for, a throw in a handler, a failed
+ * drawing): the error and its stack, not fatal, time-outs included. Dropped before the sink is installed.
+ */
+export function recordUncaughtError(error: unknown, stack?: string): void {
+  try {
+    sink
+      ?.recordError({ error, stack: stack ?? stackOf(error), information: [], fatal: false })
+      .catch(() => undefined);
+  } catch {
+    // The log must never become a new failure.
+  }
+}
+
 /** Logs one record that failed to convert; the caller drops that record alone. */
 export function logParseModelError(error: unknown, stack: string | undefined, recordType: string): void {
   logError(

@@ -1,0 +1,33 @@
+/**
+ * Every error that escapes asynchronous work anywhere in the page, and every error React reports, goes to
+ * the crash reporter: failures that the code hands on without a guard end up here, not in the console only.
+ */
+import type { ErrorInfo } from 'react';
+import { recordUncaughtError } from '../utils/log_error.ts';
+
+/** Listens on the page (a window, a worker's scope) for uncaught errors and rejections; returns the stop. */
+export function listenForUncaughtErrors(target: EventTarget): () => void {
+  const onRejection = (event: Event) => recordUncaughtError((event as PromiseRejectionEvent).reason);
+  const onError = (event: Event) => {
+    const { error, message } = event as ErrorEvent;
+    recordUncaughtError(error ?? message);
+  };
+  target.addEventListener('unhandledrejection', onRejection);
+  target.addEventListener('error', onError);
+  return () => {
+    target.removeEventListener('unhandledrejection', onRejection);
+    target.removeEventListener('error', onError);
+  };
+}
+
+function reported(error: unknown, info: ErrorInfo): void {
+  recordUncaughtError(error, info.componentStack ?? undefined);
+  // As React writes them by default, for whoever reads the console.
+  console.error(error);
+}
+
+/**
+ * The React root's error reports, sent to the crash reporter: those no boundary caught, and those a
+ * boundary caught and drew as a failure.
+ */
+export const rootErrorReports = { onUncaughtError: reported, onCaughtError: reported };
