@@ -47,11 +47,13 @@ function Label({ text }: { text: string }) {
 function EventRow({
   event,
   displayEndTimes,
+  locale,
   divider,
   onOpen,
 }: {
   event: Event;
   displayEndTimes: boolean;
+  locale: string | null;
   divider: boolean;
   onOpen: (event: Event) => void;
 }) {
@@ -88,7 +90,7 @@ function EventRow({
               timeIsTbd={event.timeIsTbd}
               start={event.startsAt}
               end={event.endsAt}
-              locale={null}
+              locale={locale}
               showEndTime={displayEndTimes}
             />
           </div>
@@ -111,10 +113,12 @@ function EventRow({
 function EventList({
   events,
   displayEndTimes,
+  locale,
   onOpen,
 }: {
   events: readonly Event[];
   displayEndTimes: boolean;
+  locale: string | null;
   onOpen: (event: Event) => void;
 }) {
   return (
@@ -124,6 +128,7 @@ function EventList({
           key={event.id}
           event={event}
           displayEndTimes={displayEndTimes}
+          locale={locale}
           divider={index > 0}
           onOpen={onOpen}
         />
@@ -134,16 +139,19 @@ function EventList({
 
 /**
  * The events of a profile: on the profile page a preview of the next five with a way to all of them
- * (`onViewAll`), on a page of its own all upcoming and then all past events.
+ * (`onViewAll`), on a page of its own all upcoming and then all past events. Dates are written in the
+ * date language `locale` (English when none is given).
  */
 export function ScheduleSectionView({
   state,
   preview,
+  locale = null,
   onOpenEvent,
   onViewAll,
 }: {
   state: ScheduleState;
   preview: boolean;
+  locale?: string | null;
   onOpenEvent: (event: Event) => void;
   onViewAll: () => void;
 }) {
@@ -170,7 +178,12 @@ export function ScheduleSectionView({
     case 'list':
       return (
         <div>
-          <EventList events={layout.events} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+          <EventList
+            events={layout.events}
+            displayEndTimes={displayEndTimes}
+            locale={locale}
+            onOpen={onOpenEvent}
+          />
           {layout.viewAll ? (
             <>
               <VSpace size={25} />
@@ -186,7 +199,12 @@ export function ScheduleSectionView({
             <>
               <Label text={translations.text('UpcomingEvents')} />
               <VSpace size={25} />
-              <EventList events={layout.upcoming} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+              <EventList
+                events={layout.upcoming}
+                displayEndTimes={displayEndTimes}
+                locale={locale}
+                onOpen={onOpenEvent}
+              />
             </>
           ) : null}
           {layout.past.length > 0 ? (
@@ -194,7 +212,12 @@ export function ScheduleSectionView({
               {layout.upcoming.length > 0 ? <ButtonDivider height={50} thickness={1} /> : null}
               <Label text={translations.text('PastEvents')} />
               <VSpace size={25} />
-              <EventList events={layout.past} displayEndTimes={displayEndTimes} onOpen={onOpenEvent} />
+              <EventList
+                events={layout.past}
+                displayEndTimes={displayEndTimes}
+                locale={locale}
+                onOpen={onOpenEvent}
+              />
             </>
           ) : null}
         </div>
@@ -216,11 +239,14 @@ export function ScheduleSection({
   profile,
   preview,
   reads,
+  locale = null,
   onViewAll,
 }: {
   profile: ScheduleProfile;
   preview: boolean;
   reads: ScheduleSectionReads;
+  /** The date language of the rows' dates (`LanguageUtils.getLocaleForDate`). */
+  locale?: string | null;
   onViewAll: () => void;
 }) {
   const links = useViewLinks();
@@ -236,6 +262,7 @@ export function ScheduleSection({
     <ScheduleSectionView
       state={state}
       preview={preview}
+      locale={locale}
       onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
       onViewAll={onViewAll}
     />

@@ -39,7 +39,15 @@ export interface PerformerPageActions {
   onOpenMenu?(): void;
 }
 
-function Body({ data, actions }: { data: PerformerDetailsData; actions: PerformerPageActions }) {
+function Body({
+  data,
+  actions,
+  language,
+}: {
+  data: PerformerDetailsData;
+  actions: PerformerPageActions;
+  language: string | null;
+}) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const { performer } = data;
@@ -86,7 +94,11 @@ function Body({ data, actions }: { data: PerformerDetailsData; actions: Performe
       case 'schedule':
         return (
           <TitleChildSection title={translations.text('Schedule')} padding="0">
-            <PerformerSchedule performer={performer} onViewAll={() => actions.onViewAllEvents(performer)} />
+            <PerformerSchedule
+              performer={performer}
+              language={language}
+              onViewAll={() => actions.onViewAllEvents(performer)}
+            />
           </TitleChildSection>
         );
       case 'video':
@@ -199,12 +211,28 @@ export function PerformerDetailsView({
         }
         language={language}
       />
-      <Body data={data} actions={actions} />
+      <Body data={data} actions={actions} language={language} />
     </div>
   );
 }
 
-function PerformerSchedule({ performer, onViewAll }: { performer: Performer; onViewAll: () => void }) {
+function PerformerSchedule({
+  performer,
+  language,
+  onViewAll,
+}: {
+  performer: Performer;
+  language: string | null;
+  onViewAll: () => void;
+}) {
   const repositories = useScreenRepositories();
-  return <ScheduleSection profile={performer} preview reads={repositories} onViewAll={onViewAll} />;
+  return (
+    <ScheduleSection
+      profile={performer}
+      preview
+      reads={repositories}
+      locale={language}
+      onViewAll={onViewAll}
+    />
+  );
 }

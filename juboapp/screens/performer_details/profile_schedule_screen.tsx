@@ -1,5 +1,6 @@
 import { type ScheduleProfile, ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { css } from '../../shared_views/view_style.ts';
+import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 
@@ -7,6 +8,7 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 export function ProfileScheduleScreen({ profile }: { profile: ScheduleProfile }) {
   const theme = useThemeManager();
   const repositories = useScreenRepositories();
+  const { languageUtils } = useShell();
   return (
     <div
       className="jubo-profile-schedule"
@@ -17,7 +19,13 @@ export function ProfileScheduleScreen({ profile }: { profile: ScheduleProfile })
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >
-      <ScheduleSection profile={profile} preview={false} reads={repositories} onViewAll={() => undefined} />
+      <ScheduleSection
+        profile={profile}
+        preview={false}
+        reads={repositories}
+        locale={languageUtils.getLocaleForDate()}
+        onViewAll={() => undefined}
+      />
     </div>
   );
 }
