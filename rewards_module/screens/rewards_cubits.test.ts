@@ -102,6 +102,13 @@ describe('start-up', () => {
     expect(await kit.provider.hasCompletedRegistrationForm()).toBe(isVerified && registered);
   });
 
+  it('without guest credentials fetches the app record with the stored session', async () => {
+    const noGuest = { ...account(), requestUnauthenticatedSessionData: async () => null };
+    const state = await settled(new InitCubit({ ...services, account: noGuest }, initScopes()));
+    expect(state.kind === 'onContent' && state.app.id).toBe(APP_ID);
+    expect(backend.kits.calls.map((call) => call.operationName)).toContain('getApp');
+  });
+
   it('starts offline from the stored record', async () => {
     backend.rewards.registered.add(USER);
     await settled(new InitCubit(services, initScopes()));

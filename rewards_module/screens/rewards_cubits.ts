@@ -73,7 +73,10 @@ async function storedApp(services: KitServices, appId: string | null): Promise<R
   return services.repository.queryTable(appId, RewardsApp.fromStorageMap);
 }
 
-/** Fetches the app record with guest credentials, stores it and returns it; null when there is none. */
+/**
+ * Fetches the app record with guest credentials, stores it and returns it; null when there is none. Without
+ * guest credentials the request goes with the signed-in visitor's session, if there is one.
+ */
 async function fetchAndStoreApp(
   services: KitServices,
   appId: string,
@@ -82,7 +85,6 @@ async function fetchAndStoreApp(
   let app: RewardsApp | null;
   try {
     const guest = await services.account.requestUnauthenticatedSessionData();
-    if (guest === null) return null;
     app = await services.repository.makeRequest(getAppQuery(appId), RewardsAppParser, { sessionData: guest });
     if (app === null) return null;
     app.userLocale = (await services.provider.getUserLocale()) ?? undefined;
