@@ -56,14 +56,16 @@ function useLaunch(): (uri: string | null) => void {
   };
 }
 
-/** A content text style as CSS, or null when it has no usable colour and font. */
+/**
+ * A content text style as CSS, or null without one. Its colour is the style's own text style: eight digits
+ * keep their alpha, and a style without a colour (or with one that does not read) writes black.
+ */
 export function juboTextCss(style: JuboText | null, scale: number, max: number): CSSProperties | null {
   if (style === null) return null;
-  const color = style.color !== null && /^#[0-9a-f]{6}$/i.test(style.color) ? style.color : undefined;
   return {
     fontFamily: fontFamilyCss(style.font, 'var(--ion-font-family)'),
     fontSize: Math.min((style.size ?? 16) * scale, max),
-    color,
+    color: css(style.toTextStyle.color),
   };
 }
 

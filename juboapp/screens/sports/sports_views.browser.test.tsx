@@ -325,6 +325,25 @@ describe('SectionView', () => {
     ]);
   });
 
+  it.each([
+    ['a colour with its own alpha', { font: 'Roboto', color: '#CC1E86FF' }, 'rgba(30, 134, 255, 0.8)'],
+    ['an opaque colour', { font: 'Roboto', color: '#1E86FF' }, 'rgb(30, 134, 255)'],
+    ['no colour', { font: 'Roboto' }, 'rgb(0, 0, 0)'],
+  ])("writes an image card label of a style with %s in that style's colour", async (_case, style, color) => {
+    const styled = SportsComponent.fromApiMap({ id: 'c', overlayTextStyle: style });
+    const card = SportsButtonComponent.fromApiMap({ id: 'k', label: 'Match day' });
+    if (styled === null || card === null) throw new Error('fixture does not parse');
+    view = await renderView(
+      <div style={{ color: 'rgb(255, 255, 255)' }}>
+        <SectionView component={styled} section={{ kind: 'images', cards: [card] }} />
+      </div>,
+    );
+    const label = [...view.container.querySelectorAll('span')].find(
+      (span) => span.textContent === 'Match day',
+    );
+    expect(label === undefined ? null : getComputedStyle(label).color).toBe(color);
+  });
+
   // 23:30 UTC is already the next day in Berlin.
   const PUBLISHED_MS = Date.parse('2024-06-15T23:30:00Z');
   const deviceDate = new Date(PUBLISHED_MS).toLocaleDateString('en-US', {
