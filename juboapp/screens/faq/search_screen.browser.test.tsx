@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -118,6 +119,31 @@ describe('SearchScreen', () => {
     const tabs = [...view.container.querySelectorAll('ion-segment-button')];
     expect(tabs.map((tab) => tab.textContent)).toEqual([hostile.title, 'Getting there']);
     expect(view.container.querySelector('ion-segment [data-probe]')).toBeNull();
+  });
+  it('labels each tab with its category title as written, in the category-sliding styles of the theme', async () => {
+    const cubit = new TitleSearchCubit();
+    view = await renderView(
+      <div style={{ height: 400, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={() => undefined} />
+      </div>,
+      {
+        theme: demoThemeManager({
+          category_sliding_selected_size: '19',
+          category_sliding_unselected_size: '13',
+        }),
+      },
+    );
+    await act(async () => cubit.search('?'));
+    await settle();
+    const labels = [...view.container.querySelectorAll('ion-segment-button ion-label')].map((label) => {
+      const style = getComputedStyle(label);
+      return [style.textTransform, style.fontSize, style.color];
+    });
+    expect(labels).toEqual([
+      ['none', '19px', 'rgb(163, 54, 14)'],
+      ['none', '13px', 'rgb(92, 107, 122)'],
+    ]);
+    await keepScreenshot(view.container, 'search_screen_tab_styles');
   });
 });
 

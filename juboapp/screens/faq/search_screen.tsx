@@ -120,10 +120,19 @@ export function SearchScreen<T>({
             <IonSegmentButton key={category.id} value={category.id}>
               <IonLabel
                 style={{
+                  ...themeTextCss(
+                    theme,
+                    category.id === current?.category.id
+                      ? 'categorySlidingSelected'
+                      : 'categorySlidingUnselected',
+                    25,
+                  ),
                   color: css(
                     category.id === current?.category.id ? selected.color : unselected.color,
                     'inherit',
                   ),
+                  // A category's title as the content writes it, not upper-cased by the segment.
+                  textTransform: 'none',
                 }}
               >
                 <SafeText text={category.title} />
