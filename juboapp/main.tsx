@@ -36,6 +36,7 @@ import {
   rememberStartReads,
 } from './shell/start_hints.ts';
 import { lookOfStart, registerAudioHandlerAtStart, runStartUp } from './shell/start_up.ts';
+import { deviceStatusBarIcons, followStatusBarStyle } from './shell/status_bar_style.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { listenForUncaughtErrors, rootErrorReports } from './shell/uncaught_errors.ts';
 import { loadOnce } from './utils/load_once.ts';
@@ -194,6 +195,8 @@ async function boot(root: Root): Promise<void> {
     const look = lookReloader(managers);
     const startLook = lookOfStart(managers, look.reload);
     const result = await runStartUp(app, [startLook.cache]);
+    // The theme has told its values by now: the first page's bar shows in its style.
+    followStatusBarStyle(managers.themeManager, deviceStatusBarIcons);
     const shell = createShell(app, {
       reloadLook: look.reload,
       cacheTranslations: look.reloadUnlessFresh,
