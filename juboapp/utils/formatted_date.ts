@@ -305,8 +305,13 @@ export function listViewTime(date: Date, theme: DatePatternSource, locale: strin
   return formatWith(date, theme, 'listViewFormat', localeOf(locale));
 }
 
-export function discoverDateFormat(date: Date, theme: DatePatternSource): string {
-  return formatWith(date, theme, 'discoverDateFormat', enUS);
+/** The theme's discover date pattern, in the date locale when one is given (English otherwise). */
+export function discoverDateFormat(
+  date: Date,
+  theme: DatePatternSource,
+  locale: string | null = null,
+): string {
+  return formatWith(date, theme, 'discoverDateFormat', localeOf(locale));
 }
 
 export function gameFormattedDate(date: Date, theme: DatePatternSource): string {

@@ -201,6 +201,7 @@ interface LaterUpcomingPages {
 /** The upcoming events of the schedule categories, read each time the section is built. */
 function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
   const { discover } = useScreenRepositories();
+  const { languageUtils } = useShell();
   const launch = useLaunch();
   const [cubit, state] = useScreenContainer(
     () =>
@@ -254,7 +255,7 @@ function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): 
   return (
     <DiscoverScheduleView
       state={shown}
-      locale={null}
+      locale={languageUtils.getLocaleForDate()}
       onLaunch={launch}
       onRetry={() => void cubit.load()}
       onNearEnd={current === null || current.isLast ? undefined : readMore}

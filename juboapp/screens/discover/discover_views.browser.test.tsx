@@ -7,6 +7,7 @@ import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { DiscoverModel, type DiscoverTab } from '../../models/screens/discover_model.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -573,6 +574,26 @@ describe('DiscoverScheduleView', () => {
     expect(launched).toEqual(['jubo://event/b']);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'discover_schedule');
+  });
+});
+
+describe('DiscoverScheduleView in the date language', () => {
+  it.each([
+    ['de', 'FR. 14 AUG.', '2:00 nachm.'],
+    ['en', 'FRI 14 AUG', '2:00 PM'],
+  ])('writes the date and time of a set in "%s"', async (locale, date, time) => {
+    const start = Date.parse('2026-08-14T12:00:00Z') / 1000;
+    view = await renderView(
+      <DiscoverScheduleView
+        state={{ kind: 'onContent', data: [scheduleEntry('a', 'Harbour Lights', start)] }}
+        locale={locale}
+        onLaunch={() => undefined}
+      />,
+      { theme: demoThemeManager({ discover_date_format: 'EEE d MMM' }) },
+    );
+    const cell = view.container.querySelector<HTMLElement>('.jubo-discover-schedule-cell');
+    expect(cell?.textContent).toContain(date);
+    expect(cell?.textContent).toContain(time);
   });
 });
 

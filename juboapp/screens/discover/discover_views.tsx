@@ -271,7 +271,7 @@ function DiscoverScheduleCell({
   const divider = css(theme.color('buttonDividerColor'), '#dddddd');
   const start = getLocalDateTime(event.startsAt);
   const day = entry.scheduleDay.name.slice(0, 3).toUpperCase();
-  const date = discoverDateFormat(start, theme).toUpperCase();
+  const date = discoverDateFormat(start, theme, locale).toUpperCase();
   const time = event.timeIsTbd ? null : listViewTime(start, theme, locale);
   const stage = event.stageName ?? '';
   return (
