@@ -14,6 +14,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
 import { useImageSelectorServices } from './image_selector_services.tsx';
+import { useLayerBackPress } from './layer_back_press.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { useMediaServices } from './media_services.tsx';
 import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
@@ -140,6 +141,9 @@ function JuboImageSelector({
     }
     if (canGoBack) onDone(null);
   };
+  // Android's back press goes where the bar's back arrow goes; refused where the bar offers no way back.
+  const layer = useRef<HTMLDivElement>(null);
+  useLayerBackPress(layer, () => (help ? setHelp(false) : back()));
   const title = picked ? t.text('CropPhoto') : (options.title ?? '');
   const settings = state.kind === 'onContent' ? state.cameraFrameSettings : null;
   const barStyle: CSSProperties = {
@@ -149,6 +153,7 @@ function JuboImageSelector({
 
   return (
     <div
+      ref={layer}
       className="jubo-image-selector jubo-image-selector-layer"
       role="dialog"
       aria-modal="true"

@@ -1,0 +1,129 @@
+import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
+import { FakeImagePicker } from 'platform/camera/image_picker';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
+import { MemoryPermissionService } from 'platform/permissions/permission_service';
+import { act, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionDialogs } from '../extensions/jubo_permission.ts';
+import { demoTranslations, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { DialogService } from './dialog_service.ts';
+import { type ImageSelectorServices, ImageSelectorServicesProvider } from './image_selector_services.tsx';
+import { type ImageSelectorOptions, useImageSelector } from './jubo_image_selector.tsx';
+import { type MediaServices, MediaServicesProvider } from './media_services.tsx';
+
+/** A 1 × 1 PNG. */
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (c) => c.charCodeAt(0),
+);
+
+let view: Rendered | null = null;
+let picker: FakeImagePicker;
+let paths: (string | null)[];
+let pagesPresses: number;
+let stopPages: () => void;
+
+function Host({ options }: { options: ImageSelectorOptions }): ReactNode {
+  const [layer, open] = useImageSelector();
+  return (
+    <>
+      <button type="button" data-open="" onClick={() => void open(options).then((path) => paths.push(path))}>
+        Open
+      </button>
+      {layer}
+    </>
+  );
+}
+
+async function openSelector(options: ImageSelectorOptions): Promise<HTMLElement> {
+  const services: ImageSelectorServices = {
+    settings: {
+      getBool: async () => null,
+      saveBool: async () => true,
+      getSecureString: async () => null,
+    },
+    permissions: new MemoryPermissionService(),
+    dialogs: new DialogService(),
+    permissionDialogs: {} as PermissionDialogs,
+    openSideMenu: () => undefined,
+  };
+  const media = {
+    picker,
+    photos: new MemoryPhotoFileStore(),
+    androidSdk: async () => null,
+    crop: async () => PNG,
+    saver: { saveImage: async () => undefined },
+  } as unknown as MediaServices;
+  view = await renderView(
+    <ImageSelectorServicesProvider services={services}>
+      <MediaServicesProvider services={media}>
+        <Host options={options} />
+      </MediaServicesProvider>
+    </ImageSelectorServicesProvider>,
+  );
+  const { container } = view;
+  await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
+  await settle();
+  return container;
+}
+
+const layer = (container: HTMLElement) => container.querySelector('.jubo-image-selector-layer');
+const title = (container: HTMLElement) => layer(container)?.querySelector('h1')?.textContent ?? null;
+
+async function pressBack(): Promise<void> {
+  await act(async () => announceBackPress(document));
+  await settle();
+}
+
+beforeEach(() => {
+  picker = new FakeImagePicker();
+  paths = [];
+  pagesPresses = 0;
+  // The navigator's handling at its priority, which pops the page under the selector (or leaves the app
+  // on the first page).
+  stopPages = onBackPress(10, () => {
+    pagesPresses++;
+  });
+});
+
+afterEach(async () => {
+  stopPages();
+  await view?.unmount();
+  view = null;
+});
+
+describe("the image selector and Android's back press", () => {
+  it('leaves the selector without a photo where going back is allowed; the page beneath stays', async () => {
+    const container = await openSelector({ allowBack: true });
+    expect(layer(container)).not.toBeNull();
+    await pressBack();
+    expect(layer(container)).toBeNull();
+    expect(paths).toEqual([null]);
+    expect(pagesPresses).toBe(0);
+    // Once the selector has gone, the press is the pages' again.
+    await pressBack();
+    expect(pagesPresses).toBe(1);
+  });
+
+  it('is refused before a photo is picked where going back is not allowed', async () => {
+    const container = await openSelector({ allowBack: false, showSideMenu: true, title: 'Frames' });
+    await pressBack();
+    expect(layer(container)).not.toBeNull();
+    expect(paths).toEqual([]);
+    expect(pagesPresses).toBe(0);
+  });
+
+  it('takes a picked photo back to the source choice, as the back arrow does, where going back is not allowed', async () => {
+    picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
+    const container = await openSelector({ allowBack: false, showSideMenu: true, title: 'Frames' });
+    const library = [...container.querySelectorAll('.jubo-image-source')][1] as HTMLElement;
+    await act(async () => library.click());
+    const cropPhoto = demoTranslations().text('CropPhoto');
+    await vi.waitFor(() => expect(title(container)).toBe(cropPhoto));
+    await pressBack();
+    expect(title(container)).toBe('Frames');
+    expect(paths).toEqual([]);
+    expect(pagesPresses).toBe(0);
+  });
+});
