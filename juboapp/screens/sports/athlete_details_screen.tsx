@@ -88,8 +88,8 @@ function StatColumn({ items }: { items: readonly StatItem[] }) {
 export function AthleteDetailsView({ content, locale }: { content: AthleteContent; locale: string | null }) {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const openSocial = useSocialOpener('Athlete');
   const { athlete, athleteImageBorder } = content;
+  const openSocial = useSocialOpener('Athlete', athlete);
   const stats = athleteStats(athlete, locale);
   const videoId = convertUrlToId(athlete.youtubeVideoEmbed);
   const size = 'min(30vw, 30vh, 160px)';

@@ -69,18 +69,50 @@ export async function trackSocials(
     .catch(() => undefined);
 }
 
-/** Opens a social link through the allow-listed opener and records the "Socials" event. */
-export function useSocialOpener(category: string): (button: SocialButton, label: string) => void {
+/** The profile a social button belongs to, which its "Socials" event names. */
+export type SocialProfile = { readonly name: string; readonly id: string; readonly subAppId: string };
+
+/** The "Socials" event of a profile's social button: the profile's kind, the network and the profile. */
+export function profileSocialEvent(
+  category: string,
+  profile: SocialProfile,
+  label: string,
+): { name: string; parameters: Record<string, string> } {
+  return {
+    name: 'Socials',
+    parameters: {
+      Category: category,
+      Platform: label,
+      Name: profile.name,
+      Id: profile.id,
+      SubAppId: profile.subAppId,
+    },
+  };
+}
+
+/**
+ * Opens a social link through the allow-listed opener and records the "Socials" event: a profile's
+ * names the profile, the social view's the current sub-app.
+ */
+export function useSocialOpener(
+  category: string,
+  profile: SocialProfile | null = null,
+): (button: SocialButton, label: string) => void {
   const shell = useShell();
   const { sports } = useScreenRepositories();
   return useCallback(
     (button: SocialButton, label: string) => {
       void (async () => {
-        await trackSocials(new FirebaseAnalyticsManager(shell.platform.analytics), sports, category, label);
+        const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
+        if (profile === null) await trackSocials(analytics, sports, category, label);
+        else {
+          const { name, parameters } = profileSocialEvent(category, profile, label);
+          await analytics.trackEvent(name, parameters).catch(() => undefined);
+        }
         await openSocialButton(button, label, shellSocialServices(shell));
       })();
     },
-    [shell, sports, category],
+    [shell, sports, category, profile],
   );
 }
 
