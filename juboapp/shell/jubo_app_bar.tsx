@@ -79,7 +79,7 @@ export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; 
         {canGoBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <MaskIcon slot="icon-only" icon={arrowBack} />
+              <MaskIcon slot="icon-only" icon={arrowBack} className="jubo-back-arrow" />
             </IonButton>
           </IonButtons>
         )}

@@ -47,7 +47,7 @@ async function drawHome(language: string): Promise<HTMLElement> {
       version: 0,
       subscribe: () => () => undefined,
       entry: () => entry,
-      pages: [entry],
+      pages: [{ id: 0 }, entry],
       pop: () => false,
     },
     platform: { analytics: { logScreenView: async () => undefined } },
@@ -89,6 +89,11 @@ describe('a pushed page', () => {
     // The first tab sits where a reader of the language starts.
     if (direction === 'rtl') expect(first).toBeGreaterThan(second ?? Number.POSITIVE_INFINITY);
     else expect(first).toBeLessThan(second ?? Number.NEGATIVE_INFINITY);
+    // The way back points to where the reader came from.
+    const back = page.querySelector<HTMLElement>('.jubo-app-bar .jubo-back-arrow');
+    expect(back === null ? null : getComputedStyle(back).transform).toBe(
+      direction === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
+    );
     if (direction === 'rtl') await keepScreenshot(page, 'tab-screen-right-to-left');
   });
 });

@@ -39,7 +39,7 @@ export function ScreenFrame({
         >
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack}>
-              <MaskIcon slot="icon-only" icon={arrowBack} />
+              <MaskIcon slot="icon-only" icon={arrowBack} className="jubo-back-arrow" />
             </IonButton>
           </IonButtons>
           <IonTitle>
