@@ -11,6 +11,7 @@ import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
 import { useImageSelector } from '../../shared_views/jubo_image_selector.tsx';
+import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
@@ -253,7 +254,7 @@ function FramesLayoutView({
  * The offer to share the saved picture: the picture, "YesPlease" shares it, "NoThanks" closes. The
  * "saved" message, which the offer opens under, shows in it above its buttons, covering neither.
  */
-function CameraShareScreen({
+export function CameraShareScreen({
   bytes,
   message,
   onClose,
@@ -271,6 +272,9 @@ function CameraShareScreen({
     [bytes],
   );
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // Android's back press closes the offer as its back arrow does, back to the framed photo.
+  const layer = useRef<HTMLDivElement>(null);
+  useLayerBackPress(layer, onClose);
   const share = async () => {
     const fileName = captureFileName(Date.now());
     const outcome = await shell.platform.share.shareFile({ fileName, mimeType: 'image/png', bytes });
@@ -278,6 +282,7 @@ function CameraShareScreen({
   };
   return (
     <div
+      ref={layer}
       className="jubo-share-page"
       role="dialog"
       aria-modal="true"

@@ -1,4 +1,6 @@
 import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
@@ -128,5 +130,28 @@ describe('saving the completed card', () => {
     });
     expect(status()?.textContent).toBe(snack);
     expect(status()?.getAttribute('data-shown')).toBe(String(snack !== ''));
+  });
+});
+
+describe('the completion dialog', () => {
+  it("closes on Android's back press and stays on the card, the page beneath untouched", async () => {
+    let pagesPresses = 0;
+    // The navigator's handling at its priority, which pops the page (or leaves the app on the first).
+    const stopPages = onBackPress(10, () => {
+      pagesPresses++;
+    });
+    try {
+      const container = await open();
+      const t = demoTranslations();
+      await act(async () => button(container, t.text('PhotoBingoComplete')).click());
+      expect(container.querySelector('dialog[open]')).not.toBeNull();
+      await act(async () => announceBackPress(document));
+      await settle();
+      expect(container.querySelector('dialog')).toBeNull();
+      expect(container.querySelector('[data-photo-bingo="game"]')).not.toBeNull();
+      expect(pagesPresses).toBe(0);
+    } finally {
+      stopPages();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
 import { useImageSelector } from '../../shared_views/jubo_image_selector.tsx';
+import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { type MediaServices, useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
@@ -351,6 +352,8 @@ function CompletedDialog({
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
   }, []);
+  // Android's back press closes the dialog as its barrier does, and stays on the card.
+  useLayerBackPress(ref, () => onClose(false));
   const share = async () => {
     const view = card.current;
     if (view !== null) {
