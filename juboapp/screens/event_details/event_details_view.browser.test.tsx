@@ -256,6 +256,22 @@ describe('EventDetailsView', () => {
     expect(taps).toEqual(['menu', 'back']);
   });
 
+  it.each([
+    ['en', 'right'],
+    ['ar', 'left'],
+  ] as const)(
+    'in the language "%s" prints the image credit at the bottom %s of the picture',
+    async (locale, side) => {
+      const theme = demoThemeManager({ detail_header_has_gradient: 'true' });
+      view = await renderView(<EventDetailsView {...props({ locale })} />, { theme });
+      const credit = [...view.container.querySelectorAll<HTMLElement>('.jubo-event-details p')].find(
+        (element) => element.textContent === 'Photo: Glimmerfen Festival',
+      );
+      expect(credit?.style[side]).toBe('16px');
+      expect(credit?.style[side === 'left' ? 'right' : 'left']).toBe('');
+    },
+  );
+
   it('lays out a huge description as a cut preview', async () => {
     const words = 'Lanterns drift over the lake while the brass plays on. '.repeat(40_000);
     const state = contentOf({ event: eventOf({ description: `<p>${words}</p>`, preview: words }) });

@@ -169,6 +169,7 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
           credit={event.imageCopyrightText}
           actions={share === null ? [] : [share]}
           hasDrawer={props.onOpenMenu !== undefined}
+          language={props.locale}
           onLeading={
             props.onOpenMenu !== undefined &&
             headerLeading({
