@@ -2,6 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
@@ -14,7 +15,7 @@ import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { socialButtons } from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
-import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { YouTubePreview } from '../../shared_views/youtube_preview.tsx';
 import { convertUrlToId } from '../../shared_views/youtube_video_id.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -127,6 +128,7 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
                 textAlign: 'center',
                 background: css(primaryColor(theme)),
                 color: '#ffffff',
+                fontFamily: fontFamilyCss(theme.position.fontFamily),
                 fontWeight: 700,
                 fontSize: 12,
                 padding: '3px 2px',
@@ -148,7 +150,7 @@ export function AthleteDetailsView({ content, locale }: { content: AthleteConten
             <ScaledText
               text={athlete.name}
               textScaler={theme.textScale}
-              style={themeStyle(theme, 'header1', 700)}
+              style={{ ...theme.athleteName, fontWeight: 700 }}
               maxFontSize={30}
             />
           </h1>

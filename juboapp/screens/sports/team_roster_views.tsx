@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, person } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
@@ -31,6 +32,7 @@ export function PositionBadge({ position }: { position: string | null }) {
         display: 'inline-block',
         background: css(primaryColor(theme)),
         color: '#ffffff',
+        fontFamily: fontFamilyCss(theme.position.fontFamily),
         borderRadius: 4,
         padding: '1px 6px',
         fontSize: Math.min(12 * theme.textScale, 20),
