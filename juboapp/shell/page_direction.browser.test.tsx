@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabItem } from '../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
@@ -11,6 +11,11 @@ import { LanguageUtils } from '../utils/language_utils.ts';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
 import { ShellPageView } from './shell_pages.tsx';
 import '../look/theme.css';
+
+// The onboarding's steps stand in as one view: only where it reads from is looked at.
+vi.mock('../screens/onboarding/onboarding_screen.tsx', () => ({
+  OnboardingScreen: () => <p className="onboarding-probe">Welcome</p>,
+}));
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -30,8 +35,8 @@ const model: TabScreenModel = {
   bottomSafeArea: false,
 };
 
-/** The home tab screen as the navigator's page, for a visitor who chose `language`. */
-async function drawHome(language: string): Promise<HTMLElement> {
+/** The navigator's page `page`, for a visitor who chose `language`. */
+async function drawPage(language: string, page: object): Promise<HTMLElement> {
   const languageUtils = new LanguageUtils(
     {
       getString: async () => language,
@@ -40,7 +45,7 @@ async function drawHome(language: string): Promise<HTMLElement> {
     new MemoryDeviceLocales(['en-US'], 'en_US'),
   );
   await languageUtils.getBestLanguage();
-  const entry = { id: 1, page: { kind: 'tabScreen', model } };
+  const entry = { id: 1, page };
   const services = {
     languageUtils,
     navigator: {
@@ -71,7 +76,13 @@ async function drawHome(language: string): Promise<HTMLElement> {
     </IonApp>,
   );
   await settle();
-  const page = view.container.querySelector<HTMLElement>('.jubo-tab-screen');
+  return view.container;
+}
+
+/** The home tab screen as the navigator's page, for a visitor who chose `language`. */
+async function drawHome(language: string): Promise<HTMLElement> {
+  const container = await drawPage(language, { kind: 'tabScreen', model });
+  const page = container.querySelector<HTMLElement>('.jubo-tab-screen');
   if (page === null) throw new Error('no tab screen');
   return page;
 }
@@ -95,5 +106,12 @@ describe('a pushed page', () => {
       direction === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none',
     );
     if (direction === 'rtl') await keepScreenshot(page, 'tab-screen-right-to-left');
+  });
+
+  it('reads onboarding in the chosen language’s direction as well', async () => {
+    const container = await drawPage('ar', { kind: 'onboarding', onComplete: () => undefined });
+    await expect.poll(() => container.querySelector('.onboarding-probe') !== null).toBe(true);
+    const probe = container.querySelector<HTMLElement>('.onboarding-probe');
+    expect(probe === null ? null : getComputedStyle(probe).direction).toBe('rtl');
   });
 });

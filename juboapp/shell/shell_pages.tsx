@@ -137,7 +137,12 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
         </JuboAppBar>
       );
     case 'onboarding':
-      return <OnboardingPage onComplete={page.onComplete} />;
+      // Its steps read in the language's direction too; the wrapper adds no box of its own.
+      return (
+        <div dir={languageUtils.getTextDirection()} style={{ display: 'contents' }}>
+          <OnboardingPage onComplete={page.onComplete} />
+        </div>
+      );
     case 'splash':
       return <SplashScreen />;
     case 'halvenfairStore':

@@ -13,7 +13,9 @@ vi.mock('../screens/onboarding/onboarding_screen.tsx', () => {
 
 function draw(navigator: object) {
   return drawDetached(
-    <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
+    <ShellServicesProvider
+      services={{ navigator, languageUtils: { getTextDirection: () => 'ltr' } } as unknown as ShellServices}
+    >
       <ShellPageView entryId={2} />
     </ShellServicesProvider>,
     { themed: true },
