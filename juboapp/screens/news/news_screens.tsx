@@ -1,4 +1,6 @@
 /** The news list (key "news") and the article page (key "news_details"). */
+import { IonIcon } from '@ionic/react';
+import { eyeOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
@@ -67,17 +69,12 @@ export function NewsListCell({
       <div style={{ height: 5, background: css(primaryColor(theme)) }} />
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 30, gap: 6 }}>
         {entry.hasRead ? (
-          <span
+          <IonIcon
+            icon={eyeOutline}
             role="img"
             aria-label="Viewed"
             className="jubo-news-viewed"
-            style={{
-              width: 20,
-              height: 14,
-              borderRadius: 7,
-              background: css(primaryColor(theme)),
-              flex: 'none',
-            }}
+            style={{ fontSize: 20, color: css(primaryColor(theme)), flex: 'none' }}
           />
         ) : null}
         <span style={{ ...themeTextCss(theme, 'paragraph2', 20), flex: 1, minWidth: 0 }}>

@@ -70,6 +70,10 @@ describe('NewsListCell', () => {
     expect((read as HTMLElement).style.background).toBe(READ_TINT);
     expect(read?.querySelector('.jubo-news-viewed')).not.toBeNull();
     expect(unread?.querySelector('.jubo-news-viewed')).toBeNull();
+    // The viewed mark is the eye of a read article, 20 px high in the primary colour.
+    const mark = read?.querySelector('.jubo-news-viewed') as HTMLElement;
+    const drawn = mark.getBoundingClientRect();
+    expect([drawn.height, getComputedStyle(mark).color]).toEqual([20, 'rgb(163, 54, 14)']);
     await keepScreenshot(view.container, 'news-cells-read-unread');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
