@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonIcon, IonToolbar, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
 import { chevronBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +19,8 @@ setupIonicReact({ mode: 'md' });
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 afterEach(async () => {
+  // Timers a test left pending run first: the back-press helper ends its record of a press on a timer.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   if (root) await act(async () => root?.unmount());
   container?.remove();
@@ -92,6 +96,36 @@ describe('JuboSearchBar', () => {
     expect(calls.at(-1)).toBe('cancel');
     expect(input.placeholder).toBe('Search the line-up');
   });
+
+  it.each([
+    ['a dialog', 100],
+    ['the side menu', 99],
+  ])(
+    "leaves Android's back press to %s opened over the active bar, and stays active",
+    async (_layer, priority) => {
+      const calls: string[] = [];
+      const view = await render(
+        <JuboSearchBar
+          {...roundEdgesSearchBarProps({
+            onChanged: () => undefined,
+            onClear: () => undefined,
+            onCancel: () => calls.push('cancel'),
+            placeholderText: 'Search the line-up',
+          })}
+        />,
+      );
+      (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
+      await flush();
+      const stop = onBackPress(priority, () => calls.push('layer closed'));
+      try {
+        await act(async () => announceBackPress(document));
+      } finally {
+        stop();
+      }
+      expect(calls).toEqual(['layer closed']);
+      expect((view.querySelector('input') as HTMLInputElement).placeholder).toBe('');
+    },
+  );
 
   it('ignores every tap while disabled', async () => {
     const calls: string[] = [];

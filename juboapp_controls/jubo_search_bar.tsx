@@ -36,6 +36,12 @@ export interface JuboSearchBarProps {
   readonly filledText?: { readonly text: string } | null;
 }
 
+/**
+ * Where the active bar takes Android's back press: above the pages' handling (10), below the side menu's
+ * (99) and the dialogs' (100), so a menu or a dialog opened over the list closes first.
+ */
+export const SEARCH_BAR_BACK_PRESS_PRIORITY = 50;
+
 /** The pill-shaped bar of the list screens. */
 export function roundEdgesSearchBarProps(
   options: Pick<JuboSearchBarProps, 'onCancel' | 'onChanged' | 'onClear'> &
@@ -114,10 +120,10 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
 
   useEffect(() => {
     if (!active) return;
-    // Android's back button: a priority above navigation's lets the bar take it first. A bar on a page
-    // that another page covers, or on a hidden tab, leaves the press to navigation.
+    // Android's back button: a priority above navigation's lets the bar take it before the page is
+    // popped. A bar on a page that another page covers, or on a hidden tab, leaves the press to navigation.
     return onBackPress(
-      150,
+      SEARCH_BAR_BACK_PRESS_PRIORITY,
       () => cancelRef.current(),
       () => input.current === null || input.current.checkVisibility?.() !== false,
     );
