@@ -61,6 +61,11 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
         track(placeSocialEvent(place, label));
         void openSocialButton(button, label, shellSocialServices(shell));
       },
+      onViewAllEvents: (place) =>
+        void shell.navigation.launchAppScreen(
+          { screen: 'ProfileScheduleScreen', title: place.name, eventIds: place.eventIds },
+          place.name,
+        ),
     };
   }, [shell, cubit]);
   // However the visitor goes back, the opener learns whether the place is a favourite now.
@@ -74,7 +79,14 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
       </ScreenFrame>
     );
   }
-  return <PlaceDetailsView data={state.placeDetailsData} fullScreen={fullScreen} actions={actions} />;
+  return (
+    <PlaceDetailsView
+      data={state.placeDetailsData}
+      fullScreen={fullScreen}
+      actions={actions}
+      language={shell.languageUtils.getLocaleForDate()}
+    />
+  );
 }
 
 /** A section of the place page, in the page record's order. */
@@ -107,6 +119,8 @@ export interface PlaceDetailsActions {
   readonly onSync: () => void;
   readonly onCallToAction: (place: Place) => void;
   readonly onOpenSocial: (place: Place, button: SocialButton, label: string) => void;
+  /** The page of all the place's events, behind its schedule's "ViewAll". */
+  readonly onViewAllEvents: (place: Place) => void;
 }
 
 /** The analytics event of the call-to-action button. */
@@ -139,20 +153,32 @@ export function placeSocialEvent(
   };
 }
 
-/** Every event at the place, the ones to come first: a place page has no page of its events. */
-function PlaceSchedule({ place }: { place: Place }): ReactNode {
+/** The next events at the place, with the way to the page of all of them. */
+function PlaceSchedule({
+  place,
+  language,
+  onViewAll,
+}: {
+  place: Place;
+  language: string | null;
+  onViewAll: () => void;
+}): ReactNode {
   const repositories = useScreenRepositories();
-  return <ScheduleSection profile={place} preview={false} reads={repositories} onViewAll={() => undefined} />;
+  return (
+    <ScheduleSection profile={place} preview reads={repositories} locale={language} onViewAll={onViewAll} />
+  );
 }
 
 function PlaceSectionView({
   section,
   place,
   actions,
+  language,
 }: {
   section: PlaceSection;
   place: Place;
   actions: PlaceDetailsActions;
+  language: string | null;
 }): ReactNode {
   const translations = useTranslations();
   switch (section.kind) {
@@ -172,7 +198,7 @@ function PlaceSectionView({
     case 'schedule':
       return (
         <TitleChildSection title={section.title} padding="0">
-          <PlaceSchedule place={place} />
+          <PlaceSchedule place={place} language={language} onViewAll={() => actions.onViewAllEvents(place)} />
         </TitleChildSection>
       );
   }
@@ -182,10 +208,13 @@ export function PlaceDetailsView({
   data,
   fullScreen,
   actions,
+  language = null,
 }: {
   data: PlaceDetailsData;
   fullScreen: boolean;
   actions: PlaceDetailsActions;
+  /** The date language, for the schedule's dates and the side the picture's credit sits on. */
+  language?: string | null;
 }): ReactNode {
   const { onBack, onFavorite, onSync } = actions;
   const theme = useThemeManager();
@@ -223,6 +252,7 @@ export function PlaceDetailsView({
           credit={place.imageCopyrightText}
           actions={share === null ? [] : [share]}
           onLeading={onBack}
+          language={language}
         />
         <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <h1 style={{ margin: 0, letterSpacing: 0.2, fontSize: 'inherit', lineHeight: 1.25 }}>
@@ -272,7 +302,13 @@ export function PlaceDetailsView({
             />
           )}
           {sectionsOf(screen, place).map((section) => (
-            <PlaceSectionView key={section.key} section={section} place={place} actions={actions} />
+            <PlaceSectionView
+              key={section.key}
+              section={section}
+              place={place}
+              actions={actions}
+              language={language}
+            />
           ))}
         </div>
       </div>
