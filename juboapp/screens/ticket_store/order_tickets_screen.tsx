@@ -16,7 +16,7 @@ import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts'
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
-import { barcodePngDataUrl } from './barcode_image.ts';
+import { barcodeImageDataUrl } from './barcode_image.ts';
 import type { TicketStoreAlert } from './halvenfair_cubit.ts';
 import { useTicketStore } from './ticket_store_context.tsx';
 import { useConfirmOnce } from './transfer_ticket_screen.tsx';
@@ -77,7 +77,7 @@ function TicketCard({
   const barItem = css(theme.color('navBarItemColor'), '#fff');
   const orderItemId = item?.orderItemId ?? '';
   const productName = item?.productName ?? '';
-  const image = ticket.isBarcodeVisible ? barcodePngDataUrl(ticket.imageBase64) : null;
+  const image = ticket.isBarcodeVisible ? barcodeImageDataUrl(ticket.imageBase64) : null;
   const cancel = async () => {
     const cancelled = await cubit.cancelTransferTicket(ticket.barcodeId);
     await cubit.goToTickets(orderItemId, cancelled ? null : 'cancelFailed');
