@@ -7,6 +7,14 @@ export type TextDirection = 'ltr' | 'rtl';
 const rightToLeft =
   /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
 
+/**
+ * The reading direction of a language code ("ar", "he-IL", "pa_Arab", "en_GB"); left to right when unknown.
+ * The one rule for pages and the views inside them, so a page and its header never disagree.
+ */
+export function textDirectionOf(code: string | null): TextDirection {
+  return code !== null && rightToLeft.test(code) ? 'rtl' : 'ltr';
+}
+
 // Letters, digits, "-" and "_", at most 35 characters (the longest tag in common use): a code the app
 // sends in the "locale" header, where anything else makes the request itself fail.
 const plainLanguageTag = /^[A-Za-z0-9][A-Za-z0-9_-]{0,34}$/;
@@ -97,6 +105,6 @@ export class LanguageUtils {
   }
 
   getTextDirection(): TextDirection {
-    return rightToLeft.test(this.getLocaleForDate()) ? 'rtl' : 'ltr';
+    return textDirectionOf(this.getLocaleForDate());
   }
 }
