@@ -368,14 +368,15 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
       syncData: async () => {
         // Started, not awaited: each sync reports its own outcome.
-        const [sync, games] = await Promise.all([app.syncManager(), gamesOfSync()]);
+        const sync = await app.syncManager();
         for (const run of [
           () => sync.syncPerformerLikes(),
           () => sync.syncScheduledEvents(),
           () => sync.syncAddedProducts(),
           () => sync.syncFavoritedPlaces(),
-          // Whatever the games feature says: a game chosen offline is sent on the next refresh.
-          () => sync.fetchAndSyncMyGames(games),
+          // Whatever the games feature says: a game chosen offline is sent on the next refresh. Its reads
+          // load apart, so a failed load holds back no other sync.
+          () => gamesOfSync().then((games) => sync.fetchAndSyncMyGames(games)),
         ]) {
           run().catch(logged('AppStateManager', 'User-state sync failed'));
         }
