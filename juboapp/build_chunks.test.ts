@@ -80,7 +80,7 @@ describe('compiling as a file loads', () => {
     ['the home screen', /[\\/]home[\\/]home_screen_view\.tsx$/],
     ['the schedule screen', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
     ['the schedule list', /[\\/]schedule[\\/]schedule_list_view\.tsx$/],
-    ['the day strip', /[\\/]schedule[\\/]date_selector_view\.tsx$/],
+    ['the day strip', /[\\/]shared_views[\\/]date_selector_view\.tsx$/],
     ["the list's rows", /[\\/]schedule[\\/]schedule_list_rows\.ts$/],
     ['the event row', /[\\/]shared_views[\\/]event_cell\.tsx$/],
     ["the row's category chips", /[\\/]shared_views[\\/]category_chips\.tsx$/],

@@ -388,6 +388,8 @@ const eagerChunks = new Set([
   'schedule_type_switch',
   'schedule_when_screen',
   'schedule_list_rows',
+  // The schedule list's day strip, a file of its own since the timetable draws it too.
+  'date_selector_view',
   'event_cell',
   'category_chips',
   'jubo_list_cell',

@@ -34,18 +34,19 @@ test.describe('timetable', () => {
     await expect(timetable.filterDot).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'timetable-first-day');
 
-    const secondDay = ((await timetable.dayTabs.nth(1).textContent()) ?? '').trim();
-    const firstDayEvents = await timetable.events.evaluateAll((boxes) =>
-      boxes.map((box) => box.getAttribute('data-event-id')),
-    );
-    await timetable.selectDay(secondDay);
-    await expect(timetable.dayTabs.nth(1)).toHaveClass(/segment-button-checked/);
-    await expect
-      .poll(() =>
-        timetable.events.evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-event-id'))),
-      )
-      .not.toEqual(firstDayEvents);
+    const shownEvents = () =>
+      timetable.events.evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-event-id')));
+    const firstDayEvents = await shownEvents();
+    await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '0');
+    await timetable.selectDay(1);
+    await expect.poll(shownEvents).not.toEqual(firstDayEvents);
     await shell.keepScreenshot(testInfo, 'timetable-second-day');
+    // The arrows step back and forth through the days.
+    await timetable.stepDay('previous');
+    await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '0');
+    await expect.poll(shownEvents).toEqual(firstDayEvents);
+    await timetable.stepDay('next');
+    await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '1');
 
     await timetable.search('zzzz');
     await expect(timetable.noEventsFound).toBeVisible();
@@ -157,18 +158,38 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
       await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
       await expect(timetable.events.first()).toBeVisible();
 
-      // The day tabs read: a visible colour, their whole name, a full touch target.
+      // The day tabs read: the day of the month and the weekday in a visible colour, within the screen,
+      // each a full touch target.
       await expect(timetable.dayTabs).toHaveCount(2);
       for (const tab of await timetable.dayTabs.all()) {
         const look = await tab.evaluate((element) => {
-          const label = element.querySelector('ion-label') as HTMLElement;
+          const texts = [...element.querySelectorAll('[aria-hidden="true"] span')].filter(
+            (span) => span.childElementCount === 0 && (span.textContent ?? '') !== '',
+          );
           const box = element.getBoundingClientRect();
-          return { color: getComputedStyle(label).color, height: box.height };
+          return {
+            colors: texts.map((span) => getComputedStyle(span).color),
+            width: box.width,
+            height: box.height,
+            inside: box.left >= 0 && box.right <= window.innerWidth,
+          };
         });
-        expect(look.color).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)|transparent/);
-        expect(look.height).toBeGreaterThanOrEqual(48);
+        expect(look.colors).toHaveLength(2);
+        for (const color of look.colors) expect(color).not.toMatch(/rgba\(\d+, \d+, \d+, 0\)|transparent/);
+        expect(Math.min(look.width, look.height)).toBeGreaterThanOrEqual(48);
+        expect(look.inside).toBe(true);
       }
-      await expect(timetable.dayTabs.first()).toContainText('Tuesday 15 September');
+      // The first day starts at midnight in Berlin: its tab shows that instant's date on the device.
+      const firstStart = await page.evaluate(() => {
+        const start = new Date(Date.UTC(2026, 8, 14, 22));
+        return {
+          day: String(start.getDate()),
+          weekday: start.toLocaleDateString('en-US', { weekday: 'short' }),
+        };
+      });
+      await expect(timetable.dayTabs.first()).toContainText(firstStart.day);
+      await expect(timetable.dayTabs.first()).toContainText(firstStart.weekday);
+      await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '0');
 
       // Every box drawn is a touch target high, shows its title's first word whole, and the more button
       // stays clear of the title.

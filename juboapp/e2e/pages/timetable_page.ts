@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
-import { currentPage, screenState } from './screen_helpers.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { currentPage, screenState, tapOnTop } from './screen_helpers.ts';
 
 /**
- * The timetable on the visible page (its own screen, or drawn inside the schedule screen): its day tabs,
+ * The timetable on the visible page (its own screen, or drawn inside the schedule screen): its day strip,
  * the stage filter with its dialog, and the day canvas.
  */
 export class TimetablePage {
@@ -10,6 +10,7 @@ export class TimetablePage {
   readonly root: Locator;
   readonly canvas: Locator;
   readonly dayTabs: Locator;
+  readonly selectedDayTab: Locator;
   readonly filterButton: Locator;
   readonly filterDot: Locator;
   readonly dialog: Locator;
@@ -21,7 +22,8 @@ export class TimetablePage {
     this.page = page;
     this.root = currentPage(page).getByTestId('timetable-screen').filter({ visible: true });
     this.canvas = this.root.getByTestId('timetable-canvas');
-    this.dayTabs = this.root.getByTestId('timetable-days').locator('ion-segment-button');
+    this.dayTabs = this.root.locator('.jubo-date-selector [role="tab"]');
+    this.selectedDayTab = this.root.locator('.jubo-date-selector [role="tab"][aria-selected="true"]');
     this.filterButton = this.root.getByTestId('stage-filter-button');
     this.filterDot = this.root.getByTestId('stage-filter-dot');
     this.dialog = page.getByTestId('stage-filter-dialog');
@@ -47,12 +49,18 @@ export class TimetablePage {
       .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
   }
 
-  day(name: string): Locator {
-    return this.dayTabs.filter({ hasText: name });
+  /** Taps the day tab at `index` (0 = first day) once it is on top, and waits until it is the chosen one. */
+  async selectDay(index: number): Promise<void> {
+    await tapOnTop(this.dayTabs.nth(index));
+    await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
   }
 
-  async selectDay(name: string): Promise<void> {
-    await this.day(name).click();
+  /** Steps to the next or previous day with the strip's arrow. */
+  async stepDay(direction: 'next' | 'previous'): Promise<void> {
+    const label = direction === 'next' ? 'Select Next Date' : 'Select Previous Date';
+    await tapOnTop(
+      this.root.locator('.jubo-date-selector').getByRole('button', { name: label, exact: true }),
+    );
   }
 
   /** The stage names of the header row, left to right (empty columns left out). */

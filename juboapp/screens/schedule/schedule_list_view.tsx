@@ -14,6 +14,7 @@ import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from 'rea
 import { useTranslations } from '../../app_translations.tsx';
 import { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
+import { DateSelector } from '../../shared_views/date_selector_view.tsx';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
@@ -26,7 +27,6 @@ import {
   listViewMomentTime,
 } from '../../utils/formatted_date.ts';
 import { glideScroll } from '../../utils/glide_scroll.ts';
-import { DateSelector } from './date_selector_view.tsx';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';

@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { DateSelector } from '../../shared_views/date_selector_view.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
@@ -22,7 +23,6 @@ import {
   GridViewWidgetCubit,
   type TimetableReload,
 } from './timetable_cubits.ts';
-import { TimetableDayTabs } from './timetable_day_tabs.tsx';
 import { clampDayPage } from './timetable_days.ts';
 import { emptyTimetableShowsNoEventsFound, type ScreenSize } from './timetable_loader.ts';
 import type {
@@ -90,7 +90,7 @@ export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): React
 }
 
 /**
- * The timetable of an event list: the search field, the day tabs, the stage filter and the chosen day's
+ * The timetable of an event list: the search field, the day strip, the stage filter and the chosen day's
  * page. The personal schedule's grid builds it too, with its own list, reload and `useDayServices()`. `prepared` is its first
  * computation when the screen's load made it for `events`, read through `services`.
  */
@@ -183,8 +183,12 @@ export function GridView({
   const days = content?.scheduleDays ?? null;
   const page =
     content === null ? 0 : clampDayPage(chosen ?? content.userScheduleDayIndex, content.scheduleDays.length);
-  const dayTabs = useMemo(
-    () => (days === null ? null : <TimetableDayTabs days={days} selected={page} onSelect={setChosen} />),
+  // The day page is the one chosen: there is no pager to swipe, so days change through the strip only.
+  const dayStrip = useMemo(
+    () =>
+      days === null ? null : (
+        <DateSelector scheduleDays={days} selectedIndex={page} onDateSelected={setChosen} />
+      ),
     [days, page],
   );
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
@@ -216,7 +220,7 @@ export function GridView({
   return (
     <div className="jubo-timetable jubo-timetable-screen" style={{ background }}>
       {searchBar}
-      {dayTabs}
+      {dayStrip}
       {filterRow}
       <ButtonDivider height={1} thickness={1} />
       <div className="jubo-timetable-pages">

@@ -1,12 +1,12 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import type { TimetableReads, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -17,8 +17,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { StageFilterRow } from './stage_filter_views.tsx';
-import { TimetableDayTabs } from './timetable_day_tabs.tsx';
-import { GridViewScreen } from './timetable_screen.tsx';
+import { GridView, GridViewScreen, MyScheduleGridScreen } from './timetable_screen.tsx';
 import { EventGridItem, TimetableCanvas, type TimetableCanvasProps } from './timetable_views.tsx';
 
 let view: Rendered | undefined;
@@ -427,49 +426,209 @@ describe('the grid at a larger text size', () => {
   );
 });
 
-describe('TimetableDayTabs', () => {
-  it('shows a day named like markup as its text and runs nothing', async () => {
-    const name = '<img src=x onerror="window.__dayTabScript = 1">';
-    const days = [
-      new ScheduleDay('d1', name, new JuboDate(at(0), null, null, 'UTC'), at(0)),
-      new ScheduleDay('d2', 'Saturday', new JuboDate(at(24), null, null, 'UTC'), at(24)),
-    ];
-    view = await renderView(<TimetableDayTabs days={days} selected={0} onSelect={() => undefined} />);
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const tabs = view.container.querySelector('[data-testid="timetable-days"]') as HTMLElement;
-    expect(tabs.querySelector('img')).toBeNull();
-    expect(tabs.textContent).toContain(name);
-    expect((window as { __dayTabScript?: number }).__dayTabScript).toBeUndefined();
-    // Without theme colours the labels keep a visible colour of their own.
-    for (const label of tabs.querySelectorAll('ion-label')) {
-      expect(getComputedStyle(label).color).not.toMatch(/rgba\(0, 0, 0, 0\)|transparent/);
-    }
+/** A day of the strip's tests: from 06:00 UTC on 3 July 2026 plus `index` days. */
+const stripDay = (index: number, name = `Day ${index + 1}`) =>
+  new ScheduleDay(`d${index}`, name, new JuboDate(at(6 + 24 * index), null, null, 'UTC'), at(6 + 24 * index));
+
+/** One set from 10:00 to 11:00 on each day, on stage `a` (or `stages[day]`), named `Set <day>`. */
+function stripRows(days: readonly ScheduleDay[], stages: readonly string[] = []) {
+  return days.map(
+    (day, index) =>
+      new ScheduleDayEvent(
+        event(
+          `set-${index}`,
+          stages[index] ?? 'a',
+          [10 + 24 * index, 0],
+          [11 + 24 * index, 0],
+          `Set ${index}`,
+        ),
+        day,
+      ),
+  );
+}
+
+/** The reads of a timetable of stages `a`, `b` and `c`, with `filter` as the stored stage filter. */
+function stripServices(filter: string | null = null) {
+  const places = [place('a', 'Copperleaf Grove'), place('b', 'Driftbeat Dome'), place('c', 'Cedar Hall')];
+  const timetable = {
+    stageFilterText: async () => filter,
+    removeStageFilter: async () => {},
+    saveStageFilterText: async () => {},
+    placesWithIds: async (ids: readonly string[]) => places.filter((p) => ids.includes(p.id)),
+    sortPlaces: async (list: readonly Place[]) => [...list],
+    featuresAmong: async () => [],
+    addToScheduleEnabled: async () => true,
+  } as unknown as TimetableReads;
+  return { timetable, updateLocalScheduledEvent: async () => {} };
+}
+
+describe("the timetable's day strip", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.documentElement.style.fontSize = '';
   });
 
-  it('keeps a day of a very long name to a tab’s width, so the days after it are in reach', async () => {
-    const days = [
-      new ScheduleDay('d1', 'Friday', new JuboDate(at(0), null, null, 'UTC'), at(0)),
-      new ScheduleDay(
-        'd2',
-        'Grand Opening Night '.repeat(200),
-        new JuboDate(at(24), null, null, 'UTC'),
-        at(24),
-      ),
-      new ScheduleDay('d3', 'Sunday', new JuboDate(at(48), null, null, 'UTC'), at(48)),
-    ];
+  /** The timetable of `rows` at `nowMs`, in a phone's height. */
+  async function showTimetable(
+    rows: readonly ScheduleDayEvent[],
+    nowMs: number,
+    filter: string | null = null,
+  ) {
+    vi.spyOn(Date, 'now').mockReturnValue(nowMs);
     view = await renderView(
-      <div className="jubo-timetable" style={{ width: 390 }}>
-        <TimetableDayTabs days={days} selected={0} onSelect={() => undefined} />
+      <div style={{ height: 760, display: 'flex', flexDirection: 'column' }}>
+        <GridView
+          events={rows}
+          reload={async () => rows}
+          isPreview={false}
+          services={stripServices(filter)}
+        />
       </div>,
     );
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('[data-testid="timetable-event"]')).not.toBeNull(),
+    );
+    return view.container;
+  }
+
+  const tabs = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const selectedTab = (container: HTMLElement) =>
+    container.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-day-index');
+  const shownSets = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-testid="timetable-event"]')].map((box) =>
+      box.getAttribute('data-event-id'),
+    );
+  /** Waits until the strip selects `index` and the page shows that day's one set. */
+  const expectDay = async (container: HTMLElement, index: number, set = `set-${index}`) =>
+    vi.waitFor(() => expect([selectedTab(container), shownSets(container)]).toEqual([String(index), [set]]));
+  const tap = async (element: Element | null | undefined) => {
+    await act(async () => (element as HTMLElement).click());
+  };
+
+  it('opens on the day that holds now; a tab, the arrows and the calendar choose the day shown', async () => {
+    const days = [0, 1, 2].map((index) => stripDay(index));
+    // Noon of the second day.
+    const screen = await showTimetable(stripRows(days), at(12 + 24) * 1000);
+    expect(tabs(screen)).toHaveLength(3);
+    await expectDay(screen, 1);
+    // The strip's own parts: the "Calendar" label, the date button, the arrows.
+    expect(screen.querySelector('.jubo-date-selector')?.textContent).toContain('Calendar');
+
+    await tap(screen.querySelector('[role="tab"][data-day-index="2"]'));
+    await expectDay(screen, 2);
+    // On the last day the forward arrow does nothing; the back arrow steps back.
+    await tap(screen.querySelector('[aria-label="Select Next Date"]'));
+    await expectDay(screen, 2);
+    await tap(screen.querySelector('[aria-label="Select Previous Date"]'));
+    await expectDay(screen, 1);
+
+    // The calendar: 3 July is the first day.
+    await tap(screen.querySelector('button[aria-label="Button - Select date"]'));
+    const modal = () => document.querySelector<HTMLElement>('ion-modal.jubo-day-picker');
+    const dayButton = () =>
+      modal()
+        ?.querySelector('ion-datetime')
+        ?.shadowRoot?.querySelector<HTMLElement>(
+          'button.calendar-day[data-day="3"][data-month="7"][data-year="2026"]:not(.calendar-day-padding)',
+        );
+    await vi.waitFor(() => expect(dayButton()).toBeTruthy());
+    await tap(dayButton());
+    const okay = () =>
+      [...(modal()?.querySelectorAll('ion-button') ?? [])].find((b) => b.textContent === 'OK');
+    await vi.waitFor(() => expect(modal()?.querySelector('p')?.textContent).toBe('Fri, Jul 03'));
+    await tap(okay());
+    await vi.waitFor(() => expect(modal()).toBeNull());
+    await expectDay(screen, 0);
+
+    // A sideways swipe over the page scrolls the canvas; the day stays.
+    screen.querySelector('[data-testid="timetable-canvas"]')?.parentElement?.scrollBy({ left: 200 });
     await settle();
-    const tabs = [...view.container.querySelectorAll<HTMLElement>('ion-segment-button')];
-    expect(tabs.map((tab) => tab.getBoundingClientRect().width <= 390)).toEqual([true, true, true]);
-    // The last day starts within the strip's first two screen widths.
-    expect(tabs[2]?.getBoundingClientRect().left).toBeLessThan(2 * 390);
-    expect(tabs[1]?.textContent).toBe(days[1]?.name);
-    await keepScreenshot(view.container, 'timetable_day_tabs_long_name');
+    await expectDay(screen, 0);
+    await keepScreenshot(screen, 'timetable_day_strip');
+    expect(await seriousViolations(screen)).toEqual([]);
+  });
+
+  it('follows a search or the stored stage filter that leaves fewer days, showing the last one left', async () => {
+    const days = [0, 1, 2].map((index) => stripDay(index));
+    // The third day's set is on stage c, which the stored filter hides.
+    const filtered = await showTimetable(stripRows(days, ['a', 'b', 'c']), at(12) * 1000, '{"c":false}');
+    expect(tabs(filtered)).toHaveLength(2);
+    await expectDay(filtered, 0);
+    await view?.unmount();
+
+    const screen = await showTimetable(stripRows(days), at(12) * 1000);
+    await tap(screen.querySelector('[role="tab"][data-day-index="2"]'));
+    await expectDay(screen, 2);
+    await tap(screen.querySelector('.jubo-search-bar button'));
+    const input = screen.querySelector('.jubo-search-bar input') as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'set 0');
+    input.dispatchEvent(new window.Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(tabs(screen)).toHaveLength(1), { timeout: 3000 });
+    await expectDay(screen, 0);
+  });
+
+  it('keeps a long list of days in reach at 390 px, with the day of now scrolled into view', async () => {
+    // Day names are not drawn: one named like markup stays inert.
+    const days = Array.from({ length: 30 }, (_, index) =>
+      stripDay(index, index === 1 ? '<img src=x onerror="window.__dayTabScript = 1">' : `Day ${index + 1}`),
+    );
+    const screen = await showTimetable(stripRows(days), at(12 + 24 * 20) * 1000);
+    await expectDay(screen, 20);
+    const strip = screen.querySelector('[role="tablist"]') as HTMLElement;
+    expect(strip.scrollWidth).toBeGreaterThan(strip.clientWidth);
+    expect(tabs(screen).every((tab) => tab.getBoundingClientRect().width <= 390)).toBe(true);
+    const box = strip.getBoundingClientRect();
+    await vi.waitFor(() => {
+      const chosen = tabs(screen)[20]?.getBoundingClientRect();
+      expect(chosen !== undefined && chosen.left >= box.left && chosen.right <= box.right).toBe(true);
+    });
+    expect(screen.querySelector('.jubo-date-selector img')).toBeNull();
+    expect((window as { __dayTabScript?: number }).__dayTabScript).toBeUndefined();
+    await keepScreenshot(screen, 'timetable_day_strip_30_days');
+  });
+
+  it('draws the strip at text scale 2 within the screen, every tab a touch target', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const days = [0, 1, 2, 3].map((index) => stripDay(index));
+    const screen = await showTimetable(stripRows(days), at(12) * 1000);
+    await expectDay(screen, 0);
+    const width = screen.getBoundingClientRect().right;
+    const overflowing = [...screen.querySelectorAll<HTMLElement>('.jubo-date-selector *')].filter(
+      (element) => !element.closest('[role="tablist"]') && element.getBoundingClientRect().right > width + 1,
+    );
+    expect(overflowing).toEqual([]);
+    for (const tab of tabs(screen)) {
+      const rect = tab.getBoundingClientRect();
+      expect(Math.min(rect.width, rect.height)).toBeGreaterThanOrEqual(48);
+    }
+    await keepScreenshot(screen, 'timetable_day_strip_text_scale_2');
+    expect(await seriousViolations(screen)).toEqual([]);
+  });
+
+  it("shows the personal schedule's grid with the same strip", async () => {
+    const days = [0, 1].map((index) => stripDay(index));
+    const rows = stripRows(days);
+    const { timetable } = stripServices();
+    const repositories = {
+      timetable,
+      personalSchedule: { scheduledEventsWithEndTime: async () => rows },
+      scheduleActions: { updateLocalScheduledEvent: async () => {}, syncSchedule: async () => {} },
+      signals: {
+        packageUpdates: { listen: () => () => {} },
+        userGroup: { addListener: () => {}, removeListener: () => {} },
+      },
+    } as unknown as ScreenRepositories;
+    vi.spyOn(Date, 'now').mockReturnValue(at(12 + 24) * 1000);
+    view = await renderView(
+      <div style={{ height: 760, display: 'flex', flexDirection: 'column' }}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <MyScheduleGridScreen screen={{ screen: 'MyScheduleGridScreen' }} />
+        </ScreenRepositoriesProvider>
+      </div>,
+    );
+    await expectDay(view.container, 1);
+    expect(tabs(view.container)).toHaveLength(2);
+    await keepScreenshot(view.container, 'my_schedule_grid_day_strip');
   });
 });
 

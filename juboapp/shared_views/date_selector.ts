@@ -1,7 +1,7 @@
 /** The date selector's decisions: arrows, the calendar's bounds and the day a calendar date selects. */
 import { TZDate } from '@date-fns/tz';
-import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
-import { deviceDateTime } from '../../utils/formatted_date.ts';
+import { MAX_DATE_SECONDS } from '../models/jubo_date.ts';
+import { deviceDateTime } from '../utils/formatted_date.ts';
 
 /** Next tab, or null on the last. */
 export function nextDayIndex(current: number | null, dayCount: number): number | null {

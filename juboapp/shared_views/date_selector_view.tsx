@@ -4,13 +4,10 @@ import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslations } from '../../app_translations.tsx';
-import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { repairDatetimeAria } from '../../shared_views/datetime_aria.ts';
-import { IonDatetime, IonModal } from '../../shared_views/ionic_overlays.ts';
-import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
-import { useThemeManager } from '../../theme_manager.tsx';
-import { discoverDateFormat } from '../../utils/formatted_date.ts';
+import { useTranslations } from '../app_translations.tsx';
+import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
+import { useThemeManager } from '../theme_manager.tsx';
+import { discoverDateFormat } from '../utils/formatted_date.ts';
 import {
   calendarBounds,
   closestDayIndex,
@@ -18,6 +15,9 @@ import {
   nextDayIndex,
   previousDayIndex,
 } from './date_selector.ts';
+import { repairDatetimeAria } from './datetime_aria.ts';
+import { IonDatetime, IonModal } from './ionic_overlays.ts';
+import { css, primaryColor, themeStyle } from './view_style.ts';
 
 /** The icons the day strip draws. */
 export const dateSelectorIcons: readonly string[] = [chevronBack, chevronForward, createOutline];

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JuboDate, MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
-import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
-import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
+import { ScheduleDay } from '../models/schedule/schedule_day.ts';
+import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { SelectDateButton } from './date_selector_view.tsx';
-import { scheduleDay } from './schedule_view_fixtures.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -11,7 +10,11 @@ afterEach(async () => {
   view = undefined;
 });
 
-const days = [0, 1, 2].map(scheduleDay);
+/** Noon UTC on 14, 15 and 16 August 2026. */
+const days = [0, 1, 2].map((index) => {
+  const start = Date.UTC(2026, 7, 14 + index, 12) / 1000;
+  return new ScheduleDay(`day-${index}`, `Day ${index + 1}`, new JuboDate(start, null, null, 'UTC'), start);
+});
 const dialog = () => document.querySelector<HTMLElement>('ion-modal.jubo-day-picker');
 const shown = () => {
   const modal = dialog();
