@@ -5,17 +5,17 @@ import { CameraFramesCubit, type CameraFramesServices, SHARE_DELAY_MS } from './
 const FRAME = new CameraFrame('f1', 's', 'One', 'a.jpg', 'a.png', true, null);
 
 /** The container over stand-ins that record what it asked of the platform. */
-function rig(options: { picked?: string | null; permitted?: boolean; capture?: Uint8Array | null } = {}) {
+function rig(options: { permitted?: boolean; capture?: Uint8Array | null; leaves?: boolean } = {}) {
   const log: string[] = [];
-  let pick: (path: string | null) => void = () => {};
-  const picked = new Promise<string | null>((resolve) => {
-    pick = resolve;
-  });
+  // Answers the selector opened last.
+  let answer: (path: string | null) => void = () => {};
   let clock = 10_000;
   const services: CameraFramesServices = {
     pickPhoto: () => {
       log.push('pick');
-      return picked;
+      return new Promise<string | null>((resolve) => {
+        answer = resolve;
+      });
     },
     displayUrl: async (path) => `file://${path}`,
     deletePhoto: async (path) => void log.push(`delete ${path}`),
@@ -27,7 +27,10 @@ function rig(options: { picked?: string | null; permitted?: boolean; capture?: U
     saveImage: async (bytes) => void log.push(`save ${bytes.length}`),
     busy: { show: () => void log.push('busy'), dismiss: () => void log.push('idle') },
     saved: () => void log.push('saved'),
-    leave: () => void log.push('leave'),
+    leave: () => {
+      log.push('leave');
+      return options.leaves ?? true;
+    },
     now: () => clock,
   };
   const cubit = new CameraFramesCubit(services);
@@ -35,7 +38,7 @@ function rig(options: { picked?: string | null; permitted?: boolean; capture?: U
   return {
     cubit,
     log,
-    pick,
+    pick: (path: string | null) => answer(path),
     capture,
     advance: (ms: number) => {
       clock += ms;
@@ -60,6 +63,22 @@ describe('CameraFramesCubit', () => {
     await loading;
     expect(log).toEqual(['pick', 'leave']);
     expect(cubit.state).toEqual({ kind: 'onLoading' });
+  });
+
+  it('offers the selector again where the screen cannot be left, instead of loading for ever', async () => {
+    const { cubit, log, pick } = rig({ leaves: false });
+    const loading = cubit.load();
+    pick(null);
+    await loading;
+    expect(cubit.state).toEqual({ kind: 'onNoPhoto' });
+    const again = cubit.choosePhoto();
+    expect(cubit.state).toEqual({ kind: 'onLoading' });
+    // One selector at a time: a second tap while it is open opens none.
+    await cubit.choosePhoto();
+    pick('photo.jpg');
+    await again;
+    expect(log).toEqual(['pick', 'leave', 'pick', 'frames']);
+    expect(cubit.state).toMatchObject({ kind: 'onContent', photo: { path: 'photo.jpg' } });
   });
 
   it('shows the picked photo with the frames, and deletes the photo once the screen goes', async () => {

@@ -21,6 +21,11 @@ export interface FramedPhoto {
 export type CameraFramesState =
   /** The selector is open, or the frames are being read for the photo. */
   | { readonly kind: 'onLoading' }
+  /**
+   * The visitor backed out of the selector on a page that cannot be left (the app's first page): the way
+   * to open it again.
+   */
+  | { readonly kind: 'onNoPhoto' }
   | {
       readonly kind: 'onContent';
       readonly photo: FramedPhoto;
@@ -47,8 +52,8 @@ export interface CameraFramesServices {
   readonly busy: { show(): void; dismiss(): void };
   /** Tells the visitor the framed photo is in the gallery. */
   saved(): void;
-  /** Leaves the feature: backing out of the selector leaves the screen. */
-  leave(): void;
+  /** Leaves the feature: backing out of the selector leaves the screen; false where it cannot be left. */
+  leave(): boolean;
   readonly now?: () => number;
 }
 
@@ -69,7 +74,8 @@ export class CameraFramesCubit extends Cubit<CameraFramesState> implements Scree
     const path = await this.#services.pickPhoto();
     const url = path === null || path.trim() === '' ? null : await this.#services.displayUrl(path);
     if (path === null || url === null) {
-      if (!this.isClosed) this.#services.leave();
+      // A first page is never popped: without the choice again, the spinner would wait for ever.
+      if (!this.isClosed && !this.#services.leave()) this.tryEmit({ kind: 'onNoPhoto' });
       return;
     }
     const photo = { path, url };
@@ -81,6 +87,13 @@ export class CameraFramesCubit extends Cubit<CameraFramesState> implements Scree
     this.#photo = photo;
     const frames = await this.#services.frames();
     this.tryEmit({ kind: 'onContent', photo, frames, selection: null, shared: null });
+  }
+
+  /** Opens the selector again, once the visitor backed out of it where the screen cannot be left. */
+  async choosePhoto(): Promise<void> {
+    if (this.state.kind !== 'onNoPhoto') return;
+    this.tryEmit({ kind: 'onLoading' });
+    await this.load();
   }
 
   select(overlay: string): void {

@@ -3,7 +3,7 @@
  * download on the web) and then offered for sharing.
  */
 import { IonIcon } from '@ionic/react';
-import { arrowBack, imageOutline } from 'ionicons/icons';
+import { arrowBack, camera, imageOutline } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -70,7 +70,7 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
       saveImage: (bytes) => media.saver.saveImage(bytes, captureFileName(Date.now())),
       busy: { show: () => void LoadingIndicator.show(), dismiss: () => LoadingIndicator.dismiss() },
       saved: () => showSnack(t.text('SavedToLibrary')),
-      leave: () => void shell.navigator.pop(),
+      leave: () => shell.navigator.pop(),
     });
   });
 
@@ -119,7 +119,9 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
       <div ref={body} className="jubo-camera-frames-body">
         <ScreenStates state={state}>
           {(content) =>
-            layout === null ? (
+            content.kind === 'onNoPhoto' ? (
+              <ChoosePhotoView onChoose={() => void cubit.choosePhoto()} />
+            ) : layout === null ? (
               <LoadingView />
             ) : (
               <FramesLayoutView
@@ -141,6 +143,18 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
         snack
       )}
     </ScreenFrame>
+  );
+}
+
+/** Where the screen cannot be left and no photo was picked: the way back into the selector. */
+function ChoosePhotoView({ onChoose }: { onChoose: () => void }): ReactNode {
+  const theme = useThemeManager();
+  const t = useTranslations();
+  return (
+    <div className="jubo-frame-choose" data-frame-choose="">
+      <IonIcon icon={camera} aria-hidden="true" style={{ color: css(primaryColor(theme)) }} />
+      <ThemeJuboButton look="primary" text={t.text('TakePhoto')} onPressed={onChoose} />
+    </div>
   );
 }
 

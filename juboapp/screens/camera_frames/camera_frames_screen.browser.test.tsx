@@ -1,0 +1,143 @@
+import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
+import { FakeImagePicker } from 'platform/camera/image_picker';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
+import { MemoryPermissionService } from 'platform/permissions/permission_service';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionDialogs } from '../../extensions/jubo_permission.ts';
+import { CameraFrame } from '../../models/messaging/camera_frame.ts';
+import { AppNavigator } from '../../navigation/app_navigator.ts';
+import { DialogService } from '../../shared_views/dialog_service.ts';
+import {
+  type ImageSelectorServices,
+  ImageSelectorServicesProvider,
+} from '../../shared_views/image_selector_services.tsx';
+import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import {
+  demoTranslations,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  settle,
+} from '../../test_support/view_harness.tsx';
+import { GroupManager } from '../../utils/group_manager.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { CameraFramesScreen } from './camera_frames_screen.tsx';
+
+/** A 1 × 1 PNG. */
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (c) => c.charCodeAt(0),
+);
+const FRAME = new CameraFrame('f1', 's', 'Sunset', 'sample.png', 'overlay.png', true, 'Golden hour');
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+/** The screen on the navigator's `depth`-th page, drawn as tall as a phone. */
+async function open(depth: number) {
+  const navigator = new AppNavigator();
+  for (let i = 0; i < depth; i++) void navigator.push({ kind: 'halvenfairStore' });
+  const picker = new FakeImagePicker();
+  const shell = {
+    navigator,
+    platform: { connectivity: { checkConnectivity: async () => 'wifi' } },
+    dialogs: new DialogService(),
+  } as unknown as ShellServices;
+  const selectorServices: ImageSelectorServices = {
+    settings: { getBool: async () => null, saveBool: async () => true, getSecureString: async () => null },
+    permissions: new MemoryPermissionService(),
+    dialogs: new DialogService(),
+    permissionDialogs: {} as PermissionDialogs,
+    openSideMenu: () => undefined,
+  };
+  const media = {
+    picker,
+    photos: new MemoryPhotoFileStore(),
+    androidSdk: async () => null,
+    crop: async () => PNG,
+    saver: { saveImage: async () => undefined },
+  } as unknown as MediaServices;
+  const repositories = {
+    mediaContent: { getCameraFrames: async () => [FRAME] },
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  view = await renderView(
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <ImageSelectorServicesProvider services={selectorServices}>
+          <MediaServicesProvider services={media}>
+            <div style={{ height: 844 }}>
+              <CameraFramesScreen screen={{ screen: 'CameraFramesScreen', sideMenu: false }} />
+            </div>
+          </MediaServicesProvider>
+        </ImageSelectorServicesProvider>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+  );
+  const { container } = view;
+  await vi.waitFor(() => expect(selector(container)).not.toBeNull());
+  return { container, navigator, picker };
+}
+
+const selector = (container: HTMLElement) => container.querySelector('.jubo-image-selector-layer');
+const choose = (container: HTMLElement) => container.querySelector('[data-frame-choose]');
+
+const backOut = {
+  'the back arrow': async (container: HTMLElement) => {
+    const back = selector(container)?.querySelector('button[aria-label="Back"]') as HTMLElement;
+    await act(async () => back.click());
+  },
+  "Android's back press": async () => {
+    await act(async () => announceBackPress(document));
+  },
+} as const;
+
+describe('backing out of the image selector without a photo', () => {
+  it.each(Object.entries(backOut))(
+    'on the first page, through %s, leaves a way to choose a photo again instead of a spinner',
+    async (_way, back) => {
+      const { container, navigator, picker } = await open(1);
+      await back(container);
+      await settle();
+      expect(selector(container)).toBeNull();
+      expect(container.querySelector('[role="progressbar"]')).toBeNull();
+      expect(navigator.depth).toBe(1);
+      const takePhoto = demoTranslations().text('TakePhoto');
+      const button = [...(choose(container)?.querySelectorAll('button') ?? [])].find(
+        (b) => b.textContent?.trim() === takePhoto,
+      );
+      expect(button).toBeDefined();
+      await keepScreenshot(container, 'camera_frames_choose_photo');
+
+      // The choice opens the selector again, and the photo picked there shows under the frames.
+      await act(async () => button?.click());
+      await vi.waitFor(() => expect(selector(container)).not.toBeNull());
+      picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
+      const library = selector(container)?.querySelectorAll('.jubo-image-source')[1] as HTMLElement;
+      await act(async () => library.click());
+      const crop = demoTranslations().text('CropPhoto');
+      const cropButton = () => container.querySelector<HTMLButtonElement>(`button[aria-label="${crop}"]`);
+      await vi.waitFor(() => expect(cropButton()?.disabled).toBe(false));
+      await vi.waitFor(async () => {
+        await act(async () => cropButton()?.click());
+        expect(container.querySelector('[data-frame-preview]')).not.toBeNull();
+      });
+      expect(selector(container)).toBeNull();
+      expect(container.querySelector('[data-frame="f1"]')).not.toBeNull();
+    },
+  );
+
+  it('on a page that can be left, leaves the screen', async () => {
+    const { container, navigator } = await open(2);
+    await backOut['the back arrow'](container);
+    await settle();
+    expect(navigator.depth).toBe(1);
+    expect(choose(container)).toBeNull();
+  });
+});
