@@ -1,7 +1,7 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import { openSocialButton } from '../../shared_views/social_buttons.ts';
+import { openSocialButton, profileSocialEvent } from '../../shared_views/social_buttons.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';
@@ -54,13 +54,8 @@ function ShellPerformerDetails({ screen }: { screen: ScreenArgs<'PerformerDetail
       void analytics.trackEvent(name, parameters).catch(() => undefined);
     return {
       onOpenSocial(performer, button, label) {
-        track('Socials', {
-          Category: 'Performer',
-          Platform: label,
-          Name: performer.name,
-          Id: performer.id,
-          SubAppId: performer.subAppId,
-        });
+        const { name, parameters } = profileSocialEvent('Performer', performer, label);
+        track(name, parameters);
         void openSocialButton(button, label, shellSocialServices(shell));
       },
       onCallToAction(performer) {

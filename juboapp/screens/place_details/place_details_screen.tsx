@@ -16,7 +16,12 @@ import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
-import { openSocialButton, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
+import {
+  openSocialButton,
+  profileSocialEvent,
+  type SocialButton,
+  socialButtons,
+} from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -141,16 +146,7 @@ export function placeSocialEvent(
   place: Place,
   label: string,
 ): { name: string; parameters: Record<string, string> } {
-  return {
-    name: 'Socials',
-    parameters: {
-      Category: 'Place',
-      Platform: label,
-      Name: place.name,
-      Id: place.id,
-      SubAppId: place.subAppId,
-    },
-  };
+  return profileSocialEvent('Place', place, label);
 }
 
 /** The next events at the place, with the way to the page of all of them. */

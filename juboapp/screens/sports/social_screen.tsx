@@ -16,7 +16,12 @@ import { type ReactNode, useCallback } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import { openSocialButton, type SocialButton } from '../../shared_views/social_buttons.ts';
+import {
+  openSocialButton,
+  profileSocialEvent,
+  type SocialButton,
+  type SocialProfile,
+} from '../../shared_views/social_buttons.ts';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { shellSocialServices } from '../../shell/shell_view_links.ts';
@@ -67,27 +72,6 @@ export async function trackSocials(
   await analytics
     .trackEvent('Socials', { Category: category, Platform: label, SubAppId: subAppId })
     .catch(() => undefined);
-}
-
-/** The profile a social button belongs to, which its "Socials" event names. */
-export type SocialProfile = { readonly name: string; readonly id: string; readonly subAppId: string };
-
-/** The "Socials" event of a profile's social button: the profile's kind, the network and the profile. */
-export function profileSocialEvent(
-  category: string,
-  profile: SocialProfile,
-  label: string,
-): { name: string; parameters: Record<string, string> } {
-  return {
-    name: 'Socials',
-    parameters: {
-      Category: category,
-      Platform: label,
-      Name: profile.name,
-      Id: profile.id,
-      SubAppId: profile.subAppId,
-    },
-  };
 }
 
 /**
