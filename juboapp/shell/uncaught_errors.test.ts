@@ -32,13 +32,19 @@ describe('errors nobody caught', () => {
     expect(reporter.reports).toEqual([{ error, stack: error.stack, information: [], fatal: false }]);
   });
 
-  it('reports a time-out too, and a script error that carries only its message', () => {
+  it('reports a time-out too, and a script error that carries only its message, but no resize-observer notice', () => {
     const reporter = ready();
     const page = new EventTarget();
     listenForUncaughtErrors(page);
     const late = new TimeoutError('late', 5000);
     page.dispatchEvent(pageEvent('unhandledrejection', { reason: late }));
     page.dispatchEvent(pageEvent('error', { error: null, message: 'Script error.' }));
+    // The browser's resize-observer notices are not reported.
+    for (const message of [
+      'ResizeObserver loop completed with undelivered notifications.',
+      'ResizeObserver loop limit exceeded',
+    ])
+      page.dispatchEvent(pageEvent('error', { error: null, message }));
     expect(reporter.reports.map((r) => r.error)).toEqual([late, 'Script error.']);
   });
 

@@ -5,11 +5,15 @@
 import type { ErrorInfo } from 'react';
 import { recordUncaughtError } from '../utils/log_error.ts';
 
+const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop /;
+
 /** Listens on the page (a window, a worker's scope) for uncaught errors and rejections; returns the stop. */
 export function listenForUncaughtErrors(target: EventTarget): () => void {
   const onRejection = (event: Event) => recordUncaughtError((event as PromiseRejectionEvent).reason);
   const onError = (event: Event) => {
     const { error, message } = event as ErrorEvent;
+    // The browser's notice that a resize observer skipped a frame is no failure of the app's.
+    if ((error === null || error === undefined) && RESIZE_OBSERVER_NOTICE.test(message ?? '')) return;
     recordUncaughtError(error ?? message);
   };
   target.addEventListener('unhandledrejection', onRejection);
