@@ -7,6 +7,7 @@ import { type ShellServices, ShellServicesProvider } from '../../shell/shell_con
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { MapScreen } from './map_screen.tsx';
+import '../../shared_views/shared_views.css';
 
 const mapOf = (id: string, filters: boolean) =>
   MapItem.fromApiMap({
@@ -75,6 +76,9 @@ describe('the map\'s "Filters" action', () => {
     const overMap = [...(view?.container.querySelectorAll('.jubo-map button') ?? [])];
     expect(overMap.map((button) => button.textContent)).not.toContain('Filters');
     await keepScreenshot(view?.container as HTMLElement, 'map-filters-action');
+    // Reached from the keyboard, it shows where the focus is.
+    barButton()?.focus();
+    expect(getComputedStyle(barButton() as HTMLElement).outlineStyle).toBe('solid');
     barButton()?.click();
     expect(launchAppScreen).toHaveBeenCalledWith(
       { screen: 'MapFilterScreen', mapId: 'map-filters' },

@@ -30,11 +30,10 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): void 
       <button
         key="map-filters"
         type="button"
-        className="jubo-map-filters-action"
+        // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
+        className="jubo-plain-button jubo-map-filters-action"
         onClick={() => openRef.current()}
         style={{
-          all: 'unset',
-          cursor: 'pointer',
           textAlign: 'center',
           padding: '8px 0',
           marginRight: 10,
