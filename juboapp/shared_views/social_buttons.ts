@@ -164,27 +164,6 @@ export async function openSocialButton(
   await openPage(services, url);
 }
 
-/** The profile (a performer, a place, an athlete) a social button belongs to, which its "Socials" event names. */
-export type SocialProfile = { readonly name: string; readonly id: string; readonly subAppId: string };
-
-/** The "Socials" event of a profile's social button: the profile's kind, the network and the profile. */
-export function profileSocialEvent(
-  category: string,
-  profile: SocialProfile,
-  label: string,
-): { name: string; parameters: Record<string, string> } {
-  return {
-    name: 'Socials',
-    parameters: {
-      Category: category,
-      Platform: label,
-      Name: profile.name,
-      Id: profile.id,
-      SubAppId: profile.subAppId,
-    },
-  };
-}
-
 /**
  * The view links with the content's web links held to the allow-list: the call-to-action opens only
  * https pages in the browser tab; any other address is refused and logged.

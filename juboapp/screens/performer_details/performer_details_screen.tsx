@@ -1,7 +1,8 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import { openSocialButton, profileSocialEvent } from '../../shared_views/social_buttons.ts';
+import { openSocialButton } from '../../shared_views/social_buttons.ts';
+import { profileSocialEvent } from '../../shared_views/social_event.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import type { PerformerLikes } from '../../user_state/performer_likes.ts';

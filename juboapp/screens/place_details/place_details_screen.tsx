@@ -16,12 +16,8 @@ import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
-import {
-  openSocialButton,
-  profileSocialEvent,
-  type SocialButton,
-  socialButtons,
-} from '../../shared_views/social_buttons.ts';
+import { openSocialButton, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
+import { profileSocialEvent } from '../../shared_views/social_event.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';

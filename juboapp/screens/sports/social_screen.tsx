@@ -16,12 +16,8 @@ import { type ReactNode, useCallback } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import {
-  openSocialButton,
-  profileSocialEvent,
-  type SocialButton,
-  type SocialProfile,
-} from '../../shared_views/social_buttons.ts';
+import { openSocialButton, type SocialButton } from '../../shared_views/social_buttons.ts';
+import { profileSocialEvent, type SocialProfile } from '../../shared_views/social_event.ts';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { shellSocialServices } from '../../shell/shell_view_links.ts';
