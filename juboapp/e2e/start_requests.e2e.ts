@@ -73,17 +73,35 @@ test('a warm start draws the home screen with every bundled image it shows alrea
   const readyAt = await readyTime(page);
   await page.waitForTimeout(800);
 
-  const late = await page.evaluate(
-    (since) =>
-      performance
+  // Only what the screen draws counts: once a package has come in, its pressed-state pictures are fetched
+  // after the first draw, out of sight, and the first visit's own download may land before the reload.
+  const { late, shown } = await page.evaluate((since) => {
+    const pathOf = (address: string) => new URL(address, location.href).pathname;
+    const drawn = new Set<string>();
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element instanceof HTMLImageElement && element.currentSrc !== '')
+        drawn.add(pathOf(element.currentSrc));
+      const style = getComputedStyle(element);
+      for (const value of [
+        style.backgroundImage,
+        style.maskImage,
+        style.getPropertyValue('-webkit-mask-image'),
+      ])
+        for (const [, address] of value.matchAll(/url\("?([^")]+)"?\)/g))
+          if (address) drawn.add(pathOf(address));
+    }
+    return {
+      shown: [...drawn].filter((path) => path.includes('/images/')),
+      late: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime >= since)
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === location.origin && url.pathname.includes('/images/'))
         .map((url) => url.pathname),
-    readyAt,
-  );
-  expect(late).toEqual([]);
+    };
+  }, readyAt);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(late.filter((path) => shown.includes(path))).toEqual([]);
 });
 
 // The home screen's functions all run at its first draw, and the shell's before it: V8 compiles them while
