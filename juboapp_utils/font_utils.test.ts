@@ -91,6 +91,16 @@ describe('FontUtils.loadFont', () => {
     expect(reports).toEqual(['Font file could not be read; using Roboto-Regular']);
   });
 
+  it('downloads a family again over the empty file that a start ended mid-write left in the folder', async () => {
+    await fonts.unzipFonts();
+    files.files.set('Fest_0020Sans', new Uint8Array());
+    await fonts.loadFont('Fest Sans', 'https://fonts.example/a.ttf');
+    expect(downloader.requests.map((request) => request.url)).toEqual(['https://fonts.example/a.ttf']);
+    expect(registry.registrations).toEqual([{ family: 'Fest Sans', bytes: font(1) }]);
+    expect(files.files.get('Fest_0020Sans')).toEqual(font(1));
+    expect(reports).toEqual([]);
+  });
+
   it('caches and registers a family whose name starts with "-", which the folder refuses as a file name', async () => {
     await fonts.loadFont('-Light', 'https://fonts.example/light.ttf');
     expect(files.files.get('_002dLight')).toEqual(font(1));
@@ -173,6 +183,12 @@ describe('FontUtils.loadIcons', () => {
     expect(downloader.requests).toEqual([]);
     expect(files.files.has('icons.ttf')).toBe(false);
     expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: font(5) }]);
+  });
+
+  it('downloads an icon font again over an empty cached file', async () => {
+    files.files.set('icons.ttf', new Uint8Array());
+    await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');
+    expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: font(1) }]);
   });
 
   it('leaves an icon font without a file or URL unregistered, and caches a downloaded one', async () => {

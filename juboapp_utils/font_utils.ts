@@ -50,6 +50,14 @@ export function archiveEntryPath(entry: string): string | null {
 }
 
 /** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
+/**
+ * A cached file that holds bytes. A file is created empty before its bytes are written, so a start that
+ * ended in between (the page closed, reloaded) leaves an empty one, which is downloaded again.
+ */
+function isWritten(cached: Uint8Array | null): cached is Uint8Array {
+  return cached !== null && cached.length > 0;
+}
+
 async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
   const { unzip } = await import('fflate');
   return new Promise((resolve, reject) => {
@@ -93,7 +101,7 @@ export class FontUtils {
     if (!hasFolder || this.#unpacking !== null) await this.unzipFonts();
     const path = safeFontFileName(family);
     const cached = await files.read(path);
-    if (cached !== null) return cached;
+    if (isWritten(cached)) return cached;
     try {
       const response = await downloader.download(url, FONT_DOWNLOAD_TIMEOUT_MS);
       if (response.status === 200) {
@@ -133,7 +141,7 @@ export class FontUtils {
     const { files, assets, downloader } = this.#platform;
     const path = safeFontFileName(family);
     const cached = await files.read(path);
-    if (cached !== null) return cached;
+    if (isWritten(cached)) return cached;
     try {
       return await assets.read(`assets/fonts/${path}`);
     } catch {
