@@ -318,6 +318,8 @@ test.describe('map', () => {
     test.setTimeout(90_000);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    // The day before the festival: the stage's page lists its next events, with the way to all of them.
+    await page.clock.install({ time: new Date('2026-08-13T10:00:00Z') });
     await serveTiles(context, []);
     const packageText = readFileSync(
       new URL('../public/assets/packages/package_en.json', import.meta.url),
@@ -331,7 +333,8 @@ test.describe('map', () => {
     await expect(details.getByRole('heading', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 20_000 });
     const events = details.getByRole('button', { name: /^Event - / });
     await expect(events.first()).toBeVisible({ timeout: 10_000 });
-    expect(await events.count()).toBeGreaterThan(1);
+    expect(await events.count()).toBe(5);
+    await expect(details.getByRole('button', { name: 'View all' })).toBeVisible();
     await expect(details.getByRole('heading', { name: 'Schedule' })).toBeVisible();
     const website = details.getByRole('button', { name: 'Social Button - Website' });
     await expect(website).toBeVisible();

@@ -9,6 +9,8 @@ import { useShell } from './shell_context.tsx';
 export interface JuboAppBarState {
   /** The reading direction of the current language, in which the page lays itself out. */
   readonly direction: TextDirection;
+  /** Whether the page draws this bar: a full-screen tab screen does not, so actions put there stay unseen. */
+  readonly shown: boolean;
   readonly title: string | null;
   readonly actions: readonly ReactNode[];
   setTitle(title: string | null): void;
@@ -30,22 +32,25 @@ const AppBarContext = createContext<JuboAppBarState | null>(null);
 export function JuboAppBar({
   children,
   direction = 'ltr',
+  shown = true,
 }: {
   children: ReactNode;
   direction?: TextDirection;
+  shown?: boolean;
 }) {
   const [title, setTitle] = useState<string | null>(null);
   const [actions, setActions] = useState<readonly ReactNode[]>([]);
   const state = useMemo<JuboAppBarState>(
     () => ({
       direction,
+      shown,
       title,
       actions,
       setTitle,
       addActionWidgets: (next) => void setTimeout(() => setActions(next), ADD_ACTIONS_DELAY_MS),
       clearActionWidgets: () => void setTimeout(() => setActions([]), CLEAR_ACTIONS_DELAY_MS),
     }),
-    [direction, title, actions],
+    [direction, shown, title, actions],
   );
   return <AppBarContext.Provider value={state}>{children}</AppBarContext.Provider>;
 }

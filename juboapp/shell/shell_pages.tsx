@@ -126,7 +126,7 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
   switch (page.kind) {
     case 'tabScreen':
       return (
-        <JuboAppBar direction={languageUtils.getTextDirection()}>
+        <JuboAppBar direction={languageUtils.getTextDirection()} shown={!page.model.fullScreen}>
           <TabScreen model={page.model} canGoBack={canGoBack} />
         </JuboAppBar>
       );

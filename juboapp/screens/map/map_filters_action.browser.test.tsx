@@ -38,7 +38,7 @@ afterEach(async () => {
   view = undefined;
 });
 
-async function showMap(map: MapItem, shown = true) {
+async function showMap(map: MapItem, shown = true, barShown = true) {
   const launchAppScreen = vi.fn(async () => undefined);
   const shell = { navigation: { launchAppScreen }, navigator: { pop: () => {} } } as unknown as ShellServices;
   const repositories = {
@@ -48,8 +48,8 @@ async function showMap(map: MapItem, shown = true) {
   const screen = (visible: boolean) => (
     <ShellServicesProvider services={shell}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <JuboAppBar>
-          <JuboAppBarView canGoBack />
+        <JuboAppBar shown={barShown}>
+          {barShown && <JuboAppBarView canGoBack />}
           <PageShownContext.Provider value={visible}>
             <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
               <MapScreen screen={{ screen: 'MapScreen', mapId: map.id, placeId: null, viewKey: map.id }} />
@@ -84,6 +84,22 @@ describe('the map\'s "Filters" action', () => {
       { screen: 'MapFilterScreen', mapId: 'map-filters' },
       'Filters',
     );
+  });
+
+  it('stands over the map on a page that draws no app bar (a full-screen tab), and opens the filters', async () => {
+    const { launchAppScreen } = await showMap(mapOf('map-full', true), true, false);
+    const pill = await vi.waitFor(() => {
+      const found = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-map button') ?? [])].find(
+        (button) => button.textContent === 'Filters',
+      );
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    });
+    const box = pill.getBoundingClientRect();
+    expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(pill);
+    await keepScreenshot(view?.container as HTMLElement, 'map-filters-full-screen');
+    pill.click();
+    expect(launchAppScreen).toHaveBeenCalledWith({ screen: 'MapFilterScreen', mapId: 'map-full' }, 'Filters');
   });
 
   it('waits for the map to be on show, and a map without filters adds nothing', async () => {

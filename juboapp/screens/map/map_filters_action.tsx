@@ -8,9 +8,10 @@ import { useThemeManager } from '../../theme_manager.tsx';
 
 /**
  * Puts the "Filters" text into the page's app bar while the map is on show (a tab change clears the bar,
- * and showing the map's tab again puts it back); a map without filters adds nothing.
+ * and showing the map's tab again puts it back); a map without filters adds nothing. Returns whether the
+ * bar carries it: a page that draws no bar (a full-screen tab screen) leaves the map to offer it itself.
  */
-export function useMapFiltersAction(enabled: boolean, onOpen: () => void): void {
+export function useMapFiltersAction(enabled: boolean, onOpen: () => void): boolean {
   const theme = useThemeManager();
   const translations = useTranslations();
   const bar = useOptionalJuboAppBar();
@@ -23,9 +24,10 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): void 
   const label = translations.text('Filters');
   const color = css(theme.color('navBarItemColor'), '#ffffff');
   const fontSize = Math.min(16 * theme.textScale, 20);
+  const inBar = enabled && bar?.shown === true;
 
   useEffect(() => {
-    if (!enabled || !shown) return;
+    if (!inBar || !shown) return;
     barRef.current?.addActionWidgets([
       <button
         key="map-filters"
@@ -44,10 +46,11 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): void 
         {label}
       </button>,
     ]);
-  }, [enabled, shown, label, color, fontSize]);
+  }, [inBar, shown, label, color, fontSize]);
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!inBar) return;
     return () => barRef.current?.clearActionWidgets();
-  }, [enabled]);
+  }, [inBar]);
+  return inBar;
 }

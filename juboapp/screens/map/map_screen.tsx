@@ -11,7 +11,9 @@ import type { MapItem } from '../../models/places/map_item.ts';
 import type { MapPin } from '../../models/places/map_pin.ts';
 import { permissionDialogs } from '../../shared_views/dialog_service.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
@@ -82,17 +84,18 @@ function MapScreenContent({
   onLocateIndoor: () => void;
 }): ReactNode {
   const shell = useShell();
+  const theme = useThemeManager();
   const translations = useTranslations();
   const repositories = useScreenRepositories();
   const location = repositories.partnerClients.location;
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const closed = useRef<(() => void) | null>(null);
-  useMapFiltersAction(mapItem.filtersEnabled, () => {
+  const openFilters = () =>
     void shell.navigation.launchAppScreen(
       { screen: 'MapFilterScreen', mapId: mapItem.id },
       translations.text('Filters'),
     );
-  });
+  const filtersInBar = useMapFiltersAction(mapItem.filtersEnabled, openFilters);
 
   const finishSheet = useCallback(() => {
     setSheet(null);
@@ -160,6 +163,29 @@ function MapScreenContent({
         indoor={indoor}
         tiles={repositories.mapTiles}
       />
+      {mapItem.filtersEnabled && !filtersInBar && (
+        <button
+          type="button"
+          className="jubo-map-filters-pill"
+          onClick={openFilters}
+          style={{
+            position: 'absolute',
+            top: 10,
+            insetInlineEnd: 10,
+            zIndex: 1000,
+            border: 0,
+            borderRadius: 20,
+            padding: '10px 16px',
+            background: '#ffffff',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+            cursor: 'pointer',
+            ...themeTextCss(theme, 'paragraph1', 20),
+            color: '#202124',
+          }}
+        >
+          {translations.text('Filters')}
+        </button>
+      )}
       <MapSheets manager={manager} sheet={sheet} onSheet={setSheet} onFinish={finishSheet} />
     </div>
   );
