@@ -2391,7 +2391,7 @@ class FestivalBuilder {
       paragraph2TextStyle: textStyle('regular', ink, 14),
       paragraph3TextStyle: textStyle('regular', '#5C6B7A', 13),
       paragraph4TextStyle: textStyle('regular', '#5C6B7A', 12),
-      locationLabelTextStyle: textStyle('semiBold', '#A3360E', 13, {
+      locationLabelTextStyle: textStyle('semiBold', '#862C0B', 13, {
         buttonFillColor: '#FCE3D9',
         buttonOutlineColor: '#A3360E',
       }),
