@@ -138,11 +138,11 @@ function GamePage({
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
               {gameFormattedDate(start, theme)}
             </span>
-            {game.timeIsTbd ? null : (
-              <span style={{ ...themeTextCss(theme, 'header2', 18, 700), ...white, fontSize: 16 }}>
-                {gameFormattedTime(start, theme)}
-              </span>
-            )}
+            {/* The banner keeps its start time for a game still to be confirmed: the time stands as
+                planned, and the date line of the game's own page is where it is left out. */}
+            <span style={{ ...themeTextCss(theme, 'header2', 18, 700), ...white, fontSize: 16 }}>
+              {gameFormattedTime(start, theme)}
+            </span>
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
               @ {location}
             </span>
