@@ -80,7 +80,11 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
         key={category.id}
         type="button"
         aria-label={label}
-        onClick={() => void links.launchDeepLink(deepLink)}
+        // A chip sits inside the row of an event cell, whose tap opens the event: the chip's tap is its own.
+        onClick={(event) => {
+          event.stopPropagation();
+          void links.launchDeepLink(deepLink);
+        }}
         style={{ all: 'unset', cursor: 'pointer', ...style }}
       >
         {category.name}

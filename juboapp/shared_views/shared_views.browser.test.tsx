@@ -116,6 +116,28 @@ function scheduleActions(stored: { count: number }) {
 }
 
 describe('EventCell', () => {
+  it("opens a tapped category chip's link alone, not the event under it", async () => {
+    const { actions } = scheduleActions({ count: 1 });
+    const { log, links } = recordingLinks();
+    const linked = { ...category('c1', 'Indie'), deepLinkUri: 'jubo://category/c1' } as Category;
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf(), false)}
+        categories={[linked]}
+        categoryTag
+        addToScheduleEnabled
+        scheduleCountsEnabled={false}
+        actions={actions}
+        locale="en"
+      />,
+      { links },
+    );
+    await settle();
+    (view.container.querySelector('[aria-label="Category: Indie"]') as HTMLElement).click();
+    await settle();
+    expect(log).toEqual(['deep jubo://category/c1']);
+  });
+
   it('shows a negative stored count as 0 and reads the row as "Event - name"', async () => {
     const { actions } = scheduleActions({ count: -2 });
     const event = eventOf({
