@@ -221,7 +221,12 @@ describe('MapView pins', () => {
   const east = pinAt('East', 350, 40);
   const far = pinAt('Far', 2000, 0);
 
-  async function showPins(pins: readonly MapPin[], zoom = 17, sheetOpen?: Promise<void>) {
+  async function showPins(
+    pins: readonly MapPin[],
+    zoom = 17,
+    sheetOpen?: Promise<void>,
+    placeId: string | null = null,
+  ) {
     const item = pinMap(zoom);
     const manager = new MapStateManager(item.id, readsWith(item, pins));
     await manager.load();
@@ -233,10 +238,10 @@ describe('MapView pins', () => {
         await sheetOpen;
       },
     };
-    view = await drawMap(manager, item, { actions: recording });
+    view = await drawMap(manager, item, { actions: recording, placeId });
     const parts = mapParts(view.container);
     await expect.poll(() => parts.buttons().length).toBeGreaterThan(0);
-    return { ...parts, opened };
+    return { ...parts, opened, manager };
   }
 
   it('draws the pins in view on one canvas and lists a button for each, in reading order', async () => {
@@ -304,6 +309,16 @@ describe('MapView pins', () => {
     await keepScreenshot(view?.container as HTMLElement, 'map_canvas_selected');
     await act(async () => closeSheet());
     await expect.poll(highlight).toBeNull();
+  });
+
+  it('opens the pin of its opening link a second after the pins come, though they come again meanwhile', async () => {
+    const map = await showPins([front, lone], 17, undefined, lone.placeId);
+    // The pins published again before the second is up, as the load does when saved pins join them.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(async () => map.manager.getVisiblePins());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(map.opened).toEqual([]);
+    await expect.poll(() => map.opened, { timeout: 3_000 }).toEqual(['Lone']);
   });
 
   it('opens a pin from its button by keyboard and rings the focused pin', async () => {

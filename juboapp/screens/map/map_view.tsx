@@ -479,15 +479,28 @@ export function MapView({
     [actions],
   );
 
-  // The pin of the opening link, once, a second after the first pins arrive.
+  // The pin of the opening link, once, a second after the first pins arrive. The timer outlives the
+  // renders of that second (the load publishes the pins again when saved pins join them): cleared by
+  // them, it never selected the pin. Only leaving the view clears it.
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const openingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     if (selectedOnce.current || placeId === null || pins.length === 0) return;
     selectedOnce.current = true;
     const pin = manager.pinsById.get(placeId);
     if (pin === undefined) return;
-    const timer = setTimeout(() => void select(pin), DELAYED_SELECT_MS);
-    return () => clearTimeout(timer);
-  }, [pins, placeId, manager, select]);
+    openingTimer.current = setTimeout(() => {
+      openingTimer.current = null;
+      void selectRef.current(pin);
+    }, DELAYED_SELECT_MS);
+  }, [pins, placeId, manager]);
+  useEffect(
+    () => () => {
+      if (openingTimer.current !== null) clearTimeout(openingTimer.current);
+    },
+    [],
+  );
 
   const onIdle = useCallback((map: L.Map) => {
     mapRef.current = map;
