@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, openOutline } from 'ionicons/icons';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -46,9 +47,14 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
       }),
   );
 
-  const { addActionWidgets } = bar;
+  // The bar changes with every action set, so it is read through a ref: set again only when the page comes
+  // back on show (a tab change clears the bar), never over the actions of the tab on show.
+  const barRef = useRef(bar);
+  barRef.current = bar;
+  const shown = usePageShown();
   useEffect(() => {
-    addActionWidgets([
+    if (!shown) return;
+    barRef.current.addActionWidgets([
       <IonButton
         key="open"
         aria-label="Open in browser"
@@ -61,7 +67,7 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
         <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
       </IonButton>,
     ]);
-  }, [addActionWidgets, platform, url]);
+  }, [shown, platform, url]);
 
   const retry = () => void cubit.load();
   const failure = <ErrorView message={translations.text('NoConnectionAvailable')} onRetry={retry} />;
