@@ -59,10 +59,13 @@ export function SetAlertWidget({
 
   const explain = async (outcome: unknown) => {
     if (outcome === 'permissionRefused') {
-      await links.showMessage(
-        translations.text('NotificationsNotEnabledTitle'),
-        translations.text('UpdatePermissionsInSettingsDialogMessage'),
-      );
+      // The permission is given back only in the system settings: the shell's dialog offers the way there.
+      if (links.notificationsDenied !== undefined) await links.notificationsDenied();
+      else
+        await links.showMessage(
+          translations.text('NotificationsNotEnabledTitle'),
+          translations.text('UpdatePermissionsInSettingsDialogMessage'),
+        );
     } else if (outcome === 'alertTimePassed') {
       await links.showMessage(
         translations.text('ZoVuvivErrorTitle'),

@@ -308,6 +308,20 @@ describe('SetAlertWidget', () => {
     expect(toggle.checked).toBe(false);
   });
 
+  it('answers a refused permission with the dialog that leads to the system settings', async () => {
+    const delegate = new FakeDelegate();
+    delegate.outcome = 'permissionRefused';
+    const { log, links } = recordingLinks();
+    view = await renderView(
+      <SetAlertWidget alert={null} delegate={delegate} startsAtMs={Date.now() + 3_600_000} />,
+      { links: { ...links, notificationsDenied: async () => void log.push('settings dialog') } },
+    );
+    (view.container.querySelector('ion-toggle') as HTMLElement).click();
+    await settle();
+    expect(delegate.calls).toEqual(['create 900000']);
+    expect(log).toEqual(['settings dialog']);
+  });
+
   it('reads an hour-long reminder in hours only and switches it off without asking', async () => {
     const delegate = new FakeDelegate();
     const asked: string[] = [];

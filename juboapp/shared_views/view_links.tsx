@@ -28,6 +28,8 @@ export interface ViewLinks {
   appLinkScheme?(): Promise<string | null>;
   /** Shows a dialog with a title and a message and one button to close it. */
   showMessage(title: string, message: string): Promise<void>;
+  /** Shows the dialog of a refused notification permission, with its way to the app's system settings. */
+  notificationsDenied?(): Promise<void>;
 }
 
 /** Opens nothing: the views stay usable before the shell wires its navigator. */

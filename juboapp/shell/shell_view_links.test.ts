@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../navigation/app_navigator.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { Alerts } from '../shared_views/alerts.ts';
+import { DialogService } from '../shared_views/dialog_service.ts';
 import { openSocialButton, type SocialButton } from '../shared_views/social_buttons.ts';
 import type { Shell } from './app_shell.ts';
 import { shellSocialServices, shellViewLinks } from './shell_view_links.ts';
@@ -49,5 +51,24 @@ describe('pages the shell opens in the browser tab', () => {
     const { shell, opened } = shellWithThemedBrowser();
     await open(shell);
     expect(opened).toEqual([{ url: 'https://band.example', options: themed }]);
+  });
+});
+
+describe('the dialog of a refused notification permission', () => {
+  it('offers the way to the system settings', async () => {
+    const dialogs = new DialogService();
+    const opened: string[] = [];
+    const alerts = () =>
+      new Alerts((key) => key, {
+        openAppSettings: async () => void opened.push('settings'),
+        openExternal: async () => undefined,
+      });
+    const links = shellViewLinks({ platform: memoryPlatformServices(), dialogs, alerts } as unknown as Shell);
+    void links.notificationsDenied?.();
+    const [shown] = dialogs.dialogs;
+    expect(shown?.spec.title).toBe('NotificationsNotEnabledTitle');
+    expect(shown?.spec.message).toBe('UpdatePermissionsInSettingsDialogMessage');
+    await shown?.spec.actions?.find((action) => action.text === 'OpenSettings')?.onTap?.();
+    expect(opened).toEqual(['settings']);
   });
 });

@@ -29,6 +29,7 @@ export function shellViewLinks(shell: Shell): ViewLinks {
       return appId === null ? null : appLinkScheme(appId);
     },
     showMessage: (title, message) => shell.dialogs.show({ title, message }),
+    notificationsDenied: () => shell.dialogs.show(shell.alerts().exactAlarmDenied()),
     share: (item) => shareItem(shell.platform.share, analytics, item),
     launchAppScreen: (screen, title, fullscreenDialog) =>
       shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog }),
