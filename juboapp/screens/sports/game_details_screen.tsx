@@ -15,10 +15,10 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { type GameDetailsContent, GameDetailsCubit } from './game_details_cubit.ts';
+import { type GameDetailsContent, GameDetailsCubit, type GameDetailsState } from './game_details_cubit.ts';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import { showsReminderSetter } from './games_logic.ts';
 
@@ -124,6 +124,22 @@ export function GameDetailsView({
   );
 }
 
+/**
+ * The page by state. A game that cannot be shown (an id of no game, a hidden game, a game without its
+ * place, a failed read) reads as the no-data view, as every other page of a missing record does, rather
+ * than as a bare error icon.
+ */
+export function GameDetailsStates({
+  state,
+  children,
+}: {
+  state: GameDetailsState;
+  children: (content: GameDetailsContent) => ReactNode;
+}): ReactNode {
+  if (state.kind === 'onError') return <EmptyView />;
+  return <ScreenStates state={state}>{children}</ScreenStates>;
+}
+
 export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const shell = useShell();
@@ -141,7 +157,7 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
     // A full-screen page has no app bar of the shell's: it brings its own way back.
     <ScreenFrame onBack={screen.fullScreen ? () => void shell.navigator.pop() : undefined}>
       <div style={{ height: '100%' }} data-screen="game_details">
-        <ScreenStates state={state}>
+        <GameDetailsStates state={state}>
           {(content) => (
             <GameDetailsView
               content={content}
@@ -160,7 +176,7 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
               }}
             />
           )}
-        </ScreenStates>
+        </GameDetailsStates>
       </div>
     </ScreenFrame>
   );

@@ -2,11 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { Place } from '../../models/places/place.ts';
 import { Game, GameScheduleData } from '../../models/sports/game.ts';
-import { demoThemeManager, type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { demoThemeManager, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
+import type { ScreenArgs } from '../kit/screen_types.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { type GameDetailsContent, GameDetailsCubit } from './game_details_cubit.ts';
-import { GameDetailsView } from './game_details_screen.tsx';
+import { GameDetailsScreen, GameDetailsView } from './game_details_screen.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -71,4 +74,57 @@ describe('GameDetailsView', () => {
       expect([style.color, style.fontSize]).toEqual(['rgb(10, 92, 54)', '17px']);
     },
   );
+});
+
+describe('GameDetailsScreen', () => {
+  const signals = {
+    packageUpdates: { listen: () => () => {} },
+    userGroup: { addListener: () => {}, removeListener: () => {} },
+  };
+  const shell = {
+    platform: { analytics: {} },
+    notifications: { eventAlertScheduler: {} },
+    navigator: { providePopValue: () => () => {} },
+    languageUtils: { getLocaleForDate: () => null },
+  } as unknown as ShellServices;
+  const hidden = Game.fromApiMap({
+    id: 'g-private',
+    subAppId: 'sub',
+    name: 'Closed doors',
+    startsAt: { date: NOW / 1000 + 3600, timezoneName: 'Europe/Berlin' },
+    locationId: 'pitch',
+    deepLink: { uri: 'app://game/g-private' },
+    status: 'PRIVATE',
+  });
+
+  it.each([
+    ['an id of no game', null, false],
+    ['a hidden game', hidden, false],
+    ['a failing read', null, true],
+  ])('shows the no-data view for %s, not a bare error icon', async (_case, game, fails) => {
+    const sports = {
+      game: async () => {
+        if (fails) throw new Error('the store is gone');
+        return game;
+      },
+      gameDetailsScreen: async () => null,
+      isGameScheduled: async () => false,
+      gameAlert: async () => null,
+      addToScheduleEnabled: async () => true,
+      place: async () => null,
+      team: async () => null,
+    };
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={{ sports, signals } as unknown as ScreenRepositories}>
+          <GameDetailsScreen
+            screen={{ id: 'g-gone', fullScreen: false } as ScreenArgs<'GameDetailsScreen'>}
+          />
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    await settle();
+    expect(view.container.querySelector('[data-screen-state="error"]')).toBeNull();
+    expect(view.container.querySelector('[data-screen-state="empty"]')?.textContent).toBe('Nothing here yet');
+  });
 });
