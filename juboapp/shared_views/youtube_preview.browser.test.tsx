@@ -1,3 +1,6 @@
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { RecordingVideoPlayer } from './video_player.ts';
@@ -37,6 +40,37 @@ describe('YouTubePreview', () => {
     expect(inline.calls).toEqual(['pause', 'seekTo 120']);
     expect(full.disposed).toBe(true);
     expect(document.querySelector('.jubo-video-fullscreen')).toBeNull();
+  });
+
+  it("leaves full screen on Android's back press without the hand-off, the page beneath untouched", async () => {
+    let pagesPresses = 0;
+    // The navigator's handling at its priority, which would pop the page under the player.
+    const stopPages = onBackPress(10, () => {
+      pagesPresses++;
+    });
+    try {
+      const player = new RecordingVideoPlayer();
+      view = await renderView(
+        <VideoPlayerProvider player={player}>
+          <YouTubePreview videoId="dQw4w9WgXcQ" />
+        </VideoPlayerProvider>,
+      );
+      await settle();
+      const inline = player.players[0]!;
+      inline.position = 30.2;
+      view.container.querySelector<HTMLButtonElement>('[aria-label="Full screen"]')?.click();
+      await settle();
+      const full = player.players[1]!;
+      full.position = 90;
+      await act(async () => announceBackPress(document));
+      await settle();
+      expect(document.querySelector('.jubo-video-fullscreen')).toBeNull();
+      expect(full.disposed).toBe(true);
+      expect(inline.calls).toEqual(['pause']);
+      expect(pagesPresses).toBe(0);
+    } finally {
+      stopPages();
+    }
   });
 
   it('offline shows a still with a play button instead of the player frame, and plays once the service answers', async () => {

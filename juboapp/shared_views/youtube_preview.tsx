@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close, expand, play } from 'ionicons/icons';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useLayerBackPress } from './layer_back_press.ts';
 import { useCachedImage } from './network_image.tsx';
 import { type VideoPlayer, type VideoPlayerController, youTubeIframePlayer } from './video_player.ts';
 
@@ -79,6 +80,9 @@ export function YouTubeFullscreen({
   const closedRef = useRef(onClosed);
   closedRef.current = onClosed;
   const [portrait, setPortrait] = useState(() => window.innerHeight > window.innerWidth);
+  // Android's back press leaves the player, as the close button does but without the hand-off: the page
+  // lies over the detail page rather than being a page of its own, so the press would pop that page.
+  useLayerBackPress(page, () => closedRef.current());
   useEffect(() => {
     const element = page.current;
     if (element === null) return;
