@@ -66,7 +66,10 @@ export function LandingPageSection({ screen }: ScreenProps<'LandingPageSection'>
 
 /** The landing page's image, text and buttons; each button opens its deep link. */
 export function LandingPageBody({ model }: { model: DeepLinkScreenModel }): ReactNode {
-  const { navigation, platform } = useShell();
+  const { navigation, platform, languageUtils } = useShell();
+  // The icon follows the label in a left-to-right language and leads it in a right-to-left one, so it sits
+  // on the label's right either way.
+  const iconSlot = languageUtils.getTextDirection() === 'rtl' ? 'start' : 'end';
   return (
     <div className="jubo-deep-link-page">
       {model.image !== null && <NetworkImage url={model.image} fit="cover" width="100%" />}
@@ -95,7 +98,7 @@ export function LandingPageBody({ model }: { model: DeepLinkScreenModel }): Reac
           >
             <span>{button.text ?? ''}</span>
             {button.icon !== null && button.icon.trim() !== '' && (
-              <span slot="end" className="jubo-button-icon">
+              <span slot={iconSlot} className="jubo-button-icon">
                 <NetworkImage url={button.icon} width={24} height={24} fit="contain" />
               </span>
             )}

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DeepLinkButton, type DeepLinkScreenModel } from '../../models/screens/deep_link_screen_model.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import type { TextDirection } from '../../utils/language_utils.ts';
+import { LandingPageBody } from './deep_link_screen.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+// A one-pixel image, so the icon is drawn without the network.
+const ICON =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+
+const model = {
+  isVisible: true,
+  image: null,
+  bodyText: null,
+  backgroundColor: 0xffffffff,
+  buttons: [
+    new DeepLinkButton({
+      id: 'b1',
+      textColor: 0xffffffff,
+      backgroundColor: 0xff1e86ff,
+      text: 'Tickets',
+      icon: ICON,
+      appStoreUrl: null,
+      playStoreUrl: null,
+      deepLinkUri: null,
+    }),
+  ],
+} as unknown as DeepLinkScreenModel;
+
+function services(direction: TextDirection) {
+  return {
+    languageUtils: { getTextDirection: () => direction },
+    navigation: { launchDeepLink: async () => null },
+    platform: { urlLauncher: { canLaunch: async () => false, launch: async () => undefined } },
+  } as unknown as ShellServices;
+}
+
+describe('LandingPageBody buttons', () => {
+  // Trailing in a left-to-right language, leading in a right-to-left one: on the label's right in both.
+  it.each(['ltr', 'rtl'] as const)(
+    'draw the icon on the right of the label in a %s language',
+    async (direction) => {
+      view = await renderView(
+        <ShellServicesProvider services={services(direction)}>
+          <div dir={direction}>
+            <LandingPageBody model={model} />
+          </div>
+        </ShellServicesProvider>,
+      );
+      await settle();
+      const button = view.container.querySelector<HTMLElement>('.jubo-deep-link-button');
+      const icon = button?.querySelector('.jubo-button-icon')?.getBoundingClientRect();
+      const label = [...(button?.querySelectorAll('span') ?? [])]
+        .find((span) => span.textContent === 'Tickets')
+        ?.getBoundingClientRect();
+      if (icon === undefined || label === undefined) throw new Error('no icon or label');
+      expect(icon.left).toBeGreaterThanOrEqual(label.right);
+      if (button !== null && button !== undefined)
+        await keepScreenshot(button, `landing-button-${direction}`);
+    },
+  );
+});
