@@ -47,12 +47,16 @@ export function CategoryTypeList({
                     centered
                     insets={insetsSymmetric(15, 8)}
                     trailing={[
-                      <IonIcon
-                        key="arrow"
-                        icon={chevronForward}
-                        aria-hidden="true"
-                        style={{ fontSize: 22, color: '#000' }}
-                      />,
+                      // The cell keeps a tap on its trailing views for them; this arrow only marks
+                      // the row, so its tap is the row's.
+                      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the row's own button is the keyboard path.
+                      <span key="arrow" style={{ display: 'flex' }} onClick={() => onTap(category)}>
+                        <IonIcon
+                          icon={chevronForward}
+                          aria-hidden="true"
+                          style={{ fontSize: 22, color: '#000' }}
+                        />
+                      </span>,
                     ]}
                     onTap={() => onTap(category)}
                   />

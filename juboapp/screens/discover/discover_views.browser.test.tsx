@@ -647,7 +647,9 @@ describe('CategoryTypeList', () => {
     const rows = [...view.container.querySelectorAll('li')];
     expect(rows.map((row) => row.textContent)).toEqual(['Gamma', 'Alpha', 'Beta']);
     rows[1]?.querySelector('button')?.click();
-    expect(tapped).toEqual(['A']);
+    // The arrow at the row's end is where a tap often lands: it opens the row too.
+    (rows[2]?.querySelector('ion-icon') as HTMLElement | null)?.click();
+    expect(tapped).toEqual(['A', 'B']);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'category_type');
     await view.rerender(<CategoryTypeList state={{ kind: 'onEmpty' }} onTap={() => undefined} />);
