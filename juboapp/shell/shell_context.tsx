@@ -103,6 +103,14 @@ export function useShell(): ShellServices {
   return services;
 }
 
+/**
+ * The date language of the root view (`LanguageUtils.getLocaleForDate`), for views drawn deep in a page
+ * that are handed no locale; null, which writes English, above the root view.
+ */
+export function useDateLocale(): string | null {
+  return useContext(ServicesContext)?.languageUtils.getLocaleForDate() ?? null;
+}
+
 export function useShellLook(): ShellLook {
   return useContext(LookContext);
 }

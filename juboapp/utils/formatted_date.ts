@@ -284,6 +284,12 @@ export function halvenfairDateFormat(locale: string | null, theme: DatePatternSo
   return `${formatWith(date, theme, 'shortDateFormat', language)} - ${formatWith(date, theme, 'detailsTimeFormat', language)}`;
 }
 
+/** The day chosen in the schedule's calendar, in the fixed pattern "E, MMM dd" of the date locale. */
+export function calendarChoiceDate(locale: string | null, date: Date): string {
+  if (isOutOfRange(date)) return '';
+  return format(date, 'E, MMM dd', { locale: localeOf(locale) });
+}
+
 /** The fixed pattern "MMMM d, yyyy" in the date locale: birthdays and the sports home's news dates. */
 export function monthDayYearDate(locale: string | null, date: Date): string {
   if (isOutOfRange(date)) return '';
@@ -320,6 +326,11 @@ export function gameFormattedDate(date: Date, theme: DatePatternSource): string 
 
 export function gameFormattedTime(date: Date, theme: DatePatternSource): string {
   return formatWith(date, theme, 'detailsTimeFormat', enUS);
+}
+
+/** A start time in the theme's details pattern, in the date locale (English when none is given). */
+export function detailsTime(date: Date, theme: DatePatternSource, locale: string | null): string {
+  return formatWith(date, theme, 'detailsTimeFormat', localeOf(locale));
 }
 
 /** An hour label of the timetable grid: "07:00" in 24-hour form, else "7AM" (no space, no leading zero). */

@@ -7,6 +7,7 @@ import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -674,6 +675,36 @@ describe('EventGridItem', () => {
       more: box.querySelector('.jubo-event-box-more') !== null,
       live: box.querySelector('.jubo-event-box-badge')?.textContent ?? '',
     }).toEqual(expected);
+  });
+});
+
+describe("EventGridItem's start time", () => {
+  it.each([
+    ['de', '10:00 vorm.'],
+    ['en', '10:00 AM'],
+  ])('is written in the date language %s', async (language, shown) => {
+    const shell = { languageUtils: { getLocaleForDate: () => language } } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <div className="jubo-timetable" style={{ position: 'relative', height: 120 }}>
+          <EventGridItem
+            scheduledEvent={event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society')}
+            left={0}
+            top={0}
+            width={95}
+            height={70.3}
+            reverse={false}
+            addToScheduleEnabled
+            liveNow={false}
+            onOpen={() => undefined}
+            onScheduleChanged={() => undefined}
+          />
+        </div>
+      </ShellServicesProvider>,
+    );
+    const time = view.container.querySelector('[data-testid="timetable-event-time"]');
+    expect(time?.textContent).toBe(shown);
+    if (language === 'de') await keepScreenshot(view.container, 'timetable_event_box_time_de');
   });
 });
 

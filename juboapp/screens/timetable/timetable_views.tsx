@@ -25,9 +25,10 @@ import type { TimetableStage } from '../../data/repositories/timetable_repositor
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
-import { gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { detailsTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { eventBoxLines, fitsOnLine, fittedTitleSize, TITLE_LINE_HEIGHT } from './event_box_lines.ts';
 import {
   canvasSize,
@@ -171,6 +172,7 @@ export interface EventGridItemProps {
 export const EventGridItem = memo(function EventGridItem(props: EventGridItemProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
+  const locale = useDateLocale();
   const event = props.scheduledEvent.event;
   const [scheduled, setScheduled] = useState(props.scheduledEvent.isUserScheduled);
   const [imageFailed, setImageFailed] = useState(false);
@@ -217,7 +219,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
         {lines.showTime ? (
           <span className="jubo-event-box-time" data-testid="timetable-event-time">
             <MaskIcon icon={timeOutline} style={{ fontSize: 12 * scale, flex: '0 0 auto' }} />
-            <span>{gameFormattedTime(getLocalDateTime(event.startsAt), theme)}</span>
+            <span>{detailsTime(getLocalDateTime(event.startsAt), theme, locale)}</span>
           </span>
         ) : null}
       </div>
