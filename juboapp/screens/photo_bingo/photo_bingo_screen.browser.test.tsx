@@ -4,7 +4,7 @@ import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
-import { PhotoBingo, PhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
+import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
 import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
@@ -16,7 +16,17 @@ import { PhotoBingoSection } from './photo_bingo_screen.tsx';
 const GAME = 'bingo-1';
 const cardSaved = demoTranslations().text('PhotoBingoCardSaved');
 
+/** What the image selector hands back for a tapped square. */
+const selector = vi.hoisted(() => ({ pick: async (): Promise<string | null> => null }));
+vi.mock('../../shared_views/jubo_image_selector.tsx', () => ({
+  useImageSelector: () => [null, () => selector.pick()],
+}));
+
 let view: Rendered | null = null;
+let photos: MemoryPhotoFileStore;
+/** The squares' stored photo paths, and whether the store takes a new one. */
+let stored: Map<string, string>;
+let storesPhotos: boolean;
 let saves: string[];
 let saveFails: boolean;
 let busy: LoadingStatus[];
@@ -45,8 +55,15 @@ function repository(): PhotoBingoRepository {
   return {
     getGame: async () => found,
     getCards: async () => found.cardIds.map((id, i) => new PhotoBingoCard(id, `Square ${i + 1}`, i)),
-    getUserCard: async () => null,
-    saveUserCard: async () => true,
+    getUserCard: async (id: string) => {
+      const path = stored.get(id);
+      return path === undefined ? null : new UserPhotoBingoCard(id, 'app', 's', GAME, path);
+    },
+    saveUserCard: async (id: string, _game: string, path: string) => {
+      if (storesPhotos) stored.set(id, path);
+      return storesPhotos;
+    },
+    photos,
     resetCard: async () => undefined,
     isStarted: async () => true,
     start: async () => undefined,
@@ -54,7 +71,6 @@ function repository(): PhotoBingoRepository {
 }
 
 async function open(): Promise<HTMLElement> {
-  const photos = new MemoryPhotoFileStore();
   const media = {
     photos,
     androidSdk: async () => null,
@@ -91,6 +107,10 @@ function button(container: HTMLElement, text: string): HTMLElement {
 }
 
 beforeEach(() => {
+  photos = new MemoryPhotoFileStore();
+  stored = new Map();
+  storesPhotos = true;
+  selector.pick = async () => null;
   saves = [];
   saveFails = false;
   busy = [];
@@ -131,6 +151,25 @@ describe('saving the completed card', () => {
     expect(status()?.textContent).toBe(snack);
     expect(status()?.getAttribute('data-shown')).toBe(String(snack !== ''));
   });
+});
+
+describe("a square's photo", () => {
+  it.each([
+    ['is stored', true, true],
+    ['cannot be stored', false, false],
+  ] as const)(
+    'that %s shows in the square or leaves it as it was, under its name',
+    async (_n, storable, shown) => {
+      storesPhotos = storable;
+      selector.pick = () => photos.write('1700000000000.png', new Uint8Array([1]));
+      const container = await open();
+      const square = container.querySelector('[data-bingo-square="sq-0"]') as HTMLElement;
+      await act(async () => square.click());
+      await settle();
+      expect(square.querySelector('[data-bingo-photo]') !== null).toBe(shown);
+      expect(square.querySelector('.jubo-bingo-cell-name')?.textContent).toBe('Square 1');
+    },
+  );
 });
 
 describe('the completion dialog', () => {

@@ -250,7 +250,6 @@ function BingoCell({
   const theme = useThemeManager();
   // The picture reloads its photo row each time this changes: after a photo is saved.
   const [revision, setRevision] = useState(0);
-  const [message, setMessage] = useState<string | null>(null);
   return (
     <button
       type="button"
@@ -261,9 +260,8 @@ function BingoCell({
       onClick={async () => {
         const path = await openSelector();
         if (path === null || path.trim() === '') return;
-        const saved = await cubit.saveUserPhotoBingoCard(square.id, path);
-        setMessage(saved ? null : 'The photo could not be kept.');
-        setRevision((n) => n + 1);
+        // A photo that could not be stored leaves the square as it was, its name included.
+        if (await cubit.saveUserPhotoBingoCard(square.id, path)) setRevision((n) => n + 1);
       }}
     >
       <BingoCellPicture
@@ -275,7 +273,7 @@ function BingoCell({
       />
       <span className="jubo-bingo-cell-shade" />
       <span className="jubo-bingo-cell-name" style={{ fontSize: `${Math.min(12 * theme.textScale, 16)}px` }}>
-        {message ?? square.name}
+        {square.name}
       </span>
     </button>
   );
