@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/api_client.ts';
+import type { ErrorCallback } from '../error_callback.ts';
 import type { OrdvikUser } from '../models/ordvik_records.ts';
 import type { OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
@@ -10,6 +11,8 @@ export interface OrdvikPageServices {
     isUserVerified(): Promise<boolean>;
     getOrdvikUser(userId: string): Promise<OrdvikUser | null>;
     preferencesRepository(): OrdvikPreferencesRepository;
+    /** The host's error logger, once the kit is initialised. */
+    readonly onError?: ErrorCallback | undefined;
   };
 }
 

@@ -226,6 +226,99 @@ describe('documentViewContext', () => {
   });
 });
 
+describe('a sign-in overlay that fails to draw', () => {
+  const failure = new Error('drawing failed');
+
+  function overlay(delegate: OrdvikRouteDelegate) {
+    const host = document.createElement('div');
+    const screen = document.createElement('main');
+    host.append(screen);
+    document.body.append(host);
+    const onError = vi.fn();
+    const kit = services();
+    let route: { pop(): void } | undefined;
+    const ended = vi.fn(() => route?.pop());
+    const flow = {
+      delegate,
+      apiClient: kit.value.apiClient,
+      sdk: { ...kit.value.sdk, onError } as never,
+      leave: ended,
+      close: async () => ended(),
+    };
+    return {
+      host,
+      screen,
+      onError,
+      ended,
+      push: () => {
+        route = documentViewContext(host).pushSignIn(flow);
+      },
+    };
+  }
+
+  it("shows a failed page as the kit's error page, and the close button still leaves", async () => {
+    await page.viewport(390, 844);
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+    delegate.navigate(OrdvikPages.verifyCode, {
+      arguments: {
+        get response() {
+          throw failure;
+        },
+      },
+    });
+    const shown = overlay(delegate);
+    await act(async () => shown.push());
+    const error = shown.host.querySelector('[data-ordvik-top] [data-screen-state="error"]');
+    expect(error?.querySelector('button')?.textContent).toBe(OrdvikTranslations.instance.t.retry);
+    expect(shown.onError).toHaveBeenCalledWith(
+      'OrdvikRouterView',
+      'A page failed to draw',
+      failure,
+      expect.any(String),
+    );
+    expect(shown.screen.inert).toBe(true);
+    await page.screenshot({ path: '../../test-results/ordvik_views/page_draw_failure.png' });
+    await click(
+      shown.host.querySelector(`.ordvik-close[aria-label="${OrdvikTranslations.instance.t.cancel}"]`),
+    );
+    expect(shown.ended).toHaveBeenCalledOnce();
+    expect(shown.screen.inert).toBe(false);
+    expect(shown.host.children).toHaveLength(1);
+    shown.host.remove();
+  });
+
+  it('ends the flow when it fails outside its pages, and reports the failure', async () => {
+    const reported: unknown[] = [];
+    const onWindowError = (event: ErrorEvent) => {
+      reported.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onWindowError);
+    // Drawn as in the app, outside act, which would take the failure for itself.
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const broken = {
+        subscribe: () => () => undefined,
+        get pages(): never {
+          throw failure;
+        },
+      } as unknown as OrdvikRouteDelegate;
+      const shown = overlay(broken);
+      shown.push();
+      await vi.waitFor(() => expect(shown.ended).toHaveBeenCalledOnce());
+      expect(reported).toEqual([failure]);
+      expect(shown.screen.inert).toBe(false);
+      expect(shown.host.children).toHaveLength(1);
+      shown.host.remove();
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = true;
+      window.removeEventListener('error', onWindowError);
+    }
+  });
+});
+
 describe('AccountVerifiedPage', () => {
   it.each([
     ['in the sign-in overlay offers continue, which ends the flow once', true],

@@ -1,4 +1,6 @@
+import { DrawFailureBoundary } from 'juboapp_screen_kit/draw_failure_boundary.tsx';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { reportError } from '../error_callback.ts';
 import type { OrdvikDialogAlert } from '../look/ordvik_dialogs.ts';
 import { type OrdvikRouteDelegate, type PageEntry, Pages } from '../navigation/ordvik_route_delegate.ts';
 import { AccountVerifiedPage, LoadingPage, UserAccountPage } from '../pages/account_pages.tsx';
@@ -75,7 +77,15 @@ export function OrdvikRouterView({
             data-ordvik-page={entry.key}
           >
             <PageEntryContext.Provider value={entry}>
-              <PageView entry={entry} />
+              {/* A page that fails to draw shows the kit's error page in its place; the rest go on. */}
+              <DrawFailureBoundary
+                onError={(error) =>
+                  reportError(services.sdk.onError, 'OrdvikRouterView', 'A page failed to draw', error)
+                }
+                fallback={(retry) => <OrdvikErrorWidget onRetry={async () => retry()} />}
+              >
+                <PageView entry={entry} />
+              </DrawFailureBoundary>
             </PageEntryContext.Provider>
           </div>
         ))}

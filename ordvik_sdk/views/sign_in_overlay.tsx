@@ -76,7 +76,8 @@ function topLayerIndex(host: HTMLElement): number {
  * shows, the rest of the page is inert, so neither taps nor a screen reader reach the screen beneath.
  */
 export function documentViewContext(host: HTMLElement = document.body): OrdvikViewContext {
-  const layer = (content: React.ReactNode): OrdvikRoute => {
+  // `failed` ends the route when its view fails to draw outside a page: the root is left empty then.
+  const layer = (content: React.ReactNode, failed?: () => void): OrdvikRoute => {
     const element = document.createElement('div');
     element.dataset.ordvikLayer = '';
     // Its own stacking context above every layer the host shows now (the rewards kit's among them): a
@@ -88,21 +89,27 @@ export function documentViewContext(host: HTMLElement = document.body): OrdvikVi
     );
     for (const child of silenced) child.inert = true;
     host.append(element);
-    const root = createRoot(element);
-    root.render(content);
     let popped = false;
-    return {
-      pop: () => {
-        if (popped) return;
-        popped = true;
-        root.unmount();
-        element.remove();
-        for (const child of silenced) child.inert = false;
-      },
+    const pop = () => {
+      if (popped) return;
+      popped = true;
+      root.unmount();
+      element.remove();
+      for (const child of silenced) child.inert = false;
     };
+    const root = createRoot(element, {
+      // An empty layer over the inert page would leave the visitor nothing to press: reported as React
+      // would, the route ends and gives the page back.
+      onUncaughtError: (error) => {
+        globalThis.reportError(error);
+        queueMicrotask(failed ?? pop);
+      },
+    });
+    root.render(content);
+    return { pop };
   };
   return {
-    pushSignIn: (flow) => layer(<SignInOverlay flow={flow} />),
+    pushSignIn: (flow) => layer(<SignInOverlay flow={flow} />, flow.leave),
     showLoading: () =>
       layer(
         <div className="ordvik-overlay">

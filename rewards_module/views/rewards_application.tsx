@@ -1,14 +1,53 @@
+import { DrawFailureBoundary } from 'juboapp_screen_kit/draw_failure_boundary.tsx';
+import { reportError } from 'ordvik_sdk/error_callback';
 import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateManager } from '../data/app_state_manager.ts';
+import type { RewardsPage } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch, RewardsViewContext } from '../rewards_sdk.ts';
+import { BackButton, RewardsErrorView, RewardsScaffold } from './kit_views.tsx';
 import { routeTable } from './route_table.tsx';
 import { AppTranslations, LaunchScope, ThemeManager } from './scopes.tsx';
 import './rewards.css';
 
 /** Above the app's pages and overlays, below the account kit's sign-in overlay. */
 const BACK_PRIORITY = 120;
+/**
+ * A screen that failed to draw, above the back guard: a guarded screen's refusal would keep the visitor on
+ * it. Below the kit's dialogs, which a failed screen never shows.
+ */
+const FAILED_SCREEN_BACK_PRIORITY = 125;
+
+/**
+ * A screen that failed to draw: the kit's error view with a retry, and a back that leaves it whatever
+ * guard the screen had: to the screen beneath, or out of the kit when it was the only one.
+ */
+function FailedScreen({
+  launch,
+  page,
+  close,
+  onRetry,
+}: {
+  launch: RewardsLaunch;
+  page: RewardsPage;
+  close: () => void;
+  onRetry: () => void;
+}) {
+  const { navigator } = launch;
+  const leave = useCallback(() => {
+    if (!navigator.popPage(page.id)) close();
+  }, [navigator, page, close]);
+  useEffect(
+    () => onBackPress(FAILED_SCREEN_BACK_PRIORITY, leave, () => navigator.top?.id === page.id),
+    [navigator, page, leave],
+  );
+  return (
+    <RewardsScaffold title="" leading={<BackButton onPressed={leave} />}>
+      <RewardsErrorView onRetry={onRetry} />
+    </RewardsScaffold>
+  );
+}
 
 function Navigator({ launch, close }: { launch: RewardsLaunch; close: () => void }) {
   const { navigator } = launch;
@@ -30,7 +69,18 @@ function Navigator({ launch, close }: { launch: RewardsLaunch; close: () => void
             data-rewards-route={page.name}
             data-rewards-top={page === top ? '' : undefined}
           >
-            {build === undefined ? null : build({ page, close })}
+            {build === undefined ? null : (
+              <DrawFailureBoundary
+                onError={(error) =>
+                  reportError(launch.config.onError, 'RewardsApplication', 'A screen failed to draw', error)
+                }
+                fallback={(retry) => (
+                  <FailedScreen launch={launch} page={page} close={close} onRetry={retry} />
+                )}
+              >
+                {build({ page, close })}
+              </DrawFailureBoundary>
+            )}
           </div>
         );
       })}
@@ -104,7 +154,14 @@ export function documentRewardsContext(host: HTMLElement = document.body): Rewar
       );
       for (const child of silenced) child.inert = true;
       host.append(element);
-      const root = createRoot(element);
+      const root = createRoot(element, {
+        // A failure no screen's boundary caught leaves the layer empty over the inert page: reported as
+        // React would, the kit closes and gives the page back.
+        onUncaughtError: (error) => {
+          globalThis.reportError(error);
+          queueMicrotask(close);
+        },
+      });
       root.render(<RewardsApplication launch={launch} close={close} />);
       let popped = false;
       return {

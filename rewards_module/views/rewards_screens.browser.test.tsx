@@ -2,11 +2,12 @@ import type { OrdvikSdk } from 'ordvik_sdk/ordvik_sdk';
 import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { openBrowserInMemoryDriver } from 'platform/sql/worker_driver';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RewardsConfig } from '../config.ts';
 import { DataRepository } from '../data/data_repository.ts';
@@ -19,6 +20,7 @@ import type { RewardsLaunch } from '../rewards_sdk.ts';
 import { MemoryQrScanner } from '../scanner/qr_scanner.ts';
 import { TranslationsCache } from '../translations/translations.ts';
 import { documentRewardsContext } from './rewards_application.tsx';
+import { routeTable } from './route_table.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -168,6 +170,81 @@ describe('the rewards kit view', () => {
     expect(retry?.textContent).toBe('Retry');
     expect(retry?.getBoundingClientRect().height).toBeGreaterThanOrEqual(60);
     await page.screenshot({ path: '../../test-results/rewards_views/entries_error.png' });
+  });
+
+  it.each([
+    ['its back button', () => top()?.querySelector<HTMLButtonElement>('button[aria-label="Back"]')?.click()],
+    ['a back press', () => announceBackPress(document)],
+  ])('a screen that fails to draw shows the error view, and %s closes the kit', async (_way, leave) => {
+    const failure = new Error('drawing failed');
+    routeTable['/failing'] = () => {
+      const Failing = () => {
+        throw failure;
+      };
+      return <Failing />;
+    };
+    try {
+      const app = document.createElement('main');
+      document.body.append(app);
+      const { show, closed, launch } = await kit({ initial: '/failing', online: false });
+      const onError = vi.fn();
+      launch.config.onError = onError;
+      await launch.translationsCache.reload('en');
+      await show();
+      const error = top()?.querySelector<HTMLElement>('[data-screen-state="error"]');
+      expect(error?.querySelector('h2')?.textContent).toBe('Something went wrong');
+      expect(error?.querySelector('button')?.textContent).toBe('Retry');
+      expect(onError).toHaveBeenCalledWith(
+        'RewardsApplication',
+        'A screen failed to draw',
+        failure,
+        expect.any(String),
+      );
+      expect(app.inert).toBe(true);
+      await page.screenshot({ path: '../../test-results/rewards_views/screen_draw_failure.png' });
+      await act(async () => leave());
+      expect(closed()).toBe(1);
+      expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+      expect(app.inert).toBe(false);
+      app.remove();
+    } finally {
+      delete routeTable['/failing'];
+    }
+  });
+
+  it('a failure outside every screen is reported and closes the kit, giving the page back', async () => {
+    const failure = new Error('drawing failed');
+    routeTable['/failing'] = () => {
+      throw failure;
+    };
+    const reported: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      reported.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    // Drawn as in the app, outside act, which would take the failure for itself.
+    const environment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    environment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const app = document.createElement('main');
+      document.body.append(app);
+      const { launch } = await kit({ initial: '/failing', online: false });
+      let closed = 0;
+      const shown = documentRewardsContext().pushRewards(launch, () => {
+        closed += 1;
+        shown.pop();
+      });
+      await until(() => closed === 1);
+      expect(reported).toEqual([failure]);
+      expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+      expect(app.inert).toBe(false);
+      app.remove();
+    } finally {
+      environment.IS_REACT_ACT_ENVIRONMENT = true;
+      window.removeEventListener('error', onError);
+      delete routeTable['/failing'];
+    }
   });
 
   it('shows hostile description HTML sanitised; its links open outside the app', async () => {
