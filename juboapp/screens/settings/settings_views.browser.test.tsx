@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import {
   demoTranslations,
@@ -166,6 +167,37 @@ describe("the makers' tools", () => {
     expect(button()?.getAttribute('aria-disabled')).toBe('true');
     await choose('Reedmouth Jazz Weekend');
     button()?.click();
+    expect(picked).toEqual(['Reedmouth Jazz Weekend']);
+  });
+
+  it('keeps the chosen app in its field while the search names other apps', async () => {
+    const picked: string[] = [];
+    view = await renderView(
+      <AppSelectView
+        state={{
+          kind: 'onContent',
+          apps: [
+            { appId: 'a', name: 'Glimmerfen Festival' },
+            { appId: 'b', name: 'Reedmouth Jazz Weekend' },
+          ],
+          currentApp: { appId: 'a', name: 'Glimmerfen Festival' },
+          switchFailed: false,
+        }}
+        onSelect={(name) => picked.push(name)}
+      />,
+    );
+    const select = view.container.querySelector('select') as HTMLSelectElement;
+    select.value = 'Reedmouth Jazz Weekend';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    await userEvent.fill(page.getByRole('searchbox'), 'glim');
+    await settle();
+    const options = [...select.options].map((option) => option.value);
+    expect(options).toContain('Glimmerfen Festival');
+    // What the button switches to is what the field shows.
+    expect(select.value).toBe('Reedmouth Jazz Weekend');
+    expect(select.selectedOptions[0]?.textContent).toBe('Reedmouth Jazz Weekend');
+    [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'Select App')?.click();
     expect(picked).toEqual(['Reedmouth Jazz Weekend']);
   });
 

@@ -118,7 +118,9 @@ export function AppSelectView({
       </ScreenFrame>
     );
   const names = state.apps.map((app) => app.name);
-  const shown = names.filter((name) => name.toLowerCase().includes(search.trim().toLowerCase()));
+  const query = search.trim().toLowerCase();
+  // The chosen app stays listed whatever the search: it is the field's value and what the button switches to.
+  const shown = names.filter((name) => name === choice || name.toLowerCase().includes(query));
   const enabled = choice !== null && choice !== state.currentApp.name;
   return (
     <ScreenFrame className="jubo-settings">
