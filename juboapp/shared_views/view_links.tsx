@@ -21,8 +21,16 @@ export interface ViewLinks {
     readonly link: string | null;
     readonly analytics: Record<string, unknown>;
   }): Promise<ShareOutcome>;
-  /** Pushes a screen that no link names (the about details); resolves when it is popped. */
-  launchAppScreen?(screen: JuboAppScreen, title: string | null, fullscreenDialog: boolean): Promise<unknown>;
+  /**
+   * Pushes a screen that no link names (the about details); resolves when it is popped. With
+   * `analyticsKey`, the page's screen view is recorded under it, as a tab screen records its sub-tab's.
+   */
+  launchAppScreen?(
+    screen: JuboAppScreen,
+    title: string | null,
+    fullscreenDialog: boolean,
+    analyticsKey?: string,
+  ): Promise<unknown>;
   openBrowserTab(url: string): Promise<void>;
   /** The scheme of this app's own links ("quorvel-" and the app id); null before the app id is known. */
   appLinkScheme?(): Promise<string | null>;

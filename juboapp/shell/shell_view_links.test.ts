@@ -1,3 +1,4 @@
+import type { RecordingAnalyticsService } from 'platform/analytics/analytics_service';
 import type { MemoryBrowserTab } from 'platform/browser_tab/browser_tab';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { describe, expect, it } from 'vitest';
@@ -70,5 +71,29 @@ describe('the dialog of a refused notification permission', () => {
     expect(shown?.spec.message).toBe('UpdatePermissionsInSettingsDialogMessage');
     await shown?.spec.actions?.find((action) => action.text === 'OpenSettings')?.onTap?.();
     expect(opened).toEqual(['settings']);
+  });
+});
+
+describe('a screen a view pushes', () => {
+  it.each([
+    [
+      'with an analytics key',
+      'cup_View_Full_Games_Screen',
+      [{ kind: 'screenView', screenName: 'cup_View_Full_Games_Screen' }],
+    ],
+    ['without one', undefined, []],
+  ])('%s records its screen view under that key alone', async (_case, key, views) => {
+    const { shell } = shellWithThemedBrowser();
+    const pushed: unknown[] = [];
+    const navigation = shell.navigation as unknown as { launchScreen: (page: unknown) => Promise<unknown> };
+    navigation.launchScreen = async (page) => void pushed.push(page);
+    await shellViewLinks(shell).launchAppScreen?.(
+      { screen: 'GamesListScreen', categoryIds: ['g'] },
+      '',
+      false,
+      key,
+    );
+    expect(pushed).toHaveLength(1);
+    expect((shell.platform.analytics as RecordingAnalyticsService).calls).toEqual(views);
   });
 });

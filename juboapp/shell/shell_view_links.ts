@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { appLinkScheme } from '../navigation/navigation_decisions.ts';
+import { appLinkScheme, screenName } from '../navigation/navigation_decisions.ts';
 import { shareItem } from '../shared_views/share_item.ts';
 import type { SocialOpenServices } from '../shared_views/social_buttons.ts';
 import type { ViewLinks } from '../shared_views/view_links.tsx';
@@ -31,8 +31,11 @@ export function shellViewLinks(shell: Shell): ViewLinks {
     showMessage: (title, message) => shell.dialogs.show({ title, message }),
     notificationsDenied: () => shell.dialogs.show(shell.alerts().exactAlarmDenied()),
     share: (item) => shareItem(shell.platform.share, analytics, item),
-    launchAppScreen: (screen, title, fullscreenDialog) =>
-      shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog }),
+    launchAppScreen: (screen, title, fullscreenDialog, analyticsKey) => {
+      if (analyticsKey !== undefined)
+        void shell.platform.analytics.logScreenView(screenName(analyticsKey)).catch(() => undefined);
+      return shell.navigation.launchScreen({ kind: 'screen', screen, title }, { fullscreenDialog });
+    },
   };
 }
 

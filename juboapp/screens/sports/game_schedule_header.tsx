@@ -22,6 +22,7 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { headerPages } from './sports_sections.ts';
+import { useViewFullLauncher } from './view_full_link.ts';
 import './sports.css';
 
 export interface GameScheduleHeaderProps {
@@ -84,6 +85,7 @@ function GamePage({
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
+  const launchFull = useViewFullLauncher();
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   const location = gameLocation(entry);
@@ -154,13 +156,11 @@ function GamePage({
             <CommonJuboButton commonButton={game.commonButton} height={44} fontSize={16} cornerRadius={5} />
           </div>
         ) : null}
-        {categories.length > 0 && links.launchAppScreen !== undefined ? (
+        {categories.length > 0 && launchFull !== null ? (
           <button
             type="button"
             className="jubo-game-full-schedule"
-            onClick={() =>
-              void links.launchAppScreen?.({ screen: 'GamesListScreen', categoryIds: categories }, '', false)
-            }
+            onClick={() => launchFull({ screen: 'GamesListScreen', categoryIds: categories }, 'games')}
           >
             {`${translations.text('Full')} ${translations.text('Schedule')}`}
           </button>

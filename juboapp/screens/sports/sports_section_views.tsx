@@ -42,6 +42,7 @@ import {
   viewMoreTarget,
 } from './sports_sections.ts';
 import { EmbeddedRoster } from './team_roster_views.tsx';
+import { useViewFullLauncher } from './view_full_link.ts';
 
 /** The links' grey, dark enough to read on the light section backgrounds. */
 const LINK_GREY = '#5f6570';
@@ -71,7 +72,7 @@ export function juboTextCss(style: JuboText | null, scale: number, max: number):
 
 function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
   const translations = useTranslations();
-  const links = useViewLinks();
+  const launchFull = useViewFullLauncher();
   const label =
     target.kind === 'roster'
       ? [translations.text('View'), translations.text('Full'), translations.text('Roster')].join(' ')
@@ -85,7 +86,7 @@ function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
         : target.kind === 'news'
           ? ({ screen: 'NewsScreen', title: '', categoryIds: target.categoryIds } as const)
           : ({ screen: 'GamesListScreen', categoryIds: target.categoryIds } as const);
-    void links.launchAppScreen?.(screen, '', false);
+    launchFull?.(screen, target.kind);
   };
   return (
     <button

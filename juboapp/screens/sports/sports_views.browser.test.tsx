@@ -7,6 +7,7 @@ import { Game, GameScheduleData } from '../../models/sports/game.ts';
 import { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
+import type { ViewLinks } from '../../shared_views/view_links.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider } from '../../shell/shell_context.tsx';
 import {
@@ -16,10 +17,12 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import type { ScreenRepositories } from '../screen_repositories.tsx';
+import { ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
 import { GamesListBody } from './games_views.tsx';
-import { GameScheduleCards, SectionView } from './sports_section_views.tsx';
+import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
@@ -450,4 +453,88 @@ describe('SectionView', () => {
       }
     },
   );
+});
+
+describe('the full pages of a section and of the game banner', () => {
+  const signals = {
+    packageUpdates: { listen: () => () => {} },
+    userGroup: { addListener: () => {}, removeListener: () => {} },
+  };
+  const sports = { subAppId: async () => 'cup-2026' };
+  const section = (fields: Record<string, unknown>) =>
+    SportsComponent.fromApiMap({ id: 'c', sectionTitle: 'More', ...fields }) as SportsComponent;
+
+  it.each([
+    [
+      'the roster',
+      () => (
+        <SportsComponentWidget
+          homescreenModel={null}
+          component={section({ type: 'roster', athleteCategories: ['a'] })}
+        >
+          <div />
+        </SportsComponentWidget>
+      ),
+      'View Full Roster',
+      'cup-2026_View_Full_Roster_Screen',
+    ],
+    [
+      'the news',
+      () => (
+        <SportsComponentWidget
+          homescreenModel={null}
+          component={section({ type: 'media', layout: 'listView', newsCategories: ['n'] })}
+        >
+          <div />
+        </SportsComponentWidget>
+      ),
+      'View all',
+      'cup-2026_View_Full_News_Screen',
+    ],
+    [
+      'the games of a card row',
+      () => (
+        <SportsComponentWidget
+          homescreenModel={null}
+          component={section({ type: 'schedule', layout: 'cardCarousel', gameCategories: ['g'] })}
+        >
+          <div />
+        </SportsComponentWidget>
+      ),
+      'Full Schedule',
+      'cup-2026_View_Full_Games_Screen',
+    ],
+    [
+      'the games of the banner',
+      () => (
+        <GameScheduleHeader
+          games={games(1)}
+          maxGames={1}
+          showUpcomingBanner={false}
+          openGameOnTap={false}
+          fullScheduleCategories={['g']}
+        />
+      ),
+      'Full Schedule',
+      'cup-2026_View_Full_Games_Screen',
+    ],
+  ])('are recorded under the sub-app’s key of %s', async (_case, draw, label, key) => {
+    const opened: unknown[][] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchAppScreen: async (...args) => void opened.push(args),
+    };
+    view = await renderView(
+      <ScreenRepositoriesProvider repositories={{ sports, signals } as unknown as ScreenRepositories}>
+        {draw()}
+      </ScreenRepositoriesProvider>,
+      { links },
+    );
+    const link = [...view.container.querySelectorAll('button')].find(
+      (button) => button.textContent === label,
+    );
+    link?.click();
+    await settle();
+    expect(opened.map((args) => [args[1], args[3]])).toEqual([['', key]]);
+  });
 });
