@@ -212,6 +212,21 @@ describe('JuboListCell and IconLabel', () => {
     expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.screenshot({ element: view, path: '../test-results/views/list_cell.png' });
   });
+
+  it.each(['ltr', 'rtl'] as const)('leaves 4 between an icon and its text when written %s', async (dir) => {
+    const view = await render(
+      <div dir={dir}>
+        <IconLabel
+          image={<span style={{ display: 'block', width: '100%', height: '100%', background: '#888' }} />}
+          text="12 going"
+          style={{ fontSize: 14 }}
+        />
+      </div>,
+    );
+    const icon = (view.querySelector('[aria-hidden="true"]') as HTMLElement).getBoundingClientRect();
+    const words = (view.querySelector('[aria-hidden="true"] + span') as HTMLElement).getBoundingClientRect();
+    expect(dir === 'ltr' ? words.left - icon.right : icon.left - words.right).toBe(4);
+  });
 });
 
 describe('MaskIcon', () => {

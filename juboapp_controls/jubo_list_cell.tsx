@@ -135,19 +135,12 @@ export interface IconLabelProps {
   readonly style?: KitTextStyle | null;
   readonly maxLines?: number;
   readonly semanticsLabel?: string;
-  /** Space around the icon; 4 on the right unless given. */
+  /** Space around the icon; unless given, 4 between it and the text, on either reading side. */
   readonly insets?: Insets;
 }
 
 /** A small image in front of a text, in a square as high as the text's font size. */
-export function IconLabel({
-  image,
-  text,
-  style,
-  maxLines,
-  semanticsLabel,
-  insets = { top: 0, right: 4, bottom: 0, left: 0 },
-}: IconLabelProps) {
+export function IconLabel({ image, text, style, maxLines, semanticsLabel, insets }: IconLabelProps) {
   const textScaler = JuboappWidgets.instance.textScaler;
   // The icon is as large as its text, at the text's scaled size; an icon sized in `em` follows it.
   const side = style?.fontSize === undefined ? undefined : scaledFontSize(style.fontSize, textScaler, 25);
@@ -162,7 +155,8 @@ export function IconLabel({
           width: side,
           height: side,
           fontSize: side,
-          margin: cssInsets(insets),
+          // Right to left the icon stands on the right: its space to the text is then on its left.
+          ...(insets === undefined ? { marginInlineEnd: 4 } : { margin: cssInsets(insets) }),
         }}
       >
         {image}
