@@ -190,6 +190,23 @@ describe('DiscoverPage', () => {
     expect(view.container.querySelectorAll('.jubo-discover-grid')).toHaveLength(1);
   });
 
+  it('keeps the selected tab across the loading view of a user-group change', async () => {
+    view = await renderView(page(content(model(['One', 'Two', 'Three']), false)));
+    await settle();
+    tabs(view.container)[2]?.click();
+    await settle();
+    await view.rerender(page({ kind: 'onLoading' }));
+    await settle();
+    const regrouped = content(model(['One', 'Two', 'Three']), false);
+    await view.rerender(page(regrouped.kind === 'onContent' ? { ...regrouped, groupId: 'crew' } : regrouped));
+    await settle();
+    expect(tabs(view.container).map((tab) => tab.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+  });
+
   it('draws the first tab in place at once and lets the pager engine attach after the first frame', async () => {
     view = await renderView(page(content(model(['One', 'Two', 'Three']), false)));
     const pager = view.container.querySelector<HTMLElement>('.jubo-discover-pager');

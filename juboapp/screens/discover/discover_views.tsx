@@ -453,6 +453,8 @@ export interface DiscoverPageProps {
  */
 export function DiscoverPage(props: DiscoverPageProps) {
   const { state } = props;
+  // Held above the content: a user-group change reloads through the loading view, which the tab survives.
+  const selection = useState(0);
   if (state.kind !== 'onContent')
     return (
       <ScreenFrame className="jubo-discover-frame" onBack={props.onBack}>
@@ -461,21 +463,24 @@ export function DiscoverPage(props: DiscoverPageProps) {
         </ScreenStates>
       </ScreenFrame>
     );
-  return <DiscoverContent {...props} state={state} />;
+  return <DiscoverContent {...props} state={state} selection={selection} />;
 }
 
 function DiscoverContent(
-  props: DiscoverPageProps & { state: Extract<DiscoverState, { kind: 'onContent' }> },
+  props: DiscoverPageProps & {
+    state: Extract<DiscoverState, { kind: 'onContent' }>;
+    selection: [number, (index: number) => void];
+  },
 ) {
   const theme = useThemeManager();
   const { state, showMenuButton = true } = props;
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = props.selection;
   const [opacity, setOpacity] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
   const index = clampTabIndex(selected, state.model.tabs.length);
   useEffect(() => {
     if (index !== selected) setSelected(index);
-  }, [index, selected]);
+  }, [index, selected, setSelected]);
 
   const background = css(theme.color('screenBackgroundColor'), '#fff');
   const { model, hasUpcomingEvents, headerImageSize, isPreview } = state;
