@@ -12,7 +12,8 @@ import {
 import { CategoryFilterScreen, CategoryFilterWidget } from './category_filter.tsx';
 import { ALL_CATEGORIES_ID, applyFilterChoice, CategoryFilterController } from './category_filter_items.ts';
 import { MapFilterCell, PlaceCell, SearchIcon } from './place_cells.tsx';
-import { NoResults } from './small_views.tsx';
+import { NoResults, SelectAllButton } from './small_views.tsx';
+import './shared_views.css';
 import { neutralViewLinks } from './view_links.tsx';
 
 let view: Rendered | undefined;
@@ -148,6 +149,22 @@ describe('place and filter cells', () => {
     await settle();
     expect(removed).toBe(0);
     expect(view.container.querySelector('[aria-label="Button - Remove"]')).not.toBeNull();
+  });
+
+  it('shows the keyboard focus ring on a filter row and on the select-all action', async () => {
+    view = await renderView(
+      <div>
+        <MapFilterCell title="Stages" firstValue />
+        <SelectAllButton allSelected onPressed={() => {}} />
+      </div>,
+    );
+    for (const text of ['Stages', 'Deselect all']) {
+      const button = [...view.container.querySelectorAll('button')].find(
+        (found) => found.textContent === text,
+      ) as HTMLElement;
+      button.focus();
+      expect(getComputedStyle(button).outlineStyle, text).toBe('solid');
+    }
   });
 
   it('runs the search icon callback on a tap', async () => {

@@ -144,10 +144,11 @@ export function MapFilterCell({
       {leading ? <span aria-hidden="true">{leading}</span> : null}
       <button
         type="button"
+        // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
+        className="jubo-plain-button"
         aria-pressed={hasEnd || shown === null ? undefined : shown}
         onClick={tap}
         style={{
-          all: 'unset',
           cursor: hasEnd ? 'default' : 'pointer',
           flex: '1 1 auto',
           display: 'flex',
@@ -176,7 +177,8 @@ export function SearchIcon({ onTap, label = 'Search' }: { onTap: () => void; lab
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+      className="jubo-plain-button"
+      style={{ display: 'flex' }}
     >
       <IonIcon
         aria-hidden="true"

@@ -54,10 +54,10 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
   return (
     <button
       type="button"
+      // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
+      className="jubo-plain-button"
       onClick={onPressed}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         padding: '8px 12px',
         // Capped: in the app bar it must leave the centred title its room at a large text size.
         fontSize: Math.min(16 * theme.textScale, 20),

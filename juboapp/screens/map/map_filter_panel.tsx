@@ -61,10 +61,10 @@ function LinkText({ text, onTap }: { text: string; onTap: () => void }): ReactNo
   return (
     <button
       type="button"
+      // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
+      className="jubo-plain-button"
       onClick={onTap}
       style={{
-        all: 'unset',
-        cursor: 'pointer',
         textDecoration: 'underline',
         ...themeTextCss(theme, 'paragraph1', 20),
         color: css(style.color, '#1e4fa0'),
@@ -337,7 +337,8 @@ function SavedPinsPage({
                   type="button"
                   aria-label={`${translations.text('Delete')} ${pin.name}`}
                   onClick={() => void confirmDelete(() => manager.deleteSavedPin(pin.id)).finally(redraw)}
-                  style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'grid' }}
+                  className="jubo-plain-button"
+                  style={{ padding: 8, display: 'grid' }}
                 >
                   <IonIcon
                     icon={trashOutline}

@@ -49,7 +49,9 @@ export function BottomSheet({
           type="button"
           aria-label="Close"
           onClick={onClose}
-          style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 10, right: 10, padding: 4 }}
+          // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
+          className="jubo-plain-button"
+          style={{ position: 'absolute', top: 10, right: 10, padding: 4 }}
         >
           <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>

@@ -1,0 +1,149 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MapReads } from '../../data/repositories/map_repository.ts';
+import { Category } from '../../models/content/category.ts';
+import { MapItem } from '../../models/places/map_item.ts';
+import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { MapFilterScreen, MapSavedPinsFilterScreen } from './map_filter_panel.tsx';
+import { PlaceSheet } from './map_sheets.tsx';
+import { MapStateManager, mapManagers } from './map_state_manager.ts';
+import '../../shared_views/shared_views.css';
+
+const map = MapItem.fromApiMap({
+  id: 'map-focus',
+  appId: 'app',
+  subAppId: 'sub',
+  minZoom: 10,
+  maxZoom: 20,
+  initialZoom: 15,
+  center: { lat: 52.98, lng: 10.14 },
+  deepLink: { uri: '' },
+  listMapCategories: { items: [] },
+  listMapPolylines: { items: [] },
+}) as MapItem;
+
+const category = (id: string, name: string, type: string, subCategoryIds = '') =>
+  Category.fromDatabaseMap({
+    id,
+    name,
+    category_type: type,
+    color: 0xff2a9d8f,
+    icon: 0xe901,
+    sub_category_ids: subCategoryIds,
+  }) as Category;
+
+const savedPins = category('cat-saved', 'My pins', 'saved_pin');
+const food = category('cat-food', 'Food', 'place', 'sub-vegan,sub-grill');
+
+/** A map of two categories, one of them the saved pins' with one pin. */
+const reads = new Proxy({} as MapReads, {
+  get: (_, name) => {
+    if (name === 'getMap') return async () => map;
+    if (name === 'getSortedCategories') return async () => [food, savedPins];
+    if (name === 'getSavedPins')
+      return async () => [
+        new SavedPin({
+          id: 'sp-1',
+          appId: 'app',
+          subAppId: 'sub',
+          synced: false,
+          name: 'Our tent',
+          categoryId: savedPins.id,
+          latitude: 52.98,
+          longitude: 10.14,
+          mapId: map.id,
+        }),
+      ];
+    return async () => (name === 'savedPinOwner' ? null : []);
+  },
+});
+
+const shell = {
+  navigation: { launchAppScreen: async () => undefined },
+  navigator: { pop: () => {} },
+  dialogs: { show: async () => undefined },
+  alerts: () => ({ deleteSavedPinDialog: () => ({}) }),
+} as unknown as ShellServices;
+
+let view: Rendered | undefined;
+let release: (() => void) | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  release?.();
+  release = undefined;
+});
+
+/** The button whose text or label reads so. */
+function buttonNamed(name: string): HTMLElement {
+  const button = [...(view?.container.querySelectorAll('button') ?? [])].find(
+    (found) => found.textContent === name || found.getAttribute('aria-label') === name,
+  );
+  if (button === undefined) throw new Error(`no button ${name}`);
+  return button;
+}
+
+describe('the keyboard focus ring of the map filters and sheets', () => {
+  it('shows on the links and rows of the filters, a saved pin delete button and a sheet close button', async () => {
+    const held = mapManagers.acquire(map.id, () => new MapStateManager(map.id, reads));
+    release = held.release;
+    await held.manager.load();
+    const page = (screen: ReactNode) => (
+      <ShellServicesProvider services={shell}>{screen}</ShellServicesProvider>
+    );
+
+    const cases: [ReactNode, string[]][] = [
+      [
+        <MapFilterScreen key="filters" screen={{ screen: 'MapFilterScreen', mapId: map.id }} />,
+        ['View all', 'Show saved pins', 'Food'],
+      ],
+      [
+        <MapSavedPinsFilterScreen
+          key="saved"
+          screen={{ screen: 'MapSavedPinsFilterScreen', mapId: map.id, categoryId: savedPins.id }}
+        />,
+        ['Delete Our tent'],
+      ],
+      [
+        <PlaceSheet
+          key="sheet"
+          pin={
+            new MapPin({
+              placeId: 'p1',
+              placeName: 'Main Stage',
+              categoryId: food.id,
+              categoryColor: food.color,
+              icon: 0xe901,
+              categoryName: food.name,
+              latitude: 1,
+              longitude: 1,
+              deepLinkUri: '',
+              type: 'stage',
+              imageMarker: false,
+              image: null,
+            })
+          }
+          onClose={() => {}}
+          onDetails={() => {}}
+          onDirections={() => {}}
+        />,
+        ['Close'],
+      ],
+    ];
+    for (const [screen, names] of cases) {
+      view = await renderView(page(screen));
+      await settle();
+      for (const name of names) {
+        const button = await vi.waitFor(() => buttonNamed(name));
+        button.focus();
+        expect(getComputedStyle(button).outlineStyle, name).toBe('solid');
+      }
+      // The focus ring on the last button of the filter page (the sheet lies outside its box).
+      if (names.includes('Food')) await keepScreenshot(view.container, 'map_filters_focus_ring');
+      await view.unmount();
+      view = undefined;
+    }
+  });
+});
