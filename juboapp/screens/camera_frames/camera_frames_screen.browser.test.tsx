@@ -40,7 +40,7 @@ afterEach(async () => {
 });
 
 /** The screen on the navigator's `depth`-th page, drawn as tall as a phone. */
-async function open(depth: number) {
+async function open(depth: number, frames: readonly CameraFrame[] = [FRAME]) {
   const navigator = new AppNavigator();
   for (let i = 0; i < depth; i++) void navigator.push({ kind: 'halvenfairStore' });
   const picker = new FakeImagePicker();
@@ -64,7 +64,7 @@ async function open(depth: number) {
     saver: { saveImage: async () => undefined },
   } as unknown as MediaServices;
   const repositories = {
-    mediaContent: { getCameraFrames: async () => [FRAME] },
+    mediaContent: { getCameraFrames: async () => frames },
     signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
   } as unknown as ScreenRepositories;
   view = await renderView(
@@ -87,6 +87,20 @@ async function open(depth: number) {
 
 const selector = (container: HTMLElement) => container.querySelector('.jubo-image-selector-layer');
 const choose = (container: HTMLElement) => container.querySelector('[data-frame-choose]');
+
+/** Picks a photo from the library in the open selector and crops it: the frames show under it. */
+async function pickPhoto(container: HTMLElement, picker: FakeImagePicker) {
+  picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
+  const library = selector(container)?.querySelectorAll('.jubo-image-source')[1] as HTMLElement;
+  await act(async () => library.click());
+  const crop = demoTranslations().text('CropPhoto');
+  const cropButton = () => container.querySelector<HTMLButtonElement>(`button[aria-label="${crop}"]`);
+  await vi.waitFor(() => expect(cropButton()?.disabled).toBe(false));
+  await vi.waitFor(async () => {
+    await act(async () => cropButton()?.click());
+    expect(container.querySelector('[data-frame-preview]')).not.toBeNull();
+  });
+}
 
 const backOut = {
   'the back arrow': async (container: HTMLElement) => {
@@ -118,16 +132,7 @@ describe('backing out of the image selector without a photo', () => {
       // The choice opens the selector again, and the photo picked there shows under the frames.
       await act(async () => button?.click());
       await vi.waitFor(() => expect(selector(container)).not.toBeNull());
-      picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
-      const library = selector(container)?.querySelectorAll('.jubo-image-source')[1] as HTMLElement;
-      await act(async () => library.click());
-      const crop = demoTranslations().text('CropPhoto');
-      const cropButton = () => container.querySelector<HTMLButtonElement>(`button[aria-label="${crop}"]`);
-      await vi.waitFor(() => expect(cropButton()?.disabled).toBe(false));
-      await vi.waitFor(async () => {
-        await act(async () => cropButton()?.click());
-        expect(container.querySelector('[data-frame-preview]')).not.toBeNull();
-      });
+      await pickPhoto(container, picker);
       expect(selector(container)).toBeNull();
       expect(container.querySelector('[data-frame="f1"]')).not.toBeNull();
     },
@@ -139,5 +144,48 @@ describe('backing out of the image selector without a photo', () => {
     await settle();
     expect(navigator.depth).toBe(1);
     expect(choose(container)).toBeNull();
+  });
+});
+
+describe('the texts under the photo', () => {
+  it('shrink to fit their lines, not cut, for a long name, label and selected label', async () => {
+    const long = new CameraFrame(
+      'f1',
+      's',
+      'The Midsummer Night Main Stage Fireworks Finale with the Harbour Brass Band, the Choir and All Their Friends',
+      'sample.png',
+      'overlay.png',
+      true,
+      'Golden hour over the harbour, with the whole crew out on the pier at dusk',
+    );
+    const { container, picker } = await open(1, [long]);
+    await pickPhoto(container, picker);
+    const item = container.querySelector<HTMLButtonElement>('[data-frame="f1"]');
+    await act(async () => item?.click());
+    await settle();
+    const texts = {
+      name: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
+        (each) => each.textContent === long.name,
+      ),
+      label: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
+        (each) => each.textContent === long.label,
+      ),
+      'selected label': [
+        ...(container.querySelector('[data-frame-label]')?.querySelectorAll<HTMLElement>('*') ?? []),
+      ].find((each) => each.childElementCount === 0 && each.textContent === long.label),
+    };
+    await keepScreenshot(container, 'camera_frames_long_texts');
+    const cut = Object.entries(texts).filter(([, text]) => {
+      const element = text ?? (container.querySelector('[data-frame-label]') as HTMLElement);
+      const box = element.parentElement?.getBoundingClientRect();
+      const drawn = element.getBoundingClientRect();
+      return (
+        element.scrollWidth > element.clientWidth + 1 ||
+        element.scrollHeight > element.clientHeight + 1 ||
+        drawn.bottom > (box?.bottom ?? 0) + 1 ||
+        Number.parseFloat(getComputedStyle(element).fontSize) < 6
+      );
+    });
+    expect(cut.map(([which]) => which)).toEqual([]);
   });
 });

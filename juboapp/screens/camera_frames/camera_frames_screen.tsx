@@ -18,6 +18,7 @@ import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { captureFileName, capturePng } from '../../shared_views/view_capture.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
@@ -158,6 +159,36 @@ function ChoosePhotoView({ onChoose }: { onChoose: () => void }): ReactNode {
   );
 }
 
+/** The smallest a frame's name or label, or the selected frame's label, shrinks to before it is cut. */
+const SMALLEST_TEXT_PX = 6;
+
+/**
+ * A text that shrinks a pixel at a time from `size` until it fits its box (its lines and its height), and
+ * is cut with an ellipsis only at the smallest size.
+ */
+function FittedText({
+  text,
+  size,
+  className,
+  style,
+  box,
+}: {
+  text: string;
+  size: number;
+  className: string;
+  style: CSSProperties;
+  box?: CSSProperties;
+}): ReactNode {
+  const [ref, fontSize] = useFittedLabel(size, SMALLEST_TEXT_PX, text);
+  return (
+    <span className="jubo-frame-text-box" style={box}>
+      <span ref={ref} className={className} style={{ ...style, fontSize }}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
 function FramesLayoutView({
   photo,
   frames,
@@ -190,16 +221,10 @@ function FramesLayoutView({
   );
   const name: CSSProperties = {
     ...themeTextCss(theme, 'header3', 25),
-    fontSize: `${Math.max(6, Math.min(25, 14 * scale))}px`,
-    width: layout.itemWidth,
-    maxHeight: layout.nameHeight,
     WebkitLineClamp: 3,
   };
   const label: CSSProperties = {
     ...themeTextCss(theme, 'paragraph2', 25),
-    fontSize: `${Math.max(6, Math.min(25, 12 * scale))}px`,
-    width: layout.itemWidth,
-    maxHeight: layout.labelTextHeight,
     WebkitLineClamp: 2,
   };
   return (
@@ -213,16 +238,13 @@ function FramesLayoutView({
         <img src={photo} alt="" />
         {selection !== null && <NetworkImage url={selection} fit="cover" width="100%" height="100%" alt="" />}
       </div>
-      <p
-        className="jubo-frame-label"
-        data-frame-label=""
-        style={{
-          ...themeTextCss(theme, 'header2', 25),
-          height: layout.labelHeight,
-          fontSize: `${Math.max(6, Math.min(layout.labelHeight * 0.6, 22 * scale))}px`,
-        }}
-      >
-        {selectedLabel(frames, selection)}
+      <p className="jubo-frame-label" data-frame-label="" style={{ height: layout.labelHeight }}>
+        <FittedText
+          text={selectedLabel(frames, selection)}
+          size={Math.max(SMALLEST_TEXT_PX, Math.min(layout.labelHeight * 0.6, 22 * scale))}
+          className="jubo-frame-label-text"
+          style={themeTextCss(theme, 'header2', 25)}
+        />
       </p>
       <ul className="jubo-frame-strip">
         {frames.map((frame) => (
@@ -248,13 +270,21 @@ function FramesLayoutView({
                   <NetworkImage url={frame.cameraFrame} fit="cover" width="100%" height="100%" alt="" />
                 </span>
               </span>
-              <span className="jubo-frame-name" style={name}>
-                {frame.name}
-              </span>
+              <FittedText
+                text={frame.name}
+                size={Math.max(SMALLEST_TEXT_PX, Math.min(25, 14 * scale))}
+                className="jubo-frame-name"
+                style={name}
+                box={{ width: layout.itemWidth, maxHeight: layout.nameHeight }}
+              />
               {frame.label !== null && frame.label !== '' && (
-                <span className="jubo-frame-name" style={label}>
-                  {frame.label}
-                </span>
+                <FittedText
+                  text={frame.label}
+                  size={Math.max(SMALLEST_TEXT_PX, Math.min(25, 12 * scale))}
+                  className="jubo-frame-name"
+                  style={label}
+                  box={{ width: layout.itemWidth, maxHeight: layout.labelTextHeight }}
+                />
               )}
             </button>
           </li>

@@ -35,6 +35,7 @@ import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
+import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
@@ -61,7 +62,6 @@ import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { homeContentKey } from './home_states.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
 import { menuButtonLook } from './menu_button_look.ts';
-import { useFittedLabel } from './use_fitted_label.ts';
 import './home.css';
 
 /**

@@ -6,6 +6,7 @@ import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.t
 import type { Event } from '../../models/schedule/event.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { MarqueeCountdown, marqueeFont } from '../../shared_views/countdown.tsx';
+import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
@@ -13,7 +14,6 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
 import { marqueePageKind, marqueeRotation, remainingTime } from './marquee_logic.ts';
 import { RotatingPager } from './rotating_pager.tsx';
-import { useFittedLabel } from './use_fitted_label.ts';
 
 /** Days, hours, minutes and seconds until the countdown, ticking on each whole second of the target. */
 

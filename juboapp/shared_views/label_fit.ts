@@ -1,5 +1,5 @@
 /**
- * Fits home-screen labels to their boxes. Trying a size is a write of the label's font size and a read of
+ * Fits labels to their boxes. Trying a size is a write of the label's font size and a read of
  * its extent, and a read after a write lays the page out again: a screen of labels fitted one after the
  * other costs a layout per size tried per label. The labels of one commit are fitted together instead,
  * every label's next size written before any is read, so each round of sizes costs one layout.
