@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useShell } from './shell_context.tsx';
 
 const PageEntryContext = createContext<number | null>(null);
@@ -20,5 +20,17 @@ export function usePopValue(value: unknown): void {
   useEffect(
     () => (entryId === null ? undefined : navigator.providePopValue(entryId, () => latest.current)),
     [entryId, navigator],
+  );
+}
+
+const noChange = () => () => undefined;
+
+/** Whether the surrounding navigator page is the top one, followed as pages are pushed and popped; true outside a navigator page. */
+export function usePageOnTop(): boolean {
+  const entryId = useContext(PageEntryContext);
+  const { navigator } = useShell();
+  return useSyncExternalStore(
+    entryId === null ? noChange : (listener) => navigator.subscribe(listener),
+    () => entryId === null || navigator.pages.at(-1)?.id === entryId,
   );
 }

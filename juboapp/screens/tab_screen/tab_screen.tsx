@@ -17,6 +17,7 @@ import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { lazyPart } from '../../shell/lazy_part.tsx';
+import { usePageOnTop } from '../../shell/page_entry.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
@@ -284,11 +285,14 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     builtBefore.current = built;
   });
 
+  // The one drawer is this screen's only while its page is on top: a page pushed over it has none, so an
+  // edge drag there must not open it, and the drawer is this screen's again once that page is popped.
+  const onTop = usePageOnTop();
   useEffect(() => {
-    if (!model.showSideMenu) return;
+    if (!model.showSideMenu || !onTop) return;
     sideMenu.setEnabled(true);
     return () => sideMenu.setEnabled(false);
-  }, [model.showSideMenu, sideMenu]);
+  }, [model.showSideMenu, onTop, sideMenu]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, when the screen first shows.
   useEffect(() => {
     if (!opensSideMenuOnStart(model)) return;
