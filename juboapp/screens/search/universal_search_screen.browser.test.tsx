@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SearchResult, type UniversalSearchIds } from '../../models/content/search_result.ts';
+import { RecentSearch, SearchResult, type UniversalSearchIds } from '../../models/content/search_result.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -60,6 +60,22 @@ describe('UniversalSearchBody', () => {
     await view.rerender(<Body state={result(next)} />);
     await settle();
     expect(shownHits()).toEqual([shown]);
+  });
+
+  it('shows the keyboard focus ring on a recent search', async () => {
+    const state: UniversalSearchState = {
+      kind: 'onRecentSearches',
+      recentSearches: [RecentSearch.now('jazz', 2), RecentSearch.now('food', 1)],
+    };
+    view = await renderView(
+      <div className="jubo-search">
+        <Body state={state} />
+      </div>,
+    );
+    await settle();
+    const recent = [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'jazz');
+    recent?.focus();
+    expect(getComputedStyle(recent as HTMLElement).outlineStyle).toBe('solid');
   });
 
   it('forgets the tab once a result had fewer tabs, and on a reset', async () => {
