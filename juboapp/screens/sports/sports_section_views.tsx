@@ -153,6 +153,9 @@ export function SportsComponentWidget({
   );
 }
 
+/** The card button's colour where neither the game's button nor the theme gives one. */
+const CARD_BUTTON_FALLBACK = 0xffa9d1ff;
+
 function GameCard({ entry }: { entry: GameScheduleData }) {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -161,7 +164,10 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   const button = game.commonButton?.isValid ? game.commonButton : null;
-  const color = button?.buttonColor ?? theme.color('secondaryColor') ?? 0xffa9d1ff;
+  // The game's own button keeps its colour, or the light blue without one; the theme's secondary colour
+  // is the colour of the preview button alone.
+  const color =
+    (button === null ? theme.color('secondaryColor') : button.buttonColor) ?? CARD_BUTTON_FALLBACK;
   const teamStyle: CSSProperties = {
     ...themeTextCss(theme, 'header3', 18),
     fontSize: Math.min(14 * theme.textScale, 18),

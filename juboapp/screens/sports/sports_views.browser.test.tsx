@@ -174,6 +174,20 @@ const quiet: GameCellActions = {
 
 describe('GameScheduleCards', () => {
   it.each([
+    [
+      'a button of its own colour',
+      { buttonText: 'Tickets', url: 'https://t.example', buttonColor: '#0A5C36' },
+      'rgb(10, 92, 54)',
+    ],
+    ['a button without a colour', { buttonText: 'Tickets', url: 'https://t.example' }, 'rgb(169, 209, 255)'],
+    ['no button', null, 'rgb(242, 193, 78)'],
+  ])('colours the card button of a game with %s', async (_case, commonButton, background) => {
+    view = await renderView(<GameScheduleCards games={[entry('g1', NOW + 3_600_000, { commonButton })]} />);
+    const button = view.container.querySelector('.jubo-game-card button') as HTMLElement;
+    expect(getComputedStyle(button).backgroundColor).toBe(background);
+  });
+
+  it.each([
     ['an https page', 'https://tickets.example/g', ['tab https://tickets.example/g']],
     ['a plain http page', 'http://tickets.example/g', []],
     ['a script', 'javascript:alert(document.cookie)', []],
