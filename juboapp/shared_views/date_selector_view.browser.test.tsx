@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
-import { type Rendered, renderView } from '../test_support/view_harness.tsx';
+import { keepScreenshot, type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { SelectDateButton } from './date_selector_view.tsx';
 
 let view: Rendered | undefined;
@@ -50,6 +50,33 @@ describe('the select date button', () => {
     button('OK')?.click();
     await vi.waitFor(() => expect(dialog()).toBeNull());
     expect(chosen).toEqual([1]);
+  });
+
+  it.each([
+    ['de', 'Sa., Aug. 15', 'SMDMDFS'],
+    [null, 'Sat, Aug 15', 'SMTWTFS'],
+  ])('writes its calendar in the date language %s', async (locale, chosenLine, weekdayInitials) => {
+    view = await renderView(
+      <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} locale={locale} />,
+    );
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    const box = dialog() as HTMLElement;
+    const weekdays = () =>
+      [...(box.querySelector('ion-datetime')?.shadowRoot?.querySelectorAll('.day-of-week') ?? [])]
+        .map((day) => day.textContent?.trim())
+        .join('');
+    try {
+      expect(box.querySelector('p')?.textContent).toBe(chosenLine);
+      await vi.waitFor(() => expect(weekdays()).toBe(weekdayInitials));
+      if (locale !== null) await keepScreenshot(box, 'date_selector_calendar_de');
+    } finally {
+      // Closed for the next test, whatever was found: a press made while the sheet slides in is dropped.
+      await vi.waitFor(() => {
+        button('Cancel')?.click();
+        expect(dialog()).toBeNull();
+      });
+    }
   });
 
   it('opens its calendar on a schedule whose last day is the last a date can hold', async () => {

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { discoverDateFormat } from '../utils/formatted_date.ts';
+import { calendarChoiceDate, discoverDateFormat } from '../utils/formatted_date.ts';
 import {
   calendarBounds,
   closestDayIndex,
@@ -35,16 +35,19 @@ const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
 
 /**
  * The strip of schedule days: one round tab per day, arrows to step, and the calendar button. It shows
- * the creator's selected day and reports every choice through `onDateSelected`.
+ * the creator's selected day and reports every choice through `onDateSelected`. The strip's day names are
+ * English; the calendar is in the date language `locale` (English when none is given).
  */
 export function DateSelector({
   scheduleDays,
   selectedIndex,
   onDateSelected,
+  locale = null,
 }: {
   scheduleDays: readonly ScheduleDay[];
   selectedIndex: number;
   onDateSelected: (index: number) => void;
+  locale?: string | null;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -117,6 +120,7 @@ export function DateSelector({
           scheduleDays={scheduleDays}
           selectedIndex={selectedIndex}
           onDateSelected={onDateSelected}
+          locale={locale}
         />
       </div>
       <div style={{ position: 'relative' }}>
@@ -206,10 +210,13 @@ export function SelectDateButton({
   scheduleDays,
   selectedIndex,
   onDateSelected,
+  locale = null,
 }: {
   scheduleDays: readonly ScheduleDay[];
   selectedIndex: number;
   onDateSelected: (index: number) => void;
+  /** The calendar's date language: its chosen day's line, month and weekday names. */
+  locale?: string | null;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -283,10 +290,11 @@ export function SelectDateButton({
           <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
             <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
             <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
-              {format(chosen, 'E, MMM dd')}
+              {calendarChoiceDate(locale, chosen)}
             </p>
             <IonDatetime
               presentation="date"
+              locale={(locale ?? 'en').replace('_', '-')}
               value={isoDay(chosen)}
               min={range.min}
               max={range.max}

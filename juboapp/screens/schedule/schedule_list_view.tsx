@@ -499,7 +499,12 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
       <div style={{ height: 10 }} />
-      <KeptDateSelector scheduleDays={days} selectedIndex={currentDay} onDateSelected={onDateSelected} />
+      <KeptDateSelector
+        scheduleDays={days}
+        selectedIndex={currentDay}
+        onDateSelected={onDateSelected}
+        locale={props.locale ?? null}
+      />
       <ButtonDivider height={1} thickness={1} />
       {plainFirst ? (
         <PlainFirstRows

@@ -9,6 +9,7 @@ import { DateSelector } from '../../shared_views/date_selector_view.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
+import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -129,6 +130,7 @@ export function GridView({
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
+  const locale = useDateLocale();
   const [cubit, state] = useScreenContainer(
     () => new GridViewCubit(events, services.timetable, services, prepared, screenSize()),
   );
@@ -187,9 +189,9 @@ export function GridView({
   const dayStrip = useMemo(
     () =>
       days === null ? null : (
-        <DateSelector scheduleDays={days} selectedIndex={page} onDateSelected={setChosen} />
+        <DateSelector scheduleDays={days} selectedIndex={page} onDateSelected={setChosen} locale={locale} />
       ),
-    [days, page],
+    [days, page, locale],
   );
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
   if (state.kind === 'onLoading' || state.kind === 'onError') {
