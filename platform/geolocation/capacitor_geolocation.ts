@@ -44,13 +44,17 @@ function serviceStatusOnResume(listener: (status: PlatformServiceStatus) => void
   let handle: PluginListenerHandle | undefined;
   void App.addListener('appStateChange', ({ isActive }) => {
     if (isActive) void read(true);
-  }).then((added) => {
-    handle = added;
-    if (stopped) void added.remove();
-  });
+  }).then(
+    (added) => {
+      handle = added;
+      if (stopped) added.remove().catch(() => undefined);
+    },
+    // Without the app plug-in the status is only read when asked.
+    () => undefined,
+  );
   return () => {
     stopped = true;
-    void handle?.remove();
+    handle?.remove().catch(() => undefined);
   };
 }
 
