@@ -174,6 +174,36 @@ describe('JuboSearchBar', () => {
   });
 });
 
+describe('JuboSearchBar in either reading direction', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'keeps its icons off the edges of the field when written %s',
+    async (dir) => {
+      const view = await render(
+        <div dir={dir}>
+          <JuboSearchBar
+            {...roundEdgesSearchBarProps({ onChanged: () => {}, onClear: () => {}, onCancel: () => {} })}
+            filledText={{ text: 'lake' }}
+          />
+        </div>,
+      );
+      const bar = (view.querySelector('.jubo-search-bar') as HTMLElement).getBoundingClientRect();
+      const field = (
+        view.querySelector('.jubo-search-bar > div > div') as HTMLElement
+      ).getBoundingClientRect();
+      const icon = (view.querySelector('.jubo-mask-icon') as HTMLElement).getBoundingClientRect();
+      const clear = (
+        view.querySelector('button[aria-label="Clear Search Bar"]') as HTMLElement
+      ).getBoundingClientRect();
+      // From the start edge: the field 14 in, the search icon 5 inside it; the clear button 6 inside its end.
+      const fromStart = (outer: DOMRect, inner: DOMRect) =>
+        dir === 'ltr' ? inner.left - outer.left : outer.right - inner.right;
+      const fromEnd = (outer: DOMRect, inner: DOMRect) =>
+        dir === 'ltr' ? outer.right - inner.right : inner.left - outer.left;
+      expect([fromStart(bar, field), fromStart(field, icon), fromEnd(field, clear)]).toEqual([14, 5, 6]);
+    },
+  );
+});
+
 describe('JuboListCell and IconLabel', () => {
   it('is at least its minimum height, reads its label, and sizes an icon to its text', async () => {
     const taps: string[] = [];

@@ -1,5 +1,5 @@
 import { closeOutline, search } from 'ionicons/icons';
-import { onBackPress } from 'platform/lifecycle/back_press';
+import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
 import { cssArgb } from './color_darken.ts';
@@ -35,12 +35,6 @@ export interface JuboSearchBarProps {
    */
   readonly filledText?: { readonly text: string } | null;
 }
-
-/**
- * Where the active bar takes Android's back press: above the pages' handling (10), below the side menu's
- * (99) and the dialogs' (100), so a menu or a dialog opened over the list closes first.
- */
-export const SEARCH_BAR_BACK_PRESS_PRIORITY = 50;
 
 /** The pill-shaped bar of the list screens. */
 export function roundEdgesSearchBarProps(
@@ -120,10 +114,11 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
 
   useEffect(() => {
     if (!active) return;
-    // Android's back button: a priority above navigation's lets the bar take it before the page is
-    // popped. A bar on a page that another page covers, or on a hidden tab, leaves the press to navigation.
+    // Android's back button: taken over the page, before the page is popped, and after a menu or a dialog
+    // opened over the list. A bar on a page that another page covers, or on a hidden tab, leaves the press
+    // to navigation.
     return onBackPress(
-      SEARCH_BAR_BACK_PRESS_PRIORITY,
+      OVER_PAGE_BACK_PRESS_PRIORITY,
       () => cancelRef.current(),
       () => input.current === null || input.current.checkVisibility?.() !== false,
     );
@@ -140,7 +135,10 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
           // Else the field's own width at a large text size pushes the bar past the screen's edge.
           minWidth: 0,
           position: 'relative',
-          margin: `10px ${props.showCancelButton && active ? 0 : 12}px 10px 14px`,
+          // The bar's insets follow the reading direction, so right to left the icon is kept off the edge.
+          marginBlock: 10,
+          marginInlineStart: 14,
+          marginInlineEnd: props.showCancelButton && active ? 0 : 12,
         }}
       >
         <div
@@ -150,7 +148,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             height: height * scale,
             background: '#f5f5f5',
             borderRadius: cornerRadius,
-            paddingLeft: 5,
+            paddingInlineStart: 5,
           }}
         >
           {/* A mask, not the icon set's web component: the bar is in the first frame of most list screens. */}
@@ -191,7 +189,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
               type="button"
               aria-label={CLEAR_SEARCH_LABEL}
               onClick={clear}
-              style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginRight: 6 }}
+              style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginInlineEnd: 6 }}
             >
               <MaskIcon icon={closeOutline} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
             </button>
