@@ -3,11 +3,8 @@
  * selector, the offer to share a framed photo): while the layer shows, the press does what the layer's own
  * back does. Left to the pages, it popped the page beneath the layer, or left the app on its first page.
  */
-import { onBackPress } from 'platform/lifecycle/back_press';
+import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
-
-/** Above the pages' handling of the press, below the side menu's and the dialogs' drawn over the layer. */
-export const LAYER_BACK_PRESS_PRIORITY = 50;
 
 /** Hands the press to `onBack` while `layer` is drawn; a layer on a page that another page covers lets it by. */
 export function useLayerBackPress(layer: RefObject<HTMLElement | null>, onBack: () => void): void {
@@ -16,7 +13,7 @@ export function useLayerBackPress(layer: RefObject<HTMLElement | null>, onBack: 
   useEffect(
     () =>
       onBackPress(
-        LAYER_BACK_PRESS_PRIORITY,
+        OVER_PAGE_BACK_PRESS_PRIORITY,
         () => latest.current(),
         () => layer.current !== null && layer.current.checkVisibility?.() !== false,
       ),

@@ -8,6 +8,13 @@
  * one record of the announcement that handles the current press, and lets the others go by.
  */
 
+/**
+ * Where a view drawn over a page's content takes the press (a layer over the page, an active search bar):
+ * above the pages' handling (10), below the side menu's (99) and the dialogs' (100). Of two such views,
+ * the one registered last takes it first, and that is the one opened over the other.
+ */
+export const OVER_PAGE_BACK_PRESS_PRIORITY = 50;
+
 /** Called for a press; `processNextHandler` hands it to the handler of the next lower priority. */
 export type BackPressHandler = (processNextHandler: () => void) => void;
 
