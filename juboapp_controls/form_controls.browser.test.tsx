@@ -264,6 +264,29 @@ describe('form controls in a form', () => {
   });
 });
 
+describe('the password eye in either reading direction', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'sits 10 in from the end of the focused field when written %s',
+    async (dir) => {
+      const view = await render(
+        <div dir={dir}>
+          <QuorvelTextInputFormField
+            controller={new TextEditingController('secret')}
+            label="Password"
+            keyboardType="text"
+            obscureText
+          />
+        </div>,
+      );
+      await act(async () => (view.querySelector('input') as HTMLInputElement).focus());
+      const box = (view.querySelector('.jubo-field__box') as HTMLElement).getBoundingClientRect();
+      const eye = (view.querySelector('[data-key="obscureText"]') as HTMLElement).getBoundingClientRect();
+      // The focused outline is 2 wide and the box's padding 11, inside which the eye keeps its 10.
+      expect(dir === 'ltr' ? box.right - eye.right : eye.left - box.left).toBe(2 + 11 + 10);
+    },
+  );
+});
+
 describe('searchable drop-down and trivia', () => {
   it('marks the stored language as current and reports a new choice', async () => {
     const english = new SelectionItem('en', 'English');

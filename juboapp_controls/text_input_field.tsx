@@ -153,7 +153,8 @@ export function QuorvelTextInputFormField(props: QuorvelTextInputFormFieldProps)
         // Keeps the focus in the field, so the toggle stays.
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => setObscured((value) => !value)}
-        style={{ marginRight: 10, display: 'flex', cursor: 'pointer' }}
+        // 10 in from the field's end edge, the left one when the page reads right to left.
+        style={{ marginInlineEnd: 10, display: 'flex', cursor: 'pointer' }}
       >
         <MaskIcon
           icon={obscured ? eye : eyeOff}
