@@ -146,4 +146,29 @@ describe('the keyboard focus ring of the map filters and sheets', () => {
       view = undefined;
     }
   });
+
+  it("shows the error view, not a spinner for good, when the map's filters could not be read", async () => {
+    const failing = new Proxy({} as MapReads, {
+      get: (_, name) => {
+        if (name === 'getMap') return async () => map;
+        if (name === 'getPolylines')
+          return async () => {
+            throw new Error('The database is gone');
+          };
+        return async () => (name === 'savedPinOwner' ? null : []);
+      },
+    });
+    const held = mapManagers.acquire('map-broken', () => new MapStateManager('map-broken', failing));
+    release = held.release;
+    await held.manager.load();
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <MapFilterScreen screen={{ screen: 'MapFilterScreen', mapId: 'map-broken' }} />
+      </ShellServicesProvider>,
+    );
+    await settle();
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('[data-screen-state="error"]')).not.toBeNull(),
+    );
+  });
 });

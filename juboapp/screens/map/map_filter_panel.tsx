@@ -137,9 +137,12 @@ function MapFilterPage({ manager }: { manager: MapStateManager }): ReactNode {
     ]);
   }, [allOn, loaded, manager]);
   if (!loaded) {
+    // A failed load reads no more filters: the error view, not a spinner for good.
     return (
       <ScreenFrame className="jubo-map-filters">
-        <ScreenStates state={{ kind: 'onLoading' }}>{() => null}</ScreenStates>
+        <ScreenStates state={{ kind: manager.loadFailed ? 'onError' : 'onLoading' }}>
+          {() => null}
+        </ScreenStates>
       </ScreenFrame>
     );
   }

@@ -53,6 +53,7 @@ export class MapStateManager {
   readonly mapPinStream = new ReplayStream<readonly MapPin[]>();
   readonly polylineStream = new ReplayStream<boolean>();
   #disposed = false;
+  #loadFailed = false;
 
   constructor(mapId: string, repository: MapReads) {
     this.mapId = mapId;
@@ -72,6 +73,11 @@ export class MapStateManager {
   /** Whether the categories and polylines have loaded (the filter panel waits for them). */
   get filtersLoaded(): boolean {
     return this.#sortedCategories !== null && this.#polylines !== null;
+  }
+
+  /** Whether the load sequence failed: what it had not read by then will not come. */
+  get loadFailed(): boolean {
+    return this.#loadFailed;
   }
 
   getMap(): Promise<MapItem | null> {
@@ -98,7 +104,10 @@ export class MapStateManager {
       this.polylineStream.add(true);
     } catch (error) {
       logError(TAG, 'Error while loading the map', error);
+      this.#loadFailed = true;
       this.#publish();
+      // The filter panel waits on this stream for the end of the load, which now comes no other way.
+      this.polylineStream.add(true);
     }
   }
 
