@@ -72,9 +72,9 @@ describe('WebScreen app-bar action', () => {
     expect(container.querySelector('.bar .other-action')).not.toBeNull();
     expect(openAction(container)).toBeNull();
 
-    // Back to the web page's tab: the clear of the tab change, then the page's action again.
-    await view.rerender(page(true));
+    // Back to the web page's tab: the tab change clears the bar as it shows the page, then the page's action.
     seen.bar?.clearActionWidgets();
+    await view.rerender(page(true));
     await vi.waitFor(() => expect(openAction(container)).not.toBeNull());
     expect(container.querySelector('.bar .other-action')).toBeNull();
   });
