@@ -287,6 +287,34 @@ describe('the password eye in either reading direction', () => {
   );
 });
 
+describe('the searchable drop-down in either reading direction', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'keeps its header text 12 off the start edge when written %s',
+    async (dir) => {
+      const view = await render(
+        <div dir={dir} style={{ height: 200 }}>
+          <QuorvelSearchableDropDown
+            primaryColor={0xffa3360e}
+            backgroundColor={0xffffffff}
+            items={[new SelectionItem('ar', 'العربية')]}
+            currentText="Current"
+            noResultsText="No results"
+            placeholder="Make a selection"
+            searchHint="Search"
+            textStyle={{ fontSize: 16 }}
+            onChanged={() => {}}
+            searchable={false}
+          />
+        </div>,
+      );
+      const style = getComputedStyle(view.querySelector('input') as HTMLInputElement);
+      const [start, end] =
+        dir === 'ltr' ? [style.paddingLeft, style.paddingRight] : [style.paddingRight, style.paddingLeft];
+      expect([start, end, style.paddingTop, style.paddingBottom]).toEqual(['12px', '0px', '12px', '12px']);
+    },
+  );
+});
+
 describe('searchable drop-down and trivia', () => {
   it('marks the stored language as current and reports a new choice', async () => {
     const english = new SelectionItem('en', 'English');

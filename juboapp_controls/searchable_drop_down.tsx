@@ -184,7 +184,10 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
               border: 'none',
               outline: 'none',
               background: 'transparent',
-              padding: '12px 0 12px 12px',
+              // 12 before the text on the side it starts from, the right one when read right to left.
+              padding: 0,
+              paddingBlock: 12,
+              paddingInlineStart: 12,
               caretColor: searchable ? cssArgb(props.cursorColor ?? 0xffffffff) : 'transparent',
               '--jubo-placeholder-color': cssArgb(textColor),
             } as CSSProperties
