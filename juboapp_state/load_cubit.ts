@@ -20,6 +20,8 @@ export interface LoadSource<T> {
   isEmpty?(data: T): boolean;
   /** Tag of the error log line (through the observer's `onError`). */
   readonly tag: string;
+  /** Message of that line, where the screen logs a failed load in words of its own. */
+  readonly message?: string;
   /** The data are the visitor's own picks, made on other pages: read again each time the page is back on show. */
   readonly showsVisitorPicks?: boolean;
 }
@@ -66,7 +68,8 @@ export class LoadCubit<T> extends Cubit<LoadState<T>> implements ScreenContainer
           ? { kind: 'onEmpty' }
           : { kind: 'onContent', data };
     } catch (error) {
-      reportCubitError(this as Cubit<unknown>, error, this.#source.tag, 'Error while loading the screen');
+      const message = this.#source.message ?? 'Error while loading the screen';
+      reportCubitError(this as Cubit<unknown>, error, this.#source.tag, message);
       next = { kind: 'onError' };
     }
     if (this.#loads.isCurrent(token)) this.tryEmit(next);

@@ -2,10 +2,12 @@
  * The sports repository over the demo festival stored in a real in-memory database, for the containers'
  * tests of the families that read through it (sports, news, FAQ, weather).
  */
+import { installCubitObserver } from 'juboapp_state/cubit';
+import { LoadCubit, type LoadSource } from 'juboapp_state/load_cubit';
 import { ArticlesRepository } from '../data/repositories/articles_repository.ts';
 import { AthletesRepository } from '../data/repositories/athletes_repository.ts';
 import { GamesRepository } from '../data/repositories/games_repository.ts';
-import { SportsRepository } from '../data/repositories/sports_repository.ts';
+import { type SportsReads, SportsRepository } from '../data/repositories/sports_repository.ts';
 import { ArticlesSqlDatabaseService } from '../data/services/articles_sql_service.ts';
 import { SqlDatabaseAthletesService } from '../data/services/athletes_sql_service.ts';
 import { SqlDatabaseGamesService } from '../data/services/games_sql_service.ts';
@@ -51,4 +53,26 @@ export function recordStates<S>(cubit: { subscribe(listener: (state: S) => void)
   const states: S[] = [];
   cubit.subscribe((state) => states.push(state));
   return states;
+}
+
+/** Sports reads that all fail, as over a store that has gone away. */
+export const failingSports = new Proxy(
+  {},
+  {
+    get: () => async () => {
+      throw new Error('the store is gone');
+    },
+  },
+) as SportsReads;
+
+/** The lines "tag: message" of the errors a load of `source` reports when it fails. */
+export async function failedLoadLines(source: LoadSource<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  installCubitObserver({ onError: (_cubit, _error, tag, message) => lines.push(`${tag}: ${message}`) });
+  try {
+    await new LoadCubit(source).load();
+  } finally {
+    installCubitObserver({});
+  }
+  return lines;
 }

@@ -1,7 +1,12 @@
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
+import {
+  failedLoadLines,
+  failingSports,
+  openSportsRig,
+  type SportsRig,
+} from '../../test_support/sports_test_support.ts';
 import {
   FaqCategorySearchCubit,
   FaqQuestionsSearchCubit,
@@ -108,5 +113,23 @@ describe('the FAQ searches', () => {
     expect(titles(cubit)).toHaveLength(1);
     await cubit.search('   ');
     expect(cubit.state.items).toBeNull();
+  });
+});
+
+describe('an FAQ load that fails', () => {
+  it.each([
+    [
+      'categories',
+      () => faqCategoriesSource(failingSports, ['c']),
+      'FaqCategoryCubit: Error while getting FaqCategories',
+    ],
+    [
+      'questions',
+      () => faqQuestionsSource(failingSports, 'c'),
+      'FaqQuestionsCubit: Error while loading initial data',
+    ],
+    ['details', () => faqDetailsSource(failingSports, 'f'), 'FaqDetailsCubit: Error while getting Faq'],
+  ])('logs the failure of the %s in its own words', async (_case, source, line) => {
+    expect(await failedLoadLines(source())).toEqual([line]);
   });
 });

@@ -14,6 +14,7 @@ import { initialSearchState, type SearchItem, type SearchState } from './search_
 export function faqCategoriesSource(sports: SportsReads, ids: readonly string[]): LoadSource<Category[]> {
   return {
     tag: 'FaqCategoryCubit',
+    message: 'Error while getting FaqCategories',
     isEmpty: (categories) => categories.length === 0,
     fetch: () => sports.categoriesInIdOrder(ids),
   };
@@ -23,6 +24,7 @@ export function faqCategoriesSource(sports: SportsReads, ids: readonly string[])
 export function faqQuestionsSource(sports: SportsReads, categoryId: string | null): LoadSource<Faq[]> {
   return {
     tag: 'FaqQuestionsCubit',
+    message: 'Error while loading initial data',
     isEmpty: (faqs) => faqs.length === 0,
     async fetch() {
       if (categoryId === null || categoryId === '') throw new Error('No category id');
@@ -34,6 +36,7 @@ export function faqQuestionsSource(sports: SportsReads, categoryId: string | nul
 export function faqDetailsSource(sports: SportsReads, id: string | null): LoadSource<Faq> {
   return {
     tag: 'FaqDetailsCubit',
+    message: 'Error while getting Faq',
     fetch: () => (id === null || id === '' ? Promise.resolve(null) : sports.faq(id)),
   };
 }

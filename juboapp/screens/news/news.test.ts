@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SportsRepository } from '../../data/repositories/sports_repository.ts';
 import type { UserReadArticle } from '../../models/content/article.ts';
-import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
+import {
+  failedLoadLines,
+  failingSports,
+  openSportsRig,
+  type SportsRig,
+} from '../../test_support/sports_test_support.ts';
 import { NewsCubit, newsDetailsSource } from './news_cubit.ts';
 
 let rig: SportsRig;
@@ -116,5 +121,13 @@ describe('overlapping loads of the news list', () => {
     reads.answer(0, [{ article: { id: 'stale' } }] as unknown as UserReadArticle[]);
     await first;
     expect(cubit.state.kind === 'onContent' && cubit.state.newsArticleList).toBe(fresh);
+  });
+});
+
+describe('an article load that fails', () => {
+  it('logs the failure in its own words', async () => {
+    expect(await failedLoadLines(newsDetailsSource(failingSports, 'a1'))).toEqual([
+      'NewsDetailsCubit: Error while getting article',
+    ]);
   });
 });

@@ -75,6 +75,7 @@ export class NewsCubit extends Cubit<NewsState> implements ScreenContainer {
 export function newsDetailsSource(sports: SportsReads, id: string | null): LoadSource<Article> {
   return {
     tag: 'NewsDetailsCubit',
+    message: 'Error while getting article',
     fetch: () => (id === null || id === '' ? Promise.resolve(null) : sports.article(id)),
   };
 }

@@ -18,6 +18,7 @@ export interface RosterEntry {
 export function rosterSource(sports: SportsReads, categoryIds: readonly string[]): LoadSource<RosterEntry[]> {
   return {
     tag: 'TeamRosterCubit.getData()',
+    message: 'getData failed',
     isEmpty: (entries) => entries.length === 0,
     async fetch() {
       const groupId = await sports.groupId();
@@ -51,6 +52,7 @@ export interface AthleteContent {
 export function athleteSource(sports: SportsReads, id: string | null): LoadSource<AthleteContent> {
   return {
     tag: 'AthleteDetailsCubit.getData()',
+    message: 'getData failed',
     async fetch() {
       if (id === null || id === '') {
         logError('AthleteDetailsCubit.getData()', 'id == null', null);

@@ -48,6 +48,7 @@ export interface SocialLists {
 export function socialSource(sports: SportsReads): LoadSource<SocialLists> {
   return {
     tag: 'SocialCubit',
+    message: 'Failed on SocialCubit initialization',
     async fetch() {
       const app = await sports.currentApp();
       if (app === 'missing') throw new Error('The current sub-app has no row');

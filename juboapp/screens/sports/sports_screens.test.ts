@@ -2,7 +2,12 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
-import { openSportsRig, type SportsRig } from '../../test_support/sports_test_support.ts';
+import {
+  failedLoadLines,
+  failingSports,
+  openSportsRig,
+  type SportsRig,
+} from '../../test_support/sports_test_support.ts';
 import { athleteStats } from './athlete_details_screen.tsx';
 import { athleteSource, rosterSource } from './roster_athlete_sources.ts';
 import { socialSource } from './social_screen.tsx';
@@ -153,5 +158,15 @@ describe('the social view', () => {
     const missing = new LoadCubit(socialSource(rig.sports));
     await missing.load();
     expect(missing.state.kind).toBe('onError');
+  });
+});
+
+describe('a roster, athlete or social load that fails', () => {
+  it.each([
+    ['roster', () => rosterSource(failingSports, ['cat']), 'TeamRosterCubit.getData(): getData failed'],
+    ['athlete', () => athleteSource(failingSports, 'a1'), 'AthleteDetailsCubit.getData(): getData failed'],
+    ['social', () => socialSource(failingSports), 'SocialCubit: Failed on SocialCubit initialization'],
+  ])('logs the %s failure in its own words', async (_case, source, line) => {
+    expect(await failedLoadLines(source())).toEqual([line]);
   });
 });
