@@ -3,7 +3,11 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { QuorvelCheckboxCellFormField, QuorvelToggleCellFormField } from './checkbox_toggle.tsx';
+import {
+  QuorvelCheckboxCellFormField,
+  QuorvelToggleCell,
+  QuorvelToggleCellFormField,
+} from './checkbox_toggle.tsx';
 import { QuorvelDateField } from './date_field.tsx';
 import { QuorvelDropDown } from './drop_down.tsx';
 import { KitForm, KitFormScope } from './form_scope.tsx';
@@ -311,6 +315,33 @@ describe('the searchable drop-down in either reading direction', () => {
       const [start, end] =
         dir === 'ltr' ? [style.paddingLeft, style.paddingRight] : [style.paddingRight, style.paddingLeft];
       expect([start, end, style.paddingTop, style.paddingBottom]).toEqual(['12px', '0px', '12px', '12px']);
+    },
+  );
+});
+
+describe('the toggle cell in either reading direction', () => {
+  it.each([
+    ['ltr', false],
+    ['ltr', true],
+    ['rtl', false],
+    ['rtl', true],
+  ] as const)(
+    'written %s and switched on %s, puts its knob where the reading starts or ends',
+    async (dir, on) => {
+      const view = await render(
+        <div dir={dir}>
+          <QuorvelToggleCell title="Newsletter" initialValue={on} onChanged={() => {}} />
+        </div>,
+      );
+      const track = view.querySelector('.jubo-switch') as HTMLInputElement;
+      const knob = getComputedStyle(track, '::after');
+      const px = Number.parseFloat;
+      const placed =
+        knob.left !== 'auto' ? px(knob.left) : track.clientWidth - px(knob.right) - px(knob.width);
+      const left = placed + new DOMMatrixReadOnly(knob.transform === 'none' ? undefined : knob.transform).m41;
+      const onLeftHalf = left + px(knob.width) / 2 < track.clientWidth / 2;
+      // Off at the start of the track, on at its end; right to left the start is on the right.
+      expect(onLeftHalf).toBe(on === (dir === 'rtl'));
     },
   );
 });
