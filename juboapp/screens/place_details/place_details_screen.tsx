@@ -10,9 +10,11 @@ import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import type { Screen } from '../../models/screens/screen.ts';
+import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
+import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
 import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
@@ -35,9 +37,11 @@ import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.
 import { ProductsSection } from './products_section.tsx';
 
 export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>): ReactNode {
-  const { id, fullScreen } = screen;
+  const { id, fullScreen, sideMenu } = screen;
   const repositories = useScreenRepositories();
   const shell = useShell();
+  const menu = useSideMenu();
+  const withMenu = fullScreen && sideMenu;
   const [cubit, state] = useScreenContainer(
     () =>
       new PlaceDetailsCubit(
@@ -67,8 +71,9 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
           { screen: 'ProfileScheduleScreen', title: place.name, eventIds: place.eventIds },
           place.name,
         ),
+      ...(withMenu ? { onOpenMenu: () => void menu.open() } : {}),
     };
-  }, [shell, cubit]);
+  }, [shell, cubit, menu, withMenu]);
   // However the visitor goes back, the opener learns whether the place is a favourite now.
   usePopValue(state.kind === 'onContent' ? state.placeDetailsData.isFavorite : undefined);
   if (state.kind !== 'onContent') {
@@ -122,6 +127,8 @@ export interface PlaceDetailsActions {
   readonly onOpenSocial: (place: Place, button: SocialButton, label: string) => void;
   /** The page of all the place's events, behind its schedule's "ViewAll". */
   readonly onViewAllEvents: (place: Place) => void;
+  /** Set when the page has the side drawer (a full-screen tab with the side menu): the header opens it. */
+  readonly onOpenMenu?: () => void;
 }
 
 /** The analytics event of the call-to-action button. */
@@ -243,7 +250,18 @@ export function PlaceDetailsView({
           imageLabel={`Place Image: ${place.name}`}
           credit={place.imageCopyrightText}
           actions={share === null ? [] : [share]}
-          onLeading={onBack}
+          hasDrawer={actions.onOpenMenu !== undefined}
+          onLeading={
+            actions.onOpenMenu !== undefined &&
+            headerLeading({
+              fullScreen,
+              gradient: theme.detailHeaderHasGradient,
+              hasDrawer: true,
+              fullScreenDialog: false,
+            }) === 'drawer'
+              ? actions.onOpenMenu
+              : onBack
+          }
           language={language}
         />
         <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 10 }}>

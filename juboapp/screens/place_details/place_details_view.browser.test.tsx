@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  settle,
+} from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { type PlaceDetailsActions, PlaceDetailsView } from './place_details_screen.tsx';
 
@@ -106,5 +112,41 @@ describe("the place page's events", () => {
     await draw('de');
     expect(rows()[0]).toContain('Sa., Aug. 15');
     await keepScreenshot(view?.container as HTMLElement, 'place-schedule-de');
+  });
+});
+
+describe("the place page's header", () => {
+  it('opens the side menu on a full-screen page with a drawer, and goes back without one', async () => {
+    const taps: string[] = [];
+    const theme = demoThemeManager({ detail_header_has_gradient: 'false' });
+    const repositories = {
+      appConfig: { getDisplayEndTimesDetails: async () => false },
+      events: { getEventsFromIdsOrderedByTbd: async () => sets },
+    } as unknown as ScreenRepositories;
+    const page = (onOpenMenu?: () => void) => (
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <PlaceDetailsView
+          data={{ place, screen, categories: [], hasPoiFavoritingFeature: false, isFavorite: false }}
+          fullScreen
+          actions={{
+            onBack: () => void taps.push('back'),
+            onFavorite: () => undefined,
+            onSync: () => undefined,
+            onCallToAction: () => undefined,
+            onOpenSocial: () => undefined,
+            onViewAllEvents: () => undefined,
+            ...(onOpenMenu === undefined ? {} : { onOpenMenu }),
+          }}
+        />
+      </ScreenRepositoriesProvider>
+    );
+    view = await renderView(
+      page(() => void taps.push('menu')),
+      { theme },
+    );
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Open menu"]')?.click();
+    await view.rerender(page());
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Back"]')?.click();
+    expect(taps).toEqual(['menu', 'back']);
   });
 });
