@@ -95,7 +95,7 @@ test.describe('line-up', () => {
 
     await lineup
       .row('Ada Fenwright', 'myLikes')
-      .getByRole('button', { name: 'More options - Ada Fenwright' })
+      .getByRole('button', { name: 'View details Button - Ada Fenwright' })
       .click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Liked' }).click();
     await expect(lineup.screen('myLikes')).toHaveAttribute('data-state', 'noPerformers');

@@ -321,7 +321,7 @@ test.describe('shared looks', () => {
 
     await shell.pressAndroidBack();
     await shell.bottomTabs.filter({ hasText: 'Line-up' }).click();
-    const more = shell.currentPage.getByRole('button', { name: /^More options/ }).first();
+    const more = shell.currentPage.getByRole('button', { name: /^View details Button/ }).first();
     await expect(more).toBeVisible({ timeout: 30_000 });
     const moreBox = await more.boundingBox();
     expect([moreBox?.width, moreBox?.height]).toEqual([48, 48]);

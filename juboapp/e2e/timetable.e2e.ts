@@ -59,13 +59,13 @@ test.describe('timetable', () => {
     // The more button adds the set to the visitor's schedule; the timetable reloads and keeps the mark.
     const firstBox = timetable.events.first();
     const setName = ((await firstBox.getAttribute('data-event-name')) ?? '').trim();
-    await firstBox.getByRole('button', { name: `More options - ${setName}` }).click();
+    await firstBox.getByRole('button', { name: `View details Button - ${setName}` }).click();
     await page
       .locator('ion-action-sheet:not(.overlay-hidden)')
       .getByRole('button', { name: 'Add to my schedule' })
       .click();
     await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
-    await firstBox.getByRole('button', { name: `More options - ${setName}` }).click();
+    await firstBox.getByRole('button', { name: `View details Button - ${setName}` }).click();
     await expect(
       page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'In my schedule' }),
     ).toBeVisible();

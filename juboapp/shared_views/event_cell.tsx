@@ -125,7 +125,7 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
     <>
       <button
         type="button"
-        aria-label={`More options - ${props.name}`}
+        aria-label={`${translations.text('ViewDetails')} Button - ${props.name}`}
         className="jubo-bare-button"
         onClick={() => {
           if (!props.isPreview) setOpen(true);

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { fixedTranslations } from '../look/testing_translations.ts';
 import type { Category } from '../models/content/category.ts';
 import { JuboDate } from '../models/jubo_date.ts';
 import { Event } from '../models/schedule/event.ts';
@@ -16,7 +18,7 @@ import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
 import { SliverAppBarWidget } from './detail_header.tsx';
 import type { EventAlertDelegate, ReminderOutcome } from './event_alert.ts';
-import { EventCell, type EventScheduleActions } from './event_cell.tsx';
+import { EventCell, type EventScheduleActions, ScheduleMoreButton } from './event_cell.tsx';
 import { FormattedDateWidget } from './event_date_views.tsx';
 import { InlineButtonText } from './inline_button_text.tsx';
 import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
@@ -667,6 +669,29 @@ describe('bad content', () => {
 });
 
 describe('ScheduleMoreButton', () => {
+  it("names its row's button in the visitor's language", async () => {
+    view = await renderView(
+      <AppTranslationsProvider translations={fixedTranslations({ ViewDetails: 'Details anzeigen' })}>
+        <ScheduleMoreButton
+          scheduled={false}
+          addToScheduleEnabled
+          isPreview={false}
+          commonButton={null}
+          shareUrl={null}
+          name="Mothlight Parade"
+          id="evt-1"
+          subAppId="sub"
+          analyticsCategory="Event"
+          onScheduleChanged={() => undefined}
+          color={null}
+        />
+      </AppTranslationsProvider>,
+    );
+    expect(view.container.querySelector('button')?.getAttribute('aria-label')).toBe(
+      'Details anzeigen Button - Mothlight Parade',
+    );
+  });
+
   it.each([
     [
       'offers sharing a row with a link and hands over name, link and analytics',
@@ -697,7 +722,7 @@ describe('ScheduleMoreButton', () => {
         },
       },
     );
-    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     const shareButton = () =>
       [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
         (button) => button.textContent?.includes('Share to'),
@@ -749,7 +774,7 @@ describe('ScheduleMoreButton', () => {
           },
         },
       );
-      (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+      (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
       const ticketsButton = () =>
         [
           ...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button'),
@@ -777,7 +802,7 @@ describe('ScheduleMoreButton', () => {
       />
     );
     view = await renderView(cell(true));
-    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     await settle();
     const sheetOpen = () => {
       const sheet = document.querySelector('ion-action-sheet');
@@ -789,7 +814,7 @@ describe('ScheduleMoreButton', () => {
     view = await renderView(cell(false));
     // No overlay per row until its sheet is asked for: lists and the timetable draw dozens of rows at once.
     expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(0);
-    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     await expect.poll(sheetOpen).toBe(true);
     const add = [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
       button.textContent?.includes('Add to my schedule'),

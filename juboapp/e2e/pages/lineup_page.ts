@@ -56,7 +56,7 @@ export class LineupPage {
   /** Opens a row's more sheet and presses one of its actions. */
   async rowAction(name: string, action: string): Promise<void> {
     await this.row(name)
-      .getByRole('button', { name: `More options - ${name}` })
+      .getByRole('button', { name: `View details Button - ${name}` })
       .click();
     const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
     await sheet.getByRole('button', { name: action }).click();

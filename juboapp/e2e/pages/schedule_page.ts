@@ -79,9 +79,9 @@ export class SchedulePage {
   /** The titles of the event rows drawn now, in list order. */
   async eventTitles(): Promise<string[]> {
     const labels = await this.rows
-      .locator('button[aria-label^="More options - "]')
+      .locator('button[aria-label^="View details Button - "]')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-    return labels.map((label) => label.replace(/^More options - /, ''));
+    return labels.map((label) => label.replace(/^View details Button - /, ''));
   }
 
   /** Opens the event's details page. */
@@ -92,7 +92,7 @@ export class SchedulePage {
   /** Adds the event to the personal schedule, or removes it, through the row's more button. */
   async toggleScheduled(title: string, actionText = 'Add to my schedule'): Promise<void> {
     await this.rows
-      .getByRole('button', { name: `More options - ${title}`, exact: true })
+      .getByRole('button', { name: `View details Button - ${title}`, exact: true })
       .first()
       .click();
     const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');

@@ -166,7 +166,7 @@ describe('LineupScreen search and filter', () => {
 
   /** Likes an act from its more sheet and lets the list's reload after it answer. */
   async function like(name: string): Promise<void> {
-    view?.container.querySelector<HTMLElement>(`[aria-label="More options - ${name}"]`)?.click();
+    view?.container.querySelector<HTMLElement>(`[aria-label="View details Button - ${name}"]`)?.click();
     await expect.poll(sheetOpen).toBe(true);
     [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
       .find((button) => button.textContent?.trim() === 'Like')
@@ -262,7 +262,7 @@ describe('MyLikesScreen', () => {
     });
     watch.observe(view.container, { childList: true, subtree: true });
 
-    view.container.querySelector<HTMLElement>(`[aria-label="More options - Act ${target}"]`)?.click();
+    view.container.querySelector<HTMLElement>(`[aria-label="View details Button - Act ${target}"]`)?.click();
     const sheetOpen = () => {
       const sheet = document.querySelector('ion-action-sheet');
       return sheet !== null && !sheet.classList.contains('overlay-hidden');

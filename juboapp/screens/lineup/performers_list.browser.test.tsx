@@ -121,7 +121,7 @@ describe('PerformersList', () => {
       { links: sharingLinks },
     );
     const more = () =>
-      view?.container.querySelector<HTMLElement>('[aria-label="More options - The Paper Comets"]');
+      view?.container.querySelector<HTMLElement>('[aria-label="View details Button - The Paper Comets"]');
     await expect.poll(more).not.toBeNull();
     more()?.click();
     await expect.poll(sheetOpen).toBe(true);
@@ -163,7 +163,7 @@ describe('PerformersList', () => {
     // The missing thumbnail gives way to the theme's default image.
     await expect.poll(image).not.toBe('/no-such-image.png');
     const first = cell();
-    view.container.querySelector<HTMLElement>('[aria-label="More options - Ada Fenwright"]')?.click();
+    view.container.querySelector<HTMLElement>('[aria-label="View details Button - Ada Fenwright"]')?.click();
     await pressInSheet('Like');
 
     await view.rerender(draw(after));
@@ -175,7 +175,7 @@ describe('PerformersList', () => {
     await settle();
     expect(view.container.textContent).toContain('3 likes');
     expect(view.container.textContent).not.toContain('13 likes');
-    view.container.querySelector<HTMLElement>('[aria-label="More options - Bellwether"]')?.click();
+    view.container.querySelector<HTMLElement>('[aria-label="View details Button - Bellwether"]')?.click();
     await expect.poll(sheetButtons).toContain('Liked');
     await pressInSheet('Cancel');
   });
@@ -194,7 +194,7 @@ describe('PerformersList', () => {
     );
     await expect.poll(() => view?.container.querySelector('[data-performer-id="q"]')).not.toBeNull();
     expect(view.container.textContent).not.toMatch(/likes/);
-    view.container.querySelector<HTMLElement>('[aria-label="More options - Quiet Act"]')?.click();
+    view.container.querySelector<HTMLElement>('[aria-label="View details Button - Quiet Act"]')?.click();
     await expect.poll(sheetOpen).toBe(true);
     expect(sheetButtons()).toEqual(['Cancel']);
     await pressInSheet('Cancel');

@@ -168,7 +168,7 @@ describe('NowAndNextView', () => {
     const set = scheduled('a', 'Harbour Lights', '12:00', '13:00');
     view = await renderView(shown(entries(set)));
     await settle();
-    (view.container.querySelector('[aria-label^="More options"]') as HTMLElement).click();
+    (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     const add = () =>
       [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
         button.textContent?.includes('Add to my schedule'),
