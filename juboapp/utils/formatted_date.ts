@@ -320,12 +320,22 @@ export function discoverDateFormat(
   return formatWith(date, theme, 'discoverDateFormat', localeOf(locale));
 }
 
-export function gameFormattedDate(date: Date, theme: DatePatternSource): string {
-  return formatWith(date, theme, 'shortDateFormat', enUS);
+/** A game's day in the theme's short pattern, in the date locale (English when none is given). */
+export function gameFormattedDate(
+  date: Date,
+  theme: DatePatternSource,
+  locale: string | null = null,
+): string {
+  return formatWith(date, theme, 'shortDateFormat', localeOf(locale));
 }
 
-export function gameFormattedTime(date: Date, theme: DatePatternSource): string {
-  return formatWith(date, theme, 'detailsTimeFormat', enUS);
+/** A game's start time in the theme's details pattern, in the date locale (English when none is given). */
+export function gameFormattedTime(
+  date: Date,
+  theme: DatePatternSource,
+  locale: string | null = null,
+): string {
+  return formatWith(date, theme, 'detailsTimeFormat', localeOf(locale));
 }
 
 /** A start time in the theme's details pattern, in the date locale (English when none is given). */

@@ -18,6 +18,7 @@ import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
@@ -86,6 +87,7 @@ function GamePage({
   const translations = useTranslations();
   const links = useViewLinks();
   const launchFull = useViewFullLauncher();
+  const locale = useDateLocale();
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   const location = gameLocation(entry);
@@ -138,12 +140,12 @@ function GamePage({
           <TeamColumn team={entry.homeTeam} showLogo={game.showHomeTeamLogo} />
           <span className="jubo-game-when">
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
-              {gameFormattedDate(start, theme)}
+              {gameFormattedDate(start, theme, locale)}
             </span>
             {/* The banner keeps its start time for a game still to be confirmed: the time stands as
                 planned, and the date line of the game's own page is where it is left out. */}
             <span style={{ ...themeTextCss(theme, 'header2', 18, 700), ...white, fontSize: 16 }}>
-              {gameFormattedTime(start, theme)}
+              {gameFormattedTime(start, theme, locale)}
             </span>
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
               @ {location}

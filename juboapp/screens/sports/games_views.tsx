@@ -16,6 +16,7 @@ import {
   VirtualItemElement,
   VirtualListElement,
 } from '../../shared_views/virtual_list_elements.tsx';
+import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -48,11 +49,12 @@ export function GameListCell({
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
+  const locale = useDateLocale();
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   // The day in the short pattern: the discover pattern may carry the time already.
-  const day = gameFormattedDate(start, theme);
-  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : gameFormattedTime(start, theme)}`;
+  const day = gameFormattedDate(start, theme, locale);
+  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : gameFormattedTime(start, theme, locale)}`;
   const open = async () => {
     const result = await launchForResult(links, game.deepLinkUri, 'GameListCell');
     if (result !== null && typeof result.popped === 'boolean' && result.popped !== entry.isScheduled)

@@ -21,7 +21,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
-import { useShellLook } from '../../shell/shell_context.tsx';
+import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
   discoverDateFormat,
@@ -161,6 +161,7 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
   const translations = useTranslations();
   const links = useViewLinks();
   const launch = useLaunch();
+  const locale = useDateLocale();
   const { game } = entry;
   const start = getLocalDateTime(game.startsAt);
   const button = game.commonButton?.isValid ? game.commonButton : null;
@@ -194,7 +195,7 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
     >
       <p style={{ ...themeTextCss(theme, 'header3', 20), margin: 0 }}>
         {/* A game whose time is to be determined shows its day alone. */}
-        {game.timeIsTbd ? gameFormattedDate(start, theme) : discoverDateFormat(start, theme)}
+        {game.timeIsTbd ? gameFormattedDate(start, theme, locale) : discoverDateFormat(start, theme, locale)}
       </p>
       <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>{translations.text('Upcoming')}</p>
       <p style={teamStyle}>{entry.visitingTeam?.name ?? ''}</p>
@@ -411,7 +412,7 @@ function newsDate(
   // zone passed here again would be the raw name, which throws for one it does not know.
   const local = getLocalDateTime(article.publishedAt);
   const date = monthDayYearDate(locale, local);
-  return withTime ? `${date}  |  ${gameFormattedTime(local, theme)}` : date;
+  return withTime ? `${date}  |  ${gameFormattedTime(local, theme, locale)}` : date;
 }
 
 /** The body's line height, in ems: a known height is what the lines that fit are counted by. */

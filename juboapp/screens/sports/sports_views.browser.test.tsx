@@ -9,7 +9,7 @@ import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import type { ViewLinks } from '../../shared_views/view_links.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
-import { ShellLookProvider } from '../../shell/shell_context.tsx';
+import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
   type Rendered,
@@ -21,7 +21,7 @@ import type { ScreenRepositories } from '../screen_repositories.tsx';
 import { ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GameCellActions } from './games_views.tsx';
-import { GamesListBody } from './games_views.tsx';
+import { GameListCell, GamesListBody } from './games_views.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
@@ -550,5 +550,29 @@ describe('the full pages of a section and of the game banner', () => {
     link?.click();
     await settle();
     expect(opened.map((args) => [args[1], args[3]])).toEqual([['', key]]);
+  });
+});
+
+describe('the dates of the game views', () => {
+  // Saturday 15 August, 20:00 in Berlin.
+  const game = () => entry('sat', Date.parse('2026-08-15T18:00:00Z'));
+  const german = { languageUtils: { getLocaleForDate: () => 'de' } } as unknown as ShellServices;
+
+  it.each([
+    [
+      'the banner',
+      () => (
+        <GameScheduleHeader games={[game()]} maxGames={1} showUpcomingBanner={false} openGameOnTap={false} />
+      ),
+      '.jubo-game-when',
+    ],
+    ['a list row', () => <GameListCell entry={game()} isAddToScheduleEnabled actions={quiet} />, 'h3'],
+    ['a card', () => <GameScheduleCards games={[game()]} />, '.jubo-game-card p'],
+  ])('of %s are written in the visitor’s date language', async (_case, draw, selector) => {
+    view = await renderView(<ShellServicesProvider services={german}>{draw()}</ShellServicesProvider>);
+    await settle();
+    const text = view.container.querySelector(selector)?.textContent ?? '';
+    expect(text).toContain('Sa.');
+    expect(text).not.toContain('Sat');
   });
 });
