@@ -6,10 +6,11 @@ import { MemoryPermissionService } from 'platform/permissions/permission_service
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionDialogs } from '../extensions/jubo_permission.ts';
+import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import { demoTranslations, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { DialogService } from './dialog_service.ts';
 import { type ImageSelectorServices, ImageSelectorServicesProvider } from './image_selector_services.tsx';
-import { type ImageSelectorOptions, useImageSelector } from './jubo_image_selector.tsx';
+import { type ImageSelectorOptions, InstructionsContent, useImageSelector } from './jubo_image_selector.tsx';
 import { type MediaServices, MediaServicesProvider } from './media_services.tsx';
 
 /** A 1 × 1 PNG. */
@@ -126,4 +127,25 @@ describe("the image selector and Android's back press", () => {
     expect(paths).toEqual([]);
     expect(pagesPresses).toBe(0);
   });
+});
+
+describe('the camera-frame instructions', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'set their header where the reading starts when written %s',
+    async (dir) => {
+      view = await renderView(
+        <div dir={dir} style={{ width: 390, height: 400 }}>
+          <InstructionsContent
+            settings={new CameraFrameSettings('إطارات', '<p>Pick a frame</p>')}
+            height="100%"
+          />
+        </div>,
+      );
+      const header = view.container.querySelector('h2') as HTMLElement;
+      const words = document.createRange();
+      words.selectNodeContents(header);
+      const [box, text] = [header.getBoundingClientRect(), words.getBoundingClientRect()];
+      expect(dir === 'ltr' ? text.left - box.left : box.right - text.right).toBeLessThan(1);
+    },
+  );
 });
