@@ -574,5 +574,6 @@ describe('the dates of the game views', () => {
     const text = view.container.querySelector(selector)?.textContent ?? '';
     expect(text).toContain('Sa.');
     expect(text).not.toContain('Sat');
+    await keepScreenshot(view.container, `game-dates-german-${_case.replace(/\W+/g, '-')}`);
   });
 });
