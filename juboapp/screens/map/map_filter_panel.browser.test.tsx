@@ -7,7 +7,7 @@ import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { MapFilterScreen, MapSavedPinsFilterScreen } from './map_filter_panel.tsx';
-import { PlaceSheet } from './map_sheets.tsx';
+import { PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
 import { MapStateManager, mapManagers } from './map_state_manager.ts';
 import '../../shared_views/shared_views.css';
 
@@ -170,5 +170,53 @@ describe('the keyboard focus ring of the map filters and sheets', () => {
     await vi.waitFor(() =>
       expect(view?.container.querySelector('[data-screen-state="error"]')).not.toBeNull(),
     );
+  });
+});
+
+describe('the category pill of the map sheets', () => {
+  it('grows with the text scale up to 20 on a place and up to 25 on a saved pin', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const pin = (type: string) =>
+        new MapPin({
+          placeId: 'p1',
+          placeName: 'Our tent',
+          categoryId: food.id,
+          categoryColor: food.color,
+          icon: 0xe901,
+          categoryName: 'Food',
+          latitude: 1,
+          longitude: 1,
+          deepLinkUri: '',
+          type,
+          imageMarker: false,
+          image: null,
+        });
+      const none = () => {};
+      const pillSize = async (sheet: ReactNode) => {
+        view = await renderView(sheet);
+        const pill = [...view.container.querySelectorAll('span')].find((span) => span.textContent === 'Food');
+        const size = getComputedStyle(pill as HTMLElement).fontSize;
+        await view.unmount();
+        view = undefined;
+        return size;
+      };
+      expect(
+        await pillSize(<PlaceSheet pin={pin('stage')} onClose={none} onDetails={none} onDirections={none} />),
+      ).toBe('20px');
+      expect(
+        await pillSize(
+          <SavedPinSheet
+            pin={pin('saved_pin')}
+            onClose={none}
+            onEdit={none}
+            onDirections={none}
+            onDelete={none}
+          />,
+        ),
+      ).toBe('25px');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 });

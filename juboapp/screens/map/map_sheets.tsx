@@ -61,7 +61,8 @@ export function BottomSheet({
   );
 }
 
-function Pill({ pin }: { pin: MapPin }): ReactNode {
+/** The pin's category on its colour; the saved-pin sheet lets it grow with the text scale up to 25. */
+function Pill({ pin, maxFontSize = 20 }: { pin: MapPin; maxFontSize?: number }): ReactNode {
   const theme = useThemeManager();
   return (
     <span
@@ -70,7 +71,7 @@ function Pill({ pin }: { pin: MapPin }): ReactNode {
         borderRadius: 30,
         padding: '6px 10px',
         background: cssColor(pin.categoryColor),
-        ...themeTextCss(theme, 'paragraph1', 20),
+        ...themeTextCss(theme, 'paragraph1', maxFontSize),
         color: '#ffffff',
       }}
     >
@@ -200,7 +201,7 @@ export function SavedPinSheet({
   return (
     <BottomSheet label={pin.placeName || translations.text('LocationName')} onClose={onClose}>
       <LocationName name={pin.placeName} />
-      <Pill pin={pin} />
+      <Pill pin={pin} maxFontSize={25} />
       <ButtonRow>
         <GreyButton label={translations.text('EditName')} onPressed={onEdit} flex={5} />
         <Directions onPressed={onDirections} />
