@@ -4,6 +4,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { mailOpenOutline, mailOutline } from 'ionicons/icons';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -81,7 +82,10 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
   if (state.kind === 'onContent') shownUnread.current = state.hasUnreadNotification;
   const hasUnread = shownUnread.current;
   const marksRead = hasUnread !== false;
+  // Only the tab on show sets the bar: a tab change clears it, and the inbox puts its action back on return.
+  const shown = usePageShown();
   useEffect(() => {
+    if (!shown) return;
     barRef.current?.addActionWidgets([
       <IonButton
         key="read-marks"
@@ -97,7 +101,7 @@ export function NotificationsScreen(_props: ScreenProps<'NotificationsScreen'>):
         />
       </IonButton>,
     ]);
-  }, [cubit, hasUnread, marksRead]);
+  }, [cubit, hasUnread, marksRead, shown]);
   useEffect(() => () => barRef.current?.clearActionWidgets(), []);
   // The start's download of the inbox, or a push, may land while the page shows.
   useEffect(() => shell.push.onChange(() => void cubit.refresh()), [shell, cubit]);

@@ -1,4 +1,5 @@
-import { act, type ReactNode } from 'react';
+import { PageShownContext } from 'juboapp_state/page_shown';
+import { act, type ReactNode, useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../look/theme.css';
 import { translationList } from 'demo_festival/translations';
@@ -272,6 +273,60 @@ describe('NotificationsScreen', () => {
     await vi.waitFor(() => expect(calls).toEqual(['read']));
   });
 });
+
+describe('NotificationsScreen in a tab', () => {
+  it("sets the bar's action only while its tab is on show, and again when the tab comes back", async () => {
+    const repositories = {
+      notifications: {
+        notifications: async () => [new UserReadNotification(notification({}), false)],
+        wasDownloaded: async () => true,
+      },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = {
+      languageUtils: { getLocaleForDate: () => 'en' },
+      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
+    } as unknown as ShellServices;
+    const tab = (shown: boolean) => (
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <JuboAppBar>
+            <BarActions />
+            <ClearOnHide shown={shown} />
+            <PageShownContext.Provider value={shown}>
+              <TabPageBox>
+                <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+              </TabPageBox>
+            </PageShownContext.Provider>
+          </JuboAppBar>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>
+    );
+    const action = () => view?.container.querySelector<HTMLElement>('.jubo-notifications-read-marks');
+    view = await renderView(tab(false));
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(action()).toBeNull();
+    await view.rerender(tab(true));
+    await vi.waitFor(() => expect(action()).not.toBeNull());
+    // Away and back, as a tab change clears the bar.
+    await view.rerender(tab(false));
+    await vi.waitFor(() => expect(action()).toBeNull());
+    await view.rerender(tab(true));
+    await vi.waitFor(() => expect(action()).not.toBeNull());
+  });
+});
+
+/** Clears the bar when the page goes out of sight, as the tab screen does on a tab change. */
+function ClearOnHide({ shown }: { shown: boolean }) {
+  const current = useJuboAppBar();
+  const bar = useRef(current);
+  bar.current = current;
+  useEffect(() => {
+    if (!shown) bar.current.clearActionWidgets();
+  }, [shown]);
+  return null;
+}
 
 /** The actions a page set on its app bar, drawn as the bar draws them. */
 function BarActions() {
