@@ -1,4 +1,5 @@
 import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
+import '../look/theme.css';
 import { FakeImagePicker } from 'platform/camera/image_picker';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
@@ -127,6 +128,22 @@ describe("the image selector and Android's back press", () => {
     expect(paths).toEqual([]);
     expect(pagesPresses).toBe(0);
   });
+});
+
+describe('the selector written right to left', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'points its way back to where a reader written %s came from',
+    async (dir) => {
+      document.documentElement.dir = dir;
+      try {
+        const container = await openSelector({ allowBack: true });
+        const arrow = layer(container)?.querySelector('button[aria-label="Back"] ion-icon') as HTMLElement;
+        expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      } finally {
+        document.documentElement.removeAttribute('dir');
+      }
+    },
+  );
 });
 
 describe('the camera-frame instructions', () => {

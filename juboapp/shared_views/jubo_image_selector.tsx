@@ -163,7 +163,7 @@ function JuboImageSelector({
       <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
         {canGoBack ? (
           <button type="button" aria-label="Back" onClick={back}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
           </button>
         ) : options.showSideMenu === true ? (
           <button type="button" aria-label="Menu" onClick={services.openSideMenu}>
@@ -204,7 +204,7 @@ function JuboImageSelector({
         >
           <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
             <button type="button" aria-label="Back" onClick={() => setHelp(false)}>
-              <IonIcon icon={arrowBack} aria-hidden="true" />
+              <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
             </button>
             <span />
             <span />

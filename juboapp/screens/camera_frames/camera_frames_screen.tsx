@@ -341,7 +341,7 @@ export function CameraShareScreen({
         }}
       >
         <button type="button" aria-label="Back" onClick={onClose}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
         </button>
         <h1
           style={{

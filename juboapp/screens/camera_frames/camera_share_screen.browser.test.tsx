@@ -7,6 +7,7 @@ import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { CameraShareScreen } from './camera_frames_screen.tsx';
+import '../../look/theme.css';
 
 let view: Rendered | null = null;
 
@@ -39,4 +40,23 @@ describe('the offer to share a framed photo', () => {
       stopPages();
     }
   });
+});
+
+describe('the offer to share, right to left', () => {
+  it.each(['ltr', 'rtl'] as const)(
+    'points its way back to where a reader written %s came from',
+    async (dir) => {
+      view = await renderView(
+        <div dir={dir}>
+          <ShellServicesProvider services={{ platform: {} } as unknown as ShellServices}>
+            <MediaServicesProvider services={{} as MediaServices}>
+              <CameraShareScreen bytes={new Uint8Array([1])} message={null} onClose={() => {}} />
+            </MediaServicesProvider>
+          </ShellServicesProvider>
+        </div>,
+      );
+      const arrow = view.container.querySelector('button[aria-label="Back"] ion-icon') as HTMLElement;
+      expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+    },
+  );
 });

@@ -73,7 +73,7 @@ export function HalvenfairScreen(): ReactNode {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
             </IonButton>
           </IonButtons>
           {onMyOrders ? (

@@ -337,6 +337,20 @@ describe('HalvenfairScreen', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it.each(['ltr', 'rtl'] as const)(
+    'points its way back to where a reader written %s came from',
+    async (dir) => {
+      document.documentElement.dir = dir;
+      try {
+        const { container } = await open();
+        const arrow = container.querySelector('ion-button[aria-label="Back"] ion-icon') as HTMLElement;
+        expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
+      } finally {
+        document.documentElement.removeAttribute('dir');
+      }
+    },
+  );
+
   it('"Forgot password?" offers the store\'s recovery page', async () => {
     const { container } = await open();
     await click(buttonNamed(container, texts.get('ForgotPassword') ?? '?'));
