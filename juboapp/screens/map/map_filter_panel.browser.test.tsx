@@ -7,6 +7,7 @@ import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { MapFilterScreen, MapSavedPinsFilterScreen } from './map_filter_panel.tsx';
+import { MapSheets } from './map_screen.tsx';
 import { PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
 import { MapStateManager, mapManagers } from './map_state_manager.ts';
 import '../../shared_views/shared_views.css';
@@ -218,5 +219,41 @@ describe('the category pill of the map sheets', () => {
     } finally {
       document.documentElement.style.fontSize = '';
     }
+  });
+});
+
+describe('the sheet of a pin of no type', () => {
+  it('opens empty, and its close ends the selection', async () => {
+    const manager = new MapStateManager(map.id, reads);
+    const pin = new MapPin({
+      placeId: 'p-odd',
+      placeName: 'Odd spot',
+      categoryId: food.id,
+      categoryColor: food.color,
+      icon: 0xe901,
+      categoryName: food.name,
+      latitude: 1,
+      longitude: 1,
+      deepLinkUri: '',
+      type: '',
+      imageMarker: false,
+      image: null,
+    });
+    let finished = 0;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <MapSheets
+          manager={manager}
+          sheet={{ kind: 'empty', pin }}
+          onSheet={() => {}}
+          onFinish={() => finished++}
+        />
+      </ShellServicesProvider>,
+    );
+    const sheet = view.container.querySelector('[role="dialog"]');
+    expect(sheet?.getAttribute('aria-label')).toBe('Odd spot');
+    expect(sheet?.textContent).toBe('');
+    buttonNamed('Close').click();
+    expect(finished).toBe(1);
   });
 });

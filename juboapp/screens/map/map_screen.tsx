@@ -22,14 +22,14 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 import { directionsUrl, sheetKindOf } from './map_decisions.ts';
 import { useMapFiltersAction } from './map_filters_action.tsx';
 import { type IndoorPosition, MapScreenCubit } from './map_screen_cubit.ts';
-import { NamePinSheet, PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
+import { BottomSheet, NamePinSheet, PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
 import { type MapStateManager, mapManagers, savedMapPin } from './map_state_manager.ts';
 import { MapView, type MapViewActions } from './map_view.tsx';
 import './map.css';
 
 const TAG = 'MapScreen';
 
-type Sheet =
+export type Sheet =
   | { readonly kind: 'place' | 'saved' | 'edit' | 'empty'; readonly pin: MapPin }
   | { readonly kind: 'new'; readonly pin: MapPin };
 
@@ -191,8 +191,11 @@ function MapScreenContent({
   );
 }
 
-/** The sheet of the selected pin, of a saved pin being renamed, or of a new pin being named. */
-function MapSheets({
+/**
+ * The sheet of the selected pin, of a saved pin being renamed, or of a new pin being named. A pin of no
+ * type gets an empty sheet, so closing it ends the selection as any sheet's close does.
+ */
+export function MapSheets({
   manager,
   sheet,
   onSheet,
@@ -231,6 +234,11 @@ function MapSheets({
               .catch((error: unknown) => logError(TAG, 'Failed to open a place', error));
           }}
         />
+      )}
+      {sheet?.kind === 'empty' && (
+        <BottomSheet label={sheet.pin.placeName || sheet.pin.categoryName} onClose={finishSheet}>
+          {null}
+        </BottomSheet>
       )}
       {sheet?.kind === 'saved' && (
         <SavedPinSheet
