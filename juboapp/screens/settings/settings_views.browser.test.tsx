@@ -124,6 +124,35 @@ describe('TemperatureChoices', () => {
   });
 });
 
+/** Shows the app switcher with two apps, the first one current; `picked` gathers what it switches to. */
+async function renderTwoApps(): Promise<{ picked: string[]; select: HTMLSelectElement }> {
+  const picked: string[] = [];
+  view = await renderView(
+    <AppSelectView
+      state={{
+        kind: 'onContent',
+        apps: [
+          { appId: 'a', name: 'Glimmerfen Festival' },
+          { appId: 'b', name: 'Reedmouth Jazz Weekend' },
+        ],
+        currentApp: { appId: 'a', name: 'Glimmerfen Festival' },
+        switchFailed: false,
+      }}
+      onSelect={(name) => picked.push(name)}
+    />,
+  );
+  return { picked, select: view.container.querySelector('select') as HTMLSelectElement };
+}
+
+async function chooseApp(select: HTMLSelectElement, value: string): Promise<void> {
+  select.value = value;
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+  await settle();
+}
+
+const selectAppButton = () =>
+  [...(view?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Select App');
+
 describe("the makers' tools", () => {
   it('shows an empty app list with a disabled button', async () => {
     view = await renderView(
@@ -140,56 +169,17 @@ describe("the makers' tools", () => {
   });
 
   it('enables the app button only for another app than the current one', async () => {
-    const picked: string[] = [];
-    view = await renderView(
-      <AppSelectView
-        state={{
-          kind: 'onContent',
-          apps: [
-            { appId: 'a', name: 'Glimmerfen Festival' },
-            { appId: 'b', name: 'Reedmouth Jazz Weekend' },
-          ],
-          currentApp: { appId: 'a', name: 'Glimmerfen Festival' },
-          switchFailed: false,
-        }}
-        onSelect={(name) => picked.push(name)}
-      />,
-    );
-    const select = view.container.querySelector('select') as HTMLSelectElement;
-    const button = () =>
-      [...(view?.container.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'Select App');
-    const choose = async (value: string) => {
-      select.value = value;
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-      await settle();
-    };
-    await choose('Glimmerfen Festival');
-    expect(button()?.getAttribute('aria-disabled')).toBe('true');
-    await choose('Reedmouth Jazz Weekend');
-    button()?.click();
+    const { picked, select } = await renderTwoApps();
+    await chooseApp(select, 'Glimmerfen Festival');
+    expect(selectAppButton()?.getAttribute('aria-disabled')).toBe('true');
+    await chooseApp(select, 'Reedmouth Jazz Weekend');
+    selectAppButton()?.click();
     expect(picked).toEqual(['Reedmouth Jazz Weekend']);
   });
 
   it('keeps the chosen app in its field while the search names other apps', async () => {
-    const picked: string[] = [];
-    view = await renderView(
-      <AppSelectView
-        state={{
-          kind: 'onContent',
-          apps: [
-            { appId: 'a', name: 'Glimmerfen Festival' },
-            { appId: 'b', name: 'Reedmouth Jazz Weekend' },
-          ],
-          currentApp: { appId: 'a', name: 'Glimmerfen Festival' },
-          switchFailed: false,
-        }}
-        onSelect={(name) => picked.push(name)}
-      />,
-    );
-    const select = view.container.querySelector('select') as HTMLSelectElement;
-    select.value = 'Reedmouth Jazz Weekend';
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-    await settle();
+    const { picked, select } = await renderTwoApps();
+    await chooseApp(select, 'Reedmouth Jazz Weekend');
     await userEvent.fill(page.getByRole('searchbox'), 'glim');
     await settle();
     const options = [...select.options].map((option) => option.value);
@@ -197,7 +187,7 @@ describe("the makers' tools", () => {
     // What the button switches to is what the field shows.
     expect(select.value).toBe('Reedmouth Jazz Weekend');
     expect(select.selectedOptions[0]?.textContent).toBe('Reedmouth Jazz Weekend');
-    [...view.container.querySelectorAll('button')].find((b) => b.textContent === 'Select App')?.click();
+    selectAppButton()?.click();
     expect(picked).toEqual(['Reedmouth Jazz Weekend']);
   });
 
