@@ -189,6 +189,26 @@ function TabPageBox({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Wraps a page in the shell and repositories the inbox screen reads, with `notifications` standing in for the
+ * inbox store. Made once per test, so a rerender keeps the same services.
+ */
+function inboxServices(notifications: object): (page: ReactNode) => ReactNode {
+  const repositories = {
+    notifications,
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  const shell = {
+    languageUtils: { getLocaleForDate: () => 'en' },
+    push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
+  } as unknown as ShellServices;
+  return (page) => (
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>{page}</ScreenRepositoriesProvider>
+    </ShellServicesProvider>
+  );
+}
+
 describe('NotificationsScreen', () => {
   it('scrolls an inbox of thousands in its own list, drawing the cells near the view', async () => {
     const inbox = Array.from(
@@ -203,22 +223,12 @@ describe('NotificationsScreen', () => {
           index % 2 === 0,
         ),
     );
-    const repositories = {
-      notifications: { notifications: async () => inbox, wasDownloaded: async () => true },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    const shell = {
-      languageUtils: { getLocaleForDate: () => 'en' },
-      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
-    } as unknown as ShellServices;
     view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <TabPageBox>
-            <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
-          </TabPageBox>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
+      inboxServices({ notifications: async () => inbox, wasDownloaded: async () => true })(
+        <TabPageBox>
+          <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+        </TabPageBox>,
+      ),
     );
     const container = view.container;
     const drawn = () => container.querySelectorAll('[data-notification-id]');
@@ -240,30 +250,21 @@ describe('NotificationsScreen', () => {
     ['after the list failed to load', async () => Promise.reject(new Error('no inbox'))],
   ])('marks all read from its app-bar action %s, never all unread', async (_name, notifications) => {
     const calls: string[] = [];
-    const repositories = {
-      notifications: {
-        notifications,
-        wasDownloaded: async () => true,
-        markAllAsRead: async () => void calls.push('read'),
-        markAllAsUnread: async () => void calls.push('unread'),
-      },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    const shell = {
-      languageUtils: { getLocaleForDate: () => 'en' },
-      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
-    } as unknown as ShellServices;
+    const inbox = {
+      notifications,
+      wasDownloaded: async () => true,
+      markAllAsRead: async () => void calls.push('read'),
+      markAllAsUnread: async () => void calls.push('unread'),
+    };
     view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <JuboAppBar>
-            <BarActions />
-            <TabPageBox>
-              <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
-            </TabPageBox>
-          </JuboAppBar>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
+      inboxServices(inbox)(
+        <JuboAppBar>
+          <BarActions />
+          <TabPageBox>
+            <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+          </TabPageBox>
+        </JuboAppBar>,
+      ),
     );
     const action = () => view?.container.querySelector<HTMLElement>('.jubo-notifications-read-marks');
     await vi.waitFor(() => expect(action()).not.toBeNull());
@@ -276,32 +277,22 @@ describe('NotificationsScreen', () => {
 
 describe('NotificationsScreen in a tab', () => {
   it("sets the bar's action only while its tab is on show, and again when the tab comes back", async () => {
-    const repositories = {
-      notifications: {
-        notifications: async () => [new UserReadNotification(notification({}), false)],
-        wasDownloaded: async () => true,
-      },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    const shell = {
-      languageUtils: { getLocaleForDate: () => 'en' },
-      push: { onChange: () => () => undefined, downloadNotifications: async () => undefined },
-    } as unknown as ShellServices;
-    const tab = (shown: boolean) => (
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <JuboAppBar>
-            <BarActions />
-            <ClearOnHide shown={shown} />
-            <PageShownContext.Provider value={shown}>
-              <TabPageBox>
-                <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
-              </TabPageBox>
-            </PageShownContext.Provider>
-          </JuboAppBar>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>
-    );
+    const withInbox = inboxServices({
+      notifications: async () => [new UserReadNotification(notification({}), false)],
+      wasDownloaded: async () => true,
+    });
+    const tab = (shown: boolean) =>
+      withInbox(
+        <JuboAppBar>
+          <BarActions />
+          <ClearOnHide shown={shown} />
+          <PageShownContext.Provider value={shown}>
+            <TabPageBox>
+              <NotificationsScreen screen={{ screen: 'NotificationsScreen' } as never} />
+            </TabPageBox>
+          </PageShownContext.Provider>
+        </JuboAppBar>,
+      );
     const action = () => view?.container.querySelector<HTMLElement>('.jubo-notifications-read-marks');
     view = await renderView(tab(false));
     await settle();
