@@ -1,24 +1,19 @@
-import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
 import '../look/theme.css';
 import { FakeImagePicker } from 'platform/camera/image_picker';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
-import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionDialogs } from '../extensions/jubo_permission.ts';
 import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
+import {
+  memoryImageSelectorServices,
+  memoryMediaServices,
+  ONE_PIXEL_PNG,
+} from '../test_support/image_selector_test_support.ts';
 import { demoTranslations, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
-import { DialogService } from './dialog_service.ts';
-import { type ImageSelectorServices, ImageSelectorServicesProvider } from './image_selector_services.tsx';
+import { ImageSelectorServicesProvider } from './image_selector_services.tsx';
 import { type ImageSelectorOptions, InstructionsContent, useImageSelector } from './jubo_image_selector.tsx';
-import { type MediaServices, MediaServicesProvider } from './media_services.tsx';
-
-/** A 1 × 1 PNG. */
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
-  (c) => c.charCodeAt(0),
-);
+import { MediaServicesProvider } from './media_services.tsx';
 
 let view: Rendered | null = null;
 let picker: FakeImagePicker;
@@ -39,27 +34,9 @@ function Host({ options }: { options: ImageSelectorOptions }): ReactNode {
 }
 
 async function openSelector(options: ImageSelectorOptions): Promise<HTMLElement> {
-  const services: ImageSelectorServices = {
-    settings: {
-      getBool: async () => null,
-      saveBool: async () => true,
-      getSecureString: async () => null,
-    },
-    permissions: new MemoryPermissionService(),
-    dialogs: new DialogService(),
-    permissionDialogs: {} as PermissionDialogs,
-    openSideMenu: () => undefined,
-  };
-  const media = {
-    picker,
-    photos: new MemoryPhotoFileStore(),
-    androidSdk: async () => null,
-    crop: async () => PNG,
-    saver: { saveImage: async () => undefined },
-  } as unknown as MediaServices;
   view = await renderView(
-    <ImageSelectorServicesProvider services={services}>
-      <MediaServicesProvider services={media}>
+    <ImageSelectorServicesProvider services={memoryImageSelectorServices()}>
+      <MediaServicesProvider services={memoryMediaServices(picker)}>
         <Host options={options} />
       </MediaServicesProvider>
     </ImageSelectorServicesProvider>,
@@ -117,7 +94,7 @@ describe("the image selector and Android's back press", () => {
   });
 
   it('takes a picked photo back to the source choice, as the back arrow does, where going back is not allowed', async () => {
-    picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
+    picker.answers.push({ blob: new Blob([ONE_PIXEL_PNG], { type: 'image/png' }), name: 'photo.png' });
     const container = await openSelector({ allowBack: false, showSideMenu: true, title: 'Frames' });
     const library = [...container.querySelectorAll('.jubo-image-source')][1] as HTMLElement;
     await act(async () => library.click());

@@ -1,19 +1,18 @@
-import { MemoryPhotoFileStore } from 'platform/app_files/photo_file_store';
 import { FakeImagePicker } from 'platform/camera/image_picker';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
-import { MemoryPermissionService } from 'platform/permissions/permission_service';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionDialogs } from '../../extensions/jubo_permission.ts';
 import { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import { AppNavigator } from '../../navigation/app_navigator.ts';
 import { DialogService } from '../../shared_views/dialog_service.ts';
-import {
-  type ImageSelectorServices,
-  ImageSelectorServicesProvider,
-} from '../../shared_views/image_selector_services.tsx';
-import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
+import { ImageSelectorServicesProvider } from '../../shared_views/image_selector_services.tsx';
+import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import {
+  memoryImageSelectorServices,
+  memoryMediaServices,
+  ONE_PIXEL_PNG,
+} from '../../test_support/image_selector_test_support.ts';
 import {
   demoTranslations,
   keepScreenshot,
@@ -25,11 +24,6 @@ import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { CameraFramesScreen } from './camera_frames_screen.tsx';
 
-/** A 1 × 1 PNG. */
-const PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
-  (c) => c.charCodeAt(0),
-);
 const FRAME = new CameraFrame('f1', 's', 'Sunset', 'sample.png', 'overlay.png', true, 'Golden hour');
 
 let view: Rendered | null = null;
@@ -49,20 +43,6 @@ async function open(depth: number, frames: readonly CameraFrame[] = [FRAME]) {
     platform: { connectivity: { checkConnectivity: async () => 'wifi' } },
     dialogs: new DialogService(),
   } as unknown as ShellServices;
-  const selectorServices: ImageSelectorServices = {
-    settings: { getBool: async () => null, saveBool: async () => true, getSecureString: async () => null },
-    permissions: new MemoryPermissionService(),
-    dialogs: new DialogService(),
-    permissionDialogs: {} as PermissionDialogs,
-    openSideMenu: () => undefined,
-  };
-  const media = {
-    picker,
-    photos: new MemoryPhotoFileStore(),
-    androidSdk: async () => null,
-    crop: async () => PNG,
-    saver: { saveImage: async () => undefined },
-  } as unknown as MediaServices;
   const repositories = {
     mediaContent: { getCameraFrames: async () => frames },
     signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
@@ -70,8 +50,8 @@ async function open(depth: number, frames: readonly CameraFrame[] = [FRAME]) {
   view = await renderView(
     <ShellServicesProvider services={shell}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <ImageSelectorServicesProvider services={selectorServices}>
-          <MediaServicesProvider services={media}>
+        <ImageSelectorServicesProvider services={memoryImageSelectorServices()}>
+          <MediaServicesProvider services={memoryMediaServices(picker)}>
             <div style={{ height: 844 }}>
               <CameraFramesScreen screen={{ screen: 'CameraFramesScreen', sideMenu: false }} />
             </div>
@@ -90,7 +70,7 @@ const choose = (container: HTMLElement) => container.querySelector('[data-frame-
 
 /** Picks a photo from the library in the open selector and crops it: the frames show under it. */
 async function pickPhoto(container: HTMLElement, picker: FakeImagePicker) {
-  picker.answers.push({ blob: new Blob([PNG], { type: 'image/png' }), name: 'photo.png' });
+  picker.answers.push({ blob: new Blob([ONE_PIXEL_PNG], { type: 'image/png' }), name: 'photo.png' });
   const library = selector(container)?.querySelectorAll('.jubo-image-source')[1] as HTMLElement;
   await act(async () => library.click());
   const crop = demoTranslations().text('CropPhoto');
