@@ -20,3 +20,22 @@ export function headerLeading(options: {
   if (options.hasDrawer) return 'drawer';
   return options.fullScreenDialog ? 'close' : 'back';
 }
+
+/**
+ * What a detail page's leading button does: where the page can open the side menu and its toolbar leads
+ * with the drawer, it opens the menu; otherwise it goes back.
+ */
+export function leadingTap(options: {
+  readonly fullScreen: boolean;
+  readonly gradient: boolean;
+  readonly onOpenMenu: (() => void) | undefined;
+  readonly onBack: (() => void) | undefined;
+}): (() => void) | undefined {
+  const leading = headerLeading({
+    fullScreen: options.fullScreen,
+    gradient: options.gradient,
+    hasDrawer: true,
+    fullScreenDialog: false,
+  });
+  return options.onOpenMenu !== undefined && leading === 'drawer' ? options.onOpenMenu : options.onBack;
+}

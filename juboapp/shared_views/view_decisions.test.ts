@@ -9,7 +9,7 @@ import {
   CategoryFilterController,
   categoryFilterItems,
 } from './category_filter_items.ts';
-import { headerBackground, headerLeading } from './detail_header_decisions.ts';
+import { headerBackground, headerLeading, leadingTap } from './detail_header_decisions.ts';
 import { displayedScheduleCount, flagAfterDetails, visibleStatusMessage } from './event_cell_decisions.ts';
 import { toggleLike } from './like_toggle.ts';
 import { markdownLinkAction } from './markdown_link.ts';
@@ -116,6 +116,17 @@ describe('headerBackground', () => {
     [{ fullScreen: true, gradient: false, hasDrawer: false, fullScreenDialog: false }, 'back'],
   ])('leads the toolbar of %o with %s', (options, leading) => {
     expect(headerLeading(options)).toBe(leading);
+  });
+
+  it.each([
+    ['opens the menu where the toolbar leads with the drawer', { fullScreen: true, gradient: false }, 'menu'],
+    ['goes back under a gradient header', { fullScreen: true, gradient: true }, 'back'],
+    ['goes back on a page not opened full screen', { fullScreen: false, gradient: false }, 'back'],
+  ])('the leading tap of a detail page %s', (_name, header, tapped) => {
+    const onOpenMenu = () => 'menu';
+    const onBack = () => 'back';
+    expect(leadingTap({ ...header, onOpenMenu, onBack })).toBe(tapped === 'menu' ? onOpenMenu : onBack);
+    expect(leadingTap({ ...header, onOpenMenu: undefined, onBack })).toBe(onBack);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Place } from '../../models/places/place.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
-import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
+import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { FormattedDateWidget } from '../../shared_views/event_date_views.tsx';
 import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
@@ -170,17 +170,12 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
           actions={share === null ? [] : [share]}
           hasDrawer={props.onOpenMenu !== undefined}
           language={props.locale}
-          onLeading={
-            props.onOpenMenu !== undefined &&
-            headerLeading({
-              fullScreen: props.fullScreen,
-              gradient: theme.detailHeaderHasGradient,
-              hasDrawer: true,
-              fullScreenDialog: false,
-            }) === 'drawer'
-              ? props.onOpenMenu
-              : props.onBack
-          }
+          onLeading={leadingTap({
+            fullScreen: props.fullScreen,
+            gradient: theme.detailHeaderHasGradient,
+            onOpenMenu: props.onOpenMenu,
+            onBack: props.onBack,
+          })}
         />
         <div style={{ padding: 20 }}>
           {content.categoryTag ? (

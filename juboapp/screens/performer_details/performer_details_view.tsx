@@ -6,7 +6,7 @@ import { isBlank } from '../../models/record_helpers.ts';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
-import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
+import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
 import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
@@ -198,17 +198,12 @@ export function PerformerDetailsView({
         actions={share === null ? [] : [share]}
         overlays={likeButton === null ? [] : [likeButton]}
         hasDrawer={actions.onOpenMenu !== undefined}
-        onLeading={
-          actions.onOpenMenu !== undefined &&
-          headerLeading({
-            fullScreen,
-            gradient: theme.detailHeaderHasGradient,
-            hasDrawer: true,
-            fullScreenDialog: false,
-          }) === 'drawer'
-            ? actions.onOpenMenu
-            : actions.onLeading
-        }
+        onLeading={leadingTap({
+          fullScreen,
+          gradient: theme.detailHeaderHasGradient,
+          onOpenMenu: actions.onOpenMenu,
+          onBack: actions.onLeading,
+        })}
         language={language}
       />
       <Body data={data} actions={actions} language={language} />

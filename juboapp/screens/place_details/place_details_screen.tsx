@@ -14,7 +14,7 @@ import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
-import { headerLeading } from '../../shared_views/detail_header_decisions.ts';
+import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
 import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
@@ -251,17 +251,12 @@ export function PlaceDetailsView({
           credit={place.imageCopyrightText}
           actions={share === null ? [] : [share]}
           hasDrawer={actions.onOpenMenu !== undefined}
-          onLeading={
-            actions.onOpenMenu !== undefined &&
-            headerLeading({
-              fullScreen,
-              gradient: theme.detailHeaderHasGradient,
-              hasDrawer: true,
-              fullScreenDialog: false,
-            }) === 'drawer'
-              ? actions.onOpenMenu
-              : onBack
-          }
+          onLeading={leadingTap({
+            fullScreen,
+            gradient: theme.detailHeaderHasGradient,
+            onOpenMenu: actions.onOpenMenu,
+            onBack: onBack,
+          })}
           language={language}
         />
         <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 10 }}>
