@@ -668,6 +668,30 @@ describe('bad content', () => {
   });
 });
 
+/** Draws an unscheduled row of an event with `fields`, under `links`, and taps its button for the sheet. */
+async function openCellSheet(fields: Record<string, unknown>, links: Partial<ViewLinks>): Promise<void> {
+  const { actions } = scheduleActions({ count: 0 });
+  view = await renderView(
+    <EventCell
+      scheduledEvent={new UserScheduledEvent(eventOf(fields), false)}
+      categories={[]}
+      categoryTag={false}
+      addToScheduleEnabled
+      scheduleCountsEnabled={false}
+      actions={actions}
+      locale="en"
+    />,
+    { links: { ...neutralViewLinks, ...links } },
+  );
+  (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
+}
+
+/** The button of the open sheet whose text holds `text`. */
+const openSheetButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
+    (button) => button.textContent?.includes(text),
+  );
+
 describe('ScheduleMoreButton', () => {
   it("names its row's button in the visitor's language", async () => {
     view = await renderView(
@@ -701,32 +725,16 @@ describe('ScheduleMoreButton', () => {
     ['offers no share for a link of blanks', '   ', false],
   ])('%s', async (_name, link, offered) => {
     const shared: unknown[] = [];
-    const { actions } = scheduleActions({ count: 0 });
-    view = await renderView(
-      <EventCell
-        scheduledEvent={new UserScheduledEvent(eventOf({ shareShortUrl: link }), false)}
-        categories={[]}
-        categoryTag={false}
-        addToScheduleEnabled
-        scheduleCountsEnabled={false}
-        actions={actions}
-        locale="en"
-      />,
+    await openCellSheet(
+      { shareShortUrl: link },
       {
-        links: {
-          ...neutralViewLinks,
-          share: async (item) => {
-            shared.push(item);
-            return 'shared';
-          },
+        share: async (item) => {
+          shared.push(item);
+          return 'shared';
         },
       },
     );
-    (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
-    const shareButton = () =>
-      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
-        (button) => button.textContent?.includes('Share to'),
-      );
+    const shareButton = () => openSheetButton('Share to');
     await expect
       .poll(() => document.querySelector('ion-action-sheet:not(.overlay-hidden) button') !== null)
       .toBe(true);
@@ -753,32 +761,14 @@ describe('ScheduleMoreButton', () => {
     'opens the call-to-action address of %s only as an allow-listed https page',
     async (_case, url, opened) => {
       const tabs: string[] = [];
-      const { actions } = scheduleActions({ count: 0 });
-      view = await renderView(
-        <EventCell
-          scheduledEvent={
-            new UserScheduledEvent(eventOf({ commonButton: { buttonText: 'Tickets', url } }), false)
-          }
-          categories={[]}
-          categoryTag={false}
-          addToScheduleEnabled
-          scheduleCountsEnabled={false}
-          actions={actions}
-          locale="en"
-        />,
+      await openCellSheet(
+        { commonButton: { buttonText: 'Tickets', url } },
         {
-          links: {
-            ...neutralViewLinks,
-            canLaunchUrl: async () => true,
-            openBrowserTab: async (page) => void tabs.push(`tab ${page}`),
-          },
+          canLaunchUrl: async () => true,
+          openBrowserTab: async (page) => void tabs.push(`tab ${page}`),
         },
       );
-      (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
-      const ticketsButton = () =>
-        [
-          ...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button'),
-        ].find((button) => button.textContent?.includes('Tickets'));
+      const ticketsButton = () => openSheetButton('Tickets');
       await expect.poll(() => ticketsButton() !== undefined).toBe(true);
       ticketsButton()?.click();
       await settle();
