@@ -1,20 +1,13 @@
-import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
+import { generateDemoFestival } from 'demo_festival/generate';
 import { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { MemoryLocalNotificationService } from 'platform/local_notifications/local_notification_service';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { screenLink } from '../link/deep_link_testing.ts';
-import { fixedTranslations } from '../look/testing_translations.ts';
 import { captureErrorLog } from '../models/testing/record_test_support.ts';
-import { createAppServices } from '../shell/app_services.ts';
-import { createShell } from '../shell/app_shell.ts';
-import { defaultBuildSettings } from '../shell/build_settings.ts';
 import { shellHarness } from '../shell/shell_testing.ts';
-import { runStartUp } from '../shell/start_up.ts';
+import { memoryAppServices, onboardedShell, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
 import type { AppNavigator } from './app_navigator.ts';
@@ -47,25 +40,13 @@ describe('a tap on an event alert on the demo festival', () => {
   const databaseFiles = databaseFilesPerTest('notification-taps-');
 
   async function start(launchPayload: string | null) {
-    const assets = new MemoryAssetSource();
-    assets.files.set('properties.json', JSON.stringify(generateSeedProperties()));
-    assets.files.set('assets/packages/package_en.json', JSON.stringify(pkg));
+    const assets = seedAssets({ pkg });
     const notifications = new MemoryLocalNotificationService();
     const launchData = new MemoryLaunchData();
     if (launchPayload !== null) launchData.local = { didLaunch: true, payload: launchPayload };
     const platform = memoryPlatformServices({ assets, localNotifications: notifications, launchData });
-    const app = await createAppServices({
-      platform,
-      databaseFiles: databaseFiles(),
-      appFiles: new MemoryAppFileStore(),
-      parser: new InProcessPackageParser(),
-      buildSettings: defaultBuildSettings,
-    });
-    // A visitor who went through onboarding: the start opens the home screen.
-    await app.dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
-    await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
-    const result = await runStartUp(app, []);
-    const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
+    const app = await memoryAppServices(platform, databaseFiles());
+    const { shell, result } = await onboardedShell(app);
     await shell.showInitialScreen(result.initialScreen);
     const stop = shell.start();
     const screens = () =>

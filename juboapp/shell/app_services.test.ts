@@ -1,29 +1,16 @@
-import { generateSeedProperties } from 'demo_festival/generate';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessPackageParser } from '../api/package_parsers.ts';
+import { memoryAppServices, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
-import { createAppServices } from './app_services.ts';
-import { defaultBuildSettings } from './build_settings.ts';
 
 describe('createAppServices', () => {
   const databaseFiles = databaseFilesPerTest('app-services-');
 
   /** The services over the profile's files, and the reads the secure store was asked for. */
   async function open() {
-    const assets = new MemoryAssetSource();
-    assets.files.set('properties.json', JSON.stringify(generateSeedProperties()));
-    const platform = memoryPlatformServices({ assets });
+    const platform = memoryPlatformServices({ assets: seedAssets({ pkg: false }) });
     const secureReads = vi.spyOn(platform.secureStore, 'get');
-    const app = await createAppServices({
-      platform,
-      databaseFiles: databaseFiles(),
-      appFiles: new MemoryAppFileStore(),
-      parser: new InProcessPackageParser(),
-      buildSettings: defaultBuildSettings,
-    });
+    const app = await memoryAppServices(platform, databaseFiles());
     return { app, secureReads };
   }
 

@@ -1,42 +1,18 @@
-import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { afterEach, expect, it, vi } from 'vitest';
-import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { FOREGROUND_DEBOUNCE_MS } from '../app_state_manager.ts';
-import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { GamesRepository } from '../data/repositories/games_repository.ts';
-import { fixedTranslations } from '../look/testing_translations.ts';
+import { memoryAppServices, onboardedShell, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
-import { createAppServices } from './app_services.ts';
-import { createShell } from './app_shell.ts';
-import { defaultBuildSettings } from './build_settings.ts';
-import { runStartUp } from './start_up.ts';
 
 const databaseFiles = databaseFilesPerTest('resume-refresh-');
 
 /** A started shell over the demo festival without the games feature, and a return to the foreground. */
 async function resumedShell() {
-  const assets = new MemoryAssetSource();
-  assets.files.set('properties.json', JSON.stringify(generateSeedProperties()));
-  assets.files.set(
-    'assets/packages/package_en.json',
-    JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })),
-  );
-  const platform = memoryPlatformServices({ assets });
-  const app = await createAppServices({
-    platform,
-    databaseFiles: databaseFiles(),
-    appFiles: new MemoryAppFileStore(),
-    parser: new InProcessPackageParser(),
-    buildSettings: defaultBuildSettings,
-  });
-  await app.dataRepository.saveBool(PreferenceKeys.onboardingStandInUndone, true);
-  await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
-  const result = await runStartUp(app, []);
-  const shell = createShell(app, { translations: fixedTranslations({}), currentApp: result.currentApp });
+  const platform = memoryPlatformServices({ assets: seedAssets() });
+  const app = await memoryAppServices(platform, databaseFiles());
+  const { shell } = await onboardedShell(app);
   const sync = await app.syncManager();
   const games = vi.spyOn(sync, 'fetchAndSyncMyGames').mockResolvedValue(true);
   const places = vi.spyOn(sync, 'syncFavoritedPlaces');

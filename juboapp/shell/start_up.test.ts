@@ -1,20 +1,15 @@
-import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
 import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { pushLaunchData } from 'platform/launch_data/push_launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { screenLink } from '../link/deep_link_testing.ts';
+import { memoryAppServices, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import { installErrorSink } from '../utils/log_error.ts';
-import { createAppServices } from './app_services.ts';
-import { defaultBuildSettings } from './build_settings.ts';
 import { shellHarness } from './shell_testing.ts';
 import {
   checkPackageAndFollowUp,
@@ -230,20 +225,8 @@ describe('runStartUp on the demo festival', () => {
 
   /** The services over new stores, before any start. */
   async function services(seedOverrides: Record<string, unknown> = {}) {
-    const assets = new MemoryAssetSource();
-    assets.files.set('properties.json', JSON.stringify({ ...generateSeedProperties(), ...seedOverrides }));
-    assets.files.set(
-      'assets/packages/package_en.json',
-      JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })),
-    );
-    const platform = memoryPlatformServices({ assets });
-    const app = await createAppServices({
-      platform,
-      databaseFiles: databaseFiles(),
-      appFiles: new MemoryAppFileStore(),
-      parser: new InProcessPackageParser(),
-      buildSettings: defaultBuildSettings,
-    });
+    const platform = memoryPlatformServices({ assets: seedAssets({ properties: seedOverrides }) });
+    const app = await memoryAppServices(platform, databaseFiles());
     return { app, platform };
   }
 
