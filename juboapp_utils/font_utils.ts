@@ -49,7 +49,6 @@ export function archiveEntryPath(entry: string): string | null {
   return segments.map(safeFontFileName).join('/');
 }
 
-/** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
 /**
  * A cached file that holds bytes. A file is created empty before its bytes are written, so a start that
  * ended in between (the page closed, reloaded) leaves an empty one, which is downloaded again.
@@ -58,6 +57,7 @@ function isWritten(cached: Uint8Array | null): cached is Uint8Array {
   return cached !== null && cached.length > 0;
 }
 
+/** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
 async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
   const { unzip } = await import('fflate');
   return new Promise((resolve, reject) => {
