@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
-import { Place } from '../../models/places/place.ts';
-import { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { GameScheduleData } from '../../models/sports/game.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
 import { demoThemeManager, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -25,15 +25,7 @@ describe('GameDetailsView', () => {
     { sports: {} as SportsReads, scheduler: {} as EventAlertScheduler, analytics: {} as AnalyticsManager },
     'g1',
   );
-  const game = Game.fromApiMap({
-    id: 'g1',
-    subAppId: 'sub',
-    name: 'Herons v Otters',
-    startsAt: { date: NOW / 1000 + 3600, timezoneName: 'Europe/Berlin' },
-    locationId: 'pitch',
-    deepLink: { uri: 'app://game/g1' },
-    status: 'PUBLIC',
-  });
+  const game = pitchGame('g1', NOW + 3_600_000, { name: 'Herons v Otters' });
 
   it.each([
     ['a map link', 'app://map/pitch', 'BUTTON'],
@@ -41,17 +33,7 @@ describe('GameDetailsView', () => {
   ])(
     'draws the location line in the location-label style, navigable only with %s',
     async (_case, mapLink, tag) => {
-      const place = Place.fromApiMap({
-        id: 'pitch',
-        subAppId: 'sub',
-        name: 'Meadow Pitch',
-        placeType: 'stage',
-        latitude: 53.1,
-        longitude: 8.2,
-        mapDeepLinkUri: mapLink,
-        deepLink: { uri: 'app://pitch' },
-      });
-      if (game === null || place === null) throw new Error('fixture does not parse');
+      const place = pitchPlace({ mapDeepLinkUri: mapLink });
       const content: GameDetailsContent = {
         kind: 'onContent',
         gameData: new GameScheduleData(game, place, false, null, null),
@@ -87,15 +69,7 @@ describe('GameDetailsScreen', () => {
     navigator: { providePopValue: () => () => {} },
     languageUtils: { getLocaleForDate: () => null },
   } as unknown as ShellServices;
-  const hidden = Game.fromApiMap({
-    id: 'g-private',
-    subAppId: 'sub',
-    name: 'Closed doors',
-    startsAt: { date: NOW / 1000 + 3600, timezoneName: 'Europe/Berlin' },
-    locationId: 'pitch',
-    deepLink: { uri: 'app://game/g-private' },
-    status: 'PRIVATE',
-  });
+  const hidden = pitchGame('g-private', NOW + 3_600_000, { name: 'Closed doors', status: 'PRIVATE' });
 
   it.each([
     ['an id of no game', null, false],

@@ -1,15 +1,15 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Article } from '../../models/content/article.ts';
-import { Place } from '../../models/places/place.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
-import { Game, GameScheduleData } from '../../models/sports/game.ts';
+import { GameScheduleData } from '../../models/sports/game.ts';
 import { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import type { ViewLinks } from '../../shared_views/view_links.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -32,15 +32,7 @@ afterEach(async () => {
 });
 
 const NOW = Date.parse('2026-08-14T08:00:00Z');
-const place = Place.fromApiMap({
-  id: 'pitch',
-  subAppId: 'sub',
-  name: 'Meadow Pitch',
-  placeType: 'stage',
-  latitude: 53.1,
-  longitude: 8.2,
-  deepLink: { uri: 'app://pitch' },
-});
+const place = pitchPlace();
 const teams = [
   Team.fromApiMap({ id: 'h', name: 'Fen Herons of the Very Long Reed Marshes', status: 'PUBLIC' }),
   Team.fromApiMap({ id: 'v', name: 'Lakeside Otters', status: 'PUBLIC' }),
@@ -52,19 +44,8 @@ function entry(
   fields: Record<string, unknown> = {},
   withTeams = true,
 ): GameScheduleData {
-  const game = Game.fromApiMap({
-    id,
-    subAppId: 'sub',
-    name: `Game ${id}`,
-    startsAt: { date: startsAtMs / 1000, timezoneName: 'Europe/Berlin' },
-    locationId: 'pitch',
-    deepLink: { uri: `app://game/${id}` },
-    status: 'PUBLIC',
-    ...fields,
-  });
-  if (game === null || place === null) throw new Error('fixture does not parse');
   return new GameScheduleData(
-    game,
+    pitchGame(id, startsAtMs, fields),
     place,
     false,
     withTeams ? (teams[0] ?? null) : null,
