@@ -43,7 +43,7 @@ function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
 export function HalvenfairScreen(): ReactNode {
   const { ticketStore, partnerClients } = useScreenRepositories();
-  const { platform, navigator } = useShell();
+  const { platform, navigator, languageUtils } = useShell();
   const theme = useThemeManager();
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(
@@ -68,7 +68,8 @@ export function HalvenfairScreen(): ReactNode {
   };
   const barItem = css(theme.color('navBarItemColor'), 'inherit');
   return (
-    <IonPage className="jubo-ticket-store">
+    // The store's own page, outside the app bar's pages: it takes the language's reading direction itself.
+    <IonPage className="jubo-ticket-store" dir={languageUtils.getTextDirection()}>
       <IonHeader className="jubo-app-bar">
         <IonToolbar>
           <IonButtons slot="start">

@@ -98,7 +98,7 @@ function store(): TicketStoreSource {
   };
 }
 
-function page(): ReactNode {
+function page(direction: 'ltr' | 'rtl' = 'ltr'): ReactNode {
   const alerts = new Alerts((key) => texts.get(key) ?? '?', {
     openAppSettings: async () => undefined,
     openExternal: async () => undefined,
@@ -108,7 +108,7 @@ function page(): ReactNode {
     navigator: { pop: () => true },
     dialogs,
     alerts: () => alerts,
-    languageUtils: { getLocaleForDate: () => 'en' },
+    languageUtils: { getLocaleForDate: () => 'en', getTextDirection: () => direction },
   } as unknown as ShellServices;
   const repositories = {
     ticketStore: store(),
@@ -133,8 +133,8 @@ function page(): ReactNode {
   );
 }
 
-async function open(theme = demoThemeManager()): Promise<Rendered> {
-  view = await renderView(page(), { theme });
+async function open(theme = demoThemeManager(), direction: 'ltr' | 'rtl' = 'ltr'): Promise<Rendered> {
+  view = await renderView(page(direction), { theme });
   await settle();
   await until(() => view?.container.querySelector('[data-screen-state="loading"]') === null);
   return view;
@@ -340,14 +340,9 @@ describe('HalvenfairScreen', () => {
   it.each(['ltr', 'rtl'] as const)(
     'points its way back to where a reader written %s came from',
     async (dir) => {
-      document.documentElement.dir = dir;
-      try {
-        const { container } = await open();
-        const arrow = container.querySelector('ion-button[aria-label="Back"] ion-icon') as HTMLElement;
-        expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
-      } finally {
-        document.documentElement.removeAttribute('dir');
-      }
+      const { container } = await open(demoThemeManager(), dir);
+      const arrow = container.querySelector('ion-button[aria-label="Back"] ion-icon') as HTMLElement;
+      expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     },
   );
 
