@@ -2,10 +2,8 @@ import type { AnalyticsCall, RecordingAnalyticsService } from 'platform/analytic
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Athlete } from '../../models/sports/athlete.ts';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { athletePage } from '../../test_support/athlete_page_test_support.tsx';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { AthleteDetailsView } from './athlete_details_screen.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -26,21 +24,7 @@ describe('AthleteDetailsView', () => {
     });
     if (athlete === null) throw new Error('fixture does not parse');
     const platform = memoryPlatformServices();
-    const shell = { platform, navigation: { browserSettings: () => ({}) } } as unknown as ShellServices;
-    const repositories = {
-      sports: { subAppId: async () => 'sub-current' },
-      signals: {
-        packageUpdates: { listen: () => () => undefined },
-        userGroup: { addListener: () => undefined, removeListener: () => undefined },
-      },
-    } as unknown as ScreenRepositories;
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <AthleteDetailsView content={{ athlete, athleteImageBorder: false }} locale={null} />
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
-    );
+    view = await renderView(athletePage(athlete, platform, 'sub-current'));
     view.container.querySelector<HTMLElement>('[aria-label^="Social Button - "]')?.click();
     const events = () =>
       (platform.analytics as RecordingAnalyticsService).calls.filter(

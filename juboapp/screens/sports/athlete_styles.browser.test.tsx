@@ -1,15 +1,13 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Athlete } from '../../models/sports/athlete.ts';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { athletePage } from '../../test_support/athlete_page_test_support.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
 } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { AthleteDetailsView } from './athlete_details_screen.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
 let view: Rendered | undefined;
@@ -35,16 +33,7 @@ const textOf = (root: Element, text: string) =>
 
 describe('athlete styles', () => {
   it('draws the athlete page’s name in the athlete-name style and its position in the position style', async () => {
-    const shell = { platform: memoryPlatformServices() } as unknown as ShellServices;
-    const repositories = { sports: { subAppId: async () => 'sub' } } as unknown as ScreenRepositories;
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <AthleteDetailsView content={{ athlete, athleteImageBorder: false }} locale={null} />
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
-      { theme },
-    );
+    view = await renderView(athletePage(athlete, memoryPlatformServices()), { theme });
     const name = getComputedStyle(textOf(view.container, 'Mira Coldwell'));
     expect([name.fontFamily.split(',')[0], name.fontSize, name.color]).toEqual([
       'Georgia',
