@@ -329,16 +329,7 @@ export function gameFormattedDate(
   return formatWith(date, theme, 'shortDateFormat', localeOf(locale));
 }
 
-/** A game's start time in the theme's details pattern, in the date locale (English when none is given). */
-export function gameFormattedTime(
-  date: Date,
-  theme: DatePatternSource,
-  locale: string | null = null,
-): string {
-  return formatWith(date, theme, 'detailsTimeFormat', localeOf(locale));
-}
-
-/** A start time in the theme's details pattern, in the date locale (English when none is given). */
+/** A start time in the theme's details pattern, in the date locale (English when none is given): events and games. */
 export function detailsTime(date: Date, theme: DatePatternSource, locale: string | null): string {
   return formatWith(date, theme, 'detailsTimeFormat', localeOf(locale));
 }

@@ -20,7 +20,7 @@ import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { detailsTime, gameFormattedDate, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { headerPages } from './sports_sections.ts';
 import { useViewFullLauncher } from './view_full_link.ts';
@@ -145,7 +145,7 @@ function GamePage({
             {/* The banner keeps its start time for a game still to be confirmed: the time stands as
                 planned, and the date line of the game's own page is where it is left out. */}
             <span style={{ ...themeTextCss(theme, 'header2', 18, 700), ...white, fontSize: 16 }}>
-              {gameFormattedTime(start, theme, locale)}
+              {detailsTime(start, theme, locale)}
             </span>
             <span style={{ ...themeTextCss(theme, 'header4', 14), ...white, fontSize: 12 }}>
               @ {location}

@@ -18,7 +18,7 @@ import {
 } from '../../shared_views/virtual_list_elements.tsx';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { gameFormattedDate, gameFormattedTime, getLocalDateTime } from '../../utils/formatted_date.ts';
+import { detailsTime, gameFormattedDate, getLocalDateTime } from '../../utils/formatted_date.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -54,7 +54,7 @@ export function GameListCell({
   const start = getLocalDateTime(game.startsAt);
   // The day in the short pattern: the discover pattern may carry the time already.
   const day = gameFormattedDate(start, theme, locale);
-  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : gameFormattedTime(start, theme, locale)}`;
+  const when = `${day} • ${game.timeIsTbd ? translations.text('ToBeDetermined') : detailsTime(start, theme, locale)}`;
   const open = async () => {
     const result = await launchForResult(links, game.deepLinkUri, 'GameListCell');
     if (result !== null && typeof result.popped === 'boolean' && result.popped !== entry.isScheduled)

@@ -24,9 +24,9 @@ import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
+  detailsTime,
   discoverDateFormat,
   gameFormattedDate,
-  gameFormattedTime,
   getLocalDateTime,
   monthDayYearDate,
 } from '../../utils/formatted_date.ts';
@@ -412,7 +412,7 @@ function newsDate(
   // zone passed here again would be the raw name, which throws for one it does not know.
   const local = getLocalDateTime(article.publishedAt);
   const date = monthDayYearDate(locale, local);
-  return withTime ? `${date}  |  ${gameFormattedTime(local, theme, locale)}` : date;
+  return withTime ? `${date}  |  ${detailsTime(local, theme, locale)}` : date;
 }
 
 /** The body's line height, in ems: a known height is what the lines that fit are counted by. */
