@@ -39,6 +39,8 @@ function home(
         height: 25,
         headerContainerBGImage: cdn('header.png'),
         headerContainerLogoImage: cdn('logo.png'),
+        logoCenterX: -1,
+        logoCenterY: 0.5,
         headerSponsorImage: { imageUrl: cdn('hsponsor.png') },
       },
       buttonContainer: {
@@ -123,7 +125,7 @@ describe('precacheRequests', () => {
       [null, 'none'],
       [cdn('foot.png'), 'cover'],
       [cdn('header.png'), 'cover'],
-      [cdn('logo.png'), 'cover'],
+      [cdn('logo.png'), 'contain'],
       [cdn('hsponsor.png'), 'none'],
       [cdn('b1.png'), 'contain'],
       [cdn('b2.png'), 'contain'],
@@ -137,6 +139,10 @@ describe('precacheRequests', () => {
     [false, CENTER],
   ])('aligns the background of a side menu (%s) at %o', (isSideMenu, alignment) => {
     expect(precacheRequests(home({ isSideMenu }))[0]?.alignment).toEqual(alignment);
+  });
+
+  it('asks for the logo at its own point', () => {
+    expect(precacheRequests(home())[4]).toMatchObject({ url: cdn('logo.png'), alignment: { x: -1, y: 0.5 } });
   });
 });
 
@@ -211,7 +217,8 @@ describe('HomeScreenImageManager.precacheImages', () => {
       manager.findModel({ url: cdn('b1.png'), fit: 'contain', alignment: CENTER, color: null })?.settled,
     ).toBe(`net:${cdn('b1.png')}`);
     expect(
-      manager.findModel({ url: cdn('logo.png'), fit: 'cover', alignment: CENTER, color: null })?.settled,
+      manager.findModel({ url: cdn('logo.png'), fit: 'contain', alignment: { x: -1, y: 0.5 }, color: null })
+        ?.settled,
     ).toBeNull();
     expect(reporter.reports.length).toBe(1);
   });

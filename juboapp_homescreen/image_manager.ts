@@ -90,7 +90,8 @@ export function precacheRequests(home: HomeScreenRecord): ImageRequest[] {
     request(home.footerContainer.footerSponsorImage.imageUrl, 'none'),
     request(home.footerContainer.footerDecoration, 'cover'),
     request(header.headerBgImage, 'cover'),
-    request(header.logoImage, 'cover'),
+    // As the header draws it: fitted inside and placed at its own point, so the draw finds this copy.
+    request(header.logoImage, 'contain', { x: header.logoCenterX, y: header.logoCenterY }),
     request(header.headerSponsorImage.imageUrl, 'none'),
   ];
   for (const row of home.buttonContainer.rows) {

@@ -1,5 +1,5 @@
 import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
-import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { type HomeScreenRecord, precacheRequests } from 'juboapp_homescreen/image_manager';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { installErrorSink } from '../../utils/log_error.ts';
-import { precacheHomeScreenImages } from './home_images.ts';
+import { homeImageManager, precacheHomeScreenImages } from './home_images.ts';
 import { HomeScreenView } from './home_screen_view.tsx';
 
 let reporter: RecordingCrashReporter;
@@ -270,6 +270,45 @@ describe('HomeScreenView', () => {
     await settle();
     await nextFrame();
     expect(drawn()).toBe(plain);
+  });
+
+  it('draws a precached logo in its first pass', async () => {
+    serveTestImages();
+    const record = home(
+      { rows: [] },
+      { headerContainerLogoImage: 'https://img.test/first-logo.png', logoCenterX: -1, logoCenterY: 0.5 },
+    );
+    await precacheHomeScreenImages(record);
+    // Its download is in (it waits for the visitor's last taps in earlier cases).
+    const logoRequest = precacheRequests(record)[4];
+    await vi.waitFor(() =>
+      expect(logoRequest && homeImageManager.findModel(logoRequest)?.settled?.src).toMatch(/^blob:/),
+    );
+    // What changes inside the logo once it is put in: nothing, when its first pass drew the precached copy.
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeOldValue: true,
+    });
+    view = await renderView(
+      <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />,
+    );
+    await settle();
+    observer.disconnect();
+    const logo = view.container.querySelector('.jubo-home-logo');
+    expect(logo?.querySelector('img')?.getAttribute('src')).toBe(
+      await cachedImageUrl('https://img.test/first-logo.png'),
+    );
+    const redrawn = changes.filter(
+      (change) =>
+        logo?.contains(change.target) &&
+        (change.type === 'childList' ||
+          (change.target as Element).getAttribute(change.attributeName ?? '') !== change.oldValue),
+    );
+    expect(redrawn).toEqual([]);
   });
 
   it.each([
