@@ -38,7 +38,7 @@ afterEach(async () => {
   view = undefined;
 });
 
-async function showMap(map: MapItem, shown = true, barShown = true) {
+async function showMap(map: MapItem, shown = true, barShown = true, dir: 'ltr' | 'rtl' = 'ltr') {
   const launchAppScreen = vi.fn(async () => undefined);
   const shell = { navigation: { launchAppScreen }, navigator: { pop: () => {} } } as unknown as ShellServices;
   const repositories = {
@@ -51,7 +51,7 @@ async function showMap(map: MapItem, shown = true, barShown = true) {
         <JuboAppBar shown={barShown}>
           {barShown && <JuboAppBarView canGoBack />}
           <PageShownContext.Provider value={visible}>
-            <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+            <div dir={dir} style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
               <MapScreen screen={{ screen: 'MapScreen', mapId: map.id, placeId: null, viewKey: map.id }} />
             </div>
           </PageShownContext.Provider>
@@ -86,21 +86,31 @@ describe('the map\'s "Filters" action', () => {
     );
   });
 
-  it('stands over the map on a page that draws no app bar (a full-screen tab), and opens the filters', async () => {
-    const { launchAppScreen } = await showMap(mapOf('map-full', true), true, false);
-    const pill = await vi.waitFor(() => {
-      const found = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-map button') ?? [])].find(
-        (button) => button.textContent === 'Filters',
+  // The zoom buttons stay at the map's top left whatever the direction: the pill keeps clear of them.
+  it.each(['ltr', 'rtl'] as const)(
+    'stands over the map on a page that draws no app bar (a full-screen tab, %s), and opens the filters',
+    async (dir) => {
+      const { launchAppScreen } = await showMap(mapOf('map-full', true), true, false, dir);
+      const pill = await vi.waitFor(() => {
+        const found = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-map button') ?? [])].find(
+          (button) => button.textContent === 'Filters',
+        );
+        expect(found).toBeDefined();
+        return found as HTMLElement;
+      });
+      const box = pill.getBoundingClientRect();
+      expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(pill);
+      const zoom = view?.container.querySelector('.leaflet-control-zoom')?.getBoundingClientRect();
+      expect(zoom).toBeDefined();
+      if (zoom !== undefined) expect(zoom.right <= box.left || box.right <= zoom.left).toBe(true);
+      await keepScreenshot(view?.container as HTMLElement, `map-filters-full-screen-${dir}`);
+      pill.click();
+      expect(launchAppScreen).toHaveBeenCalledWith(
+        { screen: 'MapFilterScreen', mapId: 'map-full' },
+        'Filters',
       );
-      expect(found).toBeDefined();
-      return found as HTMLElement;
-    });
-    const box = pill.getBoundingClientRect();
-    expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(pill);
-    await keepScreenshot(view?.container as HTMLElement, 'map-filters-full-screen');
-    pill.click();
-    expect(launchAppScreen).toHaveBeenCalledWith({ screen: 'MapFilterScreen', mapId: 'map-full' }, 'Filters');
-  });
+    },
+  );
 
   it('waits for the map to be on show, and a map without filters adds nothing', async () => {
     const hidden = await showMap(mapOf('map-later', true), false);

@@ -171,7 +171,9 @@ function MapScreenContent({
           style={{
             position: 'absolute',
             top: 10,
-            insetInlineEnd: 10,
+            // Leaflet's zoom buttons hold the top left in either direction, as the map's own buttons hold
+            // the right: the pill keeps to the right too.
+            right: 10,
             zIndex: 1000,
             border: 0,
             borderRadius: 20,
