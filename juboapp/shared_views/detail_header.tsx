@@ -126,7 +126,13 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
                   onClick={props.onLeading}
                   style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 8 }}
                 >
-                  <IonIcon aria-hidden="true" icon={leadingIcon} style={{ fontSize: 24, color: iconColor }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={leadingIcon}
+                    // The way back turns with the page's reading direction, as the app bar's does.
+                    className={leadingIcon === arrowBack ? 'jubo-back-arrow' : undefined}
+                    style={{ fontSize: 24, color: iconColor }}
+                  />
                 </button>,
                 'leading',
               )}

@@ -24,6 +24,7 @@ import { InlineButtonText } from './inline_button_text.tsx';
 import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
+import '../look/theme.css';
 
 // A 1x1 PNG.
 const PIXEL = Uint8Array.from(
@@ -645,6 +646,19 @@ describe('SliverAppBarWidget', () => {
       vi.restoreAllMocks();
     },
   );
+
+  it.each([
+    ['ltr', 'none'],
+    ['rtl', 'matrix(-1, 0, 0, 1, 0, 0)'],
+  ])('points its way back to where a %s reader came from', async (direction, transform) => {
+    view = await renderView(
+      <div dir={direction}>
+        <SliverAppBarWidget fullScreen heroTag="ev-1" image={null} onLeading={() => undefined} />
+      </div>,
+    );
+    const arrow = view.container.querySelector<HTMLElement>('[aria-label="Back"] ion-icon');
+    expect(arrow === null ? null : getComputedStyle(arrow).transform).toBe(transform);
+  });
 
   it('shows no back button inside a tab screen', async () => {
     view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="p-1" image={null} />);
