@@ -48,13 +48,14 @@ describe('errors nobody caught', () => {
     expect(reporter.reports.map((r) => r.error)).toEqual([late, 'Script error.']);
   });
 
-  it("sends React's reports with the component stack, and still writes them to the console", () => {
+  it("sends React's reports of what no boundary caught with the component stack, and writes all to the console", () => {
     const reporter = ready();
     const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
     const error = new Error('render failed');
     rootErrorReports.onUncaughtError(error, { componentStack: '\n    at Home' });
+    // A boundary that caught it has reported it already: a second report would count it twice.
     rootErrorReports.onCaughtError(error, { componentStack: '\n    at Map' });
-    expect(reporter.reports.map((r) => r.stack)).toEqual(['\n    at Home', '\n    at Map']);
+    expect(reporter.reports.map((r) => r.stack)).toEqual(['\n    at Home']);
     expect(console).toHaveBeenCalledTimes(2);
     console.mockRestore();
   });

@@ -31,7 +31,10 @@ function reported(error: unknown, info: ErrorInfo): void {
 }
 
 /**
- * The React root's error reports, sent to the crash reporter: those no boundary caught, and those a
- * boundary caught and drew as a failure.
+ * The React root's error reports: those no boundary caught go to the crash reporter. A boundary that
+ * caught one reports it itself, under its own words, so it is only written to the console here.
  */
-export const rootErrorReports = { onUncaughtError: reported, onCaughtError: reported };
+export const rootErrorReports = {
+  onUncaughtError: reported,
+  onCaughtError: (error: unknown, _info: ErrorInfo) => console.error(error),
+};
