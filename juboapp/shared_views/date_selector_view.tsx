@@ -72,7 +72,8 @@ export function DateSelector({
     return (
       <button
         type="button"
-        className={`jubo-bare-button jubo-date-arrow jubo-date-arrow-${side}`}
+        // Mirrored as a whole right to left: the arrow, and the fade that runs from its edge.
+        className={`jubo-bare-button jubo-rtl-mirror jubo-date-arrow jubo-date-arrow-${side}`}
         aria-label={side === 'start' ? 'Select Previous Date' : 'Select Next Date'}
         onClick={() => {
           if (target !== null) onDateSelected(target);
@@ -82,7 +83,7 @@ export function DateSelector({
           position: 'absolute',
           top: 0,
           bottom: 0,
-          [side === 'start' ? 'left' : 'right']: 0,
+          [side === 'start' ? 'insetInlineStart' : 'insetInlineEnd']: 0,
           width: 48,
           display: 'flex',
           alignItems: 'center',

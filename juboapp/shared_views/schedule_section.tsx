@@ -103,6 +103,7 @@ function EventRow({
         <IonIcon
           aria-hidden="true"
           icon={chevronForward}
+          className="jubo-rtl-mirror"
           style={{ fontSize: 24, color: css(primaryColor(theme)) }}
         />
       </button>

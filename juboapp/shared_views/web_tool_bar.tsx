@@ -57,7 +57,12 @@ export function WebToolBar({
         opacity: strong ? 1 : 0.3,
       }}
     >
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 30, color }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={icon}
+        className={icon === reload ? undefined : 'jubo-rtl-mirror'}
+        style={{ fontSize: 30, color }}
+      />
     </button>
   );
   return (

@@ -54,6 +54,7 @@ export function CategoryTypeList({
                         <IonIcon
                           icon={chevronForward}
                           aria-hidden="true"
+                          className="jubo-rtl-mirror"
                           style={{ fontSize: 22, color: '#000' }}
                         />
                       </span>,

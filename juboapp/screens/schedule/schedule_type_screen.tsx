@@ -44,6 +44,7 @@ export function ScheduleTypeBody({
                     key="arrow"
                     aria-hidden="true"
                     icon={chevronForward}
+                    className="jubo-rtl-mirror"
                     style={{ fontSize: 22, color: '#000000' }}
                   />,
                 ]}

@@ -104,7 +104,7 @@ function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
       }}
     >
       {label}
-      <IonIcon icon={arrowForward} aria-hidden="true" style={{ fontSize: 12 }} />
+      <IonIcon icon={arrowForward} aria-hidden="true" className="jubo-rtl-mirror" style={{ fontSize: 12 }} />
     </button>
   );
 }

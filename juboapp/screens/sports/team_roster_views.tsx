@@ -59,7 +59,13 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
   }
   if (!embedded)
     trailing.push(
-      <IonIcon key="chevron" icon={chevronForward} aria-hidden="true" style={{ fontSize: 15 }} />,
+      <IonIcon
+        key="chevron"
+        icon={chevronForward}
+        aria-hidden="true"
+        className="jubo-rtl-mirror"
+        style={{ fontSize: 15 }}
+      />,
     );
   return (
     <JuboListCell
