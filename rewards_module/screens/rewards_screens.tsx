@@ -14,6 +14,7 @@ import {
   GradientBanner,
   GreyBanner,
   KitIcon,
+  LoadingIndicator,
   RewardsBottomAppBar,
   RewardsButton,
   RewardsListHeader,
@@ -460,9 +461,14 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   if (state.kind !== 'onContent')
     return (
       <RewardsScaffold title={t.challenges}>
-        <RewardsScreenStates state={state} onRetry={() => void cubit.getChallenge()}>
-          {() => null}
-        </RewardsScreenStates>
+        {/* A completion under way shows it too: the screen stays until its answer is shown. */}
+        {state.kind === 'onLoading' ? (
+          <LoadingIndicator />
+        ) : (
+          <RewardsScreenStates state={state} onRetry={() => void cubit.getChallenge()}>
+            {() => null}
+          </RewardsScreenStates>
+        )}
       </RewardsScaffold>
     );
   const { data, arePrizesEnabled } = state;

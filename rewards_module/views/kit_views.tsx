@@ -263,10 +263,26 @@ export function Spinner({ label = 'Loading' }: { label?: string }) {
   );
 }
 
-/** The dimmed full-screen loading view. */
+/**
+ * Above the kit's dialogs (135): while a request the visitor started runs, a back press would take its
+ * screen away and its answer would land on nothing, neither the result nor the way on to the root.
+ */
+const LOADING_BACK_PRIORITY = 138;
+
+/** The dimmed full-screen loading view; it refuses the back action while it shows. */
 export function LoadingIndicator() {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      onBackPress(
+        LOADING_BACK_PRIORITY,
+        () => undefined,
+        () => element.current?.checkVisibility() === true,
+      ),
+    [],
+  );
   return (
-    <div className="rewards-loading-indicator">
+    <div ref={element} className="rewards-loading-indicator">
       <Spinner />
     </div>
   );

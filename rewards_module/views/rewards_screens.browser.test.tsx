@@ -350,6 +350,77 @@ describe('the rewards kit view', () => {
     expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
   });
 
+  it.each([
+    ['a direct completion', {}, '/challenge-details'],
+    [
+      "a survey's submission",
+      {
+        surveyQuestions: {
+          id: 's',
+          name: 'S',
+          description: '',
+          rows: [{ items: [{ id: 'go', type: 'submit_button', text: 'Send' }] }],
+        },
+      },
+      '/survey',
+    ],
+  ])(
+    'while %s is under way, neither back nor the bar takes the screen away',
+    async (_case, fields, route) => {
+      const { show, repository, launch } = await kit({ initial: '/root', online: false });
+      await storeApp(repository, false);
+      const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+      const challenge = Challenge.fromApiMap({
+        id: 'c-1',
+        categoryId: 'cat',
+        name: 'Visit',
+        pointValue: 5,
+        ...fields,
+      });
+      await repository.batchInsertModel('challenge_category', [category]);
+      await repository.batchInsertModel('challenge', [challenge]);
+      let answer: (value: null) => void = () => undefined;
+      let sent = 0;
+      vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) => {
+        if (body.operationName !== 'CompleteChallenge') return null;
+        sent += 1;
+        return new Promise((resolve) => (answer = resolve));
+      });
+      await launch.translationsCache.reload('en');
+      await show();
+      await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-1' }));
+      const button = (text: string) =>
+        [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+          (b) => b.textContent === text,
+        );
+      await until(() => button('Continue') !== undefined);
+      await act(async () => button('Continue')?.click());
+      if (route === '/survey') {
+        await until(() => button('Send') !== undefined);
+        await act(async () => button('Send')?.click());
+      }
+      await until(() => sent === 1);
+      const names = () => launch.navigator.pages.map((p) => p.name);
+      const stack = names();
+      expect(stack.at(-1)).toBe(route);
+      const busy = top()?.querySelector<HTMLElement>('.rewards-loading-indicator');
+      expect(busy?.checkVisibility()).toBe(true);
+      await page.screenshot({
+        path: `../../test-results/rewards_views/completion_busy_${route.slice(1)}.png`,
+      });
+      await act(async () => announceBackPress(document));
+      expect(names()).toEqual(stack);
+      // The bar's back arrow lies under the busy view, out of reach of a tap.
+      const arrow = top()?.querySelector<HTMLElement>('.rewards-app-bar button') as HTMLElement;
+      const { x, y, width, height } = arrow.getBoundingClientRect();
+      expect(busy?.contains(document.elementFromPoint(x + width / 2, y + height / 2))).toBe(true);
+      // The answer still lands where the visitor left it: the queued completion's alert.
+      await act(async () => answer(null));
+      await until(() => top()?.querySelector('[role="alertdialog"]') !== null);
+      expect(names()).toEqual(stack);
+    },
+  );
+
   it('the web page shows a spinner until it loads, opens in the browser, and runs its scripts in an origin of its own', async () => {
     const { show, repository, launch } = await kit({ initial: '/root', online: false });
     await storeApp(repository, false);
