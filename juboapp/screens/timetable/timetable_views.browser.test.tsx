@@ -152,6 +152,38 @@ describe('TimetableCanvas', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('keeps each set under its stage and beside its hour on a right-to-left page', async () => {
+    const Page = page();
+    view = await renderView(
+      <div dir="rtl">
+        <Page {...canvasProps()} />
+      </div>,
+    );
+    await settle();
+    const header = (name: string) =>
+      [...view!.container.querySelectorAll<HTMLElement>('.jubo-timetable-header .jubo-grid-box')].find(
+        (cell) => cell.textContent === name,
+      );
+    const across = (element: HTMLElement | null | undefined) => {
+      const box = element?.getBoundingClientRect();
+      return box === undefined ? null : [box.left, box.right];
+    };
+    for (const [id, stage] of [
+      ['set-a', 'Copperleaf Grove'],
+      ['set-b', 'Driftbeat Dome'],
+    ] as const) {
+      const [left, right] = across(boxOf(view.container, id)) ?? [Number.NaN, Number.NaN];
+      const [stageLeft, stageRight] = across(header(stage)) ?? [Number.NaN, Number.NaN];
+      expect(left).toBeGreaterThanOrEqual(stageLeft);
+      expect(right).toBeLessThanOrEqual(stageRight);
+    }
+    // The hours stand on the same side as the corner above them.
+    const hour = across(view.container.querySelector<HTMLElement>('.jubo-timetable-hour'));
+    const corner = across(view.container.querySelector<HTMLElement>('.jubo-timetable-corner'));
+    expect(hour).toEqual(corner);
+    await keepScreenshot(view.container, 'timetable_canvas_rtl');
+  });
+
   it('draws a set whose stage has no place in a column the visitor can see, headed by its stage name', async () => {
     const Page = page();
     view = await renderView(

@@ -674,6 +674,10 @@ export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCan
       ref={scroller}
       // Drawn by the personal schedule too: it carries the family root itself.
       className="jubo-timetable jubo-timetable-scroller"
+      // The grid places its boxes, hours and sticky columns from the left edge, and its offsets and
+      // windowing count from there: it keeps one direction, so a right-to-left page does not mirror its
+      // stage headers and hours away from the boxes under them. Its texts keep their own direction.
+      dir="ltr"
       data-testid="timetable-canvas"
       data-day-id={props.dayId}
       data-columns={canvas.columns}
