@@ -421,6 +421,38 @@ describe('the rewards kit view', () => {
     },
   );
 
+  it.each([
+    ['the alert of a queued completion', null, '[role="alertdialog"]'],
+    ['the result sheet', { challengeId: 'c-2', isInstantWinner: false, bonusPoints: 0 }, '.rewards-sheet'],
+  ])("the bar's back arrow lies under %s, which alone leads on", async (_case, result, shown) => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+    const challenge = Challenge.fromApiMap({ id: 'c-2', categoryId: 'cat', name: 'Visit', pointValue: 5 });
+    await repository.batchInsertModel('challenge_category', [category]);
+    await repository.batchInsertModel('challenge', [challenge]);
+    vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
+      body.operationName === 'CompleteChallenge' ? result : null,
+    );
+    await launch.translationsCache.reload('en');
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-2' }));
+    const proceed = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+        (b) => b.textContent === 'Continue',
+      );
+    await until(() => proceed() !== undefined);
+    await act(async () => proceed()?.click());
+    await until(() => top()?.querySelector(shown) !== null);
+    const arrow = top()?.querySelector<HTMLElement>('.rewards-app-bar button') as HTMLElement;
+    const { x, y, width, height } = arrow.getBoundingClientRect();
+    const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+    expect(hit?.closest('.rewards-dialog-backdrop')).not.toBeNull();
+    await page.screenshot({
+      path: `../../test-results/rewards_views/over_the_bar_${shown === '.rewards-sheet' ? 'sheet' : 'alert'}.png`,
+    });
+  });
+
   it('the web page shows a spinner until it loads, opens in the browser, and runs its scripts in an origin of its own', async () => {
     const { show, repository, launch } = await kit({ initial: '/root', online: false });
     await storeApp(repository, false);
