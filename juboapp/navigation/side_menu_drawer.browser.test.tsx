@@ -1,6 +1,6 @@
 import { Cubit } from 'juboapp_state/cubit';
 import { type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { HomeScreenState } from '../shell/home_screen_manager.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
@@ -25,10 +25,12 @@ function KeptHomeScreen({ id }: { id: string | null }): ReactNode {
 const build = (screen: JuboAppScreen): ReactNode =>
   screen.screen === 'JuboappHomeScreen' ? <KeptHomeScreen id={screen.id ?? null} /> : null;
 
+const readingWay = (direction: 'ltr' | 'rtl') => ({ getTextDirection: () => direction });
+
 describe('SideMenuDrawer', () => {
   it('shows the home screen of the current sub-app after it changes, not the one it showed first', async () => {
     const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' });
-    const services = { homeScreen } as unknown as ShellServices;
+    const services = { homeScreen, languageUtils: readingWay('ltr') } as unknown as ShellServices;
     view = await renderView(
       <ShellServicesProvider services={services}>
         <ScreenBuilderProvider value={build}>
@@ -43,5 +45,29 @@ describe('SideMenuDrawer', () => {
     homeScreen.emit({ homeScreenId: 'hs-kids' });
     await settle();
     expect(shown()).toBe('hs-kids');
+  });
+
+  it.each([
+    ['rtl', 'right'],
+    ['ltr', 'left'],
+  ] as const)('in a %s language opens against the %s edge', async (direction, edge) => {
+    const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: null });
+    const services = { homeScreen, languageUtils: readingWay(direction) } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={services}>
+        <ScreenBuilderProvider value={build}>
+          <SideMenuDrawer title="Menu" enabled openRequests={0} />
+          <div id={MAIN_CONTENT_ID} />
+        </ScreenBuilderProvider>
+      </ShellServicesProvider>,
+    );
+    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+    await settle();
+    await menu.open(false);
+    const inner = menu.shadowRoot?.querySelector<HTMLElement>('.menu-inner')?.getBoundingClientRect();
+    if (inner === undefined) throw new Error('no drawer drawn');
+    expect(inner.width).toBeGreaterThan(0);
+    expect(edge === 'right' ? inner.right : inner.left).toBe(edge === 'right' ? window.innerWidth : 0);
   });
 });

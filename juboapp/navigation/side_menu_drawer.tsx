@@ -38,6 +38,7 @@ export function SideMenuDrawer({
   openRequests: number;
 }): ReactNode {
   const ref = useRef<HTMLIonMenuElement | null>(null);
+  const { languageUtils } = useShell();
   useEffect(() => {
     if (openRequests > 0) void ref.current?.open();
   }, [openRequests]);
@@ -49,6 +50,9 @@ export function SideMenuDrawer({
       type="overlay"
       disabled={!enabled}
       className="jubo-side-menu"
+      // Drawn beside the pages, not in one: without the language's direction a right-to-left visitor's
+      // drawer would slide in from the left and lay its home screen out left to right.
+      dir={languageUtils.getTextDirection()}
       aria-label="Side menu"
     >
       <IonHeader className="jubo-side-menu-header">

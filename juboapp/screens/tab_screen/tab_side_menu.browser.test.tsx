@@ -78,6 +78,7 @@ function draw(navigator: ReturnType<typeof stack>['navigator'], ids: readonly nu
       subscribe: () => () => undefined,
       updateHomeScreen: async () => undefined,
     },
+    languageUtils: { getTextDirection: () => 'ltr' },
     navigator,
   };
   return renderView(
