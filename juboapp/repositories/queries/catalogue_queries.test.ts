@@ -27,6 +27,7 @@ import {
 } from '../database_queries.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
 import { excludeHtmlTags } from './query_conventions.ts';
+import { searchSubAppFaqs } from './sports_screen_queries.ts';
 
 let db: SqlDriver;
 
@@ -578,6 +579,95 @@ describe('LIKE wildcards in a search term', () => {
     searches.flatMap(([name, search]) => terms.map(([term, ids]) => [name, term, ids, search] as const)),
   )('the %s search takes %j literally', async (_, term, ids, search) => {
     expect(((await idsOf(db, search(term))) as string[]).sort()).toEqual(ids);
+  });
+});
+
+describe('letters beyond ASCII in a search term', () => {
+  // LIKE ignores the case of ASCII letters only: "über" missed a performer, place, event or FAQ named "Über".
+  const named = [
+    { id: 'uber', name: 'Über Band' },
+    { id: 'elan', name: 'élan VITAL' },
+    { id: 'istanbul', name: 'İstanbul Nights' },
+    { id: 'greek', name: 'ΟΔΟΣ 7' },
+    { id: 'plain', name: 'Uber Alles' },
+  ];
+  beforeEach(async () => {
+    await insertRows(db, 'category_table', [{ id: 'c' }]);
+    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
+    // The name in one row, the preview (or the answer) in another, the description in a third.
+    const texts = named.flatMap(({ id, name }) => [
+      { id: `${id}-name`, name, preview: null, description: null },
+      { id: `${id}-preview`, name: 'x', preview: name, description: null },
+      { id: `${id}-description`, name: 'x', preview: null, description: `<p>${name}</p>` },
+    ]);
+    await insertRows(db, 'performer_table', texts);
+    await insertRows(db, 'place_table', texts);
+    await insertRows(
+      db,
+      'event_table',
+      named.map(({ id, name }) => ({ id: `${id}-name`, name, scheduleDayId: 'd' })),
+    );
+    await insertRows(db, 'faq_table', [
+      ...named.map(({ id, name }) => ({ id: `${id}-name`, subAppId: 'sub', question: name, answer: 'Yes' })),
+      ...named.map(({ id, name }) => ({
+        id: `${id}-preview`,
+        subAppId: 'sub',
+        question: 'Why?',
+        answer: name,
+      })),
+    ]);
+    for (const [table, column] of [
+      ['performer_category_table', 'performer_id'],
+      ['place_category_table', 'place_id'],
+      ['event_category_table', 'event_id'],
+      ['faq_category_table', 'faq_id'],
+    ] as const) {
+      const ids = texts.map((row) => [row.id, 'c'] as const);
+      await insertRows(db, table, links(column, ids));
+    }
+  });
+
+  const searches = [
+    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
+    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
+    ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
+    ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
+    [
+      'schedule list window',
+      (term: string) =>
+        getScheduleListWindow({ categoryIds: ['c'], group: null, text: term, reverse: false }, 'd', 0, 50),
+    ],
+    ['FAQs', (term: string) => searchFaqs(null, term)],
+    ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
+    ['FAQs of the sub-app', (term: string) => searchSubAppFaqs('sub', null, null, term)],
+  ] as const;
+  const terms: readonly (readonly [string, string])[] = [
+    ['über', 'uber'],
+    ['ÜBER BAND', 'uber'],
+    ['ÉLAN vital', 'elan'],
+    ['İstanbul', 'istanbul'],
+    ['οδος', 'greek'],
+    ['uber', 'plain'],
+  ];
+
+  it.each(searches.flatMap(([name, search]) => terms.map(([term, id]) => [name, term, id, search] as const)))(
+    'the %s search finds %j in any case, and nothing else',
+    async (_, term, id, search) => {
+      const found = new Set(
+        ((await idsOf(db, search(term))) as string[]).map((found) => found.replace(/-.*/, '')),
+      );
+      expect([...found]).toEqual([id]);
+    },
+  );
+
+  it.each([
+    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
+    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
+  ] as const)('the %s search finds the term in every text it reads', async (_, search) => {
+    for (const term of ['über', 'İstanbul']) {
+      const found = ((await idsOf(db, search(term))) as string[]).filter((id) => !id.startsWith('plain'));
+      expect(found.map((id) => id.replace(/^[^-]*-/, '')).sort()).toEqual(['description', 'name', 'preview']);
+    }
   });
 });
 

@@ -5,11 +5,10 @@ import {
   articleHasReadColumn,
   articleLinks,
   categoryAndGroupFilter,
+  containsMatch,
   faqLinks,
   type ItemLinks,
   isGroupSet,
-  likeContains,
-  likeMatch,
   pageOrder,
   partnerLinks,
   type ReadPage,
@@ -58,15 +57,13 @@ export function getPartnersForCategories(ids: readonly string[], group: Group): 
   return sortedByLink(partnerLinks, ids, group, raw(''));
 }
 
-/** Question or answer contains the term; both values are the same LIKE pattern. */
+/** Question or answer contains the term. */
 function faqTextMatch(term: string): SqlFragment {
-  const pattern = likeContains(term);
-  return sql`(${likeMatch('faq_table.question', pattern)} OR ${likeMatch('faq_table.answer', pattern)})`;
+  return sql`(${containsMatch('faq_table.question', term)} OR ${containsMatch('faq_table.answer', term)})`;
 }
 
 export function searchFaqs(group: Group, term: string): DatabaseQuery {
-  const pattern = likeContains(term);
-  const match = sql`(${likeMatch('question', pattern)}) OR (${likeMatch('answer', pattern)})`;
+  const match = sql`(${containsMatch('question', term)}) OR (${containsMatch('answer', term)})`;
   const where = isGroupSet(group) ? sql`(${match})${andGroupFilter(faqLinks, group)}` : match;
   return query`SELECT DISTINCT faq_table.id, faq_table.* FROM faq_table INNER JOIN faq_category_table ON faq_table.id = faq_category_table.faq_id WHERE ${where} ORDER BY sort_order ASC`;
 }

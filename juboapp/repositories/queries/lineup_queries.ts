@@ -2,11 +2,10 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   categoryAndGroupFilter,
+  containsMatch,
   descriptionMatch,
   firstAlphaItems,
   isUserLikedColumn,
-  likeContains,
-  likeMatch,
   pageOrder,
   performerLinks,
   type ReadPage,
@@ -22,8 +21,7 @@ const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM 
 
 /** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
 export function performerTextMatch(term: string): SqlFragment {
-  const pattern = likeContains(term);
-  return sql`(${likeMatch('performer_table.name', pattern)} OR ${descriptionMatch('performer_table.description', term)} OR ${likeMatch('performer_table.preview', pattern)})`;
+  return sql`(${containsMatch('performer_table.name', term)} OR ${descriptionMatch('performer_table.description', term)} OR ${containsMatch('performer_table.preview', term)})`;
 }
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {

@@ -4,13 +4,12 @@ import {
   andGroupFilter,
   categoryAndGroupFilter,
   categoryFilter,
+  containsMatch,
   descriptionMatch,
   eventLinks,
   firstAlphaItems,
   isGroupSet,
   isUserFavoritedColumn,
-  likeContains,
-  likeMatch,
   pageOrder,
   placeLinks,
   type ReadPage,
@@ -25,8 +24,7 @@ type Group = string | null | undefined;
 const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
 
 function placeTextMatch(term: string): SqlFragment {
-  const pattern = likeContains(term);
-  return sql`(${likeMatch('place_table.name', pattern)} OR ${descriptionMatch('place_table.description', term)} OR ${likeMatch('place_table.preview', pattern)})`;
+  return sql`(${containsMatch('place_table.name', term)} OR ${descriptionMatch('place_table.description', term)} OR ${containsMatch('place_table.preview', term)})`;
 }
 
 /** The group form has no order of its own; its callers sort. */

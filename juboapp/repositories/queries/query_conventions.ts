@@ -57,19 +57,25 @@ export function isGroupSet(group: string | null | undefined): group is string {
 /** SQLite refuses LIKE patterns longer than this many bytes ("LIKE or GLOB pattern too complex"). */
 const likePatternByteLimit = 50_000;
 
-const casedLetter = /[\p{Lu}\p{Ll}\p{Lt}]/gu;
+/** A character beyond ASCII with another case ("Ü", "ß", "Ⓐ"): LIKE ignores the case of ASCII letters only. */
+function hasOtherCaseBeyondAscii(character: string): boolean {
+  return (
+    (character.codePointAt(0) ?? 0) > 0x7f &&
+    (character.toLowerCase() !== character || character.toUpperCase() !== character)
+  );
+}
 
-/** Each cased letter beyond ASCII as "_", any one character: LIKE ignores the case of ASCII letters only. */
+/** Each character of `hasOtherCaseBeyondAscii` as "_", any one character. */
 function anyCaseBeyondAscii(pattern: string): string {
-  return pattern.replace(casedLetter, (letter) => ((letter.codePointAt(0) ?? 0) > 0x7f ? '_' : letter));
+  return Array.from(pattern, (character) => (hasOtherCaseBeyondAscii(character) ? '_' : character)).join('');
 }
 
 /**
  * The LIKE pattern for "contains", for `likeMatch`: "%", "_" and the escape character in the term stand
  * for themselves, so a visitor's "100%" or "a_b" finds those texts, not every row. A term too long for
  * the engine, or one of control characters only, binds NULL, which matches no row, so a pasted wall of
- * text gives no results instead of a failed statement. With `anyCase`, a letter beyond ASCII stands for any
- * one character, so the pattern holds the term in any case.
+ * text gives no results instead of a failed statement. With `anyCase`, a character beyond ASCII that has
+ * another case stands for any one character, so the pattern holds the term in any case.
  */
 export function likeContains(term: string, { anyCase = false } = {}): string | null {
   const searchable = searchableTerm(term);
@@ -115,15 +121,37 @@ export function descriptionPattern(term: string): string | null {
 /**
  * The description holds the term outside HTML tags, in any case: `descriptionPattern` through REGEXP on the
  * text lower-cased as the term is (`lower_regexp`: SQLite's LOWER leaves "Ü" as it is, so no spelling
- * found "Über"), behind a LIKE of the lower-cased term. REGEXP is the app's own function, called with each
+ * found "Über"), behind a LIKE of the term in any case. REGEXP is the app's own function, called with each
  * row's text copied out of the engine, and only a description that holds the term anywhere can match it;
  * LIKE finds those inside the engine, so the function runs for them alone (a keystroke's read over 12 000
  * performers took more than twice as long without it).
  */
 export function descriptionMatch(column: string, term: string): SqlFragment {
   const searchable = searchableTerm(term);
-  const anywhere = searchable === null ? null : likeContains(searchable.toLowerCase(), { anyCase: true });
+  // From the term as typed: lower-cased first, a letter such as "İ" becomes two, which the text's "İ"
+  // cannot match.
+  const anywhere = searchable === null ? null : likeContains(searchable, { anyCase: true });
   return sql`(${likeMatch(column, anywhere)} AND lower_regexp(${descriptionPattern(term)}, ${raw(column)}))`;
+}
+
+/** The lower-cased term as a regular expression that finds it literally, or null when too long. */
+function literalPattern(term: string): string | null {
+  const pattern = term.toLowerCase().replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+  return pattern.length <= regexpPatternLengthLimit ? pattern : null;
+}
+
+/**
+ * The text of `column` holds the term, in any case. A term of ASCII letters is one LIKE, which ignores
+ * their case. LIKE finds "Über" only by "Über", so for a term with a letter beyond ASCII it only picks the
+ * candidates, that letter standing for any one character, and `lower_regexp` on the text lower-cased as
+ * the term is decides: "über" finds "Über" in a name as the description search does.
+ */
+export function containsMatch(column: string, term: string): SqlFragment {
+  const searchable = searchableTerm(term);
+  if (searchable === null || !Array.from(searchable).some(hasOtherCaseBeyondAscii)) {
+    return likeMatch(column, likeContains(term));
+  }
+  return sql`(${likeMatch(column, likeContains(searchable, { anyCase: true }))} AND lower_regexp(${literalPattern(searchable)}, ${raw(column)}))`;
 }
 
 /**

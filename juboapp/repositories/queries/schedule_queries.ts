@@ -3,12 +3,11 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   andGroupFilter,
   categoryAndGroupFilter,
+  containsMatch,
   eventCategoryIdsColumn,
   eventLinks,
   isGroupSet,
   isUserScheduledColumn,
-  likeContains,
-  likeMatch,
   pageOrder,
   type ReadPage,
   requestedLinkJoin,
@@ -45,7 +44,7 @@ function searchEventsForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${likeMatch('event_table.name', likeContains(term))} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${containsMatch('event_table.name', term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getEventsWithScheduleDaysForCategories(
@@ -285,7 +284,7 @@ function listedFilter({ categoryIds, group, text }: ScheduleListFilter, everyRow
   const groupTest = (id: string) =>
     everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
   const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;
-  return text === null ? grouped : sql`${grouped} AND ${likeMatch('event_table.name', likeContains(text))}`;
+  return text === null ? grouped : sql`${grouped} AND ${containsMatch('event_table.name', text)}`;
 }
 
 /** Within a day: timed events before those to be determined, then by start, name and id. */

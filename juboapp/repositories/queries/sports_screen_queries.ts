@@ -3,11 +3,10 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   articleHasReadColumn,
   articleLinks,
+  containsMatch,
   faqLinks,
   gameLinks,
   isGroupSet,
-  likeContains,
-  likeMatch,
   requestedLinkJoin,
   requestedLinkOrder,
   userGroupFilter,
@@ -38,8 +37,7 @@ export function searchSubAppFaqs(
   group: Group,
   term: string,
 ): DatabaseQuery {
-  const pattern = likeContains(term);
-  const match = sql`(${likeMatch('faq_table.question', pattern)} OR ${likeMatch('faq_table.answer', pattern)})`;
+  const match = sql`(${containsMatch('faq_table.question', term)} OR ${containsMatch('faq_table.answer', term)})`;
   const groupFilter = isGroupSet(group) ? sql` AND ${userGroupFilter(faqLinks, group, false)}` : raw('');
   const join =
     categoryIds === null
