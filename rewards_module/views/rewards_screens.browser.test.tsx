@@ -453,6 +453,33 @@ describe('the rewards kit view', () => {
     });
   });
 
+  it('an instruction without a title keeps an empty line above its text, as tall as a titled one', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    const app = RewardsApp.fromApiMap({
+      id: APP_ID,
+      ordvikAppId: 'o',
+      active: true,
+      theme: {},
+      messages: {},
+      showRewardsTab: false,
+      instructions: [
+        { title: 'How it works', content: 'Complete challenges.', sortOrder: 1, locale: 'en' },
+        { content: 'Win prizes.', sortOrder: 2, locale: 'en' },
+      ],
+    });
+    await repository.insertModel(app);
+    await show();
+    await act(async () => void launch.navigator.pushNamed('/instructions'));
+    await until(() => (top()?.querySelectorAll('.rewards-instruction').length ?? 0) === 2);
+    const [titled, untitled] = [...(top()?.querySelectorAll<HTMLElement>('.rewards-instruction') ?? [])];
+    const offset = (cell: HTMLElement | undefined) =>
+      (cell?.querySelector('p')?.getBoundingClientRect().top ?? 0) - (cell?.getBoundingClientRect().top ?? 0);
+    expect(untitled?.querySelector('h2')?.textContent).toBe('');
+    expect(offset(untitled)).toBeGreaterThan(20);
+    expect(offset(untitled)).toBeCloseTo(offset(titled), 0);
+    await page.screenshot({ path: '../../test-results/rewards_views/instructions_untitled.png' });
+  });
+
   it('the web page shows a spinner until it loads, opens in the browser, and runs its scripts in an origin of its own', async () => {
     const { show, repository, launch } = await kit({ initial: '/root', online: false });
     await storeApp(repository, false);
