@@ -160,28 +160,29 @@ describe('TimetableCanvas', () => {
       </div>,
     );
     await settle();
+    const { container } = view;
     const header = (name: string) =>
-      [...view!.container.querySelectorAll<HTMLElement>('.jubo-timetable-header .jubo-grid-box')].find(
+      [...container.querySelectorAll<HTMLElement>('.jubo-timetable-header .jubo-grid-box')].find(
         (cell) => cell.textContent === name,
       );
-    const across = (element: HTMLElement | null | undefined) => {
+    const across = (element: HTMLElement | null | undefined): [number, number] => {
       const box = element?.getBoundingClientRect();
-      return box === undefined ? null : [box.left, box.right];
+      return box === undefined ? [Number.NaN, Number.NaN] : [box.left, box.right];
     };
     for (const [id, stage] of [
       ['set-a', 'Copperleaf Grove'],
       ['set-b', 'Driftbeat Dome'],
     ] as const) {
-      const [left, right] = across(boxOf(view.container, id)) ?? [Number.NaN, Number.NaN];
-      const [stageLeft, stageRight] = across(header(stage)) ?? [Number.NaN, Number.NaN];
+      const [left, right] = across(boxOf(container, id));
+      const [stageLeft, stageRight] = across(header(stage));
       expect(left).toBeGreaterThanOrEqual(stageLeft);
       expect(right).toBeLessThanOrEqual(stageRight);
     }
     // The hours stand on the same side as the corner above them.
-    const hour = across(view.container.querySelector<HTMLElement>('.jubo-timetable-hour'));
-    const corner = across(view.container.querySelector<HTMLElement>('.jubo-timetable-corner'));
+    const hour = across(container.querySelector<HTMLElement>('.jubo-timetable-hour'));
+    const corner = across(container.querySelector<HTMLElement>('.jubo-timetable-corner'));
     expect(hour).toEqual(corner);
-    await keepScreenshot(view.container, 'timetable_canvas_rtl');
+    await keepScreenshot(container, 'timetable_canvas_rtl');
   });
 
   it('draws a set whose stage has no place in a column the visitor can see, headed by its stage name', async () => {
