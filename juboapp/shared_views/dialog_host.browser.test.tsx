@@ -32,8 +32,11 @@ afterEach(async () => {
   delete (globalThis as { __markupRan?: boolean }).__markupRan;
 });
 
-async function host(dialogs: DialogService, links: ViewLinks = neutralViewLinks) {
-  view = await renderView(<DialogHost dialogs={dialogs} okay={texts.get('Okay') ?? '?'} />, { links });
+async function host(dialogs: DialogService, links: ViewLinks = neutralViewLinks, direction?: 'ltr' | 'rtl') {
+  view = await renderView(
+    <DialogHost dialogs={dialogs} okay={texts.get('Okay') ?? '?'} direction={direction} />,
+    { links },
+  );
   await settle();
 }
 
@@ -303,3 +306,28 @@ function pressBack(): void {
   };
   next();
 }
+
+describe('the direction of the dialogs', () => {
+  it.each(['rtl', 'ltr'] as const)('lays an alert and a content dialog out %s', async (direction) => {
+    const dialogs = new DialogService();
+    await host(dialogs, neutralViewLinks, direction);
+    await show(dialogs, { title: 'Gates', message: 'Open at noon', actions: [{ text: 'Okay' }] });
+    const alert = await vi.waitFor(() => {
+      const element = document.querySelector<HTMLElement>('ion-alert.jubo-alert .alert-title');
+      if (element === null) throw new Error('no alert shown');
+      return element;
+    });
+    expect(getComputedStyle(alert).direction).toBe(direction);
+    await show(dialogs, { title: 'Gates', content: <p>Open at noon</p>, actions: [{ text: 'Okay' }] });
+    const dialog = openDialog();
+    const [okay] = buttons(dialog);
+    if (okay === undefined) throw new Error('no button');
+    // The buttons keep to the end of the reading: the left of a right-to-left dialog.
+    const box = dialog.getBoundingClientRect();
+    const button = okay.getBoundingClientRect();
+    if (direction === 'rtl') expect(button.left - box.left).toBeLessThan(box.right - button.right);
+    else expect(button.left - box.left).toBeGreaterThan(box.right - button.right);
+    for (const shown of [...dialogs.dialogs]) shown.close();
+    await settle();
+  });
+});

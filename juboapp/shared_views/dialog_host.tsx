@@ -1,5 +1,6 @@
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
 import { IonAlert } from './ionic_overlays.ts';
@@ -30,7 +31,15 @@ const OVERLAY_BACK_PRESS_PRIORITY = 100;
  * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
  * in the alert's Material look, over the same 54 % black barrier.
  */
-function ContentDialog({ dialog, okay }: { dialog: ShownDialog; okay: string }): ReactNode {
+function ContentDialog({
+  dialog,
+  okay,
+  direction,
+}: {
+  dialog: ShownDialog;
+  okay: string;
+  direction: TextDirection | undefined;
+}): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   useEffect(() => {
@@ -52,6 +61,7 @@ function ContentDialog({ dialog, okay }: { dialog: ShownDialog; okay: string }):
     <dialog
       ref={ref}
       className="jubo-content-alert"
+      dir={direction}
       aria-labelledby={titleId}
       onCancel={(event) => {
         event.preventDefault();
@@ -80,15 +90,26 @@ function ContentDialog({ dialog, okay }: { dialog: ShownDialog; okay: string }):
   );
 }
 
-/** Shows the service's dialogs as Material alerts over a 54 % black barrier. */
-export function DialogHost({ dialogs, okay }: { dialogs: DialogService; okay: string }): ReactNode {
+/**
+ * Shows the service's dialogs as Material alerts over a 54 % black barrier, laid out in `direction`: they
+ * are drawn over the app, outside any page, so they take no page's direction.
+ */
+export function DialogHost({
+  dialogs,
+  okay,
+  direction,
+}: {
+  dialogs: DialogService;
+  okay: string;
+  direction?: TextDirection;
+}): ReactNode {
   const shown = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
     () => dialogs.dialogs,
   );
   return shown.map((dialog) =>
     dialog.spec.content !== undefined ? (
-      <ContentDialog key={dialog.id} dialog={dialog} okay={okay} />
+      <ContentDialog key={dialog.id} dialog={dialog} okay={okay} direction={direction} />
     ) : (
       <IonAlert
         key={dialog.id}
@@ -99,6 +120,7 @@ export function DialogHost({ dialogs, okay }: { dialogs: DialogService; okay: st
         onDidDismiss={dialog.close}
         buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
         cssClass="jubo-alert"
+        dir={direction}
       />
     ),
   );

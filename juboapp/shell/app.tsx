@@ -129,7 +129,11 @@ function ShellDialogs({ shell }: { shell: Shell }): ReactNode {
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <DialogHost dialogs={shell.dialogs} okay={translations.text('Okay' as TranslationKey)} />
+      <DialogHost
+        dialogs={shell.dialogs}
+        okay={translations.text('Okay' as TranslationKey)}
+        direction={shell.languageUtils.getTextDirection()}
+      />
     </Suspense>
   );
 }
