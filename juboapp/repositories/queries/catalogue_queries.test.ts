@@ -590,6 +590,9 @@ describe('letters beyond ASCII in a search term', () => {
     { id: 'istanbul', name: 'İstanbul Nights' },
     { id: 'greek', name: 'ΟΔΟΣ 7' },
     { id: 'plain', name: 'Uber Alles' },
+    { id: 'stars', name: 'Ü*Star [live]?' },
+    { id: 'wild', name: 'Üxstar [live]!' },
+    { id: 'stage', name: 'Große Bühne' },
   ];
   beforeEach(async () => {
     await insertRows(db, 'category_table', [{ id: 'c' }]);
@@ -648,6 +651,9 @@ describe('letters beyond ASCII in a search term', () => {
     ['İstanbul', 'istanbul'],
     ['οδος', 'greek'],
     ['uber', 'plain'],
+    ['ü*star [LIVE]?', 'stars'],
+    // "ß" has no capital of one letter, so this term takes the way through the lower-cased text.
+    ['große BÜHNE', 'stage'],
   ];
 
   it.each(searches.flatMap(([name, search]) => terms.map(([term, id]) => [name, term, id, search] as const)))(

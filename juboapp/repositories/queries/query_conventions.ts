@@ -1,5 +1,5 @@
 import { searchableTerm } from '../search_terms.ts';
-import { raw, type SqlFragment, sql } from './sql_fragment.ts';
+import { join, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 /** An item table, its category link table and the link's item column. */
 export interface ItemLinks {
@@ -140,18 +140,51 @@ function literalPattern(term: string): string | null {
   return pattern.length <= regexpPatternLengthLimit ? pattern : null;
 }
 
+/** GLOB's own characters, each taken literally as a class of itself. */
+const globSpecial = new Set(['*', '?', '[']);
+
+/**
+ * The GLOB pattern for "contains, in any case": each letter as the class of its cases ("[üÜ]", "[bB]"),
+ * GLOB's own characters as classes of themselves. Null when a letter changes length with its case ("ß"
+ * is "SS", "İ" is "i̇"), which a class of single characters cannot hold, or when the pattern is too long.
+ */
+function anyCaseGlob(term: string): string | null {
+  let pattern = '*';
+  for (const character of term) {
+    const cases = new Set([character, character.toLowerCase(), character.toUpperCase()]);
+    if ([...cases].some((form) => [...form].length !== 1)) return null;
+    if (cases.size > 1) pattern += `[${[...cases].join('')}]`;
+    else pattern += globSpecial.has(character) ? `[${character}]` : character;
+  }
+  pattern += '*';
+  return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
+}
+
 /**
  * The text of `column` holds the term, in any case. A term of ASCII letters is one LIKE, which ignores
- * their case. LIKE finds "Über" only by "Über", so for a term with a letter beyond ASCII it only picks the
- * candidates, that letter standing for any one character, and `lower_regexp` on the text lower-cased as
- * the term is decides: "über" finds "Über" in a name as the description search does.
+ * their case. LIKE finds "Über" only by "Über", so a term with a letter beyond ASCII is a GLOB whose
+ * letters are classes of their cases, inside the engine as LIKE is. Where a letter's other case is
+ * longer ("ß", "İ"), LIKE with that letter standing for any one character picks the candidates and
+ * `lower_regexp` on the text lower-cased as the term is decides, as the description search does.
  */
 export function containsMatch(column: string, term: string): SqlFragment {
   const searchable = searchableTerm(term);
   if (searchable === null || !Array.from(searchable).some(hasOtherCaseBeyondAscii)) {
     return likeMatch(column, likeContains(term));
   }
-  return sql`(${likeMatch(column, likeContains(searchable, { anyCase: true }))} AND lower_regexp(${literalPattern(searchable)}, ${raw(column)}))`;
+  // Cheaper tests first, each inside the engine: a case of the term's first letter beyond ASCII is in the
+  // text (instr), and so are its other characters (LIKE, that letter standing for any one).
+  const letter = Array.from(searchable).find(hasOtherCaseBeyondAscii) ?? '';
+  const present = join(
+    [...new Set([letter, letter.toLowerCase(), letter.toUpperCase()])].map(
+      (form) => sql`instr(${raw(column)}, ${form}) > 0`,
+    ),
+    ' OR ',
+  );
+  const candidate = sql`(${present}) AND ${likeMatch(column, likeContains(searchable, { anyCase: true }))}`;
+  const glob = anyCaseGlob(searchable);
+  if (glob !== null) return sql`(${candidate} AND ${raw(column)} GLOB ${glob})`;
+  return sql`(${candidate} AND lower_regexp(${literalPattern(searchable)}, ${raw(column)}))`;
 }
 
 /**
