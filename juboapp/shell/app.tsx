@@ -23,6 +23,7 @@ import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
 import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
 import type { Shell } from './app_shell.ts';
+import { LanguageDirectedApp } from './language_directed_app.tsx';
 import { lazyPart } from './lazy_part.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
@@ -70,7 +71,7 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
         <ThemeManagerProvider manager={managers.themeManager} variablesStore={themeVariables}>
           <AppTranslationsProvider translations={managers.translations}>
             <LookBridge>
-              <IonApp>
+              <LanguageDirectedApp languageUtils={shell.languageUtils}>
                 <LoadingIndicatorOverlay>
                   <ScreenBuilderProvider value={buildScreen}>
                     {/* Above the side menu too: its drawer draws the home screen. */}
@@ -85,7 +86,7 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                 </LoadingIndicatorOverlay>
                 <ShellDialogs shell={shell} />
                 <StoreProgressBar />
-              </IonApp>
+              </LanguageDirectedApp>
             </LookBridge>
           </AppTranslationsProvider>
         </ThemeManagerProvider>
