@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import {
+  demoThemeManager,
   demoTranslations,
   keepScreenshot,
   type Rendered,
@@ -54,6 +55,33 @@ const rows = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-settings-row]')].map((row) => row.getAttribute('data-settings-row'));
 
 describe('SettingsList', () => {
+  it.each(['rtl', 'ltr'] as const)(
+    'keeps a button that wraps under its label at the end of a %s row',
+    async (direction) => {
+      const theme = demoThemeManager();
+      theme.setSystemTextScale(2);
+      view = await renderView(
+        <div dir={direction}>
+          <SettingsList state={everyRow} actions={recordingActions([])} text={text} logoUrl={null} />
+        </div>,
+        { theme },
+      );
+      const buttons = [...view.container.querySelectorAll<HTMLElement>('.jubo-settings-row-button')];
+      const row = (button: HTMLElement) => button.closest<HTMLElement>('[data-settings-row]') ?? button;
+      // A label too long for the row puts its button on a line of its own.
+      const wrapped = buttons.filter(
+        (button) => button.getBoundingClientRect().width < row(button).getBoundingClientRect().width / 2,
+      );
+      expect(wrapped.length).toBeGreaterThan(0);
+      for (const button of buttons) {
+        const box = button.getBoundingClientRect();
+        const line = row(button).getBoundingClientRect();
+        const gap = direction === 'rtl' ? box.left - line.left : line.right - box.right;
+        expect(gap).toBeLessThan(20);
+      }
+    },
+  );
+
   it('draws every row in order, with the current group and language, and a tap runs its action', async () => {
     const calls: string[] = [];
     view = await renderView(
