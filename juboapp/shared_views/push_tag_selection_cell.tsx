@@ -41,7 +41,7 @@ export function PushTagSelectionCell({
   const descriptionBody = (
     <>
       {icon !== null && icon !== undefined && (
-        <IonIcon icon={icon} aria-hidden="true" style={{ marginRight: 3, flex: 'none' }} />
+        <IonIcon icon={icon} aria-hidden="true" style={{ marginInlineEnd: 3, flex: 'none' }} />
       )}
       <span style={{ minWidth: 0, textDecoration: onDescriptionTap ? 'underline' : undefined }}>
         <ScaledText
@@ -112,6 +112,7 @@ const descriptionStyle: CSSProperties = {
   padding: 0,
   border: 0,
   background: 'none',
-  textAlign: 'left',
+  // Start and end, not left and right: the icon's space and the wrapped lines follow the reading.
+  textAlign: 'start',
   maxWidth: '100%',
 };
