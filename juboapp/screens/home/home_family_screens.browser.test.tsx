@@ -335,6 +335,44 @@ describe('MyMenuScreen', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it.each(['rtl', 'ltr'] as const)('writes a product beside its picture on a %s page', async (direction) => {
+    const menu = [
+      {
+        product: { id: 'p-tea', name: 'Reed tea', image: null, description: null, formattedPrice: null },
+        isAdded: true,
+        placeName: 'Tea tent',
+        placeDeepLinkUri: 'jubo://tea',
+      },
+    ];
+    const repos = repositories({ myMenu: async () => menu } as never);
+    view = await renderView(
+      <div dir={direction}>
+        {withServices(
+          repos.value,
+          shell(1),
+          <MyMenuScreen
+            {...({ screen: { screen: 'MyMenuScreen' } } as unknown as ScreenProps<'MyMenuScreen'>)}
+          />,
+        )}
+      </div>,
+    );
+    const name = await vi.waitFor(() => {
+      const element = view!.container.querySelector<HTMLElement>('.jubo-my-menu-name');
+      if (element === null) throw new Error('no product drawn');
+      return element;
+    });
+    const picture = view.container.querySelector<HTMLElement>('.jubo-my-menu-open > :first-child');
+    if (picture === null) throw new Error('no picture drawn');
+    // A range measures the words themselves, not the line that holds them.
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    const words = range.getBoundingClientRect();
+    const image = picture.getBoundingClientRect();
+    const gap = direction === 'rtl' ? image.left - words.right : words.left - image.right;
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(16);
+  });
+
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
     view = await drawMyMenu(repos.value);
