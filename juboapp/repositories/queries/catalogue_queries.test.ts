@@ -510,6 +510,40 @@ describe('control characters in a search term', () => {
   );
 });
 
+/** The searches of the lists over category "c", each given the visitor's term. */
+const searchesOfCategoryC = [
+  ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
+  ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
+  ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
+  ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
+  [
+    'schedule list window',
+    (term: string) =>
+      getScheduleListWindow({ categoryIds: ['c'], group: null, text: term, reverse: false }, 'd', 0, 50),
+  ],
+  ['FAQs', (term: string) => searchFaqs(null, term)],
+  ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
+] as const;
+
+/** Links each id, as a performer, a place, an event and a FAQ, to category "c". */
+async function linkToCategoryC(ids: readonly string[]): Promise<void> {
+  for (const [table, column] of [
+    ['performer_category_table', 'performer_id'],
+    ['place_category_table', 'place_id'],
+    ['event_category_table', 'event_id'],
+    ['faq_category_table', 'faq_id'],
+  ] as const) {
+    await insertRows(
+      db,
+      table,
+      links(
+        column,
+        ids.map((id) => [id, 'c'] as const),
+      ),
+    );
+  }
+}
+
 describe('LIKE wildcards in a search term', () => {
   // Without an escape, "%" and "_" matched every row that the search looks at.
   const named = [
@@ -534,36 +568,10 @@ describe('LIKE wildcards in a search term', () => {
       'faq_table',
       named.map((row) => ({ id: row.id, question: row.name, answer: 'Yes' })),
     );
-    for (const [table, column] of [
-      ['performer_category_table', 'performer_id'],
-      ['place_category_table', 'place_id'],
-      ['event_category_table', 'event_id'],
-      ['faq_category_table', 'faq_id'],
-    ] as const) {
-      await insertRows(
-        db,
-        table,
-        links(
-          column,
-          named.map((row) => [row.id, 'c'] as const),
-        ),
-      );
-    }
+    await linkToCategoryC(named.map((row) => row.id));
   });
 
-  const searches = [
-    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
-    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
-    ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
-    ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
-    [
-      'schedule list window',
-      (term: string) =>
-        getScheduleListWindow({ categoryIds: ['c'], group: null, text: term, reverse: false }, 'd', 0, 50),
-    ],
-    ['FAQs', (term: string) => searchFaqs(null, term)],
-    ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
-  ] as const;
+  const searches = searchesOfCategoryC;
   const terms: readonly (readonly [string, readonly string[]])[] = [
     ['%', ['percent']],
     ['0% L', ['percent']],
@@ -619,29 +627,11 @@ describe('letters beyond ASCII in a search term', () => {
         answer: name,
       })),
     ]);
-    for (const [table, column] of [
-      ['performer_category_table', 'performer_id'],
-      ['place_category_table', 'place_id'],
-      ['event_category_table', 'event_id'],
-      ['faq_category_table', 'faq_id'],
-    ] as const) {
-      const ids = texts.map((row) => [row.id, 'c'] as const);
-      await insertRows(db, table, links(column, ids));
-    }
+    await linkToCategoryC(texts.map((row) => row.id));
   });
 
   const searches = [
-    ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],
-    ['places', (term: string) => searchPlacesForCategories(term, ['c'], null)],
-    ['events', (term: string) => searchEventsWithScheduleDaysForCategories(term, ['c'], null, false)],
-    ['listed events', (term: string) => searchListedEventsForCategories(term, ['c'], null, false)],
-    [
-      'schedule list window',
-      (term: string) =>
-        getScheduleListWindow({ categoryIds: ['c'], group: null, text: term, reverse: false }, 'd', 0, 50),
-    ],
-    ['FAQs', (term: string) => searchFaqs(null, term)],
-    ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
+    ...searchesOfCategoryC,
     ['FAQs of the sub-app', (term: string) => searchSubAppFaqs('sub', null, null, term)],
   ] as const;
   const terms: readonly (readonly [string, string])[] = [
