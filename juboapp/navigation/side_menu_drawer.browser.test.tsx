@@ -27,18 +27,23 @@ const build = (screen: JuboAppScreen): ReactNode =>
 
 const readingWay = (direction: 'ltr' | 'rtl') => ({ getTextDirection: () => direction });
 
+/** Draws the drawer beside the main content, over the home screen's state, in a language of `direction`. */
+function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl') {
+  const services = { homeScreen, languageUtils: readingWay(direction) } as unknown as ShellServices;
+  return renderView(
+    <ShellServicesProvider services={services}>
+      <ScreenBuilderProvider value={build}>
+        <SideMenuDrawer title="Menu" enabled openRequests={0} />
+        <div id={MAIN_CONTENT_ID} />
+      </ScreenBuilderProvider>
+    </ShellServicesProvider>,
+  );
+}
+
 describe('SideMenuDrawer', () => {
   it('shows the home screen of the current sub-app after it changes, not the one it showed first', async () => {
     const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' });
-    const services = { homeScreen, languageUtils: readingWay('ltr') } as unknown as ShellServices;
-    view = await renderView(
-      <ShellServicesProvider services={services}>
-        <ScreenBuilderProvider value={build}>
-          <SideMenuDrawer title="Menu" enabled openRequests={0} />
-          <div id={MAIN_CONTENT_ID} />
-        </ScreenBuilderProvider>
-      </ShellServicesProvider>,
-    );
+    view = await drawDrawer(homeScreen, 'ltr');
     await settle();
     const shown = () => view?.container.querySelector('[data-home-screen]')?.getAttribute('data-home-screen');
     expect(shown()).toBe('hs-main');
@@ -51,16 +56,7 @@ describe('SideMenuDrawer', () => {
     ['rtl', 'right'],
     ['ltr', 'left'],
   ] as const)('in a %s language opens against the %s edge', async (direction, edge) => {
-    const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: null });
-    const services = { homeScreen, languageUtils: readingWay(direction) } as unknown as ShellServices;
-    view = await renderView(
-      <ShellServicesProvider services={services}>
-        <ScreenBuilderProvider value={build}>
-          <SideMenuDrawer title="Menu" enabled openRequests={0} />
-          <div id={MAIN_CONTENT_ID} />
-        </ScreenBuilderProvider>
-      </ShellServicesProvider>,
-    );
+    view = await drawDrawer(new Cubit<HomeScreenState>({ homeScreenId: null }), direction);
     const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
     await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
     await settle();
