@@ -278,6 +278,8 @@ describe('a sign-in overlay that fails to draw', () => {
       expect.any(String),
     );
     expect(shown.screen.inert).toBe(true);
+    // Past the page's 350 ms fade-in, so the picture shows the page as it stays.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     await page.screenshot({ path: '../../test-results/ordvik_views/page_draw_failure.png' });
     await click(
       shown.host.querySelector(`.ordvik-close[aria-label="${OrdvikTranslations.instance.t.cancel}"]`),

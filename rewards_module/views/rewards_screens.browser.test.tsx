@@ -201,6 +201,8 @@ describe('the rewards kit view', () => {
         expect.any(String),
       );
       expect(app.inert).toBe(true);
+      // Past the page's 350 ms fade-in, so the picture shows the page as it stays.
+      await new Promise((resolve) => setTimeout(resolve, 400));
       await page.screenshot({ path: '../../test-results/rewards_views/screen_draw_failure.png' });
       await act(async () => leave());
       expect(closed()).toBe(1);
