@@ -3,8 +3,11 @@ import { defineConfig } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../tools/chromium.ts';
 
 const appDir = new URL('..', import.meta.url).pathname;
-if (!existsSync(`${appDir}dist/index.html`)) {
-  throw new Error('juboapp/dist is missing: run `npm run build` before the end-to-end tests');
+/** Another build to test in place of juboapp/dist (`vite build --outDir`), so a build can be tried while
+ * juboapp/dist serves other runs. */
+const dist = process.env.E2E_DIST ?? `${appDir}dist`;
+if (!existsSync(`${dist}/index.html`)) {
+  throw new Error(`${dist} is missing: run \`npm run build\` before the end-to-end tests`);
 }
 
 export default defineConfig({
@@ -22,7 +25,7 @@ export default defineConfig({
   // `vite preview` serves the production build (run `npm run build` first). Port 0 lets the system pick a
   // free port; the address Vite prints is stored in process.env.E2E_BASE_URL for the tests.
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 0 --strictPort',
+    command: `npx vite preview --host 127.0.0.1 --port 0 --strictPort --outDir ${JSON.stringify(dist)}`,
     cwd: appDir,
     env: { ...stringEnv(), NO_COLOR: '1', FORCE_COLOR: '0' },
     wait: { stdout: /Local:\s+(?<e2e_base_url>http:\/\/127\.0\.0\.1:\d+\/)/ },
