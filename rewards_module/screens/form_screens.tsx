@@ -148,11 +148,17 @@ export function RegistrationFormWidget() {
   );
 }
 
+/** The registration pages' back arrow is white, whatever colour the theme gives the bar's icons. */
+const REGISTRATION_BACK_COLOR = '#ffffff';
+
 /** "/form": the registration; its back arrow closes the kit. */
 export function RegistrationScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   return (
-    <RewardsScaffold title={t.getValue('registration')} leading={<BackButton onPressed={close} />}>
+    <RewardsScaffold
+      title={t.getValue('registration')}
+      leading={<BackButton onPressed={close} color={REGISTRATION_BACK_COLOR} />}
+    >
       <RegistrationFormWidget />
     </RewardsScaffold>
   );
@@ -191,7 +197,10 @@ export function RegistrationComplete({ close }: { close: () => void }) {
   const app = state.data;
   const logo = app.theme.fields.logo;
   return (
-    <RewardsScaffold title={app.name ?? ''} leading={<BackButton onPressed={close} />}>
+    <RewardsScaffold
+      title={app.name ?? ''}
+      leading={<BackButton onPressed={close} color={REGISTRATION_BACK_COLOR} />}
+    >
       <div style={{ flex: 1, background: '#ffffff', padding: 18, textAlign: 'center' }}>
         {logo ? (
           <div style={{ height: '29.62vh', marginBottom: 18, display: 'flex', justifyContent: 'center' }}>

@@ -167,6 +167,18 @@ export function LandingScreen({ close }: { close: () => void }) {
 
 // ---- root and rewards tab ----
 
+/**
+ * The pages of a pager shown so far, the one on show among them: a page is first built when it first shows
+ * (its screen then loads), and stays built, with its state, while another page is on show.
+ */
+function useShownPages(shown: number): ReadonlySet<number> {
+  const [pages, setPages] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  if (pages.has(shown)) return pages;
+  const next = new Set(pages).add(shown);
+  setPages(next);
+  return next;
+}
+
 export function RootScreen({ close }: { close: () => void }) {
   const launch = useLaunch();
   const t = AppTranslations.of();
@@ -197,6 +209,7 @@ export function RootScreen({ close }: { close: () => void }) {
   ];
   const tabbed = state.kind === 'onTabbedPage';
   const shown = tabbed ? index : 0;
+  const built = useShownPages(shown);
   return (
     <RewardsScaffold
       title={shown === 0 ? t.challenges : t.rewards}
@@ -219,7 +232,7 @@ export function RootScreen({ close }: { close: () => void }) {
           <div className="rewards-page" hidden={shown !== 0}>
             <ChallengesScreen />
           </div>
-          {tabbed ? (
+          {tabbed && built.has(1) ? (
             <div className="rewards-page" hidden={shown !== 1}>
               <RewardsScreen />
             </div>
@@ -234,6 +247,7 @@ export function RewardsScreen() {
   const t = AppTranslations.of();
   const theme = ThemeManager.of();
   const [page, setPage] = useState(0);
+  const built = useShownPages(page);
   const tabs = [t.entries, t.prizes];
   return (
     <div className="rewards-tabs-screen">
@@ -259,12 +273,16 @@ export function RewardsScreen() {
           </button>
         ))}
       </div>
-      <div className="rewards-page" hidden={page !== 0}>
-        <EntriesScreen />
-      </div>
-      <div className="rewards-page" hidden={page !== 1}>
-        <PrizesScreen />
-      </div>
+      {built.has(0) ? (
+        <div className="rewards-page" hidden={page !== 0}>
+          <EntriesScreen />
+        </div>
+      ) : null}
+      {built.has(1) ? (
+        <div className="rewards-page" hidden={page !== 1}>
+          <PrizesScreen />
+        </div>
+      ) : null}
     </div>
   );
 }

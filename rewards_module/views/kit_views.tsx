@@ -166,12 +166,20 @@ export function RewardsAppBar({
   );
 }
 
-/** A back arrow in the bar's icon colour. */
-export function BackButton({ onPressed, label = 'Back' }: { onPressed: () => void; label?: string }) {
+/** A back arrow in the bar's icon colour, or in `color` where a screen gives its own. */
+export function BackButton({
+  onPressed,
+  label = 'Back',
+  color,
+}: {
+  onPressed: () => void;
+  label?: string;
+  color?: string;
+}) {
   const theme = ThemeManager.of();
   return (
     <button type="button" className="rewards-icon-button" aria-label={label} onClick={onPressed}>
-      <KitIcon name="back" color={cssArgb(theme.f.navBarItemColor)} size={24} />
+      <KitIcon name="back" color={color ?? cssArgb(theme.f.navBarItemColor)} size={24} />
     </button>
   );
 }

@@ -6,13 +6,14 @@ import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { openBrowserInMemoryDriver } from 'platform/sql/worker_driver';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
-import { act } from 'react';
+import { act, type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RewardsConfig } from '../config.ts';
 import { DataRepository } from '../data/data_repository.ts';
 import { UserDataProvider } from '../data/user_data_provider.ts';
 import { RewardsDatabase } from '../database/rewards_database.ts';
+import { AppTheme } from '../models/app_theme.ts';
 import { RewardsApp } from '../models/rewards_app.ts';
 import { Challenge, ChallengeCategory } from '../models/rewards_records.ts';
 import { RewardsNavigator } from '../navigation/rewards_navigator.ts';
@@ -21,6 +22,7 @@ import { MemoryQrScanner } from '../scanner/qr_scanner.ts';
 import { TranslationsCache } from '../translations/translations.ts';
 import { documentRewardsContext } from './rewards_application.tsx';
 import { routeTable } from './route_table.tsx';
+import { ThemeManager } from './scopes.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -141,6 +143,72 @@ describe('the rewards kit view', () => {
     await until(() => top()?.querySelector('[data-screen-state], .rewards-list-header') !== null);
     await until(() => (top()?.querySelectorAll('.rewards-bottom-bar').length ?? -1) === bars);
     expect(top()?.querySelector('.rewards-app-bar-title')?.textContent).toBe('Challenges');
+  });
+
+  it('fetches the entries when the rewards page first shows, and the prizes when their tab first shows', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root' });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    const asked: string[] = [];
+    const makeRequest = repository.makeRequest.bind(repository);
+    vi.spyOn(repository, 'makeRequest').mockImplementation((body, parser, options) => {
+      asked.push(body.operationName);
+      return makeRequest(body, parser, options);
+    });
+    await show();
+    await until(() => top()?.querySelector('[data-screen-state], .rewards-list-header') !== null);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const rewardsReads = /Entries|Prizes/;
+    expect(asked.filter((name) => rewardsReads.test(name))).toEqual([]);
+
+    const rewardsTab = [...(top()?.querySelectorAll<HTMLButtonElement>('.rewards-bottom-item') ?? [])].find(
+      (item) => item.textContent === 'Rewards',
+    );
+    await act(async () => rewardsTab?.click());
+    await until(() => asked.includes('GetUserEntries'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(asked.filter((name) => /Prizes/.test(name))).toEqual([]);
+
+    const prizesTab = top()?.querySelectorAll<HTMLButtonElement>('.rewards-tab')[1];
+    await act(async () => prizesTab?.click());
+    await until(() => asked.includes('GetUserPrizes'));
+    // Back on the entries: kept as they were, not fetched again.
+    const entriesAsked = asked.filter((name) => name === 'GetUserEntries').length;
+    await act(async () => top()?.querySelectorAll<HTMLButtonElement>('.rewards-tab')[0]?.click());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(asked.filter((name) => name === 'GetUserEntries')).toHaveLength(entriesAsked);
+  });
+
+  it.each([
+    ['the registration', '/form', 'rgb(255, 255, 255)'],
+    ['the registration complete page', '/registration-complete', 'rgb(255, 255, 255)'],
+    // The other bars keep the theme's icon colour.
+    ['the root', '/root', 'rgb(32, 33, 36)'],
+  ])("%s's back arrow (%s) is drawn in %s", async (_page, route, fill) => {
+    // A light bar whose icons the theme colours dark.
+    const themed = AppTheme.fromMap({ headerBannerColor: '#F8F7FA', navBarItemColor: '#202124' });
+    function Themed({ children }: { children: ReactNode }) {
+      const theme = ThemeManager.of();
+      const [ready, setReady] = useState(false);
+      useEffect(() => {
+        theme.theme = themed;
+        setReady(true);
+      }, [theme]);
+      return ready ? children : null;
+    }
+    const builder = routeTable[route];
+    routeTable['/themed'] = (context) => <Themed>{builder?.(context)}</Themed>;
+    try {
+      const { show, repository, launch } = await kit({ initial: '/themed', online: false });
+      await storeApp(repository, false);
+      await launch.translationsCache.reload('en');
+      await show();
+      const arrow = () => top()?.querySelector('.rewards-app-bar button[aria-label="Back"] path');
+      await until(() => arrow() !== null && arrow() !== undefined);
+      expect(getComputedStyle(arrow() as Element).fill).toBe(fill);
+    } finally {
+      delete routeTable['/themed'];
+    }
   });
 
   it("draws an empty list and a failure with the screen kit's views, in the kit's words and theme", async () => {
