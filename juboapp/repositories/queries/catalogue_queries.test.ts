@@ -443,6 +443,28 @@ describe('content and user state', () => {
   });
 });
 
+describe('the universal search feed', () => {
+  it.each([
+    ['athlete_table', 'athletes'],
+    ['game_table', 'games'],
+  ])('leaves out the hidden records of %s, as their pages refuse them', async (table, type) => {
+    await insertRows(db, table, [
+      { id: 'hidden', name: 'Hidden', subAppId: 's', isVisible: false },
+      { id: 'shown', name: 'Shown', subAppId: 's', isVisible: true },
+      // Read as the records read it: a record without the flag shows.
+      { id: 'unflagged', name: 'Unflagged', subAppId: 's', isVisible: null },
+    ]);
+    const rows = await runQuery(db, getDataForSearchDatabase('s'));
+    expect(
+      rows
+        .filter((row) => row.type === type)
+        .map((row) => String(row.id))
+        .sort(),
+    ).toEqual(['shown', 'unflagged']);
+    expect(getDataForSearchDatabase('s').variables).toHaveLength(59);
+  });
+});
+
 describe('control characters in a search term', () => {
   // SQLite reads a bound text up to its first NUL: "%\u0000%" was "%" and matched every row.
   beforeEach(async () => {

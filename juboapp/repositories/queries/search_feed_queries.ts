@@ -25,6 +25,11 @@ interface SearchSource {
   readonly keyWords: readonly [string] | readonly [string, string];
   /** Null: the item has no image column, and the empty text stands in. */
   readonly image: string | null;
+  /**
+   * The kinds whose records can be hidden ("PRIVATE" in the package, stored as `is_visible` 0): their
+   * detail pages refuse a hidden record, so the search leaves it out rather than list a dead end.
+   */
+  readonly hideable?: true;
 }
 
 const searchSources: readonly SearchSource[] = [
@@ -53,8 +58,16 @@ const searchSources: readonly SearchSource[] = [
     title: 'name',
     keyWords: ['name', 'description'],
     image: 'image',
+    hideable: true,
   },
-  { type: 'games', table: 'game_table', title: 'name', keyWords: ['name', 'description'], image: 'image' },
+  {
+    type: 'games',
+    table: 'game_table',
+    title: 'name',
+    keyWords: ['name', 'description'],
+    image: 'image',
+    hideable: true,
+  },
 ];
 
 function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
@@ -65,11 +78,13 @@ function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
       ? sql`COALESCE(${raw(`${t}.${first}`)}, ${''})`
       : sql`COALESCE(${raw(`${t}.${first}`)}, ${''}) || ${' '} || COALESCE(${raw(`${t}.${second}`)}, ${''})`;
   const image = source.image === null ? sql`${''}` : sql`COALESCE(${raw(`${t}.${source.image}`)}, ${''})`;
-  return sql`SELECT ${raw(`${t}.id AS id, ${t}.${source.title} AS title`)}, ${keyWords} AS key_words, ${image} AS image, COALESCE(${raw(`${t}.deep_link_uri`)}, ${''}) AS deep_link_uri, ${source.type} AS type FROM ${raw(t)} WHERE ${raw(`${t}.sub_app_id`)} = ${subAppId}`;
+  // Read as the records read the flag: only 0 hides; NULL or any other value shows.
+  const shown = source.hideable === true ? raw(` AND ${t}.is_visible IS NOT 0`) : raw('');
+  return sql`SELECT ${raw(`${t}.id AS id, ${t}.${source.title} AS title`)}, ${keyWords} AS key_words, ${image} AS image, COALESCE(${raw(`${t}.deep_link_uri`)}, ${''}) AS deep_link_uri, ${source.type} AS type FROM ${raw(t)} WHERE ${raw(`${t}.sub_app_id`)} = ${subAppId}${shown}`;
 }
 
 /**
- * Every searchable item of the sub-app, one row each, in no order. No two rows can be alike (an item's id
+ * Every searchable item of the sub-app, hidden games and athletes left out, one row each, in no order. No two rows can be alike (an item's id
  * is its table's key, and each table gives its own type), so the selects are joined without removing
  * duplicates: looking for them sorted the whole feed, descriptions and all, for nothing.
  */
