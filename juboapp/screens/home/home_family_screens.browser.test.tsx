@@ -128,6 +128,36 @@ describe('SponsorBanner', () => {
     await vi.waitFor(() => expect(names()).toEqual(['Sponsor Button: Day Bakery']));
     expect(sponsorBanner).toHaveBeenCalledTimes(2);
   });
+
+  it('shows the error icon inside its strip when the sponsors cannot be read', async () => {
+    const sponsorBanner = vi.fn(async (): Promise<SponsorBannerContent> => {
+      throw new Error('no such table: sponsor_table');
+    });
+    const repos = repositories({ sponsorBanner });
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <div style={{ width: 360 }}>
+          <SponsorBanner categoryId="cat-sponsors" />
+        </div>,
+      ),
+    );
+    const icon = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>(
+        '.jubo-sponsor-banner [data-screen-state="error"] .jubo-screen-state-icon',
+      );
+      expect(found?.checkVisibility()).toBe(true);
+      return found as HTMLElement;
+    });
+    const strip = view!.container.querySelector('.jubo-sponsor-banner')!.getBoundingClientRect();
+    expect(strip.height).toBeCloseTo(56.25, 0);
+    const box = icon.getBoundingClientRect();
+    expect(box.height).toBeGreaterThan(0);
+    expect(box.top).toBeGreaterThanOrEqual(strip.top - 0.5);
+    expect(box.bottom).toBeLessThanOrEqual(strip.bottom + 0.5);
+    await keepScreenshot(view!.container, 'sponsor_banner_error');
+  });
 });
 
 function homeRecord(id: string): HomeScreenRecord {

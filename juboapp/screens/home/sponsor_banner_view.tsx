@@ -6,7 +6,7 @@ import type { Sponsor } from '../../models/content/sponsor.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { LoadingView } from '../kit/screen_states.tsx';
+import { ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { HomeImage } from './home_image.tsx';
 import { RotatingPager } from './rotating_pager.tsx';
@@ -48,7 +48,10 @@ function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
   );
 }
 
-/** The banner of a sponsor category: a 640 by 100 strip scaled to the width; nothing without sponsors. */
+/**
+ * The banner of a sponsor category: a 640 by 100 strip scaled to the width; nothing without sponsors, the
+ * error icon when they could not be read.
+ */
 export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode {
   const { home } = useScreenRepositories();
   // The container declares its reload on a user-group change; the hook registers it.
@@ -63,6 +66,13 @@ export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode
     return (
       <div className="jubo-home jubo-sponsor-banner">
         <LoadingView />
+      </div>
+    );
+  // The strip stays, with the error icon: the sponsors could not be read, which is not "none".
+  if (state.kind === 'onError')
+    return (
+      <div className="jubo-home jubo-sponsor-banner" data-category={categoryId}>
+        <ErrorView />
       </div>
     );
   if (sponsors === null) return null;
