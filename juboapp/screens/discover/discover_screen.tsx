@@ -137,6 +137,7 @@ function DiscoverSection({
   onViewAll: () => void;
 }): ReactNode {
   const { discover, events, performers, places, articles } = useScreenRepositories();
+  const locale = useShell().languageUtils.getLocaleForDate();
   const launch = useLaunch();
   const [cubit, state] = useScreenContainer(
     () => new DiscoverSectionCubit({ discover, events, performers, places, articles }, tab),
@@ -149,6 +150,7 @@ function DiscoverSection({
     <DiscoverSectionGridView
       state={state}
       hideTitles={hideTitles}
+      locale={locale}
       onLaunch={launch}
       onRetry={retry}
       onNearEnd={more}
@@ -157,6 +159,7 @@ function DiscoverSection({
     <DiscoverSectionPreviewView
       state={state}
       hideTitles={hideTitles}
+      locale={locale}
       onLaunch={launch}
       onViewAll={onViewAll}
       onRetry={retry}

@@ -330,6 +330,46 @@ describe('DiscoverPage', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'discover_event_tile');
   });
+
+  it.each([
+    ['de', 'grid', 'Fr. 14 Aug.'],
+    ['de', 'preview', 'Fr. 14 Aug.'],
+    ['en', 'preview', 'Fri 14 Aug'],
+  ])('writes an event tile\'s date in "%s" in the %s', async (locale, kind, expected) => {
+    const start = Date.parse('2026-08-14T12:00:00Z') / 1000;
+    const event = scheduleEntry('a', 'Harbour Lights', start).userScheduledEvent.event;
+    const [tab] = model(['One']).tabs;
+    if (tab === undefined) throw new Error('the fixture has a tab');
+    const state: DiscoverSectionState = {
+      kind: 'onContent',
+      tabInfo: tab,
+      items: [event],
+      isPreview: false,
+      hasMore: false,
+    };
+    view = await renderView(
+      <div style={{ width: 390 }}>
+        {kind === 'grid' ? (
+          <DiscoverSectionGridView
+            state={state}
+            hideTitles={false}
+            locale={locale}
+            onLaunch={() => undefined}
+          />
+        ) : (
+          <DiscoverSectionPreviewView
+            state={state}
+            hideTitles={false}
+            locale={locale}
+            onLaunch={() => undefined}
+            onViewAll={() => undefined}
+          />
+        )}
+      </div>,
+      { theme: demoThemeManager({ discover_date_format: 'EEE d MMM' }) },
+    );
+    expect(view.container.querySelector('.jubo-discover-cell-date')?.textContent).toBe(expected);
+  });
 });
 
 /** A tab body of `count` items that notes its tab in `built` as it is built. */

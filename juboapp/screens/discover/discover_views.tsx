@@ -49,13 +49,16 @@ function keyed<T>(items: readonly T[], prefix: string): { key: string; item: T; 
 }
 const PREVIEW_HEIGHT = 220;
 
-/** The date line of an event tile (in the theme's discover date format); other items have none. */
-function useEventDate(): (item: Discoverable) => string | null {
+/**
+ * The date line of an event tile (in the theme's discover date format, in the date language `locale`);
+ * other items have none.
+ */
+function useEventDate(locale: string | null): (item: Discoverable) => string | null {
   const theme = useThemeManager();
   return useCallback(
     (item: Discoverable) =>
-      item instanceof Event ? discoverDateFormat(getLocalDateTime(item.startsAt), theme) : null,
-    [theme],
+      item instanceof Event ? discoverDateFormat(getLocalDateTime(item.startsAt), theme, locale) : null,
+    [theme, locale],
   );
 }
 
@@ -101,12 +104,15 @@ const PREVIEW_BATCHES: DrawnBatches = { first: 10, step: 10, ahead: 4 };
 export function DiscoverSectionGridView({
   state,
   hideTitles,
+  locale = null,
   onLaunch,
   onRetry,
   onNearEnd,
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
+  /** The date language of the event tiles' dates; English when absent. */
+  locale?: string | null;
   onLaunch: (uri: string) => void;
   onRetry?: () => void;
   /** Called as the grid nears the end of the items read, while more are to be read. */
@@ -118,7 +124,13 @@ export function DiscoverSectionGridView({
         items.length === 0 ? (
           <EmptyView />
         ) : (
-          <SectionGrid items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
+          <SectionGrid
+            items={items}
+            hideTitles={hideTitles}
+            locale={locale}
+            onLaunch={onLaunch}
+            onNearEnd={onNearEnd}
+          />
         )
       }
     </ScreenStates>
@@ -129,14 +141,21 @@ export function DiscoverSectionGridView({
 interface SectionTilesProps {
   readonly items: readonly Discoverable[];
   readonly hideTitles: boolean;
+  readonly locale: string | null;
   readonly onLaunch: (uri: string) => void;
   readonly onNearEnd?: () => void;
 }
 
-const SectionGrid = memo(function SectionGrid({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
+const SectionGrid = memo(function SectionGrid({
+  items,
+  hideTitles,
+  locale,
+  onLaunch,
+  onNearEnd,
+}: SectionTilesProps) {
   const grid = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, grid, GRID_BATCHES, onNearEnd);
-  const dateOf = useEventDate();
+  const dateOf = useEventDate(locale);
   return (
     <div
       ref={grid}
@@ -160,6 +179,7 @@ const SectionGrid = memo(function SectionGrid({ items, hideTitles, onLaunch, onN
 export function DiscoverSectionPreviewView({
   state,
   hideTitles,
+  locale = null,
   onLaunch,
   onViewAll,
   onRetry,
@@ -167,6 +187,8 @@ export function DiscoverSectionPreviewView({
 }: {
   state: DiscoverSectionState;
   hideTitles: boolean;
+  /** The date language of the event tiles' dates; English when absent. */
+  locale?: string | null;
   onLaunch: (uri: string) => void;
   onViewAll: () => void;
   onRetry?: () => void;
@@ -189,7 +211,13 @@ export function DiscoverSectionPreviewView({
       {items.length === 0 ? (
         <EmptyView />
       ) : (
-        <PreviewRow items={items} hideTitles={hideTitles} onLaunch={onLaunch} onNearEnd={onNearEnd} />
+        <PreviewRow
+          items={items}
+          hideTitles={hideTitles}
+          locale={locale}
+          onLaunch={onLaunch}
+          onNearEnd={onNearEnd}
+        />
       )}
       <button
         type="button"
@@ -215,10 +243,16 @@ export function DiscoverSectionPreviewView({
   );
 }
 
-const PreviewRow = memo(function PreviewRow({ items, hideTitles, onLaunch, onNearEnd }: SectionTilesProps) {
+const PreviewRow = memo(function PreviewRow({
+  items,
+  hideTitles,
+  locale,
+  onLaunch,
+  onNearEnd,
+}: SectionTilesProps) {
   const row = useRef<HTMLDivElement | null>(null);
   const drawn = useDrawnCount(items.length, row, PREVIEW_BATCHES, onNearEnd);
-  const dateOf = useEventDate();
+  const dateOf = useEventDate(locale);
   const cellHeight = PREVIEW_HEIGHT - 10 - 30;
   return (
     <div
