@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { FakeHttpClient, HttpNetworkError } from 'platform/http/http_client';
 import { isTimeoutError } from 'platform/timeout_error';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -281,6 +284,57 @@ describe('ApiClient: connection and credentials', () => {
     expect(await rig.client.updateApiInfo()).toBe(false);
     expect(await rig.tokens.getApiKey()).toBe('test-api-key');
     expect(await rig.tokens.getApiUrl()).toBe(`${rig.backend.url}/graphql`);
+  });
+});
+
+describe('ApiClient: a redirect of the back end', () => {
+  let redirector: Server;
+  let redirectorUrl: string;
+
+  /** Answers every request with a 307 to the same path on the test back end. */
+  beforeEach(async () => {
+    redirector = createServer((request, response) => {
+      response.writeHead(307, { location: `${rig.backend.url}${request.url ?? '/'}` });
+      response.end();
+    });
+    await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+    redirectorUrl = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    await new Promise((resolve) => redirector.close(resolve));
+  });
+
+  it('is not followed by a request: the key, device id and variables stay here, and it fails', async () => {
+    await rig.tokens.saveApiUrl(`${redirectorUrl}/graphql`);
+    await rig.client.initializeGraphQLClient();
+
+    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+
+    expect([result.hasErrors, result.errors]).toEqual([true, []]);
+    expect(rig.backend.requests).toEqual([]);
+  });
+
+  it('is not followed by the API-information fetch, which keeps the stored credentials', async () => {
+    const url = new URL(rig.backend.staticParamsEndpoint);
+    const client = new ApiClient({
+      http: fetchHttpClient(),
+      connection: { doesHaveConnection: async () => true },
+      languages: { getBestLanguage: async () => 'en' },
+    });
+    await client.initialize(
+      'app-1',
+      rig.tokens,
+      `${redirectorUrl}${url.pathname}`,
+      'auth',
+      null,
+      null,
+      false,
+    );
+
+    expect(await client.updateApiInfo()).toBe(false);
+    expect(rig.backend.requests).toEqual([]);
+    expect(await rig.tokens.getApiKey()).toBe('test-api-key');
   });
 });
 

@@ -230,6 +230,8 @@ export class ApiClient {
           method: 'GET',
           headers: token === null ? {} : { Authorization: token },
           timeoutMs: this.#apiInfoTimeoutMs,
+          // A redirect would take the endpoint's token along; its answer is no 200 and is refused.
+          redirect: 'manual',
         }),
       );
       if (response.status !== 200) return false;
@@ -400,6 +402,9 @@ export class ApiClient {
         body: JSON.stringify({ query: options.document, variables: options.variables }),
         timeoutMs: this.#requestTimeoutMs,
         maxBodyBytes,
+        // Followed, a redirect would carry the API key, the device id and the variables (the push token
+        // among them) to wherever it points: its answer is a transport failure instead.
+        redirect: 'manual',
       });
     } catch (error) {
       if (!(error instanceof HttpBodyTooLargeError)) throw error;
