@@ -17,9 +17,34 @@ const days = [0, 1, 2].map((index) => {
 });
 
 describe('LanguageDirectedApp', () => {
+  it("gives the document the app's language, and the next one once the texts change", async () => {
+    const before = document.documentElement.lang;
+    let language = 'de';
+    const app = () => (
+      <LanguageDirectedApp
+        languageUtils={{ getTextDirection: () => 'ltr', getContentLanguage: () => language }}
+      >
+        <p>Veranstaltungsorte</p>
+      </LanguageDirectedApp>
+    );
+    try {
+      view = await renderView(app());
+      expect(document.documentElement.lang).toBe('de');
+      expect(view.container.querySelector('p')?.closest('[lang]')?.getAttribute('lang')).toBe('de');
+      // A new package in another language swaps the texts, and the root is drawn again with them.
+      language = 'pt-BR';
+      await view.rerender(app());
+      expect(document.documentElement.lang).toBe('pt-BR');
+    } finally {
+      document.documentElement.lang = before;
+    }
+  });
+
   it.each(['rtl', 'ltr'] as const)('lays out in %s a picker that a page opens', async (direction) => {
     view = await renderView(
-      <LanguageDirectedApp languageUtils={{ getTextDirection: () => direction }}>
+      <LanguageDirectedApp
+        languageUtils={{ getTextDirection: () => direction, getContentLanguage: () => 'en' }}
+      >
         <div className="page-probe" dir={direction}>
           <SelectDateButton scheduleDays={days} selectedIndex={0} onDateSelected={() => undefined} />
         </div>

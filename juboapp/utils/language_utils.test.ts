@@ -98,6 +98,29 @@ describe('LanguageUtils.getLocaleForDate', () => {
   });
 });
 
+describe('LanguageUtils.getContentLanguage', () => {
+  it.each([
+    ['the saved language', { saved: 'de' }, 'de'],
+    ['one without date data, as it stands', { saved: 'xx' }, 'xx'],
+    ['a region, as a document tag writes it', { saved: 'pt_BR' }, 'pt-BR'],
+    // The package is English though dates follow the device.
+    [
+      'English chosen for want of a device match',
+      { supported: ['fr', 'en'], device: ['de-DE'], deviceName: 'de_DE' },
+      'en',
+    ],
+  ])('gives %s', async (_case, options, expected) => {
+    const { language } = await setup(options);
+    await language.getBestLanguage();
+    expect(language.getContentLanguage()).toBe(expected);
+  });
+
+  it("gives the device's language before any is chosen", async () => {
+    const { language } = await setup({ deviceName: 'de_AT' });
+    expect(language.getContentLanguage()).toBe('de');
+  });
+});
+
 describe('LanguageUtils.getTextDirection', () => {
   it.each([
     ['ar', 'rtl'],

@@ -52,6 +52,8 @@ export class LanguageUtils {
   readonly #device: DeviceLocales;
   readonly #hasDateLocale: (code: string) => boolean;
   #remembered: string | undefined;
+  // The last language chosen, "en" included where it is not remembered for dates and direction.
+  #content: string | undefined;
 
   constructor(
     preferences: Pick<PreferenceReader, 'getString' | 'getStringList'>,
@@ -65,6 +67,12 @@ export class LanguageUtils {
 
   /** The language code for packages and requests. Codes compare exactly, case-sensitively. */
   async getBestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
+    const language = await this.#bestLanguage(supportedLanguages);
+    this.#content = language;
+    return language;
+  }
+
+  async #bestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
     const saved = await this.#preferences.getString(PreferenceKeys.savedLanguage);
     // A code that is not a plain tag, stored before packages were checked for it, is passed over: as the
     // request's locale it would fail every later download, the one that could correct it included.
@@ -102,6 +110,14 @@ export class LanguageUtils {
   getLocaleForDate(): string {
     const code = this.#remembered ?? languagePart(this.#device.localeName());
     return this.#hasDateLocale(code) ? code : 'en';
+  }
+
+  /**
+   * The language the app's texts are in, as a document's language tag ("de", "pt-BR"): the last one
+   * `getBestLanguage` chose, English included, else the device's.
+   */
+  getContentLanguage(): string {
+    return (this.#content ?? languagePart(this.#device.localeName())).replaceAll('_', '-');
   }
 
   getTextDirection(): TextDirection {

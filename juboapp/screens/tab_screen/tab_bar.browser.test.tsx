@@ -68,4 +68,24 @@ describe('TabScreen bottom bar', () => {
     bar.scrollLeft = 0;
     await keepScreenshot(bar, `tab-bar-${name}`);
   });
+
+  it("breaks a long label's words between syllables, in the document's language", async () => {
+    const before = document.documentElement.lang;
+    document.documentElement.lang = 'de';
+    try {
+      const bar = await drawBar([
+        'Veranstaltungsorte',
+        'Programmübersicht',
+        'Künstlerinnen',
+        'Lageplan',
+        'Mitteilungen',
+      ]);
+      for (const label of bar.querySelectorAll<HTMLElement>('.jubo-tab-label')) {
+        expect(getComputedStyle(label).hyphens).toBe('auto');
+      }
+      await keepScreenshot(bar, 'tab-bar-hyphens-de');
+    } finally {
+      document.documentElement.lang = before;
+    }
+  });
 });
