@@ -194,6 +194,13 @@ describe('VersionSelectCubit', () => {
       current: '9',
     },
     {
+      name: 'a version no request header can carry is skipped',
+      stored: null,
+      value: { cn: { version: '版本2' }, nl: { version: '1\n2' }, prod: { version: '9' } },
+      versions: ['9'],
+      current: '9',
+    },
+    {
       name: 'a later prod wins and duplicates show once',
       stored: null,
       value: { prod: { version: 1 }, Prod: { version: 2 }, dev: { version: 1 } },

@@ -93,7 +93,10 @@ export function readAppList(body: string, console: (line: string) => void): AppE
   return apps.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
-/** The versions of an environments answer, in its order, once each, and the "prod" environment's. */
+/**
+ * The versions of an environments answer, in its order, once each, and the "prod" environment's; a version
+ * that is blank or not printable ASCII is left out.
+ */
 export function readEnvironments(environments: Record<string, unknown>): {
   versions: string[];
   prodVersion: string | null;
@@ -105,7 +108,9 @@ export function readEnvironments(environments: Record<string, unknown>): {
     const version = entry.version;
     if (version === null || typeof version === 'object') continue;
     const text = String(version);
-    if (text.trim() === '') continue;
+    // The choice goes out as the package request's "version" header: a text no header can carry would
+    // make every later content download fail before it is sent.
+    if (text.trim() === '' || !/^[\t\x20-\x7e]*$/.test(text)) continue;
     if (!versions.includes(text)) versions.push(text);
     if (name.toLowerCase() === 'prod') prodVersion = text;
   }
