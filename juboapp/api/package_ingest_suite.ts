@@ -17,7 +17,10 @@ import { storePackage } from './package_ingest.ts';
 import { parseAppPackage } from './package_parser.ts';
 
 interface Festival {
-  getApp: { id: unknown; listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
+  getApp: {
+    id: unknown;
+    listSubApps: { items: { id?: unknown; listSubAppEvents: { items: { id: string }[] } }[] };
+  };
 }
 
 /** The seed festival with its events `copies` times over (new ids), and then `change`d. */
@@ -194,6 +197,28 @@ export function defineStorePackageSuite(
         expect(drawnImageUrls(fromTold!)).toEqual(drawnImageUrls(fromStore!));
         expect(drawnImageUrls(fromTold!).length).toBeGreaterThan(5);
       }
+    });
+
+    it.each<[string, (festival: Festival) => void]>([
+      [
+        'lists no sub-app',
+        (festival) => {
+          festival.getApp.listSubApps.items = [];
+        },
+      ],
+      [
+        'has a sub-app whose own record fails',
+        (festival) => {
+          for (const subApp of festival.getApp.listSubApps.items) subApp.id = 7;
+        },
+      ],
+    ])('refuses an update that %s, leaving the previous content', async (_, change) => {
+      await storePackage(database, festivalText(1), { clearContent: false });
+      const before = await Promise.all(['zephrin_app_table', 'event_table'].map(count));
+      await expect(storePackage(database, festivalText(1, change), { clearContent: true })).rejects.toThrow(
+        'at least one sub-app that can be read',
+      );
+      expect(await Promise.all(['zephrin_app_table', 'event_table'].map(count))).toEqual(before);
     });
 
     it('answers an invalid package (no id) as such, storing nothing', async () => {

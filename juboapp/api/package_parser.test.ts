@@ -530,6 +530,23 @@ describe('parseAppPackage', () => {
     expect(isValidPackage(parseAppPackage(appPackage()))).toBe(true);
   });
 
+  it.each<[string, Json]>([
+    ['lists no sub-app', { listSubApps: { items: [] } }],
+    ['has only a sub-app whose own record fails', { listSubApps: { items: [subApp({ id: 7 })] } }],
+  ])('refuses a package that %s, which the app could not start on', (_, getApp) => {
+    expect(() => parseAppPackage(appPackage(getApp))).toThrow(
+      new PackageParseError('"getApp.listSubApps.items": expected at least one sub-app that can be read'),
+    );
+  });
+
+  it('keeps a package of which one sub-app of two fails its own record, without that sub-app', () => {
+    const data = parseAppPackage(
+      appPackage({ listSubApps: { items: [subApp({ id: 7 }), subApp({ id: 'sub-2' })] } }),
+    );
+    expect(idsOf(data.rows, 'zephrin_app_table')).toEqual(['sub-2']);
+    expect(isValidPackage(data)).toBe(true);
+  });
+
   it('drops one bad record alone, with one log line and none of its link rows', () => {
     const data = parseAppPackage(
       appPackage({

@@ -497,8 +497,13 @@ function appendCategories(
   appendAll(rows, records);
 }
 
-/** Returns false when the sub-app has no display-name list. */
-function appendSubApp(rows: Rows, subApp: JsonMap, path: string, laterLinks: LaterRows | undefined): boolean {
+/** Whether the sub-app's own record could be read, and whether it has a display-name list. */
+function appendSubApp(
+  rows: Rows,
+  subApp: JsonMap,
+  path: string,
+  laterLinks: LaterRows | undefined,
+): { read: boolean; hasDisplayNames: boolean } {
   const zephrinApp = ZephrinApp.fromApiMap(subApp);
   if (zephrinApp !== null) rows.push(zephrinApp);
 
@@ -587,10 +592,11 @@ function appendSubApp(rows: Rows, subApp: JsonMap, path: string, laterLinks: Lat
   );
   appendList(rows, subApp, path, ['listSubAppCameraFrames', 'items'], 'CameraFrame', CameraFrame.fromApiMap);
 
+  const read = zephrinApp !== null;
   const displayNames = displayNamesOf(subApp, path);
-  if (displayNames === null) return false;
+  if (displayNames === null) return { read, hasDisplayNames: false };
   appendAll(rows, displayNames);
-  return true;
+  return { read, hasDisplayNames: true };
 }
 
 /** The league beside `getApp`, then its teams; an absent or empty league adds nothing. */
@@ -704,10 +710,16 @@ export function parseAppPackage(decoded: unknown, options: PackageParseOptions =
   const subAppsPath = 'getApp.listSubApps.items';
   const subApps = requiredListAt(getApp, 'getApp', ['listSubApps', 'items']);
   let hasDisplayNames = true;
+  let readSubApps = 0;
   for (let index = 0; index < subApps.length; index++) {
     const subApp = elementMap(subApps, index, subAppsPath);
-    if (!appendSubApp(rows, subApp, `${subAppsPath}[${index}]`, options.laterLinks)) hasDisplayNames = false;
+    const appended = appendSubApp(rows, subApp, `${subAppsPath}[${index}]`, options.laterLinks);
+    if (appended.read) readSubApps++;
+    if (!appended.hasDisplayNames) hasDisplayNames = false;
   }
+  // Without a sub-app the app has nothing to start on: stored, such a package would replace working
+  // content with a start that can only fail, so it is refused as a whole.
+  if (readSubApps === 0) throw expected(subAppsPath, 'at least one sub-app that can be read');
 
   appendList(rows, getApp, 'getApp', ['listAppProducts', 'items'], 'Product', Product.fromApiMap);
   appendList(
