@@ -307,6 +307,67 @@ function pressBack(): void {
   next();
 }
 
+describe('alerts closed without their buttons', () => {
+  /** The alert on screen once its fade-in has ended. */
+  async function shownAlert(): Promise<HTMLElement> {
+    const alert = await vi.waitFor(() => {
+      const title = document.querySelector('ion-alert.jubo-alert .alert-title');
+      if (title === null) throw new Error('no alert shown');
+      return title.closest('ion-alert') as HTMLElement;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return alert;
+  }
+
+  const ways: Record<string, (alert: HTMLElement) => void> = {
+    'a tap on the barrier': (alert) => (alert.querySelector('ion-backdrop') as HTMLElement).click(),
+    "Android's back": () => pressBack(),
+    Escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+  };
+
+  it.each([
+    ['a tap on the barrier', true, 0],
+    ["Android's back", true, 0],
+    ['Escape', true, 0],
+    ["Android's back", false, 1],
+  ])(
+    '%s with the barrier dismissible %s leaves %i alerts, the page beneath and the view around it',
+    async (way, dismissible, left) => {
+      let pages = 2;
+      const stop = onBackPress(10, () => {
+        pages--;
+      });
+      try {
+        const dialogs = new DialogService();
+        view = await renderView(
+          <div>
+            <p id="beside-the-dialogs">Gates open at noon</p>
+            <DialogHost dialogs={dialogs} okay="OK" />
+          </div>,
+        );
+        await show(
+          dialogs,
+          { title: 'Gates', message: 'Open at noon', actions: [{ text: 'Okay' }] },
+          {
+            barrierDismissible: dismissible,
+          },
+        );
+        const alert = await shownAlert();
+        await act(async () => ways[way]?.(alert));
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        expect([dialogs.dialogs.length, pages]).toEqual([left, 2]);
+        expect(document.querySelectorAll('ion-alert.jubo-alert')).toHaveLength(left);
+        expect(document.getElementById('beside-the-dialogs')).not.toBeNull();
+        for (const shown of [...dialogs.dialogs]) shown.close();
+        await settle();
+      } finally {
+        stop();
+      }
+    },
+  );
+});
+
 describe('the direction of the dialogs', () => {
   it.each(['rtl', 'ltr'] as const)('lays an alert and a content dialog out %s', async (direction) => {
     const dialogs = new DialogService();

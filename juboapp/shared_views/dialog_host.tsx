@@ -91,6 +91,65 @@ function ContentDialog({
 }
 
 /**
+ * A text-only dialog as an Ionic alert. Ionic never dismisses it itself: an alert it dismissed (a tap on
+ * its barrier, Android's back, Escape) lost its element before React removed it, and React's removal then
+ * threw and blanked the whole app. The barrier, the back press and Escape close it through the service
+ * instead, as its buttons do, and a dialog whose barrier is not dismissible keeps the back press from the
+ * page beneath.
+ */
+function AlertDialog({
+  dialog,
+  onTop,
+  okay,
+  direction,
+}: {
+  dialog: ShownDialog;
+  onTop: boolean;
+  okay: string;
+  direction: TextDirection | undefined;
+}): ReactNode {
+  useEffect(
+    () =>
+      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
+        if (dialog.barrierDismissible) dialog.close();
+      }),
+    [dialog],
+  );
+  useEffect(() => {
+    if (!dialog.barrierDismissible || !onTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialog.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog, onTop]);
+  // The barrier stops its clicks where they land: they are caught on their way down to it.
+  const alert = useRef<HTMLIonAlertElement>(null);
+  useEffect(() => {
+    const element = alert.current;
+    if (element === null || !dialog.barrierDismissible) return;
+    const onClick = (event: Event) => {
+      if (event.target instanceof Element && event.target.closest('ion-backdrop') !== null) dialog.close();
+    };
+    element.addEventListener('click', onClick, { capture: true });
+    return () => element.removeEventListener('click', onClick, { capture: true });
+  }, [dialog]);
+  return (
+    <IonAlert
+      isOpen
+      header={dialog.spec.title}
+      message={dialog.spec.message ?? ''}
+      backdropDismiss={false}
+      onDidDismiss={dialog.close}
+      ref={alert}
+      buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
+      cssClass="jubo-alert"
+      dir={direction}
+    />
+  );
+}
+
+/**
  * Shows the service's dialogs as Material alerts over a 54 % black barrier, laid out in `direction`: they
  * are drawn over the app, outside any page, so they take no page's direction.
  */
@@ -107,20 +166,16 @@ export function DialogHost({
     (listener) => dialogs.subscribe(listener),
     () => dialogs.dialogs,
   );
-  return shown.map((dialog) =>
+  return shown.map((dialog, index) =>
     dialog.spec.content !== undefined ? (
       <ContentDialog key={dialog.id} dialog={dialog} okay={okay} direction={direction} />
     ) : (
-      <IonAlert
+      <AlertDialog
         key={dialog.id}
-        isOpen
-        header={dialog.spec.title}
-        message={dialog.spec.message ?? ''}
-        backdropDismiss={dialog.barrierDismissible}
-        onDidDismiss={dialog.close}
-        buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
-        cssClass="jubo-alert"
-        dir={direction}
+        dialog={dialog}
+        onTop={index === shown.length - 1}
+        okay={okay}
+        direction={direction}
       />
     ),
   );
