@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useMemo } from 'react';
+import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -66,10 +67,25 @@ export function HalvenfairScreen(): ReactNode {
       void cubit.goToScreen({ kind: 'OrderTicketsScreen', orderItemId: screen.orderItemId, alert: null });
     }
   };
+  // Android's back steps back inside the store as the bar's arrow does; only from the log-in form and My
+  // orders does it leave the store with the page.
+  const page = useRef<HTMLDivElement>(null);
+  const latestBack = useRef(back);
+  latestBack.current = back;
+  const innerBack = screen !== null && !onMyOrders;
+  useEffect(
+    () =>
+      onBackPress(
+        OVER_PAGE_BACK_PRESS_PRIORITY,
+        () => latestBack.current(),
+        () => innerBack && page.current !== null && page.current.checkVisibility?.() !== false,
+      ),
+    [innerBack],
+  );
   const barItem = css(theme.color('navBarItemColor'), 'inherit');
   return (
     // The store's own page, outside the app bar's pages: it takes the language's reading direction itself.
-    <IonPage className="jubo-ticket-store" dir={languageUtils.getTextDirection()}>
+    <IonPage ref={page} className="jubo-ticket-store" dir={languageUtils.getTextDirection()}>
       <IonHeader className="jubo-app-bar">
         <IonToolbar>
           <IonButtons slot="start">

@@ -2,6 +2,8 @@ import { translationList } from 'demo_festival/translations';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
 import { MemoryGeolocationService } from 'platform/geolocation/geolocation';
 import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/http/http_client';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
@@ -350,6 +352,32 @@ describe('HalvenfairScreen', () => {
     const { container } = await open();
     await click(buttonNamed(container, texts.get('ForgotPassword') ?? '?'));
     expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual([texts.get('ForgotPassword')]);
+  });
+
+  it("Android's back steps back through the store as the arrow does, and leaves it from My orders", async () => {
+    // The app's pages, below the store's inner screens: a press they take pops the store page.
+    let popped = 0;
+    const stop = onBackPress(10, () => {
+      popped++;
+    });
+    try {
+      saved = validLogin();
+      const { container } = await openTransfer();
+      const press = async () => {
+        await act(async () => announceBackPress(document));
+        await settle();
+      };
+      await press();
+      await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+      expect([field(container, 'recipient'), popped]).toEqual([null, 0]);
+      await press();
+      await until(() => container.querySelector('.jubo-store-order') !== null);
+      expect(popped).toBe(0);
+      await press();
+      expect(popped).toBe(1);
+    } finally {
+      stop();
+    }
   });
 
   it('refuses the own address in any letter case as the transfer recipient', async () => {
