@@ -9,7 +9,10 @@ import { useShell } from './shell_context.tsx';
 export interface JuboAppBarState {
   /** The reading direction of the current language, in which the page lays itself out. */
   readonly direction: TextDirection;
-  /** Whether the page draws this bar: a full-screen tab screen does not, so actions put there stay unseen. */
+  /**
+   * Whether the page draws this bar: a full-screen tab screen does not, and shows the actions put there
+   * over its pages instead (`PageActions`).
+   */
   readonly shown: boolean;
   readonly title: string | null;
   readonly actions: readonly ReactNode[];

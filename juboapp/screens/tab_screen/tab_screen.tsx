@@ -26,6 +26,7 @@ import {
   whenFirstScreenReady,
   whenFirstScreenReadyOrIdle,
 } from '../kit/first_screen_ready.ts';
+import { PageActions } from '../kit/page_actions.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenLoadBoundary } from '../kit/screen_load_boundary.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -388,6 +389,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           </Suspense>
         )}
       </IonContent>
+      {/* No app bar: what the pages put in it shows over them. */}
+      {model.fullScreen && <PageActions />}
       {hasBar && (
         <IonFooter className="jubo-bottom-bar">
           <nav aria-label={model.title ?? 'Tabs'}>

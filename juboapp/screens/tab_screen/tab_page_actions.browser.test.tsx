@@ -1,0 +1,116 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { SideMenuProvider } from '../../navigation/side_menu.tsx';
+import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { keepScreenshot, type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { TabScreen } from './tab_screen.tsx';
+import '../../look/theme.css';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const PAGE_URL = 'https://example.com/page';
+
+/** A tab screen of two bottom tabs: a web page, whose one action goes in the app bar, and a second page. */
+function model(fullScreen: boolean): TabScreenModel {
+  const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: PAGE_URL, ownAppBar: false };
+  const empty: JuboAppScreen = { screen: 'WebScreen', title: null, url: null, ownAppBar: false };
+  return {
+    title: 'Festival',
+    tabs: [
+      new TabItem<TabIcon, JuboAppScreen>('Web', { kind: 'errorOutline' }, [
+        new SubTabItem('Web', web, null, null),
+      ]),
+      new TabItem<TabIcon, JuboAppScreen>('Other', { kind: 'errorOutline' }, [
+        new SubTabItem('Other', empty, null, null),
+      ]),
+    ],
+    initialTab: 0,
+    fullScreen,
+    showSideMenu: false,
+    openSideMenu: false,
+    bottomSafeArea: false,
+  };
+}
+
+async function draw(fullScreen: boolean) {
+  const launch = vi.fn(async () => undefined);
+  const services = {
+    platform: {
+      analytics: { logScreenView: async () => undefined },
+      // Offline: the page shows its error view, and the frame loads nothing.
+      connectivity: { checkConnectivity: async () => 'none' },
+      urlLauncher: { canLaunch: async () => true, launch },
+    },
+    homeScreen: { updateHomeScreen: async () => undefined },
+    navigator: { pop: () => false },
+  };
+  const signals = {
+    packageUpdates: { listen: () => () => {} },
+    userGroup: { addListener: () => {}, removeListener: () => {} },
+  };
+  view = await renderView(
+    <IonApp>
+      <ShellServicesProvider services={services as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
+          <SideMenuProvider title={null}>
+            <JuboAppBar shown={!fullScreen}>
+              <div style={{ position: 'relative', height: 844 }}>
+                <TabScreen model={model(fullScreen)} canGoBack={false} />
+              </div>
+            </JuboAppBar>
+          </SideMenuProvider>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>
+    </IonApp>,
+  );
+  return { launch };
+}
+
+// Ionic moves a button's label to its inner button once drawn, so the action is found by where it stands.
+const floatingAction = () =>
+  view?.container.querySelector<HTMLElement>('.jubo-floating-actions ion-button') ?? null;
+const barAction = () =>
+  view?.container.querySelector<HTMLElement>('.jubo-app-bar ion-buttons[slot="end"] ion-button') ?? null;
+
+describe('TabScreen page actions', () => {
+  it("offers a full-screen page's app-bar action over the page, in reach, until another tab shows", async () => {
+    const { launch } = await draw(true);
+    expect(view?.container.querySelector('.jubo-app-bar')).toBeNull();
+    const action = await vi.waitFor(() => {
+      const found = floatingAction();
+      expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+      return found as HTMLElement;
+    });
+    // Over the page, not under it: a tap at its centre lands on it.
+    const box = action.getBoundingClientRect();
+    expect(
+      action.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+    ).toBe(true);
+    await keepScreenshot(
+      view?.container.querySelector('.jubo-tab-screen') as HTMLElement,
+      'tab-page-actions-full-screen',
+    );
+    action.click();
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(PAGE_URL, 'externalApplication'));
+
+    // The other tab's page: the tab change clears the actions, and the pill goes with them.
+    const other = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-tab') ?? [])][1];
+    other?.click();
+    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
+  });
+
+  it('leaves the actions to the app bar on a page that draws one', async () => {
+    await draw(false);
+    await vi.waitFor(() => expect(barAction()).not.toBeNull());
+    expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull();
+  });
+});
