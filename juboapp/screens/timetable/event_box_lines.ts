@@ -1,7 +1,8 @@
 /**
  * What an event box of a given height has room for. Every box shows at least one line of its title
- * (boxes are never drawn lower than one line and a touch target); the start time and the live badge
- * share one row at the bottom once there is room for two title lines above it.
+ * (boxes are never drawn lower than one line and a touch target); the start time, or the live badge,
+ * takes a row at the bottom once there is room for two title lines above it, and a live box's badge a row
+ * over its time once there is room for a third.
  */
 export interface EventBoxLines {
   readonly maxLines: number;
@@ -28,14 +29,19 @@ export function eventBoxLines(
 ): EventBoxLines {
   const n = Math.max(1, Math.floor((height - PADDING) / lineHeight));
   const bottomRow = n >= 3;
+  const showLiveNow = liveNow && bottomRow;
+  // The badge leaves no room beside it for the time on a box's width: a live box shows the time on a
+  // row of its own under the badge once it has a line to spare, and only the badge before.
+  const showTime = bottomRow && (!liveNow || n >= 4);
+  const bottomRows = (showLiveNow ? 1 : 0) + (showTime ? 1 : 0);
   return {
     maxLines: n,
     showTitle: true,
     showMore: height >= MORE_BUTTON_MIN_HEIGHT,
     showLiveNowMini: liveNow && !bottomRow,
-    showLiveNow: liveNow && bottomRow,
-    showTime: bottomRow,
-    titleLines: Math.min(MAX_TITLE_LINES, Math.max(1, n - (bottomRow ? 1 : 0))),
+    showLiveNow,
+    showTime,
+    titleLines: Math.min(MAX_TITLE_LINES, Math.max(1, n - bottomRows)),
   };
 }
 

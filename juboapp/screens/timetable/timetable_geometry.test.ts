@@ -307,7 +307,9 @@ describe('eventBoxLines', () => {
     [30, true, { showLiveNowMini: true, showLiveNow: false, titleLines: 1 }],
     [51.8, false, { maxLines: 2, showMore: true, showTime: false, titleLines: 2 }],
     [70.3, false, { maxLines: 3, showTime: true, titleLines: 2 }],
-    [70.3, true, { showLiveNow: true, showLiveNowMini: false, showTime: true, titleLines: 2 }],
+    // A live box's badge takes the time's row; the time comes back under it once there is a line more.
+    [70.3, true, { showLiveNow: true, showLiveNowMini: false, showTime: false, titleLines: 2 }],
+    [107.3, true, { showLiveNow: true, showTime: true, titleLines: 3 }],
     [107.3, false, { maxLines: 5, showTime: true, titleLines: 4 }],
   ])('a box %d px high (live: %s) has room for %o', (height, live, expected) => {
     expect(eventBoxLines(height, live)).toMatchObject(expected);

@@ -678,10 +678,10 @@ describe('EventGridItem', () => {
     ['45 min: title and more button', 51.8, false, { title: true, time: false, more: true, live: '' }],
     ['60 min: title, time and more button', 70.3, false, { title: true, time: true, more: true, live: '' }],
     [
-      '60 min live: the badge beside the time',
+      '60 min live: the badge in place of the time',
       70.3,
       true,
-      { title: true, time: true, more: true, live: 'Live now' },
+      { title: true, time: false, more: true, live: 'Live now' },
     ],
     ['90 min live: badge and time', 107.3, true, { title: true, time: true, more: true, live: 'Live now' }],
   ])('%s', async (_name, height, liveNow, expected) => {
@@ -738,6 +738,46 @@ describe("EventGridItem's start time", () => {
     const time = view.container.querySelector('[data-testid="timetable-event-time"]');
     expect(time?.textContent).toBe(shown);
     if (language === 'de') await keepScreenshot(view.container, 'timetable_event_box_time_de');
+  });
+});
+
+describe('A live EventGridItem', () => {
+  it.each([
+    ['60 min: the badge, no time', 70.3, false],
+    ['90 min: the badge over the whole start time', 107.3, true],
+  ])('%s, the badge readable on its fill', async (_name, height, timeShown) => {
+    view = await renderView(
+      <div className="jubo-timetable" style={{ position: 'relative', height: 120 }}>
+        <EventGridItem
+          scheduledEvent={event('set', 'a', [10, 0], [11, 30], 'Grey Heron Society')}
+          left={0}
+          top={0}
+          width={95}
+          height={height}
+          reverse={false}
+          addToScheduleEnabled
+          liveNow
+          onOpen={() => undefined}
+          onScheduleChanged={() => undefined}
+        />
+      </div>,
+    );
+    const box = view.container.querySelector('.jubo-event-box') as HTMLElement;
+    const badge = box.querySelector('.jubo-event-box-badge') as HTMLElement;
+    const title = box.querySelector('.jubo-event-box-title > span') as HTMLElement;
+    const time = box.querySelector<HTMLElement>('[data-testid="timetable-event-time"]');
+    // The badge's words on the primary fill, as the schedule list's badge: not a grey body text on it.
+    expect(await seriousViolations(badge)).toEqual([]);
+    expect(title.getBoundingClientRect().bottom).toBeLessThanOrEqual(badge.getBoundingClientRect().top + 1);
+    expect(time !== null).toBe(timeShown);
+    if (time !== null) {
+      // The whole time, in the box, not an icon with its text cut off beside the badge.
+      const text = time.lastElementChild as HTMLElement;
+      expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+      expect(time.getBoundingClientRect().right).toBeLessThanOrEqual(box.getBoundingClientRect().right);
+      expect(time.textContent).toBe('10:00 AM');
+    }
+    await keepScreenshot(box, `timetable_event_box_live_${height}`);
   });
 });
 

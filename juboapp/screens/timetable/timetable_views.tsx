@@ -165,8 +165,8 @@ export interface EventGridItemProps {
 
 /**
  * The box of one event: a darkened image with its title from the top (at least one line, wrapped at
- * words and kept clear of the more button) and, when the box has room, a bottom row with the live badge
- * and the start time. Its scheduled flag follows its own more button once it is drawn. A day's first
+ * words and kept clear of the more button) and, when the box has room, the live badge and the start time
+ * at the bottom, on a row each. Its scheduled flag follows its own more button once it is drawn. A day's first
  * frame draws dozens of boxes, so their icons are masks, not icon components.
  */
 export const EventGridItem = memo(function EventGridItem(props: EventGridItemProps) {
@@ -183,7 +183,6 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   // The mark of the visitor's own events: the theme's second colour, which stands out on the dark box.
   const mark = css(theme.color('secondaryColor'), primary);
   const image = event.profileImage ?? theme.text('listViewDefault');
-  const header = theme.textStyle('header1');
   // The title's line: the box less its insets (5 left; 18 beside the more button, else 3) and border.
   const titleWidth = props.width - 5 - (lines.showMore ? 18 : 3) - 2;
   const titleSize = fittedTitleSize(event.name, titleWidth, 14 * scale);
@@ -203,14 +202,20 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   );
   const bottom =
     lines.showTime || lines.showLiveNow ? (
-      <div className="jubo-event-box-bottom" style={{ fontSize: 12 * scale }}>
+      <div
+        className="jubo-event-box-bottom"
+        data-stacked={lines.showLiveNow && lines.showTime}
+        style={{ fontSize: 12 * scale }}
+      >
         {lines.showLiveNow ? (
           <span
             className="jubo-event-box-badge"
             style={{
-              background: primary,
-              color: css(header.color, '#ffffff'),
               ...themeTextCss(theme, 'paragraph3', 16),
+              background: primary,
+              // On the primary fill in the primary button's text colour, as the schedule list's badge:
+              // the heading or body colour is dark on it.
+              color: css(theme.textStyle('primaryButton').color, '#ffffff'),
             }}
           >
             {translations.text('LiveNow')}
