@@ -40,6 +40,11 @@ export interface GameScheduleHeaderProps {
   readonly cornerRadius?: number;
   readonly fullScheduleCategories?: readonly string[] | null;
   readonly backgroundImage?: string | null;
+  /**
+   * Pixels at the top of each page that a bar lying over the header hides: the content column stays
+   * below them even when large text leaves it no room to centre.
+   */
+  readonly coveredTop?: number;
 }
 
 /** Black or white, whichever reads better on an ARGB background. */
@@ -120,7 +125,7 @@ function GamePage({
         style={props.useSafeArea ? { paddingTop: 'env(safe-area-inset-top)' } : undefined}
       >
         {/* The content column is centred in the page, its banner included. */}
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, minHeight: props.coveredTop ?? 0 }} />
         {props.showUpcomingBanner ? (
           <div className="jubo-game-upcoming" style={{ background: css(banner) }}>
             <span style={{ ...themeTextCss(theme, 'paragraph4', 20), color: readableOn(banner), margin: 0 }}>

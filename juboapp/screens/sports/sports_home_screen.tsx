@@ -112,6 +112,7 @@ export function SportsHomeView({
                   headerHeight={`${headerHeight}px`}
                   fullScheduleCategories={header.component.gameCategories}
                   backgroundImage={header.component.image}
+                  coveredTop={look.coveredTop}
                 />
                 {look.navBar && model.navBarColor !== null ? (
                   <div

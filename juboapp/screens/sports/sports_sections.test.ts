@@ -271,6 +271,15 @@ describe('sportsAppBarLook', () => {
     });
 
   it.each([
+    ['a drawn logo over the nav-bar layer and its space', {}, 36],
+    ['a drawn logo without the nav-bar layer', { showNavBar: false }, 56],
+    ['no logo drawn', { logoDrawn: false }, 0],
+    ['no header of games', { hasGames: false }, 0],
+  ])('gives the part of the header the bar hides at rest: %s', (_name, fields, covered) => {
+    expect(look(0, fields).coveredTop).toBe(covered);
+  });
+
+  it.each([
     ['at rest', 0, 1],
     ['until half of the header has scrolled away', H / 2, 1],
     ['three quarters of the way', (H * 3) / 4, 0.5],

@@ -180,9 +180,13 @@ export interface SportsAppBarLook {
   readonly pinned: boolean;
   /** The 56-pixel bar is filled with the nav-bar colour: plain, or collapsed over a header scrolled away. */
   readonly filled: boolean;
+  /** The top of the game header that the drawn logo lies over; the header's content keeps below it. */
+  readonly coveredTop: number;
 }
 
 export const SPORTS_TOOLBAR_HEIGHT = 56;
+/** The space above the game header while the nav-bar layer is drawn. */
+const NAV_BAR_SPACE = 20;
 
 /**
  * `headerHeight` is the screen height divided by 3.3. A bar with nothing to show (no logo drawn, the
@@ -201,9 +205,12 @@ export function sportsAppBarLook(input: {
   // The nav-bar layer backs the logo: with none drawn (offline on a first start) it would be an empty
   // band under the shell's own app bar.
   const navBar = input.showNavBar && input.logoDrawn && input.hasGames;
-  const expandedHeight = input.hasGames ? h + (navBar ? 20 : 0) : 0;
+  const expandedHeight = input.hasGames ? h + (navBar ? NAV_BAR_SPACE : 0) : 0;
   const pinned = input.showLogo || input.showNavBar;
   const collapsed = input.offset >= expandedHeight - SPORTS_TOOLBAR_HEIGHT;
   const filled = input.logoDrawn && collapsed;
-  return { fade, expandedHeight, navBar, pinned, filled };
+  // The bar lies on the header; the 20-pixel space under the nav-bar layer keeps part of it clear.
+  const coveredTop =
+    input.logoDrawn && expandedHeight > 0 ? SPORTS_TOOLBAR_HEIGHT - (navBar ? NAV_BAR_SPACE : 0) : 0;
+  return { fade, expandedHeight, navBar, pinned, filled, coveredTop };
 }

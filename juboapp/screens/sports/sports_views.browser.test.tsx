@@ -145,6 +145,32 @@ describe('GameScheduleHeader', () => {
     expect(picture.querySelector('.jubo-empty-box')).toBeNull();
     await keepScreenshot(view.container, 'game-header-no-picture');
   });
+
+  it('keeps the upcoming strip clear of the bar lying over its top at text scale 2', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      view = await renderView(
+        <GameScheduleHeader
+          games={games(1)}
+          maxGames={3}
+          showUpcomingBanner
+          openGameOnTap
+          useSafeArea
+          addTopSpace
+          headerHeight="256px"
+          coveredTop={36}
+        />,
+      );
+      await settle();
+      const page = view.container.querySelector('.jubo-game-page') as HTMLElement;
+      const strip = view.container.querySelector('.jubo-game-upcoming') as HTMLElement;
+      const top = strip.getBoundingClientRect().top - page.getBoundingClientRect().top;
+      expect(top).toBeGreaterThanOrEqual(36);
+      await keepScreenshot(view.container, 'game-header-covered-top-text-scale-2');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 });
 
 const quiet: GameCellActions = {
