@@ -19,8 +19,11 @@ afterEach(async () => {
 
 const PAGE_URL = 'https://example.com/page';
 
-/** A tab screen of two bottom tabs: a web page, whose one action goes in the app bar, and a second page. */
-function model(fullScreen: boolean): TabScreenModel {
+/**
+ * A tab screen of two bottom tabs: a web page, whose one action goes in the app bar, and a second page;
+ * with `topTabs` the web page is the first of a row of top tabs.
+ */
+function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenModel {
   const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: PAGE_URL, ownAppBar: false };
   const empty: JuboAppScreen = { screen: 'WebScreen', title: null, url: null, ownAppBar: false };
   return {
@@ -28,6 +31,7 @@ function model(fullScreen: boolean): TabScreenModel {
     tabs: [
       new TabItem<TabIcon, JuboAppScreen>('Web', { kind: 'errorOutline' }, [
         new SubTabItem('Web', web, null, null),
+        ...topTabs.map((title) => new SubTabItem(title, empty, null, null)),
       ]),
       new TabItem<TabIcon, JuboAppScreen>('Other', { kind: 'errorOutline' }, [
         new SubTabItem('Other', empty, null, null),
@@ -41,7 +45,7 @@ function model(fullScreen: boolean): TabScreenModel {
   };
 }
 
-async function draw(fullScreen: boolean) {
+async function draw(fullScreen: boolean, topTabs: readonly string[] = []) {
   const launch = vi.fn(async () => undefined);
   const services = {
     platform: {
@@ -64,7 +68,7 @@ async function draw(fullScreen: boolean) {
           <SideMenuProvider title={null}>
             <JuboAppBar shown={!fullScreen}>
               <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model(fullScreen)} canGoBack={false} />
+                <TabScreen model={model(fullScreen, topTabs)} canGoBack={false} />
               </div>
             </JuboAppBar>
           </SideMenuProvider>
@@ -106,6 +110,36 @@ describe('TabScreen page actions', () => {
     const other = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-tab') ?? [])][1];
     other?.click();
     await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
+  });
+
+  it('ends the row of top tabs with the actions, covering none of the tabs', async () => {
+    const { launch } = await draw(true, ['Likes', 'Places', 'Menu']);
+    const action = await vi.waitFor(() => {
+      const found = floatingAction();
+      expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+      return found as HTMLElement;
+    });
+    const pill = action.closest('.jubo-floating-actions')?.getBoundingClientRect() as DOMRect;
+    const tabs = [...(view?.container.querySelectorAll<HTMLElement>('ion-segment-button') ?? [])];
+    expect(tabs).toHaveLength(4);
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(
+      tabs.filter((tab) => overlaps(tab.getBoundingClientRect(), pill)).map((tab) => tab.textContent),
+    ).toEqual([]);
+    // The last tab is still a tap away: scrolled to, its centre is its own.
+    const last = tabs[3] as HTMLElement;
+    last.scrollIntoView({ inline: 'end' });
+    const box = last.getBoundingClientRect();
+    expect(last.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(
+      true,
+    );
+    await keepScreenshot(
+      view?.container.querySelector('.jubo-tab-screen') as HTMLElement,
+      'tab-page-actions-top-tabs',
+    );
+    action.click();
+    await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(PAGE_URL, 'externalApplication'));
   });
 
   it('leaves the actions to the app bar on a page that draws one', async () => {

@@ -352,6 +352,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const current = model.tabs[bottomIndex]?.subTabs[topIndex];
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
+  const showsTopTabs = (model.tabs[bottomIndex]?.subTabs.length ?? 0) >= 2;
   return (
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
       {!model.fullScreen && (
@@ -376,6 +377,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                       tab={tab}
                       topIndex={index === bottomIndex ? topIndex : 0}
                       onSelect={selectTop}
+                      actions={model.fullScreen && index === bottomIndex ? <PageActions /> : undefined}
                     />
                   </Suspense>
                 )}
@@ -389,8 +391,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           </Suspense>
         )}
       </IonContent>
-      {/* No app bar: what the pages put in it shows over them. */}
-      {model.fullScreen && <PageActions />}
+      {/* No app bar: what the pages put in it shows over them, or at the end of their top tabs. */}
+      {model.fullScreen && !showsTopTabs && <PageActions />}
       {hasBar && (
         <IonFooter className="jubo-bottom-bar">
           <nav aria-label={model.title ?? 'Tabs'}>

@@ -10,15 +10,20 @@ import { TabPage, useBuiltPages } from './tab_pages.tsx';
 
 type Tab = TabItem<TabIcon, JuboAppScreen>;
 
-/** A bottom tab with several top tabs: the segmented bar, and each top tab's page once it was shown. */
+/**
+ * A bottom tab with several top tabs: the segmented bar, and each top tab's page once it was shown.
+ * `actions` (a full-screen tab's page actions) end the bar, beside the tabs rather than over them.
+ */
 export function TopTabPage({
   tab,
   topIndex,
   onSelect,
+  actions,
 }: {
   tab: Tab;
   topIndex: number;
   onSelect: (index: number) => void;
+  actions?: ReactNode;
 }): ReactNode {
   const aheadOfTap = useMemo(() => tab.subTabs.map((sub) => buildsOutOfSight(sub.screen.screen)), [tab]);
   const preparePage = useCallback(
@@ -28,20 +33,23 @@ export function TopTabPage({
   const built = useBuiltPages(topIndex, aheadOfTap, preparePage);
   return (
     <div className="jubo-top-tab-page">
-      <IonSegment
-        scrollable
-        value={String(topIndex)}
-        className="jubo-top-tabs"
-        onIonChange={(event) => onSelect(Number(event.detail.value))}
-      >
-        {keyed(tab.subTabs, 'top').map(({ key, item: sub, index }) => (
-          <IonSegmentButton key={key} value={String(index)} aria-label={`Top Tab - ${sub.title}`}>
-            <IonLabel>
-              <SafeText text={sub.title} />
-            </IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <div className="jubo-top-tab-bar">
+        <IonSegment
+          scrollable
+          value={String(topIndex)}
+          className="jubo-top-tabs"
+          onIonChange={(event) => onSelect(Number(event.detail.value))}
+        >
+          {keyed(tab.subTabs, 'top').map(({ key, item: sub, index }) => (
+            <IonSegmentButton key={key} value={String(index)} aria-label={`Top Tab - ${sub.title}`}>
+              <IonLabel>
+                <SafeText text={sub.title} />
+              </IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        {actions}
+      </div>
       <div className="jubo-divider" />
       <div className="jubo-top-tab-pages">
         {keyed(tab.subTabs, 'page').map(({ key, item: sub, index }) =>
