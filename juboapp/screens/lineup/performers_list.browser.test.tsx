@@ -12,6 +12,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import { PerformerRows } from './performer_rows.ts';
 import { firstScreenRows, PerformersList } from './performers_list.tsx';
 
 const sharingLinks: ViewLinks = { ...neutralViewLinks, share: async () => 'shared' as const };
@@ -178,6 +179,42 @@ describe('PerformersList', () => {
     view.container.querySelector<HTMLElement>('[aria-label="View details Button - Bellwether"]')?.click();
     await expect.poll(sheetButtons).toContain('Liked');
     await pressInSheet('Cancel');
+  });
+
+  it('fills the rows on screen from new rows for the same places, far down a long list', async () => {
+    const acts = Array.from({ length: 400 }, (_, i) =>
+      performer(`p${i}`, `Act ${String(i).padStart(3, '0')}`),
+    );
+    const outline = acts.map((act) => ({ id: act.performer.id, name: act.name }));
+    const byId = new Map(acts.map((act) => [act.performer.id, act]));
+    const read = async (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
+    const { likes } = memoryLikes(acts);
+    // Rows as tall as a row still being read: new rows change no row's height, so the list's range stays.
+    const sized = document.createElement('style');
+    sized.textContent = '[data-performer-id] { height: 79px; box-sizing: border-box; overflow: hidden }';
+    document.head.append(sized);
+    const draw = (rows: PerformerRows) => list(<PerformersList rows={rows} showLikes likes={likes} />);
+    try {
+      view = await renderView(draw(await PerformerRows.windowed(outline, read)));
+      const scroller = view.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
+      if (scroller === null) throw new Error('the list scrolls');
+      // The performers drawn inside the list's box.
+      const onScreen = () => {
+        const box = scroller.getBoundingClientRect();
+        return [...scroller.querySelectorAll('[data-performer-id]')].filter((row) => {
+          const rect = row.getBoundingClientRect();
+          return rect.bottom > box.top && rect.top < box.bottom;
+        }).length;
+      };
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      await expect.poll(onScreen).toBeGreaterThan(4);
+
+      // The line-up reads its list again as the performer page closes: the same places, no scroll.
+      await view.rerender(draw(await PerformerRows.windowed(outline, read)));
+      await expect.poll(onScreen).toBeGreaterThan(4);
+    } finally {
+      sized.remove();
+    }
   });
 
   it('offers neither badge nor like without likes, and no share without a short link', async () => {

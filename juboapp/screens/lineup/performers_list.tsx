@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
@@ -99,8 +99,17 @@ export function PerformersList({
     return row === null ? placeholder(divided) : cell(row, divided);
   };
   // A little ahead of the screen, so a steady scroll rarely meets a row still being read.
-  const onRange = ({ startIndex, endIndex }: { startIndex: number; endIndex: number }) =>
-    rows.ensure(startIndex - 20, endIndex + 40);
+  const shown = useRef<{ startIndex: number; endIndex: number } | null>(null);
+  const onRange = (range: { startIndex: number; endIndex: number }) => {
+    shown.current = range;
+    rows.ensure(range.startIndex - 20, range.endIndex + 40);
+  };
+  // New rows for the same places (the reload as the performer page closes) read the windows on screen:
+  // the list keeps its range, so it reports none, and those rows would stay blank until a scroll.
+  useEffect(() => {
+    const range = shown.current;
+    if (range !== null) rows.ensure(range.startIndex - 20, range.endIndex + 40);
+  }, [rows]);
   if (!hasHeadings) {
     return (
       <Virtuoso
