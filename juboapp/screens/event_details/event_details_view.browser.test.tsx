@@ -182,6 +182,33 @@ describe('EventDetailsView', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('keeps the pinned button over the reminder toggle scrolled under it', async () => {
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <EventDetailsView {...props()} />
+      </div>,
+    );
+    await settle();
+    const scroller = view.container.querySelector('[data-testid="event-details-scroll"]') as HTMLElement;
+    const toggle = view.container.querySelector('[data-key="setAlert"] ion-toggle') as HTMLElement;
+    const button = [...view.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Save a seat'),
+    ) as HTMLElement;
+    // Scrolled until the toggle passes under the button, the middle of where they meet is the button's.
+    let covered: { x: number; y: number } | null = null;
+    for (let top = 0; top <= scroller.scrollHeight && covered === null; top += 8) {
+      scroller.scrollTop = top;
+      const a = toggle.getBoundingClientRect();
+      const b = button.getBoundingClientRect();
+      const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+      const [upper, lower] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+      if (right - left > 4 && lower - upper > 4) covered = { x: (left + right) / 2, y: (upper + lower) / 2 };
+    }
+    expect(covered).not.toBeNull();
+    const { x, y } = covered as { x: number; y: number };
+    expect(button.contains(document.elementFromPoint(x, y))).toBe(true);
+  });
+
   it('shows the scheduled label and no reminder once the event has started', async () => {
     view = await renderView(
       <EventDetailsView {...props({ state: contentOf({ isScheduled: true }), nowMs: START * 1000 + 1 })} />,

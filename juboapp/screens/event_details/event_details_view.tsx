@@ -160,7 +160,12 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >
-      <div style={{ height: '100%', overflowY: 'auto' }} data-testid="event-details-scroll">
+      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays under the pinned
+          button as it scrolls by. */}
+      <div
+        style={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }}
+        data-testid="event-details-scroll"
+      >
         <SliverAppBarWidget
           fullScreen={props.fullScreen}
           heroTag={event.id}
