@@ -216,6 +216,44 @@ describe('LineupScreen search and filter', () => {
   });
 });
 
+describe('LineupScreen search far down the list', () => {
+  it("shows a search's answer from its first row, not where the whole list was left", async () => {
+    const all = Array.from({ length: 150 }, (_, index) => performer(index));
+    const outline = (rows: readonly UserLikedPerformer[]) =>
+      rows.map((row) => ({ id: row.performer.id, name: row.name }));
+    const lineup = {
+      firstPerformers: async (_ids: readonly string[], limit: number) => all.slice(0, limit),
+      performers: async () => all,
+      performerOutline: async () => outline(all),
+      searchOutline: async (text: string) => outline(all.filter((row) => row.name.includes(text.trim()))),
+      performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
+      showLikes: async () => false,
+      isPreview: async () => false,
+    } as unknown as LineupRepository;
+    view = await renderView(screen(lineup));
+    const scroller = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
+    const shown = () => view?.container.querySelectorAll('[data-performer-id]').length ?? 0;
+    await expect.poll(shown).toBeGreaterThan(0);
+    const list = scroller();
+    if (list === undefined || list === null) throw new Error('the list scrolls');
+    list.scrollTop = list.scrollHeight;
+    await settle();
+    expect(list.scrollTop).toBeGreaterThan(0);
+
+    // Acts 0100 to 0149: fifty rows, a few screens.
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await settle();
+    const input = view.container.querySelector('.jubo-search-bar input') as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'p01');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const first = () =>
+      view?.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id');
+    await expect.poll(first, { timeout: 3000 }).toBe('p0100');
+    await settle();
+    expect(scroller()?.scrollTop).toBe(0);
+  });
+});
+
 describe('MyLikesScreen', () => {
   it('takes a like away in place: the list keeps its place and shows no loading view between', async () => {
     const liked = new Set(Array.from({ length: 300 }, (_, index) => performer(index).performer.id));

@@ -90,6 +90,8 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   const [controller] = useState(() => new CategoryFilterController());
   const [selectedId, setSelectedId] = useState(ALL_CATEGORIES_ID);
   const [filterOpen, setFilterOpen] = useState(false);
+  // The search the visitor last asked for: the list shows its answer from the top.
+  const [query, setQuery] = useState('');
   // The hidden list is built in a render of its own once the first load has asked for its rows, so that
   // building it does not hold the reads back.
   const [buildHidden, setBuildHidden] = useState(false);
@@ -106,10 +108,14 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     if (selection === null) return;
     controller.value = selection.name;
     setSelectedId(selection.selectedId);
+    setQuery('');
     void cubit.loadPerformersForCategories(selection.ids);
   };
 
-  const showAll = () => void cubit.reloadPerformers();
+  const showAll = () => {
+    setQuery('');
+    void cubit.reloadPerformers();
+  };
   // A like change reloads what the list shows: its search, or the whole list after a filter choice.
   const reload = () => cubit.reloadShown();
 
@@ -123,7 +129,10 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
         cancelText={translations.text('CancelButtonTitle')}
         cancelColor={theme.color('primaryColor') ?? 0xff1e86ff}
         disabled={disabled}
-        onChanged={(text) => void cubit.runSearch(text)}
+        onChanged={(text) => {
+          setQuery(text);
+          void cubit.runSearch(text);
+        }}
         onClear={showAll}
         onCancel={showAll}
         debounceMs={400}
@@ -185,6 +194,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
                 showLikes={state.showLikes}
                 likes={shell.performerLikes}
                 onChanged={reload}
+                query={query}
               />
             ) : (
               <NoResults />

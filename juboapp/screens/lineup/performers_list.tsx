@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -28,6 +28,8 @@ export interface PerformersListProps {
   /** After a like change or the performer page closing (the line-up reloads; the other lists do not). */
   readonly onChanged?: () => Promise<void> | void;
   readonly onLikeRemoved?: () => void;
+  /** What the rows answer (a search's text): a new one shows its rows from the top, not where the last left off. */
+  readonly query?: string;
 }
 
 function LetterHeading({ letter }: { letter: string }) {
@@ -66,6 +68,7 @@ export function PerformersList({
   likes,
   onChanged,
   onLikeRemoved,
+  query = '',
 }: PerformersListProps) {
   const rows = useMemo(() => given ?? PerformerRows.of(items ?? []), [given, items]);
   // Drawn again as each window of rows comes in.
@@ -104,15 +107,28 @@ export function PerformersList({
     shown.current = range;
     rows.ensure(range.startIndex - 20, range.endIndex + 40);
   };
-  // New rows for the same places (the reload as the performer page closes) read the windows on screen:
-  // the list keeps its range, so it reports none, and those rows would stay blank until a scroll.
+  const flat = useRef<VirtuosoHandle>(null);
+  const grouped = useRef<GroupedVirtuosoHandle>(null);
+  const asked = useRef(query);
+  asked.current = query;
+  const answered = useRef(query);
   useEffect(() => {
+    // The answer to a new search shows from its top (the scroll reports the range it reaches).
+    if (answered.current !== asked.current) {
+      answered.current = asked.current;
+      flat.current?.scrollTo({ top: 0 });
+      grouped.current?.scrollTo({ top: 0 });
+      return;
+    }
+    // New rows for the same places (the reload as the performer page closes) read the windows on screen:
+    // the list keeps its range, so it reports none, and those rows would stay blank until a scroll.
     const range = shown.current;
     if (range !== null) rows.ensure(range.startIndex - 20, range.endIndex + 40);
   }, [rows]);
   if (!hasHeadings) {
     return (
       <Virtuoso
+        ref={flat}
         data-testid="performers-list"
         style={style}
         totalCount={rows.rowCount}
@@ -134,6 +150,7 @@ export function PerformersList({
   }
   return (
     <GroupedVirtuoso
+      ref={grouped}
       data-testid="performers-list"
       style={style}
       groupCounts={[...rows.counts]}
