@@ -1,3 +1,4 @@
+import { onBackPress } from 'platform/lifecycle/back_press';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
@@ -255,5 +256,75 @@ describe('the sheet of a pin of no type', () => {
     expect(sheet?.textContent).toBe('');
     buttonNamed('Close').click();
     expect(finished).toBe(1);
+  });
+});
+
+/** One Android back press, as Ionic announces it to the handlers of the document. */
+function pressBack(): void {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const next = () => {
+    const top = handlers.sort((a, b) => a.priority - b.priority).pop();
+    top?.handler(next);
+  };
+  next();
+}
+
+describe('the back press over a sheet', () => {
+  const pinOf = (type: string) =>
+    new MapPin({
+      placeId: 'p-1',
+      placeName: 'Fen Bar',
+      categoryId: food.id,
+      categoryColor: food.color,
+      icon: 0xe901,
+      categoryName: food.name,
+      latitude: 1,
+      longitude: 1,
+      deepLinkUri: '',
+      type,
+      imageMarker: false,
+      image: null,
+    });
+
+  // What the press does to each sheet: a close ends the selection; renaming goes back to the pin's sheet.
+  it.each([
+    ['place', 'poi', 'finished'],
+    ['empty', '', 'finished'],
+    ['saved', 'saved_pin', 'finished'],
+    ['new', 'saved_pin', 'finished'],
+    ['edit', 'saved_pin', 'saved'],
+  ] as const)('closes the %s sheet and leaves the map page alone', async (kind, type, outcome) => {
+    const manager = new MapStateManager(map.id, reads);
+    const happened: string[] = [];
+    const pages: string[] = [];
+    const services = { ...shell, navigator: { pop: () => pages.push('popped') } } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={services}>
+        <MapSheets
+          manager={manager}
+          sheet={{ kind, pin: pinOf(type) }}
+          onSheet={(next) => happened.push(next.kind)}
+          onFinish={() => happened.push('finished')}
+        />
+      </ShellServicesProvider>,
+    );
+    await settle();
+    // The page's own handling, below the sheet's: it must not be reached.
+    const stopPage = onBackPress(10, () => pages.push('popped'));
+    try {
+      pressBack();
+    } finally {
+      stopPage();
+    }
+    expect(happened).toEqual([outcome]);
+    expect(pages).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { close, navigateOutline, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { MapPin } from '../../models/places/map_pin.ts';
+import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -14,15 +15,23 @@ const GREY_BUTTON = 'rgb(231, 236, 240)';
 export function BottomSheet({
   label,
   onClose,
+  onBack = onClose,
   children,
 }: {
   label: string;
   onClose?: () => void;
+  /** Android's back press while the sheet shows; the close by default. */
+  onBack?: () => void;
   children: ReactNode;
 }): ReactNode {
   const theme = useThemeManager();
+  const layer = useRef<HTMLDivElement>(null);
+  // The sheet lies over the map rather than on a page of its own: left to the pages, a back press meant
+  // to close it left the map.
+  useLayerBackPress(layer, () => onBack?.());
   return (
     <div
+      ref={layer}
       role="dialog"
       aria-label={label}
       className="jubo-map-sheet"
@@ -230,7 +239,7 @@ export function NamePinSheet({
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
-    <BottomSheet label={translations.text('LocationName')}>
+    <BottomSheet label={translations.text('LocationName')} onBack={onCancel}>
       <LocationName name={null} />
       <input
         ref={input}
