@@ -237,6 +237,18 @@ describe('theme patterns', () => {
     ).toBe(true);
   });
 
+  // The instant is one a date holds, but its wall clock there lies past the range.
+  it.each([
+    ['the last instant east of UTC', 8.64e12, 'Europe/Oslo'],
+    ['the first instant west of UTC', -8.64e12, 'America/New_York'],
+  ])('gives an empty line for %s, as for any moment out of range, rather than NaN', (_, seconds, zone) => {
+    const edge = getLocalDateTime(at(seconds, zone));
+    expect(
+      eventFormattedDate({ start: edge, end: edge, timeIsTBD: false, locale: 'en', theme: theme() }),
+    ).toBe(' |  - ');
+    expect(getBirthdayFormattedDate('en', edge)).toBe('');
+  });
+
   it('shows a moment whose zone the database lacks in the device zone, and logs it', () => {
     const date = getLocalDateTime(at(moment, 'Mars/Olympus'));
     expect(date.getTime()).toBe(moment * 1000);

@@ -127,9 +127,12 @@ export function removeSeconds(date: TZDate): TZDate {
 
 const loggedPatterns = new Set<string>();
 
-/** A moment out of the calendar's range (a content date of far too many seconds) has no text to show. */
+/**
+ * A moment out of the calendar's range (a content date of far too many seconds) has no text to show; so has
+ * an instant at the very end of the range whose wall clock in its zone lies past it (its fields are NaN).
+ */
 function isOutOfRange(date: Date): boolean {
-  if (!Number.isNaN(date.getTime())) return false;
+  if (!Number.isNaN(date.getTime()) && !Number.isNaN(date.getFullYear())) return false;
   logError(TAG, 'Date out of range; nothing is shown', null);
   return true;
 }
