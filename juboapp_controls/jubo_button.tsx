@@ -93,7 +93,10 @@ export function JuboButton(props: JuboButtonProps) {
           // The bare family name: the label's text style quotes it and adds the fall-backs.
           ...(props.fontFamily ? { fontFamily: props.fontFamily } : {}),
         }}
-        maxLines={1}
+        // A long label at a large text size (a German "add to my schedule") takes a second line, which
+        // the height holds at the size cap, rather than losing its end.
+        maxLines={2}
+        textAlign="center"
       />
     </button>
   );

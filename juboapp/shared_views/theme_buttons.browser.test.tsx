@@ -65,6 +65,26 @@ describe('themed buttons', () => {
     expect(violations).toEqual([]);
   });
 
+  it('shows a long label whole on two lines at text scale 2, inside its height', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      view = await renderView(
+        <div style={{ width: 350 }}>
+          <ThemeJuboButton look="secondary" text="Zu meinem Plan hinzufügen" onPressed={() => undefined} />
+        </div>,
+      );
+      await settle();
+      const button = view.container.querySelector('button') as HTMLElement;
+      const label = button.querySelector('span') as HTMLElement;
+      // Nothing of the label is cut off (a pixel of rounding aside), and it stays within the button.
+      expect(label.scrollHeight - label.clientHeight).toBeLessThanOrEqual(1);
+      expect(label.getBoundingClientRect().height).toBeLessThanOrEqual(button.clientHeight);
+      await keepScreenshot(view.container, 'theme_button_long_label_text_scale_2');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('darkens while pressed and ignores taps while disabled', async () => {
     const taps: string[] = [];
     view = await renderView(
