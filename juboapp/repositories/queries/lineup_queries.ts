@@ -5,15 +5,17 @@ import {
   containsMatch,
   descriptionMatch,
   firstAlphaItems,
+  isGroupSet,
   isUserLikedColumn,
   pageOrder,
   performerLinks,
   type ReadPage,
   requestedLinkJoin,
   requestedLinkOrder,
+  userGroupFilter,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { query, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
+import { empty, query, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
@@ -22,6 +24,18 @@ const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM 
 /** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
 export function performerTextMatch(term: string): SqlFragment {
   return sql`(${containsMatch('performer_table.name', term)} OR ${descriptionMatch('performer_table.description', term)} OR ${containsMatch('performer_table.preview', term)})`;
+}
+
+/**
+ * A search's filter: the text first, then, for each performer it matches, a link of it to one of the
+ * categories (one seek in the link index), then the group. The list of every performer of the categories
+ * that `categoryAndGroupFilter` builds costs the same for a term that matches a tenth of the line-up as
+ * for one that matches all of it: over 12 000 performers, some 10 ms of a keystroke's 27.
+ */
+function searchFilter(term: string, ids: readonly string[], group: Group): SqlFragment {
+  const linked = sql`EXISTS(SELECT 1 FROM performer_category_table WHERE performer_category_table.performer_id = performer_table.id AND performer_category_table.category_id IN (${ids}))`;
+  const inGroup = isGroupSet(group) ? sql` AND ${userGroupFilter(performerLinks, group, false)}` : empty;
+  return sql`${performerTextMatch(term)} AND ${linked}${inGroup}`;
 }
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {
@@ -59,7 +73,7 @@ export function searchPerformerOutlineJsonForCategories(
   ids: readonly string[],
   group: Group,
 ): DatabaseQuery {
-  return query`SELECT json_group_array(json_array(performer_table.id, performer_table.name) ORDER BY performer_table.name COLLATE NOCASE ASC) AS outline FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} AND ${performerTextMatch(term)}`;
+  return query`SELECT json_group_array(json_array(performer_table.id, performer_table.name) ORDER BY performer_table.name COLLATE NOCASE ASC) AS outline FROM performer_table WHERE ${searchFilter(term, ids, group)}`;
 }
 
 /** The performers of the ids, each with whether the visitor likes it, in no order. */
@@ -80,7 +94,7 @@ export function searchPerformersForCategories(
   ids: readonly string[],
   group: Group,
 ): DatabaseQuery {
-  return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} AND ${performerTextMatch(term)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
+  return query`${performerSelect} WHERE ${searchFilter(term, ids, group)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
 }
 
 export function getMostLikedPerformers(
