@@ -123,13 +123,35 @@ describe('AppTranslationsState', () => {
     expect(state.okay).toBe('?');
   });
 
-  it('finds its seed by its default name in the folder the build serves, with a text for every key', async () => {
-    const assets = nodeAssetSource(fileURLToPath(new URL('../../juboapp/public/', import.meta.url)));
-    const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
-    await state.cacheTranslations(null);
-    // The kit's 64 keys, and the 35 of the account kit's own that the kit hands over when it starts it.
-    expect(state.exportMap().size).toBe(64 + 35);
-    expect([...everyText(state)].filter(([, text]) => text === '?' || text === '')).toEqual([]);
-    expect(state.questionProgress(2, 5)).toBe('Question 2 of 5');
-  });
+  it.each([
+    [null, 'Question 2 of 5', 'Sign up'],
+    // A visitor of a German app reads the kit and its sign-in in German before any text is downloaded.
+    ['de', 'Frage 2 von 5', 'Registrieren'],
+  ])(
+    'finds its seed by its default name in the folder the build serves, with a text for every key (locale %s)',
+    async (locale, progress, signUp) => {
+      const assets = nodeAssetSource(fileURLToPath(new URL('../../juboapp/public/', import.meta.url)));
+      const english = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
+      await english.cacheTranslations('en');
+      const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
+      await state.cacheTranslations(locale);
+      // The kit's 64 keys, and the 35 of the account kit's own that the kit hands over when it starts it.
+      expect(state.exportMap().size).toBe(64 + 35);
+      expect([...everyText(state)].filter(([, text]) => text === '?' || text === '')).toEqual([]);
+      expect(state.questionProgress(2, 5)).toBe(progress);
+      expect(state.signUp).toBe(signUp);
+      if (locale !== null) {
+        // Every text is the locale's own: only the words German shares with English stay as they are.
+        const englishTexts = english.exportMap();
+        const same = [...state.exportMap()].filter(([key, text]) => englishTexts.get(key) === text);
+        expect(same.map(([key]) => key)).toEqual([
+          'challenges',
+          'challengesTab',
+          'rewards',
+          'rewardsTab',
+          'scanner',
+        ]);
+      }
+    },
+  );
 });
