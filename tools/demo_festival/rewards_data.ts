@@ -30,7 +30,20 @@ export function demoRewardsProgram(): RewardsProgram {
         registrationMessage: 'You are in!',
         challengeSuccessMessage: 'Nice one! You earned {points} points.',
       },
-      translations: [{ locale: 'en', name: 'Glimmerfen Rewards' }],
+      translations: [
+        { locale: 'en', name: 'Glimmerfen Rewards' },
+        {
+          locale: 'de',
+          name: 'Glimmerfen Rewards',
+          messages: {
+            landingMessage1: 'Spiel das Festival',
+            landingMessage2:
+              'Besuche Bühnen, scanne Codes an den Ständen und beantworte Quizfragen: So sammelst du Punkte für Preise.',
+            registrationMessage: 'Du bist dabei!',
+            challengeSuccessMessage: 'Super! Du hast {points} Punkte gesammelt.',
+          },
+        },
+      ],
       instructions: [
         {
           title: 'Earn points',
