@@ -99,6 +99,25 @@ describe('LoginPage', () => {
   });
 });
 
+describe('a page busy with its request', () => {
+  it('dims its own opaque background, so nothing beneath the card shows through', async () => {
+    const kit = services();
+    let answer: (response: PasswordlessSignInResponse) => void = () => undefined;
+    kit.signIn.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { top } = await show(OrdvikPages.login, kit.value);
+    await type(top().querySelector('input') as HTMLInputElement, 'ada@example.org');
+    await click(button(top(), 'Sign in'));
+    const busy = await vi.waitFor(() => {
+      const indicator = top().querySelector('.ordvik-loading');
+      if (indicator === null) throw new Error('not busy yet');
+      return indicator as HTMLElement;
+    });
+    const page = busy.closest('.ordvik-page');
+    expect(page === null ? null : getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
+    await act(async () => answer(SENT));
+  });
+});
+
 describe('UserAccountPage', () => {
   it('shows no e-mail row for a user without an address, and always the phone row', async () => {
     const kit = services({

@@ -132,7 +132,15 @@ export function OrdvikScreenStates<S extends ScreenStateLike>(
   props: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'>,
 ) {
   const { kind } = props.state;
-  if (kind === 'onLoading') return <OrdvikLoadingIndicator />;
+  // The busy view dims the page's own background: alone, it let the screen beneath the sign-in card show
+  // through, its texts behind the spinner, while a request ran.
+  if (kind === 'onLoading') {
+    return (
+      <ScreenFrame className="ordvik-page" background={pageBackground()}>
+        <OrdvikLoadingIndicator />
+      </ScreenFrame>
+    );
+  }
   const states = <ScreenStates {...props} texts={screenTexts()} look={screenLook()} />;
   // A page's own content draws its frame; the shared views get theirs here.
   if (kind !== 'onError' && kind !== 'onEmpty' && kind !== 'onNoResults') return states;
