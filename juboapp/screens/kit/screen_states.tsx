@@ -93,11 +93,22 @@ export function ErrorView({
  * Draws a screen state: the shared view for `onLoading`, `onEmpty` (and `onNoResults`) and `onError`,
  * and `children` for every other case (content, and any case of the screen's own).
  */
-export function ScreenStates<S extends ScreenStateLike>(
-  props: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'>,
-): ReactNode {
+export function ScreenStates<S extends ScreenStateLike>({
+  tint,
+  ...props
+}: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'> & {
+  /**
+   * The loading spinner's and the store percentage's colour, for a screen that draws its loading view on a
+   * coloured page rather than the screen background, where the theme's text colours would not read.
+   */
+  tint?: string;
+}): ReactNode {
   const texts = useAppTexts();
-  const look = useAppLook(props.state.kind === 'onError' ? 'error' : 'state');
+  const failed = props.state.kind === 'onError';
+  const base = useAppLook(failed ? 'error' : 'state');
+  // A failure is drawn on the screen's background, so it keeps the theme's colours.
+  const look =
+    tint === undefined || failed ? base : { ...base, spinner: tint, body: { ...base.body, color: tint } };
   const storing = useStoreProgress();
   return <KitScreenStates {...props} texts={texts} look={look} storing={storing} />;
 }

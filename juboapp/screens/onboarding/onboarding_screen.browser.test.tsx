@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
@@ -155,6 +156,40 @@ describe('OnboardingScreen', () => {
         await expect.poll(() => calls).toEqual(['stored complete', 'onComplete']);
       } finally {
         document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
+  it.each([
+    ['loading', null],
+    ['storing', { stored: 420, total: 1000, homeStored: true }],
+  ] as const)(
+    "while its steps are read (%s), the page's progress reads in the nav bar's item colour over the bar's colour",
+    async (kind, progress) => {
+      packageStoreProgress.report(progress);
+      try {
+        // The steps never come: the flow stays on its loading view.
+        view = await renderView(draw([], { hasFeature: () => new Promise(() => {}) }));
+        const state = await vi.waitFor(() => {
+          const found = view?.container.querySelector<HTMLElement>(`[data-screen-state="${kind}"]`);
+          if (found === null || found === undefined) throw new Error(`no ${kind} view`);
+          return found;
+        });
+        const frame = view.container.querySelector('.jubo-screen-frame.jubo-onboarding') as HTMLElement;
+        expect(getComputedStyle(frame).backgroundColor).toBe('rgb(27, 42, 65)');
+        const drawn =
+          kind === 'loading'
+            ? await vi.waitFor(() => {
+                const spinner = state.querySelector<HTMLElement>('ion-spinner');
+                if (spinner === null) throw new Error('no spinner yet');
+                return spinner;
+              })
+            : (state.querySelector('.jubo-screen-state-message') as HTMLElement);
+        expect(drawn.textContent).toBe(kind === 'loading' ? '' : '42%');
+        expect(getComputedStyle(drawn).color).toBe('rgb(255, 255, 255)');
+        await keepScreenshot(view.container, `onboarding-${kind}`);
+      } finally {
+        packageStoreProgress.report(null);
       }
     },
   );

@@ -95,9 +95,13 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }): Re
   const [cubit, state] = useScreenContainer(() => new OnboardingCubit(onboarding, onComplete));
   // The flow's first state is the product's `onInit`: drawn as the shared loading view.
   const shown: ShownState = state.kind === 'onInit' ? LOADING : state;
+  // The loading view lies on the nav-bar colour: it reads in that bar's item colour, as the steps do.
+  const navBar = theme.color('navBarColor');
+  const navBarItem = theme.color('navBarItemColor');
   const body = (
     <ScreenStates
       state={shown}
+      tint={navBar === null || navBarItem === null ? undefined : css(navBarItem)}
       onRetry={() => void cubit.getSteps()}
       errorMessage={translations.text('GenericErrorMessage')}
       errorAction={
