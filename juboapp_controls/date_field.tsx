@@ -1,4 +1,4 @@
-import { format as formatDate } from 'date-fns';
+import { format as formatDate, type Locale } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { FieldLook, type FieldOutlineColors, inputTextCss } from './field_look.tsx';
@@ -9,11 +9,15 @@ import type { KitTextStyle } from './text_style.ts';
 /** The first day the picker offers. */
 export const FIRST_PICKABLE_DAY = '1900-01-01';
 
-/** A day and time formatted with a date pattern; null stays null, and a pattern that fails gives the ISO day. */
-export function tryFormat(date: Date | null | undefined, pattern: string): string | null {
+/**
+ * A day and time formatted with a date pattern, its month and day names in `locale` (English without one);
+ * null stays null, and a pattern that fails gives the ISO day.
+ */
+export function tryFormat(date: Date | null | undefined, pattern: string, locale?: Locale): string | null {
   if (date === null || date === undefined || Number.isNaN(date.getTime())) return null;
   try {
     return formatDate(date, pattern, {
+      locale,
       useAdditionalDayOfYearTokens: true,
       useAdditionalWeekYearTokens: true,
     });
@@ -75,6 +79,8 @@ export interface QuorvelDateFieldProps extends FieldOutlineColors {
   readonly required?: boolean;
   /** A date pattern (yyyy-MM-dd, d MMM yyyy ...). */
   readonly format: string;
+  /** The language of the shown day's month and day names; English when absent. */
+  readonly locale?: Locale;
   readonly onSaved: (value: number) => void;
   readonly subTextMaxLines?: number;
   readonly message?: string | null;
@@ -116,7 +122,7 @@ export function QuorvelDateField(props: QuorvelDateFieldProps) {
   });
   const now = props.now ?? (() => new Date());
   const days = pickerDays(field.value, now());
-  const shown = tryFormat(entry, props.format) ?? '';
+  const shown = tryFormat(entry, props.format, props.locale) ?? '';
   const openPicker = () => {
     try {
       input.current?.showPicker();

@@ -1,4 +1,6 @@
 /** The form engine: one view per answer item, the rows they stand in, and the submit tap over them. */
+
+import type { Locale } from 'date-fns';
 import {
   QuorvelCheckboxCellFormField,
   QuorvelToggleCellFormField,
@@ -113,6 +115,8 @@ export interface FormHost {
   reportFault?(message: string): void;
   /** Read by the date checks; tests give their own. */
   now?(): Date;
+  /** The language a date item writes its chosen day in; English when absent. */
+  readonly dateLocale?: Locale;
 }
 
 /** The engine of the nearest form, with the submit tap. */
@@ -276,6 +280,7 @@ function DateSelectorWidget({ item, showMessage }: { item: DateSelectorItem; sho
       validator={(value) => validateDate(value, item, engine.rules, now(engine))}
       required={item.required}
       format={item.format || 'yyyy-MM-dd'}
+      locale={engine.dateLocale}
       initialValue={initial}
       onSaved={(value) => {
         const saved = savedValue(item, value);

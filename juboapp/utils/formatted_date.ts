@@ -46,7 +46,8 @@ type PatternName = keyof typeof DEFAULT_PATTERNS;
 
 const LOCALES: Record<string, Locale> = { da, de, en: enUS, es, fi, fr, it, nb, no: nb, nl, pl, pt, sv };
 
-function localeOf(code: string | null): Locale {
+/** The date-fns locale of a language code ("de", "pt-BR"); English for none or one it lacks. */
+export function localeOf(code: string | null): Locale {
   if (code === null) return enUS;
   return LOCALES[code] ?? LOCALES[code.split(/[-_]/, 1)[0] ?? ''] ?? enUS;
 }

@@ -18,7 +18,9 @@ import { isBlankText, useCachedImage } from '../../shared_views/network_image.ts
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { localeOf } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
 import { nativeFormRules } from './native_form_rules.ts';
 
@@ -193,6 +195,7 @@ export function useNativeFormHost(): FormHost {
   const delegate = useFormItems();
   const translations = useTranslations();
   const theme = useThemeManager();
+  const dateLanguage = useDateLocale();
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
     const look: FormLook = {
@@ -218,6 +221,7 @@ export function useNativeFormHost(): FormHost {
       renderDisplay: displayView,
       renderCheckboxLabel: (markdown) => <MarkdownLabel markdown={markdown} />,
       reportFault: (message) => logError('NativeFormLayout', message, null),
+      dateLocale: localeOf(dateLanguage),
     };
-  }, [delegate, translations, theme]);
+  }, [delegate, translations, theme, dateLanguage]);
 }

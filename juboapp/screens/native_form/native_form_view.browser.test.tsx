@@ -4,6 +4,7 @@ import type { NativeFormSource } from '../../data/repositories/native_forms_repo
 import { NativeForm } from '../../models/forms/native_form.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -115,7 +116,10 @@ function links(messages: string[]): ViewLinks {
   };
 }
 
-async function open(map: Record<string, unknown>, options: { messages?: string[]; scale?: number } = {}) {
+async function open(
+  map: Record<string, unknown>,
+  options: { messages?: string[]; scale?: number; dateLanguage?: string } = {},
+) {
   const form = NativeForm.fromApiMap(map) as NativeForm;
   const forms = new StubForms(form);
   const manager = new NativeFormManager(forms, form.id, { show: () => undefined, dismiss: () => undefined });
@@ -123,7 +127,17 @@ async function open(map: Record<string, unknown>, options: { messages?: string[]
   const theme = demoThemeManager();
   // The system text size reaches the app as the root font size.
   if (options.scale !== undefined) document.documentElement.style.fontSize = `${16 * options.scale}px`;
-  const draw = () => <NativeFormSection state={manager.state} delegate={manager} />;
+  const section = () => <NativeFormSection state={manager.state} delegate={manager} />;
+  // The root view's date language, as the shell hands it down.
+  const shell = {
+    languageUtils: { getLocaleForDate: () => options.dateLanguage },
+  } as unknown as ShellServices;
+  const draw = () =>
+    options.dateLanguage === undefined ? (
+      section()
+    ) : (
+      <ShellServicesProvider services={shell}>{section()}</ShellServicesProvider>
+    );
   rendered = await renderView(draw(), { links: links(options.messages ?? []), theme });
   const unsubscribe = manager.subscribe(() => void rendered?.rerender(draw()));
   await settle();
@@ -293,6 +307,18 @@ describe('NativeFormSection', () => {
     );
     await act(async () => skip?.click());
     expect(skipped).toBe(1);
+  });
+
+  it.each([
+    ['en', '17 May 1990'],
+    ['de', '17 Mai 1990'],
+  ])('writes a chosen day in the app language %s', async (dateLanguage, shown) => {
+    const birthday = item('date_selector', 'birthday', { label: 'Date of birth', format: 'd MMMM yyyy' });
+    const { container } = await open(formMap({ rows: [row(birthday)] }), { dateLanguage });
+    const input = container.querySelector('[data-item="birthday"] input[type="date"]') as HTMLInputElement;
+    await type(input, '1990-05-17');
+    await settle();
+    expect(container.querySelector('[data-item="birthday"]')?.textContent).toContain(shown);
   });
 
   it('opens a one-time form sent before on the submitted view', async () => {
