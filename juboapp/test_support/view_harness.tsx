@@ -170,6 +170,23 @@ export async function seriousViolations(container: HTMLElement): Promise<string[
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
 }
 
+/**
+ * Scrolls `scroller` down until `moving` passes under `pinned`, and answers whether the middle of where they
+ * meet is `pinned`'s: a pinned button must stay over what scrolls by, and take the taps there.
+ */
+export function pinnedStaysOver(scroller: HTMLElement, moving: Element, pinned: Element): boolean {
+  for (let top = 0; top <= scroller.scrollHeight; top += 8) {
+    scroller.scrollTop = top;
+    const a = moving.getBoundingClientRect();
+    const b = pinned.getBoundingClientRect();
+    const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+    const [upper, lower] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+    if (right - left > 4 && lower - upper > 4)
+      return pinned.contains(document.elementFromPoint((left + right) / 2, (upper + lower) / 2));
+  }
+  throw new Error('the scrolled element never passes under the pinned one');
+}
+
 /** Lets pending promises and effects settle. */
 export async function settle(): Promise<void> {
   // Microtasks only, so that tests on fake timers settle too.

@@ -8,6 +8,7 @@ import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.
 import {
   demoThemeManager,
   keepScreenshot,
+  pinnedStaysOver,
   type Rendered,
   renderView,
   seriousViolations,
@@ -194,19 +195,7 @@ describe('EventDetailsView', () => {
     const button = [...view.container.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Save a seat'),
     ) as HTMLElement;
-    // Scrolled until the toggle passes under the button, the middle of where they meet is the button's.
-    let covered: { x: number; y: number } | null = null;
-    for (let top = 0; top <= scroller.scrollHeight && covered === null; top += 8) {
-      scroller.scrollTop = top;
-      const a = toggle.getBoundingClientRect();
-      const b = button.getBoundingClientRect();
-      const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
-      const [upper, lower] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
-      if (right - left > 4 && lower - upper > 4) covered = { x: (left + right) / 2, y: (upper + lower) / 2 };
-    }
-    expect(covered).not.toBeNull();
-    const { x, y } = covered as { x: number; y: number };
-    expect(button.contains(document.elementFromPoint(x, y))).toBe(true);
+    expect(pinnedStaysOver(scroller, toggle, button)).toBe(true);
   });
 
   it('shows the scheduled label and no reminder once the event has started', async () => {

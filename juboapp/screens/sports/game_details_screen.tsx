@@ -44,7 +44,12 @@ export function GameDetailsView({
   const button = game.commonButton?.isValid ? game.commonButton : null;
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays under the pinned
+          button as it scrolls by. */}
+      <div
+        style={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }}
+        data-testid="game-details-scroll"
+      >
         <GameScheduleHeader
           games={[content.gameData]}
           maxGames={1}

@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
-import { demoThemeManager, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  demoThemeManager,
+  pinnedStaysOver,
+  type Rendered,
+  renderView,
+  settle,
+} from '../../test_support/view_harness.tsx';
 import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
 import type { ScreenArgs } from '../kit/screen_types.ts';
@@ -56,6 +62,43 @@ describe('GameDetailsView', () => {
       expect([style.color, style.fontSize]).toEqual(['rgb(10, 92, 54)', '17px']);
     },
   );
+
+  it('keeps its pinned button over the reminder toggle scrolled under it', async () => {
+    const withButton = pitchGame('g1', NOW + 3_600_000, {
+      name: 'Herons v Otters',
+      commonButton: {
+        buttonText: 'Save a seat',
+        buttonColor: '#17645B',
+        url: 'https://glimmerfen.example/w',
+      },
+    });
+    const content: GameDetailsContent = {
+      kind: 'onContent',
+      gameData: new GameScheduleData(withButton, pitchPlace(), false, null, null),
+      screen: null,
+      isAddToScheduleEnabled: true,
+      displayEndTimesDetails: true,
+      eventAlert: null,
+      addButtonEnabled: true,
+    };
+    view = await renderView(
+      <div className="jubo-sports" style={{ height: 600 }}>
+        {/* Long before the game: its reminder is offered. */}
+        <GameDetailsView content={content} delegate={delegate} now={0} locale={null} />
+      </div>,
+    );
+    const toggle = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('[data-testid="game-reminder"] ion-toggle');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    const scroller = toggle.closest('[data-testid="game-details-scroll"]') as HTMLElement;
+    // The pinned one: the header draws the game's button too.
+    const button = [...view.container.querySelectorAll('button')].findLast((b) =>
+      b.textContent?.includes('Save a seat'),
+    ) as HTMLElement;
+    expect(pinnedStaysOver(scroller, toggle, button)).toBe(true);
+  });
 });
 
 describe('GameDetailsScreen', () => {
