@@ -1,5 +1,6 @@
 import { translationList } from 'demo_festival/translations';
 import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../look/theme.css';
@@ -209,7 +210,7 @@ describe('content dialogs', () => {
         });
         await settle();
 
-        await act(async () => pressBack());
+        await act(async () => announceBackPress(document));
         await settle();
         expect([dialogs.dialogs.length, pages]).toEqual([left, 2]);
       } finally {
@@ -289,24 +290,6 @@ describe('dialogs at a larger text size', () => {
   );
 });
 
-/** One Android back press, as Ionic announces it to the handlers of the document. */
-function pressBack(): void {
-  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: (next: () => void) => void) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const next = () => {
-    const top = handlers.sort((a, b) => a.priority - b.priority).pop();
-    top?.handler(next);
-  };
-  next();
-}
-
 describe('alerts closed without their buttons', () => {
   /** The alert on screen once its fade-in has ended. */
   async function shownAlert(): Promise<HTMLElement> {
@@ -321,7 +304,7 @@ describe('alerts closed without their buttons', () => {
 
   const ways: Record<string, (alert: HTMLElement) => void> = {
     'a tap on the barrier': (alert) => (alert.querySelector('ion-backdrop') as HTMLElement).click(),
-    "Android's back": () => pressBack(),
+    "Android's back": () => announceBackPress(document),
     Escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
   };
 

@@ -1,4 +1,5 @@
 import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
@@ -259,24 +260,6 @@ describe('the sheet of a pin of no type', () => {
   });
 });
 
-/** One Android back press, as Ionic announces it to the handlers of the document. */
-function pressBack(): void {
-  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: (next: () => void) => void) =>
-          handlers.push({ priority, handler }),
-      },
-    }),
-  );
-  const next = () => {
-    const top = handlers.sort((a, b) => a.priority - b.priority).pop();
-    top?.handler(next);
-  };
-  next();
-}
-
 describe('the back press over a sheet', () => {
   const pinOf = (type: string) =>
     new MapPin({
@@ -320,7 +303,7 @@ describe('the back press over a sheet', () => {
     // The page's own handling, below the sheet's: it must not be reached.
     const stopPage = onBackPress(10, () => pages.push('popped'));
     try {
-      pressBack();
+      announceBackPress(document);
     } finally {
       stopPage();
     }
