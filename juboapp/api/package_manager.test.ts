@@ -673,6 +673,50 @@ describe('PackageManager event alerts', () => {
     expect(logged()).toContain('PackageManager / Failed to move an event alert');
   });
 
+  it("moves a game's alert with the game, naming its place, and drops the alert of a game that left", async () => {
+    const gameRow = (id: string, startMs: number): [string, Record<string, unknown>] => {
+      const [, event] = eventRow(id, startMs);
+      return [
+        'game_table',
+        {
+          id,
+          subAppId: 'sub',
+          name: `Game ${id}`,
+          startsAt: event.startsAt,
+          startsAtUtc: startMs / 1000,
+          locationId: 'arena',
+          deepLinkUri: `jubo://game/${id}`,
+        },
+      ];
+    };
+    const arena: [string, Record<string, unknown>] = ['place_table', { id: 'arena', name: 'North Arena' }];
+    serve(testPackage('app-1', [gameRow('match', start), gameRow('cancelled', start), arena]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    for (const alert of [
+      EventAlert.before('match', floorSecond(start), 15 * 60_000),
+      EventAlert.before('cancelled', floorSecond(start), 10 * 60_000),
+    ]) {
+      await h.data.insertJuboAppModel(alert);
+      h.notifier.pending.set(alert.id, alert.alertTime);
+    }
+    const stages: (string | null)[] = [];
+    const schedule = h.notifier.scheduleNotification.bind(h.notifier);
+    h.notifier.scheduleNotification = (id, title, stage, fireAt, lead) => {
+      stages.push(stage);
+      return schedule(id, title, stage, fireAt, lead);
+    };
+
+    serve(testPackage('app-1', [gameRow('match', start + hour), arena]));
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    const moved = floorSecond(start + hour) - 15 * 60_000;
+    expect((await alerts(h)).map((alert) => [alert.id, alert.eventStartTime, alert.alertTime])).toEqual([
+      ['match', floorSecond(start + hour), moved],
+    ]);
+    expect(Object.fromEntries(h.notifier.pending)).toEqual({ match: moved });
+    expect(stages).toEqual(['North Arena']);
+  });
+
   it('leaves the alerts of games alone', async () => {
     const h = await withAlerts([EventAlert.before('game-1', floorSecond(start), 10 * 60_000)]);
     serve(testPackage('app-1', [['game_table', { id: 'game-1', subAppId: 'sub' }]]));

@@ -77,7 +77,9 @@ export interface AlertEvent {
 
 export interface PackageEventLookup {
   getEventBy(id: string): Promise<AlertEvent | null>;
-  /** True when a game has this id: alerts are kept for games as well as for events. */
+  /** The game with this id, its place's name as the stage: the game pages set alerts too. */
+  getGameBy(id: string): Promise<AlertEvent | null>;
+  /** True when a game has this id, even one that does not read: its alert is then left as it is. */
   isGame(id: string): Promise<boolean>;
 }
 
@@ -694,9 +696,9 @@ export class PackageManager {
   }
 
   /**
-   * Moves each alert to its event's new start. An alert whose event vanished is deleted with its
-   * notification; one whose new alert time has passed is dropped the same way rather than failing the
-   * whole refresh. Alerts of games are left alone. Never fails: the rows are committed by now, and one
+   * Moves each alert to its event's or game's new start. An alert whose event or game vanished is deleted
+   * with its notification; one whose new alert time has passed is dropped the same way rather than failing
+   * the whole refresh. Never fails: the rows are committed by now, and one
    * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
    */
   async #updateEventAlerts(): Promise<void> {
@@ -721,7 +723,7 @@ export class PackageManager {
 
   async #updateEventAlert(alert: EventAlert): Promise<void> {
     const { store, events, notifier } = this.#options;
-    const event = await events.getEventBy(alert.id);
+    const event = (await events.getEventBy(alert.id)) ?? (await events.getGameBy(alert.id));
     if (event === null) {
       if (await events.isGame(alert.id)) return;
       await this.#dropAlert(alert);
