@@ -3,6 +3,7 @@
  * device id and the consent parameter, which links from outside may open, and the first screen.
  */
 import type { DeepLinkType } from '../link/deep_link_decoding.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 
 /** A tab screen with the side menu, opened after onboarding, always starts a new history. */
 export function clearsHistory(options: {
@@ -164,4 +165,21 @@ export function opensSideMenuOnStart(model: {
   readonly openSideMenu: boolean;
 }): boolean {
   return model.showSideMenu && model.openSideMenu;
+}
+
+/**
+ * Whether a screen opened by a full-screen link draws its own way back: the detail pages lead their
+ * header with it. Any other screen pushed full screen over a page needs the shell's bar for one.
+ */
+export function drawsOwnWayBack(screen: JuboAppScreen | undefined): boolean {
+  switch (screen?.screen) {
+    case 'EventDetailsScreen':
+    case 'PerformerDetailsScreen':
+    case 'PlaceDetailsScreen':
+    case 'GameDetailsScreen':
+    case 'AthleteDetailsScreen':
+      return screen.fullScreen === true;
+    default:
+      return false;
+  }
 }

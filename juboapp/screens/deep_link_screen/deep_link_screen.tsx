@@ -10,7 +10,7 @@ import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import { LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
@@ -27,12 +27,13 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   const { id, fullScreen } = screen;
   const { discover } = useScreenRepositories();
   const { navigator } = useShell();
+  const barAbove = useBackBarAbove();
   const [cubit, state] = useScreenContainer(() => landingPageCubit(discover, id));
   if (state.kind !== 'onContent')
     return (
       <ScreenFrame
         className="jubo-deep-link-empty"
-        onBack={fullScreen ? () => void navigator.pop() : undefined}
+        onBack={fullScreen && !barAbove ? () => void navigator.pop() : undefined}
       >
         <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {() => null}

@@ -11,7 +11,7 @@ import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { DiscoverCubit, DiscoverSectionCubit, type ImageSize } from './discover_cubit.ts';
@@ -78,6 +78,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   const { id, fullScreen } = screen;
   const { discover } = useScreenRepositories();
   const { navigator } = useShell();
+  const barAbove = useBackBarAbove();
   const sideMenu = useSideMenu();
   const launch = useLaunch();
   const { width, height } = useScreenSize();
@@ -97,7 +98,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
         onOpenMenu={() => void sideMenu.open()}
         // A page with an app bar of its own has its menu button there.
         showMenuButton={fullScreen}
-        onBack={fullScreen ? () => void navigator.pop() : undefined}
+        onBack={fullScreen && !barAbove ? () => void navigator.pop() : undefined}
         onRetry={() => void cubit.load()}
         renderSection={(tab, kind, hideTitles) => (
           <DiscoverSection

@@ -43,7 +43,7 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { useSettingsBadge } from '../../user_state/settings_badge.ts';
 import { lastInputAt } from '../../utils/when_idle.ts';
 import { noteFirstScreenReady, stepsOutOfSight } from '../kit/first_screen_ready.ts';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
@@ -543,6 +543,7 @@ export function JuboappHomeScreen({
   weatherTile = null,
 }: ScreenProps<'JuboappHomeScreen'> & { readonly weatherTile?: WeatherTileView | null }): ReactNode {
   const shell = useShell();
+  const barAbove = useBackBarAbove();
   const { home: reads, settings: settingsReads } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
     () =>
@@ -606,9 +607,10 @@ export function JuboappHomeScreen({
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.
   const statusBar = home === null ? undefined : statusBarIcons(home.headerContainer.statusBarTextColor);
-  // A full-screen page has no app bar of the shell's: without a home screen to show, it needs its own way back.
+  // A full-screen page has no app bar of the shell's: without a home screen to show, it needs its own way
+  // back, unless its page draws the back bar above it.
   const onBack =
-    screen.fullScreen === true && home === null && shell.navigator.pages.length > 1
+    screen.fullScreen === true && home === null && shell.navigator.pages.length > 1 && !barAbove
       ? () => void shell.navigator.handleBack()
       : undefined;
   return (

@@ -7,9 +7,48 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/r
 import { arrowBack } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScreenFrame as KitScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+
+const BackBarAbove = createContext(false);
+
+/** Set by a page that draws the back bar above its screen: the screen then needs no way back of its own. */
+export const BackBarAboveProvider = BackBarAbove.Provider;
+
+/** Whether the page draws the back bar above this view already. */
+export function useBackBarAbove(): boolean {
+  return useContext(BackBarAbove);
+}
+
+/**
+ * The bar of a full-screen page that has no app bar: the page's back button and its title, in the
+ * navigation bar's colours.
+ */
+export function BackBar({ onBack, title }: { onBack: () => void; title?: string | null }): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <IonHeader className="jubo-screen-frame-bar">
+      <IonToolbar
+        style={
+          {
+            '--background': css(theme.color('navBarColor'), '#ffffff'),
+            '--color': css(theme.color('navBarItemColor'), '#202124'),
+          } as CSSProperties
+        }
+      >
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <MaskIcon slot="icon-only" icon={arrowBack} className="jubo-back-arrow" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <span>{title ?? ''}</span>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
 
 export function ScreenFrame({
   children,
@@ -26,34 +65,12 @@ export function ScreenFrame({
   style?: CSSProperties;
 }): ReactNode {
   const theme = useThemeManager();
-  const bar =
-    onBack === undefined ? undefined : (
-      <IonHeader className="jubo-screen-frame-bar">
-        <IonToolbar
-          style={
-            {
-              '--background': css(theme.color('navBarColor'), '#ffffff'),
-              '--color': css(theme.color('navBarItemColor'), '#202124'),
-            } as CSSProperties
-          }
-        >
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <MaskIcon slot="icon-only" icon={arrowBack} className="jubo-back-arrow" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span>{title ?? ''}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    );
   return (
     <KitScreenFrame
       className={className}
       style={style}
       background={css(theme.color('screenBackgroundColor'), '#ffffff')}
-      bar={bar}
+      bar={onBack === undefined ? undefined : <BackBar onBack={onBack} title={title} />}
     >
       {children}
     </KitScreenFrame>

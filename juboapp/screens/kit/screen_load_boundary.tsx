@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { ScreenFrame } from './screen_frame.tsx';
+import { ScreenFrame, useBackBarAbove } from './screen_frame.tsx';
 import { ErrorView } from './screen_states.tsx';
 
 function isFullScreen(screen: JuboAppScreen): boolean {
@@ -17,8 +17,9 @@ function isFullScreen(screen: JuboAppScreen): boolean {
 
 function ScreenFailure({ screen, onRetry }: { screen: JuboAppScreen; onRetry: () => void }): ReactNode {
   const { navigator } = useShell();
+  const barAbove = useBackBarAbove();
   return (
-    <ScreenFrame onBack={isFullScreen(screen) ? () => void navigator.pop() : undefined}>
+    <ScreenFrame onBack={isFullScreen(screen) && !barAbove ? () => void navigator.pop() : undefined}>
       <ErrorView onRetry={onRetry} />
     </ScreenFrame>
   );

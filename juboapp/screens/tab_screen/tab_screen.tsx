@@ -12,7 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
+import { drawsOwnWayBack, opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
@@ -27,7 +27,7 @@ import {
   whenFirstScreenReadyOrIdle,
 } from '../kit/first_screen_ready.ts';
 import { PageActions } from '../kit/page_actions.tsx';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { BackBar, BackBarAboveProvider, ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenLoadBoundary } from '../kit/screen_load_boundary.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import {
@@ -119,9 +119,9 @@ function initialTabIndex(model: TabScreenModel): number {
 }
 
 /** A link whose tab has no screen left to show (none given, or none that could be read). */
-function NothingToShow({ onBack, title }: { onBack?: () => void; title: string | null }): ReactNode {
+function NothingToShow(): ReactNode {
   return (
-    <ScreenFrame onBack={onBack} title={title}>
+    <ScreenFrame>
       <EmptyView />
     </ScreenFrame>
   );
@@ -347,50 +347,55 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     track(bottomIndex, index);
   };
 
-  // A full-screen page has no app bar: a page with nothing to show draws its own way back.
-  const onBack = model.fullScreen && canGoBack ? () => void navigator.pop() : undefined;
   const current = model.tabs[bottomIndex]?.subTabs[topIndex];
+  // A full-screen page has no app bar; pushed over another, it still shows a bar with the way back
+  // unless the screen in view leads with its own: the back gesture is not there on the web, nor known
+  // to every visitor, and the page would be a dead end.
+  const backBar = model.fullScreen && canGoBack && !drawsOwnWayBack(current?.screen);
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
   const showsTopTabs = (model.tabs[bottomIndex]?.subTabs.length ?? 0) >= 2;
   return (
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
+      {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} />}
       {!model.fullScreen && (
         <JuboAppBarView
           canGoBack={canGoBack}
           onOpenMenu={model.showSideMenu ? () => void sideMenu.open() : undefined}
         />
       )}
-      <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
-        <div className="jubo-pages">
-          {model.tabs.length === 0 && <NothingToShow onBack={onBack} title={model.title} />}
-          {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
-            built.has(index) ? (
-              <TabPage key={key} shown={index === bottomIndex}>
-                {tab.subTabs.length === 0 ? (
-                  <NothingToShow onBack={onBack} title={model.title} />
-                ) : tab.subTabs.length < 2 ? (
-                  <SubScreen item={tab.subTabs[0]} />
-                ) : (
-                  <Suspense fallback={null}>
-                    <TopTabPage
-                      tab={tab}
-                      topIndex={index === bottomIndex ? topIndex : 0}
-                      onSelect={selectTop}
-                      actions={model.fullScreen && index === bottomIndex ? <PageActions /> : undefined}
-                    />
-                  </Suspense>
-                )}
-              </TabPage>
-            ) : null,
+      <BackBarAboveProvider value={backBar}>
+        <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
+          <div className="jubo-pages">
+            {model.tabs.length === 0 && <NothingToShow />}
+            {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
+              built.has(index) ? (
+                <TabPage key={key} shown={index === bottomIndex}>
+                  {tab.subTabs.length === 0 ? (
+                    <NothingToShow />
+                  ) : tab.subTabs.length < 2 ? (
+                    <SubScreen item={tab.subTabs[0]} />
+                  ) : (
+                    <Suspense fallback={null}>
+                      <TopTabPage
+                        tab={tab}
+                        topIndex={index === bottomIndex ? topIndex : 0}
+                        onSelect={selectTop}
+                        actions={model.fullScreen && index === bottomIndex ? <PageActions /> : undefined}
+                      />
+                    </Suspense>
+                  )}
+                </TabPage>
+              ) : null,
+            )}
+          </div>
+          {current?.sponsorCategoryId !== null && current?.sponsorCategoryId !== undefined && (
+            <Suspense fallback={null}>
+              <SponsorBanner key={current.sponsorCategoryId} categoryId={current.sponsorCategoryId} />
+            </Suspense>
           )}
-        </div>
-        {current?.sponsorCategoryId !== null && current?.sponsorCategoryId !== undefined && (
-          <Suspense fallback={null}>
-            <SponsorBanner key={current.sponsorCategoryId} categoryId={current.sponsorCategoryId} />
-          </Suspense>
-        )}
-      </IonContent>
+        </IonContent>
+      </BackBarAboveProvider>
       {/* No app bar: what the pages put in it shows over them, or at the end of their top tabs. */}
       {model.fullScreen && !showsTopTabs && <PageActions />}
       {hasBar && (

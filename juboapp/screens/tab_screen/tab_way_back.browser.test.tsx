@@ -1,0 +1,117 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { SideMenuProvider } from '../../navigation/side_menu.tsx';
+import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
+import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { keepScreenshot, type Rendered, renderView } from '../../test_support/view_harness.tsx';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { TabScreen } from './tab_screen.tsx';
+import '../../look/theme.css';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+/** A one-page tab screen of a screen that draws no bar of its own (a web page, offline). */
+function model(fullScreen: boolean, tabs = 1): TabScreenModel {
+  const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: null, ownAppBar: false };
+  return {
+    title: 'Gates are open',
+    tabs: Array.from(
+      { length: tabs },
+      (_, i) =>
+        new TabItem<TabIcon, JuboAppScreen>(`Tab ${i}`, { kind: 'errorOutline' }, [
+          new SubTabItem(`Tab ${i}`, web, null, null),
+        ]),
+    ),
+    initialTab: 0,
+    fullScreen,
+    showSideMenu: false,
+    openSideMenu: false,
+    bottomSafeArea: false,
+  };
+}
+
+async function draw(fullScreen: boolean, canGoBack: boolean, tabs = 1) {
+  const pop = vi.fn(async () => true);
+  const services = {
+    platform: {
+      analytics: { logScreenView: async () => undefined },
+      connectivity: { checkConnectivity: async () => 'none' },
+    },
+    homeScreen: { updateHomeScreen: async () => undefined },
+    navigator: { pop },
+  };
+  const signals = {
+    packageUpdates: { listen: () => () => {} },
+    userGroup: { addListener: () => {}, removeListener: () => {} },
+  };
+  view = await renderView(
+    <IonApp>
+      <ShellServicesProvider services={services as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
+          <SideMenuProvider title={null}>
+            <JuboAppBar shown={!fullScreen}>
+              <div style={{ position: 'relative', height: 844 }}>
+                <TabScreen model={model(fullScreen, tabs)} canGoBack={canGoBack} />
+              </div>
+            </JuboAppBar>
+          </SideMenuProvider>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>
+    </IonApp>,
+  );
+  return { pop };
+}
+
+/** The back buttons a visitor sees on the page. */
+function visibleBacks(): HTMLElement[] {
+  return [...(view?.container.querySelectorAll<HTMLElement>('ion-button[aria-label="Back"]') ?? [])].filter(
+    (button) => button.getBoundingClientRect().width > 0,
+  );
+}
+
+describe('TabScreen way back', () => {
+  it.each([
+    // [full screen, pushed over a page, bottom tabs, backs shown]
+    [true, true, 1, 1],
+    [true, true, 2, 1],
+    [true, false, 1, 0],
+    [false, true, 1, 1],
+    [false, false, 1, 0],
+  ])('full screen %s, pushed %s, %i tab(s): %i way(s) back', async (fullScreen, canGoBack, tabs, backs) => {
+    await draw(fullScreen, canGoBack, tabs);
+    // The page's own view is in before the bar is counted.
+    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-page')).not.toBeNull());
+    await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs));
+  });
+
+  it('gives a full-screen page pushed over another a back bar that pops it', async () => {
+    const { pop } = await draw(true, true);
+    const back = await vi.waitFor(() => {
+      const [found] = visibleBacks();
+      expect(found).toBeDefined();
+      return found as HTMLElement;
+    });
+    // At the top of the page, above the content, not covered by it.
+    const box = back.getBoundingClientRect();
+    expect(box.top).toBeLessThan(60);
+    expect(back.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2))).toBe(
+      true,
+    );
+    expect(view?.container.querySelector('.jubo-screen-frame-bar ion-title')?.textContent).toBe(
+      'Gates are open',
+    );
+    await keepScreenshot(
+      view?.container.querySelector('.jubo-tab-screen') as HTMLElement,
+      'tab-full-screen-pushed-back-bar',
+    );
+    back.click();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
