@@ -28,6 +28,20 @@ function button(dialog: ShownDialog, action: DialogAction, okay: string) {
 const OVERLAY_BACK_PRESS_PRIORITY = 100;
 
 /**
+ * Android's back closes the dialog as its barrier does, and never reaches the page beneath, not even past a
+ * dialog whose barrier holds: that page popped with the dialog left open over the page before it.
+ */
+function useBackPressCloses(dialog: ShownDialog): void {
+  useEffect(
+    () =>
+      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
+        if (dialog.barrierDismissible) dialog.close();
+      }),
+    [dialog],
+  );
+}
+
+/**
  * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
  * in the alert's Material look, over the same 54 % black barrier.
  */
@@ -47,15 +61,7 @@ function ContentDialog({
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
   }, []);
-  // Android's back closes the dialog as it does an Ionic alert, and never reaches the page beneath: that
-  // page popped with the dialog left open over the page before it.
-  useEffect(
-    () =>
-      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
-        if (dialog.barrierDismissible) dialog.close();
-      }),
-    [dialog],
-  );
+  useBackPressCloses(dialog);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
     <dialog
@@ -108,13 +114,7 @@ function AlertDialog({
   okay: string;
   direction: TextDirection | undefined;
 }): ReactNode {
-  useEffect(
-    () =>
-      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
-        if (dialog.barrierDismissible) dialog.close();
-      }),
-    [dialog],
-  );
+  useBackPressCloses(dialog);
   useEffect(() => {
     if (!dialog.barrierDismissible || !onTop) return;
     const onKey = (event: KeyboardEvent) => {
