@@ -54,6 +54,23 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     expect((h.platform.partners as RecordingPartnerSdks).calls.map((c) => c.name)).toEqual(['rewards']);
   });
 
+  it('opens the home screen once when the link over it fails (a rewards link without an id)', async () => {
+    const { h, log } = await setUp();
+    // As in the app, the home screen is in by the time the wait ends.
+    const manager = new DeepLinkManager(h.navigation, h.dataRepository, async () => {
+      await h.navigator.settled();
+      await tick();
+    });
+    const roots = vi.spyOn(h.navigator, 'pushAndRemoveAll');
+    await manager.launchExternalDeeplink(compressedLink({ type: 'rewards' }, 'test-app'));
+    await tick();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^DeepLinkManager\._launchDeepLink\(\) \| Error launching deeplink: /);
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+    // One home put in, not a second one over the first.
+    expect(roots).toHaveBeenCalledTimes(1);
+  });
+
   it('opens only the home screen for an external link', async () => {
     const { h, manager } = await setUp();
     await manager.launchExternalDeeplink(

@@ -84,18 +84,27 @@ export class DeepLinkManager {
         case 'homeThenOpen':
           void this.launchHome();
           await this.#delay(OVER_HOME_DELAY_MS);
-          await this.#navigation.openDeepLink(link, { origin: 'outside' });
+          try {
+            await this.#navigation.openDeepLink(link, { origin: 'outside' });
+          } catch (error) {
+            // The home screen is open already: opening it again would slide a second one in over it.
+            this.#logLaunchError(error);
+          }
           return;
       }
     } catch (error) {
-      logError(
-        'DeepLinkManager._launchDeepLink()',
-        `Error launching deeplink: ${message(error)}`,
-        error,
-        stackOf(error),
-      );
+      this.#logLaunchError(error);
       await this.launchHome();
     }
+  }
+
+  #logLaunchError(error: unknown): void {
+    logError(
+      'DeepLinkManager._launchDeepLink()',
+      `Error launching deeplink: ${message(error)}`,
+      error,
+      stackOf(error),
+    );
   }
 
   async #launchOnboardingOrHome(): Promise<void> {
