@@ -673,23 +673,24 @@ describe('PackageManager event alerts', () => {
     expect(logged()).toContain('PackageManager / Failed to move an event alert');
   });
 
+  const gameRow = (id: string, startMs: number): [string, Record<string, unknown>] => {
+    const [, event] = eventRow(id, startMs);
+    return [
+      'game_table',
+      {
+        id,
+        subAppId: 'sub',
+        name: `Game ${id}`,
+        startsAt: event.startsAt,
+        startsAtUtc: startMs / 1000,
+        locationId: 'arena',
+        deepLinkUri: `jubo://game/${id}`,
+      },
+    ];
+  };
+  const arena: [string, Record<string, unknown>] = ['place_table', { id: 'arena', name: 'North Arena' }];
+
   it("moves a game's alert with the game, naming its place, and drops the alert of a game that left", async () => {
-    const gameRow = (id: string, startMs: number): [string, Record<string, unknown>] => {
-      const [, event] = eventRow(id, startMs);
-      return [
-        'game_table',
-        {
-          id,
-          subAppId: 'sub',
-          name: `Game ${id}`,
-          startsAt: event.startsAt,
-          startsAtUtc: startMs / 1000,
-          locationId: 'arena',
-          deepLinkUri: `jubo://game/${id}`,
-        },
-      ];
-    };
-    const arena: [string, Record<string, unknown>] = ['place_table', { id: 'arena', name: 'North Arena' }];
     serve(testPackage('app-1', [gameRow('match', start), gameRow('cancelled', start), arena]));
     const h = await harness();
     await h.manager.checkAndDownloadPackage();
@@ -716,6 +717,31 @@ describe('PackageManager event alerts', () => {
     expect(Object.fromEntries(h.notifier.pending)).toEqual({ match: moved });
     expect(stages).toEqual(['North Arena']);
   });
+
+  it.each([
+    ['an event', eventRow],
+    ['a game', gameRow],
+  ])(
+    'drops the alert of %s whose time became one to be determined, start unchanged or not',
+    async (_, row) => {
+      const tbd = (id: string, startMs: number): [string, Record<string, unknown>] => {
+        const [table, fields] = row(id, startMs);
+        return [table, { ...fields, timeIsTbd: true }];
+      };
+      serve(testPackage('app-1', [row('kept', start), row('moved', start), arena]));
+      const h = await harness();
+      await h.manager.checkAndDownloadPackage();
+      for (const id of ['kept', 'moved']) {
+        const alert = EventAlert.before(id, floorSecond(start), 15 * 60_000);
+        await h.data.insertJuboAppModel(alert);
+        h.notifier.pending.set(id, alert.alertTime);
+      }
+      serve(testPackage('app-1', [tbd('kept', start), tbd('moved', start + hour), arena]));
+      expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+      expect(await alerts(h)).toEqual([]);
+      expect(Object.fromEntries(h.notifier.pending)).toEqual({});
+    },
+  );
 
   it('leaves the alerts of games alone', async () => {
     const h = await withAlerts([EventAlert.before('game-1', floorSecond(start), 10 * 60_000)]);

@@ -73,6 +73,8 @@ export interface AlertEvent {
   readonly name: string;
   readonly stageName: string | null;
   readonly startsAtUtc: number;
+  /** The start is a placeholder until the time is set. */
+  readonly timeIsTbd?: boolean;
 }
 
 export interface PackageEventLookup {
@@ -696,9 +698,9 @@ export class PackageManager {
   }
 
   /**
-   * Moves each alert to its event's or game's new start. An alert whose event or game vanished is deleted
-   * with its notification; one whose new alert time has passed is dropped the same way rather than failing
-   * the whole refresh. Never fails: the rows are committed by now, and one
+   * Moves each alert to its event's or game's new start. An alert whose event or game vanished, or whose
+   * time became one to be determined, is deleted with its notification; one whose new alert time has
+   * passed is dropped the same way rather than failing the whole refresh. Never fails: the rows are committed by now, and one
    * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
    */
   async #updateEventAlerts(): Promise<void> {
@@ -726,6 +728,12 @@ export class PackageManager {
     const event = (await events.getEventBy(alert.id)) ?? (await events.getGameBy(alert.id));
     if (event === null) {
       if (await events.isGame(alert.id)) return;
+      await this.#dropAlert(alert);
+      return;
+    }
+    // A start still to be determined is a placeholder: its reminder would ring for a time nobody set, and
+    // the page offers no reminder row for such an event, so one left in place could not be switched off.
+    if (event.timeIsTbd === true) {
       await this.#dropAlert(alert);
       return;
     }

@@ -36,7 +36,13 @@ export function packageEventLookup(events: EventsDatabaseService, data: DataRepo
       const place = await data.getJuboAppModel('place_table', game.locationId, (row) =>
         typeof row.name === 'string' ? row.name : null,
       );
-      return { id: game.id, name: game.name, stageName: place, startsAtUtc: game.startsAtUtc };
+      return {
+        id: game.id,
+        name: game.name,
+        stageName: place,
+        startsAtUtc: game.startsAtUtc,
+        timeIsTbd: game.timeIsTbd,
+      };
     },
     isGame: async (id) => (await data.getJuboAppModel('game_table', id, (row) => row.id)) !== null,
   };
