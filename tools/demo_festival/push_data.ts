@@ -16,11 +16,11 @@ export function demoPushSeed(): JsonObject {
   };
 }
 
-function screenLink(screen: string, analyticsKey: string, params: [string, string][]): string {
+function screenLink(screen: string, analyticsKey: string, params: [string, string][], title: string): string {
   return compressedDeepLink(
     FESTIVAL.appId,
     FESTIVAL.linkHost,
-    tabScreenObject({ fullScreen: true, tabs: [{ topTabs: [{ screen, analyticsKey, params }] }] }),
+    tabScreenObject({ title, fullScreen: true, tabs: [{ topTabs: [{ screen, analyticsKey, params }] }] }),
   );
 }
 
@@ -54,7 +54,7 @@ export function demoNotifications(): JsonObject[] {
       'Gates are open',
       'Welcome to Glimmerfen! The gates are open and the first act starts at 14:00. Site map: glimmerfen.org/map',
       '2026-08-14T11:00:00Z',
-      { link: screenLink('now_and_next', 'Now and next', []) },
+      { link: screenLink('now_and_next', 'Now and next', [], 'Now & next') },
     ),
     message(
       'note-weather',
