@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { JuboDate } from '../models/jubo_date.ts';
+import { ScheduleDay } from '../models/schedule/schedule_day.ts';
+import { type Rendered, renderView } from '../test_support/view_harness.tsx';
+import { SelectDateButton } from './date_selector_view.tsx';
+import { ShareButton } from './share_button.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+const start = Date.UTC(2026, 7, 14, 12) / 1000;
+const days = [new ScheduleDay('day-0', 'Day 1', new JuboDate(start, null, null, 'UTC'), start)];
+
+describe('bare buttons under the keyboard', () => {
+  // One drawn bare by its own inline style, one by the control kit's bare-button class.
+  it.each([
+    ['Share', <ShareButton key="share" title="Night Set" link="https://s.example/1" analytics={{}} />],
+    [
+      'Button - Select date',
+      <SelectDateButton key="date" scheduleDays={days} selectedIndex={0} onDateSelected={() => {}} />,
+    ],
+  ])('show a focus ring on %s when the keyboard reaches it', async (label, node) => {
+    view = await renderView(<div>{node}</div>);
+    const button = view.container.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+    expect(button).not.toBeNull();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button);
+    const style = getComputedStyle(button as HTMLButtonElement);
+    expect(style.outlineStyle).toBe('solid');
+    expect(Number.parseFloat(style.outlineWidth)).toBeGreaterThanOrEqual(2);
+  });
+});
