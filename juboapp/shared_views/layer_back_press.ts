@@ -6,8 +6,15 @@
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
 
-/** Hands the press to `onBack` while `layer` is drawn; a layer on a page that another page covers lets it by. */
-export function useLayerBackPress(layer: RefObject<HTMLElement | null>, onBack: () => void): void {
+/**
+ * Hands the press to `onBack` while `layer` is drawn and `active`; a layer on a page that another page
+ * covers lets it by, and so does an inactive one, to the pages.
+ */
+export function useLayerBackPress(
+  layer: RefObject<HTMLElement | null>,
+  onBack: () => void,
+  active = true,
+): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(
@@ -15,8 +22,8 @@ export function useLayerBackPress(layer: RefObject<HTMLElement | null>, onBack: 
       onBackPress(
         OVER_PAGE_BACK_PRESS_PRIORITY,
         () => latest.current(),
-        () => layer.current !== null && layer.current.checkVisibility?.() !== false,
+        () => active && layer.current !== null && layer.current.checkVisibility?.() !== false,
       ),
-    [layer],
+    [layer, active],
   );
 }

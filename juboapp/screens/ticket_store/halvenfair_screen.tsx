@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -70,18 +70,7 @@ export function HalvenfairScreen(): ReactNode {
   // Android's back steps back inside the store as the bar's arrow does; only from the log-in form and My
   // orders does it leave the store with the page.
   const page = useRef<HTMLDivElement>(null);
-  const latestBack = useRef(back);
-  latestBack.current = back;
-  const innerBack = screen !== null && !onMyOrders;
-  useEffect(
-    () =>
-      onBackPress(
-        OVER_PAGE_BACK_PRESS_PRIORITY,
-        () => latestBack.current(),
-        () => innerBack && page.current !== null && page.current.checkVisibility?.() !== false,
-      ),
-    [innerBack],
-  );
+  useLayerBackPress(page, back, screen !== null && !onMyOrders);
   const barItem = css(theme.color('navBarItemColor'), 'inherit');
   return (
     // The store's own page, outside the app bar's pages: it takes the language's reading direction itself.
