@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { appId, screenParams } from './screen_params.ts';
 
 /** axe's findings of the rules named, whatever their impact. */
 async function findings(page: Page, rules: readonly string[]): Promise<string[]> {
@@ -68,5 +71,16 @@ test.describe('dialogs and landmarks', () => {
       await findings(page, ['aria-dialog-name', 'aria-allowed-attr', 'label-content-name-mismatch']),
     ).toEqual([]);
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('a landing page opened by a link has one main landmark', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    await shell.open(
+      screenLink(appId, 'deep_link_screen', screenParams.get('deep_link_screen') ?? [], 'Welcome'),
+    );
+    await expect(shell.currentPage.locator('.jubo-deep-link-button').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    expect(await findings(page, landmarkRules)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { contrastColor, cssColor } from '../../look/theme_colors.ts';
@@ -41,10 +41,12 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
       </ScreenFrame>
     );
   const model = state.data;
+  // The page scrolls in a box of its own: a content element of its own would be a second main landmark
+  // inside the page's, and a screen reader would list two.
   return (
-    <IonContent style={cssVariables({ '--background': argbToCss(model.backgroundColor) })}>
+    <div style={{ height: '100%', overflowY: 'auto', background: argbToCss(model.backgroundColor) }}>
       <LandingPageBody model={model} />
-    </IonContent>
+    </div>
   );
 }
 
