@@ -619,6 +619,37 @@ describe('PackageManager event alerts', () => {
     });
   });
 
+  it('announces a renamed event or one moved to another stage again at the same time with its new names', async () => {
+    const h = await withAlerts([
+      EventAlert.before('moved', floorSecond(start), 15 * 60_000),
+      EventAlert.before('same', floorSecond(start), 10 * 60_000),
+      EventAlert.before('soon', floorSecond(start), 5 * 60_000),
+    ]);
+    const told: [string, string, string | null, number][] = [];
+    const schedule = h.notifier.scheduleNotification.bind(h.notifier);
+    h.notifier.scheduleNotification = (id, title, stage, fireAt, lead) => {
+      told.push([id, title, stage, fireAt.getTime()]);
+      return schedule(id, title, stage, fireAt, lead);
+    };
+    const renamed = (
+      [table, fields]: [string, Record<string, unknown>],
+      change: Record<string, unknown>,
+    ): [string, Record<string, unknown>] => [table, { ...fields, ...change }];
+    serve(
+      testPackage('app-1', [
+        renamed(eventRow('moved', start), { stageName: 'Forest stage' }),
+        eventRow('same', start),
+        renamed(eventRow('soon', start), { name: 'Sunrise set' }),
+      ]),
+    );
+    expect(await h.manager.checkAndDownloadPackage()).toBe(true);
+    expect(told).toEqual([
+      ['moved', 'Event moved', 'Forest stage', floorSecond(start) - 15 * 60_000],
+      ['soon', 'Sunrise set', 'Main stage', floorSecond(start) - 5 * 60_000],
+    ]);
+    expect((await alerts(h)).map((alert) => alert.eventStartTime)).toEqual(Array(3).fill(floorSecond(start)));
+  });
+
   it("keeps an alert's row when its new notification cannot be scheduled, drops the old time's, and moves it with the next package", async () => {
     const h = await withAlerts([EventAlert.before('moved', floorSecond(start), 15 * 60_000)]);
     const old = floorSecond(start) - 15 * 60_000;

@@ -419,6 +419,7 @@ export class PackageManager {
     if (!isValidPackage(packageData))
       throw new PackageProcessingException('The downloaded package is not valid');
     const hasLoaded = await this.#hasLoadedPackage();
+    const announced = await this.#alertedItems();
     try {
       // Clearing the old content and storing the new one is one transaction: a failed store keeps the old.
       await this.#writePackage(packageData, { clearContent: hasLoaded });
@@ -427,7 +428,7 @@ export class PackageManager {
       throw error;
     }
     await Promise.all([
-      this.#updateEventAlerts(),
+      this.#updateEventAlerts(announced),
       preferences.saveBool(PreferenceKeys.hasLoadedPackage, true),
       preferences.saveBool(PreferenceKeys.hasLoadedRemotePackage, true),
     ]);
@@ -445,6 +446,7 @@ export class PackageManager {
     const storeText = store.storePackageText?.bind(store);
     if (storeText === undefined) throw new PackageProcessingException('The store takes no package text');
     const hasLoaded = await this.#hasLoadedPackage();
+    const announced = await this.#alertedItems();
     let ingested: IngestedPackage;
     const early = this.#earlySettings(hasLoaded);
     try {
@@ -464,7 +466,7 @@ export class PackageManager {
     if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
     await early.afterStore(ingested.settings);
     await Promise.all([
-      this.#updateEventAlerts(),
+      this.#updateEventAlerts(announced),
       preferences.saveBool(PreferenceKeys.hasLoadedPackage, true),
       preferences.saveBool(PreferenceKeys.hasLoadedRemotePackage, true),
     ]);
@@ -703,29 +705,55 @@ export class PackageManager {
    * passed is dropped the same way rather than failing the whole refresh. Never fails: the rows are committed by now, and one
    * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
    */
-  async #updateEventAlerts(): Promise<void> {
-    let alerts: (EventAlert | null)[];
-    try {
-      alerts = await this.#options.store.runDatabaseQuery(allEventAlerts(), (row) =>
-        EventAlert.fromDatabaseMap(row),
-      );
-    } catch (error) {
-      logError(tag, 'Failed to read the event alerts', error, stackOf(error));
-      return;
-    }
+  async #updateEventAlerts(announced: ReadonlyMap<string, AlertEvent>): Promise<void> {
+    const alerts = await this.#readAlerts();
     for (const alert of alerts) {
-      if (alert === null) continue;
       try {
-        await this.#updateEventAlert(alert);
+        await this.#updateEventAlert(alert, announced.get(alert.id));
       } catch (error) {
         logError(tag, 'Failed to move an event alert', error, stackOf(error));
       }
     }
   }
 
-  async #updateEventAlert(alert: EventAlert): Promise<void> {
+  async #readAlerts(): Promise<EventAlert[]> {
+    try {
+      const alerts = await this.#options.store.runDatabaseQuery(allEventAlerts(), (row) =>
+        EventAlert.fromDatabaseMap(row),
+      );
+      return alerts.filter((alert) => alert !== null);
+    } catch (error) {
+      logError(tag, 'Failed to read the event alerts', error, stackOf(error));
+      return [];
+    }
+  }
+
+  /**
+   * The event or game of each alert as its notification names it, read before a new package replaces
+   * them, so an alert whose item was renamed or moved to another stage can be told apart from one in
+   * step. Never fails: what cannot be read is left out.
+   */
+  async #alertedItems(): Promise<Map<string, AlertEvent>> {
+    const items = new Map<string, AlertEvent>();
+    for (const alert of await this.#readAlerts()) {
+      try {
+        const item = await this.#alertedItem(alert.id);
+        if (item !== null) items.set(alert.id, item);
+      } catch (error) {
+        logError(tag, "Failed to read an alert's event", error, stackOf(error));
+      }
+    }
+    return items;
+  }
+
+  async #alertedItem(id: string): Promise<AlertEvent | null> {
+    const { events } = this.#options;
+    return (await events.getEventBy(id)) ?? (await events.getGameBy(id));
+  }
+
+  async #updateEventAlert(alert: EventAlert, announced: AlertEvent | undefined): Promise<void> {
     const { store, events, notifier } = this.#options;
-    const event = (await events.getEventBy(alert.id)) ?? (await events.getGameBy(alert.id));
+    const event = await this.#alertedItem(alert.id);
     if (event === null) {
       if (await events.isGame(alert.id)) return;
       await this.#dropAlert(alert);
@@ -737,7 +765,22 @@ export class PackageManager {
       await this.#dropAlert(alert);
       return;
     }
-    if (event.startsAtUtc === alert.eventStartTime) return;
+    if (event.startsAtUtc === alert.eventStartTime) {
+      // In step, but a notification that names the old title or stage would send the visitor to the wrong
+      // place: it is scheduled again, at the same time, with the new names.
+      const renamed =
+        announced !== undefined &&
+        (announced.name !== event.name || (announced.stageName ?? null) !== (event.stageName ?? null));
+      if (renamed && alert.alertTime > this.#clock())
+        await notifier.scheduleNotification(
+          event.id,
+          event.name,
+          event.stageName,
+          new Date(alert.alertTime),
+          alert.millisecondsBefore,
+        );
+      return;
+    }
     const moved = EventAlert.before(alert.id, event.startsAtUtc, alert.millisecondsBefore);
     const fireAt = new Date(moved.alertTime);
     // A start outside the range of a date cannot be scheduled; the alert stays as it was.
