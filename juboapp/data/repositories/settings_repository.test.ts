@@ -39,12 +39,23 @@ describe('SettingsRepository', () => {
 
   it('counts the enabled push tags only', async () => {
     expect(await repository.countEnabledPushTags()).toBe(0);
+    await insertRows(db, 'push_tag_table', [{ id: 't1' }, { id: 't2' }, { id: 't3' }]);
     await insertRows(db, 'user_push_tag_table', [
       { id: 't1', enabled: true },
       { id: 't2', enabled: false },
       { id: 't3', enabled: true },
     ]);
     expect(await repository.countEnabledPushTags()).toBe(2);
+  });
+
+  it('does not count a chosen tag that a newer package no longer has', async () => {
+    // The topics the visitor picked are gone: the health check must ask for new ones again.
+    await insertRows(db, 'push_tag_table', [{ id: 'kept' }]);
+    await insertRows(db, 'user_push_tag_table', [
+      { id: 'dropped', enabled: true },
+      { id: 'kept', enabled: false },
+    ]);
+    expect(await repository.countEnabledPushTags()).toBe(0);
   });
 
   it('tells a feature of the package, bound as a value', async () => {

@@ -149,8 +149,9 @@ export function getPushTagsAllEnabled(): DatabaseQuery {
   return query`SELECT push_tag_table.*, push_tag_category_table.category_id, 1 AS enabled FROM push_tag_category_table INNER JOIN push_tag_table ON push_tag_table.id = push_tag_category_table.push_tag_id `;
 }
 
+/** The enabled choices of tags the content still has: a choice of a dropped tag subscribes to nothing. */
 export function countUserEnabledPushTags(): DatabaseQuery {
-  return query`SELECT COUNT(user_push_tag_table.enabled) FROM user_push_tag_table WHERE user_push_tag_table.enabled=${true}`;
+  return query`SELECT COUNT(user_push_tag_table.enabled) FROM user_push_tag_table INNER JOIN push_tag_table ON push_tag_table.id = user_push_tag_table.id WHERE user_push_tag_table.enabled=${true}`;
 }
 
 /** Each added product once, with the first offering place under a row number per product. */
