@@ -5,6 +5,7 @@ import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { defaultPackageBodyLimitBytes, PackageApiService } from './package_api_service.ts';
 import { CacheController } from './package_response.ts';
@@ -28,10 +29,12 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 beforeEach(() => backend.reset());
 
+const newPreferences = () => new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+
 describe('PackageApiService.fetchPackage', () => {
-  const service = (maxBodyBytes?: number) =>
+  const service = (maxBodyBytes?: number, preferences = newPreferences()) =>
     new PackageApiService({
-      preferences: new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore()),
+      preferences,
       http: fetchHttpClient(),
       endpoint: backend.packageEndpoint,
       parser: fakeParser,
@@ -63,5 +66,18 @@ describe('PackageApiService.fetchPackage', () => {
     const result = fetchFrom(service(limit));
     if (outcome === 'refused') await expect(result).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     else expect((await result).kind).toBe('onContent');
+  });
+
+  // A version chosen before the selector left such texts out may still be stored.
+  it.each([
+    ['a plain version', 'v2', 'v2'],
+    ['a version with a line break', '1\n2', undefined],
+    ['a version beyond ASCII', '版本2', undefined],
+  ])('with %s stored, the request carries the version header %s', async (_label, stored, sent) => {
+    const preferences = newPreferences();
+    await preferences.saveString(PreferenceKeys.currentDataVersion, stored);
+    backend.setPackage({ bytes: festival });
+    expect((await fetchFrom(service(undefined, preferences))).kind).toBe('onContent');
+    expect(backend.requests.at(-1)?.headers.version).toBe(sent);
   });
 });

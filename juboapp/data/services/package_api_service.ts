@@ -60,7 +60,9 @@ export class PackageApiService {
     const eTag = useETag ? await this.#preferences.getString(PreferenceKeys.packageApiETag) : null;
     const version = await this.#preferences.getString(PreferenceKeys.currentDataVersion);
     const headers: Record<string, string> = { appid: appId, locale: language };
-    if (version !== null) headers.version = version;
+    // A version no header can carry (stored before the selector left such texts out) would fail every
+    // download before it is sent: the request goes without it, for the app's default content.
+    if (version !== null && carriesAsHeader(version)) headers.version = version;
     if (eTag !== null) headers['if-none-match'] = eTag;
     // A zero limit means the connection is too poor to try.
     if (timeoutMs <= 0) throw new TimeoutError('Package request skipped: no time allowed', 0);
@@ -86,6 +88,11 @@ export class PackageApiService {
     const map = decodePackageBody(response.body);
     return PackageResponse.onContent(await this.#parser.parsePackage(map), map);
   }
+}
+
+/** Whether `text` can go out as a request header's value: printable ASCII and tabs. */
+export function carriesAsHeader(text: string): boolean {
+  return /^[\t\x20-\x7e]*$/.test(text);
 }
 
 /** The decoded package text; fails with a `PackageFormatError` that quotes nothing of it. */

@@ -8,6 +8,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import type { HttpClient, HttpResponse } from 'platform/http/http_client';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
+import { carriesAsHeader } from '../../data/services/package_api_service.ts';
 import { logError } from '../../utils/log_error.ts';
 
 /** One published app. */
@@ -110,7 +111,7 @@ export function readEnvironments(environments: Record<string, unknown>): {
     const text = String(version);
     // The choice goes out as the package request's "version" header: a text no header can carry would
     // make every later content download fail before it is sent.
-    if (text.trim() === '' || !/^[\t\x20-\x7e]*$/.test(text)) continue;
+    if (text.trim() === '' || !carriesAsHeader(text)) continue;
     if (!versions.includes(text)) versions.push(text);
     if (name.toLowerCase() === 'prod') prodVersion = text;
   }
