@@ -132,22 +132,26 @@ export class PersonalScheduleRepository {
   /**
    * The sync button. A visitor whose stored user is blank (signed out) is offered the sign-in when the
    * account settings are stored; a signed-in one pulls the external schedule; with no user stored at all
-   * neither happens. Then the schedule is synced. Fails when a step fails or a stored value does not read.
+   * neither happens. Then the schedule is synced. Fails when a step fails or a stored value does not read,
+   * and, once the device's own choices were synced, when the account's schedule did not come in: the
+   * visitor asked for it, and the list shown again unchanged would read as an account with nothing new.
    */
   async syncWithAccount(account: ScheduleAccountSignIn): Promise<void> {
     const sync = this.#sync();
     const stored = await this.#data.getSecureString(SecureKeys.zovuvivUser);
     const user = storedUser(stored);
+    let pulled = true;
     if (stored !== null && user === null) {
       const settings = storedSettings(await this.#data.getSecureString(SecureKeys.zovuvivSettings));
       const signedIn = settings === null ? null : await account.signIn(settings);
       if (signedIn !== null) {
         await sync.unscheduleSyncedEventsByOtherUsers();
-        await sync.fetchExternalUserEvents(signedIn.token);
+        pulled = await sync.fetchExternalUserEvents(signedIn.token);
       }
     } else if (user !== null) {
-      await sync.fetchExternalUserEvents(user.token);
+      pulled = await sync.fetchExternalUserEvents(user.token);
     }
     await sync.syncScheduledEvents();
+    if (!pulled) throw new Error("The account's schedule did not load");
   }
 }

@@ -53,6 +53,22 @@ describe('MyScheduleListBody', () => {
     expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
     if (state.kind === 'onError') expect(view.container.querySelector('[role="alert"]')).not.toBeNull();
   });
+
+  it('offers a retry from the error view, which a failed sync with the account ends in', async () => {
+    let retries = 0;
+    view = await renderView(
+      <MyScheduleListBody
+        state={{ kind: 'onError' }}
+        onSync={() => undefined}
+        onRetry={() => retries++}
+        list={() => null}
+      />,
+    );
+    const buttons = [...view.container.querySelectorAll('button')];
+    expect(buttons).toHaveLength(1);
+    buttons[0]?.click();
+    await vi.waitFor(() => expect(retries).toBe(1));
+  });
 });
 
 describe('MyScheduleScreen', () => {

@@ -28,16 +28,19 @@ function useNoEventsText(): EmptyText {
 export function MyScheduleListBody({
   state,
   onSync,
+  onRetry,
   list,
 }: {
   state: UserScheduleState;
   onSync: () => void;
+  /** The error view's way back to the list (and so to its sync button), after a failed load or sync. */
+  onRetry?: () => void;
   list: (state: Extract<UserScheduleState, { kind: 'onContent' }>) => ReactNode;
 }): ReactNode {
   const translations = useTranslations();
   const empty = useNoEventsText();
   return (
-    <ScreenStates state={state}>
+    <ScreenStates state={state} onRetry={onRetry}>
       {(content) => (
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           {content.scheduleSyncingType === 'zoVuviv' ? (
@@ -69,6 +72,7 @@ function MyScheduleListScreen(): ReactNode {
     <MyScheduleListBody
       state={state}
       onSync={() => void cubit.syncMySchedule()}
+      onRetry={() => void cubit.load()}
       list={(content) => (
         <ScheduleListView
           eventMap={content.eventsMap}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
-import type { ZoVuvivSettings } from '../../models/messaging/integration_settings.ts';
+import { type ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import {
@@ -119,6 +119,25 @@ describe('syncMySchedule', () => {
   it('runs the sync and the reload without sign-in when no account settings are stored', async () => {
     expect((await sync()).map((s) => s.kind)).toEqual(['onLoading', 'onContent']);
     expect(offered).toEqual([]);
+  });
+
+  it.each([
+    ['a signed-in visitor', null],
+    ['a visitor who has just signed in', ' '],
+  ])("ends in the error view when the account's schedule does not come in, for %s", async (_name, stored) => {
+    await rig.data.saveSecureString(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
+    await rig.data.saveSecureString(SecureKeys.zovuvivUser, stored ?? '{"token":"t","userId":7}');
+    const signingIn = {
+      signIn: async (settings: ZoVuvivSettings) => {
+        offered.push(settings);
+        return ZoVuvivUser.fromStorageMap({ token: 't', userId: 7 });
+      },
+    };
+    // This rig has no back end: the account's schedule cannot be asked for.
+    const states: UserScheduleState[] = [];
+    await syncMySchedule(services(), signingIn, { value: null }, (s) => states.push(s));
+    expect(states.map((s) => s.kind)).toEqual(['onLoading', 'onError']);
+    expect(offered).toHaveLength(stored === null ? 0 : 1);
   });
 
   it('ends in the error view, not an endless spinner, when the stored user does not read', async () => {
