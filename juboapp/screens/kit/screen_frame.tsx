@@ -22,10 +22,18 @@ export function useBackBarAbove(): boolean {
 }
 
 /**
- * The bar of a full-screen page that has no app bar: the page's back button and its title, in the
- * navigation bar's colours.
+ * The bar of a full-screen page that has no app bar: the page's back button, its title and, at its end,
+ * the actions its views put in the app bar, in the navigation bar's colours.
  */
-export function BackBar({ onBack, title }: { onBack: () => void; title?: string | null }): ReactNode {
+export function BackBar({
+  onBack,
+  title,
+  actions = [],
+}: {
+  onBack: () => void;
+  title?: string | null;
+  actions?: readonly ReactNode[];
+}): ReactNode {
   const theme = useThemeManager();
   return (
     <IonHeader className="jubo-screen-frame-bar">
@@ -45,6 +53,7 @@ export function BackBar({ onBack, title }: { onBack: () => void; title?: string 
         <IonTitle>
           <span>{title ?? ''}</span>
         </IonTitle>
+        {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

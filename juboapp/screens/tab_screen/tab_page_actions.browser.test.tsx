@@ -45,7 +45,7 @@ function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenM
   };
 }
 
-async function draw(fullScreen: boolean, topTabs: readonly string[] = []) {
+async function draw(fullScreen: boolean, topTabs: readonly string[] = [], canGoBack = false) {
   const launch = vi.fn(async () => undefined);
   const services = {
     platform: {
@@ -55,7 +55,7 @@ async function draw(fullScreen: boolean, topTabs: readonly string[] = []) {
       urlLauncher: { canLaunch: async () => true, launch },
     },
     homeScreen: { updateHomeScreen: async () => undefined },
-    navigator: { pop: () => false },
+    navigator: { pop: async () => true },
   };
   const signals = {
     packageUpdates: { listen: () => () => {} },
@@ -68,7 +68,7 @@ async function draw(fullScreen: boolean, topTabs: readonly string[] = []) {
           <SideMenuProvider title={null}>
             <JuboAppBar shown={!fullScreen}>
               <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model(fullScreen, topTabs)} canGoBack={false} />
+                <TabScreen model={model(fullScreen, topTabs)} canGoBack={canGoBack} />
               </div>
             </JuboAppBar>
           </SideMenuProvider>
@@ -84,6 +84,9 @@ const floatingAction = () =>
   view?.container.querySelector<HTMLElement>('.jubo-floating-actions ion-button') ?? null;
 const barAction = () =>
   view?.container.querySelector<HTMLElement>('.jubo-app-bar ion-buttons[slot="end"] ion-button') ?? null;
+const backBarAction = () =>
+  view?.container.querySelector<HTMLElement>('.jubo-screen-frame-bar ion-buttons[slot="end"] ion-button') ??
+  null;
 
 describe('TabScreen page actions', () => {
   it("offers a full-screen page's app-bar action over the page, in reach, until another tab shows", async () => {
@@ -141,6 +144,36 @@ describe('TabScreen page actions', () => {
     action.click();
     await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(PAGE_URL, 'externalApplication'));
   });
+
+  it.each([
+    ['no top tabs', []],
+    ['top tabs', ['Likes', 'Places', 'Menu']],
+  ])(
+    'puts the actions of a full-screen page pushed over another (%s) at the end of its back bar',
+    async (_, topTabs) => {
+      const { launch } = await draw(true, topTabs, true);
+      const action = await vi.waitFor(() => {
+        const found = backBarAction();
+        expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+        return found as HTMLElement;
+      });
+      expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull();
+      // In the bar's row, clear of its back arrow and title.
+      const bar = action.closest('ion-toolbar')?.getBoundingClientRect() as DOMRect;
+      const box = action.getBoundingClientRect();
+      expect(box.top).toBeGreaterThanOrEqual(bar.top);
+      expect(box.bottom).toBeLessThanOrEqual(bar.bottom);
+      expect(
+        action.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+      ).toBe(true);
+      await keepScreenshot(
+        view?.container.querySelector('.jubo-tab-screen') as HTMLElement,
+        `tab-page-actions-back-bar-${topTabs.length}`,
+      );
+      action.click();
+      await vi.waitFor(() => expect(launch).toHaveBeenCalledWith(PAGE_URL, 'externalApplication'));
+    },
+  );
 
   it('leaves the actions to the app bar on a page that draws one', async () => {
     await draw(false);

@@ -352,12 +352,14 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // unless the screen in view leads with its own: the back gesture is not there on the web, nor known
   // to every visitor, and the page would be a dead end.
   const backBar = model.fullScreen && canGoBack && !drawsOwnWayBack(current?.screen);
+  // The back bar holds the pages' actions at its end, as an app bar does; with no bar they float.
+  const floatsActions = model.fullScreen && !backBar;
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
   const showsTopTabs = (model.tabs[bottomIndex]?.subTabs.length ?? 0) >= 2;
   return (
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
-      {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} />}
+      {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} actions={bar.actions} />}
       {!model.fullScreen && (
         <JuboAppBarView
           canGoBack={canGoBack}
@@ -381,7 +383,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                         tab={tab}
                         topIndex={index === bottomIndex ? topIndex : 0}
                         onSelect={selectTop}
-                        actions={model.fullScreen && index === bottomIndex ? <PageActions /> : undefined}
+                        actions={floatsActions && index === bottomIndex ? <PageActions /> : undefined}
                       />
                     </Suspense>
                   )}
@@ -397,7 +399,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         </IonContent>
       </BackBarAboveProvider>
       {/* No app bar: what the pages put in it shows over them, or at the end of their top tabs. */}
-      {model.fullScreen && !showsTopTabs && <PageActions />}
+      {floatsActions && !showsTopTabs && <PageActions />}
       {hasBar && (
         <IonFooter className="jubo-bottom-bar">
           <nav aria-label={model.title ?? 'Tabs'}>
