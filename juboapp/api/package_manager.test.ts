@@ -650,6 +650,21 @@ describe('PackageManager event alerts', () => {
     expect((await alerts(h)).map((alert) => alert.eventStartTime)).toEqual(Array(3).fill(floorSecond(start)));
   });
 
+  it('announces the coming alerts again in the present texts, leaving passed and out-of-step ones', async () => {
+    const h = await withAlerts([
+      EventAlert.before('moved', floorSecond(start), 15 * 60_000),
+      // Its lead time reaches back past now: the alert has rung.
+      EventAlert.before('same', floorSecond(start), 25 * hour),
+      // Out of step with its event, which the next package's update moves.
+      EventAlert.before('soon', floorSecond(start - hour), 5 * 60_000),
+    ]);
+    await h.manager.reannounceEventAlerts();
+    expect(h.notifier.scheduled).toEqual([
+      { eventId: 'moved', fireAt: floorSecond(start) - 15 * 60_000, leadTimeMs: 15 * 60_000 },
+    ]);
+    expect((await alerts(h)).map((alert) => alert.id)).toEqual(['moved', 'same', 'soon']);
+  });
+
   it("keeps an alert's row when its new notification cannot be scheduled, drops the old time's, and moves it with the next package", async () => {
     const h = await withAlerts([EventAlert.before('moved', floorSecond(start), 15 * 60_000)]);
     const old = floorSecond(start) - 15 * 60_000;

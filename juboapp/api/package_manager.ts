@@ -705,6 +705,30 @@ export class PackageManager {
    * passed is dropped the same way rather than failing the whole refresh. Never fails: the rows are committed by now, and one
    * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
    */
+  /**
+   * Schedules every coming alert again, at its own time, with its event's or game's present names and the
+   * app's present texts: after a language switch a reminder set before it would still be told in the old
+   * language. An alert out of step with its event is left to the next package's update. Never fails.
+   */
+  async reannounceEventAlerts(): Promise<void> {
+    for (const alert of await this.#readAlerts()) {
+      try {
+        const item = await this.#alertedItem(alert.id);
+        if (item === null || item.timeIsTbd === true || item.startsAtUtc !== alert.eventStartTime) continue;
+        if (alert.alertTime <= this.#clock()) continue;
+        await this.#options.notifier.scheduleNotification(
+          item.id,
+          item.name,
+          item.stageName,
+          new Date(alert.alertTime),
+          alert.millisecondsBefore,
+        );
+      } catch (error) {
+        logError(tag, 'Failed to announce an event alert again', error, stackOf(error));
+      }
+    }
+  }
+
   async #updateEventAlerts(announced: ReadonlyMap<string, AlertEvent>): Promise<void> {
     const alerts = await this.#readAlerts();
     for (const alert of alerts) {

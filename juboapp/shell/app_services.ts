@@ -206,6 +206,9 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     async checkAndDownloadPackage(checkOptions) {
       return (await loadPackageManager()).checkAndDownloadPackage(checkOptions);
     },
+    async reannounceEventAlerts() {
+      return (await loadPackageManager()).reannounceEventAlerts();
+    },
     // Before the first check nothing can have been stored.
     takeStoredPackage: () => loadedManager?.takeStoredPackage() ?? false,
     get refusedPackage() {

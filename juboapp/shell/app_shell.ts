@@ -303,6 +303,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
     announcePackageUpdate: () => dataRepository.packageUpdated.add(true),
     cacheTranslations: reloadLook,
+    reannounceReminders: () => app.packageManager.reannounceEventAlerts(),
     syncPushTags: async () => {
       await (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
     },

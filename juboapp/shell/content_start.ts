@@ -13,7 +13,11 @@ import { logError, stackOf } from '../utils/log_error.ts';
 /** The package check; the package manager behind it loads with the first check. */
 export type PackageChecker = Pick<
   PackageManager,
-  'checkAndDownloadPackage' | 'takeStoredPackage' | 'refusedPackage' | 'onPackageRefused'
+  | 'checkAndDownloadPackage'
+  | 'takeStoredPackage'
+  | 'refusedPackage'
+  | 'onPackageRefused'
+  | 'reannounceEventAlerts'
 >;
 
 export interface AppIdCheck {

@@ -32,6 +32,7 @@ async function startUp(flags: Record<string, boolean>) {
       packageManager: {
         checkAndDownloadPackage: async () => true,
         takeStoredPackage: () => false,
+        reannounceEventAlerts: async () => undefined,
         refusedPackage: false,
         onPackageRefused: () => () => undefined,
       },

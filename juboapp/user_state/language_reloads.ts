@@ -5,6 +5,8 @@ export interface LanguageReloads {
   /** Tells the screens and managers that a newer package is stored. */
   announcePackageUpdate(): void;
   cacheTranslations(): Promise<void>;
+  /** Schedules the coming reminders again, so that they are told in the new language's texts and names. */
+  reannounceReminders(): Promise<void>;
   /** Posts the push-tag subscription in the saved language. */
   syncPushTags(): Promise<void>;
   downloadNotifications(): Promise<void>;

@@ -35,7 +35,8 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
 
   /**
    * Saves the picked language and reloads what depends on it: the package (a failed download keeps the
-   * language saved), the texts, the push topics and the inbox. True when the language was saved.
+   * language saved), the texts, the reminders, the push topics and the inbox. True when the language was
+   * saved.
    */
   async saveLanguage(): Promise<boolean> {
     const item = this.state.selectedItem;
@@ -61,6 +62,8 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
     if ((await attempt('package reload', () => reloads.reloadPackage())) === true)
       reloads.announcePackageUpdate();
     await attempt('translations reload', () => reloads.cacheTranslations());
+    // After the texts: a reminder's words come from them.
+    await attempt('reminders', () => reloads.reannounceReminders());
     await attempt('push-tag post', () => reloads.syncPushTags());
     await attempt('inbox download', () => reloads.downloadNotifications());
     reloads.notifyGroupListeners();

@@ -20,6 +20,7 @@ function recordingReloads(calls: string[]): LanguageReloads {
     },
     announcePackageUpdate: () => calls.push('announce'),
     cacheTranslations: async () => void calls.push('translations'),
+    reannounceReminders: async () => void calls.push('reminders'),
     syncPushTags: async () => void calls.push('pushTags'),
     downloadNotifications: async () => void calls.push('inbox'),
     notifyGroupListeners: () => calls.push('group'),
@@ -65,14 +66,14 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(opensSaveButton(new SelectionItem('en', 'English (English)'), cubit.state)).toBe(true);
   });
 
-  it('saves the language, then reloads the package, texts, push topics and inbox in that order', async () => {
+  it('saves the language, then reloads the package, texts, reminders, push topics and inbox in that order', async () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls);
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe(true);
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
     expect(await rig.data.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(false);
-    expect(calls).toEqual(['package', 'announce', 'translations', 'pushTags', 'inbox', 'group']);
+    expect(calls).toEqual(['package', 'announce', 'translations', 'reminders', 'pushTags', 'inbox', 'group']);
   });
 
   it('keeps the language saved, runs the other reloads and moves on when some reloads fail', async () => {
@@ -95,7 +96,7 @@ describe('OnboardingLanguageSelectionCubit', () => {
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe(true);
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
-    expect(calls).toEqual(['translations', 'inbox', 'group']);
+    expect(calls).toEqual(['translations', 'reminders', 'inbox', 'group']);
     expect(rig.errors.reports.map((r) => r.information[1])).toEqual([
       'OnboardingLanguageSelectionCubit.saveLanguage package reload failed with error: ',
       'OnboardingLanguageSelectionCubit.saveLanguage push-tag post failed with error: ',
