@@ -33,4 +33,24 @@ describe('bare buttons under the keyboard', () => {
     expect(style.outlineStyle).toBe('solid');
     expect(Number.parseFloat(style.outlineWidth)).toBeGreaterThanOrEqual(2);
   });
+
+  // Engines write an inline `all: unset` back to the attribute differently: as the shorthand, as its
+  // longhands, or with the outline's own longhands.
+  it.each([
+    'all: unset; cursor: pointer;',
+    'color: unset; outline: unset; cursor: pointer;',
+    'color: unset; outline-color: unset; outline-style: unset; outline-width: unset; cursor: pointer;',
+  ])('shows the ring on a button whose reset reads "%s"', async (written) => {
+    view = await renderView(
+      <button type="button" aria-label="Bare">
+        Bare
+      </button>,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    button.setAttribute('style', written);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button);
+    const style = getComputedStyle(button);
+    expect([style.outlineStyle, style.outlineWidth]).toEqual(['solid', '2px']);
+  });
 });
