@@ -111,11 +111,15 @@ export class MapRepository {
     );
   }
 
-  /** The saved pins of a category stored on this map. */
+  /**
+   * The saved pins of a category stored on this map, with those stored under a category the content no
+   * longer has: a package that replaced the map's saved-pin category would otherwise hide the visitor's
+   * own pins for good, where neither the map nor its filters could reach them.
+   */
   async getSavedPins(categoryId: string, mapId: string): Promise<SavedPin[]> {
     return present(
       await this.#data.runDatabaseQuery(
-        query`SELECT DISTINCT saved_pin_table.* FROM saved_pin_table WHERE saved_pin_table.category_id = ${categoryId} AND saved_pin_table.map_id = ${mapId}`,
+        query`SELECT DISTINCT saved_pin_table.* FROM saved_pin_table WHERE (saved_pin_table.category_id = ${categoryId} OR saved_pin_table.category_id NOT IN (SELECT category_table.id FROM category_table)) AND saved_pin_table.map_id = ${mapId}`,
         SavedPin.fromDatabaseMap,
       ),
     );

@@ -23,14 +23,14 @@ async function loaded(mapId = MAP): Promise<MapStateManager> {
   return manager;
 }
 
-function savedRow(id: string, mapId: string, name = id): SavedPin {
+function savedRow(id: string, mapId: string, name = id, categoryId = SAVED): SavedPin {
   return new SavedPin({
     id,
     appId: DEMO.appId,
     subAppId: DEMO.subAppId,
     synced: false,
     name,
-    categoryId: SAVED,
+    categoryId,
     latitude: 52.1,
     longitude: 13.1,
     mapId,
@@ -78,6 +78,15 @@ describe('MapStateManager', () => {
     expect(manager.pinsById.has('mine')).toBe(true);
     expect(manager.pinsById.has('elsewhere')).toBe(false);
     expect((await manager.getSavedPins(SAVED)).map((pin) => pin.id)).toEqual(['mine']);
+  });
+
+  it("keeps showing a pin stored under a saved-pin category the content replaced, in the map's present one", async () => {
+    await rig.data.insertJuboAppModel(savedRow('retired', MAP, 'Our tent', 'cat-saved-pins-2025'));
+    await rig.data.insertJuboAppModel(savedRow('elsewhere', 'map-other', 'Away', 'cat-saved-pins-2025'));
+    const manager = await loaded();
+    expect(manager.pinsById.get('retired')).toMatchObject({ categoryId: SAVED, placeName: 'Our tent' });
+    expect(manager.pinsById.has('elsewhere')).toBe(false);
+    expect((await manager.getSavedPins(SAVED)).map((pin) => pin.id)).toEqual(['retired']);
   });
 
   it('publishes the visible pins once loaded', async () => {
