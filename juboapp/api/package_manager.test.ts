@@ -789,7 +789,7 @@ describe('PackageManager event alerts', () => {
     },
   );
 
-  it('leaves the alerts of games alone', async () => {
+  it('leaves alone the alert of a game whose row does not read', async () => {
     const h = await withAlerts([EventAlert.before('game-1', floorSecond(start), 10 * 60_000)]);
     serve(testPackage('app-1', [['game_table', { id: 'game-1', subAppId: 'sub' }]]));
     await h.manager.checkAndDownloadPackage();

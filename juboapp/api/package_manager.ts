@@ -700,12 +700,6 @@ export class PackageManager {
   }
 
   /**
-   * Moves each alert to its event's or game's new start. An alert whose event or game vanished, or whose
-   * time became one to be determined, is deleted with its notification; one whose new alert time has
-   * passed is dropped the same way rather than failing the whole refresh. Never fails: the rows are committed by now, and one
-   * alert that cannot be moved must keep neither the others nor the ETag, sync date and backup file back.
-   */
-  /**
    * Schedules every coming alert again, at its own time, with its event's or game's present names and the
    * app's present texts: after a language switch a reminder set before it would still be told in the old
    * language. An alert out of step with its event is left to the next package's update. Never fails.
@@ -715,20 +709,20 @@ export class PackageManager {
       try {
         const item = await this.#alertedItem(alert.id);
         if (item === null || item.timeIsTbd === true || item.startsAtUtc !== alert.eventStartTime) continue;
-        if (alert.alertTime <= this.#clock()) continue;
-        await this.#options.notifier.scheduleNotification(
-          item.id,
-          item.name,
-          item.stageName,
-          new Date(alert.alertTime),
-          alert.millisecondsBefore,
-        );
+        await this.#announceAgain(alert, item);
       } catch (error) {
         logError(tag, 'Failed to announce an event alert again', error, stackOf(error));
       }
     }
   }
 
+  /**
+   * Moves each alert to its event's or game's new start. An alert whose event or game vanished, or whose
+   * time became one to be determined, is deleted with its notification; one whose new alert time has
+   * passed is dropped the same way rather than failing the whole refresh. Never fails: the rows are
+   * committed by now, and one alert that cannot be moved must keep neither the others nor the ETag, sync
+   * date and backup file back.
+   */
   async #updateEventAlerts(announced: ReadonlyMap<string, AlertEvent>): Promise<void> {
     const alerts = await this.#readAlerts();
     for (const alert of alerts) {
@@ -770,6 +764,18 @@ export class PackageManager {
     return items;
   }
 
+  /** Schedules an alert in step with its item again at its own time, with the item's present names. */
+  async #announceAgain(alert: EventAlert, item: AlertEvent): Promise<void> {
+    if (alert.alertTime <= this.#clock()) return;
+    await this.#options.notifier.scheduleNotification(
+      item.id,
+      item.name,
+      item.stageName,
+      new Date(alert.alertTime),
+      alert.millisecondsBefore,
+    );
+  }
+
   async #alertedItem(id: string): Promise<AlertEvent | null> {
     const { events } = this.#options;
     return (await events.getEventBy(id)) ?? (await events.getGameBy(id));
@@ -795,14 +801,7 @@ export class PackageManager {
       const renamed =
         announced !== undefined &&
         (announced.name !== event.name || (announced.stageName ?? null) !== (event.stageName ?? null));
-      if (renamed && alert.alertTime > this.#clock())
-        await notifier.scheduleNotification(
-          event.id,
-          event.name,
-          event.stageName,
-          new Date(alert.alertTime),
-          alert.millisecondsBefore,
-        );
+      if (renamed) await this.#announceAgain(alert, event);
       return;
     }
     const moved = EventAlert.before(alert.id, event.startsAtUtc, alert.millisecondsBefore);
