@@ -1,7 +1,8 @@
 /**
  * Android's back press for a layer drawn over its page rather than pushed as a page of its own (the image
- * selector, the offer to share a framed photo): while the layer shows, the press does what the layer's own
- * back does. Left to the pages, it popped the page beneath the layer, or left the app on its first page.
+ * selector, the offer to share a framed photo), or for a page's own steps inside it (the ticket store):
+ * while the layer shows, the press does what the layer's own back does. Left to the pages, it popped the
+ * page beneath the layer, or left the app on its first page.
  */
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
