@@ -62,8 +62,9 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
     if ((await attempt('package reload', () => reloads.reloadPackage())) === true)
       reloads.announcePackageUpdate();
     await attempt('translations reload', () => reloads.cacheTranslations());
-    // After the texts: a reminder's words come from them.
-    await attempt('reminders', () => reloads.reannounceReminders());
+    // After the texts, as a reminder's words come from them; not waited for, as nothing on this page shows
+    // the reminders and the phone's scheduling must not hold the visitor here.
+    void attempt('reminders', () => reloads.reannounceReminders());
     await attempt('push-tag post', () => reloads.syncPushTags());
     await attempt('inbox download', () => reloads.downloadNotifications());
     reloads.notifyGroupListeners();
