@@ -14,6 +14,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import { BackBarAboveProvider } from '../kit/screen_frame.tsx';
 import { CategoryTypeList } from './category_type_screen.tsx';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
 import {
@@ -279,6 +280,28 @@ describe('DiscoverPage', () => {
     await settle();
     expect(view.container.querySelector('[aria-label="Menu"]')).toBeNull();
   });
+
+  it.each([
+    [false, '44px'],
+    [true, '0px'],
+  ])(
+    'on a page whose back bar is drawn above it (%s), clears the status bar by %s',
+    async (barAbove, padding) => {
+      // A notched phone's status bar; the back bar above clears it already.
+      document.documentElement.style.setProperty('--ion-safe-area-top', '44px');
+      try {
+        view = await renderView(
+          <BackBarAboveProvider value={barAbove}>
+            {page(content(model(['One'], { fillSafeArea: false }), false))}
+          </BackBarAboveProvider>,
+        );
+        const scroller = view.container.querySelector<HTMLElement>('.jubo-discover') as HTMLElement;
+        expect(getComputedStyle(scroller).paddingTop).toBe(padding);
+      } finally {
+        document.documentElement.style.removeProperty('--ion-safe-area-top');
+      }
+    },
+  );
 
   it('grows the grid pager to the first tab once its items arrive, so the whole tab scrolls into view', async () => {
     const tab = model(['Many']).tabs;

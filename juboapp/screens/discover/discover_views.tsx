@@ -21,7 +21,7 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { discoverDateFormat, getLocalDateTime, listViewTime } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
+import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import { DiscoverCell } from './discover_cell.tsx';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
@@ -507,6 +507,8 @@ function DiscoverContent(
   },
 ) {
   const theme = useThemeManager();
+  // A back bar drawn above the page clears the status bar already.
+  const barAbove = useBackBarAbove();
   const { state, showMenuButton = true } = props;
   const [selected, setSelected] = props.selection;
   const [opacity, setOpacity] = useState(0);
@@ -562,7 +564,7 @@ function DiscoverContent(
         height: '100%',
         overflowY: 'auto',
         background: css(model.discoverBackgroundColor, background),
-        paddingTop: model.fillSafeArea ? 0 : 'var(--ion-safe-area-top, 0px)',
+        paddingTop: model.fillSafeArea || barAbove ? 0 : 'var(--ion-safe-area-top, 0px)',
       }}
       // Keyed by group: a new user group builds the sections afresh.
       key={state.groupId ?? ''}
