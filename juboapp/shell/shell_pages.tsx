@@ -22,6 +22,7 @@ import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
+import { currentOpener, focusTopPage, followFocus, restoreFocus } from './page_focus.ts';
 import { useShell } from './shell_context.tsx';
 
 /** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
@@ -182,19 +183,27 @@ export function ShellNavigator(): ReactNode {
       </PageEntryProvider>
     );
     const props = (entry: PageEntry) => ({ entryId: entry.id });
+    // Per page above the root, the element that had the focus when it was pushed: its opener.
+    const openers: (Element | null)[] = [];
     navigator.attach({
       push: async (entry) => {
+        openers.push(currentOpener());
         await nav.push(page, props(entry));
+        focusTopPage(nav);
       },
       setRoot: async (entry, animated) => {
+        openers.length = 0;
         await nav.setRoot(page, props(entry), { animated });
       },
       pop: async () => {
+        const opener = openers.pop() ?? null;
         await nav.pop();
+        restoreFocus(nav, opener);
       },
     });
   }, [navigator]);
   useEffect(() => onPagesBackPress(navigator, () => platform.lifecycle.leaveApp()), [navigator, platform]);
+  useEffect(() => followFocus(), []);
   const history = useRef<BrowserHistorySync | null>(null);
   useEffect(() => {
     // In a browser its back button walks the stack too; a device has only its own back button.

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentOpener, focusTopPage, followFocus, restoreFocus } from './page_focus.ts';
+
+let nav: HTMLElement | undefined;
+afterEach(() => {
+  nav?.remove();
+  nav = undefined;
+});
+
+/** A navigator of pages as the shell's IonNav lays them out: each below the top one hidden. */
+function navigator(...pages: string[]): HTMLElement {
+  nav = document.createElement('div');
+  nav.innerHTML = pages
+    .map(
+      (html, index) =>
+        `<div class="ion-page${index < pages.length - 1 ? ' ion-page-hidden' : ''}">${html}</div>`,
+    )
+    .join('');
+  // What the navigator's own stylesheet does to a page below the top one.
+  for (const page of nav.querySelectorAll<HTMLElement>('.ion-page-hidden')) page.style.display = 'none';
+  document.body.append(nav);
+  return nav;
+}
+
+const appBar = (title: string) => `<div class="jubo-app-bar"><ion-title>${title}</ion-title></div>`;
+
+describe('the focus of pages the navigator shows', () => {
+  it.each([
+    ['the app bar title', `${appBar('Line-up')}<h1>Ada</h1><button>Row</button>`, 'Line-up'],
+    [
+      'its first heading without an app bar',
+      '<button>Back</button><h1>Mothlight Parade</h1>',
+      'Mothlight Parade',
+    ],
+    // An app bar of a tab page out of sight names no page.
+    ['its shown heading', `<div inert>${appBar('Map')}</div><h1>Mothlight Parade</h1>`, 'Mothlight Parade'],
+  ])('moves onto a pushed page, to %s', (_, html, name) => {
+    const root = navigator('<button>Opener</button>', html);
+    document.body.focus();
+    focusTopPage(root);
+    expect(document.activeElement?.textContent).toBe(name);
+    // Reached by script only, not by Tab.
+    expect((document.activeElement as HTMLElement).tabIndex).toBe(-1);
+  });
+
+  it('moves onto the page itself while it shows no name yet', () => {
+    const root = navigator('<button>Opener</button>', '<p>Loading</p>');
+    focusTopPage(root);
+    expect(document.activeElement).toBe(root.lastElementChild);
+  });
+
+  it('leaves the focus a pushed page took itself', () => {
+    const root = navigator('', `${appBar('Search')}<input>`);
+    root.querySelector('input')?.focus();
+    focusTopPage(root);
+    expect(document.activeElement?.tagName).toBe('INPUT');
+  });
+
+  it('gives the focus back to the opener once the page above is popped, or the page title when it is gone', () => {
+    const root = navigator(`${appBar('Line-up')}<button>Ada</button><button>Cobalt</button>`);
+    const opener = root.querySelectorAll('button')[1] as HTMLElement;
+    restoreFocus(root, opener);
+    expect(document.activeElement).toBe(opener);
+
+    // Drawn anew meanwhile: the control of the same kind and name.
+    document.body.focus();
+    const drawnAgain = opener.cloneNode(true) as HTMLElement;
+    opener.replaceWith(drawnAgain);
+    restoreFocus(root, opener);
+    expect(document.activeElement).toBe(drawnAgain);
+
+    document.body.focus();
+    drawnAgain.remove();
+    restoreFocus(root, opener);
+    expect(document.activeElement?.textContent).toBe('Line-up');
+  });
+
+  it('takes as opener the control focused last when a redraw dropped the focus before the push', () => {
+    const stop = followFocus();
+    try {
+      const root = navigator('<button>FAQ</button>');
+      const button = root.querySelector('button') as HTMLElement;
+      button.focus();
+      expect(currentOpener()).toBe(button);
+      button.replaceWith(button.cloneNode(true));
+      expect(document.activeElement).toBe(document.body);
+      expect(currentOpener()).toBe(button);
+    } finally {
+      stop();
+    }
+  });
+});

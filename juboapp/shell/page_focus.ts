@@ -1,0 +1,84 @@
+/**
+ * The keyboard's and the screen reader's focus across the navigator's pages. A page that slides in hides
+ * the one below, and with it the control that opened it: focus would fall to the document, so the next Tab
+ * or swipe started at the end of the app and the screen reader said nothing of the new page. The new page's
+ * title takes it instead, and going back gives it to the control that opened the page.
+ */
+
+/** What names a page, in the order tried: the app bar's title, then the page's own first heading. */
+const PAGE_NAME = '.jubo-app-bar ion-title, h1, [role="heading"][aria-level="1"]';
+
+function shown(element: HTMLElement): boolean {
+  return element.closest('[inert]') === null && element.checkVisibility({ visibilityProperty: true });
+}
+
+let lastFocused: Element | null = null;
+
+/**
+ * Follows the element that last took the focus, for `currentOpener`; returns the function that stops.
+ * A screen may draw the control that was tapped anew before the page it opens is pushed (the home screen's
+ * buttons): the focus has fallen to the document by then, yet the control is still the opener.
+ */
+export function followFocus(): () => void {
+  const follow = (event: FocusEvent) => {
+    lastFocused = event.target instanceof Element ? event.target : null;
+  };
+  document.addEventListener('focusin', follow);
+  return () => document.removeEventListener('focusin', follow);
+}
+
+/** The control a page pushed now is opened from: the focused one, else the one focused last. */
+export function currentOpener(): Element | null {
+  const active = document.activeElement;
+  return active !== null && active !== document.body ? active : lastFocused;
+}
+
+/** The page on top of the navigator: the one the visitor sees. */
+function topPage(nav: HTMLElement): HTMLElement | null {
+  const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1] ?? null;
+}
+
+/**
+ * Focuses the page on top, once it has slid in: its name, or the page itself while it has none to show.
+ * A page that took the focus itself (a search field) keeps it.
+ */
+export function focusTopPage(nav: HTMLElement): void {
+  const page = topPage(nav);
+  if (page === null || page.contains(document.activeElement)) return;
+  const name = [...page.querySelectorAll<HTMLElement>(PAGE_NAME)].find(shown);
+  const target = name ?? page;
+  // Reached by script only: a title or a page is not a stop of the Tab order.
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Once the page above was popped: focuses `opener`, the control that opened it, where it still shows on
+ * the page now on top; else that page's name.
+ */
+export function restoreFocus(nav: HTMLElement, opener: Element | null): void {
+  const page = topPage(nav);
+  if (page === null || page.contains(document.activeElement)) return;
+  const control = opener instanceof HTMLElement ? sameControl(page, opener) : null;
+  if (control !== null) {
+    control.focus({ preventScroll: true });
+    return;
+  }
+  focusTopPage(nav);
+}
+
+/**
+ * `opener` where it still shows on `page`; else, when the page drew its controls anew meanwhile (the
+ * home screen's buttons), the first shown control of the same kind and name.
+ */
+function sameControl(page: HTMLElement, opener: HTMLElement): HTMLElement | null {
+  if (opener.isConnected) return page.contains(opener) && shown(opener) ? opener : null;
+  const name = (element: Element) => `${element.getAttribute('aria-label')}|${element.textContent}`;
+  const candidates = page.querySelectorAll<HTMLElement>(opener.tagName);
+  for (const candidate of candidates) {
+    if (candidate.className === opener.className && name(candidate) === name(opener) && shown(candidate))
+      return candidate;
+  }
+  return null;
+}
