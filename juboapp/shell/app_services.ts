@@ -18,7 +18,10 @@ import { Database } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import type { SyncManager } from '../sync_manager.ts';
-import { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
+import {
+  eventAlertNotificationId,
+  LocalNotificationsManager,
+} from '../user_state/local_notifications_manager.ts';
 import { initializeFirebaseApp } from '../utils/firebase_app.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { lateInstance } from '../utils/late_methods.ts';
@@ -122,6 +125,8 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
     packageBackup: backup,
     databaseBackup: database,
     multiAppIdentity: options.buildSettings.multiAppIdentity,
+    cancelAlertNotification: (eventId) =>
+      platform.localNotifications.cancel(eventAlertNotificationId(eventId)),
   });
   const seed = appIdCheck.seed;
   const apiInfo = apiClient.initialize(

@@ -16,6 +16,7 @@ import { PackageBackupFileService } from '../data/services/package_backup_file_s
 import { SecureFileUtils } from '../data/services/secure_file_utils.ts';
 import { TimedConnectivityService } from '../data/services/timed_connectivity_service.ts';
 import { Database } from '../database/database.ts';
+import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
@@ -55,6 +56,10 @@ async function setUp(seedAppId: string, stored: string | null) {
     new SecureFileUtils(appFiles, 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs'),
   );
   await packageBackup.saveLatestRawPackageData({ getApp: { id: stored } });
+  await dataRepository.insertJuboAppModel(
+    EventAlert.before('their-reminder', Date.now() + 3_600_000, 900_000),
+  );
+  const cancelled: string[] = [];
   const check = () =>
     checkAppIdAndApplySeed({
       appConfig,
@@ -63,6 +68,7 @@ async function setUp(seedAppId: string, stored: string | null) {
       packageBackup,
       databaseBackup: driver,
       multiAppIdentity,
+      cancelAlertNotification: async (eventId) => void cancelled.push(eventId),
     });
   const articles = async () =>
     (
@@ -79,7 +85,7 @@ async function setUp(seedAppId: string, stored: string | null) {
     );
     return rows.length;
   };
-  return { preferences, files: appFiles, check, articles, restoredRows };
+  return { preferences, files: appFiles, check, articles, restoredRows, cancelled };
 }
 
 describe('checkAppIdAndApplySeed', () => {
@@ -93,6 +99,8 @@ describe('checkAppIdAndApplySeed', () => {
     expect(s.files.files.has('last_package')).toBe(false);
     expect(await s.preferences.getString(PreferenceKeys.appId)).toBe('new-app');
     expect(await s.restoredRows()).toBe(0);
+    // The old app's reminder goes with its row: left on the phone, nothing could switch it off.
+    expect(s.cancelled).toEqual(['their-reminder']);
   });
 
   it.each([
@@ -106,6 +114,7 @@ describe('checkAppIdAndApplySeed', () => {
     expect(await s.preferences.getString(PreferenceKeys.appName)).toBe('Old festival');
     expect(s.files.files.has('last_package')).toBe(true);
     expect(await s.restoredRows()).toBe(2);
+    expect(s.cancelled).toEqual([]);
   });
 
   it('keeps the picked app id in the multi-app build', async () => {

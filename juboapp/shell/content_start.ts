@@ -7,6 +7,7 @@ import type { Database } from '../database/database.ts';
 import type { Properties } from '../models/app/properties.ts';
 import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 
 /** The package check; the package manager behind it loads with the first check. */
@@ -40,7 +41,8 @@ export function fixedAppIdOf(check: AppIdCheck): string | null {
  * than the one stored starts from empty stores: every table, preference and secure value is cleared, and
  * so are the package backup file and the database's backup copy, so a new app never starts on another
  * app's content (or its visitor's). The multi-app build, where the user picks the app at run time, keeps
- * everything.
+ * everything. The old app's reminders are cancelled on the phone first: their rows go with the tables, and
+ * a notification left behind would ring for an event of another app that nothing could switch off.
  */
 export async function checkAppIdAndApplySeed(services: {
   appConfig: AppConfigRepository;
@@ -50,6 +52,8 @@ export async function checkAppIdAndApplySeed(services: {
   /** The main database's backup copy, which a fall-back would otherwise restore. */
   databaseBackup: Pick<Database, 'deleteBackupDatabase'>;
   multiAppIdentity: string;
+  /** Cancels the phone's notification of an event alert, by the alert's event id. */
+  cancelAlertNotification?: (eventId: string) => Promise<void>;
 }): Promise<AppIdCheck> {
   const { appConfig, dataRepository, preferences, packageBackup, databaseBackup, multiAppIdentity } =
     services;
@@ -60,6 +64,8 @@ export async function checkAppIdAndApplySeed(services: {
   const appIdChanged = hasStored && storedAppId !== seedAppId;
   const multiApp = seedAppId === multiAppIdentity;
   if (appIdChanged && !multiApp) {
+    if (services.cancelAlertNotification !== undefined)
+      await cancelAlertNotifications(dataRepository, services.cancelAlertNotification);
     await dataRepository.clearAllData();
     await preferences.clear();
     await dataRepository.clearSecureStorage();
@@ -68,6 +74,27 @@ export async function checkAppIdAndApplySeed(services: {
   }
   await appConfig.setSeedAsCurrentProperties(multiApp && hasStored, seed);
   return { seed, storedAppId, appIdChanged, multiApp };
+}
+
+/** Cancels the notification of every stored alert; what cannot be read or cancelled is logged and left. */
+async function cancelAlertNotifications(
+  dataRepository: DataRepository,
+  cancel: (eventId: string) => Promise<void>,
+): Promise<void> {
+  let ids: readonly string[];
+  try {
+    ids = (await dataRepository.runDatabaseQuery(allEventAlerts(), (row) => row.id)).filter(
+      (id): id is string => typeof id === 'string',
+    );
+  } catch (error) {
+    logError('AppIdCheck', 'Failed to read the event alerts', error, stackOf(error));
+    return;
+  }
+  for (const id of ids) {
+    await cancel(id).catch((error: unknown) =>
+      logError('AppIdCheck', 'Failed to cancel an event alert', error, stackOf(error)),
+    );
+  }
 }
 
 /** What the first screen needs to know once content is loaded. */
