@@ -243,6 +243,21 @@ describe('documentViewContext', () => {
     expect(host.children).toHaveLength(1);
     host.remove();
   });
+
+  it('gives the focus back to the control that opened a route once it is popped', async () => {
+    const host = document.createElement('div');
+    const opener = document.createElement('button');
+    host.append(opener);
+    document.body.append(host);
+    opener.focus();
+    const route = documentViewContext(host).showLoading();
+    await vi.waitFor(() => expect(host.querySelector('[role="progressbar"]')).not.toBeNull());
+    // The inert page loses the focus while the route shows.
+    expect(document.activeElement).not.toBe(opener);
+    await act(async () => route.pop());
+    expect(document.activeElement).toBe(opener);
+    host.remove();
+  });
 });
 
 describe('a sign-in overlay that fails to draw', () => {

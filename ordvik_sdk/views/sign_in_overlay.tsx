@@ -84,6 +84,8 @@ export function documentViewContext(host: HTMLElement = document.body): OrdvikVi
     // z-index inside an unpositioned layer would be weighed against theirs and could lose.
     element.className = 'ordvik-layer';
     element.style.zIndex = String(topLayerIndex(host) + 1);
+    // The control that opened the layer, which the inertness below takes the focus from.
+    const opener = document.activeElement;
     const silenced = [...host.children].filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
     );
@@ -96,6 +98,15 @@ export function documentViewContext(host: HTMLElement = document.body): OrdvikVi
       root.unmount();
       element.remove();
       for (const child of silenced) child.inert = false;
+      // Closed, the layer gives the focus back to its opener where it still shows.
+      const focusLost = document.activeElement === null || document.activeElement === document.body;
+      if (
+        focusLost &&
+        opener instanceof HTMLElement &&
+        opener.isConnected &&
+        opener.closest('[inert]') === null
+      )
+        opener.focus({ preventScroll: true });
     };
     const root = createRoot(element, {
       // An empty layer over the inert page would leave the visitor nothing to press: reported as React

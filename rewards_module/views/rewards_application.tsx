@@ -1,7 +1,7 @@
 import { DrawFailureBoundary } from 'juboapp_screen_kit/draw_failure_boundary.tsx';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateManager } from '../data/app_state_manager.ts';
 import type { RewardsPage } from '../navigation/rewards_navigator.ts';
@@ -56,8 +56,21 @@ function Navigator({ launch, close }: { launch: RewardsLaunch; close: () => void
     () => navigator.pages,
   );
   const top = pages.at(-1);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A screen that comes on top takes the focus to its title, so a screen reader starts reading it there
+    // and Tab starts in it; while it draws none yet, the kit's dialog takes it. A screen that focused a
+    // control of its own keeps it.
+    const screen = frame.current?.querySelector<HTMLElement>('[data-rewards-top]');
+    if (screen?.contains(document.activeElement)) return;
+    const title =
+      screen?.querySelector<HTMLElement>('h1') ?? frame.current?.closest<HTMLElement>('.rewards-app');
+    if (title === null || title === undefined) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [top?.id]);
   return (
-    <div className="rewards-navigator">
+    <div className="rewards-navigator" ref={frame}>
       {pages.map((page) => {
         const build = routeTable[page.name];
         return (
@@ -149,6 +162,8 @@ export function documentRewardsContext(host: HTMLElement = document.body): Rewar
     pushRewards: (launch, close) => {
       const element = document.createElement('div');
       element.dataset.rewardsLayer = '';
+      // The control that opened the kit, which the inertness below takes the focus from.
+      const opener = document.activeElement;
       const silenced = [...host.children].filter(
         (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
       );
@@ -171,6 +186,15 @@ export function documentRewardsContext(host: HTMLElement = document.body): Rewar
           root.unmount();
           element.remove();
           for (const child of silenced) child.inert = false;
+          // Closed, the kit gives the focus back to its opener where it still shows.
+          const focusLost = document.activeElement === null || document.activeElement === document.body;
+          if (
+            focusLost &&
+            opener instanceof HTMLElement &&
+            opener.isConnected &&
+            opener.closest('[inert]') === null
+          )
+            opener.focus({ preventScroll: true });
         },
       };
     },

@@ -121,6 +121,27 @@ const until = async (check: () => boolean) => {
 };
 
 describe('the rewards kit view', () => {
+  it('takes the focus to its screen title when it opens, and gives it back to its opener when it closes', async () => {
+    const opener = document.createElement('button');
+    opener.textContent = 'Rewards';
+    document.body.append(opener);
+    try {
+      opener.focus();
+      const { show, repository, launch } = await kit({ initial: '/root', online: false });
+      await storeApp(repository, false);
+      await launch.translationsCache.reload('en');
+      await show();
+      await until(() => document.activeElement?.textContent === 'Challenges');
+      expect(document.activeElement?.closest('[data-rewards-top]')).not.toBeNull();
+
+      await act(async () => route?.pop());
+      route = undefined;
+      expect(document.activeElement).toBe(opener);
+    } finally {
+      opener.remove();
+    }
+  });
+
   it('offline without a stored app id shows "errorLoadingRewards", and "okay" closes the kit', async () => {
     const { show, closed } = await kit({ appId: null, online: false });
     await show();
