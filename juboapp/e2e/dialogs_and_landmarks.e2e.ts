@@ -73,16 +73,20 @@ test.describe('dialogs and landmarks', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 
-  test('a landing page opened by a link has one main landmark', async ({ page }) => {
-    const shell = new AppShellPage(page);
-    await shell.open(
-      screenLink(appId, 'deep_link_screen', screenParams.get('deep_link_screen') ?? [], 'Welcome'),
-    );
-    await expect(shell.currentPage.locator('.jubo-deep-link-button').first()).toBeVisible({
-      timeout: 30_000,
+  // A landing page and a form, opened by a link: each draws boxes of its own inside the page's main.
+  for (const [key, content] of [
+    ['deep_link_screen', '.jubo-deep-link-button'],
+    ['native_form', 'input'],
+  ] as const) {
+    test(`${key} opened by a link keeps the page's landmarks: one main, no banner inside it`, async ({
+      page,
+    }) => {
+      const shell = new AppShellPage(page);
+      await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], key));
+      await expect(shell.currentPage.locator(content).first()).toBeVisible({ timeout: 30_000 });
+      expect(await findings(page, landmarkRules)).toEqual([]);
     });
-    expect(await findings(page, landmarkRules)).toEqual([]);
-  });
+  }
 
   test('a page opened from the keyboard takes the focus, and going back returns it to the row', async ({
     page,

@@ -103,22 +103,23 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
   const color = headerColor(header.backgroundColor);
   const background = css(color);
   // The title and message show while the picture is on its way (on a slow network, for seconds): the
-  // picture comes in above them once it is in.
+  // picture comes in above them once it is in. A plain box, not a header: inside the page's main landmark a
+  // header would be a second banner of the app.
   if (image === null || load.kind !== 'loaded')
     return (
-      <header style={{ background }}>
+      <div style={{ background }}>
         <HeaderLines rows={header.rows} background={color} />
-      </header>
+      </div>
     );
   return (
-    <header style={{ background }}>
+    <div style={{ background }}>
       <img
         src={load.src}
         alt=""
         style={{ display: 'block', width: '100%', maxHeight: 220, objectFit: 'cover' }}
       />
       <HeaderLines rows={header.rows} background={color} />
-    </header>
+    </div>
   );
 }
 
