@@ -1,6 +1,7 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { TimetableReads, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import type { Place } from '../../models/places/place.ts';
@@ -783,6 +784,18 @@ describe('A live EventGridItem', () => {
 
 describe('StageFilterRow', () => {
   const stages = [place('a', 'Alpha'), place('b', 'Beta'), place('c', 'Gamma')];
+
+  it('shows a focus ring on its button when the keyboard reaches it', async () => {
+    view = await renderView(
+      <div className="jubo-timetable">
+        <StageFilterRow allStages={stages} filteredStages={stages} onApply={() => undefined} />
+      </div>,
+    );
+    await userEvent.tab();
+    const button = view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement;
+    expect(document.activeElement).toBe(button);
+    expect(getComputedStyle(button).outlineStyle).toBe('solid');
+  });
 
   async function openDialog(filtered: readonly Place[], onApply: (selection: Map<string, boolean>) => void) {
     view = await renderView(
