@@ -1,5 +1,6 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Article } from '../../models/content/article.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
@@ -59,6 +60,23 @@ const dots = (container: HTMLElement) => container.querySelectorAll('.jubo-game-
 const pages = (container: HTMLElement) => container.querySelectorAll('.jubo-game-page').length;
 
 describe('GameScheduleHeader', () => {
+  it("shows the keyboard's focus on a page dot", async () => {
+    view = await renderView(
+      <GameScheduleHeader
+        games={games(5)}
+        maxGames={3}
+        showUpcomingBanner
+        openGameOnTap
+        headerHeight="260px"
+      />,
+    );
+    await settle();
+    const dot = view.container.querySelector<HTMLElement>('.jubo-game-dot');
+    for (let step = 0; step < 12 && document.activeElement !== dot; step++) await userEvent.tab();
+    expect(document.activeElement).toBe(dot);
+    expect(getComputedStyle(dot as HTMLElement).outlineColor).toBe('rgb(255, 255, 255)');
+  });
+
   it('shows three pages and three dots for five games with at most three; one game has no dots', async () => {
     view = await renderView(
       <GameScheduleHeader
