@@ -305,13 +305,13 @@ describe('alerts closed without their buttons', () => {
   const ways: Record<string, (alert: HTMLElement) => void> = {
     'a tap on the barrier': (alert) => (alert.querySelector('ion-backdrop') as HTMLElement).click(),
     "Android's back": () => announceBackPress(document),
-    Escape: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    'the Escape key': () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
   };
 
   it.each([
     ['a tap on the barrier', true, 0],
     ["Android's back", true, 0],
-    ['Escape', true, 0],
+    ['the Escape key', true, 0],
     ["Android's back", false, 1],
   ])(
     '%s with the barrier dismissible %s leaves %i alerts, the page beneath and the view around it',
