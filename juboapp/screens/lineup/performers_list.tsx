@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
@@ -125,6 +125,19 @@ export function PerformersList({
     const range = shown.current;
     if (range !== null) rows.ensure(range.startIndex - 20, range.endIndex + 40);
   }, [rows]);
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    scroller.current = element instanceof HTMLElement ? element : null;
+  }, []);
+  useLayoutEffect(() => {
+    // Only the answer to a new search: the effect above has not taken it yet.
+    if (answered.current === asked.current) return;
+    // Its rows are laid out in the task that draws them, while the main thread waits for the next frame:
+    // that frame then only paints them, instead of first laying out a screenful of new cells (2-3 ms on
+    // a phone-sized page). In a microtask: the list draws the rows of new counts in a second pass of its
+    // own, after the layout effects.
+    queueMicrotask(() => scroller.current?.getBoundingClientRect());
+  }, [rows]);
   if (!hasHeadings) {
     return (
       <Virtuoso
@@ -138,6 +151,7 @@ export function PerformersList({
         // reading them lays the page out again.
         skipAnimationFrameInResizeObserver
         rangeChanged={onRange}
+        scrollerRef={scrollerRef}
         itemContent={(index) => rowContent(index, index > 0)}
       />
     );
@@ -160,6 +174,7 @@ export function PerformersList({
       // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
       skipAnimationFrameInResizeObserver
       rangeChanged={onRange}
+      scrollerRef={scrollerRef}
       groupContent={(index) => <LetterHeading letter={rows.headings[index] ?? ''} />}
       itemContent={(index) => rowContent(index, !firstOfGroup.has(index))}
     />
