@@ -89,4 +89,19 @@ describe('the focus of pages the navigator shows', () => {
       stop();
     }
   });
+
+  it('takes no opener from a field the focus left before a tap on a control that takes none', () => {
+    // A tap on a button in WebKit leaves the focus on the document: the search field typed in earlier
+    // still shows, and focusing it on the way back would raise the on-screen keyboard.
+    const stop = followFocus();
+    try {
+      const root = navigator('<input type="search"><button>Ada</button>');
+      const field = root.querySelector('input') as HTMLElement;
+      field.focus();
+      field.blur();
+      expect(currentOpener()).toBeNull();
+    } finally {
+      stop();
+    }
+  });
 });

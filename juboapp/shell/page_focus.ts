@@ -27,10 +27,15 @@ export function followFocus(): () => void {
   return () => document.removeEventListener('focusin', follow);
 }
 
-/** The control a page pushed now is opened from: the focused one, else the one focused last. */
+/**
+ * The control a page pushed now is opened from: the focused one, else the one focused last once it was
+ * drawn anew. One that still shows lost the focus to a tap on something that takes none (any button in
+ * WebKit): it opened nothing, and focusing it on the way back would raise a search field's keyboard.
+ */
 export function currentOpener(): Element | null {
   const active = document.activeElement;
-  return active !== null && active !== document.body ? active : lastFocused;
+  if (active !== null && active !== document.body) return active;
+  return lastFocused?.isConnected === false ? lastFocused : null;
 }
 
 /** The page on top of the navigator: the one the visitor sees. */
