@@ -332,6 +332,8 @@ window.floorRun = async (queries, count) => {
     out.append(div);
   });
   await frame();
+  // Laid out, as the app's rows are when the figure's check finds them in its frame.
+  out.lastElementChild?.getBoundingClientRect();
   return { ms: performance.now() - start, rows: rows.length };
 };
 window.floorReady = true;
