@@ -305,7 +305,8 @@ describe('alerts closed without their buttons', () => {
   const ways: Record<string, (alert: HTMLElement) => void> = {
     'a tap on the barrier': (alert) => (alert.querySelector('ion-backdrop') as HTMLElement).click(),
     "Android's back": () => announceBackPress(document),
-    'the Escape key': () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    'the Escape key': () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
   };
 
   it.each([
