@@ -129,6 +129,7 @@ export function PerformersList({
   const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
     scroller.current = element instanceof HTMLElement ? element : null;
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs as each answer's rows are drawn.
   useLayoutEffect(() => {
     // Only the answer to a new search: the effect above has not taken it yet.
     if (answered.current === asked.current) return;
