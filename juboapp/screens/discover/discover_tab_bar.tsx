@@ -54,6 +54,9 @@ export function DiscoverTabBar({
             role="tab"
             aria-selected={active}
             onClick={() => onSelect(tabIndex)}
+            // The browser leaves a tab that is partly shown where it is: one tabbed to could sit half past
+            // the strip's edge.
+            onFocus={(event) => event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
             style={{
               all: 'unset',
               cursor: 'pointer',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { Category } from '../../models/content/category.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
@@ -189,6 +190,23 @@ describe('DiscoverPage', () => {
     await settle();
     expect(tabs(view.container).map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true']);
     expect(view.container.querySelectorAll('.jubo-discover-grid')).toHaveLength(1);
+  });
+
+  it('scrolls a tab reached by the keyboard whole into its strip', async () => {
+    const names = ['Most popular', 'On the Lantern Stage', 'Fan favourites', 'Folk in the grove', 'Explore'];
+    view = await renderView(page(content(model(names), false)));
+    await settle();
+    const strip = view.container.querySelector('[role="tablist"]')?.getBoundingClientRect();
+    tabs(view.container)[0]?.focus();
+    for (const name of names.slice(1)) {
+      await userEvent.tab();
+      const tab = document.activeElement as HTMLElement;
+      expect(tab.textContent).toBe(name);
+      const box = tab.getBoundingClientRect();
+      // Within a pixel: the strip's scroll is kept in whole pixels.
+      expect(box.left).toBeGreaterThanOrEqual((strip?.left ?? 0) - 1);
+      expect(box.right).toBeLessThanOrEqual((strip?.right ?? 0) + 1);
+    }
   });
 
   it('keeps the selected tab across the loading view of a user-group change', async () => {
