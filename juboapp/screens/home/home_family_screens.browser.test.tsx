@@ -1,5 +1,6 @@
 import { homeScreenFromApiMap } from 'juboapp_homescreen/home_screen_record';
 import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
+import { PageShownContext } from 'juboapp_state/page_shown';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
@@ -18,6 +19,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
+import { holdLateWork } from '../../utils/when_idle.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { JuboappHomeScreen } from './home_screen_view.tsx';
@@ -274,6 +276,48 @@ describe('MarqueeWidget', () => {
     expect(size).toBeGreaterThanOrEqual(16);
     if (px !== null) expect(size).toBe(px);
     await keepScreenshot(view.container, `marquee-text-${fontMultiplier}-${text.length}`);
+  });
+});
+
+describe('MarqueeWidget out of sight', () => {
+  it('draws a first content that comes while home is out of sight once the tapped page is done, or as home is back on show', async () => {
+    const marquee = Marquee.fromApiMap({ id: 'm', subAppId: 's', countdown: { date: 0 }, theme: {} });
+    const item = MarqueeItem.fromApiMap({ id: 'i', marqueeId: 'm', type: 'text', text: 'Gates open' });
+    const marqueePages = vi.fn(async () => [{ marqueeItem: item, event: null }]);
+    const repos = repositories({
+      currentMarquee: async () => ({ marquee, app: { endsAt: null } }),
+      marqueePages,
+    } as never);
+    const drawn = () => view?.container.querySelector('.jubo-marquee-text') ?? null;
+    const home = (shown: boolean) =>
+      withServices(
+        repos.value,
+        shell(1),
+        <PageShownContext.Provider value={shown}>
+          <div className="jubo-home">
+            <MarqueeWidget />
+          </div>
+        </PageShownContext.Provider>,
+      );
+    for (const back of [false, true]) {
+      // The tapped page still reads what it shows.
+      const release = holdLateWork();
+      try {
+        view = await renderView(home(false));
+        await vi.waitFor(() => expect(marqueePages).toHaveBeenCalled());
+        await settle();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        expect(drawn()).toBeNull();
+        if (back) await view.rerender(home(true));
+        else release();
+        await vi.waitFor(() => expect(drawn()?.textContent).toBe('Gates open'));
+      } finally {
+        release();
+        await view?.unmount();
+        view = null;
+        marqueePages.mockClear();
+      }
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
+import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
@@ -9,6 +10,7 @@ import { MarqueeCountdown, marqueeFont } from '../../shared_views/countdown.tsx'
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { whenVisitorDone } from '../../utils/when_idle.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
@@ -118,6 +120,20 @@ export const MarqueeWidget = memo(function MarqueeWidget(): ReactNode {
   const t = useTranslations();
   const noEvents = t.text('NoEventsLabel');
   const [, state] = useScreenContainer(() => new MarqueeCubit(home, noEvents));
+  // A first content that comes while home is out of sight (a tab tapped as home showed ready) is drawn
+  // once the page the visitor tapped has read and drawn, or as home is back on show: its pages and their
+  // fitted labels would take the main thread from that page. Once drawn, it stays drawn.
+  const shown = usePageShown();
+  const [released, setReleased] = useState(false);
+  const drawn = useRef(false);
+  const draws = shown || released || drawn.current;
+  useEffect(() => {
+    if (draws || state.kind !== 'onContent') return;
+    return whenVisitorDone(() => setReleased(true));
+  }, [draws, state.kind]);
+  useEffect(() => {
+    if (draws && state.kind === 'onContent') drawn.current = true;
+  });
   const marquee = state.kind === 'onContent' ? state.marquee : null;
   const pages = useMemo(() => {
     if (state.kind !== 'onContent') return [];
@@ -126,7 +142,7 @@ export const MarqueeWidget = memo(function MarqueeWidget(): ReactNode {
       return view === null ? [] : [{ key: marqueePageKey(page, index), view }];
     });
   }, [state]);
-  if (state.kind === 'onLoading')
+  if (state.kind === 'onLoading' || (state.kind === 'onContent' && !draws))
     return (
       <div className="jubo-marquee jubo-marquee-loading">
         <LoadingView />
