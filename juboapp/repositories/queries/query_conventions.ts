@@ -1,3 +1,4 @@
+import { alphaSortKeySql } from '../../database/link_indexes.ts';
 import { searchableTerm } from '../search_terms.ts';
 import { join, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
@@ -193,10 +194,7 @@ export function containsMatch(column: string, term: string): SqlFragment {
  * otherwise than the list does, so a list read in this order is sorted again once whole.
  */
 function alphaOrder(table: string): SqlFragment {
-  const name = `${table}.name`;
-  return raw(
-    `ORDER BY UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END)) ASC, ${table}.id ASC`,
-  );
+  return raw(`ORDER BY ${alphaSortKeySql(table)} ASC, ${table}.id ASC`);
 }
 
 /**
@@ -211,9 +209,15 @@ export function firstAlphaItems(
   group: string | null | undefined,
   limit: number,
 ): SqlFragment {
-  const { item } = links;
+  const { item, link, column } = links;
   const order = alphaOrder(item);
-  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${categoryAndGroupFilter(links, ids, group)} ${order} LIMIT ${limit}) ${order}`;
+  // The unary "+" keeps the planner from driving the read through the category's id list, which sorts
+  // every item of the category: it walks the index of names in order and stops once `limit` are found.
+  const inCategory = sql`${raw(`+${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id IN (`)}${ids}))`;
+  const filter = isGroupSet(group)
+    ? sql`${inCategory} AND ${userGroupFilter(links, group, false)}`
+    : inCategory;
+  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${filter} ${order} LIMIT ${limit}) ${order}`;
 }
 
 /** The item is linked to at least one of the categories. */
