@@ -13,21 +13,34 @@ const signals = {
   userGroup: { addListener: () => {}, removeListener: () => {} },
 };
 
-const services = {
-  platform: { analytics: { logScreenView: async () => undefined } },
-  homeScreen: { updateHomeScreen: async () => undefined },
-  navigator: { pop: () => false },
-};
+/** What a test changes of the shell around the tab screen. */
+export interface TabScreenSurroundings {
+  /** More platform services (a connectivity check, a URL launcher) beside the screen views' analytics. */
+  readonly platform?: Readonly<Record<string, unknown>>;
+  /** The navigator's pop. */
+  readonly pop?: () => boolean | Promise<boolean>;
+  /** Whether the app bar is drawn: a full-screen tab screen's host draws none. */
+  readonly appBar?: boolean;
+  readonly canGoBack?: boolean;
+}
 
-export function renderTabScreen(model: TabScreenModel): Promise<Rendered> {
+export function renderTabScreen(
+  model: TabScreenModel,
+  { platform = {}, pop = () => false, appBar = true, canGoBack = false }: TabScreenSurroundings = {},
+): Promise<Rendered> {
+  const services = {
+    platform: { analytics: { logScreenView: async () => undefined }, ...platform },
+    homeScreen: { updateHomeScreen: async () => undefined },
+    navigator: { pop },
+  };
   return renderView(
     <IonApp>
       <ShellServicesProvider services={services as unknown as ShellServices}>
         <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
           <SideMenuProvider title={null}>
-            <JuboAppBar>
+            <JuboAppBar shown={appBar}>
               <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model} canGoBack={false} />
+                <TabScreen model={model} canGoBack={canGoBack} />
               </div>
             </JuboAppBar>
           </SideMenuProvider>

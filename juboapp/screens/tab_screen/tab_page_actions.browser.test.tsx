@@ -1,14 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { SideMenuProvider } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { keepScreenshot, type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { TabScreen } from './tab_screen.tsx';
+import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { keepScreenshot, type Rendered } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
 let view: Rendered | undefined;
@@ -47,35 +42,16 @@ function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenM
 
 async function draw(fullScreen: boolean, topTabs: readonly string[] = [], canGoBack = false) {
   const launch = vi.fn(async () => undefined);
-  const services = {
+  view = await renderTabScreen(model(fullScreen, topTabs), {
+    // Offline: the page shows its error view, and the frame loads nothing.
     platform: {
-      analytics: { logScreenView: async () => undefined },
-      // Offline: the page shows its error view, and the frame loads nothing.
       connectivity: { checkConnectivity: async () => 'none' },
       urlLauncher: { canLaunch: async () => true, launch },
     },
-    homeScreen: { updateHomeScreen: async () => undefined },
-    navigator: { pop: async () => true },
-  };
-  const signals = {
-    packageUpdates: { listen: () => () => {} },
-    userGroup: { addListener: () => {}, removeListener: () => {} },
-  };
-  view = await renderView(
-    <IonApp>
-      <ShellServicesProvider services={services as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
-          <SideMenuProvider title={null}>
-            <JuboAppBar shown={!fullScreen}>
-              <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model(fullScreen, topTabs)} canGoBack={canGoBack} />
-              </div>
-            </JuboAppBar>
-          </SideMenuProvider>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>
-    </IonApp>,
-  );
+    pop: async () => true,
+    appBar: !fullScreen,
+    canGoBack,
+  });
   return { launch };
 }
 

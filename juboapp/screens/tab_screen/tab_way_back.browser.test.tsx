@@ -1,14 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { SideMenuProvider } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { keepScreenshot, type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { TabScreen } from './tab_screen.tsx';
+import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { keepScreenshot, type Rendered } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
 let view: Rendered | undefined;
@@ -39,33 +34,12 @@ function model(fullScreen: boolean, tabs = 1): TabScreenModel {
 
 async function draw(fullScreen: boolean, canGoBack: boolean, tabs = 1) {
   const pop = vi.fn(async () => true);
-  const services = {
-    platform: {
-      analytics: { logScreenView: async () => undefined },
-      connectivity: { checkConnectivity: async () => 'none' },
-    },
-    homeScreen: { updateHomeScreen: async () => undefined },
-    navigator: { pop },
-  };
-  const signals = {
-    packageUpdates: { listen: () => () => {} },
-    userGroup: { addListener: () => {}, removeListener: () => {} },
-  };
-  view = await renderView(
-    <IonApp>
-      <ShellServicesProvider services={services as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
-          <SideMenuProvider title={null}>
-            <JuboAppBar shown={!fullScreen}>
-              <div style={{ position: 'relative', height: 844 }}>
-                <TabScreen model={model(fullScreen, tabs)} canGoBack={canGoBack} />
-              </div>
-            </JuboAppBar>
-          </SideMenuProvider>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>
-    </IonApp>,
-  );
+  view = await renderTabScreen(model(fullScreen, tabs), {
+    platform: { connectivity: { checkConnectivity: async () => 'none' } },
+    pop,
+    appBar: !fullScreen,
+    canGoBack,
+  });
   return { pop };
 }
 
