@@ -56,33 +56,11 @@ describe('the first rows of the line-up and of the places list', () => {
     },
   ])('reads the first rows A to Z as the list sorts them: $name', async ({ names, order }) => {
     await add(names);
-    for (const indexed of [false, true]) {
-      if (indexed) await db.exec(linkIndexSql);
-      for (const first of [getFirstPerformersForCategories, getFirstPlacesForCategories]) {
-        expect(await idsOf(db, first(['c'], null, 10))).toEqual(order);
-        expect(await idsOf(db, first(['c'], null, 2))).toEqual(order.slice(0, 2));
-      }
+    for (const first of [getFirstPerformersForCategories, getFirstPlacesForCategories]) {
+      expect(await idsOf(db, first(['c'], null, 10))).toEqual(order);
+      expect(await idsOf(db, first(['c'], null, 2))).toEqual(order.slice(0, 2));
     }
   });
-
-  it.each([
-    ['performer_table', getFirstPerformersForCategories, null],
-    ['performer_table', getFirstPerformersForCategories, 'g'],
-    ['place_table', getFirstPlacesForCategories, null],
-    ['place_table', getFirstPlacesForCategories, 'g'],
-  ])(
-    'reads the first rows of %s (group %s) by walking its names A to Z, not by sorting the whole category',
-    async (table, first, group) => {
-      await db.exec(linkIndexSql);
-      const read = first(['c'], group, 16);
-      const plan = (await db.select(`EXPLAIN QUERY PLAN ${read.sql}`, read.variables)).map((row) =>
-        String(row.detail),
-      );
-      expect(plan).toContain(`SCAN ${table} USING COVERING INDEX jubo_link_index_${table}_by_name`);
-      // Only the first rows themselves are sorted, once read.
-      expect(plan.filter((detail) => detail === 'USE TEMP B-TREE FOR ORDER BY')).toHaveLength(1);
-    },
-  );
 });
 
 describe('the line-up search', () => {

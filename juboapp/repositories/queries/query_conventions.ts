@@ -1,4 +1,3 @@
-import { alphaSortKeySql } from '../../database/link_indexes.ts';
 import { searchableTerm } from '../search_terms.ts';
 import { join, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
@@ -194,7 +193,10 @@ export function containsMatch(column: string, term: string): SqlFragment {
  * otherwise than the list does, so a list read in this order is sorted again once whole.
  */
 function alphaOrder(table: string): SqlFragment {
-  return raw(`ORDER BY ${alphaSortKeySql(table)} ASC, ${table}.id ASC`);
+  const name = `${table}.name`;
+  return raw(
+    `ORDER BY UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END)) ASC, ${table}.id ASC`,
+  );
 }
 
 /**
@@ -209,15 +211,9 @@ export function firstAlphaItems(
   group: string | null | undefined,
   limit: number,
 ): SqlFragment {
-  const { item, link, column } = links;
+  const { item } = links;
   const order = alphaOrder(item);
-  // The unary "+" keeps the planner from driving the read through the category's id list, which sorts
-  // every item of the category: it walks the index of names in order and stops once `limit` are found.
-  const inCategory = sql`${raw(`+${item}.id IN (SELECT ${link}.${column} FROM ${link} WHERE ${link}.category_id IN (`)}${ids}))`;
-  const filter = isGroupSet(group)
-    ? sql`${inCategory} AND ${userGroupFilter(links, group, false)}`
-    : inCategory;
-  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${filter} ${order} LIMIT ${limit}) ${order}`;
+  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${categoryAndGroupFilter(links, ids, group)} ${order} LIMIT ${limit}) ${order}`;
 }
 
 /** The item is linked to at least one of the categories. */
