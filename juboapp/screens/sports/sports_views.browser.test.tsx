@@ -60,16 +60,19 @@ const dots = (container: HTMLElement) => container.querySelectorAll('.jubo-game-
 const pages = (container: HTMLElement) => container.querySelectorAll('.jubo-game-page').length;
 
 describe('GameScheduleHeader', () => {
+  /** The banner of up to three pages over `count` games, with its upcoming strip. */
+  const pagedHeader = (count: number) => (
+    <GameScheduleHeader
+      games={games(count)}
+      maxGames={3}
+      showUpcomingBanner
+      openGameOnTap
+      headerHeight="260px"
+    />
+  );
+
   it("shows the keyboard's focus on a page dot", async () => {
-    view = await renderView(
-      <GameScheduleHeader
-        games={games(5)}
-        maxGames={3}
-        showUpcomingBanner
-        openGameOnTap
-        headerHeight="260px"
-      />,
-    );
+    view = await renderView(pagedHeader(5));
     await settle();
     const dot = view.container.querySelector<HTMLElement>('.jubo-game-dot');
     for (let step = 0; step < 12 && document.activeElement !== dot; step++) await userEvent.tab();
@@ -78,29 +81,13 @@ describe('GameScheduleHeader', () => {
   });
 
   it('shows three pages and three dots for five games with at most three; one game has no dots', async () => {
-    view = await renderView(
-      <GameScheduleHeader
-        games={games(5)}
-        maxGames={3}
-        showUpcomingBanner
-        openGameOnTap
-        headerHeight="260px"
-      />,
-    );
+    view = await renderView(pagedHeader(5));
     await settle();
     expect(pages(view.container)).toBe(3);
     expect(dots(view.container)).toBe(3);
     await keepScreenshot(view.container, 'game-header-three-pages');
     expect(await seriousViolations(view.container)).toEqual([]);
-    await view.rerender(
-      <GameScheduleHeader
-        games={games(1)}
-        maxGames={3}
-        showUpcomingBanner
-        openGameOnTap
-        headerHeight="260px"
-      />,
-    );
+    await view.rerender(pagedHeader(1));
     await settle();
     expect(pages(view.container)).toBe(1);
     expect(dots(view.container)).toBe(0);
@@ -394,11 +381,8 @@ describe('SectionView', () => {
     year: 'numeric',
   });
 
-  it.each([
-    ['a zone it knows', 'Europe/Berlin', 'June 16, 2024'],
-    ['a known zone in spaces', ' Europe/Berlin ', 'June 16, 2024'],
-    ['a zone the zone database lacks, on the device', 'Europe/Atlantis', deviceDate],
-  ])('dates an article published in %s', async (_case, timezoneName, expected) => {
+  /** The one article of the news sections, published at `PUBLISHED_MS` in `timezoneName`. */
+  const finalReport = (timezoneName: string) => {
     const article = Article.fromApiMap({
       id: 'n1',
       subAppId: 'sub',
@@ -408,6 +392,15 @@ describe('SectionView', () => {
       deepLink: { uri: 'app://news/n1' },
     });
     if (article === null) throw new Error('fixture does not parse');
+    return article;
+  };
+
+  it.each([
+    ['a zone it knows', 'Europe/Berlin', 'June 16, 2024'],
+    ['a known zone in spaces', ' Europe/Berlin ', 'June 16, 2024'],
+    ['a zone the zone database lacks, on the device', 'Europe/Atlantis', deviceDate],
+  ])('dates an article published in %s', async (_case, timezoneName, expected) => {
+    const article = finalReport(timezoneName);
     view = await renderView(
       <SectionView component={component} section={{ kind: 'newsList', articles: [article] }} />,
     );
@@ -422,15 +415,7 @@ describe('SectionView', () => {
   ] as const)(
     'dates a %s article in the month names of the date locale %s',
     async (kind, locale, expected) => {
-      const article = Article.fromApiMap({
-        id: 'n1',
-        subAppId: 'sub',
-        subject: 'Herons win the final',
-        body: 'A late goal.',
-        publishedAt: { date: PUBLISHED_MS / 1000, timezoneName: 'Europe/Berlin' },
-        deepLink: { uri: 'app://news/n1' },
-      });
-      if (article === null) throw new Error('fixture does not parse');
+      const article = finalReport('Europe/Berlin');
       const section =
         kind === 'newsCard' ? ({ kind, article } as const) : ({ kind, articles: [article] } as const);
       view = await renderView(<SectionView component={component} section={section} locale={locale} />);
@@ -500,46 +485,32 @@ describe('the full pages of a section and of the game banner', () => {
     userGroup: { addListener: () => {}, removeListener: () => {} },
   };
   const sports = { subAppId: async () => 'cup-2026' };
-  const section = (fields: Record<string, unknown>) =>
-    SportsComponent.fromApiMap({ id: 'c', sectionTitle: 'More', ...fields }) as SportsComponent;
+  /** A section titled "More" of `fields`, over an empty body. */
+  const widget = (fields: Record<string, unknown>) => () => (
+    <SportsComponentWidget
+      homescreenModel={null}
+      component={SportsComponent.fromApiMap({ id: 'c', sectionTitle: 'More', ...fields }) as SportsComponent}
+    >
+      <div />
+    </SportsComponentWidget>
+  );
 
   it.each([
     [
       'the roster',
-      () => (
-        <SportsComponentWidget
-          homescreenModel={null}
-          component={section({ type: 'roster', athleteCategories: ['a'] })}
-        >
-          <div />
-        </SportsComponentWidget>
-      ),
+      widget({ type: 'roster', athleteCategories: ['a'] }),
       'View Full Roster',
       'cup-2026_View_Full_Roster_Screen',
     ],
     [
       'the news',
-      () => (
-        <SportsComponentWidget
-          homescreenModel={null}
-          component={section({ type: 'media', layout: 'listView', newsCategories: ['n'] })}
-        >
-          <div />
-        </SportsComponentWidget>
-      ),
+      widget({ type: 'media', layout: 'listView', newsCategories: ['n'] }),
       'View all',
       'cup-2026_View_Full_News_Screen',
     ],
     [
       'the games of a card row',
-      () => (
-        <SportsComponentWidget
-          homescreenModel={null}
-          component={section({ type: 'schedule', layout: 'cardCarousel', gameCategories: ['g'] })}
-        >
-          <div />
-        </SportsComponentWidget>
-      ),
+      widget({ type: 'schedule', layout: 'cardCarousel', gameCategories: ['g'] }),
       'Full Schedule',
       'cup-2026_View_Full_Games_Screen',
     ],
