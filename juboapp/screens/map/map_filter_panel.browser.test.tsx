@@ -40,6 +40,23 @@ const category = (id: string, name: string, type: string, subCategoryIds = '') =
 const savedPins = category('cat-saved', 'My pins', 'saved_pin');
 const food = category('cat-food', 'Food', 'place', 'sub-vegan,sub-grill');
 
+/** A pin of the food category named `placeName`, of `type` (a place, a saved pin or none). */
+const pinOf = (type: string, placeName: string, placeId = 'p1') =>
+  new MapPin({
+    placeId,
+    placeName,
+    categoryId: food.id,
+    categoryColor: food.color,
+    icon: 0xe901,
+    categoryName: food.name,
+    latitude: 1,
+    longitude: 1,
+    deepLinkUri: '',
+    type,
+    imageMarker: false,
+    image: null,
+  });
+
 /** A map of two categories, one of them the saved pins' with one pin. */
 const reads = new Proxy({} as MapReads, {
   get: (_, name) => {
@@ -112,22 +129,7 @@ describe('the keyboard focus ring of the map filters and sheets', () => {
       [
         <PlaceSheet
           key="sheet"
-          pin={
-            new MapPin({
-              placeId: 'p1',
-              placeName: 'Main Stage',
-              categoryId: food.id,
-              categoryColor: food.color,
-              icon: 0xe901,
-              categoryName: food.name,
-              latitude: 1,
-              longitude: 1,
-              deepLinkUri: '',
-              type: 'stage',
-              imageMarker: false,
-              image: null,
-            })
-          }
+          pin={pinOf('stage', 'Main Stage')}
           onClose={() => {}}
           onDetails={() => {}}
           onDirections={() => {}}
@@ -180,21 +182,7 @@ describe('the category pill of the map sheets', () => {
   it('grows with the text scale up to 20 on a place and up to 25 on a saved pin', async () => {
     document.documentElement.style.fontSize = '32px';
     try {
-      const pin = (type: string) =>
-        new MapPin({
-          placeId: 'p1',
-          placeName: 'Our tent',
-          categoryId: food.id,
-          categoryColor: food.color,
-          icon: 0xe901,
-          categoryName: 'Food',
-          latitude: 1,
-          longitude: 1,
-          deepLinkUri: '',
-          type,
-          imageMarker: false,
-          image: null,
-        });
+      const pin = (type: string) => pinOf(type, 'Our tent');
       const none = () => {};
       const pillSize = async (sheet: ReactNode) => {
         view = await renderView(sheet);
@@ -227,20 +215,7 @@ describe('the category pill of the map sheets', () => {
 describe('the sheet of a pin of no type', () => {
   it('opens empty, and its close ends the selection', async () => {
     const manager = new MapStateManager(map.id, reads);
-    const pin = new MapPin({
-      placeId: 'p-odd',
-      placeName: 'Odd spot',
-      categoryId: food.id,
-      categoryColor: food.color,
-      icon: 0xe901,
-      categoryName: food.name,
-      latitude: 1,
-      longitude: 1,
-      deepLinkUri: '',
-      type: '',
-      imageMarker: false,
-      image: null,
-    });
+    const pin = pinOf('', 'Odd spot', 'p-odd');
     let finished = 0;
     view = await renderView(
       <ShellServicesProvider services={shell}>
@@ -261,22 +236,6 @@ describe('the sheet of a pin of no type', () => {
 });
 
 describe('the back press over a sheet', () => {
-  const pinOf = (type: string) =>
-    new MapPin({
-      placeId: 'p-1',
-      placeName: 'Fen Bar',
-      categoryId: food.id,
-      categoryColor: food.color,
-      icon: 0xe901,
-      categoryName: food.name,
-      latitude: 1,
-      longitude: 1,
-      deepLinkUri: '',
-      type,
-      imageMarker: false,
-      image: null,
-    });
-
   // What the press does to each sheet: a close ends the selection; renaming goes back to the pin's sheet.
   it.each([
     ['place', 'poi', 'finished'],
@@ -293,7 +252,7 @@ describe('the back press over a sheet', () => {
       <ShellServicesProvider services={services}>
         <MapSheets
           manager={manager}
-          sheet={{ kind, pin: pinOf(type) }}
+          sheet={{ kind, pin: pinOf(type, 'Fen Bar', 'p-1') }}
           onSheet={(next) => happened.push(next.kind)}
           onFinish={() => happened.push('finished')}
         />
