@@ -114,6 +114,22 @@ function page(height = 600) {
 const boxOf = (container: HTMLElement, id: string) =>
   container.querySelector<HTMLElement>(`[data-event-id="${id}"]`);
 
+/** One box of the grid at its column's width of 95, at the top left of its page. */
+const gridItem = (scheduledEvent: UserScheduledEvent, height: number, liveNow = false) => (
+  <EventGridItem
+    scheduledEvent={scheduledEvent}
+    left={0}
+    top={0}
+    width={95}
+    height={height}
+    reverse={false}
+    addToScheduleEnabled
+    liveNow={liveNow}
+    onOpen={() => undefined}
+    onScheduleChanged={() => undefined}
+  />
+);
+
 /** As a day page draws its canvas: again whenever its page comes on show or goes out of sight. */
 function DayPage({ props }: { props: TimetableCanvasProps }) {
   const shown = usePageShown();
@@ -367,18 +383,7 @@ describe('EventGridItem marks and titles', () => {
     return (
       // Inside the family's root, whose stylesheet draws the box as the timetable does.
       <div className="jubo-timetable" style={{ position: 'relative', height: 120, background: '#FBF7F0' }}>
-        <EventGridItem
-          scheduledEvent={new UserScheduledEvent(row.event, scheduled)}
-          left={0}
-          top={0}
-          width={95}
-          height={70}
-          reverse={false}
-          addToScheduleEnabled
-          liveNow={false}
-          onOpen={() => undefined}
-          onScheduleChanged={() => undefined}
-        />
+        {gridItem(new UserScheduledEvent(row.event, scheduled), 70)}
       </div>
     );
   };
@@ -688,18 +693,7 @@ describe('EventGridItem', () => {
   ])('%s', async (_name, height, liveNow, expected) => {
     view = await renderView(
       <div style={{ position: 'relative', height: 120 }}>
-        <EventGridItem
-          scheduledEvent={event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society')}
-          left={0}
-          top={0}
-          width={95}
-          height={height}
-          reverse={false}
-          addToScheduleEnabled
-          liveNow={liveNow}
-          onOpen={() => undefined}
-          onScheduleChanged={() => undefined}
-        />
+        {gridItem(event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society'), height, liveNow)}
       </div>,
     );
     const box = view.container;
@@ -721,18 +715,7 @@ describe("EventGridItem's start time", () => {
     view = await renderView(
       <ShellServicesProvider services={shell}>
         <div className="jubo-timetable" style={{ position: 'relative', height: 120 }}>
-          <EventGridItem
-            scheduledEvent={event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society')}
-            left={0}
-            top={0}
-            width={95}
-            height={70.3}
-            reverse={false}
-            addToScheduleEnabled
-            liveNow={false}
-            onOpen={() => undefined}
-            onScheduleChanged={() => undefined}
-          />
+          {gridItem(event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society'), 70.3)}
         </div>
       </ShellServicesProvider>,
     );
@@ -749,18 +732,7 @@ describe('A live EventGridItem', () => {
   ])('%s, the badge readable on its fill', async (_name, height, timeShown) => {
     view = await renderView(
       <div className="jubo-timetable" style={{ position: 'relative', height: 120 }}>
-        <EventGridItem
-          scheduledEvent={event('set', 'a', [10, 0], [11, 30], 'Grey Heron Society')}
-          left={0}
-          top={0}
-          width={95}
-          height={height}
-          reverse={false}
-          addToScheduleEnabled
-          liveNow
-          onOpen={() => undefined}
-          onScheduleChanged={() => undefined}
-        />
+        {gridItem(event('set', 'a', [10, 0], [11, 30], 'Grey Heron Society'), height, true)}
       </div>,
     );
     const box = view.container.querySelector('.jubo-event-box') as HTMLElement;
