@@ -103,7 +103,11 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
   return { launch, scanner, repository, show, closed: () => closed };
 }
 
-async function storeApp(repository: DataRepository, showRewardsTab: boolean) {
+async function storeApp(
+  repository: DataRepository,
+  showRewardsTab: boolean,
+  fields: Record<string, unknown> = {},
+) {
   const app = RewardsApp.fromApiMap({
     id: APP_ID,
     ordvikAppId: 'o',
@@ -111,9 +115,28 @@ async function storeApp(repository: DataRepository, showRewardsTab: boolean) {
     theme: {},
     messages: {},
     showRewardsTab,
+    ...fields,
   });
   await repository.insertModel(app);
 }
+
+/**
+ * The kit offline on its root, over a stored app without a rewards tab and one challenge of `fields`
+ * in a category of its own.
+ */
+async function kitWithChallenge(fields: { id: string } & Record<string, unknown>) {
+  const opened = await kit({ initial: '/root', online: false });
+  await storeApp(opened.repository, false);
+  const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
+  const challenge = Challenge.fromApiMap({ categoryId: 'cat', ...fields });
+  await opened.repository.batchInsertModel('challenge_category', [category]);
+  await opened.repository.batchInsertModel('challenge', [challenge]);
+  return opened;
+}
+
+/** Opens the details page of the challenge `challengeId` over the kit's pages. */
+const openChallenge = (launch: RewardsLaunch, challengeId: string) =>
+  act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId }));
 
 const top = () => document.querySelector('[data-rewards-top]');
 const until = async (check: () => boolean) => {
@@ -339,20 +362,14 @@ describe('the rewards kit view', () => {
   });
 
   it('shows hostile description HTML sanitised; its links open outside the app', async () => {
-    const { show, repository, launch } = await kit({ initial: '/root', online: false });
-    await storeApp(repository, false);
-    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
-    const challenge = Challenge.fromApiMap({
+    const { show, launch } = await kitWithChallenge({
       id: 'c-1',
-      categoryId: 'cat',
       name: 'Stage',
       description:
         '<p>Hi<script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2"><a href="javascript:window.__hit = 3">js</a> <a href="https://example.org/s">site</a></p>',
     });
-    await repository.batchInsertModel('challenge_category', [category]);
-    await repository.batchInsertModel('challenge', [challenge]);
     await show();
-    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-1' }));
+    await openChallenge(launch, 'c-1');
     await until(() => top()?.querySelector('.rewards-description') !== null);
     const description = top()?.querySelector('.rewards-description');
     expect(description?.querySelector('script, [onerror]')).toBeNull();
@@ -367,21 +384,15 @@ describe('the rewards kit view', () => {
   });
 
   it('a tap on an image map in the description never navigates the app window', async () => {
-    const { show, repository, launch } = await kit({ initial: '/root', online: false });
-    await storeApp(repository, false);
-    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
     const pixel =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-    const challenge = Challenge.fromApiMap({
+    const { show, launch } = await kitWithChallenge({
       id: 'c-map',
-      categoryId: 'cat',
       name: 'Stage',
       description: `<p><img usemap="#m" src="${pixel}" width="120" height="120"><map name="m"><area shape="default" href="https://evil.example/login"></map></p>`,
     });
-    await repository.batchInsertModel('challenge_category', [category]);
-    await repository.batchInsertModel('challenge', [challenge]);
     await show();
-    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-map' }));
+    await openChallenge(launch, 'c-map');
     await until(() => top()?.querySelector('.rewards-description img') !== null);
     const image = top()?.querySelector<HTMLImageElement>('.rewards-description img') as HTMLImageElement;
     await until(() => image.complete && image.naturalWidth > 0);
@@ -407,20 +418,14 @@ describe('the rewards kit view', () => {
   });
 
   it('a QR-gated challenge reads "Scan QR code"; a burst of the right code pops the scanner once, with true', async () => {
-    const { show, repository, launch, scanner } = await kit({ initial: '/root', online: false });
-    await storeApp(repository, false);
-    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
-    const challenge = Challenge.fromApiMap({
+    const { show, repository, launch, scanner } = await kitWithChallenge({
       id: 'qr-1',
-      categoryId: 'cat',
       name: 'Stand',
       pointValue: 5,
       gate: 'qr',
     });
-    await repository.batchInsertModel('challenge_category', [category]);
-    await repository.batchInsertModel('challenge', [challenge]);
     await show();
-    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'qr-1' }));
+    await openChallenge(launch, 'qr-1');
     const button = () => top()?.querySelector<HTMLButtonElement>('.jubo-button');
     await until(() => button()?.textContent?.includes('Scan QR code') === true);
     await act(async () => button()?.click());
@@ -458,18 +463,12 @@ describe('the rewards kit view', () => {
   ])(
     'while %s is under way, neither back nor the bar takes the screen away',
     async (_case, fields, route) => {
-      const { show, repository, launch } = await kit({ initial: '/root', online: false });
-      await storeApp(repository, false);
-      const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
-      const challenge = Challenge.fromApiMap({
+      const { show, repository, launch } = await kitWithChallenge({
         id: 'c-1',
-        categoryId: 'cat',
         name: 'Visit',
         pointValue: 5,
         ...fields,
       });
-      await repository.batchInsertModel('challenge_category', [category]);
-      await repository.batchInsertModel('challenge', [challenge]);
       let answer: (value: null) => void = () => undefined;
       let sent = 0;
       vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) => {
@@ -479,7 +478,7 @@ describe('the rewards kit view', () => {
       });
       await launch.translationsCache.reload('en');
       await show();
-      await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-1' }));
+      await openChallenge(launch, 'c-1');
       const button = (text: string) =>
         [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
           (b) => b.textContent === text,
@@ -516,18 +515,13 @@ describe('the rewards kit view', () => {
     ['the alert of a queued completion', null, '[role="alertdialog"]'],
     ['the result sheet', { challengeId: 'c-2', isInstantWinner: false, bonusPoints: 0 }, '.rewards-sheet'],
   ])("the bar's back arrow lies under %s, which alone leads on", async (_case, result, shown) => {
-    const { show, repository, launch } = await kit({ initial: '/root', online: false });
-    await storeApp(repository, false);
-    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
-    const challenge = Challenge.fromApiMap({ id: 'c-2', categoryId: 'cat', name: 'Visit', pointValue: 5 });
-    await repository.batchInsertModel('challenge_category', [category]);
-    await repository.batchInsertModel('challenge', [challenge]);
+    const { show, repository, launch } = await kitWithChallenge({ id: 'c-2', name: 'Visit', pointValue: 5 });
     vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
       body.operationName === 'CompleteChallenge' ? result : null,
     );
     await launch.translationsCache.reload('en');
     await show();
-    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'c-2' }));
+    await openChallenge(launch, 'c-2');
     const proceed = () =>
       [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
         (b) => b.textContent === 'Continue',
@@ -546,19 +540,12 @@ describe('the rewards kit view', () => {
 
   it('an instruction without a title keeps an empty line above its text, as tall as a titled one', async () => {
     const { show, repository, launch } = await kit({ initial: '/root', online: false });
-    const app = RewardsApp.fromApiMap({
-      id: APP_ID,
-      ordvikAppId: 'o',
-      active: true,
-      theme: {},
-      messages: {},
-      showRewardsTab: false,
+    await storeApp(repository, false, {
       instructions: [
         { title: 'How it works', content: 'Complete challenges.', sortOrder: 1, locale: 'en' },
         { content: 'Win prizes.', sortOrder: 2, locale: 'en' },
       ],
     });
-    await repository.insertModel(app);
     await show();
     await act(async () => void launch.navigator.pushNamed('/instructions'));
     await until(() => (top()?.querySelectorAll('.rewards-instruction').length ?? 0) === 2);
@@ -603,20 +590,14 @@ describe('the rewards kit view', () => {
     ['a short description', 'Find the stand.', true],
     ['a description longer than the screen', '<p>Find the stand.</p>'.repeat(60), false],
   ])('the QR picture under %s fills the free height, or takes no room', async (_case, description, shown) => {
-    const { show, repository, launch } = await kit({ initial: '/root', online: false });
-    await storeApp(repository, false);
-    const category = ChallengeCategory.fromApiMap({ id: 'cat', name: 'Cat', sortOrder: 1, challenges: [] });
-    const challenge = Challenge.fromApiMap({
+    const { show, launch } = await kitWithChallenge({
       id: 'qr-2',
-      categoryId: 'cat',
       name: 'Stand',
       description,
       gate: 'qr',
     });
-    await repository.batchInsertModel('challenge_category', [category]);
-    await repository.batchInsertModel('challenge', [challenge]);
     await show();
-    await act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId: 'qr-2' }));
+    await openChallenge(launch, 'qr-2');
     await until(() => top()?.querySelector('.rewards-qr-filler') !== null);
     const filler = top()?.querySelector('.rewards-qr-filler') as HTMLElement;
     const picture = filler.querySelector('svg') as SVGElement;
