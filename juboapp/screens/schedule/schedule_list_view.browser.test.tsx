@@ -10,7 +10,7 @@ import {
   settle,
 } from '../../test_support/view_harness.tsx';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
-import { ScheduleListView } from './schedule_list_view.tsx';
+import { ScheduleListView, type ScheduleListViewProps } from './schedule_list_view.tsx';
 import type { EventMap } from './schedule_states.ts';
 import {
   FIRST_DAY,
@@ -30,6 +30,27 @@ afterEach(async () => {
   view = undefined;
 });
 
+/** The clock of a list opened the day before the festival. */
+const beforeFestival = () => (FIRST_DAY - 86_400) * 1000;
+
+/** The list in a phone's height: add buttons on; end times and tags off unless `props` turn them on. */
+function framed(props: Partial<ScheduleListViewProps>) {
+  return (
+    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+      <ScheduleListView
+        features={noFeatures}
+        actions={recordingActions()}
+        isAddToScheduleEnabled
+        displayEndTimes={false}
+        isPreview={false}
+        liveNowTag={false}
+        categoryTag={false}
+        {...props}
+      />
+    </div>
+  );
+}
+
 function list(
   nowSeconds: number,
   perDay = 6,
@@ -37,60 +58,39 @@ function list(
   eventMap = fixtureMap(festivalDays(perDay, days)),
   opening?: number,
 ) {
-  return (
-    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-      <ScheduleListView
-        features={noFeatures}
-        eventMap={eventMap}
-        opening={opening}
-        actions={recordingActions()}
-        isAddToScheduleEnabled
-        displayEndTimes
-        isPreview={false}
-        liveNowTag
-        categoryTag={false}
-        nowMs={() => nowSeconds * 1000}
-      />
-    </div>
-  );
+  return framed({
+    eventMap,
+    opening,
+    displayEndTimes: true,
+    liveNowTag: true,
+    nowMs: () => nowSeconds * 1000,
+  });
 }
 
 /** A list read a window at a time, in the frame `list` draws in. */
 function windowed(rows: ScheduleListRows) {
-  return (
-    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-      <ScheduleListView
-        features={noFeatures}
-        rows={rows}
-        actions={recordingActions()}
-        isAddToScheduleEnabled
-        displayEndTimes={false}
-        isPreview={false}
-        liveNowTag={false}
-        categoryTag={false}
-      />
-    </div>
-  );
+  return framed({ rows });
 }
 
 /** A list of long days, before the festival, with no end times or live tags. */
 function longDays(eventMap: EventMap) {
-  return (
-    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-      <ScheduleListView
-        features={noFeatures}
-        eventMap={eventMap}
-        actions={recordingActions()}
-        isAddToScheduleEnabled
-        displayEndTimes={false}
-        isPreview={false}
-        liveNowTag={false}
-        categoryTag={false}
-        nowMs={() => (FIRST_DAY - 86_400) * 1000}
-      />
-    </div>
-  );
+  return framed({ eventMap, nowMs: beforeFestival });
 }
+
+/** The content of a list drawn by the schedule by time, before the festival. */
+const contentList: Parameters<typeof ScheduleWhenBody>[0]['list'] = (content) => (
+  <ScheduleListView
+    rows={content.rows}
+    actions={recordingActions()}
+    isAddToScheduleEnabled
+    displayEndTimes
+    isPreview={false}
+    liveNowTag={false}
+    categoryTag={false}
+    features={content.features}
+    nowMs={beforeFestival}
+  />
+);
 
 const selectedDay = (container: HTMLElement) =>
   container.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('data-day-index');
@@ -123,20 +123,7 @@ describe('ScheduleListView', () => {
       { name: 'Late set', day: 0, hour: 24.75 },
     ];
     view = await renderView(
-      <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
-        <ScheduleListView
-          features={noFeatures}
-          eventMap={fixtureMap(events)}
-          actions={recordingActions()}
-          isAddToScheduleEnabled
-          displayEndTimes
-          isPreview={false}
-          liveNowTag={false}
-          categoryTag={false}
-          locale="de"
-          nowMs={() => (FIRST_DAY - 86_400) * 1000}
-        />
-      </div>,
+      framed({ eventMap: fixtureMap(events), displayEndTimes: true, locale: 'de', nowMs: beforeFestival }),
     );
     const container = view.container;
     const headings = () =>
@@ -605,19 +592,7 @@ describe('ScheduleWhenBody', () => {
           onSearch={noop}
           onReset={noop}
           keptList={kept}
-          list={(shown) => (
-            <ScheduleListView
-              rows={shown.rows}
-              actions={recordingActions()}
-              isAddToScheduleEnabled
-              displayEndTimes
-              isPreview={false}
-              liveNowTag={false}
-              categoryTag={false}
-              features={shown.features}
-              nowMs={() => (FIRST_DAY - 86_400) * 1000}
-            />
-          )}
+          list={contentList}
         />
       </div>
     );
@@ -684,19 +659,7 @@ describe('the schedule screens at text scale 2', () => {
           keepField={false}
           onSearch={() => undefined}
           onReset={() => undefined}
-          list={(content) => (
-            <ScheduleListView
-              rows={content.rows}
-              actions={recordingActions()}
-              isAddToScheduleEnabled
-              displayEndTimes
-              isPreview={false}
-              liveNowTag={false}
-              categoryTag={false}
-              features={content.features}
-              nowMs={() => (FIRST_DAY - 86_400) * 1000}
-            />
-          )}
+          list={contentList}
         />
       </div>,
     );
