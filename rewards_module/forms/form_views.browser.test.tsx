@@ -298,6 +298,13 @@ function challenge(fields: Record<string, unknown>): Challenge {
   return c;
 }
 
+/** A trivia challenge of one page of `questions`, with `fields` of its own. */
+const quiz = (questions: readonly ReturnType<typeof question>[], fields: Record<string, unknown> = {}) =>
+  challenge({
+    ...fields,
+    triviaQuestions: formOf({ id: 'quiz', name: 'Quiz', description: '', rows: [{ items: questions }] }),
+  });
+
 const COMPLETE: FakeAnswers = {
   CompleteChallenge: () => ({
     data: {
@@ -308,16 +315,11 @@ const COMPLETE: FakeAnswers = {
 
 describe('trivia', () => {
   it('scores two of three, keeps the progress after each answer and shows the score', async () => {
-    const trivia = challenge({
-      triviaQuestions: formOf({
-        id: 'quiz',
-        name: 'Quiz',
-        description: '',
-        rows: [
-          { items: [question('q1', 'One', 'a'), question('q2', 'Two', 'b'), question('q3', 'Three', 'a')] },
-        ],
-      }),
-    });
+    const trivia = quiz([
+      question('q1', 'One', 'a'),
+      question('q2', 'Two', 'b'),
+      question('q3', 'Three', 'a'),
+    ]);
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />, { answers: COMPLETE });
     await settle(100);
     for (const [label, choice, last] of [
@@ -357,15 +359,7 @@ describe('trivia', () => {
   });
 
   it('shows the points it earned with the star in the heading style, the lose message plainly', async () => {
-    const trivia = challenge({
-      loseMessage: 'Better luck next time',
-      triviaQuestions: formOf({
-        id: 'quiz',
-        name: 'Quiz',
-        description: '',
-        rows: [{ items: [question('q1', 'One', 'a')] }],
-      }),
-    });
+    const trivia = quiz([question('q1', 'One', 'a')], { loseMessage: 'Better luck next time' });
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />, { answers: COMPLETE });
     await settle(100);
     const t = harness.launch.translationsCache.translations;
@@ -389,14 +383,7 @@ describe('trivia', () => {
   });
 
   it('asks before leaving on the system back, and cancel stays', async () => {
-    const trivia = challenge({
-      triviaQuestions: formOf({
-        id: 'quiz',
-        name: 'Quiz',
-        description: '',
-        rows: [{ items: [question('q1', 'One', 'a')] }],
-      }),
-    });
+    const trivia = quiz([question('q1', 'One', 'a')]);
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />);
     await settle();
     const handlers: [number, () => void][] = [];
@@ -414,14 +401,7 @@ describe('trivia', () => {
   });
 
   it('starts over from an unreadable stored progress instead of failing', async () => {
-    const trivia = challenge({
-      triviaQuestions: formOf({
-        id: 'quiz',
-        name: 'Quiz',
-        description: '',
-        rows: [{ items: [question('q1', 'One', 'a')] }],
-      }),
-    });
+    const trivia = quiz([question('q1', 'One', 'a')]);
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />);
     await act(async () => {
       harness!.rows.set('challenge_status_table:ch-1', {
@@ -439,14 +419,7 @@ describe('trivia', () => {
 
 describe('trivia without its progress', () => {
   it('shows the error view with a retry when the game cannot be read', async () => {
-    const trivia = challenge({
-      triviaQuestions: formOf({
-        id: 'quiz',
-        name: 'Quiz',
-        description: '',
-        rows: [{ items: [question('q1', 'One', 'a')] }],
-      }),
-    });
+    const trivia = quiz([question('q1', 'One', 'a')]);
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />, { userId: null });
     await settle(100);
     const t = harness.launch.translationsCache.translations;
