@@ -143,21 +143,25 @@ describe('description search on long content', () => {
 
 describe('ordering kept by the engine', () => {
   const names = ['banana', 'Zebra', 'apple', 'Äpfel', 'Apple'];
-
-  it('orders by plain text (upper case before lower case) where no collation is asked', async () => {
+  /** Stores each name as a place or a performer of its own id, in category "c". */
+  const storeNamed = async (item: 'place' | 'performer') => {
     await insertRows(
       db,
-      'place_table',
+      `${item}_table`,
       names.map((name) => ({ id: name, name })),
     );
     await insertRows(
       db,
-      'place_category_table',
+      `${item}_category_table`,
       links(
-        'place_id',
+        `${item}_id`,
         names.map((name) => [name, 'c']),
       ),
     );
+  };
+
+  it('orders by plain text (upper case before lower case) where no collation is asked', async () => {
+    await storeNamed('place');
     expect(await idsOf(db, getPlacesForCategories(['c'], null))).toEqual([
       'Apple',
       'Zebra',
@@ -168,19 +172,7 @@ describe('ordering kept by the engine', () => {
   });
 
   it('orders performers ignoring ASCII case, as NOCASE does', async () => {
-    await insertRows(
-      db,
-      'performer_table',
-      names.map((name) => ({ id: name, name })),
-    );
-    await insertRows(
-      db,
-      'performer_category_table',
-      links(
-        'performer_id',
-        names.map((name) => [name, 'c']),
-      ),
-    );
+    await storeNamed('performer');
     const rows = await idsOf(db, getPerformersForCategories(['c'], null));
     expect(rows.slice(0, 2).sort()).toEqual(['Apple', 'apple']);
     expect(rows.slice(2)).toEqual(['banana', 'Zebra', 'Äpfel']);
@@ -465,6 +457,25 @@ describe('the universal search feed', () => {
   });
 });
 
+/** Links each id, as a performer, a place, an event and a FAQ, to category "c". */
+async function linkToCategoryC(ids: readonly string[]): Promise<void> {
+  for (const [table, column] of [
+    ['performer_category_table', 'performer_id'],
+    ['place_category_table', 'place_id'],
+    ['event_category_table', 'event_id'],
+    ['faq_category_table', 'faq_id'],
+  ] as const) {
+    await insertRows(
+      db,
+      table,
+      links(
+        column,
+        ids.map((id) => [id, 'c'] as const),
+      ),
+    );
+  }
+}
+
 describe('control characters in a search term', () => {
   // SQLite reads a bound text up to its first NUL: "%\u0000%" was "%" and matched every row.
   beforeEach(async () => {
@@ -493,21 +504,7 @@ describe('control characters in a search term', () => {
       { id: 'paper', question: 'Paper?', answer: 'Recycled' },
       { id: 'other', question: 'Rock?', answer: 'Loud' },
     ]);
-    for (const [table, column] of [
-      ['performer_category_table', 'performer_id'],
-      ['place_category_table', 'place_id'],
-      ['event_category_table', 'event_id'],
-      ['faq_category_table', 'faq_id'],
-    ] as const) {
-      await insertRows(
-        db,
-        table,
-        links(column, [
-          ['paper', 'c'],
-          ['other', 'c'],
-        ]),
-      );
-    }
+    await linkToCategoryC(named.map((row) => row.id));
   });
 
   const searches = [
@@ -546,25 +543,6 @@ const searchesOfCategoryC = [
   ['FAQs', (term: string) => searchFaqs(null, term)],
   ['FAQs of categories', (term: string) => searchFaqsForCategories(['c'], null, term)],
 ] as const;
-
-/** Links each id, as a performer, a place, an event and a FAQ, to category "c". */
-async function linkToCategoryC(ids: readonly string[]): Promise<void> {
-  for (const [table, column] of [
-    ['performer_category_table', 'performer_id'],
-    ['place_category_table', 'place_id'],
-    ['event_category_table', 'event_id'],
-    ['faq_category_table', 'faq_id'],
-  ] as const) {
-    await insertRows(
-      db,
-      table,
-      links(
-        column,
-        ids.map((id) => [id, 'c'] as const),
-      ),
-    );
-  }
-}
 
 describe('LIKE wildcards in a search term', () => {
   // Without an escape, "%" and "_" matched every row that the search looks at.
