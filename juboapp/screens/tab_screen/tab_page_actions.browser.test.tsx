@@ -91,6 +91,30 @@ describe('TabScreen page actions', () => {
     await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
   });
 
+  it("keeps a full-screen page's actions clear of the page's first row, and gives the page its height back without them", async () => {
+    await draw(true);
+    const action = await vi.waitFor(() => {
+      const found = floatingAction();
+      expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+      return found as HTMLElement;
+    });
+    const pill = action.closest('.jubo-floating-actions')?.getBoundingClientRect() as DOMRect;
+    const pages = view?.container.querySelector('.jubo-pages') as HTMLElement;
+    // The page starts under the actions, so none of its top row (a search field, a button) lies under them.
+    expect(pages.getBoundingClientRect().top).toBeGreaterThanOrEqual(pill.bottom);
+    const bottomBar = view?.container.querySelector('.jubo-bottom-bar') as HTMLElement;
+    expect(pages.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      bottomBar.getBoundingClientRect().top + 1,
+    );
+
+    // A page with no actions fills the space from the top again.
+    const content = view?.container.querySelector('ion-content') as HTMLElement;
+    const other = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-tab') ?? [])][1];
+    other?.click();
+    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
+    expect(pages.getBoundingClientRect().top).toBe(content.getBoundingClientRect().top);
+  });
+
   it('ends the row of top tabs with the actions, covering none of the tabs', async () => {
     const { launch } = await draw(true, ['Likes', 'Places', 'Menu']);
     const action = await vi.waitFor(() => {

@@ -357,6 +357,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const safeBottom = shouldHaveBottomSafeArea(model, current);
   const hasBar = model.tabs.length >= 2;
   const showsTopTabs = (model.tabs[bottomIndex]?.subTabs.length ?? 0) >= 2;
+  // No app bar: what the pages put in it ends their row of top tabs, or a row of its own above the page.
+  const rowsActions = floatsActions && !showsTopTabs && bar.actions.length > 0;
   return (
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
       {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} actions={bar.actions} />}
@@ -368,6 +370,13 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       )}
       <BackBarAboveProvider value={backBar}>
         <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
+          {/* A page of its own (no top tabs) holds its actions in a row above it: floated, they covered
+              the page's first row, such as the schedule's search field. */}
+          {rowsActions && (
+            <div className="jubo-page-actions-row">
+              <PageActions />
+            </div>
+          )}
           <div className="jubo-pages">
             {model.tabs.length === 0 && <NothingToShow />}
             {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
@@ -398,8 +407,6 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           )}
         </IonContent>
       </BackBarAboveProvider>
-      {/* No app bar: what the pages put in it shows over them, or at the end of their top tabs. */}
-      {floatsActions && !showsTopTabs && <PageActions />}
       {hasBar && (
         <IonFooter className="jubo-bottom-bar">
           <nav aria-label={model.title ?? 'Tabs'}>
