@@ -161,55 +161,61 @@ function restart(): void {
 /** The script of one case, run on a kind whose choice starts as `start`. */
 type Script = (kind: Kind) => Promise<void>;
 
+/** An addition switches the choice on, a removal off; each is undone by the toggle the other way. */
+type Change = 'addition' | 'removal';
+const operationOf = (kind: Kind, change: Change) => (change === 'addition' ? kind.add : kind.remove);
+
+/** The change, undone while its request is on the wire, and synced again. */
+const undoneOnTheWire =
+  (change: Change): Script =>
+  async (kind) => {
+    const on = change === 'addition';
+    const held = hold(operationOf(kind, change));
+    await kind.toggle(on);
+    const first = kind.sync();
+    await held.arrived;
+    await kind.toggle(!on);
+    const second = kind.sync();
+    held.release();
+    await Promise.all([first, second]);
+  };
+
+/**
+ * The change, whose request meets `fault`, synced; then undone, after a restart where `then.restart`, and
+ * synced again where `then.sync`.
+ */
+const undoneAfterFault =
+  (change: Change, fault: OperationFault, then: { restart?: true; sync?: true } = {}): Script =>
+  async (kind) => {
+    const on = change === 'addition';
+    fail(operationOf(kind, change), fault);
+    await kind.toggle(on);
+    await kind.sync();
+    if (then.restart) restart();
+    await kind.toggle(!on);
+    if (then.sync) await kind.sync();
+  };
+
+const late = { applyFirst: true, delayMs: lateMs, times: 1 } as const;
+
 const cases: [name: string, start: boolean, script: Script, end: boolean][] = [
-  [
-    'an addition switched off while its request is on the wire',
-    false,
-    async (kind) => {
-      const held = hold(kind.add);
-      await kind.toggle(true);
-      const first = kind.sync();
-      await held.arrived;
-      await kind.toggle(false);
-      const second = kind.sync();
-      held.release();
-      await Promise.all([first, second]);
-    },
-    false,
-  ],
+  ['an addition switched off while its request is on the wire', false, undoneOnTheWire('addition'), false],
   [
     'an addition applied but answered too late, then switched off',
     false,
-    async (kind) => {
-      fail(kind.add, { applyFirst: true, delayMs: lateMs, times: 1 });
-      await kind.toggle(true);
-      await kind.sync();
-      await kind.toggle(false);
-      await kind.sync();
-    },
+    undoneAfterFault('addition', late, { sync: true }),
     false,
   ],
   [
     'an addition applied but answered with HTTP 500, then switched off',
     false,
-    async (kind) => {
-      fail(kind.add, { applyFirst: true, status: 500, times: 1 });
-      await kind.toggle(true);
-      await kind.sync();
-      await kind.toggle(false);
-    },
+    undoneAfterFault('addition', { applyFirst: true, status: 500, times: 1 }),
     false,
   ],
   [
     'an addition refused with HTTP 500, then switched off',
     false,
-    async (kind) => {
-      fail(kind.add, { status: 500, times: 1 });
-      await kind.toggle(true);
-      await kind.sync();
-      await kind.toggle(false);
-      await kind.sync();
-    },
+    undoneAfterFault('addition', { status: 500, times: 1 }, { sync: true }),
     false,
   ],
   [
@@ -228,78 +234,35 @@ const cases: [name: string, start: boolean, script: Script, end: boolean][] = [
     },
     true,
   ],
-  [
-    'a removal switched back on while its request is on the wire',
-    true,
-    async (kind) => {
-      const held = hold(kind.remove);
-      await kind.toggle(false);
-      const first = kind.sync();
-      await held.arrived;
-      await kind.toggle(true);
-      const second = kind.sync();
-      held.release();
-      await Promise.all([first, second]);
-    },
-    true,
-  ],
+  ['a removal switched back on while its request is on the wire', true, undoneOnTheWire('removal'), true],
   [
     'a removal applied but answered too late, then switched back on',
     true,
-    async (kind) => {
-      fail(kind.remove, { applyFirst: true, delayMs: lateMs, times: 1 });
-      await kind.toggle(false);
-      await kind.sync();
-      await kind.toggle(true);
-      await kind.sync();
-    },
+    undoneAfterFault('removal', late, { sync: true }),
     true,
   ],
   [
     'a removal that fails, switched back on before the next sync',
     true,
-    async (kind) => {
-      fail(kind.remove, { errorCode: 'INTERNAL', times: 1 });
-      await kind.toggle(false);
-      await kind.sync();
-      await kind.toggle(true);
-    },
+    undoneAfterFault('removal', { errorCode: 'INTERNAL', times: 1 }),
     true,
   ],
   [
     'a removal applied but answered too late, then switched back on after a restart',
     true,
-    async (kind) => {
-      fail(kind.remove, { applyFirst: true, delayMs: lateMs, times: 1 });
-      await kind.toggle(false);
-      await kind.sync();
-      restart();
-      await kind.toggle(true);
-    },
+    undoneAfterFault('removal', late, { restart: true }),
     true,
   ],
   [
     'an addition applied but answered too late, then switched off after a restart',
     false,
-    async (kind) => {
-      fail(kind.add, { applyFirst: true, delayMs: lateMs, times: 1 });
-      await kind.toggle(true);
-      await kind.sync();
-      restart();
-      await kind.toggle(false);
-    },
+    undoneAfterFault('addition', late, { restart: true }),
     false,
   ],
   [
     'an addition refused with HTTP 500, then switched off after a restart',
     false,
-    async (kind) => {
-      fail(kind.add, { status: 500, times: 1 });
-      await kind.toggle(true);
-      await kind.sync();
-      restart();
-      await kind.toggle(false);
-    },
+    undoneAfterFault('addition', { status: 500, times: 1 }, { restart: true }),
     false,
   ],
   [
