@@ -1,7 +1,10 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
+import type { PreferenceValue } from 'platform/preferences/preference_store';
 import { describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { memoryAppServices, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
+import { runStartUp } from './start_up.ts';
 
 describe('createAppServices', () => {
   const databaseFiles = databaseFilesPerTest('app-services-');
@@ -24,5 +27,26 @@ describe('createAppServices', () => {
     await next.app.database.getUserVersion();
     expect(next.secureReads).not.toHaveBeenCalled();
     await next.app.database.close();
+  });
+
+  // Values of another type than a key is read as, as an older build or a hand edit may leave them.
+  it.each<[string, PreferenceValue]>([
+    [PreferenceKeys.appId, 42],
+    [PreferenceKeys.appName, true],
+    [PreferenceKeys.currentSubAppId, 7],
+    [PreferenceKeys.hasLoadedPackage, 'yes'],
+    [PreferenceKeys.initialDeepLinkUri, false],
+  ])('a stored %s of another type reads as unset, and the start opens the stored app', async (key, value) => {
+    const platform = memoryPlatformServices({ assets: seedAssets() });
+    const first = await memoryAppServices(platform, databaseFiles());
+    const stored = await runStartUp(first, []);
+    await first.database.close();
+    await platform.preferences.set(key, value);
+
+    const next = await memoryAppServices(platform, databaseFiles());
+    const result = await runStartUp(next, []);
+    expect(result.currentApp).not.toBeNull();
+    expect(result.currentApp?.id).toBe(stored.currentApp?.id);
+    await next.database.close();
   });
 });

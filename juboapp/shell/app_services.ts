@@ -16,6 +16,7 @@ import { TokenProvider } from '../data/services/token_provider.ts';
 import type { DataUpdaterService } from '../data_updater_service.ts';
 import { Database } from '../database/database.ts';
 import { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import { dropMistypedPreferences } from '../preferences/mistyped_preferences.ts';
 import { DataRepository } from '../repositories/data_repository.ts';
 import type { SyncManager } from '../sync_manager.ts';
 import {
@@ -82,6 +83,13 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   installErrorSink(platform.crashReporter);
   // What a container catches and shows as a state (a screen's failed load) reaches the error log too.
   installCubitObserver({ onError: (_cubit, error, tag, message) => logError(tag, message, error) });
+  // Before anything reads them: a value of another type makes its typed read fail, at every start.
+  await dropMistypedPreferences(platform.preferences).then(
+    (dropped) => {
+      if (dropped.length > 0) logError('Preferences', `Dropped mistyped values: ${dropped.join(', ')}`, null);
+    },
+    (error: unknown) => logError('Preferences', 'Failed to check the stored values', error, stackOf(error)),
+  );
   const preferences = new JuboPreferences(platform.preferences, platform.secureStore);
   // Without a stored package the start stores one before anything shows: its code loads now, while the
   // database worker still loads its engine, rather than once the database has answered.
