@@ -5,6 +5,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { storedAppInVisitorLocale } from '../data/stored_app.ts';
 import { challengeAnswers } from '../forms/challenge_answers.ts';
 import type { FormValue } from '../forms/form_engine.ts';
 import {
@@ -173,13 +174,7 @@ export function RegistrationComplete({ close }: { close: () => void }) {
     () =>
       new LoadCubit<RewardsApp>({
         tag: 'RegistrationComplete',
-        fetch: async () => {
-          const id = await launch.provider.getRewardsAppId();
-          if (id === null) throw new Error('No rewards app id');
-          const record = await launch.repository.queryRewardsAppTable(id);
-          record.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
-          return record;
-        },
+        fetch: () => storedAppInVisitorLocale(launch),
       }),
   );
   // The record is read or the read failed: an empty answer is not a case of this page.

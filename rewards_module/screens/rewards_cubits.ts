@@ -12,6 +12,7 @@ import {
   getPrizesQuery,
   getUserResponse,
 } from '../data/graphql_queries.ts';
+import { storedAppInVisitorLocale } from '../data/stored_app.ts';
 import type { UserDataProvider } from '../data/user_data_provider.ts';
 import { UserDataRefresher } from '../data/user_data_refresher.ts';
 import { getChallengesData, getChallengesDataForChallenge } from '../database/queries.ts';
@@ -275,10 +276,7 @@ export class LandingCubit extends Cubit<LandingState> {
   async getApp(): Promise<void> {
     this.tryEmit(loading);
     try {
-      const appId = await this.#services.provider.getRewardsAppId();
-      if (appId === null) throw new Error('No app id');
-      const app = await this.#services.repository.queryRewardsAppTable(appId);
-      app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
+      const app = await storedAppInVisitorLocale(this.#services);
       this.tryEmit({ kind: 'onContent', app });
     } catch {
       this.tryEmit(failed);
@@ -683,10 +681,7 @@ export class InstructionsCubit extends Cubit<InstructionsState> {
   async fetchInstructions(): Promise<void> {
     this.tryEmit(loading);
     try {
-      const appId = await this.#services.provider.getRewardsAppId();
-      if (appId === null) throw new Error('No app id');
-      const app = await this.#services.repository.queryRewardsAppTable(appId);
-      app.userLocale = (await this.#services.provider.getUserLocale()) ?? undefined;
+      const app = await storedAppInVisitorLocale(this.#services);
       this.tryEmit({ kind: 'onContent', instructions: app.instructions ?? [] });
     } catch {
       this.tryEmit(failed);

@@ -1,3 +1,4 @@
+import { storedAppInVisitorLocale } from '../data/stored_app.ts';
 import type { RewardsLaunch } from '../rewards_sdk.ts';
 import type { AppTranslationsState } from '../translations/translations.ts';
 
@@ -15,10 +16,7 @@ export function successMessage(template: string | undefined, t: Texts, points: n
 /** The stored app's success template in the visitor's language; none when it cannot be read. */
 export async function storedSuccessTemplate(launch: RewardsLaunch): Promise<string | undefined> {
   try {
-    const id = await launch.provider.getRewardsAppId();
-    const app = id === null ? null : await launch.repository.queryRewardsAppTable(id);
-    if (app === null) return undefined;
-    app.userLocale = (await launch.provider.getUserLocale()) ?? undefined;
+    const app = await storedAppInVisitorLocale(launch);
     return app.messages?.challengeSuccessMessage;
   } catch {
     return undefined;
