@@ -88,46 +88,42 @@ function SlowPage(): ReactNode {
   return <div data-page="slow">{state.kind}</div>;
 }
 
-/** A first page that loads until told, and a second built out of sight. */
-function SlowPager(): ReactNode {
-  const built = useBuiltPages(0, [true, true]);
+/** The first of `pages` on show, the others each built out of sight once `prepare` has loaded for it. */
+function FirstShownPager({
+  pages,
+  prepare,
+}: {
+  pages: readonly ReactNode[];
+  prepare?: () => Promise<void>;
+}): ReactNode {
+  const built = useBuiltPages(
+    0,
+    pages.map(() => true),
+    prepare,
+  );
   return (
     <div className="jubo-pages" style={{ height: 400 }}>
-      {built.has(0) && (
-        <TabPage shown>
-          <SlowPage />
-        </TabPage>
-      )}
-      {built.has(1) && (
-        <TabPage shown={false}>
-          <Picks name="b" />
-        </TabPage>
+      {pages.map((content, index) =>
+        built.has(index) ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages stand in a fixed order.
+          <TabPage key={index} shown={index === 0}>
+            {content}
+          </TabPage>
+        ) : null,
       )}
     </div>
   );
 }
 
+/** A first page that loads until told, and a second built out of sight. */
+const slowPager = () => <FirstShownPager pages={[<SlowPage key="slow" />, <Picks key="b" name="b" />]} />;
+
 /** A first page on show, a second that loads out of sight until told, and a third. */
-function OneAtATimePager(): ReactNode {
-  const built = useBuiltPages(0, [true, true, true]);
-  return (
-    <div className="jubo-pages" style={{ height: 400 }}>
-      <TabPage shown>
-        <Picks name="a" />
-      </TabPage>
-      {built.has(1) && (
-        <TabPage shown={false}>
-          <SlowPage />
-        </TabPage>
-      )}
-      {built.has(2) && (
-        <TabPage shown={false}>
-          <Picks name="c" />
-        </TabPage>
-      )}
-    </div>
-  );
-}
+const oneAtATimePager = () => (
+  <FirstShownPager
+    pages={[<Picks key="a" name="a" />, <SlowPage key="slow" />, <Picks key="c" name="c" />]}
+  />
+);
 
 let finishPreparing: () => void = () => {};
 const preparing = new Promise<void>((resolve) => {
@@ -136,25 +132,13 @@ const preparing = new Promise<void>((resolve) => {
 const prepareSlowly = () => preparing;
 
 /** A first page on show and a second built out of sight once what it draws with has loaded. */
-function PreparedPager(): ReactNode {
-  const built = useBuiltPages(0, [true, true], prepareSlowly);
-  return (
-    <div className="jubo-pages" style={{ height: 400 }}>
-      <TabPage shown>
-        <Picks name="a" />
-      </TabPage>
-      {built.has(1) && (
-        <TabPage shown={false}>
-          <Picks name="b" />
-        </TabPage>
-      )}
-    </div>
-  );
-}
+const preparedPager = () => (
+  <FirstShownPager pages={[<Picks key="a" name="a" />, <Picks key="b" name="b" />]} prepare={prepareSlowly} />
+);
 
 describe('tab pages', () => {
   it('builds a page out of sight only once what it draws with has loaded', async () => {
-    view = await renderView(<PreparedPager />);
+    view = await renderView(preparedPager());
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(page('b')).toBeNull();
     finishPreparing();
@@ -164,7 +148,7 @@ describe('tab pages', () => {
   it('builds one page out of sight at a time: the next once the one before has read what it shows', async () => {
     view = await renderView(
       <OutOfSightLoadContext.Provider value={holdForLateWork}>
-        <OneAtATimePager />
+        {oneAtATimePager()}
       </OutOfSightLoadContext.Provider>,
     );
     await until(() => page('slow') !== null);
@@ -179,9 +163,7 @@ describe('tab pages', () => {
 
   it('builds nothing out of sight while the page on show is still loading what it reads', async () => {
     view = await renderView(
-      <LoadingHoldContext.Provider value={holdLateWork}>
-        <SlowPager />
-      </LoadingHoldContext.Provider>,
+      <LoadingHoldContext.Provider value={holdLateWork}>{slowPager()}</LoadingHoldContext.Provider>,
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
     expect(page('slow')?.textContent).toBe('onLoading');
