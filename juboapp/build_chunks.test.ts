@@ -42,6 +42,39 @@ function loadedWith(chunk: Rollup.OutputChunk): string[] {
   return [...closure(chunk)].filter((file) => !entry.has(file));
 }
 
+describe("a warm start's first page", () => {
+  /** The files the page's entry and the home screen's view load before they run. */
+  const firstPage = (): Set<string> => {
+    const byFile = new Map(chunks.map((item) => [item.fileName, item]));
+    const seen = new Set([
+      chunkOf(/[\\/]juboapp[\\/]main\.tsx$/).fileName,
+      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
+    ]);
+    for (const file of seen) for (const imported of byFile.get(file)?.imports ?? []) seen.add(imported);
+    return seen;
+  };
+
+  it.each([
+    [
+      "the home family's reads beyond the home screen's own",
+      /[\\/]data[\\/]repositories[\\/]home_repository\.ts$/,
+    ],
+    ["the event records of the marquee's pages", /[\\/]models[\\/]schedule[\\/]event\.ts$/],
+    ["the sponsor banner's category records", /[\\/]models[\\/]content[\\/]category\.ts$/],
+    ["the personal menu's product records", /[\\/]models[\\/]places[\\/]product\.ts$/],
+    ["the rewards kit's launcher", /[\\/]shell[\\/]rewards_kit_launcher\.ts$/],
+    ["the account kit's launcher", /[\\/]shell[\\/]account_kit_launcher\.ts$/],
+  ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
+    expect(firstPage()).not.toContain(chunkOf(module).fileName);
+  });
+
+  it("loads the home screen's own reads with its view", () => {
+    expect(chunkOf(/[\\/]data[\\/]repositories[\\/]home_screen_reads\.ts$/).fileName).toBe(
+      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
+    );
+  });
+});
+
 describe("a first visit's store code", () => {
   const storeModules = [
     /[\\/]shell[\\/]package_services\.ts$/,
@@ -115,5 +148,26 @@ describe('compiling as a file loads', () => {
     const chunk = chunkOf(module);
     expect(eager(chunk)).toBe(false);
     expect(loadedWith(chunk)).toContain(chunk.fileName);
+  });
+});
+
+describe("Ionic's overlay kit", () => {
+  const overlays = /[\\/]ion-action-sheet\.js\?late-controls$/;
+
+  it.each([
+    ['the schedule list', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
+    ['the timetable', /[\\/]timetable_screen\.tsx$/],
+  ])(
+    'is not loaded by %s, whose rows and day strip open a sheet or the calendar only on a tap',
+    (_name, screen) => {
+      expect(loadedWith(chunkOf(screen))).not.toContain(chunkOf(overlays).fileName);
+    },
+  );
+
+  it.each([
+    ["a row's sheet", /[\\/]ionic_overlays\.ts$/],
+    ["the day strip's calendar", /[\\/]day_picker_dialog\.tsx$/],
+  ])('comes with %s, loaded by the tap that opens it', (_name, opened) => {
+    expect(loadedWith(chunkOf(opened))).toContain(chunkOf(overlays).fileName);
   });
 });

@@ -1,22 +1,13 @@
-import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { calendarChoiceDate, discoverDateFormat } from '../utils/formatted_date.ts';
-import {
-  calendarBounds,
-  closestDayIndex,
-  isScheduleDate,
-  nextDayIndex,
-  previousDayIndex,
-} from './date_selector.ts';
-import { repairDatetimeAria } from './datetime_aria.ts';
-import { IonDatetime, IonModal } from './ionic_overlays.ts';
+import { discoverDateFormat } from '../utils/formatted_date.ts';
+import { nextDayIndex, previousDayIndex } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
 /** The icons the day strip draws. */
@@ -31,7 +22,14 @@ const visuallyHidden: React.CSSProperties = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 };
-const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
+
+/**
+ * The calendar, loaded on the first tap that opens it: it brings Ionic's overlay kit (some 70 kB
+ * compressed), which every list with a day strip otherwise fetched and ran for its first frame.
+ */
+const DayPickerDialog = lazy(() =>
+  import('./day_picker_dialog.tsx').then((module) => ({ default: module.DayPickerDialog })),
+);
 
 /**
  * The strip of schedule days: one round tab per day, arrows to step, and the calendar button. It shows
@@ -225,27 +223,9 @@ export function SelectDateButton({
   // The calendar's overlay is built on the first tap, and dropped once it has closed: a closed modal is
   // still an overlay element to set up with the strip's first frame.
   const [mounted, setMounted] = useState(false);
-  const [pickerBox, setPickerBox] = useState<HTMLDivElement | null>(null);
-  // Ionic's calendar puts attributes on its day buttons that their role does not allow.
-  useEffect(() => {
-    const picker = pickerBox?.querySelector('ion-datetime');
-    return picker === null || picker === undefined ? undefined : repairDatetimeAria(picker);
-  }, [pickerBox]);
   const starts = scheduleDays.map(dayStartMs);
-  const first = starts[0];
-  const last = starts.at(-1);
-  // The months depend on the first and last day only, and only the open calendar shows them: working
-  // them out in the device's zone is slow enough to matter on the strip's first frame.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds read only the first and last start.
-  const range = useMemo(() => {
-    const bounds = mounted ? calendarBounds(starts) : null;
-    return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
-  }, [first, last, mounted]);
-  const initial = new Date(starts[selectedIndex] ?? starts[0] ?? Date.now());
-  const [chosen, setChosen] = useState(initial);
   const paragraph3 = theme.textStyle('paragraph3');
   const label = translations.text('SelectDate');
-  const primary = css(primaryColor(theme));
 
   return (
     <>
@@ -255,7 +235,6 @@ export function SelectDateButton({
         onClick={() => {
           // Without days there are no months to offer.
           if (starts.length === 0) return;
-          setChosen(initial);
           setMounted(true);
           setOpen(true);
         }}
@@ -277,57 +256,22 @@ export function SelectDateButton({
           }}
         />
       </button>
-      {range !== null && mounted ? (
-        <IonModal
-          isOpen={open}
-          onDidDismiss={() => {
-            setOpen(false);
-            setMounted(false);
-          }}
-          className="jubo-day-picker"
-          aria-label={label}
-          style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
-        >
-          <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
-            <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
-            <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
-              {calendarChoiceDate(locale, chosen)}
-            </p>
-            <IonDatetime
-              presentation="date"
-              locale={(locale ?? 'en').replace('_', '-')}
-              value={isoDay(chosen)}
-              min={range.min}
-              max={range.max}
-              highlightedDates={(iso: string) =>
-                isScheduleDate(starts, new Date(`${iso}T12:00:00`).getTime())
-                  ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
-                  : undefined
-              }
-              onIonChange={(event) => {
-                const value = event.detail.value;
-                const last = Array.isArray(value) ? value[value.length - 1] : value;
-                if (typeof last === 'string') setChosen(new Date(`${last.slice(0, 10)}T12:00:00`));
-              }}
-              style={{ '--background': '#ffffff', color: '#1b2a41' } as React.CSSProperties}
-            />
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-              <IonButton fill="clear" style={{ color: primary }} onClick={() => setOpen(false)}>
-                <span>{translations.text('CancelButtonTitle')}</span>
-              </IonButton>
-              <IonButton
-                fill="clear"
-                style={{ color: primary }}
-                onClick={() => {
-                  setOpen(false);
-                  onDateSelected(closestDayIndex(starts, chosen.getTime()));
-                }}
-              >
-                <span>{translations.text('Okay')}</span>
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
+      {mounted ? (
+        <Suspense fallback={null}>
+          <DayPickerDialog
+            open={open}
+            starts={starts}
+            initial={new Date(starts[selectedIndex] ?? starts[0] ?? Date.now())}
+            label={label}
+            locale={locale}
+            onClose={() => setOpen(false)}
+            onDismissed={() => {
+              setOpen(false);
+              setMounted(false);
+            }}
+            onDateSelected={onDateSelected}
+          />
+        </Suspense>
       ) : null}
     </>
   );

@@ -8,7 +8,7 @@ import {
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category } from '../models/content/category.ts';
 import type { Event } from '../models/schedule/event.ts';
@@ -25,7 +25,6 @@ import {
   removeNbsp,
   visibleStatusMessage,
 } from './event_cell_decisions.ts';
-import { IonActionSheet } from './ionic_overlays.ts';
 import { ButtonDivider } from './small_views.tsx';
 import { allowListedLinks } from './social_buttons.ts';
 import { HSpace } from './spaces.tsx';
@@ -65,6 +64,14 @@ export interface ScheduleMoreButtonProps {
   /** Likes (true) or unlikes (false) the item. */
   readonly onLikeChanged?: (liked: boolean) => void;
 }
+
+/**
+ * The more button's sheet, loaded on the first tap that opens one: it brings Ionic's overlay kit (some
+ * 70 kB compressed), which every list of these rows otherwise fetched and ran for its first frame.
+ */
+const ActionSheet = lazy(() =>
+  import('./ionic_overlays.ts').then((kit) => ({ default: kit.IonActionSheet })),
+);
 
 /** The default more button: a sheet with the schedule toggle and the call-to-action; inert in a preview. */
 export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
@@ -147,7 +154,9 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
           a long list would otherwise build by the dozen for its first frame. */}
       {open ? (
-        <IonActionSheet isOpen header={props.name} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+        <Suspense fallback={null}>
+          <ActionSheet isOpen header={props.name} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+        </Suspense>
       ) : null}
     </>
   );

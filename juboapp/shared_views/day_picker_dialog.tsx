@@ -1,0 +1,107 @@
+/** The day strip's month calendar: a dialog over the schedule's months that chooses one of its days. */
+import { IonButton } from '@ionic/react';
+import { format } from 'date-fns';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useTranslations } from '../app_translations.tsx';
+import { useThemeManager } from '../theme_manager.tsx';
+import { calendarChoiceDate } from '../utils/formatted_date.ts';
+import { calendarBounds, closestDayIndex, isScheduleDate } from './date_selector.ts';
+import { repairDatetimeAria } from './datetime_aria.ts';
+import { IonDatetime, IonModal } from './ionic_overlays.ts';
+import { css, primaryColor } from './view_style.ts';
+
+const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
+
+/**
+ * The calendar, open while `open`, on the day `initial` at first. Okay reports the index of the schedule
+ * day closest to the chosen date; `onDismissed` comes once it has closed, whichever way.
+ */
+export function DayPickerDialog({
+  open,
+  starts,
+  initial,
+  label,
+  locale,
+  onClose,
+  onDismissed,
+  onDateSelected,
+}: {
+  open: boolean;
+  /** The schedule days' starts, in milliseconds, in order. */
+  starts: readonly number[];
+  initial: Date;
+  label: string;
+  locale: string | null;
+  onClose: () => void;
+  onDismissed: () => void;
+  onDateSelected: (index: number) => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  const translations = useTranslations();
+  const [chosen, setChosen] = useState(initial);
+  const [pickerBox, setPickerBox] = useState<HTMLDivElement | null>(null);
+  // Ionic's calendar puts attributes on its day buttons that their role does not allow.
+  useEffect(() => {
+    const picker = pickerBox?.querySelector('ion-datetime');
+    return picker === null || picker === undefined ? undefined : repairDatetimeAria(picker);
+  }, [pickerBox]);
+  const first = starts[0];
+  const last = starts.at(-1);
+  // The months depend on the first and last day only.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds read only the first and last start.
+  const range = useMemo(() => {
+    const bounds = calendarBounds(starts);
+    return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
+  }, [first, last]);
+  if (range === null) return null;
+  const primary = css(primaryColor(theme));
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onDismissed}
+      className="jubo-day-picker"
+      aria-label={label}
+      style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
+    >
+      <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
+        <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
+        <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
+          {calendarChoiceDate(locale, chosen)}
+        </p>
+        <IonDatetime
+          presentation="date"
+          locale={(locale ?? 'en').replace('_', '-')}
+          value={isoDay(chosen)}
+          min={range.min}
+          max={range.max}
+          highlightedDates={(iso: string) =>
+            isScheduleDate(starts, new Date(`${iso}T12:00:00`).getTime())
+              ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
+              : undefined
+          }
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            const last = Array.isArray(value) ? value[value.length - 1] : value;
+            if (typeof last === 'string') setChosen(new Date(`${last.slice(0, 10)}T12:00:00`));
+          }}
+          style={{ '--background': '#ffffff', color: '#1b2a41' } as React.CSSProperties}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+          <IonButton fill="clear" style={{ color: primary }} onClick={onClose}>
+            <span>{translations.text('CancelButtonTitle')}</span>
+          </IonButton>
+          <IonButton
+            fill="clear"
+            style={{ color: primary }}
+            onClick={() => {
+              onClose();
+              onDateSelected(closestDayIndex(starts, chosen.getTime()));
+            }}
+          >
+            <span>{translations.text('Okay')}</span>
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
