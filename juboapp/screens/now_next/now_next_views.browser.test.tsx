@@ -12,7 +12,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import type { MostScheduledState } from './most_scheduled_logic.ts';
 import type { NowAndNextEntries, NowAndNextState } from './now_next_logic.ts';
-import { MostScheduledView, NowAndNextView } from './now_next_views.tsx';
+import { MostScheduledView, NowAndNextView, type NowAndNextViewProps } from './now_next_views.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -78,6 +78,13 @@ function content(map: NowAndNextEntries): NowAndNextState {
   };
 }
 
+/** The view in a phone's height, with quiet actions and search but where `props` say otherwise. */
+const phoneView = (props: Pick<NowAndNextViewProps, 'state'> & Partial<NowAndNextViewProps>) => (
+  <div style={{ height: 844 }}>
+    <NowAndNextView actions={actions} onSearch={() => undefined} onClearSearch={() => undefined} {...props} />
+  </div>
+);
+
 const sectionTitles = (container: HTMLElement) =>
   [...container.querySelectorAll('h2')].map((h) => h.textContent);
 const cellNames = (container: HTMLElement, section: 'now' | 'next') =>
@@ -93,17 +100,7 @@ describe('NowAndNextView', () => {
       scheduled('b', 'Moss & Mirrors', '12:30', '13:30'),
       scheduled('c', 'Night Owls', '13:00', '14:00'),
     );
-    view = await renderView(
-      <div style={{ height: 844 }}>
-        <NowAndNextView
-          state={content(map)}
-          actions={actions}
-          onSearch={() => undefined}
-          onClearSearch={() => undefined}
-          now={() => clock.now}
-        />
-      </div>,
-    );
+    view = await renderView(phoneView({ state: content(map), now: () => clock.now }));
     await settle();
     expect(sectionTitles(view.container)).toEqual(['Happening now:', 'Coming up next:']);
     expect(cellNames(view.container, 'now').map((t) => t.includes('Harbour'))).toEqual([true, false]);
@@ -115,17 +112,7 @@ describe('NowAndNextView', () => {
 
   it('keeps its search field, and what is typed there, while a search empties the list and fills it again', async () => {
     const clock = { now: at('12:30') };
-    const shown = (map: NowAndNextEntries) => (
-      <div style={{ height: 844 }}>
-        <NowAndNextView
-          state={content(map)}
-          actions={actions}
-          onSearch={() => undefined}
-          onClearSearch={() => undefined}
-          now={() => clock.now}
-        />
-      </div>
-    );
+    const shown = (map: NowAndNextEntries) => phoneView({ state: content(map), now: () => clock.now });
     const full = entries(scheduled('a', 'Harbour Lights', '12:00', '13:00'));
     view = await renderView(shown(full));
     await settle();
@@ -153,18 +140,13 @@ describe('NowAndNextView', () => {
       ...actions,
       updateLocalScheduledEvent: async (id, on) => void stored.push(`${id} ${on}`),
     };
-    const shown = (map: NowAndNextEntries) => (
-      <div style={{ height: 844 }}>
-        <NowAndNextView
-          state={content(map)}
-          actions={storing}
-          onSearch={() => undefined}
-          onClearSearch={() => undefined}
-          onScheduleChanged={() => changes.push(stored.join())}
-          now={() => clock.now}
-        />
-      </div>
-    );
+    const shown = (map: NowAndNextEntries) =>
+      phoneView({
+        state: content(map),
+        actions: storing,
+        onScheduleChanged: () => changes.push(stored.join()),
+        now: () => clock.now,
+      });
     const set = scheduled('a', 'Harbour Lights', '12:00', '13:00');
     view = await renderView(shown(entries(set)));
     await settle();
@@ -187,16 +169,7 @@ describe('NowAndNextView', () => {
   });
 
   it('shows the search bar over the empty view without events, a spinner while loading and an error icon on failure', async () => {
-    const other = (state: NowAndNextState) => (
-      <div style={{ height: 844 }}>
-        <NowAndNextView
-          state={state}
-          actions={actions}
-          onSearch={() => undefined}
-          onClearSearch={() => undefined}
-        />
-      </div>
-    );
+    const other = (state: NowAndNextState) => phoneView({ state });
     view = await renderView(other(content(new Map())));
     await settle();
     expect(view.container.querySelector('input')).not.toBeNull();
