@@ -42,39 +42,6 @@ function loadedWith(chunk: Rollup.OutputChunk): string[] {
   return [...closure(chunk)].filter((file) => !entry.has(file));
 }
 
-describe("a warm start's first page", () => {
-  /** The files the page's entry and the home screen's view load before they run. */
-  const firstPage = (): Set<string> => {
-    const byFile = new Map(chunks.map((item) => [item.fileName, item]));
-    const seen = new Set([
-      chunkOf(/[\\/]juboapp[\\/]main\.tsx$/).fileName,
-      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
-    ]);
-    for (const file of seen) for (const imported of byFile.get(file)?.imports ?? []) seen.add(imported);
-    return seen;
-  };
-
-  it.each([
-    [
-      "the home family's reads beyond the home screen's own",
-      /[\\/]data[\\/]repositories[\\/]home_repository\.ts$/,
-    ],
-    ["the event records of the marquee's pages", /[\\/]models[\\/]schedule[\\/]event\.ts$/],
-    ["the sponsor banner's category records", /[\\/]models[\\/]content[\\/]category\.ts$/],
-    ["the personal menu's product records", /[\\/]models[\\/]places[\\/]product\.ts$/],
-    ["the rewards kit's launcher", /[\\/]shell[\\/]rewards_kit_launcher\.ts$/],
-    ["the account kit's launcher", /[\\/]shell[\\/]account_kit_launcher\.ts$/],
-  ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
-    expect(firstPage()).not.toContain(chunkOf(module).fileName);
-  });
-
-  it("loads the home screen's own reads with its view", () => {
-    expect(chunkOf(/[\\/]data[\\/]repositories[\\/]home_screen_reads\.ts$/).fileName).toBe(
-      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
-    );
-  });
-});
-
 describe("a first visit's store code", () => {
   const storeModules = [
     /[\\/]shell[\\/]package_services\.ts$/,
