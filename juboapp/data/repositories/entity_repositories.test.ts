@@ -1,16 +1,9 @@
-import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { DataRepository } from '../../repositories/data_repository.ts';
-import {
-  insertRows,
-  links,
-  openCatalogueDatabase,
-} from '../../repositories/queries/catalogue_test_support.ts';
-import { installErrorSink } from '../../utils/log_error.ts';
+import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
+import { openScreenData } from '../../repositories/repository_test_support.ts';
 import { EventsSqlDatabaseService } from '../services/events_sql_service.ts';
 import { FaqSqlDatabaseService } from '../services/faq_sql_service.ts';
 import { SqlDatabaseGamesService } from '../services/games_sql_service.ts';
@@ -25,13 +18,7 @@ let preferences: JuboPreferences;
 let data: DataRepository;
 
 beforeEach(async () => {
-  installErrorSink(new RecordingCrashReporter());
-  db = await openCatalogueDatabase();
-  preferences = new JuboPreferences(
-    memoryPreferenceStore(new MemoryPreferenceBackend()),
-    new MemorySecureStore(),
-  );
-  data = new DataRepository(null, db, preferences);
+  ({ db, data, preferences } = await openScreenData());
 });
 
 afterEach(async () => {

@@ -1,11 +1,9 @@
-import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
-import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
 import { DataRepository } from '../../repositories/data_repository.ts';
 import { insertRows, openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
+import { memoryPreferences } from '../../repositories/repository_test_support.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import { SettingsRepository } from './settings_repository.ts';
 
@@ -15,11 +13,7 @@ let repository: SettingsRepository;
 
 beforeEach(async () => {
   db = await openCatalogueDatabase();
-  const preferences = new JuboPreferences(
-    memoryPreferenceStore(new MemoryPreferenceBackend()),
-    new MemorySecureStore(),
-  );
-  data = new DataRepository(null, db, preferences);
+  data = new DataRepository(null, db, memoryPreferences());
   repository = new SettingsRepository(data, {} as AppConfigRepository);
 });
 afterEach(async () => {
