@@ -110,18 +110,20 @@ describe('Place rows', () => {
     expect(back?.instagramUsername).toBe('stage');
   });
 
+  /** A stored row of the required columns only. */
+  const bareRow = {
+    id: 'p',
+    sub_app_id: 's',
+    name: 'n',
+    latitude: 1,
+    longitude: 2,
+    place_type: 't',
+    deep_link_uri: 'u',
+  };
+
   it('reads NULL event and product lists as no list, and an empty map list as empty', () => {
-    const row = {
-      id: 'p',
-      sub_app_id: 's',
-      name: 'n',
-      latitude: 1,
-      longitude: 2,
-      place_type: 't',
-      deep_link_uri: 'u',
-    };
-    expect(Place.fromDatabaseMap(row)).toMatchObject({ eventIds: null, productIds: null, mapIds: [] });
-    expect(Place.fromDatabaseMap({ ...row, event_ids: 'a,b', map_ids: '' })).toMatchObject({
+    expect(Place.fromDatabaseMap(bareRow)).toMatchObject({ eventIds: null, productIds: null, mapIds: [] });
+    expect(Place.fromDatabaseMap({ ...bareRow, event_ids: 'a,b', map_ids: '' })).toMatchObject({
       eventIds: ['a', 'b'],
       mapIds: [],
     });
@@ -133,32 +135,14 @@ describe('Place rows', () => {
     [2, false],
     [null, false],
   ])('reads is_custom_preview_text %j as %j', (value, expected) => {
-    const row = {
-      id: 'p',
-      sub_app_id: 's',
-      name: 'n',
-      latitude: 1,
-      longitude: 2,
-      place_type: 't',
-      deep_link_uri: 'u',
-    };
-    expect(Place.fromDatabaseMap({ ...row, is_custom_preview_text: value })?.isCustomPreviewText).toBe(
+    expect(Place.fromDatabaseMap({ ...bareRow, is_custom_preview_text: value })?.isCustomPreviewText).toBe(
       expected,
     );
   });
 
   it('reads the favourites count of a row and rejects a row whose button is not JSON', () => {
-    const row = {
-      id: 'p',
-      sub_app_id: 's',
-      name: 'n',
-      latitude: 1,
-      longitude: 2,
-      place_type: 't',
-      deep_link_uri: 'u',
-    };
-    expect(Place.fromDatabaseMap({ ...row, favorites_count: 4 })?.favoritesCount).toBe(4);
-    expect(Place.fromDatabaseMap({ ...row, common_button: '{' })).toBeNull();
+    expect(Place.fromDatabaseMap({ ...bareRow, favorites_count: 4 })?.favoritesCount).toBe(4);
+    expect(Place.fromDatabaseMap({ ...bareRow, common_button: '{' })).toBeNull();
     expect(reports()).toHaveLength(1);
   });
 
