@@ -30,6 +30,29 @@ describe('the package backup file with the package parser', () => {
   });
 });
 
+/** The package repository over `backup`, whose downloads all fail: what it reads comes from the backup. */
+function offlinePackages(backup: PackageBackupFileService): PackageRepository {
+  const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
+  const parser = new InProcessPackageParser();
+  return new PackageRepository({
+    api: new PackageApiService({
+      preferences,
+      http: new FakeHttpClient(() => ({ status: 500, headers: {}, body: '' })),
+      endpoint: null,
+      parser,
+    }),
+    backup,
+    config: {
+      getCurrentAppId: async () => 'a',
+      getApiCallTimeout: async () => 1000,
+      saveLatestSyncDate: async () => undefined,
+    },
+    language: { getBestLanguage: async () => 'en' },
+    parser,
+    preferences,
+  });
+}
+
 /** A value nested `levels` lists deep. */
 function nestedLists(levels: number): unknown {
   let value: unknown = [];
@@ -46,25 +69,7 @@ describe('the backup of a package with a deeply nested value', () => {
     const files = new MemoryAppFileStore();
     const backup = new PackageBackupFileService(new SecureFileUtils(files, key));
     const festival = { ...generateDemoFestival({ language: 'en', size: 1 }), extra: nestedLists(5000) };
-    const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
-    const parser = new InProcessPackageParser();
-    const repository = new PackageRepository({
-      api: new PackageApiService({
-        preferences,
-        http: new FakeHttpClient(() => ({ status: 500, headers: {}, body: '' })),
-        endpoint: null,
-        parser,
-      }),
-      backup,
-      config: {
-        getCurrentAppId: async () => 'a',
-        getApiCallTimeout: async () => 1000,
-        saveLatestSyncDate: async () => undefined,
-      },
-      language: { getBestLanguage: async () => 'en' },
-      parser,
-      preferences,
-    });
+    const repository = offlinePackages(backup);
     await repository.backupLatestValidPackageData(festival);
     expect(reporter.reports).toEqual([]);
     // Compared as text: the matchers recurse too.
@@ -105,25 +110,7 @@ describe('reading a backup that does not decode', () => {
     const files = new MemoryAppFileStore();
     const utils = new SecureFileUtils(files, key);
     await utils.saveToFile(plain);
-    const preferences = new JuboPreferences(memoryPreferenceStore(), new MemorySecureStore());
-    const parser = new InProcessPackageParser();
-    const repository = new PackageRepository({
-      api: new PackageApiService({
-        preferences,
-        http: new FakeHttpClient(() => ({ status: 500, headers: {}, body: '' })),
-        endpoint: null,
-        parser,
-      }),
-      backup: new PackageBackupFileService(utils),
-      config: {
-        getCurrentAppId: async () => 'a',
-        getApiCallTimeout: async () => 1000,
-        saveLatestSyncDate: async () => undefined,
-      },
-      language: { getBestLanguage: async () => 'en' },
-      parser,
-      preferences,
-    });
+    const repository = offlinePackages(new PackageBackupFileService(utils));
     await expect(repository.getLatestValidPackageData()).rejects.toThrow('not valid JSON');
     expect(reporter.reports.length).toBeGreaterThan(0);
     for (const report of reporter.reports) {
