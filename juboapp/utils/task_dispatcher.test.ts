@@ -13,21 +13,20 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (err
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A task that notes `name` in `runs` as it starts, and ends when `end` does (at once without one). */
+const recorded = (runs: string[], name: string, end?: Promise<void>) => (): Promise<void> => {
+  runs.push(name);
+  return end ?? Promise.resolve();
+};
+
 describe('TaskDispatcher.schedule', () => {
   it('runs A then only the last of the tasks scheduled while A ran', async () => {
     const dispatcher = new TaskDispatcher();
     const runs: string[] = [];
     const a = deferred();
-    dispatcher.schedule(() => {
-      runs.push('A');
-      return a.promise;
-    });
-    dispatcher.schedule(async () => {
-      runs.push('B');
-    });
-    dispatcher.schedule(async () => {
-      runs.push('C');
-    });
+    dispatcher.schedule(recorded(runs, 'A', a.promise));
+    dispatcher.schedule(recorded(runs, 'B'));
+    dispatcher.schedule(recorded(runs, 'C'));
     expect(runs).toEqual(['A']);
     a.resolve();
     await settle();
@@ -39,9 +38,7 @@ describe('TaskDispatcher.schedule', () => {
     const runs: string[] = [];
     const a = deferred();
     dispatcher.schedule(() => a.promise);
-    dispatcher.schedule(async () => {
-      runs.push('B');
-    });
+    dispatcher.schedule(recorded(runs, 'B'));
     a.reject(new Error('A failed'));
     await settle();
     expect(runs).toEqual(['B']);
@@ -53,9 +50,7 @@ describe('TaskDispatcher.schedule', () => {
     dispatcher.schedule(() => {
       throw new Error('sync failure');
     });
-    dispatcher.schedule(async () => {
-      runs.push('next');
-    });
+    dispatcher.schedule(recorded(runs, 'next'));
     await settle();
     expect(runs).toEqual(['next']);
   });
@@ -76,17 +71,10 @@ describe('TaskDispatcher.schedule', () => {
     const dispatcher = new TaskDispatcher();
     const runs: string[] = [];
     const a = deferred();
-    dispatcher.schedule(() => {
-      runs.push('A');
-      return a.promise;
-    });
-    dispatcher.schedule(async () => {
-      runs.push('B');
-    });
+    dispatcher.schedule(recorded(runs, 'A', a.promise));
+    dispatcher.schedule(recorded(runs, 'B'));
     dispatcher.dispose();
-    dispatcher.schedule(async () => {
-      runs.push('C');
-    });
+    dispatcher.schedule(recorded(runs, 'C'));
     a.resolve();
     await settle();
     expect(runs).toEqual(['A']);
