@@ -76,6 +76,17 @@ export interface FestivalEvent {
   readonly fields?: Readonly<Record<string, unknown>>;
 }
 
+/** A stage's place row, at no place on the map. */
+export const stagePlace = (id: string, name: string) => ({
+  id,
+  name,
+  subAppId: 'sub',
+  latitude: 0,
+  longitude: 0,
+  placeType: 'stage',
+  deepLinkUri: `jubo://place/${id}`,
+});
+
 /** Writes the days (one per index up to the latest used), the events with their links, and the stages. */
 export async function seedFestival(
   db: SqlDriver,
@@ -96,15 +107,7 @@ export async function seedFestival(
   await insertRows(
     db,
     'place_table',
-    stages.map(([id, name]) => ({
-      id,
-      name,
-      subAppId: 'sub',
-      latitude: 0,
-      longitude: 0,
-      placeType: 'stage',
-      deepLinkUri: `jubo://place/${id}`,
-    })),
+    stages.map(([id, name]) => stagePlace(id, name)),
   );
   const categoryIds = new Set(events.flatMap((e) => e.categories ?? ['music']));
   await insertRows(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
 import { holdNextAnswer, startAsScreen } from '../schedule_container_test_support.ts';
-import { openScheduleRig, type ScheduleRig } from '../schedule_screens_test_support.ts';
+import { openScheduleRig, type ScheduleRig, stagePlace } from '../schedule_screens_test_support.ts';
 import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
 import { PlacesCubit, type PlacesState } from './schedule_where_cubit.ts';
 
@@ -10,19 +10,10 @@ let rig: ScheduleRig;
 
 beforeEach(async () => {
   rig = await openScheduleRig();
-  const place = (id: string, name: string) => ({
-    id,
-    name,
-    subAppId: 'sub',
-    latitude: 0,
-    longitude: 0,
-    placeType: 'stage',
-    deepLinkUri: `jubo://place/${id}`,
-  });
   await insertRows(rig.db, 'place_table', [
-    place('p1', 'Willow Hall'),
-    place('p2', 'Anchor Stage'),
-    place('p3', 'Moss Tent'),
+    stagePlace('p1', 'Willow Hall'),
+    stagePlace('p2', 'Anchor Stage'),
+    stagePlace('p3', 'Moss Tent'),
   ]);
   await insertRows(rig.db, 'category_table', [
     {
