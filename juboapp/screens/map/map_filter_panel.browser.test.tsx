@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { Category } from '../../models/content/category.ts';
-import { MapItem } from '../../models/places/map_item.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { siteMap } from '../../test_support/map_fixtures.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { MapFilterScreen, MapSavedPinsFilterScreen } from './map_filter_panel.tsx';
 import { MapSheets } from './map_screen.tsx';
@@ -14,18 +14,7 @@ import { PlaceSheet, SavedPinSheet } from './map_sheets.tsx';
 import { MapStateManager, mapManagers } from './map_state_manager.ts';
 import '../../shared_views/shared_views.css';
 
-const map = MapItem.fromApiMap({
-  id: 'map-focus',
-  appId: 'app',
-  subAppId: 'sub',
-  minZoom: 10,
-  maxZoom: 20,
-  initialZoom: 15,
-  center: { lat: 52.98, lng: 10.14 },
-  deepLink: { uri: '' },
-  listMapCategories: { items: [] },
-  listMapPolylines: { items: [] },
-}) as MapItem;
+const map = siteMap({ id: 'map-focus' });
 
 const category = (id: string, name: string, type: string, subCategoryIds = '') =>
   Category.fromDatabaseMap({

@@ -1,28 +1,16 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
-import { MapItem } from '../../models/places/map_item.ts';
+import type { MapItem } from '../../models/places/map_item.ts';
 import { JuboAppBar, JuboAppBarView } from '../../shell/jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { siteMap } from '../../test_support/map_fixtures.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { MapScreen } from './map_screen.tsx';
 import '../../shared_views/shared_views.css';
 
-const mapOf = (id: string, filters: boolean) =>
-  MapItem.fromApiMap({
-    id,
-    appId: 'app',
-    subAppId: 'sub',
-    minZoom: 10,
-    maxZoom: 20,
-    initialZoom: 15,
-    center: { lat: 52.98, lng: 10.14 },
-    isFiltersEnabled: filters,
-    deepLink: { uri: '' },
-    listMapCategories: { items: [] },
-    listMapPolylines: { items: [] },
-  }) as MapItem;
+const mapOf = (id: string, filters: boolean) => siteMap({ id, isFiltersEnabled: filters });
 
 /** The reads of one map without pins, polylines or categories. */
 function mapReads(map: MapItem): MapReads {

@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
 import { JuboPolyline, MapItem, Point } from '../../models/places/map_item.ts';
 import { MapPin } from '../../models/places/map_pin.ts';
+import { siteMap, siteMapFields } from '../../test_support/map_fixtures.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -16,20 +17,12 @@ import type { IndoorPosition } from './map_screen_cubit.ts';
 import { MapStateManager } from './map_state_manager.ts';
 import { MAP_ZOOM_RANGE, MapView, type MapViewActions } from './map_view.tsx';
 
-const mapItem = MapItem.fromApiMap({
+const mapItem = siteMap({
   id: 'map-indoor',
-  appId: 'app',
-  subAppId: 'sub',
-  minZoom: 10,
-  maxZoom: 20,
   initialZoom: 17,
-  center: { lat: 52.98, lng: 10.14 },
   isUserLocationEnabled: true,
   isCrowdConnectedIPSUserLocation: true,
-  deepLink: { uri: '' },
-  listMapCategories: { items: [] },
-  listMapPolylines: { items: [] },
-}) as MapItem;
+});
 
 /** A map without pins, polylines or categories. */
 const emptyMap = new Proxy({} as MapReads, {
@@ -123,19 +116,7 @@ function pinAt(name: string, dx: number, dy: number, color = 0xff2a9d8f): MapPin
 }
 
 function pinMapFields(zoom: number) {
-  return {
-    id: 'map-pins',
-    appId: 'app',
-    subAppId: 'sub',
-    minZoom: 10,
-    maxZoom: 20,
-    initialZoom: zoom,
-    center: { lat: 52.98, lng: 10.14 },
-    isSearchEnabled: true,
-    deepLink: { uri: '' },
-    listMapCategories: { items: [] },
-    listMapPolylines: { items: [] },
-  };
+  return siteMapFields({ id: 'map-pins', initialZoom: zoom, isSearchEnabled: true });
 }
 
 function pinMap(zoom: number): MapItem {
@@ -144,17 +125,7 @@ function pinMap(zoom: number): MapItem {
 
 /** A map of the site plan's tiles at these zooms. */
 function sitePlan(id: string, zooms: { minZoom: number; maxZoom: number; initialZoom: number }): MapItem {
-  return MapItem.fromApiMap({
-    id,
-    appId: 'app',
-    subAppId: 'sub',
-    ...zooms,
-    center: { lat: 52.98, lng: 10.14 },
-    mapTileUrl: 'https://tiles.example.com/plan/',
-    deepLink: { uri: '' },
-    listMapCategories: { items: [] },
-    listMapPolylines: { items: [] },
-  }) as MapItem;
+  return siteMap({ id, ...zooms, mapTileUrl: 'https://tiles.example.com/plan/' });
 }
 
 /** A map's reads with these pins and nothing else. */
