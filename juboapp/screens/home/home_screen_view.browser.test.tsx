@@ -102,6 +102,33 @@ describe('HomeScreenView', () => {
     expect(container.querySelectorAll('.jubo-menu-button')).toHaveLength(rows);
   });
 
+  it.each([
+    // 700 px: the rows share the area, each taller than a touch target; 12 rows cannot.
+    [4, false],
+    [12, true],
+  ])(
+    'shares the height among %i rows, scrolling the screen only where a row would drop under a touch target (%s)',
+    async (count, scrolls) => {
+      const container = await draw(
+        home({
+          rows: Array.from({ length: count }, (_, i) => ({
+            id: `r${i}`,
+            buttons: [button(`b${i}`, `Button ${i}`)],
+          })),
+        }),
+      );
+      const heights = [...container.querySelectorAll('.jubo-home-row')].map(
+        (r) => r.getBoundingClientRect().height,
+      );
+      expect(new Set(heights.map(Math.round)).size).toBe(1);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(48);
+      const screen = container.querySelector('.jubo-home-screen') as HTMLElement;
+      expect(screen.scrollHeight > screen.clientHeight).toBe(scrolls);
+      const label = container.querySelector('.jubo-menu-button-label') as HTMLElement;
+      expect(Number.parseFloat(label.style.fontSize)).toBeGreaterThanOrEqual(12);
+    },
+  );
+
   it('shares a row by width percentage, with one column divider between two buttons', async () => {
     const container = await draw(
       home({
