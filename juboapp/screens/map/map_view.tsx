@@ -22,7 +22,7 @@ import { flushSync } from 'react-dom';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { useTranslations } from '../../app_translations.tsx';
 import { type MapItem, MapPinSizeExtension } from '../../models/places/map_item.ts';
-import { MapPin } from '../../models/places/map_pin.ts';
+import type { MapPin } from '../../models/places/map_pin.ts';
 import { iconFontLoaded, useLoadedIconFont } from '../../shared_views/icon_font.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -37,7 +37,7 @@ import {
 import { cameraBounds, clampedPosition } from './map_decisions.ts';
 import type { IndoorPosition } from './map_screen_cubit.ts';
 import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } from './map_selection.ts';
-import type { MapStateManager } from './map_state_manager.ts';
+import { type MapStateManager, savedMapPin } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
 import { cssColor, type PinLook, type PinPicture, PinPictures, pinKey, pinLook } from './pin_icons.ts';
@@ -526,20 +526,7 @@ export function MapView({
       if (!canDropPin(manager) || dropped !== null) return;
       const category = manager.savedPinCategory;
       if (category === null) return;
-      const pin = new MapPin({
-        placeId: String(Date.now()),
-        placeName: '',
-        categoryId: category.id,
-        categoryColor: category.color,
-        icon: category.icon ?? 0,
-        categoryName: category.name,
-        latitude,
-        longitude,
-        deepLinkUri: '',
-        type: 'saved_pin',
-        imageMarker: category.imageMarker,
-        image: category.image,
-      });
+      const pin = savedMapPin(category, String(Date.now()), '', latitude, longitude);
       setDropped(pin);
       try {
         await actions.savePinAt(latitude, longitude);
