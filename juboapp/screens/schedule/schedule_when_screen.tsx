@@ -11,6 +11,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { stepsBehindWaitingTasks } from '../../utils/steps_behind_tasks.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type EmptyText, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -162,18 +163,21 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
   // While the first rows are read: their frame then finds its icons' images built and its date code run
-  // before. In a task of its own, after the reads have gone to the worker: the first date format loads the
-  // engine's locale and zone data (some 15 ms), which would otherwise hold back the reads it waits for.
+  // before. A step a task, each behind the tasks already waiting, from a task after the reads have gone
+  // to the worker: the first date format loads the engine's locale and zone data, and each icon's image
+  // takes a millisecond or more; done in one task (some 15 ms) they held every answer of the reads, and so
+  // the next read, until the last icon was built.
   const theme = useThemeManager();
   const locale = useShell().languageUtils.getLocaleForDate();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      void prepareMaskIcons(firstFrameIcons).catch(() => undefined);
-      prepareListDateTexts(theme, locale);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(
+    () =>
+      stepsBehindWaitingTasks([
+        () => prepareListDateTexts(theme, locale),
+        ...firstFrameIcons.map((icon) => () => void prepareMaskIcons([icon]).catch(() => undefined)),
+      ]),
+    [],
+  );
   return (
     <ScheduleWhenBody
       state={state}
