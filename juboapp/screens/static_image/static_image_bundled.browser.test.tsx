@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StaticImage } from '../../models/content/static_image.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { GroupManager } from '../../utils/group_manager.ts';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { StaticImageScreen } from './static_image_screen.tsx';
+import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
+import { showStaticImage } from './static_image_test_support.tsx';
 
 // A file of its own: the build's list of bundled images is read once per page, and this one lists the plan.
 let view: Rendered | null = null;
@@ -25,20 +22,7 @@ describe('static image screen offline', () => {
       }
       throw new TypeError('Failed to fetch');
     });
-    const repositories = {
-      mediaContent: {
-        getStaticImage: async (id: string) =>
-          new StaticImage(id, 'app', 's', 'https://media.static.example/static/site-plan.png', '#1B2A41', ''),
-      },
-      signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    view = await renderView(
-      <ScreenRepositoriesProvider repositories={repositories}>
-        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-          <StaticImageScreen screen={{ screen: 'StaticImageScreen', id: 'img-site-plan' }} />
-        </div>
-      </ScreenRepositoriesProvider>,
-    );
+    view = await showStaticImage('https://media.static.example/static/site-plan.png');
     const container = view.container;
     await vi.waitFor(async () => {
       await settle();

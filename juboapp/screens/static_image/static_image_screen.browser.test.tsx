@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StaticImage } from '../../models/content/static_image.ts';
 import {
   keepScreenshot,
   type Rendered,
-  renderView,
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { GroupManager } from '../../utils/group_manager.ts';
-import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { StaticImageScreen } from './static_image_screen.tsx';
+import { showStaticImage } from './static_image_test_support.tsx';
 
 let view: Rendered | null = null;
 
@@ -39,19 +35,7 @@ async function open(download: Download): Promise<HTMLElement> {
   vi.spyOn(globalThis, 'fetch').mockImplementation(downloads[download]);
   // Each case its own address: the image cache keeps what it has read.
   const url = `https://media.static.example/plan-${download}-${Math.random()}.png`;
-  const repositories = {
-    mediaContent: {
-      getStaticImage: async (id: string) => new StaticImage(id, 'app', 's', url, '#1B2A41', ''),
-    },
-    signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
-  } as unknown as ScreenRepositories;
-  view = await renderView(
-    <ScreenRepositoriesProvider repositories={repositories}>
-      <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-        <StaticImageScreen screen={{ screen: 'StaticImageScreen', id: 'img-site-plan' }} />
-      </div>
-    </ScreenRepositoriesProvider>,
-  );
+  view = await showStaticImage(url);
   await settle();
   const shown = {
     failed: '[data-screen-state="empty"]',
