@@ -205,6 +205,11 @@ export interface EmbeddedHtmlOptions {
   readonly theme: ThemeManagerState;
   /** ARGB; the theme's screen background when absent. */
   readonly backgroundColor?: number | null;
+  /**
+   * ARGB of the text; the theme's paragraph colour when absent. A frame on a face of another colour (a
+   * dialog's) gives that face's text colour: the theme's is chosen for its screen background.
+   */
+  readonly textColor?: number | null;
   /** The width of the screen in CSS pixels; images may take 95 % of it. */
   readonly screenWidth: number;
   /** What the frame's engine multiplies a pixel size by; the system's text factor when absent. */
@@ -217,6 +222,7 @@ export class EmbeddedHtml {
   readonly themeSource: ContentThemeSource;
   readonly theme: ThemeManagerState;
   readonly backgroundColor: number | null;
+  readonly textColor: number | null;
   readonly maxImageWidth: number;
   readonly frameTextZoom: number | undefined;
 
@@ -225,6 +231,7 @@ export class EmbeddedHtml {
     this.themeSource = options.themeSource;
     this.theme = options.theme;
     this.backgroundColor = options.backgroundColor ?? null;
+    this.textColor = options.textColor ?? null;
     this.maxImageWidth = options.screenWidth * 0.95;
     this.frameTextZoom = options.frameTextZoom;
   }
@@ -267,7 +274,7 @@ export class EmbeddedHtml {
       minFontSize,
       fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
       backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
-      textColor: this.theme.textStyle('paragraph1').color ?? null,
+      textColor: this.textColor ?? this.theme.textStyle('paragraph1').color ?? null,
       linkColor: this.theme.color('primaryColor'),
       maxImageWidth: this.maxImageWidth,
       systemTextScale: this.theme.systemTextScale,

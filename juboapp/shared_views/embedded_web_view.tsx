@@ -57,6 +57,7 @@ function pageAddress(): string {
 export function EmbeddedWebView({
   content = '',
   backgroundColor = null,
+  textColor = null,
   url = null,
   themeSource = null,
   title,
@@ -65,6 +66,8 @@ export function EmbeddedWebView({
   content?: string | null;
   /** ARGB; the theme's screen background when absent. */
   backgroundColor?: number | null;
+  /** ARGB of the text; the theme's paragraph colour when absent. */
+  textColor?: number | null;
   url?: string | null;
   /** Gives the sub-app's fonts; without it the document uses the built-in ones. */
   themeSource?: ContentThemeSource | null;
@@ -84,10 +87,11 @@ export function EmbeddedWebView({
         themeSource: themeSource ?? noThemeSource,
         theme,
         backgroundColor,
+        textColor,
         screenWidth: width,
         frameTextZoom: pixelTextZoom(),
       }),
-    [content, themeSource, theme, backgroundColor, width],
+    [content, themeSource, theme, backgroundColor, textColor, width],
   );
   const [document, setDocument] = useState(() => html.createDocument());
   useEffect(() => {

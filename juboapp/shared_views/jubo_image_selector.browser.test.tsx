@@ -4,13 +4,21 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SecureKeys } from '../constants/jubo_keys.ts';
 import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import {
   memoryImageSelectorServices,
   memoryMediaServices,
   ONE_PIXEL_PNG,
 } from '../test_support/image_selector_test_support.ts';
-import { demoTranslations, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import {
+  demoThemeManager,
+  demoTranslations,
+  type Rendered,
+  renderView,
+  settle,
+} from '../test_support/view_harness.tsx';
+import { DialogHost } from './dialog_host.tsx';
 import { ImageSelectorServicesProvider } from './image_selector_services.tsx';
 import { type ImageSelectorOptions, InstructionsContent, useImageSelector } from './jubo_image_selector.tsx';
 import { MediaServicesProvider } from './media_services.tsx';
@@ -142,4 +150,40 @@ describe('the camera-frame instructions', () => {
       expect(dir === 'ltr' ? text.left - box.left : box.right - text.right).toBeLessThan(1);
     },
   );
+});
+
+describe('the camera-frame instructions pop-up', () => {
+  it("draws its text in the dialog's dark ink in a dark theme, whose light paragraph colour the white dialog would hide", async () => {
+    const services = memoryImageSelectorServices();
+    const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
+    services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
+    view = await renderView(
+      <ImageSelectorServicesProvider services={services}>
+        <MediaServicesProvider services={memoryMediaServices(picker)}>
+          <Host options={{ allowBack: true }} />
+          <DialogHost dialogs={services.dialogs} okay="OK" />
+        </MediaServicesProvider>
+      </ImageSelectorServicesProvider>,
+      { theme: demoThemeManager({ screen_background_color: '121212', paragraph_1_color: 'EEEEEE' }) },
+    );
+    const { container } = view;
+    await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
+    const frame = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLIFrameElement>('dialog[open] iframe');
+      expect(found?.srcdoc).toContain('Pick a frame');
+      return found as HTMLIFrameElement;
+    });
+    // The frame runs sandboxed, apart from the page: its text colour is read from its document's rules.
+    const ink =
+      frame.srcdoc
+        .match(/body \{ color: rgba\(([^)]*)\)/)?.[1]
+        ?.split(',')
+        .map(Number) ?? [];
+    expect(ink).toHaveLength(4);
+    // Dark text (each channel low) on the dialog's white face, not the theme's light grey.
+    expect(ink.slice(0, 3).every((channel) => channel < 100)).toBe(true);
+    expect(getComputedStyle(frame.closest('dialog') as HTMLElement).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
+  });
 });

@@ -120,7 +120,13 @@ function JuboImageSelector({
           // The dialog's own title is the header: the body shows the instructions alone, on the dialog's
           // face rather than a panel of the screen's colour.
           content: (
-            <InstructionsContent settings={settingsDue} height="50vh" header={false} backgroundColor={0} />
+            <InstructionsContent
+              settings={settingsDue}
+              height="50vh"
+              header={false}
+              backgroundColor={0}
+              textColor={DIALOG_TEXT_COLOR}
+            />
           ),
           actions: [
             { text: t.text('GoBack') },
@@ -220,12 +226,19 @@ function JuboImageSelector({
   );
 }
 
+/**
+ * The text colour of the app's dialogs (their body's), which are white whatever the theme: the theme's
+ * paragraph colour is light in a dark theme.
+ */
+const DIALOG_TEXT_COLOR = 0x99000000;
+
 /** The instructions: their header above their HTML, which fills the rest. */
 export function InstructionsContent({
   settings,
   height,
   header = true,
   backgroundColor = null,
+  textColor = null,
 }: {
   settings: CameraFrameSettings | null;
   height: string;
@@ -233,6 +246,8 @@ export function InstructionsContent({
   header?: boolean;
   /** ARGB of the instructions' page; the theme's screen background when null. */
   backgroundColor?: number | null;
+  /** ARGB of their text; the theme's paragraph colour when null. */
+  textColor?: number | null;
 }): ReactNode {
   const theme = useThemeManager();
   if (settings === null) return null;
@@ -243,6 +258,7 @@ export function InstructionsContent({
         content={settings.instructions}
         title={settings.header}
         backgroundColor={backgroundColor}
+        textColor={textColor}
         style={{ flex: 1, minHeight: 0 }}
       />
     </div>
