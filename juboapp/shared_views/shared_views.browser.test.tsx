@@ -271,6 +271,16 @@ class FakeDelegate implements EventAlertDelegate {
   }
 }
 
+/** Presses the reminder switch, which sets nothing, says why in the message logged, and stays off. */
+async function expectRefusal(delegate: FakeDelegate, log: readonly string[], reason: RegExp) {
+  const toggle = view?.container.querySelector('ion-toggle') as HTMLIonToggleElement;
+  toggle.click();
+  await settle();
+  expect(delegate.calls).toEqual([]);
+  expect(log[0]).toMatch(reason);
+  expect(toggle.checked).toBe(false);
+}
+
 describe('SetAlertWidget', () => {
   it('sets a new reminder 15 minutes before the start', async () => {
     const delegate = new FakeDelegate();
@@ -303,12 +313,7 @@ describe('SetAlertWidget', () => {
       />,
       { links },
     );
-    const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
-    toggle.click();
-    await settle();
-    expect(delegate.calls).toEqual([]);
-    expect(log[0]).toMatch(reason);
-    expect(toggle.checked).toBe(false);
+    await expectRefusal(delegate, log, reason);
   });
 
   it('answers a refused permission with the dialog that leads to the system settings', async () => {
@@ -394,11 +399,7 @@ describe('SetAlertWidget with a moment passed', () => {
     expect(toggle.checked).toBe(false);
     // No lead-time picker for a reminder that is not set.
     expect(view.container.querySelector('[data-key="setAlert"] button')).toBeNull();
-    toggle.click();
-    await settle();
-    expect(delegate.calls).toEqual([]);
-    expect(log[0]).toMatch(/already passed/);
-    expect(toggle.checked).toBe(false);
+    await expectRefusal(delegate, log, /already passed/);
   });
 });
 
