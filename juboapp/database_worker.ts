@@ -15,7 +15,6 @@ import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import type {
   HomeScreensMessage,
   HomeStoredMessage,
-  ParsedSettingsMessage,
   StorePackagePayload,
   StorePackageReply,
   storePackageTask as storePackageTaskName,
@@ -89,8 +88,6 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
       onProgress: (progress) => context.progress(progress),
       onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
       onHomeScreens: (homeScreens) => context.progress({ homeScreens } satisfies HomeScreensMessage),
-      onSettings: (settings) =>
-        context.progress({ parsedSettings: settings } satisfies ParsedSettingsMessage),
       pause: context.pause,
     });
     return { ok: true, ingested, logs: takeWireLogs(crashReporter) };

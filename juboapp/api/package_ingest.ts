@@ -96,11 +96,6 @@ export interface StorePackageOptions {
    * stored (side menus left out): a first visit fetches and decodes their images while the rows are written.
    */
   readonly onHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
-  /**
-   * Called once a package read whole is parsed and found valid, before anything is written, with its
-   * settings: a first store writes them beside the rows.
-   */
-  readonly onSettings?: (settings: PackageSettings) => void;
   /** Awaited between batches: inside the worker it lets the reads that came meanwhile run. */
   readonly pause?: () => Promise<void>;
   /** Characters from which the text is read in parts (`SPLIT_FROM_CHARS` unless given). */
@@ -265,8 +260,6 @@ async function storeRead(
     for (const _row of inParseOrder(rows, claims)) rowCount++;
     return { settings, rowCount, valid: false };
   }
-  // A package read in parts is only known valid once its lists are read: its settings come with its home.
-  if (read.kind === 'whole') options.onSettings?.(settings);
   const { home, later, laterBound } = storingOrder(rows, claims);
   if (options.onHomeScreens !== undefined) {
     const homeScreens = homeScreenRows(home);
@@ -344,7 +337,6 @@ export async function storePackage(
       onProgress: (value) => {
         if (isHomeStored(value)) options.onHomeStored?.(value.homeSettings);
         else if (isHomeScreens(value)) options.onHomeScreens?.(value.homeScreens);
-        else if (isParsedSettings(value)) options.onSettings?.(value.parsedSettings);
         else options.onProgress?.(value as PackageStoreProgress);
       },
     },
@@ -354,7 +346,6 @@ export async function storePackage(
       ingested: await storePackageText(executor, await packagePieces(from), {
         ...options,
         onHomeStored: undefined,
-        onSettings: undefined,
       }),
       logs: [],
     }),
@@ -372,19 +363,6 @@ export interface HomeStoredMessage {
 /** The task's progress message with its home screens' rows, sent before the rows are written. */
 export interface HomeScreensMessage {
   readonly homeScreens: readonly Record<string, unknown>[];
-}
-
-/** The task's progress message with the settings of the package it parsed, sent before the rows are written. */
-export interface ParsedSettingsMessage {
-  readonly parsedSettings: PackageSettings;
-}
-
-function isParsedSettings(value: unknown): value is ParsedSettingsMessage {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ParsedSettingsMessage).parsedSettings === 'object'
-  );
 }
 
 function isHomeScreens(value: unknown): value is HomeScreensMessage {

@@ -199,32 +199,6 @@ export function defineStorePackageSuite(
       }
     });
 
-    it.each<[string, string, boolean]>([
-      ['a package read whole', festivalText(1), true],
-      ['a package read in parts', festivalText(40), false],
-      [
-        'an invalid package',
-        festivalText(1, (festival) => {
-          (festival.getApp as { id: unknown }).id = ' ';
-        }),
-        false,
-      ],
-    ])(
-      'tells the settings of %s before its first row, where reads go on meanwhile',
-      async (_, text, tells) => {
-        const told: { progress: number; id: unknown }[] = [];
-        const progress: number[] = [];
-        const ingested = await storePackage(database, text, {
-          clearContent: false,
-          onProgress: (step) => progress.push(step.stored),
-          onSettings: (settings) => told.push({ progress: progress.length, id: settings.id }),
-        });
-        expect(told).toEqual(
-          tells && options.readsBetweenBatches ? [{ progress: 0, id: ingested.settings.id }] : [],
-        );
-      },
-    );
-
     it.each<[string, (festival: Festival) => void]>([
       [
         'lists no sub-app',

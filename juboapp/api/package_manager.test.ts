@@ -1028,62 +1028,6 @@ describe('PackageManager with a store that takes the package text', () => {
   });
 
   it.each([
-    ['the seed', false],
-    ['a download', true],
-  ])(
-    'on a first store of %s writes the settings the store parsed while its rows are still being written',
-    async (_, online) => {
-      const text = JSON.stringify(testPackage('app-1', [articleRow('a1')]));
-      backend.setPackage({ bytes: text });
-      let release = (): void => {};
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      const { rows: _rows, ...settings } = testPackageData({ name: 'Parsed festival' });
-      const h = await harness({
-        online,
-        seedAsText: true,
-        storeText: async (_received, options) => {
-          options.onSettings?.(settings);
-          await gate;
-          return { settings, rowCount: 1, valid: true };
-        },
-      });
-      h.assets.files.set(seedPackageAsset('en'), text);
-      const check = h.manager.checkAndDownloadPackage();
-      await vi.waitFor(async () =>
-        expect(await h.preferences.getString(PreferenceKeys.appName)).toBe('Parsed festival'),
-      );
-      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBeNull();
-      release();
-      expect(await check).toBe(true);
-      expect(await h.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
-    },
-  );
-
-  it('writes the settings of a later store only once its rows are stored', async () => {
-    serve(testPackage('app-1', [articleRow('old')]));
-    const first = await harness();
-    expect(await first.manager.checkAndDownloadPackage()).toBe(true);
-    serve(testPackage('app-1', [articleRow('new')]));
-    const { rows: _rows, ...settings } = testPackageData({ name: 'Later festival' });
-    let offered: unknown = 'not asked';
-    const later = await harness({
-      preferences: first.preferences,
-      database: first.database,
-      files: first.files,
-      storeText: async (_received, options) => {
-        offered = options.onSettings;
-        expect(await first.preferences.getString(PreferenceKeys.appName)).not.toBe('Later festival');
-        return { settings, rowCount: 1, valid: true };
-      },
-    });
-    expect(await later.manager.checkAndDownloadPackage({ forceReload: true })).toBe(true);
-    expect(offered).toBeUndefined();
-    expect(await later.preferences.getString(PreferenceKeys.appName)).toBe('Later festival');
-  });
-
-  it.each([
     ['a download, told to a listener', true, true],
     ['a download', true, false],
     ['the seed', false, false],

@@ -51,8 +51,6 @@ export interface PackageStore {
       onHomeStored?: (settings: PackageSettings) => void;
       /** The package is parsed: its home screens' rows as stored, before any row is written. */
       onHomeScreens?: (homeScreens: readonly Record<string, unknown>[]) => void;
-      /** A package read whole is parsed and valid, before any row is written: its settings. */
-      onSettings?: (settings: PackageSettings) => void;
     },
   ): Promise<IngestedPackage>;
   runDatabaseQuery<T>(
@@ -457,7 +455,6 @@ export class PackageManager {
         onProgress: (progress) => this.#options.onStoreProgress?.(progress),
         onHomeStored: early.onHomeStored,
         onHomeScreens: hasLoaded ? undefined : this.#options.onFirstHomeScreens,
-        onSettings: early.onSettings,
       });
     } catch (error) {
       this.#options.onStoreProgress?.('failed');
@@ -561,7 +558,6 @@ export class PackageManager {
         onProgress: (progress) => this.#options.onStoreProgress?.(progress),
         onHomeStored: early.onHomeStored,
         onHomeScreens: this.#options.onFirstHomeScreens,
-        onSettings: early.onSettings,
       });
     } catch (error) {
       this.#options.onStoreProgress?.('failed');
@@ -626,50 +622,34 @@ export class PackageManager {
   }
 
   /**
-   * On a first store (nothing was loaded), the settings are written beside the rows, from when the store
-   * has parsed the package, and the listener is told once the home screen's rows are in, so that home
-   * shows while the rest is written; `afterStore` then waits for that write and notes the stored package.
-   * Elsewhere they are written once the store committed, so a failed store changes nothing. A first
-   * store's side data is started, not waited for: its downloads are nothing home or the stored content
-   * needs, and a first start would otherwise wait for each of them on the network before home, and count
-   * as not loaded until they end.
+   * On a first store (nothing was loaded), the settings are written as soon as the home screen's rows are,
+   * and the listener is told, so that home shows while the rest is written; `afterStore` then only notes
+   * the stored package. Elsewhere they are written once the store committed, so a failed store changes
+   * nothing. A first store's side data is started, not waited for: its downloads are nothing home or the
+   * stored content needs, and a first start would otherwise wait for each of them on the network before
+   * home, and count as not loaded until they end.
    */
   #earlySettings(hasLoaded: boolean): {
-    onSettings: ((settings: PackageSettings) => void) | undefined;
     onHomeStored: ((settings: PackageSettings) => void) | undefined;
     afterStore: (settings: PackageSettings) => Promise<void>;
   } {
     const listener = this.#homeStoredListener;
-    if (hasLoaded)
-      return {
-        onSettings: undefined,
-        onHomeStored: undefined,
-        afterStore: (settings) => this.#afterStore(settings),
-      };
-    let writing: Promise<void> | undefined;
-    const write = (settings: PackageSettings) => {
-      writing ??= this.#writeSettings(settings);
-      return writing;
-    };
-    let homeTold = false;
+    if (hasLoaded) return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
+    let written: Promise<void> | undefined;
     return {
-      // Its failure is met by `afterStore`.
-      onSettings: (settings) => void write(settings).catch(() => undefined),
       onHomeStored:
         listener === undefined
           ? undefined
           : (settings) => {
               this.#storedPackage = true;
-              if (homeTold) return;
-              homeTold = true;
-              write(settings).then(listener, (error: unknown) => {
+              written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
                 logError(tag, 'Failed persisting package.', error, stackOf(error));
               });
             },
       afterStore: async (settings) => {
-        // A failure fails the store, as it does for a later package; once home showed, it was logged then.
-        const written = write(settings);
-        if (homeTold) await written.catch(() => undefined);
+        // A package stored whole before any listener was told (a small one, or a check with none) has its
+        // settings written now; a failure fails the store, as it does for a later package.
+        if (written === undefined) await this.#writeSettings(settings);
         else await written;
         // Open screens read what was written so far: the whole content is there now. The side data
         // depends on that content.
