@@ -10,9 +10,9 @@ import { LineupPage } from './pages/lineup_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop } from './pages/screen_helpers.ts';
 import { fontSize, outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
 // The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -32,20 +32,8 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function routeToBackend(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const request = route.request();
-    // The kit signs the host it sends to: the back end on its free port checks it against that host.
-    const response = await route.fetch({
-      url: request.url().replace(seedBackend, backend.url),
-      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
-    });
-    await route.fulfill({ response });
-  });
-}
-
 async function openKit(page: Page): Promise<{ shell: AppShellPage; kit: AccountKitPage; home: HomePage }> {
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   const home = new HomePage(page);
   await shell.open();
@@ -220,7 +208,7 @@ test.describe('the account kit', () => {
   });
 
   test('opens from a rewards link the app is launched with', async ({ page }) => {
-    await routeToBackend(page);
+    await routeToBackend(page, backend);
     await new AppShellPage(page).open(rewardsLink());
     await signUpOnLanding(page);
     const kit = new AccountKitPage(page);

@@ -6,9 +6,8 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { NativeFormPage } from './pages/native_form_page.ts';
+import { routeToBackend, seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the tests send its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -24,15 +23,8 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function routeToBackend(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
-}
-
 async function openWristbandForm(page: Page): Promise<NativeFormPage> {
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   await shell.open(
     screenLink(appId, 'native_form', [['id', 'form-wristband']], 'Wristband', { fullScreen: false }),
@@ -62,7 +54,7 @@ function rawAppLink(screen: string, params: [string, string][], title: string): 
 }
 
 async function openFeedback(page: Page): Promise<NativeFormPage> {
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   const home = new HomePage(page);
   await shell.open();
@@ -217,7 +209,7 @@ test.describe('the feedback form', () => {
   test('shows the dialog of a wristband already registered and keeps the answers typed', async ({
     page,
   }, testInfo) => {
-    await routeToBackend(page);
+    await routeToBackend(page, backend);
     backend.graphql.store.wristbandAnswer = { wristbandStatus: 'Already Registered', responseCode: 200 };
     const shell = new AppShellPage(page);
     await shell.open(

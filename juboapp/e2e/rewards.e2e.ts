@@ -11,8 +11,8 @@ import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -58,20 +58,8 @@ test.afterAll(async () => {
 /** Routed requests leave from the test runner, past `context.setOffline`: offline, they fail here. */
 let offline = false;
 
-async function routeToBackend(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    if (offline) return route.abort('internetdisconnected');
-    const request = route.request();
-    const response = await route.fetch({
-      url: request.url().replace(seedBackend, backend.url),
-      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
-    });
-    await route.fulfill({ response });
-  });
-}
-
 async function openRewards(page: Page) {
-  await routeToBackend(page);
+  await routeToBackend(page, backend, () => offline);
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });

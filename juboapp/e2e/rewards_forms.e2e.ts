@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { DEMO_REGISTRATION_FORM } from 'demo_festival/rewards_forms_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -8,8 +8,8 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop } from './pages/screen_helpers.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -36,22 +36,11 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function routeToBackend(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const request = route.request();
-    const response = await route.fetch({
-      url: request.url().replace(seedBackend, backend.url),
-      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
-    });
-    await route.fulfill({ response });
-  });
-}
-
 test('registers through the kit form, plays the trivia, answers the survey and finds the answers on the profile', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   const kit = new RewardsKitPage(page);
   const account = new AccountKitPage(page);

@@ -7,8 +7,8 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { fontSize, setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -40,21 +40,10 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-async function routeToBackend(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const request = route.request();
-    const response = await route.fetch({
-      url: request.url().replace(seedBackend, backend.url),
-      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
-    });
-    await route.fulfill({ response });
-  });
-}
-
 test('the rewards landing shows while a theme font never answers, and a missing font takes the bundled glyphs', async ({
   page,
 }, testInfo) => {
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   let silentAsked: number | null = null;
   let silentGivenUp: number | null = null;
   // Never answered: the request stays open until the kit's own bounded wait gives up on it.
@@ -92,7 +81,7 @@ test('the rewards landing shows while a theme font never answers, and a missing 
 });
 
 async function openLanding(page: Page) {
-  await routeToBackend(page);
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });

@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+import type { TestBackend } from 'test_backend/test_backend';
+
+/** The back end the seed package names; tests answer it from a test back end on a free port. */
+export const seedBackend = 'http://127.0.0.1:8787';
+
+/**
+ * Sends the app's requests to the seed back end on to `backend`, keeping the seed's host: the kits sign the
+ * host they send to, and the back end checks it against that host. Routed requests leave from the test
+ * runner, past `context.setOffline`: while `offline()` holds they fail here instead.
+ */
+export async function routeToBackend(
+  page: Page,
+  backend: TestBackend,
+  offline: () => boolean = () => false,
+): Promise<void> {
+  await page.route(`${seedBackend}/**`, async (route) => {
+    if (offline()) return route.abort('internetdisconnected');
+    const request = route.request();
+    const response = await route.fetch({
+      url: request.url().replace(seedBackend, backend.url),
+      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
+    });
+    await route.fulfill({ response });
+  });
+}
