@@ -42,6 +42,37 @@ function loadedWith(chunk: Rollup.OutputChunk): string[] {
   return [...closure(chunk)].filter((file) => !entry.has(file));
 }
 
+describe("a warm start's first page", () => {
+  /** The files the page's entry and the home screen's view load before they run. */
+  const firstPage = (): Set<string> => {
+    const byFile = new Map(chunks.map((item) => [item.fileName, item]));
+    const seen = new Set([
+      chunkOf(/[\\/]juboapp[\\/]main\.tsx$/).fileName,
+      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
+    ]);
+    for (const file of seen) for (const imported of byFile.get(file)?.imports ?? []) seen.add(imported);
+    return seen;
+  };
+
+  it.each([
+    [
+      "the home family's reads beyond the home screen's own",
+      /[\\/]data[\\/]repositories[\\/]home_repository\.ts$/,
+    ],
+    ["the event records of the marquee's pages", /[\\/]models[\\/]schedule[\\/]event\.ts$/],
+    ["the sponsor banner's category records", /[\\/]models[\\/]content[\\/]category\.ts$/],
+    ["the personal menu's product records", /[\\/]models[\\/]places[\\/]product\.ts$/],
+  ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
+    expect(firstPage()).not.toContain(chunkOf(module).fileName);
+  });
+
+  it("loads the home screen's own reads with its view", () => {
+    expect(chunkOf(/[\\/]data[\\/]repositories[\\/]home_screen_reads\.ts$/).fileName).toBe(
+      chunkOf(/[\\/]home[\\/]home_screen_view\.tsx$/).fileName,
+    );
+  });
+});
+
 describe("a first visit's store code", () => {
   const storeModules = [
     /[\\/]shell[\\/]package_services\.ts$/,
@@ -124,8 +155,10 @@ describe("Ionic's overlay kit", () => {
   it.each([
     ['the schedule list', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
     ['the timetable', /[\\/]timetable_screen\.tsx$/],
+    ['the line-up', /[\\/]lineup[\\/]lineup_screens\.tsx$/],
+    ['the places list', /[\\/]places[\\/]places_screens\.tsx$/],
   ])(
-    'is not loaded by %s, whose rows and day strip open a sheet or the calendar only on a tap',
+    'is not loaded by %s, whose rows, day strip and filter open a sheet or a dialog only on a tap',
     (_name, screen) => {
       expect(loadedWith(chunkOf(screen))).not.toContain(chunkOf(overlays).fileName);
     },
@@ -134,6 +167,7 @@ describe("Ionic's overlay kit", () => {
   it.each([
     ["a row's sheet", /[\\/]ionic_overlays\.ts$/],
     ["the day strip's calendar", /[\\/]day_picker_dialog\.tsx$/],
+    ["a list's category filter", /[\\/]category_filter_modal\.tsx$/],
   ])('comes with %s, loaded by the tap that opens it', (_name, opened) => {
     expect(loadedWith(chunkOf(opened))).toContain(chunkOf(overlays).fileName);
   });

@@ -366,7 +366,7 @@ function startModulesInShell(): Plugin {
 
 /** The modules of the home screen's first draw: its view, its images, its reads and its record's reader. */
 const homeScreenModules =
-  /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp[\\/]data[\\/]repositories[\\/]home_repository\.ts|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
+  /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp[\\/]data[\\/]repositories[\\/]home_screen_reads\.ts|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
 
 /** V8's hint to compile every function of a script while it streams in, off the main thread. */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';

@@ -141,8 +141,8 @@ const homeFamily = preloadableFamily<'JuboappHomeScreen'>(async () => {
     import('./home/home_screen_view.tsx'),
     // The list of bundled images is what every image of the home screen waits for first.
     import('./home/home_images.ts').then((m) => void m.assetManifest()),
-    // Its reads, so the first read does not wait for their module.
-    import('../data/repositories/home_repository.ts'),
+    // Its own reads, so its first read does not wait for their module.
+    import('../data/repositories/home_screen_reads.ts'),
   ]);
   const Home = view.JuboappHomeScreen;
   return (props) => <Home {...props} weatherTile={WeatherTile} />;

@@ -9,6 +9,7 @@ import type { AppConfigRepository } from '../data/repositories/app_config_reposi
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import type { DiscoverReads } from '../data/repositories/discover_repository.ts';
 import type { HomeReads } from '../data/repositories/home_repository.ts';
+import type { HomeScreenReader } from '../data/repositories/home_screen_reads.ts';
 import {
   firstPerformerRows,
   isAppPreview,
@@ -106,6 +107,33 @@ const noShell: ScreenShellParts = {
   },
   allowLoopbackPartnerApis: false,
 };
+
+/**
+ * The home family's reads. The home screen's own (its record, the package version, its header's links,
+ * its marquee) come with its view's module; the marquee's pages, the sponsor banner and the personal menu,
+ * with the records they read, load with the first of them.
+ */
+function homeReads(data: DataRepository): HomeReads {
+  const screen = lateMethods<HomeScreenReader>(() =>
+    import('../data/repositories/home_screen_reads.ts').then(
+      (m) => new m.HomeScreenReader(data, () => readCurrentAppRow(data)),
+    ),
+  );
+  const family = lateMethods<HomeReads>(() =>
+    import('../data/repositories/home_repository.ts').then(
+      (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
+    ),
+  );
+  return {
+    packageVersion: (language) => screen.packageVersion(language),
+    homeScreen: (id) => screen.homeScreen(id),
+    deepLinkOfScreen: (screenKey) => screen.deepLinkOfScreen(screenKey),
+    currentMarquee: () => screen.currentMarquee(),
+    marqueePages: (...args) => family.marqueePages(...args),
+    sponsorBanner: (categoryId) => family.sponsorBanner(categoryId),
+    myMenu: () => family.myMenu(),
+  };
+}
 
 /**
  * Builds the repositories over the process's data repository and app configuration. A family the first
@@ -266,11 +294,7 @@ export function createScreenRepositories(
       userGroup,
     },
     // Home family.
-    home: lateMethods<HomeReads>(() =>
-      import('../data/repositories/home_repository.ts').then(
-        (m) => new m.HomeRepository(data, () => readCurrentAppRow(data)),
-      ),
-    ),
+    home: homeReads(data),
     addedProducts: addedProducts(),
     // Discover, its launchers, the landing pages and content documents.
     discover: lateMethods<DiscoverReads>(() =>

@@ -1,27 +1,23 @@
 /**
- * The reads of the home family: the configurable home screen and the screens its header opens, the
- * marquee along its foot, the sponsor banner under a tab and the personal menu.
+ * The reads of the home family: the home screen's own (`home_screen_reads.ts`, which come with its view),
+ * and the marquee's pages, the sponsor banner under a tab and the personal menu, with the records they
+ * read, which load with the first of them.
  */
-import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
-import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
-import { JuboKeys, PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import { Category } from '../../models/content/category.ts';
 import { Sponsor } from '../../models/content/sponsor.ts';
-import { Marquee, MarqueeItem, type MarqueeItemModel } from '../../models/messaging/marquee.ts';
+import { type Marquee, MarqueeItem, type MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import { UserAddedProduct } from '../../models/places/product.ts';
 import { isBlank, ParseError } from '../../models/record_helpers.ts';
 import { Event } from '../../models/schedule/event.ts';
-import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getMarquee,
   getMarqueeItems,
-  getScreen,
   getSponsorsForCategories,
   getUserAddedProducts,
 } from '../../repositories/queries/content_queries.ts';
 import { getNowAndNextEvents } from '../../repositories/queries/schedule_queries.ts';
+import { HomeScreenReader } from './home_screen_reads.ts';
 
 /** A phase of the festival as the marquee's items name it. */
 export type MarqueePhase = 'pre' | 'during' | 'post';
@@ -46,49 +42,12 @@ export type HomeReads = Pick<
   | 'myMenu'
 >;
 
-export class HomeRepository {
+export class HomeRepository extends HomeScreenReader {
   readonly #data: DataRepository;
-  readonly #currentAppRow: () => Promise<ZephrinApp | null>;
 
   constructor(data: DataRepository, currentAppRow: () => Promise<ZephrinApp | null>) {
+    super(data, currentAppRow);
     this.#data = data;
-    this.#currentAppRow = currentAppRow;
-  }
-
-  /** The version of the package stored for a language; 0 before the first. */
-  async packageVersion(language: string): Promise<number> {
-    return (await this.#data.getInt(JuboKeys.currentPackageVersion(language))) ?? 0;
-  }
-
-  /** The stored home screen of an id; null when none is stored. */
-  homeScreen(id: string): Promise<HomeScreenRecord | null> {
-    return this.#data.getJuboAppModel('home_screen_table', id, homeScreenFromDatabaseMap);
-  }
-
-  /** The current sub-app's deep link of a screen key, or null. */
-  async deepLinkOfScreen(screenKey: string): Promise<string | null> {
-    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return null;
-    const screen = await this.#data.runDatabaseQuerySingle(
-      getScreen(screenKey, subAppId),
-      Screen.fromDatabaseMap,
-    );
-    return screen?.deepLinkUri ?? null;
-  }
-
-  /**
-   * The current sub-app's marquee and app row; null without a current sub-app or a marquee. The app row
-   * may be missing (a package without one).
-   */
-  async currentMarquee(): Promise<{ marquee: Marquee; app: ZephrinApp | null } | null> {
-    const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return null;
-    // Together: each is a worker round trip, and neither needs the other.
-    const [marquee, app] = await Promise.all([
-      this.#data.runDatabaseQuerySingle(getMarquee(subAppId), Marquee.fromDatabaseMap),
-      this.#currentAppRow(),
-    ]);
-    return marquee === null ? null : { marquee, app };
   }
 
   /**
