@@ -62,6 +62,8 @@ describe("a warm start's first page", () => {
     ["the event records of the marquee's pages", /[\\/]models[\\/]schedule[\\/]event\.ts$/],
     ["the sponsor banner's category records", /[\\/]models[\\/]content[\\/]category\.ts$/],
     ["the personal menu's product records", /[\\/]models[\\/]places[\\/]product\.ts$/],
+    ["the rewards kit's launcher", /[\\/]shell[\\/]rewards_kit_launcher\.ts$/],
+    ["the account kit's launcher", /[\\/]shell[\\/]account_kit_launcher\.ts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });

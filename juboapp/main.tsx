@@ -21,7 +21,6 @@ import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
 import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
-import { browserRewardsKitHost, withRewardsKit } from './shell/rewards_kit_launcher.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
   fetchBundledImage,
@@ -65,9 +64,19 @@ let services: Promise<AppServices> | undefined;
 
 function withIndoorMap(platform: PlatformServices): PlatformServices {
   const partners = withIndoorMapLauncher(platform.partners, indoorMapLauncher());
+  // The rewards kit's launcher, and the account kit's behind it, load with the first rewards link.
+  const rewards = loadOnce(() =>
+    import('./shell/rewards_kit_launcher.ts').then((module) =>
+      module.withRewardsKit(partners, module.browserRewardsKitHost(platform, import.meta.env)),
+    ),
+  );
   return {
     ...platform,
-    partners: withRewardsKit(partners, browserRewardsKitHost(platform, import.meta.env)),
+    partners: {
+      ...partners,
+      launchRewards: async (appId, environment, languageCode) =>
+        (await rewards()).launchRewards(appId, environment, languageCode),
+    },
   };
 }
 
