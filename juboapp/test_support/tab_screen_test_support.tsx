@@ -6,6 +6,7 @@ import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar } from '../shell/jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
+import type { TextDirection } from '../utils/language_utils.ts';
 import { type Rendered, renderView } from './view_harness.tsx';
 
 const signals = {
@@ -22,11 +23,19 @@ export interface TabScreenSurroundings {
   /** Whether the app bar is drawn: a full-screen tab screen's host draws none. */
   readonly appBar?: boolean;
   readonly canGoBack?: boolean;
+  /** The reading direction of the app bar's language. */
+  readonly direction?: TextDirection;
 }
 
 export function renderTabScreen(
   model: TabScreenModel,
-  { platform = {}, pop = () => false, appBar = true, canGoBack = false }: TabScreenSurroundings = {},
+  {
+    platform = {},
+    pop = () => false,
+    appBar = true,
+    canGoBack = false,
+    direction = 'ltr',
+  }: TabScreenSurroundings = {},
 ): Promise<Rendered> {
   const services = {
     platform: { analytics: { logScreenView: async () => undefined }, ...platform },
@@ -38,7 +47,7 @@ export function renderTabScreen(
       <ShellServicesProvider services={services as unknown as ShellServices}>
         <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
           <SideMenuProvider title={null}>
-            <JuboAppBar shown={appBar}>
+            <JuboAppBar shown={appBar} direction={direction}>
               <div style={{ position: 'relative', height: 844 }}>
                 <TabScreen model={model} canGoBack={canGoBack} />
               </div>

@@ -40,7 +40,12 @@ function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenM
   };
 }
 
-async function draw(fullScreen: boolean, topTabs: readonly string[] = [], canGoBack = false) {
+async function draw(
+  fullScreen: boolean,
+  topTabs: readonly string[] = [],
+  canGoBack = false,
+  direction: 'ltr' | 'rtl' = 'ltr',
+) {
   const launch = vi.fn(async () => undefined);
   view = await renderTabScreen(model(fullScreen, topTabs), {
     // Offline: the page shows its error view, and the frame loads nothing.
@@ -51,6 +56,7 @@ async function draw(fullScreen: boolean, topTabs: readonly string[] = [], canGoB
     pop: async () => true,
     appBar: !fullScreen,
     canGoBack,
+    direction,
   });
   return { launch };
 }
@@ -114,6 +120,36 @@ describe('TabScreen page actions', () => {
     await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
     expect(pages.getBoundingClientRect().top).toBe(content.getBoundingClientRect().top);
   });
+
+  it.each(['ltr', 'rtl'] as const)(
+    "holds a full-screen page's row of actions below a notch, at the %s reading end",
+    async (direction) => {
+      document.documentElement.style.setProperty('--ion-safe-area-top', '44px');
+      try {
+        await draw(true, [], false, direction);
+        const action = await vi.waitFor(() => {
+          const found = floatingAction();
+          expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+          return found as HTMLElement;
+        });
+        const box = (selector: string) =>
+          (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const pill = action.closest('.jubo-floating-actions')?.getBoundingClientRect() as DOMRect;
+        const content = box('ion-content');
+        const pages = box('.jubo-pages');
+        const bottomBar = box('.jubo-bottom-bar');
+        expect(pill.top).toBeGreaterThanOrEqual(content.top + 44);
+        expect(pages.top).toBeGreaterThanOrEqual(pill.bottom);
+        // The page takes the rest, down to the tab bar.
+        expect(pages.bottom).toBeCloseTo(bottomBar.top, 0);
+        // Off the edge it ends at, by the inset the top tabs' actions keep.
+        const inset = direction === 'ltr' ? content.right - pill.right : pill.left - content.left;
+        expect(inset).toBeCloseTo(8, 0);
+      } finally {
+        document.documentElement.style.removeProperty('--ion-safe-area-top');
+      }
+    },
+  );
 
   it('ends the row of top tabs with the actions, covering none of the tabs', async () => {
     const { launch } = await draw(true, ['Likes', 'Places', 'Menu']);
