@@ -40,8 +40,13 @@ const button = (id: string, label: string, extra: Record<string, unknown> = {}) 
   ...extra,
 });
 
-function home(buttonContainer: Record<string, unknown>, headerContainer: Record<string, unknown> = {}) {
+function home(
+  buttonContainer: Record<string, unknown>,
+  headerContainer: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+) {
   const record = homeScreenFromApiMap({
+    ...fields,
     id: 'home',
     name: 'Home',
     isSideMenu: false,
@@ -128,6 +133,22 @@ describe('HomeScreenView', () => {
       expect(Number.parseFloat(label.style.fontSize)).toBeGreaterThanOrEqual(12);
     },
   );
+
+  it('keeps the menu background behind the buttons a short screen scrolls to', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ id: `r${i}`, buttons: [button(`b${i}`, `B${i}`)] }));
+    const container = await draw(home({ rows }, {}, { menuBgImage: 'https://img.test/bg.png' }));
+    const screen = container.querySelector('.jubo-home-screen') as HTMLElement;
+    screen.scrollTop = screen.scrollHeight;
+    await nextFrame();
+    expect(screen.scrollTop).toBeGreaterThan(0);
+    const background = (
+      container.querySelector('.jubo-home-background') as HTMLElement
+    ).getBoundingClientRect();
+    const shown = screen.getBoundingClientRect();
+    expect(background.top).toBeLessThanOrEqual(shown.top);
+    // Within the pixel the scroll height rounds up to.
+    expect(background.bottom).toBeGreaterThan(shown.bottom - 1);
+  });
 
   it('shares a row by width percentage, with one column divider between two buttons', async () => {
     const container = await draw(

@@ -252,16 +252,16 @@ export const HomeScreenView = memo(function HomeScreenView({
   const footerSponsor = footer.footerSponsorImage;
   return (
     <div className="jubo-home jubo-home-screen">
-      {!isBlank(home.menuBgImage) && (
-        <div className="jubo-home-background" aria-hidden="true">
-          <HomeImage
-            url={home.menuBgImage}
-            fit="cover"
-            alignment={home.isSideMenu ? BOTTOM_CENTER : CENTER}
-          />
-        </div>
-      )}
       <div className="jubo-home-column">
+        {!isBlank(home.menuBgImage) && (
+          <div className="jubo-home-background" aria-hidden="true">
+            <HomeImage
+              url={home.menuBgImage}
+              fit="cover"
+              alignment={home.isSideMenu ? BOTTOM_CENTER : CENTER}
+            />
+          </div>
+        )}
         {/* Not a header element: inside the page's main content it would be a second page banner. */}
         <div className="jubo-home-header" style={{ height: `${header.height * 100}vh` }}>
           <div className="jubo-home-fill" aria-hidden="true">
