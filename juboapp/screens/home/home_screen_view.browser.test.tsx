@@ -75,7 +75,6 @@ async function draw(record: HomeScreenRecord, onLaunch: (link: string | null) =>
   return view.container;
 }
 
-/** Resolves once the browser has drawn a frame since the call. */
 /** Answers every https://img.test/ address with a 1x1 PNG: the image cache keeps only responses that are images. */
 function serveTestImages(): void {
   const png = Uint8Array.from(
@@ -90,6 +89,7 @@ function serveTestImages(): void {
   );
 }
 
+/** Resolves once the browser has drawn a frame since the call. */
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 describe('HomeScreenView', () => {
