@@ -1,6 +1,7 @@
 import { LoopbackPushService } from 'platform/push/push_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendPushToUserMutation } from './api/graphql_operations.ts';
+import { PushTagsParser } from './api/api_parsers.ts';
+import { sendPushToUserMutation, updateUserPushTagsMutation } from './api/graphql_operations.ts';
 import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import { JuboNotification } from './models/messaging/jubo_notification.ts';
@@ -33,7 +34,9 @@ afterEach(async () => {
   installErrorSink(undefined);
 });
 
-function manager(options: { appIdChanged?: boolean } = {}): PushNotificationManager {
+function manager(
+  options: { appIdChanged?: boolean; syncPushTags?: () => Promise<unknown> } = {},
+): PushNotificationManager {
   const made = new PushNotificationManager({
     push,
     data: app.data,
@@ -56,6 +59,7 @@ function manager(options: { appIdChanged?: boolean } = {}): PushNotificationMana
     showUserNotification: async (title, body) => {
       shown.push([title, body]);
     },
+    syncPushTags: options.syncPushTags,
   });
   made.open();
   return made;
@@ -143,6 +147,58 @@ describe('start-up', () => {
     await pushManager.subscribeToSilentPushNotifications();
     expect(rig.backend.graphql.callsOf('subscribeToSilentPush')).toHaveLength(sent);
     expect(rig.backend.graphql.store.silentPushSubscriptions).toHaveLength(1);
+  });
+});
+
+describe('push-tag choices that did not reach the back end', () => {
+  /** The post the settings and the push-tag page make: the choices, when the last post did not arrive. */
+  function pushTagPost(): () => Promise<unknown> {
+    return async () => {
+      if ((await app.data.getBool(PreferenceKeys.pushTagsPostSuccessful)) === true) return true;
+      const posted = await app.data.runApiMutation(updateUserPushTagsMutation, PushTagsParser, {
+        input: {
+          appId: 'app-1',
+          registrationToken: '',
+          deviceType: 'ANDROID',
+          addPushTagIds: ['tag-weather'],
+          removePushTagIds: [],
+          locale: 'en',
+        },
+      });
+      await app.data.saveBool(PreferenceKeys.pushTagsPostSuccessful, posted === true);
+      return posted;
+    };
+  }
+
+  it.each([
+    ['the start', (pushManager: PushNotificationManager) => pushManager.initialize()],
+    [
+      'a refresh of the registration',
+      async (pushManager: PushNotificationManager) => {
+        await pushManager.initialize();
+        await settle();
+        // Saved again while the back end could not be reached.
+        await app.data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
+        await pushManager.refreshRegistration();
+      },
+    ],
+  ])('are posted by %s, once', async (name, run) => {
+    await app.data.saveBool(PreferenceKeys.hasLoadedRemotePackage, true);
+    const pushManager = manager({ syncPushTags: pushTagPost() });
+    await run(pushManager);
+    const expected = name === 'the start' ? 1 : 2;
+    await vi.waitFor(() => expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(expected));
+    await pushManager.refreshRegistration();
+    await settle();
+    expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(expected);
+  });
+
+  it('are not posted before a remote package, when push is not set up', async () => {
+    const pushManager = manager({ syncPushTags: pushTagPost() });
+    await pushManager.initialize();
+    await pushManager.refreshRegistration();
+    await settle();
+    expect(rig.backend.graphql.store.pushTagPosts).toEqual([]);
   });
 });
 

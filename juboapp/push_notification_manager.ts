@@ -79,6 +79,11 @@ export interface PushNotificationManagerOptions {
   readonly showUserNotification: (title: string, body: string) => Promise<void>;
   /** The dialog that leads a visitor who refused notifications to the app's settings; resolves once closed. */
   readonly showPermissionDialog?: () => Promise<void>;
+  /**
+   * Posts the push-tag choices when the last post did not reach the back end (saved offline, or a post
+   * that failed); sends nothing when it did.
+   */
+  readonly syncPushTags?: () => Promise<unknown>;
   readonly pushTest?: PushTestUi;
   readonly pushTestTimeoutMs?: number;
 }
@@ -147,6 +152,8 @@ export class PushNotificationManager {
       if (this.#options.appIdChanged) await listening;
       await this.getPushRegistrationTokenIfNeeded();
       await this.subscribeToSilentPushNotifications();
+      // Not awaited: a slow network would hold the start's later steps for the post's whole time-out.
+      void this.#postPendingPushTags();
       this.#unsubscribers.push(
         await push.onTokenRefresh((token) => {
           void this.#tokenRefreshed(token);
@@ -224,6 +231,17 @@ export class PushNotificationManager {
     if (!this.#active) return;
     await this.getPushRegistrationTokenIfNeeded();
     await this.subscribeToSilentPushNotifications();
+    await this.#postPendingPushTags();
+  }
+
+  /**
+   * Topics chosen offline are posted only by their own save; without this they would wait for the next
+   * change of topics, group or language, and the back end would go on sending the old topics' pushes.
+   */
+  async #postPendingPushTags(): Promise<void> {
+    await this.#options.syncPushTags?.().catch((error: unknown) => {
+      logError(tag, 'Failed to post the push tags', error);
+    });
   }
 
   /** Asks for the token and keeps a new one; a failure keeps the stored token. */

@@ -201,6 +201,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         import('./push_services.ts'),
         import('./push_dialogs.tsx'),
       ]);
+      const syncPushTags = async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
       const manager = createPushNotificationManager(app, {
         // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
         // pushed, not when it is closed, so the notification is marked read as it opens.
@@ -213,12 +214,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         showPermissionDialog: pushDialogs.permissionDialog(dialogs, alerts, () =>
           platform.urlLauncher.openAppSettings(),
         ),
+        syncPushTags,
         pushTest: pushDialogs.pushTestUi({
           dialogs,
           alerts,
           connectivity: platform.connectivity,
           translate,
-          syncPushTags: async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils),
+          syncPushTags,
           openResults: (results) =>
             navigation.launchScreen(
               {

@@ -36,6 +36,8 @@ export interface PushServicesDeps {
   readonly native?: boolean;
   /** After an earlier refusal of notifications: the dialog that leads to the app's settings. */
   readonly showPermissionDialog?: () => Promise<void>;
+  /** Posts the push-tag choices that have not reached the back end. */
+  readonly syncPushTags?: () => Promise<unknown>;
   readonly pushTest?: PushTestUi;
 }
 
@@ -105,6 +107,7 @@ export function createPushNotificationManager(
       await deps.launchDeepLink(uri);
     },
     showPermissionDialog: deps.showPermissionDialog,
+    syncPushTags: deps.syncPushTags,
     pushTest: deps.pushTest,
     showUserNotification: (title, body) =>
       deps.notifications.showNotification(
