@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, tapOnTop } from './screen_helpers.ts';
 
 /** The discover screen: its tabs, the tab bodies (grids or previews) and the upcoming-events list. */
 export class DiscoverPage {
@@ -24,7 +24,7 @@ export class DiscoverPage {
 
   /** Chooses a tab and waits for the pager's slide to finish. */
   async choose(name: string): Promise<void> {
-    await this.tab(name).click();
+    await tapOnTop(this.tab(name));
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
     await expect
       .poll(() =>

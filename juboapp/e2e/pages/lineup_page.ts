@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
+import { tapOnTop } from './screen_helpers.ts';
 
 /** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
 export class LineupPage {
@@ -37,29 +38,27 @@ export class LineupPage {
   }
 
   async openLineupTab(): Promise<void> {
-    await this.shell.bottomTabs.filter({ hasText: 'Line-up' }).click();
+    await tapOnTop(this.shell.bottomTabs.filter({ hasText: 'Line-up' }));
   }
 
   /** Chooses a row of the category filter. */
   async chooseCategory(name: string): Promise<void> {
-    await this.filter.click();
-    await this.page.getByRole('radio', { name }).click();
+    await tapOnTop(this.filter);
+    await tapOnTop(this.page.getByRole('radio', { name }));
   }
 
   /** Types into the search bar; an idle bar is tapped first, as a user does. */
   async search(text: string): Promise<void> {
     const idle = this.screen().getByRole('button', { name: /^Search Bar/ });
-    if (await idle.isVisible()) await idle.click();
+    if (await idle.isVisible()) await tapOnTop(idle);
     await this.searchField.fill(text);
   }
 
   /** Opens a row's more sheet and presses one of its actions. */
   async rowAction(name: string, action: string): Promise<void> {
-    await this.row(name)
-      .getByRole('button', { name: `View details Button - ${name}` })
-      .click();
+    await tapOnTop(this.row(name).getByRole('button', { name: `View details Button - ${name}` }));
     const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
-    await sheet.getByRole('button', { name: action }).click();
+    await tapOnTop(sheet.getByRole('button', { name: action }));
     // Closed before the caller goes on: its backdrop covers the page while it slides out.
     await expect(sheet).toHaveCount(0);
   }

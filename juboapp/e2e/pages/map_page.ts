@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
+import { tapOnTop } from './screen_helpers.ts';
 
 /** A point of the page where a marker is drawn and a tap reaches it, or why there is none. */
 type DrawnPoint = { readonly x: number; readonly y: number; readonly covered: boolean } | string;
@@ -35,7 +36,7 @@ export class MapPage {
   }
 
   async openMapTab(): Promise<void> {
-    await this.shell.bottomTabs.filter({ hasText: 'Map' }).click();
+    await tapOnTop(this.shell.bottomTabs.filter({ hasText: 'Map' }));
   }
 
   /** The button of the pin in view with this name. */
@@ -143,11 +144,11 @@ export class MapPage {
   }
 
   async zoomOut(): Promise<void> {
-    await this.map.getByRole('button', { name: 'Zoom out' }).click();
+    await tapOnTop(this.map.getByRole('button', { name: 'Zoom out' }));
   }
 
   async zoomIn(): Promise<void> {
-    await this.map.getByRole('button', { name: 'Zoom in' }).click();
+    await tapOnTop(this.map.getByRole('button', { name: 'Zoom in' }));
   }
 
   /** Presses at a point of the map (relative to its box) for a second. */
@@ -177,6 +178,6 @@ export class MapPage {
 
   /** Goes back with the one back arrow of the page on top. */
   async back(): Promise<void> {
-    await this.backButtons.click();
+    await tapOnTop(this.backButtons);
   }
 }

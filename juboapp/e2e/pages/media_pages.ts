@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, tapOnTop } from './screen_helpers.ts';
 
 /** The image selector lying over the bingo or camera-frames screen. */
 export class ImageSelectorPage {
@@ -28,7 +28,7 @@ export class ImageSelectorPage {
   /** Chooses "from library" and hands the file chooser `file`. */
   async pickFromLibrary(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.root.getByRole('button', { name: 'Choose from library' }).click();
+    await tapOnTop(this.root.getByRole('button', { name: 'Choose from library' }));
     await (await chooser).setFiles(file);
   }
 
@@ -36,7 +36,7 @@ export class ImageSelectorPage {
   async confirmInstructions(): Promise<void> {
     const dialog = this.instructions;
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await tapOnTop(dialog.getByRole('button', { name: 'Got it' }));
     await expect(dialog).toBeHidden();
   }
 }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, tapOnTop } from './screen_helpers.ts';
 
 /**
  * Marks the onboarding done before the app's first script runs, so a test on a fresh profile opens on
@@ -38,9 +38,9 @@ export class OnboardingPage {
 
   /** Picks `label` in the step's drop-down and presses the save button that comes up. */
   async choose(label: string): Promise<void> {
-    await this.step.getByRole('combobox').click();
-    await this.step.getByRole('option', { name: label, exact: true }).click();
-    await this.page.locator('.jubo-onboarding-save-sheet button').click();
+    await tapOnTop(this.step.getByRole('combobox'));
+    await tapOnTop(this.step.getByRole('option', { name: label, exact: true }));
+    await tapOnTop(this.page.locator('.jubo-onboarding-save-sheet button'));
   }
 
   /** A button of the step by its label (the kit's buttons add " button" to their accessible names). */

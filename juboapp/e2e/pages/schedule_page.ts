@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
-import { currentPage, screenState } from './screen_helpers.ts';
+import { currentPage, screenState, tapOnTop } from './screen_helpers.ts';
 
 /**
  * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
@@ -31,7 +31,7 @@ export class SchedulePage {
   /** Opens the schedule through the bottom tab of that name and waits for its rows. */
   async openFromTab(shell: AppShellPage, tab = 'Schedule'): Promise<void> {
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
-    await shell.bottomTabs.filter({ hasText: tab }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: tab }));
     await this.waitForRows();
   }
 
@@ -41,14 +41,14 @@ export class SchedulePage {
 
   /** Taps the day tab at `index` (0 = first day). */
   async selectDay(index: number): Promise<void> {
-    await this.dayTabs.nth(index).click();
+    await tapOnTop(this.dayTabs.nth(index));
     await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
   }
 
   /** Types into the search field; the list follows once typing pauses. */
   async search(text: string): Promise<void> {
     if (!(await this.searchInput.isEditable()))
-      await this.root.locator('.jubo-search-bar button').first().click();
+      await tapOnTop(this.root.locator('.jubo-search-bar button').first());
     await this.searchInput.fill(text);
   }
 
@@ -86,17 +86,16 @@ export class SchedulePage {
 
   /** Opens the event's details page. */
   async openEvent(title: string): Promise<void> {
-    await this.eventRow(title).click();
+    await tapOnTop(this.eventRow(title));
   }
 
   /** Adds the event to the personal schedule, or removes it, through the row's more button. */
   async toggleScheduled(title: string, actionText = 'Add to my schedule'): Promise<void> {
-    await this.rows
-      .getByRole('button', { name: `View details Button - ${title}`, exact: true })
-      .first()
-      .click();
+    await tapOnTop(
+      this.rows.getByRole('button', { name: `View details Button - ${title}`, exact: true }).first(),
+    );
     const sheet = this.page.locator('ion-action-sheet:not(.overlay-hidden)');
-    await sheet.getByRole('button', { name: actionText }).click();
+    await tapOnTop(sheet.getByRole('button', { name: actionText }));
     await expect(sheet).toHaveCount(0);
   }
 

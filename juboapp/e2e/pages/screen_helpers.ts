@@ -61,9 +61,24 @@ export async function coveringElement(target: Locator): Promise<string | null> {
       layer.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
     );
     for (const layer of inert) layer.inert = false;
-    const top = document.elementsFromPoint(x, y)[0];
+    // Into shadow roots too: a control's own button can lie in its host's shadow, around slotted content.
+    let top = document.elementsFromPoint(x, y)[0];
+    while (top?.shadowRoot) {
+      const inner: Element | undefined = top.shadowRoot.elementsFromPoint(x, y)[0];
+      if (inner === undefined || inner === top) break;
+      top = inner;
+    }
     for (const layer of inert) layer.inert = true;
-    if (top !== undefined && (top === element || element.contains(top))) return null;
+    // Through the composed tree: slotted content counts as inside the shadow element it is drawn in.
+    const inside = (node: Element): boolean => {
+      for (let at: Element | null = node; at !== null; ) {
+        if (at === element) return true;
+        const parent: Node | null = at.parentNode;
+        at = at.assignedSlot ?? (parent instanceof ShadowRoot ? parent.host : at.parentElement);
+      }
+      return false;
+    };
+    if (top !== undefined && inside(top)) return null;
     if (top === undefined) return 'nothing: the centre lies outside the screen';
     const describe = (node: Element) =>
       node.tagName.toLowerCase() +

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { currentPage, tapOnTop } from './screen_helpers.ts';
 
 /** The ticket store's page: its log-in form, My orders, the ticket cards and the transfer form. */
 export class TicketStorePage {
@@ -46,6 +46,6 @@ export class TicketStorePage {
   async logIn(email: string, password: string): Promise<void> {
     await this.email.fill(email);
     await this.password.fill(password);
-    await this.submit.click();
+    await tapOnTop(this.submit);
   }
 }

@@ -71,12 +71,12 @@ export class TimetablePage {
 
   /** Activates the search field and types; the timetable follows once typing pauses. */
   async search(text: string): Promise<void> {
-    await this.searchField.locator('xpath=../..').click();
+    await tapOnTop(this.searchField.locator('xpath=../..'));
     await this.searchField.fill(text);
   }
 
   async openFilter(): Promise<void> {
-    await this.filterButton.click();
+    await tapOnTop(this.filterButton);
   }
 
   stageCheckbox(name: string): Locator {
@@ -84,10 +84,10 @@ export class TimetablePage {
   }
 
   async apply(): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'Apply', exact: false }).last().click();
+    await tapOnTop(this.dialog.getByRole('button', { name: 'Apply', exact: false }).last());
   }
 
   async cancel(): Promise<void> {
-    await this.dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await tapOnTop(this.dialog.getByRole('button', { name: 'Cancel', exact: true }));
   }
 }
