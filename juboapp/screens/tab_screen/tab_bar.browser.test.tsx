@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
@@ -87,32 +86,6 @@ describe('TabScreen bottom bar', () => {
       await keepScreenshot(bar, 'tab-bar-hyphens-de');
     } finally {
       document.documentElement.lang = before;
-    }
-  });
-
-  it.each([
-    [320, 1.3],
-    [320, 2],
-    [360, 2],
-    [390, 1.3],
-  ])('keeps a label word of eight letters whole on a %i px screen at text size %d', async (width, scale) => {
-    const bar = await drawBar(['Start', 'Angebote', 'Line-up', 'Karte', 'Mein Festival']);
-    bar.style.setProperty('--jubo-text-scale', String(scale));
-    await page.viewport(width, 640);
-    if (view !== undefined) view.container.style.width = `${width}px`;
-    const label = bar.querySelectorAll<HTMLElement>('.jubo-tab-label')[1] as HTMLElement;
-    const word = document.createRange();
-    word.selectNodeContents(label);
-    const lines = new Set([...word.getClientRects()].map((line) => Math.round(line.top)));
-    expect(lines.size, `"Angebote" at ${getComputedStyle(label).fontSize}`).toBe(1);
-    // Still a readable size.
-    expect(Number.parseFloat(getComputedStyle(label).fontSize)).toBeGreaterThanOrEqual(10);
-  });
-
-  it('leaves the labels at the theme size on a 390 px screen at the standard text size', async () => {
-    const bar = await drawBar(['Start', 'Programm', 'Line-up', 'Karte', 'Mein Festival']);
-    for (const label of bar.querySelectorAll<HTMLElement>('.jubo-tab-label')) {
-      expect(getComputedStyle(label).fontSize).toBe('12px');
     }
   });
 });

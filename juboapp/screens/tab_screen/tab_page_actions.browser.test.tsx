@@ -151,6 +151,23 @@ describe('TabScreen page actions', () => {
     },
   );
 
+  it('keeps the actions beside the top tabs to a button size at twice the text size', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      await draw(true, ['Likes', 'Places']);
+      const action = await vi.waitFor(() => {
+        const found = floatingAction();
+        expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+        return found as HTMLElement;
+      });
+      const box = action.getBoundingClientRect();
+      expect(box.width).toBeLessThanOrEqual(56);
+      expect(box.height).toBeLessThanOrEqual(56);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('ends the row of top tabs with the actions, covering none of the tabs', async () => {
     const { launch } = await draw(true, ['Likes', 'Places', 'Menu']);
     const action = await vi.waitFor(() => {
