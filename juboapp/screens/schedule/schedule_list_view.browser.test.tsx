@@ -143,6 +143,27 @@ describe('ScheduleListView', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('left open, moves its live tags to the next set as one ends and the next starts', async () => {
+    // Two seconds before Saturday 16:00, when Act 2.2 ends and Act 2.3 starts; the clock runs on.
+    const opened = performance.now();
+    const base = (FIRST_DAY + 86_400 + 16 * 3600) * 1000 - 2000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => base + performance.now() - opened);
+    try {
+      view = await renderView(
+        framed({ eventMap: fixtureMap(festivalDays(6)), displayEndTimes: true, liveNowTag: true }),
+      );
+      const container = view.container;
+      const live = () =>
+        visibleEvents(container)
+          .filter((text) => text.includes('Live now'))
+          .map((text) => /Act \d\.\d/.exec(text)?.[0]);
+      await vi.waitFor(() => expect(live()).toEqual(['Act 2.2']));
+      await vi.waitFor(() => expect(live()).toEqual(['Act 2.3']), { timeout: 5000 });
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('before the festival opens at the top on the first day', async () => {
     view = await renderView(list(FIRST_DAY - 86_400));
     await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));

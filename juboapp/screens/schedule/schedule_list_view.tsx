@@ -68,6 +68,38 @@ function dayHeadingTop(scroller: HTMLElement, flatIndex: number): number {
   return scroller.scrollTop + edge - top;
 }
 
+/** Sets start and end on the minute: the live tags are drawn again just past each one. */
+const MINUTE_MS = 60_000;
+
+/**
+ * The moment the live tags are drawn for. While they show it moves on just past each whole minute, so a
+ * set turns live as it starts and stops being live as it ends on a list left open: the list draws its
+ * rows again only as the visitor scrolls, and until then went on marking the sets of the hour it opened.
+ */
+function useLiveMoment(enabled: boolean, now: () => number): number {
+  const clock = useRef(now);
+  clock.current = now;
+  const [moment, setMoment] = useState(now);
+  useEffect(() => {
+    if (!enabled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      // One past the minute: a set is live only after its first moment.
+      const delay = MINUTE_MS - (clock.current() % MINUTE_MS) + 1;
+      timer = setTimeout(() => {
+        setMoment(clock.current());
+        arm();
+      }, delay);
+    };
+    // Tags turned on again later than they were drawn for; the same minute draws nothing again.
+    const now = clock.current();
+    setMoment((drawn) => (Math.floor(drawn / MINUTE_MS) === Math.floor(now / MINUTE_MS) ? drawn : now));
+    arm();
+    return () => clearTimeout(timer);
+  }, [enabled]);
+  return moment;
+}
+
 /** The most lines of a day's name in its heading. */
 const DAY_NAME_LINES = 2;
 
@@ -189,7 +221,7 @@ export interface ScheduleListViewProps {
   readonly categoryTag: boolean;
   readonly onEventChanged?: () => void;
   readonly eventRemoved?: () => void;
-  /** The clock of the first-load scroll; tests set one. */
+  /** The clock of the first-load scroll and of the live tags; tests set one. */
   readonly nowMs?: () => number;
   /** Read with the rows by the container. */
   readonly features: ScheduleListFeatures;
@@ -250,6 +282,7 @@ function PlainFirstRows({
 export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const { eventMap, features } = props;
   const nowMs = props.nowMs ?? Date.now;
+  const liveMoment = useLiveMoment(props.liveNowTag, nowMs);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening is chosen with the rows.
   const list = useMemo(
     () => props.rows ?? ScheduleListRows.ofEventMap(eventMap ?? new Map(), nowMs(), features.reverse),
@@ -486,7 +519,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         locale={props.locale ?? null}
         displayEndTimes={props.displayEndTimes}
         isPreview={props.isPreview}
-        liveNowTag={props.liveNowTag && event.isHappening}
+        liveNowTag={props.liveNowTag && event.isHappeningAt(liveMoment)}
         eventRemoved={props.eventRemoved}
         onEventChanged={props.onEventChanged}
       />
