@@ -8,7 +8,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
-import { expectOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { fontSize, outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -52,7 +52,7 @@ async function signUpOnLanding(page: Page): Promise<void> {
 }
 
 async function tapRewards(page: Page): Promise<void> {
-  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
 }
 
 const sendCodes = () => backend.kits.calls.filter((call) => call.operationName === 'sendCode').length;
@@ -192,15 +192,16 @@ test.describe('the account kit', () => {
     await expectOnTop(home.button('Line-up'));
     expect(await shell.depth()).toBe(1);
     // The app's own pages: one press, one page.
-    await home.button('Line-up').click();
+    await tapOnTop(home.button('Line-up'));
     await expect(shell.appBarTitle).toHaveText('Line-up', { timeout: 10_000 });
     const lineup = new LineupPage(page);
     await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
-    await lineup
-      .rows()
-      .first()
-      .getByRole('button', { name: /^Performer - / })
-      .click();
+    await tapOnTop(
+      lineup
+        .rows()
+        .first()
+        .getByRole('button', { name: /^Performer - / }),
+    );
     await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(3);
     await shell.pressAndroidBack();
     await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(2);

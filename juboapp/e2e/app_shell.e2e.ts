@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { OnboardingPage } from './pages/onboarding_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
 
 // The back end is unreachable here, so every start falls back to the seed package carried in the build.
@@ -46,7 +47,7 @@ test.describe('app shell', () => {
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
 
-    await shell.bottomTabs.filter({ hasText: 'Map' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Map' }));
 
     await expect(shell.selectedTab()).toHaveText('Map');
     await expect(shell.currentPage.locator('.leaflet-container')).toBeVisible({ timeout: 20_000 });
@@ -147,7 +148,7 @@ test.describe('app shell', () => {
     await shell.keepScreenshot(testInfo, 'deep-link-screen');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await shell.currentPage.getByRole('button', { name: 'See the schedule' }).click();
+    await tapOnTop(shell.currentPage.getByRole('button', { name: 'See the schedule' }));
     await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toHaveCount(0);
     await expect(shell.currentPage.getByRole('tab', { name: 'Top Tab - By time' })).toBeVisible();
   });

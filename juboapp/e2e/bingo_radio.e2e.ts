@@ -7,6 +7,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { DiscoverPage } from './pages/discover_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { CameraFramesPage, ImageSelectorPage, PhotoBingoPage, RadioPage } from './pages/media_pages.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 // The demo seed names this back end; the tests send its requests to a test back end on a free port.
@@ -87,12 +88,12 @@ test.describe('photo bingo and camera frames', () => {
     page,
   }, testInfo) => {
     const { shell, home } = await openHome(page);
-    await home.button('Photo Bingo').click();
+    await tapOnTop(home.button('Photo Bingo'));
     const bingo = new PhotoBingoPage(page);
     await expect(bingo.root.getByRole('button', { name: 'Start playing' })).toBeVisible({ timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'bingo-onboarding');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Start playing' }));
 
     // Twelve squares in the game, nine on the card.
     await expect(bingo.squares).toHaveCount(9);
@@ -102,7 +103,7 @@ test.describe('photo bingo and camera frames', () => {
     await expect(bingo.fullCardMessage).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'bingo-card-empty');
 
-    await bingo.square('sq-lantern').click();
+    await tapOnTop(bingo.square('sq-lantern'));
     const selector = new ImageSelectorPage(page);
     await selector.confirmInstructions();
     // A file that is no picture is refused with a message, and the choice stays.
@@ -117,72 +118,69 @@ test.describe('photo bingo and camera frames', () => {
     await expect(selector.root.locator('.reactEasyCrop_CropArea')).toBeVisible();
     await shell.keepScreenshot(testInfo, 'bingo-crop');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await selector.cropButton.click();
+    await tapOnTop(selector.cropButton);
     await expect(selector.root).toBeHidden();
     await expect(bingo.square('sq-lantern').locator('img[data-bingo-photo]')).toBeVisible();
     await expect(bingo.fullCardMessage).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'bingo-card-filled');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Bingo!' }));
     await expect(page.locator('dialog.jubo-bingo-dialog')).toBeVisible();
     await shell.keepScreenshot(testInfo, 'bingo-complete-dialog');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Share card' }).click();
+    await tapOnTop(page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Share card' }));
     await expect(page.locator('dialog.jubo-bingo-dialog')).toBeHidden({ timeout: 20_000 });
     await expect
       .poll(() => sharedFiles(page))
       .toEqual([expect.stringMatching(/^card_\d+\.png image\/png true$/)]);
 
     // Saving is a download on the web, told by the snack bar.
-    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Bingo!' }));
     const card = page.waitForEvent('download');
-    await page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Save card' }).click();
+    await tapOnTop(page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: 'Save card' }));
     expect((await card).suggestedFilename()).toMatch(/^card_\d+\.png$/);
     await expect(page.getByRole('status').filter({ hasText: 'Card saved' })).toBeVisible();
 
     // A new card: every square shows its placeholder again, and the game stays open.
-    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
-    await page
-      .locator('dialog.jubo-bingo-dialog')
-      .getByRole('button', { name: /^Yes\b/ })
-      .click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Bingo!' }));
+    await tapOnTop(page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: /^Yes\b/ }));
     await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
     await expect(bingo.squares).toHaveCount(9);
 
     // Camera frames: the selector opens at once; the instructions were confirmed for good.
     await page.goto('./');
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Photo frames').click();
+    await tapOnTop(home.button('Photo frames'));
     await selector.pickFromLibrary(photo);
-    await selector.cropButton.click();
+    await tapOnTop(selector.cropButton);
     const frames = new CameraFramesPage(page);
     await expect(frames.frames).toHaveCount(2, { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'camera-frames-unframed');
-    await frames.frames.first().click();
+    await tapOnTop(frames.frames.first());
     await expect(frames.label).toHaveText('New');
     await shell.keepScreenshot(testInfo, 'camera-frames');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     const saved = page.waitForEvent('download');
-    await frames.save.click();
-    await frames.save.click();
+    await tapOnTop(frames.save);
+    await tapOnTop(frames.save);
     expect((await saved).suggestedFilename()).toMatch(/^card_\d+\.png$/);
     await expect(page.getByRole('status').filter({ hasText: 'Saved to your photos' })).toBeVisible();
     const share = page.getByRole('dialog', { name: 'Share this photo' });
     await expect(share).toBeVisible();
     await shell.keepScreenshot(testInfo, 'camera-frames-share');
-    await share.getByRole('button', { name: 'Yes, please' }).click();
+    await tapOnTop(share.getByRole('button', { name: 'Yes, please' }));
     await expect.poll(() => sharedFiles(page)).toHaveLength(1);
-    await share.getByRole('button', { name: 'No, thanks' }).click();
+    await tapOnTop(share.getByRole('button', { name: 'No, thanks' }));
     await expect(share).toBeHidden();
   });
   test('says the card is full once every square holds a photo, and no longer after a new card', async ({
     page,
   }, testInfo) => {
     const { shell, home } = await openHome(page);
-    await home.button('Photo Bingo').click();
+    await tapOnTop(home.button('Photo Bingo'));
     const bingo = new PhotoBingoPage(page);
-    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Start playing' }));
     await expect(bingo.squares).toHaveCount(9);
     const selector = new ImageSelectorPage(page);
     const ids = await bingo.squares.evaluateAll((cells) =>
@@ -190,10 +188,10 @@ test.describe('photo bingo and camera frames', () => {
     );
     for (const [index, id] of ids.entries()) {
       await expect(bingo.fullCardMessage).toHaveCount(0);
-      await bingo.square(id).click();
+      await tapOnTop(bingo.square(id));
       if (index === 0) await selector.confirmInstructions();
       await selector.pickFromLibrary(photo);
-      await selector.cropButton.click();
+      await tapOnTop(selector.cropButton);
       await expect(selector.root).toBeHidden();
       await expect(bingo.square(id).locator('img[data-bingo-photo]')).toBeVisible();
     }
@@ -202,11 +200,8 @@ test.describe('photo bingo and camera frames', () => {
     );
     await shell.keepScreenshot(testInfo, 'bingo-card-full');
 
-    await bingo.root.getByRole('button', { name: 'Bingo!' }).click();
-    await page
-      .locator('dialog.jubo-bingo-dialog')
-      .getByRole('button', { name: /^Yes\b/ })
-      .click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Bingo!' }));
+    await tapOnTop(page.locator('dialog.jubo-bingo-dialog').getByRole('button', { name: /^Yes\b/ }));
     await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
     await expect(bingo.fullCardMessage).toHaveCount(0);
   });
@@ -219,23 +214,23 @@ test.describe('radio, site plan and partners', () => {
     page,
   }, testInfo) => {
     const { shell, home } = await openHome(page);
-    await home.button('Discover').click();
+    await tapOnTop(home.button('Discover'));
     const discover = new DiscoverPage(page);
     await discover.choose('Explore');
-    await discover.cells.filter({ hasText: 'Festival radio' }).click();
+    await tapOnTop(discover.cells.filter({ hasText: 'Festival radio' }));
     const radio = new RadioPage(page);
     await expect(radio.button('Play')).toBeVisible({ timeout: 20_000 });
-    await radio.button('Play').click();
+    await tapOnTop(radio.button('Play'));
     await expect(radio.button('Pause')).toBeVisible({ timeout: 20_000 });
     await expect(radio.title).toHaveText(new RegExp(RADIO_TITLES.join('|')), { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'radio-playing');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await radio.button('Pause').click();
+    await tapOnTop(radio.button('Pause'));
     await expect(radio.button('Play')).toBeVisible();
 
     await page.goBack();
     await discover.choose('Explore');
-    await discover.cells.filter({ hasText: 'Site plan' }).click();
+    await tapOnTop(discover.cells.filter({ hasText: 'Site plan' }));
     const plan = page.locator('[data-static-image]');
     await expect(plan.locator('img')).toBeVisible({ timeout: 20_000 });
     const scale = () =>
@@ -252,7 +247,7 @@ test.describe('radio, site plan and partners', () => {
 
     await page.goto('./');
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Partners').click();
+    await tapOnTop(home.button('Partners'));
     const partners = page.locator('[data-partner]');
     await expect(partners).toHaveCount(4, { timeout: 20_000 });
     // The partner without a link is shown but is no button.
@@ -305,7 +300,7 @@ test.describe('at text scale 2', () => {
     await expect(bingo.root.getByRole('button', { name: 'Start playing' })).toBeVisible({ timeout: 20_000 });
     expect(await outsideTheScreen(bingo.root)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'bingo-onboarding-text-scale-2');
-    await bingo.root.getByRole('button', { name: 'Start playing' }).click();
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Start playing' }));
     await expect(bingo.squares).toHaveCount(9);
     expect(await outsideTheScreen(bingo.root)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'bingo-card-text-scale-2');

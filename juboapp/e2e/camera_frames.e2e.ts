@@ -86,7 +86,7 @@ test.describe('camera frames', () => {
     await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames', { sideMenu: true }));
     const selector = new ImageSelectorPage(page);
     await expect(selector.instructions).toBeVisible({ timeout: 30_000 });
-    await selector.instructions.getByRole('button', { name: 'Go back' }).click();
+    await tapOnTop(selector.instructions.getByRole('button', { name: 'Go back' }));
     // No way back before a photo is picked: the bar offers the drawer instead.
     await expect(selector.back).toHaveCount(0);
     await expectOnTop(selector.menu);

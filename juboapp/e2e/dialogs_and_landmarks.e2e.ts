@@ -4,6 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
 /** axe's findings of the rules named, whatever their impact. */
@@ -42,7 +43,7 @@ test.describe('dialogs and landmarks', () => {
 
     await lineup.openLineupTab();
     await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
-    await lineup.filter.click();
+    await tapOnTop(lineup.filter);
     await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
     await expect(page.getByRole('radio').first()).toBeVisible();
     expect(await findings(page, ['aria-dialog-name'])).toEqual([]);
@@ -53,7 +54,7 @@ test.describe('dialogs and landmarks', () => {
     const schedule = new SchedulePage(page);
     await schedule.openFromTab(shell);
     expect(await findings(page, landmarkRules)).toEqual([]);
-    await shell.currentPage.getByRole('button', { name: 'Button - Select date' }).click();
+    await tapOnTop(shell.currentPage.getByRole('button', { name: 'Button - Select date' }));
     await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
     await expect(page.locator('ion-datetime .calendar-day-active')).toHaveCount(1);
     // Once its entrance has ended.
@@ -106,7 +107,7 @@ test.describe('dialogs and landmarks', () => {
     await page.keyboard.press('Tab');
     await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
 
-    await shell.currentPage.getByRole('button', { name: 'Back' }).first().click();
+    await tapOnTop(shell.currentPage.getByRole('button', { name: 'Back' }).first());
     await expect.poll(() => shell.depth()).toBe(1);
     await expect(row).toBeFocused();
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AboutDetailsPage, EventDetailsPage } from './pages/event_details_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
 const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
@@ -40,15 +41,15 @@ test.describe('event details', () => {
     await shell.keepScreenshot(testInfo, 'event-details');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await details.addToSchedule.click();
+    await tapOnTop(details.addToSchedule);
     await expect(details.inSchedule).toBeVisible();
-    await details.reminderToggle.click();
+    await tapOnTop(details.reminderToggle);
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
     await expect(details.reminderText).toContainText('15 min');
     await shell.keepScreenshot(testInfo, 'event-details-added-with-reminder');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await details.back.click();
+    await tapOnTop(details.back);
     await expect.poll(() => shell.depth()).toBe(1);
     await expect(shell.bottomTabs).toHaveCount(5);
   });
@@ -74,11 +75,11 @@ test.describe('event details', () => {
     const details = new EventDetailsPage(page);
     await shell.open(parade.deepLink.uri);
     await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
-    await details.addToSchedule.click();
+    await tapOnTop(details.addToSchedule);
     await expect(details.inSchedule).toBeVisible();
-    await details.reminderToggle.click();
+    await tapOnTop(details.reminderToggle);
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
-    await details.back.click();
+    await tapOnTop(details.back);
     await expect.poll(() => shell.depth()).toBe(1);
 
     // Past the reminder's moment, 15 minutes before the parade.
@@ -122,7 +123,7 @@ test.describe('event details', () => {
     const about = new AboutDetailsPage(page);
 
     await shell.open(parade.deepLink.uri);
-    await details.readMore.click();
+    await tapOnTop(details.readMore);
 
     await expect(shell.appBarTitle).toHaveText('Mothlight Parade');
     const body = about.frame.contentFrame();
@@ -132,7 +133,7 @@ test.describe('event details', () => {
     expect(await shell.seriousAccessibilityViolations(['.jubo-about-details iframe'])).toEqual([]);
 
     const opened = context.waitForEvent('page');
-    await body.getByRole('link', { name: 'Route and times' }).click();
+    await tapOnTop(body.getByRole('link', { name: 'Route and times' }));
     expect((await opened).url()).toBe(infoPage);
     // The app stays where it was, on the description.
     await expect(shell.appBarTitle).toHaveText('Mothlight Parade');

@@ -6,7 +6,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 
 /**
  * A first visit to a big festival: the build carries it as its seed, so the first start stores it all
@@ -105,7 +105,7 @@ for (const [first, second] of [
     await expect(storeBar).toHaveCount(0, { timeout: 150_000 });
     await expect(rowsOf(page, first.name).first()).toBeVisible({ timeout: 30_000 });
     await shell.keepScreenshot(testInfo, `first-visit-${first.name.toLowerCase()}-rows`);
-    await shell.bottomTabs.filter({ hasText: second.name }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: second.name }));
     await expect(rowsOf(page, second.name).first()).toBeVisible({ timeout: 30_000 });
 
     const seen = await page.evaluate(() => (window as unknown as { seen: Seen }).seen);

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
@@ -52,7 +53,7 @@ test.describe('home screen', () => {
     const home = new HomePage(page);
     await shell.open();
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Line-up').click();
+    await tapOnTop(home.button('Line-up'));
     await expect(shell.appBarTitle).toHaveText('Line-up', { timeout: 10_000 });
     await shell.keepScreenshot(testInfo, 'home-launched-line-up');
     await shell.pressAndroidBack();
@@ -66,7 +67,7 @@ test.describe('home screen', () => {
     const home = new HomePage(page);
     await shell.open();
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Line-up').click();
+    await tapOnTop(home.button('Line-up'));
     const banner = shell.currentPage.locator(
       '.jubo-sponsor-banner .swiper-slide-active [aria-label^="Sponsor Button: "]',
     );
@@ -83,7 +84,7 @@ test.describe('home screen', () => {
     const shell = new AppShellPage(page);
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'My festival' }));
     // The last top tab sits past the bar's visible width until the bar scrolls.
     await shell.currentPage.getByRole('tab', { name: 'Top Tab - Menu' }).dispatchEvent('click');
     const menu = shell.currentPage.locator('.jubo-my-menu:not([hidden])').filter({ visible: true });
@@ -108,7 +109,7 @@ test.describe('home screen', () => {
     const depth = await shell.depth();
     await shell.keepScreenshot(testInfo, 'home-missing-full-screen');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await home.backButton.click();
+    await tapOnTop(home.backButton);
     await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth - 1);
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { screenState } from './pages/screen_helpers.ts';
+import { screenState, tapOnTop } from './pages/screen_helpers.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
@@ -66,7 +66,7 @@ test.describe('landing page', () => {
     await shell.keepScreenshot(testInfo, 'landing-page-markdown');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await markdown.getByRole('link', { name: 'the guide' }).click();
+    await tapOnTop(markdown.getByRole('link', { name: 'the guide' }));
 
     await expect(shell.appBarTitle).toHaveText('the guide');
     const web = new WebScreenPage(page);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 // The back end is unreachable: the app runs on the seed package of the build.
 test.describe('line-up', () => {
@@ -48,10 +49,9 @@ test.describe('line-up', () => {
     await expect(lineup.rows()).toHaveCount(1);
 
     const depth = await lineup.shell.depth();
-    await lineup
-      .row('The Paper Comets')
-      .getByRole('button', { name: 'Performer - The Paper Comets' })
-      .click();
+    await tapOnTop(
+      lineup.row('The Paper Comets').getByRole('button', { name: 'Performer - The Paper Comets' }),
+    );
     const performer = new PerformerPage(page);
     await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
     await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
@@ -59,7 +59,7 @@ test.describe('line-up', () => {
     await lineup.transitionsDone();
     await lineup.shell.keepScreenshot(testInfo, 'performer');
 
-    await performer.eventRows().first().click();
+    await tapOnTop(performer.eventRows().first());
     await expect.poll(() => lineup.shell.depth(), { timeout: 15_000 }).toBe(depth + 2);
     await expect(new EventDetailsPage(page).name).toContainText('The Paper Comets');
     await lineup.transitionsDone();
@@ -84,20 +84,20 @@ test.describe('line-up', () => {
     await lineup.rowAction('Ada Fenwright', 'Like');
     await expect(lineup.likesBadge('Ada Fenwright')).toBeVisible();
 
-    await lineup.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
-    await lineup.shell.currentPage
-      .locator('ion-segment-button')
-      .filter({ hasText: 'Likes', visible: true })
-      .click();
+    await tapOnTop(lineup.shell.bottomTabs.filter({ hasText: 'My festival' }));
+    await tapOnTop(
+      lineup.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
+    );
     await expect(lineup.rows('myLikes')).toHaveCount(1, { timeout: 20_000 });
     await lineup.shell.keepScreenshot(testInfo, 'my-likes');
     expect(await lineup.shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await lineup
-      .row('Ada Fenwright', 'myLikes')
-      .getByRole('button', { name: 'View details Button - Ada Fenwright' })
-      .click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Liked' }).click();
+    await tapOnTop(
+      lineup
+        .row('Ada Fenwright', 'myLikes')
+        .getByRole('button', { name: 'View details Button - Ada Fenwright' }),
+    );
+    await tapOnTop(page.locator('ion-action-sheet').getByRole('button', { name: 'Liked' }));
     await expect(lineup.screen('myLikes')).toHaveAttribute('data-state', 'noPerformers');
     await lineup.shell.keepScreenshot(testInfo, 'my-likes-empty');
   });

@@ -4,6 +4,7 @@ import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { startTestBackend } from 'test_backend/test_backend';
 import { MapPage } from './pages/map_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 /** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
@@ -72,44 +73,44 @@ test.describe('map', () => {
     await expect(map.sheet.getByRole('button', { name: 'View details' })).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-place-sheet');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
-    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
     await expect(map.sheet).toHaveCount(0);
 
     // Long press: cancel leaves nothing, save adds a pin.
     const pinsBefore = await map.pins.count();
     await map.longPress(200, 300);
     await expect(map.sheet.getByRole('textbox')).toBeVisible();
-    await map.sheet.getByRole('button', { name: 'Cancel' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Cancel' }));
     await expect(map.sheet).toHaveCount(0);
     await expect(map.pins).toHaveCount(pinsBefore);
     await map.longPress(200, 300);
     await map.sheet.getByRole('textbox').fill('Our tent');
     await map.shell.keepScreenshot(testInfo, 'map-save-pin');
-    await map.sheet.getByRole('button', { name: 'Save' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
     await map.expectDrawn(map.pin('Our tent'));
     await expect(map.pins).toHaveCount(pinsBefore + 1);
 
     // Renamed twice through the reopened sheet: the second name stays.
     for (const name of ['Blue tent', 'Green tent']) {
       await map.tap(map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent'));
-      await map.sheet.getByRole('button', { name: 'Edit name' }).click();
+      await tapOnTop(map.sheet.getByRole('button', { name: 'Edit name' }));
       await map.sheet.getByRole('textbox').fill(name);
-      await map.sheet.getByRole('button', { name: 'Save' }).click();
+      await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
       await expect(map.sheet.getByRole('heading', { name })).toBeVisible();
-      await map.sheet.getByRole('button', { name: 'Close' }).click();
+      await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
       await map.expectDrawn(map.pin(name));
     }
     await map.shell.keepScreenshot(testInfo, 'map-saved-pin-renamed');
 
     // The map search: a page of the stack under the one app bar; it searches what is submitted.
-    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Search' }).last());
     const search = map.searchPage;
     await expect(search).toBeVisible();
     await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
     await expect(search.getByRole('tab')).toHaveCount(4);
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-search-all');
-    await search.getByRole('button', { name: 'Search Bar - Search' }).click();
+    await tapOnTop(search.getByRole('button', { name: 'Search Bar - Search' }));
     await expect(search.getByTestId('map-search-dim')).toBeVisible();
     const field = search.getByRole('searchbox');
     await field.fill('noodl');
@@ -128,15 +129,15 @@ test.describe('map', () => {
     await map.shell.keepScreenshot(testInfo, 'map-search-no-results');
     await field.fill('noodl');
     await field.press('Enter');
-    await search.getByRole('button', { name: 'Reed Noodles' }).click();
+    await tapOnTop(search.getByRole('button', { name: 'Reed Noodles' }));
     await expect(map.sheet).toContainText('Reed Noodles', { timeout: 10_000 });
-    await map.sheet.getByRole('button', { name: 'Close' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
 
     // A category filtered off hides its pins.
     await map.expectDrawn(map.pin('Reed Noodles'));
-    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Filters' }));
     const filters = map.filtersPage;
-    await filters.getByRole('button', { name: 'Food & Drink' }).click();
+    await tapOnTop(filters.getByRole('button', { name: 'Food & Drink' }));
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-filters');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
@@ -161,8 +162,8 @@ test.describe('map', () => {
 
     // Deleting the saved pin removes its marker, here and after a reload.
     await map.tap(map.pin('Green tent'));
-    await map.sheet.getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Delete' }));
+    await tapOnTop(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }));
     await expect(map.pin('Green tent')).toHaveCount(0);
     await expect(map.sheet).toHaveCount(0);
     await page.reload();
@@ -215,11 +216,11 @@ test.describe('map', () => {
     await map.openMapTab();
     await map.expectDrawn(map.pin('Fen Bar'), 20_000);
     await map.tap(map.pin('Fen Bar'));
-    await map.sheet.getByRole('button', { name: 'View details' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'View details' }));
 
     const details = map.shell.currentPage.locator('.jubo-place-details');
     await expect(details.getByRole('heading', { name: 'Fen Bar' })).toBeVisible({ timeout: 20_000 });
-    await details.getByRole('button', { name: 'Add to favourites' }).click();
+    await tapOnTop(details.getByRole('button', { name: 'Add to favourites' }));
     await expect(details.getByRole('button', { name: 'In favourites' })).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'place-details');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
@@ -227,11 +228,8 @@ test.describe('map', () => {
     await expect(details).toHaveCount(0);
 
     // The places list of the home screen's button: A to Z with letter headings, the favourite ticked.
-    await map.shell.bottomTabs.filter({ hasText: 'Home' }).click();
-    await map.shell.currentPage
-      .getByRole('button', { name: /Food & services/ })
-      .first()
-      .click();
+    await tapOnTop(map.shell.bottomTabs.filter({ hasText: 'Home' }));
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: /Food & services/ }).first());
     const places = map.shell.currentPage.locator('.jubo-places');
     await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({
       timeout: 20_000,
@@ -241,7 +239,7 @@ test.describe('map', () => {
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
     await map.shell.pressAndroidBack();
 
-    await map.shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await tapOnTop(map.shell.bottomTabs.filter({ hasText: 'My festival' }));
     await map.shell.currentPage.getByRole('tab', { name: 'Top Tab - Places' }).dispatchEvent('click');
     const favorites = map.shell.currentPage.locator('.jubo-poi-favorites');
     await expect(favorites.getByText('Fen Bar', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
@@ -268,7 +266,7 @@ test.describe('map', () => {
     await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
     await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
     // A recent search tapped fills the field and shows its hits.
-    await search.getByRole('button', { name: 'fen b' }).click();
+    await tapOnTop(search.getByRole('button', { name: 'fen b' }));
     await expect(field).toHaveValue('fen b');
     await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
     await expect(search.getByRole('tab', { name: 'Places' })).toBeVisible();
@@ -284,27 +282,27 @@ test.describe('map', () => {
     const map = new MapPage(page);
     await map.shell.open();
     await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await map.shell.currentPage.getByRole('button', { name: /^Map/ }).first().click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: /^Map/ }).first());
     await map.expectDrawn(map.pins.first(), 20_000);
     await expect(map.backButtons).toHaveCount(1);
-    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Filters' }));
     await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-filters-from-home');
     // A category's sub-categories and the saved pins are pages of their own, with the one bar too.
-    await map.filtersPage.getByRole('button', { name: 'View all' }).click();
+    await tapOnTop(map.filtersPage.getByRole('button', { name: 'View all' }));
     await expect(map.filtersPage.getByRole('heading', { name: 'Food & Drink' })).toBeVisible();
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-sub-category-filters');
     await map.back();
-    await map.filtersPage.getByRole('button', { name: 'Show saved pins' }).click();
+    await tapOnTop(map.filtersPage.getByRole('button', { name: 'Show saved pins' }));
     await expect(map.filtersPage.getByText('Long-press the map to save a pin.')).toBeVisible();
     await expect(map.backButtons).toHaveCount(1);
     await map.shell.keepScreenshot(testInfo, 'map-saved-pins-filters');
     await map.back();
     await expect(map.filtersPage.getByRole('button', { name: 'Stages' })).toBeVisible();
     await map.back();
-    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Search' }).last());
     await expect(map.searchPage.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({
       timeout: 10_000,
     });
@@ -363,8 +361,8 @@ test.describe('map', () => {
     await expect(map.sheet).toContainText('Lockers & Charging');
     expect(await outsideTheScreen(map.sheet)).toEqual([]);
     await map.shell.keepScreenshot(testInfo, 'map-place-sheet-text-2');
-    await map.sheet.getByRole('button', { name: 'Close' }).click();
-    await map.shell.currentPage.getByRole('button', { name: 'Filters' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Filters' }));
     await expect(map.filtersPage.getByRole('button', { name: 'Food & Drink' })).toBeVisible();
     expect(await outsideTheScreen(map.filtersPage)).toEqual([]);
     // The bar's select-all action leaves the centred title its room.
@@ -383,7 +381,7 @@ test.describe('map', () => {
     expect(titleRight).toBeLessThanOrEqual(actionBox?.x ?? 0);
     await map.shell.keepScreenshot(testInfo, 'map-filters-text-2');
     await map.back();
-    await map.shell.currentPage.getByRole('button', { name: 'Search' }).last().click();
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Search' }).last());
     await expect(map.searchPage.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({
       timeout: 10_000,
     });
@@ -391,7 +389,7 @@ test.describe('map', () => {
     await map.shell.keepScreenshot(testInfo, 'map-search-text-2');
     await map.back();
     await map.tap(map.pin('Lockers & Charging'));
-    await map.sheet.getByRole('button', { name: 'View details' }).click();
+    await tapOnTop(map.sheet.getByRole('button', { name: 'View details' }));
     const details = map.shell.currentPage.locator('.jubo-place-details');
     await expect(details.getByRole('heading', { name: 'Lockers & Charging' })).toBeVisible({
       timeout: 20_000,
@@ -417,7 +415,7 @@ test.describe('map', () => {
     const search = map.shell.currentPage.locator('.jubo-universal-search');
     const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
     await field.fill('reedwat');
-    await search.locator('ion-segment-button', { hasText: 'Places' }).click();
+    await tapOnTop(search.locator('ion-segment-button', { hasText: 'Places' }));
     await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
     expect(await outsideTheScreen(search)).toEqual([]);
     await map.shell.keepScreenshot(testInfo, 'universal-search-text-2');

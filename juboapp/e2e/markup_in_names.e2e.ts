@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { appLink, rewriteAppLinks } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 // A name that would add an element and run its handler if the app parsed names as HTML.
 const HOSTILE = '<img src=x onerror="window.__markupRan=true">';
@@ -62,7 +63,7 @@ test.describe('names with markup', () => {
 
     await shell.open();
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
-    await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
 
     const tab = shell.currentPage.locator('.jubo-top-tabs ion-segment-button').first();
     await expect(tab).toHaveText(HOSTILE, { timeout: 20_000 });

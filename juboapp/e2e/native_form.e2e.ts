@@ -6,6 +6,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { NativeFormPage } from './pages/native_form_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
 const seedPackage = readFileSync(
@@ -59,7 +60,7 @@ async function openFeedback(page: Page): Promise<NativeFormPage> {
   const home = new HomePage(page);
   await shell.open();
   await expect(home.ready).toBeVisible({ timeout: 20_000 });
-  await home.button('Feedback').click();
+  await tapOnTop(home.button('Feedback'));
   const form = new NativeFormPage(page);
   await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
   return form;
@@ -75,7 +76,7 @@ test.describe('the feedback form', () => {
     const form = await openFeedback(page);
     await shell.keepScreenshot(testInfo, 'native-form-open');
 
-    await form.button('Send').click();
+    await tapOnTop(form.button('Send'));
     await expect(form.errors.first()).toBeVisible();
     await expect(form.item('first_name').getByRole('alert')).toHaveText('This field cannot be empty');
     await expect(form.item('rating').getByRole('alert')).toHaveText('Please choose a value');
@@ -101,7 +102,7 @@ test.describe('the feedback form', () => {
     await shell.keepScreenshot(testInfo, 'native-form-filled');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await form.button('Send').click();
+    await tapOnTop(form.button('Send'));
     await expect(form.submitted).toContainText('Thanks for your feedback!', { timeout: 20_000 });
     await expect(form.button('Submit another')).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'native-form-submitted');
@@ -127,7 +128,7 @@ test.describe('the feedback form', () => {
     await page.reload();
     const home = new HomePage(page);
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Feedback').click();
+    await tapOnTop(home.button('Feedback'));
     await expect(new NativeFormPage(page).submitted).toContainText('Thanks for your feedback!', {
       timeout: 20_000,
     });
@@ -148,7 +149,7 @@ test.describe('the feedback form', () => {
       // Focused, not clicked: a click opens the picker, and the visitor here types.
       await date.focus();
       await page.keyboard.type(typed, { delay: 30 });
-      await form.button('Register').click();
+      await tapOnTop(form.button('Register'));
       await expect(birth.getByRole('alert')).toHaveText('This field cannot be empty');
       expect(backend.graphql.store.formSubmissions.length).toBe(sent);
     }
@@ -158,7 +159,7 @@ test.describe('the feedback form', () => {
     await date.focus();
     await page.keyboard.type('05/17/1990', { delay: 30 });
     await expect(birth).toContainText('1990-05-17');
-    await form.button('Register').click();
+    await tapOnTop(form.button('Register'));
     await expect.poll(() => backend.graphql.store.formSubmissions.length, { timeout: 20_000 }).toBe(sent + 1);
     await expect(birth.getByRole('alert')).toHaveCount(0);
     const answers = backend.graphql.store.formSubmissions.at(-1)?.responses ?? [];
@@ -181,10 +182,10 @@ test.describe('the feedback form', () => {
     const home = new HomePage(page);
     await shell.open();
     await expect(home.ready).toBeVisible({ timeout: 20_000 });
-    await home.button('Feedback').click();
+    await tapOnTop(home.button('Feedback'));
     const form = new NativeFormPage(page);
     await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
-    await form.item('terms').getByRole('link', { name: 'feedback terms' }).click();
+    await tapOnTop(form.item('terms').getByRole('link', { name: 'feedback terms' }));
     await expect(shell.currentPage.getByText('Welcome to the lakeshore!')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'native-form-checkbox-app-link');
@@ -198,7 +199,7 @@ test.describe('the feedback form', () => {
     });
     const shell = new AppShellPage(page);
     const form = await openFeedback(page);
-    await form.button('Send').click();
+    await tapOnTop(form.button('Send'));
     await expect(form.errors.first()).toBeVisible();
     await page.evaluate(() => window.scrollTo(0, 0));
     await shell.keepScreenshot(testInfo, 'native-form-scale2');
@@ -222,13 +223,13 @@ test.describe('the feedback form', () => {
     await form.textbox('Wristband number*').fill('TB-1234-5678');
     await form.textbox('E-mail*').fill('ada@example.org');
     await form.item('band_birth').locator('input[type="date"]').fill('1990-05-17');
-    await form.button('Register').click();
+    await tapOnTop(form.button('Register'));
     await expect(page.getByText('This wristband is already registered.')).toBeVisible({ timeout: 20_000 });
     // The dialog fades in; the picture is taken once it has.
     await page.waitForTimeout(500);
     await shell.keepScreenshot(testInfo, 'native-form-wristband-registered');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await tapOnTop(page.getByRole('button', { name: 'OK' }));
     await expect(page.getByText('This wristband is already registered.')).toHaveCount(0);
     await expect(form.textbox('Wristband number*')).toHaveValue('TB-1234-5678');
     const submission = backend.graphql.store.formSubmissions.at(-1);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OnboardingPage } from './pages/onboarding_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 /** A first start on the seed package: the back end and the image host are out of reach. */
@@ -33,14 +34,14 @@ test.describe('the first-run onboarding', () => {
     await expect(onboarding.steps).toHaveText(['1', '2', '3', '4', '5', '6']);
     await expect(onboarding.currentStep).toHaveText('1');
     await expect(onboarding.title()).toHaveText('Choose your language');
-    await onboarding.step.getByRole('combobox').click();
+    await tapOnTop(onboarding.step.getByRole('combobox'));
     await expect(onboarding.step.getByRole('option')).toHaveText(['English (English)', 'German (Deutsch)']);
     await onboarding.settled();
     await shell.keepScreenshot(testInfo, 'onboarding-1-language');
     await expectAccessible(shell);
-    await onboarding.step.getByRole('option', { name: 'English (English)' }).click();
+    await tapOnTop(onboarding.step.getByRole('option', { name: 'English (English)' }));
     await expect(page.locator('.jubo-onboarding-save-sheet')).toHaveText('Continue');
-    await page.locator('.jubo-onboarding-save-sheet button').click();
+    await tapOnTop(page.locator('.jubo-onboarding-save-sheet button'));
 
     await expect(onboarding.currentStep).toHaveText('2');
     await expect(onboarding.title()).toHaveText('How are you visiting?');
@@ -52,7 +53,7 @@ test.describe('the first-run onboarding', () => {
     await onboarding.settled();
     await shell.keepScreenshot(testInfo, 'onboarding-3-push-topics');
     await expectAccessible(shell);
-    await onboarding.button('Allow').click();
+    await tapOnTop(onboarding.button('Allow'));
 
     await expect(onboarding.currentStep).toHaveText('4');
     await expect(onboarding.title()).toHaveText('Nearby alerts');
@@ -60,7 +61,7 @@ test.describe('the first-run onboarding', () => {
     await onboarding.settled();
     await shell.keepScreenshot(testInfo, 'onboarding-4-presence');
     await expectAccessible(shell);
-    await onboarding.button('Allow').click();
+    await tapOnTop(onboarding.button('Allow'));
     // Every permission was already given: no dialog asks again.
     await expect(onboarding.currentStep).toHaveText('5');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -69,14 +70,14 @@ test.describe('the first-run onboarding', () => {
     await expect(onboarding.step.getByText('What brings you to Glimmerfen?')).toBeVisible();
     await onboarding.settled();
     await shell.keepScreenshot(testInfo, 'onboarding-5-form');
-    await onboarding.button('Skip').click();
+    await tapOnTop(onboarding.button('Skip'));
 
     await expect(onboarding.currentStep).toHaveText('6');
     await expect(onboarding.step.getByText('You are all set.', { exact: false })).toBeVisible();
     await onboarding.settled();
     await shell.keepScreenshot(testInfo, 'onboarding-6-welcome');
     await expectAccessible(shell);
-    await onboarding.button('Skip').click();
+    await tapOnTop(onboarding.button('Skip'));
 
     await expect(new HomePage(page).ready).toBeVisible();
     await shell.keepScreenshot(testInfo, 'onboarding-home');
@@ -99,14 +100,14 @@ test.describe('the first-run onboarding', () => {
     await onboarding.choose('English (English)');
     await onboarding.choose('Camping guests');
     await expect(onboarding.currentStep).toHaveText('3');
-    await onboarding.button('Not now').click();
+    await tapOnTop(onboarding.button('Not now'));
     await expect(onboarding.currentStep).toHaveText('4');
-    await onboarding.button('Turn off').click();
+    await tapOnTop(onboarding.button('Turn off'));
     await expect(onboarding.currentStep).toHaveText('5');
     expect(await page.evaluate(() => localStorage.getItem('jubo.presence_started'))).toBe('false');
-    await onboarding.button('Skip').click();
+    await tapOnTop(onboarding.button('Skip'));
     await expect(onboarding.currentStep).toHaveText('6');
-    await onboarding.button('Skip').click();
+    await tapOnTop(onboarding.button('Skip'));
     await expect(new HomePage(page).ready).toBeVisible();
     await shell.keepScreenshot(testInfo, 'onboarding-declined-home');
   });
@@ -126,13 +127,13 @@ test.describe('the first-run onboarding', () => {
     await onboarding.choose('Day visitors');
     await expect(onboarding.currentStep).toHaveText('3');
     await check('push-topics');
-    await onboarding.button('Not now').click();
+    await tapOnTop(onboarding.button('Not now'));
     await expect(onboarding.currentStep).toHaveText('4');
     await check('presence');
-    await onboarding.button('Turn off').click();
+    await tapOnTop(onboarding.button('Turn off'));
     await expect(onboarding.currentStep).toHaveText('5');
     await check('form');
-    await onboarding.button('Skip').click();
+    await tapOnTop(onboarding.button('Skip'));
     await expect(onboarding.currentStep).toHaveText('6');
     await check('welcome');
   });

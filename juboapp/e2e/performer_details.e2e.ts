@@ -4,6 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
@@ -37,7 +38,7 @@ test.describe('performer details', () => {
     await shell.keepScreenshot(testInfo, 'performer-details');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await performer.likeButton.click();
+    await tapOnTop(performer.likeButton);
     await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
     expect(await performer.likeCount()).toBe(before + 1);
     await shell.keepScreenshot(testInfo, 'performer-liked');
@@ -47,7 +48,7 @@ test.describe('performer details', () => {
     await performer.root.evaluate((element) => element.scrollTo(0, 0));
 
     const depth = await shell.depth();
-    await performer.eventRows().first().click();
+    await tapOnTop(performer.eventRows().first());
     await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
     await expect(new EventDetailsPage(page).name).toContainText('The Paper Comets');
     await shell.keepScreenshot(testInfo, 'performer-event');

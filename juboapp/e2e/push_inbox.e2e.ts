@@ -6,6 +6,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { NotificationsPage } from './pages/notifications_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 // The demo seed names this back end (and its loopback push service); the test sends its requests to a
@@ -91,10 +92,10 @@ test.describe('a pushed notification and the inbox', () => {
     await expect(inbox.dialog.getByRole('link')).toHaveAttribute('href', 'https://glimmerfen.org/lake');
     await shell.keepScreenshot(testInfo, 'push-foreground-dialog');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await inbox.dialogButton('Dismiss').click();
+    await tapOnTop(inbox.dialogButton('Dismiss'));
     await expect(inbox.dialog).toHaveCount(0);
 
-    await inbox.bell.click();
+    await tapOnTop(inbox.bell);
     await expect(inbox.list).toBeVisible({ timeout: 20_000 });
     // Newest first; the iOS-only message is not listed, the other edition's is.
     expect(await inbox.cellIds).toEqual([
@@ -108,7 +109,7 @@ test.describe('a pushed notification and the inbox', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
     // Read the pushed one (it has no link: its own page opens) and the festival's others.
-    await inbox.cell('note-stage-two').getByRole('button').first().click();
+    await tapOnTop(inbox.cell('note-stage-two').getByRole('button').first());
     await expect(
       shell.currentPage.getByRole('heading', { name: 'Lantern Stage <b>closed</b>' }),
     ).toBeVisible();
@@ -116,7 +117,7 @@ test.describe('a pushed notification and the inbox', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await shell.pressAndroidBack();
     await expect(inbox.cell('note-stage-two')).toHaveAttribute('data-read', 'true');
-    await shell.currentPage.getByRole('button', { name: 'Mark all as read' }).click();
+    await tapOnTop(shell.currentPage.getByRole('button', { name: 'Mark all as read' }));
     await expect(inbox.cell('note-weather')).toHaveAttribute('data-read', 'true');
 
     await shell.pressAndroidBack();
@@ -141,7 +142,7 @@ test.describe('a pushed notification and the inbox', () => {
     };
     backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
     await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
-    await inbox.dialogButton('View').click();
+    await tapOnTop(inbox.dialogButton('View'));
     await expect(inbox.dialog).toHaveCount(0);
     // Its link opens the inbox, where it is read already.
     await expect(shell.appBarTitle).toHaveText('Notifications', { timeout: 20_000 });
@@ -159,7 +160,7 @@ test.describe('a pushed notification and the inbox', () => {
     const inbox = new NotificationsPage(page);
     await open(page);
     await expect(home.ready).toBeVisible({ timeout: 30_000 });
-    await inbox.bell.click();
+    await tapOnTop(inbox.bell);
     await expect(inbox.list).toBeVisible({ timeout: 20_000 });
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'push-inbox-text-scale-2');
@@ -184,7 +185,7 @@ test.describe('a pushed notification and the inbox', () => {
     await expect(enableAll).not.toBeChecked();
     await shell.keepScreenshot(testInfo, 'push-tags');
     const posts = backend.graphql.store.pushTagPosts.length;
-    await shell.currentPage.getByRole('button', { name: 'Save' }).click();
+    await tapOnTop(shell.currentPage.getByRole('button', { name: 'Save' }));
     await expect
       .poll(() => backend.graphql.store.pushTagPosts.length, { timeout: 20_000 })
       .toBeGreaterThan(posts);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
 const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
@@ -30,12 +31,12 @@ test.describe('reminders close to the start', () => {
     await shell.open(parade.deepLink.uri);
     await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
 
-    await details.reminderToggle.click();
+    await tapOnTop(details.reminderToggle);
     const message = page.getByRole('alertdialog');
     await expect(message).toContainText('already passed');
     await expect.poll(() => message.evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
     await shell.keepScreenshot(testInfo, 'reminder-time-passed');
-    await message.getByRole('button').first().click();
+    await tapOnTop(message.getByRole('button').first());
     await expect(details.reminderToggle).toHaveJSProperty('checked', false);
   });
 
@@ -47,10 +48,10 @@ test.describe('reminders close to the start', () => {
     const details = new EventDetailsPage(page);
     await shell.open(parade.deepLink.uri);
     await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
-    await details.reminderToggle.click();
+    await tapOnTop(details.reminderToggle);
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
 
-    await details.reminderText.getByRole('button', { name: '15 min before the start' }).click();
+    await tapOnTop(details.reminderText.getByRole('button', { name: '15 min before the start' }));
     // The dialog's role and name sit on the modal's wrapper; its content is the modal element's own.
     await expect(page.getByRole('dialog', { name: 'Remind me 0 h 15 min before' })).toBeVisible();
     const dialog = page.locator('ion-modal.show-modal');
@@ -71,7 +72,7 @@ test.describe('reminders close to the start', () => {
     await shell.keepScreenshot(testInfo, 'reminder-picker');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await tapOnTop(dialog.getByRole('button', { name: 'Cancel' }));
     await expect(dialog).toBeHidden();
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
     await expect(details.reminderText).toContainText('15 min before the start');

@@ -9,7 +9,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { writeQrY4m } from './pages/fake_camera.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
-import { expectOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -63,7 +63,7 @@ async function openRewards(page: Page) {
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
   return { shell, kit: new RewardsKitPage(page), account: new AccountKitPage(page) };
 }
 

@@ -7,7 +7,7 @@ import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
-import { expectOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend } from './seed_backend.ts';
 
 const seedPackage = readFileSync(
@@ -46,7 +46,7 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   const account = new AccountKitPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
 
   await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
   await kit.tap(kit.button('Sign up'));

@@ -6,6 +6,7 @@ import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { fontSize, setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -57,7 +58,7 @@ test('the rewards landing shows while a theme font never answers, and a missing 
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
   const kit = new RewardsKitPage(page);
   await expect.poll(() => silentAsked, { timeout: 20_000 }).not.toBeNull();
   await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
@@ -85,7 +86,7 @@ async function openLanding(page: Page) {
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-  await page.locator('.jubo-home-header-icon[aria-label="Rewards"]').click();
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
   const kit = new RewardsKitPage(page);
   await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
   return { shell, kit };

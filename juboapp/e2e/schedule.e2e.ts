@@ -3,6 +3,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 test.describe('schedule', () => {
   test.beforeEach(async ({ page }) => {
@@ -80,8 +81,8 @@ test.describe('schedule', () => {
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
 
     // The home screen's "Schedule" button opens the schedule with all its tabs.
-    await home.button('Schedule').click();
-    await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'By stage' }).click();
+    await tapOnTop(home.button('Schedule'));
+    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'By stage' }));
 
     const stages = page.locator('.jubo-schedule-where-screen').filter({ visible: true }).locator('li');
     await expect(stages).toHaveCount(5);

@@ -3,6 +3,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
 // One visitor's way through the festival's schedule, offline: the screens must hand over to each other,
@@ -40,14 +41,14 @@ test.describe('schedule journey', () => {
 
     await schedule.openEvent(title);
     await expect(details.name).toHaveText(title, { timeout: 20_000 });
-    await details.addToSchedule.click();
+    await tapOnTop(details.addToSchedule);
     await expect(details.inSchedule).toBeVisible();
-    await details.reminderToggle.click();
+    await tapOnTop(details.reminderToggle);
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
     await shell.keepScreenshot(testInfo, 'journey-event-planned');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await details.back.click();
+    await tapOnTop(details.back);
     await expect.poll(() => shell.depth()).toBe(1);
     // Back on the list, the search is still there and the row shows it is planned.
     await expect(schedule.searchInput).toHaveValue(term);
@@ -60,8 +61,8 @@ test.describe('schedule journey', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
     const timetable = new TimetablePage(page);
-    await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
-    await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     const stages = await timetable.stageNames();
     expect(stages.length).toBeGreaterThan(1);

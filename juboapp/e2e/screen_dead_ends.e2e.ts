@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { appLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { screenState } from './pages/screen_helpers.ts';
+import { screenState, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
@@ -38,7 +38,7 @@ test.describe('a screen whose module fails to load', () => {
     );
     await expect(shell.bottomTabs).toHaveCount(2, { timeout: 20_000 });
 
-    await shell.bottomTabs.filter({ hasText: 'News' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'News' }));
     const newsPage = shell.currentPage.locator('.jubo-page:not([inert])');
     const failed = screenState(page, 'error', newsPage);
     await expect(failed.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 20_000 });
@@ -46,15 +46,15 @@ test.describe('a screen whose module fails to load', () => {
     await shell.keepScreenshot(testInfo, 'module-failed-retry');
 
     // The rest of the app goes on: the other tab still opens and draws.
-    await shell.bottomTabs.filter({ hasText: 'Now' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Now' }));
     await expect(
       shell.currentPage.locator('.jubo-page:not([inert])').locator('[data-screen-state="error"]'),
     ).toHaveCount(0);
     await expect(shell.selectedTab()).toHaveText('Now');
 
     offline = false;
-    await shell.bottomTabs.filter({ hasText: 'News' }).click();
-    await newsPage.getByRole('button', { name: 'Retry' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'News' }));
+    await tapOnTop(newsPage.getByRole('button', { name: 'Retry' }));
     await expect(screenState(page, 'error', newsPage)).toHaveCount(0, { timeout: 20_000 });
   });
 });
@@ -98,7 +98,7 @@ test.describe('a link that leaves nothing to show', () => {
     await expect(screenState(page, 'empty')).toContainText('Nothing here yet', { timeout: 20_000 });
     const back = shell.currentPage.locator('.jubo-screen-frame-bar ion-button');
     await expect(back).toBeVisible();
-    await back.click();
+    await tapOnTop(back);
     await expect.poll(() => shell.depth()).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, type TestInfo, test } from '@playwrigh
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 
@@ -320,7 +321,7 @@ test.describe('shared looks', () => {
     expect([...heights]).toHaveLength(1);
 
     await shell.pressAndroidBack();
-    await shell.bottomTabs.filter({ hasText: 'Line-up' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Line-up' }));
     const more = shell.currentPage.getByRole('button', { name: /^View details Button/ }).first();
     await expect(more).toBeVisible({ timeout: 30_000 });
     const moreBox = await more.boundingBox();

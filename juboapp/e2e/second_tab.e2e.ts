@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const otherTabHeading = 'The app is open in another tab';
 
@@ -39,7 +40,7 @@ test.describe('the web build opened in two tabs', () => {
 
     const openHere = second.page.getByRole('button', { name: 'Open here' });
     await expect(openHere).toBeVisible();
-    await openHere.click();
+    await tapOnTop(openHere);
     await expect(second.bottomTabs).toHaveCount(5, { timeout: 30_000 });
     await expect(otherTabNotice(page)).toBeVisible();
     await second.keepScreenshot(testInfo, 'second-tab-opened');

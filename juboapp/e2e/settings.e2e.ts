@@ -4,7 +4,7 @@ import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_dat
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 
@@ -39,7 +39,7 @@ async function openSettings(page: Page): Promise<{ shell: AppShellPage; settings
   await expect(home.ready).toBeVisible({ timeout: 20_000 });
   // No push topic is on yet: the cog leads the visitor to the check.
   await expect(SettingsPage.cog(page).locator('[data-settings-badge]')).toBeVisible();
-  await SettingsPage.cog(page).click();
+  await tapOnTop(SettingsPage.cog(page));
   const settings = new SettingsPage(page);
   await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
   return { shell, settings };
@@ -73,17 +73,13 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'settings');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await settings.rowButton('language').click();
+    await tapOnTop(settings.rowButton('language'));
     const choice = currentPage(page).getByRole('combobox');
     await expect(choice).toBeVisible();
     await shell.keepScreenshot(testInfo, 'settings-language-page');
-    await choice.click();
-    await currentPage(page)
-      .getByRole('option', { name: /Deutsch/ })
-      .click();
-    await currentPage(page)
-      .getByRole('button', { name: /Save|Continue/ })
-      .click();
+    await tapOnTop(choice);
+    await tapOnTop(currentPage(page).getByRole('option', { name: /Deutsch/ }));
+    await tapOnTop(currentPage(page).getByRole('button', { name: /Save|Continue/ }));
     await expect(settings.row('language')).toContainText('Aktuell: Deutsch', { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'settings-german');
     await shell.pressAndroidBack();
@@ -111,24 +107,24 @@ test.describe('settings', () => {
     await expect(toggle).not.toBeChecked();
 
     // Leaving the sign-in changes nothing.
-    await toggle.click();
+    await tapOnTop(toggle);
     const account = page.locator('.jubo-zovuviv');
     await expect(account.locator('[data-view="register"]')).toBeVisible({ timeout: 20_000 });
     await shell.pressAndroidBack();
     await expect(account).toHaveCount(0);
     await expect(toggle).not.toBeChecked();
 
-    await toggle.click();
-    await account.getByRole('button', { name: 'Already registered? Sign in.' }).click();
+    await tapOnTop(toggle);
+    await tapOnTop(account.getByRole('button', { name: 'Already registered? Sign in.' }));
     await account.getByLabel('E-mail').fill('ann@example.com');
     await account.getByLabel('Password').fill('secret');
-    await account.getByRole('button', { name: 'Sign in button', exact: true }).click();
+    await tapOnTop(account.getByRole('button', { name: 'Sign in button', exact: true }));
     await expect(account).toHaveCount(0, { timeout: 20_000 });
     await expect(toggle).toBeChecked();
     expect(backend.zoVuviv.calls.map((call) => call.path)).toEqual(['/users/sign_in']);
     await shell.keepScreenshot(testInfo, 'settings-schedule-syncing-on');
 
-    await toggle.click();
+    await tapOnTop(toggle);
     await expect(toggle).not.toBeChecked();
     await expect(settings.row('scheduleSyncing')).toBeVisible();
   });
@@ -136,31 +132,27 @@ test.describe('settings', () => {
   test('changes the user group and names the new one', async ({ page }, testInfo) => {
     const { shell, settings } = await openSettings(page);
     await expect(settings.row('userGroup')).toContainText('Current: —');
-    await settings.rowButton('userGroup').click();
-    await currentPage(page).getByRole('combobox').click();
-    await currentPage(page)
-      .getByRole('option', { name: /Day visitors/ })
-      .click();
-    await currentPage(page)
-      .getByRole('button', { name: /Save|Continue/ })
-      .click();
+    await tapOnTop(settings.rowButton('userGroup'));
+    await tapOnTop(currentPage(page).getByRole('combobox'));
+    await tapOnTop(currentPage(page).getByRole('option', { name: /Day visitors/ }));
+    await tapOnTop(currentPage(page).getByRole('button', { name: /Save|Continue/ }));
     await expect(settings.row('userGroup')).toContainText('Current: Day visitors', { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'settings-user-group');
   });
 
   test('writes the temperature unit at once and runs the health check', async ({ page }, testInfo) => {
     const { shell, settings } = await openSettings(page);
-    await settings.rowButton('temperatureUnits').click();
+    await tapOnTop(settings.rowButton('temperatureUnits'));
     await expect(settings.dialog.getByRole('radio', { name: 'Fahrenheit' })).toBeChecked();
-    await settings.dialog.getByText('Celsius').click();
+    await tapOnTop(settings.dialog.getByText('Celsius'));
     await expect(settings.dialog.getByRole('radio', { name: 'Celsius' })).toBeChecked();
     expect(await page.evaluate(() => localStorage.getItem('jubo.preferred_temperature_unit'))).toContain('C');
     await shell.keepScreenshot(testInfo, 'settings-temperature');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await settings.dialog.getByRole('button', { name: 'OK' }).click();
+    await tapOnTop(settings.dialog.getByRole('button', { name: 'OK' }));
     await expect(page.locator('dialog.jubo-content-alert[open]')).toHaveCount(0);
 
-    await settings.rowButton('healthCheck').click();
+    await tapOnTop(settings.rowButton('healthCheck'));
     const check = settings.tool('HealthCheckScreen');
     await expect(check.locator('[data-health-item="notifications"]')).toHaveAttribute(
       'data-in-order',
@@ -171,10 +163,10 @@ test.describe('settings', () => {
 
     // The fix: choose a push topic in the opened selector; back on the check, the item is in order.
     await page.context().grantPermissions(['notifications']);
-    await check.locator('[data-health-item="notifications"]').getByRole('button').click();
+    await tapOnTop(check.locator('[data-health-item="notifications"]').getByRole('button'));
     const topics = currentPage(page);
     await topics.locator('input[role="switch"]').first().check();
-    await topics.getByRole('button', { name: 'Save' }).click();
+    await tapOnTop(topics.getByRole('button', { name: 'Save' }));
     await expect(check.locator('[data-health-item="notifications"]')).toHaveAttribute(
       'data-in-order',
       'true',
@@ -191,7 +183,7 @@ test.describe('settings', () => {
 
   test('sends a support request once a type is chosen', async ({ page }, testInfo) => {
     const { shell, settings } = await openSettings(page);
-    await settings.rowButton('appSupport').click();
+    await tapOnTop(settings.rowButton('appSupport'));
     const form = settings.tool('AppSupportScreen');
     await expect(form).toBeVisible();
     const submit = form.getByRole('button', { name: 'Submit' });
@@ -203,15 +195,15 @@ test.describe('settings', () => {
       .getByLabel('Tell us what happened', { exact: false })
       .fill('The map does not open on my phone.');
     await expect(submit).toBeEnabled();
-    await submit.click();
+    await tapOnTop(submit);
     await expect(form.getByRole('alert').first()).toHaveText('Please choose a value');
     await shell.keepScreenshot(testInfo, 'support-form-no-type');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await form.locator('select').selectOption('bug');
-    await submit.click();
+    await tapOnTop(submit);
     await expect(settings.alert()).toContainText('Message sent', { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'support-form-sent');
-    await settings.alert().getByRole('button').click();
+    await tapOnTop(settings.alert().getByRole('button'));
     await expect(form).toHaveCount(0);
     expect(backend.settings.supportRequests.at(-1)).toMatchObject({
       supportType: 'bug',
@@ -226,17 +218,17 @@ test.describe('settings', () => {
   }, testInfo) => {
     const { shell, settings } = await openSettings(page);
     const checks = backend.settings.passwordChecks.length;
-    await settings.versionLine.click();
+    await tapOnTop(settings.versionLine);
     await expect(settings.dialog).toBeVisible();
-    await settings.dialog.getByRole('button', { name: 'Submit' }).click();
+    await tapOnTop(settings.dialog.getByRole('button', { name: 'Submit' }));
     await expect(settings.topDialog).toContainText('Incorrect password, please try again.');
     expect(backend.settings.passwordChecks.length).toBe(checks);
     await shell.keepScreenshot(testInfo, 'password-blank');
-    await settings.topDialog.getByRole('button', { name: 'OK' }).click();
+    await tapOnTop(settings.topDialog.getByRole('button', { name: 'OK' }));
     await expect(page.locator('dialog.jubo-content-alert[open]')).toHaveCount(1);
     await settings.dialog.getByLabel('Enter code').fill(DEMO_APP_PASSWORD);
     await shell.keepScreenshot(testInfo, 'password-prompt');
-    await settings.dialog.getByRole('button', { name: 'Submit' }).click();
+    await tapOnTop(settings.dialog.getByRole('button', { name: 'Submit' }));
 
     const selector = settings.tool('VersionSelectScreen');
     await expect(selector.locator('[data-tool-current]')).toHaveText('Current version 11', {
@@ -254,7 +246,7 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'version-select');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     const before = backend.requests.length;
-    await swap.click();
+    await tapOnTop(swap);
     await expect(selector).toHaveCount(0, { timeout: 20_000 });
     const packageRequests = () => backend.requests.slice(before).filter((r) => r.route === 'package');
     expect(packageRequests().at(-1)?.headers.version).toBe('12');

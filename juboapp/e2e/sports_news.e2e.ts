@@ -2,7 +2,7 @@ import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoForecast } from 'test_backend/forecast_route';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
@@ -81,22 +81,22 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await sports.carousel.scrollIntoViewIfNeeded();
 
     // Open it, add it to my games and set a reminder.
-    await sports.shownGame.click();
+    await tapOnTop(sports.shownGame);
     const details = sports.screen('game_details');
     await expect(details.getByRole('heading', { name: 'Copperleaf Foxes – Driftbeat Owls' })).toBeVisible({
       timeout: 20_000,
     });
-    await details.getByRole('button', { name: 'Add to my schedule' }).click();
+    await tapOnTop(details.getByRole('button', { name: 'Add to my schedule' }));
     await expect(details.getByRole('button', { name: 'In my schedule' })).toBeVisible();
     const reminder = details.locator('[data-key="setAlert"] ion-toggle');
-    await reminder.click();
+    await tapOnTop(reminder);
     await expect(reminder).toHaveJSProperty('checked', true);
     await shell.keepScreenshot(testInfo, 'game-details-added-with-reminder');
     expect(await shell.seriousAccessibilityViolations(FRAMES)).toEqual([]);
     await back(page, shell, 2);
 
     // My games lists it.
-    await sports.sectionButton('cmp-buttons', 'MY GAMES').click();
+    await tapOnTop(sports.sectionButton('cmp-buttons', 'MY GAMES'));
     const myGames = sports.screen('my_games');
     await expect(myGames.locator('[data-game-id="game-2"]')).toBeVisible({ timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'my-games');
@@ -104,16 +104,13 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 2);
 
     // The roster, and an athlete with a video; the private player is not listed.
-    await sports
-      .section('cmp-roster')
-      .getByRole('button', { name: /View Full Roster/ })
-      .click();
+    await tapOnTop(sports.section('cmp-roster').getByRole('button', { name: /View Full Roster/ }));
     const roster = sports.screen('roster');
     await expect(roster.getByText('Petra Lund')).toBeVisible({ timeout: 20_000 });
     await expect(roster.getByText('Ilse Varnhagen')).toHaveCount(0);
     await shell.keepScreenshot(testInfo, 'team-roster');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await roster.getByText('Maximiliane Wolkenstein-Oberhausen-Lichtenfeld').click();
+    await tapOnTop(roster.getByText('Maximiliane Wolkenstein-Oberhausen-Lichtenfeld'));
     const athlete = sports.screen('athlete_details');
     await expect(
       athlete.getByRole('heading', { name: 'Maximiliane Wolkenstein-Oberhausen-Lichtenfeld' }),
@@ -131,13 +128,13 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     const { shell, sports } = await openSportsHome(page, testInfo);
 
     // News: the first tap marks the article read; on return the cell shows it.
-    await sports.sectionButton('cmp-more', 'CUP NEWS').click();
+    await tapOnTop(sports.sectionButton('cmp-more', 'CUP NEWS'));
     const news = sports.screen('news');
     const cell = news.locator('[data-article-id="art-cup-pitch"]');
     await expect(cell).toHaveAttribute('data-read', 'false', { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'news-list');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await cell.getByRole('button').last().click();
+    await tapOnTop(cell.getByRole('button').last());
     const article = sports.screen('news_details');
     await expect(article.getByRole('heading', { name: 'Pitch report from the meadow' })).toBeVisible({
       timeout: 20_000,
@@ -154,7 +151,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 2);
 
     // The FAQ: three categories in the order of their ids, then the search.
-    await sports.sectionButton('cmp-more', 'FAQ').click();
+    await tapOnTop(sports.sectionButton('cmp-more', 'FAQ'));
     const faq = sports.screen('faq_category');
     await expect(faq.locator('.jubo-list-cell')).toHaveText(
       ['Meadow Cup', 'Tickets & Entry', 'Lost and found'],
@@ -162,7 +159,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     );
     await shell.keepScreenshot(testInfo, 'faq-categories');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await faq.getByRole('button', { name: 'Search' }).click();
+    await tapOnTop(faq.getByRole('button', { name: 'Search' }));
     const search = currentPage(page).locator('ion-searchbar input, input[type="search"]').first();
     await search.fill('blanket');
     await expect(
@@ -170,7 +167,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     ).toBeVisible({ timeout: 10_000 });
     await shell.keepScreenshot(testInfo, 'faq-search');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' }).click();
+    await tapOnTop(currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' }));
     await expect(sports.screen('faq_details').locator('iframe')).toHaveAttribute('srcdoc', /meadow pitch/, {
       timeout: 20_000,
     });
@@ -180,7 +177,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 2);
 
     // The forecast, in the package's default unit.
-    await sports.sectionButton('cmp-more', 'WEATHER').click();
+    await tapOnTop(sports.sectionButton('cmp-more', 'WEATHER'));
     const weather = sports.screen('weather');
     await expect(weather.getByTestId('current-temperature')).toHaveText(/^\d+°[CF]$/, { timeout: 20_000 });
     await expect(weather.locator('li')).toHaveCount(4);
@@ -189,7 +186,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 2);
 
     // The social view: accounts with their names, the Android-only Facebook page among them.
-    await sports.sectionButton('cmp-more', 'SOCIAL').click();
+    await tapOnTop(sports.sectionButton('cmp-more', 'SOCIAL'));
     const social = sports.screen('social');
     await expect(social.locator('.jubo-list-cell').first()).toBeVisible({ timeout: 20_000 });
     await expect(social.getByText('glimmerfenfest')).toBeVisible();
@@ -202,7 +199,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     const { shell, sports } = await openSportsHome(page, testInfo);
     await shell.keepScreenshot(testInfo, 'sports-home-text-2x');
     expect(await outsideTheScreen(sports.home)).toEqual([]);
-    await sports.sectionButton('cmp-more', 'WEATHER').click();
+    await tapOnTop(sports.sectionButton('cmp-more', 'WEATHER'));
     await expect(sports.screen('weather').getByTestId('current-temperature')).toBeVisible({
       timeout: 20_000,
     });

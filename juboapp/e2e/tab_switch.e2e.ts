@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 // Offline: the app starts on the seed package carried in the build.
 test.beforeEach(async ({ page }) => {
@@ -17,7 +18,7 @@ test.describe('a bottom tab tapped', () => {
     const second = names[1] ?? '';
     // Each page visited once: their modules are in and the pages are built.
     for (const name of [second, names[0] ?? '']) {
-      await shell.bottomTabs.filter({ hasText: name }).click();
+      await tapOnTop(shell.bottomTabs.filter({ hasText: name }));
       await expect(shell.selectedTab()).toHaveText(name);
       await expect(shell.currentPage.locator('.jubo-pages > .jubo-page:not([inert])')).toHaveCount(1);
     }

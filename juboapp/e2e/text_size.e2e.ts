@@ -10,6 +10,7 @@ import { NowNextPage } from './pages/now_next_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { fontSize, outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
 
@@ -78,7 +79,7 @@ test.describe('at text scale 2', () => {
     await expect(details.name).toBeVisible({ timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'event-details-scale-2');
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
-    await details.back.click();
+    await tapOnTop(details.back);
 
     const mine = new PersonalSchedulePage(page);
     await mine.openFromTab(shell);

@@ -6,6 +6,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TicketStorePage } from './pages/ticket_store_page.ts';
 
@@ -41,7 +42,7 @@ async function openStore(page: Page): Promise<TicketStorePage> {
   const home = new HomePage(page);
   await shell.open();
   await expect(home.ready).toBeVisible({ timeout: 20_000 });
-  await home.button('My tickets').click();
+  await tapOnTop(home.button('My tickets'));
   return new TicketStorePage(page);
 }
 
@@ -78,21 +79,20 @@ test.describe('the ticket store', () => {
     );
     expect(login?.query).toEqual({ username: DEMO_STORE_EMAIL, password: 'not the password' });
 
-    await store
-      .order('Weekend pass with camping')
-      .getByRole('button', { name: 'View details button' })
-      .click();
+    await tapOnTop(
+      store.order('Weekend pass with camping').getByRole('button', { name: 'View details button' }),
+    );
     await expect(store.tickets).toHaveCount(2);
     await expect(store.ticket('90001').locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await shell.keepScreenshot(testInfo, 'store-tickets');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
-    await store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' }).click();
+    await tapOnTop(store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' }));
     await store.recipient.fill('friend@example.com');
     await shell.keepScreenshot(testInfo, 'store-transfer');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    await store.submit.click();
-    await store.dialogButton('Yes').click();
+    await tapOnTop(store.submit);
+    await tapOnTop(store.dialogButton('Yes'));
     await expect(store.ticket('90001').getByRole('button', { name: 'Cancel transfer button' })).toBeVisible();
     const transfer = backend.ticketStore.calls.find((call) => call.path === 'transferticket');
     expect(transfer).toMatchObject({
@@ -106,14 +106,14 @@ test.describe('the ticket store', () => {
     });
     await shell.keepScreenshot(testInfo, 'store-transferred');
 
-    await store.ticket('90001').getByRole('button', { name: 'Cancel transfer button' }).click();
-    await store.dialogButton('Yes').click();
+    await tapOnTop(store.ticket('90001').getByRole('button', { name: 'Cancel transfer button' }));
+    await tapOnTop(store.dialogButton('Yes'));
     await expect(store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' })).toBeVisible();
     expect(backend.ticketStore.calls.some((call) => call.path === 'canceltickettransfer')).toBe(true);
 
     // Leaving the store saves the log-in with its orders.
-    await store.back.click();
-    await store.back.click();
+    await tapOnTop(store.back);
+    await tapOnTop(store.back);
     await expect(new HomePage(page).ready).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 30_000,
@@ -138,7 +138,7 @@ test.describe('the ticket store', () => {
     await store.logIn(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
     await expect(store.orders).toHaveCount(3, { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'store-my-orders-text-scale-2');
-    await store.order('Saturday day ticket').getByRole('button', { name: 'View details button' }).click();
+    await tapOnTop(store.order('Saturday day ticket').getByRole('button', { name: 'View details button' }));
     await expect(store.tickets).toHaveCount(1);
     await shell.keepScreenshot(testInfo, 'store-tickets-text-scale-2');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
@@ -157,9 +157,9 @@ test.describe('the ZoVuviv account', () => {
     await shell.open();
     const mine = new PersonalSchedulePage(page);
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
-    await shell.bottomTabs.filter({ hasText: 'My festival' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'My festival' }));
     const syncButton = page.getByRole('button', { name: 'Sync my schedule button' });
-    await syncButton.click();
+    await tapOnTop(syncButton);
     // The sign-in is offered to a visitor who signed out (settings' schedule syncing), not to one who never signed in.
     await expect(syncButton).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('.jubo-zovuviv')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { conferencePackage } from './fixtures/conference_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
 // The demo seed names this back end; a test that serves its own package sends the requests elsewhere.
@@ -23,8 +24,8 @@ test.describe('timetable', () => {
     const timetable = new TimetablePage(page);
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
-    await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }).click();
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
 
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     await expect(timetable.events.first()).toBeVisible();
@@ -59,20 +60,20 @@ test.describe('timetable', () => {
     // The more button adds the set to the visitor's schedule; the timetable reloads and keeps the mark.
     const firstBox = timetable.events.first();
     const setName = ((await firstBox.getAttribute('data-event-name')) ?? '').trim();
-    await firstBox.getByRole('button', { name: `View details Button - ${setName}` }).click();
-    await page
-      .locator('ion-action-sheet:not(.overlay-hidden)')
-      .getByRole('button', { name: 'Add to my schedule' })
-      .click();
+    await tapOnTop(firstBox.getByRole('button', { name: `View details Button - ${setName}` }));
+    await tapOnTop(
+      page
+        .locator('ion-action-sheet:not(.overlay-hidden)')
+        .getByRole('button', { name: 'Add to my schedule' }),
+    );
     await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
-    await firstBox.getByRole('button', { name: `View details Button - ${setName}` }).click();
+    await tapOnTop(firstBox.getByRole('button', { name: `View details Button - ${setName}` }));
     await expect(
       page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'In my schedule' }),
     ).toBeVisible();
-    await page
-      .locator('ion-action-sheet:not(.overlay-hidden)')
-      .getByRole('button', { name: 'Cancel' })
-      .click();
+    await tapOnTop(
+      page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Cancel' }),
+    );
     await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toHaveCount(0);
 
     const stages = await timetable.stageNames();
@@ -153,8 +154,8 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
       const timetable = new TimetablePage(page);
       await shell.open();
       await expect(page).toHaveTitle('Harbourlight Dev Conference', { timeout: 20_000 });
-      await shell.bottomTabs.filter({ hasText: 'Schedule' }).click();
-      await shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }).click();
+      await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+      await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
       await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
       await expect(timetable.events.first()).toBeVisible();
 

@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
 const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
@@ -50,7 +51,7 @@ test.describe('web build', () => {
     // The app's own back button and the browser's agree: one page back is one entry back.
     await schedule.openEvent(title);
     await expect(details.name).toHaveText(title, { timeout: 20_000 });
-    await details.back.click();
+    await tapOnTop(details.back);
     await expect.poll(() => shell.depth()).toBe(1);
     await expect
       .poll(() => page.evaluate(() => (history.state as { juboPage?: number } | null)?.juboPage))

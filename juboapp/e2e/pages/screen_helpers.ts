@@ -51,7 +51,8 @@ export function screenState(page: Page, state: 'loading' | 'empty' | 'error', wi
 export async function coveringElement(target: Locator): Promise<string | null> {
   await target.scrollIntoViewIfNeeded();
   return target.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
+    // A link running over two lines has a box whose centre can lie between its lines: take its first line.
+    const rect = element.getClientRects()[0] ?? element.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) return 'nothing: the element takes no room';
     const x = rect.left + rect.width / 2;
     const y = rect.top + rect.height / 2;
