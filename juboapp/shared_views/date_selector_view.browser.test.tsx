@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
-import { keepScreenshot, type Rendered, renderView } from '../test_support/view_harness.tsx';
-import { SelectDateButton } from './date_selector_view.tsx';
+import {
+  demoThemeManager,
+  keepScreenshot,
+  type Rendered,
+  renderView,
+} from '../test_support/view_harness.tsx';
+import { DateSelector, SelectDateButton } from './date_selector_view.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -106,5 +111,26 @@ describe('the select date button', () => {
     open(view.container);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('the date strip', () => {
+  it('keeps its calendar label on one line beside the select-date button on a 320 px phone at twice the text size', async () => {
+    const theme = demoThemeManager();
+    theme.setSystemTextScale(2);
+    view = await renderView(
+      <DateSelector scheduleDays={days} selectedIndex={0} onDateSelected={() => {}} />,
+      {
+        theme,
+      },
+    );
+    view.container.style.width = '320px';
+    const label = [...view.container.querySelectorAll<HTMLElement>('span')].find(
+      (span) => span.textContent === 'Calendar' && span.children.length === 0,
+    ) as HTMLElement;
+    const word = document.createRange();
+    word.selectNodeContents(label);
+    expect(new Set([...word.getClientRects()].map((line) => Math.round(line.top))).size).toBe(1);
+    await keepScreenshot(view.container, 'date_strip_320_text_2');
   });
 });

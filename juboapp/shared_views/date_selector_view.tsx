@@ -107,7 +107,9 @@ export function DateSelector({
           padding: '0 16px',
         }}
       >
-        <span aria-hidden="true">
+        {/* The label keeps its word whole beside the select-date button, which wraps between its words
+            first; only a label wider than half the row breaks, between syllables where the engine can. */}
+        <span aria-hidden="true" style={{ flex: 'none', maxWidth: '50%', hyphens: 'auto' }}>
           <ScaledText
             text={translations.text('Calendar')}
             textScaler={theme.textScale}
