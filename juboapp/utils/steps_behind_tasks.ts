@@ -2,21 +2,7 @@
  * Work the page does while the visitor waits on other work (a screen's first reads): a step at a time, so
  * the answers it waits on are not held behind it.
  */
-
-/**
- * A task of its own, queued behind the tasks already waiting (a database worker's answer among them).
- * `yieldToTasks` would not do: its continuation goes before them.
- */
-function behindWaitingTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+import { behindWaitingTasks } from './yield_to_tasks.ts';
 
 /**
  * Runs `steps` in turn from a task after this one, each in a task of its own behind what came while the

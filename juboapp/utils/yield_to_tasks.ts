@@ -6,6 +6,14 @@
 export function yieldToTasks(): Promise<void> {
   const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return behindWaitingTasks();
+}
+
+/**
+ * A task of its own, queued behind the tasks already waiting (a database worker's answer among them):
+ * unlike `scheduler.yield`, whose continuation goes before them.
+ */
+export function behindWaitingTasks(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
