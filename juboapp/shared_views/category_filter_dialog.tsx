@@ -1,5 +1,7 @@
 /** The category filter screen as the list screens open it: a full-screen dialog over the given categories. */
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+
+import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { type ReactNode, Suspense, useState } from 'react';
 import type { Category, CategoryItem } from '../models/content/category.ts';
 
 export interface CategoryFilterDialogProps {
@@ -13,10 +15,11 @@ export interface CategoryFilterDialogProps {
 
 /**
  * The dialog, loaded as it is first opened: it brings Ionic's overlay kit (some 70 kB compressed), which
- * every list with a filter otherwise fetched and ran for its first frame.
+ * every list with a filter otherwise fetched and ran for its first frame. A failed load is thrown for the
+ * page's failure boundary, whose Retry loads it again.
  */
-const CategoryFilterModal = lazy(() =>
-  import('./category_filter_modal.tsx').then((module) => ({ default: module.CategoryFilterModal })),
+const CategoryFilterModal = lazyPart(() =>
+  import('./category_filter_modal.tsx').then((module) => module.CategoryFilterModal),
 );
 
 /**

@@ -2,7 +2,8 @@ import { format } from 'date-fns';
 import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -25,10 +26,11 @@ const visuallyHidden: React.CSSProperties = {
 
 /**
  * The calendar, loaded on the first tap that opens it: it brings Ionic's overlay kit (some 70 kB
- * compressed), which every list with a day strip otherwise fetched and ran for its first frame.
+ * compressed), which every list with a day strip otherwise fetched and ran for its first frame. A failed
+ * load is thrown for the page's failure boundary, whose Retry loads it again.
  */
-const DayPickerDialog = lazy(() =>
-  import('./day_picker_dialog.tsx').then((module) => ({ default: module.DayPickerDialog })),
+const DayPickerDialog = lazyPart(() =>
+  import('./day_picker_dialog.tsx').then((module) => module.DayPickerDialog),
 );
 
 /**

@@ -8,7 +8,8 @@ import {
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { type ReactNode, Suspense, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category } from '../models/content/category.ts';
 import type { Event } from '../models/schedule/event.ts';
@@ -67,11 +68,10 @@ export interface ScheduleMoreButtonProps {
 
 /**
  * The more button's sheet, loaded on the first tap that opens one: it brings Ionic's overlay kit (some
- * 70 kB compressed), which every list of these rows otherwise fetched and ran for its first frame.
+ * 70 kB compressed), which every list of these rows otherwise fetched and ran for its first frame. A
+ * failed load is thrown for the page's failure boundary, whose Retry loads it again.
  */
-const ActionSheet = lazy(() =>
-  import('./ionic_overlays.ts').then((kit) => ({ default: kit.IonActionSheet })),
-);
+const ActionSheet = lazyPart(() => import('./ionic_overlays.ts').then((kit) => kit.IonActionSheet));
 
 /** The default more button: a sheet with the schedule toggle and the call-to-action; inert in a preview. */
 export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
