@@ -46,6 +46,7 @@ async function setUp(overrides: Partial<InitializationServices> = {}) {
     permissions: granted('locationWhenInUse'),
     localNotifications: { initialize: () => ran.push('local') },
     dataUpdater: { startRecurring: () => ran.push('updater'), forceUpdateAll: async () => undefined },
+    userState: { syncPending: async () => undefined },
     lightShow: { setTheme: step('lightShow') },
     dateFormats: { register: async (languages) => void ran.push(`dates ${languages.join(',')}`) },
     bestLanguage: async () => 'de',
@@ -81,6 +82,31 @@ describe('initialization steps', () => {
     await run();
     expect(log).toEqual([['AppInitialization', 'Failed to initialize: CoLocator']]);
     expect(ran).toEqual(['push', 'translations', 'home', 'local', 'updater', 'dates en,de', 'download']);
+  });
+
+  it('starts the push of choices left unconfirmed after the data update, without waiting for it', async () => {
+    const log = recordLog();
+    const { ran, run } = await setUp({
+      userState: {
+        syncPending: () => {
+          ran.push('user state');
+          // Offline or slow, the push waits for its time-outs; the start does not.
+          return new Promise<void>(() => undefined);
+        },
+      },
+    });
+    await run();
+    expect(log).toEqual([]);
+    expect(ran).toEqual([
+      'push',
+      'translations',
+      'home',
+      'coLocator',
+      'local',
+      'updater',
+      'user state',
+      'dates en,de',
+    ]);
   });
 
   it('skips co-location without a log entry when consent category "1" is refused', async () => {

@@ -52,6 +52,8 @@ export interface InitializationServices {
   readonly permissions: Pick<PermissionService, 'status'>;
   readonly localNotifications: { initialize(): void };
   readonly dataUpdater: { startRecurring(): void; forceUpdateAll(): Promise<void> };
+  /** Pushes the visitor's unconfirmed choices of every kind (schedule, likes, places, menu, games). */
+  readonly userState: { syncPending(): Promise<void> };
   readonly lightShow: { setTheme(url: string): Promise<void> };
   readonly dateFormats: { register(languages: readonly string[]): Promise<void> };
   readonly bestLanguage: () => Promise<string>;
@@ -118,6 +120,16 @@ export function initializationSteps(s: InitializationServices): InitializationSt
         s.dataUpdater.startRecurring();
         void s.dataUpdater.forceUpdateAll().catch((error: unknown) => {
           logError('AppInitialization', 'Forced data update failed', error, stackOf(error));
+        });
+      },
+    },
+    {
+      // A choice made offline was written with a request that never left, and the forced update pushes
+      // only likes: the rest would wait for their next toggle or a refresh. Not awaited, as the update.
+      name: 'User state sync',
+      run: async () => {
+        void s.userState.syncPending().catch((error: unknown) => {
+          logError('AppInitialization', 'User state sync failed', error, stackOf(error));
         });
       },
     },

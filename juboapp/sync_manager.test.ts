@@ -242,6 +242,47 @@ describe.each([
   });
 });
 
+describe('SyncManager.syncPendingUserState', () => {
+  const kinds = [
+    ['scheduled_event_table', 'scheduled', 'ScheduleEvent', 'e1', 'e2'],
+    ['performer_like_table', 'liked', 'LikePerformer', 'p1', 'p2'],
+    ['favorited_place_table', 'favorited', 'FavoritePlace', 'pl1', 'pl2'],
+    ['added_product_table', 'added', 'AddProduct', 'pr1', 'pr2'],
+    ['scheduled_game_table', 'scheduled', 'ScheduleGame', 'g1', 'g2'],
+  ] as const;
+  const sent = () => kinds.map(([, , add]) => rig.backend.graphql.callsOf(add).length);
+
+  it('sends the choices of every kind that a push offline left unconfirmed, once, and no confirmed one', async () => {
+    for (const [table, flag, , pending, confirmed] of kinds) {
+      const row = (id: string, synced: boolean) => ({
+        id,
+        appId: 'app-1',
+        subAppId: 'sub-1',
+        synced,
+        [flag]: true,
+      });
+      await insertRows(rig.db, table, [row(pending, false), row(confirmed, true)]);
+    }
+    rig.connectivity.status = 'none';
+    await rig.syncManager().syncPendingUserState();
+    expect(sent()).toEqual([0, 0, 0, 0, 0]);
+
+    rig.connectivity.status = 'wifi';
+    await rig.syncManager().syncPendingUserState();
+    await rig.syncManager().syncPendingUserState();
+
+    expect(sent()).toEqual([1, 1, 1, 1, 1]);
+    for (const [table, flag, add, pending] of kinds) {
+      const ids = rig.backend.graphql.callsOf(add).map((call) => Object.values(call.variables));
+      expect(ids.flat()).toContain(pending);
+      expect(await rig.rows(table)).toMatchObject([
+        { synced: 1, [flag]: 1 },
+        { synced: 1, [flag]: 1 },
+      ]);
+    }
+  });
+});
+
 describe('SyncManager pushes without API credentials', () => {
   const pending = (count: number, flag: string) =>
     Array.from({ length: count }, (_, index) => ({

@@ -341,6 +341,28 @@ export class SyncManager {
     });
   }
 
+  /**
+   * Pushes the unconfirmed rows of every kind, each kind in its own lane; never throws. A start calls it:
+   * a choice made offline was written with a request that never left, and without this it would wait for
+   * its next toggle, a foreground refresh or a regained connection. Confirmed rows are not read, so what
+   * arrived before is not sent again.
+   */
+  async syncPendingUserState(): Promise<void> {
+    await Promise.all([
+      this.syncPerformerLikes(),
+      this.syncScheduledEvents(),
+      this.syncAddedProducts(),
+      this.syncFavoritedPlaces(),
+      this.#serial('scheduled_game_table', async () => {
+        try {
+          await this.#syncUserScheduledGames();
+        } catch (error) {
+          logError(tag, 'Failed to sync my games', error, stackOf(error));
+        }
+      }),
+    ]);
+  }
+
   /** Pushes the games, then pulls the server's list; true when the pull was applied. */
   fetchAndSyncMyGames(games: GamesRepository): Promise<boolean> {
     return this.#serial('scheduled_game_table', () => this.#fetchAndSyncMyGames(games));

@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 
 // The demo seed names this back end; the test sends its requests to a test back end on a free port, and
 // refuses them all while the visitor is offline.
@@ -12,6 +15,10 @@ const seedPackage = readFileSync(
   'utf8',
 );
 const appId = 'glimmerfen-demo';
+// A food stall of the demo package with a product on its menu.
+const stall = 'plc-marsh-market';
+const product = 'Herb Flatbread';
+const sends = ['ScheduleEvent', 'FavoritePlace', 'AddProduct'] as const;
 
 let backend: TestBackend;
 test.beforeAll(async () => {
@@ -64,3 +71,75 @@ test('notification topics chosen offline reach the back end at the next start on
     .toEqual(['tag-weather']);
   expect(backend.graphql.store.pushTagPosts).toHaveLength(postsBefore + 1);
 });
+
+async function expectChosen(shell: AppShellPage, tile: Locator): Promise<void> {
+  await expect(shell.currentPage.getByRole('button', { name: 'In favourites' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(tile.getByRole('button', { name: 'Button - Remove' })).toBeVisible();
+}
+
+function sent(): Record<string, number> {
+  return Object.fromEntries(sends.map((name) => [name, backend.graphql.callsOf(name).length]));
+}
+
+for (const [offline, pageKnows] of [
+  ['without a network', true],
+  ['while every request fails on a network the page still believes in', false],
+] as const) {
+  test(`a schedule event, a favourite place and a menu item chosen ${offline} reach the back end once at the next start online`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    backend.graphql.reset();
+    const network = { online: true };
+    await routeToBackend(page, network);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'place_details', [['id', stall]], 'Place'));
+    const favourite = shell.currentPage.getByRole('button', { name: 'Add to favourites' });
+    await expect(favourite).toBeVisible({ timeout: 30_000 });
+
+    network.online = false;
+    if (pageKnows) await context.setOffline(true);
+    await tapOnTop(favourite);
+    await expect(shell.currentPage.getByRole('button', { name: 'In favourites' })).toBeVisible();
+    const tile = shell.currentPage.locator('.jubo-products-section > div').filter({ hasText: product });
+    await tapOnTop(tile.getByRole('button', { name: 'Button - Add' }));
+    await expect(tile.getByRole('button', { name: 'Button - Remove' })).toBeVisible();
+    await shell.pressAndroidBack();
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    const title = (await schedule.eventTitles())[0] ?? '';
+    expect(title).not.toBe('');
+    await schedule.toggleScheduled(title);
+    const mine = new PersonalSchedulePage(page);
+    // Read from the stored rows: the choices are written before the restart.
+    await mine.openFromTab(shell);
+    await expect(mine.eventRow(title)).toBeVisible({ timeout: 20_000 });
+    expect(sent()).toEqual({ ScheduleEvent: 0, FavoritePlace: 0, AddProduct: 0 });
+
+    network.online = true;
+    if (pageKnows) await context.setOffline(false);
+    // The app starts again on the place it was opened on.
+    await page.reload();
+    await expectChosen(shell, tile);
+    await expect
+      .poll(sent, { timeout: 20_000 })
+      .toEqual({ ScheduleEvent: 1, FavoritePlace: 1, AddProduct: 1 });
+    expect(backend.graphql.callsOf('FavoritePlace')[0]?.variables).toMatchObject({ placeId: stall });
+
+    // Confirmed rows are not sent again by the next start, and what the visitor chose stays chosen.
+    const inboxes = () => backend.graphql.callsOf('GetMyNotifications').length;
+    const inboxesBefore = inboxes();
+    await page.reload();
+    await expectChosen(shell, tile);
+    await shell.pressAndroidBack();
+    await mine.openFromTab(shell);
+    await expect(mine.eventRow(title)).toBeVisible({ timeout: 20_000 });
+    // The inbox download is the start step after the push of choices: by then that push has begun.
+    await expect.poll(inboxes, { timeout: 20_000 }).toBeGreaterThan(inboxesBefore);
+    await page.waitForTimeout(3_000);
+    expect(sent()).toEqual({ ScheduleEvent: 1, FavoritePlace: 1, AddProduct: 1 });
+  });
+}

@@ -338,6 +338,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
       forceUpdateAll: async () => (await app.dataUpdater()).forceUpdateAll(),
     },
+    userState: { syncPending: async () => (await app.syncManager()).syncPendingUserState() },
     lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
     dateFormats: { register: async () => undefined },
     bestLanguage,

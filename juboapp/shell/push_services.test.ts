@@ -61,6 +61,7 @@ async function startUp(flags: Record<string, boolean>) {
       permissions: new MemoryPermissionService(),
       localNotifications: { initialize: () => undefined },
       dataUpdater: { startRecurring: () => undefined, forceUpdateAll: idle },
+      userState: { syncPending: idle },
       lightShow: { setTheme: idle },
       dateFormats: { register: idle },
       bestLanguage: async () => 'en',
