@@ -82,6 +82,27 @@ describe('SettingsList', () => {
     },
   );
 
+  it('puts a button under a title whose longest word the row beside it cannot hold, keeping the word whole', async () => {
+    const theme = demoThemeManager();
+    theme.setSystemTextScale(1.3);
+    const german: Record<string, string> = { TemperatureUnits: 'Temperatureinheit', Change: 'Ändern' };
+    view = await renderView(
+      <SettingsList
+        state={{ ...initialSettingsState, showTemperatureUnits: true }}
+        actions={recordingActions([])}
+        text={(key) => german[key] ?? text(key)}
+        logoUrl={null}
+      />,
+      { theme },
+    );
+    view.container.style.width = '360px';
+    const title = view.container.querySelector('[data-settings-row="temperatureUnits"] .jubo-settings-title');
+    const word = document.createRange();
+    word.selectNodeContents(title as Element);
+    expect(new Set([...word.getClientRects()].map((line) => Math.round(line.top))).size).toBe(1);
+    await keepScreenshot(view.container, 'settings-long-title-360-text-1.3');
+  });
+
   it('draws every row in order, with the current group and language, and a tap runs its action', async () => {
     const calls: string[] = [];
     view = await renderView(
