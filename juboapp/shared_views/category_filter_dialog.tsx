@@ -1,17 +1,7 @@
 /** The category filter screen as the list screens open it: a full-screen dialog over the given categories. */
-
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { type ReactNode, Suspense, useState } from 'react';
-import type { Category, CategoryItem } from '../models/content/category.ts';
-
-export interface CategoryFilterDialogProps {
-  readonly open: boolean;
-  readonly selectedId: string;
-  readonly categoryIds: readonly string[];
-  /** The categories of `categoryIds` to choose from, as the caller's repository reads them. */
-  readonly loadCategories: (ids: readonly string[]) => Promise<Category[]>;
-  readonly onClose: (chosen: CategoryItem | null) => void;
-}
+import type { CategoryFilterDialogProps } from './category_filter_modal.tsx';
 
 /**
  * The dialog, loaded as it is first opened: it brings Ionic's overlay kit (some 70 kB compressed), which

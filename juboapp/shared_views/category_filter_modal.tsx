@@ -1,10 +1,18 @@
 /** The category filter's dialog itself, loaded by `CategoryFilterDialog` once it is first opened. */
 import { type ReactNode, useRef } from 'react';
 import { useTranslations } from '../app_translations.tsx';
-import type { CategoryItem } from '../models/content/category.ts';
+import type { Category, CategoryItem } from '../models/content/category.ts';
 import { CategoryFilterScreen } from './category_filter.tsx';
-import type { CategoryFilterDialogProps } from './category_filter_dialog.tsx';
 import { IonModal } from './ionic_overlays.ts';
+
+export interface CategoryFilterDialogProps {
+  readonly open: boolean;
+  readonly selectedId: string;
+  readonly categoryIds: readonly string[];
+  /** The categories of `categoryIds` to choose from, as the caller's repository reads them. */
+  readonly loadCategories: (ids: readonly string[]) => Promise<Category[]>;
+  readonly onClose: (chosen: CategoryItem | null) => void;
+}
 
 /** The filter over the categories while `open`, as `CategoryFilterDialog` describes it. */
 export function CategoryFilterModal({
