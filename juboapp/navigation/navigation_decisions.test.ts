@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import {
   appendOneTrustParam,
   chooseInitialScreen,
@@ -7,6 +8,7 @@ import {
   isLaunchableUri,
   opensSideMenuOnStart,
   osLinkAction,
+  putsBarActions,
   urlWithDeviceId,
 } from './navigation_decisions.ts';
 
@@ -145,5 +147,26 @@ describe('osLinkAction', () => {
     [false, 'onetrust', 'home'],
   ] as const)('empty %s, type %s: %s', (isEmpty, type, kind) => {
     expect(osLinkAction(isEmpty, type).kind).toBe(kind);
+  });
+});
+
+describe('putsBarActions', () => {
+  it.each<[string, JuboAppScreen | undefined, boolean]>([
+    [
+      'a schedule offering list and grid',
+      { screen: 'ScheduleWhenScreen', categoryIds: [], viewTypes: ['LIST', 'GRID'] },
+      true,
+    ],
+    ['a schedule of one type', { screen: 'ScheduleWhenScreen', categoryIds: [], viewTypes: ['LIST'] }, false],
+    ['my schedule offering both', { screen: 'MyScheduleScreen', viewTypes: ['GRID', 'LIST'] }, true],
+    ['my schedule of one type', { screen: 'MyScheduleScreen', viewTypes: ['GRID'] }, false],
+    ['a web page with no address', { screen: 'WebScreen', title: null, url: null, ownAppBar: false }, true],
+    ['the inbox', { screen: 'NotificationsScreen' }, true],
+    // Its filters go in a bar only where one is drawn, and a full-screen page has none.
+    ['a map', { screen: 'MapScreen', mapId: 'm', placeId: null, viewKey: 'm' }, false],
+    ['a lineup', { screen: 'LineupScreen', categoryIds: [] }, false],
+    ['no screen', undefined, false],
+  ])('%s: %s', (_, screen, expected) => {
+    expect(putsBarActions(screen)).toBe(expected);
   });
 });

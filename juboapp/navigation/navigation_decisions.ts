@@ -183,3 +183,26 @@ export function drawsOwnWayBack(screen: JuboAppScreen | undefined): boolean {
       return false;
   }
 }
+
+/**
+ * Whether a screen puts actions in its page's bar while it shows: known from its arguments before it
+ * draws, so a page with no bar keeps their row from its first frame rather than moving down once they
+ * come (they are set a moment after the page draws).
+ */
+export function putsBarActions(screen: JuboAppScreen | undefined): boolean {
+  switch (screen?.screen) {
+    // The list-or-grid switch, when both are offered.
+    case 'ScheduleWhenScreen':
+    case 'MyScheduleScreen':
+      return screen.viewTypes.length > 1;
+    // Open in browser (with no address it does nothing, but it is there), the read marks, Save, select all.
+    case 'WebScreen':
+    case 'NotificationsScreen':
+    case 'CameraFramesScreen':
+    case 'MapFilterScreen':
+      return true;
+    // The map's filters go in a bar only where one is drawn.
+    default:
+      return false;
+  }
+}

@@ -17,7 +17,10 @@ export interface JuboAppBarState {
   readonly title: string | null;
   readonly actions: readonly ReactNode[];
   setTitle(title: string | null): void;
-  /** After 150 ms the bar shows these actions: later than a clear, so a tab change ends with them. */
+  /**
+   * After 150 ms the bar shows these actions: later than a clear, so a tab change ends with them. A screen
+   * that calls it is named in `putsBarActions`: a full-screen page keeps their row from its first frame.
+   */
   addActionWidgets(actions: readonly ReactNode[]): void;
   /** After 100 ms the bar shows no actions. */
   clearActionWidgets(): void;

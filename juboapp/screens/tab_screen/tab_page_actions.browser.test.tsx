@@ -15,8 +15,8 @@ afterEach(async () => {
 const PAGE_URL = 'https://example.com/page';
 
 /**
- * A tab screen of two bottom tabs: a web page, whose one action goes in the app bar, and a second page;
- * with `topTabs` the web page is the first of a row of top tabs.
+ * A tab screen of two bottom tabs: a web page, whose one action goes in the app bar, and a second page
+ * with no screen, so no actions; with `topTabs` the web page is the first of a row of top tabs.
  */
 function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenModel {
   const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: PAGE_URL, ownAppBar: false };
@@ -28,9 +28,7 @@ function model(fullScreen: boolean, topTabs: readonly string[] = []): TabScreenM
         new SubTabItem('Web', web, null, null),
         ...topTabs.map((title) => new SubTabItem(title, empty, null, null)),
       ]),
-      new TabItem<TabIcon, JuboAppScreen>('Other', { kind: 'errorOutline' }, [
-        new SubTabItem('Other', empty, null, null),
-      ]),
+      new TabItem<TabIcon, JuboAppScreen>('Other', { kind: 'errorOutline' }, []),
     ],
     initialTab: 0,
     fullScreen,
@@ -120,6 +118,66 @@ describe('TabScreen page actions', () => {
     await vi.waitFor(() => expect(view?.container.querySelector('.jubo-floating-actions')).toBeNull());
     expect(pages.getBoundingClientRect().top).toBe(content.getBoundingClientRect().top);
   });
+
+  it.each([
+    ['ltr', 1],
+    ['rtl', 2],
+  ] as const)(
+    'draws a full-screen page once in its place, before its actions come and across tab changes (%s, text x%d)',
+    async (direction, scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        await draw(true, [], false, direction);
+        const container = view?.container as HTMLElement;
+        // Every frame's top of the page on show, from the first layout on.
+        const tops: { page: number; top: number }[] = [];
+        const sample = () => {
+          const pages = [...container.querySelectorAll<HTMLElement>('.jubo-page')];
+          const shown = pages.findIndex((page) => !page.inert);
+          const top = pages[shown]?.getBoundingClientRect().top;
+          if (top !== undefined) tops.push({ page: shown, top });
+        };
+        sample();
+        let frame = 0;
+        const everyFrame = () => {
+          sample();
+          frame = requestAnimationFrame(everyFrame);
+        };
+        frame = requestAnimationFrame(everyFrame);
+        const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+        const tab = (index: number) => [...container.querySelectorAll<HTMLElement>('.jubo-tab')][index];
+        try {
+          await vi.waitFor(() => expect(floatingAction()?.getBoundingClientRect().width).toBeGreaterThan(0));
+          await settle();
+          tab(1)?.click();
+          await settle();
+          tab(0)?.click();
+          await vi.waitFor(() => expect(floatingAction()).not.toBeNull());
+          await settle();
+        } finally {
+          cancelAnimationFrame(frame);
+        }
+        await keepScreenshot(
+          container.querySelector('.jubo-tab-screen') as HTMLElement,
+          `tab-page-actions-row-${direction}-x${scale}`,
+        );
+        const topsOf = (page: number) => [...new Set(tops.filter((t) => t.page === page).map((t) => t.top))];
+        const content = (container.querySelector('ion-content') as HTMLElement).getBoundingClientRect();
+        const row = (
+          container.querySelector('.jubo-page-actions-row') as HTMLElement
+        ).getBoundingClientRect();
+        // The web page under its row of actions in every frame, the page with none at the top in every frame.
+        expect(topsOf(0)).toEqual([row.bottom]);
+        expect(topsOf(1)).toEqual([content.top]);
+        // The action stays inside its row at any text size.
+        const pill = floatingAction()?.closest('.jubo-floating-actions')?.getBoundingClientRect() as DOMRect;
+        expect(pill.top).toBeGreaterThanOrEqual(row.top);
+        expect(pill.bottom).toBeLessThanOrEqual(row.bottom);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 
   it.each(['ltr', 'rtl'] as const)(
     "holds a full-screen page's row of actions below a notch, at the %s reading end",

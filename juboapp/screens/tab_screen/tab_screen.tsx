@@ -12,7 +12,12 @@ import {
 import { flushSync } from 'react-dom';
 import type { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { drawsOwnWayBack, opensSideMenuOnStart, screenName } from '../../navigation/navigation_decisions.ts';
+import {
+  drawsOwnWayBack,
+  opensSideMenuOnStart,
+  putsBarActions,
+  screenName,
+} from '../../navigation/navigation_decisions.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
@@ -358,7 +363,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const hasBar = model.tabs.length >= 2;
   const showsTopTabs = (model.tabs[bottomIndex]?.subTabs.length ?? 0) >= 2;
   // No app bar: what the pages put in it ends their row of top tabs, or a row of its own above the page.
-  const rowsActions = floatsActions && !showsTopTabs && bar.actions.length > 0;
+  // The row is there from the page's first frame when its screen is one that sets actions, which come a
+  // moment after it draws: waiting for them moved the page down once they came, and up and down again
+  // at each tab change.
+  const rowsActions = floatsActions && !showsTopTabs && putsBarActions(current?.screen);
   return (
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
       {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} actions={bar.actions} />}
