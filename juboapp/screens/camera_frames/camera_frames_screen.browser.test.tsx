@@ -1,12 +1,14 @@
+import { PageShownContext } from 'juboapp_state/page_shown';
 import { FakeImagePicker } from 'platform/camera/image_picker';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
-import { act } from 'react';
+import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraFrame } from '../../models/messaging/camera_frame.ts';
 import { AppNavigator } from '../../navigation/app_navigator.ts';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { ImageSelectorServicesProvider } from '../../shared_views/image_selector_services.tsx';
 import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
+import { JuboAppBar, type JuboAppBarState, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   memoryImageSelectorServices,
@@ -33,8 +35,15 @@ afterEach(async () => {
   view = null;
 });
 
-/** The screen on the navigator's `depth`-th page, drawn as tall as a phone. */
-async function open(depth: number, frames: readonly CameraFrame[] = [FRAME]) {
+/**
+ * The screen on the navigator's `depth`-th page, drawn as tall as a phone; `around` puts what a page
+ * holds around it (its bar, whether its tab shows).
+ */
+async function open(
+  depth: number,
+  frames: readonly CameraFrame[] = [FRAME],
+  around: (screen: ReactNode) => ReactNode = (screen) => screen,
+) {
   const navigator = new AppNavigator();
   for (let i = 0; i < depth; i++) void navigator.push({ kind: 'halvenfairStore' });
   const picker = new FakeImagePicker();
@@ -52,9 +61,11 @@ async function open(depth: number, frames: readonly CameraFrame[] = [FRAME]) {
       <ScreenRepositoriesProvider repositories={repositories}>
         <ImageSelectorServicesProvider services={memoryImageSelectorServices()}>
           <MediaServicesProvider services={memoryMediaServices(picker)}>
-            <div style={{ height: 844 }}>
-              <CameraFramesScreen screen={{ screen: 'CameraFramesScreen', sideMenu: false }} />
-            </div>
+            {around(
+              <div style={{ height: 844 }}>
+                <CameraFramesScreen screen={{ screen: 'CameraFramesScreen', sideMenu: false }} />
+              </div>,
+            )}
           </MediaServicesProvider>
         </ImageSelectorServicesProvider>
       </ScreenRepositoriesProvider>
@@ -167,5 +178,43 @@ describe('the texts under the photo', () => {
       );
     });
     expect(cut.map(([which]) => which)).toEqual([]);
+  });
+});
+
+/** The page's bar and its tab, as a tab screen holds them: the test shows the tab and clears the bar. */
+const tab: { bar: JuboAppBarState | null; show: (shown: boolean) => void } = {
+  bar: null,
+  show: () => undefined,
+};
+
+function BarProbe() {
+  tab.bar = useJuboAppBar();
+  return <div className="bar">{tab.bar.actions}</div>;
+}
+
+function Tab({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  tab.show = setShown;
+  return (
+    <JuboAppBar>
+      <BarProbe />
+      <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>
+    </JuboAppBar>
+  );
+}
+
+describe('the Save action', () => {
+  it('is in the bar again each time its tab comes back on show', async () => {
+    const { container } = await open(1, [FRAME], (screen) => <Tab>{screen}</Tab>);
+    const saveAction = () => container.querySelector('.bar [data-frame-save]');
+    await vi.waitFor(() => expect(saveAction()).not.toBeNull());
+
+    // Another tab comes on show, and the tab change clears the bar; then this tab again.
+    await act(async () => tab.show(false));
+    tab.bar?.clearActionWidgets();
+    await vi.waitFor(() => expect(saveAction()).toBeNull());
+    tab.bar?.clearActionWidgets();
+    await act(async () => tab.show(true));
+    await vi.waitFor(() => expect(saveAction()).not.toBeNull());
   });
 });

@@ -4,6 +4,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { arrowBack, camera, imageOutline } from 'ionicons/icons';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -95,9 +96,11 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
   saveRef.current = save;
   const barRef = useRef(bar);
   barRef.current = bar;
+  // Set again each time its tab comes back on show: a tab change clears the bar.
+  const shown = usePageShown();
   useEffect(() => {
     const appBar = barRef.current;
-    if (appBar === null) return;
+    if (appBar === null || !shown) return;
     appBar.addActionWidgets([
       <button
         key="save"
@@ -112,7 +115,7 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
       </button>,
     ]);
     return () => appBar.clearActionWidgets();
-  }, [theme, t]);
+  }, [theme, t, shown]);
 
   const layout = size === null ? null : framesLayout(size.width, size.height);
   return (
