@@ -28,11 +28,22 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
+/** The GraphQL operations whose answers reached the page, by name, in order. */
+const delivered: string[] = [];
+
 async function routeToBackend(page: Page, network: { online: boolean }): Promise<void> {
   const handler = async (route: Route) => {
     if (!network.online) return route.abort('internetdisconnected');
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+      await route.fulfill({ response });
+    } catch {
+      // The page reloaded while the request was out: nobody waits for its answer.
+      return;
+    }
+    const body = route.request().postDataJSON() as { query?: unknown } | null;
+    const operation = /^\s*(?:query|mutation)\s+(\w+)/.exec(String(body?.query ?? ''))?.[1];
+    if (operation !== undefined) delivered.push(operation);
   };
   await page.route(`${seedBackend}/**`, handler);
   // The API information the back end answers names its own address for GraphQL.
@@ -93,6 +104,7 @@ for (const [offline, pageKnows] of [
   }) => {
     test.setTimeout(150_000);
     backend.graphql.reset();
+    delivered.length = 0;
     const network = { online: true };
     await routeToBackend(page, network);
     const shell = new AppShellPage(page);
@@ -128,6 +140,9 @@ for (const [offline, pageKnows] of [
       .poll(sent, { timeout: 20_000 })
       .toEqual({ ScheduleEvent: 1, FavoritePlace: 1, AddProduct: 1 });
     expect(backend.graphql.callsOf('FavoritePlace')[0]?.variables).toMatchObject({ placeId: stall });
+    // A restart before an answer lands leaves its row unconfirmed, rightly sent again: wait for the answers.
+    await expect.poll(() => sends.every((name) => delivered.includes(name)), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(1_000);
 
     // Confirmed rows are not sent again by the next start, and what the visitor chose stays chosen.
     const inboxes = () => backend.graphql.callsOf('GetMyNotifications').length;
