@@ -22,10 +22,45 @@ test.describe('reminders close to the start', () => {
     await context.grantPermissions(['notifications']);
   });
 
-  test('ten minutes before the start, a 15-minute reminder is refused and the switch stays off', async ({
+  test('ten minutes before the start, the switch opens the picker on the times before it and sets the one picked', async ({
     page,
   }, testInfo) => {
     await page.clock.install({ time: new Date('2026-08-14T11:50:00Z') });
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+
+    await tapOnTop(details.reminderToggle);
+    // The default 15 minutes have passed: the longest lead time still ahead is offered first.
+    await expect(page.getByRole('dialog', { name: 'Remind me 0 h 9 min before' })).toBeVisible();
+    const dialog = page.locator('ion-modal.show-modal');
+    const hours = dialog.locator('ion-picker-column').nth(0).locator('ion-picker-column-option');
+    const minutes = dialog.locator('ion-picker-column').nth(1).locator('ion-picker-column-option');
+    await expect(hours).toHaveText(['0']);
+    await expect(minutes).toHaveText(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
+    await expect(details.reminderToggle).toHaveJSProperty('checked', false);
+
+    await minutes.filter({ hasText: '05' }).click();
+    await expect(dialog.getByRole('heading')).toHaveText('Remind me 0 h 5 min before');
+    await expect
+      .poll(() =>
+        dialog.evaluate(
+          (modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity,
+        ),
+      )
+      .toBe('1');
+    await shell.keepScreenshot(testInfo, 'reminder-picker-close-to-start');
+    await tapOnTop(dialog.getByRole('button', { name: 'OK' }));
+    await expect(dialog).toBeHidden();
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+    await expect(details.reminderText).toContainText('5 min before the start');
+  });
+
+  test('thirty seconds before the start, a reminder is refused and the switch stays off', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-08-14T11:59:30Z') });
     const shell = new AppShellPage(page);
     const details = new EventDetailsPage(page);
     await shell.open(parade.deepLink.uri);
@@ -38,6 +73,7 @@ test.describe('reminders close to the start', () => {
     await shell.keepScreenshot(testInfo, 'reminder-time-passed');
     await tapOnTop(message.getByRole('button').first());
     await expect(details.reminderToggle).toHaveJSProperty('checked', false);
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   });
 
   test('fifty minutes before the start, the picker offers only times before it, is named, and Cancel keeps the reminder', async ({

@@ -44,6 +44,29 @@ export function leadTimeChoices(startsAtMs: number | undefined, now: number): Le
   };
 }
 
+/** The longest lead time `choices` offer, in minutes. */
+function longestMinutes(choices: LeadTimeChoices): number {
+  const hour = choices.hours.at(-1) ?? 0;
+  return hour * 60 + (choices.minutesOf(hour).at(-1) ?? 0);
+}
+
+/** What switching a reminder on does: set it, first let the visitor pick a shorter lead time, or refuse. */
+export type SwitchOnPlan =
+  | { readonly kind: 'set' }
+  | { readonly kind: 'pick'; readonly choices: LeadTimeChoices }
+  | { readonly kind: 'refuse' };
+
+/**
+ * Switching on a reminder `leadMs` before `startsAtMs` at `now`. When that moment has passed but shorter
+ * lead times are still ahead, the visitor picks one of them rather than being turned away. Once the start
+ * is within the minute only a reminder at the start itself is left, which tells nothing: refused.
+ */
+export function switchOnPlan(startsAtMs: number | undefined, leadMs: number, now: number): SwitchOnPlan {
+  if (startsAtMs === undefined || startsAtMs - leadMs > now) return { kind: 'set' };
+  const choices = leadTimeChoices(startsAtMs, now);
+  return startsAtMs > now && longestMinutes(choices) >= 1 ? { kind: 'pick', choices } : { kind: 'refuse' };
+}
+
 /** `parts` brought inside `choices`: the longest lead time offered when it is longer. */
 export function clampLeadTime(
   parts: { hours: number; minutes: number },

@@ -14,6 +14,7 @@ import {
   leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
+  switchOnPlan,
 } from './lead_times.ts';
 import { reminderBlocker, reminderPickerTitle, reminderText } from './reminder_text.ts';
 import { useViewLinks } from './view_links.tsx';
@@ -23,7 +24,8 @@ import { css, primaryColor, themeTextCss } from './view_style.ts';
  * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
  * is set, a description that opens the lead-time picker. The switch shows only what the page state holds,
  * so it turns on once the reminder is really scheduled; when it cannot be, a dialog says why. A stored
- * reminder whose moment has passed rings no more and shows as not set.
+ * reminder whose moment has passed rings no more and shows as not set. Switched on when the lead time's
+ * moment has passed but the start has not, the picker opens on the shorter lead times still ahead.
  */
 export function SetAlertWidget({
   alert,
@@ -42,7 +44,11 @@ export function SetAlertWidget({
   const translations = useTranslations();
   const links = useViewLinks();
   const [duration, setDuration] = useState(() => initialLeadTimeMs(alert));
-  const [picking, setPicking] = useState(false);
+  // What the picker's Okay does: move the reminder that is set, or set one from the switch.
+  const [picking, setPicking] = useState<'update' | 'create' | null>(null);
+  // The sheet takes its accessible name once, when it is built: each opening builds it afresh, so the
+  // name is the heading it opens with, not the one of the first opening.
+  const [opening, setOpening] = useState(0);
   const [busy, setBusy] = useState(false);
   const [picked, setPicked] = useState(() => leadTimeParts(duration));
   const [choices, setChoices] = useState<LeadTimeChoices>(() => leadTimeChoices(startsAtMs, Date.now()));
@@ -86,12 +92,22 @@ export function SetAlertWidget({
       setBusy(false);
     }
   };
+  const openPicker = (offered: LeadTimeChoices, mode: 'update' | 'create') => {
+    setChoices(offered);
+    setPicked(clampLeadTime(leadTimeParts(duration), offered));
+    setOpening((n) => n + 1);
+    setPicking(mode);
+  };
   // Switching on asks first; switching off never does, so a refused permission cannot trap a reminder.
   const switchOn = async (lead: number) => {
-    const blocked = reminderBlocker(startsAtMs, lead, Date.now());
-    if (blocked !== null) return blocked;
+    if (switchOnPlan(startsAtMs, lead, Date.now()).kind === 'refuse') return 'alertTimePassed';
     if (requestPermission !== undefined && (await requestPermission()) === false) return 'permissionRefused';
-    return delegate.createEventAlert(lead);
+    // Planned again: the permission prompt may have taken long enough to move the choices.
+    const plan = switchOnPlan(startsAtMs, lead, Date.now());
+    if (plan.kind === 'refuse') return 'alertTimePassed';
+    if (plan.kind === 'set') return delegate.createEventAlert(lead);
+    openPicker(plan.choices, 'create');
+    return undefined;
   };
   const paragraph2 = theme.textStyle('paragraph2');
   const iconSize = (theme.sizeOf('paragraph2') ?? 15) + 5;
@@ -114,10 +130,7 @@ export function SetAlertWidget({
             type="button"
             onClick={() => {
               // Only lead times whose moment is still ahead are offered.
-              const offered = leadTimeChoices(startsAtMs, Date.now());
-              setChoices(offered);
-              setPicked(clampLeadTime(leadTimeParts(duration), offered));
-              setPicking(true);
+              openPicker(leadTimeChoices(startsAtMs, Date.now()), 'update');
             }}
             style={{
               all: 'unset',
@@ -143,10 +156,18 @@ export function SetAlertWidget({
         }}
       />
       <IonModal
-        isOpen={picking}
+        key={opening}
+        isOpen={picking !== null}
         aria-label={pickerTitle}
-        onDidDismiss={() => setPicking(false)}
-        style={{ '--width': '320px', '--height': 'auto', '--border-radius': '12px' } as CSSProperties}
+        onDidDismiss={() => setPicking(null)}
+        style={
+          {
+            // Wider with larger text, as far as the screen leaves room.
+            '--width': `min(calc(100vw - 32px), ${Math.round(320 * Math.max(1, theme.textScale))}px)`,
+            '--height': 'auto',
+            '--border-radius': '12px',
+          } as CSSProperties
+        }
       >
         <div
           style={{
@@ -161,7 +182,7 @@ export function SetAlertWidget({
             style={{
               margin: 0,
               textAlign: 'center',
-              fontSize: 18,
+              fontSize: Math.min(25, 18 * theme.textScale),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -204,19 +225,20 @@ export function SetAlertWidget({
               ))}
             </IonPickerColumn>
           </IonPicker>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-            <IonButton fill="clear" onClick={() => setPicking(false)}>
+          {/* A long Cancel word at large text takes a line of its own rather than run past the sheet. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
+            <IonButton fill="clear" onClick={() => setPicking(null)}>
               <span>{translations.text('CancelButtonTitle')}</span>
             </IonButton>
             <IonButton
               fill="clear"
               onClick={() => {
                 const next = leadTimeMs(picked.hours, picked.minutes);
+                const set = picking === 'create' ? delegate.createEventAlert : delegate.updateEventAlert;
                 setDuration(next);
-                setPicking(false);
+                setPicking(null);
                 void run(
-                  async () =>
-                    reminderBlocker(startsAtMs, next, Date.now()) ?? delegate.updateEventAlert(next),
+                  async () => reminderBlocker(startsAtMs, next, Date.now()) ?? set.call(delegate, next),
                 );
               }}
             >

@@ -382,7 +382,7 @@ describe('SetAlertWidget picker', () => {
 });
 
 describe('SetAlertWidget with a moment passed', () => {
-  it('shows a stored reminder whose moment has passed as not set, and refuses it again with a reason', async () => {
+  it('shows a stored reminder whose moment has passed as not set; switched on, it offers shorter lead times', async () => {
     const delegate = new FakeDelegate();
     const { log, links } = recordingLinks();
     const startsAtMs = Date.now() + 10 * 60_000;
@@ -399,20 +399,28 @@ describe('SetAlertWidget with a moment passed', () => {
     expect(toggle.checked).toBe(false);
     // No lead-time picker for a reminder that is not set.
     expect(view.container.querySelector('[data-key="setAlert"] button')).toBeNull();
-    await expectRefusal(delegate, log, /already passed/);
+    toggle.click();
+    // The stored 15 minutes brought down to the longest lead time still ahead.
+    await expect
+      .poll(() => document.querySelector('ion-modal.show-modal h2')?.textContent, { timeout: 5000 })
+      .toBe('Remind me 0 h 9 min before');
+    expect(log).toEqual([]);
+    expect(delegate.calls).toEqual([]);
+    expect(toggle.checked).toBe(false);
   });
 });
 
 describe('SetAlertWidget picker choices', () => {
-  const modal = () => document.querySelector('ion-modal') as HTMLIonModalElement;
-  const optionTexts = (column: number) =>
+  // A sheet left open by a failed test lingers in the document; the newest is this test's.
+  const modal = () => [...document.querySelectorAll('ion-modal')].at(-1) as HTMLIonModalElement;
+  const optionTexts = (column: number, within = modal()) =>
     [
-      ...(modal()
+      ...(within
         .querySelectorAll('ion-picker-column')
         [column]?.querySelectorAll('ion-picker-column-option') ?? []),
     ].map((option) => option.textContent);
-  const button = (text: string) =>
-    [...modal().querySelectorAll('ion-button')].find((b) => b.textContent === text) as HTMLElement;
+  const button = (text: string, within = modal()) =>
+    [...within.querySelectorAll('ion-button')].find((b) => b.textContent === text) as HTMLElement;
 
   it('offers only lead times before the start, is named by its title, and Cancel changes nothing', async () => {
     const delegate = new FakeDelegate();
@@ -443,6 +451,49 @@ describe('SetAlertWidget picker choices', () => {
     await settle();
     expect(delegate.calls).toEqual([]);
   });
+
+  it.each([
+    ['OK', ['create 540000']],
+    ['Cancel', []],
+  ])(
+    'switched on ten minutes before the start, opens on the lead times still ahead; %s sets %j',
+    async (action, calls) => {
+      const delegate = new FakeDelegate();
+      const asked: string[] = [];
+      const startsAtMs = Date.now() + 10 * 60_000;
+      view = await renderView(
+        <SetAlertWidget
+          alert={null}
+          delegate={delegate}
+          startsAtMs={startsAtMs}
+          requestPermission={async () => {
+            asked.push('asked');
+            return true;
+          }}
+        />,
+      );
+      const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
+      toggle.click();
+      // Earlier tests' closed sheets may linger in the document: this one is the sheet on show.
+      const shown = () => document.querySelector('ion-modal.show-modal') as HTMLIonModalElement | null;
+      await expect
+        .poll(() => shown()?.querySelector('h2')?.textContent, { timeout: 5000 })
+        .toBe('Remind me 0 h 9 min before');
+      const sheet = shown() as HTMLIonModalElement;
+      // Named by the heading it opens with, as a sheet built for an earlier lead time would not be.
+      await expect
+        .poll(() => sheet.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label'))
+        .toBe('Remind me 0 h 9 min before');
+      expect(asked).toEqual(['asked']);
+      expect(optionTexts(0, sheet)).toEqual(['0']);
+      expect(optionTexts(1, sheet)).toEqual(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
+      expect(toggle.checked).toBe(false);
+      button(action, sheet).click();
+      await expect.poll(() => sheet.classList.contains('show-modal'), { timeout: 5000 }).toBe(false);
+      await settle();
+      await expect.poll(() => delegate.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('JuboMarkdownBody', () => {

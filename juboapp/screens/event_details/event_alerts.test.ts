@@ -7,6 +7,7 @@ import {
   leadTimeChoices,
   leadTimeMs,
   leadTimeParts,
+  switchOnPlan,
 } from '../../shared_views/lead_times.ts';
 import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { AnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -208,5 +209,32 @@ describe('isReminderPending', () => {
     { case: 'a moment passed', alert: EventAlert.before('e', now + 600_000, 900_000), pending: false },
   ])('$case: $pending', ({ alert, pending }) => {
     expect(isReminderPending(alert, now)).toBe(pending);
+  });
+});
+
+describe('switchOnPlan', () => {
+  const now = 1_786_000_000_000;
+  const minute = 60_000;
+  it.each([
+    // time left before the start, lead time switched on, what happens, longest lead offered in minutes
+    { left: 60 * minute, lead: 15 * minute, kind: 'set' },
+    { left: 15 * minute + 1, lead: 15 * minute, kind: 'set' },
+    { left: 15 * minute, lead: 15 * minute, kind: 'pick', longest: 14 },
+    { left: 10 * minute, lead: 15 * minute, kind: 'pick', longest: 9 },
+    { left: 61_000, lead: 15 * minute, kind: 'pick', longest: 1 },
+    { left: 60_000, lead: 15 * minute, kind: 'refuse' },
+    { left: 30_000, lead: 15 * minute, kind: 'refuse' },
+    { left: 30_000, lead: 0, kind: 'set' },
+    { left: -5 * minute, lead: 15 * minute, kind: 'refuse' },
+  ])('with $left ms left and a $lead ms lead: $kind', ({ left, lead, kind, longest }) => {
+    const plan = switchOnPlan(now + left, lead, now);
+    expect(plan.kind).toBe(kind);
+    if (plan.kind !== 'pick') return;
+    const last = plan.choices.hours.at(-1) as number;
+    expect(last * 60 + (plan.choices.minutesOf(last).at(-1) as number)).toBe(longest);
+  });
+
+  it('sets any lead time when the start is not known', () => {
+    expect(switchOnPlan(undefined, 15 * minute, now)).toEqual({ kind: 'set' });
   });
 });
