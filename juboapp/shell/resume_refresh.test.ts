@@ -16,6 +16,8 @@ async function resumedShell() {
   const sync = await app.syncManager();
   const games = vi.spyOn(sync, 'fetchAndSyncMyGames').mockResolvedValue(true);
   const places = vi.spyOn(sync, 'syncFavoritedPlaces');
+  // The start's own push of what is still unsent is not the refresh's: it is left out of the count.
+  vi.spyOn(sync, 'syncPendingUserState').mockResolvedValue();
   // Without the games feature the side-data updater leaves my games alone: only the refresh sends them.
   const hasFeature = app.dataRepository.doesModelExist.bind(app.dataRepository);
   vi.spyOn(app.dataRepository, 'doesModelExist').mockImplementation(async (id) =>
