@@ -1,4 +1,8 @@
+import { translationList } from 'demo_festival/translations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { fixedTranslations } from '../look/testing_translations.ts';
 import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import {
@@ -111,6 +115,86 @@ describe('the select date button', () => {
     open(view.container);
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(dialog()).toBeNull();
+  });
+});
+
+/**
+ * What of the open calendar is drawn past its sheet's sides, or under another of its controls: the sheet's
+ * own texts and buttons, and inside the calendar its month line and the month on show (the months beside
+ * it wait off the sheet in a scrolled row, as they should).
+ */
+function calendarFaults(modal: HTMLElement): string[] {
+  const sheet = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect() as DOMRect;
+  const calendar = modal.querySelector('ion-datetime')?.shadowRoot as ShadowRoot;
+  const body = calendar.querySelector('.calendar-body')?.getBoundingClientRect() as DOMRect;
+  const onShow = (element: Element) => {
+    const month = element.closest('.calendar-month');
+    return month === null || Math.abs(month.getBoundingClientRect().left - body.left) < 1;
+  };
+  const faults: string[] = [];
+  for (const element of [...modal.querySelectorAll('*'), ...calendar.querySelectorAll('*')]) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || !onShow(element)) continue;
+    if (box.left < sheet.left - 1 || box.right > sheet.right + 1)
+      faults.push(
+        `${element.tagName} "${element.textContent?.trim()}" ${Math.round(box.left)}..${Math.round(box.right)}`,
+      );
+  }
+  const month = calendar.querySelector('[part~="month-year-button"]')?.getBoundingClientRect() as DOMRect;
+  const previous = calendar.querySelector('[part~="previous-button"]')?.getBoundingClientRect() as DOMRect;
+  if (month.right > previous.left + 1)
+    faults.push(
+      `the month runs ${Math.round(month.right - previous.left)} px under the previous-month arrow`,
+    );
+  return faults;
+}
+
+describe('the calendar at twice the text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  const german = fixedTranslations(
+    Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
+  );
+
+  it.each([390, 320])('keeps its German words and month line whole inside a %i px sheet', async (width) => {
+    // The browser's larger text: the root font size, which the calendar's own sizes follow.
+    document.documentElement.style.fontSize = '32px';
+    const theme = demoThemeManager();
+    theme.setSystemTextScale(2);
+    view = await renderView(
+      <AppTranslationsProvider translations={german}>
+        <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} locale="de" />
+      </AppTranslationsProvider>,
+      { theme },
+    );
+    await page.viewport(width, 844);
+    view.container.querySelector<HTMLButtonElement>('button[aria-label="Button - Datum wählen"]')?.click();
+    // Found by its German name: a sheet of an earlier test may still be on its way out.
+    const sheet = () =>
+      document.querySelector<HTMLElement>('ion-modal.jubo-day-picker[aria-label="Datum wählen"]');
+    await vi.waitFor(() => expect(sheet()?.classList.contains('show-modal')).toBe(true));
+    const modal = sheet() as HTMLElement;
+    try {
+      // Measured once the sheet has stopped sliding in.
+      await vi.waitFor(() => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+        expect(getComputedStyle(wrapper).opacity).toBe('1');
+        expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
+      });
+      expect(calendarFaults(modal)).toEqual([]);
+      const heading = modal.querySelector('h2') as HTMLElement;
+      expect(Number.parseFloat(getComputedStyle(heading).fontSize)).toBe(25);
+      await keepScreenshot(document.body, `date_selector_calendar_de_${width}_text_2`);
+    } finally {
+      await vi.waitFor(() => {
+        [...modal.querySelectorAll<HTMLElement>('ion-button')]
+          .find((b) => b.textContent === 'Abbrechen')
+          ?.click();
+        expect(sheet()).toBeNull();
+      });
+    }
   });
 });
 

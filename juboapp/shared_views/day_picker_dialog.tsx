@@ -61,11 +61,29 @@ export function DayPickerDialog({
       onDidDismiss={onDismissed}
       className="jubo-day-picker"
       aria-label={label}
-      style={{ '--border-radius': '20px', '--width': '340px', '--height': 'auto' } as React.CSSProperties}
+      style={
+        {
+          '--border-radius': '20px',
+          // Wider with larger text, up to 8 px from each side of the screen: a narrower margin than other
+          // sheets, since at twice the text size the calendar's seven columns need the width.
+          '--width': `min(calc(100vw - 16px), ${Math.round(340 * Math.max(1, theme.textScale))}px)`,
+          '--height': 'auto',
+        } as React.CSSProperties
+      }
     >
-      <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 8px 8px' }}>
-        <h2 style={{ margin: '0 16px', fontSize: 14, fontWeight: 500, color: '#4a4f5a' }}>{label}</h2>
-        <p style={{ margin: '8px 16px 4px', fontSize: 28, color: '#1b2a41' }}>
+      {/* The calendar spans the sheet for the same reason; the texts keep their inset. */}
+      <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 0 8px' }}>
+        <h2
+          style={{
+            margin: '0 24px',
+            fontSize: Math.min(25, 14 * theme.textScale),
+            fontWeight: 500,
+            color: '#4a4f5a',
+          }}
+        >
+          {label}
+        </h2>
+        <p style={{ margin: '8px 24px 4px', fontSize: 28, color: '#1b2a41' }}>
           {calendarChoiceDate(locale, chosen)}
         </p>
         <IonDatetime
@@ -86,7 +104,10 @@ export function DayPickerDialog({
           }}
           style={{ '--background': '#ffffff', color: '#1b2a41' } as React.CSSProperties}
         />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+        {/* A long Cancel word at large text takes a line of its own rather than run past the sheet. */}
+        <div
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, padding: '0 8px' }}
+        >
           <IonButton fill="clear" style={{ color: primary }} onClick={onClose}>
             <span>{translations.text('CancelButtonTitle')}</span>
           </IonButton>
