@@ -9,9 +9,8 @@ import { HomePage } from './pages/home_page.ts';
 import { CameraFramesPage, ImageSelectorPage, PhotoBingoPage, RadioPage } from './pages/media_pages.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { routeToBackend, seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the tests send its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const mediaHost = 'https://media.glimmerfen.example';
 const appId = 'glimmerfen-demo';
 const seedPackage = readFileSync(
@@ -36,10 +35,7 @@ test.afterAll(async () => {
 
 /** The back end on its free port, and the media host answering every picture with one of two images. */
 async function routes(page: Page): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   await page.route(`${mediaHost}/**`, (route) => {
     // Frame overlays are transparent pictures; every other picture is a photo.
     const png = /\/frames\/[^/]+\.png$/.test(route.request().url());

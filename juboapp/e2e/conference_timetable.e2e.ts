@@ -6,10 +6,10 @@ import { MAX_HOUR_HEIGHT } from '../screens/timetable/timetable_geometry.ts';
 import { appLink, screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
+import { routeToBackend } from './seed_backend.ts';
 
 // A conference-sized day: 883 talks of 10 to 50 minutes in 40 rooms that open at different times, the
 // first talk of the day in a room right of the middle. Served by a test back end as the festival's package.
-const seedBackend = 'http://127.0.0.1:8787';
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
 const conference = generateDemoFestival({
@@ -35,10 +35,7 @@ const TAP_TO_FIRST_TALKS_MS = 500;
 const TAP_TO_FIRST_TALKS_BUSY_MS = 2 * TAP_TO_FIRST_TALKS_MS;
 
 async function openOnStoredConference(page: Page, link?: string): Promise<AppShellPage> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   await shell.open(link);
   await expect(shell.bottomTabs.first()).toBeVisible({ timeout: 60_000 });

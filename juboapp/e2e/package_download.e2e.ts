@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
-
-// The demo seed names this back end; the tests send its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
+import { routeToBackend, seedBackend } from './seed_backend.ts';
 
 const seedPackage = JSON.parse(
   readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8'),
@@ -20,10 +18,7 @@ test.afterAll(async () => {
 });
 
 test('downloads the package from the back end, then asks again with its ETag', async ({ page }) => {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
 
   await shell.open();

@@ -8,10 +8,8 @@ import { HomePage } from './pages/home_page.ts';
 import { NotificationsPage } from './pages/notifications_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-// The demo seed names this back end (and its loopback push service); the test sends its requests to a
-// test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -28,10 +26,7 @@ test.afterAll(async () => {
 });
 
 async function open(page: Page, link?: string): Promise<void> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   // This journey starts past the first-run onboarding: the app reads its mark from the preferences.
   await page.addInitScript(() => localStorage.setItem('jubo.onboarding_complete', 'true'));
   await new AppShellPage(page).open(link);

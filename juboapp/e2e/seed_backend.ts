@@ -17,10 +17,15 @@ export async function routeToBackend(
   await page.route(`${seedBackend}/**`, async (route) => {
     if (offline()) return route.abort('internetdisconnected');
     const request = route.request();
-    const response = await route.fetch({
-      url: request.url().replace(seedBackend, backend.url),
-      headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
-    });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({
+        url: request.url().replace(seedBackend, backend.url),
+        headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
+      });
+      await route.fulfill({ response });
+    } catch (error) {
+      // A request still out as the test closes its page has nobody left to answer.
+      if (!page.isClosed()) throw error;
+    }
   });
 }

@@ -7,9 +7,8 @@ import { HomePage } from './pages/home_page.ts';
 import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the tests send its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seed = (language: string) =>
   readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
 
@@ -28,10 +27,7 @@ test.afterAll(async () => {
 });
 
 async function openSettings(page: Page): Promise<{ shell: AppShellPage; settings: SettingsPage }> {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
   const shell = new AppShellPage(page);
   const home = new HomePage(page);

@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { routeToBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the test sends its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -19,10 +18,7 @@ test.afterAll(async () => {
 });
 
 test("a start after a downloaded package registers no page as the theme's icon font", async ({ page }) => {
-  await page.route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await routeToBackend(page, backend);
   // The theme's fonts are on a media host this machine cannot reach.
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
   const fontMessages: string[] = [];

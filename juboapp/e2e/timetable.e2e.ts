@@ -4,9 +4,7 @@ import { conferencePackage } from './fixtures/conference_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
-
-// The demo seed names this back end; a test that serves its own package sends the requests elsewhere.
-const seedBackend = 'http://127.0.0.1:8787';
+import { routeToBackend } from './seed_backend.ts';
 
 test.describe('timetable', () => {
   test.beforeEach(async ({ page }) => {
@@ -137,10 +135,7 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
       test.setTimeout(90_000);
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
-      await page.route(`${seedBackend}/**`, async (route) => {
-        const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-        await route.fulfill({ response });
-      });
+      await routeToBackend(page, backend);
       if (textScale !== 1) {
         // The browser's text size: the root font size, set once the page is parsed and before its
         // deferred scripts read it.
