@@ -73,7 +73,7 @@ export function useOptionalJuboAppBar(): JuboAppBarState | null {
   return useContext(AppBarContext);
 }
 
-/** The bar itself, placed by the screens that show it: back arrow, centred title, actions. */
+/** The bar itself, placed by the screens that show it: back arrow, title, actions. */
 export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; onOpenMenu?: () => void }) {
   const bar = useJuboAppBar();
   const { navigator } = useShell();
@@ -106,10 +106,35 @@ export function JuboAppBarView({ canGoBack, onOpenMenu }: { canGoBack: boolean; 
 /** The smallest size a title's word shrinks to before it is cut with an ellipsis. */
 export const TITLE_MIN_PX = 14;
 
+/** The title's distance from a bar edge with no button on that side. */
+const TITLE_EDGE_PX = 16;
+
 /**
- * Fits a title into the bar: it wraps between words only (up to two lines); a word wider than the bar
- * shrinks, a pixel at a time, down to `TITLE_MIN_PX`, and a word still too wide is cut with an ellipsis on
- * one line. Measured again when the bar's size or the fonts change.
+ * How far the bar's buttons reach in from its left and right edges, measured over the title's box (which
+ * spans the bar). Physical sides, so a right-to-left bar, whose start buttons stand at the right, is read
+ * as drawn.
+ */
+function buttonInsets(title: HTMLElement): { left: number; right: number } {
+  const box = title.getBoundingClientRect();
+  const middle = (box.left + box.right) / 2;
+  let left = 0;
+  let right = 0;
+  for (const group of title.parentElement?.querySelectorAll(':scope > ion-buttons') ?? []) {
+    const rect = group.getBoundingClientRect();
+    if (rect.width === 0) continue;
+    if ((rect.left + rect.right) / 2 < middle) left = Math.max(left, rect.right - box.left);
+    else right = Math.max(right, box.right - rect.left);
+  }
+  return { left, right };
+}
+
+/**
+ * Fits a title into the bar: centred, kept as far from both edges as the wider button group reaches; where
+ * that leaves it too little room (a wide text button beside it), it takes the room between the two groups,
+ * from the start, and if even that is too narrow the bar's text buttons wrap between their words. It wraps
+ * between words only (up to two lines); a word wider than its room shrinks, a pixel at a time, down to
+ * `TITLE_MIN_PX`, and a word still too wide is cut with an ellipsis on one line.
+ * Measured again when the bar's or its buttons' sizes or the fonts change.
  */
 function AppBarTitle({ text }: { text: string }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
@@ -117,27 +142,70 @@ function AppBarTitle({ text }: { text: string }): ReactNode {
   useLayoutEffect(() => {
     const element = ref.current;
     const bar = element?.parentElement;
+    const toolbar = bar?.parentElement;
     if (element === null || bar === null || bar === undefined) return;
     const overflows = () => element.scrollWidth > element.clientWidth + 0.5;
-    const fit = () => {
+    const fitWords = () => {
       element.style.fontSize = '';
       element.dataset.fit = 'words';
       let size = Number.parseFloat(getComputedStyle(element).fontSize);
+      const natural = size;
       while (overflows() && size > TITLE_MIN_PX) {
         size = Math.max(TITLE_MIN_PX, size - 1);
         element.style.fontSize = `${size}px`;
       }
       if (overflows()) element.dataset.fit = 'ellipsis';
+      return size === natural && element.dataset.fit === 'words';
     };
-    fit();
-    // The bar's own box: the title's changes with every fit and would call it again.
-    const observer = new ResizeObserver(fit);
-    observer.observe(bar);
+    // Whether the bar's text buttons wrap between their words to leave the title room. It holds until the
+    // bar's size or the text changes: the buttons it narrows would otherwise undo it.
+    const crowd = (crowded: boolean) => {
+      if (toolbar === null || toolbar === undefined) return;
+      if (crowded) toolbar.dataset.crowded = '';
+      else delete toolbar.dataset.crowded;
+    };
+    const fit = () => {
+      const { left, right } = buttonInsets(bar);
+      bar.style.setProperty('--jubo-bar-side', `${Math.max(left, right)}px`);
+      bar.style.setProperty('--jubo-bar-left', `${Math.max(left, TITLE_EDGE_PX)}px`);
+      bar.style.setProperty('--jubo-bar-right', `${Math.max(right, TITLE_EDGE_PX)}px`);
+      bar.dataset.layout = 'centred';
+      if (fitWords()) return;
+      const width = bar.getBoundingClientRect().width;
+      const side = Number.parseFloat(getComputedStyle(bar).paddingLeft);
+      const between = width - Math.max(left, TITLE_EDGE_PX) - Math.max(right, TITLE_EDGE_PX);
+      if (between <= width - 2 * side) return;
+      bar.dataset.layout = 'between';
+      if (!fitWords()) crowd(true);
+    };
+    const refit = () => {
+      crowd(false);
+      fit();
+    };
+    refit();
+    // Border boxes: the title's padding changes with every fit and would call it again.
+    const observer = new ResizeObserver((entries) =>
+      entries.some((entry) => entry.target === bar) ? refit() : fit(),
+    );
+    const observeAll = () => {
+      observer.disconnect();
+      observer.observe(bar, { box: 'border-box' });
+      for (const group of toolbar?.querySelectorAll(':scope > ion-buttons') ?? []) observer.observe(group);
+    };
+    observeAll();
+    // A back or menu button that comes or goes changes the room on its side.
+    const groups = new MutationObserver(() => {
+      observeAll();
+      refit();
+    });
+    if (toolbar !== null && toolbar !== undefined) groups.observe(toolbar, { childList: true });
     let live = true;
-    void document.fonts?.ready.then(() => live && fit());
+    void document.fonts?.ready.then(() => live && refit());
     return () => {
       live = false;
       observer.disconnect();
+      groups.disconnect();
+      crowd(false);
     };
   }, [text]);
   return (

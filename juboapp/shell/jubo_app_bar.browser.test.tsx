@@ -1,0 +1,129 @@
+import { IonButton } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { type ReactNode, useEffect } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
+import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
+import '../look/theme.css';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+  document.documentElement.style.fontSize = '';
+});
+
+function SetsBar({ title, actions }: { title: string; actions: readonly ReactNode[] }): ReactNode {
+  const bar = useJuboAppBar();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: set once, as a page does
+  useEffect(() => {
+    bar.setTitle(title);
+    bar.addActionWidgets(actions);
+  }, []);
+  return null;
+}
+
+/** A text action as the map filters page puts in the bar, held at 20 px from double text size on. */
+const textAction = (label: string) => (
+  <button
+    key="text"
+    type="button"
+    className="jubo-plain-button"
+    style={{ padding: '8px 12px', fontSize: 20 }}
+  >
+    {label}
+  </button>
+);
+const iconAction = (
+  <IonButton key="icon" aria-label="Search">
+    <MaskIcon slot="icon-only" icon={search} />
+  </IonButton>
+);
+
+/** Draws a bar with a back button at the given width and text scale, once its actions are in. */
+async function showBar(
+  width: number,
+  scale: number,
+  title: string,
+  actions: readonly ReactNode[],
+  dir: 'ltr' | 'rtl' = 'ltr',
+) {
+  document.documentElement.style.fontSize = `${16 * scale}px`;
+  const shell = { navigator: { pop: () => {} } } as unknown as ShellServices;
+  view = await renderView(
+    <ShellServicesProvider services={shell}>
+      <div dir={dir}>
+        <JuboAppBar direction={dir}>
+          <JuboAppBarView canGoBack />
+          <SetsBar title={title} actions={actions} />
+        </JuboAppBar>
+      </div>
+    </ShellServicesProvider>,
+  );
+  await page.viewport(width, 844);
+  view.container.style.width = `${width}px`;
+  const container = view.container;
+  await vi.waitFor(() => expect(container.querySelectorAll('.jubo-app-bar ion-buttons > *').length).toBe(2));
+  await document.fonts.ready;
+  // The fit runs from a resize observer: a frame for it to land.
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  await settle();
+  const titleElement = container.querySelector<HTMLElement>('.jubo-app-bar-title') as HTMLElement;
+  const range = document.createRange();
+  range.selectNodeContents(titleElement);
+  // The part of the text on show: a cut title's range runs on past its box.
+  const [drawn, box] = [range.getBoundingClientRect(), titleElement.getBoundingClientRect()];
+  const text = { left: Math.max(drawn.left, box.left), right: Math.min(drawn.right, box.right) };
+  const bar = (container.querySelector('.jubo-app-bar ion-title') as HTMLElement).getBoundingClientRect();
+  const buttons = [...container.querySelectorAll('.jubo-app-bar ion-buttons > *')].map((button) =>
+    button.getBoundingClientRect(),
+  );
+  return { container, titleElement, text, bar, buttons };
+}
+
+describe('the title of the app bar', () => {
+  // At 320 px the German button is wider than the room it leaves: it takes two lines.
+  it.each([
+    [390, 2, 'Filter', 'Auswahl aufheben', 'ltr'],
+    [390, 1, 'Filter', 'Auswahl aufheben', 'ltr'],
+    [320, 2, 'Filters', 'Deselect all', 'ltr'],
+    [320, 2, 'Filter', 'Auswahl aufheben', 'ltr'],
+    [390, 2, 'Filter', 'Auswahl aufheben', 'rtl'],
+  ] as const)(
+    'is shown whole and never under a wide text button (%i px, text scale %i, "%s" beside "%s", %s)',
+    async (width, scale, title, action, dir) => {
+      const { container, titleElement, text, buttons } = await showBar(
+        width,
+        scale,
+        title,
+        [textAction(action)],
+        dir,
+      );
+      await keepScreenshot(container, `app-bar-wide-action-${width}-${scale}-${title}-${dir}`);
+      for (const button of buttons) {
+        const overlap = Math.min(text.right, button.right) - Math.max(text.left, button.left);
+        expect(overlap, `${title} over a button`).toBeLessThanOrEqual(0);
+      }
+      expect(titleElement.dataset.fit).toBe('words');
+      expect(text.right - text.left).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    [390, 1],
+    [390, 2],
+    [320, 2],
+  ])(
+    'stays centred in the bar where the buttons leave it room (%i px, text scale %i)',
+    async (width, scale) => {
+      const { text, bar, buttons } = await showBar(width, scale, 'Karte', [iconAction]);
+      expect((text.left + text.right) / 2).toBeCloseTo((bar.left + bar.right) / 2, 0);
+      for (const button of buttons) {
+        expect(Math.min(text.right, button.right) - Math.max(text.left, button.left)).toBeLessThanOrEqual(0);
+      }
+    },
+  );
+});
