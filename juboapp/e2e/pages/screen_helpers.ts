@@ -49,6 +49,16 @@ export function screenState(page: Page, state: 'loading' | 'empty' | 'error', wi
  * visitor sees that layer, not the element the click reached. Null when `target` is on top.
  */
 export async function coveringElement(target: Locator): Promise<string | null> {
+  try {
+    return await lookAtCentre(target);
+  } catch (error) {
+    // Drawn again while it was looked at: the next look finds the new element.
+    if (error instanceof Error && /not attached|detached/.test(error.message)) return 'nothing: drawn again';
+    throw error;
+  }
+}
+
+async function lookAtCentre(target: Locator): Promise<string | null> {
   await target.scrollIntoViewIfNeeded();
   return target.evaluate((element) => {
     // A link running over two lines has a box whose centre can lie between its lines: take its first line.
