@@ -164,7 +164,16 @@ function AppBarTitle({ text }: { text: string }): ReactNode {
       if (crowded) toolbar.dataset.crowded = '';
       else delete toolbar.dataset.crowded;
     };
+    // Only a text button outgrows the room kept beside the title; icon buttons never do, and measuring
+    // the groups on every change of a bar without one would cost each page its layouts.
+    const hasTextButton = () => toolbar?.querySelector(':scope > ion-buttons > button') != null;
     const fit = () => {
+      if (!hasTextButton()) {
+        bar.style.removeProperty('--jubo-bar-side');
+        bar.dataset.layout = 'centred';
+        fitWords();
+        return;
+      }
       const { left, right } = buttonInsets(bar);
       bar.style.setProperty('--jubo-bar-side', `${Math.max(left, right)}px`);
       bar.style.setProperty('--jubo-bar-left', `${Math.max(left, TITLE_EDGE_PX)}px`);
@@ -184,9 +193,10 @@ function AppBarTitle({ text }: { text: string }): ReactNode {
     };
     refit();
     // Border boxes: the title's padding changes with every fit and would call it again.
-    const observer = new ResizeObserver((entries) =>
-      entries.some((entry) => entry.target === bar) ? refit() : fit(),
-    );
+    const observer = new ResizeObserver((entries) => {
+      if (entries.some((entry) => entry.target === bar)) refit();
+      else if (hasTextButton()) fit();
+    });
     const observeAll = () => {
       observer.disconnect();
       observer.observe(bar, { box: 'border-box' });
