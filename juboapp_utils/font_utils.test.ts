@@ -83,6 +83,21 @@ describe('FontUtils.loadFont', () => {
     expect(reports).toEqual([message]);
   });
 
+  const notWebAddresses = [
+    'javascript:alert(1)',
+    'file:///data/data/app/databases/main.db',
+    'data:font/woff2;base64,d09GMg==',
+    'fonts/Fest.ttf',
+    '',
+  ];
+
+  it.each(notWebAddresses)('draws the fall-back without a request for the font URL %j', async (url) => {
+    await fonts.loadFont('Fest Sans', url);
+    expect(downloader.requests).toEqual([]);
+    expect(registry.registrations).toEqual([{ family: 'Fest Sans', bytes: fallback() }]);
+    expect(reports).toEqual(['No data connection! Using Roboto-Regular.']);
+  });
+
   it('draws the fall-back for a broken font file and drops it from the folder', async () => {
     downloader.handler = () => ok(new Uint8Array([1, 2, 3, 4, 5]));
     await fonts.loadFont('Fest Sans', 'https://fonts.example/a.ttf');
@@ -197,6 +212,15 @@ describe('FontUtils.loadIcons', () => {
     await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');
     expect(files.files.get('icons.ttf')).toEqual(font(1));
   });
+
+  it.each(['javascript:alert(1)', 'file:///data/data/app/files/icons.ttf', 'icons/set'])(
+    'requests no icon font from %j, leaving the family unregistered',
+    async (url) => {
+      await fonts.loadIcons('icons.ttf', url);
+      expect(downloader.requests).toEqual([]);
+      expect(registry.registrations).toEqual([]);
+    },
+  );
 });
 
 describe('safeFontFileName and archiveEntryPath', () => {

@@ -57,6 +57,20 @@ function isWritten(cached: Uint8Array | null): cached is Uint8Array {
   return cached !== null && cached.length > 0;
 }
 
+/**
+ * Whether a font URL from content may be downloaded: an absolute http(s) address. Anything else (a
+ * "javascript:", "file:" or "data:" address, a relative path) is never requested, and counts as a URL that
+ * cannot be parsed.
+ */
+function isDownloadable(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
 async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
   const { unzip } = await import('fflate');
@@ -103,6 +117,7 @@ export class FontUtils {
     const cached = await files.read(path);
     if (isWritten(cached)) return cached;
     try {
+      if (!isDownloadable(url)) throw new TypeError('Font URL is not an http(s) address');
       const response = await downloader.download(url, FONT_DOWNLOAD_TIMEOUT_MS);
       if (response.status === 200) {
         await files.write(path, response.body);
@@ -147,7 +162,7 @@ export class FontUtils {
     } catch {
       // Not shipped with the build: try the URL.
     }
-    if (url === null) return null;
+    if (url === null || !isDownloadable(url)) return null;
     try {
       const response = await downloader.download(url, FONT_DOWNLOAD_TIMEOUT_MS);
       if (response.status !== 200) return null;
