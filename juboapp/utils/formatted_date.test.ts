@@ -182,6 +182,19 @@ describe('eventFormattedDate and listViewFormattedDate', () => {
     ).toBe('TBD');
   });
 
+  it.each([
+    ['he', 'יום ו׳ 3 יולי | 8:30 אחה״צ - 8:30 אחה״צ'],
+    ['iw', 'יום ו׳ 3 יולי | 8:30 אחה״צ - 8:30 אחה״צ'],
+    ['ar', 'جمعة 3 يوليو | 8:30 م - 8:30 م'],
+    ['fa', 'جمعه 3 جولـ | 8:30 ب.ظ. - 8:30 ب.ظ.'],
+  ])("writes a right-to-left language's own day, month and day period (%s)", (locale, expected) => {
+    const moment = getLocalDateTime(oslo);
+    const patterns = theme({ detailsTimeFormat: 'h:mm a' });
+    expect(
+      eventFormattedDate({ start: moment, end: moment, timeIsTBD: false, locale, theme: patterns }),
+    ).toBe(expected);
+  });
+
   it('ends with the start time and a space when there is no end', () => {
     expect(eventFormattedDate({ start, timeIsTBD: false, locale: 'en', theme: theme() })).toBe(
       'Fri 3 Jul | 18:30 ',

@@ -4,7 +4,7 @@
  */
 import { TZDate } from '@date-fns/tz';
 import { format, type Locale } from 'date-fns';
-import { da, de, enUS, es, fi, fr, it, nb, nl, pl, pt, sv } from 'date-fns/locale';
+import { ar, da, de, enUS, es, faIR, fi, fr, he, it, nb, nl, pl, pt, sv, ug } from 'date-fns/locale';
 import { checkedDateFnsPattern, dateFnsPatternOptions, hasUnknownPatternLetters } from './date_patterns.ts';
 import { logError } from './log_error.ts';
 
@@ -44,7 +44,28 @@ const DEFAULT_PATTERNS = {
 
 type PatternName = keyof typeof DEFAULT_PATTERNS;
 
-const LOCALES: Record<string, Locale> = { da, de, en: enUS, es, fi, fr, it, nb, no: nb, nl, pl, pt, sv };
+// The right-to-left languages the app lays out mirrored have their own names too ("iw" is Hebrew's old code):
+// a Hebrew page otherwise read "Fri, Aug 14 | 4:00 PM", its "PM" shuffled to the front of each time.
+const LOCALES: Record<string, Locale> = {
+  ar,
+  da,
+  de,
+  en: enUS,
+  es,
+  fa: faIR,
+  fi,
+  fr,
+  he,
+  it,
+  iw: he,
+  nb,
+  no: nb,
+  nl,
+  pl,
+  pt,
+  sv,
+  ug,
+};
 
 /** The date-fns locale of a language code ("de", "pt-BR"); English for none or one it lacks. */
 export function localeOf(code: string | null): Locale {
