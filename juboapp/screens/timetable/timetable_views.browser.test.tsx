@@ -725,6 +725,53 @@ describe("EventGridItem's start time", () => {
   });
 });
 
+describe('EventGridItem in a right-to-left language', () => {
+  // The grid itself runs left to right on a right-to-left page, as the canvas draws it.
+  const hebrewBox = () => {
+    const shell = { languageUtils: { getLocaleForDate: () => 'he' } } as unknown as ShellServices;
+    return (
+      <ShellServicesProvider services={shell}>
+        <div dir="rtl">
+          <div className="jubo-timetable" dir="ltr" style={{ position: 'relative', height: 120 }}>
+            {gridItem(event('set', 'a', [14, 0], [15, 0], 'מים שאלה'), 70.3)}
+          </div>
+        </div>
+      </ShellServicesProvider>
+    );
+  };
+  const textRect = (element: Element | null | undefined, from = 0, to?: number) => {
+    const text = element?.firstChild ?? null;
+    if (text === null) return new DOMRect(Number.NaN, Number.NaN);
+    const range = document.createRange();
+    range.setStart(text, from);
+    range.setEnd(text, to ?? (text.textContent ?? '').length);
+    return range.getBoundingClientRect();
+  };
+
+  it('keeps a title read from the right clear of the more button', async () => {
+    view = await renderView(hebrewBox());
+    const title = textRect(view.container.querySelector('.jubo-event-box-title > span'));
+    const dots = view.container
+      .querySelector('.jubo-event-box-more .jubo-mask-icon')
+      ?.getBoundingClientRect();
+    // The dots, about 4 px wide, stand in the middle of their icon.
+    const dotsLeft = (dots?.left ?? Number.NaN) + (dots?.width ?? Number.NaN) / 2 - 2;
+    expect(dotsLeft - title.right).toBeGreaterThanOrEqual(3);
+    await keepScreenshot(view.container, 'timetable_event_box_rtl');
+  });
+
+  it('cuts a day period too long for the box at its end, keeping its first letters', async () => {
+    view = await renderView(hebrewBox());
+    const time = view.container.querySelector('[data-testid="timetable-event-time"] > span:last-child');
+    const text = time?.textContent ?? '';
+    expect(text).toBe('2:00 אחה״צ');
+    const shown = time?.getBoundingClientRect();
+    const first = textRect(time, text.indexOf('א'), text.indexOf('א') + 2);
+    expect(first.left).toBeGreaterThanOrEqual(shown?.left ?? Number.NaN);
+    expect(first.right).toBeLessThanOrEqual(shown?.right ?? Number.NaN);
+  });
+});
+
 describe('A live EventGridItem', () => {
   it.each([
     ['60 min: the badge, no time', 70.3, false],

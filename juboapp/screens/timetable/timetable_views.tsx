@@ -183,13 +183,16 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   // The mark of the visitor's own events: the theme's second colour, which stands out on the dark box.
   const mark = css(theme.color('secondaryColor'), primary);
   const image = event.profileImage ?? theme.text('listViewDefault');
-  // The title's line: the box less its insets (5 left; 18 beside the more button, else 3) and border.
-  const titleWidth = props.width - 5 - (lines.showMore ? 18 : 3) - 2;
+  // The title's line: the box less its insets (5 left; 18 beside the more button, else 3) and border. A
+  // title read from the right ends at that inset on every line, so beside the button it keeps 4 more.
+  const readsFromRight = lines.showMore && startsRightToLeft(event.name);
+  const titleWidth = props.width - 5 - (lines.showMore ? (readsFromRight ? 22 : 18) : 3) - 2;
   const titleSize = fittedTitleSize(event.name, titleWidth, 14 * scale);
   const title = (
     <div
       className="jubo-event-box-title"
       data-more={lines.showMore}
+      data-from-right={readsFromRight}
       style={{ fontSize: titleSize, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
     >
       <span style={{ WebkitLineClamp: lines.titleLines }}>
@@ -291,6 +294,14 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
     </div>
   );
 });
+
+// The first letter of a text from a script written right to left: such a text reads in that direction.
+const rightToLeftStart =
+  /^[^\p{L}]*[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+function startsRightToLeft(text: string): boolean {
+  return rightToLeftStart.test(text);
+}
 
 /**
  * The title with each hyphenated word kept on one line: a line may otherwise end after its hyphen
