@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
 
@@ -79,5 +81,25 @@ describe('serialized driver', () => {
     await closing;
     await expect(late).rejects.toThrow('closed');
     expect(calls).toEqual(['before', 'close']);
+  });
+
+  it.each([
+    ['ordered', true],
+    ['unordered', false],
+  ])('lets go of the rows of a read once it is answered, over an %s backend', async (_, ordered) => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    // Each read answers at once with rows of its own, as the database worker does.
+    const backend: ConnectionBackend = {
+      ...heldBackend(ordered).backend,
+      select: async () => [{ text: 'x'.repeat(1000) }],
+    };
+    const driver = serializedDriver('db.sqlite', backend);
+    const answered: WeakRef<object>[] = [];
+    for (let i = 0; i < 20; i++) answered.push(new WeakRef(await driver.select('read')));
+    // A weak reference holds its target until the task that made it ends.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(answered.filter((rows) => rows.deref() !== undefined)).toHaveLength(0);
   });
 });

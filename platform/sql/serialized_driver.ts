@@ -32,6 +32,8 @@ export interface ConnectionBackend {
   task?(name: string, payload: unknown, options: TaskOptions): Promise<unknown>;
 }
 
+const ignore = (): void => undefined;
+
 /**
  * Runs tasks in the order they were queued. An exclusive task (a transaction, a copy, the close) starts
  * once every earlier task has ended and holds back every later one until it ends. Over an ordered backend
@@ -52,8 +54,10 @@ class TaskQueue {
   push<T>(task: () => Promise<T>, exclusive: boolean): Promise<T> {
     const alone = exclusive || !this.ordered;
     const result = (alone ? this.tail : this.barrier).then(task);
-    const ended = result.catch(() => undefined);
-    this.tail = alone ? ended : Promise.all([this.tail, ended]);
+    // Both settle to nothing: settled to the tasks' answers, the tail would hold every read's rows until
+    // the next exclusive task, which in a long session may be an hour of reads away.
+    const ended = result.then(ignore, ignore);
+    this.tail = alone ? ended : Promise.all([this.tail, ended]).then(ignore);
     if (alone) this.barrier = ended;
     return result;
   }
