@@ -14,6 +14,7 @@ import {
 } from '../look/theme_manager_state.ts';
 import type { JuboText } from '../models/app/jubo_text.ts';
 import { DEFAULT_FONT_FOLDER, type JuboTheme } from '../models/app/jubo_theme.ts';
+import type { TextDirection } from '../utils/language_utils.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { escapeHtml } from './link_parser.ts';
 
@@ -144,6 +145,8 @@ export interface EmbeddedDocumentOptions {
    * absent. A browser frame zooms nothing: there the sizes must be written at their full size.
    */
   readonly frameTextZoom?: number;
+  /** The app's reading direction: a frame's document takes none from the page around it. */
+  readonly direction?: TextDirection;
 }
 
 /** The whole document: the CSS, the fixed rules, the viewport and the body. */
@@ -177,7 +180,7 @@ export function embeddedDocument(options: EmbeddedDocumentOptions): string {
     ` img::after { content: ""; position: absolute; inset: 0; background: rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)}); }` +
     ` body { background-color: rgba(${red}, ${green}, ${blue}, ${shortestReal(alpha / 255)}); }`;
   return (
-    '<!DOCTYPE html><html><head>' +
+    `<!DOCTYPE html><html${options.direction === 'rtl' ? ' dir="rtl"' : ''}><head>` +
     `<style>${css.replaceAll('</', '<\\/')}</style>` +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0" charset="UTF-8">' +
     `</head><body style="margin: 0; padding: 0;">${options.body}</body></html>`
@@ -214,6 +217,8 @@ export interface EmbeddedHtmlOptions {
   readonly screenWidth: number;
   /** What the frame's engine multiplies a pixel size by; the system's text factor when absent. */
   readonly frameTextZoom?: number;
+  /** The app's reading direction; left to right when absent. */
+  readonly direction?: TextDirection;
 }
 
 /** A content fragment and what it is styled with; immutable. */
@@ -225,6 +230,7 @@ export class EmbeddedHtml {
   readonly textColor: number | null;
   readonly maxImageWidth: number;
   readonly frameTextZoom: number | undefined;
+  readonly direction: TextDirection;
 
   constructor(options: EmbeddedHtmlOptions) {
     this.html = options.html;
@@ -234,6 +240,7 @@ export class EmbeddedHtml {
     this.textColor = options.textColor ?? null;
     this.maxImageWidth = options.screenWidth * 0.95;
     this.frameTextZoom = options.frameTextZoom;
+    this.direction = options.direction ?? 'ltr';
   }
 
   /** The document with the current sub-app's fonts, or null when its theme cannot be read. Never fails. */
@@ -280,6 +287,7 @@ export class EmbeddedHtml {
       systemTextScale: this.theme.systemTextScale,
       textScale: this.theme.textScale,
       frameTextZoom: this.frameTextZoom,
+      direction: this.direction,
     });
   }
 }

@@ -89,6 +89,35 @@ describe('EmbeddedWebView', () => {
     expect(await preferredAt(2)).toBeGreaterThanOrEqual(one * 1.5);
   });
 
+  it.each([
+    ['rtl', 'right'],
+    ['ltr', 'left'],
+  ])('lays its document out in the reading direction of a %s page: lines from the %s', async (dir, side) => {
+    view = await renderView(
+      <div dir={dir} style={{ width: 300, height: 200 }}>
+        <EmbeddedWebView content="<p>שלום לכולם.</p>" title="Instructions" />
+      </div>,
+    );
+    // The app's frame runs nothing and keeps its document to itself: a plain frame of the same document
+    // is measured instead.
+    const plain = document.createElement('iframe');
+    plain.style.cssText = 'width:300px;height:200px;border:0';
+    const loaded = new Promise((done) => plain.addEventListener('load', done, { once: true }));
+    plain.srcdoc = frameOf(view.container).getAttribute('srcdoc') ?? '';
+    view.container.append(plain);
+    await loaded;
+    const paragraph = plain.contentDocument?.querySelector('p');
+    const range = plain.contentDocument?.createRange();
+    if (paragraph === null || paragraph === undefined || range === undefined) throw new Error('no text');
+    range.selectNodeContents(paragraph);
+    const line = range.getBoundingClientRect();
+    const width = plain.contentDocument?.documentElement.clientWidth ?? 0;
+    // The text is short: it stands against one side of the line, far from the other.
+    const atRight = width - line.right < 20 && line.left > 100;
+    const atLeft = line.left < 20 && width - line.right > 100;
+    expect(side === 'right' ? atRight : atLeft).toBe(true);
+  });
+
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {
     const { links, calls } = recordingLinks();
     view = await renderView(<EmbeddedWebView content={RULES} title="Rules" />, { links });

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type ContentThemeSource, EmbeddedHtml } from '../link/embedded_html.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
@@ -79,6 +88,13 @@ export function EmbeddedWebView({
   const links = useViewLinks();
   const token = useId().replace(/[^A-Za-z0-9]/g, '');
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
+  // The frame's document takes no direction from the page around it: it is given the page's, before the
+  // first paint, or a Hebrew answer sat at the left edge with its full stop at the start of the line.
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [direction, setDirection] = useState<'ltr' | 'rtl'>('ltr');
+  useLayoutEffect(() => {
+    if (frame.current !== null && getComputedStyle(frame.current).direction === 'rtl') setDirection('rtl');
+  }, []);
   const html = useMemo(
     () =>
       new EmbeddedHtml({
@@ -90,8 +106,9 @@ export function EmbeddedWebView({
         textColor,
         screenWidth: width,
         frameTextZoom: pixelTextZoom(),
+        direction,
       }),
-    [content, themeSource, theme, backgroundColor, textColor, width],
+    [content, themeSource, theme, backgroundColor, textColor, width, direction],
   );
   const [document, setDocument] = useState(() => html.createDocument());
   useEffect(() => {
@@ -143,6 +160,7 @@ export function EmbeddedWebView({
   }
   return (
     <iframe
+      ref={frame}
       srcDoc={routed.html}
       title={title}
       style={frameStyle}
