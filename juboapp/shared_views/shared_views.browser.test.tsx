@@ -23,6 +23,7 @@ import { FormattedDateWidget } from './event_date_views.tsx';
 import { InlineButtonText } from './inline_button_text.tsx';
 import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
+import { ButtonDivider } from './small_views.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 import '../look/theme.css';
 
@@ -715,6 +716,25 @@ describe('SliverAppBarWidget', () => {
   it('shows no back button inside a tab screen', async () => {
     view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="p-1" image={null} />);
     expect(view.container.querySelector('button')).toBeNull();
+  });
+});
+
+describe('ButtonDivider', () => {
+  it.each([
+    ['ltr', 15, 0],
+    ['rtl', 0, 15],
+  ])('on a %s page leaves its indent at the leading edge (left %d, right %d)', async (dir, left, right) => {
+    view = await renderView(
+      <div dir={dir} style={{ width: 300 }}>
+        <ButtonDivider indent={15} />
+      </div>,
+    );
+    const frame = view.container.querySelector<HTMLElement>('[dir]')?.getBoundingClientRect();
+    const line = view.container.querySelector('[aria-hidden="true"] > div')?.getBoundingClientRect();
+    expect([(line?.left ?? 0) - (frame?.left ?? 0), (frame?.right ?? 0) - (line?.right ?? 0)]).toEqual([
+      left,
+      right,
+    ]);
   });
 });
 

@@ -28,7 +28,8 @@ export function ButtonDivider({
   return (
     <div
       aria-hidden="true"
-      style={{ height, display: 'flex', alignItems: 'center', paddingLeft: indent ?? 0 }}
+      // The indent is at the leading edge: the right one on a right-to-left page, where the rows' text starts.
+      style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: indent ?? 0 }}
     >
       <div style={{ height: thickness, width: '100%', background: css(line, '#dddddd') }} />
     </div>
