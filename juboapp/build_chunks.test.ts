@@ -106,6 +106,29 @@ describe("a first visit's store code", () => {
   });
 });
 
+describe("a tapped list's first draw", () => {
+  it.each([
+    // Split automatically they were 23 and 21.
+    ['the schedule list', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/, 10],
+    ['the line-up', /[\\/]lineup[\\/]lineup_screens\.tsx$/, 12],
+  ])('loads %s in a few files', (_name, screen, most) => {
+    expect(loadedWith(chunkOf(screen)).length).toBeLessThanOrEqual(most);
+  });
+
+  it("holds the rows' shared views in one file, away from the date code that a places list does not load", () => {
+    const shared = [
+      /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/,
+      /[\\/]juboapp_controls[\\/]scaled_text\.tsx$/,
+      /[\\/]juboapp_controls[\\/]jubo_search_bar\.tsx$/,
+      /[\\/]shared_views[\\/]cell_image\.tsx$/,
+      /[\\/]shared_views[\\/]small_views\.tsx$/,
+    ];
+    expect(new Set(shared.map((module) => chunkOf(module).fileName)).size).toBe(1);
+    const places = loadedWith(chunkOf(/[\\/]places[\\/]places_screens\.tsx$/));
+    expect(places).not.toContain(chunkOf(/[\\/]utils[\\/]formatted_date\.ts$/).fileName);
+  });
+});
+
 describe('compiling as a file loads', () => {
   const eager = (chunk: Rollup.OutputChunk) => chunk.code.startsWith('//# allFunctionsCalledOnLoad\n');
 

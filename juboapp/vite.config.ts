@@ -368,6 +368,21 @@ function startModulesInShell(): Plugin {
 const homeScreenModules =
   /(juboapp[\\/]screens[\\/]home[\\/](home_screen_view\.tsx|home_images\.ts)|juboapp[\\/]data[\\/]repositories[\\/]home_screen_reads\.ts|juboapp_homescreen[\\/]home_screen_record\.ts)$/;
 
+/**
+ * The modules that draw the lists' first rows, in three files rather than the twenty-odd small ones the
+ * split would make of them by who imports what: a tapped tab fetches each before its first draw, and
+ * some twenty requests from the disk cache took it the first 20 ms after the press.
+ * - the views the lists' rows share: the list cell, its image and texts, the search field, the small views;
+ * - an event's row and its category chips, which the event lists and the line-up draw;
+ * - the schedule list's own: its screen, container, view, rows and day strip (the timetable, shown from
+ *   the schedule screen, draws the strip too).
+ */
+const listViewModules =
+  /([\\/]juboapp_controls[\\/](jubo_search_bar|accessibility_labels|jubo_list_cell)|[\\/]juboapp[\\/]shared_views[\\/](safe_text|event_cell_decisions|cell_image|small_views|social_buttons|spaces)|[\\/]juboapp[\\/]link[\\/]outside_link_schemes)\.tsx?$/;
+const eventRowModules = /[\\/]juboapp[\\/]shared_views[\\/](event_cell|category_chips)\.tsx$/;
+const scheduleListModules =
+  /[\\/]juboapp[\\/](screens[\\/]schedule[\\/](schedule_when_screen|schedule_when_loader|schedule_cubits|schedule_list_view|schedule_type|schedule_type_switch|schedule_list_decisions|schedule_list_rows)|shared_views[\\/](date_selector|date_selector_view)|separators[\\/]event_separator|utils[\\/](steps_behind_tasks|glide_scroll))\.tsx?$/;
+
 /** V8's hint to compile every function of a script while it streams in, off the main thread. */
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
@@ -385,15 +400,10 @@ const eagerChunks = new Set([
   'react_runtime',
   'ionic_runtime',
   'home_screen',
-  'schedule_type_switch',
-  'schedule_when_screen',
-  'schedule_list_rows',
-  // The schedule list's day strip, a file of its own since the timetable draws it too.
-  'date_selector_view',
-  'event_cell',
-  'category_chips',
-  'jubo_list_cell',
-  'scaled_text',
+  // The lists' rows (`listViewModules`).
+  'list_views',
+  'event_rows',
+  'schedule_list',
   'lineup_screens',
   'alpha_separator',
   'virtual_list',
@@ -665,6 +675,21 @@ export default defineConfig({
             { name: 'screen_data', test: screenData.has },
             // The virtual list, whose first layout the line-up's and other lists' first rows wait for.
             { name: 'virtual_list', test: /[\\/]node_modules[\\/]react-virtuoso[\\/]/ },
+            // The date code, the icon element and the load container, which screens of every kind load:
+            // ahead of the lists' groups below, which would otherwise take them in with their modules.
+            // The formatter and its English come without the app's dates, zones and other languages,
+            // which a form does not load.
+            { name: 'format', test: /[\\/]node_modules[\\/]date-fns[\\/](?!locale[\\/](?!en-US|_lib[\\/]))/ },
+            {
+              name: 'formatted_date',
+              test: /([\\/]node_modules[\\/](@date-fns[\\/]tz|date-fns[\\/]locale)[\\/]|[\\/]juboapp[\\/]utils[\\/](formatted_date|date_patterns)\.ts$)/,
+            },
+            { name: 'late-ion-icon', test: /(\?late-icon|^\0late-ion-icon)$/ },
+            { name: 'load_cubit', test: /[\\/]juboapp_state[\\/]load_cubit\.ts$/ },
+            // The lists' first rows in three files (`listViewModules`).
+            { name: 'list_views', test: listViewModules },
+            { name: 'event_rows', test: eventRowModules },
+            { name: 'schedule_list', test: scheduleListModules },
             // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
             { name: 'icons', test: /^\0ionicon:/, minShareCount: 2 },
             ...firstStore.groups,
