@@ -41,35 +41,40 @@ const DARK_SCREENS_THEME = {
   paragraph_2_color: 'EDEDED',
 };
 
+/** The weather screen over the given forecast, on a page of the given direction. */
+function renderWeather(overrides: Record<string, string> = {}, dir: 'ltr' | 'rtl' = 'ltr') {
+  const rows = forecast();
+  const repositories = {
+    sports: {
+      subAppId: async () => 'sub',
+      forecast: async () => rows,
+      temperaturePreferences: async () => ({ preferred: 'C', fallback: null }),
+      currentApp: async () => ({ city: 'Reedham' }),
+      refreshForecast: async () => false,
+    },
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  const shell = { languageUtils: { getLocaleForDate: () => 'en' } } as unknown as ShellServices;
+  return renderView(
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <div dir={dir} style={{ height: 844 }}>
+          <WeatherScreen
+            {...({ screen: { screen: 'WeatherScreen' } } as unknown as ScreenProps<'WeatherScreen'>)}
+          />
+        </div>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+    { theme: demoThemeManager({ ...overrides, long_date_format: 'EEEE - MMMM d' }) },
+  );
+}
+
 describe('WeatherScreen', () => {
   it.each([
     ['the demo theme keeps its own colours', {}, 'rgb(163, 54, 14)'],
     ['a theme of light text for dark screens reads in black', DARK_SCREENS_THEME, 'rgb(0, 0, 0)'],
   ])('on its white page %s', async (_case, overrides, temperatureColor) => {
-    const rows = forecast();
-    const repositories = {
-      sports: {
-        subAppId: async () => 'sub',
-        forecast: async () => rows,
-        temperaturePreferences: async () => ({ preferred: 'C', fallback: null }),
-        currentApp: async () => ({ city: 'Reedham' }),
-        refreshForecast: async () => false,
-      },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    const shell = { languageUtils: { getLocaleForDate: () => 'en' } } as unknown as ShellServices;
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <div style={{ height: 844 }}>
-            <WeatherScreen
-              {...({ screen: { screen: 'WeatherScreen' } } as unknown as ScreenProps<'WeatherScreen'>)}
-            />
-          </div>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
-      { theme: demoThemeManager({ ...overrides, long_date_format: 'EEEE - MMMM d' }) },
-    );
+    view = await renderWeather(overrides);
     await vi.waitFor(() =>
       expect(view?.container.querySelector('[data-testid="current-temperature"]')).not.toBeNull(),
     );
@@ -80,5 +85,16 @@ describe('WeatherScreen', () => {
     expect(view.container.querySelector('h1')?.textContent).toBe(format(new Date(), 'EEEE - MMMM d'));
     if (overrides === DARK_SCREENS_THEME) await keepScreenshot(view.container, 'weather-dark-theme');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('writes the current temperature with its unit after it on a right-to-left page', async () => {
+    view = await renderWeather({}, 'rtl');
+    const temperature = await vi.waitFor(() => {
+      const found = view?.container.querySelector('[data-testid="current-temperature"]');
+      if (found === null || found === undefined) throw new Error('not shown yet');
+      return found;
+    });
+    const [number, unit] = [...temperature.children].map((part) => part.getBoundingClientRect());
+    expect(number?.right).toBeLessThanOrEqual(unit?.left ?? Number.NaN);
   });
 });

@@ -181,6 +181,8 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
             lineHeight: 1,
           }}
           data-testid="current-temperature"
+          // "70°F" reads the same in every language: a right-to-left page put the unit before the number.
+          dir="ltr"
         >
           <span style={{ fontSize: 100 }}>{temperatureOf(today, scale, 'current')}°</span>
           <span style={{ fontSize: 40 }}>{scale}</span>
