@@ -1,3 +1,4 @@
+import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   keepScreenshot,
@@ -49,6 +50,28 @@ const RULES =
   '<img src="x.png" onerror="parent.alert(1)"><script>parent.alert(2)</script>' +
   '<a href="javascript:parent.alert(3)">bad</a>';
 
+/**
+ * The side a short line of the frame's document stands against. The app's frame runs nothing and keeps its
+ * document to itself: a plain frame of the same document is measured instead.
+ */
+async function sideOfLine(frame: HTMLIFrameElement, container: HTMLElement): Promise<string> {
+  const plain = document.createElement('iframe');
+  plain.style.cssText = 'width:300px;height:200px;border:0';
+  const loaded = new Promise((done) => plain.addEventListener('load', done, { once: true }));
+  plain.srcdoc = frame.getAttribute('srcdoc') ?? '';
+  container.append(plain);
+  await loaded;
+  const paragraph = plain.contentDocument?.querySelector('p');
+  const range = plain.contentDocument?.createRange();
+  if (paragraph === null || paragraph === undefined || range === undefined) throw new Error('no text');
+  range.selectNodeContents(paragraph);
+  const line = range.getBoundingClientRect();
+  const width = plain.contentDocument?.documentElement.clientWidth ?? 0;
+  if (width - line.right < 20 && line.left > 100) return 'right';
+  if (line.left < 20 && width - line.right > 100) return 'left';
+  return 'neither';
+}
+
 describe('EmbeddedWebView', () => {
   it('shows the sanitised content in a frame with neither scripts nor the app origin', async () => {
     view = await renderView(
@@ -98,24 +121,24 @@ describe('EmbeddedWebView', () => {
         <EmbeddedWebView content="<p>שלום לכולם.</p>" title="Instructions" />
       </div>,
     );
-    // The app's frame runs nothing and keeps its document to itself: a plain frame of the same document
-    // is measured instead.
-    const plain = document.createElement('iframe');
-    plain.style.cssText = 'width:300px;height:200px;border:0';
-    const loaded = new Promise((done) => plain.addEventListener('load', done, { once: true }));
-    plain.srcdoc = frameOf(view.container).getAttribute('srcdoc') ?? '';
-    view.container.append(plain);
-    await loaded;
-    const paragraph = plain.contentDocument?.querySelector('p');
-    const range = plain.contentDocument?.createRange();
-    if (paragraph === null || paragraph === undefined || range === undefined) throw new Error('no text');
-    range.selectNodeContents(paragraph);
-    const line = range.getBoundingClientRect();
-    const width = plain.contentDocument?.documentElement.clientWidth ?? 0;
-    // The text is short: it stands against one side of the line, far from the other.
-    const atRight = width - line.right < 20 && line.left > 100;
-    const atLeft = line.left < 20 && width - line.right > 100;
-    expect(side === 'right' ? atRight : atLeft).toBe(true);
+    expect(await sideOfLine(frameOf(view.container), view.container)).toBe(side);
+  });
+
+  it('in a dialog that joins a right-to-left page once drawn, lays its document out from the right', async () => {
+    // Drawn apart from the page, as a dialog is before it opens; the page takes it in a frame later.
+    const apart = document.createElement('div');
+    view = await renderView(
+      <div dir="rtl" data-page style={{ width: 300, height: 200 }}>
+        {createPortal(<EmbeddedWebView content="<p>שלום לכולם.</p>" title="Instructions" />, apart)}
+      </div>,
+    );
+    view.container.querySelector('[data-page]')?.append(apart);
+    const frame = await vi.waitFor(() => {
+      const found = apart.querySelector('iframe');
+      if (found === null) throw new Error('no frame yet');
+      return found;
+    });
+    expect(await sideOfLine(frame, view.container)).toBe('right');
   });
 
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {

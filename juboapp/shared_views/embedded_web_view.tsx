@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { type ContentThemeSource, EmbeddedHtml } from '../link/embedded_html.ts';
 import { useThemeManager } from '../theme_manager.tsx';
+import type { TextDirection } from '../utils/language_utils.ts';
 import { logError } from '../utils/log_error.ts';
 import { embeddedLinkAction, isFramablePage, linkIndexOfHash, routeDocumentLinks } from './embedded_links.ts';
 import { useViewLinks, type ViewLinks } from './view_links.tsx';
@@ -88,12 +89,24 @@ export function EmbeddedWebView({
   const links = useViewLinks();
   const token = useId().replace(/[^A-Za-z0-9]/g, '');
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
-  // The frame's document takes no direction from the page around it: it is given the page's, before the
-  // first paint, or a Hebrew answer sat at the left edge with its full stop at the start of the line.
-  const frame = useRef<HTMLIFrameElement>(null);
-  const [direction, setDirection] = useState<'ltr' | 'rtl'>('ltr');
+  // The frame's document takes no direction from the page around it, or a Hebrew answer sat at the left
+  // edge with its full stop at the start of the line. The frame is drawn once the page's direction is
+  // read: a frame in a dialog keeps its first document, whatever document it is given after it.
+  const holder = useRef<HTMLDivElement>(null);
+  const [direction, setDirection] = useState<TextDirection | null>(null);
   useLayoutEffect(() => {
-    if (frame.current !== null && getComputedStyle(frame.current).direction === 'rtl') setDirection('rtl');
+    let frame = 0;
+    const read = () => {
+      const element = holder.current;
+      if (element === null) return;
+      if (!element.isConnected) {
+        frame = requestAnimationFrame(read);
+        return;
+      }
+      setDirection(getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr');
+    };
+    read();
+    return () => cancelAnimationFrame(frame);
   }, []);
   const html = useMemo(
     () =>
@@ -106,22 +119,23 @@ export function EmbeddedWebView({
         textColor,
         screenWidth: width,
         frameTextZoom: pixelTextZoom(),
-        direction,
+        direction: direction ?? 'ltr',
       }),
     [content, themeSource, theme, backgroundColor, textColor, width, direction],
   );
-  const [document, setDocument] = useState(() => html.createDocument());
+  const plain = useMemo(() => html.createDocument(), [html]);
+  const [styled, setStyled] = useState<{ html: EmbeddedHtml; document: string } | null>(null);
   useEffect(() => {
-    setDocument(html.createDocument());
     if (themeSource === null) return;
     let live = true;
-    void html.styledDocument().then((styled) => {
-      if (live && styled !== null) setDocument(styled);
+    void html.styledDocument().then((document) => {
+      if (live && document !== null) setStyled({ html, document });
     });
     return () => {
       live = false;
     };
   }, [html, themeSource]);
+  const document = styled?.html === html ? styled.document : plain;
 
   const routed = useMemo(() => routeDocumentLinks(document, pageAddress(), token), [document, token]);
 
@@ -158,9 +172,9 @@ export function EmbeddedWebView({
       />
     );
   }
+  if (direction === null) return <div ref={holder} style={frameStyle} />;
   return (
     <iframe
-      ref={frame}
       srcDoc={routed.html}
       title={title}
       style={frameStyle}
