@@ -318,6 +318,18 @@ describe('ScheduleListView', () => {
     expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
   });
 
+  it("draws a search's answer on its mounted scroller without taking the scroller up afresh, which lays the page out mid-commit", async () => {
+    const before = FIRST_DAY - 86_400;
+    view = await renderView(list(before, 6, 3, fixtureMap(festivalDays(6)), 1));
+    await vi.waitFor(() => expect(view?.container.textContent).toContain('Act 1.1'));
+    const scroller = await virtualScroller(view.container);
+    const unhooked = vi.spyOn(scroller, 'removeEventListener');
+    const answer = fixtureMap(festivalDays(6).filter((event) => event.name.endsWith('.2')));
+    await view.rerender(list(before, 6, 3, answer, 2));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.2'));
+    expect(unhooked.mock.calls.filter(([type]) => type === 'scroll')).toEqual([]);
+  });
+
   it('a festival of 24 000 events draws its first rows and jumps days without laying out the rest', async () => {
     const big = fixtureMap(festivalDays(8000));
     const started = performance.now();

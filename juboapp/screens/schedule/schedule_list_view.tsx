@@ -313,6 +313,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   /** The first position the list showed last. */
   const topItem = useRef(0);
   const scrollerElement = useRef<HTMLElement | null>(null);
+  // One callback for the list's life: the virtual list takes a new one as a new scroller, which it reads
+  // again (scroll top and heights, a layout of the page in the middle of the commit) on every render.
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    scrollerElement.current = element instanceof HTMLElement ? element : null;
+  }, []);
   /** Stops the day jump's glide under way. */
   const glide = useRef<() => void>(() => {});
   const opening = props.opening ?? 0;
@@ -549,9 +554,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         <GroupedVirtuoso
           ref={virtuoso}
           className="jubo-schedule-rows"
-          scrollerRef={(element) => {
-            scrollerElement.current = element instanceof HTMLElement ? element : null;
-          }}
+          scrollerRef={scrollerRef}
           style={{ flex: '1 1 auto', minHeight: 0 }}
           groupCounts={counts}
           initialTopMostItemIndex={{ index: firstLoad.current.index, align: 'start' }}
