@@ -1,17 +1,9 @@
-import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
-import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
-import type { DialogService, ShownDialog } from './dialog_service.ts';
+import { actionsOf, type DialogAction } from './alerts.ts';
+import { ContentDialog, type DialogHostProps, press, useBackPressCloses } from './content_dialog.tsx';
+import type { ShownDialog } from './dialog_service.ts';
 import { IonAlert } from './ionic_overlays.ts';
-
-async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
-  try {
-    await pressAction(action, dialog.close);
-  } catch {
-    // A failing handler keeps the dialog open, so its button can be pressed again.
-  }
-}
 
 function button(dialog: ShownDialog, action: DialogAction, okay: string) {
   return {
@@ -22,78 +14,6 @@ function button(dialog: ShownDialog, action: DialogAction, okay: string) {
       return false;
     },
   };
-}
-
-/** Where Ionic's own alerts take a back press: above the pages and the side menu. */
-const OVERLAY_BACK_PRESS_PRIORITY = 100;
-
-/**
- * Android's back closes the dialog as its barrier does, and never reaches the page beneath, not even past a
- * dialog whose barrier holds: that page popped with the dialog left open over the page before it.
- */
-function useBackPressCloses(dialog: ShownDialog): void {
-  useEffect(
-    () =>
-      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
-        if (dialog.barrierDismissible) dialog.close();
-      }),
-    [dialog],
-  );
-}
-
-/**
- * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
- * in the alert's Material look, over the same 54 % black barrier.
- */
-function ContentDialog({
-  dialog,
-  okay,
-  direction,
-}: {
-  dialog: ShownDialog;
-  okay: string;
-  direction: TextDirection | undefined;
-}): ReactNode {
-  const ref = useRef<HTMLDialogElement>(null);
-  const titleId = useId();
-  useEffect(() => {
-    const element = ref.current;
-    if (element !== null && !element.open) element.showModal();
-    return () => element?.close();
-  }, []);
-  useBackPressCloses(dialog);
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
-    <dialog
-      ref={ref}
-      className="jubo-content-alert"
-      dir={direction}
-      aria-labelledby={titleId}
-      onCancel={(event) => {
-        event.preventDefault();
-        if (dialog.barrierDismissible) dialog.close();
-      }}
-      onClick={(event) => {
-        // The dialog element itself is hit only outside its box: the barrier.
-        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
-      }}
-    >
-      <div className="jubo-content-alert-box">
-        <h2 id={titleId} className="jubo-content-alert-title">
-          {dialog.spec.title}
-        </h2>
-        <div className="jubo-content-alert-body">{dialog.spec.content}</div>
-        <div className="jubo-content-alert-buttons">
-          {actionsOf(dialog.spec).map((action, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons are fixed; their place is their identity.
-            <button key={index} type="button" onClick={() => void press(dialog, action)}>
-              {action.text ?? okay}
-            </button>
-          ))}
-        </div>
-      </div>
-    </dialog>
-  );
 }
 
 /**
@@ -153,15 +73,7 @@ function AlertDialog({
  * Shows the service's dialogs as Material alerts over a 54 % black barrier, laid out in `direction`: they
  * are drawn over the app, outside any page, so they take no page's direction.
  */
-export function DialogHost({
-  dialogs,
-  okay,
-  direction,
-}: {
-  dialogs: DialogService;
-  okay: string;
-  direction?: TextDirection;
-}): ReactNode {
+export function DialogHost({ dialogs, okay, direction }: DialogHostProps): ReactNode {
   const shown = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
     () => dialogs.dialogs,

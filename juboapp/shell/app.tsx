@@ -17,6 +17,7 @@ import { SideMenuProvider, useSideMenu } from '../navigation/side_menu.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
+import { lateDialogHost } from '../shared_views/content_dialog.tsx';
 import { permissionDialogs } from '../shared_views/dialog_service.ts';
 import { ImageSelectorServicesProvider } from '../shared_views/image_selector_services.tsx';
 import { LoadingIndicatorOverlay } from '../shared_views/loading_indicator.tsx';
@@ -24,7 +25,6 @@ import { ViewLinksProvider } from '../shared_views/view_links.tsx';
 import { ThemeManagerProvider, useThemeManager } from '../theme_manager.tsx';
 import type { Shell } from './app_shell.ts';
 import { LanguageDirectedApp } from './language_directed_app.tsx';
-import { lazyPart } from './lazy_part.tsx';
 import { type ShellLook, ShellLookProvider, ShellServicesProvider } from './shell_context.tsx';
 import type { ShellManagers } from './shell_managers.ts';
 import { ShellNavigator } from './shell_pages.tsx';
@@ -111,11 +111,10 @@ function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; childr
   return <ImageSelectorServicesProvider services={services}>{children}</ImageSelectorServicesProvider>;
 }
 
-// The alerts' code loads with the first dialog, not with the first page. A fetch of it that fails
-// leaves the dialogs out rather than the whole app.
-const DialogHost = lazyPart(
-  () => import('../shared_views/dialog_host.tsx').then((module) => module.DialogHost),
-  () => null,
+// The alerts' code loads with the first dialog, not with the first page. While it cannot be fetched, the
+// dialogs show in the plain look the shell carries.
+const DialogHost = lateDialogHost(() =>
+  import('../shared_views/dialog_host.tsx').then((module) => module.DialogHost),
 );
 
 function ShellDialogs({ shell }: { shell: Shell }): ReactNode {

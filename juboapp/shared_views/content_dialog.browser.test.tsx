@@ -1,0 +1,67 @@
+import { translationList } from 'demo_festival/translations';
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import '../look/theme.css';
+import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { type AlertSpec, Alerts } from './alerts.ts';
+import { lateDialogHost } from './content_dialog.tsx';
+import { DialogService } from './dialog_service.ts';
+
+const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const alerts = new Alerts((key) => texts.get(key) ?? '?', {
+  openAppSettings: async () => undefined,
+  openExternal: async () => undefined,
+});
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+describe('the dialogs while their code cannot be fetched', () => {
+  // A deploy took the file away: the import fails as the browser fails it.
+  const Host = lateDialogHost(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module: dialog_host-old.js')),
+  );
+
+  it.each<[string, (onDelete: () => void) => AlertSpec, string]>([
+    ['a text alert', (onDelete) => alerts.deleteSavedPinDialog(onDelete), 'DeleteSavedPinAlertMessage'],
+    [
+      'a content dialog',
+      (onDelete) => ({
+        title: 'Delete?',
+        content: <p>Your saved pin goes.</p>,
+        actions: [{ text: 'Delete', onTap: onDelete }],
+      }),
+      '',
+    ],
+  ])('shows %s in the plain look, and its button answers whoever waits', async (_kind, spec, messageKey) => {
+    const dialogs = new DialogService();
+    view = await renderView(<Host dialogs={dialogs} okay="OK" />);
+    let deleted = 0;
+    const shown = spec(() => {
+      deleted++;
+    });
+    let closed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closed = dialogs.show(shown);
+    });
+    await settle();
+
+    const dialog = document.querySelector('dialog.jubo-content-alert');
+    if (!(dialog instanceof HTMLDialogElement)) throw new Error('No dialog is shown');
+    expect(dialog.open).toBe(true);
+    expect(dialog.querySelector('h2')?.textContent).toBe(shown.title);
+    expect(dialog.querySelector('.jubo-content-alert-body')?.textContent).toBe(
+      messageKey === '' ? 'Your saved pin goes.' : texts.get(messageKey),
+    );
+    const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Delete');
+    await act(async () => button?.click());
+    await settle();
+    await closed;
+    expect(deleted).toBe(1);
+    expect(dialogs.dialogs).toEqual([]);
+    expect(document.querySelector('dialog.jubo-content-alert')).toBeNull();
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * The dialogs drawn with the app's own elements, which the shell carries: the content dialogs, and every
+ * dialog while the alerts' code cannot be fetched.
+ */
+import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { type ComponentType, type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import type { TextDirection } from '../utils/language_utils.ts';
+import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
+import type { DialogService, ShownDialog } from './dialog_service.ts';
+
+export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
+  try {
+    await pressAction(action, dialog.close);
+  } catch {
+    // A failing handler keeps the dialog open, so its button can be pressed again.
+  }
+}
+
+/** Where Ionic's own alerts take a back press: above the pages and the side menu. */
+const OVERLAY_BACK_PRESS_PRIORITY = 100;
+
+/**
+ * Android's back closes the dialog as its barrier does, and never reaches the page beneath, not even past a
+ * dialog whose barrier holds: that page popped with the dialog left open over the page before it.
+ */
+export function useBackPressCloses(dialog: ShownDialog): void {
+  useEffect(
+    () =>
+      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
+        if (dialog.barrierDismissible) dialog.close();
+      }),
+    [dialog],
+  );
+}
+
+/**
+ * A dialog whose body is a view of the app's own (an Ionic alert takes text only): a modal dialog element
+ * in the alert's Material look, over the same 54 % black barrier.
+ */
+export function ContentDialog({
+  dialog,
+  okay,
+  direction,
+}: {
+  dialog: ShownDialog;
+  okay: string;
+  direction: TextDirection | undefined;
+}): ReactNode {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+    return () => element?.close();
+  }, []);
+  useBackPressCloses(dialog);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
+    <dialog
+      ref={ref}
+      className="jubo-content-alert"
+      dir={direction}
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        event.preventDefault();
+        if (dialog.barrierDismissible) dialog.close();
+      }}
+      onClick={(event) => {
+        // The dialog element itself is hit only outside its box: the barrier.
+        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
+      }}
+    >
+      <div className="jubo-content-alert-box">
+        <h2 id={titleId} className="jubo-content-alert-title">
+          {dialog.spec.title}
+        </h2>
+        <div className="jubo-content-alert-body">{dialog.spec.content ?? dialog.spec.message}</div>
+        <div className="jubo-content-alert-buttons">
+          {actionsOf(dialog.spec).map((action, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons are fixed; their place is their identity.
+            <button key={index} type="button" onClick={() => void press(dialog, action)}>
+              {action.text ?? okay}
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+/** What the dialogs' host draws from: the service, the default button's text and the page's direction. */
+export interface DialogHostProps {
+  readonly dialogs: DialogService;
+  readonly okay: string;
+  readonly direction?: TextDirection;
+}
+
+/**
+ * Every dialog of the service as a content dialog, a text alert's message as its body: what shows while
+ * the alerts' code cannot be fetched (offline before the offline shell kept the app, or after a deploy
+ * took the running build's files away). Without it, the dialog a tap asked for never showed, and whoever
+ * waited for its answer waited for good.
+ */
+export function PlainDialogs({ dialogs, okay, direction }: DialogHostProps): ReactNode {
+  const shown = useSyncExternalStore(
+    (listener) => dialogs.subscribe(listener),
+    () => dialogs.dialogs,
+  );
+  return shown.map((dialog) => (
+    <ContentDialog key={dialog.id} dialog={dialog} okay={okay} direction={direction} />
+  ));
+}
+
+/** The host of the dialogs whose code `load` fetches with the first dialog; `PlainDialogs` while it cannot. */
+export function lateDialogHost(
+  load: () => Promise<ComponentType<DialogHostProps>>,
+): ComponentType<DialogHostProps> {
+  return lazyPart(load, PlainDialogs);
+}
