@@ -41,9 +41,16 @@ export function CellImage({
   }
   return (
     <img
+      // A new element for each source: the one that failed stays hidden with its glyph.
+      key={source}
       src={source}
       alt={label ?? ''}
-      onError={() => setFailed((count) => count + 1)}
+      onError={(event) => {
+        // Hidden at once: until the row draws again (long on a slow phone, with a screenful of rows
+        // failing together), the browser would draw its broken-image glyph and the alt text in the box.
+        event.currentTarget.style.visibility = 'hidden';
+        setFailed((count) => count + 1);
+      }}
       // The placeholder's tint shows while the image loads, so a slow host never leaves a blank gap.
       style={{ ...box, objectFit: 'cover', display: 'block', background: '#e9e4dc' }}
     />

@@ -752,6 +752,34 @@ describe('bad content', () => {
     expect(body.textContent?.length).toBeGreaterThan(100_000);
     expect(body.textContent?.length).toBeLessThanOrEqual(MAX_MARKDOWN_LENGTH);
   });
+
+  it('hides a thumbnail that fails as it fails, before the row draws the next source, which then shows', async () => {
+    // How the failed picture looks just after the row's own handler ran and before the row draws again:
+    // a listener put on the picture during the event's capture runs after the row's.
+    const drawnAfterFailure: string[] = [];
+    const onFailure = (event: globalThis.Event) => {
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement)) return;
+      image.addEventListener('error', () => drawnAfterFailure.push(getComputedStyle(image).visibility), {
+        once: true,
+      });
+    };
+    document.addEventListener('error', onFailure, true);
+    const pixel = URL.createObjectURL(new Blob([PIXEL], { type: 'image/png' }));
+    try {
+      view = await renderView(
+        <CellImage sources={['https://127.0.0.1:1/broken.png', pixel]} size={50} label="Set 9" />,
+      );
+      await expect.poll(() => drawnAfterFailure).toEqual(['hidden']);
+      const next = () => view?.container.querySelector('img');
+      await expect.poll(() => next()?.getAttribute('src')).toBe(pixel);
+      await expect.poll(() => next()?.naturalWidth).toBe(1);
+      expect(getComputedStyle(next() as HTMLImageElement).visibility).toBe('visible');
+    } finally {
+      document.removeEventListener('error', onFailure, true);
+      URL.revokeObjectURL(pixel);
+    }
+  });
 });
 
 /** Draws an unscheduled row of an event with `fields`, under `links`, and taps its button for the sheet. */
