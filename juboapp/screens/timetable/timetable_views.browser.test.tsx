@@ -32,7 +32,14 @@ afterEach(async () => {
 /** Seconds at hh:mm UTC of a summer festival day. */
 const at = (h: number, m = 0) => Date.UTC(2026, 6, 3, h, m) / 1000;
 
-function event(id: string, stage: string, from: [number, number], to: [number, number], name = id) {
+function event(
+  id: string,
+  stage: string,
+  from: [number, number],
+  to: [number, number],
+  name = id,
+  overrides: Record<string, unknown> = {},
+) {
   const parsed = Event.fromApiMap({
     id,
     subAppId: 'sub-1',
@@ -59,6 +66,7 @@ function event(id: string, stage: string, from: [number, number], to: [number, n
     eventProfileSmall: null,
     eventFeatured: null,
     timeIsTBD: false,
+    ...overrides,
   });
   if (parsed === null) throw new Error('The event fixture did not parse');
   return new UserScheduledEvent(parsed, false);
@@ -703,6 +711,32 @@ describe('EventGridItem', () => {
       more: box.querySelector('.jubo-event-box-more') !== null,
       live: box.querySelector('.jubo-event-box-badge')?.textContent ?? '',
     }).toEqual(expected);
+  });
+});
+
+describe("EventGridItem's picture", () => {
+  it('is hidden the moment it fails, before the box draws again without it', async () => {
+    // How the failed picture looks just after the box's own handler ran and before the box draws again:
+    // a listener put on the picture during the event's capture runs after the box's.
+    const drawnAfterFailure: string[] = [];
+    const onFailure = (failure: globalThis.Event) => {
+      const image = failure.target;
+      if (!(image instanceof HTMLImageElement)) return;
+      image.addEventListener('error', () => drawnAfterFailure.push(getComputedStyle(image).visibility), {
+        once: true,
+      });
+    };
+    document.addEventListener('error', onFailure, true);
+    try {
+      const set = event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society', {
+        eventProfileBig: 'https://127.0.0.1:1/broken.png',
+      });
+      view = await renderView(<div style={{ position: 'relative', height: 120 }}>{gridItem(set, 70)}</div>);
+      await expect.poll(() => drawnAfterFailure).toEqual(['hidden']);
+      await expect.poll(() => view?.container.querySelector('.jubo-event-box-image')).toBeNull();
+    } finally {
+      document.removeEventListener('error', onFailure, true);
+    }
   });
 });
 

@@ -255,7 +255,12 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
           alt=""
           loading="lazy"
           decoding="async"
-          onError={() => setImageFailed(true)}
+          onError={(event) => {
+            // Hidden at once: until the box draws again (long on a slow phone, with a screenful of boxes
+            // failing together), the browser would draw its broken-image glyph in the box.
+            event.currentTarget.style.visibility = 'hidden';
+            setImageFailed(true);
+          }}
         />
       ) : null}
       <div className="jubo-event-box-shade" />
