@@ -1,11 +1,12 @@
 /**
- * What the image selector needs of the shell: its settings store, the permission service, the dialogs and
- * the side menu. The shell provides them; a module of its own, so that providing them loads none of the
- * selector's code.
+ * What the image selector needs of the shell: its settings store, the permission service, the dialogs, the
+ * side menu and the sub-app's theme for its fonts. The shell provides them; a module of its own, so that
+ * providing them loads none of the selector's code.
  */
 import type { PermissionService } from 'platform/permissions/permission_service';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { PermissionDialogs } from '../extensions/jubo_permission.ts';
+import type { ContentThemeSource } from '../link/embedded_html.ts';
 import type { DialogService } from './dialog_service.ts';
 import type { SelectorSettings } from './image_selector_cubit.ts';
 
@@ -16,6 +17,8 @@ export interface ImageSelectorServices {
   readonly permissionDialogs: PermissionDialogs;
   /** Opens the side menu, for a selector on a page that carries it. */
   readonly openSideMenu: () => void;
+  /** The sub-app's theme, whose fonts the instructions are written in. */
+  readonly contentStyle: ContentThemeSource;
 }
 
 const ImageSelectorServicesContext = createContext<ImageSelectorServices | null>(null);

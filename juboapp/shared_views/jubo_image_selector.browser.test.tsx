@@ -5,6 +5,7 @@ import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureKeys } from '../constants/jubo_keys.ts';
+import { JuboTheme } from '../models/app/jubo_theme.ts';
 import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import {
   memoryImageSelectorServices,
@@ -185,5 +186,48 @@ describe('the camera-frame instructions pop-up', () => {
     expect(getComputedStyle(frame.closest('dialog') as HTMLElement).backgroundColor).toBe(
       'rgb(255, 255, 255)',
     );
+  });
+});
+
+describe("the camera-frame instructions in the sub-app's fonts", () => {
+  const fontUrl = 'https://fonts.example/FestDisplay.ttf';
+  const frameIn = (where: string) => document.querySelector<HTMLIFrameElement>(`${where} iframe`);
+
+  it.each([
+    ['the pop-up', 'dialog[open]', async () => undefined],
+    [
+      'the help page',
+      '.jubo-image-selector-layer[role="dialog"]',
+      async (container: HTMLElement) => {
+        // The pop-up first, closed with its first button; then the help button of the bar.
+        await vi.waitFor(() => expect(document.querySelector('dialog[open] button')).not.toBeNull());
+        await act(async () => document.querySelector<HTMLElement>('dialog[open] button')?.click());
+        const help = layer(container)?.querySelector<HTMLElement>('button[aria-label="Photo frames"]');
+        await act(async () => help?.click());
+      },
+    ],
+  ])("%s writes them with the theme's font faces", async (_where, where, reach) => {
+    const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
+    const theme = JuboTheme.fromDatabaseMap({
+      listAppFonts: { items: [{ name: 'Fest Display', path: fontUrl }] },
+    });
+    const services = {
+      ...memoryImageSelectorServices(),
+      contentStyle: { currentSubAppTheme: async () => theme },
+    };
+    services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
+    view = await renderView(
+      <ImageSelectorServicesProvider services={services}>
+        <MediaServicesProvider services={memoryMediaServices(picker)}>
+          <Host options={{ allowBack: true }} />
+          <DialogHost dialogs={services.dialogs} okay="OK" />
+        </MediaServicesProvider>
+      </ImageSelectorServicesProvider>,
+    );
+    const { container } = view;
+    await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
+    await reach(container);
+    await vi.waitFor(() => expect(frameIn(where)?.srcdoc).toContain(`src: url("${fontUrl}")`));
+    expect(frameIn(where)?.srcdoc).toContain('Pick a frame');
   });
 });

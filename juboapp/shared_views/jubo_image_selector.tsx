@@ -9,6 +9,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { useCubit } from 'juboapp_state/use_cubit';
 import { useTranslations } from '../app_translations.tsx';
+import type { ContentThemeSource } from '../link/embedded_html.ts';
 import type { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
@@ -122,6 +123,7 @@ function JuboImageSelector({
           content: (
             <InstructionsContent
               settings={settingsDue}
+              themeSource={services.contentStyle}
               height="50vh"
               header={false}
               backgroundColor={0}
@@ -218,7 +220,7 @@ function JuboImageSelector({
           <div
             style={{ flex: 1, padding: 16, background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
           >
-            <InstructionsContent settings={settings} height="100%" />
+            <InstructionsContent settings={settings} themeSource={services.contentStyle} height="100%" />
           </div>
         </div>
       )}
@@ -235,12 +237,15 @@ const DIALOG_TEXT_COLOR = 0x99000000;
 /** The instructions: their header above their HTML, which fills the rest. */
 export function InstructionsContent({
   settings,
+  themeSource = null,
   height,
   header = true,
   backgroundColor = null,
   textColor = null,
 }: {
   settings: CameraFrameSettings | null;
+  /** Gives the sub-app's fonts; without it the instructions use the built-in ones. */
+  themeSource?: ContentThemeSource | null;
   height: string;
   /** False where the header is already the title above (the pop-up's). */
   header?: boolean;
@@ -259,6 +264,7 @@ export function InstructionsContent({
         title={settings.header}
         backgroundColor={backgroundColor}
         textColor={textColor}
+        themeSource={themeSource}
         style={{ flex: 1, minHeight: 0 }}
       />
     </div>

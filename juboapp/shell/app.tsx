@@ -105,6 +105,7 @@ function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; childr
       dialogs: shell.dialogs,
       permissionDialogs: permissionDialogs(shell.dialogs, shell.alerts),
       openSideMenu: () => void sideMenu.open(),
+      contentStyle: shell.repositories.contentStyle,
     }),
     [shell, sideMenu],
   );

@@ -20,6 +20,7 @@ export function memoryImageSelectorServices(): ImageSelectorServices {
     dialogs: new DialogService(),
     permissionDialogs: {} as PermissionDialogs,
     openSideMenu: () => undefined,
+    contentStyle: { currentSubAppTheme: async () => null },
   };
 }
 
