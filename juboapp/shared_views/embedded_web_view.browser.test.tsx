@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JuboTheme } from '../models/app/jubo_theme.ts';
 import {
   keepScreenshot,
   type Rendered,
@@ -139,6 +140,28 @@ describe('EmbeddedWebView', () => {
       return found;
     });
     expect(await sideOfLine(frame, view.container)).toBe('right');
+  });
+
+  it("asks for the sub-app's theme once, for the document it shows, and shows the styled one", async () => {
+    const theme = JuboTheme.fromDatabaseMap({
+      listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
+    });
+    let reads = 0;
+    const themeSource = {
+      currentSubAppTheme: async () => {
+        reads++;
+        return theme;
+      },
+    };
+    view = await renderView(
+      <div dir="rtl" style={{ width: 300, height: 200 }}>
+        <EmbeddedWebView content="<p>שלום לכולם.</p>" themeSource={themeSource} title="About" />
+      </div>,
+    );
+    await vi.waitFor(() => expect(frameOf(view?.container as HTMLElement).srcdoc).toContain('Fest Display'));
+    await settle();
+    expect(frameOf(view.container).srcdoc).toContain('<html dir="rtl">');
+    expect(reads).toBe(1);
   });
 
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {

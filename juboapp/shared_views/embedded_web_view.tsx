@@ -90,8 +90,9 @@ export function EmbeddedWebView({
   const token = useId().replace(/[^A-Za-z0-9]/g, '');
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   // The frame's document takes no direction from the page around it, or a Hebrew answer sat at the left
-  // edge with its full stop at the start of the line. The frame is drawn once the page's direction is
-  // read: a frame in a dialog keeps its first document, whatever document it is given after it.
+  // edge with its full stop at the start of the line. The frame is drawn once the direction is read where
+  // it is shown (a dialog's content may be drawn before the dialog joins the page), so that it does not
+  // load a document of the other direction first and flash it.
   const holder = useRef<HTMLDivElement>(null);
   const [direction, setDirection] = useState<TextDirection | null>(null);
   useLayoutEffect(() => {
@@ -126,7 +127,8 @@ export function EmbeddedWebView({
   const plain = useMemo(() => html.createDocument(), [html]);
   const [styled, setStyled] = useState<{ html: EmbeddedHtml; document: string } | null>(null);
   useEffect(() => {
-    if (themeSource === null) return;
+    // Before the direction is read there is no frame to style.
+    if (themeSource === null || direction === null) return;
     let live = true;
     void html.styledDocument().then((document) => {
       if (live && document !== null) setStyled({ html, document });
@@ -134,7 +136,7 @@ export function EmbeddedWebView({
     return () => {
       live = false;
     };
-  }, [html, themeSource]);
+  }, [html, themeSource, direction]);
   const document = styled?.html === html ? styled.document : plain;
 
   const routed = useMemo(() => routeDocumentLinks(document, pageAddress(), token), [document, token]);
