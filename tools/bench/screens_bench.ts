@@ -25,6 +25,7 @@ import {
 import {
   getEventsWithScheduleDaysForCategories,
   getListedEventsForCategories,
+  getScheduleListDays,
   getScheduleListWindow,
   type ScheduleListFilter,
 } from '../../juboapp/repositories/queries/schedule_queries.ts';
@@ -152,9 +153,11 @@ const listFilter = (text: string | null): ScheduleListFilter => ({
 });
 /** The day strip of the whole list: every day. */
 const allDays = query`SELECT * FROM schedule_day_table ORDER BY starts_at_utc ASC`;
-/** The day strip of a search: the days with a match. */
-const daysMatching = (text: string) =>
-  query`SELECT DISTINCT schedule_day_id FROM event_table WHERE name LIKE ${`%${text}%`}`;
+/**
+ * The day strip of a search: the days with a match among the list's events, as the app matches them (a
+ * match outside the list's category would put a day in the strip that the list does not show).
+ */
+const daysMatching = (text: string) => getScheduleListDays(listFilter(text), 0, '', false);
 /** The first screenful of a day's rows through the day index: what the first screen draws. */
 const firstRows = (day: string, text: string | null = null) =>
   getScheduleListWindow(listFilter(text), day, 0, visibleRows);
@@ -218,7 +221,8 @@ const figures: readonly Figure[] = [
     subscreen: scheduleWhen,
     app: { kind: 'type', text: 'ine', rows: selectors.scheduleRow, pauseMs: searchPauseMs },
     floorBefore: [daysMatching('in'), firstRows('day-fri', 'in')],
-    floor: [daysMatching('ine'), firstRows('day-fri', 'ine')],
+    // Friday has no match for "ine": the list opens on Saturday, the first day of the strip.
+    floor: [daysMatching('ine'), firstRows('day-sat', 'ine')],
     floorRows: visibleRows,
   },
   {
