@@ -16,6 +16,7 @@ import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts'
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
+import { useScreenRepositories } from '../screen_repositories.tsx';
 import { barcodeImageDataUrl } from './barcode_image.ts';
 import type { TicketStoreAlert } from './halvenfair_cubit.ts';
 import { useTicketStore } from './ticket_store_context.tsx';
@@ -25,6 +26,7 @@ import { useConfirmOnce } from './transfer_ticket_screen.tsx';
 function MoreInfoButton({ content, color }: { content: string; color: string }): ReactNode {
   const [open, setOpen] = useState(false);
   const translations = useTranslations();
+  const { contentStyle } = useScreenRepositories();
   return (
     <>
       <IonButton fill="clear" aria-label="More information" onClick={() => setOpen(true)}>
@@ -49,6 +51,7 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
           <EmbeddedWebView
             content={content}
             backgroundColor={0xffffffff}
+            themeSource={contentStyle}
             title={translations.text('ViewDetails')}
           />
         </div>

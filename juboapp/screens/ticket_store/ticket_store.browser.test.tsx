@@ -5,7 +5,8 @@ import { FakeHttpClient, type HttpRequest, type HttpResponse } from 'platform/ht
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
 import '../../look/theme.css';
@@ -100,6 +101,11 @@ function store(): TicketStoreSource {
   };
 }
 
+/** A sub-app theme naming a font of its own, which the store's content frames are written in. */
+const FONTED_THEME = JuboTheme.fromDatabaseMap({
+  listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
+});
+
 function page(direction: 'ltr' | 'rtl' = 'ltr'): ReactNode {
   const alerts = new Alerts((key) => texts.get(key) ?? '?', {
     openAppSettings: async () => undefined,
@@ -114,6 +120,7 @@ function page(direction: 'ltr' | 'rtl' = 'ltr'): ReactNode {
   } as unknown as ShellServices;
   const repositories = {
     ticketStore: store(),
+    contentStyle: { currentSubAppTheme: async () => FONTED_THEME },
     partnerClients: createPartnerClients({
       platform: { http, geolocation: new MemoryGeolocationService() },
       allowLoopbackPartnerApis: false,
@@ -314,9 +321,14 @@ describe('HalvenfairScreen', () => {
     await keepScreenshot(container, 'ticket-store-tickets');
     expect(await seriousViolations(container)).toEqual([]);
 
-    // The store's more-info text opens in a sheet over the cards.
+    // The store's more-info text opens in a sheet over the cards, in the sub-app's fonts.
     await click(container.querySelector('.jubo-store-ticket-header ion-button'));
     await until(() => document.querySelector('.jubo-store-info-panel iframe') !== null);
+    await vi.waitFor(() =>
+      expect(document.querySelector('.jubo-store-info-panel iframe')?.getAttribute('srcdoc')).toContain(
+        'src: url("https://fonts.example/FestDisplay.ttf")',
+      ),
+    );
     const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
     await click(sheet.querySelector('.jubo-store-info-close'));
     await until(() => document.querySelector('.jubo-store-info-panel') === null);
