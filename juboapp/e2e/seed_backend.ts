@@ -24,8 +24,9 @@ export async function routeToBackend(
       });
       await route.fulfill({ response });
     } catch (error) {
-      // A request still out as the test closes its page has nobody left to answer.
-      if (!page.isClosed()) throw error;
+      // A request still out as the test ends has nobody left to answer: the runner reports "Test ended"
+      // before it closes the page.
+      if (!page.isClosed() && !/Test ended|has been closed/.test(String(error))) throw error;
     }
   });
 }
