@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
@@ -13,6 +15,9 @@ interface Overlay {
   readonly list: (page: Page, shell: AppShellPage) => Promise<Locator>;
   readonly opened: (page: Page) => Locator;
 }
+
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
 
 const scheduleList = async (page: Page, shell: AppShellPage): Promise<SchedulePage> => {
   const schedule = new SchedulePage(page);
@@ -82,4 +87,39 @@ test.describe('an overlay whose file cannot be fetched', () => {
       expect(failed).toBe(2);
     });
   }
+});
+
+test.describe('the side menu whose file cannot be fetched', () => {
+  test('shows the failure with Retry in the drawer, whose Retry brings the drawer with the home screen', async ({
+    page,
+  }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    const guide = 'https://guide.glimmerfen.example/';
+    await page.route(`${guide}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Guide</title><h1>Guide</h1>' }),
+    );
+    let failed = 0;
+    await page.route(/\/assets\/side_menu_drawer-[\w-]+\.js$/, async (route) => {
+      if (failed++ === 0) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    const shell = new AppShellPage(page);
+    // The demo package has no side-menu link: this one opens the menu as its screen starts.
+    await shell.open(
+      screenLink(appId, 'webview', [['url', guide]], 'Festival guide', {
+        sideMenu: true,
+        openSideMenu: true,
+      }),
+    );
+
+    const unavailable = page.getByRole('dialog', { name: 'Side menu' });
+    await expect(unavailable.getByText('Glimmerfen Festival')).toBeVisible({ timeout: 20_000 });
+    await tapOnTop(unavailable.getByRole('button', { name: /retry/i }));
+
+    const menu = page.locator('ion-menu.jubo-side-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByText('Glimmerfen Festival')).toBeVisible();
+    await expect(unavailable).toHaveCount(0);
+    expect(failed).toBe(2);
+  });
 });

@@ -14,6 +14,7 @@ import { cssColor, HexColor } from '../look/theme_colors.ts';
 import type { TranslationKey } from '../look/translations_cache.ts';
 import { ScreenBuilderProvider } from '../navigation/screen_builder.tsx';
 import { SideMenuProvider, useSideMenu } from '../navigation/side_menu.tsx';
+import { ErrorView } from '../screens/kit/screen_states.tsx';
 import { buildScreen } from '../screens/screen_registry.tsx';
 import { ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { SplashSpinner } from '../screens/splash/splash_screen.tsx';
@@ -76,7 +77,7 @@ export function ZephrinApp({ shell, managers, appName = null }: ZephrinAppProps)
                   <ScreenBuilderProvider value={buildScreen}>
                     {/* Above the side menu too: its drawer draws the home screen. */}
                     <ScreenRepositoriesProvider repositories={shell.repositories}>
-                      <SideMenuProvider title={appName}>
+                      <SideMenuProvider title={appName} failure={drawerFailure}>
                         <ImageSelectorServicesBridge shell={shell}>
                           <ShellNavigator />
                         </ImageSelectorServicesBridge>
@@ -111,6 +112,8 @@ function ImageSelectorServicesBridge({ shell, children }: { shell: Shell; childr
   );
   return <ImageSelectorServicesProvider services={services}>{children}</ImageSelectorServicesProvider>;
 }
+
+const drawerFailure = (retry: () => void): ReactNode => <ErrorView onRetry={retry} />;
 
 // The alerts' code loads with the first dialog, not with the first page. While it cannot be fetched, the
 // dialogs show in the plain look the shell carries.
