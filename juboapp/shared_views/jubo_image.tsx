@@ -21,8 +21,16 @@ export function juboImageChoice(imageUrl: string | null | undefined, placeholder
 function Placeholder({ placeholder, size, label }: { placeholder: string; size?: number; label?: string }) {
   return (
     <img
+      // A new element for each path: the one that failed stays hidden.
+      key={placeholder}
       src={placeholder}
       alt={label ?? ''}
+      // The stand-in is a file of the build, which a visitor offline before the offline shell kept the app
+      // cannot fetch either: nothing is left to draw, and the browser's broken-image glyph is worse than the
+      // empty box.
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
       className="jubo-image-cover"
       style={{ width: size ?? '100%', height: size ?? '100%' }}
     />
