@@ -20,9 +20,16 @@ export function CoverImage({ url, tint, fallback }: { url: string | null; tint: 
     <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: tint, overflow: 'hidden' }}>
       {src !== undefined && src !== broken && (
         <img
+          // A new element for each source: the one that failed stays hidden.
+          key={src}
           src={src}
           alt=""
-          onError={() => setBroken(src)}
+          onError={(event) => {
+            // Hidden at once: until the tile draws again (long on a slow phone, with a screenful of tiles
+            // failing together), the browser would draw its broken-image glyph over the tint.
+            event.currentTarget.style.visibility = 'hidden';
+            setBroken(src);
+          }}
           aria-hidden="true"
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
