@@ -6,6 +6,7 @@ import { JuboDate } from '../models/jubo_date.ts';
 import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
+import { watchFailedPictures } from '../test_support/failed_pictures.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -754,29 +755,19 @@ describe('bad content', () => {
   });
 
   it('hides a thumbnail that fails as it fails, before the row draws the next source, which then shows', async () => {
-    // How the failed picture looks just after the row's own handler ran and before the row draws again:
-    // a listener put on the picture during the event's capture runs after the row's.
-    const drawnAfterFailure: string[] = [];
-    const onFailure = (event: globalThis.Event) => {
-      const image = event.target;
-      if (!(image instanceof HTMLImageElement)) return;
-      image.addEventListener('error', () => drawnAfterFailure.push(getComputedStyle(image).visibility), {
-        once: true,
-      });
-    };
-    document.addEventListener('error', onFailure, true);
+    const failed = watchFailedPictures();
     const pixel = URL.createObjectURL(new Blob([PIXEL], { type: 'image/png' }));
     try {
       view = await renderView(
         <CellImage sources={['https://127.0.0.1:1/broken.png', pixel]} size={50} label="Set 9" />,
       );
-      await expect.poll(() => drawnAfterFailure).toEqual(['hidden']);
+      await expect.poll(() => failed.visibility).toEqual(['hidden']);
       const next = () => view?.container.querySelector('img');
       await expect.poll(() => next()?.getAttribute('src')).toBe(pixel);
       await expect.poll(() => next()?.naturalWidth).toBe(1);
       expect(getComputedStyle(next() as HTMLImageElement).visibility).toBe('visible');
     } finally {
-      document.removeEventListener('error', onFailure, true);
+      failed.stop();
       URL.revokeObjectURL(pixel);
     }
   });

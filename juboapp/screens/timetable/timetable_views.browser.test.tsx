@@ -9,6 +9,7 @@ import { Event } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { watchFailedPictures } from '../../test_support/failed_pictures.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -716,26 +717,16 @@ describe('EventGridItem', () => {
 
 describe("EventGridItem's picture", () => {
   it('is hidden the moment it fails, before the box draws again without it', async () => {
-    // How the failed picture looks just after the box's own handler ran and before the box draws again:
-    // a listener put on the picture during the event's capture runs after the box's.
-    const drawnAfterFailure: string[] = [];
-    const onFailure = (failure: globalThis.Event) => {
-      const image = failure.target;
-      if (!(image instanceof HTMLImageElement)) return;
-      image.addEventListener('error', () => drawnAfterFailure.push(getComputedStyle(image).visibility), {
-        once: true,
-      });
-    };
-    document.addEventListener('error', onFailure, true);
+    const failed = watchFailedPictures();
     try {
       const set = event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society', {
         eventProfileBig: 'https://127.0.0.1:1/broken.png',
       });
       view = await renderView(<div style={{ position: 'relative', height: 120 }}>{gridItem(set, 70)}</div>);
-      await expect.poll(() => drawnAfterFailure).toEqual(['hidden']);
+      await expect.poll(() => failed.visibility).toEqual(['hidden']);
       await expect.poll(() => view?.container.querySelector('.jubo-event-box-image')).toBeNull();
     } finally {
-      document.removeEventListener('error', onFailure, true);
+      failed.stop();
     }
   });
 });
