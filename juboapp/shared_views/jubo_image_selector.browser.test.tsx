@@ -20,7 +20,7 @@ import {
   settle,
 } from '../test_support/view_harness.tsx';
 import { DialogHost } from './dialog_host.tsx';
-import { ImageSelectorServicesProvider } from './image_selector_services.tsx';
+import { type ImageSelectorServices, ImageSelectorServicesProvider } from './image_selector_services.tsx';
 import { type ImageSelectorOptions, InstructionsContent, useImageSelector } from './jubo_image_selector.tsx';
 import { MediaServicesProvider } from './media_services.tsx';
 
@@ -153,22 +153,32 @@ describe('the camera-frame instructions', () => {
   );
 });
 
+/** Draws the selector and its dialogs with stored camera-frame instructions, and opens it. */
+async function openWithInstructions(
+  services: ImageSelectorServices,
+  options?: Parameters<typeof renderView>[1],
+): Promise<HTMLElement> {
+  const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
+  services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
+  view = await renderView(
+    <ImageSelectorServicesProvider services={services}>
+      <MediaServicesProvider services={memoryMediaServices(picker)}>
+        <Host options={{ allowBack: true }} />
+        <DialogHost dialogs={services.dialogs} okay="OK" />
+      </MediaServicesProvider>
+    </ImageSelectorServicesProvider>,
+    options,
+  );
+  const { container } = view;
+  await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
+  return container;
+}
+
 describe('the camera-frame instructions pop-up', () => {
   it("draws its text in the dialog's dark ink in a dark theme, whose light paragraph colour the white dialog would hide", async () => {
-    const services = memoryImageSelectorServices();
-    const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
-    services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
-    view = await renderView(
-      <ImageSelectorServicesProvider services={services}>
-        <MediaServicesProvider services={memoryMediaServices(picker)}>
-          <Host options={{ allowBack: true }} />
-          <DialogHost dialogs={services.dialogs} okay="OK" />
-        </MediaServicesProvider>
-      </ImageSelectorServicesProvider>,
-      { theme: demoThemeManager({ screen_background_color: '121212', paragraph_1_color: 'EEEEEE' }) },
-    );
-    const { container } = view;
-    await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
+    await openWithInstructions(memoryImageSelectorServices(), {
+      theme: demoThemeManager({ screen_background_color: '121212', paragraph_1_color: 'EEEEEE' }),
+    });
     const frame = await vi.waitFor(() => {
       const found = document.querySelector<HTMLIFrameElement>('dialog[open] iframe');
       expect(found?.srcdoc).toContain('Pick a frame');
@@ -207,7 +217,6 @@ describe("the camera-frame instructions in the sub-app's fonts", () => {
       },
     ],
   ])("%s writes them with the theme's font faces", async (_where, where, reach) => {
-    const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
     const theme = JuboTheme.fromDatabaseMap({
       listAppFonts: { items: [{ name: 'Fest Display', path: fontUrl }] },
     });
@@ -215,18 +224,7 @@ describe("the camera-frame instructions in the sub-app's fonts", () => {
       ...memoryImageSelectorServices(),
       contentStyle: { currentSubAppTheme: async () => theme },
     };
-    services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
-    view = await renderView(
-      <ImageSelectorServicesProvider services={services}>
-        <MediaServicesProvider services={memoryMediaServices(picker)}>
-          <Host options={{ allowBack: true }} />
-          <DialogHost dialogs={services.dialogs} okay="OK" />
-        </MediaServicesProvider>
-      </ImageSelectorServicesProvider>,
-    );
-    const { container } = view;
-    await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
-    await reach(container);
+    await reach(await openWithInstructions(services));
     await vi.waitFor(() => expect(frameIn(where)?.srcdoc).toContain(`src: url("${fontUrl}")`));
     expect(frameIn(where)?.srcdoc).toContain('Pick a frame');
   });
