@@ -1,7 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { watchFailedPictures } from '../../test_support/failed_pictures.ts';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
 import { CoverImage } from './discover_cell.tsx';
+
+// The image cache's answer, handed out when the test says.
+const cache = vi.hoisted(() => ({ next: Promise.resolve('') }));
+vi.mock('../../shared_views/image_cache.ts', () => ({ cachedImageUrl: () => cache.next }));
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -22,5 +26,43 @@ it('hides a bundled stand-in that cannot be fetched as it fails, before the tile
     await expect.poll(() => view?.container.querySelector('img')).toBeNull();
   } finally {
     failed.stop();
+  }
+});
+
+it('keeps the stand-in drawn until the picture that replaces it is ready: the tile never shows its bare tint between them', async () => {
+  const photo = async (colour: string) => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 320, 240);
+    return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+  };
+  const standIn = await photo('#2a9d8f');
+  const picture = await photo('#e9c46a');
+  const cached = Promise.withResolvers<string>();
+  cache.next = cached.promise;
+  const seen: string[] = [];
+  // Read as each change of the tile lands, before anything could load.
+  const changes = new MutationObserver(() => seen.push(drawn()));
+  const drawn = () => {
+    const image = view?.container.querySelector('img');
+    return image !== null && image !== undefined && image.naturalWidth > 0 ? image.currentSrc : 'tint';
+  };
+  try {
+    view = await renderView(
+      <div style={{ position: 'relative', width: 160, height: 120 }}>
+        <CoverImage url="https://images.example/header.jpg" tint="#a3360e" fallback={standIn} />
+      </div>,
+    );
+    await expect.poll(drawn).toBe(standIn);
+    changes.observe(view.container, { subtree: true, childList: true, attributes: true });
+    cached.resolve(picture);
+    await expect.poll(drawn).toBe(picture);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain('tint');
+  } finally {
+    changes.disconnect();
+    URL.revokeObjectURL(standIn);
+    URL.revokeObjectURL(picture);
   }
 });
