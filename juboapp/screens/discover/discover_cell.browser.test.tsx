@@ -66,3 +66,32 @@ it('keeps the stand-in drawn until the picture that replaces it is ready: the ti
     URL.revokeObjectURL(picture);
   }
 });
+
+it('shows the picture that arrives as the stand-in fails, drawn in the same pass', async () => {
+  const canvas = new OffscreenCanvas(32, 24);
+  (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 32, 24);
+  const picture = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+  const cached = Promise.withResolvers<string>();
+  cache.next = cached.promise;
+  // The picture's answer lands between the stand-in's failure and the tile's own handler of it, so the tile
+  // draws the two together.
+  const answer = () => cached.resolve(picture);
+  document.addEventListener('error', answer, { capture: true, once: true });
+  try {
+    view = await renderView(
+      <div style={{ position: 'relative', width: 160, height: 120 }}>
+        <CoverImage
+          url="https://images.example/header.jpg"
+          tint="#a3360e"
+          fallback="https://127.0.0.1:1/images/discover_header_bg.png"
+        />
+      </div>,
+    );
+    const image = () => view?.container.querySelector('img');
+    await expect.poll(() => image()?.currentSrc === picture && image()?.naturalWidth).toBe(32);
+    expect(getComputedStyle(image() as HTMLImageElement).visibility).toBe('visible');
+  } finally {
+    document.removeEventListener('error', answer, { capture: true });
+    URL.revokeObjectURL(picture);
+  }
+});

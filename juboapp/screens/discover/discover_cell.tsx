@@ -19,10 +19,12 @@ export function CoverImage({ url, tint, fallback }: { url: string | null; tint: 
   return (
     <span aria-hidden="true" style={{ position: 'absolute', inset: 0, background: tint, overflow: 'hidden' }}>
       {src !== undefined && src !== broken && (
-        // The same element from the stand-in to the picture: the browser draws the stand-in until the
-        // picture is ready, where a new element would leave the bare tint for a frame or more. A failed one
-        // is hidden and gone with the draw its failure brings.
         <img
+          // A new element after a failure only: the one that failed stays hidden, even when the picture's
+          // answer is drawn in the same pass. From the stand-in to the picture it is the same element, which
+          // the browser draws with the stand-in until the picture is ready, where a new one would leave the
+          // bare tint for a frame or more.
+          key={broken ?? ''}
           src={src}
           alt=""
           onError={(event) => {
