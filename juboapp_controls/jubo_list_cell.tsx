@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { listCellLabel } from './accessibility_labels.ts';
 import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -19,6 +19,9 @@ export function insetsAll(value: number): Insets {
 export function insetsSymmetric(horizontal: number, vertical: number): Insets {
   return { top: vertical, right: horizontal, bottom: vertical, left: horizontal };
 }
+
+/** The space above each subtitle unless given; the kit's style sheet holds it. */
+const DEFAULT_SUBTITLE_SPACING = 4;
 
 const cssInsets = (insets: Insets) => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 
@@ -52,46 +55,40 @@ export function JuboListCell({
   leading,
   clipLeading = false,
   subtitles = [],
-  subtitleSpacing = 4,
+  subtitleSpacing = DEFAULT_SUBTITLE_SPACING,
   trailing = [],
   onTap,
   insets = insetsAll(0),
 }: JuboListCellProps) {
-  const align = centered ? 'center' : 'flex-start';
+  // The row's fixed look is in the kit's style sheet: a list builds dozens of rows for each answer, and
+  // styles written into every element's own attribute are set one by one and resolved element by element.
+  const rowStyle: CSSProperties = { padding: cssInsets(insets) };
+  if (minHeight !== 0) rowStyle.minHeight = minHeight;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the row's keyboard path is its inner button; the row only widens the tap target.
     <div
-      className="jubo-list-cell"
+      className={centered ? 'jubo-list-cell jubo-list-cell--centered' : 'jubo-list-cell'}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: align,
-        minHeight,
-        padding: cssInsets(insets),
-        gap: 15,
-        boxSizing: 'content-box',
-      }}
+      style={rowStyle}
     >
-      <button type="button" className="jubo-list-cell__main" style={{ alignItems: align, minHeight }}>
+      <button
+        type="button"
+        className="jubo-list-cell__main"
+        style={minHeight === 0 ? undefined : { minHeight }}
+      >
         {leading === undefined || leading === null ? null : (
           <span
             aria-hidden="true"
-            style={{ flex: 'none', display: 'flex', borderRadius: clipLeading ? 8 : 0, overflow: 'hidden' }}
+            className={
+              clipLeading
+                ? 'jubo-list-cell__leading jubo-list-cell__leading--clip'
+                : 'jubo-list-cell__leading'
+            }
           >
             {leading}
           </span>
         )}
-        <span
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            justifyContent: centered ? 'center' : 'flex-start',
-            alignSelf: 'stretch',
-            flex: '1 1 auto',
-            minWidth: 0,
-          }}
-        >
+        <span className="jubo-list-cell__text">
           <ScaledText
             text={name}
             textScaler={JuboappWidgets.instance.textScaler}
@@ -100,7 +97,13 @@ export function JuboListCell({
             semanticsLabel={listCellLabel(name, typeLabel)}
           />
           {subtitles.map((subtitle, index) => (
-            <span key={index} style={{ marginTop: subtitleSpacing, display: 'block', width: '100%' }}>
+            <span
+              key={index}
+              className="jubo-list-cell__subtitle"
+              style={
+                subtitleSpacing === DEFAULT_SUBTITLE_SPACING ? undefined : { marginTop: subtitleSpacing }
+              }
+            >
               {subtitle}
             </span>
           ))}
@@ -108,18 +111,9 @@ export function JuboListCell({
       </button>
       {trailing.length === 0 ? null : (
         // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: stops a tap on a trailing control from also opening the row.
-        <span
-          onClick={(event) => event.stopPropagation()}
-          style={{
-            display: 'flex',
-            alignItems: align,
-            alignSelf: centered ? 'center' : 'flex-start',
-            flex: 'none',
-            gap: 15,
-          }}
-        >
+        <span className="jubo-list-cell__trailing" onClick={(event) => event.stopPropagation()}>
           {trailing.map((view, index) => (
-            <span key={index} style={{ display: 'flex' }}>
+            <span key={index} className="jubo-list-cell__trailing-item">
               {view}
             </span>
           ))}
@@ -144,20 +138,18 @@ export function IconLabel({ image, text, style, maxLines, semanticsLabel, insets
   const textScaler = JuboappWidgets.instance.textScaler;
   // The icon is as large as its text, at the text's scaled size; an icon sized in `em` follows it.
   const side = style?.fontSize === undefined ? undefined : scaledFontSize(style.fontSize, textScaler, 25);
+  const iconStyle: CSSProperties = {};
+  if (side !== undefined) iconStyle.fontSize = side;
+  // Right to left the icon stands on the right: its space to the text, 4 unless given, is then on its left.
+  if (insets !== undefined) iconStyle.margin = cssInsets(insets);
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'flex-start', maxWidth: '100%' }}>
+    <span className="jubo-icon-label">
       <span
         aria-hidden="true"
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          width: side,
-          height: side,
-          fontSize: side,
-          // Right to left the icon stands on the right: its space to the text is then on its left.
-          ...(insets === undefined ? { marginInlineEnd: 4 } : { margin: cssInsets(insets) }),
-        }}
+        className={
+          side === undefined ? 'jubo-icon-label__icon' : 'jubo-icon-label__icon jubo-icon-label__icon--sized'
+        }
+        style={side === undefined && insets === undefined ? undefined : iconStyle}
       >
         {image}
       </span>

@@ -5,6 +5,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { useViewLinks } from './view_links.tsx';
 import { css, themeTextCss, withAlpha } from './view_style.ts';
 
+/** The space between chips; shared_views.css draws it, the fitting counts it. */
 const CHIP_GAP = 5;
 
 /** The categories that get a chip: those marked for a tag, in list order. */
@@ -55,21 +56,20 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
   }, [wrap, chips.length, textCss.fontSize]);
 
   if (chips.length === 0) return null;
+  // The chips take the font from their row, set once there; their fixed look is in shared_views.css: a
+  // list draws the chips of every row of an answer, and styles in each chip's own attribute were set and
+  // resolved chip by chip.
+  const { color: textColor, ...font } = textCss;
   const chip = (category: Category, measureOnly: boolean) => {
     const color = category.tagColor ?? primary;
     const style = {
-      ...textCss,
       color: css(color, 'inherit'),
       background: color === null ? 'transparent' : css(withAlpha(color, 51)),
-      borderRadius: 5,
-      padding: 5,
-      whiteSpace: 'nowrap' as const,
-      lineHeight: 1.2,
     };
     const label = `Category: ${category.name}`;
     if (measureOnly) {
       return (
-        <span key={category.id} data-chip-measure style={style}>
+        <span key={category.id} data-chip-measure className="jubo-category-chip" style={style}>
           {category.name}
         </span>
       );
@@ -80,61 +80,49 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
         key={category.id}
         type="button"
         aria-label={label}
+        className="jubo-category-chip jubo-category-chip--link"
         // A chip sits inside the row of an event cell, whose tap opens the event: the chip's tap is its own.
         onClick={(event) => {
           event.stopPropagation();
           void links.launchDeepLink(deepLink);
         }}
-        style={{ all: 'unset', cursor: 'pointer', ...style }}
+        style={style}
       >
         {category.name}
       </button>
     ) : (
-      <span key={category.id} role="note" aria-label={label} style={style}>
+      <span key={category.id} role="note" aria-label={label} className="jubo-category-chip" style={style}>
         {category.name}
       </span>
     );
   };
   if (wrap) {
     return (
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: CHIP_GAP, width: '100%' }}>
+      <div className="jubo-category-chips jubo-category-chips--wrap" style={font}>
         {chips.map((category) => chip(category, false))}
       </div>
     );
   }
   const hidden = chips.length - visible;
   const overflowText = translations.plusOthers(hidden);
+  const overflowStyle = textColor === undefined ? undefined : { color: textColor };
   return (
     <div
       ref={row}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: CHIP_GAP,
-        height: lineHeight,
-        overflow: 'hidden',
-        width: '100%',
-      }}
+      className="jubo-category-chips jubo-category-chips--line"
+      style={{ ...font, height: lineHeight }}
     >
-      <div
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          visibility: 'hidden',
-          display: 'flex',
-          gap: CHIP_GAP,
-          pointerEvents: 'none',
-        }}
-      >
+      <div aria-hidden="true" className="jubo-category-chips-measure">
         {chips.map((category) => chip(category, true))}
-        <span data-chip-overflow-measure style={{ ...textCss, padding: 5, whiteSpace: 'nowrap' }}>
+        <span data-chip-overflow-measure className="jubo-category-chips-more" style={overflowStyle}>
           {translations.plusOthers(chips.length)}
         </span>
       </div>
       {chips.slice(0, visible).map((category) => chip(category, false))}
       {hidden > 0 ? (
-        <span style={{ ...textCss, padding: 5, whiteSpace: 'nowrap' }}>{overflowText}</span>
+        <span className="jubo-category-chips-more" style={overflowStyle}>
+          {overflowText}
+        </span>
       ) : null}
     </div>
   );

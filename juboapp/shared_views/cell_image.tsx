@@ -1,6 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 
 /**
  * A list thumbnail: the first of its sources that loads, else a neutral tile, so a missing or broken
@@ -22,20 +22,14 @@ export function CellImage({
   );
   const [failed, setFailed] = useState(0);
   const source = candidates[failed];
-  const box = { width: size, height: size, borderRadius: radius, flex: 'none' as const };
+  // The fixed look is in shared_views.css: lists draw these by the dozen, and styles in each element's own
+  // attribute are set and resolved one by one.
+  const box: CSSProperties = { width: size, height: size };
+  if (radius !== 0) box.borderRadius = radius;
   if (source === undefined) {
     return (
-      <span
-        aria-hidden="true"
-        style={{
-          ...box,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#e9e4dc',
-        }}
-      >
-        <MaskIcon icon={imageOutline} style={{ fontSize: size * 0.45, color: '#9a948a' }} />
+      <span aria-hidden="true" className="jubo-cell-image jubo-cell-image--empty" style={box}>
+        <MaskIcon icon={imageOutline} style={{ fontSize: size * 0.45 }} />
       </span>
     );
   }
@@ -52,7 +46,8 @@ export function CellImage({
         setFailed((count) => count + 1);
       }}
       // The placeholder's tint shows while the image loads, so a slow host never leaves a blank gap.
-      style={{ ...box, objectFit: 'cover', display: 'block', background: '#e9e4dc' }}
+      className="jubo-cell-image"
+      style={box}
     />
   );
 }

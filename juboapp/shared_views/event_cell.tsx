@@ -28,7 +28,6 @@ import {
 } from './event_cell_decisions.ts';
 import { ButtonDivider } from './small_views.tsx';
 import { allowListedLinks } from './social_buttons.ts';
-import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
@@ -133,23 +132,13 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       <button
         type="button"
         aria-label={`${translations.text('ViewDetails')} Button - ${props.name}`}
-        className="jubo-bare-button"
+        // A 48-pixel target over the 30 pixels the icon and its space take in the row (shared_views.css).
+        className="jubo-bare-button jubo-row-more-button"
         onClick={() => {
           if (!props.isPreview) setOpen(true);
         }}
-        style={{
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
-          width: 48,
-          height: 48,
-          // A 48-pixel target over the 30 pixels the icon and its space take in the row.
-          margin: -9,
-        }}
       >
-        <MaskIcon icon={ellipsisVertical} style={{ fontSize: 22, color: css(props.color, '#9e9e9e') }} />
+        <MaskIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />
       </button>
       {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
           a long list would otherwise build by the dozen for its first frame. */}
@@ -288,17 +277,7 @@ export function EventCell(props: EventCellProps) {
     const ink = theme.color('statusBarMessageColor') ?? primary;
     const background = theme.color('statusBarMessageBackground') ?? withAlpha(primary, 51);
     subtitles.push(
-      <span
-        key="status"
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '3px 6px',
-          borderRadius: 4,
-          background: css(background),
-        }}
-      >
+      <span key="status" className="jubo-event-cell-status" style={{ background: css(background) }}>
         <IconLabel
           image={<MaskIcon icon={alertCircleOutline} style={{ color: css(ink) }} />}
           text={status}
@@ -331,38 +310,29 @@ export function EventCell(props: EventCellProps) {
         key="check"
         type="button"
         aria-label="Added to schedule"
-        className="jubo-bare-button"
+        className="jubo-bare-button jubo-event-cell-check"
         onClick={() => void toggleFromCheck()}
-        style={{ cursor: 'pointer', display: 'flex' }}
       >
-        <MaskIcon icon={checkmarkCircle} style={{ fontSize: 28, color: css(primary) }} />
+        <MaskIcon icon={checkmarkCircle} style={{ color: css(primary) }} />
       </button>,
     );
   }
   trailing.push(
-    <span key="more">
-      {props.renderMoreButton ? props.renderMoreButton(moreProps) : <ScheduleMoreButton {...moreProps} />}
-    </span>,
+    props.renderMoreButton ? (
+      props.renderMoreButton(moreProps)
+    ) : (
+      <ScheduleMoreButton key="more" {...moreProps} />
+    ),
   );
-  trailing.push(<HSpace key="gap" size="msSize" />);
+  trailing.push(<span key="gap" aria-hidden="true" className="jubo-event-cell-gap" />);
 
   const leading = (
-    <span style={{ position: 'relative', display: 'block', width: 50, height: 50 }}>
+    <span className="jubo-event-cell-image">
       <CellImage sources={[event.thumbnailImage, theme.text('listViewDefault')]} size={50} />
       {props.liveNowTag ? (
         <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            background: css(primary),
-            color: css(theme.textStyle('primaryButton').color, '#ffffff'),
-            fontSize: 10,
-            fontWeight: 700,
-            textAlign: 'center',
-            lineHeight: '16px',
-          }}
+          className="jubo-event-cell-live"
+          style={{ background: css(primary), color: css(theme.textStyle('primaryButton').color, '#ffffff') }}
         >
           {translations.text('LiveNow')}
         </span>

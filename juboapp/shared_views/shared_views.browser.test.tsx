@@ -202,6 +202,45 @@ describe('EventCell', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it("draws its fixed look from the style sheets: its elements' own styles hold only themed values and sizes", async () => {
+    // A list draws dozens of these for each answer; a fixed value in each element's own style is set
+    // and resolved element by element, where one rule serves every row.
+    const { actions } = scheduleActions({ count: 3 });
+    const linked = { ...category('c2', 'Jazz', 0xff17645b), deepLinkUri: 'jubo://category/c2' } as Category;
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ statusMessage: 'Moved to the Tent' }), true)}
+        categories={[category('c1', 'Indie'), linked, category('c3', 'Late night')]}
+        categoryTag
+        addToScheduleEnabled
+        scheduleCountsEnabled
+        displayEndTimes
+        liveNowTag
+        actions={actions}
+        locale="en"
+      />,
+    );
+    await settle();
+    // Element styles list longhands: `gap` as `row-gap`, `border-radius` as its corners.
+    const fixed =
+      /^(display|position|flex(-.*)?|(row-|column-)?gap|align-.*|justify-.*|overflow(-x|-y)?|box-sizing|border-.*-radius|line-height|text-align|object-fit|cursor|visibility|pointer-events)$/;
+    const inline = [
+      ...view.container.querySelectorAll<HTMLElement>('.jubo-list-cell, .jubo-list-cell *'),
+    ].flatMap((element) =>
+      [...element.style]
+        .filter((property) => fixed.test(property))
+        .map((property) => `${element.tagName.toLowerCase()}.${element.className}: ${property}`),
+    );
+    expect(inline).toEqual([]);
+    // The look itself is unchanged: the status box, the live tag, the chips and the 48-pixel more button.
+    const status = view.container.querySelector<HTMLElement>('.jubo-event-cell-status');
+    expect(status === null ? null : getComputedStyle(status).borderRadius).toBe('4px');
+    const more = view.container.querySelector<HTMLElement>('[aria-label^="View details Button"]');
+    expect(more?.getBoundingClientRect().width).toBe(48);
+    const chip = view.container.querySelector<HTMLElement>('[aria-label="Category: Indie"]');
+    expect(chip === null ? null : getComputedStyle(chip).padding).toBe('5px');
+  });
+
   it('keeps a scheduled row scheduled when the details page closes before it loaded', async () => {
     const { actions } = scheduleActions({ count: 4 });
     const { log, links } = recordingLinks(undefined);

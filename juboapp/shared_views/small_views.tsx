@@ -1,7 +1,7 @@
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { css, headingMaxFontSize, primaryColor, themeStyle } from './view_style.ts';
@@ -25,13 +25,17 @@ export function ButtonDivider({
 }) {
   const theme = useThemeManager();
   const line = color ?? theme.color('buttonDividerColor');
+  // One line a row: its fixed look is in shared_views.css, only what differs from it is the element's own.
+  const box: CSSProperties | undefined =
+    height === 1 && (indent ?? 0) === 0
+      ? undefined
+      : // The indent is at the leading edge: the right one on a right-to-left page, where the rows' text starts.
+        { height, paddingInlineStart: indent ?? 0 };
+  const stroke: CSSProperties = { background: css(line, '#dddddd') };
+  if (thickness !== 1) stroke.height = thickness;
   return (
-    <div
-      aria-hidden="true"
-      // The indent is at the leading edge: the right one on a right-to-left page, where the rows' text starts.
-      style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: indent ?? 0 }}
-    >
-      <div style={{ height: thickness, width: '100%', background: css(line, '#dddddd') }} />
+    <div aria-hidden="true" className="jubo-button-divider" style={box}>
+      <div className="jubo-button-divider-line" style={stroke} />
     </div>
   );
 }
