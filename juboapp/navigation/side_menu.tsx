@@ -54,7 +54,10 @@ function UnavailableDrawer({ title, enabled, openRequests, failure, retry }: Dra
     if (!shown) return;
     const element = ref.current;
     if (element !== null && !element.open) element.showModal();
-    const close = () => setClosedAt(openRequests);
+    const close = () => {
+      element?.close();
+      setClosedAt(openRequests);
+    };
     const stop = onBackPress(SIDE_MENU_BACK_PRESS_PRIORITY, close);
     return () => {
       stop();
@@ -62,7 +65,12 @@ function UnavailableDrawer({ title, enabled, openRequests, failure, retry }: Dra
     };
   }, [shown, openRequests]);
   if (!shown) return null;
-  const close = () => setClosedAt(openRequests);
+  // Closed while it is still in the page, the panel gives the focus back to the control that opened it;
+  // closed after React took it out, it left the focus to no one.
+  const close = () => {
+    ref.current?.close();
+    setClosedAt(openRequests);
+  };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
     <dialog

@@ -20,7 +20,11 @@ let open: () => Promise<void> = async () => undefined;
 function Screen() {
   const menu = useSideMenu();
   open = menu.open;
-  return <p>screen</p>;
+  return (
+    <p>
+      screen<button type="button">Menu</button>
+    </p>
+  );
 }
 
 async function drawMenu() {
@@ -37,7 +41,7 @@ async function drawMenu() {
     </SideMenuProvider>,
   );
   // Drawn, so `open` is this menu's.
-  await expect.poll(() => drawn.container.textContent).toBe('screen');
+  await expect.poll(() => drawn.container.textContent).toBe('screenMenu');
   return drawn;
 }
 
@@ -49,11 +53,13 @@ async function openFailed() {
   await expect.poll(() => panel()?.open, { timeout: 3000 }).toBe(true);
 }
 
-it.each([
+const closers: [string, () => void][] = [
   ['a back press', () => announceBackPress(document)],
   ['Escape', () => panel()?.dispatchEvent(new Event('cancel', { cancelable: true }))],
   ['a tap on the barrier', () => panel()?.click()],
-])('closes the failed drawer on %s, and the next open shows it again', async (_, close) => {
+];
+
+it.each(closers)('closes the failed drawer on %s, and the next open shows it again', async (_, close) => {
   await drawMenu();
   await openFailed();
   close();
@@ -75,3 +81,17 @@ it('shows the failure with Retry in the drawer whose module cannot be fetched, w
   await expect.poll(() => panel() !== failed && panel()?.open, { timeout: 3000 }).toBe(true);
   expect(container.textContent).toContain('screen');
 });
+
+it.each(closers)(
+  'gives the focus back to the menu button when %s closes the failed drawer',
+  async (_, close) => {
+    const { container } = await drawMenu();
+    const menuButton = container.querySelector('button');
+    menuButton?.focus();
+    await openFailed();
+    expect(panel()?.contains(document.activeElement)).toBe(true);
+    close();
+    await expect.poll(() => panel()).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
+  },
+);

@@ -65,3 +65,36 @@ describe('the dialogs while their code cannot be fetched', () => {
     expect(document.querySelector('dialog.jubo-content-alert')).toBeNull();
   });
 });
+
+describe('a content dialog that closes', () => {
+  const Host = lateDialogHost(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+  );
+
+  it.each<[string, (dialog: HTMLDialogElement) => void]>([
+    ['its button', (dialog) => dialog.querySelector('button')?.click()],
+    ['Escape', (dialog) => dialog.dispatchEvent(new Event('cancel', { cancelable: true }))],
+  ])('gives the focus back to the control that opened it, closed by %s', async (_how, close) => {
+    const dialogs = new DialogService();
+    view = await renderView(
+      <>
+        <button type="button">Change</button>
+        <Host dialogs={dialogs} okay="OK" />
+      </>,
+    );
+    const opener = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Change');
+    opener?.focus();
+    await act(async () => {
+      void dialogs.show({ title: 'Temperature unit', content: <p>Celsius</p> });
+    });
+    await settle();
+    const dialog = document.querySelector('dialog.jubo-content-alert');
+    if (!(dialog instanceof HTMLDialogElement)) throw new Error('No dialog is shown');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    await act(async () => close(dialog));
+    await settle();
+    expect(document.querySelector('dialog.jubo-content-alert')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

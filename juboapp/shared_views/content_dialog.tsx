@@ -4,7 +4,15 @@
  */
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ComponentType, type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
@@ -49,7 +57,9 @@ export function ContentDialog({
 }): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
-  useEffect(() => {
+  // Closed before React takes it out of the page: a dialog closed while in the page gives the focus back
+  // to the control that opened it; one closed after it left, to no one.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (element !== null && !element.open) element.showModal();
     return () => element?.close();
