@@ -17,9 +17,13 @@ export function CellImage({
   radius?: number;
   label?: string;
 }) {
-  const candidates = sources.filter(
-    (source): source is string => typeof source === 'string' && source.trim() !== '',
-  );
+  // Each address once: a row's own picture may be the theme's default too, and the element kept for a
+  // repeated address would stay hidden after its first failure instead of giving way to the tile.
+  const candidates = [
+    ...new Set(
+      sources.filter((source): source is string => typeof source === 'string' && source.trim() !== ''),
+    ),
+  ];
   const [failed, setFailed] = useState(0);
   const source = candidates[failed];
   // The fixed look is in shared_views.css: lists draw these by the dozen, and styles in each element's own

@@ -810,6 +810,13 @@ describe('bad content', () => {
       URL.revokeObjectURL(pixel);
     }
   });
+
+  it("gives way to the neutral tile when a row's own picture is the failing default as well", async () => {
+    const broken = 'https://127.0.0.1:1/default.png';
+    view = await renderView(<CellImage sources={[broken, broken]} size={50} label="Set 9" />);
+    await expect.poll(() => view?.container.querySelector('.jubo-cell-image--empty')).not.toBeNull();
+    expect(view.container.querySelector('img')).toBeNull();
+  });
 });
 
 /** Draws an unscheduled row of an event with `fields`, under `links`, and taps its button for the sheet. */
