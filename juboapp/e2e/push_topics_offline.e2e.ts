@@ -70,8 +70,8 @@ test('notification topics chosen offline reach the back end at the next start on
   await shell.open(screenLink(appId, 'push_tag_selector', [], 'Topics'));
   const weather = shell.currentPage.getByRole('switch', { name: /Weather warnings/ });
   await expect(weather).toBeVisible({ timeout: 30_000 });
-  await weather.click();
-  await shell.currentPage.getByRole('button', { name: /Save/ }).click();
+  await tapOnTop(weather);
+  await tapOnTop(shell.currentPage.getByRole('button', { name: /Save/ }));
   await expect(weather).toHaveCount(0, { timeout: 20_000 });
   expect(backend.graphql.store.pushTagPosts).toHaveLength(postsBefore);
 
