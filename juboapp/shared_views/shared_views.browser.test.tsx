@@ -239,6 +239,10 @@ describe('EventCell', () => {
     expect(more?.getBoundingClientRect().width).toBe(48);
     const chip = view.container.querySelector<HTMLElement>('[aria-label="Category: Indie"]');
     expect(chip === null ? null : getComputedStyle(chip).padding).toBe('5px');
+    // The linked chip too, whose button reset comes before the chips' rule.
+    const link = view.container.querySelector<HTMLElement>('[aria-label="Category: Jazz"]');
+    expect(link === null ? null : getComputedStyle(link).padding).toBe('5px');
+    expect(link === null ? null : getComputedStyle(link).borderTopLeftRadius).toBe('5px');
   });
 
   it('keeps a scheduled row scheduled when the details page closes before it loaded', async () => {
