@@ -124,7 +124,8 @@ export function EmbeddedWebView({
       }),
     [content, themeSource, theme, backgroundColor, textColor, width, direction],
   );
-  const plain = useMemo(() => html.createDocument(), [html]);
+  // Before the direction is read there is no frame: no document is built or routed for it.
+  const plain = useMemo(() => (direction === null ? null : html.createDocument()), [html, direction]);
   const [styled, setStyled] = useState<{ html: EmbeddedHtml; document: string } | null>(null);
   useEffect(() => {
     // Before the direction is read there is no frame to style.
@@ -139,7 +140,10 @@ export function EmbeddedWebView({
   }, [html, themeSource, direction]);
   const document = styled?.html === html ? styled.document : plain;
 
-  const routed = useMemo(() => routeDocumentLinks(document, pageAddress(), token), [document, token]);
+  const routed = useMemo(
+    () => (document === null ? null : routeDocumentLinks(document, pageAddress(), token)),
+    [document, token],
+  );
 
   useEffect(() => {
     const onHash = () => {
@@ -147,7 +151,7 @@ export function EmbeddedWebView({
       if (index === null) return;
       // The tap added a history entry for the fragment: step back over it, then open the link.
       window.history.back();
-      const href = routed.links[index];
+      const href = routed?.links[index];
       if (href !== undefined) void openEmbeddedLink(links, href);
     };
     window.addEventListener('hashchange', onHash);
@@ -174,7 +178,7 @@ export function EmbeddedWebView({
       />
     );
   }
-  if (direction === null) return <div ref={holder} style={frameStyle} />;
+  if (routed === null) return <div ref={holder} style={frameStyle} />;
   return (
     <iframe
       srcDoc={routed.html}
