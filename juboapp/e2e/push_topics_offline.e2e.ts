@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
@@ -6,15 +5,9 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
+import { appId, packageText } from './screen_params.ts';
+import { seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the test sends its requests to a test back end on a free port, and
-// refuses them all while the visitor is offline.
-const seedBackend = 'http://127.0.0.1:8787';
-const seedPackage = readFileSync(
-  new URL('../public/assets/packages/package_en.json', import.meta.url),
-  'utf8',
-);
-const appId = 'glimmerfen-demo';
 // A food stall of the demo package with a product on its menu.
 const stall = 'plc-marsh-market';
 const product = 'Herb Flatbread';
@@ -22,7 +15,7 @@ const sends = ['ScheduleEvent', 'FavoritePlace', 'AddProduct'] as const;
 
 let backend: TestBackend;
 test.beforeAll(async () => {
-  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  backend = await startTestBackend({ packages: [{ bytes: packageText }] });
 });
 test.afterAll(async () => {
   await backend.stop();
@@ -31,6 +24,7 @@ test.afterAll(async () => {
 /** The GraphQL operations whose answers reached the page, by name, in order. */
 const delivered: string[] = [];
 
+// The seed's requests go to the test back end on its free port, and all fail while the visitor is offline.
 async function routeToBackend(page: Page, network: { online: boolean }): Promise<void> {
   const handler = async (route: Route) => {
     if (!network.online) return route.abort('internetdisconnected');
