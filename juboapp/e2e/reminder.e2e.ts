@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
@@ -14,6 +14,19 @@ const events: PackageEvent[] = seed.getApp.listSubApps.items[0].listSubAppEvents
 // The parade starts at noon on the festival's Friday (12:00 UTC).
 const parade = events.find((event) => event.id === 'evt-fri-copperleaf-grove-1') as PackageEvent;
 
+/** Opens the parade's page with the clock at `time`. */
+async function openParadeAt(
+  page: Page,
+  time: string,
+): Promise<{ shell: AppShellPage; details: EventDetailsPage }> {
+  await page.clock.install({ time: new Date(time) });
+  const shell = new AppShellPage(page);
+  const details = new EventDetailsPage(page);
+  await shell.open(parade.deepLink.uri);
+  await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+  return { shell, details };
+}
+
 test.describe('reminders close to the start', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -25,11 +38,7 @@ test.describe('reminders close to the start', () => {
   test('ten minutes before the start, the switch opens the picker on the times before it and sets the one picked', async ({
     page,
   }, testInfo) => {
-    await page.clock.install({ time: new Date('2026-08-14T11:50:00Z') });
-    const shell = new AppShellPage(page);
-    const details = new EventDetailsPage(page);
-    await shell.open(parade.deepLink.uri);
-    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    const { shell, details } = await openParadeAt(page, '2026-08-14T11:50:00Z');
 
     await tapOnTop(details.reminderToggle);
     // The default 15 minutes have passed: the longest lead time still ahead is offered first.
@@ -60,11 +69,7 @@ test.describe('reminders close to the start', () => {
   test('thirty seconds before the start, a reminder is refused and the switch stays off', async ({
     page,
   }, testInfo) => {
-    await page.clock.install({ time: new Date('2026-08-14T11:59:30Z') });
-    const shell = new AppShellPage(page);
-    const details = new EventDetailsPage(page);
-    await shell.open(parade.deepLink.uri);
-    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    const { shell, details } = await openParadeAt(page, '2026-08-14T11:59:30Z');
 
     await tapOnTop(details.reminderToggle);
     const message = page.getByRole('alertdialog');
@@ -79,11 +84,7 @@ test.describe('reminders close to the start', () => {
   test('fifty minutes before the start, the picker offers only times before it, is named, and Cancel keeps the reminder', async ({
     page,
   }, testInfo) => {
-    await page.clock.install({ time: new Date('2026-08-14T11:10:00Z') });
-    const shell = new AppShellPage(page);
-    const details = new EventDetailsPage(page);
-    await shell.open(parade.deepLink.uri);
-    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    const { shell, details } = await openParadeAt(page, '2026-08-14T11:10:00Z');
     await tapOnTop(details.reminderToggle);
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
 
