@@ -50,7 +50,7 @@ test.describe('reminders close to the start', () => {
     await expect(minutes).toHaveText(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
     await expect(details.reminderToggle).toHaveJSProperty('checked', false);
 
-    await minutes.filter({ hasText: '05' }).click();
+    await tapOnTop(minutes.filter({ hasText: '05' }));
     await expect(dialog.getByRole('heading')).toHaveText('Remind me 0 h 5 min before');
     await expect
       .poll(() =>
