@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { screenState, tapOnTop } from './pages/screen_helpers.ts';
+import { appId } from './screen_params.ts';
 
 /** An overlay a list loads on the tap that opens it: the tap's target and what the tap opens. */
 interface Overlay {
@@ -15,9 +15,6 @@ interface Overlay {
   readonly list: (page: Page, shell: AppShellPage) => Promise<Locator>;
   readonly opened: (page: Page) => Locator;
 }
-
-const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
-  .appId as string;
 
 const scheduleList = async (page: Page, shell: AppShellPage): Promise<SchedulePage> => {
   const schedule = new SchedulePage(page);
