@@ -20,7 +20,9 @@ export function databaseFilesPerTest(prefix: string): () => DatabaseFileStore {
   afterEach(async () => {
     installErrorSink(undefined);
     resetFirebaseAppForTests();
-    if (directory !== null) await rm(directory, { recursive: true, force: true });
+    // A write the stopped start left on its way can still land as the folder goes: try again on ENOTEMPTY.
+    if (directory !== null)
+      await rm(directory, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     directory = null;
   });
   return () => {
