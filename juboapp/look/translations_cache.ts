@@ -310,6 +310,8 @@ export const translationKeys = [
   'TicketStoreLogin',
   'TicketStoreLoginMessage',
   'TicketStoreLoginRefused',
+  'TicketStoreNoAnswer',
+  'TicketStoreOrdersFailed',
   'ZoVuvivSignInFooter',
   'ZoVuvivRegister',
   'ZoVuvivRegisterNote',

@@ -289,6 +289,8 @@ Logout|Log out|Abmelden
 TicketStoreLogin|Your tickets|Deine Tickets
 TicketStoreLoginMessage|Log in with the e-mail address and password of your ticket account to see your orders and tickets.|Melde dich mit der E-Mail-Adresse und dem Passwort deines Ticketkontos an, um deine Bestellungen und Tickets zu sehen.
 TicketStoreLoginRefused|The e-mail address or the password is not right. Check them and try again.|Die E-Mail-Adresse oder das Passwort stimmt nicht. Prüfe sie und versuche es noch einmal.
+TicketStoreNoAnswer|No answer from the ticket store. Check your connection and try again.|Keine Antwort vom Ticketshop. Prüfe deine Verbindung und versuche es noch einmal.
+TicketStoreOrdersFailed|Your orders could not be loaded. Please log in again.|Deine Bestellungen konnten nicht geladen werden. Bitte melde dich noch einmal an.
 ZoVuvivSignIn|Sign in|Anmelden
 ZoVuvivSignInMessage|Sign in to keep your schedule on all your devices.|Melde dich an, um deinen Plan auf allen Geräten zu haben.
 ZoVuvivSignInFooter|Already registered? Sign in.|Schon registriert? Anmelden.

@@ -20,7 +20,15 @@ const FALLBACK_TEXTS = {
   TicketStoreLoginMessage:
     'Log in with the e-mail address and password of your ticket account to see your orders and tickets.',
   TicketStoreLoginRefused: 'The e-mail address or the password is not right. Check them and try again.',
+  TicketStoreNoAnswer: HalvenfairErrors.loginNoAnswer,
+  TicketStoreOrdersFailed: HalvenfairErrors.ordersFailed,
 } as const;
+
+/** The container's own failures a visitor can act on, told in the app's language. */
+const TRANSLATED_ERRORS: Partial<Record<string, keyof typeof FALLBACK_TEXTS>> = {
+  [HalvenfairErrors.loginNoAnswer]: 'TicketStoreNoAnswer',
+  [HalvenfairErrors.ordersFailed]: 'TicketStoreOrdersFailed',
+};
 
 /** The store's log-in form; the container's error text shows under the e-mail field. */
 export function LoginScreen(): ReactNode {
@@ -57,6 +65,7 @@ export function LoginScreen(): ReactNode {
   // is told in the app's. The app's own failures (an unreadable answer among them) are shown as they are:
   // told that the password is wrong, the visitor would only type it again.
   const errorText = state.kind === 'onLogin' ? state.errorText : null;
+  const translatedKey = errorText === null ? undefined : TRANSLATED_ERRORS[errorText];
   const stateError =
     errorText === null
       ? null
@@ -64,7 +73,9 @@ export function LoginScreen(): ReactNode {
         ? translations.text('NoConnectionAvailable')
         : state.kind === 'onLogin' && state.storeRefusal
           ? text('TicketStoreLoginRefused')
-          : errorText;
+          : translatedKey !== undefined
+            ? text(translatedKey)
+            : errorText;
   const forgotUrl =
     state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
   return (

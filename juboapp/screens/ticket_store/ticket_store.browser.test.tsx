@@ -10,6 +10,8 @@ import { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
 import '../../look/theme.css';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Alerts, pressAction } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
@@ -29,6 +31,7 @@ import type { TicketStoreSource } from './halvenfair_cubit.ts';
 import { HalvenfairScreen } from './halvenfair_screen.tsx';
 
 const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
+const germanTexts = new Map(translationList('de').map(({ key, value }) => [key, value]));
 const ENDPOINT = 'https://store.example/api/';
 /** A small barcode PNG. */
 const PNG =
@@ -52,6 +55,7 @@ const json = (status: number, body: unknown): HttpResponse => ({
 function storeAnswer(request: HttpRequest): HttpResponse {
   const path = request.url.slice(ENDPOINT.length);
   if (path.startsWith('authenticate')) {
+    if (path.includes('password=unanswered')) throw new Error('Network error');
     if (path.includes('password=gateway'))
       return { status: 502, headers: {}, body: '<html>Bad gateway</html>' };
     return path.includes('password=right')
@@ -106,7 +110,7 @@ const FONTED_THEME = JuboTheme.fromDatabaseMap({
   listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
 });
 
-function page(direction: 'ltr' | 'rtl' = 'ltr'): ReactNode {
+function page(direction: 'ltr' | 'rtl' = 'ltr', language: 'en' | 'de' = 'en'): ReactNode {
   const alerts = new Alerts((key) => texts.get(key) ?? '?', {
     openAppSettings: async () => undefined,
     openExternal: async () => undefined,
@@ -133,17 +137,25 @@ function page(direction: 'ltr' | 'rtl' = 'ltr'): ReactNode {
   return (
     <ShellServicesProvider services={services}>
       <ScreenRepositoriesProvider repositories={repositories}>
-        <div style={{ position: 'relative', height: 844 }}>
-          <HalvenfairScreen />
-        </div>
+        <AppTranslationsProvider
+          translations={fixedTranslations(Object.fromEntries(language === 'de' ? germanTexts : texts))}
+        >
+          <div style={{ position: 'relative', height: 844 }}>
+            <HalvenfairScreen />
+          </div>
+        </AppTranslationsProvider>
         <DialogHost dialogs={dialogs} okay="Okay" />
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>
   );
 }
 
-async function open(theme = demoThemeManager(), direction: 'ltr' | 'rtl' = 'ltr'): Promise<Rendered> {
-  view = await renderView(page(direction), { theme });
+async function open(
+  theme = demoThemeManager(),
+  direction: 'ltr' | 'rtl' = 'ltr',
+  language: 'en' | 'de' = 'en',
+): Promise<Rendered> {
+  view = await renderView(page(direction, language), { theme });
   await settle();
   await until(() => view?.container.querySelector('[data-screen-state="loading"]') === null);
   return view;
@@ -263,6 +275,22 @@ describe('HalvenfairScreen', () => {
     const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
     expect(error?.textContent).toBe('The answer is not JSON');
     expect(container.textContent).not.toContain(texts.get('TicketStoreLoginRefused'));
+  });
+
+  it.each([
+    ['got no answer', 'unanswered', 200, 'TicketStoreNoAnswer'],
+    ['was taken but the orders failed', 'right', 500, 'TicketStoreOrdersFailed'],
+  ])("a log-in that %s says so in the app's language", async (_case, password, orders, key) => {
+    ordersStatus = orders;
+    const { container } = await open(demoThemeManager(), 'ltr', 'de');
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), password);
+    await click(buttonNamed(container, germanTexts.get('Submit') ?? '?'));
+    await until(() => field(container, 'email').getAttribute('aria-describedby') !== null);
+    const email = field(container, 'email');
+    const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
+    expect(error?.textContent).toBe(germanTexts.get(key));
+    expect(germanTexts.get(key)).not.toBe(texts.get(key));
   });
 
   it('checks the form before sending: a bare host and an empty password send nothing', async () => {
