@@ -174,6 +174,14 @@ export function embeddedDocument(options: EmbeddedDocumentOptions): string {
     ' blockquote { border-left: 10px solid #ccc; margin: 1.5em 10px; padding: 0.5em 10px; }' +
     ' pre { background: #f9f9f9; display: block; unicode-bidi: embed; white-space: pre; padding: 0.5em 10px; }' +
     ` img { max-width: ${px(options.maxImageWidth)}; }` +
+    // Pasted articles must not make the frame scroll sideways: the frame is often narrower than the
+    // screen the image limit is taken from (inset, or in a dialog), pictures and videos come with their
+    // full size in attributes, and addresses and tables come wider than any phone. Pictures keep their
+    // proportions as they shrink; a table or preformatted text too wide scrolls by itself.
+    ` img, video { max-width: min(${px(options.maxImageWidth)}, 100%); height: auto; }` +
+    ' body { overflow-wrap: break-word; }' +
+    ' table { display: block; width: max-content; max-width: 100%; overflow-x: auto; }' +
+    ' pre { overflow-x: auto; }' +
     // A picture that cannot be loaded shows no broken-image icon: a box in the page's colour covers it
     // (a replaced element draws its pseudo-elements only when it has nothing to show).
     ' img { position: relative; }' +
