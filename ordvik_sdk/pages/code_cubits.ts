@@ -153,7 +153,9 @@ export class VerifyCodeCubit extends Cubit<VerifyCodeState> {
       const appId = (await this.#preferences.getOrdvikAppId()) ?? '';
       const result = await this.#services.apiClient.respondToChallenge(appId, {
         session: before.session,
-        answer: code,
+        // A code pasted from a message often brings a space or is grouped "123 456"; sent as typed, the
+        // back end counts it as a wrong answer and spends one of the few the challenge allows.
+        answer: code.replace(/\s+/g, ''),
         userId,
       });
       if (result === null) {

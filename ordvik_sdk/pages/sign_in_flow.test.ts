@@ -389,6 +389,18 @@ describe('VerifyCodeCubit', () => {
     expect(pathsOf(delegate)).toEqual(['/create_account']);
   });
 
+  it.each([
+    ['a space inside', (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`],
+    ['spaces around', (code: string) => ` ${code} `],
+    ['a line break after', (code: string) => `${code}\n`],
+    ['a no-break space after', (code: string) => `${code}\u00a0`],
+  ])('the right code with %s is accepted', async (_case, written) => {
+    const { cubit, delegate } = await codeSentTo(ADA);
+    await cubit.submit(written(h.backend.account.lastCodeFor(ADA)!), delegate, h.showAlert);
+    expect(h.alerts).toEqual([]);
+    expect(pathsOf(delegate)).toEqual(['/create_account']);
+  });
+
   it.each([['12345a'], ['1'], ['" } }']])('a wrong code %j tells so and keeps the page', async (code) => {
     const { cubit, delegate } = await codeSentTo(ADA);
     cubit.validate(code);
