@@ -47,7 +47,8 @@ export interface RoutedDocument {
 }
 
 /**
- * Rewrites every link of a (sanitised) document: a dead one loses its target, any other navigates the top
+ * Rewrites every link of a (sanitised) document: a fragment stays in the document, a dead one loses its
+ * target, any other navigates the top
  * page to its fragment of `pageUrl` (the app's address without a fragment).
  */
 export function routeDocumentLinks(html: string, pageUrl: string, token: string): RoutedDocument {
@@ -55,7 +56,14 @@ export function routeDocumentLinks(html: string, pageUrl: string, token: string)
   const links: string[] = [];
   for (const anchor of doc.querySelectorAll('a[href], area[href]')) {
     const href = anchor.getAttribute('href') ?? '';
-    if (href.startsWith('#')) continue;
+    if (href.startsWith('#')) {
+      // A frame's document takes the page's address as its base: a bare fragment would load the app's
+      // page into the frame (blank, as it runs no scripts) in place of the text. Against the document's
+      // own address it scrolls to its target.
+      anchor.setAttribute('href', `about:srcdoc${href}`);
+      anchor.removeAttribute('target');
+      continue;
+    }
     anchor.removeAttribute('target');
     if (embeddedLinkAction(href) === 'dead') {
       anchor.removeAttribute('href');

@@ -182,6 +182,22 @@ describe('EmbeddedWebView', () => {
     ]);
   });
 
+  it('scrolls to a heading of the same text from a link to it, keeping the text in the frame', async () => {
+    const content = `<p><a href="#fees">Fees</a></p>${'<p>Line</p>'.repeat(100)}<h3 id="fees">Fees</h3>`;
+    view = await renderView(<EmbeddedWebView content={content} title="Rules" />);
+    // The app's frame keeps its document to itself: the same document in a frame the test may read.
+    const plain = document.createElement('iframe');
+    plain.style.cssText = 'width:300px;height:200px;border:0';
+    plain.sandbox.add('allow-same-origin');
+    const loaded = new Promise((done) => plain.addEventListener('load', done, { once: true }));
+    plain.srcdoc = frameOf(view.container).getAttribute('srcdoc') ?? '';
+    view.container.append(plain);
+    await loaded;
+    plain.contentDocument?.querySelector('a')?.click();
+    await vi.waitFor(() => expect(plain.contentWindow?.scrollY ?? 0).toBeGreaterThan(1000));
+    expect(plain.contentDocument?.getElementById('fees')?.textContent).toBe('Fees');
+  });
+
   it('lays out a huge description without giving up', async () => {
     const huge = `<p>${'Lakeshore sound and late sun. '.repeat(60_000)}</p>`;
     view = await renderView(<EmbeddedWebView content={huge} title="Long" />);
