@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
@@ -162,6 +163,29 @@ describe('EmbeddedWebView', () => {
     await settle();
     expect(frameOf(view.container).srcdoc).toContain('<html dir="rtl">');
     expect(reads).toBe(1);
+  });
+
+  it("adds no entry to the browser's history when the styled document follows the plain one", async () => {
+    // A frame that loads a second document adds a history entry: the browser's back then steps the frame
+    // back to the plain document and leaves the page where it is.
+    const theme = JuboTheme.fromDatabaseMap({
+      listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
+    });
+    let styleNow: (value: JuboTheme) => void = () => undefined;
+    const themeSource = { currentSubAppTheme: () => new Promise<JuboTheme>((done) => (styleNow = done)) };
+    const entries = history.length;
+    view = await renderView(
+      <div style={{ width: 300, height: 200 }}>
+        <EmbeddedWebView content="<p>Gates open at noon.</p>" themeSource={themeSource} title="News" />
+      </div>,
+    );
+    // The plain document is in before the styled one comes.
+    await vi.waitFor(() => expect(frameOf(view?.container as HTMLElement).srcdoc).toContain('Gates open'));
+    await new Promise((done) => setTimeout(done, 300));
+    await act(async () => styleNow(theme));
+    await vi.waitFor(() => expect(frameOf(view?.container as HTMLElement).srcdoc).toContain('Fest Display'));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(history.length).toBe(entries);
   });
 
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {

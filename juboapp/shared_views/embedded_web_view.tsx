@@ -20,6 +20,13 @@ const TAG = 'EmbeddedWebView';
 
 const noThemeSource: ContentThemeSource = { currentSubAppTheme: async () => null };
 
+/**
+ * Each document gets a frame element of its own: a frame that loads a second document (the styled one
+ * after the plain one) adds an entry to the browser's history, and the browser's back button then stepped
+ * the frame back to its first document while the page stayed where it was.
+ */
+let nextFrameKey = 0;
+
 /** Opens a tapped content link: web, phone and mail outside the app, anything else through the app's links. */
 async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
   try {
@@ -141,7 +148,10 @@ export function EmbeddedWebView({
   const document = styled?.html === html ? styled.document : plain;
 
   const routed = useMemo(
-    () => (document === null ? null : routeDocumentLinks(document, pageAddress(), token)),
+    () =>
+      document === null
+        ? null
+        : { ...routeDocumentLinks(document, pageAddress(), token), frameKey: nextFrameKey++ },
     [document, token],
   );
 
@@ -170,6 +180,7 @@ export function EmbeddedWebView({
     if (!isFramablePage(url)) return null;
     return (
       <iframe
+        key={url}
         src={url}
         title={title}
         style={frameStyle}
@@ -181,6 +192,7 @@ export function EmbeddedWebView({
   if (routed === null) return <div ref={holder} style={frameStyle} />;
   return (
     <iframe
+      key={routed.frameKey}
       srcDoc={routed.html}
       title={title}
       style={frameStyle}
