@@ -428,9 +428,13 @@ export class HalvenfairCubit extends Cubit<HalvenfairState> implements ScreenCon
     }
   }
 
+  /**
+   * Moves to another inner screen. The move leaves an error view too: the back arrow is the way on from
+   * one, and with the error kept it would step back behind the same view until it closed the store.
+   */
   async goToScreen(screen: HalvenfairInnerScreen): Promise<void> {
     await this.hasConnection();
-    if (this.#record.loggedIn && !this.#record.isLoading) this.#patch({ screen });
+    if (this.#record.loggedIn && !this.#record.isLoading) this.#patch({ screen, errorText: null });
   }
 
   /** Forgets the log-in, in the state and in the secure store at once. */

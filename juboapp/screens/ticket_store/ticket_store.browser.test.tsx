@@ -379,6 +379,25 @@ describe('HalvenfairScreen', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it('the back arrow leaves the error view a lapsed log-in leaves on the transfer form, one step at a time', async () => {
+    saved = validLogin();
+    const { container } = await openTransfer();
+    const errorView = () => container.querySelector('.jubo-screen-state[data-screen-state="error"]');
+    ticketsStatus = 401;
+    await type(field(container, 'recipient'), 'friend@example.com');
+    await click(buttonNamed(container, texts.get('Submit') ?? '?'));
+    const [dialog] = dialogs.dialogs;
+    await act(async () => pressAction(dialog?.spec.actions?.[0] ?? {}, () => dialog?.close()));
+    await until(() => errorView() !== null);
+    const back = container.querySelector('ion-header ion-button[aria-label="Back"]');
+    await click(back);
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    expect(errorView()).toBeNull();
+    await click(back);
+    await until(() => container.querySelector('.jubo-store-order') !== null);
+    expect(errorView()).toBeNull();
+  });
+
   it.each(['ltr', 'rtl'] as const)(
     'points its way back to where a reader written %s came from',
     async (dir) => {
