@@ -456,6 +456,19 @@ describe('survey', () => {
     harness = undefined;
   });
 
+  it('a completion that could not be sent leaves its alert on top, to be closed', async () => {
+    harness = await renderInKit(<SurveyScreen args={{ challenge: survey() }} />);
+    await settle();
+    await page.getByText('Jazz').click();
+    await press('Send');
+    const okay = page.getByRole('button', { name: /^Exit/ });
+    await expect.element(okay).toBeVisible();
+    const box = okay.element().getBoundingClientRect();
+    const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    expect(okay.element().contains(onTop)).toBe(true);
+    expect(document.querySelector('.rewards-loading-indicator')).toBeNull();
+  });
+
   it('sends a multi-select answer as its list of values', async () => {
     harness = await renderInKit(<SurveyScreen args={{ challenge: survey() }} />, { answers: COMPLETE });
     await settle();

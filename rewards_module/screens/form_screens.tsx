@@ -311,6 +311,8 @@ function useCompletion(isTrivia: boolean) {
     setBusy(true);
     const result = await submit(challenge, answers, isTrivia);
     if (result === null) {
+      // The busy layer lies above every dialog: kept up, it would cover the alert's only way on.
+      setBusy(false);
       await showAlert({
         title: t.errorSubmittingResults,
         message: t.errorSubmittingResultsMessage,
