@@ -46,7 +46,12 @@ export class SmsVerificationCubit extends Cubit<SmsVerificationState> {
         updateExisting: false,
       });
       if (response?.kind === 'success') {
-        await preferences.saveUserId(response.userId);
+        // A signed-in visitor editing the phone may type a number of another account: that account's id
+        // beside this one's credentials would sign them out if they go back without its code. A right
+        // answer stores the id together with the credentials it belongs to.
+        const signedInElsewhere =
+          userId !== null && userId !== response.userId && (await preferences.getSessionData()) !== null;
+        if (!signedInElsewhere) await preferences.saveUserId(response.userId);
         delegate.navigate(OrdvikPages.verifyCode, { arguments: { response, address } });
       } else {
         showAlert(OrdvikDialogs.login(response?.message ?? null));

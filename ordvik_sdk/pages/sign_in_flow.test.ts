@@ -265,6 +265,41 @@ describe('SmsVerificationCubit', () => {
     expect(h.backend.account.lastCodeFor('GB|+44|7700900123')).toMatch(/^\d{6}$/);
   });
 
+  it("a signed-in visitor who asks a code for another account's number and goes back stays signed in", async () => {
+    const ann = h.backend.account.addUser({
+      email: ADA,
+      phoneNumber: 'GB|+44|7700900123',
+      verified: ['email', 'phoneNumber'],
+    });
+    const bob = h.backend.account.addUser({
+      email: 'bob@example.org',
+      phoneNumber: 'GB|+44|7700900456',
+      verified: ['email', 'phoneNumber'],
+    });
+    const preferences = h.sdk.preferencesRepository();
+    await preferences.saveUserId(ann.id);
+    await preferences.saveSessionData({ ...h.backend.kits.issueUser(ann.id), refreshToken: null });
+    const delegate = new OrdvikRouteDelegate({});
+    void delegate.setInitialRoutePath(OrdvikPages.createAccount);
+    delegate.navigate(OrdvikPages.smsVerification);
+    const cubit = new SmsVerificationCubit(h.services);
+    cubit.updateNumber(phone('GB', '+44', '7700900456'));
+    await cubit.submit(delegate, h.showAlert);
+    const { response, address } = verifyArguments(delegate.top);
+    expect(response.userId).toBe(bob.id);
+    await delegate.popRoute();
+    expect(await h.sdk.getUserId()).toBe(ann.id);
+    expect(await h.sdk.isUserVerified()).toBe(true);
+    // The number's own code signs its account in, with its id.
+    await new VerifyCodeCubit(h.services, response, address).submit(
+      h.backend.account.lastCodeFor(address)!,
+      delegate,
+      h.showAlert,
+    );
+    expect(await h.sdk.getUserId()).toBe(bob.id);
+    expect(await h.sdk.isUserVerified()).toBe(true);
+  });
+
   it('does nothing without a number', async () => {
     await new SmsVerificationCubit(h.services).submit(loginStack(), h.showAlert);
     expect(h.calls('sendCode')).toBe(0);
