@@ -83,13 +83,15 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
   try {
     const { packagePieces, storePackageText, takeWireLogs } = await ingest();
     const pieces = await packagePieces(source);
-    const ingested = await storePackageText(executorOf(context.connection), pieces, {
-      clearContent,
-      onProgress: (progress) => context.progress(progress),
-      onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
-      onHomeScreens: (homeScreens) => context.progress({ homeScreens } satisfies HomeScreensMessage),
-      pause: context.pause,
-    });
+    const ingested = await context.newFileTransaction(() =>
+      storePackageText(executorOf(context.connection), pieces, {
+        clearContent,
+        onProgress: (progress) => context.progress(progress),
+        onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
+        onHomeScreens: (homeScreens) => context.progress({ homeScreens } satisfies HomeScreensMessage),
+        pause: context.pause,
+      }),
+    );
     return { ok: true, ingested, logs: takeWireLogs(crashReporter) };
   } catch (error) {
     return {

@@ -10,14 +10,28 @@ defineMainDatabaseSuite('browser worker on OPFS', openBrowserFileStore);
 
 describe("a new main database from the build's image (browser worker on OPFS)", () => {
   const scripted = 'scripted_new.sqlite';
+  const unfinished = `${databaseFileName}-unfinished`;
   let store: DatabaseFileStore;
 
   beforeEach(async () => {
     store = await openBrowserFileStore();
-    for (const name of [databaseFileName, scripted]) await store.delete(name);
+    for (const name of [databaseFileName, scripted, unfinished]) await store.delete(name);
   });
   afterEach(async () => {
-    for (const name of [databaseFileName, scripted]) await store.delete(name);
+    for (const name of [databaseFileName, scripted, unfinished]) await store.delete(name);
+  });
+
+  it('makes a file anew from its image when a first store there was left unfinished', async () => {
+    const first = await store.open(databaseFileName, { newFileImage: true });
+    await first.run("INSERT INTO localized_string_table (id, value) VALUES ('kept', 'no')");
+    await first.close();
+    // What a page that died in its first store leaves beside the file.
+    await store.write(unfinished, new Uint8Array(0));
+    const again = await store.open(databaseFileName, { newFileImage: true });
+    expect(again.madeFromImage).toEqual({ userVersion: schemaVersion });
+    expect(await again.select('SELECT id FROM localized_string_table')).toEqual([]);
+    expect(await store.exists(unfinished)).toBe(false);
+    await again.close();
   });
 
   it('is made from the image only for an opening that asks, and only while the file is missing', async () => {

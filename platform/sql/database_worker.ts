@@ -200,6 +200,75 @@ export interface NewFileHooks {
 
 const newFileHooks = new Map<string, NewFileHooks>();
 
+/**
+ * Connections whose opening made their file from its image, by connection, until their first task: that
+ * task's store may run without a rollback journal on disk (see `withNewFileJournal`).
+ */
+const madeConnections = new Map<number, string>();
+
+/** Files with such a store running in this worker: their marker is theirs, not one left by a crash. */
+const newFileStores = new Set<string>();
+
+/**
+ * The file that says a store without a journal on disk began on the file at `path` and has not ended. A
+ * crash in that store can leave the file torn, with no journal to roll it back: the next opening finds
+ * the marker and makes the file anew from its image, and the page stores its content again (it counts the
+ * content as stored only once the store has answered).
+ */
+function unfinishedMarkerOf(path: string): string {
+  return `${path}-unfinished`;
+}
+
+/** Drops the file at `path` when a store without a journal on disk was left unfinished there. */
+function dropUnfinished(util: SAHPoolUtil, path: string): void {
+  const marker = unfinishedMarkerOf(path);
+  if (newFileStores.has(path) || !util.getFileNames().includes(marker)) return;
+  util.unlink(path);
+  util.unlink(marker);
+}
+
+/**
+ * Runs `work`, a task's one transaction on `connection`, with its rollback journal in memory when the
+ * connection's file was made from its image by this opening and nothing was written to it since: a first
+ * store then writes each changed page once, not first to a journal file as well (some 15 ms of a first
+ * visit). A rollback still undoes the transaction from memory; only a crash loses the journal, and the
+ * marker written first has the next opening remake the file.
+ */
+async function withNewFileJournal<T>(
+  connection: number,
+  opened: SqliteConnection,
+  work: () => Promise<T>,
+): Promise<T> {
+  const path = madeConnections.get(connection);
+  madeConnections.delete(connection);
+  if (path === undefined || released || opened.inTransaction || opened.totalChanges !== 0) return work();
+  const util = await loadPool();
+  const marker = unfinishedMarkerOf(path);
+  try {
+    new util.OpfsSAHPoolDb(marker).close();
+    opened.exec('PRAGMA journal_mode = MEMORY');
+  } catch {
+    // Without its marker the store keeps its journal on disk.
+    if (util.getFileNames().includes(marker)) util.unlink(marker);
+    return work();
+  }
+  newFileStores.add(path);
+  try {
+    return await work();
+  } finally {
+    newFileStores.delete(path);
+    // A transaction still open, or storage let go meanwhile, leaves the marker: the file's state is unknown.
+    if (!released && !opened.inTransaction) {
+      try {
+        opened.exec('PRAGMA journal_mode = DELETE');
+        util.unlink(marker);
+      } catch {
+        // The marker stays: the next opening remakes the file rather than trust it.
+      }
+    }
+  }
+}
+
 /** Where a database file's header holds its `user_version`, a big-endian 32-bit number. */
 const USER_VERSION_OFFSET = 60;
 
@@ -258,6 +327,7 @@ async function openFile(fileName: string, readsAhead: boolean, newFileImage: boo
   const path = pathOf(fileName);
   firstFile ??= path;
   const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
+  dropUnfinished(util, path);
   const madeFromImage = newFileImage ? await makeFromImage(util, path) : undefined;
   const db = new util.OpfsSAHPoolDb(path);
   // The build's own image needs no look: its schema is read once the opening is answered (see
@@ -317,6 +387,7 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
     return;
   }
   const connection = register(opened);
+  if (madeFromImage !== undefined) madeConnections.set(connection, pathOf(fileName));
   try {
     // A file made from its image is answered at once, its reads left to the page: the page's next steps
     // (a new file's store) need their code, whose download begins now and goes on while the schema is
@@ -393,6 +464,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const found = connections.get(request.connection);
       connections.delete(request.connection);
       inMemory.delete(request.connection);
+      madeConnections.delete(request.connection);
       found?.close();
       return undefined;
     }
@@ -448,6 +520,11 @@ function fail(id: number, error: unknown): void {
 /** What a task gets: its connection, a way to report progress, and a pause for the reads that came. */
 export interface ConnectionTaskContext {
   readonly connection: SqliteConnection;
+  /**
+   * Runs `work`, the task's one transaction: on a file just made from its image, with the journal in
+   * memory (see `withNewFileJournal`).
+   */
+  newFileTransaction<T>(work: () => Promise<T>): Promise<T>;
   progress(value: unknown): void;
   /** Lets the worker take the messages that came meanwhile (the connection's reads) before going on. */
   pause(): Promise<void>;
@@ -505,6 +582,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   heldBack.set(request.connection, []);
   const context: ConnectionTaskContext = {
     connection: opened,
+    newFileTransaction: (work) => withNewFileJournal(request.connection, opened, work),
     progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
     pause: pauseForMessages,
   };

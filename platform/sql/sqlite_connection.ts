@@ -339,6 +339,11 @@ export class SqliteConnection {
     }
   }
 
+  /** Rows written (inserted, updated, deleted) on this connection since it was opened. */
+  get totalChanges(): number {
+    return Number(this.db.changes(true));
+  }
+
   get inTransaction(): boolean {
     return this.raw.sqlite3_get_autocommit(this.pointer) === 0;
   }
