@@ -14,6 +14,7 @@ import type { UserScheduleState } from './personal_schedule_states.ts';
 import { ScheduleListView } from './schedule_list_view.tsx';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
+import './schedule_list.css';
 
 /** What the personal schedule says while it holds no event. */
 function useNoEventsText(): EmptyText {

@@ -22,6 +22,7 @@ import type { ScheduleWhenState } from './schedule_states.ts';
 import { scheduleBody } from './schedule_type.ts';
 import { useScheduleTypeSwitch } from './schedule_type_switch.tsx';
 import { NO_LIST_SHOWN, nextShownList, type ShownList, scheduleWhenLayout } from './schedule_when_loader.ts';
+import './schedule_list.css';
 
 /** The round search field of the schedule lists, 10 below the top. */
 export function ScheduleSearchField({

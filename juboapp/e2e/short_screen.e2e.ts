@@ -1,0 +1,69 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+import { currentPage } from './pages/screen_helpers.ts';
+import { TimetablePage } from './pages/timetable_page.ts';
+
+// A phone held sideways: the schedule's search field, day strip and stage row stand above its rows, between
+// the top tabs and the bottom bar.
+const SIDEWAYS = { width: 844, height: 390 };
+
+/** The height of `list` that lies on the screen between the top tabs and the bottom tabs. */
+async function heightOnScreen(page: Page, list: Locator): Promise<number> {
+  const box = await list.boundingBox();
+  const tabs = await currentPage(page).locator('.jubo-top-tabs').first().boundingBox();
+  const bar = await currentPage(page).locator('.jubo-bottom-bar').boundingBox();
+  if (box === null || tabs === null || bar === null) return 0;
+  return Math.min(box.y + box.height, bar.y) - Math.max(box.y, tabs.y + tabs.height);
+}
+
+/** Turns the wheel over `above`, as a visitor scrolls the page by the part above the rows. */
+async function scrollBy(page: Page, above: Locator): Promise<void> {
+  const box = await above.boundingBox();
+  if (box === null) throw new Error('nothing to scroll by');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+}
+
+test.describe('on a phone held sideways', () => {
+  test.describe.configure({ timeout: 90_000 });
+  test.beforeEach(async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+  });
+
+  async function openSchedule(page: Page): Promise<{ shell: AppShellPage; schedule: SchedulePage }> {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await page.setViewportSize(SIDEWAYS);
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    return { shell, schedule };
+  }
+
+  test('the schedule list scrolls its search field and day strip away, and its rows fill the screen', async ({
+    page,
+  }, testInfo) => {
+    const { shell, schedule } = await openSchedule(page);
+    await expect(schedule.rows).toBeVisible();
+    await scrollBy(page, schedule.searchInput);
+    // Most of the 277 px between the bars shows rows, where a sliver of 94 px did.
+    await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
+    await shell.keepScreenshot(testInfo, 'sideways-schedule');
+  });
+
+  test('the timetable scrolls its search field, day strip and stage filter away, and its grid fills the screen', async ({
+    page,
+  }, testInfo) => {
+    const { shell } = await openSchedule(page);
+    await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+    const timetable = new TimetablePage(page);
+    await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
+    await scrollBy(page, timetable.searchField);
+    await expect
+      .poll(() => heightOnScreen(page, timetable.root.locator('.jubo-timetable-pages')))
+      .toBeGreaterThan(240);
+    await expect(timetable.events.first()).toBeInViewport();
+    await shell.keepScreenshot(testInfo, 'sideways-timetable');
+  });
+});
