@@ -16,6 +16,7 @@ import {
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
+import { OverlayCloseProvider } from './overlay_close.tsx';
 
 export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
   try {
@@ -85,7 +86,11 @@ export function ContentDialog({
         <h2 id={titleId} className="jubo-content-alert-title">
           {dialog.spec.title}
         </h2>
-        <div className="jubo-content-alert-body">{dialog.spec.content ?? dialog.spec.message}</div>
+        <div className="jubo-content-alert-body">
+          <OverlayCloseProvider close={dialog.close}>
+            {dialog.spec.content ?? dialog.spec.message}
+          </OverlayCloseProvider>
+        </div>
         <div className="jubo-content-alert-buttons">
           {actionsOf(dialog.spec).map((action, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons are fixed; their place is their identity.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { embeddedLinkAction, linkHash, linkIndexOfHash } from './embedded_links.ts';
+import { compressedLink, screenLink } from '../link/deep_link_testing.ts';
+import { embeddedLinkAction, isAppWebLink, linkHash, linkIndexOfHash } from './embedded_links.ts';
 
 describe('embeddedLinkAction', () => {
   it.each([
@@ -15,6 +16,19 @@ describe('embeddedLinkAction', () => {
     ['not a link', 'dead'],
   ])('%s opens %s', (href, action) => {
     expect(embeddedLinkAction(href)).toBe(action);
+  });
+});
+
+describe('isAppWebLink', () => {
+  const onTheWeb = (link: string) => link.replace(/^quorvel-test-app:/, 'https:');
+  it.each([
+    [onTheWeb(screenLink('faq_details', [['id', 'faq-refund']])), true],
+    [screenLink('faq_details', [['id', 'faq-refund']]), false],
+    ['https://maps.fest.example/find?data=abc', false],
+    ['https://links.quorvel.example/link', false],
+    [onTheWeb(compressedLink(null)), false],
+  ])('%s is the app link on the web: %s', async (href, expected) => {
+    expect(await isAppWebLink(href)).toBe(expected);
   });
 });
 

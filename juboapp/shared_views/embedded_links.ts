@@ -5,6 +5,8 @@
  * address back and opens the original link by the app's rules.
  */
 
+import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
+
 /** Links the system opens outside the app: web pages, the dialler and mail, in any letter case. */
 const OUTSIDE_LINK = /^(http|tel:|mailto:)/i;
 /** Schemes that run code or reach local data: such a link is left dead. */
@@ -23,6 +25,26 @@ export function embeddedLinkAction(href: string): EmbeddedLinkAction {
     return 'dead';
   }
   return DEAD_SCHEMES.has(url.protocol.toLowerCase()) ? 'dead' : 'app';
+}
+
+/**
+ * Whether an https link is the festival's own link on the web: one whose `data` decodes to a link
+ * object, as the app opens the same link from outside. A web page's own `data`, which does not decode,
+ * stays a web link.
+ */
+export async function isAppWebLink(href: string): Promise<boolean> {
+  let url: URL;
+  try {
+    url = new URL(href.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || !url.searchParams.has('data')) return false;
+  try {
+    return (await getDecompressedDeepLinkData(url.href)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 const HASH_PREFIX = 'jubo-link-';

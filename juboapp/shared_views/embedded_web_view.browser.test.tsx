@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createPortal } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screenLink } from '../link/deep_link_testing.ts';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
 import {
   keepScreenshot,
@@ -10,6 +11,8 @@ import {
   settle,
 } from '../test_support/view_harness.tsx';
 import { AboutSection } from './about_section.tsx';
+import { PlainDialogs } from './content_dialog.tsx';
+import { DialogService } from './dialog_service.ts';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { ShareButton } from './share_button.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
@@ -204,6 +207,76 @@ describe('EmbeddedWebView', () => {
       'url MAILTO:crew@fest.example',
       'deepLink quorvel-demo://links.quorvel.example/link?data=abc',
     ]);
+  });
+
+  const faqLink = screenLink('faq_details', [['id', 'faq-refund']]);
+  it.each([
+    ["the app's scheme", faqLink],
+    ["the festival's web address", faqLink.replace(/^quorvel-test-app:/, 'https:')],
+  ])(
+    'opens a link to another screen in %s once back on the page, so the page it pushes stays',
+    async (_, link) => {
+      // As the app's navigator does in a browser: the page it pushes gets a history entry of its own.
+      const opened: string[] = [];
+      const links: ViewLinks = {
+        ...neutralViewLinks,
+        launchDeepLink: async (uri) => {
+          history.pushState({ page: uri }, '');
+          opened.push(uri);
+        },
+        launchUrl: async (url) => {
+          opened.push(`outside ${url}`);
+          return true;
+        },
+      };
+      view = await renderView(
+        <EmbeddedWebView content={`<p><a href="${link}">Refunds</a></p>`} title="News" />,
+        {
+          links,
+        },
+      );
+      const fragment = /href="[^"#]*(#jubo-link-[^"]+)"/.exec(frameOf(view.container).srcdoc)?.[1] ?? '';
+      window.location.hash = fragment;
+      await vi.waitFor(() => expect(opened).toEqual([link]), { timeout: 5_000 });
+      await new Promise((done) => setTimeout(done, 300));
+      // The browser's step back over the tap's entry landed before the page's entry, not after it.
+      expect(history.state).toEqual({ page: link });
+      expect(window.location.hash).toBe('');
+      history.back();
+      await vi.waitFor(() => expect(history.state).not.toEqual({ page: link }));
+    },
+  );
+
+  it.each([
+    ['another screen closes the dialog, whose page would open beneath it', faqLink, 0],
+    ['the web leaves the dialog open', 'https://fest.example/rules', 1],
+  ])('in a dialog, a link to %s', async (_, link, dialogsLeft) => {
+    const dialogs = new DialogService();
+    const opened: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchDeepLink: async (uri) => void opened.push(`${dialogs.dialogs.length} dialogs, ${uri}`),
+      launchUrl: async (url) => {
+        opened.push(`${dialogs.dialogs.length} dialogs, ${url}`);
+        return true;
+      },
+    };
+    view = await renderView(<PlainDialogs dialogs={dialogs} okay="OK" />, { links });
+    await act(async () => {
+      void dialogs.show({
+        title: 'Photo frames',
+        content: <EmbeddedWebView content={`<p><a href="${link}">Read this</a></p>`} title="Instructions" />,
+      });
+    });
+    const frame = await vi.waitFor(() => {
+      const found = document.querySelector('dialog iframe');
+      if (!(found instanceof HTMLIFrameElement)) throw new Error('no frame yet');
+      return found;
+    });
+    window.location.hash = /href="[^"#]*(#jubo-link-[^"]+)"/.exec(frame.srcdoc)?.[1] ?? '';
+    await vi.waitFor(() => expect(opened).toEqual([`${dialogsLeft} dialogs, ${link}`]), { timeout: 5_000 });
+    expect(dialogs.dialogs).toHaveLength(dialogsLeft);
+    await act(async () => dialogs.dialogs[0]?.close());
   });
 
   it('scrolls to a heading of the same text from a link to it, keeping the text in the frame', async () => {

@@ -12,7 +12,14 @@ import { type ContentThemeSource, EmbeddedHtml } from '../link/embedded_html.ts'
 import { useThemeManager } from '../theme_manager.tsx';
 import type { TextDirection } from '../utils/language_utils.ts';
 import { logError } from '../utils/log_error.ts';
-import { embeddedLinkAction, isFramablePage, linkIndexOfHash, routeDocumentLinks } from './embedded_links.ts';
+import {
+  embeddedLinkAction,
+  isAppWebLink,
+  isFramablePage,
+  linkIndexOfHash,
+  routeDocumentLinks,
+} from './embedded_links.ts';
+import { useOverlayClose } from './overlay_close.tsx';
 import { useViewLinks, type ViewLinks } from './view_links.tsx';
 import { css } from './view_style.ts';
 
@@ -27,12 +34,43 @@ const noThemeSource: ContentThemeSource = { currentSubAppTheme: async () => null
  */
 let nextFrameKey = 0;
 
-/** Opens a tapped content link: web, phone and mail outside the app, anything else through the app's links. */
-async function openEmbeddedLink(links: ViewLinks, href: string): Promise<void> {
+/** The longest an app link waits for the browser to step back over its fragment's entry. */
+const STEP_BACK_MS = 500;
+
+/** Steps back over the entry a tapped link's fragment added; resolves once the browser is back. */
+function stepBack(): Promise<void> {
+  return new Promise((done) => {
+    let timer = 0;
+    const landed = () => {
+      window.removeEventListener('popstate', landed);
+      clearTimeout(timer);
+      // After every listener of this step has run: the app's history follows its stack in one of them.
+      setTimeout(done, 0);
+    };
+    timer = window.setTimeout(landed, STEP_BACK_MS);
+    window.addEventListener('popstate', landed);
+    window.history.back();
+  });
+}
+
+/**
+ * Opens a tapped content link: web, phone and mail outside the app, anything else through the app's
+ * links. An app link waits for `back`: a page it pushed before the browser's step back landed got an
+ * entry the step then left, and the app, following the browser back, closed the page it had just opened.
+ * It closes the dialog or sheet the frame is in (`closeOverlay`), which its page would open beneath.
+ */
+async function openEmbeddedLink(
+  links: ViewLinks,
+  href: string,
+  back: Promise<void>,
+  closeOverlay: (() => void) | null,
+): Promise<void> {
   try {
     const action = embeddedLinkAction(href);
     if (action === 'dead') return;
-    if (action === 'app') {
+    if (action === 'app' || (await isAppWebLink(href))) {
+      await back;
+      closeOverlay?.();
       await links.launchDeepLink(href);
       return;
     }
@@ -94,6 +132,7 @@ export function EmbeddedWebView({
 }): ReactNode {
   const theme = useThemeManager();
   const links = useViewLinks();
+  const closeOverlay = useOverlayClose();
   const token = useId().replace(/[^A-Za-z0-9]/g, '');
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   // The frame's document takes no direction from the page around it, or a Hebrew answer sat at the left
@@ -160,13 +199,13 @@ export function EmbeddedWebView({
       const index = linkIndexOfHash(window.location.hash, token);
       if (index === null) return;
       // The tap added a history entry for the fragment: step back over it, then open the link.
-      window.history.back();
+      const back = stepBack();
       const href = routed?.links[index];
-      if (href !== undefined) void openEmbeddedLink(links, href);
+      if (href !== undefined) void openEmbeddedLink(links, href, back, closeOverlay);
     };
     window.addEventListener('hashchange', onHash);
     return () => window.removeEventListener('hashchange', onHash);
-  }, [routed, token, links]);
+  }, [routed, token, links, closeOverlay]);
 
   const frameStyle: CSSProperties = {
     display: 'block',

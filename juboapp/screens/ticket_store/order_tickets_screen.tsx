@@ -11,6 +11,7 @@ import {
 } from '../../models/ticket_store/ticket_store_records.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { OverlayCloseProvider } from '../../shared_views/overlay_close.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -48,12 +49,14 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
-          <EmbeddedWebView
-            content={content}
-            backgroundColor={0xffffffff}
-            themeSource={contentStyle}
-            title={translations.text('ViewDetails')}
-          />
+          <OverlayCloseProvider close={() => setOpen(false)}>
+            <EmbeddedWebView
+              content={content}
+              backgroundColor={0xffffffff}
+              themeSource={contentStyle}
+              title={translations.text('ViewDetails')}
+            />
+          </OverlayCloseProvider>
         </div>
       </IonModal>
     </>
