@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from './web_secure_store.ts';
 
 async function rawValues(factory: IDBFactory): Promise<unknown[]> {
@@ -50,5 +50,27 @@ describe('WebSecureStore', () => {
     expect(await store.get('b')).toBe('2');
     await store.clear();
     expect(await store.get('b')).toBeNull();
+  });
+
+  it('commits the values written at once, and a removal asked with them, in one transaction', async () => {
+    const store = new WebSecureStore(new IDBFactory());
+    await store.set('gone', 'soon');
+    const writes: unknown[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof transaction>
+    ) {
+      if (args[1] === 'readwrite') writes.push(args[0]);
+      return transaction.apply(this, args);
+    });
+    const names = Array.from({ length: 12 }, (_, index) => `setting${index}`);
+    await Promise.all([...names.map((name) => store.set(name, `value of ${name}`)), store.remove('gone')]);
+    spy.mockRestore();
+    expect(writes).toEqual(['values']);
+    expect(await Promise.all(names.map((name) => store.get(name)))).toEqual(
+      names.map((name) => `value of ${name}`),
+    );
+    expect(await store.get('gone')).toBeNull();
   });
 });

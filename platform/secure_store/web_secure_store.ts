@@ -10,6 +10,9 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
+/** One write to the values' object store. */
+type StoreWrite = (store: IDBObjectStore) => void;
+
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -45,6 +48,9 @@ export class WebSecureStore implements SecureStore {
   readonly #subtle: SubtleCrypto;
   #database: Promise<IDBDatabase> | undefined;
   #key: Promise<CryptoKey> | undefined;
+  #batch: { readonly writes: Promise<StoreWrite>[]; readonly done: Promise<void> } | undefined;
+  /** Settles once the last batch's transaction has started (or the batch failed before it). */
+  #batchStarted: Promise<void> = Promise.resolve();
 
   constructor(factory: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle) {
     this.#factory = factory;
@@ -103,27 +109,67 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(name: string, value: string): Promise<void> {
-    const key = await this.#cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.#subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    const transaction = (await this.#db()).transaction(valueStore, 'readwrite');
-    transaction.objectStore(valueStore).put({ iv, data } satisfies SealedValue, name);
-    await completed(transaction);
+    await this.#write(async () => {
+      const key = await this.#cryptoKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.#subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      return (store) => store.put({ iv, data } satisfies SealedValue, name);
+    });
   }
 
   async remove(name: string): Promise<void> {
-    const transaction = (await this.#db()).transaction(valueStore, 'readwrite');
-    transaction.objectStore(valueStore).delete(name);
-    await completed(transaction);
+    await this.#write(async () => (store) => store.delete(name));
   }
 
   async clear(): Promise<void> {
-    const transaction = (await this.#db()).transaction(valueStore, 'readwrite');
-    transaction.objectStore(valueStore).clear();
-    await completed(transaction);
+    await this.#write(async () => (store) => store.clear());
+  }
+
+  /**
+   * Applies the write `prepare` makes in a write transaction shared with every write asked for in the same
+   * task, in the order asked; resolves once it is committed. The store's write transactions run one after
+   * another, each a commit of its own, and a package's settings write a dozen values at once.
+   */
+  #write(prepare: () => Promise<StoreWrite>): Promise<void> {
+    const write = prepare();
+    let batch = this.#batch;
+    if (batch === undefined) {
+      const writes: Promise<StoreWrite>[] = [];
+      const previous = this.#batchStarted;
+      let started = (): void => {};
+      this.#batchStarted = new Promise((resolve) => {
+        started = resolve;
+      });
+      const done = new Promise((resolve) => setTimeout(resolve, 0)).then(async () => {
+        // Writes asked from here on go to the next batch, whose transaction starts after this one's.
+        this.#batch = undefined;
+        try {
+          // A write that failed to prepare fails alone.
+          const ready = await Promise.all(writes.map((each) => each.catch(() => null)));
+          await previous;
+          const transaction = (await this.#db()).transaction(valueStore, 'readwrite');
+          const store = transaction.objectStore(valueStore);
+          try {
+            for (const each of ready) each?.(store);
+          } catch (error) {
+            // The batch fails whole: none of its writes is committed.
+            transaction.abort();
+            throw error;
+          }
+          started();
+          await completed(transaction);
+        } finally {
+          started();
+        }
+      });
+      batch = { writes, done };
+      this.#batch = batch;
+    }
+    batch.writes.push(write);
+    return Promise.all([write, batch.done]).then(() => undefined);
   }
 }
