@@ -34,9 +34,9 @@ afterEach(async () => {
 const beforeFestival = () => (FIRST_DAY - 86_400) * 1000;
 
 /** The list in a phone's height: add buttons on; end times and tags off unless `props` turn them on. */
-function framed(props: Partial<ScheduleListViewProps>) {
+function framed(props: Partial<ScheduleListViewProps>, height = 700) {
   return (
-    <div style={{ height: 700, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ height, display: 'flex', flexDirection: 'column' }}>
       <ScheduleListView
         features={noFeatures}
         actions={recordingActions()}
@@ -196,6 +196,30 @@ describe('ScheduleListView', () => {
     expect(taken.map((row) => row.text)).toEqual(plain.map((row) => row.text));
     for (const [index, row] of taken.entries())
       expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
+  });
+
+  it.each([
+    { height: 420, drawn: 'the positions the screen shows' },
+    { height: 1600, drawn: 'a screenful of positions at most' },
+  ])('opening at the top in a screen $height px high draws $drawn plainly', async ({ height }) => {
+    view = await renderView(
+      framed(
+        { eventMap: fixtureMap(festivalDays(12, 3)), displayEndTimes: true, nowMs: beforeFestival },
+        height,
+      ),
+    );
+    const scroller = view.container.querySelector('.jubo-schedule-rows[data-first-rows]') as HTMLElement;
+    expect(scroller).not.toBeNull();
+    const bottom = scroller.getBoundingClientRect().bottom;
+    const tops = [...scroller.querySelectorAll<HTMLElement>('[data-item-index]')].map(
+      (position) => position.getBoundingClientRect().top,
+    );
+    const lastBottom = scroller.lastElementChild?.getBoundingClientRect().bottom ?? 0;
+    // The day's heading and a screenful of positions at most, none of them wholly below the screen, and
+    // the screen full when they are fewer.
+    expect(tops.length).toBeLessThanOrEqual(9);
+    expect(tops.filter((top) => top >= bottom)).toEqual([]);
+    if (tops.length < 9) expect(lastBottom).toBeGreaterThanOrEqual(bottom);
   });
 
   it('a first day shorter than a screenful opens in the virtual list at once, with the next day drawn below it', async () => {

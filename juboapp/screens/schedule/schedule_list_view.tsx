@@ -239,10 +239,18 @@ function PendingRow({ onShown }: { onShown: () => void }): ReactNode {
   return <div className="jubo-schedule-row-pending" style={{ height: 80 }} />;
 }
 
+/** The positions the plain first rows draw before they look how much of the screen those fill. */
+const FIRST_PASS_ITEMS = 3;
+
 /**
  * The first screenful of a list that opens at the top, drawn as the virtual list draws it (its scroller,
  * the first day's heading above the rows, each row in a box marked with its place) without its setup.
  * It does not scroll: the virtual list takes over before a drag could.
+ *
+ * Only the positions the screen shows: a few, then, before the frame is painted, as many more as the room
+ * left takes at the height those came to. A row's height goes with its place, counts, times and chips: a
+ * fixed count drew about as many positions again below the screen, each a React render, a style and a
+ * layout in the frame the visitor waits for. The virtual list draws those as it takes over.
  */
 function PlainFirstRows({
   dayName,
@@ -253,8 +261,29 @@ function PlainFirstRows({
   count: number;
   renderRow: (index: number) => ReactNode;
 }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(() => Math.min(count, FIRST_PASS_ITEMS));
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    // After the day's heading.
+    const positions = box === null ? [] : [...box.children].slice(1);
+    const last = positions.at(-1);
+    if (box === null || last === undefined) return;
+    const bottom = box.getBoundingClientRect().bottom;
+    const tops = positions.map((position) => position.getBoundingClientRect().top);
+    // Taller rows than the first ones took the room: those wholly below the screen go.
+    const below = tops.findIndex((top) => top >= bottom);
+    if (below > 0) {
+      setShown(below);
+      return;
+    }
+    const drawnTo = last.getBoundingClientRect().bottom;
+    if (shown >= count || drawnTo >= bottom) return;
+    const each = (drawnTo - (tops[0] ?? 0)) / positions.length;
+    setShown(Math.min(count, shown + Math.max(1, Math.floor((bottom - drawnTo) / each))));
+  }, [shown, count]);
   const rows: ReactNode[] = [];
-  for (let index = 0; index < count; index++)
+  for (let index = 0; index < Math.min(shown, count); index++)
     rows.push(
       <div key={index} data-index={index + 1} data-item-group-index={0} data-item-index={index}>
         {renderRow(index)}
@@ -262,6 +291,7 @@ function PlainFirstRows({
     );
   return (
     <div
+      ref={scroller}
       className="jubo-schedule-rows"
       data-first-rows
       style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
