@@ -67,4 +67,12 @@ describe("the first store on a new main database made from the build's image", (
     expect(events > 0).toBe(!refused);
     await database.close();
   });
+
+  it('gives the connection back the journal mode it had before the store', async () => {
+    const database = constructDb(store, { debugPrint: () => undefined });
+    await database.exec('PRAGMA journal_mode = TRUNCATE');
+    expect((await storePackage(database, festivalText(), { clearContent: false })).valid).toBe(true);
+    expect(await database.select('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+    await database.close();
+  });
 });

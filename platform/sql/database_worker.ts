@@ -244,7 +244,10 @@ async function withNewFileJournal<T>(
   if (path === undefined || released || opened.inTransaction || opened.totalChanges !== 0) return work();
   const util = await loadPool();
   const marker = unfinishedMarkerOf(path);
+  // The mode the connection goes back to: not always the engine's default (a connection statement may set it).
+  let mode: string;
   try {
+    mode = String(opened.select('PRAGMA journal_mode', undefined)[0]?.journal_mode ?? 'delete');
     new util.OpfsSAHPoolDb(marker).close();
     opened.exec('PRAGMA journal_mode = MEMORY');
   } catch {
@@ -260,7 +263,7 @@ async function withNewFileJournal<T>(
     // A transaction still open, or storage let go meanwhile, leaves the marker: the file's state is unknown.
     if (!released && !opened.inTransaction) {
       try {
-        opened.exec('PRAGMA journal_mode = DELETE');
+        opened.exec(`PRAGMA journal_mode = ${mode.replace(/[^a-z]/gi, '')}`);
         util.unlink(marker);
       } catch {
         // The marker stays: the next opening remakes the file rather than trust it.
