@@ -62,8 +62,9 @@ export function LoginScreen(): ReactNode {
     return value === MISSING_TRANSLATION ? FALLBACK_TEXTS[key] : value;
   };
   // The store's own refusal ("Bad login", "Account locked") is its words, in its language: the visitor
-  // is told in the app's. The app's own failures (an unreadable answer among them) are shown as they are:
-  // told that the password is wrong, the visitor would only type it again.
+  // is told in the app's. The app's own failures (an unreadable answer among them) are never told as a
+  // refusal, or the visitor would only type the password again: the two a visitor can act on are told in
+  // the app's language, any other as it is.
   const errorText = state.kind === 'onLogin' ? state.errorText : null;
   const translatedKey = errorText === null ? undefined : TRANSLATED_ERRORS[errorText];
   const stateError =
