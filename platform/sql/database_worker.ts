@@ -159,6 +159,14 @@ function connection(id: number): SqliteConnection {
   return found;
 }
 
+function closeConnection(id: number): void {
+  const found = connections.get(id);
+  connections.delete(id);
+  inMemory.delete(id);
+  madeConnections.delete(id);
+  found?.close();
+}
+
 function register(value: SqliteConnection): number {
   const id = nextConnection++;
   connections.set(id, value);
@@ -261,12 +269,24 @@ async function withNewFileJournal<T>(
   } finally {
     newFileStores.delete(path);
     // A transaction still open, or storage let go meanwhile, leaves the marker: the file's state is unknown.
-    if (!released && !opened.inTransaction) {
-      try {
-        opened.exec(`PRAGMA journal_mode = ${mode.replace(/[^a-z]/gi, '')}`);
-        util.unlink(marker);
-      } catch {
-        // The marker stays: the next opening remakes the file rather than trust it.
+    if (!released) {
+      let unfinished: boolean = opened.inTransaction;
+      if (!unfinished) {
+        try {
+          opened.exec(`PRAGMA journal_mode = ${mode.replace(/[^a-z]/gi, '')}`);
+          util.unlink(marker);
+        } catch {
+          // The marker stays: the next opening remakes the file rather than trust it.
+          unfinished = true;
+        }
+      }
+      // The visitor's rows written on from here would go with the file: later statements fail instead.
+      if (unfinished) {
+        try {
+          closeConnection(connection);
+        } catch {
+          // It is gone from the worker all the same; the task's own answer is the one to give.
+        }
       }
     }
   }
@@ -463,14 +483,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       await write(request.fileName, vacuumImage(source));
       return undefined;
     }
-    case 'close': {
-      const found = connections.get(request.connection);
-      connections.delete(request.connection);
-      inMemory.delete(request.connection);
-      madeConnections.delete(request.connection);
-      found?.close();
+    case 'close':
+      closeConnection(request.connection);
       return undefined;
-    }
     case 'exists':
       return (await loadPool()).getFileNames().includes(pathOf(request.fileName));
     case 'read': {

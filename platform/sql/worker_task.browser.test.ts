@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
 import type { SqlDriver } from './sql_driver.ts';
 import { setDatabaseWorker } from './worker_channel.ts';
 import { openBrowserFileStore } from './worker_driver.ts';
@@ -70,6 +71,27 @@ describe('a task of the database worker', () => {
       await write;
       expect(await db.select('SELECT value FROM t')).toEqual([{ value: -1 }]);
     });
+  });
+
+  it('takes no more writes on a new file whose first store could not end: its next opening remakes it', async () => {
+    const store = await openBrowserFileStore();
+    const unfinished = `${IMAGED_FILE}-unfinished`;
+    for (const name of [IMAGED_FILE, unfinished]) await store.delete(name);
+    const db = await store.open(IMAGED_FILE, { newFileImage: true });
+    try {
+      expect(db.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
+      await db.runTask?.('leaveOpen', null);
+      // The visitor's next write would be lost with the file: it fails instead.
+      await expect(db.run('INSERT INTO t (value) VALUES (2)')).rejects.toThrow('closed');
+      expect(await store.exists(unfinished)).toBe(true);
+    } finally {
+      await db.close();
+    }
+    const again = await store.open(IMAGED_FILE, { newFileImage: true });
+    expect(again.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
+    expect(await again.select("SELECT name FROM sqlite_schema WHERE name = 't'")).toEqual([]);
+    await again.close();
+    for (const name of [IMAGED_FILE, unfinished]) await store.delete(name);
   });
 
   it('refuses a task the worker does not define', async () => {
