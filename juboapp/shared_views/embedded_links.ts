@@ -70,8 +70,8 @@ export interface RoutedDocument {
 
 /**
  * Rewrites every link of a (sanitised) document: a fragment stays in the document, a dead one loses its
- * target, any other navigates the top
- * page to its fragment of `pageUrl` (the app's address without a fragment).
+ * target, any other navigates the top page to its fragment of `pageUrl` (the app's address without a
+ * fragment).
  */
 export function routeDocumentLinks(html: string, pageUrl: string, token: string): RoutedDocument {
   const doc = new DOMParser().parseFromString(html, 'text/html');
