@@ -126,7 +126,8 @@ describe('WebLocalNotificationService', () => {
     ['granted', 'default', true],
     ['denied', 'granted', false],
     ['default', 'denied', false],
-    ['default', 'default', null],
+    // The prompt closed without an answer: a reminder set now could never be posted.
+    ['default', 'default', false],
   ] as const)('with permission %s and answer %s reports %s', async (permission, answer, expected) => {
     const api = new FakeApi();
     api.permission = permission;

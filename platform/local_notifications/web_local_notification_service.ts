@@ -87,8 +87,9 @@ export class WebLocalNotificationService implements LocalNotificationService {
     if (api === null) return null;
     if (api.permission === 'granted') return true;
     if (api.permission === 'denied') return false;
-    const answer = await api.requestPermission();
-    return answer === 'default' ? null : answer === 'granted';
+    // A prompt closed without an answer leaves the permission undecided: nothing could be posted, so it
+    // counts as refused this time, and the next request prompts again.
+    return (await api.requestPermission()) === 'granted';
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
