@@ -180,7 +180,8 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     options: { query?: string; scheduleDayEvents?: TimetableEvents } = {},
   ): Promise<void> {
     if (options.scheduleDayEvents !== undefined) this.#events = options.scheduleDayEvents;
-    if (options.query !== undefined) this.#query = options.query;
+    // Trimmed as the other search fields' texts are: a keyboard leaves a space after a completed word.
+    if (options.query !== undefined) this.#query = options.query.trim();
     await this.#emitData(nowMs);
   }
 
