@@ -25,6 +25,32 @@ async function scrollBy(page: Page, above: Locator): Promise<void> {
   await page.mouse.wheel(0, 600);
 }
 
+/** Drags a finger up (or down, for a negative `by`) from `from`, as a visitor swipes. */
+async function swipe(page: Page, from: { x: number; y: number }, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
+    });
+  await touch('touchStart', from.y);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', from.y - (by * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', from.y - by);
+  // The fling runs out before the next swipe, as between a visitor's swipes.
+  await page.waitForTimeout(600);
+}
+
+/** A point low on `list`, above the bottom bar, where a swipe starts on the rows. */
+async function lowOn(page: Page, list: Locator): Promise<{ x: number; y: number }> {
+  const box = await list.boundingBox();
+  const bar = await currentPage(page).locator('.jubo-bottom-bar').boundingBox();
+  if (box === null || bar === null) throw new Error('no rows to swipe');
+  return { x: box.x + box.width / 2, y: Math.min(box.y + box.height, bar.y) - 20 };
+}
+
 test.describe('on a phone held sideways', () => {
   test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ page }) => {
@@ -65,5 +91,43 @@ test.describe('on a phone held sideways', () => {
       .toBeGreaterThan(240);
     await expect(timetable.events.first()).toBeInViewport();
     await shell.keepScreenshot(testInfo, 'sideways-timetable');
+  });
+
+  test.describe('with a finger', () => {
+    test.use({ hasTouch: true });
+
+    test('a swipe on the rows takes the search field away before it scrolls them, and brings it back at their top', async ({
+      page,
+    }) => {
+      const { schedule } = await openSchedule(page);
+      await expect(schedule.rows).toBeVisible();
+      const firstRow = schedule.rows.locator('.jubo-event-cell-image').first();
+      const atStart = await firstRow.boundingBox();
+      await swipe(page, await lowOn(page, schedule.rows), 200);
+      await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
+      await expect(schedule.searchInput).not.toBeInViewport();
+      // The rows had not moved: the first is still on the screen.
+      await expect(firstRow).toBeInViewport();
+      await swipe(page, await lowOn(page, schedule.rows), 200);
+      await expect(firstRow).not.toBeInViewport();
+      for (let swipes = 0; swipes < 3; swipes++) await swipe(page, { x: 400, y: 120 }, -200);
+      await expect(schedule.searchInput).toBeInViewport();
+      // Back where the rows stood at the start, at their top.
+      await expect.poll(() => firstRow.boundingBox()).toEqual(atStart);
+    });
+
+    test('a swipe on the timetable grid takes the search field, day strip and stage filter away', async ({
+      page,
+    }) => {
+      await openSchedule(page);
+      await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+      const timetable = new TimetablePage(page);
+      await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
+      const pages = timetable.root.locator('.jubo-timetable-pages');
+      await swipe(page, await lowOn(page, pages), 150);
+      await swipe(page, await lowOn(page, pages), 150);
+      await expect.poll(() => heightOnScreen(page, pages)).toBeGreaterThan(240);
+      await expect(timetable.searchField).not.toBeInViewport();
+    });
   });
 });

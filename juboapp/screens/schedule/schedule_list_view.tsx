@@ -16,6 +16,7 @@ import { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { DateSelector } from '../../shared_views/date_selector_view.tsx';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { rowsAfterScreen } from '../../shared_views/rows_after_screen.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -563,6 +564,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
 
   return (
     <div
+      ref={rowsAfterScreen}
       className="jubo-schedule-list"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >

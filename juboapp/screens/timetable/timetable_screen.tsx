@@ -6,6 +6,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { DateSelector } from '../../shared_views/date_selector_view.tsx';
+import { rowsAfterScreen } from '../../shared_views/rows_after_screen.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css } from '../../shared_views/view_style.ts';
@@ -225,7 +226,7 @@ export function GridView({
       {dayStrip}
       {filterRow}
       <ButtonDivider height={1} thickness={1} />
-      <div className="jubo-timetable-pages">
+      <div ref={rowsAfterScreen} className="jubo-timetable-pages">
         {day === undefined ? null : dayEvents === undefined || stages === null ? (
           <LoadingView />
         ) : (

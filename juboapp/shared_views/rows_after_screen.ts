@@ -1,0 +1,63 @@
+/**
+ * Rows with a scroller of their own in a screen that scrolls too (a phone held sideways, whose screen
+ * scrolls away what stands above the rows). A swipe goes to the innermost scroller that can take it, so
+ * one that started on the rows scrolled only them and what stood above stayed. This keeps the two as one
+ * scroller: while the screen can still scroll down and the rows are at their top, the host carries
+ * `data-rows-held`, by which its stylesheet stops the rows' own vertical scrolling, and the swipe moves the
+ * screen; once the rows have left their top the screen is at its end, and they come back to their top
+ * before the screen scrolls back.
+ */
+
+/** The host's nearest ancestor on its page that scrolls vertically, or null. */
+function scrollingScreen(host: HTMLElement): HTMLElement | null {
+  for (let element = host.parentElement; element !== null; element = element.parentElement) {
+    if (element.classList.contains('ion-page')) return null;
+    const overflow = getComputedStyle(element).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return element;
+  }
+  return null;
+}
+
+function canScrollDown(screen: HTMLElement): boolean {
+  return screen.scrollHeight - screen.clientHeight - screen.scrollTop > 1;
+}
+
+/**
+ * The ref callback of the element around the rows' scrollers; the screen is looked up again as the host
+ * changes size (the screen only scrolls at some heights). Its return stops the keeping.
+ */
+export function rowsAfterScreen(host: HTMLElement | null): (() => void) | undefined {
+  if (host === null) return undefined;
+  let screen: HTMLElement | null = null;
+  const update = () => {
+    host.toggleAttribute('data-rows-held', screen !== null && canScrollDown(screen));
+  };
+  const find = () => {
+    const next = scrollingScreen(host);
+    if (next !== screen) {
+      screen?.removeEventListener('scroll', update);
+      screen = next;
+      screen?.addEventListener('scroll', update, { passive: true });
+    }
+    update();
+  };
+  // Scroll events do not bubble, but they pass the host on their way to the rows' scroller.
+  const onRowsScroll = (event: Event) => {
+    const rows = event.target;
+    if (screen === null || !(rows instanceof HTMLElement) || rows === host) return;
+    // Rows moved from their top (a day chosen, the list opened at the time of day): the screen goes to
+    // its end, as it does before the rows scroll under a swipe.
+    if (rows.scrollTop > 0 && canScrollDown(screen)) screen.scrollTop = screen.scrollHeight;
+    update();
+  };
+  host.addEventListener('scroll', onRowsScroll, { capture: true, passive: true });
+  const resizes = new ResizeObserver(find);
+  resizes.observe(host);
+  find();
+  return () => {
+    resizes.disconnect();
+    host.removeEventListener('scroll', onRowsScroll, { capture: true });
+    screen?.removeEventListener('scroll', update);
+    host.removeAttribute('data-rows-held');
+  };
+}
