@@ -19,6 +19,19 @@ describe('createPlatformServices on the web', () => {
     });
     expect(getCurrentPosition).toHaveBeenCalledOnce();
   });
+
+  it('lets the file input take a photo where the page may not use the camera', async () => {
+    const getUserMedia = vi
+      .spyOn(navigator.mediaDevices, 'getUserMedia')
+      .mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
+    vi.spyOn(navigator.permissions, 'query').mockResolvedValue({ state: 'denied' } as PermissionStatus);
+    const { permissions } = await createPlatformServices();
+    expect(await permissions.request('camera')).toBe('granted');
+    expect(await permissions.status('camera')).toBe('granted');
+    expect(getUserMedia).not.toHaveBeenCalled();
+    // Location is still the browser's to give.
+    expect(await permissions.status('locationWhenInUse')).toBe('permanentlyDenied');
+  });
 });
 
 describe('createAppFileStore', () => {

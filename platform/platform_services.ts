@@ -80,7 +80,9 @@ export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServi
     http: fetchHttpClient(),
     assets: webAssetSource(assetBaseUrl),
     locales: webDeviceLocales(),
-    permissions: webPermissionService(),
+    // A camera stream asked for first would refuse a photo the file input can take: where the camera is
+    // refused, or where there is none the page may use.
+    permissions: webPermissionService({ cameraByFileInput: true }),
     geolocation: webGeolocationService(),
     urlLauncher: webUrlLauncher(),
     browserTab: webBrowserTab(),

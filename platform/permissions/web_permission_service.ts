@@ -18,11 +18,17 @@ async function query(permission: Permission): Promise<PermissionStatus> {
   }
 }
 
-/** Browser permissions: a request for location or camera triggers the browser's own prompt. */
-export function webPermissionService(): PermissionService {
+/**
+ * Browser permissions: a request for location or camera triggers the browser's own prompt. With
+ * `cameraByFileInput` the camera is always granted: the web's photos come from a file input, which hands
+ * the picture over from the system's camera without the page ever holding the camera itself.
+ */
+export function webPermissionService(options: { cameraByFileInput?: boolean } = {}): PermissionService {
+  const free = (permission: Permission) => options.cameraByFileInput === true && permission === 'camera';
   return {
-    status: query,
+    status: async (permission) => (free(permission) ? 'granted' : query(permission)),
     async request(permission) {
+      if (free(permission)) return 'granted';
       if (permission === 'locationWhenInUse' || permission === 'locationAlways') {
         await new Promise<void>((resolve) =>
           navigator.geolocation.getCurrentPosition(
