@@ -1,3 +1,4 @@
+import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,6 +39,10 @@ function Title() {
   const theme = useThemeManager();
   const translations = useTranslations();
   return <h1 data-primary={theme.color('primaryColor') ?? 'none'}>{translations.text('Settings')}</h1>;
+}
+
+function Scale() {
+  return <output>{useThemeManager().textScale}</output>;
 }
 
 let container: HTMLDivElement | undefined;
@@ -117,5 +122,33 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     expect(manager.state.systemTextScale).toBe(expected);
     expect(document.documentElement.style.getPropertyValue('--jubo-text-scale')).toBe(String(expected));
     await act(async () => root.unmount());
+  });
+
+  it('redraws the open views at a text size changed while the app runs, and stops following once gone', async () => {
+    document.documentElement.style.fontSize = '16px';
+    const manager = new ThemeManager(themeCache({ primary_color: '1E86FF' }));
+    const { root, container } = await draw(
+      <ThemeManagerProvider manager={manager}>
+        <Scale />
+      </ThemeManagerProvider>,
+    );
+    const shown = () => container.querySelector('output')?.textContent;
+    const afterLayout = () =>
+      act(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+    await afterLayout();
+    expect(shown()).toBe('1');
+
+    document.documentElement.style.fontSize = '32px';
+    await afterLayout();
+    expect(shown()).toBe('2');
+    expect(document.documentElement.style.getPropertyValue('--jubo-text-scale')).toBe('2');
+    expect(JuboappWidgets.instance.textScaler).toBe(2);
+
+    await act(async () => root.unmount());
+    document.documentElement.style.fontSize = '24px';
+    await afterLayout();
+    expect(manager.state.systemTextScale).toBe(2);
   });
 });

@@ -1,5 +1,12 @@
 import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+} from 'react';
 import {
   readSystemTextScale,
   type ThemeManager,
@@ -27,6 +34,34 @@ export function applyThemeVariables(
 }
 
 /**
+ * Follows the browser's text size while the app runs: a box one root em wide changes width with it, and a
+ * resize observer tells of that after layout, without asking the document's style. Its first report is the
+ * size as it stands, already read at start. Returns the stop function.
+ */
+export function followSystemTextScale(manager: ThemeManager, root: HTMLElement = document.body): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
+  let first = true;
+  const observer = new ResizeObserver((entries) => {
+    const width = entries.at(-1)?.contentRect.width ?? 0;
+    if (first) {
+      first = false;
+      return;
+    }
+    if (width > 0) manager.setSystemTextScale(width / 16);
+  });
+  root.append(probe);
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+/**
  * Serves the theme manager to the views below it and keeps the document's custom properties in step with
  * the theme, so Ionic components draw in the package's colours without styling of their own.
  */
@@ -51,6 +86,9 @@ export function ThemeManagerProvider({
   useLayoutEffect(() => {
     if (!manager.systemTextScaleRead) manager.setSystemTextScale(readSystemTextScale());
   }, [manager]);
+  // A text size changed in the settings while the app is open or in the background redraws the open
+  // screens at once: read only at start, the spacing in rem grew while the texts kept their size.
+  useEffect(() => followSystemTextScale(manager), [manager]);
   // The control kit reads its text scale from its own global; it follows the theme's on every draw.
   JuboappWidgets.instance.storedTextScaler = manager.state.textScale;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the version says when the map changed.
