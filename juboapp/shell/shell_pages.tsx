@@ -163,6 +163,17 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
 }
 
 /**
+ * The options of a page's push or pop: without a transition while the phone asks for reduced motion (on
+ * Android, animations removed in its settings), as the platform's own pages then change at once. Asked at
+ * each step, so a setting changed while the app runs holds from the next page on.
+ */
+function stepOptions(): { animated: false } | undefined {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+    ? { animated: false }
+    : undefined;
+}
+
+/**
  * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page, and so does the
  * browser's back button on the web.
  */
@@ -188,16 +199,16 @@ export function ShellNavigator(): ReactNode {
     navigator.attach({
       push: async (entry) => {
         openers.push(currentOpener());
-        await nav.push(page, props(entry));
+        await nav.push(page, props(entry), stepOptions());
         focusTopPage(nav);
       },
       setRoot: async (entry, animated) => {
         openers.length = 0;
-        await nav.setRoot(page, props(entry), { animated });
+        await nav.setRoot(page, props(entry), { animated: animated && stepOptions() === undefined });
       },
       pop: async () => {
         const opener = openers.pop() ?? null;
-        await nav.pop();
+        await nav.pop(stepOptions());
         restoreFocus(nav, opener);
       },
     });
