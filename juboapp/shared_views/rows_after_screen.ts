@@ -32,6 +32,15 @@ export function rowsAfterScreen(host: HTMLElement | null): (() => void) | undefi
   const update = () => {
     host.toggleAttribute('data-rows-held', screen !== null && canScrollDown(screen));
   };
+  /** The rows' scroller that scrolled last. */
+  let rows: HTMLElement | null = null;
+  // Rows away from their top (a day chosen, the list opened at the time of day, the phone turned with
+  // the rows scrolled): the screen goes to its end, as it does before the rows scroll under a swipe.
+  const follow = () => {
+    if (screen !== null && rows?.isConnected && rows.scrollTop > 0 && canScrollDown(screen))
+      screen.scrollTop = screen.scrollHeight;
+    update();
+  };
   const find = () => {
     const next = scrollingScreen(host);
     if (next !== screen) {
@@ -39,16 +48,13 @@ export function rowsAfterScreen(host: HTMLElement | null): (() => void) | undefi
       screen = next;
       screen?.addEventListener('scroll', update, { passive: true });
     }
-    update();
+    follow();
   };
   // Scroll events do not bubble, but they pass the host on their way to the rows' scroller.
   const onRowsScroll = (event: Event) => {
-    const rows = event.target;
-    if (screen === null || !(rows instanceof HTMLElement) || rows === host) return;
-    // Rows moved from their top (a day chosen, the list opened at the time of day): the screen goes to
-    // its end, as it does before the rows scroll under a swipe.
-    if (rows.scrollTop > 0 && canScrollDown(screen)) screen.scrollTop = screen.scrollHeight;
-    update();
+    if (!(event.target instanceof HTMLElement) || event.target === host) return;
+    rows = event.target;
+    follow();
   };
   host.addEventListener('scroll', onRowsScroll, { capture: true, passive: true });
   const resizes = new ResizeObserver(find);

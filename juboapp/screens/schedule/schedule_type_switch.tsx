@@ -60,8 +60,14 @@ export function useScheduleTypeSwitch(types: readonly string[]): {
 
   return {
     type,
+    // Sticky: where the screen scrolls (held sideways) it stays on show with the screen, and the switch
+    // with it.
     marker: (
-      <span ref={markerRef} aria-hidden="true" style={{ display: 'block', height: 1, marginTop: -1 }} />
+      <span
+        ref={markerRef}
+        aria-hidden="true"
+        style={{ display: 'block', height: 1, marginTop: -1, position: 'sticky', top: 0 }}
+      />
     ),
   };
 }
