@@ -97,7 +97,7 @@ export function MyScheduleScreen({ screen }: ScreenProps<'MyScheduleScreen'>): R
   const { type, marker } = useScheduleTypeSwitch(screen.viewTypes);
   const buildScreen = useScreenBuilder();
   return (
-    <ScreenFrame className="jubo-my-schedule-screen">
+    <ScreenFrame className="jubo-schedule jubo-my-schedule-screen">
       {marker}
       {scheduleBody(type) === 'list' ? (
         <MyScheduleListScreen />

@@ -211,7 +211,7 @@ export function ScheduleWhenScreen({ screen }: ScreenProps<'ScheduleWhenScreen'>
   const { type, marker } = useScheduleTypeSwitch(viewTypes);
   const buildScreen = useScreenBuilder();
   return (
-    <ScreenFrame className="jubo-schedule-when-screen">
+    <ScreenFrame className="jubo-schedule jubo-schedule-when-screen">
       {marker}
       {scheduleBody(type) === 'list' ? (
         <ScheduleListScreen categoryIds={categoryIds} />
