@@ -626,6 +626,49 @@ describe('ScheduleWhenBody', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('the field’s clear keeps the field over the loading view it starts, active with the keyboard’s focus', async () => {
+    let resets = 0;
+    // After a clear the list shows no search, so the screen asks for no field to be kept.
+    const tree = (state: Parameters<typeof ScheduleWhenBody>[0]['state']) => (
+      <div style={{ height: 400 }}>
+        <ScheduleWhenBody
+          state={state}
+          keepField={false}
+          onSearch={noop}
+          onReset={() => resets++}
+          list={() => <p>rows</p>}
+        />
+      </div>
+    );
+    const content = {
+      kind: 'onContent',
+      rows: ScheduleListRows.ofEventMap(new Map()),
+      isAddToScheduleEnabled: true,
+      isPreview: false,
+      displayEndTimes: false,
+      liveNowTag: false,
+      categoryTag: false,
+      features: { scheduleCounts: false, reverse: false },
+    } as const;
+    view = await renderView(tree(content));
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await settle();
+    const input = view.container.querySelector('input') as HTMLInputElement;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(input, 'zeb');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    view.container.querySelector<HTMLButtonElement>('[aria-label="Clear Search Bar"]')?.click();
+    await settle();
+    expect(resets).toBe(1);
+    for (const state of [{ kind: 'onLoading' } as const, content]) {
+      await view.rerender(tree(state));
+      expect(view.container.querySelector('input')).toBe(input);
+      expect(document.activeElement).toBe(input);
+      expect(input.value).toBe('');
+      expect(view.container.querySelector('[aria-label="Clear Search Bar"]')).not.toBeNull();
+    }
+  });
+
   it('a search keeps the list mounted but hidden under the loading view, and its answer shows in the same list', async () => {
     const content = (eventMap: ReturnType<typeof fixtureMap>) =>
       ({

@@ -119,7 +119,12 @@ export function ScheduleWhenBody({
 }): ReactNode {
   const noResults = useNoResultsText();
   const layout = scheduleWhenLayout(state);
-  const field = layout.field === 'none' && keepField ? 'enabled' : layout.field;
+  // A loading view after a state with the field (a search, the field's clear or cancel) keeps the field
+  // where it is: built anew, the bar went idle and the keyboard closed under the visitor's x.
+  const fieldShown = useRef(false);
+  const keep = keepField || (state.kind === 'onLoading' && fieldShown.current);
+  const field = layout.field === 'none' && keep ? 'enabled' : layout.field;
+  fieldShown.current = field !== 'none';
   // The list keeps its place in the tree from a loading view over it to the content after it, so React
   // keeps the mounted list.
   let body: ReactNode;
