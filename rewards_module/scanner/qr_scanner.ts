@@ -8,6 +8,7 @@ export interface QrScan {
  * see-through page) and every decoded code's text, as often as it is seen.
  */
 export interface QrScanner {
+  /** Fails when the camera is refused or cannot be started. */
   start(view: HTMLElement, onCode: (text: string) => void): Promise<QrScan>;
 }
 
@@ -15,8 +16,11 @@ export interface QrScanner {
 export class MemoryQrScanner implements QrScanner {
   #onCode: ((text: string) => void) | null = null;
   stops = 0;
+  /** Set to fail every start, as a refused camera does. */
+  refused = false;
 
   async start(_view: HTMLElement, onCode: (text: string) => void): Promise<QrScan> {
+    if (this.refused) throw new Error('The camera is refused');
     this.#onCode = onCode;
     return {
       stop: async () => {

@@ -655,6 +655,7 @@ export function ScannerScreen({ args, pageId }: { args: unknown; pageId: number 
   const expectedCode = String((args as { expectedCode?: unknown } | undefined)?.expectedCode ?? '');
   const view = useRef<HTMLDivElement>(null);
   const [showError, setShowError] = useState(false);
+  const [cameraOff, setCameraOff] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hide = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -690,7 +691,10 @@ export function ScannerScreen({ args, pageId }: { args: unknown; pageId: number 
         if (live) scan = started;
         else void started.stop();
       })
-      .catch(() => undefined);
+      // A refused or missing camera would leave the page black: it says why, and back still leaves.
+      .catch(() => {
+        if (live) setCameraOff(true);
+      });
     return () => {
       live = false;
       if (timer.current !== null) clearTimeout(timer.current);
@@ -701,7 +705,13 @@ export function ScannerScreen({ args, pageId }: { args: unknown; pageId: number 
   return (
     <RewardsScaffold title={t.scanner}>
       <div className="rewards-camera" ref={view} role="img" aria-label="QR">
-        <div className="rewards-camera-frame" aria-hidden="true" />
+        {cameraOff ? (
+          <p className="rewards-camera-off" role="alert">
+            {t.getValue('cameraUnavailable')}
+          </p>
+        ) : (
+          <div className="rewards-camera-frame" aria-hidden="true" />
+        )}
       </div>
       <div className="rewards-banner-slot">
         <ErrorBannerSlot visible={showError} onClose={hide} />
