@@ -280,6 +280,35 @@ describe('registration', () => {
   });
 });
 
+describe('registration without a form', () => {
+  it.each([
+    ['no form', null],
+    ['a form without rows', { id: 'reg', name: 'Join', description: 'Join us', rows: [] }],
+    ['a form of empty rows', { id: 'reg', name: 'Join', description: 'Join us', rows: [{ items: [] }] }],
+  ])(
+    'tells the visitor with %s that it did not come, and its retry shows the form once there',
+    async (_case, form) => {
+      let published: unknown = form;
+      harness = await renderInKit(<RegistrationFormWidget />, {
+        answers: {
+          ...REGISTRATION_ANSWERS(() => ({})),
+          getRewardsForm: () => ({ data: { getForm: published } }),
+        },
+        initialRoute: '/form',
+      });
+      await settle(100);
+      const error = harness.view.querySelector<HTMLElement>('[data-screen-state="error"]');
+      expect(error?.querySelector('h2')?.textContent).toBe('Something went wrong');
+      expect(error?.querySelector('p')?.textContent).toBe('Something went wrong. Please try again.');
+      published = EVERY_KIND;
+      await press('Retry');
+      await settle(100);
+      await expect.element(field('First name')).toBeVisible();
+      expect(harness.view.querySelector('[data-screen-state="error"]')).toBeNull();
+    },
+  );
+});
+
 const question = (id: string, label: string, correctAnswer: string) => ({
   id,
   type: 'single_selector',

@@ -123,9 +123,16 @@ export function RegistrationFormWidget() {
   );
   const [snack, setSnack] = useState<string | null>(null);
   const openLink = useOpenLink();
-  if (state.kind !== 'onContent')
+  // A back end without a form, or with one of no items, leaves nothing to fill in or send: the visitor is
+  // told the form did not come and can ask for it again, instead of facing an empty page.
+  const noForm =
+    state.kind === 'onContent' && !(state.data.form?.rows.some((row) => row.items.length > 0) ?? false);
+  if (state.kind !== 'onContent' || noForm)
     return (
-      <RewardsScreenStates state={state} onRetry={() => void cubit.getForm()}>
+      <RewardsScreenStates
+        state={noForm ? ({ kind: 'onError' } as const) : state}
+        onRetry={() => void cubit.getForm()}
+      >
         {() => null}
       </RewardsScreenStates>
     );
