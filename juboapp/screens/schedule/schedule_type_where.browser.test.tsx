@@ -130,6 +130,35 @@ describe('ScheduleWhereBody', () => {
   });
 });
 
+describe('ScheduleWhereBody after the field’s clear', () => {
+  it('keeps the field over the loading view the clear starts, active with the keyboard’s focus', async () => {
+    let resets = 0;
+    const tree = (state: Parameters<typeof ScheduleWhereBody>[0]['state']) => (
+      <div style={{ height: 500 }}>
+        <ScheduleWhereBody state={state} onSearch={noop} onReset={() => resets++} onBeginSearch={noop} />
+      </div>
+    );
+    view = await renderView(tree({ kind: 'onContent', places }));
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('[aria-label="Clear Search Bar"]')).not.toBeNull(),
+    );
+    const input = view.container.querySelector('input') as HTMLInputElement;
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    setter?.call(input, 'lan');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    view.container.querySelector<HTMLButtonElement>('[aria-label="Clear Search Bar"]')?.click();
+    expect(resets).toBe(1);
+    for (const state of [{ kind: 'onLoading' } as const, { kind: 'onContent', places } as const]) {
+      await view.rerender(tree(state));
+      expect(view.container.querySelector('input')).toBe(input);
+      expect(document.activeElement).toBe(input);
+      expect(input.value).toBe('');
+    }
+    expect(view.container.querySelector('[aria-label="Clear Search Bar"]')).not.toBeNull();
+  });
+});
+
 describe("the schedule lists' search fields", () => {
   it.each([
     ['by time', () => <ScheduleSearchField disabled={false} onChanged={noop} onReset={noop} />],

@@ -1,7 +1,7 @@
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
@@ -86,9 +86,13 @@ export function ScheduleWhereBody({
   const theme = useThemeManager();
   const translations = useTranslations();
   const noResults = useNoResultsText();
-  // The first load and a category without places show their view alone, without the field.
-  if (state.kind === 'onLoading' || state.kind === 'onEmpty')
-    return <ScreenStates state={state}>{() => null}</ScreenStates>;
+  // The first load and a category without places show their view alone, without the field. A loading
+  // view after the field (its clear or cancel) keeps it: built anew, the bar went idle and the keyboard
+  // closed under the visitor's x.
+  const fieldShown = useRef(false);
+  const alone = state.kind === 'onEmpty' || (state.kind === 'onLoading' && !fieldShown.current);
+  fieldShown.current = !alone;
+  if (alone) return <ScreenStates state={state}>{() => null}</ScreenStates>;
   const body =
     state.kind === 'onBeginSearch' ? null : (
       <ScreenStates state={state} noResults={noResults}>
