@@ -7,6 +7,25 @@ import { LocalizedString } from '../models/rewards_records.ts';
 /** The seed texts shipped with the build (juboapp/public), by asset name. */
 export const SEED_TRANSLATIONS_ASSET = 'assets/rewards/translations.json';
 
+/**
+ * The seed file's text by asset source and name, once read. The file is part of the build and does not
+ * change while the app runs; a launch that cannot read it (offline on the web, where the file is fetched)
+ * takes what an earlier launch read instead of showing every text as "?".
+ */
+const seedTexts = new WeakMap<AssetSource, Map<string, string>>();
+
+async function readSeedText(assets: AssetSource, name: string): Promise<string | null> {
+  const known = seedTexts.get(assets) ?? new Map<string, string>();
+  seedTexts.set(assets, known);
+  try {
+    const text = await assets.readText(name);
+    known.set(name, text);
+    return text;
+  } catch {
+    return known.get(name) ?? null;
+  }
+}
+
 /** The strings of the locales loaded so far; a reload overwrites the keys it loads and keeps the others. */
 export class TranslationsCache {
   readonly translations = new Map<string, string | null>();
@@ -31,7 +50,7 @@ export class TranslationsCache {
   }
 
   async #loadSeedData(locale: string | null): Promise<void> {
-    const text = await this.#assets.readText(this.#assetName).catch(() => null);
+    const text = await readSeedText(this.#assets, this.#assetName);
     if (text === null) return;
     const start = text.indexOf('*/');
     if (start < 0) return;

@@ -63,6 +63,7 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
     'assets/rewards/translations.json',
     `/* seed */ [{"queryKey":"en","attributes":{"locale":"en","translations":[
       {"key":"challenges","value":"Challenges","projectId":"rewards"},
+      {"key":"challengesTab","value":"Challenges","projectId":"rewards"},
       {"key":"okay","value":"OK","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
       {"key":"continueText","value":"Continue","projectId":"rewards"},
@@ -174,6 +175,36 @@ describe('the rewards kit view', () => {
     await act(async () => okay?.click());
     expect(closed()).toBe(1);
     expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+  });
+
+  it('a launch that cannot read the seed texts, offline on the web, shows those an earlier launch read', async () => {
+    const { launch, repository, show } = await kit({ online: false });
+    await storeApp(repository, true);
+    await launch.provider.setHasCompletedRegistrationForm();
+    const rootTexts = async () => {
+      await until(() => top()?.getAttribute('data-rewards-route') === '/root');
+      await until(() => top()?.querySelector('.rewards-bottom-item') !== null);
+      return [
+        top()?.querySelector('.rewards-app-bar-title')?.textContent,
+        ...[...(top()?.querySelectorAll('.rewards-bottom-item') ?? [])].map((item) => item.textContent),
+      ];
+    };
+    await show();
+    const online = await rootTexts();
+    expect(online).toEqual(['Challenges', 'Challenges', 'Rewards']);
+    await act(async () => route?.pop());
+
+    const assets = launch.platform.assets as MemoryAssetSource;
+    assets.files.clear();
+    const again: RewardsLaunch = {
+      ...launch,
+      translationsCache: new TranslationsCache(repository, assets),
+      navigator: new RewardsNavigator(),
+    };
+    await act(async () => {
+      route = documentRewardsContext().pushRewards(again, () => route?.pop());
+    });
+    expect(await rootTexts()).toEqual(online);
   });
 
   it.each([
