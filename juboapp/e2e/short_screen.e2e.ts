@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { currentPage } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
 // A phone held sideways: the schedule's search field, day strip and stage row stand above its rows, between
@@ -15,6 +16,14 @@ async function heightOnScreen(page: Page, list: Locator): Promise<number> {
   const bar = await currentPage(page).locator('.jubo-bottom-bar').boundingBox();
   if (box === null || tabs === null || bar === null) return 0;
   return Math.min(box.y + box.height, bar.y) - Math.max(box.y, tabs.y + tabs.height);
+}
+
+/** What the room between the top tabs and the bottom tabs leaves of `list`'s share of it. */
+async function roomLeft(page: Page, list: Locator): Promise<number> {
+  const tabs = await currentPage(page).locator('.jubo-top-tabs').first().boundingBox();
+  const bar = await currentPage(page).locator('.jubo-bottom-bar').boundingBox();
+  if (tabs === null || bar === null) return Number.POSITIVE_INFINITY;
+  return bar.y - (tabs.y + tabs.height) - (await heightOnScreen(page, list));
 }
 
 /** Turns the wheel over `above`, as a visitor scrolls the page by the part above the rows. */
@@ -92,6 +101,25 @@ test.describe('on a phone held sideways', () => {
     await expect(timetable.events.first()).toBeInViewport();
     await shell.keepScreenshot(testInfo, 'sideways-timetable');
   });
+
+  for (const scale of [1, 2]) {
+    test(`at text size ${scale}, the rows and the grid take the whole room between the bars`, async ({
+      page,
+    }) => {
+      await setTextScale(page, scale);
+      const { schedule } = await openSchedule(page);
+      await expect(schedule.rows).toBeVisible();
+      await scrollBy(page, schedule.searchInput);
+      await expect.poll(() => roomLeft(page, schedule.rows)).toBeLessThanOrEqual(1);
+      await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+      const timetable = new TimetablePage(page);
+      await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
+      await scrollBy(page, timetable.searchField);
+      await expect
+        .poll(() => roomLeft(page, timetable.root.locator('.jubo-timetable-pages')))
+        .toBeLessThanOrEqual(1);
+    });
+  }
 
   test.describe('with a finger', () => {
     test.use({ hasTouch: true });
