@@ -321,9 +321,21 @@ function floorPage(workerFile: string): string {
 </head><body><div id="out"></div><script type="module">
 ${floorWorkerScript(workerFile)}
 const out = document.getElementById('out');
-const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 window.floorRun = async (queries, count) => {
   const start = performance.now();
+  // Watched a frame at a time, as the app's figures are: with frames asked for, the page draws at the
+  // display's pace, as a phone does, and rows written just after a frame wait for the next. A page that
+  // asks only once its rows are in gets a frame drawn on demand at once, which no display gives.
+  let written = false;
+  const seen = new Promise((resolve) => {
+    const look = () => {
+      if (!written) return requestAnimationFrame(look);
+      // Laid out, as the app's rows are when the figure's check finds them in its frame.
+      out.lastElementChild?.getBoundingClientRect();
+      resolve(performance.now());
+    };
+    requestAnimationFrame(look);
+  });
   let rows = [];
   for (const { sql, binds } of queries) rows = await call({ op: 'select', connection, sql, binds });
   out.replaceChildren();
@@ -335,10 +347,8 @@ window.floorRun = async (queries, count) => {
     div.textContent = String(row.name ?? '') + ' ' + String(row.starts_at ?? row.preview ?? '');
     out.append(div);
   });
-  await frame();
-  // Laid out, as the app's rows are when the figure's check finds them in its frame.
-  out.lastElementChild?.getBoundingClientRect();
-  return { ms: performance.now() - start, rows: rows.length };
+  written = true;
+  return { ms: (await seen) - start, rows: rows.length };
 };
 window.floorReady = true;
 </script></body></html>`;
