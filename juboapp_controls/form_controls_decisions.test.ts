@@ -118,6 +118,12 @@ describe('searchable drop-down', () => {
     expect(filterSelections(groups, '', true)).toHaveLength(5);
     expect(filterSelections(groups, 'zzz', true)).toEqual([]);
   });
+
+  it('takes the query without the spaces a keyboard leaves around a word; spaces only filter nothing', () => {
+    const groups = ['Berlin', 'Hamburg', 'Bern'].map((name) => new SelectionItem(name, name));
+    expect(filterSelections(groups, ' bern ', true).map((item) => item.id)).toEqual(['Bern']);
+    expect(filterSelections(groups, '   ', true)).toHaveLength(3);
+  });
 });
 
 describe('date field', () => {

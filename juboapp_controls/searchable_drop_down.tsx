@@ -8,14 +8,17 @@ import { ScaledText } from './scaled_text.tsx';
 import type { SelectionItem } from './selection_item.ts';
 import { type KitTextStyle, scaledTextCss } from './text_style.ts';
 
-/** The rows a query keeps: labels containing it in any case, in the order of `items`; all without a query. */
+/**
+ * The rows a query keeps: labels containing it in any case, in the order of `items`; all without a query.
+ * The query is taken without the spaces around it, which a phone keyboard leaves after a completed word.
+ */
 export function filterSelections(
   items: readonly SelectionItem[],
   query: string | null,
   searchable: boolean,
 ): SelectionItem[] {
-  if (query === null || query === '' || !searchable) return [...items];
-  const needle = query.toLowerCase();
+  const needle = query?.trim().toLowerCase() ?? '';
+  if (needle === '' || !searchable) return [...items];
   return items.filter((item) => item.label.toLowerCase().includes(needle));
 }
 
@@ -84,13 +87,8 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
     const next = filterSelections(items, query, searchable);
     setFiltered(next);
     const selected = selectedRef.current;
-    if (
-      query !== null &&
-      query !== '' &&
-      searchable &&
-      selected !== null &&
-      !selected.label.toLowerCase().includes(query.toLowerCase())
-    )
+    const needle = query?.trim().toLowerCase() ?? '';
+    if (needle !== '' && searchable && selected !== null && !selected.label.toLowerCase().includes(needle))
       select(null);
   };
   const updateSelection = (item: SelectionItem | null) => {
