@@ -707,7 +707,7 @@ export function ScannerScreen({ args, pageId }: { args: unknown; pageId: number 
       <div className="rewards-camera" ref={view} role="img" aria-label="QR">
         {cameraOff ? (
           <p className="rewards-camera-off" role="alert">
-            {t.getValue('cameraUnavailable')}
+            {t.cameraUnavailable}
           </p>
         ) : (
           <div className="rewards-camera-frame" aria-hidden="true" />

@@ -49,7 +49,7 @@ describe('AppTranslationsState', () => {
     const state = stateWith({});
     await state.cacheTranslations('en');
     const texts = everyText(state);
-    expect(texts.size).toBe(64);
+    expect(texts.size).toBe(65);
     expect(new Set(texts.values())).toEqual(new Set(['?']));
   });
 
@@ -135,8 +135,8 @@ describe('AppTranslationsState', () => {
       await english.cacheTranslations('en');
       const state = new AppTranslationsState(new TranslationsCache(kit.repository, assets));
       await state.cacheTranslations(locale);
-      // The kit's 64 keys, and the 35 of the account kit's own that the kit hands over when it starts it.
-      expect(state.exportMap().size).toBe(64 + 35);
+      // The kit's 65 keys, and the 35 of the account kit's own that the kit hands over when it starts it.
+      expect(state.exportMap().size).toBe(65 + 35);
       expect([...everyText(state)].filter(([, text]) => text === '?' || text === '')).toEqual([]);
       expect(state.questionProgress(2, 5)).toBe(progress);
       expect(state.signUp).toBe(signUp);

@@ -338,6 +338,10 @@ export class AppTranslationsState {
     return this.getValue('scanner');
   }
 
+  get cameraUnavailable(): string {
+    return this.getValue('cameraUnavailable');
+  }
+
   get signUp(): string {
     return this.getValue('signUp');
   }
