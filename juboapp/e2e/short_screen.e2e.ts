@@ -164,6 +164,22 @@ test.describe('on a phone held sideways', () => {
       await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
     });
 
+    test('a keyboard opened under the search field, with a later day chosen, leaves the field where it is', async ({
+      page,
+    }) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      const schedule = new SchedulePage(page);
+      await schedule.openFromTab(shell);
+      await schedule.selectDay(2);
+      await schedule.search('');
+      await expect(schedule.searchInput).toBeFocused();
+      // A phone whose screen the keyboard leaves shorter than a sideways one.
+      await page.setViewportSize({ width: 390, height: 440 });
+      await page.waitForTimeout(300);
+      await expect(schedule.searchInput).toBeInViewport();
+    });
+
     test('a swipe on the timetable grid takes the search field, day strip and stage filter away', async ({
       page,
     }) => {

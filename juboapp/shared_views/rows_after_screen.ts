@@ -18,6 +18,17 @@ function scrollingScreen(host: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Whether the focus is in a field of `screen` outside `rows`. */
+function typingIn(screen: HTMLElement, rows: HTMLElement): boolean {
+  const focused = document.activeElement;
+  return (
+    focused instanceof HTMLElement &&
+    screen.contains(focused) &&
+    !rows.contains(focused) &&
+    focused.matches('input, textarea, [contenteditable]')
+  );
+}
+
 function canScrollDown(screen: HTMLElement): boolean {
   return screen.scrollHeight - screen.clientHeight - screen.scrollTop > 1;
 }
@@ -36,8 +47,15 @@ export function rowsAfterScreen(host: HTMLElement | null): (() => void) | undefi
   let rows: HTMLElement | null = null;
   // Rows away from their top (a day chosen, the list opened at the time of day, the phone turned with
   // the rows scrolled): the screen goes to its end, as it does before the rows scroll under a swipe.
+  // Not while the visitor types above the rows: the keyboard that opened shortens the screen.
   const follow = () => {
-    if (screen !== null && rows?.isConnected && rows.scrollTop > 0 && canScrollDown(screen))
+    if (
+      screen !== null &&
+      rows?.isConnected &&
+      rows.scrollTop > 0 &&
+      canScrollDown(screen) &&
+      !typingIn(screen, rows)
+    )
       screen.scrollTop = screen.scrollHeight;
     update();
   };
@@ -52,8 +70,10 @@ export function rowsAfterScreen(host: HTMLElement | null): (() => void) | undefi
   };
   // Scroll events do not bubble, but they pass the host on their way to the rows' scroller.
   const onRowsScroll = (event: Event) => {
-    if (!(event.target instanceof HTMLElement) || event.target === host) return;
-    rows = event.target;
+    const target = event.target;
+    // The rows' scroller, not a strip that scrolls sideways (the days).
+    if (!(target instanceof HTMLElement) || target.scrollHeight <= target.clientHeight) return;
+    rows = target;
     follow();
   };
   host.addEventListener('scroll', onRowsScroll, { capture: true, passive: true });
