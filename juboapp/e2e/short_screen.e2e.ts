@@ -121,6 +121,42 @@ test.describe('on a phone held sideways', () => {
     });
   }
 
+  test('opened at the time of day, the rows fill the screen and the switch to the timetable stays', async ({
+    page,
+  }) => {
+    await page.clock.setSystemTime(new Date('2026-08-15T16:30:00Z'));
+    const { schedule } = await openSchedule(page);
+    await expect(schedule.rows.getByText('Live now').first()).toBeVisible();
+    await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
+    await expect(page.locator('.jubo-schedule-type-switch').filter({ visible: true })).toBeInViewport();
+  });
+
+  test('turned sideways with a later day chosen, the rows fill the screen', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    await schedule.selectDay(2);
+    await page.setViewportSize(SIDEWAYS);
+    await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
+  });
+
+  test('a keyboard opened under the search field, with a later day chosen, leaves the field where it is', async ({
+    page,
+  }) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    const schedule = new SchedulePage(page);
+    await schedule.openFromTab(shell);
+    await schedule.selectDay(2);
+    await schedule.search('');
+    await expect(schedule.searchInput).toBeFocused();
+    // A phone whose screen the keyboard leaves shorter than a sideways one.
+    await page.setViewportSize({ width: 390, height: 440 });
+    await page.waitForTimeout(300);
+    await expect(schedule.searchInput).toBeInViewport();
+  });
+
   test.describe('with a finger', () => {
     test.use({ hasTouch: true });
 
@@ -142,42 +178,6 @@ test.describe('on a phone held sideways', () => {
       await expect(schedule.searchInput).toBeInViewport();
       // Back where the rows stood at the start, at their top.
       await expect.poll(() => firstRow.boundingBox()).toEqual(atStart);
-    });
-
-    test('opened at the time of day, the rows fill the screen and the switch to the timetable stays', async ({
-      page,
-    }) => {
-      await page.clock.setSystemTime(new Date('2026-08-15T16:30:00Z'));
-      const { schedule } = await openSchedule(page);
-      await expect(schedule.rows.getByText('Live now').first()).toBeVisible();
-      await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
-      await expect(page.locator('.jubo-schedule-type-switch').filter({ visible: true })).toBeInViewport();
-    });
-
-    test('turned sideways with a later day chosen, the rows fill the screen', async ({ page }) => {
-      const shell = new AppShellPage(page);
-      await shell.open();
-      const schedule = new SchedulePage(page);
-      await schedule.openFromTab(shell);
-      await schedule.selectDay(2);
-      await page.setViewportSize(SIDEWAYS);
-      await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
-    });
-
-    test('a keyboard opened under the search field, with a later day chosen, leaves the field where it is', async ({
-      page,
-    }) => {
-      const shell = new AppShellPage(page);
-      await shell.open();
-      const schedule = new SchedulePage(page);
-      await schedule.openFromTab(shell);
-      await schedule.selectDay(2);
-      await schedule.search('');
-      await expect(schedule.searchInput).toBeFocused();
-      // A phone whose screen the keyboard leaves shorter than a sideways one.
-      await page.setViewportSize({ width: 390, height: 440 });
-      await page.waitForTimeout(300);
-      await expect(schedule.searchInput).toBeInViewport();
     });
 
     test('a swipe on the timetable grid takes the search field, day strip and stage filter away', async ({
