@@ -180,7 +180,7 @@ test.describe('on a phone held sideways', () => {
       await expect.poll(() => firstRow.boundingBox()).toEqual(atStart);
     });
 
-    test('a swipe on the timetable grid takes the search field, day strip and stage filter away', async ({
+    test('a swipe on the timetable grid takes the search field, day strip and stage filter away, and brings them back at its top', async ({
       page,
     }) => {
       await openSchedule(page);
@@ -192,6 +192,9 @@ test.describe('on a phone held sideways', () => {
       await swipe(page, await lowOn(page, pages), 150);
       await expect.poll(() => heightOnScreen(page, pages)).toBeGreaterThan(240);
       await expect(timetable.searchField).not.toBeInViewport();
+      await swipe(page, await lowOn(page, pages), 150);
+      for (let swipes = 0; swipes < 3; swipes++) await swipe(page, { x: 400, y: 120 }, -150);
+      await expect(timetable.searchField).toBeInViewport();
     });
   });
 });
