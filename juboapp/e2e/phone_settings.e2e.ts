@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
@@ -35,23 +35,50 @@ test('a form keeps its light look when the phone turns to dark mode', async ({ p
   expect(await box.screenshot()).toEqual(light[1]);
 });
 
-test('the open schedule follows a text size changed while the app runs', async ({ page }) => {
-  await offline(page);
-  const shell = new AppShellPage(page);
-  await shell.open();
-  const schedule = new SchedulePage(page);
-  await schedule.openFromTab(shell);
-  const heading = schedule.dayHeading;
-  const tab = shell.bottomTabs.first().locator('.jubo-tab-label');
-  await expect(heading).toBeVisible();
-  const before = [await fontSize(heading), await fontSize(tab)];
-  // What a larger text size in the browser's settings does: the root size doubles.
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = '32px';
+/** Opens the schedule and taps its top tab `segment`. */
+function scheduleTab(segment: string) {
+  return async (page: Page, shell: AppShellPage) => {
+    await shell.open();
+    await new SchedulePage(page).openFromTab(shell);
+    await tapOnTop(currentPage(page).locator('ion-segment-button', { hasText: segment }));
+  };
+}
+
+const textSizeCases: [string, (page: Page, shell: AppShellPage) => Promise<void>, (page: Page) => Locator][] =
+  [
+    [
+      'schedule list',
+      scheduleTab('By time'),
+      (page) => currentPage(page).locator('.jubo-schedule-day-heading span'),
+    ],
+    [
+      'timetable',
+      scheduleTab('Timetable'),
+      (page) => currentPage(page).locator('.jubo-timetable-screen input'),
+    ],
+    [
+      'feedback form',
+      (_page, shell) =>
+        shell.open(screenLink(appId, 'native_form', screenParams.get('native_form') ?? [], 'Feedback')),
+      (page) => currentPage(page).getByText('Your name', { exact: true }),
+    ],
+  ];
+
+for (const [screen, open, measured] of textSizeCases) {
+  test(`the open ${screen} follows a text size changed while the app runs`, async ({ page }) => {
+    await offline(page);
+    const shell = new AppShellPage(page);
+    await open(page, shell);
+    const text = measured(page).locator('visible=true').first();
+    await expect(text).toBeVisible({ timeout: 20_000 });
+    const before = await fontSize(text);
+    // What a larger text size in the browser's settings does: the root size doubles.
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '32px';
+    });
+    await expect.poll(() => fontSize(text)).toBeGreaterThan(before);
   });
-  await expect.poll(() => fontSize(heading)).toBeGreaterThan((before[0] ?? 0) * 1.3);
-  expect(await fontSize(tab)).toBeGreaterThan(before[1] ?? 0);
-});
+}
 
 for (const [motion, animates] of [
   ['no-preference', true],

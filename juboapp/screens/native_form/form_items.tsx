@@ -196,6 +196,8 @@ export function useNativeFormHost(): FormHost {
   const translations = useTranslations();
   const theme = useThemeManager();
   const dateLanguage = useDateLocale();
+  // The theme is one object for the run: its text scale, changed in the phone's settings, makes a new look.
+  const textScale = theme.textScale;
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
     const look: FormLook = {
@@ -209,7 +211,7 @@ export function useNativeFormHost(): FormHost {
       checkboxStyle: paragraph,
       checkboxColor: primaryColor(theme),
       tableMessageStyle: paragraph,
-      textScale: theme.textScale,
+      textScale,
     };
     return {
       rules: nativeFormRules(translations),
@@ -223,5 +225,5 @@ export function useNativeFormHost(): FormHost {
       reportFault: (message) => logError('NativeFormLayout', message, null),
       dateLocale: localeOf(dateLanguage),
     };
-  }, [delegate, translations, theme, dateLanguage]);
+  }, [delegate, translations, theme, dateLanguage, textScale]);
 }

@@ -149,6 +149,9 @@ export function GridView({
   const searchDisabled = state.kind === 'onLoading' || (state.kind === 'onContent' && isPreview);
   // The bars above the day page are kept from render to render, like the canvas: coming on show
   // re-renders this view and would otherwise draw them again before the tap's first frame.
+  // The search bar sizes itself by the kit's text scale as it draws: kept, it is drawn again at a new one.
+  const textScale = theme.textScale;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text scale says when the bar's size changed.
   const searchBar = useMemo(() => {
     const search = (text: string) => void cubit.getData(Date.now(), { query: text });
     return (
@@ -168,7 +171,7 @@ export function GridView({
         </div>
       </div>
     );
-  }, [cubit, theme, translations, searchDisabled]);
+  }, [cubit, theme, translations, searchDisabled, textScale]);
   const offered = stagesOf(state);
   const allStages = offered?.allStages ?? null;
   const filteredStages = offered?.filteredStages ?? null;
