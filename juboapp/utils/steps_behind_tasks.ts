@@ -2,7 +2,7 @@
  * Work the page does while the visitor waits on other work (a screen's first reads): a step at a time, so
  * the answers it waits on are not held behind it.
  */
-import { behindWaitingTasks } from './yield_to_tasks.ts';
+import { behindWaitingTasks } from 'platform/next_task';
 
 /**
  * Runs `steps` in turn from a task after this one, each in a task of its own behind what came while the

@@ -1,3 +1,5 @@
+import { behindWaitingTasks } from 'platform/next_task';
+
 /**
  * Lets the tasks that are waiting (a tap's handler, a frame to draw) run before the caller goes on, so that
  * long work on the main thread is done in slices. `scheduler.yield` where the engine has it (its
@@ -7,21 +9,6 @@ export function yieldToTasks(): Promise<void> {
   const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return behindWaitingTasks();
-}
-
-/**
- * A task of its own, queued behind the tasks already waiting (a database worker's answer among them):
- * unlike `scheduler.yield`, whose continuation goes before them.
- */
-export function behindWaitingTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** How long a slice of such work runs before it lets the waiting tasks in. */

@@ -1,3 +1,4 @@
+import { behindWaitingTasks } from '../next_task.ts';
 import type { SecureStore } from './secure_store.ts';
 
 const databaseName = 'jubo_secure_store';
@@ -12,22 +13,6 @@ interface SealedValue {
 
 /** One write to the values' object store. */
 type StoreWrite = (store: IDBObjectStore) => void;
-
-/**
- * Settles in a task of its own, once the writes asked for in this one (and in its promise continuations)
- * have joined the batch. A message rather than a timer: a hidden page's timers wait for its next wake-up,
- * up to a second, and a value written just before the visitor leaves must not wait on it.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -160,7 +145,8 @@ export class WebSecureStore implements SecureStore {
       this.#batchStarted = new Promise((resolve) => {
         started = resolve;
       });
-      const done = nextTask().then(async () => {
+      // Once the writes asked for in this task (and in its promise continuations) have joined the batch.
+      const done = behindWaitingTasks().then(async () => {
         // Writes asked from here on go to the next batch, whose transaction starts after this one's.
         this.#batch = undefined;
         try {

@@ -5,6 +5,7 @@
 // First: its request of the storage goes out before the engine's module is evaluated.
 import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { behindWaitingTasks } from '../next_task.ts';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
 import {
@@ -560,17 +561,6 @@ export function defineConnectionTask(name: string, task: ConnectionTask): void {
 /** Connections with a task running, each with the messages held back until it ends. */
 const heldBack = new Map<number, WorkerMessage[]>();
 
-function pauseForMessages(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * Whether `request` waits for the task running on its connection. A read that comes before any other call
  * runs at once, inside the task's transaction: it sees what the task stored so far.
@@ -602,7 +592,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
     connection: opened,
     newFileTransaction: (work) => withNewFileJournal(request.connection, opened, work),
     progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
-    pause: pauseForMessages,
+    pause: behindWaitingTasks,
   };
   let running: Promise<unknown>;
   try {
