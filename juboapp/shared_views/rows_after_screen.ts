@@ -2,10 +2,10 @@
  * Rows with a scroller of their own in a screen that scrolls too (a phone held sideways, whose screen
  * scrolls away what stands above the rows). A swipe goes to the innermost scroller that can take it, so
  * one that started on the rows scrolled only them and what stood above stayed. This keeps the two as one
- * scroller: while the screen can still scroll down and the rows are at their top, the host carries
- * `data-rows-held`, by which its stylesheet stops the rows' own vertical scrolling, and the swipe moves the
- * screen; once the rows have left their top the screen is at its end, and they come back to their top
- * before the screen scrolls back.
+ * scroller: while the screen can still scroll down the host carries `data-rows-held`, by which its
+ * stylesheet stops the rows' own vertical scrolling, and the swipe moves the screen; rows that leave their
+ * top otherwise send the screen to its end, and on the way back they reach their top before the screen
+ * scrolls back.
  */
 
 /** The host's nearest ancestor on its page that scrolls vertically, or null. */
