@@ -52,6 +52,11 @@ const textSizeCases: [string, (page: Page, shell: AppShellPage) => Promise<void>
       (page) => currentPage(page).locator('.jubo-schedule-day-heading span'),
     ],
     [
+      "schedule's bottom bar",
+      scheduleTab('By time'),
+      (page) => currentPage(page).locator('.jubo-bottom-bar .jubo-tab-label'),
+    ],
+    [
       'timetable',
       scheduleTab('Timetable'),
       (page) => currentPage(page).locator('.jubo-timetable-screen input'),
