@@ -181,15 +181,16 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-tags');
     const posts = backend.graphql.store.pushTagPosts.length;
     await tapOnTop(shell.currentPage.getByRole('button', { name: 'Save' }));
+    // Each post carries the whole choice. The start's own post, with the topics as they stood before the
+    // page, may land after the count above was taken: the page's post is the one that comes last.
+    const last = () =>
+      backend.graphql.store.pushTagPosts.slice(posts).at(-1) as
+        | { addPushTagIds: string[]; removePushTagIds: string[] }
+        | undefined;
     await expect
-      .poll(() => backend.graphql.store.pushTagPosts.length, { timeout: 20_000 })
-      .toBeGreaterThan(posts);
-    const post = backend.graphql.store.pushTagPosts.at(-1) as {
-      addPushTagIds: string[];
-      removePushTagIds: string[];
-    };
-    expect(post.removePushTagIds).toContain('tag-weather');
-    expect(post.addPushTagIds).toEqual(expect.arrayContaining(['tag-lineup', 'tag-schedule', 'tag-offers']));
+      .poll(() => last()?.addPushTagIds ?? [], { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['tag-lineup', 'tag-schedule', 'tag-offers']));
+    expect(last()?.removePushTagIds).toContain('tag-weather');
     await expect(shell.currentPage.locator('[data-key="enable_all"]')).toHaveCount(0, { timeout: 20_000 });
   });
 });
