@@ -356,6 +356,17 @@ describe('firstEventOffset', () => {
     expect(firstEventOffset(later, { width: 390, height: 700 }).y).toBe(0);
   });
 
+  it.each([
+    ['second of four stages', 1, 0],
+    ['third of four stages, still whole on the screen', 2, 0],
+    ['fourth of four stages, cut by the screen edge', 3, 61],
+  ])('opens at the left edge while the first event is whole on screen: %s', (_name, column, x) => {
+    const stages = ['A', 'B', 'C', 'D'];
+    const events = [event('first', stages[column] ?? 'A', at(9), at(10)), event('late', 'A', at(13), at(14))];
+    const day = layoutDay(events, stages, false, { dayStartMs: dayStart });
+    expect(firstEventOffset(day, { width: 390, height: 700 }).x).toBe(x);
+  });
+
   it('keeps to the scroll range', () => {
     const day = layoutDay([event('a', 'A', at(10), at(11))], ['A'], false, { dayStartMs: dayStart });
     expect(firstEventOffset(day, { width: 390, height: 700 })).toEqual({ x: 0, y: 0 });

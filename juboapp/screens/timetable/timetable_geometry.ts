@@ -467,7 +467,10 @@ export function firstEventOffset(
     geometry.columnWidth,
   );
   const hourTop = Math.floor((first.top - Grid.headerHeight) / geometry.hourHeight) * geometry.hourHeight;
-  const x = first.column * geometry.columnWidth;
+  // A column already whole on the first screen keeps the stages left of it in view: scrolled to, a
+  // canvas a little wider than the screen lost its first stage to the time column for nothing.
+  const onFirstScreen = Grid.timeColumnWidth + (first.column + 1) * geometry.columnWidth <= viewport.width;
+  const x = onFirstScreen ? 0 : first.column * geometry.columnWidth;
   return {
     x: Math.max(0, Math.min(x, size.width - viewport.width)),
     y: Math.max(0, Math.min(hourTop, size.height - viewport.height)),
