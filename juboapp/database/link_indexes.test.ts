@@ -53,6 +53,7 @@ describe('link indexes', () => {
       `${linkIndexPrefix}event_table_by_day_and_end`,
       `${linkIndexPrefix}event_table_by_day_and_stage`,
       `${linkIndexPrefix}performer_category_table`,
+      `${linkIndexPrefix}performer_table_by_name`,
       `${linkIndexPrefix}place_category_table`,
       `${linkIndexPrefix}place_category_table_by_place`,
     ]);

@@ -21,6 +21,23 @@ export function eventMoment(column: 'starts_at' | 'ends_at', table = ''): string
   return `(CASE WHEN json_valid(${text}) THEN json_array(${text} ->> '$.date', ${text} ->> '$.timezoneName') END)`;
 }
 
+/**
+ * The key an A-to-Z list sorts a name column by in SQL (ties by id), as `alphaSortKey` makes it for plain
+ * ASCII: upper case, a leading "THE " and the spaces after it dropped, trimmed. A query that orders by
+ * this very expression (`table` naming the table as the query does) can walk the index of names below.
+ */
+export function alphaSortKeySql(table = ''): string {
+  const name = table === '' ? 'name' : `${table}.name`;
+  return `UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END))`;
+}
+
+/**
+ * The item tables indexed by that key: the line-up's, whose first screen is read as the app starts, where
+ * sorting a big festival's every performer held the worker from a tab tapped meanwhile. A places list's
+ * first screen is read only as the list opens, and the index would cost every first store its upkeep.
+ */
+export const alphaIndexedTables: readonly string[] = ['performer_table'];
+
 const linked: readonly (readonly [table: string, item: string])[] = [
   ['event_category_table', 'event_id'],
   ['performer_category_table', 'performer_id'],
@@ -45,6 +62,9 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
     `${linkIndexPrefix}event_table_by_day_and_stage`,
     `event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')})`,
   ],
+  ...alphaIndexedTables.map(
+    (table) => [`${linkIndexPrefix}${table}_by_name`, `${table} (${alphaSortKeySql()}, id)`] as const,
+  ),
   // Whether a day's list still runs (an event of it ends later): one seek past the moment, where the
   // index above walks every event of a day that is over, and of every day once the festival is.
   [`${linkIndexPrefix}event_table_by_day_and_end`, 'event_table (schedule_day_id, ends_at_utc, id)'],

@@ -1,6 +1,6 @@
 import type { SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { linkIndexSql } from '../../database/link_indexes.ts';
+import { alphaSortKeySql, linkIndexSql } from '../../database/link_indexes.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
 import {
   getFirstPerformersForCategories,
@@ -8,6 +8,8 @@ import {
   searchPerformersForCategories,
 } from './lineup_queries.ts';
 import { getFirstPlacesForCategories } from './place_queries.ts';
+import { categoryAndGroupFilter, performerLinks } from './query_conventions.ts';
+import { query, raw } from './sql_fragment.ts';
 
 let db: SqlDriver;
 
@@ -56,10 +58,116 @@ describe('the first rows of the line-up and of the places list', () => {
     },
   ])('reads the first rows A to Z as the list sorts them: $name', async ({ names, order }) => {
     await add(names);
-    for (const first of [getFirstPerformersForCategories, getFirstPlacesForCategories]) {
-      expect(await idsOf(db, first(['c'], null, 10))).toEqual(order);
-      expect(await idsOf(db, first(['c'], null, 2))).toEqual(order.slice(0, 2));
+    for (const indexed of [false, true]) {
+      if (indexed) await db.exec(linkIndexSql);
+      for (const first of [getFirstPerformersForCategories, getFirstPlacesForCategories]) {
+        expect(await idsOf(db, first(['c'], null, 10))).toEqual(order);
+        expect(await idsOf(db, first(['c'], null, 2))).toEqual(order.slice(0, 2));
+      }
     }
+  });
+
+  describe('of a line-up with the names indexed A to Z', () => {
+    /** Names that tie once folded, keep their article or lose it, with spaces around; ids out of name order. */
+    const names = [
+      'The Arrows',
+      'the arrows',
+      '  The Arrows',
+      'Arrows',
+      'ARROWS',
+      'arrows ',
+      'Theatre Kids',
+      'THE ',
+      'The',
+      'the  Zed',
+      'zed',
+      'Zed',
+      ' zed',
+      'Mango',
+      'mango',
+      'Banana',
+      'apple',
+      'Apple',
+      'The Zombies',
+      'Zombies',
+    ];
+    const idOf = (index: number) => `p${String((index * 7) % names.length).padStart(2, '0')}`;
+    /** Names before all the others, in no requested category: a walk of the first names meets them first. */
+    const fillers = Array.from({ length: 25 }, (_, index) => ({
+      id: `f${index}`,
+      name: `Aa filler ${index}`,
+    }));
+
+    beforeEach(async () => {
+      await insertRows(db, 'category_table', [
+        { id: 'all' },
+        { id: 'few' },
+        { id: 'other' },
+        { id: 'g', categoryType: 'userGroup' },
+        { id: 'h', categoryType: 'userGroup' },
+      ]);
+      await insertRows(db, 'performer_table', [
+        ...names.map((name, index) => ({ id: idOf(index), name })),
+        ...fillers,
+      ]);
+      const few = ['zed', 'Zombies', 'the  Zed', 'mango'];
+      // Every third name in group "g", the next in "h", the one after in no group.
+      const pairs = names.flatMap((name, index): [string, string][] => {
+        const group = ['g', 'h', null][index % 3];
+        return [
+          [idOf(index), 'all'],
+          ...(few.includes(name) ? [[idOf(index), 'few'] as [string, string]] : []),
+          ...(group === null || group === undefined ? [] : [[idOf(index), group] as [string, string]]),
+        ];
+      });
+      await insertRows(db, 'performer_category_table', [
+        ...links('performer_id', pairs),
+        ...links(
+          'performer_id',
+          fillers.map(({ id }): [string, string] => [id, 'other']),
+        ),
+      ]);
+      await db.exec(linkIndexSql);
+    });
+
+    /** The first rows by sorting every performer of the categories. */
+    function sortedWhole(ids: readonly string[], group: string | null, limit: number) {
+      return query`SELECT performer_table.id FROM performer_table WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY ${raw(alphaSortKeySql('performer_table'))}, performer_table.id LIMIT ${limit}`;
+    }
+
+    it.each([
+      { ids: ['all'], group: null },
+      { ids: ['all'], group: 'g' },
+      { ids: ['few'], group: null },
+      { ids: ['few'], group: 'h' },
+      { ids: ['few', 'other'], group: null },
+      { ids: ['other', 'all'], group: 'g' },
+      { ids: ['none'], group: null },
+    ])(
+      'reads the rows that sorting the whole of $ids (group $group) gives, at each limit',
+      async ({ ids, group }) => {
+        for (const limit of [1, 2, 3, 5, 8, 13, 50]) {
+          const expected = await idsOf(db, sortedWhole(ids, group, limit));
+          expect(
+            await idsOf(db, getFirstPerformersForCategories(ids, group, limit)),
+            `limit ${limit}`,
+          ).toEqual(expected);
+        }
+      },
+    );
+
+    it.each([null, 'g'])(
+      'walks the names A to Z rather than sorting the category first (group %s)',
+      async (group) => {
+        const read = getFirstPerformersForCategories(['all'], group, 16);
+        const plan = (await db.select(`EXPLAIN QUERY PLAN ${read.sql}`, read.variables)).map((row) =>
+          String(row.detail),
+        );
+        expect(plan).toContain(
+          'SCAN performer_table USING COVERING INDEX jubo_link_index_performer_table_by_name',
+        );
+      },
+    );
   });
 });
 

@@ -1,5 +1,6 @@
+import { alphaIndexedTables, alphaSortKeySql } from '../../database/link_indexes.ts';
 import { searchableTerm } from '../search_terms.ts';
-import { join, raw, type SqlFragment, sql } from './sql_fragment.ts';
+import { empty, join, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 /** An item table, its category link table and the link's item column. */
 export interface ItemLinks {
@@ -193,16 +194,23 @@ export function containsMatch(column: string, term: string): SqlFragment {
  * otherwise than the list does, so a list read in this order is sorted again once whole.
  */
 function alphaOrder(table: string): SqlFragment {
-  const name = `${table}.name`;
-  return raw(
-    `ORDER BY UPPER(TRIM(CASE WHEN SUBSTR(UPPER(LTRIM(${name})), 1, 4) = 'THE ' THEN SUBSTR(LTRIM(${name}), 5) ELSE ${name} END)) ASC, ${table}.id ASC`,
-  );
+  return raw(`ORDER BY ${alphaSortKeySql(table)} ASC, ${table}.id ASC`);
 }
+
+/**
+ * A first screen looks for its rows among the first `limit` times this many names A to Z: a category of
+ * more than about one item in this many finds them there; a smaller one is listed and sorted whole, which
+ * costs it less than walking on.
+ */
+const alphaWalkShare = 10;
 
 /**
  * `select`'s rows of the first `limit` items of the categories for the group in A-to-Z order (ties by
  * id): a long list's first screen, read before the whole of it. The order is found over the ids alone:
- * sorting whole rows, descriptions and all, costs far more.
+ * sorting whole rows, descriptions and all, costs far more. Where the names are indexed in that order, the
+ * first names are walked in it, each looked up in the link index, and only when fewer than `limit` of them
+ * are in the categories is the whole category listed and sorted: listing and sorting 12 000 performers
+ * took most of the read.
  */
 export function firstAlphaItems(
   select: SqlFragment,
@@ -211,9 +219,24 @@ export function firstAlphaItems(
   group: string | null | undefined,
   limit: number,
 ): SqlFragment {
-  const { item } = links;
+  const { item, link, column } = links;
   const order = alphaOrder(item);
-  return sql`${select} WHERE ${raw(`${item}.id`)} IN (SELECT ${raw(`${item}.id`)} FROM ${raw(item)} WHERE ${categoryAndGroupFilter(links, ids, group)} ${order} LIMIT ${limit}) ${order}`;
+  const id = raw(`${item}.id`);
+  const inGroup = isGroupSet(group) ? sql` AND ${userGroupFilter(links, group, false)}` : empty;
+  const sorted = (count: SqlFragment) =>
+    sql`SELECT ${id} FROM ${raw(item)} WHERE ${categoryFilter(links, ids)}${inGroup} ${order} LIMIT ${count}`;
+  if (!alphaIndexedTables.includes(item))
+    return sql`${select} WHERE ${id} IN (${sorted(sql`${limit}`)}) ${order}`;
+  const key = raw(alphaSortKeySql(item));
+  const firstNames = sql`SELECT ${id}, ${key} AS name_key FROM ${raw(item)} ORDER BY name_key, ${id} LIMIT ${limit * alphaWalkShare}`;
+  // The first names' ids stand for the item's own, so the group filter reads them as it reads the item's.
+  const linked = sql`EXISTS(SELECT 1 FROM ${raw(link)} WHERE ${raw(`${link}.category_id`)} IN (${ids}) AND ${raw(`${link}.${column} = ${item}.id`)})`;
+  const head = sql`SELECT ${id} FROM (${firstNames}) AS ${raw(item)} WHERE ${linked}${inGroup} ORDER BY name_key, ${id} LIMIT ${limit}`;
+  // Fewer than `limit` in the first names: those are the first rows of the category, and the sorted
+  // list's first `limit` hold them, so the union is that list. Otherwise its limit is 0, which the engine
+  // tests before it lists anything (a false WHERE term would still list the category, row by row).
+  const short = sql`CASE WHEN (SELECT count(*) FROM first_rows) < ${limit} THEN ${limit} ELSE 0 END`;
+  return sql`WITH first_rows AS MATERIALIZED (${head}) ${select} WHERE ${id} IN (SELECT * FROM first_rows UNION ALL SELECT * FROM (${sorted(short)})) ${order}`;
 }
 
 /** The item is linked to at least one of the categories. */
