@@ -1,4 +1,4 @@
-import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from './web_secure_store.ts';
 
@@ -72,5 +72,82 @@ describe('WebSecureStore', () => {
       names.map((name) => `value of ${name}`),
     );
     expect(await store.get('gone')).toBeNull();
+  });
+
+  /** Crypto whose sealing of `value` fails (`refuse`) or waits `delay` ms; the rest is the platform's. */
+  function subtleWith(options: { refuse?: string; slow?: string; delay?: number }): SubtleCrypto {
+    const subtle = crypto.subtle;
+    return Object.assign(Object.create(subtle) as SubtleCrypto, {
+      decrypt: subtle.decrypt.bind(subtle),
+      generateKey: subtle.generateKey.bind(subtle),
+      async encrypt(algorithm: AesGcmParams, key: CryptoKey, data: Uint8Array<ArrayBuffer>) {
+        const value = new TextDecoder().decode(data);
+        if (value === options.refuse) throw new Error('cannot seal');
+        if (value === options.slow) await new Promise((resolve) => setTimeout(resolve, options.delay ?? 30));
+        return subtle.encrypt(algorithm, key, data);
+      },
+    });
+  }
+
+  it.each<
+    [
+      string,
+      (store: WebSecureStore) => Promise<unknown>[],
+      PromiseSettledResult<unknown>['status'][],
+      Record<string, string | null>,
+    ]
+  >([
+    [
+      'a value that cannot be sealed fails alone',
+      (store) => [store.set('a', '1'), store.set('b', 'refused'), store.set('c', '3')],
+      ['fulfilled', 'rejected', 'fulfilled'],
+      { a: '1', b: null, c: '3' },
+    ],
+    [
+      'a clear asked between writes clears only those asked before it',
+      (store) => [store.set('a', '1'), store.clear(), store.set('b', '2')],
+      ['fulfilled', 'fulfilled', 'fulfilled'],
+      { a: null, b: '2', old: null },
+    ],
+    [
+      'a later batch lands after an earlier one still sealing its value',
+      (store) => {
+        const first = store.set('a', 'slow');
+        const second = new Promise((resolve) => setTimeout(resolve, 0)).then(() => store.set('a', 'fast'));
+        return [first, second];
+      },
+      ['fulfilled', 'fulfilled'],
+      { a: 'fast' },
+    ],
+  ])('%s', async (_case, writes, outcomes, stored) => {
+    const store = new WebSecureStore(new IDBFactory(), subtleWith({ refuse: 'refused', slow: 'slow' }));
+    await store.set('old', 'kept until cleared');
+    const settled = await Promise.allSettled(writes(store));
+    expect(settled.map((each) => each.status)).toEqual(outcomes);
+    for (const [name, value] of Object.entries(stored)) expect(await store.get(name)).toBe(value);
+  });
+
+  it('rejects every write of a batch whose transaction aborts, and commits none of them', async () => {
+    const store = new WebSecureStore(new IDBFactory());
+    await store.set('a', 'before');
+    const put = IDBObjectStore.prototype.put;
+    // What a full disk does: the transaction aborts after its requests were made.
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      const request = put.apply(this, args);
+      if (args[1] === 'b') this.transaction.abort();
+      return request;
+    });
+    const settled = await Promise.allSettled([
+      store.set('a', 'after'),
+      store.set('b', '2'),
+      store.remove('a'),
+    ]);
+    spy.mockRestore();
+    expect(settled.map((each) => each.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(await store.get('a')).toBe('before');
+    expect(await store.get('b')).toBeNull();
   });
 });
