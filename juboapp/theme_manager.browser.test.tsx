@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
 import { ThemeManager } from './look/theme_manager_state.ts';
 import { AppTranslationsState, type TranslationsCache } from './look/translations_cache.ts';
-import { ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
+import { followSystemTextScale, ThemeManagerProvider, useThemeManager } from './theme_manager.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -46,6 +46,11 @@ function Scale() {
 }
 
 let container: HTMLDivElement | undefined;
+
+/** Two frames: the resize observer has reported what the first one laid out. */
+function nextFrames(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
 
 /** Draws `views` into a new container on the page; the root is unmounted by the caller. */
 async function draw(views: React.ReactNode) {
@@ -150,5 +155,44 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     document.documentElement.style.fontSize = '24px';
     await afterLayout();
     expect(manager.state.systemTextScale).toBe(2);
+  });
+
+  it.each<[string, (root: HTMLElement) => void, (root: HTMLElement) => void]>([
+    // Between the start's read and the observer's first look: a page hidden at start, a slow start-up.
+    ['a size changed before the first report', () => undefined, () => undefined],
+    [
+      'a size changed while the views were not drawn',
+      (root) => {
+        root.style.display = 'none';
+      },
+      (root) => {
+        root.style.display = '';
+      },
+    ],
+  ])('follows %s', async (_case, hide, show) => {
+    document.documentElement.style.fontSize = '16px';
+    const manager = new ThemeManager(themeCache({}));
+    const root = document.createElement('div');
+    document.body.append(root);
+    hide(root);
+    const stop = followSystemTextScale(manager, root);
+    document.documentElement.style.fontSize = '32px';
+    await nextFrames();
+    show(root);
+    await nextFrames();
+    stop();
+    root.remove();
+    expect(manager.state.systemTextScale).toBe(2);
+  });
+
+  it('leaves the views undrawn at the size read at start, one layout rounds', async () => {
+    document.documentElement.style.fontSize = '17.6px';
+    const manager = new ThemeManager(themeCache({}));
+    manager.setSystemTextScale(1.1);
+    const { version } = manager;
+    const stop = followSystemTextScale(manager);
+    await nextFrames();
+    stop();
+    expect([manager.state.systemTextScale, manager.version]).toEqual([1.1, version]);
   });
 });

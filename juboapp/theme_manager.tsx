@@ -35,8 +35,9 @@ export function applyThemeVariables(
 
 /**
  * Follows the browser's text size while the app runs: a box one root em wide changes width with it, and a
- * resize observer tells of that after layout, without asking the document's style. Its first report is the
- * size as it stands, already read at start. Returns the stop function.
+ * resize observer tells of that after layout, without asking the document's style. A report of the size
+ * already held changes nothing; its first may come late (a page hidden at start) and carry a new size.
+ * Returns the stop function.
  */
 export function followSystemTextScale(manager: ThemeManager, root: HTMLElement = document.body): () => void {
   if (typeof ResizeObserver === 'undefined') return () => undefined;
@@ -44,14 +45,11 @@ export function followSystemTextScale(manager: ThemeManager, root: HTMLElement =
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText =
     'position:fixed;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
-  let first = true;
   const observer = new ResizeObserver((entries) => {
     const width = entries.at(-1)?.contentRect.width ?? 0;
-    if (first) {
-      first = false;
-      return;
-    }
-    if (width > 0) manager.setSystemTextScale(width / 16);
+    // Layout rounds the box to a 64th of a pixel: the size read from the style at start is the same one.
+    if (width > 0 && Math.abs(width - manager.state.systemTextScale * 16) >= 1 / 32)
+      manager.setSystemTextScale(width / 16);
   });
   root.append(probe);
   observer.observe(probe);
