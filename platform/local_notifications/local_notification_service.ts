@@ -30,7 +30,7 @@ export type PermissionAnswer = boolean | null;
 export interface LocalNotificationService {
   /** Sets up the platform once and delivers the payload of every tapped notification to `onTap`, in tap order. */
   initialize(onTap: (payload: string | null) => void): Promise<void>;
-  /** Asks to post notifications (and, on Android, for exact alarms). False is an explicit refusal. */
+  /** Asks to post notifications (and, on Android, for exact alarms). False: refused, or the prompt closed unanswered. */
   requestPermission(): Promise<PermissionAnswer>;
   /** Fails with `NotificationError` for a moment not in the future or an id outside the signed 32-bit range. */
   schedule(notification: ScheduledNotification): Promise<void>;
