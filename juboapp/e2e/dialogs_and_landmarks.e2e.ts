@@ -89,26 +89,30 @@ test.describe('dialogs and landmarks', () => {
     });
   }
 
-  test('a page opened from the keyboard takes the focus, and going back returns it to the row', async ({
-    page,
-  }) => {
-    const lineup = new LineupPage(page);
-    const shell = lineup.shell;
-    await shell.open();
-    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await lineup.openLineupTab();
-    const row = lineup.rows().first().locator('.jubo-list-cell__main');
-    await expect(row).toBeVisible({ timeout: 20_000 });
-    await row.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => shell.depth()).toBe(2);
-    // The performer page names itself: its heading has the focus, not the document behind the hidden row.
-    await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
-    await page.keyboard.press('Tab');
-    await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
+  // With reduced motion the page opens at once, before its name is drawn.
+  for (const motion of ['no-preference', 'reduce'] as const) {
+    test(`a page opened from the keyboard${motion === 'reduce' ? ' with reduced motion' : ''} takes the focus, and going back returns it to the row`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      const lineup = new LineupPage(page);
+      const shell = lineup.shell;
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+      await lineup.openLineupTab();
+      const row = lineup.rows().first().locator('.jubo-list-cell__main');
+      await expect(row).toBeVisible({ timeout: 20_000 });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => shell.depth()).toBe(2);
+      // The performer page names itself: its heading has the focus, not the document behind the hidden row.
+      await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
+      await page.keyboard.press('Tab');
+      await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
 
-    await tapOnTop(shell.currentPage.getByRole('button', { name: 'Back' }).first());
-    await expect.poll(() => shell.depth()).toBe(1);
-    await expect(row).toBeFocused();
-  });
+      await tapOnTop(shell.currentPage.getByRole('button', { name: 'Back' }).first());
+      await expect.poll(() => shell.depth()).toBe(1);
+      await expect(row).toBeFocused();
+    });
+  }
 });

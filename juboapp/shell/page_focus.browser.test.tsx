@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentOpener, focusTopPage, followFocus, restoreFocus } from './page_focus.ts';
+import {
+  currentOpener,
+  focusTopPage,
+  focusTopPageOnceNamed,
+  followFocus,
+  restoreFocus,
+} from './page_focus.ts';
 
 let nav: HTMLElement | undefined;
 afterEach(() => {
@@ -47,6 +53,20 @@ describe('the focus of pages the navigator shows', () => {
     const root = navigator('<button>Opener</button>', '<p>Loading</p>');
     focusTopPage(root);
     expect(document.activeElement).toBe(root.lastElementChild);
+  });
+
+  it.each([
+    ['its name, drawn with its first reads', 2, 'h1'],
+    ['the page itself when no name comes', null, '.ion-page:last-child'],
+  ])('moves onto a page shown at once to %s', async (_, namedAfter, focused) => {
+    const root = navigator('<button>Opener</button>', '<p>Loading</p>');
+    focusTopPageOnceNamed(root, 5);
+    for (let frame = 0; frame < 8; frame++) {
+      if (frame === namedAfter)
+        root.lastElementChild?.insertAdjacentHTML('beforeend', '<h1>Mothlight Parade</h1>');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(document.activeElement).toBe(root.querySelector(focused));
   });
 
   it('leaves the focus a pushed page took itself', () => {

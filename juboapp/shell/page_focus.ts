@@ -59,6 +59,25 @@ export function focusTopPage(nav: HTMLElement): void {
 }
 
 /**
+ * `focusTopPage` once the page on top has drawn its name, for a page shown at once (pushed without a
+ * transition): its name may come only with its first reads, and the page itself would take the focus
+ * meanwhile. Looks once a frame, `frames` at most, then focuses the page; not once another page is on top.
+ */
+export function focusTopPageOnceNamed(nav: HTMLElement, frames = 60): void {
+  const page = topPage(nav);
+  if (page === null) return;
+  const look = (left: number) => {
+    if (topPage(nav) !== page) return;
+    if (left > 0 && page.querySelector(PAGE_NAME) === null) {
+      requestAnimationFrame(() => look(left - 1));
+      return;
+    }
+    focusTopPage(nav);
+  };
+  look(frames);
+}
+
+/**
  * Once the page above was popped: focuses `opener`, the control that opened it, where it still shows on
  * the page now on top; else that page's name.
  */

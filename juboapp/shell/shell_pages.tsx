@@ -22,7 +22,13 @@ import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
-import { currentOpener, focusTopPage, followFocus, restoreFocus } from './page_focus.ts';
+import {
+  currentOpener,
+  focusTopPage,
+  focusTopPageOnceNamed,
+  followFocus,
+  restoreFocus,
+} from './page_focus.ts';
 import { useShell } from './shell_context.tsx';
 
 /** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
@@ -199,8 +205,11 @@ export function ShellNavigator(): ReactNode {
     navigator.attach({
       push: async (entry) => {
         openers.push(currentOpener());
-        await nav.push(page, props(entry), stepOptions());
-        focusTopPage(nav);
+        const options = stepOptions();
+        await nav.push(page, props(entry), options);
+        // Without a transition the push ends before the page has drawn its name.
+        if (options === undefined) focusTopPage(nav);
+        else focusTopPageOnceNamed(nav);
       },
       setRoot: async (entry, animated) => {
         openers.length = 0;
