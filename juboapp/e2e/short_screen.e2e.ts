@@ -193,7 +193,9 @@ test.describe('on a phone held sideways', () => {
       await expect.poll(() => heightOnScreen(page, pages)).toBeGreaterThan(240);
       await expect(timetable.searchField).not.toBeInViewport();
       await swipe(page, await lowOn(page, pages), 150);
-      for (let swipes = 0; swipes < 3; swipes++) await swipe(page, { x: 400, y: 120 }, -150);
+      // The last swipe's fling can carry the grid a few pixels past one swipe's length, and those take a
+      // swipe of their own before the next one reaches the screen.
+      for (let swipes = 0; swipes < 4; swipes++) await swipe(page, { x: 400, y: 120 }, -150);
       await expect(timetable.searchField).toBeInViewport();
     });
   });
