@@ -47,10 +47,9 @@ import type { EventsRepository } from './data/repositories/events_repository.ts'
 import type { GamesRepository } from './data/repositories/games_repository.ts';
 import { DisplayName } from './models/app/config_records.ts';
 import { PerformerLike } from './models/lineup/performer_like.ts';
-import { ZoVuvivUser } from './models/messaging/integration_settings.ts';
 import { UserPushTagsInput } from './models/messaging/push_tag.ts';
 import { AddedProduct, FavoritedPlace } from './models/places/product.ts';
-import { isBlank, isJsonMap } from './models/record_helpers.ts';
+import { isBlank } from './models/record_helpers.ts';
 import { ScheduledEvent, SyncEvent } from './models/schedule/scheduled_event.ts';
 import { ScheduledGame } from './models/sports/scheduled_game.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
@@ -73,39 +72,18 @@ import {
   type UserStateTable,
 } from './repositories/queries/sync_queries.ts';
 import { type UserStateWire, userStateWire, type WireTicket } from './repositories/user_state_wire.ts';
+import {
+  getScheduleSyncingType,
+  type ScheduleSyncingType,
+  zoVuvivUserId,
+} from './user_state/zovuviv_user_id.ts';
 import { logError, stackOf } from './utils/log_error.ts';
-
-export type ScheduleSyncingType = 'zoVuviv' | 'none';
 
 const tag = 'SyncManager';
 
 /** The app's language chooser (`LanguageUtils`). */
 export interface LanguageChooser {
   getBestLanguage(): Promise<string>;
-}
-
-/** `zoVuviv` when the external-account feature is on. */
-export async function getScheduleSyncingType(data: DataRepository): Promise<ScheduleSyncingType> {
-  return (await data.doesModelExist('ZOVUVIV')) ? 'zoVuviv' : 'none';
-}
-
-/**
- * The signed-in external account's user id as decimal text, or null (feature off, nobody signed in).
- * A stored value that is not the account's JSON object fails.
- */
-export async function zoVuvivUserId(data: DataRepository): Promise<string | null> {
-  if ((await getScheduleSyncingType(data)) !== 'zoVuviv') return null;
-  const text = await data.getSecureString(SecureKeys.zovuvivUser);
-  if (isBlank(text)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text as string);
-  } catch {
-    // The parser's message quotes the text around the fault, and the text holds the account's token.
-    throw new SyntaxError('The stored account is not JSON');
-  }
-  if (!isJsonMap(value)) throw new TypeError('The stored account is not an object');
-  return String(ZoVuvivUser.fromStorageMap(value).userId);
 }
 
 /** One kind of row push: which mutation and reader for each direction, and the row's table. */

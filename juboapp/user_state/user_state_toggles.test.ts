@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { insertRows } from '../repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state_test_support.ts';
@@ -132,6 +132,64 @@ describe('ScheduledEventUtils.updateLocalScheduledEvent', () => {
     await eventToggle().updateLocalScheduledEvent('e1', true);
     expect(await rig.rows('scheduled_event_table')).toEqual([]);
     expect(await eventCount('e1')).toBe(5);
+  });
+});
+
+describe('a first write after a warm start', () => {
+  // The sync's code is fetched on demand, and a page left before a tap's write reached the database
+  // loses the choice: no toggle's write may wait for that code.
+  it.each([
+    [
+      'an event added, with an external account signed in',
+      'scheduled_event_table',
+      async () => {
+        await insertRows(rig.db, 'app_feature_table', [{ id: 'ZOVUVIV' }]);
+        await rig.data.saveSecureString(SecureKeys.zovuvivUser, JSON.stringify({ token: 't', userId: 42 }));
+        await eventToggle().updateLocalScheduledEvent('e1', true);
+      },
+      { id: 'e1', synced: 0, scheduled: 1, user_id: '42' },
+    ],
+    [
+      'a performer liked',
+      'performer_like_table',
+      () => likeToggle().updateLocalPerformerLike('p1', true),
+      { id: 'p1', synced: 0, liked: 1 },
+    ],
+    [
+      'a place favourited',
+      'favorited_place_table',
+      () =>
+        new FavoritedPlaceUtils(rig.appConfig, rig.events, rig.data).updateLocalFavoritedPlace('pl1', true),
+      { id: 'pl1', synced: 0, favorited: 1 },
+    ],
+    [
+      'a product added',
+      'added_product_table',
+      () => new AddedProductUtils(rig.appConfig, rig.events, rig.data).updateLocalAddedProduct('pr1', true),
+      { id: 'pr1', synced: 0, added: 1 },
+    ],
+  ])('stores %s while the sync code is still loading', async (_case, table, write, row) => {
+    let release = () => {};
+    const loading = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock('../sync_manager.ts', async (importOriginal) => {
+      await loading;
+      return importOriginal();
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const stored = write().then(() => 'stored');
+      const late = new Promise((resolve) => {
+        timer = setTimeout(() => resolve('waiting for the sync code'), 1_000);
+      });
+      expect(await Promise.race([stored, late])).toBe('stored');
+      expect(await rig.rows(table)).toMatchObject([row]);
+    } finally {
+      clearTimeout(timer);
+      release();
+      vi.doUnmock('../sync_manager.ts');
+    }
   });
 });
 

@@ -28,6 +28,7 @@ import {
 } from '../repositories/queries/sync_queries.ts';
 import { type ServerHolds, userStateWire } from '../repositories/user_state_wire.ts';
 import type { LocalUserState, SyncManager } from '../sync_manager.ts';
+import { zoVuvivUserId } from './zovuviv_user_id.ts';
 
 /** The state of one row as the toggle rule reads it. */
 interface ChoiceRow {
@@ -162,8 +163,10 @@ abstract class UserStateToggle {
 
   /** The app id and sub-app id a row is written with, or null when either is unknown. */
   protected async ids(): Promise<{ appId: string; subAppId: string } | null> {
-    const appId = await this.appConfig.getCurrentAppId();
-    const subAppId = await this.dataRepository.getString(PreferenceKeys.currentSubAppId);
+    const [appId, subAppId] = await Promise.all([
+      this.appConfig.getCurrentAppId(),
+      this.dataRepository.getString(PreferenceKeys.currentSubAppId),
+    ]);
     if (appId === null || subAppId === null) return null;
     return { appId, subAppId };
   }
@@ -182,9 +185,7 @@ function choiceOf<R extends { synced: boolean }>(
 
 export class ScheduledEventUtils extends UserStateToggle {
   async updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void> {
-    const ids = await this.ids();
-    const { zoVuvivUserId } = await import('../sync_manager.ts');
-    const userId = await zoVuvivUserId(this.dataRepository);
+    const [ids, userId] = await Promise.all([this.ids(), zoVuvivUserId(this.dataRepository)]);
     await applyToggle(this.dataRepository, eventId, scheduled, {
       table: 'scheduled_event_table',
       read: choiceOf(ScheduledEvent.fromDatabaseMap, (row) => row.scheduled),
