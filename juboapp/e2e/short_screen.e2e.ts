@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
@@ -60,6 +60,11 @@ async function lowOn(page: Page, list: Locator): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: Math.min(box.y + box.height, bar.y) - 20 };
 }
 
+/** Taps the schedule's Timetable tab once it is on top. */
+async function openTimetable(page: Page): Promise<void> {
+  await tapOnTop(currentPage(page).locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+}
+
 test.describe('on a phone held sideways', () => {
   test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ page }) => {
@@ -91,7 +96,7 @@ test.describe('on a phone held sideways', () => {
     page,
   }, testInfo) => {
     const { shell } = await openSchedule(page);
-    await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+    await openTimetable(page);
     const timetable = new TimetablePage(page);
     await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
     await scrollBy(page, timetable.searchField);
@@ -111,7 +116,7 @@ test.describe('on a phone held sideways', () => {
       await expect(schedule.rows).toBeVisible();
       await scrollBy(page, schedule.searchInput);
       await expect.poll(() => roomLeft(page, schedule.rows)).toBeLessThanOrEqual(1);
-      await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+      await openTimetable(page);
       const timetable = new TimetablePage(page);
       await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
       await scrollBy(page, timetable.searchField);
@@ -184,7 +189,7 @@ test.describe('on a phone held sideways', () => {
       page,
     }) => {
       await openSchedule(page);
-      await currentPage(page).getByRole('tab', { name: 'Top Tab - Timetable' }).dispatchEvent('click');
+      await openTimetable(page);
       const timetable = new TimetablePage(page);
       await expect(timetable.events.first()).toBeVisible({ timeout: 20_000 });
       const pages = timetable.root.locator('.jubo-timetable-pages');
