@@ -222,11 +222,11 @@ export function firstAlphaItems(
   const { item, link, column } = links;
   const order = alphaOrder(item);
   const id = raw(`${item}.id`);
-  const inGroup = isGroupSet(group) ? sql` AND ${userGroupFilter(links, group, false)}` : empty;
   const sorted = (count: SqlFragment) =>
-    sql`SELECT ${id} FROM ${raw(item)} WHERE ${categoryFilter(links, ids)}${inGroup} ${order} LIMIT ${count}`;
+    sql`SELECT ${id} FROM ${raw(item)} WHERE ${categoryAndGroupFilter(links, ids, group)} ${order} LIMIT ${count}`;
   if (!alphaIndexedTables.includes(item))
     return sql`${select} WHERE ${id} IN (${sorted(sql`${limit}`)}) ${order}`;
+  const inGroup = isGroupSet(group) ? sql` AND ${userGroupFilter(links, group, false)}` : empty;
   const key = raw(alphaSortKeySql(item));
   const firstNames = sql`SELECT ${id}, ${key} AS name_key FROM ${raw(item)} ORDER BY name_key, ${id} LIMIT ${limit * alphaWalkShare}`;
   // The first names' ids stand for the item's own, so the group filter reads them as it reads the item's.
