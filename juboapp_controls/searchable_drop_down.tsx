@@ -86,10 +86,9 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
   const updateFilteredSelections = (query: string | null) => {
     const next = filterSelections(items, query, searchable);
     setFiltered(next);
+    // The choice goes when the query would not keep it in the list.
     const selected = selectedRef.current;
-    const needle = query?.trim().toLowerCase() ?? '';
-    if (needle !== '' && searchable && selected !== null && !selected.label.toLowerCase().includes(needle))
-      select(null);
+    if (selected !== null && filterSelections([selected], query, searchable).length === 0) select(null);
   };
   const updateSelection = (item: SelectionItem | null) => {
     if (item !== null && savedItem !== null && item.equals(savedItem)) {
