@@ -210,8 +210,9 @@ export interface NewFileHooks {
 const newFileHooks = new Map<string, NewFileHooks>();
 
 /**
- * Connections whose opening made their file from its image, by connection, until their first task: that
- * task's store may run without a rollback journal on disk (see `withNewFileJournal`).
+ * Connections whose opening made their file from its image, by connection, until a task first runs its
+ * transaction through `newFileTransaction`: that store may run without a rollback journal on disk (see
+ * `withNewFileJournal`).
  */
 const madeConnections = new Map<number, string>();
 
