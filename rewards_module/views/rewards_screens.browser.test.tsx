@@ -19,6 +19,7 @@ import { Challenge, ChallengeCategory } from '../models/rewards_records.ts';
 import { RewardsNavigator } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch } from '../rewards_sdk.ts';
 import { MemoryQrScanner } from '../scanner/qr_scanner.ts';
+import { SCANNER } from '../screens/rewards_screens.tsx';
 import { TranslationsCache } from '../translations/translations.ts';
 import { documentRewardsContext } from './rewards_application.tsx';
 import { routeTable } from './route_table.tsx';
@@ -64,6 +65,7 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
     `/* seed */ [{"queryKey":"en","attributes":{"locale":"en","translations":[
       {"key":"challenges","value":"Challenges","projectId":"rewards"},
       {"key":"challengesTab","value":"Challenges","projectId":"rewards"},
+      {"key":"cameraUnavailable","value":"Allow the camera in settings","projectId":"rewards"},
       {"key":"okay","value":"OK","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
       {"key":"continueText","value":"Continue","projectId":"rewards"},
@@ -642,5 +644,42 @@ describe('the rewards kit view', () => {
     await page.screenshot({
       path: `../../test-results/rewards_views/qr_filler_${shown ? 'shown' : 'none'}.png`,
     });
+  });
+});
+
+describe('the QR scanner', () => {
+  it.each([
+    [true, 'Allow the camera in settings', 0],
+    [false, null, 1],
+  ])('with the camera refused %s shows the message %s and %i frames', async (refused, message, frames) => {
+    const { launch, scanner, show } = await kit({ initial: '/root', online: false });
+    scanner.refused = refused;
+    // Offline, the texts the scanner reads are the seed's, as a start online would have read them.
+    await launch.translationsCache.reload('en');
+    await show();
+    let passed: boolean | undefined;
+    await act(async () => {
+      void launch.navigator.pushNamed<boolean>(SCANNER, { expectedCode: 'qr-1' }).then((value) => {
+        passed = value;
+      });
+    });
+    await until(() => top()?.getAttribute('data-rewards-route') === SCANNER);
+    if (refused) await until(() => top()?.querySelector('.rewards-camera-off') != null);
+    else await until(() => scanner.scanning);
+    const shown = top()?.querySelector('.rewards-camera-off');
+    expect(shown?.textContent ?? null).toBe(message);
+    expect(top()?.querySelectorAll('.rewards-camera-frame').length).toBe(frames);
+    if (shown != null) {
+      expect(shown.getAttribute('role')).toBe('alert');
+      // White on the black camera area, and inside the screen.
+      expect(getComputedStyle(shown).color).toBe('rgb(255, 255, 255)');
+      const box = shown.getBoundingClientRect();
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.right).toBeLessThanOrEqual(390);
+    }
+    // The app bar's back still leaves, with the gate not passed.
+    await act(async () => top()?.querySelector<HTMLElement>('.rewards-app-bar button')?.click());
+    await until(() => top()?.getAttribute('data-rewards-route') === '/root');
+    expect(passed).not.toBe(true);
   });
 });
