@@ -58,7 +58,7 @@ test.describe('a start on home', () => {
     await shell.open();
     await expect(shell.bottomTabs.filter({ hasText: 'Line-up' })).toHaveCount(1, { timeout: 30_000 });
     const reads = () => page.evaluate(() => (window as unknown as { sentReads: string[] }).sentReads);
-    const firstWindow = (sql: string) => sql.startsWith('SELECT performer_table.*') && sql.includes('LIMIT');
+    const firstWindow = (sql: string) => sql.includes('SELECT performer_table.*') && sql.includes('LIMIT');
     const scheduleRows = (sql: string) => sql.includes('FROM event_table');
     await expect.poll(async () => (await reads()).some(scheduleRows), { timeout: 30_000 }).toBe(true);
     const sent = await reads();
@@ -76,7 +76,7 @@ test.describe('a start on home', () => {
         const post = proto.postMessage;
         proto.postMessage = function (this: unknown, message: unknown, ...rest: never[]) {
           const sql = (message as { sql?: unknown } | null)?.sql;
-          if (typeof sql === 'string' && sql.startsWith('SELECT performer_table.*') && sql.includes('LIMIT'))
+          if (typeof sql === 'string' && sql.includes('SELECT performer_table.*') && sql.includes('LIMIT'))
             times.windowSentAt ??= performance.now();
           return post.call(this, message as never, ...rest);
         } as typeof post;

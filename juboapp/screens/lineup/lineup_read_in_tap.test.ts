@@ -32,7 +32,7 @@ it('sends the first rows of a tapped line-up before the screens’ data module i
   const repositories = createScreenRepositories(rig.data, rig.appConfig);
   const selects = vi.spyOn(rig.db, 'select');
   const sqlOf = () => selects.mock.calls.map(([sql]) => sql);
-  const firstWindow = (sql: string) => sql.startsWith('SELECT performer_table.*') && sql.includes('LIMIT');
+  const firstWindow = (sql: string) => sql.includes('SELECT performer_table.*') && sql.includes('LIMIT');
   expect(repositories.readAhead?.({ screen: 'LineupScreen', categoryIds: [ALL_PERFORMERS] })).toBe(true);
   await vi.waitFor(() => expect(sqlOf().some(firstWindow)).toBe(true));
   // The list's switch goes first: the worker answers in order, and the rows show with it.
