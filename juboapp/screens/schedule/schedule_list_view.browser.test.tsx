@@ -116,6 +116,20 @@ async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
   return container.querySelector('.jubo-schedule-rows') as HTMLElement;
 }
 
+/** A list's content state with no events, for the search field's tests. */
+function emptyListContent() {
+  return {
+    kind: 'onContent',
+    rows: ScheduleListRows.ofEventMap(new Map()),
+    isAddToScheduleEnabled: true,
+    isPreview: false,
+    displayEndTimes: false,
+    liveNowTag: false,
+    categoryTag: false,
+    features: { scheduleCounts: false, reverse: false },
+  } as const;
+}
+
 describe('ScheduleListView', () => {
   it('writes its times, and the date of a set past midnight, in the date locale as event details do', async () => {
     const events = [
@@ -594,21 +608,7 @@ describe('ScheduleWhenBody', () => {
         />
       </div>
     );
-    view = await renderView(
-      tree(
-        {
-          kind: 'onContent',
-          rows: ScheduleListRows.ofEventMap(new Map()),
-          isAddToScheduleEnabled: true,
-          isPreview: false,
-          displayEndTimes: false,
-          liveNowTag: false,
-          categoryTag: false,
-          features: { scheduleCounts: false, reverse: false },
-        },
-        false,
-      ),
-    );
+    view = await renderView(tree(emptyListContent(), false));
     view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
     await settle();
     const input = view.container.querySelector('input') as HTMLInputElement;
@@ -640,16 +640,7 @@ describe('ScheduleWhenBody', () => {
         />
       </div>
     );
-    const content = {
-      kind: 'onContent',
-      rows: ScheduleListRows.ofEventMap(new Map()),
-      isAddToScheduleEnabled: true,
-      isPreview: false,
-      displayEndTimes: false,
-      liveNowTag: false,
-      categoryTag: false,
-      features: { scheduleCounts: false, reverse: false },
-    } as const;
+    const content = emptyListContent();
     view = await renderView(tree(content));
     view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
     await settle();
