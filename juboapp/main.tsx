@@ -171,6 +171,9 @@ const handover = tabHandover();
 
 async function boot(root: Root): Promise<void> {
   if (!(await handover.claim())) {
+    // The page's starter opened the database before the claim: its worker may have taken the storage ahead
+    // of the tab that holds the app, which would wait for it in vain.
+    releaseDatabaseWorker();
     showOtherTab(root, handover);
     return;
   }

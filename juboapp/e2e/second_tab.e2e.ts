@@ -46,6 +46,45 @@ test.describe('the web build opened in two tabs', () => {
     await second.keepScreenshot(testInfo, 'second-tab-opened');
   });
 
+  test('two tabs started at once on a first visit: the tab that holds the app opens home though the other took the storage first', async ({
+    page,
+    context,
+  }) => {
+    // The late tab's worker takes the storage first, but its app's script comes late, so the other tab
+    // holds the app: the late tab has to let go of the storage it took.
+    const later = await context.newPage();
+    await later.setViewportSize({ width: 390, height: 844 });
+    let loadLaterApp: () => void = () => undefined;
+    const laterApp = new Promise<void>((resolve) => {
+      loadLaterApp = resolve;
+    });
+    await later.route(/\/assets\/(index|database_early_open)-[^/]*\.js$/, async (route) => {
+      await laterApp;
+      await route.continue();
+    });
+    await later.goto('./', { waitUntil: 'commit' });
+    // The page's starter keeps what its worker answers until the app's script takes it: the opening.
+    await expect
+      .poll(
+        () =>
+          later.evaluate(
+            () =>
+              (globalThis as { juboStartedDatabaseWorker?: { heard: unknown[] } }).juboStartedDatabaseWorker
+                ?.heard.length ?? 0,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+
+    const first = new AppShellPage(page);
+    await first.open();
+    await expect(first.loading).toBeVisible({ timeout: 20_000 });
+    loadLaterApp();
+    await expect(otherTabNotice(later)).toBeVisible({ timeout: 20_000 });
+    await expect(first.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+    await expect(page.getByText('There was an error')).toHaveCount(0);
+  });
+
   test('a reload of the only tab opens the app again', async ({ page }) => {
     const shell = new AppShellPage(page);
     await shell.open();
