@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
 import { WebLocalNotificationService } from 'platform/local_notifications/web_local_notification_service';
@@ -54,6 +55,9 @@ import './shared_views/shared_views.css';
 // Material styling on every platform, so the app looks the same in a browser and on Android; the
 // hardware back button is followed on the web too, so the navigator behaves as on a device.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// The React button defines its own element but not the ripple it draws, which Ionic's tap handler calls on
+// every press: the start-up pages' buttons (Retry, Open here) show before any element that defines it.
+defineRippleEffect();
 
 // The reads of the page the visitor waits for go before those of pages built out of sight, and each piece
 // of late work waits for the reads of the one before it.

@@ -25,6 +25,8 @@ test.describe('the web build opened in two tabs', () => {
     await expect(first.bottomTabs).toHaveCount(5, { timeout: 30_000 });
 
     const second = new AppShellPage(await context.newPage());
+    const pageErrors: Error[] = [];
+    second.page.on('pageerror', (error) => pageErrors.push(error));
     await second.open();
     const notice = otherTabNotice(second.page);
     await expect(notice).toBeVisible({ timeout: 20_000 });
@@ -44,6 +46,7 @@ test.describe('the web build opened in two tabs', () => {
     await expect(second.bottomTabs).toHaveCount(5, { timeout: 30_000 });
     await expect(otherTabNotice(page)).toBeVisible();
     await second.keepScreenshot(testInfo, 'second-tab-opened');
+    expect(pageErrors).toEqual([]);
   });
 
   test('two tabs started at once on a first visit: the tab that holds the app opens home though the other took the storage first', async ({
