@@ -18,10 +18,15 @@ function showClosable(dialogs: DialogService, spec: AlertSpec, onClosed?: () => 
   return () => dialogs.dialogs.find((shown) => shown.spec === spec)?.close();
 }
 
+/** The notification id of each in-app notification dialog. */
+const notificationOfDialog = new WeakMap<AlertSpec, string>();
+
 /**
  * The dialog of a foreground notification: "Dismiss" only closes it (the notification stays unread and
  * untracked); "View" tracks it, closes the dialog, opens its link and marks it read, and says so when the
- * link cannot be opened (refused as not the app's own or https, or failing).
+ * link cannot be opened (refused as not the app's own or https, or failing). A notification that comes
+ * again while its dialog shows (a message delivered twice, or sent again) replaces that dialog: the
+ * visitor dismissed the same words twice, and "View" on the older one opened the older link.
  */
 export function showForegroundNotification(
   dialogs: DialogService,
@@ -29,6 +34,9 @@ export function showForegroundNotification(
   push: Pick<PushNotificationManager, 'viewNotification'>,
   notification: JuboNotification,
 ): void {
+  for (const shown of dialogs.dialogs) {
+    if (notificationOfDialog.get(shown.spec) === notification.id) shown.close();
+  }
   let close: () => void = () => undefined;
   const spec = alerts().juboAppNotificationDialog(
     <NotificationDialogContent message={notification.message} image={notification.image} />,
@@ -43,6 +51,7 @@ export function showForegroundNotification(
     },
     notification.title,
   );
+  notificationOfDialog.set(spec, notification.id);
   close = showClosable(dialogs, spec);
 }
 

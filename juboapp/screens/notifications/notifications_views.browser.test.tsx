@@ -122,6 +122,26 @@ describe('the foreground notification dialog', () => {
   });
 });
 
+describe('notifications that arrive while other dialogs and sheets show', () => {
+  const viewNothing = { viewNotification: async () => undefined };
+  const titles = (dialogs: DialogService) => dialogs.dialogs.map((shown) => shown.spec.title);
+
+  it('shows one dialog per notification: the same one again replaces it, with its newer words', async () => {
+    const dialogs = new DialogService();
+    view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
+    await act(async () => {
+      showForegroundNotification(dialogs, alerts, viewNothing, notification({ title: 'Gates open at 12' }));
+      showForegroundNotification(dialogs, alerts, viewNothing, notification({ id: 'n2', title: 'Rain' }));
+      showForegroundNotification(dialogs, alerts, viewNothing, notification({ title: 'Gates open at 13' }));
+    });
+    await settle();
+    expect(titles(dialogs)).toEqual(['Rain', 'Gates open at 13']);
+    expect(
+      [...document.querySelectorAll('dialog.jubo-content-alert[open] h2')].map((title) => title.textContent),
+    ).toEqual(['Rain', 'Gates open at 13']);
+  });
+});
+
 describe('openNotification', () => {
   it.each([
     ['no link', null],
