@@ -5,8 +5,10 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
 import { NotificationsPage } from './pages/notifications_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { PerformerPage } from './pages/performer_page.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -143,6 +145,48 @@ test.describe('a pushed notification and the inbox', () => {
     await expect(shell.appBarTitle).toHaveText('Notifications', { timeout: 20_000 });
     await expect(inbox.cell('note-linked')).toHaveAttribute('data-read', 'true', { timeout: 20_000 });
     await shell.keepScreenshot(testInfo, 'push-view-opened');
+  });
+
+  test('"View" on a push that lands while a row\'s sheet is open closes the sheet and opens its page on top', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const inbox = new NotificationsPage(page);
+    const lineup = new LineupPage(page);
+    await open(page);
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+    await lineup.openLineupTab();
+    await tapOnTop(
+      lineup
+        .rows()
+        .first()
+        .getByRole('button', { name: /^View details Button/ }),
+    );
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await expect(sheet).toBeVisible();
+    const performer = screenLink(
+      appId,
+      'performer_details',
+      [['id', 'prf-paper-comets']],
+      'Performer Details',
+    );
+    const linked = {
+      ...pushed,
+      id: 'note-extra-show',
+      title: 'Extra show tonight',
+      deepLink: { uri: performer },
+    };
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    await tapOnTop(inbox.dialogButton('View'));
+    // The row's sheet, whose actions were another act's, no longer covers the page.
+    await expect(sheet).toHaveCount(0);
+    const details = new PerformerPage(page);
+    await expect(details.name).toContainText('The Paper Comets', { timeout: 20_000 });
+    await expectOnTop(details.likeButton);
+    await shell.keepScreenshot(testInfo, 'push-view-over-sheet');
+    await shell.pressAndroidBack();
+    await expectOnTop(lineup.rows().first());
   });
 
   test('the inbox and the push-tag page are readable at text scale 2', async ({

@@ -204,8 +204,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       const syncPushTags = async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
       const manager = createPushNotificationManager(app, {
         // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
-        // pushed, not when it is closed, so the notification is marked read as it opens.
+        // pushed, not when it is closed, so the notification is marked read as it opens. The sheets and
+        // dialogs of the screen below go first, or the page would open beneath them.
         launchDeepLink: async (uri) => {
+          await pushDialogs.closeCoveringOverlays(dialogs);
           await navigation.openDeepLink(uri, { origin: 'outside' });
         },
         translate,

@@ -55,6 +55,37 @@ export function showForegroundNotification(
   close = showClosable(dialogs, spec);
 }
 
+/** The sheets and pickers Ionic draws over the pages (the dialog service's own alerts close through it). */
+const COVERING_OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover';
+
+/**
+ * Closes what covers the pages before a pushed link opens its page: the sheets, pickers and dialogs of
+ * the screen the visitor was on are drawn over every page, so the page was pushed beneath them, out of
+ * sight (a row's sheet stayed over it, its actions still those of the row). The dialogs of other pushed
+ * notifications stay, for the visitor to read after.
+ */
+export async function closeCoveringOverlays(
+  dialogs: DialogService,
+  root: ParentNode = document,
+): Promise<void> {
+  for (const shown of dialogs.dialogs) {
+    if (!notificationOfDialog.has(shown.spec)) shown.close();
+  }
+  const overlays = [
+    ...root.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
+      COVERING_OVERLAYS,
+    ),
+  ];
+  await Promise.all(
+    overlays.map((overlay) =>
+      // An overlay that is not presented answers false; one that fails to close must not keep the link shut.
+      overlay.dismiss?.(undefined, 'cancel').catch((error: unknown) => {
+        logError('PushNotificationManager', 'Failed to close an overlay', error);
+      }),
+    ),
+  );
+}
+
 /** After an earlier refusal: the dialog whose "Okay" opens the app's page in the system settings. */
 export function permissionDialog(
   dialogs: DialogService,

@@ -6,12 +6,13 @@ import { translationList } from 'demo_festival/translations';
 import { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import { RefusedLinkError } from '../../navigation_manager.ts';
 import { Alerts } from '../../shared_views/alerts.ts';
+import { CategoryFilterDialog } from '../../shared_views/category_filter_dialog.tsx';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
+import { closeCoveringOverlays, showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
@@ -139,6 +140,36 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     expect(
       [...document.querySelectorAll('dialog.jubo-content-alert[open] h2')].map((title) => title.textContent),
     ).toEqual(['Rain', 'Gates open at 13']);
+  });
+
+  it("closes the screen's sheet and dialogs before a pushed link opens, and keeps the other notifications", async () => {
+    const dialogs = new DialogService();
+    const answers: unknown[] = [];
+    view = await renderView(
+      <>
+        <CategoryFilterDialog
+          open
+          selectedId="cat-jazz"
+          categoryIds={['cat-jazz']}
+          loadCategories={async () => []}
+          onClose={(chosen) => answers.push(chosen)}
+        />
+        <DialogHost dialogs={dialogs} okay="OK" />
+      </>,
+    );
+    await expect
+      .poll(() => document.querySelector('ion-modal.show-modal'), { timeout: 10_000 })
+      .not.toBeNull();
+    void dialogs.show(alerts().titleMessageDialog('Leave the queue?', 'You lose your place.'));
+    await act(async () => {
+      showForegroundNotification(dialogs, alerts, viewNothing, notification({ id: 'n2', title: 'Rain' }));
+    });
+    await settle();
+    await act(() => closeCoveringOverlays(dialogs));
+    expect(titles(dialogs)).toEqual(['Rain']);
+    await expect.poll(() => document.querySelector('ion-modal.show-modal'), { timeout: 10_000 }).toBeNull();
+    // Dismissed as by its barrier: the sheet chose nothing.
+    expect(answers).toEqual([null]);
   });
 });
 
