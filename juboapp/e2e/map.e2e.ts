@@ -143,7 +143,7 @@ test.describe('map', () => {
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
     await map.back();
     await expect(map.pin('Reed Noodles')).toHaveCount(0);
-    await map.expectDrawn(map.pin('Reedwater Stage'));
+    await map.expectDrawn(map.pin('Lantern Stage'));
 
     // Offline: the reloaded map draws its cached tiles.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {

@@ -90,6 +90,8 @@ function MapScreenContent({
   const location = repositories.partnerClients.location;
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const openSheet = useCallback(() => body.current?.querySelector('.jubo-map-sheet') ?? null, []);
   const openFilters = () =>
     void shell.navigation.launchAppScreen(
       { screen: 'MapFilterScreen', mapId: mapItem.id },
@@ -154,7 +156,7 @@ function MapScreenContent({
   );
 
   return (
-    <div className="jubo-map-screen-body">
+    <div ref={body} className="jubo-map-screen-body">
       <MapView
         manager={manager}
         mapItem={mapItem}
@@ -162,6 +164,7 @@ function MapScreenContent({
         actions={actions}
         indoor={indoor}
         tiles={repositories.mapTiles}
+        sheet={openSheet}
       />
       {mapItem.filtersEnabled && !filtersInBar && (
         <button

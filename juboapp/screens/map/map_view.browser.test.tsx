@@ -197,6 +197,7 @@ describe('MapView pins', () => {
     zoom = 17,
     sheetOpen?: Promise<void>,
     placeId: string | null = null,
+    sheet?: () => Element | null,
   ) {
     const item = pinMap(zoom);
     const manager = new MapStateManager(item.id, readsWith(item, pins));
@@ -209,7 +210,7 @@ describe('MapView pins', () => {
         await sheetOpen;
       },
     };
-    view = await drawMap(manager, item, { actions: recording, placeId });
+    view = await drawMap(manager, item, { actions: recording, placeId, sheet });
     const parts = mapParts(view.container);
     await expect.poll(() => parts.buttons().length).toBeGreaterThan(0);
     return { ...parts, opened, manager };
@@ -281,6 +282,43 @@ describe('MapView pins', () => {
     await act(async () => closeSheet());
     await expect.poll(highlight).toBeNull();
   });
+
+  it.each([
+    { covered: 0, spot: 300 },
+    // A sideways phone's sheet covers most of its short map: centred in the whole map, the pin lay under it.
+    { covered: 400, spot: 100 },
+  ])(
+    'brings a tapped pin to the middle of the map its sheet leaves free ($covered px covered)',
+    async ({ covered, spot }) => {
+      const sheet = document.createElement('div');
+      const map = await showPins([front, lone], 17, new Promise(() => {}), null, () =>
+        covered === 0 ? null : sheet,
+      );
+      const frame = map.map.getBoundingClientRect();
+      Object.assign(sheet.style, {
+        position: 'fixed',
+        left: `${frame.left}px`,
+        top: `${frame.bottom - covered}px`,
+        width: `${frame.width}px`,
+        height: `${covered}px`,
+      });
+      document.body.append(sheet);
+      try {
+        const box = map.boxOf('Lone');
+        await map.tap(box.left + box.width / 2, box.top + 10);
+        await expect.poll(() => map.opened).toEqual(['Lone']);
+        // Where the pin's spot (its bottom centre) is drawn once the camera stops.
+        await expect
+          .poll(() => {
+            const moved = map.boxOf('Lone');
+            return [Math.round(moved.left + moved.width / 2), Math.round(moved.top + moved.height)];
+          })
+          .toEqual([195, spot]);
+      } finally {
+        sheet.remove();
+      }
+    },
+  );
 
   it('opens the pin of its opening link a second after the pins come, though they come again meanwhile', async () => {
     const map = await showPins([front, lone], 17, undefined, lone.placeId);

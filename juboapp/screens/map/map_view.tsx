@@ -400,6 +400,22 @@ export function canDropPin(manager: MapStateManager): boolean {
   return category !== null && category.icon !== null;
 }
 
+const noSheet = (): Element | null => null;
+
+/** How many pixels of the map's bottom `cover` lies over. */
+function coveredBelow(map: HTMLElement, cover: Element | null): number {
+  if (cover === null) return 0;
+  const frame = map.getBoundingClientRect();
+  const top = cover.getBoundingClientRect().top;
+  return Math.min(frame.height, Math.max(0, frame.bottom - top));
+}
+
+/** The camera's centre that shows `at` in the middle of the map above its `covered` bottom pixels. */
+function centreShowing(map: L.Map, at: [number, number], covered: number): L.LatLng {
+  const zoom = map.getZoom();
+  return map.unproject(map.project(at, zoom).add([0, covered / 2]), zoom);
+}
+
 export function MapView({
   manager,
   mapItem,
@@ -407,6 +423,7 @@ export function MapView({
   actions,
   indoor = { kind: 'off' },
   tiles = NO_TILES,
+  sheet = noSheet,
 }: {
   manager: MapStateManager;
   mapItem: MapItem;
@@ -416,6 +433,8 @@ export function MapView({
   indoor?: IndoorPosition;
   /** Where the site plan's tiles come from; none draws the map without them. */
   tiles?: MapTileClients;
+  /** The sheet the screen lays over the map's lower part, when one is open. */
+  sheet?: () => Element | null;
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -471,12 +490,20 @@ export function MapView({
     async (pin: MapPin) => {
       dispatch({ type: 'select', pin });
       setTimeout(() => dispatch({ type: 'tapCheck' }), TAP_CHECK_MS);
-      mapRef.current?.panTo(clampedPosition(pin.latitude, pin.longitude), { animate: true });
-      await actions.openSheet(pin);
+      const closed = actions.openSheet(pin);
+      // The pin goes to the middle of the map the sheet leaves free, measured once the sheet is drawn:
+      // centred in the whole map, a sideways phone's sheet covered it.
+      requestAnimationFrame(() => {
+        const map = mapRef.current;
+        if (map == null) return;
+        const at = clampedPosition(pin.latitude, pin.longitude);
+        map.panTo(centreShowing(map, at, coveredBelow(map.getContainer(), sheet())), { animate: true });
+      });
+      await closed;
       // A check or camera stop still to come must not show the highlight of a closed sheet.
       dispatch({ type: 'clear' });
     },
-    [actions],
+    [actions, sheet],
   );
 
   // The pin of the opening link, once, a second after the first pins arrive. The timer outlives the
