@@ -187,7 +187,14 @@ export function HideGamesToggle({ hide, onChange }: { hide: boolean; onChange: (
   );
 }
 
-/** The games list's page for its state; `now` decides which games have started. */
+type GamesListContent = Extract<GamesListState, { kind: 'onContent' }>;
+
+/**
+ * The games list's page for its state; `now` decides which games have started. A loading view after the
+ * list (a game flipped from a row's menu, a return from a game's page that changed it) lies over the list
+ * kept mounted and hidden, so the new rows come in where the visitor was: built anew, the list opened at the
+ * top of the season, far from the game just added.
+ */
 export function GamesListBody({
   state,
   now,
@@ -200,43 +207,50 @@ export function GamesListBody({
   actions: GameCellActions;
 }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [kept, setKept] = useState<GamesListContent | null>(null);
+  const nextKept = state.kind === 'onContent' ? state : state.kind === 'onLoading' ? kept : null;
+  if (nextKept !== kept) setKept(nextKept);
   if (state.kind === 'onNoGames') return <EmptyView />;
+  if (nextKept === null) {
+    return <ScreenStates state={state}>{() => null}</ScreenStates>;
+  }
+  const hidden = state.kind !== 'onContent';
+  const shown = gamesToShow(nextKept.games, nextKept.hidePastEvents, now);
+  const next = headerGame(shown, now);
   return (
-    <ScreenStates state={state}>
-      {(content) => {
-        const shown = gamesToShow(content.games, content.hidePastEvents, now);
-        const next = headerGame(shown, now);
-        return (
-          <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }}>
-            {/* Without a game to come the header has nothing to show, so it takes no room. */}
-            {next !== null && (
-              <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
-                <GameScheduleHeader
-                  games={[next]}
-                  maxGames={1}
-                  showUpcomingBanner
-                  openGameOnTap
-                  useSafeArea
-                />
-              </div>
-            )}
-            <HideGamesToggle hide={content.hidePastEvents} onChange={onToggle} />
-            {shown.length === 0 ? (
-              <div style={{ minHeight: 200, position: 'relative' }}>
-                <EmptyView />
-              </div>
-            ) : (
-              <GamesListView
-                games={shown}
-                isAddToScheduleEnabled={content.isAddToScheduleEnabled}
-                actions={actions}
-                scroller={scroller}
-              />
-            )}
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        ref={setScroller}
+        aria-hidden={hidden || undefined}
+        inert={hidden}
+        style={{ height: '100%', overflowY: 'auto', visibility: hidden ? 'hidden' : undefined }}
+      >
+        {/* Without a game to come the header has nothing to show, so it takes no room. */}
+        {next !== null && (
+          <div style={{ height: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
+            <GameScheduleHeader games={[next]} maxGames={1} showUpcomingBanner openGameOnTap useSafeArea />
           </div>
-        );
-      }}
-    </ScreenStates>
+        )}
+        <HideGamesToggle hide={nextKept.hidePastEvents} onChange={onToggle} />
+        {shown.length === 0 ? (
+          <div style={{ minHeight: 200, position: 'relative' }}>
+            <EmptyView />
+          </div>
+        ) : (
+          <GamesListView
+            games={shown}
+            isAddToScheduleEnabled={nextKept.isAddToScheduleEnabled}
+            actions={actions}
+            scroller={scroller}
+          />
+        )}
+      </div>
+      {hidden ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ScreenStates state={state}>{() => null}</ScreenStates>
+        </div>
+      ) : null}
+    </div>
   );
 }
 

@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
+import { sportsSeasonPackage } from './fixtures/sports_season_package.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
+import { SportsPage } from './pages/sports_page.ts';
+import { routeToBackend } from './seed_backend.ts';
+
+// A season of forty games a day apart around today, served by a test back end as the festival's package.
+// No fake clock: the games are timed around the real one, and the page's dates keep their zones.
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({
+    packages: [{ bytes: JSON.stringify(sportsSeasonPackage(Date.now())) }],
+  });
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+async function openOnStoredSeason(page: Page): Promise<AppShellPage> {
+  await routeToBackend(page, backend);
+  const shell = new AppShellPage(page);
+  await shell.open();
+  await expect(shell.bottomTabs.first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout: 60_000 });
+  return shell;
+}
+
+/** Scrolls the list down a step at a time until `row` is drawn, then brings it into view. */
+async function scrollTo(page: Page, row: Locator): Promise<void> {
+  await page.mouse.move(200, 600);
+  for (let step = 0; step < 80 && (await row.count()) === 0; step++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+async function top(row: Locator): Promise<number> {
+  return Math.round((await row.boundingBox())?.y ?? Number.NaN);
+}
+
+test.describe('a season of games', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('a visitor deep in the season who adds a game, from its page or from its row, comes back to the same rows', async ({
+    page,
+  }, testInfo) => {
+    const shell = await openOnStoredSeason(page);
+    const sports = new SportsPage(page);
+    await page.goto(
+      `./?link=${encodeURIComponent(screenLink(appId, 'game_schedule', [['ids', 'cat-games']], 'Games'))}`,
+    );
+    const list = sports.screen('game_schedule');
+    await expect(list.locator('[data-game-id]').first()).toBeVisible({ timeout: 30_000 });
+
+    // Two weeks ahead, from its page.
+    const far = list.locator('[data-game-id="sg-34"]');
+    await scrollTo(page, far);
+    const before = await top(far);
+    await tapOnTop(far.locator('.jubo-list-cell').first());
+    const details = sports.screen('game_details');
+    await tapOnTop(details.getByRole('button', { name: 'Add to my schedule' }));
+    await expect(details.getByRole('button', { name: 'In my schedule' })).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(far.getByRole('button', { name: 'In my schedule' })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => top(far)).toBe(before);
+    await shell.keepScreenshot(testInfo, 'games-back-from-an-added-game');
+
+    // The next one, from its row's menu.
+    const next = list.locator('[data-game-id="sg-35"]');
+    await next.scrollIntoViewIfNeeded();
+    const rowTop = await top(next);
+    await tapOnTop(next.getByRole('button', { name: /View details Button/ }));
+    await tapOnTop(currentPage(page).page().getByRole('button', { name: 'Add to my schedule' }));
+    await expect(next.getByRole('button', { name: 'In my schedule' })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => top(next)).toBe(rowTop);
+    await shell.keepScreenshot(testInfo, 'games-added-from-a-row');
+  });
+});
