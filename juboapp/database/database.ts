@@ -263,6 +263,15 @@ export class Database implements SqlExecutor {
   }
 
   /**
+   * True while the open file is one created at this opening with nothing written to it since: whatever the
+   * preferences say was stored, it holds no content (the origin's storage was cleared without them).
+   */
+  async isNewFile(): Promise<boolean> {
+    await this.use(async () => undefined);
+    return this.createdAtOpen;
+  }
+
+  /**
    * Whether the stored file can serve content: the app row and the schedule must read; `thorough` adds
    * SQLite's page check, which finds damage in any table (run it after a write failed). When a read fails
    * the page check decides whether the file is damaged or the statement was. A damaged file's user rows

@@ -1,8 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { RecordingConsentSdk } from 'platform/consent/consent_sdk';
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import { pushLaunchData } from 'platform/launch_data/push_launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { nodeFileStore } from 'platform/sql/node_driver';
 import { describe, expect, it, vi } from 'vitest';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
@@ -298,6 +302,23 @@ describe('runStartUp on the demo festival', () => {
       expect(await app.dataRepository.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
     },
   );
+
+  it('stores the content first when the preferences say it was stored but the database file is new', async () => {
+    const first = await start();
+    await first.app.database.close();
+    // The preferences stay and the database files go, as when a browser clears a site's files alone.
+    const directory = await mkdtemp(join(tmpdir(), 'start-up-cleared-'));
+    try {
+      const app = await memoryAppServices(first.platform, nodeFileStore(directory));
+      const result = await runStartUp(app, [], () => 43);
+      expect(result.deferredPackageCheck).toBeNull();
+      expect(result.currentApp?.id).toBe(await app.dataRepository.getString(PreferenceKeys.currentSubAppId));
+      expect(result.appName).toBe('Glimmerfen Festival');
+      await app.database.close();
+    } finally {
+      await rm(directory, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    }
+  });
 
   it('logs a failing deferred check instead of failing its caller', async () => {
     const { app } = await start();

@@ -283,7 +283,10 @@ export async function runStartUp(
     await dataRepository.saveInt(PreferenceKeys.appLaunchedTime, now());
     await dataRepository.saveBool(PreferenceKeys.isAppPreview, false);
     // With content stored, the check waits for the first screen; a first start has nothing to show without it.
-    const warm = (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true;
+    // A new file holds no content, whatever the preferences say: the site's storage was cleared without them.
+    const warm =
+      (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true &&
+      !(await app.database.isNewFile());
     if (!warm) await firstPackageCheck(app);
     const currentApp = saveCurrentSubApp(dataRepository);
     const launchScreen = currentApp.then(async (row) => {

@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
+import { SchedulePage } from './pages/schedule_page.ts';
+import { routeToBackend } from './seed_backend.ts';
+
+// A visitor's browser can drop part of a site's data: the files of its private file system (where the
+// database lives) without its local storage (where the preferences live), or the other way round.
+
+/** A page of the app's origin that runs none of the app, to clear its storage while nothing holds it. */
+const blankPath = '/site-data-blank.html';
+
+async function openBlankPage(page: Page): Promise<void> {
+  await page.route(`**${blankPath}`, (route) =>
+    route.fulfill({ body: '<!doctype html><title>blank</title>', contentType: 'text/html' }),
+  );
+  await page.goto(`.${blankPath}`);
+}
+
+/** Removes every file and folder of the origin's private file system. */
+async function clearFileStorage(page: Page): Promise<void> {
+  await openBlankPage(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const names: string[] = [];
+          for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+          // The page left may hold its files a moment longer: the next poll tries again.
+          for (const name of names) await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+          let left = 0;
+          for await (const _ of (root as unknown as { keys(): AsyncIterable<string> }).keys()) left++;
+          return left;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+async function clearLocalStorage(page: Page): Promise<void> {
+  await openBlankPage(page);
+  await page.evaluate(() => localStorage.clear());
+}
+
+/** Adds the first event of the schedule's first day to the personal schedule; its title. */
+async function planFirstEvent(shell: AppShellPage): Promise<string> {
+  const schedule = new SchedulePage(shell.page);
+  await schedule.openFromTab(shell);
+  const title = (await schedule.eventTitles())[0] ?? '';
+  expect(title).not.toBe('');
+  await schedule.toggleScheduled(title);
+  return title;
+}
+
+test.describe('a start after part of the site data was cleared', () => {
+  test.describe('offline', () => {
+    test.beforeEach(async ({ context }) => {
+      await context.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    });
+
+    test('with the database files gone but the preferences kept, stores the seed again and opens home', async ({
+      page,
+    }, testInfo) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await clearFileStorage(page);
+
+      await page.goto('./');
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await expect(shell.errorAlert).toHaveCount(0);
+      const schedule = new SchedulePage(page);
+      await schedule.openFromTab(shell);
+      expect((await schedule.eventTitles()).length).toBeGreaterThan(0);
+      await shell.keepScreenshot(testInfo, 'files-cleared-schedule');
+    });
+
+    test('with the preferences gone but the database kept, keeps the personal schedule', async ({ page }) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      const title = await planFirstEvent(shell);
+      await clearLocalStorage(page);
+
+      await page.goto('./');
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      const mine = new PersonalSchedulePage(page);
+      await mine.openFromTab(shell);
+      await expect(mine.eventRow(title)).toBeVisible();
+    });
+  });
+
+  test.describe('with the back end', () => {
+    const seedPackage = JSON.parse(
+      readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8'),
+    ) as { getApp: Record<string, unknown> };
+    const livePackage = { ...seedPackage, getApp: { ...seedPackage.getApp, name: 'Glimmerfen Live' } };
+    let backend: TestBackend;
+    test.beforeAll(async () => {
+      backend = await startTestBackend({ packages: [{ bytes: JSON.stringify(livePackage) }] });
+    });
+    test.afterAll(async () => {
+      await backend.stop();
+    });
+
+    test('with the database files gone but the preferences kept, downloads the whole package again', async ({
+      page,
+    }) => {
+      await routeToBackend(page, backend);
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await expect(page).toHaveTitle('Glimmerfen Live');
+      await clearFileStorage(page);
+      backend.reset();
+
+      await page.goto('./');
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await expect(shell.errorAlert).toHaveCount(0);
+      await expect(page).toHaveTitle('Glimmerfen Live');
+      // The ETag kept from the first visit names content the store no longer holds.
+      const packageRequests = backend.requests.filter((request) => request.route === 'package');
+      expect(packageRequests.length).toBeGreaterThan(0);
+      expect(packageRequests[0]?.headers['if-none-match']).toBeUndefined();
+    });
+  });
+});
