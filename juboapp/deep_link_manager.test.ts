@@ -107,4 +107,35 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     if (onboarding?.page.kind === 'onboarding') onboarding.page.onComplete();
     await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']));
   });
+
+  it('keeps the onboarding the visitor is in when a second link comes, and opens the latest link at its end', async () => {
+    const { h, manager } = await setUp(false);
+    await manager.launchExternalDeeplink(screenLink('settings'));
+    await tick();
+    const [first] = h.navigator.pages;
+    await manager.launchExternalDeeplink(screenLink('weather'));
+    await tick();
+    // The same page, not a new one at its first step.
+    expect(h.navigator.pages.map((p) => p.id)).toEqual([first?.id]);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    if (first?.page.kind === 'onboarding') first.page.onComplete();
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'WeatherScreen']));
+  });
+
+  it("holds a link that comes during the first start's onboarding, and opens it over the home that onboarding opens", async () => {
+    const { h, manager } = await setUp(false);
+    const onboarding: ShellPage = {
+      kind: 'onboarding',
+      onComplete: () => void h.navigation.openDeepLink(home, { clearHistory: true }),
+    };
+    void h.navigator.pushAndRemoveAll(onboarding);
+    await manager.launchExternalDeeplink(screenLink('settings'));
+    await tick();
+    expect(h.navigator.pages.map((entry) => entry.page)).toEqual([onboarding]);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    onboarding.onComplete();
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']));
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
+  });
 });

@@ -6,6 +6,7 @@ import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { readCurrentAppRow } from './data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
+import type { ShellPage } from './navigation/app_navigator.ts';
 import { osLinkAction } from './navigation/navigation_decisions.ts';
 import type { NavigationManager } from './navigation_manager.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
@@ -22,6 +23,12 @@ export class DeepLinkManager {
   readonly #navigation: NavigationManager;
   readonly #dataRepository: DataRepository;
   readonly #delay: (ms: number) => Promise<void>;
+  /** The latest link that came before the onboarding was done, to open at its end. */
+  #heldLink: string | null = null;
+  /** The onboarding page this manager put in for a link. */
+  #ownOnboarding: ShellPage | null = null;
+  /** Another's onboarding is on the stack, and its leaving opens the held link. */
+  #watchingOnboarding = false;
 
   constructor(
     navigation: NavigationManager,
@@ -51,10 +58,13 @@ export class DeepLinkManager {
         await this.#launchDeeplink(link);
         return;
       }
-      await this.#navigation.openScreen(
-        { kind: 'onboarding', onComplete: () => void this.#launchDeeplink(link) },
-        { clearHistory: true, useInitialUriAsParent: true },
-      );
+      this.#heldLink = link;
+      // A link that comes while the visitor is in the onboarding waits for its end: a new onboarding put
+      // in its place started the visitor again at its first step.
+      if (this.#holdUntilOnboardingEnds()) return;
+      const page: ShellPage = { kind: 'onboarding', onComplete: () => this.#openHeldLink() };
+      this.#ownOnboarding = page;
+      await this.#navigation.openScreen(page, { clearHistory: true, useInitialUriAsParent: true });
     } catch (error) {
       logError(
         'DeepLinkManager.launchExternalDeeplink()',
@@ -64,6 +74,33 @@ export class DeepLinkManager {
       );
       await this.#launchOnboardingOrHome();
     }
+  }
+
+  /**
+   * True when an onboarding is on the stack already, which then opens the held link at its end: this
+   * manager's own does so itself; another's (the first start's, the splash's) opens home, so the link is
+   * opened once that onboarding has left the stack.
+   */
+  #holdUntilOnboardingEnds(): boolean {
+    const navigator = this.#navigation.navigator;
+    const onboarding = navigator.pages.find((entry) => entry.page.kind === 'onboarding');
+    if (onboarding === undefined) return false;
+    if (onboarding.page === this.#ownOnboarding || this.#watchingOnboarding) return true;
+    this.#watchingOnboarding = true;
+    const stop = navigator.subscribe(() => {
+      if (navigator.entry(onboarding.id) !== undefined) return;
+      stop();
+      this.#watchingOnboarding = false;
+      this.#openHeldLink();
+    });
+    return true;
+  }
+
+  /** Opens the latest link that came during the onboarding, now that it has ended. */
+  #openHeldLink(): void {
+    const link = this.#heldLink;
+    this.#heldLink = null;
+    if (link !== null) void this.#launchDeeplink(link);
   }
 
   async #launchDeeplink(link: string): Promise<void> {
