@@ -91,6 +91,23 @@ test.describe('a start after part of the site data was cleared', () => {
       await mine.openFromTab(shell);
       await expect(mine.eventRow(title)).toBeVisible();
     });
+
+    test('in a browser without file access handles, ends on the start-up error at once, not after forty seconds of loading', async ({
+      page,
+      context,
+    }) => {
+      // The database worker finds no access handles, as in a browser that lacks or hides them.
+      await context.route(/\/assets\/database_worker-[^/]*\.js$/, async (route) => {
+        const response = await route.fetch();
+        const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+        await route.fulfill({ response, body });
+      });
+      const shell = new AppShellPage(page);
+      await shell.open();
+      // Each opening would otherwise wait ten seconds for storage that another page lets go of.
+      await expect(shell.errorAlert).toContainText('There was an error', { timeout: 8_000 });
+      await expect(shell.errorAlert.getByRole('button', { name: 'Retry' })).toBeVisible();
+    });
   });
 
   test.describe('with the back end', () => {

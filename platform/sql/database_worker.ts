@@ -71,6 +71,17 @@ const poolRetryMs = 25;
 /** Set once the page is being left: the storage was let go for the next page and is not taken again. */
 let released = false;
 
+/** Whether `scope` has what the pool stores its files with: the private file system's access handles. */
+function hasAccessHandles(scope: {
+  FileSystemFileHandle?: { prototype?: { createSyncAccessHandle?: unknown } };
+  navigator?: { storage?: { getDirectory?: unknown } };
+}): boolean {
+  return (
+    typeof scope.FileSystemFileHandle?.prototype?.createSyncAccessHandle === 'function' &&
+    typeof scope.navigator?.storage?.getDirectory === 'function'
+  );
+}
+
 /**
  * Takes the pool's access handles, retrying at short intervals while another context still holds them
  * (each failed attempt costs a few milliseconds). A failed attempt must never clear the pool: by default
@@ -83,6 +94,10 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
+  // Without them no wait helps (a browser that lacks them, or hides them): the page says so at once
+  // instead of after every opening's wait.
+  if (!hasAccessHandles(globalThis))
+    throw new SqlError('The database storage could not be opened: this browser has no file access handles');
   const started = performance.now();
   for (;;) {
     if (released) throw new SqlError('The database storage was let go: the page is being left');
