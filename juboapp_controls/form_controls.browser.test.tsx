@@ -1,4 +1,6 @@
 import axe from 'axe-core';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -375,6 +377,42 @@ describe('searchable drop-down and trivia', () => {
     expect(changes).toEqual(['de']);
     expect(header.value).toBe('Deutsch');
     expect(view.querySelector('[role="listbox"]')).toBeNull();
+  });
+
+  it("closes its open list on Android's back press, and leaves the next press to the page", async () => {
+    const pagePresses: string[] = [];
+    const stopPages = onBackPress(10, () => pagePresses.push('page'));
+    try {
+      const view = await render(
+        <div style={{ height: 400 }}>
+          <QuorvelSearchableDropDown
+            primaryColor={0xffa3360e}
+            backgroundColor={0xffffffff}
+            items={[new SelectionItem('en', 'English'), new SelectionItem('de', 'Deutsch')]}
+            currentText="Current"
+            noResultsText="No results"
+            placeholder="Make a selection"
+            searchHint="Search"
+            textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
+            onChanged={() => undefined}
+            searchable
+          />
+        </div>,
+      );
+      const header = view.querySelector('input') as HTMLInputElement;
+      await click(header);
+      await type(header, 'Deu');
+      expect(view.querySelectorAll('[role="option"]')).toHaveLength(1);
+      await act(async () => announceBackPress(document));
+      expect(view.querySelector('[role="listbox"]')).toBeNull();
+      expect(header.getAttribute('aria-expanded')).toBe('false');
+      expect(header.value).toBe('');
+      expect(pagePresses).toEqual([]);
+      await act(async () => announceBackPress(document));
+      expect(pagePresses).toEqual(['page']);
+    } finally {
+      stopPages();
+    }
   });
 
   it('reports a stored trivia answer once and reveals right and wrong', async () => {

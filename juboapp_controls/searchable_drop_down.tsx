@@ -1,5 +1,6 @@
 import { chevronDown, chevronUp, closeCircleOutline } from 'ionicons/icons';
-import { type CSSProperties, useId, useRef, useState } from 'react';
+import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { cssArgb } from './color_darken.ts';
 import type { Insets } from './jubo_list_cell.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
@@ -106,6 +107,23 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
     updateSelection(null);
     updateFilteredSelections(null);
   };
+  const closeList = () => {
+    clearSearch();
+    setExpanded(false);
+  };
+  const closeRef = useRef(closeList);
+  closeRef.current = closeList;
+  const header = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!isExpanded) return;
+    // Android's back button closes the open list, as its close button does: left to the pages, it left the
+    // app from the onboarding's first page, or popped the page, with the list still open.
+    return onBackPress(
+      OVER_PAGE_BACK_PRESS_PRIORITY,
+      () => closeRef.current(),
+      () => header.current === null || header.current.checkVisibility?.() !== false,
+    );
+  }, [isExpanded]);
 
   const hint = searchableHeaderText({
     isExpanded,
@@ -122,15 +140,7 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
   const icon = (() => {
     if (isExpanded && search !== '' && searchable)
       return { icon: closeCircleOutline, label: 'Clear search', run: clearSearch };
-    if (isExpanded)
-      return {
-        icon: chevronUp,
-        label: 'Close list',
-        run: () => {
-          clearSearch();
-          setExpanded(false);
-        },
-      };
+    if (isExpanded) return { icon: chevronUp, label: 'Close list', run: closeList };
     return { icon: chevronDown, label: 'Open list', run: () => setExpanded(true) };
   })();
   const rowStyle = (selected: boolean): CSSProperties => ({
@@ -158,6 +168,7 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
         }}
       >
         <input
+          ref={header}
           value={search}
           placeholder={hint}
           aria-label={hint}

@@ -1,17 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { OnboardingPage } from './pages/onboarding_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
+import { appId } from './screen_params.ts';
 
 /** A first start on the seed package: the back end and the image host are out of reach. */
-async function firstStart(page: Page, options: { textScale?: number } = {}) {
+async function firstStart(page: Page, options: { textScale?: number; link?: string } = {}) {
   await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
   if (options.textScale !== undefined) await setTextScale(page, options.textScale);
   const shell = new AppShellPage(page);
-  await shell.open(undefined, { onboarding: true });
+  await shell.open(options.link, { onboarding: true });
   const onboarding = new OnboardingPage(page);
   await expect(onboarding.root).toBeVisible();
   return { shell, onboarding };
@@ -110,6 +112,36 @@ test.describe('the first-run onboarding', () => {
     await tapOnTop(onboarding.button('Skip'));
     await expect(new HomePage(page).ready).toBeVisible();
     await shell.keepScreenshot(testInfo, 'onboarding-declined-home');
+  });
+
+  test('a first start by a link: back closes the open choice list, and the link opens over home at the end', async ({
+    page,
+  }, testInfo) => {
+    const { shell, onboarding } = await firstStart(page, {
+      link: screenLink(appId, 'settings', [], 'Linked settings'),
+    });
+    await expect(onboarding.currentStep).toHaveText('1');
+    const choices = onboarding.step.getByRole('combobox');
+    await tapOnTop(choices);
+    await expect(onboarding.step.getByRole('listbox')).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(onboarding.step.getByRole('listbox')).toHaveCount(0);
+    await expect(choices).toHaveAttribute('aria-expanded', 'false');
+    await expect(onboarding.currentStep).toHaveText('1');
+    await shell.keepScreenshot(testInfo, 'onboarding-list-closed-by-back');
+
+    await onboarding.choose('English (English)');
+    await onboarding.choose('Day visitors');
+    await tapOnTop(onboarding.button('Not now'));
+    await tapOnTop(onboarding.button('Turn off'));
+    await tapOnTop(onboarding.button('Skip'));
+    await expect(onboarding.currentStep).toHaveText('6');
+    await tapOnTop(onboarding.button('Skip'));
+    await expect(shell.appBarTitle).toHaveText('Linked settings');
+    await expect.poll(() => shell.depth()).toBe(2);
+    await shell.pressAndroidBack();
+    await expect(new HomePage(page).ready).toBeVisible();
+    await expect.poll(() => shell.depth()).toBe(1);
   });
 
   test('at text scale 2 every step stays on the screen', async ({ page }, testInfo) => {
