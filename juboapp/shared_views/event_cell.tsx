@@ -189,11 +189,15 @@ export function EventCell(props: EventCellProps) {
       logError(TAG, 'Failed to read the event again', error);
     }
   };
-  const store = async (next: boolean) => {
+  /** False when the change could not be stored (the storage is full, say): the row shows it as it was. */
+  const store = async (next: boolean): Promise<boolean> => {
     try {
       await actions.updateLocalScheduledEvent(event.id, next);
+      return true;
     } catch (error) {
       logError(TAG, 'Failed to store a schedule change', error);
+      setScheduled(!next);
+      return false;
     }
   };
   const sync = async () => {
@@ -206,7 +210,7 @@ export function EventCell(props: EventCellProps) {
   const toggleFromCheck = async () => {
     const next = !scheduled;
     setScheduled(next);
-    await store(next);
+    if (!(await store(next))) return;
     if (!next) props.eventRemoved?.();
     await refreshCount();
     props.onEventChanged?.();
@@ -214,7 +218,7 @@ export function EventCell(props: EventCellProps) {
   };
   const toggleFromMore = async (next: boolean) => {
     setScheduled(next);
-    await store(next);
+    if (!(await store(next))) return;
     if (!next) props.eventRemoved?.();
     props.onEventChanged?.();
     await sync();

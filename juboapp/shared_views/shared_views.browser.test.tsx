@@ -294,6 +294,48 @@ describe('EventCell', () => {
     expect(view.container.textContent).toContain('4 people going');
     expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
   });
+
+  it.each([
+    ['unscheduled through the check mark', true],
+    ['scheduled through the sheet', false],
+  ])('shows the row as it was when a change %s cannot be stored, and syncs nothing', async (_, scheduled) => {
+    const { calls, actions } = scheduleActions({ count: 5 });
+    // A full storage fails the write.
+    actions.updateLocalScheduledEvent = async (id, next) => {
+      calls.push(`store ${id} ${next}`);
+      throw new Error('disk I/O error');
+    };
+    const order: string[] = [];
+    view = await renderView(
+      <EventCell
+        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), scheduled)}
+        categories={[]}
+        categoryTag={false}
+        addToScheduleEnabled
+        scheduleCountsEnabled
+        actions={actions}
+        locale="en"
+        eventRemoved={() => order.push('removed')}
+        onEventChanged={() => order.push('changed')}
+      />,
+    );
+    if (scheduled) {
+      (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
+    } else {
+      (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
+      const add = () =>
+        [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
+          button.textContent?.includes('Add to my schedule'),
+        );
+      await expect.poll(() => add() !== undefined).toBe(true);
+      add()?.click();
+    }
+    await expect.poll(() => calls).toEqual([`store ev-1 ${!scheduled}`]);
+    await settle();
+    expect(view.container.querySelector('[aria-label="Added to schedule"]') !== null).toBe(scheduled);
+    expect(view.container.textContent).toContain('5 people going');
+    expect([calls, order]).toEqual([[`store ev-1 ${!scheduled}`], []]);
+  });
 });
 
 class FakeDelegate implements EventAlertDelegate {
