@@ -21,6 +21,7 @@ import {
 import type { ScreenRepositories } from '../screen_repositories.tsx';
 import { ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { GameScheduleHeader } from './game_schedule_header.tsx';
+import type { GamesListState } from './games_list_cubit.ts';
 import type { GameCellActions } from './games_views.tsx';
 import { GameListCell, GamesListBody } from './games_views.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
@@ -288,6 +289,53 @@ describe('GamesListBody of a long season', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(cells().map((cell) => cell.getAttribute('data-game-id'))).toContain('g2999');
+  });
+
+  it('keeps the rows the visitor scrolled to through a reload that shows the loading view', async () => {
+    const season = games(200);
+    const content = {
+      kind: 'onContent',
+      games: season,
+      isAddToScheduleEnabled: true,
+      hidePastEvents: false,
+    } as const;
+    const body = (state: GamesListState) => (
+      <div style={{ height: 844 }}>
+        <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />
+      </div>
+    );
+    view = await renderView(body(content));
+    await settle();
+    const scroller = () =>
+      [...(view?.container.querySelectorAll('div') ?? [])].find(
+        (element) => element.style.overflowY === 'auto',
+      ) as HTMLElement;
+    const drawn = async () => {
+      for (let i = 0; i < 5; i++) {
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    scroller().scrollTop = 6000;
+    await drawn();
+    const shownIds = () =>
+      [...(view?.container.querySelectorAll('[data-game-id]') ?? [])].map((cell) =>
+        cell.getAttribute('data-game-id'),
+      );
+    const before = shownIds();
+    expect(before).not.toContain('g0');
+
+    // A game flipped from its row: the loading view, then the list with its new flag.
+    await view.rerender(body({ kind: 'onLoading' }));
+    await settle();
+    expect(view.container.querySelector('[data-screen-state="loading"]')).not.toBeNull();
+    expect(scroller().getAttribute('aria-hidden')).toBe('true');
+    const flipped = season.map((game, index) => (index === 60 ? game.copyWith(true) : game));
+    await view.rerender(body({ ...content, games: flipped }));
+    await drawn();
+    expect(scroller().scrollTop).toBe(6000);
+    expect(scroller().getAttribute('aria-hidden')).toBeNull();
+    expect(shownIds()).toEqual(before);
   });
 });
 
