@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { demoNotifications } from 'demo_festival/push_data';
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
@@ -8,6 +9,7 @@ import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { NotificationsPage } from './pages/notifications_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
+import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
@@ -187,6 +189,43 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-view-over-sheet');
     await shell.pressAndroidBack();
     await expectOnTop(lineup.rows().first());
+  });
+
+  test('a push that lands while the rewards kit shows waits for the kit to close, and opens from there', async ({
+    page,
+  }, testInfo) => {
+    backend.rewards.seed(demoRewardsProgram());
+    const shell = new AppShellPage(page);
+    const inbox = new NotificationsPage(page);
+    const kit = new RewardsKitPage(page);
+    await open(page);
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+    await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
+    await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
+    const performer = screenLink(
+      appId,
+      'performer_details',
+      [['id', 'prf-paper-comets']],
+      'Performer Details',
+    );
+    const linked = { ...pushed, id: 'note-kit', title: 'Extra show tonight', deepLink: { uri: performer } };
+    const delivered = page.waitForResponse(
+      async (response) =>
+        response.url().includes('/push/messages') && (await response.text()).includes('note-kit'),
+    );
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    await delivered;
+    // Its dialog, which the kit's layer would leave untappable and taking the kit's taps too, waits.
+    await page.waitForTimeout(1000);
+    await expect(inbox.dialog).toHaveCount(0);
+    await expectOnTop(kit.button('Sign up'));
+    await shell.pressAndroidBack();
+    await expect(kit.layer).toHaveCount(0);
+    await expect(inbox.dialog.locator('h2')).toHaveText('Extra show tonight', { timeout: 20_000 });
+    await shell.keepScreenshot(testInfo, 'push-after-rewards-kit');
+    await tapOnTop(inbox.dialogButton('View'));
+    await expect(new PerformerPage(page).name).toContainText('The Paper Comets', { timeout: 20_000 });
   });
 
   test('the inbox and the push-tag page are readable at text scale 2', async ({

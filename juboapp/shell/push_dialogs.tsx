@@ -27,8 +27,41 @@ const notificationOfDialog = new WeakMap<AlertSpec, string>();
  * link cannot be opened (refused as not the app's own or https, or failing). A notification that comes
  * again while its dialog shows (a message delivered twice, or sent again) replaces that dialog: the
  * visitor dismissed the same words twice, and "View" on the older one opened the older link.
+ *
+ * While a partner's kit holds the page (a layer of its own, the app beneath it inert), the dialog waits
+ * for the kit to close: shown over the kit, it could not be tapped, and as a modal dialog it took the
+ * kit's taps too, so nothing on the screen answered.
  */
 export function showForegroundNotification(
+  dialogs: DialogService,
+  alerts: () => Alerts,
+  push: Pick<PushNotificationManager, 'viewNotification'>,
+  notification: JuboNotification,
+  page: Document = document,
+): void {
+  const show = () => showNotificationDialog(dialogs, alerts, push, notification);
+  if (appHeld(page)) void whenAppGivenBack(page).then(show);
+  else show();
+}
+
+/** True while a layer over the app (a partner's kit) makes the app inert. */
+function appHeld(page: Document): boolean {
+  return page.querySelector('ion-app')?.closest('[inert]') != null;
+}
+
+/** Resolves once no layer makes the app inert any longer. */
+function whenAppGivenBack(page: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (appHeld(page)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(page.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+  });
+}
+
+function showNotificationDialog(
   dialogs: DialogService,
   alerts: () => Alerts,
   push: Pick<PushNotificationManager, 'viewNotification'>,

@@ -142,6 +142,27 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     ).toEqual(['Rain', 'Gates open at 13']);
   });
 
+  it('waits while a kit holds the page, and shows once the app is given back', async () => {
+    const dialogs = new DialogService();
+    // The app as the kits find it: its root beside theirs, made inert while they show.
+    const root = document.createElement('div');
+    root.append(document.createElement('ion-app'));
+    document.body.append(root);
+    root.inert = true;
+    try {
+      view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
+      await act(async () => {
+        showForegroundNotification(dialogs, alerts, viewNothing, notification({ title: 'Rain' }));
+      });
+      await settle();
+      expect(titles(dialogs)).toEqual([]);
+      root.inert = false;
+      await expect.poll(() => titles(dialogs)).toEqual(['Rain']);
+    } finally {
+      root.remove();
+    }
+  });
+
   it("closes the screen's sheet and dialogs before a pushed link opens, and keeps the other notifications", async () => {
     const dialogs = new DialogService();
     const answers: unknown[] = [];
