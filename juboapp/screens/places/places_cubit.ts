@@ -23,6 +23,8 @@ export type PlacesState =
       readonly sortedPlaces: readonly AlphaListItem<UserFavoritedPlace>[];
       readonly showFilter: boolean;
       readonly isFavoritingEnabled: boolean;
+      /** The search these places were found by; null for the whole list. */
+      readonly search: string | null;
     }
   | {
       readonly kind: 'onEmpty' | 'onBeginSearch' | 'onNoResults';
@@ -147,7 +149,15 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
   ): PlacesState {
     const sortedPlaces = sortPlaces(places, this.#customOrder);
     const sorted = sortedPlaces.flatMap((item) => (item.kind === 'entity' ? [item.row] : []));
-    return { kind: 'onContent', categoryIds, places: sorted, sortedPlaces, showFilter, isFavoritingEnabled };
+    return {
+      kind: 'onContent',
+      categoryIds,
+      places: sorted,
+      sortedPlaces,
+      showFilter,
+      isFavoritingEnabled,
+      search: this.#search,
+    };
   }
 
   #emit(state: PlacesState): void {

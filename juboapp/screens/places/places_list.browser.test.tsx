@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { Place } from '../../models/places/place.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
@@ -6,7 +7,7 @@ import { type ShellServices, ShellServicesProvider } from '../../shell/shell_con
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { PlacesList, PoiFavoritesScreen } from './places_screens.tsx';
+import { PlacesList, PlacesScreen, PoiFavoritesScreen } from './places_screens.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -81,6 +82,52 @@ describe('PlacesList', () => {
       (row) => row.firstElementChild?.firstElementChild?.getAttribute('aria-hidden') === 'true',
     );
     expect(divided).toEqual([false, false, true, false, false]);
+  });
+});
+
+describe('PlacesScreen', () => {
+  it('shows a new search from its first hit, wherever the list of the last one was scrolled to', async () => {
+    const all = Array.from({ length: 300 }, (_, i) =>
+      place(`pl-${i}`, `Stall ${String(i).padStart(3, '0')}`),
+    );
+    const repositories = {
+      placeScreens: {
+        usesCustomOrder: async () => false,
+        firstPlacesForCategories: async () => all.slice(0, 40),
+        placesForCategories: async () => all,
+        showsFilter: async () => false,
+        hasFeature: async () => true,
+        searchPlaces: async (term: string) => all.filter((row) => row.place.name.includes(term)),
+      },
+      placeFavorites: actions,
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    view = await renderView(
+      <ShellServicesProvider services={{} as unknown as ShellServices}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <div style={{ height: 844 }}>
+            <PlacesScreen screen={{ screen: 'PlacesScreen', categoryIds: ['cat-food'] } as never} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+    const container = view.container;
+    const drawn = (name: string) => container.textContent?.includes(name) ?? false;
+    await expect.poll(() => drawn('Stall 000')).toBe(true);
+    await userEvent.click(container.querySelector<HTMLElement>('button[aria-label^="Search Bar"]')!);
+    const field = container.querySelector<HTMLInputElement>('input[type="search"]')!;
+    await userEvent.fill(field, 'Stall 1');
+    await expect.poll(() => drawn('Stall 100')).toBe(true);
+    const scroller = container.querySelector<HTMLElement>('.jubo-places-list')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => drawn('Stall 199')).toBe(true);
+    await settle();
+
+    await userEvent.fill(field, 'Stall 2');
+    await expect.poll(() => drawn('Stall 1')).toBe(false);
+    await settle();
+    expect(drawn('Stall 200')).toBe(true);
+    expect(container.querySelector<HTMLElement>('.jubo-places-list')?.scrollTop).toBe(0);
   });
 });
 

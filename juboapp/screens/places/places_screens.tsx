@@ -163,6 +163,9 @@ export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode
           {searchBar(false)}
           {state.kind === 'onContent' ? (
             <PlacesList
+              // A list of its own for each search, which starts at its first hit: the last one's list
+              // kept its scroll, so the hits of a new search showed from their middle or end.
+              key={state.search === null ? 'all' : `search-${state.search}`}
               items={state.sortedPlaces}
               favoriteToggle={state.isFavoritingEnabled}
               actions={repositories.placeFavorites}
