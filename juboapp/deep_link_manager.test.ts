@@ -138,4 +138,14 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     await tick();
     expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'SettingsScreen']);
   });
+
+  it('opens a link to the home screen itself as the home screen alone, which back then leaves', async () => {
+    const { h, manager } = await setUp();
+    await manager.launchExternalDeeplink(home);
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']));
+    await h.navigator.settled();
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
+    expect(h.navigator.handleBack()).toBe(false);
+  });
 });

@@ -112,6 +112,11 @@ export class DeepLinkManager {
           await this.launchHome();
           return;
         case 'open':
+          // The home link itself: laid under itself, the first back slid a home off the same home.
+          if (await this.#isHomeLink(link, data)) {
+            await this.launchHome();
+            return;
+          }
           await this.#navigation.openDeepLink(link, {
             useInitialUriAsParent: true,
             clearHistory: true,
@@ -133,6 +138,15 @@ export class DeepLinkManager {
       this.#logLaunchError(error);
       await this.launchHome();
     }
+  }
+
+  /** Whether the link is the current sub-app's home link, as text or as the link object it holds. */
+  async #isHomeLink(link: string, data: object): Promise<boolean> {
+    const row = await readCurrentAppRow(this.#dataRepository);
+    if (row === null) return false;
+    if (row.initialDeepLink === link) return true;
+    const home = await getDecompressedDeepLinkData(row.initialDeepLink).catch(() => null);
+    return home !== null && JSON.stringify(home) === JSON.stringify(data);
   }
 
   #logLaunchError(error: unknown): void {

@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
 import { OnboardingPage } from './pages/onboarding_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { WebScreenPage } from './pages/web_screen_page.ts';
+import { packageText } from './screen_params.ts';
 
 // The back end is unreachable here, so every start falls back to the seed package carried in the build.
 const festival = 'Glimmerfen Festival';
@@ -99,6 +101,22 @@ test.describe('app shell', () => {
     await expect(shell.bottomTabs).toHaveCount(5);
     await expect(shell.selectedTab()).toHaveText('Home');
     expect(await shell.depth()).toBe(1);
+  });
+
+  test('opens an app link to the home screen itself as home alone, with no second home beneath', async ({
+    page,
+  }) => {
+    const homeLink = /"initialDeepLink"\s*:\s*\{[^}]*"uri"\s*:\s*"([^"]+)"/.exec(packageText)?.[1];
+    expect(homeLink).toBeDefined();
+    const shell = new AppShellPage(page);
+
+    await shell.open(homeLink);
+
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+    await untilAnimationsEnd(page);
+    expect(await shell.depth()).toBe(1);
+    // The browser's back leaves the app from here, as Android's back does: no entry of a page above it.
+    expect(await page.evaluate(() => history.state)).toMatchObject({ juboPage: 0 });
   });
 
   test('opens the side menu of a link that asks for it, over its tab screen', async ({ page }, testInfo) => {
