@@ -24,6 +24,7 @@ import type {
 } from '../data/repositories/partner_accounts_repository.ts';
 import type { ScheduleAccountSync } from '../data/repositories/personal_schedule_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
+import { scheduleFirstScreenRows } from '../data/repositories/schedule_first_reads.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
@@ -36,6 +37,7 @@ import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahea
 import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
 import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
+import { scheduleBody, scheduleTypeChoice } from '../screens/schedule/schedule_type.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
 import { GroupManager } from '../utils/group_manager.ts';
@@ -176,11 +178,29 @@ export function createScreenRepositories(
   data.packageUpdated.listen(() => ahead.drop());
   userGroup.addListener(() => ahead.drop());
   const lineupReads = lateInstance(async () => new (await late()).LineupRepository(data));
+  // A schedule list's first screen: the one read ahead for it, or one read now.
+  const scheduleFirstScreen = (categoryIds: readonly string[], nowMs?: number) =>
+    ahead.take(readKey('scheduleFirstScreen', [categoryIds]), () =>
+      scheduleFirstScreenRows(data, categoryIds, nowMs),
+    );
   // The first reads of a screen, as its container asks for them once it is put in. Those the list's first
   // rows wait for are sent at once, in the tap itself, with what the first page's script holds (the
   // statement is the repository's own): the screens' data module comes a task or two later, after the
   // tap's own drawing, and the worker would start the longest read only then.
   const readAhead = (screen: JuboAppScreen, firstRows = false): boolean => {
+    if (screen.screen === 'ScheduleWhenScreen') {
+      // The list's first screen, all its reads at once; a screen that opens on its timetable reads none.
+      if (scheduleBody(scheduleTypeChoice(screen.viewTypes).initial) !== 'list') return false;
+      const hold = () =>
+        ahead.hold(readKey('scheduleFirstScreen', [screen.categoryIds]), () =>
+          scheduleFirstScreenRows(data, screen.categoryIds),
+        );
+      // In a tap at once; as the first screen shows ready, in a task behind the other pages' first rows
+      // (the worker answers in turn), and a tap before it asks for them itself.
+      if (firstRows) setTimeout(hold, 0);
+      else hold();
+      return true;
+    }
     if (screen.screen !== 'LineupScreen') return false;
     // The list's switches first: the rows show with them, and the worker answers in order.
     ahead.hold(readKey('showLikes', []), () => showPerformerLikes(data));
@@ -235,7 +255,7 @@ export function createScreenRepositories(
     productActions: addedProducts(),
     // The schedule families.
     schedule: lateInstance(
-      async () => new (await late()).ScheduleRepository(data, appConfig),
+      async () => new (await late()).ScheduleRepository(data, appConfig, scheduleFirstScreen),
       (_current, loaded) => ({
         list: (categoryIds: readonly string[]) =>
           lateInstance(

@@ -33,6 +33,12 @@ import {
 } from '../../repositories/queries/schedule_screen_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import { storedScheduling } from './event_lists_repository.ts';
+import {
+  REVERSE_ORDER_FEATURE,
+  SCHEDULE_FIRST_ROWS,
+  type ScheduleFirstScreenRows,
+  scheduleFirstScreenRows,
+} from './schedule_first_reads.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
 export type ScheduleEventMap = ReadonlyMap<ScheduleDayEvent, readonly Category[]>;
@@ -89,9 +95,6 @@ export async function eventMapOf(
     }),
   );
 }
-
-/** The feature that lists each day's events latest first. */
-const REVERSE_ORDER_FEATURE = 'REVERSE_SCHEDULE_ORDERING';
 
 /** The order of a list and the group its statement filters by. */
 interface ScheduleListOrder {
@@ -168,7 +171,21 @@ export interface ScheduleListPage {
   endedBefore(start: ScheduleListStart, nowMs: number): Promise<number>;
   /** The rows with their events' scheduled flags and counts as stored now (see `storedScheduling`). */
   scheduling(rows: readonly ScheduleDayEvent[]): Promise<ScheduleDayEvent[]>;
+  /**
+   * Its days and first rows were read before the list asked for them (for a tap that was to come): an
+   * event added to or removed from the visitor's schedule since shows only once they are read again.
+   */
+  readonly readAhead?: boolean;
 }
+
+/**
+ * The first screen of the whole list of the categories, read at `nowMs`, or one read a moment before and
+ * held for the list (see `ScheduleFirstScreenRows`).
+ */
+export type ScheduleFirstScreenSource = (
+  categoryIds: readonly string[],
+  nowMs: number,
+) => Promise<ScheduleFirstScreenRows>;
 
 /** The day of an outline or day row; days are shared by their starts. */
 function dayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleDay {
@@ -259,15 +276,22 @@ export class ScheduleListReads {
   readonly #categoryIds: readonly string[];
   readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
   #categories = new Map<string, Category>();
+  readonly #firstScreen: ScheduleFirstScreenSource;
   /** When the whole list was last read to run on no day; null: not known. */
   #overAt: number | null = null;
   /** Moves on with each change of content or group, so a read begun before does not set `#overAt`. */
   #generation = 0;
 
-  constructor(data: DataRepository, appConfig: AppConfigRepository, categoryIds: readonly string[]) {
+  constructor(
+    data: DataRepository,
+    appConfig: AppConfigRepository,
+    categoryIds: readonly string[],
+    firstScreen: ScheduleFirstScreenSource = (ids, nowMs) => scheduleFirstScreenRows(data, ids, nowMs),
+  ) {
     this.#data = data;
     this.#appConfig = appConfig;
     this.#categoryIds = [...categoryIds];
+    this.#firstScreen = firstScreen;
   }
 
   /**
@@ -282,13 +306,21 @@ export class ScheduleListReads {
     const categories = this.#categories;
     const known = this.#kept.order.answer;
     if (known !== null)
-      return this.#page(text, nowMs, known.value.groupId, Promise.resolve(known.value), categories);
+      return this.#page(
+        text,
+        nowMs,
+        known.value.groupId,
+        Promise.resolve(known.value),
+        () => this.#flags(),
+        categories,
+      );
+    if (text === null) return this.#firstPage(nowMs, categories);
     // The days need the group only: their statement goes out beside the order's.
     const group = this.#data.getString(PreferenceKeys.groupId);
     const order = this.#order(group);
     // Awaited by the page: a failure meanwhile must not count as unhandled.
     order.catch(() => undefined);
-    return group.then((groupId) => this.#page(text, nowMs, groupId, order, categories));
+    return group.then((groupId) => this.#page(text, nowMs, groupId, order, () => this.#flags(), categories));
   }
 
   /** The feature "REVERSE_SCHEDULE_ORDERING" and the preference "group_id", read once until forgotten. */
@@ -301,16 +333,59 @@ export class ScheduleListReads {
     );
   }
 
-  /** Read once per content: a search's rows then come with everything the list needs. */
-  #flags(): Promise<ScheduleListFlags> {
+  /**
+   * The whole list's first read, with nothing kept: its order, flags, days, the first day's first rows
+   * and their categories in one round of reads (see `scheduleFirstScreenRows`), which may have been sent
+   * before the list asked.
+   */
+  async #firstPage(nowMs: number, categories: Map<string, Category>): Promise<ScheduleListPage> {
+    const generation = this.#generation;
+    const read = await this.#firstScreen(this.#categoryIds, nowMs);
+    // The content or the group changed meanwhile: the read is of what they were.
+    if (generation !== this.#generation) return this.read(null, nowMs);
+    // Kept once answered, not while read: a search meanwhile reads its order and flags itself rather
+    // than wait for every read of the first screen.
+    const reverse = read.features.includes(REVERSE_ORDER_FEATURE);
+    const order = this.#kept.order.get(() => Promise.resolve({ reverse, groupId: read.groupId }));
+    const flags = this.#flags(read.features);
+    // Awaited by the page: a failure meanwhile must not count as unhandled.
+    flags.catch(() => undefined);
+    const kept = await order;
+    // An order kept by another read meanwhile (another group): the page reads as a later load does.
+    if (kept.groupId !== read.groupId || kept.reverse !== reverse)
+      return this.#page(null, nowMs, kept.groupId, order, () => flags, categories);
+    for (const row of read.tags) {
+      const category = Category.fromDatabaseMap(row);
+      if (category !== null && !categories.has(category.id)) categories.set(category.id, category);
+    }
+    // Read at another moment than asked for: it was held for the list, and its days hold at its moment.
+    return this.#page(
+      null,
+      read.nowMs,
+      read.groupId,
+      order,
+      () => flags,
+      categories,
+      read,
+      read.nowMs !== nowMs,
+    );
+  }
+
+  /**
+   * Read once per content: a search's rows then come with everything the list needs. `features`: those
+   * of `SCHEDULE_LIST_FEATURES` the package holds, when read already.
+   */
+  #flags(features?: readonly string[]): Promise<ScheduleListFlags> {
     const data = this.#data;
     const appConfig = this.#appConfig;
+    const has = (id: string) =>
+      features === undefined ? data.doesModelExist(id) : Promise.resolve(features.includes(id));
     return this.#kept.flags.get(() =>
       Promise.all([
         data.getBool(PreferenceKeys.isAppPreview),
-        data.doesModelExist('LIVE_NOW_TAG'),
-        data.doesModelExist('CATEGORY_TAG'),
-        data.doesModelExist('SCHEDULE_COUNTS'),
+        has('LIVE_NOW_TAG'),
+        has('CATEGORY_TAG'),
+        has('SCHEDULE_COUNTS'),
         appConfig.getAddToScheduleEnabled(),
         appConfig.getDisplayEndTimes(),
       ]).then(
@@ -331,7 +406,10 @@ export class ScheduleListReads {
     nowMs: number,
     groupId: string | null,
     order: Promise<ScheduleListOrder>,
+    flagsRead: () => Promise<ScheduleListFlags>,
     categories: Map<string, Category>,
+    first: ScheduleFirstScreenRows | null = null,
+    readAhead = false,
   ): Promise<ScheduleListPage> {
     const data = this.#data;
     const days = new Map<string, ScheduleDay>();
@@ -345,10 +423,20 @@ export class ScheduleListReads {
     // every event, is read when the list asks for it.
     // A list that ran on no day at an earlier read runs on none later, nor does any search of it.
     const over = this.#overAt !== null && this.#overAt <= nowMs;
-    const listedDays = data.runNonNullableDatabaseQuery(
-      getScheduleListDays(unordered, nowMs / 1000, REVERSE_ORDER_FEATURE, !over),
-      (row) => listedDayOf(row, days),
-    );
+    const listedDays =
+      first === null
+        ? data.runNonNullableDatabaseQuery(
+            getScheduleListDays(unordered, nowMs / 1000, REVERSE_ORDER_FEATURE, !over),
+            (row) => listedDayOf(row, days),
+          )
+        : Promise.resolve(
+            first.days.flatMap((row) => {
+              const listed = listedDayOf(row, days);
+              return listed === null ? [] : [listed];
+            }),
+          );
+    // The first day's first rows, when they came with the days: the first call for them takes them.
+    let firstRows = first === null || first.firstRows.length === 0 ? null : first.firstRows;
     const generation = this.#generation;
     if (text === null && !over)
       void listedDays.then(
@@ -357,7 +445,7 @@ export class ScheduleListReads {
         },
         () => undefined,
       );
-    const flags = this.#flags();
+    const flags = flagsRead();
     // Awaited after the days: a failure meanwhile must not count as unhandled.
     listedDays.catch(() => undefined);
     flags.catch(() => undefined);
@@ -373,10 +461,16 @@ export class ScheduleListReads {
       reverse,
       flags: shown,
       rows: async (dayId, offset, count) => {
-        const read = await data.runDatabaseQuery(
-          getScheduleListWindow(filter, dayId, offset, count),
-          listedEventOf,
-        );
+        const held = firstRows;
+        const fromHeld =
+          held !== null &&
+          offset === 0 &&
+          held[0]?.schedule_day_table_id === dayId &&
+          (count <= held.length || held.length < SCHEDULE_FIRST_ROWS);
+        if (fromHeld) firstRows = null;
+        const read = fromHeld
+          ? held.slice(0, count).map(listedEventOf)
+          : await data.runDatabaseQuery(getScheduleListWindow(filter, dayId, offset, count), listedEventOf);
         const listed = read.filter((entry): entry is ListedEvent => entry !== null);
         // A row's categories draw its tags only: their item lists stay in the table.
         const map =
@@ -407,6 +501,7 @@ export class ScheduleListReads {
           return entry === row.userScheduledEvent ? row : new ScheduleDayEvent(entry, row.scheduleDay);
         });
       },
+      readAhead,
     };
   }
 
@@ -434,14 +529,18 @@ export class ScheduleRepository {
   readonly #data: DataRepository;
   readonly #appConfig: AppConfigRepository;
 
-  constructor(data: DataRepository, appConfig: AppConfigRepository) {
+  readonly #firstScreen: ScheduleFirstScreenSource | undefined;
+
+  /** `firstScreen`: where a list's first screen comes from, when not read by the list itself. */
+  constructor(data: DataRepository, appConfig: AppConfigRepository, firstScreen?: ScheduleFirstScreenSource) {
     this.#data = data;
     this.#appConfig = appConfig;
+    this.#firstScreen = firstScreen;
   }
 
   /** The reads of one list of the categories' events; each list (each screen) has its own. */
   list(categoryIds: readonly string[]): ScheduleListReads {
-    return new ScheduleListReads(this.#data, this.#appConfig, categoryIds);
+    return new ScheduleListReads(this.#data, this.#appConfig, categoryIds, this.#firstScreen);
   }
 
   /** The stored categories of the ids, in the ids' order; unknown ids are left out. */

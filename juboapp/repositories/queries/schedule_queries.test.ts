@@ -16,6 +16,8 @@ import {
   getNowAndNextScheduledEvents,
   getScheduleDaysQuery,
   getScheduleListDays,
+  getScheduleListFirstRows,
+  getScheduleListFirstRowTags,
   getScheduleListWindow,
   getUpcomingEventsWithScheduleDays,
   getUserScheduledEvents,
@@ -672,6 +674,36 @@ describe('the schedule by day read through the links', () => {
         );
       }
       expect(pages).toEqual(later);
+    },
+  );
+
+  it.each(
+    cases.flatMap(([label, categories, group]) => [
+      [label, categories, group, false],
+      [`${label}, reversed`, categories, group, true],
+    ]),
+  )(
+    '%s: the first screen read at once is the first window of the first day, with its tags',
+    async (_, categories, group, reverse) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      const feature = 'REVERSED';
+      if (reverse) await insertRows(db, 'app_feature_table', [{ id: feature }]);
+      const filter = { categoryIds: categories, group, text: null, reverse: false };
+      const [firstDay] = await runQuery(db, getScheduleListDays(filter, 0, feature));
+      const window = await runQuery(
+        db,
+        getScheduleListWindow({ ...filter, reverse }, String(firstDay?.schedule_day_table_id), 0, 7),
+      );
+      expect(window.length).toBeGreaterThan(1);
+      expect(await runQuery(db, getScheduleListFirstRows(filter, feature, 7, reverse))).toEqual(window);
+      // The statement of the order not in force reads nothing.
+      expect(await runQuery(db, getScheduleListFirstRows(filter, feature, 7, !reverse))).toEqual([]);
+      const linked = new Set(window.flatMap((row) => JSON.parse(String(row.category_ids)) as string[]));
+      const tags = await runQuery(db, getScheduleListFirstRowTags(filter, feature, 7));
+      expect(tags.map((row) => String(row.id)).sort()).toEqual([...linked].sort());
+      // Tags only: not the lists of what each category holds.
+      expect(tags.every((row) => !('event_ids' in row))).toBe(true);
     },
   );
 

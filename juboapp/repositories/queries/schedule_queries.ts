@@ -19,7 +19,8 @@ import {
   userGroupProbe,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
+import { getCategoryTagsOfEvents } from './schedule_screen_queries.ts';
+import { query, raw, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
@@ -356,6 +357,54 @@ export function getScheduleListWindow(
   return query`SELECT ${listedRowColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = ${dayId} AND ${listedFilter(filter)} ORDER BY ${listedDayOrder(filter.reverse)} LIMIT ${count} OFFSET ${offset}`;
 }
 
+/**
+ * The `columns` of the first `count` rows of the list's first day (the first of `getScheduleListDays`) in
+ * the order `reverse` names, in a statement that reads rows only when that is the order the feature
+ * `reverseFeatureId` turns on: the list's first screen is asked for in both orders at once, before its
+ * order or days are known, and each statement walks the day index in its own order.
+ */
+function firstDayRows(
+  filter: ScheduleListFilter,
+  reverseFeatureId: string,
+  count: number,
+  reverse: boolean,
+  columns: SqlFragment,
+): SqlFragment {
+  const onDay = sql`event_table.schedule_day_id = schedule_day_table.id AND ${listedFilter(filter)}`;
+  const firstDay = sql`SELECT schedule_day_table.id FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE ${onDay}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC LIMIT 1`;
+  const reversed = sql`EXISTS(SELECT 1 FROM app_feature_table WHERE app_feature_table.id = ${reverseFeatureId})`;
+  const limit = reverse
+    ? sql`CASE WHEN ${reversed} THEN ${count} ELSE 0 END`
+    : sql`CASE WHEN ${reversed} THEN 0 ELSE ${count} END`;
+  return sql`SELECT ${columns} FROM event_table ${scheduleDayJoin} WHERE event_table.schedule_day_id = (${firstDay}) AND ${listedFilter(filter)} ORDER BY ${listedDayOrder(reverse)} LIMIT (${limit})`;
+}
+
+/**
+ * The first `count` rows of the list's first day, as `getScheduleListWindow` reads them, in the order
+ * `reverse` names; no row unless the feature `reverseFeatureId` says that is the list's order (the
+ * filter's own `reverse` is not used). With the statement of the other order, the days and the rows'
+ * tags, the list's first screen is one round of reads.
+ */
+export function getScheduleListFirstRows(
+  filter: ScheduleListFilter,
+  reverseFeatureId: string,
+  count: number,
+  reverse: boolean,
+): DatabaseQuery {
+  const columns = sql`${listedRowColumns}, ${scheduleDayColumns}, ${isUserScheduledColumn}, ${eventCategoryIdsColumn}`;
+  return toQuery(firstDayRows(filter, reverseFeatureId, count, reverse, columns));
+}
+
+/** The tags of the categories of the rows of `getScheduleListFirstRows`, in either order. */
+export function getScheduleListFirstRowTags(
+  filter: ScheduleListFilter,
+  reverseFeatureId: string,
+  count: number,
+): DatabaseQuery {
+  const ids = (reverse: boolean) =>
+    firstDayRows(filter, reverseFeatureId, count, reverse, raw('event_table.id'));
+  return getCategoryTagsOfEvents(sql`SELECT id FROM (${ids(false)}) UNION ALL SELECT id FROM (${ids(true)})`);
+}
 /**
  * How many events of one start (a day, its to-be-determined flag and its start) come before the first
  * of them that ends after `nowSeconds`, in list order (0 when none does).

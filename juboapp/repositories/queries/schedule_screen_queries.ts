@@ -1,7 +1,7 @@
 /** Builders of the schedule screens' batched reads. */
 import { CategoryTableTable } from '../../database/tables/category_tables.ts';
 import type { DatabaseQuery } from '../database_query.ts';
-import { query, raw } from './sql_fragment.ts';
+import { query, raw, type SqlFragment } from './sql_fragment.ts';
 
 /**
  * The categories with the ids, in no particular order. The ids are bound as one JSON array, so a list of
@@ -40,4 +40,12 @@ const categoryTagColumns = raw(
  */
 export function getCategoryTagsWithIds(categoryIds: readonly string[]): DatabaseQuery {
   return query`SELECT ${categoryTagColumns} FROM category_table WHERE id IN (SELECT value FROM json_each(${JSON.stringify(categoryIds)}))`;
+}
+
+/**
+ * As `getCategoryTagsWithIds`, for the categories linked to the events `eventIds` selects (a statement
+ * of one column of event ids): the tags of rows read by the same statement, with no wait for their ids.
+ */
+export function getCategoryTagsOfEvents(eventIds: SqlFragment): DatabaseQuery {
+  return query`SELECT ${categoryTagColumns} FROM category_table WHERE id IN (SELECT event_category_table.category_id FROM event_category_table WHERE event_category_table.event_id IN (${eventIds}))`;
 }

@@ -97,10 +97,13 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
       await state.rows.read(shown.first, shown.last);
     }
     this.#emit(token, state);
-    // The other days' headings and row places once the first rows have had their frame.
-    if (state.kind === 'onContent' && !state.rows.isComplete) {
+    // The other days' headings and row places once the first rows have had their frame; rows read
+    // ahead of the list are read again then, for an event added or removed since.
+    if (state.kind === 'onContent' && (!state.rows.isComplete || state.rows.readAhead)) {
       await afterNextFrame();
-      if (this.#loads.isCurrent(token) && !this.isClosed) await state.rows.complete();
+      if (!this.#loads.isCurrent(token) || this.isClosed) return;
+      await state.rows.complete();
+      if (state.rows.readAhead) await state.rows.refresh();
     }
   }
 

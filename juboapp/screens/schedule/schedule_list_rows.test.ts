@@ -252,7 +252,7 @@ describe('ScheduleListRows before its outline', () => {
       const rows = await load(null, nowMs);
       // The outline is counted behind the first rows' statement, and placed only when asked.
       const sqls = statements.mock.calls.map(([sql]) => String(sql));
-      const firstRows = sqls.findIndex((sql) => sql.includes('OFFSET'));
+      const firstRows = sqls.findIndex((sql) => sql.includes('AS category_ids'));
       expect(firstRows).toBeGreaterThanOrEqual(0);
       expect(sqls.slice(0, firstRows + 1).some((sql) => sql.includes('GROUP BY'))).toBe(false);
       expect(rows.isComplete).toBe(false);

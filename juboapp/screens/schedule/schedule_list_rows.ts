@@ -3,6 +3,8 @@
  * from the start, the rows themselves either all at hand (a short list) or read a window at a time as
  * the visitor scrolls (a festival's schedule).
  */
+
+import { SCHEDULE_FIRST_ROWS } from '../../data/repositories/schedule_first_reads.ts';
 import type {
   ScheduleEventMap as EventMap,
   ScheduleListEntry,
@@ -30,8 +32,8 @@ export interface ScheduleListOpening {
 /** Rows read per statement: a few screens of a phone. */
 export const SCHEDULE_WINDOW_ROWS = 50;
 
-/** Rows read for the first screen of a list that opens at the top: a phone screen's and some. */
-export const SCHEDULE_FIRST_ROWS = 20;
+/** Rows read for the first screen of a list that opens at the top: the count its first reads hold. */
+export { SCHEDULE_FIRST_ROWS };
 
 /** Events less than a minute apart share one time heading (as `separateEvents` does). */
 const SAME_TIME_MS = 60_000;
@@ -116,6 +118,11 @@ export class ScheduleListRows {
   /** Positions with the day headings: what tells a new list from a reload. */
   get itemCount(): number {
     return this.#slots.length + this.#counts.length;
+  }
+
+  /** Its first rows were read before the list asked for them (see `ScheduleListPage.readAhead`). */
+  get readAhead(): boolean {
+    return this.#page?.readAhead === true;
   }
 
   /** The outline is in: the list has all its headings and row places. */
