@@ -292,7 +292,7 @@ describe('MapView pins', () => {
     async ({ covered, spot }) => {
       const sheet = document.createElement('div');
       const map = await showPins([front, lone], 17, new Promise(() => {}), null, () =>
-        covered === 0 ? null : sheet,
+        sheet.isConnected ? sheet : null,
       );
       const frame = map.map.getBoundingClientRect();
       Object.assign(sheet.style, {
@@ -302,10 +302,11 @@ describe('MapView pins', () => {
         width: `${frame.width}px`,
         height: `${covered}px`,
       });
-      document.body.append(sheet);
       try {
         const box = map.boxOf('Lone');
         await map.tap(box.left + box.width / 2, box.top + 10);
+        // The screen draws its sheet some frames after the tap, as React gets to it.
+        if (covered > 0) setTimeout(() => document.body.append(sheet), 40);
         await expect.poll(() => map.opened).toEqual(['Lone']);
         // Where the pin's spot (its bottom centre) is drawn once the camera stops.
         await expect

@@ -401,6 +401,8 @@ export function canDropPin(manager: MapStateManager): boolean {
 }
 
 const noSheet = (): Element | null => null;
+/** How long a selection waits for its sheet to be drawn before it centres its pin in the whole map. */
+const SHEET_WAIT_FRAMES = 10;
 
 /** How many pixels of the map's bottom `cover` lies over. */
 function coveredBelow(map: HTMLElement, cover: Element | null): number {
@@ -491,14 +493,21 @@ export function MapView({
       dispatch({ type: 'select', pin });
       setTimeout(() => dispatch({ type: 'tapCheck' }), TAP_CHECK_MS);
       const closed = actions.openSheet(pin);
-      // The pin goes to the middle of the map the sheet leaves free, measured once the sheet is drawn:
-      // centred in the whole map, a sideways phone's sheet covered it.
-      requestAnimationFrame(() => {
+      // The pin goes to the middle of the map the sheet leaves free, measured once the sheet is drawn
+      // (a few frames at most): centred in the whole map, a sideways phone's sheet covered it.
+      let frames = 0;
+      const pan = () => {
         const map = mapRef.current;
         if (map == null) return;
+        const cover = sheet();
+        if (cover === null && ++frames < SHEET_WAIT_FRAMES) {
+          requestAnimationFrame(pan);
+          return;
+        }
         const at = clampedPosition(pin.latitude, pin.longitude);
-        map.panTo(centreShowing(map, at, coveredBelow(map.getContainer(), sheet())), { animate: true });
-      });
+        map.panTo(centreShowing(map, at, coveredBelow(map.getContainer(), cover)), { animate: true });
+      };
+      requestAnimationFrame(pan);
       await closed;
       // A check or camera stop still to come must not show the highlight of a closed sheet.
       dispatch({ type: 'clear' });
