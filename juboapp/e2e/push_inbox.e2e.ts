@@ -125,6 +125,17 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-bell-cleared');
   });
 
+  test('a push still arrives after a fetch of the push service that was never answered', async ({ page }) => {
+    // The app's first fetch of its messages hangs: the later ones must still come.
+    backend.fail('push', { delayMs: 120_000, times: 1 });
+    const inbox = new NotificationsPage(page);
+    await open(page);
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(pushed) });
+    await expect(inbox.dialog.locator('h2')).toHaveText('Lantern Stage <b>closed</b>', { timeout: 30_000 });
+  });
+
   test('"View" on a pushed notification opens its link and marks it read', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     const home = new HomePage(page);

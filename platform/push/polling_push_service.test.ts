@@ -75,6 +75,32 @@ describe('PollingPushService', () => {
     expect(calls).toBeLessThanOrEqual(after + 1);
   });
 
+  it('gives up a fetch the service does not answer, and asks again at the next turn', async () => {
+    const signals: AbortSignal[] = [];
+    const service = new PollingPushService('http://127.0.0.1:9/push', {
+      intervalMs: 5,
+      requestTimeoutMs: 30,
+      fetch: (_input, init) => {
+        const signal = init?.signal as AbortSignal;
+        signals.push(signal);
+        if (signals.length > 1) {
+          return Promise.resolve(
+            new Response(JSON.stringify({ messages: [{ data: { type: 'x' }, from: null }] })),
+          );
+        }
+        // The first request hangs until it is given up.
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason)),
+        );
+      },
+    });
+    const heard: PushMessage[] = [];
+    const stop = await service.onForegroundMessage((message) => heard.push(message));
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+    stop();
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
   it('a deleted token is followed by a new one', async () => {
     let next = 0;
     const service = new PollingPushService('http://127.0.0.1:9/push', { newToken: () => `web-${++next}` });

@@ -18,6 +18,8 @@ export interface PollingPushOptions {
   readonly storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   readonly notifications?: BrowserNotificationPermission | null;
   readonly intervalMs?: number;
+  /** How long one fetch may take, its answer's body included, before it is given up for the next turn. */
+  readonly requestTimeoutMs?: number;
   readonly newToken?: () => string;
 }
 
@@ -36,8 +38,9 @@ export function readPolledMessages(body: unknown): PushMessage[] {
 /**
  * Push messages for the web build from a loopback push service (the local test back end): the device's
  * token is made here and kept, and while a foreground listener is registered the service's queue for
- * that token is fetched every `intervalMs`. A failed fetch is tried again at the next turn. The
- * notification permission is the browser's own.
+ * that token is fetched every `intervalMs`. A failed fetch is tried again at the next turn, and so is one
+ * that takes longer than `requestTimeoutMs`: a request the service never answered held every later turn,
+ * and no message arrived for the rest of the visit. The notification permission is the browser's own.
  */
 export class PollingPushService implements PushService {
   readonly #endpoint: string;
@@ -45,6 +48,7 @@ export class PollingPushService implements PushService {
   readonly #storage: PollingPushOptions['storage'];
   readonly #permission: WebPushService;
   readonly #intervalMs: number;
+  readonly #requestTimeoutMs: number;
   readonly #newToken: () => string;
   readonly #listeners = new Set<PushListener>();
   #token: string | null = null;
@@ -56,6 +60,7 @@ export class PollingPushService implements PushService {
     this.#storage = options.storage ?? null;
     this.#permission = new WebPushService(options.notifications ?? null);
     this.#intervalMs = options.intervalMs ?? 1000;
+    this.#requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.#newToken = options.newToken ?? (() => `web-${crypto.randomUUID()}`);
   }
 
@@ -118,7 +123,8 @@ export class PollingPushService implements PushService {
       const token = await this.getToken();
       if (token === null) return;
       const url = `${this.#endpoint}?token=${encodeURIComponent(token)}`;
-      const response = await this.#fetch(url, { cache: 'no-store' });
+      const signal = AbortSignal.timeout(this.#requestTimeoutMs);
+      const response = await this.#fetch(url, { cache: 'no-store', signal });
       const messages = response.ok ? readPolledMessages(await response.json()) : [];
       for (const message of messages) for (const listener of [...this.#listeners]) listener(message);
     } catch {
