@@ -116,5 +116,43 @@ test.describe('web build', () => {
       expect((await schedule.eventTitles()).length).toBeGreaterThan(0);
       await shell.keepScreenshot(testInfo, 'web-offline-reload-schedule');
     });
+
+    test('a reload without a network opens the app after the site’s caches were cleared but not its worker', async ({
+      page,
+      context,
+    }) => {
+      const shell = new AppShellPage(page);
+      const shellKept = () =>
+        page.evaluate(async () => (await caches.match('./index.html', { ignoreSearch: true })) !== undefined);
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await page.clock.runFor(5_000);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await expect.poll(shellKept, { timeout: 30_000 }).toBe(true);
+      await page.evaluate(async () => {
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+
+      // Two starts with a network: the first lets go of the worker with no shell, the next installs it.
+      await page.reload();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await page.clock.runFor(5_000);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length))
+        .toBe(0);
+      await page.reload();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await page.clock.runFor(5_000);
+      await expect.poll(shellKept, { timeout: 30_000 }).toBe(true);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+    });
   });
 });

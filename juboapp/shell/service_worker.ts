@@ -12,11 +12,23 @@ export async function registerServiceWorker(
   container: Pick<ServiceWorkerContainer, 'register'> | undefined = navigator.serviceWorker,
   production = import.meta.env.PROD,
   native = Capacitor.isNativePlatform(),
+  cached: Pick<CacheStorage, 'match'> | undefined = globalThis.caches,
 ): Promise<void> {
   if (!production || native || container === undefined) return;
   try {
-    await container.register(SERVICE_WORKER_FILE, { scope: './' });
+    const registration = await container.register(SERVICE_WORKER_FILE, { scope: './' });
+    // A browser can clear the site's caches and keep its worker, which then has no page to answer a start
+    // without a network, and fills its cache again only when installed anew. It goes once this page is
+    // left (registered again meanwhile, it would stay as it is), and the next start installs it again.
+    if ((registration.active ?? null) !== null && cached !== undefined && !(await keepsShell(cached)))
+      await registration.unregister();
   } catch (error) {
     logError('ServiceWorker', 'Error while registering the service worker', error);
   }
+}
+
+/** Whether the worker's cache holds the page a start without a network opens (kept with its revision). */
+async function keepsShell(cached: Pick<CacheStorage, 'match'>): Promise<boolean> {
+  // A relative address is taken from the page's own, where the build lies.
+  return (await cached.match('./index.html', { ignoreSearch: true })) !== undefined;
 }
