@@ -487,6 +487,45 @@ describe('MapView in a page hidden and shown again', () => {
   });
 });
 
+describe('MapView site plan', () => {
+  it('shows the tiles it has and nothing of those it could not get or read', async () => {
+    const item = sitePlan('map-some-tiles', { minZoom: 14, maxZoom: 18, initialZoom: 16 });
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 256;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#c8dca8';
+    context.fillRect(0, 0, 256, 256);
+    const picture = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob as Blob)));
+    const broken = new Blob(['not a picture']);
+    const tiles = {
+      store: { read: async () => null, write: async () => {} },
+      // By the tile's column: a picture, no answer (offline), bytes that are no picture.
+      fetch: async (url: string) => {
+        const column = Number(url.split('/').at(-2));
+        const body = column % 3 === 0 ? picture : column % 3 === 1 ? null : broken;
+        return body === null ? null : { status: 200, body, declaredLength: null };
+      },
+    };
+    const manager = new MapStateManager(item.id, readsWith(item, []));
+    await manager.load();
+    view = await drawMap(manager, item, { tiles });
+    const map = mapParts(view.container);
+    const shown = () =>
+      [...map.map.querySelectorAll<HTMLImageElement>('.jubo-site-plan img.leaflet-tile-loaded')].map(
+        (tile) => ({
+          picture: tile.complete && tile.naturalWidth > 0,
+          visible: tile.checkVisibility({ visibilityProperty: true }),
+        }),
+      );
+    await expect.poll(() => new Set(shown().map((tile) => tile.picture)).size).toBe(2);
+    await settle();
+    expect(shown().length).toBeGreaterThan(3);
+    // An image without a picture is drawn with a grey frame: the empty tiles made a grid over the map.
+    for (const tile of shown()) expect(tile.visible).toBe(tile.picture);
+    await keepScreenshot(view.container, 'map_some_tiles');
+  });
+});
+
 describe('MapView zoom limits', () => {
   it('draws the site plan of a map whose lowest and highest zooms are given the wrong way round', async () => {
     const item = sitePlan('map-inverted-zooms', { minZoom: 18, maxZoom: 14, initialZoom: 16 });
