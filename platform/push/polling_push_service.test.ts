@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PollingPushService, readPolledMessages } from './polling_push_service.ts';
+import { MAX_POLLED_MESSAGES, PollingPushService, readPolledMessages } from './polling_push_service.ts';
 import type { PushMessage } from './push_service.ts';
 
 let backend: TestBackend;
@@ -54,6 +54,22 @@ describe('PollingPushService', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(heard).toHaveLength(1);
     stop();
+  });
+
+  it('gets every message of a burst larger than one answer carries, in the order they were sent', async () => {
+    const service = new PollingPushService(`${backend.url}/push/messages`, {
+      intervalMs: 5,
+      newToken: () => 'web-burst',
+    });
+    await service.getToken();
+    const count = MAX_POLLED_MESSAGES * 2 + 3;
+    for (let index = 0; index < count; index++)
+      backend.push.send('web-burst', { type: 'notification', n: `${index}` });
+    const heard: string[] = [];
+    const stop = await service.onForegroundMessage((message) => heard.push(message.data.n ?? ''));
+    await vi.waitFor(() => expect(heard).toHaveLength(count));
+    stop();
+    expect(heard).toEqual(Array.from({ length: count }, (_, index) => `${index}`));
   });
 
   it('goes on asking after the service was away, and stops with its last listener', async () => {

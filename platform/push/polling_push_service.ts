@@ -8,8 +8,11 @@ import {
 } from './push_service.ts';
 import { type BrowserNotificationPermission, WebPushService } from './web_push_service.ts';
 
-/** More messages than one fetch ever carries; the rest wait for the next. */
-const MAX_MESSAGES = 50;
+/**
+ * The most messages one answer may carry; a service holding more hands them out over several fetches.
+ * An answer's further entries are not read.
+ */
+export const MAX_POLLED_MESSAGES = 50;
 const TOKEN_KEY = 'jubo_polling_push_token';
 
 export interface PollingPushOptions {
@@ -28,7 +31,7 @@ export function readPolledMessages(body: unknown): PushMessage[] {
   if (typeof body !== 'object' || body === null) return [];
   const list = (body as { messages?: unknown }).messages;
   if (!Array.isArray(list)) return [];
-  return list.slice(0, MAX_MESSAGES).flatMap((entry): PushMessage[] => {
+  return list.slice(0, MAX_POLLED_MESSAGES).flatMap((entry): PushMessage[] => {
     if (typeof entry !== 'object' || entry === null) return [];
     const { data, from } = entry as { data?: unknown; from?: unknown };
     return [{ data: pushDataOf(data), from: typeof from === 'string' ? from : null }];

@@ -3,6 +3,7 @@
  * knows this endpoint (the web build with the seed's "loopbackPushUrl") fetches its queue. Every message
  * comes from `sender`, the push project's sender id the demo seed names.
  */
+import { MAX_POLLED_MESSAGES } from 'platform/push/polling_push_service';
 import { errorResponse, jsonResponse, type Route } from './route.ts';
 
 export const PUSH_PATH = '/push/messages';
@@ -37,7 +38,11 @@ export class LoopbackPushDelivery {
     return tokens;
   }
 
-  /** GET `path`?token=…: the messages queued for that token, oldest first, each handed out once. */
+  /**
+   * GET `path`?token=…: the messages queued for that token, oldest first, each handed out once, and no
+   * more than the app reads of one answer: the rest stay queued for its next fetch. Handed out all at
+   * once, those past the app's bound were gone unread.
+   */
   route(path: string): Route {
     return {
       name: 'push',
@@ -46,8 +51,9 @@ export class LoopbackPushDelivery {
       handler: (request) => {
         const token = request.query.get('token');
         if (token === null || token === '') return errorResponse(400, 'token required');
-        const messages = this.#queues.get(token) ?? [];
-        this.#queues.delete(token);
+        const queue = this.#queues.get(token) ?? [];
+        const messages = queue.splice(0, MAX_POLLED_MESSAGES);
+        if (queue.length === 0) this.#queues.delete(token);
         return jsonResponse(200, { messages });
       },
     };
