@@ -35,7 +35,7 @@ export interface GameScheduleHeaderProps {
   readonly addTopSpace?: boolean;
   /** A strip counting down to the game's start at the bottom of each page. */
   readonly showCountdown?: boolean;
-  /** CSS height; a third of the screen height by default. */
+  /** The least CSS height, a third of the screen height by default; pages that need more grow. */
   readonly headerHeight?: string;
   readonly cornerRadius?: number;
   readonly fullScheduleCategories?: readonly string[] | null;
@@ -113,7 +113,7 @@ function GamePage({
   return (
     <div
       className="jubo-game-page"
-      style={{ height, borderRadius: `0 0 ${radius}px 0`, background: '#1f2a30' }}
+      style={{ minHeight: height, borderRadius: `0 0 ${radius}px 0`, background: '#1f2a30' }}
       data-game-id={game.id}
     >
       <div className="jubo-game-page-picture" aria-hidden="true">
@@ -195,12 +195,11 @@ export function GameScheduleHeader(props: GameScheduleHeaderProps): ReactNode {
   const height = props.headerHeight ?? '33.3vh';
   const current = Math.min(index, pages.length - 1);
   return (
-    <div className="jubo-sports jubo-game-header" style={{ height }} data-pages={pages.length}>
+    <div className="jubo-sports jubo-game-header" style={{ minHeight: height }} data-pages={pages.length}>
       <Swiper
         slidesPerView={1}
         onSwiper={setSwiper}
         onSlideChange={(instance) => setIndex(instance.activeIndex)}
-        style={{ height: '100%' }}
       >
         {pages.map((entry) => (
           <SwiperSlide key={entry.game.id}>

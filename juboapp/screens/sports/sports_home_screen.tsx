@@ -100,7 +100,7 @@ export function SportsHomeView({
           >
             <AppBar model={model} look={look} logo={logo.kind === 'loaded' ? logo.src : null} />
             {header === null || look.expandedHeight === 0 ? null : (
-              <div className="jubo-sports-header" style={{ height: look.expandedHeight }}>
+              <div className="jubo-sports-header" style={{ minHeight: look.expandedHeight }}>
                 {look.navBar ? <div style={{ height: 20 }} /> : null}
                 <GameScheduleHeader
                   games={games}

@@ -177,6 +177,75 @@ describe('GameScheduleHeader', () => {
       document.documentElement.style.fontSize = '';
     }
   });
+
+  it('grows to hold long team names, the game button and the full-schedule link clear of its dots at text scale 2', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const long = [
+      Team.fromApiMap({
+        id: 'h',
+        name: 'Sportverein Oberhausen-Lichtenfeld Wanderers 1899',
+        status: 'PUBLIC',
+      }),
+      Team.fromApiMap({
+        id: 'v',
+        name: 'Athletic Club of the Northern Glimmerfen Marshlands',
+        status: 'PUBLIC',
+      }),
+    ];
+    const button = {
+      commonButton: { buttonText: 'Tickets for this game', url: 'https://tickets.example/g' },
+    };
+    const entries = [0, 1].map(
+      (index) =>
+        new GameScheduleData(
+          pitchGame(`g${index}`, NOW + (index + 1) * 3_600_000, index === 0 ? button : {}),
+          place,
+          false,
+          long[0] ?? null,
+          long[1] ?? null,
+        ),
+    );
+    const links: ViewLinks = { ...neutralViewLinks, launchAppScreen: async () => undefined };
+    try {
+      view = await renderView(
+        <div style={{ width: 390 }}>
+          <GameScheduleHeader
+            games={entries}
+            maxGames={3}
+            showUpcomingBanner
+            openGameOnTap
+            useSafeArea
+            addTopSpace
+            headerHeight="256px"
+            coveredTop={36}
+            fullScheduleCategories={['g']}
+          />
+        </div>,
+        { links },
+      );
+      await settle();
+      const box = (selector: string) => {
+        const element = view?.container.querySelector(selector);
+        if (!(element instanceof HTMLElement)) throw new Error(`Nothing is drawn for ${selector}`);
+        return element.getBoundingClientRect();
+      };
+      const header = box('.jubo-game-header');
+      const link = box('.swiper-slide-active .jubo-game-full-schedule');
+      const dots = box('.jubo-game-dots');
+      expect(header.height).toBeGreaterThanOrEqual(256);
+      expect(box('.swiper-slide-active .jubo-game-button').top).toBeGreaterThanOrEqual(header.top);
+      expect(link.bottom).toBeLessThanOrEqual(dots.top);
+      expect(dots.bottom).toBeLessThanOrEqual(header.bottom);
+      // Both pages are as tall as the header, the one without a button too.
+      const pages = [...view.container.querySelectorAll('.jubo-game-page')].map((page) =>
+        Math.round(page.getBoundingClientRect().height),
+      );
+      expect(pages).toEqual([Math.round(header.height), Math.round(header.height)]);
+      await keepScreenshot(view.container, 'game-header-long-names-button-text-scale-2');
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 });
 
 const quiet: GameCellActions = {
