@@ -62,10 +62,10 @@ class FakeHistory implements SessionHistory {
 
 const page = (title: string): ShellPage => ({ kind: 'screen', screen: { screen: 'SettingsScreen' }, title });
 
-function started(history = new FakeHistory()) {
+function started(history = new FakeHistory(), takenOverPages?: () => boolean) {
   const navigator = new AppNavigator();
   navigator.pushAndRemoveAll(page('root'));
-  const sync = new BrowserHistorySync(navigator, history);
+  const sync = new BrowserHistorySync(navigator, history, takenOverPages);
   history.onPopState = (state) => sync.onPopState(state);
   const stop = sync.start();
   return { navigator, history, sync, stop };
@@ -165,5 +165,39 @@ describe('BrowserHistorySync', () => {
 
     sync.start();
     expect(history.marks()).toEqual([0, 1, 2]);
+  });
+
+  it("lets a sheet over the page take the browser's back: the page stays with its entry, and the next back pops it", () => {
+    let sheetOpen = false;
+    const { navigator, history } = started(new FakeHistory(), () => {
+      const open = sheetOpen;
+      sheetOpen = false;
+      return open;
+    });
+    navigator.push(page('details'));
+    sheetOpen = true;
+
+    history.press(-1);
+    expect([titles(navigator), sheetOpen]).toEqual([['root', 'details'], false]);
+    expect(history.marks()).toEqual([0, 1]);
+    expect(history.index).toBe(1);
+
+    history.press(-1);
+    expect(titles(navigator)).toEqual(['root']);
+    expect(history.index).toBe(0);
+  });
+
+  it('never offers the forward button, or a step of its own, to the layers over the page', () => {
+    let offers = 0;
+    const { navigator, history } = started(new FakeHistory(), () => {
+      offers++;
+      return true;
+    });
+    navigator.push(page('details'));
+    navigator.pop();
+    history.flush();
+    history.press(1);
+    history.flush();
+    expect([titles(navigator), offers]).toEqual([['root'], 0]);
   });
 });

@@ -40,9 +40,17 @@ export class BrowserHistorySync {
   #following = false;
   #started = false;
 
-  constructor(navigator: Pick<AppNavigator, 'depth' | 'pop' | 'subscribe'>, history: SessionHistory) {
+  /** Offers a back of the browser to the layers drawn over the pages; true when one took it. */
+  readonly #takenOverPages: () => boolean;
+
+  constructor(
+    navigator: Pick<AppNavigator, 'depth' | 'pop' | 'subscribe'>,
+    history: SessionHistory,
+    takenOverPages: () => boolean = () => false,
+  ) {
     this.#navigator = navigator;
     this.#history = history;
+    this.#takenOverPages = takenOverPages;
   }
 
   /** Marks the current entry and follows the stack from now on; returns the function that stops following. */
@@ -74,6 +82,12 @@ export class BrowserHistorySync {
     this.#index = at;
     // The end of a step of ours: the stack may have grown meanwhile, and those pages get their entries.
     if (ours) {
+      this.#follow();
+      return;
+    }
+    // A dialog, sheet or side menu over the page closes first, as with Android's back (which is this
+    // button in a phone's browser): the page stays, and gets its entry back.
+    if (at < this.#navigator.depth - 1 && this.#takenOverPages()) {
       this.#follow();
       return;
     }

@@ -3,7 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator.ts';
-import { onPagesBackPress } from './pages_back_press.ts';
+import { backPressTakenOverPages, onPagesBackPress } from './pages_back_press.ts';
 
 /**
  * One press as Ionic announces it: the handler of the highest priority runs, and may hand it on. Each
@@ -56,5 +56,55 @@ describe('onPagesBackPress', () => {
     expect([dialogOpen, lifecycle.left]).toEqual([false, 0]);
     await press(target);
     expect(lifecycle.left).toBe(1);
+  });
+});
+
+describe('backPressTakenOverPages', () => {
+  it.each([
+    ['no layer over the pages', [], false, []],
+    ['a sheet, which closes', [[100, 'take']], true, ['100']],
+    [
+      'a search bar under a dialog: the dialog closes',
+      [
+        [50, 'take'],
+        [100, 'take'],
+      ],
+      true,
+      ['100'],
+    ],
+    ['a layer that hands the press on to nothing above the pages', [[50, 'hand on']], false, ['50']],
+    [
+      'a layer that hands it on to one beneath that takes it',
+      [
+        [50, 'take'],
+        [99, 'hand on'],
+      ],
+      true,
+      ['99', '50'],
+    ],
+  ] as const)('with %s', (_case, layers, taken, ran) => {
+    const target = new EventTarget();
+    const navigator = new AppNavigator();
+    void navigator.push({ kind: 'splash' });
+    void navigator.push({ kind: 'halvenfairStore' });
+    let left = 0;
+    onPagesBackPress(navigator, async () => void left++, target);
+    const calls: string[] = [];
+    for (const [priority, does] of layers) {
+      onBackPress(
+        priority,
+        (next) => {
+          calls.push(String(priority));
+          if (does === 'hand on') next();
+        },
+        () => true,
+        target,
+      );
+    }
+
+    expect(backPressTakenOverPages(target)).toBe(taken);
+    expect(calls).toEqual(ran);
+    // The pages' own handling is the browser's step: it never runs here.
+    expect([pages(navigator), left]).toEqual([['splash', 'halvenfairStore'], 0]);
   });
 });

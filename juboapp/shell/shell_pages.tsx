@@ -12,7 +12,7 @@ import {
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
-import { onPagesBackPress } from '../navigation/pages_back_press.ts';
+import { backPressTakenOverPages, onPagesBackPress } from '../navigation/pages_back_press.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../screens/kit/screen_states.tsx';
@@ -228,7 +228,7 @@ export function ShellNavigator(): ReactNode {
   useEffect(() => {
     // In a browser its back button walks the stack too; a device has only its own back button.
     if (Capacitor.isNativePlatform()) return;
-    history.current ??= new BrowserHistorySync(navigator, window.history);
+    history.current ??= new BrowserHistorySync(navigator, window.history, () => backPressTakenOverPages());
     const sync = history.current;
     const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
     window.addEventListener('popstate', onPopState);

@@ -1,0 +1,99 @@
+import { expect, test } from '@playwright/test';
+import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { appId, screenParams } from './screen_params.ts';
+
+// Offline: every start stores the seed package carried in the build.
+test.beforeEach(async ({ page }) => {
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1' || url.port === '8787',
+    (route) => route.abort('internetdisconnected'),
+  );
+});
+
+// Screens that open a layer of their own over themselves, which the first back closes.
+const opensALayer = new Set(['camera_frame']);
+
+test.describe('a link to each screen key, then back', () => {
+  for (const key of SCREEN_KEYS) {
+    test(`${key}: opens over home, and Android back returns to home`, async ({ page }) => {
+      const shell = new AppShellPage(page);
+      await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], `Linked ${key}`));
+      await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
+      await expect(shell.appBarTitle).toHaveText(`Linked ${key}`);
+      await untilAnimationsEnd(page);
+
+      if (opensALayer.has(key)) {
+        await shell.pressAndroidBack();
+        await untilAnimationsEnd(page);
+        expect(await shell.depth()).toBe(2);
+      }
+      await shell.pressAndroidBack();
+      await expect.poll(() => shell.depth()).toBe(1);
+      await expect(shell.selectedTab()).toHaveText('Home');
+      expect(await page.evaluate(() => history.state)).toMatchObject({ juboPage: 0 });
+    });
+  }
+});
+
+test.describe("the browser's back, which is Android's back in a phone's browser", () => {
+  const lineupLink = screenLink(appId, 'lineup', [['ids', 'cat-prf-all']], 'Linked line-up');
+
+  test('closes a sheet over a page first, and the next back returns to home', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const lineup = new LineupPage(page);
+    await shell.open(lineupLink);
+    await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
+    const name = 'Frostbite Tango';
+    await tapOnTop(
+      lineup.row(name).getByRole('button', { name: `View details Button - ${name}`, exact: true }),
+    );
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await expect(sheet).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await untilAnimationsEnd(page);
+    expect(await shell.depth()).toBe(2);
+    await expect(shell.appBarTitle).toHaveText('Linked line-up');
+    await shell.keepScreenshot(testInfo, 'sheet-closed-by-browser-back');
+
+    await page.goBack();
+    await expect.poll(() => shell.depth()).toBe(1);
+    await expect(shell.selectedTab()).toHaveText('Home');
+  });
+
+  test('closes the side menu first, and the next back returns to home', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'settings', [], 'Menu page', { sideMenu: true, openSideMenu: true }));
+    const menu = page.locator('ion-menu.jubo-side-menu');
+    await expect(menu).toHaveClass(/show-menu/, { timeout: 20_000 });
+    await untilAnimationsEnd(page);
+
+    await page.goBack();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await untilAnimationsEnd(page);
+    expect(await shell.depth()).toBe(2);
+    await expect(shell.appBarTitle).toHaveText('Menu page');
+
+    await page.goBack();
+    await expect.poll(() => shell.depth()).toBe(1);
+  });
+
+  test('ends an active search first, and keeps the page', async ({ page }) => {
+    const shell = new AppShellPage(page);
+    const lineup = new LineupPage(page);
+    await shell.open(lineupLink);
+    await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
+    await lineup.search('paper');
+    await expect(lineup.rows()).toHaveCount(1);
+
+    await page.goBack();
+    await expect(lineup.searchField).toHaveValue('');
+    await untilAnimationsEnd(page);
+    expect(await shell.depth()).toBe(2);
+  });
+});
