@@ -137,9 +137,16 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     });
     await settle();
     expect(titles(dialogs)).toEqual(['Rain', 'Gates open at 13']);
-    expect(
-      [...document.querySelectorAll('dialog.jubo-content-alert[open] h2')].map((title) => title.textContent),
-    ).toEqual(['Rain', 'Gates open at 13']);
+    const open = [...document.querySelectorAll('dialog.jubo-content-alert[open]')];
+    expect(open.map((dialog) => dialog.querySelector('h2')?.textContent)).toEqual([
+      'Rain',
+      'Gates open at 13',
+    ]);
+    // One barrier, the top dialog's: two at 54 % each left the screen three quarters black.
+    expect(open.map((dialog) => getComputedStyle(dialog, '::backdrop').backgroundColor)).toEqual([
+      'rgba(0, 0, 0, 0)',
+      'rgba(0, 0, 0, 0.54)',
+    ]);
   });
 
   it('waits while a kit holds the page, and shows once the app is given back', async () => {
