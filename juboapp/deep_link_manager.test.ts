@@ -148,4 +148,20 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen']);
     expect(h.navigator.handleBack()).toBe(false);
   });
+
+  it('keeps home and the latest link alone however many links come, one after another or at once', async () => {
+    const { h, manager } = await setUp();
+    void h.navigator.push({ kind: 'halvenfairStore' });
+    void h.navigator.push({ kind: 'halvenfairStore' });
+    const screens = ['weather', 'settings', 'weather', 'settings', 'weather'];
+    for (const screen of screens) await manager.launchExternalDeeplink(screenLink(screen));
+    await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(['JuboappHomeScreen', 'WeatherScreen']));
+    await Promise.all(
+      screens.map((screen) => manager.launchExternalDeeplink(screenLink(screen, [['n', 2]]))),
+    );
+    await h.navigator.settled();
+    await tick();
+    expect(h.navigator.depth).toBe(2);
+    expect(names(h.navigator.pages)[0]).toBe('JuboappHomeScreen');
+  });
 });
