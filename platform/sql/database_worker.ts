@@ -71,11 +71,12 @@ const poolRetryMs = 25;
 /** Set once the page is being left: the storage was let go for the next page and is not taken again. */
 let released = false;
 
-/** Whether `scope` has what the pool stores its files with: the private file system's access handles. */
-function hasAccessHandles(scope: {
-  FileSystemFileHandle?: { prototype?: { createSyncAccessHandle?: unknown } };
-  navigator?: { storage?: { getDirectory?: unknown } };
-}): boolean {
+/** Whether the worker has what the pool stores its files with: the private file system's access handles. */
+function hasAccessHandles(): boolean {
+  const scope = globalThis as unknown as {
+    FileSystemFileHandle?: { prototype?: { createSyncAccessHandle?: unknown } };
+    navigator?: { storage?: { getDirectory?: unknown } };
+  };
   return (
     typeof scope.FileSystemFileHandle?.prototype?.createSyncAccessHandle === 'function' &&
     typeof scope.navigator?.storage?.getDirectory === 'function'
@@ -96,7 +97,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   };
   // Without them no wait helps (a browser that lacks them, or hides them): the page says so at once
   // instead of after every opening's wait.
-  if (!hasAccessHandles(globalThis))
+  if (!hasAccessHandles())
     throw new SqlError('The database storage could not be opened: this browser has no file access handles');
   const started = performance.now();
   for (;;) {
