@@ -6,6 +6,7 @@ import { sportsSeasonPackage } from './fixtures/sports_season_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
+import { setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
 // A season of forty games a day apart around today, served by a test back end as the festival's package.
@@ -22,6 +23,8 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await backend.stop();
 });
+
+const logo = readFileSync(new URL('../public/images/ball.png', import.meta.url));
 
 async function openOnStoredSeason(page: Page): Promise<AppShellPage> {
   await routeToBackend(page, backend);
@@ -82,5 +85,47 @@ test.describe('a season of games', () => {
     await expect(next.getByRole('button', { name: 'In my schedule' })).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => top(next)).toBe(rowTop);
     await shell.keepScreenshot(testInfo, 'games-added-from-a-row');
+  });
+
+  test('at twice the text size the game header grows to hold its page, and the bar fills as the header leaves it', async ({
+    page,
+  }, testInfo) => {
+    await setTextScale(page, 2);
+    // The cup's logo drawn, so the bar over the header has its nav-bar layer and fills once the header is gone.
+    await page.route('https://media.glimmerfen.example/sports/meadow-cup-logo.png', (route) =>
+      route.fulfill({ body: logo, contentType: 'image/png' }),
+    );
+    const shell = await openOnStoredSeason(page);
+    const sports = new SportsPage(page);
+    await page.goto(
+      `./?link=${encodeURIComponent(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Meadow Cup'))}`,
+    );
+    await expect(sports.carousel).toBeVisible({ timeout: 30_000 });
+    const bar = sports.home.getByTestId('sports-app-bar');
+    await expect(bar.locator('img')).toBeVisible();
+    const scroller = sports.home.locator('.jubo-sports-scroll');
+    const link = sports.carousel.locator('.swiper-slide-active .jubo-game-full-schedule');
+    const dots = sports.carousel.locator('.jubo-game-dots');
+    // Long team names and the game's button: the page is taller than a third of the screen.
+    const header = await sports.carousel.boundingBox();
+    expect(header?.height ?? 0).toBeGreaterThan(844 / 3.3);
+    const [linkBox, dotsBox] = [await link.boundingBox(), await dots.boundingBox()];
+    expect((linkBox?.y ?? 0) + (linkBox?.height ?? 0)).toBeLessThanOrEqual(dotsBox?.y ?? 0);
+    await shell.keepScreenshot(testInfo, 'sports-home-tall-header-text-2x');
+
+    // Scrolled until the header's foot is a few pixels below the bar, the bar is still clear; at the bar, filled.
+    const headerBottom = async () => {
+      const box = await sports.home.locator('.jubo-sports-header').boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    };
+    const barBottom = async () => {
+      const box = await bar.boundingBox();
+      return (box?.y ?? 0) + (box?.height ?? 0);
+    };
+    const scrollBy = (pixels: number) => scroller.evaluate((element, by) => element.scrollBy(0, by), pixels);
+    await scrollBy((await headerBottom()) - (await barBottom()) - 8);
+    await expect(bar).toHaveAttribute('data-filled', 'false');
+    await scrollBy(8);
+    await expect(bar).toHaveAttribute('data-filled', 'true');
   });
 });

@@ -31,6 +31,26 @@ function useScreenHeight(): number {
 }
 
 /**
+ * The drawn height of the element the returned ref is set on, followed as it changes; null before it is
+ * drawn. The game header grows past its least height for long names at a large text size, and the bar's
+ * fade and collapse follow the header as drawn.
+ */
+function useDrawnHeight(): [(element: HTMLElement | null) => void, number | null] {
+  const [height, setHeight] = useState<number | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (element === null) {
+      setHeight(null);
+      return;
+    }
+    const observer = new ResizeObserver(() => setHeight(element.getBoundingClientRect().height));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, height];
+}
+
+/**
  * The app bar: a 56-pixel bar with the logo, pinned over the page, and, over a header of games, the
  * nav-bar layer that fades out as the header scrolls away.
  */
@@ -78,6 +98,7 @@ export function SportsHomeView({
   const logo = useCachedImage(logoUrl);
   const screenHeight = useScreenHeight();
   const [offset, setOffset] = useState(0);
+  const [headerRef, drawnHeader] = useDrawnHeight();
   return (
     <ScreenStates state={state}>
       {(content) => {
@@ -86,7 +107,7 @@ export function SportsHomeView({
         const headerHeight = screenHeight / 3.3;
         const look = sportsAppBarLook({
           offset,
-          headerHeight,
+          headerHeight: Math.max(headerHeight, drawnHeader ?? 0),
           showNavBar: model.showNavBar,
           showLogo: model.showLogo,
           hasGames: header !== null && games.length > 0,
@@ -102,18 +123,20 @@ export function SportsHomeView({
             {header === null || look.expandedHeight === 0 ? null : (
               <div className="jubo-sports-header" style={{ minHeight: look.expandedHeight }}>
                 {look.navBar ? <div style={{ height: 20 }} /> : null}
-                <GameScheduleHeader
-                  games={games}
-                  maxGames={3}
-                  showUpcomingBanner={header.component.showUpcomingBanner}
-                  openGameOnTap
-                  useSafeArea
-                  addTopSpace
-                  headerHeight={`${headerHeight}px`}
-                  fullScheduleCategories={header.component.gameCategories}
-                  backgroundImage={header.component.image}
-                  coveredTop={look.coveredTop}
-                />
+                <div ref={headerRef}>
+                  <GameScheduleHeader
+                    games={games}
+                    maxGames={3}
+                    showUpcomingBanner={header.component.showUpcomingBanner}
+                    openGameOnTap
+                    useSafeArea
+                    addTopSpace
+                    headerHeight={`${headerHeight}px`}
+                    fullScheduleCategories={header.component.gameCategories}
+                    backgroundImage={header.component.image}
+                    coveredTop={look.coveredTop}
+                  />
+                </div>
                 {look.navBar && model.navBarColor !== null ? (
                   <div
                     className="jubo-sports-nav-layer"
