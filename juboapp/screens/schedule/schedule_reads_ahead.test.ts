@@ -59,7 +59,7 @@ describe('the schedule list read ahead', () => {
     const selects = vi.spyOn(rig.db, 'select');
     const cubit = new ScheduleWhenCubit(repositories.schedule, [ALL_EVENTS]);
     // The statements sent until the rows show (those after their frame are the list's own).
-    let beforeRows: string[] | null = null;
+    let beforeRows = null as string[] | null;
     cubit.subscribe((shown) => {
       if (shown.kind === 'onContent') beforeRows ??= selects.mock.calls.map(([sql]) => sql);
     });
