@@ -200,6 +200,39 @@ describe('LikeButton', () => {
     expect(debounced).toEqual([true]);
     expect(button.textContent).toBe('1');
   });
+
+  it.each([
+    ['a lone tap fails', [false], ['false', '4']],
+    ['the last of two quick taps fails', [true, false], ['true', '5']],
+    ['a quick tap fails before one that is stored', [true, false, true], ['true', '5']],
+  ])('shows the like as stored when %s', async (_, answers: boolean[], shown: string[]) => {
+    // A write that fails (the storage is full, say) answers false; the writes are answered in order, once
+    // every tap was made.
+    const changes: boolean[] = [];
+    const answering: (() => void)[] = [];
+    view = await renderView(
+      <LikeButton
+        initialActive={false}
+        initialCount={4}
+        onChanged={(liked) => {
+          const answer = answers[changes.push(liked) - 1] ?? true;
+          return new Promise<boolean>((resolve) => answering.push(() => resolve(answer)));
+        }}
+        onDebounced={() => undefined}
+      />,
+    );
+    const button = view.container.querySelector('button') as HTMLButtonElement;
+    for (const _ of answers) {
+      button.click();
+      await settle();
+    }
+    for (const answer of answering) {
+      answer();
+      await settle();
+    }
+    expect(changes).toEqual([true, false, true].slice(0, answers.length));
+    expect([button.getAttribute('aria-pressed'), button.textContent]).toEqual(shown);
+  });
 });
 
 describe('AddButton', () => {

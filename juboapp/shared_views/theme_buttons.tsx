@@ -209,8 +209,9 @@ export { LIKE_DEBOUNCE_MS };
 
 /**
  * The like button of the performer page: a pill with the heart and the count. Each tap reaches
- * `onChanged` at once; `onDebounced` gets the final state once taps pause for 5 s, and never after the
- * button is gone.
+ * `onChanged` at once; when it answers a promise of false (the change was not stored) and no tap came
+ * after, the button shows the like as stored. `onDebounced` gets the final state once taps pause for 5 s,
+ * and never after the button is gone.
  */
 export function LikeButton({
   initialActive,
@@ -221,12 +222,14 @@ export function LikeButton({
 }: {
   initialActive: boolean;
   initialCount: number;
-  onChanged: (active: boolean) => void;
+  onChanged: (active: boolean) => unknown;
   onDebounced: (active: boolean) => void;
   label?: string;
 }) {
   const theme = useThemeManager();
   const [state, setState] = useState(() => ({ active: initialActive, count: Math.max(0, initialCount) }));
+  /** Taps sent so far, and the like as the last write that was stored left it. */
+  const taps = useRef({ sent: 0, stored: initialActive });
   const debouncedRef = useRef(onDebounced);
   debouncedRef.current = onDebounced;
   const debouncer = useRef<Debouncer<boolean> | null>(null);
@@ -246,7 +249,21 @@ export function LikeButton({
         const next = toggleLike(state);
         setState(next);
         debouncer.current?.push(next.active);
-        onChanged(next.active);
+        const tap = ++taps.current.sent;
+        const noted = (written: unknown) => {
+          const known = taps.current;
+          if (written !== false) {
+            // Each write sets the like, and they are answered in order: the latest written one stands.
+            known.stored = next.active;
+            return;
+          }
+          // A later tap's write decides; the last tap's failure shows what is stored.
+          if (tap === known.sent)
+            setState((shown) => (shown.active === known.stored ? shown : toggleLike(shown)));
+        };
+        const answer = onChanged(next.active);
+        if (answer instanceof Promise) void answer.then(noted);
+        else noted(true);
       }}
       style={{
         all: 'unset',

@@ -142,6 +142,23 @@ describe('PerformerDetailsCubit likes', () => {
     await unlike();
   });
 
+  it('answers false for a like whose write fails, and writes the next one', async () => {
+    const write = vi
+      .spyOn(PerformerLikeUtils.prototype, 'updateLocalPerformerLike')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const cubit = new PerformerDetailsCubit(services());
+    await cubit.getData(performerId);
+    const answers = await Promise.all([
+      cubit.updatePerformerLike(performerId, true),
+      cubit.updatePerformerLike(performerId, true),
+    ]);
+    expect(answers).toEqual([false, true]);
+    expect(await likeRow()).toEqual([{ liked: 1, synced: 0 }]);
+    await cubit.close();
+    write.mockRestore();
+    await unlike();
+  });
+
   it('ignores a like before the page has loaded', async () => {
     const write = vi.spyOn(PerformerLikeUtils.prototype, 'updateLocalPerformerLike');
     const cubit = new PerformerDetailsCubit(services());

@@ -78,14 +78,21 @@ export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> implemen
 
   /**
    * Writes the like locally at once, only while the page shows its content; the shared likes send it
-   * once the taps pause.
+   * once the taps pause. False when the write failed (the storage is full, say): the like is as it was.
    */
-  updatePerformerLike(performerId: string, liked: boolean): Promise<void> {
-    if (this.state.kind !== 'onContent' || performerId === '') return this.#writes;
-    this.#writes = this.#writes
+  updatePerformerLike(performerId: string, liked: boolean): Promise<boolean> {
+    if (this.state.kind !== 'onContent' || performerId === '') return this.#writes.then(() => true);
+    const written = this.#writes
       .then(() => this.#services.performerLikes.setLiked(performerId, liked))
-      .catch((error: unknown) => logError(TAG, 'Error while saving the like', error));
-    return this.#writes;
+      .then(
+        () => true,
+        (error: unknown) => {
+          logError(TAG, 'Error while saving the like', error);
+          return false;
+        },
+      );
+    this.#writes = written.then(() => undefined);
+    return written;
   }
 
   /** Sends a change still waiting for its pause now, after the local writes asked for so far. */

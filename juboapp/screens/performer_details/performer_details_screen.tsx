@@ -37,7 +37,7 @@ export function PerformerDetailsPage({
   const all = useMemo<PerformerPageActions>(
     () => ({
       ...actions,
-      onLikeChanged: (id, liked) => void cubit.updatePerformerLike(id, liked),
+      onLikeChanged: (id, liked) => cubit.updatePerformerLike(id, liked),
       onLikeSettled: () => void cubit.syncPerformerLikes(),
     }),
     [actions, cubit],

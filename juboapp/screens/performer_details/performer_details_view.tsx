@@ -27,8 +27,11 @@ import { type PerformerSection, performerSections } from './performer_sections.t
 
 /** What the page's buttons do; the screen wires them to the shell. */
 export interface PerformerPageActions {
-  /** A like tap: written locally at once. */
-  onLikeChanged(performerId: string, liked: boolean): void;
+  /**
+   * A like tap: written locally at once. A promise of false says it could not be, and the button shows
+   * it undone.
+   */
+  onLikeChanged(performerId: string, liked: boolean): unknown;
   /** Taps paused for the debounce time: the likes are sent. */
   onLikeSettled(): void;
   onOpenSocial(performer: Performer, button: SocialButton, label: string): void;
