@@ -149,6 +149,34 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     ]);
   });
 
+  it('opens a long message at its title, the message scrolling between the title and the buttons', async () => {
+    const dialogs = new DialogService();
+    view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
+    const message = Array.from(
+      { length: 60 },
+      (_, index) => `Part ${index}: the north gate opens later.`,
+    ).join(' ');
+    await act(async () => {
+      showForegroundNotification(
+        dialogs,
+        alerts,
+        viewNothing,
+        notification({ title: 'Gate times', message }),
+      );
+    });
+    await settle();
+    const dialog = document.querySelector('dialog.jubo-content-alert[open]') as HTMLDialogElement;
+    const body = dialog.querySelector('.jubo-content-alert-body') as HTMLElement;
+    const inside = (element: Element | null) => {
+      const box = element?.getBoundingClientRect();
+      return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+    };
+    expect(dialog.scrollTop).toBe(0);
+    expect(inside(dialog.querySelector('h2'))).toBe(true);
+    expect(inside(dialog.querySelector('.jubo-content-alert-buttons'))).toBe(true);
+    expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);
+  });
+
   it('waits while a kit holds the page, and shows once the app is given back', async () => {
     const dialogs = new DialogService();
     // The app as the kits find it: its root beside theirs, made inert while they show.
