@@ -9,7 +9,8 @@ import { setTextScale } from './pages/text_size.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
-const distAssets = new URL('../dist/assets/', import.meta.url).pathname;
+// The build under test: another build's stylesheets would not be the ones its pages load.
+const distAssets = `${process.env.E2E_DIST ?? new URL('../dist', import.meta.url).pathname}/assets/`;
 const NAV_BAR = 'rgb(38, 70, 83)';
 
 /** Offline on the seed package, on the festival's Friday morning (the cup's first game is at 12:30). */
