@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { demoNotifications } from 'demo_festival/push_data';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { screenLink } from './deep_links.ts';
+import { appLink, screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
@@ -237,6 +237,40 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-after-rewards-kit');
     await tapOnTop(inbox.dialogButton('View'));
     await expect(new PerformerPage(page).name).toContainText('The Paper Comets', { timeout: 20_000 });
+  });
+
+  test('"View" on a push that opens the rewards kit brings the other pushes back once the kit closes', async ({
+    page,
+  }) => {
+    backend.rewards.seed(demoRewardsProgram());
+    const shell = new AppShellPage(page);
+    const inbox = new NotificationsPage(page);
+    const kit = new RewardsKitPage(page);
+    await open(page);
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
+    const token = await registeredToken(page);
+    const rewards = appLink(appId, {
+      type: 'rewards',
+      id: 'glimmerfen-rewards',
+      environment: 'develop',
+      analyticsKey: 'Rewards',
+    });
+    backend.push.send(token, {
+      type: 'notification',
+      notification: JSON.stringify({ ...pushed, id: 'note-a' }),
+    });
+    await expect(inbox.dialog).toHaveCount(1, { timeout: 20_000 });
+    const quest = { ...pushed, id: 'note-b', title: 'A new quest', deepLink: { uri: rewards } };
+    backend.push.send(token, { type: 'notification', notification: JSON.stringify(quest) });
+    await expect(inbox.dialog.last().locator('h2')).toHaveText('A new quest', { timeout: 20_000 });
+    await tapOnTop(inbox.dialog.last().getByRole('button', { name: 'View', exact: true }));
+    // The first push's dialog leaves with the app under the kit, whose buttons answer.
+    await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
+    await expect(inbox.dialog).toHaveCount(0);
+    await expectOnTop(kit.button('Sign up'));
+    await shell.pressAndroidBack();
+    await expect(kit.layer).toHaveCount(0);
+    await expect(inbox.dialog.locator('h2')).toHaveText('Lantern Stage <b>closed</b>', { timeout: 20_000 });
   });
 
   test('the inbox and the push-tag page are readable at text scale 2', async ({

@@ -30,7 +30,8 @@ const notificationOfDialog = new WeakMap<AlertSpec, string>();
  *
  * While a partner's kit holds the page (a layer of its own, the app beneath it inert), the dialog waits
  * for the kit to close: shown over the kit, it could not be tapped, and as a modal dialog it took the
- * kit's taps too, so nothing on the screen answered.
+ * kit's taps too, so nothing on the screen answered. Dialogs that show when a kit opens (the link "View"
+ * opened on one of several) are taken down and come back with the app.
  */
 export function showForegroundNotification(
   dialogs: DialogService,
@@ -39,9 +40,33 @@ export function showForegroundNotification(
   notification: JuboNotification,
   page: Document = document,
 ): void {
-  const show = () => showNotificationDialog(dialogs, alerts, push, notification);
+  const show = () => {
+    showNotificationDialog(dialogs, alerts, push, notification, () =>
+      showForegroundNotification(dialogs, alerts, push, notification, page),
+    );
+    takeDownWhileHeld(dialogs, page);
+  };
   if (appHeld(page)) void whenAppGivenBack(page).then(show);
   else show();
+}
+
+/** How each shown notification dialog is shown again once a kit that took it down has closed. */
+const showAgainOfDialog = new WeakMap<AlertSpec, () => void>();
+const watchedServices = new WeakSet<DialogService>();
+
+/** Once per service: when a kit comes to hold the app, its notification dialogs go until it is given back. */
+function takeDownWhileHeld(dialogs: DialogService, page: Document): void {
+  if (watchedServices.has(dialogs)) return;
+  watchedServices.add(dialogs);
+  new MutationObserver(() => {
+    if (!appHeld(page)) return;
+    for (const shown of [...dialogs.dialogs]) {
+      const again = showAgainOfDialog.get(shown.spec);
+      if (again === undefined) continue;
+      shown.close();
+      again();
+    }
+  }).observe(page.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
 }
 
 /** True while a layer over the app (a partner's kit) makes the app inert. */
@@ -66,6 +91,7 @@ function showNotificationDialog(
   alerts: () => Alerts,
   push: Pick<PushNotificationManager, 'viewNotification'>,
   notification: JuboNotification,
+  showAgain: () => void,
 ): void {
   for (const shown of dialogs.dialogs) {
     if (notificationOfDialog.get(shown.spec) === notification.id) shown.close();
@@ -85,6 +111,7 @@ function showNotificationDialog(
     notification.title,
   );
   notificationOfDialog.set(spec, notification.id);
+  showAgainOfDialog.set(spec, showAgain);
   close = showClosable(dialogs, spec);
 }
 

@@ -198,6 +198,28 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     }
   });
 
+  it('takes its dialogs down when a kit opens over them, and shows them again once it closes', async () => {
+    const dialogs = new DialogService();
+    const root = document.createElement('div');
+    root.append(document.createElement('ion-app'));
+    document.body.append(root);
+    try {
+      view = await renderView(<DialogHost dialogs={dialogs} okay="OK" />);
+      await act(async () => {
+        showForegroundNotification(dialogs, alerts, viewNothing, notification({ title: 'Rain' }));
+        showForegroundNotification(dialogs, alerts, viewNothing, notification({ id: 'n2', title: 'Gates' }));
+      });
+      await settle();
+      // "View" on the top one opened the rewards kit, which makes the app inert.
+      root.inert = true;
+      await expect.poll(() => titles(dialogs)).toEqual([]);
+      root.inert = false;
+      await expect.poll(() => titles(dialogs)).toEqual(['Rain', 'Gates']);
+    } finally {
+      root.remove();
+    }
+  });
+
   it("closes the screen's sheet and dialogs before a pushed link opens, and keeps the other notifications", async () => {
     const dialogs = new DialogService();
     const answers: unknown[] = [];
