@@ -115,6 +115,11 @@ describe("a tapped list's first draw", () => {
     expect(loadedWith(chunkOf(screen)).length).toBeLessThanOrEqual(most);
   });
 
+  it("draws the line-up without the icon element, whose file and start-up its filter bar's icon alone brought", () => {
+    const lineup = loadedWith(chunkOf(/[\\/]lineup[\\/]lineup_screens\.tsx$/));
+    expect(lineup).not.toContain(chunkOf(/^\0late-ion-icon$/).fileName);
+  });
+
   it("holds the rows' shared views in one file, away from the date code that a places list does not load", () => {
     const shared = [
       /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/,

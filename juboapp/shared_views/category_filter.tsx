@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close, filterOutline } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { Cubit } from 'juboapp_state/cubit';
 import { useCubit } from 'juboapp_state/use_cubit';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
@@ -56,11 +57,7 @@ export function CategoryFilterWidget({
         padding: '12px 15px',
       }}
     >
-      <IonIcon
-        aria-hidden="true"
-        icon={filterOutline}
-        style={{ fontSize: 22, color: css(primaryColor(theme)) }}
-      />
+      <MaskIcon icon={filterOutline} style={{ fontSize: 22, color: css(primaryColor(theme)) }} />
       <span style={{ ...themeTextCss(theme, 'paragraph1', 25), flex: '1 1 auto', minWidth: 0 }}>
         {value ?? ''}
       </span>
@@ -124,7 +121,7 @@ export function CategoryFilterScreen({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={translations.text('CancelButtonTitle')} onClick={() => onClose(null)}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              <MaskIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -204,7 +204,9 @@ describe('LineupScreen search and filter', () => {
     expect(shown()).toEqual(['brass', 'paper']);
 
     // Folk chosen: the page starts afresh, its search bar empty, with every folk act.
-    view.container.querySelector<HTMLButtonElement>('button:has(ion-icon)')?.click();
+    [...view.container.querySelectorAll<HTMLButtonElement>('button')]
+      .find((button) => button.textContent?.endsWith('Filter'))
+      ?.click();
     const radios = () => [...document.querySelectorAll<HTMLInputElement>('ion-modal input[type="radio"]')];
     await expect.poll(() => radios().length, { timeout: 10_000 }).toBe(3);
     radios()[1]?.click();
