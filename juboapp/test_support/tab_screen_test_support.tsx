@@ -1,5 +1,6 @@
 /** Browser-test support: a tab screen drawn among the shell's parts it needs, 844 px high. */
 import { IonApp } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
@@ -25,6 +26,10 @@ export interface TabScreenSurroundings {
   readonly canGoBack?: boolean;
   /** The reading direction of the app bar's language. */
   readonly direction?: TextDirection;
+  /** The screens' repositories the test watches (the reads asked for ahead, the reads' module). */
+  readonly repositories?: Partial<ScreenRepositories>;
+  /** Drawn after the tab screen, so its layout effects run after the screen's. */
+  readonly extra?: ReactNode;
 }
 
 export function renderTabScreen(
@@ -35,6 +40,8 @@ export function renderTabScreen(
     appBar = true,
     canGoBack = false,
     direction = 'ltr',
+    repositories = {},
+    extra = null,
   }: TabScreenSurroundings = {},
 ): Promise<Rendered> {
   const services = {
@@ -45,11 +52,14 @@ export function renderTabScreen(
   return renderView(
     <IonApp>
       <ShellServicesProvider services={services as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
+        <ScreenRepositoriesProvider
+          repositories={{ signals, ...repositories } as unknown as ScreenRepositories}
+        >
           <SideMenuProvider title={null}>
             <JuboAppBar shown={appBar} direction={direction}>
               <div style={{ position: 'relative', height: 844 }}>
                 <TabScreen model={model} canGoBack={canGoBack} />
+                {extra}
               </div>
             </JuboAppBar>
           </SideMenuProvider>

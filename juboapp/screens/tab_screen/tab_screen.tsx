@@ -25,7 +25,7 @@ import { lazyPart } from '../../shell/lazy_part.tsx';
 import { usePageOnTop } from '../../shell/page_entry.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
+import { lastInputAt, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 import {
   stepsOutOfSight,
   whenFirstScreenReady,
@@ -152,6 +152,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
+  // The visitor's last input as of the commit that showed the first screen ready. The effect below may run
+  // only once a press has come (that commit's first frame lays out and paints a whole page, and effects wait
+  // behind it): a press from then on is input its work out of sight waits behind, not input from before.
+  const inputAtReady = useRef<number | null>(null);
   /** Asks for the first reads of every page not built yet; with `firstRows`, only what its rows wait for. */
   const readPagesAhead = useCallback(
     (firstRows = false) => {
@@ -177,6 +181,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let cancelLateSteps: () => void = () => undefined;
     const untapped = () => chosen.current === initialTabIndex(model);
     const cancel = whenFirstScreenReadyOrIdle(() => {
+      const began = inputAtReady.current ?? lastInputAt();
       // Asked for as the first screen showed ready (below); a first screen that does not say when it is
       // ready has them asked for here.
       if (untapped()) readPagesAhead(true);
@@ -188,12 +193,15 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       // for them all at once takes the main thread for a frame or more.
       frame = requestAnimationFrame(() => {
         if (!untapped()) return;
-        cancelModules = stepsOutOfSight([
-          ...model.tabs.map((tab, index) => () => {
-            if (untapped() && !builtNow.current.has(index)) void pageModules(tab);
-          }),
-          () => void prepareReads?.(),
-        ]);
+        cancelModules = stepsOutOfSight(
+          [
+            ...model.tabs.map((tab, index) => () => {
+              if (untapped() && !builtNow.current.has(index)) void pageModules(tab);
+            }),
+            () => void prepareReads?.(),
+          ],
+          began,
+        );
       });
       timer = setTimeout(() => {
         // After a tap on another tab, once its page has read and drawn: the tapped page asked for its own
@@ -203,22 +211,25 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           else cancelLate = whenVisitorDone(work);
         };
         late(() => {
-          cancelLateSteps = stepsOutOfSight([
-            () => {
-              // The rest of the first reads of the pages still to build, for a tap that comes before they
-              // are built; after those of the page built out of sight first, when there is one: the worker
-              // answers in turn, and that page reads in steps.
-              const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
-              if (builds) readAheadAfterBuild.current = true;
-              else readPagesAhead();
-            },
-            () => void prepareReads?.(),
-            ...screens.map((screen) => () => void preloadScreens([screen])),
-            () => {
-              if (model.tabs.some((tab) => tab.subTabs.length >= 2))
-                void loadTopTabPage().catch(() => undefined);
-            },
-          ]);
+          cancelLateSteps = stepsOutOfSight(
+            [
+              () => {
+                // The rest of the first reads of the pages still to build, for a tap that comes before they
+                // are built; after those of the page built out of sight first, when there is one: the worker
+                // answers in turn, and that page reads in steps.
+                const builds = aheadOfTap.some((ahead, index) => ahead && !builtNow.current.has(index));
+                if (builds) readAheadAfterBuild.current = true;
+                else readPagesAhead();
+              },
+              () => void prepareReads?.(),
+              ...screens.map((screen) => () => void preloadScreens([screen])),
+              () => {
+                if (model.tabs.some((tab) => tab.subTabs.length >= 2))
+                  void loadTopTabPage().catch(() => undefined);
+              },
+            ],
+            began,
+          );
         });
       }, 0);
     });
@@ -239,6 +250,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   useLayoutEffect(
     () =>
       whenFirstScreenReady(() => {
+        inputAtReady.current ??= lastInputAt();
         if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
       }),
     [model, readPagesAhead],
