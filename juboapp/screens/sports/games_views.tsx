@@ -227,7 +227,7 @@ export function GamesListBody({
       >
         {/* Without a game to come the header has nothing to show, so it takes no room. */}
         {next !== null && (
-          <div style={{ minHeight: '33.3vh', background: '#1f2a30' }} data-testid="games-header">
+          <div style={{ minHeight: '33.3vh' }} data-testid="games-header">
             <GameScheduleHeader games={[next]} maxGames={1} showUpcomingBanner openGameOnTap useSafeArea />
           </div>
         )}

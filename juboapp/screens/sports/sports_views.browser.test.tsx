@@ -1,6 +1,6 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Article } from '../../models/content/article.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
@@ -328,6 +328,42 @@ describe('GamesListBody', () => {
     ).toEqual(['p1', 'p2']);
     expect(await seriousViolations(view.container)).toEqual([]);
     await keepScreenshot(view.container, 'games-list-all');
+  });
+});
+
+describe('GamesListBody header', () => {
+  it("shows the page behind the header's rounded corner, as the other game headers do, not a dark box", async () => {
+    const state = {
+      kind: 'onContent',
+      games: games(2),
+      isAddToScheduleEnabled: true,
+      hidePastEvents: true,
+    } as const;
+    view = await renderView(
+      <div style={{ width: 390, height: 844, background: '#fbf7f0' }}>
+        {/* At the epoch's start every game is still to come, so the header shows the first. */}
+        <GamesListBody state={state} now={0} onToggle={() => undefined} actions={quiet} />
+      </div>,
+    );
+    await settle();
+    const box = view.container.querySelector('[data-testid="games-header"]') as HTMLElement;
+    const shot = await page.screenshot({ element: box, save: false });
+    const image = new Image();
+    image.src = `data:image/png;base64,${shot}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no 2d context');
+    context.drawImage(image, 0, 0);
+    // Three CSS pixels in from the bottom right, outside the page's rounded corner.
+    const scale = image.width / box.getBoundingClientRect().width;
+    const [red, green, blue] = context.getImageData(
+      image.width - 3 * scale,
+      image.height - 3 * scale,
+      1,
+      1,
+    ).data;
+    expect([red, green, blue]).toEqual([251, 247, 240]);
   });
 });
 
