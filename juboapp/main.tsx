@@ -250,8 +250,10 @@ async function boot(root: Root): Promise<void> {
       if (check !== null) return check();
     });
   } catch {
-    // Start-up logged the failure; the fixed error page offers to start again.
-    root.render(<BootView failed onRetry={() => void boot(root)} />);
+    // Start-up logged the failure; the fixed error page offers to start again, as a new page: this one
+    // holds the tab's lock, which a second claim would wait for in vain, and a database whose opening
+    // failed does not open again.
+    root.render(<BootView failed onRetry={() => location.reload()} />);
   }
 }
 

@@ -4,6 +4,7 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend } from './seed_backend.ts';
 
 // A visitor's browser can drop part of a site's data: the files of its private file system (where the
@@ -92,12 +93,13 @@ test.describe('a start after part of the site data was cleared', () => {
       await expect(mine.eventRow(title)).toBeVisible();
     });
 
-    test('in a browser without file access handles, ends on the start-up error at once, not after forty seconds of loading', async ({
+    test('in a browser without file access handles, ends on the start-up error at once, not after forty seconds of loading, and Retry starts again', async ({
       page,
       context,
     }) => {
       // The database worker finds no access handles, as in a browser that lacks or hides them.
-      await context.route(/\/assets\/database_worker-[^/]*\.js$/, async (route) => {
+      const workerScript = /\/assets\/database_worker-[^/]*\.js$/;
+      await context.route(workerScript, async (route) => {
         const response = await route.fetch();
         const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
         await route.fulfill({ response, body });
@@ -106,7 +108,12 @@ test.describe('a start after part of the site data was cleared', () => {
       await shell.open();
       // Each opening would otherwise wait ten seconds for storage that another page lets go of.
       await expect(shell.errorAlert).toContainText('There was an error', { timeout: 8_000 });
-      await expect(shell.errorAlert.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+      // The storage comes back (a setting changed, say): Retry opens the app in this tab, which holds it.
+      await context.unroute(workerScript);
+      await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
     });
   });
 
