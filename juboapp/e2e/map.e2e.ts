@@ -75,6 +75,12 @@ test.describe('map', () => {
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
     await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
     await expect(map.sheet).toHaveCount(0);
+    // A tap beside the sheet, on the dimmed map, closes it too.
+    await map.tap(map.pin('Reedwater Stage'));
+    await expect(map.sheet).toContainText('Reedwater Stage');
+    const mapBox = await map.map.boundingBox();
+    await page.mouse.click((mapBox?.x ?? 0) + 200, (mapBox?.y ?? 0) + 120);
+    await expect(map.sheet).toHaveCount(0);
 
     // Long press: cancel leaves nothing, save adds a pin.
     const pinsBefore = await map.pins.count();

@@ -224,6 +224,38 @@ describe('the sheet of a pin of no type', () => {
   });
 });
 
+describe('a tap beside a sheet', () => {
+  it.each([
+    ['place', 'poi'],
+    ['saved', 'saved_pin'],
+    ['new', 'saved_pin'],
+  ] as const)('closes the %s sheet, and a tap on the sheet does not', async (kind, type) => {
+    const manager = new MapStateManager(map.id, reads);
+    let finished = 0;
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <div style={{ position: 'relative', height: 600 }}>
+          <MapSheets
+            manager={manager}
+            sheet={{ kind, pin: pinOf(type, 'Fen Bar', 'p-1') }}
+            onSheet={() => {}}
+            onFinish={() => finished++}
+          />
+        </div>
+      </ShellServicesProvider>,
+    );
+    await settle();
+    const frame = (view.container.firstElementChild as HTMLElement).getBoundingClientRect();
+    const sheet = view.container.querySelector('[role="dialog"]') as HTMLElement;
+    const sheetTop = sheet.getBoundingClientRect().top;
+    (document.elementFromPoint(frame.left + 20, sheetTop + 12) as HTMLElement).click();
+    expect(finished).toBe(0);
+    // On the map, above the sheet: what lies on top there takes the tap.
+    (document.elementFromPoint(frame.left + 20, frame.top + 20) as HTMLElement).click();
+    expect(finished).toBe(1);
+  });
+});
+
 describe('the back press over a sheet', () => {
   // What the press does to each sheet: a close ends the selection; renaming goes back to the pin's sheet.
   it.each([

@@ -226,6 +226,16 @@ export function MapSheets({
 
   return (
     <>
+      {sheet !== null && (
+        // The sheets are modal: a tap beside one, on the map, closes it. It only lifted the dimming, and
+        // left the sheet open over a map that now moved under it, its pin no longer marked.
+        <div
+          aria-hidden="true"
+          className="jubo-map-sheet-barrier"
+          onClick={finishSheet}
+          style={{ position: 'absolute', inset: 0, zIndex: 1150 }}
+        />
+      )}
       {sheet?.kind === 'place' && (
         <PlaceSheet
           pin={sheet.pin}
