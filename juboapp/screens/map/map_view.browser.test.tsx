@@ -321,6 +321,25 @@ describe('MapView pins', () => {
     },
   );
 
+  it('moves no camera of a map that left while its tapped pin waited for the sheet', async () => {
+    const errors: unknown[] = [];
+    const heard = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', heard);
+    try {
+      // The sheet is never drawn: the pin's camera waits some frames for it.
+      const map = await showPins([front, lone], 17, new Promise(() => {}));
+      const box = map.boxOf('Lone');
+      await map.tap(box.left + box.width / 2, box.top + 10);
+      await expect.poll(() => map.opened).toEqual(['Lone']);
+      await view?.unmount();
+      view = undefined;
+      for (let frame = 0; frame < 15; frame++) await new Promise(requestAnimationFrame);
+      expect(errors).toEqual([]);
+    } finally {
+      window.removeEventListener('error', heard);
+    }
+  });
+
   it('opens the pin of its opening link a second after the pins come, though they come again meanwhile', async () => {
     const map = await showPins([front, lone], 17, undefined, lone.placeId);
     // The pins published again before the second is up, as the load does when saved pins join them.

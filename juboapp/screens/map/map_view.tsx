@@ -404,6 +404,14 @@ const noSheet = (): Element | null => null;
 /** How long a selection waits for its sheet to be drawn before it centres its pin in the whole map. */
 const SHEET_WAIT_FRAMES = 10;
 
+/**
+ * The map while it is still drawn: a camera move asked for after some frames or a wait (the sheet, the
+ * location) may come once the view has left, and Leaflet throws on a map it has taken down.
+ */
+function liveMap(map: L.Map | null): L.Map | null {
+  return map?.getContainer().isConnected === true ? map : null;
+}
+
 /** How many pixels of the map's bottom `cover` lies over. */
 function coveredBelow(map: HTMLElement, cover: Element | null): number {
   if (cover === null) return 0;
@@ -497,8 +505,8 @@ export function MapView({
       // (a few frames at most): centred in the whole map, a sideways phone's sheet covered it.
       let frames = 0;
       const pan = () => {
-        const map = mapRef.current;
-        if (map == null) return;
+        const map = liveMap(mapRef.current);
+        if (map === null) return;
         const cover = sheet();
         if (cover === null && ++frames < SHEET_WAIT_FRAMES) {
           requestAnimationFrame(pan);
@@ -579,7 +587,7 @@ export function MapView({
     if (position === null) return;
     const at = clampedPosition(position.latitude, position.longitude);
     setUserPosition(at);
-    mapRef.current?.panTo(at);
+    liveMap(mapRef.current)?.panTo(at);
   };
   const openSearch = async () => {
     const id = await actions.openSearch();
