@@ -121,8 +121,9 @@ const COVERING_OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover';
 /**
  * Closes what covers the pages before a pushed link opens its page: the sheets, pickers and dialogs of
  * the screen the visitor was on are drawn over every page, so the page was pushed beneath them, out of
- * sight (a row's sheet stayed over it, its actions still those of the row). The dialogs of other pushed
- * notifications stay, for the visitor to read after.
+ * sight (a row's sheet stayed over it, its actions still those of the row). A screen's own modal dialog
+ * (a finished bingo card's) is asked to close as Escape asks it, so its owner closes it. The dialogs of
+ * other pushed notifications stay, for the visitor to read after.
  */
 export async function closeCoveringOverlays(
   dialogs: DialogService,
@@ -130,6 +131,9 @@ export async function closeCoveringOverlays(
 ): Promise<void> {
   for (const shown of dialogs.dialogs) {
     if (!notificationOfDialog.has(shown.spec)) shown.close();
+  }
+  for (const own of root.querySelectorAll('dialog[open]:not(.jubo-content-alert)')) {
+    own.dispatchEvent(new Event('cancel', { cancelable: true }));
   }
   const overlays = [
     ...root.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(

@@ -1,5 +1,5 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
-import { act, type ReactNode, useEffect, useRef } from 'react';
+import { act, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../look/theme.css';
 import { translationList } from 'demo_festival/translations';
@@ -123,6 +123,28 @@ describe('the foreground notification dialog', () => {
   });
 });
 
+/** A screen's own modal dialog, which closes itself when asked to, as on Escape. */
+function ScreenOwnDialog() {
+  const [open, setOpen] = useState(true);
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    if (open) ref.current?.showModal();
+    else ref.current?.close();
+  }, [open]);
+  return (
+    <dialog
+      ref={ref}
+      className="screen-own"
+      onCancel={(event) => {
+        event.preventDefault();
+        setOpen(false);
+      }}
+    >
+      Your card is complete
+    </dialog>
+  );
+}
+
 describe('notifications that arrive while other dialogs and sheets show', () => {
   const viewNothing = { viewNotification: async () => undefined };
   const titles = (dialogs: DialogService) => dialogs.dialogs.map((shown) => shown.spec.title);
@@ -232,6 +254,7 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
           loadCategories={async () => []}
           onClose={(chosen) => answers.push(chosen)}
         />
+        <ScreenOwnDialog />
         <DialogHost dialogs={dialogs} okay="OK" />
       </>,
     );
@@ -244,7 +267,9 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
     });
     await settle();
     await act(() => closeCoveringOverlays(dialogs));
+    await settle();
     expect(titles(dialogs)).toEqual(['Rain']);
+    expect(document.querySelector('dialog.screen-own[open]')).toBeNull();
     await expect.poll(() => document.querySelector('ion-modal.show-modal'), { timeout: 10_000 }).toBeNull();
     // Dismissed as by its barrier: the sheet chose nothing.
     expect(answers).toEqual([null]);
