@@ -66,4 +66,14 @@ describe('TabScreen work out of sight at a start', () => {
     expect(asked).toEqual([]);
     await expect.poll(() => asked, { timeout: INPUT_QUIET_MS * 3 }).toContain('reads module');
   });
+
+  it("asks for a pressed tab's page as the press comes, and shows it only with the tap's click", async () => {
+    const asked = await drawReady(false);
+    await expect.poll(() => asked, { timeout: 1000 }).toContain('reads module');
+    const tab = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-bottom-bar .jubo-tab') ?? [])][1];
+    const before = asked.length;
+    tab?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect(asked).toHaveLength(before + 1);
+    expect(tab?.getAttribute('aria-current')).toBeNull();
+  });
 });

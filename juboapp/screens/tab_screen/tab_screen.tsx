@@ -357,6 +357,18 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       flushSync(show);
     });
   };
+  // A press on a tab whose page is still to build asks for that page's modules and first reads at once:
+  // the tap's click comes only as the finger lifts, tens of milliseconds later on a phone, and the page
+  // then waits that much less. Nothing on screen changes before the click; a press that never becomes a
+  // tap only loaded what would have loaded later anyway.
+  const pressBottom = (index: number) => {
+    if (index === chosen.current || built.has(index)) return;
+    const tab = model.tabs[index];
+    const first = tab?.subTabs[0]?.screen;
+    if (first !== undefined) readAhead?.(first);
+    void pageModules(tab);
+    void prepareReads?.();
+  };
   const selectTop = (index: number) => {
     if (index === topIndex) return;
     bar.clearActionWidgets();
@@ -438,6 +450,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                   key={key}
                   className={selected ? 'jubo-tab jubo-tab-selected' : 'jubo-tab'}
                   aria-current={selected ? 'page' : undefined}
+                  onPointerDown={() => pressBottom(index)}
                   onClick={() => selectBottom(index)}
                 >
                   <TabIconView icon={tab.icon} name={tab.title} iconFont={look.iconFont} />
