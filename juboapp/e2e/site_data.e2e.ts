@@ -42,6 +42,33 @@ async function clearFileStorage(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * Takes the access handles of every file of the database storage in a worker of `page`, a page of the
+ * site that runs none of the app (as a page that died busy would hold them); the returned function lets go.
+ */
+async function holdDatabaseStorage(page: Page): Promise<() => Promise<void>> {
+  await openBlankPage(page);
+  const held = await page.evaluate(async () => {
+    const source = `(async () => {
+      const held = [];
+      const walk = async (folder) => {
+        for await (const entry of folder.values())
+          if (entry.kind === 'file') held.push(await entry.createSyncAccessHandle());
+          else await walk(entry);
+      };
+      await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool'));
+      postMessage(held.length);
+    })().catch((error) => postMessage(String(error)));`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    (globalThis as { holder?: Worker }).holder = worker;
+    return new Promise((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+    });
+  });
+  expect(held).toBeGreaterThan(0);
+  return () => page.evaluate(() => (globalThis as { holder?: Worker }).holder?.terminate());
+}
+
 async function clearLocalStorage(page: Page): Promise<void> {
   await openBlankPage(page);
   await page.evaluate(() => localStorage.clear());
@@ -114,6 +141,25 @@ test.describe('a start after part of the site data was cleared', () => {
       await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
       await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
       await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
+    });
+
+    test('with the storage held by a page of the site that never lets go, ends on the start-up error after one wait, and Retry opens the app once it is let go', async ({
+      page,
+      context,
+    }) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      // With the preferences gone the start is a first one, which opens the database several times over.
+      await clearLocalStorage(page);
+      const letGo = await holdDatabaseStorage(await context.newPage());
+
+      await page.goto('./');
+      // One wait of ten seconds, not one per opening.
+      await expect(shell.errorAlert).toContainText('There was an error', { timeout: 20_000 });
+      await letGo();
+      await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
     });
   });
 

@@ -71,6 +71,13 @@ const poolRetryMs = 25;
 /** Set once the page is being left: the storage was let go for the next page and is not taken again. */
 let released = false;
 
+/**
+ * Set once an opening waited its whole time for the storage in vain: the page's later openings (a start
+ * makes several, one after another) try once each, and the page tells of the failure after one wait, not
+ * after one per opening.
+ */
+let waitedInVain = false;
+
 /** Whether the worker has what the pool stores its files with: the private file system's access handles. */
 function hasAccessHandles(): boolean {
   const scope = globalThis as unknown as {
@@ -108,7 +115,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       );
       return util;
     } catch (error) {
-      if (performance.now() - started >= poolWaitMs) {
+      if (waitedInVain || performance.now() - started >= poolWaitMs) {
+        waitedInVain = true;
         throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
       }
       await new Promise((resolve) => setTimeout(resolve, poolRetryMs));
