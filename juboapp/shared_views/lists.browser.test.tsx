@@ -133,6 +133,27 @@ describe('place and filter cells', () => {
     expect(view.container.textContent).toContain('No results');
   });
 
+  it('shows the favourite as it was when its change cannot be stored', async () => {
+    let removed = 0;
+    view = await renderView(
+      <PlaceCell
+        row={new UserFavoritedPlace(placeOf(), true)}
+        favoriteToggle
+        actions={{
+          updateLocalFavoritedPlace: async () => {
+            throw new Error('disk I/O error');
+          },
+          syncPlaces: async () => undefined,
+        }}
+        placeRemoved={() => removed++}
+      />,
+    );
+    (view.container.querySelector('[aria-label="Button - Remove"]') as HTMLElement).click();
+    await settle();
+    expect(removed).toBe(0);
+    expect(view.container.querySelector('[aria-label="Button - Remove"]')).not.toBeNull();
+  });
+
   it('keeps the favourite when the place page closes before it loaded', async () => {
     const links = { ...neutralViewLinks, launchDeepLink: async () => undefined };
     let removed = 0;

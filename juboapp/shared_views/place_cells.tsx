@@ -43,12 +43,17 @@ export function PlaceCell({
 
   const switchFavorite = async (next: boolean) => {
     setFavorited(next);
-    const write = actions
-      .updateLocalFavoritedPlace(place.id, next)
-      .catch((error: unknown) => logError(TAG, 'Failed to store a favourite change', error));
-    lastWrite.current = write;
-    await write;
-    if (!next) placeRemoved?.();
+    const write = actions.updateLocalFavoritedPlace(place.id, next).then(
+      () => true,
+      (error: unknown) => {
+        logError(TAG, 'Failed to store a favourite change', error);
+        return false;
+      },
+    );
+    lastWrite.current = write.then(() => undefined);
+    // A change that was not stored (the storage is full, say) shows as it was.
+    if (!(await write)) setFavorited(!next);
+    else if (!next) placeRemoved?.();
   };
   const sync = async () => {
     await lastWrite.current;
