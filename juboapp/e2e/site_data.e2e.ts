@@ -8,7 +8,8 @@ import { tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend } from './seed_backend.ts';
 
 // A visitor's browser can drop part of a site's data: the files of its private file system (where the
-// database lives) without its local storage (where the preferences live), or the other way round.
+// database lives) without its local storage (where the preferences live), or the other way round. It may
+// also lack the file access handles the database is kept with, or another page of the site may hold them.
 
 /** A page of the app's origin that runs none of the app, to clear its storage while nothing holds it. */
 const blankPath = '/site-data-blank.html';
