@@ -991,21 +991,23 @@ describe('ScheduleMoreButton', () => {
     view = await renderView(cell(true));
     (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     await settle();
-    const sheetOpen = () => {
-      const sheet = document.querySelector('ion-action-sheet');
-      return sheet !== null && !sheet.classList.contains('overlay-hidden');
-    };
+    const sheetOpen = () =>
+      [...document.querySelectorAll('ion-action-sheet')].some(
+        (sheet) => !sheet.classList.contains('overlay-hidden'),
+      );
     expect(sheetOpen()).toBe(false);
     await view.unmount();
 
+    // Counted from what earlier tests' sheets left in the page.
+    const overlays = document.querySelectorAll('ion-action-sheet').length;
     view = await renderView(cell(false));
     // No overlay per row until its sheet is asked for: lists and the timetable draw dozens of rows at once.
-    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(0);
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(overlays);
     (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     await expect.poll(sheetOpen).toBe(true);
-    const add = [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
-      button.textContent?.includes('Add to my schedule'),
-    );
+    const add = [
+      ...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button'),
+    ].find((button) => button.textContent?.includes('Add to my schedule'));
     add?.click();
     await expect.poll(() => calls).toEqual(['store ev-1 true', 'sync']);
     await expect.poll(() => view?.container.querySelector('[aria-label="Added to schedule"]')).not.toBeNull();
