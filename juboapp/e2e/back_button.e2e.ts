@@ -14,8 +14,9 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-// Screens that open a layer of their own over themselves, which the first back closes.
-const opensALayer = new Set(['camera_frame']);
+// Screens that open a layer of their own over themselves a moment after they show, which the first back
+// closes: the camera frames' instructions.
+const layerOpened: Record<string, string> = { camera_frame: 'dialog.jubo-content-alert' };
 
 test.describe('a link to each screen key, then back', () => {
   for (const key of SCREEN_KEYS) {
@@ -26,8 +27,11 @@ test.describe('a link to each screen key, then back', () => {
       await expect(shell.appBarTitle).toHaveText(`Linked ${key}`);
       await untilAnimationsEnd(page);
 
-      if (opensALayer.has(key)) {
+      const layer = layerOpened[key];
+      if (layer !== undefined) {
+        await expect(page.locator(layer)).toBeVisible();
         await shell.pressAndroidBack();
+        await expect(page.locator(layer)).toHaveCount(0);
         await untilAnimationsEnd(page);
         expect(await shell.depth()).toBe(2);
       }

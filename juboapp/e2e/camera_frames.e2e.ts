@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { CameraFramesPage, ImageSelectorPage } from './pages/media_pages.ts';
-import { coveringElement, expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { coveringElement, expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 
 // Offline: the back end and the media host are unreachable, so the seed package is used and no
 // frame picture can be fetched.
@@ -77,6 +77,25 @@ test.describe('camera frames', () => {
     await tapOnTop(share.getByRole('button', { name: /No, thanks/ }));
     await expect(share).toHaveCount(0);
     await expectOnTop(frames.preview);
+  });
+
+  test('left by a back press before its instructions come, leaves none over the screen beneath', async ({
+    page,
+  }) => {
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames'));
+    await expect.poll(() => shell.depth(), { timeout: 30_000 }).toBe(2);
+    // Instructions that come before a press take it, and close: the next press leaves the page.
+    for (let press = 0; press < 3 && (await shell.depth()) === 2; press++) {
+      await shell.pressAndroidBack();
+      await untilAnimationsEnd(page);
+      await page.waitForTimeout(300);
+    }
+    expect(await shell.depth()).toBe(1);
+    // The instructions come some moments after the page: long enough for them to have come by now.
+    await page.waitForTimeout(3000);
+    await expect(new ImageSelectorPage(page).instructions).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('opened from a side-menu tab, the selector opens the side menu from its bar', async ({

@@ -199,6 +199,17 @@ describe('the camera-frame instructions pop-up', () => {
   });
 });
 
+describe('the camera-frame instructions pop-up of a page that goes', () => {
+  it('closes with the selector, so it is never left over the screen beneath', async () => {
+    const services = memoryImageSelectorServices();
+    await openWithInstructions(services);
+    await vi.waitFor(() => expect(services.dialogs.dialogs).toHaveLength(1));
+    await view?.unmount();
+    view = null;
+    expect(services.dialogs.dialogs).toEqual([]);
+  });
+});
+
 describe("the camera-frame instructions in the sub-app's fonts", () => {
   const fontUrl = 'https://fonts.example/FestDisplay.ttf';
   const frameIn = (where: string) => document.querySelector<HTMLIFrameElement>(`${where} iframe`);

@@ -12,6 +12,7 @@ import { useTranslations } from '../app_translations.tsx';
 import type { ContentThemeSource } from '../link/embedded_html.ts';
 import type { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import { useThemeManager } from '../theme_manager.tsx';
+import type { ShownDialog } from './dialog_service.ts';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { JuboImageSelectorCubit, type JuboImageSelectorState } from './image_selector_cubit.ts';
 import { useImageSelectorServices } from './image_selector_services.tsx';
@@ -88,6 +89,12 @@ function JuboImageSelector({
   const [help, setHelp] = useState(false);
   const finished = useRef(false);
   const popUpShown = useRef(false);
+  /**
+   * The instructions pop-up while it is open. It belongs to the page: left open, a back press that took the
+   * page away before its settings came found the pop-up over the screen beneath.
+   */
+  const popUp = useRef<ShownDialog | null>(null);
+  useEffect(() => () => popUp.current?.close(), []);
   const done = useRef(onDone);
   done.current = onDone;
 
@@ -137,7 +144,11 @@ function JuboImageSelector({
         },
         { barrierDismissible: true },
       )
-      .then(() => cubit.instructionsClosed());
+      .then(() => {
+        popUp.current = null;
+        cubit.instructionsClosed();
+      });
+    popUp.current = services.dialogs.dialogs.at(-1) ?? null;
   }, [settingsDue, cubit, services, t]);
 
   const picked = hasImage(state);
