@@ -82,14 +82,14 @@ test.describe('map', () => {
     await page.mouse.click((mapBox?.x ?? 0) + 200, (mapBox?.y ?? 0) + 120);
     await expect(map.sheet).toHaveCount(0);
 
-    // Long press: cancel leaves nothing, save adds a pin.
+    // Long press (on bare map, right of the stage the sheet left above it): cancel leaves nothing, save adds a pin.
     const pinsBefore = await map.pins.count();
-    await map.longPress(200, 300);
+    await map.longPress(300, 200);
     await expect(map.sheet.getByRole('textbox')).toBeVisible();
     await tapOnTop(map.sheet.getByRole('button', { name: 'Cancel' }));
     await expect(map.sheet).toHaveCount(0);
     await expect(map.pins).toHaveCount(pinsBefore);
-    await map.longPress(200, 300);
+    await map.longPress(300, 200);
     await map.sheet.getByRole('textbox').fill('Our tent');
     await map.shell.keepScreenshot(testInfo, 'map-save-pin');
     await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));

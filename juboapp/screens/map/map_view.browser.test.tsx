@@ -286,7 +286,8 @@ describe('MapView pins', () => {
   it.each([
     { covered: 0, spot: 300 },
     // A sideways phone's sheet covers most of its short map: centred in the whole map, the pin lay under it.
-    { covered: 400, spot: 100 },
+    // Its tip goes below the middle of the 200 px left, by half the selected pin's 77 px.
+    { covered: 400, spot: 139 },
   ])(
     'brings a tapped pin to the middle of the map its sheet leaves free ($covered px covered)',
     async ({ covered, spot }) => {
@@ -320,6 +321,41 @@ describe('MapView pins', () => {
       }
     },
   );
+
+  it('brings the selected pin back above its sheet when the map is turned sideways under it', async () => {
+    const sheet = document.createElement('div');
+    const map = await showPins([front, lone], 17, new Promise(() => {}), null, () => sheet);
+    const place = (covered: number) => {
+      const frame = map.map.getBoundingClientRect();
+      Object.assign(sheet.style, {
+        position: 'fixed',
+        left: `${frame.left}px`,
+        top: `${frame.bottom - covered}px`,
+        width: `${frame.width}px`,
+        height: `${covered}px`,
+      });
+    };
+    place(200);
+    document.body.append(sheet);
+    try {
+      const spot = () => {
+        const box = map.boxOf('Lone');
+        return Math.round(box.top + box.height);
+      };
+      const box = map.boxOf('Lone');
+      await map.tap(box.left + box.width / 2, box.top + 10);
+      await expect.poll(spot).toBe(239);
+      // Sideways: the map half as high, the sheet taller than the half it leaves.
+      const wrapper = view?.container.firstElementChild as HTMLElement;
+      wrapper.style.height = '300px';
+      await expect.poll(() => Math.round(map.map.getBoundingClientRect().height)).toBe(300);
+      place(220);
+      // The 80 px left are too few for the whole selected pin: its tip stays above the sheet.
+      await expect.poll(spot).toBe(79);
+    } finally {
+      sheet.remove();
+    }
+  });
 
   it('moves no camera of a map that left while its tapped pin waited for the sheet', async () => {
     const errors: unknown[] = [];

@@ -40,7 +40,15 @@ import { DELAYED_SELECT_MS, initialSelection, selectionReducer, TAP_CHECK_MS } f
 import { type MapStateManager, savedMapPin } from './map_state_manager.ts';
 import { TileSource, tileBaseUrl } from './map_tiles.ts';
 import { type CanvasMark, PinCanvasLayer } from './pin_canvas_layer.ts';
-import { cssColor, type PinLook, type PinPicture, PinPictures, pinKey, pinLook } from './pin_icons.ts';
+import {
+  cssColor,
+  PIN_HEIGHT,
+  type PinLook,
+  type PinPicture,
+  PinPictures,
+  pinKey,
+  pinLook,
+} from './pin_icons.ts';
 import { cachedTileLayer } from './tile_layer.ts';
 
 const TAG = 'MapWidget';
@@ -420,10 +428,21 @@ function coveredBelow(map: HTMLElement, cover: Element | null): number {
   return Math.min(frame.height, Math.max(0, frame.bottom - top));
 }
 
-/** The camera's centre that shows `at` in the middle of the map above its `covered` bottom pixels. */
-function centreShowing(map: L.Map, at: [number, number], covered: number): L.LatLng {
+/** How much larger than its pin the selected pin is drawn. */
+const HIGHLIGHT_SCALE = 1.6;
+
+/**
+ * The camera's centre that shows the selected pin at `at` in the middle of the map above its `covered`
+ * bottom pixels, its tip above them; with nothing covered, `at` itself. The pin hangs above its tip: the
+ * tip in the middle of a sideways phone's short strip left the pin's head out of the map.
+ */
+function centreShowing(map: L.Map, at: [number, number], covered: number): L.LatLngExpression {
+  if (covered <= 0) return at;
   const zoom = map.getZoom();
-  return map.unproject(map.project(at, zoom).add([0, covered / 2]), zoom);
+  const height = map.getSize().y;
+  const free = height - covered;
+  const tip = Math.min(free, (free + PIN_HEIGHT * HIGHLIGHT_SCALE) / 2);
+  return map.unproject(map.project(at, zoom).add([0, height / 2 - tip]), zoom);
 }
 
 export function MapView({
@@ -522,6 +541,20 @@ export function MapView({
     },
     [actions, sheet],
   );
+
+  // The map turned or resized under an open sheet (a phone turned sideways): the selected pin, kept at
+  // the camera's centre by Leaflet, came under the sheet; it goes back to the middle of what is left.
+  const selected = selection.selected;
+  useEffect(() => {
+    const map = liveMap(mapRef.current);
+    if (selected === null || map === null) return;
+    const bringBack = () => {
+      const at = clampedPosition(selected.latitude, selected.longitude);
+      map.panTo(centreShowing(map, at, coveredBelow(map.getContainer(), sheet())), { animate: false });
+    };
+    map.on('resize', bringBack);
+    return () => void map.off('resize', bringBack);
+  }, [selected, sheet]);
 
   // The pin of the opening link, once, a second after the first pins arrive. The timer outlives the
   // renders of that second (the load publishes the pins again when saved pins join them): cleared by
@@ -748,7 +781,7 @@ function HighlightTracker({
       const point = map.latLngToContainerPoint(clampedPosition(pin.latitude, pin.longitude));
       onHighlight({ ...picture, x: point.x, y: point.y });
     };
-    void pictures.picture(pinLook(pin, 1.6, iconFont)).then((painted) => {
+    void pictures.picture(pinLook(pin, HIGHLIGHT_SCALE, iconFont)).then((painted) => {
       picture = painted;
       place();
     });
