@@ -120,6 +120,12 @@ describe("a tapped list's first draw", () => {
     expect(lineup).not.toContain(chunkOf(/^\0late-ion-icon$/).fileName);
   });
 
+  it("draws the line-up's rows and their more button without the event rows' date code", () => {
+    const lineup = loadedWith(chunkOf(/[\\/]lineup[\\/]lineup_screens\.tsx$/));
+    expect(lineup).not.toContain(chunkOf(/[\\/]utils[\\/]formatted_date\.ts$/).fileName);
+    expect(lineup).toContain(chunkOf(/[\\/]shared_views[\\/]row_more_button\.tsx$/).fileName);
+  });
+
   it("holds the rows' shared views in one file, away from the date code that a places list does not load", () => {
     const shared = [
       /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/,

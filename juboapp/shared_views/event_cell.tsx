@@ -8,13 +8,11 @@ import {
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category } from '../models/content/category.ts';
 import type { Event } from '../models/schedule/event.ts';
 import type { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
-import type { CommonButton } from '../models/social/common_button.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { listViewFormattedMoments } from '../utils/formatted_date.ts';
 import { logError } from '../utils/log_error.ts';
@@ -26,8 +24,8 @@ import {
   removeNbsp,
   visibleStatusMessage,
 } from './event_cell_decisions.ts';
+import { ScheduleMoreButton, type ScheduleMoreButtonProps } from './row_more_button.tsx';
 import { ButtonDivider } from './small_views.tsx';
-import { allowListedLinks } from './social_buttons.ts';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
@@ -36,119 +34,14 @@ export const eventRowIcons: readonly string[] = [ellipsisVertical, calendarOutli
 
 const TAG = 'EventCell';
 
+export { ScheduleMoreButton, type ScheduleMoreButtonProps } from './row_more_button.tsx';
+
 /** What the cell needs of the schedule: the local toggle, the sync, and a fresh read of the event. */
 export interface EventScheduleActions {
   /** Writes or removes the pending schedule row and moves the stored count by one. */
   updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void>;
   syncSchedule(): Promise<void>;
   getEvent(eventId: string): Promise<Event | null>;
-}
-
-/** What a row's more button is given; the schedule lists may supply their own. */
-export interface ScheduleMoreButtonProps {
-  readonly scheduled: boolean;
-  readonly addToScheduleEnabled: boolean;
-  readonly isPreview: boolean;
-  readonly commonButton: CommonButton | null;
-  readonly shareUrl: string | null;
-  readonly name: string;
-  readonly id: string;
-  readonly subAppId: string;
-  readonly analyticsCategory: string;
-  /** Adds (true) or removes (false) the item. */
-  readonly onScheduleChanged: (scheduled: boolean) => void;
-  readonly color: number | null;
-  /** Offers the like action (performer rows only). */
-  readonly likeEnabled?: boolean;
-  readonly isLiked?: boolean;
-  /** Likes (true) or unlikes (false) the item. */
-  readonly onLikeChanged?: (liked: boolean) => void;
-}
-
-/**
- * The more button's sheet, loaded on the first tap that opens one: it brings Ionic's overlay kit (some
- * 70 kB compressed), which every list of these rows otherwise fetched and ran for its first frame. A
- * failed load is thrown for the page's failure boundary, whose Retry loads it again.
- */
-const ActionSheet = lazyPart(() => import('./ionic_overlays.ts').then((kit) => kit.IonActionSheet));
-
-/** The default more button: a sheet with the schedule toggle and the call-to-action; inert in a preview. */
-export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
-  const translations = useTranslations();
-  const links = useViewLinks();
-  const [open, setOpen] = useState(false);
-  const buttons = [];
-  if (props.addToScheduleEnabled) {
-    buttons.push({
-      text: translations.text(props.scheduled ? 'AddedToUserSchedule' : 'AddToSchedule'),
-      handler: () => props.onScheduleChanged(!props.scheduled),
-    });
-  }
-  if (props.likeEnabled) {
-    const liked = props.isLiked ?? false;
-    buttons.push({
-      text: translations.text(liked ? 'PerformerLiked' : 'LikePerformer'),
-      handler: () => props.onLikeChanged?.(!liked),
-    });
-  }
-  const commonButton = props.commonButton;
-  if (commonButton?.isValid) {
-    // The button's web address is content: as on the detail pages, only an allow-listed https page opens.
-    const pages = allowListedLinks(links);
-    buttons.push({
-      text: commonButton.buttonText ?? '',
-      handler: () =>
-        void commonButton.launch({
-          launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
-          canLaunchUrl: (url) => pages.canLaunchUrl(url),
-          openBrowserTab: (url) => pages.openBrowserTab(url),
-        }),
-    });
-  }
-  const shareUrl = props.shareUrl?.trim() ?? '';
-  if (shareUrl !== '' && links.share !== undefined) {
-    const share = links.share;
-    buttons.push({
-      text: translations.text('ShareTo'),
-      handler: () => {
-        void share({
-          title: props.name,
-          link: shareUrl,
-          analytics: {
-            Category: props.analyticsCategory,
-            Name: props.name,
-            Id: props.id,
-            SubAppId: props.subAppId,
-          },
-        }).catch((error: unknown) => logError(TAG, 'Failed to share', error));
-        // The sheet stays open after a share, as after the call-to-action.
-        return false;
-      },
-    });
-  }
-  buttons.push({ text: translations.text('CancelButtonTitle'), role: 'cancel' });
-  return (
-    <>
-      <button
-        type="button"
-        aria-label={`${translations.text('ViewDetails')} Button - ${props.name}`}
-        // A 48-pixel target over the 30 pixels the icon and its space take in the row (shared_views.css).
-        className="jubo-bare-button jubo-row-more-button"
-        onClick={() => {
-          if (!props.isPreview) setOpen(true);
-        }}
-      >
-        <MaskIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />
-      </button>
-      {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
-          a long list would otherwise build by the dozen for its first frame. */}
-      {open ? (
-        <Suspense fallback={null}>
-          <ActionSheet isOpen header={props.name} buttons={buttons} onDidDismiss={() => setOpen(false)} />
-        </Suspense>
-      ) : null}
-    </>
-  );
 }
 
 export interface EventCellProps {
