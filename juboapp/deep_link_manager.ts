@@ -104,6 +104,8 @@ export class DeepLinkManager {
   }
 
   async #launchDeeplink(link: string): Promise<void> {
+    // Home included: a sheet or dialog of the screen the visitor was on would cover the page it opens.
+    await this.#navigation.clearForOutsideLink();
     try {
       const data = (await getDecompressedDeepLinkData(link)) ?? {};
       const action = osLinkAction(Object.keys(data).length === 0, getDeepLinkType(data));

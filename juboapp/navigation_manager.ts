@@ -95,6 +95,8 @@ export interface ScreenOptions {
   readonly fullscreenDialog?: boolean;
   readonly parent?: TabScreenModel | null;
   readonly useInitialUriAsParent?: boolean;
+  /** Where the open came from: one from outside the app closes what covers the pages first. */
+  readonly origin?: LinkOrigin;
 }
 
 function readString(data: DeepLinkData, key: string): string | null {
@@ -143,6 +145,8 @@ export class NavigationManager {
   readonly #opening = new Map<string, Promise<Opened>>();
   /** Shows the update-app dialog with its confirm action; the view sets it once dialogs can show. */
   showUpdateAppDialog: ((onTap: () => Promise<void>) => void) | null = null;
+  /** Closes the sheets, dialogs and menus drawn over the pages; the view sets it once they can show. */
+  closeCoveringLayers: (() => Promise<void>) | null = null;
 
   constructor(services: NavigationServices) {
     this.#s = services;
@@ -254,6 +258,19 @@ export class NavigationManager {
     return opening;
   }
 
+  /**
+   * Makes way for what a link from outside the app opens (a push, an OS link, a tapped notification):
+   * the sheets and dialogs of the screen the visitor was on are drawn over every page, so its page
+   * would open beneath them. A link from inside the app came from a tap on the layer it closes itself.
+   */
+  async clearForOutsideLink(): Promise<void> {
+    try {
+      await this.closeCoveringLayers?.();
+    } catch (error) {
+      this.#s.console?.(`Failed to close what covers the pages: ${String(error)}`);
+    }
+  }
+
   async #act(link: string | null | undefined, options: LaunchOptions): Promise<unknown> {
     if (link === null || link === undefined) return undefined;
     const origin = options.origin ?? 'package';
@@ -263,6 +280,7 @@ export class NavigationManager {
     const decoded =
       (options.isCompressed ?? true) ? await getDecompressedDeepLinkData(link) : getDeepLinkData(link);
     if (decoded === null) return undefined;
+    if (origin === 'outside') await this.clearForOutsideLink();
     const type = getDeepLinkType(decoded);
     const s = this.#s;
     switch (type) {
@@ -397,6 +415,7 @@ export class NavigationManager {
 
   /** As `launchScreen`, resolving once the page is pushed; its popped value comes in `result`. */
   async openScreen(page: ShellPage, options: ScreenOptions = {}): Promise<Opened> {
+    if (options.origin === 'outside') await this.clearForOutsideLink();
     let parent = options.parent ?? null;
     if (options.useInitialUriAsParent ?? false) {
       const row = await readCurrentAppRow(this.#s.dataRepository);

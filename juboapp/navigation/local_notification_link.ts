@@ -115,11 +115,14 @@ export async function openNotificationTap(s: NotificationTapServices, payload: s
       return;
     case 'event':
       if (!(await s.hasEvent(action.eventId))) return;
-      await s.navigation.openScreen({
-        kind: 'screen',
-        screen: { screen: 'EventDetailsScreen', id: action.eventId, fullScreen: false, sideMenu: false },
-        title: null,
-      });
+      await s.navigation.openScreen(
+        {
+          kind: 'screen',
+          screen: { screen: 'EventDetailsScreen', id: action.eventId, fullScreen: false, sideMenu: false },
+          title: null,
+        },
+        { origin: 'outside' },
+      );
   }
 }
 

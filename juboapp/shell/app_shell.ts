@@ -42,6 +42,7 @@ import { logError, stackOf } from '../utils/log_error.ts';
 import { whenIdle } from '../utils/when_idle.ts';
 import type { AppServices } from './app_services.ts';
 import { readBuildSettings } from './build_settings.ts';
+import { closeCoveringLayers } from './covering_layers.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
 import { refreshChain } from './refresh_chain.ts';
@@ -140,6 +141,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       },
     });
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
+  navigation.closeCoveringLayers = () => closeCoveringLayers(dialogs);
   const deepLinks = new DeepLinkManager(navigation, dataRepository);
   const screenData = () => import('./screen_data.ts');
   const performerLikes = new PerformerLikes(
@@ -204,10 +206,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       const syncPushTags = async () => (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
       const manager = createPushNotificationManager(app, {
         // A pushed link opens only as the app's own link or an https one; the wait ends once its page is
-        // pushed, not when it is closed, so the notification is marked read as it opens. The sheets and
-        // dialogs of the screen below go first, or the page would open beneath them.
+        // pushed, not when it is closed, so the notification is marked read as it opens.
         launchDeepLink: async (uri) => {
-          await pushDialogs.closeCoveringOverlays(dialogs);
           await navigation.openDeepLink(uri, { origin: 'outside' });
         },
         translate,

@@ -11,6 +11,7 @@ import type { AlertSpec, Alerts } from '../shared_views/alerts.ts';
 import type { DialogService } from '../shared_views/dialog_service.ts';
 import { NotificationDialogContent } from '../shared_views/notification_dialog_content.tsx';
 import { logError } from '../utils/log_error.ts';
+import { keepOverOutsideLinks } from './covering_layers.ts';
 
 /** Shows a dialog and hands back what closes it (whichever way it closes first). */
 function showClosable(dialogs: DialogService, spec: AlertSpec, onClosed?: () => void): () => void {
@@ -111,43 +112,9 @@ function showNotificationDialog(
     notification.title,
   );
   notificationOfDialog.set(spec, notification.id);
+  keepOverOutsideLinks(spec);
   showAgainOfDialog.set(spec, showAgain);
   close = showClosable(dialogs, spec);
-}
-
-/** The sheets and pickers Ionic draws over the pages (the dialog service's own alerts close through it). */
-const COVERING_OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover';
-
-/**
- * Closes what covers the pages before a pushed link opens its page: the sheets, pickers and dialogs of
- * the screen the visitor was on are drawn over every page, so the page was pushed beneath them, out of
- * sight (a row's sheet stayed over it, its actions still those of the row). A screen's own modal dialog
- * (a finished bingo card's) is asked to close as Escape asks it, so its owner closes it. The dialogs of
- * other pushed notifications stay, for the visitor to read after.
- */
-export async function closeCoveringOverlays(
-  dialogs: DialogService,
-  root: ParentNode = document,
-): Promise<void> {
-  for (const shown of dialogs.dialogs) {
-    if (!notificationOfDialog.has(shown.spec)) shown.close();
-  }
-  for (const own of root.querySelectorAll('dialog[open]:not(.jubo-content-alert)')) {
-    own.dispatchEvent(new Event('cancel', { cancelable: true }));
-  }
-  const overlays = [
-    ...root.querySelectorAll<HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> }>(
-      COVERING_OVERLAYS,
-    ),
-  ];
-  await Promise.all(
-    overlays.map((overlay) =>
-      // An overlay that is not presented answers false; one that fails to close must not keep the link shut.
-      overlay.dismiss?.(undefined, 'cancel').catch((error: unknown) => {
-        logError('PushNotificationManager', 'Failed to close an overlay', error);
-      }),
-    ),
-  );
 }
 
 /** After an earlier refusal: the dialog whose "Okay" opens the app's page in the system settings. */

@@ -11,8 +11,9 @@ import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
+import { closeCoveringLayers } from '../../shell/covering_layers.ts';
 import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
-import { closeCoveringOverlays, showForegroundNotification } from '../../shell/push_dialogs.tsx';
+import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   keepScreenshot,
@@ -266,7 +267,7 @@ describe('notifications that arrive while other dialogs and sheets show', () => 
       showForegroundNotification(dialogs, alerts, viewNothing, notification({ id: 'n2', title: 'Rain' }));
     });
     await settle();
-    await act(() => closeCoveringOverlays(dialogs));
+    await act(() => closeCoveringLayers(dialogs));
     await settle();
     expect(titles(dialogs)).toEqual(['Rain']);
     expect(document.querySelector('dialog.screen-own[open]')).toBeNull();

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
+import type { AlertSpec } from '../shared_views/alerts.ts';
+import { DialogService } from '../shared_views/dialog_service.ts';
+import { IonMenu } from '../shared_views/ionic_menu.ts';
+import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { closeCoveringLayers, keepOverOutsideLinks } from './covering_layers.ts';
+
+let view: Rendered | null = null;
+
+afterEach(async () => {
+  await view?.unmount();
+  view = null;
+});
+
+describe('closeCoveringLayers', () => {
+  it('closes an open side menu, which covers the page a link opens', async () => {
+    view = await renderView(
+      <>
+        <IonMenu menuId="side" contentId={MAIN_CONTENT_ID} type="overlay">
+          <p>Menu</p>
+        </IonMenu>
+        <div id={MAIN_CONTENT_ID} />
+      </>,
+    );
+    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+    await settle();
+    await menu.open(false);
+    expect(await menu.isOpen()).toBe(true);
+
+    await closeCoveringLayers(new DialogService());
+
+    expect(await menu.isOpen()).toBe(false);
+  });
+
+  it("closes the dialog service's dialogs but those kept over outside links", async () => {
+    const dialogs = new DialogService();
+    const spec = (title: string): AlertSpec => ({ title });
+    const kept = spec('Gates open');
+    keepOverOutsideLinks(kept);
+    void dialogs.show(spec('Leave the queue?'));
+    void dialogs.show(kept);
+    void dialogs.show(spec('Rate the show'));
+
+    await closeCoveringLayers(dialogs);
+
+    expect(dialogs.dialogs.map((shown) => shown.spec.title)).toEqual(['Gates open']);
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * What covers the pages when a link arrives from outside the app (a push, an OS link, a tapped
+ * notification): the sheets, pickers and dialogs of the screen the visitor was on, and the side menu,
+ * are drawn over every page, so the linked page opened beneath them, out of sight or taking no tap.
+ */
+import type { AlertSpec } from '../shared_views/alerts.ts';
+import type { DialogService } from '../shared_views/dialog_service.ts';
+import { logError } from '../utils/log_error.ts';
+
+/** The sheets and pickers Ionic draws over the pages (the dialog service's own alerts close through it). */
+const COVERING_OVERLAYS = 'ion-modal, ion-action-sheet, ion-popover';
+
+/** Dialogs of the dialog service that stay when a link from outside opens. */
+const kept = new WeakSet<AlertSpec>();
+
+/**
+ * Keeps a dialog over the page an outside link opens: a pushed notification's dialog stays for the
+ * visitor to read after the link of another one opened.
+ */
+export function keepOverOutsideLinks(spec: AlertSpec): void {
+  kept.add(spec);
+}
+
+type Dismissible = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+type Closable = HTMLElement & { close?: (animated?: boolean) => Promise<boolean> };
+
+/**
+ * Closes what covers the pages. A screen's own modal dialog (a finished bingo card's) is asked to close
+ * as Escape asks it, so its owner closes it: left open in a hidden page it keeps every other element
+ * inert. Sheets are dismissed as by their barrier, so they choose nothing.
+ */
+export async function closeCoveringLayers(
+  dialogs: DialogService,
+  root: ParentNode | null = typeof document === 'undefined' ? null : document,
+): Promise<void> {
+  for (const shown of [...dialogs.dialogs]) {
+    if (!kept.has(shown.spec)) shown.close();
+  }
+  if (root === null) return;
+  for (const own of root.querySelectorAll('dialog[open]:not(.jubo-content-alert)')) {
+    own.dispatchEvent(new Event('cancel', { cancelable: true }));
+  }
+  const overlays = [...root.querySelectorAll<Dismissible>(COVERING_OVERLAYS)].map((overlay) =>
+    // An overlay that is not presented answers false.
+    overlay.dismiss?.(undefined, 'cancel'),
+  );
+  const menus = [...root.querySelectorAll<Closable>('ion-menu')].map((menu) => menu.close?.(false));
+  await Promise.all(
+    [...overlays, ...menus].map((closing) =>
+      // One that fails to close must not keep the link shut.
+      closing?.catch((error: unknown) => logError('CoveringLayers', 'Failed to close a layer', error)),
+    ),
+  );
+}
