@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { RADIO_OFF_AIR_PATH, RADIO_TITLES } from 'test_backend/radio_routes';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -32,6 +34,60 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await backend.stop();
 });
+
+/** One silent MPEG-1 Layer III frame: 128 kbit/s at 44.1 kHz, 417 bytes, 26 ms of sound. */
+const SILENT_FRAME = (() => {
+  const frame = new Uint8Array(417);
+  frame.set([0xff, 0xfb, 0x90, 0x64]);
+  return frame;
+})();
+
+/**
+ * A live station as an internet radio serves one: silent MP3 frames sent as they fall due, a second
+ * ahead. `breakOff` cuts the open streams and refuses new ones, as a network that went away does, until
+ * `restore`.
+ */
+async function startLiveStation() {
+  let away = false;
+  const sockets = new Set<Socket>();
+  const streams = new Set<ServerResponse>();
+  const server = createServer((request, response) => {
+    if (away) {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'audio/mpeg', 'cache-control': 'no-store' });
+    const send = (frames: number) => {
+      for (let i = 0; i < frames; i++) response.write(SILENT_FRAME);
+    };
+    send(40);
+    const timer = setInterval(() => send(4), 104);
+    streams.add(response);
+    response.on('close', () => {
+      clearInterval(timer);
+      streams.delete(response);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/live.mp3`,
+    breakOff() {
+      away = true;
+      for (const stream of streams) stream.destroy();
+    },
+    restore() {
+      away = false;
+    },
+    stop() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
 
 /** The back end on its free port, and the media host answering every picture with one of two images. */
 async function routes(page: Page): Promise<void> {
@@ -251,6 +307,37 @@ test.describe('radio, site plan and partners', () => {
     await expect(page.getByRole('button', { name: 'Valecrest Transit' })).toBeVisible();
     await shell.keepScreenshot(testInfo, 'partners');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('offers Play again once a playing stream breaks off for good, and Play brings it back', async ({
+    page,
+  }, testInfo) => {
+    const station = await startLiveStation();
+    try {
+      await routes(page);
+      const shell = new AppShellPage(page);
+      await shell.open(screenLink(appId, 'radio_stream', [['url', station.url]], 'Radio'));
+      const radio = new RadioPage(page);
+      await expect(radio.button('Play')).toBeVisible({ timeout: 20_000 });
+      await tapOnTop(radio.button('Play'));
+      await expect(radio.button('Pause')).toBeVisible({ timeout: 20_000 });
+      const session = () => page.evaluate(() => navigator.mediaSession.playbackState);
+      await expect.poll(session).toBe('playing');
+
+      // The network goes: the buffered second plays out, then the browser waits and retries, in vain.
+      station.breakOff();
+      await expect(radio.button('Play')).toBeVisible({ timeout: 30_000 });
+      // The player stopped, which ends the media notification, rather than showing Pause over silence.
+      await expect.poll(session).toBe('none');
+      await shell.keepScreenshot(testInfo, 'radio-stream-broke-off');
+
+      station.restore();
+      await tapOnTop(radio.button('Play'));
+      await expect(radio.button('Pause')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(session).toBe('playing');
+    } finally {
+      await station.stop();
+    }
   });
 
   test('shows the error page with a retry for a station that is off the air', async ({ page }, testInfo) => {

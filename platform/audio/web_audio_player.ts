@@ -5,6 +5,16 @@ import { ICY_REQUEST_HEADERS, readIcyMetadata } from './icy_metadata.ts';
 export const LOAD_TIMEOUT_MS = 15_000;
 
 /**
+ * A stream that was playing and has waited this long for data (the network gone) counts as failed: the
+ * player stops, so the screen offers Play, which loads the stream anew, in place of a pause button over
+ * silence. The browser retries by itself meanwhile and plays on when the data comes back in time.
+ */
+export const STALL_TIMEOUT_MS = 15_000;
+
+/** `HTMLMediaElement.HAVE_FUTURE_DATA`: enough data to play on. */
+const HAVE_FUTURE_DATA = 3;
+
+/**
  * An HTMLAudioElement plays; the now-playing titles come from a second request of the same stream that
  * asks for its metadata (an audio element never shows them).
  */
@@ -17,18 +27,27 @@ export class WebAudioPlayer implements AudioPlayer {
   #currentIndex: number | null = null;
   #state: ProcessingState = 'idle';
   #metadataRead: AbortController | null = null;
+  #stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(audio: HTMLAudioElement = new Audio()) {
     this.#audio = audio;
     audio.preload = 'auto';
     for (const name of ['play', 'pause', 'playing', 'waiting', 'progress', 'ratechange'] as const) {
       audio.addEventListener(name, () => {
-        if (name === 'waiting') this.#state = 'buffering';
+        if (name === 'waiting') {
+          this.#state = 'buffering';
+          this.#watchStall();
+        }
         if (name === 'playing') this.#state = 'ready';
+        if (name === 'playing' || name === 'pause') this.#clearStall();
         this.#event();
       });
     }
     audio.addEventListener('ended', () => void this.#ended());
+    // A load's own failure is the load's to report; one after it (the stream broke off) stops the player.
+    audio.addEventListener('error', () => {
+      if (this.#state !== 'loading' && this.#state !== 'idle') void this.stop();
+    });
   }
 
   get playing(): boolean {
@@ -67,6 +86,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.#clearStall();
     this.#metadataRead?.abort();
     this.#audio.pause();
     this.#audio.removeAttribute('src');
@@ -106,6 +126,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const url = this.#urls[index];
     if (url === undefined) throw new Error('No source to load');
     this.#metadataRead?.abort();
+    this.#clearStall();
     this.#currentIndex = index;
     this.#state = 'loading';
     this.#event();
@@ -143,6 +164,20 @@ export class WebAudioPlayer implements AudioPlayer {
       )
       // No titles is no reason to stop the sound.
       .catch(() => undefined);
+  }
+
+  #watchStall(): void {
+    this.#clearStall();
+    this.#stallTimer = setTimeout(() => {
+      this.#stallTimer = null;
+      const audio = this.#audio;
+      if (!audio.paused && audio.readyState < HAVE_FUTURE_DATA) void this.stop();
+    }, STALL_TIMEOUT_MS);
+  }
+
+  #clearStall(): void {
+    if (this.#stallTimer !== null) clearTimeout(this.#stallTimer);
+    this.#stallTimer = null;
   }
 
   async #ended(): Promise<void> {

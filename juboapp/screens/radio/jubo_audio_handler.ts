@@ -230,6 +230,7 @@ export class JuboAudioHandler {
       speed: player.speed,
       queueIndex: event.currentIndex,
     });
-    this.#session.setPlaying(player.playing);
+    // A player that stopped by itself (a stream that broke off) ends the notification, as a stop does.
+    this.#session.setPlaying(player.processingState === 'idle' ? null : player.playing);
   }
 }

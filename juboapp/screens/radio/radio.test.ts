@@ -87,6 +87,17 @@ describe('JuboAudioHandler.prepareFromUri', () => {
     expect(next.calls.onSuccess).toBe(1);
   });
 
+  it('ends the notification when the player stops by itself, as a broken-off stream makes it', async () => {
+    const { handler, player, session } = rig();
+    await handler.prepareFromUri(STREAM, {});
+    handler.play();
+    await Promise.resolve();
+    expect(session.playing).toBe(true);
+    await player().stop();
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(session.playing).toBeNull();
+  });
+
   it('hands a title-less report to the now-playing text, and a later listener gets it at once', async () => {
     const { handler, player } = rig();
     await handler.prepareFromUri(STREAM, {});
@@ -169,6 +180,7 @@ describe('BasicStreamAudioPlayer', () => {
 
   it.each([
     ['the notification stopped it', (handler: JuboAudioHandler) => handler.stop()],
+    ['its stream broke off and the player stopped', (handler: JuboAudioHandler) => handler.player.stop()],
     [
       'another screen loaded its own stream',
       (handler: JuboAudioHandler) =>
