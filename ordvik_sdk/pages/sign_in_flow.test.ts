@@ -133,8 +133,10 @@ describe('LoginCubit', () => {
 describe('a back end that times out or loses the stored session', () => {
   it('a time-out ends in the login dialog, sent once and not reported', async () => {
     await h.stop();
-    h = await kitHarness({ timeoutMs: 200 });
-    h.backend.fail('accountGraphql', { delayMs: 1_000 });
+    // The back end runs in this process: a short limit on a busy machine can end the request before the
+    // server has read it.
+    h = await kitHarness({ timeoutMs: 1_000 });
+    h.backend.fail('accountGraphql', { delayMs: 5_000 });
     const delegate = loginStack();
     await new LoginCubit(h.services).login(ADA, delegate, h.showAlert);
     expect(h.alerts.map((alert) => alert.message)).toEqual([OrdvikDialogs.login().message]);
