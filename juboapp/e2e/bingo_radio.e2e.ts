@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
-import { RADIO_OFF_AIR_PATH, RADIO_TITLES } from 'test_backend/radio_routes';
+import {
+  icyBlock,
+  RADIO_META_INT,
+  RADIO_OFF_AIR_PATH,
+  RADIO_TITLES,
+  toneWav,
+  withIcyBlocks,
+} from 'test_backend/radio_routes';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
@@ -371,6 +378,46 @@ test.describe('radio, site plan and partners', () => {
 
 test.describe('at text scale 2', () => {
   test.describe.configure({ timeout: 90_000 });
+
+  test('the radio sideways shows its whole button under the bar and scrolls to a long title', async ({
+    page,
+  }, testInfo) => {
+    await setTextScale(page, 2);
+    await routes(page);
+    // A station whose now-playing title runs over three lines.
+    const station = 'https://radio.glimmerfen.example/live.wav';
+    const title =
+      'Lakeshore Radio live from the Lantern Stage: the Copperleaf Foxes Orchestra with their guests and the Midnight Choir';
+    const audio = toneWav(4);
+    const withTitles = withIcyBlocks(audio, RADIO_META_INT, [icyBlock(`StreamTitle='${title}';`)]);
+    await page.route(station, async (route) => {
+      const icy = (await route.request().allHeaders())['icy-metadata'] === '1';
+      await route.fulfill({
+        headers: {
+          'content-type': 'audio/wav',
+          'access-control-allow-origin': '*',
+          'access-control-expose-headers': 'icy-metaint',
+          ...(icy ? { 'icy-metaint': String(RADIO_META_INT) } : {}),
+        },
+        body: Buffer.from(icy ? withTitles : audio),
+      });
+    });
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'radio_stream', [['url', station]], 'Radio'));
+    const radio = new RadioPage(page);
+    await tapOnTop(radio.button('Play'));
+    await expect(radio.title).toHaveText(title, { timeout: 20_000 });
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    const bar = await shell.currentPage.locator('.jubo-app-bar').boundingBox();
+    const button = await radio.button('Pause').boundingBox();
+    expect(button?.y).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+    await shell.keepScreenshot(testInfo, 'radio-sideways-text-scale-2');
+    await radio.title.scrollIntoViewIfNeeded();
+    await expect(radio.title).toBeInViewport({ ratio: 1 });
+    expect(await outsideTheScreen(radio.root)).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'radio-sideways-title-text-scale-2');
+  });
 
   test('the bingo card, the radio and the partners keep their text on the screen', async ({
     page,

@@ -54,44 +54,56 @@ function NowPlayingView({ player }: { player: BasicStreamAudioPlayer }): ReactNo
   if (status === null) return <div />;
   const playing = status.isPlaying;
   const color = css(playing ? (theme.color('secondaryColor') ?? primaryColor(theme)) : primaryColor(theme));
+  // Centred by auto margins in a box that scrolls: sideways at a large text size the button and a long
+  // title are taller than the screen, and centring by the flex box put the button's top above the body,
+  // under the app bar, where no scroll reached it.
   return (
     <div
       data-radio="ready"
       style={{
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         height: '100%',
+        overflowY: 'auto',
         padding: '0 16px',
         boxSizing: 'border-box',
       }}
     >
-      <button
-        type="button"
-        aria-label={playing ? 'Pause' : 'Play'}
-        onClick={() => (playing ? player.pause() : player.resume())}
-        style={{ border: 0, background: 'transparent', padding: 0, color, lineHeight: 0 }}
-      >
-        <IonIcon
-          icon={playing ? pauseCircleOutline : playCircleOutline}
-          aria-hidden="true"
-          style={{ fontSize: 150 }}
-        />
-      </button>
-      <p
-        data-radio-title=""
-        aria-live="polite"
+      <div
         style={{
-          ...themeTextCss(theme, 'header2', 30),
-          color: css(primaryColor(theme)),
-          marginTop: 60,
-          textAlign: 'center',
-          overflowWrap: 'anywhere',
+          margin: 'auto 0',
+          padding: '16px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
         }}
       >
-        {status.title ?? ''}
-      </p>
+        <button
+          type="button"
+          aria-label={playing ? 'Pause' : 'Play'}
+          onClick={() => (playing ? player.pause() : player.resume())}
+          style={{ border: 0, background: 'transparent', padding: 0, color, lineHeight: 0 }}
+        >
+          <IonIcon
+            icon={playing ? pauseCircleOutline : playCircleOutline}
+            aria-hidden="true"
+            style={{ fontSize: 150 }}
+          />
+        </button>
+        <p
+          data-radio-title=""
+          aria-live="polite"
+          style={{
+            ...themeTextCss(theme, 'header2', 30),
+            color: css(primaryColor(theme)),
+            marginTop: 60,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {status.title ?? ''}
+        </p>
+      </div>
     </div>
   );
 }
