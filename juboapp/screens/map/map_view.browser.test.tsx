@@ -3,6 +3,7 @@ import { act, type ComponentProps, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
+import { Category } from '../../models/content/category.ts';
 import { JuboPolyline, MapItem, Point } from '../../models/places/map_item.ts';
 import { MapPin } from '../../models/places/map_pin.ts';
 import { siteMap, siteMapFields } from '../../test_support/map_fixtures.ts';
@@ -356,6 +357,69 @@ describe('MapView pins', () => {
       sheet.remove();
     }
   });
+
+  it.each([
+    // Pressed where the naming sheet comes: the new pin is brought above it.
+    { pressedAt: 500, tip: 138 },
+    // Pressed above it: the pin stays where it was pressed.
+    { pressedAt: 150, tip: 150 },
+  ])(
+    'shows the pin a long press at $pressedAt px drops above its naming sheet',
+    async ({ pressedAt, tip }) => {
+      const item = pinMap(17);
+      const manager = new MapStateManager(item.id, readsWith(item, [front]));
+      await manager.load();
+      manager.savedPinCategory = Category.fromDatabaseMap({
+        id: 'cat-saved',
+        name: 'My pins',
+        category_type: 'saved_pin',
+        color: 0xffe76f51,
+        icon: 0xe901,
+      });
+      const sheet = document.createElement('div');
+      const naming: string[] = [];
+      view = await drawMap(manager, item, {
+        actions: {
+          ...actions,
+          savePinAt: (latitude) => {
+            naming.push(String(latitude));
+            document.body.append(sheet);
+            return new Promise(() => {});
+          },
+        },
+        sheet: () => (sheet.isConnected ? sheet : null),
+      });
+      const map = mapParts(view.container);
+      await expect.poll(() => map.buttons().length).toBe(1);
+      const frame = map.map.getBoundingClientRect();
+      Object.assign(sheet.style, {
+        position: 'fixed',
+        left: `${frame.left}px`,
+        top: `${frame.bottom - 400}px`,
+        width: `${frame.width}px`,
+        height: '400px',
+      });
+      try {
+        map.map.dispatchEvent(
+          new MouseEvent('contextmenu', {
+            bubbles: true,
+            clientX: frame.left + 100,
+            clientY: frame.top + pressedAt,
+          }),
+        );
+        await expect.poll(() => naming.length).toBe(1);
+        // The dropped pin is drawn raised above the dimmed map, its tip at its spot.
+        const dropped = () => view?.container.querySelector<HTMLImageElement>('.jubo-map-dim img') ?? null;
+        await expect.poll(dropped).not.toBeNull();
+        await settle();
+        await expect
+          .poll(() => Math.round((dropped()?.getBoundingClientRect().bottom ?? 0) - frame.top))
+          .toBe(tip);
+      } finally {
+        sheet.remove();
+      }
+    },
+  );
 
   it('moves no camera of a map that left while its tapped pin waited for the sheet', async () => {
     const errors: unknown[] = [];

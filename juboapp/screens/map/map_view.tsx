@@ -515,31 +515,39 @@ export function MapView({
     return manager.getVisiblePolylines().filter((line) => line.points.length >= 2);
   }, [manager, polylineVersion]);
 
+  /** Hands the map and how much of it the sheet covers to `then` once the sheet is drawn (a few frames). */
+  const afterSheet = useCallback(
+    (then: (map: L.Map, covered: number) => void) => {
+      let frames = 0;
+      const look = () => {
+        const map = liveMap(mapRef.current);
+        if (map === null) return;
+        const cover = sheet();
+        if (cover === null && ++frames < SHEET_WAIT_FRAMES) {
+          requestAnimationFrame(look);
+          return;
+        }
+        then(map, coveredBelow(map.getContainer(), cover));
+      };
+      requestAnimationFrame(look);
+    },
+    [sheet],
+  );
+
   const select = useCallback(
     async (pin: MapPin) => {
       dispatch({ type: 'select', pin });
       setTimeout(() => dispatch({ type: 'tapCheck' }), TAP_CHECK_MS);
       const closed = actions.openSheet(pin);
-      // The pin goes to the middle of the map the sheet leaves free, measured once the sheet is drawn
-      // (a few frames at most): centred in the whole map, a sideways phone's sheet covered it.
-      let frames = 0;
-      const pan = () => {
-        const map = liveMap(mapRef.current);
-        if (map === null) return;
-        const cover = sheet();
-        if (cover === null && ++frames < SHEET_WAIT_FRAMES) {
-          requestAnimationFrame(pan);
-          return;
-        }
-        const at = clampedPosition(pin.latitude, pin.longitude);
-        map.panTo(centreShowing(map, at, coveredBelow(map.getContainer(), cover)), { animate: true });
-      };
-      requestAnimationFrame(pan);
+      // The pin goes to the middle of the map the sheet leaves free: centred in the whole map, a sideways
+      // phone's sheet covered it.
+      const at = clampedPosition(pin.latitude, pin.longitude);
+      afterSheet((map, covered) => map.panTo(centreShowing(map, at, covered), { animate: true }));
       await closed;
       // A check or camera stop still to come must not show the highlight of a closed sheet.
       dispatch({ type: 'clear' });
     },
-    [actions, sheet],
+    [actions, afterSheet],
   );
 
   // The map turned or resized under an open sheet (a phone turned sideways): the selected pin, kept at
@@ -606,13 +614,21 @@ export function MapView({
       const pin = savedMapPin(category, String(Date.now()), '', latitude, longitude);
       setDropped(pin);
       try {
-        await actions.savePinAt(latitude, longitude);
+        const naming = actions.savePinAt(latitude, longitude);
+        // A pin dropped where the naming sheet comes is brought above it, so the visitor sees what they
+        // name; one dropped above it stays where it was pressed.
+        const at = clampedPosition(latitude, longitude);
+        afterSheet((map, covered) => {
+          if (map.latLngToContainerPoint(at).y > map.getSize().y - covered)
+            map.panTo(centreShowing(map, at, covered), { animate: true });
+        });
+        await naming;
       } finally {
         setDropped(null);
         manager.getVisiblePins();
       }
     },
-    [manager, actions, dropped],
+    [manager, actions, dropped, afterSheet],
   );
 
   const locate = async () => {
