@@ -250,7 +250,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   useLayoutEffect(
     () =>
       whenFirstScreenReady(() => {
-        inputAtReady.current ??= lastInputAt();
+        inputAtReady.current = lastInputAt();
         if (chosen.current === initialTabIndex(model)) readPagesAhead(true);
       }),
     [model, readPagesAhead],
