@@ -257,3 +257,59 @@ test.describe('settings', () => {
     expect(widths).toBe(true);
   });
 });
+
+test.describe('app switcher', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // The build's own identity for a makers' build: a seed with it shows the app switcher row.
+  const multiApp = '85a0405e-4c55-403d-bbeb-61bb6662480d';
+  let apps: TestBackend;
+  test.beforeAll(async () => {
+    apps = await startTestBackend({
+      packages: [
+        { bytes: seed('en'), locale: 'en', appId: multiApp },
+        // The other app's content: the German package, so its home tells itself apart at a glance.
+        { bytes: seed('de'), locale: 'en', appId: 'winter-lights' },
+      ],
+    });
+    serveDemoSettings(apps);
+    apps.settings.appList = [
+      { appId: multiApp, name: 'Glimmerfen' },
+      { appId: 'winter-lights', name: 'Winter Lights' },
+    ];
+  });
+  test.afterAll(async () => {
+    await apps.stop();
+  });
+
+  test("opens the other app's home, whose first tap opens its page", async ({ page }, testInfo) => {
+    await page.route('**/properties.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), appId: multiApp } });
+    });
+    await routeToBackend(page, apps);
+    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+    const shell = new AppShellPage(page);
+    const home = new HomePage(page);
+    await shell.open();
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    await tapOnTop(SettingsPage.cog(page));
+    const settings = new SettingsPage(page);
+    await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
+    await tapOnTop(settings.rowButton('appSelect'));
+    const switcher = settings.tool('AppSelectScreen');
+    await switcher.locator('select').selectOption('Winter Lights');
+    await shell.keepScreenshot(testInfo, 'app-switcher');
+    await tapOnTop(switcher.getByRole('button', { name: 'Select App' }));
+    await expect(home.button('Programm')).toBeVisible({ timeout: 20_000 });
+    await expect(switcher).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'app-switcher-other-home');
+
+    // The switch is over once the new home is in: the page opened next stays open.
+    await tapOnTop(SettingsPage.cog(page));
+    await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    await expect(settings.versionLine).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(home.button('Programm')).toBeVisible();
+  });
+});

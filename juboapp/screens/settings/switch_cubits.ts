@@ -56,6 +56,7 @@ export interface SwitchServices {
   readonly reloadPackage: () => Promise<boolean>;
   /** The translations cache, the push-tag subscriptions, the inbox, then the user-group listeners. */
   readonly refreshAfterSwitch: () => Promise<void>;
+  /** Opens the new app's first page in place of every page; resolves once it is in, not once it is left. */
   readonly launchDeepLink: (uri: string) => Promise<unknown>;
   /** The debug console: request failures of these tools go nowhere else. */
   readonly console: (line: string) => void;

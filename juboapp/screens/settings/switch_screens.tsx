@@ -48,7 +48,9 @@ function switchServices(shell: ShellServices, repositories: ScreenRepositories):
       await shell.push.downloadNotifications().catch(() => undefined);
       shell.groupManager.notifyListeners();
     },
-    launchDeepLink: (uri) => shell.navigation.launchDeepLink(uri, { clearHistory: true }),
+    // Resolves once the new app's first page is in: that page is the root now, and waiting for it to be
+    // left would end the switch at the visitor's next navigation, whatever it was.
+    launchDeepLink: (uri) => shell.navigation.openDeepLink(uri, { clearHistory: true }),
     console: debugConsole,
     appListUrl: appListUrl(import.meta.env),
   };
@@ -186,7 +188,11 @@ export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNo
       state={state}
       onSelect={(name) =>
         void (async () => {
-          if (await cubit.swapAppPackages(cubit.appOfName(name).appId)) shell.navigator.pop();
+          const switcher = shell.navigator.pages.at(-1);
+          const switched = await cubit.swapAppPackages(cubit.appOfName(name).appId);
+          // The new app's first page replaces every page, this one too; a pop then would close the page
+          // the visitor is on.
+          if (switched && shell.navigator.pages.at(-1) === switcher) shell.navigator.pop();
         })()
       }
     />
