@@ -187,7 +187,11 @@ describe('push-tag choices that did not reach the back end', () => {
     const pushManager = manager({ syncPushTags: pushTagPost() });
     await run(pushManager);
     const expected = name === 'the start' ? 1 : 2;
-    await vi.waitFor(() => expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(expected));
+    // Until the post's answer is written down too: the back end counts the post before the app hears back.
+    await vi.waitFor(async () => {
+      expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(expected);
+      expect(await app.data.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(true);
+    });
     await pushManager.refreshRegistration();
     await settle();
     expect(rig.backend.graphql.store.pushTagPosts).toHaveLength(expected);

@@ -337,7 +337,7 @@ describe('HalvenfairCubit log-in', () => {
   });
 
   it.each([
-    ['slow', { delayMs: 2_000, times: 1 }, HalvenfairErrors.loginNoAnswer],
+    ['slow', { delayMs: 5_000, times: 1 }, HalvenfairErrors.loginNoAnswer],
     [
       'a 500 page',
       { status: 500, malformedBody: '<h1>Server error</h1>', times: 1 },
@@ -354,7 +354,8 @@ describe('HalvenfairCubit log-in', () => {
         store: new TicketStoreRepository(rig.data),
         connectivity,
         createApi: (settings) =>
-          new HalvenfairApi(fetchHttpClient(), settings.apiEndpoint, settings.apiToken, { timeoutMs: 300 }),
+          // The back end runs in this process: a shorter limit can end an answer on a busy machine.
+          new HalvenfairApi(fetchHttpClient(), settings.apiEndpoint, settings.apiToken, { timeoutMs: 1_500 }),
         now: () => NOW,
       });
       await store.load();
