@@ -151,6 +151,16 @@ test.describe('app shell', () => {
     await expect(web.failure).not.toContainText('No connection available');
     await expect(web.failure.getByRole('button')).toHaveCount(0);
     await expect(web.frame).toHaveCount(0);
+    // On the screen's own background, as the screen's other failures: it was a white slab over it.
+    const paintedBehind = (element: Element) => {
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        const color = getComputedStyle(at).backgroundColor;
+        if (color !== 'rgba(0, 0, 0, 0)') return color;
+      }
+      return null;
+    };
+    const screenBackground = await shell.currentPage.locator('.jubo-web-screen').evaluate(paintedBehind);
+    expect(await web.failure.evaluate(paintedBehind)).toBe(screenBackground);
     await shell.keepScreenshot(testInfo, 'web-screen-failure');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });

@@ -10,7 +10,7 @@ export class WebScreenPage {
   constructor(page: Page) {
     const current = currentPage(page);
     this.frame = current.locator('iframe.jubo-web-frame');
-    this.failure = current.locator('.jubo-no-connection');
+    this.failure = current.locator('[data-screen-state="error"]');
     this.openInBrowser = current.getByRole('button', { name: 'Open in browser' });
   }
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, openOutline } from 'ionicons/icons';
+import { openOutline } from 'ionicons/icons';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -14,18 +14,12 @@ import { pageAnswers, WebScreenCubit } from './web_screen_cubit.ts';
 
 /**
  * An address the app will not show inside itself (not https). Retrying cannot help, so this view offers
- * none; the app bar's open-in-browser action stays. Its words are fixed: no text of the content packages
+ * none; the app bar's open-in-browser action stays. It is the shared error view, on the screen's own
+ * background as every other failure of the screen. Its words are fixed: no text of the content packages
  * says this.
  */
 function RefusedPageView(): ReactNode {
-  return (
-    <div className="jubo-no-connection" role="alert">
-      <div className="jubo-no-connection-column">
-        <IonIcon icon={alertCircleOutline} className="jubo-no-connection-icon" aria-hidden="true" />
-        <p>This page cannot be opened in the app.</p>
-      </div>
-    </div>
-  );
+  return <ErrorView message="This page cannot be opened in the app." />;
 }
 
 /**
