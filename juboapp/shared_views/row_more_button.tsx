@@ -5,7 +5,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { logError } from '../utils/log_error.ts';
@@ -48,6 +48,21 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
   const translations = useTranslations();
   const links = useViewLinks();
   const [open, setOpen] = useState(false);
+  // The sheet last drawn, kept past its own unmount for the button's.
+  const sheet = useRef<HTMLElement | null>(null);
+  useEffect(
+    () => () => {
+      const shown = sheet.current;
+      if (shown === null || shown.classList.contains('overlay-hidden')) return;
+      // The row went while its sheet showed or closed (drawn anew for the change the sheet made): once
+      // closed, Ionic puts the sheet back where it was drawn, and nothing took it away again, so each
+      // such change left one more hidden sheet in the page.
+      shown.addEventListener('ionActionSheetDidDismiss', () => setTimeout(() => shown.remove(), 0), {
+        once: true,
+      });
+    },
+    [],
+  );
   const buttons = [];
   if (props.addToScheduleEnabled) {
     buttons.push({
@@ -115,7 +130,15 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
           a long list would otherwise build by the dozen for its first frame. */}
       {open ? (
         <Suspense fallback={null}>
-          <ActionSheet isOpen header={props.name} buttons={buttons} onDidDismiss={() => setOpen(false)} />
+          <ActionSheet
+            ref={(element: HTMLElement | null) => {
+              if (element !== null) sheet.current = element;
+            }}
+            isOpen
+            header={props.name}
+            buttons={buttons}
+            onDidDismiss={() => setOpen(false)}
+          />
         </Suspense>
       ) : null}
     </>

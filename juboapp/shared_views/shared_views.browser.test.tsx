@@ -913,6 +913,42 @@ describe('ScheduleMoreButton', () => {
     );
   });
 
+  it('leaves no sheet in the page when its row goes while the sheet closes', async () => {
+    // The row is drawn anew for the change its sheet made, before the sheet has finished closing.
+    view = await renderView(
+      <ScheduleMoreButton
+        scheduled={false}
+        addToScheduleEnabled
+        isPreview={false}
+        commonButton={null}
+        shareUrl={null}
+        name="Mothlight Parade"
+        id="evt-1"
+        subAppId="sub"
+        analyticsCategory="Event"
+        onScheduleChanged={() => {
+          const row = view;
+          view = undefined;
+          void row?.unmount();
+        }}
+        color={null}
+      />,
+    );
+    (view.container.querySelector('button') as HTMLElement).click();
+    const shown = () => document.querySelector<HTMLElement>('ion-action-sheet:not(.overlay-hidden)');
+    await expect.poll(shown).not.toBeNull();
+    const sheet = shown() as HTMLElement;
+    const closed = new Promise((resolve) =>
+      sheet.addEventListener('ionActionSheetDidDismiss', resolve, { once: true }),
+    );
+    [...sheet.querySelectorAll<HTMLButtonElement>('button')]
+      .find((button) => button.textContent?.includes('Add to my schedule'))
+      ?.click();
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sheet.isConnected).toBe(false);
+  });
+
   it.each([
     [
       'offers sharing a row with a link and hands over name, link and analytics',
