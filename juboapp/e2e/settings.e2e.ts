@@ -249,6 +249,34 @@ test.describe('settings', () => {
     await expect(settings.versionLine).toBeVisible();
   });
 
+  test('leaves the data-version selector during its switch for the settings, which stay', async ({
+    page,
+  }) => {
+    const { shell, settings } = await openSettings(page);
+    await tapOnTop(settings.versionLine);
+    await settings.dialog.getByLabel('Enter code').fill(DEMO_APP_PASSWORD);
+    await tapOnTop(settings.dialog.getByRole('button', { name: 'Submit' }));
+    const selector = settings.tool('VersionSelectScreen');
+    await selector.locator('select').selectOption('12');
+    backend.fail('package', { delayMs: 3000, times: 1 });
+    const before = backend.requests.length;
+    await tapOnTop(selector.getByRole('button', { name: 'Switch data version' }));
+    await shell.pressAndroidBack();
+    await expect(selector).toHaveCount(0);
+    await expect(settings.versionLine).toBeVisible();
+    // The switch ends after the visitor left its page, with the inbox read in the new content: the
+    // settings they are on stay open.
+    await expect
+      .poll(() => {
+        const after = backend.requests.slice(before);
+        const download = after.findIndex((r) => r.route === 'package' && r.headers.version === '12');
+        return download >= 0 && after.slice(download).some((r) => r.body.includes('Notifications'));
+      })
+      .toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(settings.versionLine).toBeVisible();
+  });
+
   test('stays readable at text scale 2', async ({ page }, testInfo) => {
     await setTextScale(page, 2);
     const { shell, settings } = await openSettings(page);

@@ -4,6 +4,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useId, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TextKey } from '../../look/translations_cache.ts';
+import type { PageEntry } from '../../navigation/app_navigator.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
@@ -54,6 +55,14 @@ function switchServices(shell: ShellServices, repositories: ScreenRepositories):
     console: debugConsole,
     appListUrl: appListUrl(import.meta.env),
   };
+}
+
+/**
+ * Closes a tool's page at the end of its switch, if the page is still the one on top: the visitor may
+ * have left it while the switch ran, and a pop then would close the page beneath.
+ */
+function closeIfOnTop(shell: ShellServices, page: PageEntry | undefined): void {
+  if (page !== undefined && shell.navigator.pages.at(-1) === page) shell.navigator.pop();
 }
 
 /** The layout both tools share: the logo, the current line, the heading, the chooser and the button. */
@@ -189,10 +198,8 @@ export function AppSelectScreen(_props: ScreenProps<'AppSelectScreen'>): ReactNo
       onSelect={(name) =>
         void (async () => {
           const switcher = shell.navigator.pages.at(-1);
-          const switched = await cubit.swapAppPackages(cubit.appOfName(name).appId);
-          // The new app's first page replaces every page, this one too; a pop then would close the page
-          // the visitor is on.
-          if (switched && shell.navigator.pages.at(-1) === switcher) shell.navigator.pop();
+          // The new app's first page replaces every page, this one too.
+          if (await cubit.swapAppPackages(cubit.appOfName(name).appId)) closeIfOnTop(shell, switcher);
         })()
       }
     />
@@ -283,7 +290,8 @@ export function VersionSelectScreen(_props: ScreenProps<'VersionSelectScreen'>):
       text={text}
       onSelect={(version) =>
         void (async () => {
-          if (await cubit.swapAppPackages(version)) shell.navigator.pop();
+          const selector = shell.navigator.pages.at(-1);
+          if (await cubit.swapAppPackages(version)) closeIfOnTop(shell, selector);
         })()
       }
     />
