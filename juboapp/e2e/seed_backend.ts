@@ -25,8 +25,9 @@ export async function routeToBackend(
       await route.fulfill({ response });
     } catch (error) {
       // A request still out as the test ends has nobody left to answer: the runner reports "Test ended"
-      // before it closes the page.
-      if (!page.isClosed() && !/Test ended|has been closed/.test(String(error))) throw error;
+      // before it closes the page, or has already let go of the answer fetched for it.
+      if (!page.isClosed() && !/Test ended|has been closed|has been disposed/.test(String(error)))
+        throw error;
     }
   });
 }
