@@ -376,6 +376,54 @@ test.describe('radio, site plan and partners', () => {
   });
 });
 
+test.describe('the site plan on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('zooms in on a double tap and within its limits on a pinch, and back leaves it', async ({
+    page,
+  }, testInfo) => {
+    await routes(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'static_image', [['id', 'img-site-plan']], 'Site plan'));
+    const plan = shell.currentPage.locator('[data-static-image]');
+    await expect(plan.locator('img')).toBeVisible({ timeout: 20_000 });
+    const scale = () =>
+      plan
+        .locator('.react-transform-component')
+        .evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+
+    for (let tap = 0; tap < 2; tap++) {
+      await touch('touchStart', [[195, 450]]);
+      await touch('touchEnd', []);
+    }
+    await expect.poll(scale).toBeCloseTo(1.7, 1);
+    await shell.keepScreenshot(testInfo, 'site-plan-double-tapped');
+
+    await touch('touchStart', [
+      [195, 430],
+      [195, 470],
+    ]);
+    for (let step = 1; step <= 12; step++) {
+      await touch('touchMove', [
+        [195, 430 - step * 20],
+        [195, 470 + step * 20],
+      ]);
+    }
+    await touch('touchEnd', []);
+    await expect.poll(scale).toBeCloseTo(10, 1);
+
+    await shell.pressAndroidBack();
+    await expect(plan).toHaveCount(0);
+    await expect(shell.currentPage).toBeVisible();
+  });
+});
+
 test.describe('at text scale 2', () => {
   test.describe.configure({ timeout: 90_000 });
 

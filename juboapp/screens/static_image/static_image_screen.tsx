@@ -42,6 +42,11 @@ function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNo
   return (
     <div
       data-static-image={staticImage.id}
+      // The browser follows a tap with mouse events, and the zoom view stops its running animation on a
+      // mouse press: a double tap's zoom stopped on its first frame. Nothing here takes a click.
+      onTouchEnd={(event) => {
+        if (event.cancelable) event.preventDefault();
+      }}
       style={{
         height: '100%',
         background: packageColor(staticImage.backgroundColor) ?? undefined,
