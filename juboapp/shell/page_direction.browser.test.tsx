@@ -110,7 +110,10 @@ describe('a pushed page', () => {
 
   it('reads onboarding in the chosen language’s direction as well', async () => {
     const container = await drawPage('ar', { kind: 'onboarding', onComplete: () => undefined });
-    await expect.poll(() => container.querySelector('.onboarding-probe') !== null).toBe(true);
+    // The onboarding's page is a module of its own, which the test server builds at its first request.
+    await expect
+      .poll(() => container.querySelector('.onboarding-probe') !== null, { timeout: 10_000 })
+      .toBe(true);
     const probe = container.querySelector<HTMLElement>('.onboarding-probe');
     expect(probe === null ? null : getComputedStyle(probe).direction).toBe('rtl');
   });
