@@ -64,6 +64,10 @@ describe("a warm start's first page", () => {
     ["the personal menu's product records", /[\\/]models[\\/]places[\\/]product\.ts$/],
     ["the rewards kit's launcher", /[\\/]shell[\\/]rewards_kit_launcher\.ts$/],
     ["the account kit's launcher", /[\\/]shell[\\/]account_kit_launcher\.ts$/],
+    [
+      "the schedule's statements beyond its list's first reads",
+      /[\\/]repositories[\\/]queries[\\/]schedule_queries\.ts$/,
+    ],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });

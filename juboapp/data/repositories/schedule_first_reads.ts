@@ -12,7 +12,7 @@ import {
   getScheduleListDays,
   getScheduleListFirstRows,
   getScheduleListFirstRowTags,
-} from '../../repositories/queries/schedule_queries.ts';
+} from '../../repositories/queries/schedule_list_queries.ts';
 
 /** The feature that lists each day's events latest first. */
 export const REVERSE_ORDER_FEATURE = 'REVERSE_SCHEDULE_ORDERING';
