@@ -101,4 +101,36 @@ test.describe('line-up', () => {
     await expect(lineup.screen('myLikes')).toHaveAttribute('data-state', 'noPerformers');
     await lineup.shell.keepScreenshot(testInfo, 'my-likes-empty');
   });
+
+  test("drops an act from my likes when its like is taken away on the act's page", async ({
+    page,
+  }, testInfo) => {
+    const lineup = new LineupPage(page);
+    await lineup.shell.open();
+    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await lineup.openLineupTab();
+    await lineup.rowAction('Ada Fenwright', 'Like');
+    await lineup.rowAction('Dune Telegraph', 'Like');
+
+    await tapOnTop(lineup.shell.bottomTabs.filter({ hasText: 'My festival' }));
+    await tapOnTop(
+      lineup.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
+    );
+    await expect(lineup.rows('myLikes')).toHaveCount(2, { timeout: 20_000 });
+    const depth = await lineup.shell.depth();
+    await tapOnTop(
+      lineup.row('Ada Fenwright', 'myLikes').getByRole('button', { name: /^Performer - Ada Fenwright/ }),
+    );
+    const performer = new PerformerPage(page);
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+    await tapOnTop(performer.likeButton);
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'false');
+    await lineup.transitionsDone();
+    await lineup.shell.pressAndroidBack();
+    await expect.poll(() => lineup.shell.depth(), { timeout: 15_000 }).toBe(depth);
+
+    await expect(lineup.rows('myLikes')).toHaveCount(1);
+    await expect(lineup.row('Dune Telegraph', 'myLikes')).toBeVisible();
+    await lineup.shell.keepScreenshot(testInfo, 'my-likes-after-unlike-on-page');
+  });
 });
