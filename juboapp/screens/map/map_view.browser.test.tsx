@@ -171,6 +171,18 @@ function mapParts(container: HTMLElement) {
   return { map, canvas, buttons, boxOf, painted, tap };
 }
 
+/** Lays `sheet` over the bottom `covered` px of `map`, as a screen's sheet lies over its map. */
+function coverMapBottom(sheet: HTMLElement, map: HTMLElement, covered: number): void {
+  const frame = map.getBoundingClientRect();
+  Object.assign(sheet.style, {
+    position: 'fixed',
+    left: `${frame.left}px`,
+    top: `${frame.bottom - covered}px`,
+    width: `${frame.width}px`,
+    height: `${covered}px`,
+  });
+}
+
 /** The map view on a page 600 px high, with the test's actions unless given others. */
 function drawMap(
   manager: MapStateManager,
@@ -296,14 +308,7 @@ describe('MapView pins', () => {
       const map = await showPins([front, lone], 17, new Promise(() => {}), null, () =>
         sheet.isConnected ? sheet : null,
       );
-      const frame = map.map.getBoundingClientRect();
-      Object.assign(sheet.style, {
-        position: 'fixed',
-        left: `${frame.left}px`,
-        top: `${frame.bottom - covered}px`,
-        width: `${frame.width}px`,
-        height: `${covered}px`,
-      });
+      coverMapBottom(sheet, map.map, covered);
       try {
         const box = map.boxOf('Lone');
         await map.tap(box.left + box.width / 2, box.top + 10);
@@ -326,17 +331,7 @@ describe('MapView pins', () => {
   it('brings the selected pin back above its sheet when the map is turned sideways under it', async () => {
     const sheet = document.createElement('div');
     const map = await showPins([front, lone], 17, new Promise(() => {}), null, () => sheet);
-    const place = (covered: number) => {
-      const frame = map.map.getBoundingClientRect();
-      Object.assign(sheet.style, {
-        position: 'fixed',
-        left: `${frame.left}px`,
-        top: `${frame.bottom - covered}px`,
-        width: `${frame.width}px`,
-        height: `${covered}px`,
-      });
-    };
-    place(200);
+    coverMapBottom(sheet, map.map, 200);
     document.body.append(sheet);
     try {
       const spot = () => {
@@ -350,7 +345,7 @@ describe('MapView pins', () => {
       const wrapper = view?.container.firstElementChild as HTMLElement;
       wrapper.style.height = '300px';
       await expect.poll(() => Math.round(map.map.getBoundingClientRect().height)).toBe(300);
-      place(220);
+      coverMapBottom(sheet, map.map, 220);
       // The 80 px left are too few for the whole selected pin: its tip stays above the sheet.
       await expect.poll(spot).toBe(79);
     } finally {
