@@ -10,10 +10,12 @@ import { watchFailedPictures } from '../test_support/failed_pictures.ts';
 import {
   demoThemeManager,
   keepScreenshot,
+  openSheetButton,
   type Rendered,
   renderView,
   seriousViolations,
   settle,
+  tapSheetButton,
 } from '../test_support/view_harness.tsx';
 import { CategoryChips } from './category_chips.tsx';
 import { CellImage } from './cell_image.tsx';
@@ -118,6 +120,24 @@ function scheduleActions(stored: { count: number }) {
     getEvent: async () => eventOf({ scheduledCount: stored.count }),
   };
   return { calls, actions };
+}
+
+/** A row of an event 5 people go to, its count shown, that writes its removal and change reports into `order`. */
+function countedCell(actions: EventScheduleActions, scheduled: boolean, order: string[], isPreview = false) {
+  return (
+    <EventCell
+      scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), scheduled)}
+      categories={[]}
+      categoryTag={false}
+      addToScheduleEnabled
+      scheduleCountsEnabled
+      isPreview={isPreview}
+      actions={actions}
+      locale="en"
+      eventRemoved={() => order.push('removed')}
+      onEventChanged={() => order.push('changed')}
+    />
+  );
 }
 
 describe('EventCell', () => {
@@ -273,20 +293,7 @@ describe('EventCell', () => {
     const stored = { count: 5 };
     const { calls, actions } = scheduleActions(stored);
     const order: string[] = [];
-    view = await renderView(
-      <EventCell
-        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), true)}
-        categories={[]}
-        categoryTag={false}
-        addToScheduleEnabled
-        scheduleCountsEnabled
-        isPreview
-        actions={actions}
-        locale="en"
-        eventRemoved={() => order.push('removed')}
-        onEventChanged={() => order.push('changed')}
-      />,
-    );
+    view = await renderView(countedCell(actions, true, order, true));
     (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
     await settle();
     expect(calls).toEqual(['store ev-1 false', 'sync']);
@@ -306,29 +313,12 @@ describe('EventCell', () => {
       throw new Error('disk I/O error');
     };
     const order: string[] = [];
-    view = await renderView(
-      <EventCell
-        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), scheduled)}
-        categories={[]}
-        categoryTag={false}
-        addToScheduleEnabled
-        scheduleCountsEnabled
-        actions={actions}
-        locale="en"
-        eventRemoved={() => order.push('removed')}
-        onEventChanged={() => order.push('changed')}
-      />,
-    );
+    view = await renderView(countedCell(actions, scheduled, order));
     if (scheduled) {
       (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
     } else {
       (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
-      const add = () =>
-        [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
-          button.textContent?.includes('Add to my schedule'),
-        );
-      await expect.poll(() => add() !== undefined).toBe(true);
-      add()?.click();
+      await tapSheetButton('Add to my schedule');
     }
     await expect.poll(() => calls).toEqual([`store ev-1 ${!scheduled}`]);
     await settle();
@@ -882,12 +872,6 @@ async function openCellSheet(fields: Record<string, unknown>, links: Partial<Vie
   );
   (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
 }
-
-/** The button of the open sheet whose text holds `text`. */
-const openSheetButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
-    (button) => button.textContent?.includes(text),
-  );
 
 describe('ScheduleMoreButton', () => {
   it("names its row's button in the visitor's language", async () => {

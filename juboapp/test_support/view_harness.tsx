@@ -196,3 +196,15 @@ export async function settle(): Promise<void> {
     });
   }
 }
+
+/** The button of the open action sheet whose text holds `text`: a closed sheet may stay in the page, hidden. */
+export const openSheetButton = (text: string): HTMLButtonElement | undefined =>
+  [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet:not(.overlay-hidden) button')].find(
+    (button) => button.textContent?.includes(text),
+  );
+
+/** Waits for the open action sheet's button holding `text` and taps it. */
+export async function tapSheetButton(text: string): Promise<void> {
+  await expect.poll(() => openSheetButton(text) !== undefined).toBe(true);
+  openSheetButton(text)?.click();
+}

@@ -9,6 +9,7 @@ import {
   renderView,
   seriousViolations,
   settle,
+  tapSheetButton,
 } from '../../test_support/view_harness.tsx';
 import type { MostScheduledState } from './most_scheduled_logic.ts';
 import type { NowAndNextEntries, NowAndNextState } from './now_next_logic.ts';
@@ -151,12 +152,7 @@ describe('NowAndNextView', () => {
     view = await renderView(shown(entries(set)));
     await settle();
     (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
-    const add = () =>
-      [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')].find((button) =>
-        button.textContent?.includes('Add to my schedule'),
-      );
-    await expect.poll(() => add() !== undefined).toBe(true);
-    add()?.click();
+    await tapSheetButton('Add to my schedule');
     // Told once the change is stored, so a read of the flags sees it.
     await expect.poll(() => changes).toEqual(['a true']);
     // The list's answer to it: the same event, now scheduled. A search hides the cell, clearing it draws it again.
