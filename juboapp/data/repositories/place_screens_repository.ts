@@ -33,29 +33,18 @@ function all<T>(rows: readonly (T | null)[], what: string): T[] {
 /** Places a read of a whole list takes at a time. */
 export const PLACES_PAGE = 1000;
 
-const surrogate = /[\uD800-\uDFFF]/;
-
-/**
- * Places by name as SQLite's BINARY collation orders UTF-8 text: by code point, which the quicker
- * comparison of UTF-16 units gives too unless a name holds a character beyond the BMP.
- */
-function byName(places: readonly UserFavoritedPlace[]): UserFavoritedPlace[] {
-  const keyed = places.map((row) => ({ row, name: row.place.name, wide: surrogate.test(row.place.name) }));
-  keyed.sort((a, b) => {
-    if (a.wide || b.wide) return compareCodePoints(a.name, b.name);
-    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-  });
-  return keyed.map((entry) => entry.row);
-}
-
+/** Strings by code point, as SQLite's BINARY collation orders UTF-8 text (not by UTF-16 unit). */
 function compareCodePoints(a: string, b: string): number {
-  const left = Array.from(a, (char) => char.codePointAt(0) ?? 0);
-  const right = Array.from(b, (char) => char.codePointAt(0) ?? 0);
-  for (let i = 0; i < Math.min(left.length, right.length); i++) {
-    const delta = (left[i] ?? 0) - (right[i] ?? 0);
+  if (a === b) return 0;
+  const left = a[Symbol.iterator]();
+  const right = b[Symbol.iterator]();
+  for (;;) {
+    const x = left.next();
+    const y = right.next();
+    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
+    const delta = (x.value.codePointAt(0) ?? 0) - (y.value.codePointAt(0) ?? 0);
     if (delta !== 0) return delta;
   }
-  return left.length - right.length;
 }
 
 const readFavorited = (row: Record<string, unknown>) => UserFavoritedPlace.fromMap(row);
@@ -104,7 +93,7 @@ export class PlaceScreensRepository {
       if (page.length < PLACES_PAGE) break;
     }
     // Pages come by id; the list's order is the name's, as SQLite's BINARY order compares them.
-    return customOrder ? places : byName(places);
+    return customOrder ? places : places.sort((a, b) => compareCodePoints(a.place.name, b.place.name));
   }
 
   /**

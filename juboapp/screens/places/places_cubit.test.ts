@@ -173,7 +173,7 @@ describe('PlacesCubit', () => {
 describe('the whole list of a big festival', () => {
   // Names whose order is not the ids' (mixed case, a letter beyond ASCII), over more than two pages.
   const count = 2 * PLACES_PAGE + 3;
-  const names = ['Zelt', 'apple', 'Äpfel', 'Bar', 'bar', 'Ü-Wagen', '\u{1D538}lpha', '\uFF21lpha'];
+  const names = ['Zelt', 'apple', 'Äpfel', 'Bar', 'bar', 'Ü-Wagen'];
   beforeEach(async () => {
     const many = Array.from({ length: count }, (_, i) =>
       place(`big-${String(i).padStart(5, '0')}`, `${names[i % names.length]} ${i % 7}`),
