@@ -15,7 +15,7 @@ import {
   getCategories,
   getCategoriesForPlace,
   getFirstPlacesForCategories,
-  getPlacesForCategoriesAfter,
+  getPlacesForCategories,
   getPlacesForCategoriesUsingSortOrder,
   getUserFavoritedPlaces,
   isPlaceFavoritedQuery,
@@ -28,23 +28,6 @@ import { query } from '../../repositories/queries/sql_fragment.ts';
 function all<T>(rows: readonly (T | null)[], what: string): T[] {
   if (rows.some((row) => row === null)) throw new Error(`A row did not read as ${what}`);
   return rows as T[];
-}
-
-/** Places a read of a whole list takes at a time. */
-export const PLACES_PAGE = 1000;
-
-/** Strings by code point, as SQLite's BINARY collation orders UTF-8 text (not by UTF-16 unit). */
-function compareCodePoints(a: string, b: string): number {
-  if (a === b) return 0;
-  const left = a[Symbol.iterator]();
-  const right = b[Symbol.iterator]();
-  for (;;) {
-    const x = left.next();
-    const y = right.next();
-    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
-    const delta = (x.value.codePointAt(0) ?? 0) - (y.value.codePointAt(0) ?? 0);
-    if (delta !== 0) return delta;
-  }
 }
 
 const readFavorited = (row: Record<string, unknown>) => UserFavoritedPlace.fromMap(row);
@@ -68,32 +51,14 @@ export class PlaceScreensRepository {
     return flag === 1;
   }
 
-  /**
-   * The places of the categories for the visitor's group, in link order or by name; null once
-   * `keepReading` says no. Read a page at a time: the worker runs one statement after another, and a
-   * search asked for while a big festival's thousands of places were read whole waited for all of them.
-   */
+  /** The places of the categories for the visitor's group, in link order or by name. */
   async placesForCategories(
     categoryIds: readonly string[],
     customOrder: boolean,
-    keepReading: () => boolean = () => true,
-  ): Promise<UserFavoritedPlace[] | null> {
+  ): Promise<UserFavoritedPlace[]> {
     const group = await this.#data.getString(PreferenceKeys.groupId);
-    const places: UserFavoritedPlace[] = [];
-    for (;;) {
-      if (!keepReading()) return null;
-      const read = customOrder
-        ? getPlacesForCategoriesUsingSortOrder(categoryIds, group, {
-            offset: places.length,
-            limit: PLACES_PAGE,
-          })
-        : getPlacesForCategoriesAfter(categoryIds, group, places.at(-1)?.place.id ?? null, PLACES_PAGE);
-      const page = all(await this.#data.runDatabaseQuery(read, readFavorited), 'a place');
-      places.push(...page);
-      if (page.length < PLACES_PAGE) break;
-    }
-    // Pages come by id; the list's order is the name's, as SQLite's BINARY order compares them.
-    return customOrder ? places : places.sort((a, b) => compareCodePoints(a.place.name, b.place.name));
+    const read = customOrder ? getPlacesForCategoriesUsingSortOrder : getPlacesForCategories;
+    return all(await this.#data.runDatabaseQuery(read(categoryIds, group), readFavorited), 'a place');
   }
 
   /**

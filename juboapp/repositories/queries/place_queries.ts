@@ -33,17 +33,6 @@ export function getPlacesForCategories(ids: readonly string[], group: Group): Da
   return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)}${order}`;
 }
 
-/** The next `limit` places of the categories for the group by id, after the place `afterId` (null: from the first). */
-export function getPlacesForCategoriesAfter(
-  ids: readonly string[],
-  group: Group,
-  afterId: string | null,
-  limit: number,
-): DatabaseQuery {
-  const after = afterId === null ? raw('') : sql` AND place_table.id > ${afterId}`;
-  return query`${placeSelect} WHERE ${categoryAndGroupFilter(placeLinks, ids, group)}${after} ORDER BY place_table.id ASC LIMIT ${limit}`;
-}
-
 /**
  * The first `limit` places of the categories for the group in A-to-Z order (ties by id), each with
  * whether the visitor favourited it: a long list's first screen, read before the whole of it.

@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  PLACES_PAGE,
-  type PlaceScreensReads,
-  PlaceScreensRepository,
-} from '../../data/repositories/place_screens_repository.ts';
-import { UserFavoritedPlace } from '../../models/places/product.ts';
+import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
 import { insertRows, links } from '../../repositories/queries/catalogue_test_support.ts';
-import {
-  getPlacesForCategories,
-  getPlacesForCategoriesUsingSortOrder,
-} from '../../repositories/queries/place_queries.ts';
 import { openScreenData, type ScreenData } from '../screen_test_support.ts';
 import { PLACES_FIRST_READ, PlacesCubit, type PlacesState } from './places_cubit.ts';
 
@@ -167,83 +158,5 @@ describe('PlacesCubit', () => {
     const places = await loaded(['ordered', 'other']);
     await Promise.all([places.search('lod'), places.search('bar')]);
     expect(headingsAndNames(places.state)).toEqual(['#B', 'bar']);
-  });
-});
-
-describe('the whole list of a big festival', () => {
-  // Names whose order is not the ids' (mixed case, a letter beyond ASCII), over more than two pages.
-  const count = 2 * PLACES_PAGE + 3;
-  const names = ['Zelt', 'apple', 'Äpfel', 'Bar', 'bar', 'Ü-Wagen'];
-  beforeEach(async () => {
-    const many = Array.from({ length: count }, (_, i) =>
-      place(`big-${String(i).padStart(5, '0')}`, `${names[i % names.length]} ${i % 7}`),
-    );
-    await insertRows(rig.db, 'place_table', many);
-    await insertRows(rig.db, 'category_table', [
-      { id: 'big', name: 'Big' },
-      { id: 'big-ordered', name: 'Big ordered', customPlaceOrder: true },
-    ]);
-    await insertRows(rig.db, 'place_category_table', [
-      ...links(
-        'place_id',
-        many.map((row, i) => [row.id, 'big', i] as [string, string, number]),
-      ),
-      ...links(
-        'place_id',
-        many.map((row, i) => [row.id, 'big-ordered', count - i] as [string, string, number]),
-      ),
-    ]);
-  });
-
-  it.each([
-    ['by name', ['big', 'other'], false],
-    ['in link order', ['big-ordered'], true],
-  ])('reads in pages what one statement reads whole, %s', async (_, ids, customOrder) => {
-    const whole = customOrder
-      ? getPlacesForCategoriesUsingSortOrder(ids, null)
-      : getPlacesForCategories(ids, null);
-    const expected = await rig.data.runDatabaseQuery(whole, (row) => UserFavoritedPlace.fromMap(row));
-    const paged = await new PlaceScreensRepository(rig.data).placesForCategories(ids, customOrder);
-    expect(paged?.map((row) => row.place.id)).toEqual(expected.map((row) => row?.place.id));
-    expect(paged).toHaveLength(count + (ids.includes('other') ? 1 : 0));
-  });
-
-  it('stops between pages once the read is no longer wanted', async () => {
-    let asked = 0;
-    const read = await new PlaceScreensRepository(rig.data).placesForCategories(['big'], false, () => {
-      asked++;
-      return asked === 1;
-    });
-    expect(read).toBeNull();
-    expect(asked).toBe(2);
-  });
-
-  it('stops reading the rest of the list for a search begun meanwhile, and shows the search', async () => {
-    const repository = new PlaceScreensRepository(rig.data);
-    let keepReading: (() => boolean) | undefined;
-    const reads: PlaceScreensReads = {
-      usesCustomOrder: (ids) => repository.usesCustomOrder(ids),
-      firstPlacesForCategories: (...args) => repository.firstPlacesForCategories(...args),
-      showsFilter: (ids) => repository.showsFilter(ids),
-      hasFeature: (id) => repository.hasFeature(id),
-      searchPlaces: (term, ids) => repository.searchPlaces(term, ids),
-      placesForCategories: (ids, customOrder, keep) => {
-        keepReading = keep;
-        return repository.placesForCategories(ids, customOrder, keep);
-      },
-    } as PlaceScreensReads;
-    cubit = new PlacesCubit(reads, ['big', 'other']);
-    const kinds: string[] = [];
-    let searched: Promise<void> | undefined;
-    cubit.subscribe((state) => {
-      kinds.push(state.kind === 'onContent' ? `${state.kind}:${state.search ?? 'all'}` : state.kind);
-      // The first screenful is on the page: the visitor searches while the rest is read.
-      if (state.kind === 'onContent' && searched === undefined) searched = cubit?.search('bar 3');
-    });
-    await cubit.load();
-    await searched;
-    expect(keepReading?.()).toBe(false);
-    expect(kinds).toEqual(['onContent:all', 'onContent:bar 3']);
-    expect(headingsAndNames(cubit.state)[0]).toBe('#B');
   });
 });

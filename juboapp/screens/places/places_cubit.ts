@@ -95,11 +95,8 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
       if (!this.#loads.isCurrent(token)) return;
       this.#emit(this.#content(categoryIds, first, showFilter, isFavoritingEnabled));
       if (first.length < PLACES_FIRST_READ) return;
-      // A search or filter begun meanwhile stops the read between pages, its statements next in line.
-      const places = await this.#repository.placesForCategories(categoryIds, this.#customOrder, () =>
-        this.#loads.isCurrent(token),
-      );
-      if (places === null || !this.#loads.isCurrent(token)) return;
+      const places = await this.#repository.placesForCategories(categoryIds, this.#customOrder);
+      if (!this.#loads.isCurrent(token)) return;
       this.#emit(
         places.length === 0
           ? { kind: 'onEmpty', categoryIds, showFilter }
