@@ -69,6 +69,25 @@ const pushed = {
   notificationType: 'push',
 };
 
+/** Opens the app at home and waits for its push set-up; returns the token pushes are sent to. */
+async function openForPushes(page: Page): Promise<string> {
+  await open(page);
+  await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
+  return registeredToken(page);
+}
+
+/** Pushes `notification` to the app that registered `token`. */
+function sendPush(token: string, notification: Record<string, unknown>): void {
+  backend.push.send(token, { type: 'notification', notification: JSON.stringify(notification) });
+}
+
+const performerLink = screenLink(
+  appId,
+  'performer_details',
+  [['id', 'prf-paper-comets']],
+  'Performer Details',
+);
+
 test.describe('a pushed notification and the inbox', () => {
   test.describe.configure({ timeout: 120_000 });
 
@@ -78,14 +97,12 @@ test.describe('a pushed notification and the inbox', () => {
     const shell = new AppShellPage(page);
     const home = new HomePage(page);
     const inbox = new NotificationsPage(page);
-    await open(page);
-    await expect(home.ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
+    const token = await openForPushes(page);
 
     // The start-up's inbox download: the festival's own messages are unread.
     await expect(inbox.bell).toHaveAttribute('data-unread', 'true', { timeout: 20_000 });
 
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(pushed) });
+    sendPush(token, pushed);
     await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
     await expect(inbox.dialog.locator('h2')).toHaveText('Lantern Stage <b>closed</b>');
     await expect(inbox.dialog.getByRole('link')).toHaveAttribute('href', 'https://glimmerfen.org/lake');
@@ -129,20 +146,15 @@ test.describe('a pushed notification and the inbox', () => {
     // The app's first fetch of its messages hangs: the later ones must still come.
     backend.fail('push', { delayMs: 120_000, times: 1 });
     const inbox = new NotificationsPage(page);
-    await open(page);
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(pushed) });
+    const token = await openForPushes(page);
+    sendPush(token, pushed);
     await expect(inbox.dialog.locator('h2')).toHaveText('Lantern Stage <b>closed</b>', { timeout: 30_000 });
   });
 
   test('"View" on a pushed notification opens its link and marks it read', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
-    const home = new HomePage(page);
     const inbox = new NotificationsPage(page);
-    await open(page);
-    await expect(home.ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
+    const token = await openForPushes(page);
     const inboxLink = screenLink(appId, 'notifications_list', [], 'Notifications');
     const linked = {
       ...pushed,
@@ -150,7 +162,7 @@ test.describe('a pushed notification and the inbox', () => {
       title: 'Read your messages',
       deepLink: { uri: inboxLink },
     };
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    sendPush(token, linked);
     await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
     await tapOnTop(inbox.dialogButton('View'));
     await expect(inbox.dialog).toHaveCount(0);
@@ -166,9 +178,7 @@ test.describe('a pushed notification and the inbox', () => {
     const shell = new AppShellPage(page);
     const inbox = new NotificationsPage(page);
     const lineup = new LineupPage(page);
-    await open(page);
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
+    const token = await openForPushes(page);
     await lineup.openLineupTab();
     await tapOnTop(
       lineup
@@ -178,19 +188,13 @@ test.describe('a pushed notification and the inbox', () => {
     );
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await expect(sheet).toBeVisible();
-    const performer = screenLink(
-      appId,
-      'performer_details',
-      [['id', 'prf-paper-comets']],
-      'Performer Details',
-    );
     const linked = {
       ...pushed,
       id: 'note-extra-show',
       title: 'Extra show tonight',
-      deepLink: { uri: performer },
+      deepLink: { uri: performerLink },
     };
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    sendPush(token, linked);
     await tapOnTop(inbox.dialogButton('View'));
     // The row's sheet, whose actions were another act's, no longer covers the page.
     await expect(sheet).toHaveCount(0);
@@ -209,23 +213,20 @@ test.describe('a pushed notification and the inbox', () => {
     const shell = new AppShellPage(page);
     const inbox = new NotificationsPage(page);
     const kit = new RewardsKitPage(page);
-    await open(page);
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
+    const token = await openForPushes(page);
     await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
     await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-    const performer = screenLink(
-      appId,
-      'performer_details',
-      [['id', 'prf-paper-comets']],
-      'Performer Details',
-    );
-    const linked = { ...pushed, id: 'note-kit', title: 'Extra show tonight', deepLink: { uri: performer } };
+    const linked = {
+      ...pushed,
+      id: 'note-kit',
+      title: 'Extra show tonight',
+      deepLink: { uri: performerLink },
+    };
     const delivered = page.waitForResponse(
       async (response) =>
         response.url().includes('/push/messages') && (await response.text()).includes('note-kit'),
     );
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(linked) });
+    sendPush(token, linked);
     await delivered;
     // Its dialog, which the kit's layer would leave untappable and taking the kit's taps too, waits.
     await page.waitForTimeout(1000);
@@ -246,22 +247,17 @@ test.describe('a pushed notification and the inbox', () => {
     const shell = new AppShellPage(page);
     const inbox = new NotificationsPage(page);
     const kit = new RewardsKitPage(page);
-    await open(page);
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 30_000 });
-    const token = await registeredToken(page);
+    const token = await openForPushes(page);
     const rewards = appLink(appId, {
       type: 'rewards',
       id: 'glimmerfen-rewards',
       environment: 'develop',
       analyticsKey: 'Rewards',
     });
-    backend.push.send(token, {
-      type: 'notification',
-      notification: JSON.stringify({ ...pushed, id: 'note-a' }),
-    });
+    sendPush(token, { ...pushed, id: 'note-a' });
     await expect(inbox.dialog).toHaveCount(1, { timeout: 20_000 });
     const quest = { ...pushed, id: 'note-b', title: 'A new quest', deepLink: { uri: rewards } };
-    backend.push.send(token, { type: 'notification', notification: JSON.stringify(quest) });
+    sendPush(token, quest);
     await expect(inbox.dialog.last().locator('h2')).toHaveText('A new quest', { timeout: 20_000 });
     await tapOnTop(inbox.dialog.last().getByRole('button', { name: 'View', exact: true }));
     // The first push's dialog leaves with the app under the kit, whose buttons answer.
