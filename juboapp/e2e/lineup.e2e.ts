@@ -1,8 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
+
+/** Opens the app at its line-up and likes each of `names` through its row's sheet. */
+async function openWithLikes(page: Page, names: readonly string[]): Promise<LineupPage> {
+  const lineup = new LineupPage(page);
+  await lineup.shell.open();
+  await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await lineup.openLineupTab();
+  for (const name of names) await lineup.rowAction(name, 'Like');
+  return lineup;
+}
 
 // The back end is unreachable: the app runs on the seed package of the build.
 test.describe('line-up', () => {
@@ -77,17 +87,10 @@ test.describe('line-up', () => {
   test('shows the liked act under my likes and drops it when the like is removed', async ({
     page,
   }, testInfo) => {
-    const lineup = new LineupPage(page);
-    await lineup.shell.open();
-    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await lineup.openLineupTab();
-    await lineup.rowAction('Ada Fenwright', 'Like');
+    const lineup = await openWithLikes(page, ['Ada Fenwright']);
     await expect(lineup.likesBadge('Ada Fenwright')).toBeVisible();
 
-    await tapOnTop(lineup.shell.bottomTabs.filter({ hasText: 'My festival' }));
-    await tapOnTop(
-      lineup.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
-    );
+    await lineup.openMyLikes();
     await expect(lineup.rows('myLikes')).toHaveCount(1, { timeout: 20_000 });
     await lineup.shell.keepScreenshot(testInfo, 'my-likes');
     expect(await lineup.shell.seriousAccessibilityViolations()).toEqual([]);
@@ -105,17 +108,9 @@ test.describe('line-up', () => {
   test("drops an act from my likes when its like is taken away on the act's page", async ({
     page,
   }, testInfo) => {
-    const lineup = new LineupPage(page);
-    await lineup.shell.open();
-    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await lineup.openLineupTab();
-    await lineup.rowAction('Ada Fenwright', 'Like');
-    await lineup.rowAction('Dune Telegraph', 'Like');
+    const lineup = await openWithLikes(page, ['Ada Fenwright', 'Dune Telegraph']);
 
-    await tapOnTop(lineup.shell.bottomTabs.filter({ hasText: 'My festival' }));
-    await tapOnTop(
-      lineup.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
-    );
+    await lineup.openMyLikes();
     await expect(lineup.rows('myLikes')).toHaveCount(2, { timeout: 20_000 });
     const depth = await lineup.shell.depth();
     await tapOnTop(

@@ -63,6 +63,14 @@ export class LineupPage {
     await expect(sheet).toHaveCount(0);
   }
 
+  /** Opens the visitor's likes: the My festival tab's Likes segment. */
+  async openMyLikes(): Promise<void> {
+    await tapOnTop(this.shell.bottomTabs.filter({ hasText: 'My festival' }));
+    await tapOnTop(
+      this.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
+    );
+  }
+
   /** Waits for page transitions to end: navigation ignores a back press while a page slides in. */
   async transitionsDone(): Promise<void> {
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
