@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AboutDetailsPage, EventDetailsPage } from './pages/event_details_page.ts';
+import { keepPostedNotifications, postedTitles, tapPosted } from './pages/posted_notifications.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
@@ -55,22 +56,7 @@ test.describe('event details', () => {
   });
 
   test("opens the event when its reminder's notification is tapped", async ({ page }, testInfo) => {
-    // Headless Chromium shows no notification to click: a stand-in of the Notification API keeps them.
-    await page.addInitScript(() => {
-      const shown: { title: string; onclick: (() => void) | null }[] = [];
-      class ShownNotification {
-        static permission = 'granted';
-        static requestPermission = async () => 'granted';
-        onclick: (() => void) | null = null;
-        readonly title: string;
-        constructor(title: string) {
-          this.title = title;
-          shown.push(this);
-        }
-        close() {}
-      }
-      Object.assign(window, { Notification: ShownNotification, shownNotifications: shown });
-    });
+    await keepPostedNotifications(page);
     const shell = new AppShellPage(page);
     const details = new EventDetailsPage(page);
     await shell.open(parade.deepLink.uri);
@@ -84,18 +70,8 @@ test.describe('event details', () => {
 
     // Past the reminder's moment, 15 minutes before the parade.
     await page.clock.fastForward('05:00:00');
-    const titles = () =>
-      page.evaluate(() =>
-        (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map(
-          (n) => n.title,
-        ),
-      );
-    await expect.poll(titles).toEqual(['Mothlight Parade']);
-    await page.evaluate(() =>
-      (
-        window as unknown as { shownNotifications: { onclick: () => void }[] }
-      ).shownNotifications[0]?.onclick(),
-    );
+    await expect.poll(() => postedTitles(page)).toEqual(['Mothlight Parade']);
+    await tapPosted(page);
 
     await expect(details.name).toHaveText('Mothlight Parade');
     await expect.poll(() => shell.depth()).toBe(2);

@@ -4,6 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
+import { keepPostedNotifications, postedTitles, tapPosted } from './pages/posted_notifications.ts';
 import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
@@ -15,30 +16,9 @@ const parade = (
 ).find((event) => event.id === 'evt-fri-copperleaf-grove-1');
 if (parade === undefined) throw new Error('the seed package has no parade');
 
-declare global {
-  interface Window {
-    __posted: { title: string; onclick: (() => void) | null }[];
-  }
-}
-
 test.beforeEach(async ({ page }) => {
   await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  // The notifications the app posts, to tap as the visitor taps one in the system's tray.
-  await page.addInitScript(() => {
-    window.__posted = [];
-    class PostedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      readonly title: string;
-      constructor(title: string) {
-        this.title = title;
-        window.__posted.push(this);
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: PostedNotification, configurable: true });
-  });
+  await keepPostedNotifications(page);
 });
 
 /** A layer over the pages: how the visitor opens it, and what of it shows while it is open. */
@@ -119,8 +99,8 @@ test.describe('a tapped reminder opens its event on top of what covers the scree
       await expect(layer.shown(page)).toBeVisible({ timeout: 20_000 });
       await untilAnimationsEnd(page);
       await page.clock.runFor('01:00');
-      await expect.poll(() => page.evaluate(() => window.__posted.length)).toBe(1);
-      await page.evaluate(() => window.__posted[0]?.onclick?.());
+      await expect.poll(async () => (await postedTitles(page)).length).toBe(1);
+      await tapPosted(page);
 
       await expect(layer.shown(page)).toHaveCount(0);
       await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
