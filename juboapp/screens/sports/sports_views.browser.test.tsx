@@ -152,21 +152,25 @@ describe('GameScheduleHeader', () => {
     await keepScreenshot(view.container, 'game-header-no-picture');
   });
 
+  /** The upcoming header of a home page 256 px high whose top 36 px a bar lies over. */
+  const coveredHeader = (shown: GameScheduleData[], fullScheduleCategories?: string[]) => (
+    <GameScheduleHeader
+      games={shown}
+      maxGames={3}
+      showUpcomingBanner
+      openGameOnTap
+      useSafeArea
+      addTopSpace
+      headerHeight="256px"
+      coveredTop={36}
+      fullScheduleCategories={fullScheduleCategories}
+    />
+  );
+
   it('keeps the upcoming strip clear of the bar lying over its top at text scale 2', async () => {
     document.documentElement.style.fontSize = '32px';
     try {
-      view = await renderView(
-        <GameScheduleHeader
-          games={games(1)}
-          maxGames={3}
-          showUpcomingBanner
-          openGameOnTap
-          useSafeArea
-          addTopSpace
-          headerHeight="256px"
-          coveredTop={36}
-        />,
-      );
+      view = await renderView(coveredHeader(games(1)));
       await settle();
       const page = view.container.querySelector('.jubo-game-page') as HTMLElement;
       const strip = view.container.querySelector('.jubo-game-upcoming') as HTMLElement;
@@ -207,22 +211,7 @@ describe('GameScheduleHeader', () => {
     );
     const links: ViewLinks = { ...neutralViewLinks, launchAppScreen: async () => undefined };
     try {
-      view = await renderView(
-        <div style={{ width: 390 }}>
-          <GameScheduleHeader
-            games={entries}
-            maxGames={3}
-            showUpcomingBanner
-            openGameOnTap
-            useSafeArea
-            addTopSpace
-            headerHeight="256px"
-            coveredTop={36}
-            fullScheduleCategories={['g']}
-          />
-        </div>,
-        { links },
-      );
+      view = await renderView(<div style={{ width: 390 }}>{coveredHeader(entries, ['g'])}</div>, { links });
       await settle();
       const box = (selector: string) => {
         const element = view?.container.querySelector(selector);
