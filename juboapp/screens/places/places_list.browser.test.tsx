@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Place } from '../../models/places/place.ts';
@@ -26,6 +27,21 @@ function place(id: string, name: string): UserFavoritedPlace {
     writtenLocation: null,
   } as unknown as Place;
   return new UserFavoritedPlace(row, false);
+}
+
+/** Draws `screen` on a phone-high page, reading from `repositories`; no package update comes. */
+function renderScreen(repositories: Partial<Record<keyof ScreenRepositories, unknown>>, screen: ReactNode) {
+  const all = {
+    ...repositories,
+    signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  return renderView(
+    <ShellServicesProvider services={{} as unknown as ShellServices}>
+      <ScreenRepositoriesProvider repositories={all}>
+        <div style={{ height: 844 }}>{screen}</div>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+  );
 }
 
 const actions = { updateLocalFavoritedPlace: async () => undefined, syncPlaces: async () => undefined };
@@ -100,16 +116,10 @@ describe('PlacesScreen', () => {
         searchPlaces: async (term: string) => all.filter((row) => row.place.name.includes(term)),
       },
       placeFavorites: actions,
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    view = await renderView(
-      <ShellServicesProvider services={{} as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <div style={{ height: 844 }}>
-            <PlacesScreen screen={{ screen: 'PlacesScreen', categoryIds: ['cat-food'] } as never} />
-          </div>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
+    };
+    view = await renderScreen(
+      repositories,
+      <PlacesScreen screen={{ screen: 'PlacesScreen', categoryIds: ['cat-food'] } as never} />,
     );
     const container = view.container;
     const drawn = (name: string) => container.textContent?.includes(name) ?? false;
@@ -146,16 +156,10 @@ describe('PoiFavoritesScreen', () => {
           void (next ? saved.add(id) : saved.delete(id)),
         syncPlaces: async () => undefined,
       },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    view = await renderView(
-      <ShellServicesProvider services={{} as unknown as ShellServices}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <div style={{ height: 844 }}>
-            <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' } as never} />
-          </div>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
+    };
+    view = await renderScreen(
+      repositories,
+      <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' } as never} />,
     );
     const list = () => view?.container.querySelector<HTMLElement>('.jubo-places-list');
     await expect.poll(() => view?.container.querySelectorAll('[data-index]').length).toBeGreaterThan(0);
