@@ -873,23 +873,28 @@ async function openCellSheet(fields: Record<string, unknown>, links: Partial<Vie
   (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
 }
 
+/** The more button of an unscheduled row with no call to action and no share link. */
+const moreButton = (onScheduleChanged: () => void) => (
+  <ScheduleMoreButton
+    scheduled={false}
+    addToScheduleEnabled
+    isPreview={false}
+    commonButton={null}
+    shareUrl={null}
+    name="Mothlight Parade"
+    id="evt-1"
+    subAppId="sub"
+    analyticsCategory="Event"
+    onScheduleChanged={onScheduleChanged}
+    color={null}
+  />
+);
+
 describe('ScheduleMoreButton', () => {
   it("names its row's button in the visitor's language", async () => {
     view = await renderView(
       <AppTranslationsProvider translations={fixedTranslations({ ViewDetails: 'Details anzeigen' })}>
-        <ScheduleMoreButton
-          scheduled={false}
-          addToScheduleEnabled
-          isPreview={false}
-          commonButton={null}
-          shareUrl={null}
-          name="Mothlight Parade"
-          id="evt-1"
-          subAppId="sub"
-          analyticsCategory="Event"
-          onScheduleChanged={() => undefined}
-          color={null}
-        />
+        {moreButton(() => undefined)}
       </AppTranslationsProvider>,
     );
     expect(view.container.querySelector('button')?.getAttribute('aria-label')).toBe(
@@ -900,23 +905,11 @@ describe('ScheduleMoreButton', () => {
   it('leaves no sheet in the page when its row goes while the sheet closes', async () => {
     // The row is drawn anew for the change its sheet made, before the sheet has finished closing.
     view = await renderView(
-      <ScheduleMoreButton
-        scheduled={false}
-        addToScheduleEnabled
-        isPreview={false}
-        commonButton={null}
-        shareUrl={null}
-        name="Mothlight Parade"
-        id="evt-1"
-        subAppId="sub"
-        analyticsCategory="Event"
-        onScheduleChanged={() => {
-          const row = view;
-          view = undefined;
-          void row?.unmount();
-        }}
-        color={null}
-      />,
+      moreButton(() => {
+        const row = view;
+        view = undefined;
+        void row?.unmount();
+      }),
     );
     (view.container.querySelector('button') as HTMLElement).click();
     const shown = () => document.querySelector<HTMLElement>('ion-action-sheet:not(.overlay-hidden)');
