@@ -122,11 +122,23 @@ function scheduleActions(stored: { count: number }) {
   return { calls, actions };
 }
 
-/** A row of an event 5 people go to, its count shown, that writes its removal and change reports into `order`. */
-function countedCell(actions: EventScheduleActions, scheduled: boolean, order: string[], isPreview = false) {
+interface CountedCell {
+  readonly scheduled: boolean;
+  /** How many people go to the event; 5 unless given. */
+  readonly count?: number;
+  readonly isPreview?: boolean;
+  /** Where the row writes its removal and change reports; none are asked for without it. */
+  readonly order?: string[];
+}
+
+/** A row of an event with its count shown and no categories. */
+function countedCell(
+  actions: EventScheduleActions,
+  { scheduled, count = 5, isPreview = false, order }: CountedCell,
+) {
   return (
     <EventCell
-      scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 5 }), scheduled)}
+      scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: count }), scheduled)}
       categories={[]}
       categoryTag={false}
       addToScheduleEnabled
@@ -134,8 +146,9 @@ function countedCell(actions: EventScheduleActions, scheduled: boolean, order: s
       isPreview={isPreview}
       actions={actions}
       locale="en"
-      eventRemoved={() => order.push('removed')}
-      onEventChanged={() => order.push('changed')}
+      {...(order === undefined
+        ? {}
+        : { eventRemoved: () => order.push('removed'), onEventChanged: () => order.push('changed') })}
     />
   );
 }
@@ -293,7 +306,7 @@ describe('EventCell', () => {
     const stored = { count: 5 };
     const { calls, actions } = scheduleActions(stored);
     const order: string[] = [];
-    view = await renderView(countedCell(actions, true, order, true));
+    view = await renderView(countedCell(actions, { scheduled: true, isPreview: true, order }));
     (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
     await settle();
     expect(calls).toEqual(['store ev-1 false', 'sync']);
@@ -313,7 +326,7 @@ describe('EventCell', () => {
       throw new Error('disk I/O error');
     };
     const order: string[] = [];
-    view = await renderView(countedCell(actions, scheduled, order));
+    view = await renderView(countedCell(actions, { scheduled, order }));
     if (scheduled) {
       (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
     } else {
@@ -989,18 +1002,7 @@ describe('ScheduleMoreButton', () => {
   it('schedules through its sheet, and ignores taps in a preview', async () => {
     const stored = { count: 2 };
     const { calls, actions } = scheduleActions(stored);
-    const cell = (isPreview: boolean) => (
-      <EventCell
-        scheduledEvent={new UserScheduledEvent(eventOf({ scheduledCount: 2 }), false)}
-        categories={[]}
-        categoryTag={false}
-        addToScheduleEnabled
-        scheduleCountsEnabled
-        isPreview={isPreview}
-        actions={actions}
-        locale="en"
-      />
-    );
+    const cell = (isPreview: boolean) => countedCell(actions, { scheduled: false, count: 2, isPreview });
     view = await renderView(cell(true));
     (view.container.querySelector('[aria-label^="View details Button"]') as HTMLElement).click();
     await settle();
