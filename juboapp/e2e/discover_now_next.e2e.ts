@@ -93,7 +93,7 @@ test.describe('discover', () => {
 });
 
 test.describe('now and next', () => {
-  test('lists the running sets, and drops them from happening now once they end', async ({
+  test('lists the running sets, drops them once they end, and moves on to the next sets while open', async ({
     page,
   }, testInfo) => {
     const shell = await openAt(page, duringFirstSets, screenLink(appId, 'now_and_next', [], 'Now and next'));
@@ -110,7 +110,13 @@ test.describe('now and next', () => {
     await page.clock.fastForward('31:00');
     await expect(nowNext.happeningNow).toHaveCount(0);
     await expect(nowNext.search).toBeVisible();
+    // The screen stays open: the 16:00 sets, more than an hour off when it opened, come up next.
+    await expect(nowNext.comingUpNext).toBeVisible();
+    await expect(nowNext.cells('next').filter({ hasText: 'Building a Reed Boat' })).toHaveCount(1);
     await shell.keepScreenshot(testInfo, 'now-and-next-after-first-sets');
+    await page.clock.fastForward('01:00:00');
+    await expect(nowNext.happeningNow).toBeVisible();
+    await expect(nowNext.cells('now').filter({ hasText: 'Building a Reed Boat' })).toHaveCount(1);
   });
 
   test('before the festival shows the search field over the empty view', async ({ page }, testInfo) => {

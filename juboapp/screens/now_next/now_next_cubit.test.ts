@@ -73,6 +73,60 @@ describe('NowAndNextCubit.getNowAndNextItems', () => {
   });
 });
 
+describe('NowAndNextCubit left open', () => {
+  const startsOf = (state: NowAndNextState) =>
+    state.kind === 'onContent'
+      ? [...new Set([...state.userScheduledEventsMap.keys()].map((entry) => entry.event.startsAtUtc))]
+      : null;
+  const hour = 3_600_000;
+
+  it('moves its window with the clock: the next sets come in and the ended ones go', async () => {
+    vi.useFakeTimers({ now: firstSets });
+    const cubit = new NowAndNextCubit(lists());
+    await cubit.getNowAndNextItems();
+    expect(startsOf(cubit.state)).toEqual([DEMO.firstSetStart]);
+    // 15:01: the 14:00 sets have ended, and the 16:00 ones start within the hour.
+    await vi.advanceTimersByTimeAsync(31 * 60_000);
+    expect(startsOf(cubit.state)).toEqual([DEMO.firstSetStart + 2 * hour]);
+    // 17:31: the 16:00 sets ended at 17:15; the list is the one a screen opened then shows.
+    await vi.advanceTimersByTimeAsync(2.5 * hour);
+    const fresh = await loaded(Date.now());
+    expect(ids(cubit.state)).toEqual(ids(fresh.state));
+    await fresh.close();
+    expect(startsOf(cubit.state)).not.toContain(DEMO.firstSetStart + 2 * hour);
+    await cubit.close();
+  });
+
+  it('keeps the list it shows while the same events are in the window, and when a read fails', async () => {
+    vi.useFakeTimers({ now: firstSets });
+    const cubit = new NowAndNextCubit(lists());
+    await cubit.getNowAndNextItems();
+    const shown = cubit.state;
+    const emitted: NowAndNextState[] = [];
+    cubit.subscribe((state) => emitted.push(state));
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(emitted).toEqual([]);
+    await rig.db.exec('DROP TABLE event_table');
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(emitted).toEqual([]);
+    expect(cubit.state).toBe(shown);
+    await cubit.close();
+  });
+
+  it('reads nothing more once closed', async () => {
+    vi.useFakeTimers({ now: firstSets });
+    const repository = lists();
+    const reads = vi.spyOn(repository, 'nowAndNext');
+    const cubit = new NowAndNextCubit(repository);
+    await cubit.getNowAndNextItems();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await cubit.close();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('NowAndNextCubit.search', () => {
   it('narrows by name or description ignoring case, keeps all for blanks, and clearing restores the load', async () => {
     const cubit = await loaded(firstSets);

@@ -119,12 +119,34 @@ export function followRegrouping(
 /** Longer timers overflow in browsers; a capped tick simply re-arms. */
 const MAX_TIMER_MS = 2_147_000_000;
 
+/**
+ * How often an open screen reads its window again: the window moves with the clock, so a set enters
+ * coming up next within this of an hour before its start, while the sets of the first read end.
+ */
+export const WINDOW_STEP_MS = 60_000;
+
+/** The events' ids and times in order: what a read of the window shows, its records aside. */
+function sameEvents(a: NowAndNextEntries, b: NowAndNextEntries): boolean {
+  if (a.size !== b.size) return false;
+  const others = [...b.keys()];
+  let i = 0;
+  for (const entry of a.keys()) {
+    const other = others[i++]?.event;
+    const { id, startsAtUtc, endsAtUtc } = entry.event;
+    if (other?.id !== id || other.startsAtUtc !== startsAtUtc || other.endsAtUtc !== endsAtUtc) return false;
+  }
+  return true;
+}
+
 export type NowAndNextState =
   | { readonly kind: 'onLoading' }
   | { readonly kind: 'onError' }
   | ({ readonly kind: 'onContent'; readonly userScheduledEventsMap: NowAndNextEntries } & EventListFlags);
 
-/** Loads the events once; search narrows the held result without reading the store again. */
+/**
+ * Loads the events of the hour ahead, and again each minute while open, so the list follows the clock
+ * into the next sets; search narrows the held result without reading the store again.
+ */
 export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenContainer {
   readonly #lists: EventListsRepository;
   readonly #now: () => number;
@@ -132,6 +154,7 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
   readonly #rereads = new LoadGeneration();
   #all: NowAndNextEntries = new Map();
   #search = '';
+  #windowTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(lists: EventListsRepository, now: () => number = Date.now) {
     super({ kind: 'onLoading' });
@@ -183,16 +206,33 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
     await this.#read();
   }
 
-  async #read(): Promise<void> {
+  async close(): Promise<void> {
+    clearTimeout(this.#windowTimer);
+    await super.close();
+  }
+
+  /**
+   * Reads the window at the present moment. A move of the window (`moved`) keeps the list on screen when
+   * the same events are in it, and a failed one keeps it too: the next minute tries again.
+   */
+  async #read(moved = false): Promise<void> {
     const token = this.#loads.next();
     try {
       const all = await loadNowAndNext(this.#lists, this.#now());
       const flags = await this.#lists.listFlags();
       if (!this.#loads.isCurrent(token)) return;
-      this.#all = all;
-      this.#emit({ kind: 'onContent', userScheduledEventsMap: this.#shown(), ...flags });
+      if (!moved || this.state.kind !== 'onContent' || !sameEvents(all, this.#all)) {
+        this.#all = all;
+        this.#emit({ kind: 'onContent', userScheduledEventsMap: this.#shown(), ...flags });
+      }
+      this.#followWindow();
     } catch (error) {
       if (!this.#loads.isCurrent(token)) return;
+      if (moved && this.state.kind === 'onContent') {
+        logError('NowAndNextScreenCubit', 'Error occurred while moving the NowAndNext window', error);
+        this.#followWindow();
+        return;
+      }
       logError(
         'NowAndNextScreenCubit',
         'Error occurred while getting NowAndNext items',
@@ -201,6 +241,13 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
       );
       this.#emit({ kind: 'onError' });
     }
+  }
+
+  /** Reads the window again a minute on, while the container is open. */
+  #followWindow(): void {
+    clearTimeout(this.#windowTimer);
+    if (this.isClosed) return;
+    this.#windowTimer = setTimeout(() => void this.#read(true), WINDOW_STEP_MS);
   }
 
   #shown(): NowAndNextEntries {
