@@ -349,6 +349,18 @@ export function defineDriverContract(
     });
   });
 
+  describe(`${name}: folded_regexp`, () => {
+    it('matches the text folded as the full-text tables fold it, and gives NULL for NULL', async () => {
+      const db = await memory();
+      expect(
+        await db.select(
+          "SELECT folded_regexp('crepes', ?) AS a, folded_regexp('crepes', ?) AS b, folded_regexp('x', NULL) AS c",
+          ['CRÊPES du Nord', 'Crèpe'],
+        ),
+      ).toEqual([{ a: 1, b: 0, c: null }]);
+    });
+  });
+
   describe(`${name}: full-text search`, () => {
     it('finds rows with FTS5 MATCH and ranks them', async () => {
       const db = await memory();

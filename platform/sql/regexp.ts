@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { foldForSearch } from './search_fold.ts';
 
 const cacheLimit = 64;
 
@@ -134,6 +135,15 @@ export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCach
  */
 export function registerLowerRegexp(db: Database, cache: RegexpCache): void {
   registerMatcher(db, 'lower_regexp', cache, (text) => text.toLowerCase());
+}
+
+/**
+ * `folded_regexp(pattern, value)`: `value REGEXP pattern` on the value folded as the full-text tables fold
+ * their words (`foldForSearch`: case and single accents), so a search on plain columns whose term is folded
+ * the same way finds "Crêpes" by "crepes" as the map search does; NULL on either side gives NULL.
+ */
+export function registerFoldedRegexp(db: Database, cache: RegexpCache): void {
+  registerMatcher(db, 'folded_regexp', cache, foldForSearch);
 }
 
 function registerMatcher(

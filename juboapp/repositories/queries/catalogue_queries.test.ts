@@ -85,6 +85,7 @@ describe('performer text search', () => {
   });
 
   // The description's REGEXP sits behind a LIKE of the lower-cased term; the two must agree on every row.
+  // The places search folds accents as the map search does: its answer is the last column where it differs.
   it.each([
     ['100%', '<p>Now 100% live</p>', true],
     ['%', '<p>plain</p>', false],
@@ -97,18 +98,23 @@ describe('performer text search', () => {
     ['ÉLAN', 'Élan vital', true],
     ['øRSTED', '<b>ØRSTED</b> live', true],
     ['élan', '<i title="Élan">x</i>', false],
-    ['Ü', '<p>Uber</p>', false],
+    ['Ü', '<p>Uber</p>', false, true],
+    ['ete', '<p>un ÉTÉ</p>', false, true],
+    ['crepes', '<p>Crêpes &amp; more</p>', false, true],
+    ['crepes', '<img alt="Crêpes">', false],
     ['GUIT', '<b>guitar</b>', true],
     ['guit', '<guitar>x</guitar>', false],
-  ])('finds %j in the description %j: %s', async (term, description, found) => {
-    await insertRows(db, 'performer_table', [{ id: 'p', name: 'P', description }]);
-    await insertRows(db, 'performer_category_table', links('performer_id', [['p', 'c']]));
-    await insertRows(db, 'place_table', [{ id: 'p', name: 'P', description }]);
-    await insertRows(db, 'place_category_table', links('place_id', [['p', 'c']]));
-    const expected = found ? ['p'] : [];
-    expect(await idsOf(db, searchPerformersForCategories(term, ['c'], null))).toEqual(expected);
-    expect(await idsOf(db, searchPlacesForCategories(term, ['c'], null))).toEqual(expected);
-  });
+  ] as [string, string, boolean, boolean?][])(
+    'finds %j in the description %j: %s',
+    async (term, description, found, placeFound = found) => {
+      await insertRows(db, 'performer_table', [{ id: 'p', name: 'P', description }]);
+      await insertRows(db, 'performer_category_table', links('performer_id', [['p', 'c']]));
+      await insertRows(db, 'place_table', [{ id: 'p', name: 'P', description }]);
+      await insertRows(db, 'place_category_table', links('place_id', [['p', 'c']]));
+      expect(await idsOf(db, searchPerformersForCategories(term, ['c'], null))).toEqual(found ? ['p'] : []);
+      expect(await idsOf(db, searchPlacesForCategories(term, ['c'], null))).toEqual(placeFound ? ['p'] : []);
+    },
+  );
 
   it('builds the pattern from the lower-cased, escaped term', () => {
     expect(excludeHtmlTags('A.b')).toBe('(?<!<[^>/]*)a\\.b(?![^<]*>)');
@@ -634,27 +640,31 @@ describe('letters beyond ASCII in a search term', () => {
     ...searchesOfCategoryC,
     ['FAQs of the sub-app', (term: string) => searchSubAppFaqs('sub', null, null, term)],
   ] as const;
-  const terms: readonly (readonly [string, string])[] = [
-    ['über', 'uber'],
+  // The places search folds accents as the map search does, so a term without them finds both spellings.
+  const terms: readonly (readonly [string, string, string[]?])[] = [
+    ['über', 'uber', ['uber', 'plain']],
     ['ÜBER BAND', 'uber'],
     ['ÉLAN vital', 'elan'],
     ['İstanbul', 'istanbul'],
     ['οδος', 'greek'],
-    ['uber', 'plain'],
+    ['uber', 'plain', ['uber', 'plain']],
     ['ü*star [LIVE]?', 'stars'],
     // "ß" has no capital of one letter, so this term takes the way through the lower-cased text.
     ['große BÜHNE', 'stage'],
   ];
 
-  it.each(searches.flatMap(([name, search]) => terms.map(([term, id]) => [name, term, id, search] as const)))(
-    'the %s search finds %j in any case, and nothing else',
-    async (_, term, id, search) => {
-      const found = new Set(
-        ((await idsOf(db, search(term))) as string[]).map((found) => found.replace(/-.*/, '')),
-      );
-      expect([...found]).toEqual([id]);
-    },
-  );
+  it.each(
+    searches.flatMap(([name, search]) =>
+      terms.map(
+        ([term, id, folded]) => [name, term, name === 'places' ? (folded ?? [id]) : [id], search] as const,
+      ),
+    ),
+  )('the %s search finds %j in any case, and nothing else', async (_, term, ids, search) => {
+    const found = new Set(
+      ((await idsOf(db, search(term))) as string[]).map((found) => found.replace(/-.*/, '')),
+    );
+    expect([...found].sort()).toEqual([...ids].sort());
+  });
 
   it.each([
     ['performers', (term: string) => searchPerformersForCategories(term, ['c'], null)],

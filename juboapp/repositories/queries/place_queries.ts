@@ -4,10 +4,10 @@ import {
   andGroupFilter,
   categoryAndGroupFilter,
   categoryFilter,
-  containsMatch,
-  descriptionMatch,
   eventLinks,
   firstAlphaItems,
+  foldedContainsMatch,
+  foldedDescriptionMatch,
   isGroupSet,
   isUserFavoritedColumn,
   pageOrder,
@@ -23,8 +23,9 @@ type Group = string | null | undefined;
 
 const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
 
+/** Accents folded as the map search folds them, so both searches find the same places by a word. */
 function placeTextMatch(term: string): SqlFragment {
-  return sql`(${containsMatch('place_table.name', term)} OR ${descriptionMatch('place_table.description', term)} OR ${containsMatch('place_table.preview', term)})`;
+  return sql`(${foldedContainsMatch('place_table.name', term)} OR ${foldedDescriptionMatch('place_table.description', term)} OR ${foldedContainsMatch('place_table.preview', term)})`;
 }
 
 /** The group form has no order of its own; its callers sort. */

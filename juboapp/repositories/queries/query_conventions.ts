@@ -1,3 +1,4 @@
+import { foldForSearch } from 'platform/sql/search_fold';
 import { alphaIndexedTables, alphaSortKeySql } from '../../database/link_indexes.ts';
 import { searchableTerm } from '../search_terms.ts';
 import { empty, join, raw, type SqlFragment, sql } from './sql_fragment.ts';
@@ -186,6 +187,41 @@ export function containsMatch(column: string, term: string): SqlFragment {
   const glob = anyCaseGlob(searchable);
   if (glob !== null) return sql`(${candidate} AND ${raw(column)} GLOB ${glob})`;
   return sql`(${candidate} AND lower_regexp(${literalPattern(searchable)}, ${raw(column)}))`;
+}
+
+/** The column holds a character beyond ASCII: its text is longer in bytes than in characters. */
+function beyondAscii(column: string): SqlFragment {
+  return sql`length(${raw(column)}) <> octet_length(${raw(column)})`;
+}
+
+/** The folded term, or null for a term of control characters only. */
+function foldedTerm(term: string): string | null {
+  const searchable = searchableTerm(term);
+  return searchable === null ? null : foldForSearch(searchable);
+}
+
+/**
+ * The text holds the term folded as the map search's full-text table folds words (case and single
+ * accents, `foldForSearch`): "crepes" finds "Crêpes". A text of plain ASCII folds by lower-casing alone,
+ * which LIKE does inside the engine; only a text beyond ASCII that LIKE missed goes through the app's
+ * `folded_regexp`, which copies it out of the engine.
+ */
+export function foldedContainsMatch(column: string, term: string): SqlFragment {
+  const folded = foldedTerm(term);
+  const like = folded === null ? null : likeContains(folded);
+  const pattern = folded === null ? null : literalPattern(folded);
+  return sql`(${likeMatch(column, like)} OR (${beyondAscii(column)} AND folded_regexp(${pattern}, ${raw(column)})))`;
+}
+
+/**
+ * `descriptionMatch` on the folded text: the folded term where it stands outside an HTML tag. A text of
+ * plain ASCII that LIKE does not find the term in is left out inside the engine.
+ */
+export function foldedDescriptionMatch(column: string, term: string): SqlFragment {
+  const folded = foldedTerm(term);
+  const like = folded === null ? null : likeContains(folded);
+  const pattern = folded === null ? null : descriptionPattern(folded);
+  return sql`((${likeMatch(column, like)} OR ${beyondAscii(column)}) AND folded_regexp(${pattern}, ${raw(column)}))`;
 }
 
 /**
