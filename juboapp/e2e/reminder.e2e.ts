@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
+import { keepPostedNotifications, postedTitles } from './pages/posted_notifications.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
@@ -113,5 +114,25 @@ test.describe('reminders close to the start', () => {
     await expect(dialog).toBeHidden();
     await expect(details.reminderToggle).toHaveJSProperty('checked', true);
     await expect(details.reminderText).toContainText('15 min before the start');
+  });
+});
+
+test.describe('a reminder on a phone that sleeps', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('rings once its moment comes by the clock, not after the time the phone slept', async ({ page }) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await keepPostedNotifications(page);
+    const { details } = await openParadeAt(page, '2026-08-14T11:00:00Z');
+    await tapOnTop(details.reminderToggle);
+    await expect(details.reminderToggle).toHaveJSProperty('checked', true);
+
+    // Locked for 46 minutes: the clock moves on past 11:45, the reminder's moment, while the page's timers
+    // stand still.
+    await page.clock.setSystemTime(new Date('2026-08-14T11:46:00Z'));
+    await page.clock.runFor('01:00');
+    await expect.poll(() => postedTitles(page)).toEqual(['Mothlight Parade']);
+    await page.clock.runFor('50:00');
+    expect(await postedTitles(page)).toEqual(['Mothlight Parade']);
   });
 });

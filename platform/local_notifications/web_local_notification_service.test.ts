@@ -100,6 +100,31 @@ describe('WebLocalNotificationService', () => {
     expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 4']);
   });
 
+  it.each([
+    // The phone slept (or its clock was set on) past the moment: the timers stood still meanwhile.
+    ['moves on past the moment', 1_000_000 + 45 * 60_000 + 1, 60_000],
+    ['moves on to just before it', 1_000_000 + 44 * 60_000, 60_000],
+    // Set back by an hour: the timers would have run out an hour early by the clock.
+    ['is set back', 1_000_000 - 60 * 60_000, 105 * 60_000],
+  ])('posts at the moment by the clock when the clock %s', async (_case, clockAt, postsWithin) => {
+    const api = new FakeApi();
+    const service = new WebLocalNotificationService(api, memoryStore());
+    await service.initialize(() => undefined);
+    await service.schedule(alert(6, 1_000_000 + 45 * 60_000));
+    vi.advanceTimersByTime(30_000);
+    vi.setSystemTime(clockAt);
+    const posted: number[] = [];
+    for (let waited = 0; waited <= postsWithin + 60_000 && posted.length === 0; waited += 1_000) {
+      vi.advanceTimersByTime(1_000);
+      if (api.posted.length > 0) posted.push(Date.now());
+    }
+    expect(api.posted.map((entry) => entry.title)).toEqual(['Alert 6']);
+    expect(posted[0]).toBeGreaterThanOrEqual(1_000_000 + 45 * 60_000);
+    expect((posted[0] ?? 0) - clockAt).toBeLessThanOrEqual(postsWithin);
+    vi.advanceTimersByTime(2 * 60 * 60_000);
+    expect(api.posted).toHaveLength(1);
+  });
+
   it('posts nothing once suspended, leaving the schedule to the tab that takes over', async () => {
     const api = new FakeApi();
     const store = memoryStore();

@@ -14,8 +14,13 @@ export interface NotificationScheduleStore {
 
 const STORE_KEY = 'jubo.local_notifications';
 
-/** The longest delay a browser timer keeps: a longer one overflows and fires at once. */
-const LONGEST_TIMER_MS = 2_147_483_647;
+/**
+ * The longest a timer waits before the clock is read again. A browser timer counts the time the page runs,
+ * not the clock: it stands still while the phone sleeps and ignores the clock being set, so a reminder
+ * timed once would come as much later (or sooner) as the phone slept or its clock moved. A delay longer
+ * than about 24.8 days would also overflow and fire at once.
+ */
+const CLOCK_CHECK_MS = 60_000;
 
 interface StoredNotification {
   id: number;
@@ -134,11 +139,11 @@ export class WebLocalNotificationService implements LocalNotificationService {
     this.#timers.delete(entry.id);
     if (this.#suspended) return;
     const delay = Math.max(0, entry.at - this.#clock());
-    // A moment further off than a timer can wait is reached in steps, each checking the clock again.
-    if (delay > LONGEST_TIMER_MS) {
+    // The moment is reached in steps, each reading the clock again.
+    if (delay > CLOCK_CHECK_MS) {
       this.#timers.set(
         entry.id,
-        setTimeout(() => this.#arm(entry), LONGEST_TIMER_MS),
+        setTimeout(() => this.#arm(entry), CLOCK_CHECK_MS),
       );
       return;
     }
