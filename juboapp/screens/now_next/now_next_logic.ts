@@ -206,7 +206,7 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
     await this.#read();
   }
 
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     clearTimeout(this.#windowTimer);
     await super.close();
   }
