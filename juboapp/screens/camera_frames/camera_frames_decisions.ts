@@ -26,6 +26,9 @@ export class SaveTapGuard {
 export const FRAME_PIXEL_RATIO = 3;
 
 export interface FramesLayout {
+  /** The body's size the layout is for. */
+  readonly width: number;
+  readonly height: number;
   /** The preview square's side. */
   readonly preview: number;
   readonly labelHeight: number;
@@ -40,6 +43,8 @@ export function framesLayout(width: number, height: number): FramesLayout {
   const preview = Math.max(0, Math.min(width, height / 1.8));
   const rest = Math.max(0, height - preview);
   return {
+    width,
+    height,
     preview,
     labelHeight: rest * 0.2,
     itemWidth: rest * 0.5,

@@ -138,47 +138,81 @@ describe('backing out of the image selector without a photo', () => {
   });
 });
 
-describe('the texts under the photo', () => {
-  it('shrink to fit their lines, not cut, for a long name, label and selected label', async () => {
-    const long = new CameraFrame(
-      'f1',
-      's',
-      'The Midsummer Night Main Stage Fireworks Finale with the Harbour Brass Band, the Choir and All Their Friends',
-      'sample.png',
-      'overlay.png',
-      true,
-      'Golden hour over the harbour, with the whole crew out on the pier at dusk',
-    );
-    const { container, picker } = await open(1, [long]);
-    await pickPhoto(container, picker);
-    const item = container.querySelector<HTMLButtonElement>('[data-frame="f1"]');
-    await act(async () => item?.click());
-    await settle();
-    const texts = {
-      name: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
-        (each) => each.textContent === long.name,
-      ),
-      label: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
-        (each) => each.textContent === long.label,
-      ),
-      'selected label': [
-        ...(container.querySelector('[data-frame-label]')?.querySelectorAll<HTMLElement>('*') ?? []),
-      ].find((each) => each.childElementCount === 0 && each.textContent === long.label),
-    };
-    await keepScreenshot(container, 'camera_frames_long_texts');
-    const cut = Object.entries(texts).filter(([, text]) => {
-      const element = text ?? (container.querySelector('[data-frame-label]') as HTMLElement);
-      const box = element.parentElement?.getBoundingClientRect();
-      const drawn = element.getBoundingClientRect();
-      return (
-        element.scrollWidth > element.clientWidth + 1 ||
-        element.scrollHeight > element.clientHeight + 1 ||
-        drawn.bottom > (box?.bottom ?? 0) + 1 ||
-        Number.parseFloat(getComputedStyle(element).fontSize) < 6
-      );
-    });
-    expect(cut.map(([which]) => which)).toEqual([]);
+/** Turns the phone sideways: the screen's body becomes wide and low, as a phone's is on its side. */
+async function turnSideways(container: HTMLElement) {
+  const body = container.querySelector<HTMLElement>('.jubo-camera-frames-body')?.parentElement?.parentElement;
+  await act(async () => {
+    body?.setAttribute('style', 'height: 334px; width: 844px');
   });
+  await vi.waitFor(() =>
+    expect(
+      Number.parseFloat(container.querySelector<HTMLElement>('[data-frame-preview]')?.style.width ?? ''),
+    ).toBeCloseTo(334 / 1.8),
+  );
+  await settle();
+}
+
+describe('the texts under the photo', () => {
+  const long = new CameraFrame(
+    'f1',
+    's',
+    'The Midsummer Night Main Stage Fireworks Finale with the Harbour Brass Band, the Choir and All Their Friends',
+    'sample.png',
+    'overlay.png',
+    true,
+    'Golden hour over the harbour, with the whole crew out on the pier at dusk',
+  );
+  // The strip of a turned phone is a third as high: texts that fit it at its smallest size.
+  const shorter = new CameraFrame(
+    'f1',
+    's',
+    'Lantern Night on the Lake',
+    'sample.png',
+    'overlay.png',
+    true,
+    'Golden hour at the pier',
+  );
+  it.each([
+    ['drawn upright', long, async () => undefined],
+    ['once the phone is turned sideways after they were drawn upright', shorter, turnSideways],
+  ])(
+    'shrink to fit their lines, not cut, for a long name, label and selected label, %s',
+    async (_how, frame, turn) => {
+      const { container, picker } = await open(1, [frame]);
+      await pickPhoto(container, picker);
+      const item = container.querySelector<HTMLButtonElement>('[data-frame="f1"]');
+      await act(async () => item?.click());
+      await settle();
+      await turn(container);
+      const texts = {
+        name: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
+          (each) => each.textContent === frame.name,
+        ),
+        label: [...(item?.querySelectorAll<HTMLElement>('.jubo-frame-name') ?? [])].find(
+          (each) => each.textContent === frame.label,
+        ),
+        'selected label': [
+          ...(container.querySelector('[data-frame-label]')?.querySelectorAll<HTMLElement>('*') ?? []),
+        ].find((each) => each.childElementCount === 0 && each.textContent === frame.label),
+      };
+      await keepScreenshot(
+        container,
+        turn === turnSideways ? 'camera_frames_long_texts_sideways' : 'camera_frames_long_texts',
+      );
+      const cut = Object.entries(texts).filter(([, text]) => {
+        const element = text ?? (container.querySelector('[data-frame-label]') as HTMLElement);
+        const box = element.parentElement?.getBoundingClientRect();
+        const drawn = element.getBoundingClientRect();
+        return (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1 ||
+          drawn.bottom > (box?.bottom ?? 0) + 1 ||
+          Number.parseFloat(getComputedStyle(element).fontSize) < 6
+        );
+      });
+      expect(cut.map(([which]) => which)).toEqual([]);
+    },
+  );
 });
 
 /** The page's bar and its tab, as a tab screen holds them: the test shows the tab and clears the bar. */

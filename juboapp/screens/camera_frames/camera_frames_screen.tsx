@@ -230,6 +230,9 @@ function FramesLayoutView({
     ...themeTextCss(theme, 'paragraph2', 25),
     WebkitLineClamp: 2,
   };
+  // A text is fitted to the room it had when it was drawn: turning the phone changes the room, and a text
+  // left at the size it fitted upright is cut. A new room draws the texts anew, fitted to it.
+  const room = `${layout.width}x${layout.height}`;
   return (
     <>
       <div
@@ -243,6 +246,7 @@ function FramesLayoutView({
       </div>
       <p className="jubo-frame-label" data-frame-label="" style={{ height: layout.labelHeight }}>
         <FittedText
+          key={`selected ${room}`}
           text={selectedLabel(frames, selection)}
           size={Math.max(SMALLEST_TEXT_PX, Math.min(layout.labelHeight * 0.6, 22 * scale))}
           className="jubo-frame-label-text"
@@ -274,6 +278,7 @@ function FramesLayoutView({
                 </span>
               </span>
               <FittedText
+                key={`name ${room}`}
                 text={frame.name}
                 size={Math.max(SMALLEST_TEXT_PX, Math.min(25, 14 * scale))}
                 className="jubo-frame-name"
@@ -282,6 +287,7 @@ function FramesLayoutView({
               />
               {frame.label !== null && frame.label !== '' && (
                 <FittedText
+                  key={`label ${room}`}
                   text={frame.label}
                   size={Math.max(SMALLEST_TEXT_PX, Math.min(25, 12 * scale))}
                   className="jubo-frame-name"
