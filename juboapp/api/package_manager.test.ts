@@ -307,6 +307,28 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     expect(logged()).toContain('PackageRepository / Failed while calling closure');
   });
 
+  it.each([
+    ['stores the download', () => serve(testPackage('app-1', [articleRow('b1')])), true],
+    [
+      'fails half-way through storing',
+      () => serve(testPackage('app-1', [articleRow('b1'), ['category_table', { id: 'c', imageMarker: 2 }]])),
+      false,
+    ],
+    ['is answered 500', () => backend.fail('package', { status: 500, times: 1 }), false],
+  ])('tells a forced check whose download %s that the download is in: %s', async (_, next, told) => {
+    serve(testPackage('app-1', [articleRow('a1')]));
+    const h = await harness();
+    await h.manager.checkAndDownloadPackage();
+    next();
+    const downloaded = vi.fn();
+    // Either way content is in place, the first package's when the download failed.
+    expect(await h.manager.checkAndDownloadPackage({ forceReload: true, onDownloaded: downloaded })).toBe(
+      true,
+    );
+    expect(downloaded).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(await h.ids('article_table')).toEqual(told ? ['b1'] : ['a1']);
+  });
+
   it('keeps the stored content when offline, with no fall-back step', async () => {
     serve(testPackage('app-1', [articleRow('a1')]));
     const online = await harness();

@@ -255,14 +255,27 @@ export class PackageManager {
    * package) waits and runs too, with the ETag: the running check's answer may predate that package.
    */
   checkAndDownloadPackage(
-    options: { forceReload?: boolean; fresh?: boolean; onHomeStored?: () => void } = {},
+    options: {
+      forceReload?: boolean;
+      fresh?: boolean;
+      onHomeStored?: () => void;
+      /**
+       * Told when the answer is the download's own package, not content a fall-back kept: a switch of
+       * language or app is done only then.
+       */
+      onDownloaded?: () => void;
+    } = {},
   ): Promise<boolean> {
     const join = options.forceReload !== true && options.fresh !== true;
     return this.#singleFlight(options.forceReload ?? false, join, async (forceReload) => {
       this.#homeStoredListener = options.onHomeStored;
       const seedOnly = await this.#options.preferences.getBool(PreferenceKeys.testWithSeedPackage);
-      if (seedOnly === true) return this.#checkAndLoadSeedPackage();
-      return this.#downloadPackage(forceReload);
+      if (seedOnly === true) {
+        const stored = await this.#checkAndLoadSeedPackage();
+        if (stored) options.onDownloaded?.();
+        return stored;
+      }
+      return this.#downloadPackage(forceReload, options.onDownloaded);
     });
   }
 
@@ -319,7 +332,7 @@ export class PackageManager {
     return next;
   }
 
-  async #downloadPackage(forceReload: boolean): Promise<boolean> {
+  async #downloadPackage(forceReload: boolean, onDownloaded?: () => void): Promise<boolean> {
     const { preferences, repository } = this.#options;
     await preferences.reload();
     const run: CheckRun = { storeFailed: false, backupDatabaseTried: false, keptBefore: undefined };
@@ -335,6 +348,7 @@ export class PackageManager {
           : (text) => this.#checkAndLoadRemoteText(text, run),
       );
       this.#refusedPackage = false;
+      onDownloaded?.();
       return true;
     } catch (error) {
       // The repository has logged its own failures.

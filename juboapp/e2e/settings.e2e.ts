@@ -84,6 +84,46 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'home-german');
   });
 
+  test('keeps English, and says so, when the German package does not come', async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    const { shell, settings } = await openSettings(page);
+    // Later routes go first: the German package's request fails, every other still reaches the back end.
+    let germanFails = true;
+    await page.route('**/getPackageData*', (route) =>
+      germanFails && route.request().headers().locale === 'de'
+        ? route.abort('connectionreset')
+        : route.fallback(),
+    );
+    await tapOnTop(settings.rowButton('language'));
+    await tapOnTop(currentPage(page).getByRole('combobox'));
+    await tapOnTop(currentPage(page).getByRole('option', { name: /Deutsch/ }));
+    const save = currentPage(page).getByRole('button', { name: /Save|Continue/ });
+    await tapOnTop(save);
+    await expect(settings.alert()).toContainText('The festival data could not be downloaded', {
+      timeout: 20_000,
+    });
+    await shell.keepScreenshot(testInfo, 'language-download-failed');
+    await tapOnTop(settings.alert().getByRole('button'));
+    // Still on the language page, the pick and its button in place for another try.
+    await expect(save).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(settings.row('language')).toContainText('Current: English');
+    await shell.pressAndroidBack();
+    await expect(home.button('Schedule')).toBeVisible();
+    // The choice was not kept: a new start is English too.
+    await page.reload();
+    await expect(home.button('Schedule')).toBeVisible({ timeout: 20_000 });
+
+    // Once the package comes, the same steps switch.
+    germanFails = false;
+    await tapOnTop(SettingsPage.cog(page));
+    await tapOnTop(settings.rowButton('language'));
+    await tapOnTop(currentPage(page).getByRole('combobox'));
+    await tapOnTop(currentPage(page).getByRole('option', { name: /Deutsch/ }));
+    await tapOnTop(save);
+    await expect(settings.row('language')).toContainText('Aktuell: Deutsch', { timeout: 20_000 });
+  });
+
   test('switches schedule syncing on through the ZoVuviv sign-in, and off again', async ({
     page,
   }, testInfo) => {
@@ -309,7 +349,7 @@ test.describe('app switcher', () => {
     await apps.stop();
   });
 
-  test("opens the other app's home, whose first tap opens its page", async ({ page }, testInfo) => {
+  async function openSwitcher(page: Page) {
     await page.route('**/properties.json', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, json: { ...(await response.json()), appId: multiApp } });
@@ -324,7 +364,11 @@ test.describe('app switcher', () => {
     const settings = new SettingsPage(page);
     await expect(settings.versionLine).toBeVisible({ timeout: 20_000 });
     await tapOnTop(settings.rowButton('appSelect'));
-    const switcher = settings.tool('AppSelectScreen');
+    return { shell, home, settings, switcher: settings.tool('AppSelectScreen') };
+  }
+
+  test("opens the other app's home, whose first tap opens its page", async ({ page }, testInfo) => {
+    const { shell, home, settings, switcher } = await openSwitcher(page);
     await switcher.locator('select').selectOption('Winter Lights');
     await shell.keepScreenshot(testInfo, 'app-switcher');
     await tapOnTop(switcher.getByRole('button', { name: 'Select App' }));
@@ -339,5 +383,27 @@ test.describe('app switcher', () => {
     await expect(settings.versionLine).toBeVisible();
     await shell.pressAndroidBack();
     await expect(home.button('Programm')).toBeVisible();
+  });
+
+  test('stays on the app it had, and says so, when the other app has no content to give', async ({
+    page,
+  }, testInfo) => {
+    const { shell, home, settings, switcher } = await openSwitcher(page);
+    await page.route('**/getPackageData*', (route) =>
+      route.request().headers().appid === 'winter-lights' ? route.abort('connectionreset') : route.fallback(),
+    );
+    await switcher.locator('select').selectOption('Winter Lights');
+    await tapOnTop(switcher.getByRole('button', { name: 'Select App' }));
+    await expect(switcher).toContainText('The app could not be switched. Please try again.', {
+      timeout: 20_000,
+    });
+    await shell.keepScreenshot(testInfo, 'app-switch-failed');
+    await shell.pressAndroidBack();
+    await expect(settings.versionLine).toBeVisible();
+    await shell.pressAndroidBack();
+    await expect(home.button('Schedule')).toBeVisible();
+    // The app id went back with the content: a new start asks for the same app.
+    await page.reload();
+    await expect(home.button('Schedule')).toBeVisible({ timeout: 20_000 });
   });
 });

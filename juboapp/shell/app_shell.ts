@@ -303,8 +303,21 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     }),
   );
   const groupManager = new GroupManager();
+  // True only once the download's own package is stored: a failed one leaves the content in place, which
+  // is the old language's, app's or data's, and a switch or update that says it is done would be a lie.
+  const reloadPackage = async () => {
+    let downloaded = false;
+    await app.packageManager.checkAndDownloadPackage({
+      forceReload: true,
+      onDownloaded: () => {
+        downloaded = true;
+      },
+    });
+    return downloaded;
+  };
   const languageReloads: LanguageReloads = {
-    reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
+    reloadPackage,
+    holdLanguage: () => app.languageUtils.hold(),
     announcePackageUpdate: () => dataRepository.packageUpdated.add(true),
     cacheTranslations: reloadLook,
     reannounceReminders: () => app.packageManager.reannounceEventAlerts(),
@@ -433,7 +446,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     checkPackage,
     bestLanguage,
     push,
-    reloadPackage: () => app.packageManager.checkAndDownloadPackage({ forceReload: true }),
+    reloadPackage,
     reloadTranslations: options.cacheTranslations ?? reloadLook,
     syncPushTags: async () =>
       (await app.syncManager()).syncPushTagSubscriptions({ getBestLanguage: bestLanguage }),

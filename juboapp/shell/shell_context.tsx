@@ -61,7 +61,10 @@ export interface ShellServices {
   readonly presence: LatePresence;
   /** On-site positioning by the co-location partner. */
   readonly coLocator: LateCoLocator;
-  /** A fresh download of the content package that ignores the stored ETag; true when content is in place. */
+  /**
+   * A fresh download of the content package that ignores the stored ETag; true once its package is stored,
+   * false when the download failed and the content in place stayed.
+   */
   readonly reloadPackage: () => Promise<boolean>;
   /** Reads the translations of the current content again. */
   readonly reloadTranslations: () => Promise<void>;

@@ -1,7 +1,9 @@
 /** What a new language reloads after it is saved: the content, the texts, the push topics and the inbox. */
 export interface LanguageReloads {
-  /** Downloads the package anew in the saved language; true when a package was stored. */
+  /** Downloads the package anew in the saved language; true once it is stored, false when the old stays. */
   reloadPackage(): Promise<boolean>;
+  /** Notes the language in force; the function it gives puts it back after a change that was undone. */
+  holdLanguage(): () => void;
   /** Tells the screens and managers that a newer package is stored. */
   announcePackageUpdate(): void;
   cacheTranslations(): Promise<void>;

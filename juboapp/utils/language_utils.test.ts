@@ -18,7 +18,11 @@ async function setup(options: {
     await preferences.saveStringList(PreferenceKeys.supportedLanguages, options.supported);
   const device = new MemoryDeviceLocales(options.device ?? null, options.deviceName ?? 'en_US');
   const dateLocales = new Set(['en', 'de', 'fr', 'ar', 'pt_BR']);
-  return { language: new LanguageUtils(preferences, device, (code) => dateLocales.has(code)), device };
+  return {
+    language: new LanguageUtils(preferences, device, (code) => dateLocales.has(code)),
+    device,
+    preferences,
+  };
 }
 
 describe('LanguageUtils.getBestLanguage', () => {
@@ -87,6 +91,28 @@ describe('LanguageUtils.getBestLanguage', () => {
     device.preferred = ['de-DE'];
     expect(await language.getBestLanguage()).toBe('en');
     expect(language.getLocaleForDate()).toBe('fr');
+  });
+});
+
+describe('LanguageUtils.hold', () => {
+  it('puts back the language in force before a saved choice that was undone', async () => {
+    const { language, preferences } = await setup({
+      supported: ['ar', 'en'],
+      device: ['fr-FR'],
+      deviceName: 'fr_FR',
+    });
+    await language.getBestLanguage();
+    const putBack = language.hold();
+    await preferences.saveString(PreferenceKeys.savedLanguage, 'ar');
+    expect(await language.getBestLanguage()).toBe('ar');
+    await preferences.saveString(PreferenceKeys.savedLanguage, '');
+    // English again, yet the undone choice would still lay the pages out right to left.
+    expect(await language.getBestLanguage()).toBe('en');
+    expect(language.getTextDirection()).toBe('rtl');
+    putBack();
+    expect([language.getContentLanguage(), language.getLocaleForDate(), language.getTextDirection()]).toEqual(
+      ['en', 'fr', 'ltr'],
+    );
   });
 });
 

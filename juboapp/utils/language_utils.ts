@@ -106,6 +106,19 @@ export class LanguageUtils {
     return first;
   }
 
+  /**
+   * The language in force now, to put back once a change of the saved choice is undone: a choice that an
+   * English answer would not replace, so dates and direction would go on following the undone one.
+   */
+  hold(): () => void {
+    const remembered = this.#remembered;
+    const content = this.#content;
+    return () => {
+      this.#remembered = remembered;
+      this.#content = content;
+    };
+  }
+
   /** The locale for date formatting; "en" when the formatter has no data for the chosen one. */
   getLocaleForDate(): string {
     const code = this.#remembered ?? languagePart(this.#device.localeName());

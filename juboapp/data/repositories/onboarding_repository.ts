@@ -43,6 +43,12 @@ export class OnboardingRepository {
     if (!(await this.#appConfig.setSavedLanguage(language))) throw new Error('The language was not saved');
   }
 
+  /** Puts back the choice before a change that was undone; none lets the device's languages choose again. */
+  async restoreSavedLanguage(language: string | null): Promise<void> {
+    if (language === null) await this.#data.removeValue(PreferenceKeys.savedLanguage);
+    else await this.setSavedLanguage(language);
+  }
+
   /** Clears the mark of the last push-tag post, so the subscription is posted again in a new language. */
   async markPushTagsUnposted(): Promise<void> {
     await this.#data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);

@@ -8,6 +8,9 @@ import { SelectionPageCubit } from './selection_page_cubit.ts';
 
 const tag = 'OnboardingLanguageSelectionCubit';
 
+/** A save's end: saved with its content, nothing saved, or the old language back as its package did not come. */
+export type LanguageSaveOutcome = 'saved' | 'notSaved' | 'notDownloaded';
+
 export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
   readonly #repository: OnboardingReads;
   readonly #reloads: LanguageReloads;
@@ -34,23 +37,26 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
   }
 
   /**
-   * Saves the picked language and reloads what depends on it: the package (a failed download keeps the
-   * language saved), the texts, the reminders, the push topics and the inbox. True when the language was
-   * saved.
+   * Saves the picked language and reloads what depends on it: the package, the texts, the reminders, the
+   * push topics and the inbox. A package that cannot be downloaded puts the language before it back: the
+   * content in place is that language's, and the visitor is told rather than shown a mix of both.
    */
-  async saveLanguage(): Promise<boolean> {
+  async saveLanguage(): Promise<LanguageSaveOutcome> {
     const item = this.state.selectedItem;
-    if (item === null) return false;
+    if (item === null) return 'notSaved';
     const reloads = this.#reloads;
+    let previous: string | null;
+    const putBack = reloads.holdLanguage();
     try {
+      previous = await this.#repository.savedLanguage();
       await this.#repository.setSavedLanguage(item.id);
       await this.#repository.markPushTagsUnposted();
     } catch (error) {
       logError(tag, `${tag}.saveLanguage failed with error: `, error, stackOf(error));
-      return false;
+      return 'notSaved';
     }
-    // The language is saved: a reload that fails (offline, a back end that errs) is logged and the others
-    // still run, so the visitor is never held on this page by them; the next refresh catches up.
+    // Past the download a reload that fails (offline, a back end that errs) is logged and the others still
+    // run, so the visitor is never held on this page by them; the next refresh catches up.
     const attempt = async (step: string, run: () => unknown) => {
       try {
         return await run();
@@ -59,8 +65,13 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
         return undefined;
       }
     };
-    if ((await attempt('package reload', () => reloads.reloadPackage())) === true)
-      reloads.announcePackageUpdate();
+    if ((await attempt('package reload', () => reloads.reloadPackage())) !== true) {
+      await attempt('language restore', () => this.#repository.restoreSavedLanguage(previous));
+      // The requests, dates and page direction follow the language in force again.
+      putBack();
+      return 'notDownloaded';
+    }
+    reloads.announcePackageUpdate();
     await attempt('translations reload', () => reloads.cacheTranslations());
     // After the texts, as a reminder's words come from them; not waited for, as nothing on this page shows
     // the reminders and the phone's scheduling must not hold the visitor here.
@@ -69,6 +80,6 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
     await attempt('inbox download', () => reloads.downloadNotifications());
     reloads.notifyGroupListeners();
     if (!this.isClosed) this.emit({ ...this.state, savedItem: item });
-    return true;
+    return 'saved';
   }
 }

@@ -1,5 +1,6 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionCubit } from './language_selection_cubit.ts';
@@ -9,11 +10,12 @@ import type { Steppable } from './steppable.ts';
 /**
  * The language choice: an onboarding step, and the settings' language page with the settings' own
  * callback. Saving reloads the content, texts, push topics and inbox in the new language, then calls
- * `onNext` once.
+ * `onNext` once; a package that does not come keeps the old language, and the page says so.
  */
 export function OnboardingLanguageSelectionScreen({ onNext }: Steppable): ReactNode {
   const { onboarding } = useScreenRepositories();
-  const { languageReloads, bestLanguage } = useShell();
+  const { languageReloads, bestLanguage, dialogs, alerts } = useShell();
+  const translations = useTranslations();
   const [cubit, state] = useScreenContainer(
     () => new OnboardingLanguageSelectionCubit(onboarding, languageReloads, bestLanguage),
   );
@@ -24,7 +26,18 @@ export function OnboardingLanguageSelectionScreen({ onNext }: Steppable): ReactN
       messageKey="LanguageOnboardingMessage"
       searchable={false}
       onSelect={(item) => cubit.setSelectedItem(item)}
-      save={() => cubit.saveLanguage()}
+      save={async () => {
+        const outcome = await cubit.saveLanguage();
+        if (outcome !== 'notDownloaded') return outcome === 'saved';
+        // The old language is back: the visitor is told, and may try again from the page.
+        void dialogs.show(
+          alerts().titleMessageDialog(
+            translations.text('UpdateSavedLanguage'),
+            translations.text('DownloadErrorMessage'),
+          ),
+        );
+        return 'retry';
+      }}
       onSaved={onNext}
       logTag="OnboardingLanguageSelectionScreen"
     />

@@ -18,6 +18,7 @@ function recordingReloads(calls: string[]): LanguageReloads {
       calls.push('package');
       return true;
     },
+    holdLanguage: () => () => calls.push('putBack'),
     announcePackageUpdate: () => calls.push('announce'),
     cacheTranslations: async () => void calls.push('translations'),
     reannounceReminders: async () => void calls.push('reminders'),
@@ -27,13 +28,18 @@ function recordingReloads(calls: string[]): LanguageReloads {
   };
 }
 
-async function languageCubit(languages: string[] | null, saved: string | null, calls: string[] = []) {
+async function languageCubit(
+  languages: string[] | null,
+  saved: string | null,
+  calls: string[] = [],
+  reloads: Partial<LanguageReloads> = {},
+) {
   rig = await openScheduleRig();
   if (languages !== null) await rig.data.saveStringList(PreferenceKeys.supportedLanguages, languages);
   if (saved !== null) await rig.data.saveString(PreferenceKeys.savedLanguage, saved);
   const cubit = new OnboardingLanguageSelectionCubit(
     new OnboardingRepository(rig.data, rig.appConfig),
-    recordingReloads(calls),
+    { ...recordingReloads(calls), ...reloads },
     async () => 'fr',
   );
   await cubit.load();
@@ -70,35 +76,39 @@ describe('OnboardingLanguageSelectionCubit', () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls);
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
-    expect(await cubit.saveLanguage()).toBe(true);
+    expect(await cubit.saveLanguage()).toBe('saved');
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
     expect(await rig.data.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(false);
     expect(calls).toEqual(['package', 'announce', 'translations', 'reminders', 'pushTags', 'inbox', 'group']);
   });
 
-  it('keeps the language saved, runs the other reloads and moves on when some reloads fail', async () => {
-    rig = await openScheduleRig();
-    await rig.data.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
+  it.each<[string, string | null, () => Promise<boolean>]>([
+    ['answers that nothing was stored', null, async () => false],
+    ['fails', 'en', () => Promise.reject(new Error('offline'))],
+  ])(
+    'puts the language before back, reloading nothing, when the download %s',
+    async (_, before, download) => {
+      const calls: string[] = [];
+      const cubit = await languageCubit(['en', 'de'], before, calls, { reloadPackage: download });
+      cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
+      expect(await cubit.saveLanguage()).toBe('notDownloaded');
+      // The content in place is the old language's: the page stays on it, and the page's choice too.
+      expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe(before);
+      expect(cubit.state.savedItem?.id ?? null).toBe(before);
+      expect(calls).toEqual(['putBack']);
+    },
+  );
+
+  it('keeps the language saved, runs the other reloads and moves on when a later reload fails', async () => {
     const calls: string[] = [];
-    const reloads = recordingReloads(calls);
-    reloads.reloadPackage = async () => {
-      throw new Error('offline');
-    };
-    reloads.syncPushTags = async () => {
-      throw new Error('back end answered 500');
-    };
-    const cubit = new OnboardingLanguageSelectionCubit(
-      new OnboardingRepository(rig.data, rig.appConfig),
-      reloads,
-      async () => 'en',
-    );
-    await cubit.load();
+    const cubit = await languageCubit(['en', 'de'], null, calls, {
+      syncPushTags: () => Promise.reject(new Error('back end answered 500')),
+    });
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
-    expect(await cubit.saveLanguage()).toBe(true);
+    expect(await cubit.saveLanguage()).toBe('saved');
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
-    expect(calls).toEqual(['translations', 'reminders', 'inbox', 'group']);
+    expect(calls).toEqual(['package', 'announce', 'translations', 'reminders', 'inbox', 'group']);
     expect(rig.errors.reports.map((r) => r.information[1])).toEqual([
-      'OnboardingLanguageSelectionCubit.saveLanguage package reload failed with error: ',
       'OnboardingLanguageSelectionCubit.saveLanguage push-tag post failed with error: ',
     ]);
   });
@@ -108,14 +118,14 @@ describe('OnboardingLanguageSelectionCubit', () => {
     const cubit = await languageCubit(['en', 'de'], null, calls);
     rig.appConfig.setSavedLanguage = async () => false;
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
-    expect(await cubit.saveLanguage()).toBe(false);
+    expect(await cubit.saveLanguage()).toBe('notSaved');
     expect(calls).toEqual([]);
   });
 
   it('saves nothing without a pick', async () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls);
-    expect(await cubit.saveLanguage()).toBe(false);
+    expect(await cubit.saveLanguage()).toBe('notSaved');
     expect(calls).toEqual([]);
   });
 });

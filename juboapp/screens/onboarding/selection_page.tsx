@@ -24,8 +24,8 @@ export interface SelectionPageProps {
   readonly messageKey: TranslationKey;
   readonly searchable: boolean;
   readonly onSelect: (item: SelectionItem) => void;
-  /** Saves the pick; true when it was saved. */
-  readonly save: () => Promise<boolean>;
+  /** Saves the pick; true when it was saved, "retry" when it was not and the save may be tried again. */
+  readonly save: () => Promise<boolean | 'retry'>;
   /** Called once after a successful save, and waited for. */
   readonly onSaved: () => unknown;
   /** The tag failures of the save are logged under. */
@@ -50,7 +50,10 @@ export function SelectionPage(props: SelectionPageProps): ReactNode {
     setSheetOpen(false);
     await LoadingIndicator.show();
     try {
-      if (await props.save()) await props.onSaved();
+      const saved = await props.save();
+      if (saved === true) await props.onSaved();
+      // The pick stays, and so does its button: one tap tries again.
+      else if (saved === 'retry') setSheetOpen(true);
     } catch (error) {
       logError(props.logTag, '_saveAndContinue() failed with error: ', error, stackOf(error));
     } finally {
