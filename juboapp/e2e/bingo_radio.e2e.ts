@@ -171,7 +171,7 @@ test.describe('photo bingo and camera frames', () => {
       mimeType: 'text/plain',
       buffer: Buffer.from('hello'),
     });
-    await expect(selector.problem).toContainText('not a picture');
+    await expect(selector.problem).toHaveText('Something went wrong. Please try again.');
     await selector.pickFromLibrary(photo);
     await expect(selector.root.getByRole('heading', { name: 'Crop photo' })).toBeVisible();
     await expect(selector.root.locator('.reactEasyCrop_CropArea')).toBeVisible();

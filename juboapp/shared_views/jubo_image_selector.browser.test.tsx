@@ -1,10 +1,14 @@
 import '../look/theme.css';
+import { translationList } from 'demo_festival/translations';
 import { FakeImagePicker } from 'platform/camera/image_picker';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../app_translations.tsx';
 import { SecureKeys } from '../constants/jubo_keys.ts';
+import { fixedTranslations } from '../look/testing_translations.ts';
+import type { AppTranslationsState } from '../look/translations_cache.ts';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
 import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import {
@@ -42,13 +46,24 @@ function Host({ options }: { options: ImageSelectorOptions }): ReactNode {
   );
 }
 
-async function openSelector(options: ImageSelectorOptions): Promise<HTMLElement> {
-  view = await renderView(
+/** The selector in the demo's English, or in another language's texts. */
+async function openSelector(
+  options: ImageSelectorOptions,
+  translations: AppTranslationsState | null = null,
+): Promise<HTMLElement> {
+  const selector = (
     <ImageSelectorServicesProvider services={memoryImageSelectorServices()}>
       <MediaServicesProvider services={memoryMediaServices(picker)}>
         <Host options={options} />
       </MediaServicesProvider>
-    </ImageSelectorServicesProvider>,
+    </ImageSelectorServicesProvider>
+  );
+  view = await renderView(
+    translations === null ? (
+      selector
+    ) : (
+      <AppTranslationsProvider translations={translations}>{selector}</AppTranslationsProvider>
+    ),
   );
   const { container } = view;
   await act(async () => (container.querySelector('[data-open]') as HTMLElement).click());
@@ -113,6 +128,32 @@ describe("the image selector and Android's back press", () => {
     expect(title(container)).toBe('Frames');
     expect(paths).toEqual([]);
     expect(pagesPresses).toBe(0);
+  });
+});
+
+describe('a picked file that is refused', () => {
+  const german = fixedTranslations(
+    Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
+  );
+  it.each([
+    ['a file that is no picture', new Blob(['%PDF-1.7'], { type: 'application/pdf' }), 'notes.pdf'],
+    [
+      'a picture too large to open',
+      new Blob([new Uint8Array(31 * 1024 * 1024)], { type: 'image/jpeg' }),
+      'big.jpg',
+    ],
+  ])('is told in the language the app speaks: %s', async (_what, blob, name) => {
+    picker.answers.push({ blob, name });
+    const container = await openSelector({ allowBack: true }, german);
+    const library = [...container.querySelectorAll('.jubo-image-source')][1] as HTMLElement;
+    await act(async () => library.click());
+    await vi.waitFor(() =>
+      expect(layer(container)?.querySelector('[role="alert"]')?.textContent).toBe(
+        german.text('GenericErrorMessage'),
+      ),
+    );
+    // The choice stays, to pick another.
+    expect(container.querySelectorAll('.jubo-image-source')).toHaveLength(2);
   });
 });
 

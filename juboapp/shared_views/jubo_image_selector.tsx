@@ -19,7 +19,12 @@ import { useImageSelectorServices } from './image_selector_services.tsx';
 import { useLayerBackPress } from './layer_back_press.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { useMediaServices } from './media_services.tsx';
-import { initialCropArea, type PercentArea, type PixelArea } from './selector_decisions.ts';
+import {
+  initialCropArea,
+  type PercentArea,
+  type PickedImageProblem,
+  type PixelArea,
+} from './selector_decisions.ts';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 import './image_selector.css';
 
@@ -282,17 +287,13 @@ export function InstructionsContent({
   );
 }
 
-const PROBLEM_TEXT = {
-  notImage: 'This file is not a picture. Please choose a photo.',
-  tooLarge: 'This picture is too large. Please choose a smaller photo.',
-} as const;
-
 function SelectImageSource({
   problem,
   onCamera,
   onLibrary,
 }: {
-  problem: keyof typeof PROBLEM_TEXT | null;
+  /** Why the last picked file was refused; it is said in the app's language, as every text here is. */
+  problem: PickedImageProblem | null;
   onCamera: () => void;
   onLibrary: () => void;
 }): ReactNode {
@@ -304,7 +305,7 @@ function SelectImageSource({
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       {problem !== null && (
         <p className="jubo-image-problem" role="alert">
-          {PROBLEM_TEXT[problem]}
+          {t.text('GenericErrorMessage')}
         </p>
       )}
       <button type="button" className="jubo-image-source" onClick={onCamera}>
