@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   calendarBounds,
+  calendarNoon,
   closestDayIndex,
   isScheduleDate,
   nextDayIndex,
@@ -51,6 +52,32 @@ describe('on the device clock', () => {
         expect(isScheduleDate(days, late)).toBe(true);
         expect(closestDayIndex(days, late)).toBe(index);
       }
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+});
+
+describe('calendarNoon', () => {
+  it.each([
+    ['Pacific/Kiritimati', '2026-08-15', '2026-08-14T22:00:00.000Z'],
+    ['Pacific/Pago_Pago', '2026-08-15', '2026-08-15T23:00:00.000Z'],
+    // The clocks go back that night in Berlin; noon is still noon of that date.
+    ['Europe/Berlin', '2026-10-25', '2026-10-25T11:00:00.000Z'],
+  ])('is noon of the date in %s', (zone, iso, instant) => {
+    expect(new Date(calendarNoon(iso, zone).getTime()).toISOString()).toBe(instant);
+  });
+
+  it('chooses the festival day of the date on the festival clock, not on the phone', () => {
+    const previous = process.env.TZ;
+    // Half past midnight of 15, 16 and 17 August in Kiritimati: 14, 15 and 16 August by UTC and in Honolulu.
+    const starts = [14, 15, 16].map((day) => Date.UTC(2026, 7, day, 10, 30));
+    try {
+      process.env.TZ = 'Pacific/Honolulu';
+      const zone = 'Pacific/Kiritimati';
+      expect(closestDayIndex(starts, calendarNoon('2026-08-16', zone).getTime(), zone)).toBe(1);
+      expect(isScheduleDate(starts, calendarNoon('2026-08-14', zone).getTime(), zone)).toBe(false);
+      expect(isScheduleDate(starts, calendarNoon('2026-08-17', zone).getTime(), zone)).toBe(true);
     } finally {
       process.env.TZ = previous;
     }

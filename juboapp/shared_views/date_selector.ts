@@ -13,11 +13,24 @@ export function previousDayIndex(current: number | null): number | null {
   return current !== null && current - 1 >= 0 ? current - 1 : null;
 }
 
-const dateIn = (ms: number, zone: string | undefined): TZDate =>
+/** The instant on the wall clock of `zone`, or of the device when none is given. */
+export const dateIn = (ms: number, zone: string | undefined): TZDate =>
   zone === undefined ? deviceDateTime(ms) : new TZDate(ms, zone);
 
 function sameDay(a: TZDate, b: TZDate): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * Noon of a calendar date ("2026-08-14") in `zone` (the device's when none is given): an instant that lies
+ * on that date there, whatever the offset.
+ */
+export function calendarNoon(isoDate: string, zone?: string): TZDate {
+  const [, year, month, day] = (/^([+-]?\d+)-(\d+)-(\d+)/.exec(isoDate) ?? []).map(Number) as number[];
+  const noon = dateIn(Date.UTC(2000, 0, 1), zone);
+  noon.setFullYear(year ?? Number.NaN, (month ?? Number.NaN) - 1, day);
+  noon.setHours(12, 0, 0, 0);
+  return noon;
 }
 
 /**

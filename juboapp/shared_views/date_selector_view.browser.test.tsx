@@ -105,7 +105,15 @@ describe('the select date button', () => {
     open(view.container);
     await vi.waitFor(() => expect(shown()).toBe(true));
     const picker = dialog()?.querySelector('ion-datetime') as { max?: unknown } | null | undefined;
-    expect(picker?.max).toMatch(/^275760-09-1\d$/);
+    try {
+      expect(picker?.max).toMatch(/^275760-09-1\d$/);
+    } finally {
+      // Closed for the next test: the sheet stays in the document while it is open.
+      await vi.waitFor(() => {
+        button('Cancel')?.click();
+        expect(dialog()).toBeNull();
+      });
+    }
   });
 
   it('does nothing without days', async () => {
@@ -199,6 +207,35 @@ describe('the calendar at twice the text size', () => {
 });
 
 describe('the date strip', () => {
+  // 10:30 UTC is half past midnight of the next date on the festival's clock, in Kiritimati (UTC+14).
+  const farDays = [0, 1, 2].map((index) => {
+    const start = Date.UTC(2026, 7, 14 + index, 10, 30) / 1000;
+    const date = new JuboDate(start, null, null, 'Pacific/Kiritimati');
+    return new ScheduleDay(`far-${index}`, `Day ${index + 1}`, date, start);
+  });
+
+  it('names the festival dates and opens its calendar on them, wherever the phone is', async () => {
+    // A sheet of an earlier test may still be on its way out.
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    const chosen: number[] = [];
+    view = await renderView(
+      <DateSelector scheduleDays={farDays} selectedIndex={1} onDateSelected={(day) => chosen.push(day)} />,
+    );
+    const tabs = [...view.container.querySelectorAll('[role="tab"] [aria-hidden="true"]')].map(
+      (part) => part.textContent,
+    );
+    expect(tabs).toEqual(['15', 'Sat', '16', 'Sun', '17', 'Mon']);
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    const picker = dialog()?.querySelector('ion-datetime') as { value?: unknown; max?: unknown } | null;
+    expect(picker?.value).toBe('2026-08-16');
+    expect(picker?.max).toBe('2026-08-31');
+    expect(dialog()?.querySelector('p')?.textContent).toBe('Sun, Aug 16');
+    button('OK')?.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(chosen).toEqual([1]);
+  });
+
   it('keeps its calendar label on one line beside the select-date button on a 320 px phone at twice the text size', async () => {
     const theme = demoThemeManager();
     theme.setSystemTextScale(2);

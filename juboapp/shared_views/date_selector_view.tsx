@@ -7,7 +7,7 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { discoverDateFormat } from '../utils/formatted_date.ts';
+import { discoverDateFormat, getLocalDateTime, knownZoneOf } from '../utils/formatted_date.ts';
 import { nextDayIndex, previousDayIndex } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
@@ -142,7 +142,8 @@ export function DateSelector({
         >
           {scheduleDays.map((day, index) => {
             const selected = index === selectedIndex;
-            const start = new Date(dayStartMs(day));
+            // The festival's date, as its lists and times read, wherever the phone is.
+            const start = getLocalDateTime(day.startsAt);
             const numberColor = selected
               ? (theme.color('screenBackgroundColor') ?? 0xffffffff)
               : paragraph1.color;
@@ -265,7 +266,8 @@ export function SelectDateButton({
           <DayPickerDialog
             open={open}
             starts={starts}
-            initial={new Date(starts[selectedIndex] ?? starts[0] ?? Date.now())}
+            initial={starts[selectedIndex] ?? starts[0] ?? Date.now()}
+            zone={scheduleDays[0] === undefined ? undefined : knownZoneOf(scheduleDays[0].startsAt)}
             label={label}
             locale={locale}
             onClose={() => setOpen(false)}

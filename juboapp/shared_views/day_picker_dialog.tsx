@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { calendarChoiceDate } from '../utils/formatted_date.ts';
-import { calendarBounds, closestDayIndex, isScheduleDate } from './date_selector.ts';
+import { calendarBounds, calendarNoon, closestDayIndex, dateIn, isScheduleDate } from './date_selector.ts';
 import { repairDatetimeAria } from './datetime_aria.ts';
 import { IonDatetime, IonModal } from './ionic_overlays.ts';
 import { css, primaryColor } from './view_style.ts';
@@ -14,12 +14,14 @@ const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
 
 /**
  * The calendar, open while `open`, on the day `initial` at first. Okay reports the index of the schedule
- * day closest to the chosen date; `onDismissed` comes once it has closed, whichever way.
+ * day closest to the chosen date; `onDismissed` comes once it has closed, whichever way. Its dates are
+ * those of `zone`, the festival's, so that they are the dates the day strip and the lists name.
  */
 export function DayPickerDialog({
   open,
   starts,
   initial,
+  zone,
   label,
   locale,
   onClose,
@@ -29,7 +31,10 @@ export function DayPickerDialog({
   open: boolean;
   /** The schedule days' starts, in milliseconds, in order. */
   starts: readonly number[];
-  initial: Date;
+  /** The moment the calendar opens on, in milliseconds. */
+  initial: number;
+  /** The schedule's zone; the device's when none is given. */
+  zone: string | undefined;
   label: string;
   locale: string | null;
   onClose: () => void;
@@ -38,7 +43,7 @@ export function DayPickerDialog({
 }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const [chosen, setChosen] = useState(initial);
+  const [chosen, setChosen] = useState(() => dateIn(initial, zone));
   const [pickerBox, setPickerBox] = useState<HTMLDivElement | null>(null);
   // Ionic's calendar puts attributes on its day buttons that their role does not allow.
   useEffect(() => {
@@ -50,9 +55,9 @@ export function DayPickerDialog({
   // The months depend on the first and last day only.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the bounds read only the first and last start.
   const range = useMemo(() => {
-    const bounds = calendarBounds(starts);
+    const bounds = calendarBounds(starts, zone);
     return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
-  }, [first, last]);
+  }, [first, last, zone]);
   if (range === null) return null;
   const primary = css(primaryColor(theme));
   return (
@@ -93,14 +98,14 @@ export function DayPickerDialog({
           min={range.min}
           max={range.max}
           highlightedDates={(iso: string) =>
-            isScheduleDate(starts, new Date(`${iso}T12:00:00`).getTime())
+            isScheduleDate(starts, calendarNoon(iso, zone).getTime(), zone)
               ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
               : undefined
           }
           onIonChange={(event) => {
             const value = event.detail.value;
             const last = Array.isArray(value) ? value[value.length - 1] : value;
-            if (typeof last === 'string') setChosen(new Date(`${last.slice(0, 10)}T12:00:00`));
+            if (typeof last === 'string') setChosen(calendarNoon(last, zone));
           }}
           style={{ '--background': '#ffffff', color: '#1b2a41' } as React.CSSProperties}
         />
@@ -116,7 +121,7 @@ export function DayPickerDialog({
             style={{ color: primary }}
             onClick={() => {
               onClose();
-              onDateSelected(closestDayIndex(starts, chosen.getTime()));
+              onDateSelected(closestDayIndex(starts, chosen.getTime(), zone));
             }}
           >
             <span>{translations.text('Okay')}</span>

@@ -89,6 +89,12 @@ function isKnownZone(zone: string): boolean {
   return known;
 }
 
+/** The zone the moment's wall clock is read in: its own when the zone database knows it, else none (the device's). */
+export function knownZoneOf(date: ZonedMoment): string | undefined {
+  const zone = date.timezoneName?.trim() ?? '';
+  return zone !== '' && isKnownZone(zone) ? zone : undefined;
+}
+
 /** The moment as a date-time in UTC. */
 export function getUtcDateTime(date: ZonedMoment): TZDate {
   return new TZDate(date.date * 1000, 'UTC');
