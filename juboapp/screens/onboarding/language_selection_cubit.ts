@@ -46,9 +46,11 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
     if (item === null) return 'notSaved';
     const reloads = this.#reloads;
     let previous: string | null;
+    let inForce: string;
     const putBack = reloads.holdLanguage();
     try {
       previous = await this.#repository.savedLanguage();
+      inForce = await this.#bestLanguage();
       await this.#repository.setSavedLanguage(item.id);
       await this.#repository.markPushTagsUnposted();
     } catch (error) {
@@ -65,13 +67,16 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
         return undefined;
       }
     };
-    if ((await attempt('package reload', () => reloads.reloadPackage())) !== true) {
+    const downloaded = (await attempt('package reload', () => reloads.reloadPackage())) === true;
+    // The content in place is in the language in force: picking that one needs no download (a first start
+    // offline, on the seed).
+    if (!downloaded && item.id !== inForce) {
       await attempt('language restore', () => this.#repository.restoreSavedLanguage(previous));
       // The requests, dates and page direction follow the language in force again.
       putBack();
       return 'notDownloaded';
     }
-    reloads.announcePackageUpdate();
+    if (downloaded) reloads.announcePackageUpdate();
     await attempt('translations reload', () => reloads.cacheTranslations());
     // After the texts, as a reminder's words come from them; not waited for, as nothing on this page shows
     // the reminders and the phone's scheduling must not hold the visitor here.

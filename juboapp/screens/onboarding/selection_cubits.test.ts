@@ -99,6 +99,16 @@ describe('OnboardingLanguageSelectionCubit', () => {
     },
   );
 
+  it('saves the language in force though its download fails, as its content is in place', async () => {
+    // A first start offline: the seed of the language in force ("fr" here) is the content.
+    const calls: string[] = [];
+    const cubit = await languageCubit(['en', 'fr'], null, calls, { reloadPackage: async () => false });
+    cubit.setSelectedItem(new SelectionItem('fr', 'French (français)'));
+    expect(await cubit.saveLanguage()).toBe('saved');
+    expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('fr');
+    expect(calls).toEqual(['translations', 'reminders', 'pushTags', 'inbox', 'group']);
+  });
+
   it('keeps the language saved, runs the other reloads and moves on when a later reload fails', async () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls, {
