@@ -178,6 +178,28 @@ describe('followRegrouping', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('regroups at once after the phone slept past a start, whose timer stood still meanwhile', async () => {
+    const at = (time: string) => Date.parse(`2026-07-02T${time}:00Z`);
+    await insertRows(rig.db, 'event_table', [
+      eventRow('later', '2026-07-02T10:40:00Z', '2026-07-02T11:30:00Z'),
+    ]);
+    vi.useFakeTimers({ now: at('10:10') });
+    const entries = await loadNowAndNext(lists(), Date.now());
+    const seen: number[] = [];
+    const stop = followRegrouping(entries, Date.now, () => seen.push(Date.now()));
+    // Asleep from 10:10 to 10:50: the clock moves on, the timers do not.
+    vi.setSystemTime(at('10:50'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toHaveLength(1);
+    expect(groupNowAndNext(entries, seen[0] as number).happeningNow).toHaveLength(1);
+    // Nothing changes until the set ends at 11:30: the minutes read in between tell nothing.
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(seen).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(seen).toHaveLength(2);
+    stop();
+  });
+
   it('arms no timer once nothing is ahead', async () => {
     const entries = await loadNowAndNext(lists(), firstSets);
     expect(nextRegroupDelay(entries, Date.parse('2027-01-01T00:00:00Z'))).toBeNull();

@@ -88,9 +88,13 @@ export function nextRegroupDelay(entries: NowAndNextEntries, nowMs: number): num
   return Number.isFinite(next) ? next - nowMs : null;
 }
 
+/** The longest the grouping waits before it reads the clock again. */
+const CLOCK_CHECK_MS = 60_000;
+
 /**
- * Calls `onChange` at each moment the grouping changes while it runs (a one-shot timer re-armed after
- * each call); returns the stop function.
+ * Calls `onChange` at each moment the grouping changes while it runs; returns the stop function. A timer
+ * counts the time the page runs, not the clock (it stands still while the phone sleeps), so the clock is
+ * read again at least once a minute, and a change it passed meanwhile is told at once.
  */
 export function followRegrouping(
   entries: NowAndNextEntries,
@@ -99,15 +103,17 @@ export function followRegrouping(
 ): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
-    const delay = nextRegroupDelay(entries, now());
+    const at = now();
+    const delay = nextRegroupDelay(entries, at);
     if (delay === null) return;
+    const due = at + delay;
     // Timers run late, never early; a late tick regroups against the clock it finds.
     timer = setTimeout(
       () => {
-        onChange();
+        if (now() >= due) onChange();
         arm();
       },
-      Math.min(delay, MAX_TIMER_MS),
+      Math.min(delay, CLOCK_CHECK_MS),
     );
   };
   arm();
@@ -115,9 +121,6 @@ export function followRegrouping(
     if (timer !== undefined) clearTimeout(timer);
   };
 }
-
-/** Longer timers overflow in browsers; a capped tick simply re-arms. */
-const MAX_TIMER_MS = 2_147_000_000;
 
 /**
  * How often an open screen reads its window again: the window moves with the clock, so a set enters
