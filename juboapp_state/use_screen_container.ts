@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { usePageShown } from './page_shown.ts';
+import { usePageOnTop, usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
 import { useCubit } from './use_cubit.ts';
 
@@ -27,7 +27,8 @@ export const OutOfSightLoadContext = createContext<() => () => void>(() => () =>
  * The one way a screen starts its state container: built once per mount by `create` (which must only
  * construct: strict mode calls it twice and drops one), then, as the view is put in, its first load and the
  * subscriptions it declares (package updated, user group, its own `start`), ended when the view goes and
- * the container closed; each time its page comes back on show, its `shownAgain`. While its page is on
+ * the container closed; each time its page comes back on show (its tab chosen again, or the page pushed
+ * over it gone), its `shownAgain`. While its page is on
  * show and it is loading, it holds the app's work out of sight (`LoadingHoldContext`); while it loads out of
  * sight, it holds the next piece of that work (`OutOfSightLoadContext`). Answers the container and its
  * current state.
@@ -52,11 +53,15 @@ export function useScreenContainer<C extends ScreenContainer>(create: () => C): 
     () => (loadingOutOfSight ? holdOutOfSight() : undefined),
     [loadingOutOfSight, holdOutOfSight],
   );
-  const wasShown = useRef(shown);
+  // A page under another keeps its state and reads, so what the visitor changed on the page above (a
+  // like, a scheduled event, a favourite) is read again as it comes back on top.
+  const onTop = usePageOnTop();
+  const visible = shown && onTop;
+  const wasVisible = useRef(visible);
   useEffect(() => {
-    const before = wasShown.current;
-    wasShown.current = shown;
-    if (shown && !before) void container.shownAgain?.();
-  }, [container, shown]);
+    const before = wasVisible.current;
+    wasVisible.current = visible;
+    if (visible && !before) void container.shownAgain?.();
+  }, [container, visible]);
   return [container, state];
 }

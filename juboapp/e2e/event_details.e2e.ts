@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AboutDetailsPage, EventDetailsPage } from './pages/event_details_page.ts';
+import { PerformerPage } from './pages/performer_page.ts';
 import { keepPostedNotifications, postedTitles, tapPosted } from './pages/posted_notifications.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 
 const packageUrl = new URL('../public/assets/packages/package_en.json', import.meta.url);
 const seed = JSON.parse(readFileSync(packageUrl, 'utf8'));
@@ -78,6 +79,37 @@ test.describe('event details', () => {
     // Once the push has ended: the home page under it is hidden.
     await expect(page.locator('ion-nav > .ion-page.ion-page-hidden')).toHaveCount(1);
     await shell.keepScreenshot(testInfo, 'event-details-from-reminder');
+  });
+
+  test('shows the event added on its own page opened again above it once back on top', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const details = new EventDetailsPage(page);
+    const performer = new PerformerPage(page);
+    await shell.open(parade.deepLink.uri);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await expect(details.addToSchedule).toBeVisible();
+    const depth = await shell.depth();
+
+    // The parade's act, and from its events the parade once more, where it is added.
+    await tapOnTop(details.participants.first());
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
+    await tapOnTop(performer.eventRows().filter({ hasText: 'Mothlight Parade' }).first());
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 2);
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await tapOnTop(details.addToSchedule);
+    await expect(details.inSchedule).toBeVisible();
+
+    for (const below of [depth + 1, depth]) {
+      // A back press while a page slides in is ignored.
+      await untilAnimationsEnd(page);
+      await shell.pressAndroidBack();
+      await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(below);
+    }
+    await expect(details.inSchedule).toBeVisible();
+    await expect(details.addToSchedule).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'event-added-above');
   });
 
   test('shows the full description with its links going out of the app', async ({

@@ -4,7 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
@@ -58,5 +58,41 @@ test.describe('performer details', () => {
     await expect(performer.name).toContainText('The Paper Comets');
     await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
     expect(pageErrors).toEqual([]);
+  });
+
+  test('shows a like given on the same act opened again above its page once back on top', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const performer = new PerformerPage(page);
+    const event = new EventDetailsPage(page);
+    await shell.open(
+      screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']], 'Performer Details', {
+        fullScreen: true,
+      }),
+    );
+    await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
+    const before = await performer.likeCount();
+    expect(await performer.isLiked()).toBe(false);
+    const depth = await shell.depth();
+
+    // The act's event, and from it the act's page once more, where the like is given.
+    await tapOnTop(performer.eventRows().first());
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
+    await tapOnTop(event.participants.first());
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 2);
+    await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
+    await tapOnTop(performer.likeButton);
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+
+    for (const below of [depth + 1, depth]) {
+      // A back press while a page slides in is ignored.
+      await untilAnimationsEnd(page);
+      await shell.pressAndroidBack();
+      await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(below);
+    }
+    await expect(performer.likeButton).toHaveAttribute('aria-pressed', 'true');
+    expect(await performer.likeCount()).toBe(before + 1);
+    await shell.keepScreenshot(testInfo, 'performer-liked-above');
   });
 });

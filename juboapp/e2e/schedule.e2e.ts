@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { EventDetailsPage } from './pages/event_details_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { PerformerPage } from './pages/performer_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 
 test.describe('schedule', () => {
   test.beforeEach(async ({ page }) => {
@@ -72,6 +74,46 @@ test.describe('schedule', () => {
 
     await mine.openFromTab(shell);
     await expect(mine.eventRow(title)).toBeVisible();
+  });
+
+  test('an event added on pages opened from the personal schedule shows on it once back', async ({
+    page,
+  }, testInfo) => {
+    // The festival's Friday morning: the parade on Friday and its second show on Saturday are to come.
+    await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+    const shell = new AppShellPage(page);
+    const schedule = new SchedulePage(page);
+    const mine = new PersonalSchedulePage(page);
+    const details = new EventDetailsPage(page);
+    const performer = new PerformerPage(page);
+    await shell.open();
+    await schedule.openFromTab(shell);
+    await schedule.searchAndWait('Mothlight');
+    await schedule.toggleScheduled('Mothlight Parade');
+    await mine.openFromTab(shell);
+    await expect(mine.dayTabs).toHaveCount(1);
+    const depth = await shell.depth();
+
+    // The parade's page, its act's page, and the act's other show, added there.
+    await mine.openEvent('Mothlight Parade');
+    await expect(details.name).toHaveText('Mothlight Parade', { timeout: 20_000 });
+    await tapOnTop(details.participants.first());
+    await expect(performer.eventRows()).toHaveCount(2, { timeout: 20_000 });
+    await tapOnTop(performer.eventRows().nth(1));
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 3);
+    await tapOnTop(details.addToSchedule);
+    await expect(details.inSchedule).toBeVisible();
+
+    for (const below of [depth + 2, depth + 1, depth]) {
+      // A back press while a page slides in is ignored.
+      await untilAnimationsEnd(page);
+      await shell.pressAndroidBack();
+      await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(below);
+    }
+    await expect(mine.dayTabs).toHaveCount(2);
+    await mine.selectDay(1);
+    await expect(mine.eventRow('Mothlight Parade')).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'personal-schedule-added-above');
   });
 
   test('lists the festival\'s stages under "By stage"', async ({ page }, testInfo) => {

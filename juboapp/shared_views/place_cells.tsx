@@ -38,6 +38,12 @@ export function PlaceCell({
   const links = useViewLinks();
   const place = row.place;
   const [favorited, setFavorited] = useState(row.isUserFavorited);
+  // The list read again (back on top after pages above it) brings the stored mark, which then holds.
+  const [given, setGiven] = useState(row.isUserFavorited);
+  if (given !== row.isUserFavorited) {
+    setGiven(row.isUserFavorited);
+    setFavorited(row.isUserFavorited);
+  }
   // The sync waits for the last local write, or it would send the state from before the switch.
   const lastWrite = useRef<Promise<void>>(Promise.resolve());
 

@@ -1,11 +1,24 @@
+import { PageOnTopContext } from 'juboapp_state/page_shown';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useShell } from './shell_context.tsx';
 
 const PageEntryContext = createContext<number | null>(null);
 
-/** Tells the views of a navigator page which entry they belong to. */
+/**
+ * Tells the views of a navigator page which entry they belong to, and whether it is the top page, followed
+ * as pages are pushed and popped (a screen reads again what may have changed above it as it is uncovered).
+ */
 export function PageEntryProvider({ entryId, children }: { entryId: number; children: ReactNode }) {
-  return <PageEntryContext.Provider value={entryId}>{children}</PageEntryContext.Provider>;
+  const { navigator } = useShell();
+  const onTop = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.pages.at(-1)?.id === entryId,
+  );
+  return (
+    <PageEntryContext.Provider value={entryId}>
+      <PageOnTopContext.Provider value={onTop}>{children}</PageOnTopContext.Provider>
+    </PageEntryContext.Provider>
+  );
 }
 
 /**
@@ -23,14 +36,7 @@ export function usePopValue(value: unknown): void {
   );
 }
 
-const noChange = () => () => undefined;
-
 /** Whether the surrounding navigator page is the top one, followed as pages are pushed and popped; true outside a navigator page. */
 export function usePageOnTop(): boolean {
-  const entryId = useContext(PageEntryContext);
-  const { navigator } = useShell();
-  return useSyncExternalStore(
-    entryId === null ? noChange : (listener) => navigator.subscribe(listener),
-    () => entryId === null || navigator.pages.at(-1)?.id === entryId,
-  );
+  return useContext(PageOnTopContext);
 }

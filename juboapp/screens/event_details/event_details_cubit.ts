@@ -48,6 +48,15 @@ export class EventDetailsCubit
     return this.getData(this.#eventId);
   }
 
+  /**
+   * Back on top: the event may have been added to or taken off the visitor's schedule on a page above
+   * this one (the same event opened again from a performer's or a place's page), so it is read again
+   * quietly.
+   */
+  shownAgain(): Promise<void> | undefined {
+    return this.state.kind === 'onContent' ? this.getData(this.#eventId) : undefined;
+  }
+
   /** Emits unless the page has gone; a late answer of a closed page is dropped. */
   #emit = (state: EventDetailsState): void => {
     if (!this.isClosed) this.emit(state);

@@ -1,6 +1,6 @@
 import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
@@ -12,7 +12,6 @@ import {
 } from '../../shared_views/category_filter_items.ts';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
 import { NoResults } from '../../shared_views/small_views.tsx';
-import { usePageOnTop } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -227,15 +226,6 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
 function LikesScreen({ ids, mode }: { ids: readonly string[]; mode: 'mostLiked' | 'myLikes' }) {
   const shell = useShell();
   const [cubit, state] = useLineupCubit(ids, mode);
-  // A page pushed over this one (an act's page, where its like can be taken away) is not a tab change:
-  // the likes are read again once this page is back on top.
-  const onTop = usePageOnTop();
-  const wasOnTop = useRef(onTop);
-  useEffect(() => {
-    const before = wasOnTop.current;
-    wasOnTop.current = onTop;
-    if (onTop && !before) void cubit.shownAgain();
-  }, [cubit, onTop]);
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':

@@ -38,6 +38,15 @@ export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> implemen
     return this.#read(this.#performerId);
   }
 
+  /**
+   * Back on top: the like may have been switched on a page above this one (the same act opened again from
+   * one of its events), so the page is read again quietly, its like count with it.
+   */
+  shownAgain(): Promise<void> | undefined {
+    const held = this.state;
+    return held.kind === 'onContent' ? this.#read(held.performerDetailsData.performer.id) : undefined;
+  }
+
   async getData(performerId: string | null | undefined): Promise<void> {
     this.#emitOpen({ kind: 'onLoading' });
     await this.#read(performerId);

@@ -164,6 +164,9 @@ export function PerformerDetailsView({
       style={{ position: 'absolute', bottom: 12, [rtl ? 'right' : 'left']: 12, pointerEvents: 'auto' }}
     >
       <LikeButton
+        // Drawn afresh when the page is read again with another like (switched on a page above this one);
+        // the visitor's own taps change the button alone.
+        key={`${String(data.isLiked)}-${performer.likesCount ?? 0}`}
         initialActive={data.isLiked}
         initialCount={performer.likesCount ?? 0}
         onChanged={(liked) => actions.onLikeChanged(performer.id, liked)}

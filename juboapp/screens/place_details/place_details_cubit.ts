@@ -79,6 +79,25 @@ export class PlaceDetailsCubit extends Cubit<PlaceDetailsState> implements Scree
     }
   }
 
+  /**
+   * Back on top: the favourite may have been switched on a page above this one (the same place opened
+   * again from one of its events), so it is read again in place.
+   */
+  async shownAgain(): Promise<void> {
+    const held = this.state;
+    if (held.kind !== 'onContent') return;
+    let isFavorite: boolean;
+    try {
+      isFavorite = await this.#services.screens.isFavorited(this.#placeId);
+    } catch (error) {
+      logError(TAG, 'Error while reading the favourite again', error);
+      return;
+    }
+    // A newer load or tap brings its own.
+    if (this.state !== held || isFavorite === held.placeDetailsData.isFavorite) return;
+    this.#emit({ kind: 'onContent', placeDetailsData: { ...held.placeDetailsData, isFavorite } });
+  }
+
   /** Stores the opposite of what the button showed; a failed write shows the error and reloads. */
   async updateFavorites(shown: boolean): Promise<void> {
     const state = this.state;

@@ -60,6 +60,48 @@ async function loaded(ids: string[]): Promise<PlacesCubit> {
 }
 
 describe('PlacesCubit', () => {
+  it('marks the favourites switched on other pages once back on show, in place', async () => {
+    await rig.preferences.saveString('current_sub_app_id', 's');
+    await insertRows(rig.db, 'app_feature_table', [{ id: 'POI_FAVORITING' }]);
+    const fav = (id: string, favorited: boolean) => ({
+      id,
+      appId: 'a',
+      subAppId: 's',
+      synced: false,
+      favorited,
+    });
+    await insertRows(rig.db, 'favorited_place_table', [fav('kiosk', true)]);
+    const places = await loaded(['ordered', 'other']);
+    const marks = () =>
+      places.state.kind === 'onContent'
+        ? places.state.sortedPlaces.flatMap((item) =>
+            item.kind === 'entity' && item.row.isUserFavorited ? [item.row.place.id] : [],
+          )
+        : [];
+    expect(marks()).toEqual(['kiosk']);
+
+    // A place's page above the list switched two favourites.
+    await rig.db.run('UPDATE favorited_place_table SET favorited = 0 WHERE id = ?', ['kiosk']);
+    await insertRows(rig.db, 'favorited_place_table', [fav('bar', true)]);
+    const before = places.state;
+    await places.shownAgain();
+    expect(marks()).toEqual(['bar']);
+    expect(headingsAndNames(places.state)).toEqual(headingsAndNames(before));
+    if (places.state.kind !== 'onContent' || before.kind !== 'onContent') throw new Error('no content');
+    expect(places.state.places.map((row) => [row.place.id, row.isUserFavorited])).toEqual([
+      ['bar', true],
+      ['kiosk', false],
+      ['lodge', false],
+      ['the-lodge', false],
+    ]);
+    // Rows whose mark held stay the same records.
+    expect(places.state.places[2]).toBe(before.places[2]);
+
+    const unchanged = places.state;
+    await places.shownAgain();
+    expect(places.state).toBe(unchanged);
+  });
+
   it('keeps the link order without headings for one category with its own order', async () => {
     const places = await loaded(['ordered']);
     expect(headingsAndNames(places.state)).toEqual(['Kiosk', 'Lodge', 'The Lodge']);

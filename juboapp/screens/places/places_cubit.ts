@@ -8,7 +8,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
-import type { UserFavoritedPlace } from '../../models/places/product.ts';
+import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { type AlphaListItem, separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { logError } from '../../utils/log_error.ts';
 
@@ -134,6 +134,39 @@ export class PlacesCubit extends Cubit<PlacesState> implements ScreenContainer {
     } catch (error) {
       logError(TAG, 'Error while searching places', error);
     }
+  }
+
+  /**
+   * Back on top: places may have been made favourites or taken off them on the pages above this one (a
+   * place's page, the map), so the list's marks are read again in place; the list itself stays.
+   */
+  async shownAgain(): Promise<void> {
+    const held = this.state;
+    if (held.kind !== 'onContent' || !held.isFavoritingEnabled) return;
+    let favorites: readonly UserFavoritedPlace[] | null;
+    try {
+      favorites = await this.#repository.favorites();
+    } catch (error) {
+      logError(TAG, 'Error while reading the favourites again', error);
+      return;
+    }
+    // A newer load or search brings its own.
+    if (this.state !== held || favorites === null) return;
+    const ids = new Set(favorites.map((favorite) => favorite.place.id));
+    let changed = false;
+    const marked = (row: UserFavoritedPlace): UserFavoritedPlace => {
+      if (row.isUserFavorited === ids.has(row.place.id)) return row;
+      changed = true;
+      return new UserFavoritedPlace(row.place, !row.isUserFavorited);
+    };
+    const sortedPlaces = held.sortedPlaces.map((item) => {
+      if (item.kind !== 'entity') return item;
+      const row = marked(item.row);
+      return row === item.row ? item : { kind: 'entity' as const, row };
+    });
+    if (!changed) return;
+    const places = sortedPlaces.flatMap((item) => (item.kind === 'entity' ? [item.row] : []));
+    this.#emit({ ...held, places, sortedPlaces });
   }
 
   filterCategories(categoryIds: readonly string[]): Promise<void> {

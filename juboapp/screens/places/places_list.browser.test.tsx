@@ -99,6 +99,35 @@ describe('PlacesList', () => {
     );
     expect(divided).toEqual([false, false, true, false, false]);
   });
+
+  it('shows the marks of a list read again, after its own taps too', async () => {
+    const marked = (favorites: readonly string[]) =>
+      separateAlphabetically(
+        ['Apple Bar', 'Bog Ices'].map((name, i) => {
+          const row = place(`p${i}`, name);
+          return new UserFavoritedPlace(row.place, favorites.includes(name));
+        }),
+      );
+    const list = (favorites: readonly string[]) => (
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <PlacesList items={marked(favorites)} favoriteToggle actions={actions} />
+      </div>
+    );
+    const labels = () =>
+      [...view!.container.querySelectorAll('button[aria-label^="Button - "]')].map((button) =>
+        button.getAttribute('aria-label'),
+      );
+    view = await renderView(list(['Apple Bar']));
+    await settle();
+    expect(labels()).toEqual(['Button - Remove', 'Button - Add']);
+    // Read again once back on show: favourites switched on pages above the list.
+    await view.rerender(list(['Bog Ices']));
+    await settle();
+    expect(labels()).toEqual(['Button - Add', 'Button - Remove']);
+    await userEvent.click(view.container.querySelector('button[aria-label="Button - Add"]') as Element);
+    await settle();
+    expect(labels()).toEqual(['Button - Remove', 'Button - Remove']);
+  });
 });
 
 describe('PlacesScreen', () => {

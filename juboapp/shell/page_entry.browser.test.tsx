@@ -1,0 +1,100 @@
+import { Cubit } from 'juboapp_state/cubit';
+import { PageShownContext } from 'juboapp_state/page_shown';
+import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { act, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Rendered, renderView } from '../test_support/view_harness.tsx';
+import { PageEntryProvider, usePageOnTop } from './page_entry.tsx';
+import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
+
+let view: Rendered | undefined;
+afterEach(async () => {
+  await view?.unmount();
+  view = undefined;
+});
+
+class PicksCubit extends Cubit<number> {
+  shownAgainCalls = 0;
+  constructor() {
+    super(0);
+  }
+  shownAgain() {
+    this.shownAgainCalls++;
+  }
+}
+
+/** The navigator's stack as the pages follow it: ids from the bottom up. */
+function stack(ids: readonly number[]) {
+  const listeners = new Set<() => void>();
+  const navigator = {
+    pages: ids.map((id) => ({ id })),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    navigator,
+    set: (next: readonly number[]) =>
+      act(async () => {
+        navigator.pages = next.map((id) => ({ id }));
+        for (const listener of [...listeners]) listener();
+      }),
+  };
+}
+
+const cubits = new Map<number, PicksCubit>();
+
+function Picks({ id }: { id: number }): ReactNode {
+  const [cubit] = useScreenContainer(() => new PicksCubit());
+  cubits.set(id, cubit);
+  return <div data-on-top={usePageOnTop()} data-page={id} />;
+}
+
+/** Pages 1 and 2 of the stack; the first is a tab's page, on show or not. */
+function pages(navigator: ReturnType<typeof stack>['navigator'], tabShown = true): ReactNode {
+  return (
+    <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
+      {[1, 2].map((id) => (
+        <PageEntryProvider key={id} entryId={id}>
+          <PageShownContext.Provider value={id !== 1 || tabShown}>
+            <Picks id={id} />
+          </PageShownContext.Provider>
+        </PageEntryProvider>
+      ))}
+    </ShellServicesProvider>
+  );
+}
+
+const onTop = (id: number) => document.querySelector(`[data-page="${id}"]`)?.getAttribute('data-on-top');
+
+describe('a navigator page', () => {
+  it('tells its screen when the page pushed over it is gone, not when it is covered', async () => {
+    const { navigator, set } = stack([1]);
+    view = await renderView(pages(navigator));
+    const below = cubits.get(1);
+    expect(onTop(1)).toBe('true');
+
+    await set([1, 2]);
+    expect(onTop(1)).toBe('false');
+    expect(onTop(2)).toBe('true');
+    expect(below?.shownAgainCalls).toBe(0);
+
+    await set([1]);
+    expect(onTop(1)).toBe('true');
+    expect(below?.shownAgainCalls).toBe(1);
+    await set([1, 2]);
+    await set([1]);
+    expect(below?.shownAgainCalls).toBe(2);
+  });
+
+  it('waits for its tab to be on show too, and tells its screen once', async () => {
+    const { navigator, set } = stack([1, 2]);
+    view = await renderView(pages(navigator, false));
+    await set([1]);
+    // On top, but its tab out of sight: nothing is on show to read again yet.
+    expect(cubits.get(1)?.shownAgainCalls).toBe(0);
+    await view.rerender(pages(navigator, true));
+    expect(cubits.get(1)?.shownAgainCalls).toBe(1);
+  });
+});
