@@ -1,3 +1,4 @@
+import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { MemoryShareService } from 'platform/share/share_service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
@@ -46,6 +47,47 @@ describe('capturePng', () => {
     expect(pngSize(bytes)).toEqual([width, height]);
     expect(await pixel(bytes, 1, 1)).toEqual([255, 0, 0, 255]);
     expect(await pixel(bytes, width - 2, height - 2)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+/** The dark pixels of a PNG: how much ink its text took. */
+async function ink(bytes: Uint8Array): Promise<number> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) dark++;
+  return dark;
+}
+
+describe('capturePng of text in a font the app registered from its bytes', () => {
+  it('draws the text in that font, as the screen shows it, not in a fall-back', async () => {
+    // The theme's fonts come as files and are registered from their bytes, as this one is.
+    const bytes = new Uint8Array(
+      await (await fetch('/juboapp/public/assets/fonts/RobotoBlack.woff2')).arrayBuffer(),
+    );
+    await webFontRegistry().register('Capture Test Black', bytes);
+    const drawn = async (family: string) => {
+      view = await renderView(
+        <div
+          data-testid="words"
+          style={{ width: 300, height: 60, background: '#ffffff', color: '#000000', font: `40px ${family}` }}
+        >
+          Lanterns
+        </div>,
+      );
+      const words = view.container.querySelector('[data-testid="words"]') as HTMLElement;
+      const inked = await ink((await capturePng(words, 1)) as Uint8Array);
+      await view.unmount();
+      view = undefined;
+      return inked;
+    };
+    const registered = await drawn('"Capture Test Black", serif');
+    const fallBack = await drawn('"Capture Test Unknown", serif');
+    // The black weight takes far more ink than the fall-back's regular one.
+    expect(registered).toBeGreaterThan(fallBack * 1.4);
   });
 });
 

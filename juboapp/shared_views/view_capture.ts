@@ -1,8 +1,10 @@
 /**
  * Pictures of a part of the screen (the photo-bingo card, a camera frame), as PNG bytes to save or share.
  */
-import { toBlob } from 'html-to-image';
+import { getFontEmbedCSS, toBlob } from 'html-to-image';
+import { registeredFontBytes } from 'platform/fonts/web_font_service';
 import type { ShareOutcome, ShareService } from 'platform/share/share_service';
+import { cssFontFamily } from '../look/theme_manager_state.ts';
 
 /** Device pixels per CSS pixel of a capture: the picture stays sharp once saved or shared. */
 export const CAPTURE_PIXEL_RATIO = 5;
@@ -19,8 +21,54 @@ export async function capturePng(
   view: HTMLElement,
   pixelRatio: number = CAPTURE_PIXEL_RATIO,
 ): Promise<Uint8Array | null> {
-  const blob = await toBlob(view, { pixelRatio, type: PNG });
+  // The picture is drawn as an SVG image, which sees no font the app registered from its bytes (the
+  // theme's): without their faces, its texts take a fall-back of other widths, and wrap and cut otherwise.
+  const fontEmbedCSS = (await getFontEmbedCSS(view)) + registeredFontFaces(view);
+  const blob = await toBlob(view, { pixelRatio, type: PNG, fontEmbedCSS });
   return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The names of a `font-family` value, unquoted. */
+function fontFamilyNames(value: string): string[] {
+  const names: string[] = [];
+  for (const match of value.matchAll(/\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^,]*))\s*(?:,|$)/g)) {
+    const name = (match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1').trim();
+    if (name !== '') names.push(name);
+    if (match[0] === '') break;
+  }
+  return names;
+}
+
+/** The media type of a font file, by its signature. */
+function fontType(bytes: Uint8Array): string {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  if (tag === 'wOF2') return 'font/woff2';
+  if (tag === 'wOFF') return 'font/woff';
+  if (tag === 'OTTO') return 'font/otf';
+  return 'font/ttf';
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** A font-face rule, with its bytes inline, for each registered family that `view` or its content names. */
+function registeredFontFaces(view: HTMLElement): string {
+  const families = new Set<string>();
+  for (const element of [view, ...view.querySelectorAll('*')]) {
+    for (const name of fontFamilyNames(getComputedStyle(element).fontFamily)) families.add(name);
+  }
+  let css = '';
+  for (const family of families) {
+    const bytes = registeredFontBytes(family);
+    if (bytes === null) continue;
+    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontType(bytes)};base64,${base64(bytes)}); }\n`;
+  }
+  return css;
 }
 
 /** The file name of a capture: "card_" and the time in whole milliseconds. */

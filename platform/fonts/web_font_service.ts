@@ -10,13 +10,26 @@ import {
   type FontRegistry,
 } from './font_service.ts';
 
+/**
+ * The bytes of each family registered, by family. A face made from bytes is in no style sheet, so a picture
+ * drawn of a part of the page (an SVG image, which sees none of the document's faces) finds it only here.
+ */
+const registered = new Map<string, Uint8Array>();
+
+/** The bytes the family was last registered with, or null when it was not. */
+export function registeredFontBytes(family: string): Uint8Array | null {
+  return registered.get(family) ?? null;
+}
+
 /** Registers fonts with the document through the `FontFace` API. */
 export function webFontRegistry(fonts: FontFaceSet = document.fonts): FontRegistry {
   return {
     async register(family, bytes) {
-      const face = new FontFace(family, new Uint8Array(bytes).buffer);
+      const copy = new Uint8Array(bytes);
+      const face = new FontFace(family, copy.buffer);
       await face.load();
       fonts.add(face);
+      registered.set(family, copy);
       // A face made from bytes joins the set loaded, so the set tells of no load: told here, as of a face
       // the page's styles loaded, text measured with a fall-back until now can be measured again.
       fonts.dispatchEvent(new FontFaceSetLoadEvent('loadingdone', { fontfaces: [face] }));
