@@ -175,16 +175,13 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
         expect(Math.min(look.width, look.height)).toBeGreaterThanOrEqual(48);
         expect(look.inside).toBe(true);
       }
-      // The first day starts at midnight in Berlin: its tab shows that instant's date on the device.
-      const firstStart = await page.evaluate(() => {
-        const start = new Date(Date.UTC(2026, 8, 14, 22));
-        return {
-          day: String(start.getDate()),
-          weekday: start.toLocaleDateString('en-US', { weekday: 'short' }),
-        };
-      });
-      await expect(timetable.dayTabs.first()).toContainText(firstStart.day);
-      await expect(timetable.dayTabs.first()).toContainText(firstStart.weekday);
+      // The first day starts at midnight in Berlin: its tab shows the conference's date there, as its talks'
+      // times are Berlin's, whatever the device's zone (22:00 UTC on Monday the 14th).
+      const tabParts = await timetable.dayTabs
+        .first()
+        .locator('[aria-hidden="true"]')
+        .evaluateAll((parts) => parts.map((part) => part.textContent));
+      expect(tabParts).toEqual(['15', 'Tue']);
       await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '0');
 
       // Every box drawn is a touch target high, shows its title's first word whole, and the more button
