@@ -11,6 +11,16 @@
  * on its bottom tab at the app's own start (home and its tabs) as home shows ready, 300 ms later and once
  * the start's idle work is over. Only rows the visitor can see count. A screen the app has no view for
  * yet reports "screen not built yet".
+ *
+ * The start taps' floor writes the whole page the tap shows, not only its rows: plain text rows are not
+ * the same visible result as a page with its header, top tabs, search field, day strip and rows with
+ * their icons, chips and texts. Once per figure, on a start of its own, the app's page after the tap is
+ * copied (`copyShownPage`: its markup with its shadow roots as declarative ones, inside its ancestors,
+ * the bottom bar an empty box of its size, and every style rule of the app's page); the floor page gets
+ * that sheet and the app's font files before its clock starts, then reads the same rows and writes the
+ * copy as markup with the names of the rows it read, no framework, no script of the app. Its frame then
+ * builds the rows' icon images and lays out the page as the app's does. The plain-rows floor is still
+ * taken and printed beside it, untargeted, as "(plain-rows floor)".
  */
 
 import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festival/deep_links';
@@ -314,14 +324,45 @@ function launchLink(subscreen: Subscreen): string {
   );
 }
 
-/** The floor: the stored database opened by the same worker; `floorRun` times one query and its rows. */
+/**
+ * The floor: the stored database opened by the same worker; `floorRun` times one query and its rows.
+ * Given the copy of a page (`PageCopy`), it writes that page rather than plain rows: the markup the app's
+ * page had, its rows' names taken from the rows just read, under the app's style sheet, installed ahead
+ * by `floorStyle` as a page that has its sheets loaded. No framework, no script of the app.
+ */
 function floorPage(workerFile: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
-<style>body{margin:0;font:14px sans-serif}#out{position:relative;height:844px;overflow:auto}#out div{position:absolute;left:0;right:0;height:60px;padding:8px;box-sizing:border-box;border-bottom:1px solid #ddd}</style>
-</head><body><div id="out"></div><script type="module">
+<style>body{margin:0;font:14px sans-serif}#out{position:relative;height:844px;overflow:auto}#out div{position:absolute;left:0;right:0;height:60px;padding:8px;box-sizing:border-box;border-bottom:1px solid #ddd}#page{position:fixed;inset:0;overflow:hidden}</style>
+</head><body><div id="out"></div><div id="page"></div><script type="module">
 ${floorWorkerScript(workerFile)}
 const out = document.getElementById('out');
-window.floorRun = async (queries, count) => {
+const pageBox = document.getElementById('page');
+window.floorStyle = async (css, attributes, families) => {
+  out.remove();
+  // The app's fonts, from the same origin's font files: a family is registered from the file of its name.
+  const wanted = new Set(families);
+  try {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');
+    for await (const [name, handle] of folder.entries()) {
+      const family = name.replace(/.[^.]*$/, '');
+      if (handle.kind !== 'file' || !wanted.has(family)) continue;
+      const face = new FontFace(family, await (await handle.getFile()).arrayBuffer());
+      document.fonts.add(await face.load());
+    }
+  } catch {
+    // No font files: the fallback fonts, as the app's own page would draw.
+  }
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+  for (const [element, name, value] of attributes)
+    (element === 'html' ? document.documentElement : document.body).setAttribute(name, value);
+  // Its rules in force before anything is timed, as a page with its sheets loaded has them.
+  document.body.getBoundingClientRect();
+};
+const escaped = (text) =>
+  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+window.floorRun = async (queries, count, copy) => {
   const start = performance.now();
   // Watched a frame at a time, as the app's figures are: with frames asked for, the page draws at the
   // display's pace, as a phone does, and rows written just after a frame wait for the next. A page that
@@ -331,27 +372,150 @@ window.floorRun = async (queries, count) => {
     const look = () => {
       if (!written) return requestAnimationFrame(look);
       // Laid out, as the app's rows are when the figure's check finds them in its frame.
-      out.lastElementChild?.getBoundingClientRect();
+      (copy ? pageBox : out).lastElementChild?.getBoundingClientRect();
       resolve(performance.now());
     };
     requestAnimationFrame(look);
   });
   let rows = [];
   for (const { sql, binds } of queries) rows = await call({ op: 'select', connection, sql, binds });
-  out.replaceChildren();
-  const shown = rows.slice(0, count);
-  let x = 0;
-  shown.forEach((row, i) => {
-    const div = document.createElement('div');
-    div.style.top = (i * 60) + 'px';
-    div.textContent = String(row.name ?? '') + ' ' + String(row.starts_at ?? row.preview ?? '');
-    out.append(div);
-  });
+  if (copy) {
+    pageBox.setHTMLUnsafe(
+      copy.markup.replace(/\\u0001(\\d+)\\u0001/g, (_, i) => escaped(rows[Number(i)]?.name ?? '')),
+    );
+  } else {
+    out.replaceChildren();
+    const shown = rows.slice(0, count);
+    shown.forEach((row, i) => {
+      const div = document.createElement('div');
+      div.style.top = (i * 60) + 'px';
+      div.textContent = String(row.name ?? '') + ' ' + String(row.starts_at ?? row.preview ?? '');
+      out.append(div);
+    });
+  }
   written = true;
-  return { ms: (await seen) - start, rows: rows.length };
+  return { ms: (await seen) - start, rows: rows.length, names: rows.slice(0, count).map((row) => String(row.name ?? '')) };
 };
 window.floorReady = true;
 </script></body></html>`;
+}
+
+/**
+ * A page of the app as the floor writes it: its markup (its shadow roots as declarative ones, each with
+ * its sheets) inside the chain of its ancestors, the app's whole style sheet, and the attributes of the
+ * page's root and body. The rows' names are marked in the markup (`\u0001index\u0001`) for the floor's
+ * own rows to fill in.
+ */
+interface PageCopy {
+  readonly markup: string;
+  readonly css: string;
+  /** The font families the page had loaded. */
+  readonly families: readonly string[];
+  readonly attributes: readonly (readonly ['html' | 'body', string, string])[];
+}
+
+/**
+ * In the app's page: a copy of the bottom tab's page on show. Only what is on show: a subtree that is
+ * not drawn is left out, and a sibling of an ancestor (the bottom bar) is an empty box of its size, as the
+ * floor needs only its room. Handed to the page as its source, like `rowOnShow`.
+ */
+function copyShownPage(currentPage: string): PageCopy {
+  const current = [...document.querySelectorAll(currentPage)].at(-1) ?? document.body;
+  const shown = [...current.querySelectorAll<HTMLElement>('.jubo-pages > .jubo-page')].find((page) =>
+    page.checkVisibility({ visibilityProperty: true }),
+  );
+  if (shown === undefined) throw new Error('No bottom tab page on show');
+  const text = (value: string) =>
+    value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+  const quoted = (value: string) => value.replace(/[&"]/g, (c) => (c === '&' ? '&amp;' : '&quot;'));
+  const sheetsText = (sheets: Iterable<CSSStyleSheet>) =>
+    [...sheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
+  const empty = new Set([
+    'area',
+    'base',
+    'br',
+    'col',
+    'embed',
+    'hr',
+    'img',
+    'input',
+    'link',
+    'meta',
+    'source',
+    'track',
+    'wbr',
+  ]);
+  const opening = (element: Element, extraStyle = '') => {
+    const attributes = [...element.attributes].map((a) =>
+      a.name === 'style' && extraStyle !== ''
+        ? ` style="${quoted(`${a.value};${extraStyle}`)}"`
+        : ` ${a.name}="${quoted(a.value)}"`,
+    );
+    if (extraStyle !== '' && !element.hasAttribute('style'))
+      attributes.push(` style="${quoted(extraStyle)}"`);
+    return `<${element.localName}${attributes.join('')}>`;
+  };
+  const closing = (element: Element) => (empty.has(element.localName) ? '' : `</${element.localName}>`);
+  const shadow = (element: Element, inner: (root: ShadowRoot) => string) =>
+    element.shadowRoot === null
+      ? ''
+      : `<template shadowrootmode="open"><style>${sheetsText(element.shadowRoot.adoptedStyleSheets)}</style>${inner(element.shadowRoot)}</template>`;
+  const drawn = (element: Element) =>
+    // An image that failed draws nothing.
+    !(element instanceof HTMLImageElement && element.complete && element.naturalWidth === 0) &&
+    (element.localName === 'style' ||
+      element.localName === 'slot' ||
+      element.checkVisibility({ visibilityProperty: true }) ||
+      getComputedStyle(element).display === 'contents');
+  const node = (child: Node): string => {
+    if (child.nodeType === Node.TEXT_NODE) return text((child as Text).data);
+    if (child.nodeType !== Node.ELEMENT_NODE) return '';
+    const element = child as Element;
+    if (element.localName === 'script' || element.localName === 'template' || !drawn(element)) return '';
+    return `${opening(element)}${shadow(element, shadowContent)}${[...element.childNodes].map(node).join('')}${closing(element)}`;
+  };
+  const shadowContent = (root: ShadowRoot) => [...root.childNodes].map(node).join('');
+  // The chain from the body down to the page: each ancestor with its shadow root, the page in its place
+  // among the ancestor's children, the others on show as empty boxes of their size.
+  const chain: Element[] = [];
+  for (let at: Element | null = shown; at !== null && at !== document.body; at = at.parentElement)
+    chain.unshift(at);
+  const around = (index: number): string => {
+    const element = chain[index] as Element;
+    if (element === shown) return node(element);
+    const next = chain[index + 1] as Element;
+    const children = (parent: ParentNode) =>
+      [...parent.children]
+        .map((child) => {
+          if (child === next) return around(index + 1);
+          if (child.localName === 'style' || child.localName === 'slot') return node(child);
+          if (!drawn(child)) return '';
+          const box = child.getBoundingClientRect();
+          return `${opening(child, `width:${box.width}px;height:${box.height}px;flex:none;box-sizing:border-box`)}${closing(child)}`;
+        })
+        .join('');
+    // An ancestor's shadow tree is its own frame around the page (a scroller, its slot): whole.
+    return `${opening(element)}${shadow(element, shadowContent)}${children(element)}${closing(element)}`;
+  };
+  const attributes = (['html', 'body'] as const).flatMap((which) =>
+    [...(which === 'html' ? document.documentElement : document.body).attributes].map(
+      (a) => [which, a.name, a.value] as const,
+    ),
+  );
+  return {
+    markup: around(0),
+    css: `${sheetsText(document.styleSheets)}\n${sheetsText(document.adoptedStyleSheets)}`,
+    families: [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/^"(.*)"$/, '$1')),
+    attributes,
+  };
+}
+const copyShownPageSource = copyShownPage.toString();
+
+/** A text as `copyShownPage` writes it in the markup. */
+function textInMarkup(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 /**
@@ -596,7 +760,7 @@ const frameCount = 120;
 export const benchmark: Benchmark = {
   name: 'screens (production build, headless Chromium, size-400 demo festival stored)',
   floor:
-    'bare page on the same profile: same database worker and stored database, the least reads that show the same first screen, its rows as plain absolutely placed DOM',
+    "bare page on the same profile: same database worker and stored database, the least reads that show the same first screen, its rows as plain absolutely placed DOM; for the start taps the whole page as the app drew it, written as plain markup under the app's style sheet",
   async run(): Promise<Measurement[]> {
     const workerFile = ensureBuild();
     const festival = generateDemoFestival({
@@ -657,7 +821,11 @@ export const benchmark: Benchmark = {
         );
         return page;
       };
-      const floorRun = async (figure: Figure): Promise<number[]> => {
+      /**
+       * The floor of `figure`, on a page of its own; with `copy`, the floor that writes that copy of the
+       * app's page after its reads (`floorPage`), the app's style sheet installed before the clock starts.
+       */
+      const floorRun = async (figure: Figure, copy: PageCopy | null = null): Promise<number[]> => {
         // Each floor on a page of its own, opened after a floor page rather than right after an app's
         // page, whose going away still loads the machine and its storage (a query then takes thrice as long).
         await (await openFloor()).close();
@@ -665,15 +833,33 @@ export const benchmark: Benchmark = {
         try {
           const q = (queries: readonly DatabaseQuery[]) =>
             queries.map((one) => ({ sql: one.sql, binds: [...one.variables] }));
+          if (copy !== null) {
+            await page.evaluate(
+              ({ css, attributes, families }) => {
+                type Style = (
+                  css: string,
+                  attributes: PageCopy['attributes'],
+                  families: PageCopy['families'],
+                ) => Promise<void>;
+                return (window as unknown as { floorStyle: Style }).floorStyle(css, attributes, families);
+              },
+              { css: copy.css, attributes: copy.attributes, families: copy.families },
+            );
+            // The sheet parsed and its first style pass drawn, as in a page that had it all along.
+            await page.evaluate(
+              () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+            );
+          }
           return await page.evaluate(
-            async ({ main, before, rows, scroll, frames }) => {
+            async ({ main, before, rows, scroll, frames, copy }) => {
               type Run = (
                 queries: { sql: string; binds: unknown[] }[],
                 count: number,
+                copy: { markup: string } | null,
               ) => Promise<{ ms: number; rows: number }>;
               const run = (window as unknown as { floorRun: Run }).floorRun;
-              if (before !== null) await run(before, rows);
-              const timed = await run(main, rows);
+              if (before !== null) await run(before, rows, null);
+              const timed = await run(main, rows, copy);
               if (scroll === null) return [timed.ms];
               const scroller = document.getElementById('out') as HTMLElement;
               const works: number[] = [];
@@ -699,8 +885,66 @@ export const benchmark: Benchmark = {
               rows: figure.floorRows,
               scroll: figure.floorScroll ?? null,
               frames: frameCount,
+              copy: copy === null ? null : { markup: copy.markup },
             },
           );
+        } finally {
+          await page.close();
+        }
+      };
+
+      /** The names of the floor's first rows of `figure`, read on a floor page of its own. */
+      const floorNames = async (figure: Figure): Promise<string[]> => {
+        const page = await openFloor();
+        try {
+          return await page.evaluate(
+            async ({ main, rows }) => {
+              type Run = (
+                queries: { sql: string; binds: unknown[] }[],
+                count: number,
+                copy: null,
+              ) => Promise<{ names: string[] }>;
+              return (await (window as unknown as { floorRun: Run }).floorRun(main, rows, null)).names;
+            },
+            {
+              main: figure.floor.map((one) => ({ sql: one.sql, binds: [...one.variables] })),
+              rows: figure.floorRows,
+            },
+          );
+        } finally {
+          await page.close();
+        }
+      };
+      /**
+       * The app's page after a start tap on `tab`, copied for the floor on a start of its own once its rows
+       * show and the page has settled, with the names of the floor's rows marked for the floor to fill in.
+       */
+      const pageCopies = new Map<string, PageCopy>();
+      const copyPage = async (figure: Figure, step: Extract<AppStep, { kind: 'startTap' }>) => {
+        if (pageCopies.has(step.tab)) return pageCopies.get(step.tab) as PageCopy;
+        const names = await floorNames(figure);
+        const page = await openPage(context);
+        try {
+          await page.goto(server.base);
+          const centre = await tabCentre(page, step.tab);
+          await page.mouse.click(centre.x, centre.y);
+          await page.locator(`${selectors.currentPage} ${step.rows}`).first().waitFor({ timeout: 120_000 });
+          await page.waitForTimeout(1500);
+          const copy = await page.evaluate(
+            ({ source, currentPage }) =>
+              (new Function(`return (${source})`)() as typeof copyShownPage)(currentPage),
+            { source: copyShownPageSource, currentPage: selectors.currentPage },
+          );
+          // Longest first: a name that begins another is marked only where it stands alone.
+          let markup = copy.markup;
+          const order = names
+            .map((name, index) => ({ name, index }))
+            .sort((a, b) => b.name.length - a.name.length);
+          for (const { name, index } of order)
+            if (name !== '') markup = markup.replaceAll(textInMarkup(name), `\u0001${index}\u0001`);
+          const marked = { ...copy, markup };
+          pageCopies.set(step.tab, marked);
+          return marked;
         } finally {
           await page.close();
         }
@@ -712,8 +956,10 @@ export const benchmark: Benchmark = {
       for (const figure of figures.filter((f) => only === undefined || f.name.includes(only))) {
         const samples: number[] = [];
         const floorSamples: number[] = [];
+        const plainFloorSamples: number[] = [];
         let built = true;
         try {
+          const copy = figure.app.kind === 'startTap' ? await copyPage(figure, figure.app) : null;
           if (figure.app.kind === 'startTap') await readTabCentre(figure.app.tab);
           for (let i = 0; i < runs && built; i++) {
             const app = await appRun(figure);
@@ -722,7 +968,8 @@ export const benchmark: Benchmark = {
               break;
             }
             samples.push(...app);
-            floorSamples.push(...(await floorRun(figure)));
+            floorSamples.push(...(await floorRun(figure, copy)));
+            if (copy !== null) plainFloorSamples.push(...(await floorRun(figure)));
           }
         } catch (error) {
           // One figure that cannot be taken (a crashed page, a row that never shows) leaves the others.
@@ -740,6 +987,13 @@ export const benchmark: Benchmark = {
             ? { name: figure.name, samples, floorSamples, targetMedianMs: targetFrameMs }
             : { name: figure.name, samples, floorSamples, targetRatio, targetMedianMs: figure.targetMs },
         );
+        // The floor these figures had before the page floor, for comparison: plain text rows, untargeted.
+        if (plainFloorSamples.length > 0)
+          results.push({
+            name: `${figure.name} (plain-rows floor)`,
+            samples,
+            floorSamples: plainFloorSamples,
+          });
       }
       return results;
     } finally {
