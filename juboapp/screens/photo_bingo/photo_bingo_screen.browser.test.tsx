@@ -3,6 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
@@ -28,6 +29,8 @@ let photos: MemoryPhotoFileStore;
 let stored: Map<string, string>;
 let storesPhotos: boolean;
 let saves: string[];
+/** The squares' names by position; "Square n" past their end. */
+let names: string[];
 let saveFails: boolean;
 let busy: LoadingStatus[];
 const hearBusy = (status: LoadingStatus) => busy.push(status);
@@ -54,7 +57,8 @@ function repository(): PhotoBingoRepository {
   const found = game();
   return {
     getGame: async () => found,
-    getCards: async () => found.cardIds.map((id, i) => new PhotoBingoCard(id, `Square ${i + 1}`, i)),
+    getCards: async () =>
+      found.cardIds.map((id, i) => new PhotoBingoCard(id, names[i] ?? `Square ${i + 1}`, i)),
     getUserCard: async (id: string) => {
       const path = stored.get(id);
       return path === undefined ? null : new UserPhotoBingoCard(id, 'app', 's', GAME, path);
@@ -112,6 +116,7 @@ beforeEach(() => {
   storesPhotos = true;
   selector.pick = async () => null;
   saves = [];
+  names = [];
   saveFails = false;
   busy = [];
   LoadingIndicator.instance.listeners.push(hearBusy);
@@ -170,6 +175,60 @@ describe("a square's photo", () => {
       expect(square.querySelector('.jubo-bingo-cell-name')?.textContent).toBe('Square 1');
     },
   );
+});
+
+/** The words of the squares' names that are drawn over more than one line. */
+function brokenWords(container: HTMLElement): string[] {
+  const broken: string[] = [];
+  for (const name of container.querySelectorAll<HTMLElement>('.jubo-bingo-cell-name')) {
+    const text = name.firstChild as Text;
+    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
+describe("a square's name at twice the text size", () => {
+  beforeEach(() => {
+    // The system's text size, as the theme reads it.
+    document.documentElement.style.fontSize = '32px';
+  });
+  afterEach(async () => {
+    document.documentElement.style.removeProperty('font-size');
+    await page.viewport(390, 844);
+  });
+
+  const sizes = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('.jubo-bingo-cell-name')].map((name) =>
+      Number.parseFloat(getComputedStyle(name).fontSize),
+    );
+
+  it('keeps each of its words whole on a line, shrinking only the names with a long word', async () => {
+    names = ['Sonnenuntergang über dem See', 'Ein Reiher (oder ein Reiherkostüm)', 'Festivalbändchen'];
+    const container = await open();
+    await vi.waitFor(() => expect(brokenWords(container)).toEqual([]));
+    expect(Math.min(...sizes(container))).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...sizes(container))).toBe(16);
+  });
+
+  it('fits the names again each time the phone is turned', async () => {
+    names = ['Sonnenuntergang über dem See', 'Ein Reiher (oder ein Reiherkostüm)', 'Festivalbändchen'];
+    const container = await open();
+    await vi.waitFor(() => expect(brokenWords(container)).toEqual([]));
+    // Sideways the squares are a third of the wider screen: every name has room at its full size.
+    await page.viewport(844, 390);
+    container.style.width = '844px';
+    await vi.waitFor(() => expect(sizes(container).every((size) => size === 16)).toBe(true));
+    await page.viewport(390, 844);
+    container.style.width = '390px';
+    await vi.waitFor(() => expect(brokenWords(container)).toEqual([]));
+    expect(Math.min(...sizes(container))).toBeLessThan(16);
+  });
 });
 
 describe('the completion dialog', () => {

@@ -15,6 +15,7 @@ import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import {
   captureFileName,
   captureImageAndShare,
@@ -272,10 +273,47 @@ function BingoCell({
         onPhotoShown={onPhotoShown}
       />
       <span className="jubo-bingo-cell-shade" />
-      <span className="jubo-bingo-cell-name" style={{ fontSize: `${Math.min(12 * theme.textScale, 16)}px` }}>
-        {square.name}
-      </span>
+      <BingoCellName name={square.name} size={Math.min(12 * theme.textScale, 16)} />
     </button>
+  );
+}
+
+/** The smallest a square's name shrinks to; a word still too wide for the square is broken there. */
+const SMALLEST_NAME_PX = 8;
+
+/**
+ * The square's name, shrunk until its longest word fits the square's width: at a large text size a word of
+ * a long name (a German compound) was broken mid-word over two lines. Fitted again whenever the square's
+ * size changes, as when the phone is turned.
+ */
+function BingoCellName({ name, size }: { name: string; size: number }): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const observer = new ResizeObserver(() => setWidth(Math.round(element.clientWidth)));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={box} className="jubo-bingo-cell-name-box">
+      <FittedCellName key={width} name={name} size={size} />
+    </span>
+  );
+}
+
+function FittedCellName({ name, size }: { name: string; size: number }): ReactNode {
+  const [ref, fontSize] = useFittedLabel(size, SMALLEST_NAME_PX, name);
+  return (
+    <span
+      ref={ref}
+      className="jubo-bingo-cell-name"
+      data-smallest={fontSize <= SMALLEST_NAME_PX ? '' : undefined}
+      style={{ fontSize }}
+    >
+      {name}
+    </span>
   );
 }
 
