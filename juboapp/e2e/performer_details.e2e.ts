@@ -5,9 +5,13 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
 
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
+const seed = readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8');
+const LONG_CREDIT =
+  'Photograph by Annelise Vandermeer-Okonkwo for the Glimmerfen Festival press office, all rights reserved';
 
 test.describe('performer details', () => {
   test.beforeEach(async ({ page }) => {
@@ -95,4 +99,41 @@ test.describe('performer details', () => {
     expect(await performer.likeCount()).toBe(before + 1);
     await shell.keepScreenshot(testInfo, 'performer-liked-above');
   });
+
+  for (const [scale, width, height] of [
+    [1, 390, 844],
+    [2, 390, 844],
+    [2, 844, 390],
+  ] as const) {
+    test(`lays a long photo credit beside the like button at text size ${scale}, ${width} px wide`, async ({
+      page,
+    }, testInfo) => {
+      const content = JSON.parse(seed);
+      for (const act of content.getApp.listSubApps.items[0].listSubAppPerformers.items) {
+        if (act.id === 'prf-paper-comets') act.imageCopyrightText = LONG_CREDIT;
+      }
+      await page.route('**/assets/packages/package_en.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(content) }),
+      );
+      await setTextScale(page, scale);
+      const shell = new AppShellPage(page);
+      const performer = new PerformerPage(page);
+      await shell.open(
+        screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']], 'Performer Details', {
+          fullScreen: true,
+        }),
+      );
+      await page.setViewportSize({ width, height });
+      await expect(performer.name).toContainText('The Paper Comets', { timeout: 20_000 });
+      const credit = performer.root.getByText(LONG_CREDIT, { exact: false });
+      await expect(credit).toBeVisible();
+      await untilAnimationsEnd(page);
+      const like = await performer.likeButton.boundingBox();
+      const text = await credit.boundingBox();
+      if (like === null || text === null) throw new Error('no like button or credit');
+      expect(like.x + like.width <= text.x || text.x + text.width <= like.x).toBe(true);
+      expect(text.x + text.width).toBeLessThanOrEqual(width);
+      await shell.keepScreenshot(testInfo, `performer-credit-scale-${scale}-${width}`);
+    });
+  }
 });

@@ -23,6 +23,7 @@ export interface SliverAppBarWidgetProps {
   readonly image: string | null;
   readonly imageLabel?: string | null;
   readonly credit?: string | null;
+  /** Drawn at the start of the picture's foot, the credit beside them (in the page colours' header). */
   readonly overlays?: readonly ReactNode[];
   readonly actions?: readonly ReactNode[];
   readonly hasDrawer?: boolean;
@@ -65,6 +66,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   const credit = props.credit?.trim() ? props.credit : '';
   const creditText = credit === '' ? '' : translations.performerCredit(credit);
   const rtl = languageTextDirection(props.language ?? null) === 'rtl';
+  const overlays = props.overlays ?? [];
   const bubble = (child: ReactNode, key: string | number) =>
     gradient ? (
       <span key={key}>{child}</span>
@@ -188,28 +190,60 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
               }}
             />
           ) : null}
-          {gradient && creditText !== '' ? (
-            <p
+          {overlays.length > 0 || (gradient && creditText !== '') ? (
+            // One row along the picture's foot: the overlays at the start, the credit after them at the
+            // end, wrapping in the width they leave it, so that neither covers the other at any text size.
+            // Laid out by the page's side, whichever way the page itself reads.
+            <div
+              data-testid="detail-header-foot"
               style={{
                 position: 'absolute',
+                left: rtl ? 16 : 12,
+                right: rtl ? 12 : 16,
                 bottom: 8,
-                [rtl ? 'left' : 'right']: 16,
-                margin: 0,
-                color: 'rgba(255,255,255,0.8)',
-                fontSize: 12,
-                textAlign: rtl ? 'left' : 'right',
-                maxWidth: '70%',
+                display: 'flex',
+                flexDirection: rtl ? 'row-reverse' : 'row',
+                alignItems: 'flex-end',
+                gap: 12,
+                direction: 'ltr',
+                pointerEvents: 'none',
               }}
             >
-              {creditText}
-            </p>
-          ) : null}
-          {(props.overlays ?? []).map((overlay, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: overlays have no identity but their place.
-            <div key={index} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-              <div style={{ pointerEvents: 'auto' }}>{overlay}</div>
+              {overlays.map((overlay, index) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: overlays have no identity but their place.
+                  key={index}
+                  style={{
+                    flex: 'none',
+                    marginBottom: 4,
+                    pointerEvents: 'auto',
+                    direction: rtl ? 'rtl' : 'ltr',
+                  }}
+                >
+                  {overlay}
+                </div>
+              ))}
+              {gradient && creditText !== '' ? (
+                <p
+                  style={{
+                    flex: '0 1 auto',
+                    minWidth: 0,
+                    maxWidth: '70%',
+                    [rtl ? 'marginRight' : 'marginLeft']: 'auto',
+                    marginTop: 0,
+                    marginBottom: 0,
+                    color: 'rgba(255,255,255,0.8)',
+                    fontSize: 12,
+                    textAlign: rtl ? 'left' : 'right',
+                    direction: rtl ? 'rtl' : 'ltr',
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  {creditText}
+                </p>
+              ) : null}
             </div>
-          ))}
+          ) : null}
         </div>
         {gradient ? null : (
           <p style={{ ...themeTextCss(theme, 'paragraph2', 25), margin: '4px 16px', minHeight: '1.2em' }}>

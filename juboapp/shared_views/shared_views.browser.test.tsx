@@ -789,6 +789,50 @@ describe('SliverAppBarWidget', () => {
     },
   );
 
+  // A long credit beside an overlay as wide as the like button at twice the text size, and at its own.
+  it.each([
+    ['en', 'ltr', 390, 86],
+    ['en', 'ltr', 390, 130],
+    ['en', 'ltr', 844, 130],
+    ['ar', 'rtl', 390, 130],
+  ] as const)(
+    'lays a long credit out beside the overlay, never under it (%s, %s page, %i px, overlay %i px)',
+    async (language, direction, width, overlayWidth) => {
+      const theme = demoThemeManager({ detail_header_has_gradient: 'true' });
+      view = await renderView(
+        <div dir={direction} style={{ width }}>
+          <SliverAppBarWidget
+            fullScreen
+            heroTag="prf-1"
+            image={null}
+            credit="Photograph by Annelise Vandermeer-Okonkwo for the festival's press office, all rights reserved"
+            overlays={[<button key="like" type="button" style={{ width: overlayWidth, height: 50 }} />]}
+            language={language}
+          />
+        </div>,
+        { theme },
+      );
+      view.container.style.width = `${width}px`;
+      await settle();
+      const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
+      const overlay = area.querySelector('button')?.getBoundingClientRect() as DOMRect;
+      const credit = [...area.querySelectorAll('p')]
+        .find((p) => p.textContent?.includes('Annelise'))
+        ?.getBoundingClientRect() as DOMRect;
+      const image = area.getBoundingClientRect();
+      const apart = overlay.right <= credit.left || credit.right <= overlay.left;
+      expect(apart).toBe(true);
+      // The overlay at the start of the reading side, the credit at its end, both inside the picture.
+      expect(direction === 'rtl' ? overlay.left > credit.right : overlay.right < credit.left).toBe(true);
+      for (const box of [overlay, credit]) {
+        expect(box.left).toBeGreaterThanOrEqual(image.left);
+        expect(box.right).toBeLessThanOrEqual(image.right);
+        expect(box.bottom).toBeLessThanOrEqual(image.bottom);
+        expect(box.top).toBeGreaterThanOrEqual(image.top);
+      }
+    },
+  );
+
   it.each([
     ['ltr', 'none'],
     ['rtl', 'matrix(-1, 0, 0, 1, 0, 0)'],

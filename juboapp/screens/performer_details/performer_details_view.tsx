@@ -12,7 +12,6 @@ import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { allowListedLinks, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
-import { languageTextDirection } from '../../shared_views/text_direction.ts';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
 import { css, headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
@@ -157,22 +156,17 @@ export function PerformerDetailsView({
   const data = state.performerDetailsData;
   const { performer } = data;
   const image = isBlank(performer.profileImage) ? theme.text('detailHeaderDefault') : performer.profileImage;
-  const rtl = languageTextDirection(language) === 'rtl';
+  // At the foot of the picture, where the header lays it out beside the credit.
   const likeButton = data.hasPerformerLikes ? (
-    <div
-      key="like"
-      style={{ position: 'absolute', bottom: 12, [rtl ? 'right' : 'left']: 12, pointerEvents: 'auto' }}
-    >
-      <LikeButton
-        // Drawn afresh when the page is read again with another like (switched on a page above this one);
-        // the visitor's own taps change the button alone.
-        key={`${String(data.isLiked)}-${performer.likesCount ?? 0}`}
-        initialActive={data.isLiked}
-        initialCount={performer.likesCount ?? 0}
-        onChanged={(liked) => actions.onLikeChanged(performer.id, liked)}
-        onDebounced={() => actions.onLikeSettled()}
-      />
-    </div>
+    <LikeButton
+      // Drawn afresh when the page is read again with another like (switched on a page above this one);
+      // the visitor's own taps change the button alone.
+      key={`${String(data.isLiked)}-${performer.likesCount ?? 0}`}
+      initialActive={data.isLiked}
+      initialCount={performer.likesCount ?? 0}
+      onChanged={(liked) => actions.onLikeChanged(performer.id, liked)}
+      onDebounced={() => actions.onLikeSettled()}
+    />
   ) : null;
   const share = isBlank(performer.shareShortUrl) ? null : (
     <ShareButton
