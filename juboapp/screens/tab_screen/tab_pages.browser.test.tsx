@@ -7,8 +7,8 @@ import {
 } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { holdForLateWork, holdLateWork, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
+import { drawDetached, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { holdForLateWork, holdLateWork, INPUT_QUIET_MS, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 
@@ -136,6 +136,26 @@ const preparedPager = () => (
   <FirstShownPager pages={[<Picks key="a" name="a" />, <Picks key="b" name="b" />]} prepare={prepareSlowly} />
 );
 
+/** A part of a page that takes a while to draw, so that React builds the page in several slices. */
+function SlowPart({ onDrawn }: { onDrawn: () => void }): ReactNode {
+  const until = performance.now() + 4;
+  while (performance.now() < until);
+  onDrawn();
+  return <span data-slow-part />;
+}
+
+/** A page of twenty slow parts; `onDrawn` is called as each is drawn. */
+function SlowToDraw({ onDrawn }: { onDrawn: () => void }): ReactNode {
+  return (
+    <div data-page="slow-to-draw">
+      {Array.from({ length: 20 }, (_, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the parts stand in a fixed order.
+        <SlowPart key={index} onDrawn={onDrawn} />
+      ))}
+    </div>
+  );
+}
+
 describe('tab pages', () => {
   it('builds a page out of sight only once what it draws with has loaded', async () => {
     view = await renderView(preparedPager());
@@ -207,5 +227,31 @@ describe('tab pages', () => {
     await select(0);
     expect(a?.shownAgainCalls).toBe(1);
     expect(b?.shownAgainCalls).toBe(1);
+  });
+
+  it('puts a page being built out of sight off when the visitor presses, then builds it whole', async () => {
+    // Quiet before: only the press below counts as the visitor's.
+    await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS));
+    let pressedAt: number | undefined;
+    // The press comes between two slices of the page's build, as a tap does.
+    const onDrawn = () => {
+      if (pressedAt !== undefined) return;
+      pressedAt = 0;
+      setTimeout(() => {
+        pressedAt = performance.now();
+        window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      }, 0);
+    };
+    const { container } = drawDetached(
+      <FirstShownPager pages={[<Picks key="a" name="a" />, <SlowToDraw key="slow" onDrawn={onDrawn} />]} />,
+    );
+    const pageShown = () => container.querySelector('[data-page="slow-to-draw"]') !== null;
+    await expect.poll(() => pressedAt ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
+    // Its twenty parts take some 80 ms; the visitor's page has the main thread for a while first.
+    await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 2));
+    expect(pageShown()).toBe(false);
+    await expect.poll(pageShown, { timeout: INPUT_QUIET_MS * 4 }).toBe(true);
+    expect(performance.now() - (pressedAt ?? 0)).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+    expect(container.querySelectorAll('[data-slow-part]')).toHaveLength(20);
   });
 });

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
-import { holdForLateWork, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
+import { holdForLateWork, visitorWaits, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 
 /**
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
@@ -19,12 +19,47 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
   const parentShown = usePageShown();
   return (
     <div className="jubo-page" inert={!shown}>
-      <PageShownContext.Provider value={parentShown && shown}>{children}</PageShownContext.Provider>
+      <PageShownContext.Provider value={parentShown && shown}>
+        <AfterVisitor shown={shown}>{children}</AfterVisitor>
+      </PageShownContext.Provider>
     </div>
   );
 }
 
+/**
+ * A page put in out of sight while the visitor waits on the page on show (a tap came as it was being
+ * built, so React started its build again after the tap's own render) stays empty until the visitor is
+ * done: its build would take the main thread from the page they tapped. A page on show draws at once.
+ */
+function AfterVisitor({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  const [open, setOpen] = useState(() => shown || !visitorWaits());
+  if (shown && !open) setOpen(true);
+  useEffect(() => {
+    if (open) return;
+    // Nothing else out of sight starts meanwhile: this page is next.
+    const release = holdForLateWork();
+    const cancel = whenVisitorDone(() => startTransition(() => setOpen(true)));
+    return () => {
+      cancel();
+      release();
+    };
+  }, [open]);
+  return open ? children : null;
+}
+
 const nothingToPrepare = () => Promise.resolve();
+
+/** Calls `react` at each press or key of the visitor's, from the capture phase; answers the cancel. */
+function onPress(react: () => void): () => void {
+  if (typeof addEventListener !== 'function') return () => undefined;
+  const options = { capture: true, passive: true } as const;
+  addEventListener('pointerdown', react, options);
+  addEventListener('keydown', react, options);
+  return () => {
+    removeEventListener('pointerdown', react, options);
+    removeEventListener('keydown', react, options);
+  };
+}
 
 /**
  * The indexes of the pages to build: the current one, every one shown before (a page keeps its state
@@ -47,7 +82,8 @@ export function useBuiltPages(
   );
   useEffect(() => {
     if (pages !== built) {
-      setBuilt(pages);
+      // As an update of what is built: a page still being put in out of sight stays in it.
+      setBuilt((shown) => (shown.has(current) ? shown : new Set([...shown, current])));
       return;
     }
     if (storing) return;
@@ -65,9 +101,13 @@ export function useBuiltPages(
       void prepare(next).then(() => {
         if (cancelled) return;
         // A tap meanwhile: its page is put in first.
-        cancelBuild = whenVisitorDone(() =>
-          startTransition(() => setBuilt((shown) => new Set([...shown, next]))),
-        );
+        cancelBuild = whenVisitorDone(() => {
+          startTransition(() => setBuilt((shown) => new Set([...shown, next])));
+          // A press before the page is put in: an update of the press's own priority makes React drop
+          // the slices built so far, draw what the press asks first, and start the page again, which
+          // then waits for the visitor (`AfterVisitor`) rather than being put in ahead of their page.
+          cancelBuild = onPress(() => setBuilt((shown) => shown));
+        });
       });
     });
     return () => {
@@ -75,7 +115,7 @@ export function useBuiltPages(
       cancelIdle();
       cancelBuild();
     };
-  }, [pages, built, aheadOfTap, storing, prepare]);
+  }, [pages, built, current, aheadOfTap, storing, prepare]);
   const building = useRef<(() => void) | undefined>(undefined);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs as each page built out of sight is put in.
   useLayoutEffect(() => {
