@@ -161,13 +161,16 @@ export class NavigationManager {
     return this.#s.browserSettings?.() ?? {};
   }
 
-  /** The tab screen of a decoded internal link, with the stores' device id and consent state. */
-  createTabScreenFromUri(
+  /**
+   * The tab screen of a decoded internal link, with the stores' device id and consent state. It keeps its
+   * link, and builds itself anew, with the same options, from another form of it.
+   */
+  async createTabScreenFromUri(
     data: DeepLinkData,
     options: { isSportsAppOrDiscover?: boolean; origin?: LinkOrigin } = {},
   ): Promise<TabScreenModel> {
     const origin = options.origin ?? 'package';
-    return createTabScreenFromUri(
+    const model = await createTabScreenFromUri(
       data,
       {
         deviceId: async () =>
@@ -176,6 +179,10 @@ export class NavigationManager {
       },
       options,
     );
+    return {
+      ...model,
+      source: { link: data, rebuild: (link) => this.createTabScreenFromUri(link, options) },
+    };
   }
 
   /** True when one of the consent categories is refused (status 0); asks them in order, stopping there. */

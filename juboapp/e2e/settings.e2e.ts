@@ -77,10 +77,13 @@ test.describe('settings', () => {
     await tapOnTop(currentPage(page).getByRole('option', { name: /Deutsch/ }));
     await tapOnTop(currentPage(page).getByRole('button', { name: /Save|Continue/ }));
     await expect(settings.row('language')).toContainText('Aktuell: Deutsch', { timeout: 20_000 });
+    // The open pages take the new content's words: the page's title, and below it home's tabs.
+    await expect(shell.appBarTitle).toHaveText('Einstellungen');
     await shell.keepScreenshot(testInfo, 'settings-german');
     await shell.pressAndroidBack();
     await expect(home.buttons.first()).toBeVisible();
     await expect(home.button('Programm')).toBeVisible({ timeout: 20_000 });
+    expect(await shell.tabNames()).toEqual(['Start', 'Programm', 'Line-up', 'Karte', 'Mein Festival']);
     await shell.keepScreenshot(testInfo, 'home-german');
   });
 

@@ -187,6 +187,19 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * Draws the page of `entryId` from `page` in place, where it stands and with its state (a tab screen's
+   * labels in new content); false when it is gone.
+   */
+  replacePage(entryId: number, page: ShellPage): boolean {
+    const index = this.#stack.findIndex((e) => e.id === entryId);
+    const entry = this.#stack[index];
+    if (entry === undefined || entry.page.kind !== page.kind) return false;
+    this.#stack[index] = { ...entry, page };
+    this.#changed();
+    return true;
+  }
+
   /** The view popped pages itself (a back gesture): forget the pages above `length`. */
   syncLength(length: number): void {
     if (length >= this.#stack.length || length < 1) return;

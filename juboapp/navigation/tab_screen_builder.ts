@@ -23,6 +23,14 @@ export interface TabScreenModel {
   readonly showSideMenu: boolean;
   readonly openSideMenu: boolean;
   readonly bottomSafeArea: boolean;
+  /** The link it was built from, for a page that follows its link into new content (another language). */
+  readonly source?: TabScreenSource;
+}
+
+/** A link-built tab screen's link, and the way to build the same screen from another form of it. */
+export interface TabScreenSource {
+  readonly link: DeepLinkData;
+  rebuild(link: DeepLinkData): Promise<TabScreenModel>;
 }
 
 /** A link whose tabs cannot be built; carries the cause. */

@@ -46,6 +46,7 @@ import { closeCoveringLayers } from './covering_layers.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
 import { refreshChain } from './refresh_chain.ts';
+import { relabelOpenPages } from './page_labels.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
@@ -320,6 +321,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     holdLanguage: () => app.languageUtils.hold(),
     announcePackageUpdate: () => dataRepository.packageUpdated.add(true),
     cacheTranslations: reloadLook,
+    relabelPages: () => relabelOpenPages(navigator, dataRepository),
     reannounceReminders: () => app.packageManager.reannounceEventAlerts(),
     syncPushTags: async () => {
       await (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);

@@ -7,6 +7,8 @@ export interface LanguageReloads {
   /** Tells the screens and managers that a newer package is stored. */
   announcePackageUpdate(): void;
   cacheTranslations(): Promise<void>;
+  /** Builds the open pages anew from their links in the new content: their titles and tab names. */
+  relabelPages(): Promise<void>;
   /** Schedules the coming reminders again, so that they are told in the new language's texts and names. */
   reannounceReminders(): Promise<void>;
   /** Posts the push-tag subscription in the saved language. */

@@ -78,6 +78,7 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
     }
     if (downloaded) reloads.announcePackageUpdate();
     await attempt('translations reload', () => reloads.cacheTranslations());
+    if (downloaded) await attempt('page labels', () => reloads.relabelPages());
     // After the texts, as a reminder's words come from them; not waited for, as nothing on this page shows
     // the reminders and the phone's scheduling must not hold the visitor here.
     void attempt('reminders', () => reloads.reannounceReminders());

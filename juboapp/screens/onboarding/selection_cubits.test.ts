@@ -21,6 +21,7 @@ function recordingReloads(calls: string[]): LanguageReloads {
     holdLanguage: () => () => calls.push('putBack'),
     announcePackageUpdate: () => calls.push('announce'),
     cacheTranslations: async () => void calls.push('translations'),
+    relabelPages: async () => void calls.push('labels'),
     reannounceReminders: async () => void calls.push('reminders'),
     syncPushTags: async () => void calls.push('pushTags'),
     downloadNotifications: async () => void calls.push('inbox'),
@@ -72,14 +73,23 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(opensSaveButton(new SelectionItem('en', 'English (English)'), cubit.state)).toBe(true);
   });
 
-  it('saves the language, then reloads the package, texts, reminders, push topics and inbox in that order', async () => {
+  it('saves the language, then reloads the package, texts, page labels, reminders, push topics and inbox in that order', async () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls);
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe('saved');
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
     expect(await rig.data.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(false);
-    expect(calls).toEqual(['package', 'announce', 'translations', 'reminders', 'pushTags', 'inbox', 'group']);
+    expect(calls).toEqual([
+      'package',
+      'announce',
+      'translations',
+      'labels',
+      'reminders',
+      'pushTags',
+      'inbox',
+      'group',
+    ]);
   });
 
   it.each<[string, string | null, () => Promise<boolean>]>([
@@ -117,7 +127,7 @@ describe('OnboardingLanguageSelectionCubit', () => {
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe('saved');
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
-    expect(calls).toEqual(['package', 'announce', 'translations', 'reminders', 'inbox', 'group']);
+    expect(calls).toEqual(['package', 'announce', 'translations', 'labels', 'reminders', 'inbox', 'group']);
     expect(rig.errors.reports.map((r) => r.information[1])).toEqual([
       'OnboardingLanguageSelectionCubit.saveLanguage push-tag post failed with error: ',
     ]);

@@ -1,0 +1,108 @@
+/**
+ * The open pages' labels in the content just stored: a tab screen's title and tab names are texts of the
+ * link it was built from, so a page opened before a change of language keeps the old language's words
+ * until it is built anew from the same link in the new content.
+ */
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { type DeepLinkData, getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
+import type { AppNavigator } from '../navigation/app_navigator.ts';
+import type { DataRepository } from '../repositories/data_repository.ts';
+import { DatabaseQuery } from '../repositories/database_query.ts';
+import { logError, stackOf } from '../utils/log_error.ts';
+
+/** The words of a link, which differ from language to language; the rest of it names the same screens. */
+const WORDS = new Set(['title', 'name']);
+
+/** A link without its words: the same link in two languages has one shape. */
+export function linkShape(link: DeepLinkData): string {
+  return JSON.stringify(link, (key, value: unknown) => (WORDS.has(key) ? undefined : value));
+}
+
+/**
+ * Tables with more rows than this are left out of the search: they are the festival's own records (events,
+ * acts, places), whose links open their detail pages, which take their words from the record.
+ */
+const MOST_ROWS = 1000;
+
+function escapedName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** The app links in the stored content's smaller tables, each once, as their texts. */
+export async function contentLinks(data: DataRepository, appId: string): Promise<Set<string>> {
+  const scheme = `quorvel-${appId}://`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`${scheme}[^\\s"'<>()\\\\]+`, 'g');
+  const tables = await data.runDatabaseQuery(
+    new DatabaseQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'", []),
+    (row) => String(row.name),
+  );
+  const links = new Set<string>();
+  for (const table of tables) {
+    if (table === null) continue;
+    const [count] = await data.runDatabaseQuery(
+      new DatabaseQuery(`SELECT count(*) AS n FROM ${escapedName(table)}`, []),
+      (row) => Number(row.n),
+    );
+    if (count === undefined || count === null || count === 0 || count > MOST_ROWS) continue;
+    const rows = await data.runDatabaseQuery(
+      new DatabaseQuery(`SELECT * FROM ${escapedName(table)}`, []),
+      (row) => row,
+    );
+    for (const row of rows) {
+      for (const value of Object.values(row ?? {})) {
+        if (typeof value !== 'string' || !value.includes('quorvel-')) continue;
+        for (const match of value.matchAll(pattern)) links.add(match[0]);
+      }
+    }
+  }
+  return links;
+}
+
+/** The decoded links of the content by shape; a shape two links share is left out, as it names neither. */
+async function linksByShape(texts: Iterable<string>): Promise<Map<string, DeepLinkData | null>> {
+  const byShape = new Map<string, DeepLinkData | null>();
+  for (const text of texts) {
+    let link: DeepLinkData | null;
+    try {
+      link = await getDecompressedDeepLinkData(text);
+    } catch {
+      continue;
+    }
+    if (link === null) continue;
+    const shape = linkShape(link);
+    const known = byShape.get(shape);
+    if (known === undefined) byShape.set(shape, link);
+    else if (known !== null && JSON.stringify(known) !== JSON.stringify(link)) byShape.set(shape, null);
+  }
+  return byShape;
+}
+
+/**
+ * Builds every open tab screen anew from its link's form in the stored content, in place and keeping the
+ * tab the visitor is on. A page whose link the content no longer has stays as it is.
+ */
+export async function relabelOpenPages(navigator: AppNavigator, data: DataRepository): Promise<void> {
+  const pages = navigator.pages.flatMap((entry) =>
+    entry.page.kind === 'tabScreen' && entry.page.model.source !== undefined
+      ? [{ id: entry.id, source: entry.page.model.source }]
+      : [],
+  );
+  if (pages.length === 0) return;
+  const appId = await data.getString(PreferenceKeys.appId);
+  if (appId === null) return;
+  const byShape = await linksByShape(await contentLinks(data, appId));
+  for (const { id, source } of pages) {
+    const link = byShape.get(linkShape(source.link));
+    if (link === undefined || link === null || JSON.stringify(link) === JSON.stringify(source.link)) continue;
+    try {
+      navigator.replacePage(id, { kind: 'tabScreen', model: await source.rebuild(link) });
+    } catch (error) {
+      logError(
+        'PageLabels',
+        'A page could not be built from its link in the new content',
+        error,
+        stackOf(error),
+      );
+    }
+  }
+}
