@@ -179,6 +179,19 @@ describe('splash runSplash', () => {
     expect(calls).toEqual(['initialize', 'initialize']);
   });
 
+  it('ends onboarding in the home link the content holds by then, which a language picked on its way changed', async () => {
+    const { h, services } = await setUp({ onboarded: false });
+    await runSplash(services);
+    await tick();
+    const onboarding = h.navigator.pages.at(-1)?.page;
+    if (onboarding?.kind !== 'onboarding') throw new Error('onboarding did not open');
+    await h.dataRepository.runCustomStatement('DELETE FROM zephrin_app_table');
+    await h.addAppRow('sub-1', screenLink('news', [['ids', 'a']]));
+    onboarding.onComplete();
+    await tick();
+    expect(names(h.navigator.pages)).toEqual(['NewsScreen']);
+  });
+
   it('shows the dialog when onboarding ends in a home link that opens no page', async () => {
     const { h, services, dialogs } = await setUp({ onboarded: false, home: compressedLink({ tabs: 'x' }) });
     await runSplash(services);

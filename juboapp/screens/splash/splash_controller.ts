@@ -85,13 +85,21 @@ async function openHome(
   }
 }
 
-/** Onboarding's end: the home link, or the start-up error dialog when it opens no page. */
+/**
+ * Onboarding's end: the home link, or the start-up error dialog when it opens no page. The link is the app
+ * row's as the onboarding leaves it, `home` only without one: a language picked on its way stored the
+ * content of that language, whose home link names the tabs in it.
+ */
 export function openHomeAfterOnboarding(
   s: SplashServices,
   home: string | null | undefined,
   tag?: string,
 ): void {
-  openHome(s, home, { clearHistory: true }, tag).catch(() => showLaunchError(s));
+  s.store
+    .currentAppRow()
+    .catch(() => null)
+    .then((row) => openHome(s, row?.initialDeepLink ?? home, { clearHistory: true }, tag))
+    .catch(() => showLaunchError(s));
 }
 
 /**
