@@ -142,6 +142,34 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-bell-cleared');
   });
 
+  for (const scale of [1, 2]) {
+    test(`a push whose picture cannot be had shows as one without a picture, at text size ${scale}`, async ({
+      page,
+    }, testInfo) => {
+      await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+      await setTextScale(page, scale);
+      const shell = new AppShellPage(page);
+      const inbox = new NotificationsPage(page);
+      const token = await openForPushes(page);
+      const id = `note-pictured-${scale}`;
+      sendPush(token, { ...pushed, id, image: 'https://media.glimmerfen.example/gone.png' });
+      await expect(inbox.dialog).toBeVisible({ timeout: 20_000 });
+      await expect(inbox.dialog.locator('.jubo-notification-dialog-text')).toBeVisible();
+      await expect(inbox.dialog.locator('.jubo-notification-dialog-image')).toHaveCount(0);
+      await shell.keepScreenshot(testInfo, `push-dialog-picture-gone-${scale}`);
+      await tapOnTop(inbox.dialogButton('Dismiss'));
+      await expect(inbox.dialog).toHaveCount(0);
+
+      await tapOnTop(inbox.bell);
+      await expect(inbox.list).toBeVisible({ timeout: 20_000 });
+      // Only the unread dot stays at the row's end, where the picture was to be.
+      await expect(inbox.cell(id).locator('.jubo-list-cell__trailing-item')).toHaveCount(1);
+      await expect(inbox.cell(id).locator('.jubo-unread-dot')).toBeVisible();
+      expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
+      await shell.keepScreenshot(testInfo, `push-inbox-picture-gone-${scale}`);
+    });
+  }
+
   test('a push still arrives after a fetch of the push service that was never answered', async ({ page }) => {
     // The app's first fetch of its messages hangs: the later ones must still come.
     backend.fail('push', { delayMs: 120_000, times: 1 });

@@ -220,6 +220,48 @@ describe('content dialogs', () => {
   );
 });
 
+describe("a notification dialog's picture", () => {
+  const message = 'Gates open at noon. The shuttle runs every ten minutes from the station.';
+  const textWidth = () =>
+    (document.querySelector('.jubo-notification-dialog-text') as HTMLElement).getBoundingClientRect().width;
+
+  it('gives way to the text when it cannot be had, as a dialog without one shows it', async () => {
+    view = await renderView(
+      <div style={{ width: 300 }}>
+        <NotificationDialogContent message={message} />
+      </div>,
+    );
+    const without = textWidth();
+    await view.unmount();
+
+    // Still on its way: its box is beside the text.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    view = await renderView(
+      <div style={{ width: 300 }}>
+        <NotificationDialogContent message={message} image="https://media.glimmerfen.invalid/slow.png" />
+      </div>,
+    );
+    await settle();
+    expect(view.container.querySelector('.jubo-notification-dialog-image')).not.toBeNull();
+    expect(textWidth()).toBeLessThan(without);
+    await view.unmount();
+
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    view = await renderView(
+      <div style={{ width: 300 }}>
+        <NotificationDialogContent message={message} image="https://media.glimmerfen.invalid/gone.png" />
+      </div>,
+    );
+    await vi.waitFor(async () => {
+      await settle();
+      if (view?.container.querySelector('.jubo-notification-dialog-image') !== null)
+        throw new Error('the picture box is still there');
+    });
+    expect(textWidth()).toBe(without);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('dialogs at a larger text size', () => {
   afterEach(() => {
     document.documentElement.style.fontSize = '';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LinkText } from '../link/link_text.tsx';
 import { pushedTextPieces } from '../link/pushed_text.ts';
-import { NetworkImage } from './network_image.tsx';
+import { NetworkImage, useCachedImage } from './network_image.tsx';
 import { useViewLinks } from './view_links.tsx';
 
 /**
@@ -19,7 +19,9 @@ export function NotificationDialogContent({
   const open = (url: string) => {
     void (links.launchUrl ?? ((target: string) => links.openBrowserTab(target)))(url);
   };
-  const hasImage = image !== undefined && image !== null && image.trim() !== '';
+  // A picture that cannot be had (offline, gone) leaves the dialog as one without a picture, not an empty box.
+  const picture = useCachedImage(image);
+  const hasImage = image !== undefined && image !== null && image.trim() !== '' && picture.kind !== 'failed';
   return (
     <div className="jubo-notification-dialog">
       <div className="jubo-notification-dialog-text">

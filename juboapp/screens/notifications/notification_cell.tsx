@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import { isBlank } from '../../models/record_helpers.ts';
-import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { NetworkImage, useCachedImage } from '../../shared_views/network_image.tsx';
 import { themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { notificationListDate } from '../../utils/formatted_date.ts';
 
@@ -20,7 +20,9 @@ export function NotificationCell({ entry, locale, theme, onTap }: NotificationCe
   // Under the title's size at any text scale: the title leads the row.
   const paragraph = themeTextCss(theme, 'paragraph1', 20);
   const trailing: ReactNode[] = [];
-  if (!isBlank(notification.image)) {
+  // A picture that cannot be had (offline, gone) leaves the row as one without a picture, not an empty box.
+  const picture = useCachedImage(notification.image);
+  if (!isBlank(notification.image) && picture.kind !== 'failed') {
     trailing.push(
       <NetworkImage key="image" url={notification.image} fit="contain" width={55} height={55} alt="" />,
     );

@@ -485,6 +485,8 @@ function ThemedCell({ entry, onTap = () => undefined }: { entry: UserReadNotific
 
 describe('NotificationCell', () => {
   it('opens its notification from a tap anywhere on the row, its picture and unread dot too', async () => {
+    // The picture still on its way: its box is on the row.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
     let taps = 0;
     view = await renderView(
       <div className="jubo-notifications">
@@ -509,7 +511,43 @@ describe('NotificationCell', () => {
     tapMiddleOf(cell.querySelector('.jubo-unread-dot'));
     tapMiddleOf(cell.querySelector('button'));
     expect(taps).toBe(3);
+    expect(cell.querySelectorAll('.jubo-list-cell__trailing-item')).toHaveLength(2);
+    vi.restoreAllMocks();
   });
+
+  it.each([false, true])(
+    'lays a row whose picture cannot be had out as one without a picture (read: %s)',
+    async (read) => {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
+        Promise.reject(new TypeError('Failed to fetch')),
+      );
+      const rows = [
+        notification({ id: 'pictured', image: `https://media.glimmerfen.invalid/gone-${read}.png` }),
+        notification({ id: 'plain', image: null }),
+      ];
+      view = await renderView(
+        <div className="jubo-notifications">
+          {rows.map((row) => (
+            <ThemedCell key={row.id} entry={new UserReadNotification(row, read)} />
+          ))}
+        </div>,
+      );
+      await vi.waitFor(async () => {
+        await settle();
+        const box = view?.container.querySelector(
+          '[data-notification-id="pictured"] .jubo-list-cell__trailing',
+        );
+        if ((box?.childElementCount ?? 0) > (read ? 0 : 1)) throw new Error('the picture box is still there');
+      });
+      const layout = (id: string) => {
+        const cell = view?.container.querySelector(`[data-notification-id="${id}"]`) as HTMLElement;
+        const title = cell.querySelector('button') as HTMLElement;
+        return [title.getBoundingClientRect().width, cell.getBoundingClientRect().height];
+      };
+      expect(layout('pictured')).toEqual(layout('plain'));
+      vi.restoreAllMocks();
+    },
+  );
 
   it('shows the unread dot only while unread, and long texts stay inside the row', async () => {
     const long = notification({
