@@ -279,6 +279,26 @@ test.describe('map', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the places list finds a place by its name without its accents, as the map search does', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await tapOnTop(map.shell.currentPage.getByRole('button', { name: /Food & services/ }).first());
+    const places = map.shell.currentPage.locator('.jubo-places');
+    await expect(places.getByRole('heading', { name: 'Divider Header - F' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await tapOnTop(places.getByRole('button', { name: /^Search Bar/ }));
+    await places.locator('input').fill('nut crepes');
+    await expect(places.getByText('Nettle & Nut Crêpes', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(places.getByText('Fen Bar', { exact: true })).toHaveCount(0);
+    await map.shell.keepScreenshot(testInfo, 'places-search-without-accents');
+  });
+
   test('opens its search and filters under the one app bar of a map opened from home', async ({
     page,
     context,
