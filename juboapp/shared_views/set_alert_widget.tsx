@@ -20,6 +20,9 @@ import { reminderBlocker, reminderPickerTitle, reminderText } from './reminder_t
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
+/** The longest the row waits before it reads the clock again while its reminder is still to ring. */
+const CLOCK_CHECK_MS = 60_000;
+
 /**
  * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
  * is set, a description that opens the lead-time picker. The switch shows only what the page state holds,
@@ -53,15 +56,16 @@ export function SetAlertWidget({
   const [picked, setPicked] = useState(() => leadTimeParts(duration));
   const [choices, setChoices] = useState<LeadTimeChoices>(() => leadTimeChoices(startsAtMs, Date.now()));
   const pending = isReminderPending(alert, Date.now());
-  const [, setPassed] = useState(0);
-  // Drawn again once the reminder's moment passes while the page is open.
+  const [looked, setLooked] = useState(0);
+  // Drawn again once the reminder's moment passes while the page is open. A timer stands still while the
+  // phone sleeps, so the clock is read again at least once a minute until then.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each look at the clock arms the next one.
   useEffect(() => {
     if (!pending || alert === null) return;
     const wait = alert.alertTime - Date.now();
-    if (wait > 86_400_000) return;
-    const timer = setTimeout(() => setPassed((n) => n + 1), Math.max(0, wait) + 1);
+    const timer = setTimeout(() => setLooked((n) => n + 1), Math.min(Math.max(0, wait) + 1, CLOCK_CHECK_MS));
     return () => clearTimeout(timer);
-  }, [pending, alert]);
+  }, [pending, alert, looked]);
 
   const explain = async (outcome: unknown) => {
     if (outcome === 'permissionRefused') {

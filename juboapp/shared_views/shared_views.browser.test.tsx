@@ -500,6 +500,31 @@ describe('SetAlertWidget with a moment passed', () => {
   });
 });
 
+describe('SetAlertWidget as its moment passes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows the reminder as rung a minute at most after the phone woke past its moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const startsAtMs = Date.now() + 45 * 60_000;
+    view = await renderView(
+      <SetAlertWidget
+        alert={EventAlert.before('ev-1', startsAtMs, 15 * 60_000)}
+        delegate={new FakeDelegate()}
+        startsAtMs={startsAtMs}
+        requestPermission={async () => true}
+      />,
+    );
+    const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect(toggle.checked).toBe(true);
+    // Asleep for 31 minutes: the clock moves past the reminder's moment, the page's timers do not.
+    vi.setSystemTime(Date.now() + 31 * 60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(toggle.checked).toBe(false));
+  });
+});
+
 describe('SetAlertWidget picker choices', () => {
   // A sheet left open by a failed test lingers in the document; the newest is this test's.
   const modal = () => [...document.querySelectorAll('ion-modal')].at(-1) as HTMLIonModalElement;
