@@ -165,6 +165,17 @@ describe('JuboImageSelectorCubit.cropImage', () => {
     expect([...r.photos.files.keys()]).toEqual(['1700000000000.png']);
   });
 
+  it('deletes the photo of a crop that ends after the visitor left the selector', async () => {
+    const r = rig();
+    r.picker.answers.push(photo());
+    const cubit = await r.open();
+    await cubit.pick('library');
+    const cropping = cubit.cropImage(area);
+    await cubit.close();
+    await cropping;
+    expect([...r.photos.files.keys()]).toEqual([]);
+  });
+
   it('returns to the crop view, able to crop again, when the crop fails', async () => {
     const r = rig();
     r.picker.answers.push(photo());

@@ -155,6 +155,12 @@ export class JuboImageSelectorCubit extends Cubit<JuboImageSelectorState> {
       const bytes = await this.#services.crop(before.image, area);
       const now = this.#services.now ?? Date.now;
       const path = await this.#services.photos.write(croppedFileName(now()), bytes);
+      // The visitor left while the crop ran: nobody takes the photo, and the photos folder is not a
+      // temporary one the system clears, so it would stay there for good.
+      if (this.isClosed) {
+        await this.#services.photos.delete(path).catch(() => false);
+        return;
+      }
       if (this.state.kind !== 'onCropped') this.#emit({ kind: 'onCropped', image: path });
     } catch (error) {
       logError(CROP_TAG, String(error), error);
