@@ -82,6 +82,14 @@ test.describe('reminders close to the start', () => {
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   });
 
+  test('left open as the set starts, the page no longer offers a reminder', async ({ page }) => {
+    const { details } = await openParadeAt(page, '2026-08-14T11:59:30Z');
+    await expect(details.reminderToggle).toBeVisible();
+    await page.clock.runFor('01:00');
+    await expect(details.reminderToggle).toHaveCount(0);
+    await expect(details.name).toHaveText('Mothlight Parade');
+  });
+
   test('fifty minutes before the start, the picker offers only times before it, is named, and Cancel keeps the reminder', async ({
     page,
   }, testInfo) => {

@@ -1,6 +1,7 @@
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
+import { useClockPast } from '../../shared_views/use_clock_past.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -35,6 +36,9 @@ export function EventDetailsScreen({ screen }: ScreenProps<'EventDetailsScreen'>
   );
   const { navigator } = shell;
 
+  // Drawn again as the event starts: from then on it offers no reminder.
+  const nowMs = useClockPast(state.kind === 'onContent' ? state.event.startsAtUtc : null);
+
   // However the user goes back, the opener learns whether the event is now in the schedule.
   usePopValue(state.kind === 'onContent' ? state.isScheduled : undefined);
 
@@ -62,7 +66,7 @@ export function EventDetailsScreen({ screen }: ScreenProps<'EventDetailsScreen'>
       state={state}
       delegate={cubit}
       fullScreen={fullScreen}
-      nowMs={Date.now()}
+      nowMs={nowMs}
       locale={shell.languageUtils.getLocaleForDate()}
       onBack={() => navigator.pop()}
       onOpenMenu={fullScreen && sideMenu ? () => void menu.open() : undefined}

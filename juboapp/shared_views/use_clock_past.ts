@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+/** The longest the caller waits before the clock is read again while the moment is ahead. */
+const CLOCK_CHECK_MS = 60_000;
+
+/**
+ * The clock as read at this render; the caller is drawn again once it passes `momentMs` (none: never).
+ * A timer stands still while the phone sleeps, so until then the clock is read again at least once a
+ * minute, drawing the caller only when the moment has passed.
+ */
+export function useClockPast(momentMs: number | null): number {
+  const now = Date.now();
+  const [, setPassed] = useState(0);
+  useEffect(() => {
+    if (momentMs === null || !(Date.now() <= momentMs)) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const look = () => {
+      const left = momentMs - Date.now();
+      if (left < 0) setPassed((n) => n + 1);
+      else timer = setTimeout(look, Math.min(left + 1, CLOCK_CHECK_MS));
+    };
+    look();
+    return () => clearTimeout(timer);
+  }, [momentMs]);
+  return now;
+}
