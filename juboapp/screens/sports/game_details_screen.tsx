@@ -9,6 +9,7 @@ import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { useClockPast } from '../../shared_views/use_clock_past.ts';
 import { themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -158,6 +159,8 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
   );
   // However the visitor goes back, the opener learns whether the game is now among their games.
   usePopValue(state.kind === 'onContent' ? state.gameData.isScheduled : undefined);
+  // Drawn again as the game starts: from then on it offers no reminder.
+  const now = useClockPast(state.kind === 'onContent' ? state.gameData.game.startsAtUtc : null);
   return (
     // A full-screen page has no app bar of the shell's: it brings its own way back.
     <ScreenFrame onBack={screen.fullScreen ? () => void shell.navigator.pop() : undefined}>
@@ -167,7 +170,7 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
             <GameDetailsView
               content={content}
               delegate={cubit}
-              now={Date.now()}
+              now={now}
               locale={shell.languageUtils.getLocaleForDate()}
               onCallToAction={() => {
                 const button = content.gameData.game.commonButton;
