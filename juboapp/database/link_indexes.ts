@@ -68,6 +68,12 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
   // Whether a day's list still runs (an event of it ends later): one seek past the moment, where the
   // index above walks every event of a day that is over, and of every day once the festival is.
   [`${linkIndexPrefix}event_table_by_day_and_end`, 'event_table (schedule_day_id, ends_at_utc, id)'],
+  // The most-scheduled ranking's first screen (its own page and discover's tab): a walk of this order
+  // that stops at the screen's rows, where sorting a big festival's every event row read the whole table.
+  [
+    `${linkIndexPrefix}event_table_by_scheduled_count`,
+    'event_table (sub_app_id, scheduled_count DESC, name, id)',
+  ],
 ];
 
 /**

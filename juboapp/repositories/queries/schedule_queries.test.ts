@@ -249,16 +249,23 @@ describe('now-and-next window', () => {
     ]);
   }
 
-  it('lists events running across the start, ending exactly at it or starting in it; not those starting at the end', async () => {
-    await seedWindow();
-    expect(await idsOf(db, getNowAndNextScheduledEvents(from, to, null))).toEqual([
-      'endsInside',
-      'across',
-      'endsAtFrom',
-      'startsAtFrom',
-      'noStage',
-    ]);
-  });
+  it.each([
+    ['', false],
+    [' (with the link indexes)', true],
+  ])(
+    'lists events running across the start, ending exactly at it or starting in it; not those starting at the end%s',
+    async (_label, indexed) => {
+      if (indexed) await db.exec(linkIndexSql);
+      await seedWindow();
+      expect(await idsOf(db, getNowAndNextScheduledEvents(from, to, null))).toEqual([
+        'endsInside',
+        'across',
+        'endsAtFrom',
+        'startsAtFrom',
+        'noStage',
+      ]);
+    },
+  );
 
   it('getNowAndNextEvents also leaves out events without a stage', async () => {
     await seedWindow();
@@ -473,6 +480,69 @@ describe('now and next by the index of events by day', () => {
       await db.close();
     },
   );
+});
+
+describe('now and next of every sub-app by the index of events by day', () => {
+  it.each([
+    ['without a group', null],
+    ['with a group', 'g'],
+  ])('finds the window %s in the index, not by a scan of every event row', async (_label, group) => {
+    await db.exec(linkIndexSql);
+    const query = getNowAndNextScheduledEvents(1000, 4600, group);
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
+    const details = plan.map((row) => String(row.detail));
+    expect(details).not.toContain('SCAN event_table');
+    expect(
+      details.some((d) => d.includes(`COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage`)),
+    ).toBe(true);
+  });
+});
+
+describe('the most-scheduled ranking by its index', () => {
+  async function seedRanking(): Promise<void> {
+    await insertRows(db, 'event_table', [
+      event('ten-b', { name: 'B', scheduledCount: 10 }),
+      event('ten-a', { name: 'A', scheduledCount: 10 }),
+      event('uncounted', { scheduledCount: null }),
+      event('twelve', { scheduledCount: 12 }),
+      event('none', { scheduledCount: 0 }),
+      event('other-sub-app', { subAppId: 'other', scheduledCount: 99 }),
+      event('other-category', { scheduledCount: 50 }),
+    ]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['ten-b', 'music'],
+        ['ten-a', 'music'],
+        ['uncounted', 'music'],
+        ['twelve', 'music'],
+        ['none', 'music'],
+        ['other-sub-app', 'music'],
+        ['other-category', 'talks'],
+      ]),
+    );
+  }
+
+  it('reads a page by walking the ranking in the index, which keeps the order of the sort', async () => {
+    await db.exec(linkIndexSql);
+    await seedRanking();
+    const first = getMostScheduledEvents('sub', ['music'], null, { offset: 0, limit: 3 });
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${first.sql}`, first.variables);
+    const details = plan.map((row) => String(row.detail));
+    expect(details).toContain(
+      `SEARCH event_table USING INDEX ${linkIndexPrefix}event_table_by_scheduled_count (sub_app_id=?)`,
+    );
+    expect(details).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    expect(await idsOf(db, first)).toEqual(['twelve', 'ten-a', 'ten-b']);
+    expect(await idsOf(db, getMostScheduledEvents('sub', ['music'], null, { offset: 3, limit: -1 }))).toEqual(
+      ['none', 'uncounted'],
+    );
+    await db.exec(`DROP INDEX ${linkIndexPrefix}event_table_by_scheduled_count`);
+    expect(await idsOf(db, getMostScheduledEvents('sub', ['music'], null, { offset: 0, limit: -1 }))).toEqual(
+      ['twelve', 'ten-a', 'ten-b', 'none', 'uncounted'],
+    );
+  });
 });
 
 describe('the day strip of the schedule by day', () => {

@@ -151,8 +151,12 @@ function timeWindow(from: number, to: number): SqlFragment {
   return sql`((starts_at_utc >= ${from} AND starts_at_utc < ${to}) OR (ends_at_utc >= ${from} AND ends_at_utc < ${to}) OR (ends_at_utc >= ${from} AND starts_at_utc <= ${from}))`;
 }
 
+/**
+ * The timed events of the window, of every sub-app. They are found by a walk of the index of events by
+ * day, as `stagedInTimeWindow` finds its own: a scan of the event rows read a big festival's whole table.
+ */
 export function getNowAndNextScheduledEvents(from: number, to: number, group: Group): DatabaseQuery {
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE time_is_tbd IS NOT 1${andGroupFilter(eventLinks, group)} AND ${timeWindow(from, to)} ORDER BY starts_at_utc ASC`;
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND ${timeWindow(from, to)})${andGroupFilter(eventLinks, group)} ORDER BY starts_at_utc ASC`;
 }
 
 /**
