@@ -249,6 +249,21 @@ describe('MarqueeCubit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('turns to the festival pages as the countdown reaches zero, not at the next minute', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let now = festivalLocal('2026-08-14', 13, 59) + 50_000;
+    const cubit = new MarqueeCubit(repository(), 'none', { now: () => now });
+    // Started with the view, before its first read knows of the countdown.
+    const stop = cubit.start();
+    await cubit.load();
+    expect(cubit.state.kind === 'onContent' && cubit.state.phase).toBe('pre');
+    now += 10_000;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(cubit.state.kind === 'onContent' && cubit.state.phase).toBe('during');
+    stop();
+    await cubit.close();
+  });
+
   it('shows nothing without a marquee or a current sub-app, and logs a missing app row', async () => {
     await rig.data.saveString(PreferenceKeys.currentSubAppId, 'elsewhere');
     const cubit = new MarqueeCubit(repository(), 'none');

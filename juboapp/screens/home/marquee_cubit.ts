@@ -35,6 +35,10 @@ export class MarqueeCubit extends Cubit<MarqueeState> implements ScreenContainer
   readonly #now: () => number;
   readonly #scheduler: Scheduler;
   readonly #loads = new LoadGeneration();
+  /** The moments the phase changes at, from the last read: the countdown and just past the app's end. */
+  #phaseChanges: readonly number[] = [];
+  #started = false;
+  #timer: unknown = null;
 
   constructor(
     home: MarqueeReads,
@@ -52,21 +56,33 @@ export class MarqueeCubit extends Cubit<MarqueeState> implements ScreenContainer
     return this.fetchMarquee();
   }
 
-  /** The refresh every minute, from the view's start to its end. */
+  /**
+   * The refresh every minute, from the view's start to its end, and at the moment the phase changes: the
+   * countdown reaching zero turns to the festival's pages then, not up to a minute later.
+   */
   start(): () => void {
-    let timer: unknown = null;
-    const arm = () => {
-      timer = this.#scheduler.setTimeout(() => {
-        void this.fetchMarquee().finally(() => {
-          if (timer !== null && !this.isClosed) arm();
-        });
-      }, MARQUEE_REFRESH_MS);
-    };
-    arm();
+    this.#started = true;
+    this.#arm();
     return () => {
-      if (timer !== null) this.#scheduler.clearTimeout(timer);
-      timer = null;
+      this.#started = false;
+      this.#arm();
     };
+  }
+
+  /** The next refresh, replacing the one pending; none once stopped or closed. */
+  #arm(): void {
+    if (this.#timer !== null) this.#scheduler.clearTimeout(this.#timer);
+    this.#timer = null;
+    if (!this.#started || this.isClosed) return;
+    const now = this.#now();
+    const next = Math.min(
+      MARQUEE_REFRESH_MS,
+      ...this.#phaseChanges.filter((at) => at > now).map((at) => at - now),
+    );
+    this.#timer = this.#scheduler.setTimeout(() => {
+      this.#timer = null;
+      void this.fetchMarquee().finally(() => this.#arm());
+    }, next);
   }
 
   async fetchMarquee(): Promise<void> {
@@ -81,6 +97,10 @@ export class MarqueeCubit extends Cubit<MarqueeState> implements ScreenContainer
         if (app === null) throw new Error('No app row for the current sub-app');
         const now = this.#now();
         const phase = marqueePhase(now, marquee.countdown, app.endsAt);
+        this.#phaseChanges = [
+          marquee.countdown.epochMilliseconds,
+          ...(app.endsAt === null ? [] : [app.endsAt.epochMilliseconds + 1]),
+        ];
         const pages = await this.#home.marqueePages(marquee, phase, this.#noEventsText, now);
         next = { kind: 'onContent', marquee, phase, pages };
       }
@@ -89,6 +109,8 @@ export class MarqueeCubit extends Cubit<MarqueeState> implements ScreenContainer
       next = { kind: 'onError' };
     }
     if (this.#loads.isCurrent(token) && !this.isClosed) this.emit(next);
+    // A read that learnt of a phase change sooner than the pending refresh moves the refresh to it.
+    if (this.#timer !== null) this.#arm();
   }
 }
 
