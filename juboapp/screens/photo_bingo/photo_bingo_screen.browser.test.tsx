@@ -177,10 +177,14 @@ describe("a square's photo", () => {
   );
 });
 
-/** The words of the squares' names that are drawn over more than one line. */
+/**
+ * The words of the squares' names that are drawn over more than one line, and the names that run past
+ * their square's edge.
+ */
 function brokenWords(container: HTMLElement): string[] {
   const broken: string[] = [];
   for (const name of container.querySelectorAll<HTMLElement>('.jubo-bingo-cell-name')) {
+    if (name.scrollWidth > name.clientWidth + 0.5) broken.push(`${name.textContent} (too wide)`);
     const text = name.firstChild as Text;
     for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
       const range = document.createRange();
