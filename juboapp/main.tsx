@@ -21,7 +21,6 @@ import { BootView, OtherTabView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
-import { fetchPagesAhead } from './shell/page_files_ahead.ts';
 import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
@@ -225,9 +224,6 @@ async function boot(root: Root): Promise<void> {
         void preloadScreens(names);
         rememberFirstScreens(names);
       },
-      // Fetched and compiled from the commit that shows the first screen ready, not run: a tap soon after
-      // finds them in. After that commit's own work, which the start's requests are not to delay.
-      onPagesOutOfSight: (names) => whenFirstScreenReady(() => queueMicrotask(() => fetchPagesAhead(names))),
     });
     await shell.showInitialScreen(result.initialScreen);
     await startLook.fonts();
