@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_FILES_ID, pageFilesIn } from './shell/page_files_ahead.ts';
 
 // The production build, made once into a folder of its own: how its code is split into files.
 const outDir = mkdtempSync(join(tmpdir(), 'jubo-build-chunks-'));
@@ -211,4 +212,27 @@ describe("Ionic's overlay kit", () => {
   ])('comes with %s, loaded by the tap that opens it', (_name, opened) => {
     expect(loadedWith(chunkOf(opened))).toContain(chunkOf(overlays).fileName);
   });
+});
+
+describe("the page's map of the pages out of sight", () => {
+  it.each([
+    ['ScheduleWhenScreen', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/],
+    ['LineupScreen', /[\\/]lineup[\\/]lineup_screens\.tsx$/],
+  ])(
+    "lists for %s the files its page loads beyond the page's own, its sheets after its scripts",
+    (screen, module) => {
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+      const text = new RegExp(
+        `<script type="application/json" id="${PAGE_FILES_ID}">(.*?)</script>`,
+        's',
+      ).exec(html);
+      const files = pageFilesIn(text?.[1], [screen]);
+      const scripts = loadedWith(chunkOf(module));
+      const sheets = scripts.flatMap((file) => [
+        ...(chunks.find((chunk) => chunk.fileName === file)?.viteMetadata?.importedCss ?? []),
+      ]);
+      expect(files.slice(0, scripts.length).sort()).toEqual([...scripts].sort());
+      expect(files.slice(scripts.length).sort()).toEqual([...new Set(sheets)].sort());
+    },
+  );
 });

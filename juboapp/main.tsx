@@ -21,6 +21,7 @@ import { BootView, OtherTabView, ZephrinApp } from './shell/app.tsx';
 import { type AppServices, createAppServices } from './shell/app_services.ts';
 import { createShell, preloadHomeRecordReader, type Shell } from './shell/app_shell.ts';
 import { readBuildSettings } from './shell/build_settings.ts';
+import { fetchPagesAhead } from './shell/page_files_ahead.ts';
 import { indoorMapLauncher, withIndoorMapLauncher } from './shell/partner_launchers.ts';
 import { createShellManagers, followPackageUpdates, lookReloader } from './shell/shell_managers.ts';
 import {
@@ -224,6 +225,10 @@ async function boot(root: Root): Promise<void> {
         void preloadScreens(names);
         rememberFirstScreens(names);
       },
+      // Asked for in the frame that draws the first screen ready, its content in: the first screen waits
+      // for none of them, and a tap soon after finds them fetched and compiled (not run).
+      onPagesOutOfSight: (names) =>
+        whenFirstScreenReady(() => requestAnimationFrame(() => fetchPagesAhead(names))),
     });
     await shell.showInitialScreen(result.initialScreen);
     await startLook.fonts();

@@ -9,6 +9,8 @@ import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { newDatabaseImage } from './database/new_file_image.ts';
+import { PAGE_FILES_ID, type PageFiles } from './shell/page_files_ahead.ts';
+import { pageModules } from './shell/page_modules.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
 
 /**
@@ -68,6 +70,72 @@ function workerStart(): Plugin {
               { newFileImage: true },
             ),
             injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The map of the files each out-of-sight page loads beyond the page's own (`shell/page_files_ahead.ts`),
+ * written into the page as data: the start links them for the browser to fetch and compile before a tap.
+ * In the page rather than in a script, whose content hash the file names would have to be part of.
+ */
+function pageFilesMap(): Plugin {
+  return {
+    name: 'page-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const closure = (starts: readonly string[]): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (seen.has(file) || chunk?.type !== 'chunk') return;
+            seen.add(file);
+            for (const imported of chunk.imports) visit(imported);
+          };
+          for (const start of starts) visit(start);
+          return seen;
+        };
+        // What the page loads before any screen: its entries and what they import.
+        const own = closure(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files: string[] = [];
+        const indexOf = (file: string) => {
+          const at = files.indexOf(file);
+          return at >= 0 ? at : files.push(file) - 1;
+        };
+        const screens: Record<string, number[]> = {};
+        for (const [screen, module] of Object.entries(pageModules)) {
+          const suffix = `/juboapp/${module}`;
+          const home = chunks.find((chunk) =>
+            chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(suffix)),
+          );
+          requireMatched(
+            home === undefined ? 0 : 1,
+            { plugin: 'page-files', file: module },
+            'the chunk of the module',
+          );
+          const scripts = [...closure(home === undefined ? [] : [home.fileName])].filter(
+            (file) => !own.has(file),
+          );
+          const sheets = scripts.flatMap((file) => {
+            const chunk = bundle[file];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+          screens[screen] = [...scripts, ...sheets].map(indexOf);
+        }
+        const map: PageFiles = { files, screens };
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: PAGE_FILES_ID },
+            children: JSON.stringify(map),
+            injectTo: 'body',
           },
         ];
       },
@@ -610,6 +678,7 @@ export default defineConfig({
     react(),
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
+    pageFilesMap(),
     assetManifest(),
     newDatabaseImage(),
     iconElementLate(),
@@ -637,6 +706,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Module preloads are the engine's own in the browsers and WebViews the app runs in: the fallback for
+    // one without them would be script every start fetches for nothing, and without it a preload is only
+    // not made.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('index.html', import.meta.url)),

@@ -1,0 +1,93 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { outOfSightPagesOf, pageFilesIn, TOP_TAB_PAGE } from './page_files_ahead.ts';
+import { pageModules } from './page_modules.ts';
+
+const map = {
+  files: ['assets/lineup-1.js', 'assets/rows-2.js', 'assets/schedule-3.js', 'assets/schedule-4.css'],
+  screens: { LineupScreen: [0, 1], ScheduleWhenScreen: [2, 1, 3] },
+};
+
+function tab(...screens: string[]): TabItem<TabIcon, JuboAppScreen> {
+  return new TabItem<TabIcon, JuboAppScreen>(
+    null,
+    null,
+    screens.map((name) => new SubTabItem('', { screen: name } as unknown as JuboAppScreen, null, null)),
+  );
+}
+
+function model(initialTab: number, tabs: TabItem<TabIcon, JuboAppScreen>[]): TabScreenModel {
+  return {
+    title: null,
+    tabs,
+    initialTab,
+    fullScreen: false,
+    showSideMenu: false,
+    openSideMenu: false,
+    bottomSafeArea: false,
+  };
+}
+
+describe('page files ahead', () => {
+  it.each([
+    [
+      "the other tabs' first screens, with the top tabs' page for a tab that has several",
+      0,
+      [tab('JuboappHomeScreen'), tab('ScheduleWhenScreen', 'GridViewScreen'), tab('LineupScreen')],
+      ['ScheduleWhenScreen', 'LineupScreen', 'TopTabPage'],
+    ],
+    [
+      "not the initial tab's, whose top tabs do not count",
+      1,
+      [tab('LineupScreen'), tab('JuboappHomeScreen', 'WebScreen')],
+      ['LineupScreen'],
+    ],
+    [
+      'all but the first when the initial one does not exist',
+      5,
+      [tab('LineupScreen'), tab('MapScreen')],
+      ['MapScreen'],
+    ],
+    ['nothing for a single tab', 0, [tab('JuboappHomeScreen')], []],
+  ])('the pages out of sight are %s', (_case, initial, tabs, expected) => {
+    expect(outOfSightPagesOf(model(initial, tabs))).toEqual(expected);
+  });
+
+  it.each([
+    ['no map', null],
+    ['text that is no JSON', '{files'],
+    ['a map of nothing', 'null'],
+    ['no files', JSON.stringify({ screens: { LineupScreen: [0] } })],
+    ['screens that are nothing', JSON.stringify({ files: ['assets/a.js'], screens: null })],
+    ['an index past the files', JSON.stringify({ files: ['assets/a.js'], screens: { LineupScreen: [1] } })],
+  ])('takes no file from %s', (_case, text) => {
+    expect(pageFilesIn(text, ['LineupScreen'])).toEqual([]);
+  });
+
+  it("gives the screens' files once each, in the map's order, and none for a screen not in the map", () => {
+    expect(
+      pageFilesIn(JSON.stringify(map), ['ScheduleWhenScreen', 'LineupScreen', 'MapScreen', 'toString']),
+    ).toEqual(['assets/schedule-3.js', 'assets/rows-2.js', 'assets/schedule-4.css', 'assets/lineup-1.js']);
+  });
+
+  it("names for each screen the module that the screen registry loads it from, and the top tabs' page", () => {
+    const registry = readFileSync(new URL('../screens/screen_registry.tsx', import.meta.url), 'utf8');
+    const families = new Map(
+      [
+        ...registry.matchAll(
+          /(\w+): preloadableFamily(?:<'\w+'>)?\(\(\) =>\s*import\('\.\/([\w/]+\.tsx)'\)/g,
+        ),
+      ].map((match) => [match[1], `screens/${match[2]}`]),
+    );
+    expect(families.size).toBeGreaterThan(10);
+    for (const [screen, module] of Object.entries(pageModules)) {
+      if (screen === TOP_TAB_PAGE) continue;
+      expect({ screen, module }).toEqual({ screen, module: families.get(screen) });
+    }
+    // The tab screen loads its top tabs' page from there.
+    expect(existsSync(new URL(`../${pageModules[TOP_TAB_PAGE]}`, import.meta.url))).toBe(true);
+  });
+});
