@@ -5,7 +5,7 @@ import {
   OutOfSightLoadContext,
   useScreenContainer,
 } from 'juboapp_state/use_screen_container';
-import { act, type ReactNode, useState } from 'react';
+import { act, type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawDetached, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { holdForLateWork, holdLateWork, INPUT_QUIET_MS, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
@@ -107,6 +107,41 @@ function FirstShownPager({
         built.has(index) ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages stand in a fixed order.
           <TabPage key={index} shown={index === 0}>
+            {content}
+          </TabPage>
+        ) : null,
+      )}
+    </div>
+  );
+}
+
+/**
+ * The first of `pages` on show, the others built out of sight; a press of the visitor's is on the tab of
+ * `pressedOnPress` (none when null).
+ */
+function PressedPager({
+  pages,
+  pressedOnPress,
+}: {
+  pages: readonly ReactNode[];
+  pressedOnPress: number | null;
+}): ReactNode {
+  const [pressed, setPressed] = useState<number | null>(null);
+  useEffect(() => {
+    const press = () => setPressed(pressedOnPress);
+    addEventListener('pointerdown', press);
+    return () => removeEventListener('pointerdown', press);
+  }, [pressedOnPress]);
+  const built = useBuiltPages(
+    0,
+    pages.map(() => true),
+  );
+  return (
+    <div className="jubo-pages" style={{ height: 400 }}>
+      {pages.map((content, index) =>
+        built.has(index) ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages stand in a fixed order.
+          <TabPage key={index} shown={index === 0} pressed={index === pressed}>
             {content}
           </TabPage>
         ) : null,
@@ -229,29 +264,38 @@ describe('tab pages', () => {
     expect(b?.shownAgainCalls).toBe(1);
   });
 
-  it('puts a page being built out of sight off when the visitor presses, then builds it whole', async () => {
-    // Quiet before: only the press below counts as the visitor's.
-    await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS));
-    let pressedAt: number | undefined;
-    // The press comes between two slices of the page's build, as a tap does.
-    const onDrawn = () => {
-      if (pressedAt !== undefined) return;
-      pressedAt = 0;
-      setTimeout(() => {
-        pressedAt = performance.now();
-        window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      }, 0);
-    };
-    const { container } = drawDetached(
-      <FirstShownPager pages={[<Picks key="a" name="a" />, <SlowToDraw key="slow" onDrawn={onDrawn} />]} />,
-    );
-    const pageShown = () => container.querySelector('[data-page="slow-to-draw"]') !== null;
-    await expect.poll(() => pressedAt ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
-    // Its twenty parts take some 80 ms; the visitor's page has the main thread for a while first.
-    await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 2));
-    expect(pageShown()).toBe(false);
-    await expect.poll(pageShown, { timeout: INPUT_QUIET_MS * 4 }).toBe(true);
-    expect(performance.now() - (pressedAt ?? 0)).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
-    expect(container.querySelectorAll('[data-slow-part]')).toHaveLength(20);
-  });
+  it.each([
+    { on: 'another tab', putOff: true, outcome: 'puts it off until the visitor is done' },
+    { on: 'its own tab', putOff: false, outcome: 'lets it be built on' },
+  ])(
+    'a press on $on while a page is being built out of sight $outcome, and it is built whole',
+    async ({ putOff }) => {
+      // Quiet before: only the press below counts as the visitor's.
+      await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS));
+      let pressedAt: number | undefined;
+      // The press comes between two slices of the page's build, as a tap does.
+      const onDrawn = () => {
+        if (pressedAt !== undefined) return;
+        pressedAt = 0;
+        setTimeout(() => {
+          pressedAt = performance.now();
+          window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        }, 0);
+      };
+      const { container } = drawDetached(
+        <PressedPager
+          pressedOnPress={putOff ? null : 1}
+          pages={[<Picks key="a" name="a" />, <SlowToDraw key="slow" onDrawn={onDrawn} />]}
+        />,
+      );
+      const pageShown = () => container.querySelector('[data-page="slow-to-draw"]') !== null;
+      await expect.poll(() => pressedAt ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
+      // Its twenty parts take some 80 ms; the visitor's page has the main thread for a while first.
+      await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 2));
+      expect(pageShown()).toBe(!putOff);
+      await expect.poll(pageShown, { timeout: INPUT_QUIET_MS * 4 }).toBe(true);
+      if (putOff) expect(performance.now() - (pressedAt ?? 0)).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+      expect(container.querySelectorAll('[data-slow-part]')).toHaveLength(20);
+    },
+  );
 });

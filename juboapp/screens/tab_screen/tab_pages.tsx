@@ -15,12 +15,21 @@ import { holdForLateWork, visitorWaits, whenIdle, whenVisitorDone } from '../../
  * One page of a pager. A page out of sight stays laid out under `visibility: hidden` (and takes no focus
  * or taps), so showing it again draws its lists as they were, with no layout of their rows.
  */
-export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+export function TabPage({
+  shown,
+  pressed = false,
+  children,
+}: {
+  shown: boolean;
+  /** Whether the visitor's press is on this page's tab: what they wait for is this page. */
+  pressed?: boolean;
+  children: ReactNode;
+}): ReactNode {
   const parentShown = usePageShown();
   return (
     <div className="jubo-page" inert={!shown}>
       <PageShownContext.Provider value={parentShown && shown}>
-        <AfterVisitor shown={shown}>{children}</AfterVisitor>
+        <AfterVisitor wanted={shown || pressed}>{children}</AfterVisitor>
       </PageShownContext.Provider>
     </div>
   );
@@ -29,11 +38,12 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
 /**
  * A page put in out of sight while the visitor waits on the page on show (a tap came as it was being
  * built, so React started its build again after the tap's own render) stays empty until the visitor is
- * done: its build would take the main thread from the page they tapped. A page on show draws at once.
+ * done: its build would take the main thread from the page they tapped. A page on show, or whose tab
+ * the visitor is pressing, draws at once.
  */
-function AfterVisitor({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
-  const [open, setOpen] = useState(() => shown || !visitorWaits());
-  if (shown && !open) setOpen(true);
+function AfterVisitor({ wanted, children }: { wanted: boolean; children: ReactNode }): ReactNode {
+  const [open, setOpen] = useState(() => wanted || !visitorWaits());
+  if (wanted && !open) setOpen(true);
   useEffect(() => {
     if (open) return;
     // Nothing else out of sight starts meanwhile: this page is next.
