@@ -364,8 +364,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // then waits that much less. Nothing on screen changes before the click; a press that never becomes a
   // tap only loaded what would have loaded later anyway.
   const pressBottom = (index: number) => {
-    setPressedIndex(index);
     if (index === chosen.current || built.has(index)) return;
+    setPressedIndex(index);
     const tab = model.tabs[index];
     const first = tab?.subTabs[0]?.screen;
     if (first !== undefined) readAhead?.(first);
