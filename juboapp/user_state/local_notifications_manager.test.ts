@@ -99,6 +99,8 @@ describe('LocalNotificationsManager', () => {
     expect(service.pending.size).toBe(1);
     const pending = service.pending.get(eventAlertNotificationId('e1'));
     expect(pending).toMatchObject({ title: 'Show', payload: 'e1', body: 'Starts in 30 min at Main' });
+    // Stale from the start it announces.
+    expect((pending?.staleAt?.getTime() ?? 0) - (pending?.at.getTime() ?? 0)).toBe(1_800_000);
     await manager.eventAlertNotifier.cancelNotification('e1');
     expect(service.pending.size).toBe(0);
   });

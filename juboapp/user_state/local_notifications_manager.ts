@@ -122,6 +122,8 @@ export class LocalNotificationsManager {
       title: name,
       body: eventAlertBody(translations, stageName, leadTimeMs),
       at: alertAt,
+      // The start: a reminder not yet posted by then tells of a start gone by.
+      staleAt: new Date(alertAt.getTime() + leadTimeMs),
       payload: eventId,
       channel,
     });

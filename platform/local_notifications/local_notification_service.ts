@@ -18,6 +18,11 @@ export interface LocalNotification {
 export interface ScheduledNotification extends LocalNotification {
   /** When to notify; must be in the future. */
   readonly at: Date;
+  /**
+   * From when it would tell what is no longer so (the start it announces has come): a platform that
+   * reaches it without having posted, its timers held while the device slept, posts nothing.
+   */
+  readonly staleAt?: Date;
 }
 
 /** The answer to a permission request; null where the platform has nothing to ask. */

@@ -125,6 +125,26 @@ describe('WebLocalNotificationService', () => {
     expect(api.posted).toHaveLength(1);
   });
 
+  it.each([
+    // Woken ten minutes after the reminder's moment, five before the start: still worth telling.
+    ['before the start it announces', 55 * 60_000, ['Alert 8']],
+    // Woken after the start: the reminder would tell of a start gone by.
+    ['after the start it announces', 61 * 60_000, []],
+  ])('posts a reminder found late %s only', async (_case, wokeAfter, posted) => {
+    const api = new FakeApi();
+    const store = memoryStore();
+    const service = new WebLocalNotificationService(api, store);
+    await service.initialize(() => undefined);
+    await service.schedule({
+      ...alert(8, 1_000_000 + 45 * 60_000),
+      staleAt: new Date(1_000_000 + 60 * 60_000),
+    });
+    vi.setSystemTime(1_000_000 + wokeAfter);
+    vi.advanceTimersByTime(61_000);
+    expect(api.posted.map((entry) => entry.title)).toEqual(posted);
+    expect(store.getItem('jubo.local_notifications')).toBe('[]');
+  });
+
   it('posts nothing once suspended, leaving the schedule to the tab that takes over', async () => {
     const api = new FakeApi();
     const store = memoryStore();

@@ -28,6 +28,7 @@ interface StoredNotification {
   body: string;
   payload: string;
   at: number;
+  staleAt?: number;
 }
 
 /** The browser's Notification API, or what stands in for it in a test. */
@@ -105,6 +106,7 @@ export class WebLocalNotificationService implements LocalNotificationService {
       body: notification.body,
       payload: notification.payload,
       at: notification.at.getTime(),
+      ...(notification.staleAt === undefined ? {} : { staleAt: notification.staleAt.getTime() }),
     };
     this.#write([...this.#read().filter((other) => other.id !== entry.id), entry]);
     this.#arm(entry);
@@ -150,6 +152,8 @@ export class WebLocalNotificationService implements LocalNotificationService {
     const timer = setTimeout(() => {
       this.#timers.delete(entry.id);
       this.#write(this.#read().filter((other) => other.id !== entry.id));
+      // Found only after what it announces has begun: a reminder then would tell of a start gone by.
+      if (entry.staleAt !== undefined && this.#clock() >= entry.staleAt) return;
       this.#post(entry);
     }, delay);
     this.#timers.set(entry.id, timer);
@@ -179,7 +183,8 @@ export class WebLocalNotificationService implements LocalNotificationService {
           typeof entry.title === 'string' &&
           typeof entry.body === 'string' &&
           typeof entry.payload === 'string' &&
-          typeof entry.at === 'number',
+          typeof entry.at === 'number' &&
+          (entry.staleAt === undefined || typeof entry.staleAt === 'number'),
       );
     } catch {
       // A damaged schedule is dropped: it only held reminders, which the user can set again.
