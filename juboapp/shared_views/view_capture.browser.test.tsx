@@ -1,11 +1,18 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { MemoryShareService } from 'platform/share/share_service';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
-import { captureImageAndShare, capturePng, type ImageSaver, saveImageToGallery } from './view_capture.ts';
+import {
+  captureImageAndShare,
+  capturePng,
+  downloadImageSaver,
+  type ImageSaver,
+  saveImageToGallery,
+} from './view_capture.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
+  vi.restoreAllMocks();
   await view?.unmount();
   view = undefined;
 });
@@ -98,6 +105,25 @@ describe('captureImageAndShare', () => {
     expect(share.sharedFiles.map((file) => [file.fileName, file.mimeType, pngSize(file.bytes)])).toEqual([
       ['card_1700000000123.png', 'image/png', [600, 400]],
     ]);
+  });
+});
+
+describe('downloadImageSaver', () => {
+  it('keeps the picture at its address for the download, which the browser starts some time after the click', async () => {
+    const made: string[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = create(blob);
+      made.push(url);
+      return url;
+    });
+    // A document of its own: its link's click downloads nothing in the test's page.
+    const elsewhere = document.implementation.createHTMLDocument();
+    await downloadImageSaver(elsewhere).saveImage(new Uint8Array([137, 80, 78, 71]), 'card_1.png');
+    // A busy phone's moment between the click and the download's first read.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const read = await fetch(made[0] as string).then((answer) => answer.arrayBuffer());
+    expect([...new Uint8Array(read)]).toEqual([137, 80, 78, 71]);
   });
 });
 

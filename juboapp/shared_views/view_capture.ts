@@ -105,6 +105,9 @@ export async function captureImageAndShare(
   return share.shareFile({ fileName: captureFileName(now()), mimeType: PNG, bytes });
 }
 
+/** How long the address of a downloaded picture stays valid after the click that downloads it. */
+export const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
 /** The web's saver: the browser downloads the picture. */
 export function downloadImageSaver(doc: Document = document): ImageSaver {
   return {
@@ -116,8 +119,10 @@ export function downloadImageSaver(doc: Document = document): ImageSaver {
         link.download = fileName;
         link.click();
       } finally {
-        // After the click has started the download.
-        setTimeout(() => URL.revokeObjectURL(url), 0);
+        // The browser reads the picture some time after the click, later still on a busy phone: a URL
+        // revoked at the next turn could be gone by then, leaving nothing to download while the visitor is
+        // told the picture was saved. It is let go once the download has long begun.
+        setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
       }
     },
   };
