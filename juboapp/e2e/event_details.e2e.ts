@@ -69,8 +69,8 @@ test.describe('event details', () => {
     await tapOnTop(details.back);
     await expect.poll(() => shell.depth()).toBe(1);
 
-    // Past the reminder's moment, 15 minutes before the parade.
-    await page.clock.fastForward('05:00:00');
+    // Past the reminder's moment, 15 minutes before the parade (at 12:00), and before the parade starts.
+    await page.clock.fastForward('03:46:00');
     await expect.poll(() => postedTitles(page)).toEqual(['Mothlight Parade']);
     await tapPosted(page);
 
