@@ -19,7 +19,7 @@ import { css, primaryColor, themeTextCss } from './view_style.ts';
 
 /**
  * The bar over a filtered list that names the current choice; a tap opens the filter. The first time it
- * is drawn it names all categories; later language or theme changes leave the name alone.
+ * is drawn it names all categories; a later language renames that choice, and leaves a category's name.
  */
 export function CategoryFilterWidget({
   controller,
@@ -35,12 +35,20 @@ export function CategoryFilterWidget({
     () => controller.value,
   );
   const initialised = useRef(false);
+  const allCategories = translations.text('AllCategories');
+  // The name of "all" as last drawn: a change of language renames that choice, never a category's.
+  const namedAll = useRef(allCategories);
   useEffect(() => {
     if (initialised.current) return;
     initialised.current = true;
     // A list that reloads draws its bar anew; the choice the controller already holds stays.
     if (controller.value === null) controller.value = translations.text('AllCategories');
   }, [controller, translations]);
+  useEffect(() => {
+    if (namedAll.current === allCategories) return;
+    if (controller.value === namedAll.current) controller.value = allCategories;
+    namedAll.current = allCategories;
+  }, [controller, allCategories]);
   const filterTitle = translations.text('FilterTitle');
   return (
     <button

@@ -1,4 +1,7 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { AppTranslationsState, type TranslationsCache } from '../look/translations_cache.ts';
 import type { Category, CategoryItem } from '../models/content/category.ts';
 import type { Place } from '../models/places/place.ts';
 import { UserFavoritedPlace } from '../models/places/product.ts';
@@ -74,6 +77,44 @@ describe('category filter', () => {
     radios[0]?.click();
     await settle();
     expect(reloads).toEqual([['c-jazz', 'c-missing', 'c-folk']]);
+  });
+  it('names "all" in a language chosen later, and a chosen category as it was', async () => {
+    const cache = {
+      map: new Map([
+        ['AllCategories', 'All'],
+        ['FilterTitle', 'Filter'],
+      ]),
+      async reload() {
+        cache.map = new Map([
+          ['AllCategories', 'Alle'],
+          ['FilterTitle', 'Filtern'],
+        ]);
+      },
+    };
+    const translations = new AppTranslationsState(cache as unknown as TranslationsCache);
+    const bar = (controller: CategoryFilterController) => (
+      <AppTranslationsProvider translations={translations}>
+        <CategoryFilterWidget controller={controller} onTap={() => undefined} />
+      </AppTranslationsProvider>
+    );
+    const all = new CategoryFilterController();
+    const jazz = new CategoryFilterController();
+    view = await renderView(
+      <>
+        {bar(all)}
+        {bar(jazz)}
+      </>,
+    );
+    await settle();
+    jazz.value = 'Jazz';
+    await settle();
+    await act(() => translations.cacheTranslations());
+    await settle();
+    expect([all.value, jazz.value]).toEqual(['Alle', 'Jazz']);
+    expect([...view.container.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'AlleFiltern',
+      'JazzFiltern',
+    ]);
   });
 });
 
