@@ -10,8 +10,6 @@ import {
   defineNewFileImage,
   unpackImage,
 } from 'platform/sql/database_worker';
-import type { SqlExecutor } from 'platform/sql/sql_driver';
-import type { SqliteConnection } from 'platform/sql/sqlite_connection';
 import type {
   HomeScreensMessage,
   HomeStoredMessage,
@@ -19,11 +17,27 @@ import type {
   StorePackageReply,
   storePackageTask as storePackageTaskName,
 } from './api/package_ingest.ts';
+import { type PackagePieces, type PackageSource, packagePieces } from './api/package_source.ts';
+import {
+  type SeedAnswer,
+  type StoredSeed,
+  seedAnswer,
+  seedImage,
+  seedOf,
+  seedSized,
+} from './api/stored_seeds.ts';
+import type { WireLog } from './api/worker_logs.ts';
+import type { IngestedPackage } from './data/services/package_data.ts';
+import { connectionExecutor } from './database/connection_executor.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { installErrorSink } from './utils/log_error.ts';
 
 /** The build's image of a new main database (new_file_image.ts); absent where no build made one. */
 declare const __NEW_DATABASE_IMAGE__: string | undefined;
+/** The build's seed packages as stored (seed_images.ts); absent where no build stored them. */
+declare const __STORED_SEEDS__: readonly StoredSeed[] | undefined;
+
+const storedSeeds: readonly StoredSeed[] = typeof __STORED_SEEDS__ === 'undefined' ? [] : __STORED_SEEDS__;
 
 /**
  * The store's code, in a file of its own that a warm start never loads (nor parses with this script). A new
@@ -41,7 +55,12 @@ const ingest = () =>
 if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
   const image = __NEW_DATABASE_IMAGE__;
   defineNewFileImage(databaseFileName, () => unpackImage(image), {
-    afterMade: () => void ingest().catch(() => undefined),
+    // A build with stored seeds loads it only for a first package that is none of them; the seeds' answers
+    // come meanwhile instead, for a first store to tell home's screens at once.
+    afterMade: () => {
+      if (storedSeeds.length === 0) void ingest().catch(() => undefined);
+      for (const seed of storedSeeds) void answerOf(seed);
+    },
   });
 }
 
@@ -49,42 +68,84 @@ if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
 const crashReporter = new RecordingCrashReporter();
 installErrorSink(crashReporter);
 
-/** The connection as the store uses it: one transaction, rolled back on any failure. */
-function executorOf(connection: SqliteConnection): SqlExecutor {
-  const executor: SqlExecutor = {
-    exec: async (sql) => connection.exec(sql),
-    run: async (sql, binds) => connection.run(sql, binds),
-    select: async (sql, binds) => connection.select(sql, binds),
-    runMany: async (sql, bindLists) => connection.runMany(sql, bindLists),
-    runBatch: async (statements) => connection.runBatch(statements),
-    transaction: async (work) => {
-      connection.exec('BEGIN');
-      try {
-        const result = await work(executor);
-        connection.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (connection.inTransaction) {
-          try {
-            connection.exec('ROLLBACK');
-          } catch {
-            // The failure that caused the rollback is the one to report.
-          }
-        }
-        throw error;
-      }
-    },
+/** The stored seeds' files, each fetched once, from the folder of this script. */
+const seedFiles = new Map<string, Promise<unknown>>();
+function seedFile<T>(name: string, fetch: (url: string) => Promise<T>): Promise<T> {
+  const fetched =
+    (seedFiles.get(name) as Promise<T> | undefined) ?? fetch(new URL(name, self.location.href).href);
+  seedFiles.set(name, fetched);
+  return fetched;
+}
+const answerOf = (seed: StoredSeed) => seedFile(seed.answer, seedAnswer);
+const imageOf = (seed: StoredSeed) => seedFile(seed.image, seedImage);
+
+type SeedStore = (pieces: PackagePieces) => Promise<IngestedPackage | { readonly pieces: PackagePieces }>;
+
+/**
+ * The store of a first package that is one of the build's stored seeds: its file made from the seed's
+ * image, answered as the store of its rows would have been. Undefined without stored seeds; once the
+ * package's pieces come, the package stored, or else its pieces to store.
+ */
+function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedStore | undefined {
+  if (storedSeeds.length === 0) return undefined;
+  let homeTold = false;
+  let ended = false;
+  const tellHome = (answer: SeedAnswer | undefined) => {
+    if (homeTold || ended || answer?.homeScreens === null || answer === undefined) return;
+    homeTold = true;
+    context.progress({ homeScreens: answer.homeScreens } satisfies HomeScreensMessage);
   };
-  return executor;
+  // The seed the app fetches from its assets: its image comes while the package does, and its home screens
+  // are told at once (a store tells them once it has parsed the package), for home's images to load
+  // meanwhile. A package that proves to be another tells its own.
+  if ('url' in source)
+    for (const seed of storedSeeds)
+      if (source.url.endsWith(`/${seed.asset}`)) {
+        void imageOf(seed);
+        void answerOf(seed).then(tellHome);
+      }
+  return async (pieces) => {
+    try {
+      const read = await seedSized(pieces, storedSeeds);
+      const seed = read.whole === undefined ? undefined : await seedOf(read.whole, storedSeeds);
+      const answer = seed === undefined ? undefined : await answerOf(seed);
+      if (seed === undefined || answer === undefined) return { pieces: read.pieces };
+      tellHome(answer);
+      const image = await imageOf(seed);
+      if (image === undefined || !(await context.replaceNewFile(image))) return { pieces: read.pieces };
+      if (answer.homeStored)
+        context.progress({ homeSettings: answer.ingested.settings } satisfies HomeStoredMessage);
+      if (answer.lastProgress !== null) context.progress(answer.lastProgress);
+      return answer.ingested;
+    } finally {
+      ended = true;
+    }
+  };
+}
+
+/** The worker's reports since the last answer, which go back with this one. */
+async function wireLogs(): Promise<WireLog[]> {
+  if (crashReporter.reports.length === 0) return [];
+  return ingest().then(
+    (module) => module.takeWireLogs(crashReporter),
+    () => [],
+  );
 }
 
 async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
   const { clearContent, ...source } = payload as StorePackagePayload;
   try {
-    const { packagePieces, storePackageText, takeWireLogs } = await ingest();
-    const pieces = await packagePieces(source);
+    const seed = !clearContent && context.newFile ? seedStore(context, source) : undefined;
+    if (seed === undefined) void ingest().catch(() => undefined);
+    let pieces = await packagePieces(source);
+    if (seed !== undefined) {
+      const stored = await seed(pieces);
+      if (!('pieces' in stored)) return { ok: true, ingested: stored, logs: await wireLogs() };
+      pieces = stored.pieces;
+    }
+    const { storePackageText, takeWireLogs } = await ingest();
     const ingested = await context.newFileTransaction(() =>
-      storePackageText(executorOf(context.connection), pieces, {
+      storePackageText(connectionExecutor(context.connection), pieces, {
         clearContent,
         onProgress: (progress) => context.progress(progress),
         onHomeStored: (settings) => context.progress({ homeSettings: settings } satisfies HomeStoredMessage),
@@ -98,10 +159,7 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
       ok: false,
       errorName: error instanceof Error ? error.name : 'Error',
       errorMessage: error instanceof Error ? error.message : 'The package could not be stored',
-      logs: await ingest().then(
-        (module) => module.takeWireLogs(crashReporter),
-        () => [],
-      ),
+      logs: await wireLogs(),
     };
   }
 }

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
+import { storedSeedImages } from './api/seed_images.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
@@ -681,6 +682,10 @@ export default defineConfig({
     pageFilesMap(),
     assetManifest(),
     newDatabaseImage(),
+    storedSeedImages(
+      fileURLToPath(new URL('public', import.meta.url)),
+      fileURLToPath(new URL('api/seed_images.ts', import.meta.url)),
+    ),
     iconElementLate(),
     lateIonicControls(),
     iconsOnTheirOwn(),

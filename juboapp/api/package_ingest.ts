@@ -20,6 +20,7 @@ import { JuboHomeScreen } from '../models/screens/jubo_home_screen.ts';
 import { userTables } from '../repositories/package_row_store.ts';
 import { deleteAllTableData, getTableNames } from '../repositories/queries/generic_queries.ts';
 import { PackageParseError, parseAppPackage } from './package_parser.ts';
+import { type PackagePieces, type PackageSource, packagePieces } from './package_source.ts';
 import {
   type DeferredRows,
   PackageSplitter,
@@ -35,8 +36,12 @@ export { takeWireLogs } from './worker_logs.ts';
 /** The worker task's name, and what it is sent. */
 export const storePackageTask = 'storePackage';
 
-/** The package as its text, or the address of an asset the worker fetches itself. */
-export type PackageSource = { readonly text: string } | { readonly url: string };
+export {
+  PackageAssetError,
+  type PackagePieces,
+  type PackageSource,
+  packagePieces,
+} from './package_source.ts';
 
 export type StorePackagePayload = PackageSource & { readonly clearContent: boolean };
 
@@ -128,9 +133,6 @@ async function contentTables(tx: SqlExecutor): Promise<string[]> {
     return table === undefined || userTables.includes(table.name) ? [] : [table.name];
   });
 }
-
-/** The package's text, whole, or in pieces as it downloads. */
-export type PackagePieces = string | AsyncIterable<string>;
 
 /** The text whole when it is shorter than `splitFrom` characters, else in parts. */
 async function readPackage(pieces: PackagePieces, splitFrom: number): Promise<ReadPackage<JuboAppModel>> {
@@ -377,50 +379,4 @@ function isHomeStored(value: unknown): value is HomeStoredMessage {
     value !== null &&
     typeof (value as HomeStoredMessage).homeSettings === 'object'
   );
-}
-
-/** A fetched asset that is missing or did not answer: named as the asset source names it. */
-export class PackageAssetError extends Error {
-  override name = 'PackageAssetError';
-}
-
-/** The response of the asset at `url`; fails as `PackageAssetError` when it is missing or did not answer. */
-async function fetchAsset(url: string): Promise<Response> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch {
-    throw new PackageAssetError('The package asset could not be fetched');
-  }
-  if (!response.ok) throw new PackageAssetError(`The package asset answered ${response.status}`);
-  return response;
-}
-
-/**
- * The text of `source` in pieces as it downloads, when it is an address: the store reads each piece as
- * it comes. The asset's own failures come before any piece.
- */
-export async function packagePieces(source: PackageSource): Promise<PackagePieces> {
-  if ('text' in source) return source.text;
-  const response = await fetchAsset(source.url);
-  if (response.body === null) return response.text();
-  return decodedPieces(response.body);
-}
-
-async function* decodedPieces(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
-  // As `Response.text()`: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
-  const decoder = new TextDecoder();
-  const reader = body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      const piece = decoder.decode(value, { stream: true });
-      if (piece !== '') yield piece;
-    }
-    const rest = decoder.decode();
-    if (rest !== '') yield rest;
-  } finally {
-    reader.releaseLock();
-  }
 }

@@ -153,20 +153,41 @@ test('the scripts a warm start runs on the page until its home screen is ready w
 });
 
 // A first visit's store runs in the database worker mostly as code run for the first time: its file is
-// compiled whole as it loads, while the page takes its first steps. A warm start stores nothing.
-test("the database worker loads the store's code on a first visit, marked for eager compiling, not on a warm start", async ({
+// compiled whole as it loads. A first visit whose package is the build's seed takes the file the build
+// stored it into, and loads neither that code nor the package's rows; a warm start stores nothing.
+test("the database worker loads the store's code only on a first visit of a package the build did not store, marked for eager compiling", async ({
   page,
+  browser,
 }) => {
-  const storeCode: string[] = [];
-  page.on('request', (request) => {
-    if (/\/assets\/package_ingest-[\w-]+\.js$/.test(request.url())) storeCode.push(request.url());
-  });
+  const asked = (on: Page, pattern: RegExp): string[] => {
+    const urls: string[] = [];
+    on.on('request', (request) => {
+      if (pattern.test(request.url())) urls.push(request.url());
+    });
+    return urls;
+  };
+  const storeCodeOf = (on: Page) => asked(on, /\/assets\/package_ingest-[\w-]+\.js$/);
+  const storeCode = storeCodeOf(page);
+  const storedSeed = asked(page, /\/assets\/packages\/stored_package_en-[\w-]+\.db\.gz$/);
   await openOffline(page);
   await requestsUntilReady(page);
-  expect(storeCode).toHaveLength(1);
-  const firstLine = (await (await page.request.get(storeCode[0] as string)).text()).split('\n', 1)[0];
-  expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
+  expect({ storeCode, storedSeed: storedSeed.length }).toEqual({ storeCode: [], storedSeed: 1 });
   await page.reload();
   await requestsUntilReady(page);
-  expect(storeCode).toHaveLength(1);
+  expect({ storeCode, storedSeed: storedSeed.length }).toEqual({ storeCode: [], storedSeed: 1 });
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await context.newPage();
+  await context.route('**/assets/packages/package_en.json', async (route) => {
+    const seed = (await (await route.fetch()).json()) as { getApp: Record<string, unknown> };
+    await route.fulfill({ json: { ...seed, getApp: { ...seed.getApp, name: 'Glimmerfen Festival Live' } } });
+  });
+  const otherStoreCode = storeCodeOf(other);
+  await openOffline(other);
+  await requestsUntilReady(other);
+  await expect(other).toHaveTitle('Glimmerfen Festival Live');
+  expect(otherStoreCode).toHaveLength(1);
+  const firstLine = (await (await other.request.get(otherStoreCode[0] as string)).text()).split('\n', 1)[0];
+  expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
+  await context.close();
 });

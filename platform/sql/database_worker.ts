@@ -318,6 +318,111 @@ async function withNewFileJournal<T>(
   }
 }
 
+/** Whether the connection's file was made from its image by its opening and nothing was written since. */
+function isUntouchedNewFile(connection: number): boolean {
+  const opened = connections.get(connection);
+  return (
+    opened !== undefined &&
+    madeConnections.has(connection) &&
+    !released &&
+    !opened.inTransaction &&
+    opened.totalChanges === 0 &&
+    wroteNoPage(opened)
+  );
+}
+
+/** The big-endian 32-bit field at `offset` of a database file's header. */
+function headerField(bytes: Uint8Array, offset: number): number {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(offset);
+}
+
+/** Whether `image` is a database file whose `user_version` is that of the database file `like`. */
+function isDatabaseLike(image: Uint8Array, like: Uint8Array): boolean {
+  const magic = 'SQLite format 3\0';
+  if (image.byteLength < 512 || String.fromCharCode(...image.subarray(0, magic.length)) !== magic)
+    return false;
+  return headerField(image, USER_VERSION_OFFSET) === headerField(like, USER_VERSION_OFFSET);
+}
+
+/**
+ * Whether the connection wrote no page to its file since it opened: a statement that changes no row (a
+ * table made) still writes pages. Read from the engine's counters, with no statement.
+ */
+function wroteNoPage(opened: SqliteConnection): boolean {
+  const { capi, wasm } = opened.sqlite3;
+  const stack = wasm.pstack.pointer;
+  try {
+    const current = wasm.pstack.alloc(8);
+    const rc = capi.sqlite3_db_status(opened.db, capi.SQLITE_DBSTATUS_CACHE_WRITE, current, current + 4, 0);
+    return rc === 0 && wasm.peek(current, 'i32') === 0;
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
+/**
+ * Replaces the connection's new, untouched file with the database file `image`, in one synchronous step
+ * (no message of the page runs in between): the connection is closed, the bytes are written over the file
+ * in one write, and a connection to the new content takes the old one's place under its id. A page closed
+ * meanwhile leaves the marker of an unfinished store, so the next opening remakes the file (see
+ * `withNewFileJournal`). False, the file as it was, when it is not such a file, another connection has it
+ * open, or the image is not a database of its version or does not read.
+ */
+async function replaceNewFile(connection: number, image: Uint8Array): Promise<boolean> {
+  const path = madeConnections.get(connection);
+  if (path === undefined) return false;
+  // The file was made from these bytes and nothing was written to it since: they are what it holds.
+  const made = await newFileImages.get(path);
+  const util = await loadPool();
+  const opened = connections.get(connection);
+  if (opened === undefined) return false;
+  const shared = [...connections.values()].some(
+    (other) => other !== opened && other.db.filename === opened.db.filename,
+  );
+  if (made === undefined || shared || !isUntouchedNewFile(connection) || !isDatabaseLike(image, made))
+    return false;
+  const marker = unfinishedMarkerOf(path);
+  try {
+    new util.OpfsSAHPoolDb(marker).close();
+  } catch {
+    return false;
+  }
+  madeConnections.delete(connection);
+  opened.close();
+  let replaced = true;
+  try {
+    util.importDb(path, image);
+    connections.set(connection, reopened(opened, path, util));
+  } catch {
+    // The file as made, and a connection to it, in place of what did not read.
+    replaced = false;
+    try {
+      util.importDb(path, made);
+      connections.set(connection, reopened(opened, path, util));
+      madeConnections.set(connection, path);
+    } catch {
+      // The marker stays: the next opening remakes the file. Later statements fail as on a closed one.
+      connections.delete(connection);
+      return false;
+    }
+  }
+  util.unlink(marker);
+  return replaced;
+}
+
+/** A connection to the file at `path` in place of `closed`, with its settings; fails when the file does not read. */
+function reopened(closed: SqliteConnection, path: string, util: SAHPoolUtil): SqliteConnection {
+  const db = new util.OpfsSAHPoolDb(path);
+  try {
+    db.selectValue('SELECT count(*) FROM sqlite_schema');
+    db.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new SqliteConnection(closed.sqlite3, db, regexpCache, true);
+}
+
 /** Where a database file's header holds its `user_version`, a big-endian 32-bit number. */
 const USER_VERSION_OFFSET = 60;
 
@@ -341,8 +446,7 @@ async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromI
       util.unlink(path);
       return undefined;
     }
-    const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    return { userVersion: header.getUint32(USER_VERSION_OFFSET) };
+    return { userVersion: headerField(bytes, USER_VERSION_OFFSET) };
   });
   makingFromImage.set(path, made);
   try {
@@ -563,12 +667,21 @@ function fail(id: number, error: unknown): void {
 
 /** What a task gets: its connection, a way to report progress, and a pause for the reads that came. */
 export interface ConnectionTaskContext {
+  /** The task's connection; after `replaceNewFile`, the one to the new content. */
   readonly connection: SqliteConnection;
   /**
    * Runs `work`, the task's one transaction: on a file just made from its image, with the journal in
    * memory (see `withNewFileJournal`).
    */
   newFileTransaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether the connection's file was made from its image by its opening and nothing was written since. */
+  readonly newFile: boolean;
+  /**
+   * Makes the connection's new, untouched file hold the database `image` in place of its own content, as
+   * a store through `newFileTransaction` would have (see `replaceNewFile`). False, the file unchanged, when
+   * it is not such a file or the image is not a database of its version.
+   */
+  replaceNewFile(image: Uint8Array): Promise<boolean>;
   progress(value: unknown): void;
   /** Lets the worker take the messages that came meanwhile (the connection's reads) before going on. */
   pause(): Promise<void>;
@@ -614,8 +727,15 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   }
   heldBack.set(request.connection, []);
   const context: ConnectionTaskContext = {
-    connection: opened,
+    // A replaced file's connection takes the place of the first one.
+    get connection() {
+      return connections.get(request.connection) ?? opened;
+    },
     newFileTransaction: (work) => withNewFileJournal(request.connection, opened, work),
+    get newFile() {
+      return isUntouchedNewFile(request.connection);
+    },
+    replaceNewFile: (image) => replaceNewFile(request.connection, image),
     progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
     pause: behindWaitingTasks,
   };

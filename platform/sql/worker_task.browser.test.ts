@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
-import type { SqlDriver } from './sql_driver.ts';
+import type { DatabaseFileStore, SqlDriver } from './sql_driver.ts';
 import { setDatabaseWorker } from './worker_channel.ts';
 import { openBrowserFileStore } from './worker_driver.ts';
 
@@ -92,6 +92,79 @@ describe('a task of the database worker', () => {
     expect(await again.select("SELECT name FROM sqlite_schema WHERE name = 't'")).toEqual([]);
     await again.close();
     for (const name of [IMAGED_FILE, unfinished]) await store.delete(name);
+  });
+
+  describe('on a new file made from its image', () => {
+    const unfinished = `${IMAGED_FILE}-unfinished`;
+
+    /** A database file with table t of `values`, at `version`. */
+    async function imageOf(values: readonly number[], version = IMAGED_USER_VERSION): Promise<Uint8Array> {
+      const store = await openBrowserFileStore();
+      const name = `image_${Date.now()}_${Math.random().toString(36).slice(2)}.db`;
+      const db = await store.open(name);
+      await db.exec('CREATE TABLE t (value INTEGER)');
+      for (const value of values) await db.run('INSERT INTO t (value) VALUES (?)', [value]);
+      await db.setUserVersion(version);
+      await db.close();
+      const bytes = await store.read(name);
+      await store.delete(name);
+      if (bytes === null) throw new Error('the image was not written');
+      return bytes;
+    }
+
+    async function newFile(): Promise<{ store: DatabaseFileStore; db: SqlDriver }> {
+      const store = await openBrowserFileStore();
+      for (const name of [IMAGED_FILE, unfinished]) await store.delete(name);
+      const db = await store.open(IMAGED_FILE, { newFileImage: true });
+      expect(db.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
+      return { store, db };
+    }
+
+    it('takes a whole database file in place of its content, under the same connection, for good', async () => {
+      const { store, db } = await newFile();
+      const image = await imageOf([1, 2, 3]);
+      expect(await db.runTask?.('replaceWith', { image })).toEqual({ replaced: true, newFile: false });
+      expect(await db.select('SELECT value FROM t ORDER BY value')).toEqual([
+        { value: 1 },
+        { value: 2 },
+        { value: 3 },
+      ]);
+      await db.run('INSERT INTO t (value) VALUES (4)');
+      expect(await store.exists(unfinished)).toBe(false);
+      await db.close();
+      const again = await store.open(IMAGED_FILE, { newFileImage: true });
+      expect(again.madeFromImage).toBeUndefined();
+      expect(await again.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+      await again.close();
+      await store.delete(IMAGED_FILE);
+    });
+
+    const tornPageOne = async () => {
+      const image = await imageOf([1]);
+      image.fill(0xff, 100, 4096);
+      return image;
+    };
+    it.each([
+      ['once written to', async () => imageOf([1]), true],
+      ['for an image of another version', async () => imageOf([1], IMAGED_USER_VERSION + 1), false],
+      ['for bytes that are no database', async () => new Uint8Array(4096).fill(7), false],
+      ['for an image whose first page is torn', tornPageOne, false],
+    ])(
+      'keeps its own content %s, and stays new for the store that follows',
+      async (_case, image, written) => {
+        const { store, db } = await newFile();
+        if (written) await db.exec('CREATE TABLE w (value INTEGER)');
+        expect(await db.runTask?.('replaceWith', { image: await image() })).toEqual({
+          replaced: false,
+          newFile: !written,
+        });
+        const tables = await db.select("SELECT name FROM sqlite_schema WHERE name IN ('t', 'w')");
+        expect(tables).toEqual(written ? [{ name: 'w' }] : []);
+        expect(await store.exists(unfinished)).toBe(false);
+        await db.close();
+        await store.delete(IMAGED_FILE);
+      },
+    );
   });
 
   it('refuses a task the worker does not define', async () => {

@@ -1,0 +1,169 @@
+/**
+ * The build's store of its seed packages: each seed is stored, by the store code the database worker runs
+ * and on the engine the app ships, into a new database file (the very script the new-file image is made
+ * by), and the file's bytes ship beside the database worker. A first visit whose package is the seed then
+ * takes the file as stored instead of parsing and writing every row (stored_seeds.ts).
+ */
+import { execFile } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection } from 'platform/sql/sqlite_connection';
+import type { Plugin } from 'vite';
+import type { PackageStoreProgress } from '../data/services/package_data.ts';
+import { connectionExecutor } from '../database/connection_executor.ts';
+import { newFileScript } from '../database/database.ts';
+import { linkIndexSql } from '../database/link_indexes.ts';
+import { storePackageText } from './package_ingest.ts';
+import { seedPackageAsset } from './package_manager.ts';
+import { type SeedAnswer, type StoredSeed, seedDigest } from './stored_seeds.ts';
+
+/** The name under which a build's bundle carries its stored seeds; the database worker's entry reads it. */
+export const storedSeedsName = '__STORED_SEEDS__';
+
+/** A seed as stored: the database file's bytes, and what the store answered and told. */
+export interface SeedStore {
+  readonly bytes: Uint8Array;
+  readonly answer: SeedAnswer;
+}
+
+/**
+ * The database file a first store of `text` leaves: a new file's script run, then the package stored
+ * through the store's one transaction. Undefined for a text that is no valid package (a store of it fails
+ * or stores nothing: the first visit goes the usual way).
+ */
+export async function storedSeed(text: string): Promise<SeedStore | undefined> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec('BEGIN');
+    db.exec(newFileScript(linkIndexSql));
+    db.exec('COMMIT');
+    let homeScreens: readonly Record<string, unknown>[] | null = null;
+    let homeStored = false;
+    let lastProgress: PackageStoreProgress | null = null;
+    const ingested = await storePackageText(connectionExecutor(new SqliteConnection(sqlite3, db)), text, {
+      clearContent: false,
+      onHomeScreens: (rows) => {
+        homeScreens = rows;
+      },
+      onHomeStored: () => {
+        homeStored = true;
+      },
+      onProgress: (progress) => {
+        lastProgress = progress;
+      },
+    });
+    if (!ingested.valid) return undefined;
+    // Through the structured clone's values only, as the worker's answer carries them.
+    const answer = JSON.parse(JSON.stringify({ ingested, homeScreens, homeStored, lastProgress }));
+    return { bytes: sqlite3.capi.sqlite3_js_db_export(db), answer };
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** The seed packages a build carries: the JSON files of its public folder's `assets/packages/`. */
+function seedFiles(publicDir: string): { asset: string; path: string }[] {
+  const folder = join(publicDir, dirname(seedPackageAsset('en')));
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => /^package_[^/]+\.json$/.test(name))
+    .sort()
+    .map((name) => ({ asset: `${dirname(seedPackageAsset('en'))}/${name}`, path: join(folder, name) }));
+}
+
+/** The seeds of `publicDir` as stored, and each one's image file, gzip. */
+export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed[]; files: SeedFile[] }> {
+  const seeds: StoredSeed[] = [];
+  const files: SeedFile[] = [];
+  for (const { asset, path } of seedFiles(publicDir)) {
+    // As the worker reads a fetched asset: UTF-8, a leading byte-order mark dropped.
+    const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
+    const [stored, digest] = await Promise.all([storedSeed(text), seedDigest(text)]);
+    if (stored === undefined || digest === undefined) continue;
+    // Beside the seeds, where the service worker keeps nothing: a warm start never fetches them.
+    const name = `${dirname(asset).split('/').at(-1)}/stored_${basename(asset, '.json')}-${digest.slice(0, 8)}`;
+    const [image, answer] = [`${name}.db.gz`, `${name}.json`];
+    files.push({ name: image, bytes: gzipSync(stored.bytes, { level: 9 }) });
+    files.push({ name: answer, bytes: new TextEncoder().encode(JSON.stringify(stored.answer)) });
+    seeds.push({ asset, digest, chars: text.trim().length, image, answer });
+  }
+  return { seeds, files };
+}
+
+/** A file the build writes beside the database worker's script. */
+export interface SeedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * The seeds as `storeSeeds` stores them, in a Node process of its own running this file: bundled into the
+ * build's config, the store's modules would be loaded twice over (some through their package's name), and
+ * a record of one copy is not an instance of the other's classes. None where that process fails: the
+ * build then ships no stored seed, and first visits store their package as without.
+ */
+function storeSeedsApart(script: string, publicDir: string): ReturnType<typeof storeSeeds> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [script, publicDir], { maxBuffer: 1 << 30 }, (error, stdout) => {
+      if (error !== null) {
+        resolve({ seeds: [], files: [] });
+        return;
+      }
+      const { seeds, files } = JSON.parse(stdout) as {
+        seeds: StoredSeed[];
+        files: { name: string; bytes: string }[];
+      };
+      resolve({
+        seeds,
+        files: files.map(({ name, bytes }) => ({ name, bytes: Buffer.from(bytes, 'base64') })),
+      });
+    });
+  });
+}
+
+if (import.meta.main === true) {
+  const { seeds, files } = await storeSeeds(process.argv[2] ?? '');
+  const packed = files.map(({ name, bytes }) => ({ name, bytes: Buffer.from(bytes).toString('base64') }));
+  process.stdout.write(JSON.stringify({ seeds, files: packed }));
+}
+
+/**
+ * The build's plug-in: stores each seed package of `publicDir` (through `script`, the path of this file),
+ * defines `__STORED_SEEDS__` for the database worker and writes each image beside the worker's script.
+ * Builds only: the dev server and the browser tests store their seeds as a first visit does without.
+ */
+export function storedSeedImages(publicDir: string, script: string): Plugin {
+  let files: SeedFile[] = [];
+  return {
+    name: 'stored-seed-images',
+    apply: 'build',
+    async config() {
+      const stored = await storeSeedsApart(script, publicDir);
+      files = stored.files;
+      return { define: { [storedSeedsName]: JSON.stringify(stored.seeds) } };
+    },
+    generateBundle(_options, bundle) {
+      const worker = Object.values(bundle).find((output) =>
+        /(^|\/)database_worker-[^/]*\.js$/.test(output.fileName),
+      );
+      // The worker finds them beside its own script.
+      const folder = worker === undefined ? 'assets' : dirname(worker.fileName);
+      for (const { name, bytes } of files)
+        this.emitFile({
+          type: 'asset',
+          fileName: folder === '.' ? name : `${folder}/${name}`,
+          source: bytes,
+        });
+    },
+  };
+}

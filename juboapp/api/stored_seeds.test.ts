@@ -1,0 +1,62 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { PackagePieces } from './package_source.ts';
+import { type StoredSeed, seedDigest, seedImage, seedOf, seedSized } from './stored_seeds.ts';
+
+const seedText = '{"getApp":{"id":"a","name":"Fen"}}';
+
+async function seedFor(text: string): Promise<StoredSeed> {
+  return {
+    asset: 'assets/packages/package_en.json',
+    digest: (await seedDigest(text)) ?? '',
+    chars: text.trim().length,
+    image: 'stored_package_en.db.gz',
+    answer: 'stored_package_en.json',
+  };
+}
+
+async function* inPieces(text: string, size: number): AsyncGenerator<string> {
+  for (let at = 0; at < text.length; at += size) yield text.slice(at, at + size);
+}
+
+async function textOf(pieces: PackagePieces): Promise<string> {
+  if (typeof pieces === 'string') return pieces;
+  let text = '';
+  for await (const piece of pieces) text += piece;
+  return text;
+}
+
+describe("a first package told apart as one of the build's stored seeds", () => {
+  it.each([
+    ['the very text', seedText, true],
+    ['with white space and a byte-order mark around it', `\uFEFF ${seedText}\n\n`, true],
+    ['another text of the same length', seedText.replace('Fen', 'Fin'), false],
+    ['a longer text', seedText.replace('Fen', 'Fens'), false],
+    ['the text with white space inside', seedText.replace(':', ': '), false],
+  ])('%s: %s', async (_case, text, isSeed) => {
+    const seed = await seedFor(seedText);
+    expect(await seedOf(text, [seed])).toBe(isSeed ? seed : undefined);
+  });
+
+  it('reads a package up to a seed whole, and one longer from the pieces as they come, none lost', async () => {
+    const seeds = [await seedFor(seedText)];
+    const small = await seedSized(inPieces(`  ${seedText}`, 5), seeds);
+    expect(small.whole).toBe(`  ${seedText}`);
+    expect(await textOf(small.pieces)).toBe(`  ${seedText}`);
+    const long = 'x'.repeat(seedText.length * 5);
+    const large = await seedSized(inPieces(long, 7), seeds);
+    expect(large.whole).toBeUndefined();
+    expect(await textOf(large.pieces)).toBe(long);
+    expect(await seedSized(long, seeds)).toEqual({ whole: long, pieces: long });
+  });
+
+  it('takes the image gzip, or as a server that decoded it sent it, and none that does not come', async () => {
+    const bytes = new TextEncoder().encode('SQLite format 3\0 and pages');
+    const asUrl = (body: Uint8Array) =>
+      `data:application/octet-stream;base64,${Buffer.from(body).toString('base64')}`;
+    expect(await seedImage(asUrl(gzipSync(bytes)))).toEqual(bytes);
+    expect(await seedImage(asUrl(bytes))).toEqual(bytes);
+    expect(await seedImage(asUrl(gzipSync(bytes).subarray(0, 12)))).toBeUndefined();
+    expect(await seedImage('http://127.0.0.1:9/stored.db.gz')).toBeUndefined();
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * The seed packages the build stored in advance (seed_images.ts): each one's digest and the image of the
+ * database file its store leaves. A first store whose package is a seed's makes its new file from that image
+ * instead of writing the rows (the database worker's `replaceNewFile`), and answers as the store would have.
+ */
+import type { IngestedPackage, PackageStoreProgress } from '../data/services/package_data.ts';
+import type { PackagePieces } from './package_source.ts';
+
+export interface StoredSeed {
+  /** The seed's asset name, as the app fetches it (`seedPackageAsset`). */
+  readonly asset: string;
+  /** The SHA-256 of the seed's text without its surrounding white space, in hex (`seedDigest`). */
+  readonly digest: string;
+  /** The length of that text. */
+  readonly chars: number;
+  /** The image's file, from the database worker's script's folder: gzip of the stored database file. */
+  readonly image: string;
+  /** The file of the store's `SeedAnswer`, beside the image (out of the worker's script, which every start loads). */
+  readonly answer: string;
+}
+
+/** What the store of a seed answered, and what it told while it ran. */
+export interface SeedAnswer {
+  readonly ingested: IngestedPackage;
+  readonly homeScreens: readonly Record<string, unknown>[] | null;
+  readonly homeStored: boolean;
+  readonly lastProgress: PackageStoreProgress | null;
+}
+
+/**
+ * The SHA-256 of `text` without its surrounding white space (which no decode of it reads), in hex; undefined
+ * where the platform has no digest (a page served from an address the browser does not trust).
+ */
+export async function seedDigest(text: string): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return undefined;
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text.trim()));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** White space a seed's text may come with around it and still be taken for the seed. */
+const SURROUNDING_CHARS = 64;
+
+/**
+ * The package's text whole when it is no longer than a seed may be, else its pieces as they come (those
+ * already read first): a larger package is read as it downloads, as without seeds.
+ */
+export async function seedSized(
+  pieces: PackagePieces,
+  seeds: readonly StoredSeed[],
+): Promise<{ readonly whole: string | undefined; readonly pieces: PackagePieces }> {
+  if (typeof pieces === 'string') return { whole: pieces, pieces };
+  const limit = Math.max(0, ...seeds.map((seed) => seed.chars)) + SURROUNDING_CHARS;
+  const iterator = pieces[Symbol.asyncIterator]();
+  const held: string[] = [];
+  let chars = 0;
+  for (;;) {
+    const next = await iterator.next();
+    if (next.done === true) {
+      const whole = held.join('');
+      return { whole, pieces: whole };
+    }
+    held.push(next.value);
+    chars += next.value.length;
+    if (chars > limit) return { whole: undefined, pieces: rejoined(held, iterator) };
+  }
+}
+
+async function* rejoined(held: readonly string[], rest: AsyncIterator<string>): AsyncGenerator<string> {
+  yield* held;
+  for (let next = await rest.next(); next.done !== true; next = await rest.next()) yield next.value;
+}
+
+/** The seed whose text `text` is, if any. */
+export async function seedOf(text: string, seeds: readonly StoredSeed[]): Promise<StoredSeed | undefined> {
+  const chars = text.trim().length;
+  const candidates = seeds.filter((seed) => seed.chars === chars);
+  if (candidates.length === 0) return undefined;
+  const digest = await seedDigest(text);
+  return digest === undefined ? undefined : candidates.find((seed) => seed.digest === digest);
+}
+
+/**
+ * The bytes of the database file at `url`, gzip or (a server that decoded it on the way) plain; undefined
+ * when it does not come.
+ */
+export async function seedImage(url: string): Promise<Uint8Array | undefined> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
+    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
+    return new Uint8Array(await new Response(stream).arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+/** The seed's `SeedAnswer` at `url`; undefined when it does not come. */
+export async function seedAnswer(url: string): Promise<SeedAnswer | undefined> {
+  try {
+    const response = await fetch(url);
+    if (!response.ok) return undefined;
+    const answer = (await response.json()) as SeedAnswer;
+    return typeof answer?.ingested === 'object' && answer.ingested !== null ? answer : undefined;
+  } catch {
+    return undefined;
+  }
+}
