@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { conferencePackage } from './fixtures/conference_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { EventDetailsPage } from './pages/event_details_page.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -118,6 +119,32 @@ test.describe('timetable', () => {
 
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('marks a set added on its page once back on the timetable', async ({ page }, testInfo) => {
+    const shell = new AppShellPage(page);
+    const timetable = new TimetablePage(page);
+    const details = new EventDetailsPage(page);
+    await shell.open();
+    await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+    const box = timetable.events.first();
+    await expect(box).toBeVisible({ timeout: 20_000 });
+    await expect(box).toHaveAttribute('data-scheduled', 'false');
+    const name = ((await box.getAttribute('data-event-name')) ?? '').trim();
+    const depth = await shell.depth();
+
+    await tapOnTop(box.getByRole('button', { name: `Event - ${name}` }));
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth + 1);
+    await tapOnTop(details.addToSchedule);
+    await expect(details.inSchedule).toBeVisible();
+    // A back press while a page slides in is ignored.
+    await untilAnimationsEnd(page);
+    await shell.pressAndroidBack();
+    await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(depth);
+    await expect(box).toHaveAttribute('data-scheduled', 'true');
+    await shell.keepScreenshot(testInfo, 'timetable-marked-after-its-page');
   });
 });
 

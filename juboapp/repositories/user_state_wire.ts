@@ -179,3 +179,11 @@ export function userStateWire(database: object): UserStateWire {
   }
   return wire;
 }
+
+/**
+ * When the visitor last changed a row of the table on this device, as a reading of the wire's clock (0:
+ * not in this process): a screen that read its marks before it shows some that may no longer hold.
+ */
+export function lastLocalChange(database: object, table: string): number {
+  return wires.get(database)?.lastChange(table) ?? 0;
+}

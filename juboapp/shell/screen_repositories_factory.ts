@@ -33,6 +33,7 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
+import { lastLocalChange } from '../repositories/user_state_wire.ts';
 import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahead.ts';
 import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
@@ -332,10 +333,13 @@ export function createScreenRepositories(
     imageSelectorSettings: data,
     partnerClients: createPartnerClients(shell),
     // The timetable family.
-    timetable: lateMethods<TimetableReads>(() =>
-      import('../data/repositories/timetable_repository.ts').then(
-        (m) => new m.TimetableRepository(data, appConfig, places),
-      ),
+    timetable: lateMethods<TimetableReads, Pick<TimetableReads, 'scheduleChangedAt'>>(
+      () =>
+        import('../data/repositories/timetable_repository.ts').then(
+          (m) => new m.TimetableRepository(data, appConfig, places),
+        ),
+      // Answered at once, before the repository's module is in.
+      () => ({ scheduleChangedAt: () => lastLocalChange(data.database, 'scheduled_event_table') }),
     ),
     onboarding: lateMethods<OnboardingReads>(() =>
       import('../data/repositories/onboarding_repository.ts').then(

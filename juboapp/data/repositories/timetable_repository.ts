@@ -25,6 +25,7 @@ import {
   timetableSearchRows,
   timetableStagePlaces,
 } from '../../repositories/queries/timetable_queries.ts';
+import { lastLocalChange } from '../../repositories/user_state_wire.ts';
 import type { ZonedMoment } from '../../utils/formatted_date.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 import type { PlacesRepository } from './places_repository.ts';
@@ -172,6 +173,14 @@ export class TimetableRepository {
     this.#data = data;
     this.#appConfig = appConfig;
     this.#places = places;
+  }
+
+  /**
+   * When the visitor last added an event to their schedule or took one off on this device, as a reading
+   * of the user-state clock: a timetable read before it may show a set's mark that no longer holds.
+   */
+  scheduleChangedAt(): number {
+    return lastLocalChange(this.#data.database, 'scheduled_event_table');
   }
 
   /** The visitor's user group, which narrows the events. */

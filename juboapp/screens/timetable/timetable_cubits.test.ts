@@ -96,6 +96,26 @@ describe('GridViewScreenCubit', () => {
     await cubit.close();
   });
 
+  it('reads again in place once back on show only when the visitor changed their schedule since', async () => {
+    const schedule = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+    const cubit = new GridViewScreenCubit(timetable, ['music']);
+    await cubit.load();
+    const states = recorded(cubit);
+    // Built out of sight and shown, or shown again with nothing changed: nothing is read.
+    expect(cubit.shownAgain()).toBeUndefined();
+    expect(states).toHaveLength(0);
+
+    // A set's page above the timetable added one.
+    await schedule.updateLocalScheduledEvent('drums', true);
+    const before = cubit.state;
+    await cubit.shownAgain();
+    // In place: the read events without a spinner between.
+    expect(states.map((state) => state.kind)).toEqual(['onContent']);
+    expect(cubit.state).not.toBe(before);
+    expect(cubit.shownAgain()).toBeUndefined();
+    await cubit.close();
+  });
+
   it('loads once started and reloads in place when a package is stored, until it is stopped', async () => {
     const cubit = new GridViewScreenCubit(timetable, ['music']);
     const { signals } = createScreenRepositories(rig.data, rig.appConfig);

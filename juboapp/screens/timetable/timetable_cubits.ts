@@ -47,6 +47,8 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
   readonly #pageServices: TimetableDayServices | null;
   readonly #screen: ScreenSize | null;
   readonly #generation = new LoadGeneration();
+  /** The user-state clock's reading when the events were last read (`scheduleChangedAt`). */
+  #readAt = 0;
 
   /**
    * With `pageServices`, a load that shows the spinner also computes the timetable and its first day
@@ -81,6 +83,8 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
   /** Loads the events; `quiet` keeps the current view until the new one is ready. */
   async getEvents(quiet = false): Promise<TimetableEvents | null> {
     const token = this.#generation.next();
+    // Taken before the reads: a change while they run is newer than what they bring.
+    this.#readAt = this.#timetable.scheduleChangedAt();
     if (!quiet && !this.isClosed) this.emit({ kind: 'onLoading' });
     // A reload in place leaves the mounted view to compute the timetable itself.
     const preparation =
@@ -94,6 +98,17 @@ export class GridViewScreenCubit extends Cubit<GridViewScreenState> implements S
 
   /** The reload an event box runs after a schedule toggle. */
   readonly reload: TimetableReload = () => this.getEvents(true);
+
+  /**
+   * Back on show: when sets were added to or taken off the visitor's schedule since it was read (on a
+   * set's page opened from it, say), the timetable is read again in place, as after a toggle of its own.
+   * Otherwise nothing is read: a timetable built out of sight shows at once.
+   */
+  shownAgain(): Promise<TimetableEvents | null> | undefined {
+    if (this.state.kind !== 'onContent' || this.#timetable.scheduleChangedAt() <= this.#readAt)
+      return undefined;
+    return this.getEvents(true);
+  }
 }
 
 /**

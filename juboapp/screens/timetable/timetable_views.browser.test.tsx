@@ -919,6 +919,7 @@ describe('GridViewScreen', () => {
   async function showScreen(answers: (() => Promise<boolean>)[]) {
     const timetable = {
       groupId: async () => null,
+      scheduleChangedAt: () => 0,
       hasEvents: () => (answers.shift() ?? (async () => false))(),
       isPreview: async () => false,
       stagePlaces: async () => [],

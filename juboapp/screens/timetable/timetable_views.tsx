@@ -175,6 +175,12 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const locale = useDateLocale();
   const event = props.scheduledEvent.event;
   const [scheduled, setScheduled] = useState(props.scheduledEvent.isUserScheduled);
+  // A timetable read again (back on show) brings the stored flag, which then holds.
+  const [given, setGiven] = useState(props.scheduledEvent.isUserScheduled);
+  if (given !== props.scheduledEvent.isUserScheduled) {
+    setGiven(props.scheduledEvent.isUserScheduled);
+    setScheduled(props.scheduledEvent.isUserScheduled);
+  }
   const [imageFailed, setImageFailed] = useState(false);
   if (props.height <= 0) return null;
   const scale = boxTextScale(theme.textScale);
