@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compressedLink } from '../link/deep_link_testing.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
-import { linkShape, relabelOpenPages } from './page_labels.ts';
+import { contentLinks, linkShape, relabelOpenPages } from './page_labels.ts';
 import { type ShellHarness, shellHarness } from './shell_testing.ts';
 
 const ids = [{ key: 'ids', value: 'cat-all' }];
@@ -81,6 +81,9 @@ describe('relabelOpenPages', () => {
       }),
     );
     const ids = h.navigator.pages.map((entry) => entry.id);
+    const subTabs = (entry: PageEntry | undefined) =>
+      entry?.page.kind === 'tabScreen' ? entry.page.model.tabs.flatMap((tab) => tab.subTabs) : [];
+    const before = subTabs(h.navigator.pages[0]);
 
     // The German content: its home link, and the settings' link in a screen of its own.
     await h.dataRepository.runCustomStatement('DELETE FROM zephrin_app_table');
@@ -100,6 +103,13 @@ describe('relabelOpenPages', () => {
       ['Einstellungen', [[null, ['']]]],
       ['Weather', [[null, ['']]]],
     ]);
+    // The screens already drawn stay: home's sub-tab, named alike, is the same; the others keep their screen.
+    const after = subTabs(h.navigator.pages[0]);
+    expect(after[0]).toBe(before[0]);
+    expect(after.slice(1).map((sub, index) => sub.screen === before[index + 1]?.screen)).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('leaves a page alone whose link has two forms in the content, as neither is known to be its own', async () => {
@@ -109,5 +119,17 @@ describe('relabelOpenPages', () => {
     await addScreen(h, compressedLink(settings('Optionen')));
     await relabelOpenPages(h.navigator, h.dataRepository);
     expect(labels(h.navigator.pages[0])).toEqual(['Settings', [[null, ['']]]]);
+  });
+});
+
+describe('contentLinks', () => {
+  it("finds the app's links whatever case the app id is spelled in, and no other app's", async () => {
+    const h = await shellHarness();
+    const own = compressedLink(english);
+    await h.addAppRow('sub-1', own);
+    await addScreen(h, compressedLink(settings('Settings'), 'test-app-other'));
+    for (const appId of ['test-app', 'Test-App']) {
+      expect([...(await contentLinks(h.dataRepository, appId))]).toEqual([own]);
+    }
   });
 });
