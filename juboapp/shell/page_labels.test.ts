@@ -81,6 +81,9 @@ describe('relabelOpenPages', () => {
       }),
     );
     const ids = h.navigator.pages.map((entry) => entry.id);
+    const subTabs = (entry: PageEntry | undefined) =>
+      entry?.page.kind === 'tabScreen' ? entry.page.model.tabs.flatMap((tab) => tab.subTabs) : [];
+    const before = subTabs(h.navigator.pages[0]);
 
     // The German content: its home link, and the settings' link in a screen of its own.
     await h.dataRepository.runCustomStatement('DELETE FROM zephrin_app_table');
@@ -99,6 +102,13 @@ describe('relabelOpenPages', () => {
       ],
       ['Einstellungen', [[null, ['']]]],
       ['Weather', [[null, ['']]]],
+    ]);
+    // The screens already drawn stay: home's sub-tab, named alike, is the same; the others keep their screen.
+    const after = subTabs(h.navigator.pages[0]);
+    expect(after[0]).toBe(before[0]);
+    expect(after.slice(1).map((sub, index) => sub.screen === before[index + 1]?.screen)).toEqual([
+      true,
+      true,
     ]);
   });
 

@@ -5,8 +5,10 @@
  */
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { type DeepLinkData, getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
+import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
 import type { AppNavigator } from '../navigation/app_navigator.ts';
 import { appLinkScheme } from '../navigation/navigation_decisions.ts';
+import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { DatabaseQuery } from '../repositories/database_query.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
@@ -41,11 +43,12 @@ export async function contentLinks(data: DataRepository, appId: string): Promise
   const links = new Set<string>();
   for (const table of tables) {
     if (table === null) continue;
-    const [count] = await data.runDatabaseQuery(
-      new DatabaseQuery(`SELECT count(*) AS n FROM ${escapedName(table)}`, []),
-      (row) => Number(row.n),
+    // Whether the table has a row past the limit: a count would read the whole of a big one.
+    const past = await data.runDatabaseQuery(
+      new DatabaseQuery(`SELECT 1 AS found FROM ${escapedName(table)} LIMIT 1 OFFSET ${MOST_ROWS}`, []),
+      (row) => row.found,
     );
-    if (count === undefined || count === null || count === 0 || count > MOST_ROWS) continue;
+    if (past.length > 0) continue;
     const rows = await data.runDatabaseQuery(
       new DatabaseQuery(`SELECT * FROM ${escapedName(table)}`, []),
       (row) => row,
@@ -80,24 +83,47 @@ async function linksByShape(texts: Iterable<string>): Promise<Map<string, DeepLi
 }
 
 /**
+ * `next` with the parts of `old` that did not change: a sub-tab's screen that reads the same is the one
+ * already drawn, so the page renames its tabs without building its screens again (a big festival's lists
+ * read their thousands of rows once, for the new content, not twice).
+ */
+function keepUnchanged(old: TabScreenModel, next: TabScreenModel): TabScreenModel {
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+  const tabs = next.tabs.map((tab, index) => {
+    const before = old.tabs[index];
+    const subTabs = tab.subTabs.map((sub, subIndex) => {
+      const was = before?.subTabs[subIndex];
+      if (was === undefined || !same(was.screen, sub.screen)) return sub;
+      if (was.title === sub.title && was.sponsorCategoryId === sub.sponsorCategoryId) return was;
+      return new SubTabItem(sub.title, was.screen, sub.sponsorCategoryId, sub.analyticsKey);
+    });
+    return new TabItem(tab.title, tab.icon, subTabs);
+  });
+  return { ...next, tabs };
+}
+
+/**
  * Builds every open tab screen anew from its link's form in the stored content, in place and keeping the
  * tab the visitor is on. A page whose link the content no longer has stays as it is.
  */
 export async function relabelOpenPages(navigator: AppNavigator, data: DataRepository): Promise<void> {
   const pages = navigator.pages.flatMap((entry) =>
     entry.page.kind === 'tabScreen' && entry.page.model.source !== undefined
-      ? [{ id: entry.id, source: entry.page.model.source }]
+      ? [{ id: entry.id, model: entry.page.model, source: entry.page.model.source }]
       : [],
   );
   if (pages.length === 0) return;
   const appId = await data.getString(PreferenceKeys.appId);
   if (appId === null) return;
   const byShape = await linksByShape(await contentLinks(data, appId));
-  for (const { id, source } of pages) {
+  for (const { id, model, source } of pages) {
     const link = byShape.get(linkShape(source.link));
     if (link === undefined || link === null || JSON.stringify(link) === JSON.stringify(source.link)) continue;
     try {
-      navigator.replacePage(id, { kind: 'tabScreen', model: await source.rebuild(link) });
+      navigator.replacePage(id, {
+        kind: 'tabScreen',
+        model: keepUnchanged(model, await source.rebuild(link)),
+      });
     } catch (error) {
       logError(
         'PageLabels',
