@@ -119,6 +119,8 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
       return answer.ingested;
     } finally {
       ended = true;
+      // A file is new once: the images (a whole file each) are not held for a store that never comes.
+      for (const seed of storedSeeds) seedFiles.delete(seed.image);
     }
   };
 }

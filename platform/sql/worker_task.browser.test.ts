@@ -139,6 +139,21 @@ describe('a task of the database worker', () => {
       await store.delete(IMAGED_FILE);
     });
 
+    it('is made anew by the next opening when the page was closed while it took the file (its marker left)', async () => {
+      const { store, db } = await newFile();
+      const image = await imageOf([1, 2, 3]);
+      expect(await db.runTask?.('replaceWith', { image })).toEqual({ replaced: true, newFile: false });
+      await db.close();
+      // As a page closed between the marker's write and its removal, the new content written or not.
+      await store.write(unfinished, image);
+      const again = await store.open(IMAGED_FILE, { newFileImage: true });
+      expect(again.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
+      expect(await again.select("SELECT name FROM sqlite_schema WHERE name = 't'")).toEqual([]);
+      expect(await store.exists(unfinished)).toBe(false);
+      await again.close();
+      await store.delete(IMAGED_FILE);
+    });
+
     const tornPageOne = async () => {
       const image = await imageOf([1]);
       image.fill(0xff, 100, 4096);
