@@ -36,8 +36,18 @@ describe('fetchPagesAhead', () => {
     fetchPagesAhead(['ScheduleWhenScreen', 'MapScreen'], doc);
     fetchPagesAhead(['ScheduleWhenScreen'], doc);
     expect(links(doc).slice(1)).toEqual([
-      { rel: 'modulepreload', as: null, crossOrigin: 'anonymous', href: 'http://app.test/assets/schedule-3.js' },
-      { rel: 'preload', as: 'style', crossOrigin: 'anonymous', href: 'http://app.test/assets/schedule-4.css' },
+      {
+        rel: 'modulepreload',
+        as: null,
+        crossOrigin: 'anonymous',
+        href: 'http://app.test/assets/schedule-3.js',
+      },
+      {
+        rel: 'preload',
+        as: 'style',
+        crossOrigin: 'anonymous',
+        href: 'http://app.test/assets/schedule-4.css',
+      },
     ]);
     expect(doc.styleSheets).toHaveLength(0);
   });
