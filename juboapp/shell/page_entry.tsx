@@ -36,7 +36,5 @@ export function usePopValue(value: unknown): void {
   );
 }
 
-/** Whether the surrounding navigator page is the top one, followed as pages are pushed and popped; true outside a navigator page. */
-export function usePageOnTop(): boolean {
-  return useContext(PageOnTopContext);
-}
+/** Whether the surrounding navigator page is the top one, as `PageEntryProvider` follows it. */
+export { usePageOnTop } from 'juboapp_state/page_shown';
