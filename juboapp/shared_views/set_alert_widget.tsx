@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -17,11 +17,9 @@ import {
   switchOnPlan,
 } from './lead_times.ts';
 import { reminderBlocker, reminderPickerTitle, reminderText } from './reminder_text.ts';
+import { useClockPast } from './use_clock_past.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
-
-/** The longest the row waits before it reads the clock again while its reminder is still to ring. */
-const CLOCK_CHECK_MS = 60_000;
 
 /**
  * The reminder row of the event and game pages: a switch that sets or clears the reminder and, while one
@@ -55,17 +53,8 @@ export function SetAlertWidget({
   const [busy, setBusy] = useState(false);
   const [picked, setPicked] = useState(() => leadTimeParts(duration));
   const [choices, setChoices] = useState<LeadTimeChoices>(() => leadTimeChoices(startsAtMs, Date.now()));
-  const pending = isReminderPending(alert, Date.now());
-  const [looked, setLooked] = useState(0);
-  // Drawn again once the reminder's moment passes while the page is open. A timer stands still while the
-  // phone sleeps, so the clock is read again at least once a minute until then.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each look at the clock arms the next one.
-  useEffect(() => {
-    if (!pending || alert === null) return;
-    const wait = alert.alertTime - Date.now();
-    const timer = setTimeout(() => setLooked((n) => n + 1), Math.min(Math.max(0, wait) + 1, CLOCK_CHECK_MS));
-    return () => clearTimeout(timer);
-  }, [pending, alert, looked]);
+  // Drawn again once the reminder's moment passes while the page is open.
+  const pending = isReminderPending(alert, useClockPast(alert?.alertTime ?? null));
 
   const explain = async (outcome: unknown) => {
     if (outcome === 'permissionRefused') {
