@@ -51,12 +51,33 @@ test.describe('at text scale 2', () => {
     // Their icons grow with them.
     const icon = await shell.bottomTabs.first().locator('.jubo-mask-icon, .jubo-glyph').boundingBox();
     expect(icon?.height ?? 0).toBeGreaterThan(24);
-    // No label is cut inside a word: each word of each label is drawn whole on one line.
+    // No label is cut inside a word: each word of each label is drawn whole on one line (a word broken
+    // in two draws as two boxes), the chosen tab's bolder label too, and none runs past its tab.
+    const splitWords = () =>
+      shell.bottomTabs.locator('.jubo-tab-label').evaluateAll((labels) =>
+        labels.flatMap((label) => {
+          const text = label.firstChild;
+          if (text === null || text.nodeType !== Node.TEXT_NODE) return [];
+          const split: string[] = [];
+          for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            if (range.getClientRects().length > 1) split.push(match[0]);
+          }
+          return split;
+        }),
+      );
+    await expect.poll(splitWords).toEqual([]);
     for (const tab of await shell.bottomTabs.locator('.jubo-tab-label').all()) {
       expect(await tab.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
     }
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+    await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+    await expect(shell.currentPage.locator('.jubo-tab-selected')).toContainText('Schedule');
+    await expect.poll(splitWords).toEqual([]);
+    await shell.keepScreenshot(testInfo, 'schedule-tab-chosen-scale-2');
   });
 
   test('the schedule, an event and the personal schedule', async ({ page }, testInfo) => {

@@ -45,6 +45,7 @@ import {
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabIconView } from './tab_icons.tsx';
+import { useFittedTabLabels } from './tab_label_fit.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 
 // A tab's top tabs load with the first tab that has several: most first screens show none.
@@ -142,6 +143,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const [bottomIndex, setBottomIndex] = useState(() => initialTabIndex(model));
   // The tab the bar shows chosen: the one tapped, while its page's modules come in.
   const [chosenIndex, setChosenIndex] = useState(bottomIndex);
+  const tabBar = useRef<HTMLElement | null>(null);
+  useFittedTabLabels(tabBar, `${chosenIndex} ${model.tabs.map((tab) => tab.title ?? '').join('\n')}`);
   const chosen = useRef(chosenIndex);
   const [topIndex, setTopIndex] = useState(0);
   // A tab with top tabs opens on its first.
@@ -444,7 +447,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       </BackBarAboveProvider>
       {hasBar && (
         <IonFooter className="jubo-bottom-bar">
-          <nav aria-label={model.title ?? 'Tabs'}>
+          <nav ref={tabBar} aria-label={model.title ?? 'Tabs'}>
             {keyed(model.tabs, 'tab').map(({ key, item: tab, index }) => {
               const selected = index === chosenIndex;
               return (

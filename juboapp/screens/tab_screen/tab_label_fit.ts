@@ -1,0 +1,89 @@
+/**
+ * The bottom tabs' labels at a large text size. A label wraps between its words; a word wider than its tab
+ * takes a smaller size, down to three quarters of the tab's, so that it stays whole, as a phone's own
+ * bottom bar keeps its words. Breaking it between syllables needs the engine's hyphenation dictionary for
+ * the app's language, which a browser may lack, and then "Schedule" broke into "Schedul" and "e". A word
+ * too wide even so still breaks where it must rather than widen its tab.
+ */
+import { type RefObject, useEffect } from 'react';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
+
+/** The smallest share of the tab's text size a label takes. */
+export const TAB_LABEL_MIN_SHARE = 0.75;
+
+/**
+ * The label's size: `size`, or smaller so that its widest word (`widest` pixels at `size`) fits the
+ * `available` pixels, in half pixels, and not below `TAB_LABEL_MIN_SHARE` of `size`.
+ */
+export function fittedLabelSize(widest: number, size: number, available: number): number {
+  if (widest <= available || widest <= 0 || available <= 0) return size;
+  const fitted = Math.floor(((size * available) / widest) * 2) / 2;
+  return Math.max(size * TAB_LABEL_MIN_SHARE, fitted);
+}
+
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+function context(): CanvasRenderingContext2D | null {
+  if (measurer === undefined) {
+    measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  return measurer;
+}
+
+/** Sizes every label of the bar afresh for its tab's width and the visitor's text size. */
+export function fitTabLabels(bar: HTMLElement): void {
+  const measure = context();
+  if (measure === null) return;
+  for (const label of bar.querySelectorAll<HTMLElement>('.jubo-tab-label')) {
+    const tab = label.parentElement;
+    if (tab === null) continue;
+    // The tab's own size first: the last fit must not shrink the next one further.
+    label.style.removeProperty('font-size');
+    const style = getComputedStyle(label);
+    const size = Number.parseFloat(style.fontSize);
+    const tabStyle = getComputedStyle(tab);
+    const available =
+      tab.clientWidth - Number.parseFloat(tabStyle.paddingLeft) - Number.parseFloat(tabStyle.paddingRight);
+    measure.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
+    let widest = 0;
+    for (const word of (label.textContent ?? '').split(/\s+/)) {
+      if (word !== '') widest = Math.max(widest, measure.measureText(word).width);
+    }
+    const fitted = fittedLabelSize(widest, size, available);
+    if (fitted < size) label.style.fontSize = `${fitted}px`;
+  }
+}
+
+/**
+ * Keeps the bar's labels fitted: once the bar is drawn, when its width or height changes (a turned phone,
+ * a new text size), once the theme's fonts are in, and when `key` changes (other tabs, another chosen one,
+ * whose label is bolder). Each fit waits for the frame on its way: it reads the laid-out bar, and a read
+ * before that frame would lay the page out early, in the middle of a first screen or a tab's press.
+ */
+export function useFittedTabLabels(bar: RefObject<HTMLElement | null>, key: unknown): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels are fitted again when the key changes.
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    let cancel: (() => void) | null = null;
+    const fit = () => {
+      cancel?.();
+      cancel = afterNextFrame(() => {
+        cancel = null;
+        fitTabLabels(element);
+      });
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(element);
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+      cancel?.();
+    };
+  }, [bar, key]);
+}
