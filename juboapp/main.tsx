@@ -227,8 +227,7 @@ async function boot(root: Root): Promise<void> {
       },
       // Asked for in the frame that draws the first screen ready, its content in: the first screen waits
       // for none of them, and a tap soon after finds them fetched and compiled (not run).
-      onPagesOutOfSight: (names) =>
-        whenFirstScreenReady(() => requestAnimationFrame(() => fetchPagesAhead(names))),
+      onTabPages: (names) => whenFirstScreenReady(() => requestAnimationFrame(() => fetchPagesAhead(names))),
     });
     await shell.showInitialScreen(result.initialScreen);
     await startLook.fonts();

@@ -45,7 +45,7 @@ import { readBuildSettings } from './build_settings.ts';
 import { closeCoveringLayers } from './covering_layers.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
-import { outOfSightPagesOf } from './page_files_ahead.ts';
+import { tabPagesOf } from './page_files_ahead.ts';
 import { relabelOpenPages } from './page_labels.ts';
 import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
@@ -75,8 +75,8 @@ export interface ShellOptions {
   readonly cacheTranslations?: () => Promise<void>;
   /** Told the screens the first page shows first, as soon as they are known. */
   readonly onFirstScreens?: (names: readonly string[]) => void;
-  /** Told what the other bottom tabs of the first page draw first (`outOfSightPagesOf`), once known. */
-  readonly onPagesOutOfSight?: (names: readonly string[]) => void;
+  /** Told what the bottom tabs of the first page draw first (`tabPagesOf`), as soon as it is known. */
+  readonly onTabPages?: (names: readonly string[]) => void;
   /** The current sub-app's row as start-up read it, for the first steps that need it. */
   readonly currentApp?: ZephrinApp | null;
   /** Registers a font family from a URL, for the home screen's buttons and marquee; none loads nothing. */
@@ -199,7 +199,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       );
     }
     options.onFirstScreens?.(firstScreensOf(first.model));
-    options.onPagesOutOfSight?.(outOfSightPagesOf(first.model));
+    options.onTabPages?.(tabPagesOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);
   const push = latePushManager(

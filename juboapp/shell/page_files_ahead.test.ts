@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
-import { outOfSightPagesOf, pageFilesIn, TOP_TAB_PAGE } from './page_files_ahead.ts';
+import { pageFilesIn, TOP_TAB_PAGE, tabPagesOf } from './page_files_ahead.ts';
 import { pageModules } from './page_modules.ts';
 
 const map = {
@@ -34,26 +34,14 @@ function model(initialTab: number, tabs: TabItem<TabIcon, JuboAppScreen>[]): Tab
 describe('page files ahead', () => {
   it.each([
     [
-      "the other tabs' first screens, with the top tabs' page for a tab that has several",
-      0,
+      "each tab's first screen, with the top tabs' page for a tab that has several",
       [tab('JuboappHomeScreen'), tab('ScheduleWhenScreen', 'GridViewScreen'), tab('LineupScreen')],
-      ['ScheduleWhenScreen', 'LineupScreen', 'TopTabPage'],
+      ['JuboappHomeScreen', 'ScheduleWhenScreen', 'LineupScreen', 'TopTabPage'],
     ],
-    [
-      "not the initial tab's, whose top tabs do not count",
-      1,
-      [tab('LineupScreen'), tab('JuboappHomeScreen', 'WebScreen')],
-      ['LineupScreen'],
-    ],
-    [
-      'all but the first when the initial one does not exist',
-      5,
-      [tab('LineupScreen'), tab('MapScreen')],
-      ['MapScreen'],
-    ],
-    ['nothing for a single tab', 0, [tab('JuboappHomeScreen')], []],
-  ])('the pages out of sight are %s', (_case, initial, tabs, expected) => {
-    expect(outOfSightPagesOf(model(initial, tabs))).toEqual(expected);
+    ['no page for a tab with no screen', [tab('LineupScreen'), tab()], ['LineupScreen', '']],
+    ['nothing for no tabs', [], []],
+  ])('the pages of the tabs are %s', (_case, tabs, expected) => {
+    expect(tabPagesOf(model(0, tabs))).toEqual(expected);
   });
 
   it.each([

@@ -40,17 +40,12 @@ export function pageFilesIn(text: string | null | undefined, names: Iterable<str
 }
 
 /**
- * What the other bottom tabs' pages draw first, which wait out of sight for a tap: each one's first screen,
- * and the top tabs' page (`TOP_TAB_PAGE`) when one of them has several.
+ * What the bottom tabs' pages draw first: each one's first screen, and the top tabs' page (`TOP_TAB_PAGE`)
+ * when one has several. The files of the page on show are in already: they are not asked for again.
  */
-export function outOfSightPagesOf(model: TabScreenModel): string[] {
-  const initial = model.tabs[model.initialTab] === undefined ? 0 : model.initialTab;
-  const others = model.tabs.filter((_tab, index) => index !== initial);
-  const screens = others.flatMap((tab) => {
-    const first = tab.subTabs[0]?.screen.screen;
-    return first === undefined ? [] : [first];
-  });
-  return others.some((tab) => tab.subTabs.length >= 2) ? [...screens, TOP_TAB_PAGE] : screens;
+export function tabPagesOf(model: TabScreenModel): string[] {
+  const screens = model.tabs.map((tab) => tab.subTabs[0]?.screen.screen ?? '');
+  return model.tabs.some((tab) => tab.subTabs.length >= 2) ? [...screens, TOP_TAB_PAGE] : screens;
 }
 
 /**
