@@ -127,6 +127,17 @@ test.describe('settings', () => {
     await expect(settings.row('language')).toContainText('Aktuell: Deutsch', { timeout: 20_000 });
   });
 
+  test('says so when the festival data cannot be updated, the content in place staying', async ({ page }) => {
+    const { settings } = await openSettings(page);
+    await page.route('**/getPackageData*', (route) => route.abort('internetdisconnected'));
+    await tapOnTop(settings.rowButton('applicationData'));
+    await expect(settings.alert()).toContainText('The festival data could not be downloaded', {
+      timeout: 20_000,
+    });
+    await tapOnTop(settings.alert().getByRole('button'));
+    await expect(settings.row('language')).toContainText('Current: English');
+  });
+
   test('switches schedule syncing on through the ZoVuviv sign-in, and off again', async ({
     page,
   }, testInfo) => {
