@@ -4,7 +4,7 @@ import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { startTestBackend } from 'test_backend/test_backend';
 import { MapPage } from './pages/map_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 /** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
@@ -293,8 +293,10 @@ test.describe('map', () => {
       timeout: 20_000,
     });
     await tapOnTop(places.getByRole('button', { name: /^Search Bar/ }));
+    await expectOnTop(places.locator('input'));
     await places.locator('input').fill('nut crepes');
     await expect(places.getByText('Nettle & Nut Crêpes', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expectOnTop(places.getByText('Nettle & Nut Crêpes', { exact: true }));
     await expect(places.getByText('Fen Bar', { exact: true })).toHaveCount(0);
     await map.shell.keepScreenshot(testInfo, 'places-search-without-accents');
   });

@@ -4,7 +4,7 @@ import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_dat
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
+import { currentPage, expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
@@ -383,6 +383,7 @@ test.describe('app switcher', () => {
 
   test("opens the other app's home, whose first tap opens its page", async ({ page }, testInfo) => {
     const { shell, home, settings, switcher } = await openSwitcher(page);
+    await expectOnTop(switcher.locator('select'));
     await switcher.locator('select').selectOption('Winter Lights');
     await shell.keepScreenshot(testInfo, 'app-switcher');
     await tapOnTop(switcher.getByRole('button', { name: 'Select App' }));
@@ -406,6 +407,7 @@ test.describe('app switcher', () => {
     await page.route('**/getPackageData*', (route) =>
       route.request().headers().appid === 'winter-lights' ? route.abort('connectionreset') : route.fallback(),
     );
+    await expectOnTop(switcher.locator('select'));
     await switcher.locator('select').selectOption('Winter Lights');
     await tapOnTop(switcher.getByRole('button', { name: 'Select App' }));
     await expect(switcher).toContainText('The app could not be switched. Please try again.', {
