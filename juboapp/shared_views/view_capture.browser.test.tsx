@@ -98,6 +98,47 @@ describe('capturePng of text in a font the app registered from its bytes', () =>
   });
 });
 
+describe('capturePng of a picture drawn far smaller than its own size', () => {
+  it('reads the picture at the size it is drawn, and leaves it as it was on the page', async () => {
+    // A photo of 2000 px a side, red in its top-left quarter, noise elsewhere (a PNG of megabytes).
+    const canvas = new OffscreenCanvas(2000, 2000);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    const noise = context.createImageData(2000, 2000);
+    const random = new Uint32Array(noise.data.buffer);
+    for (let i = 0; i < random.length; i++) random[i] = (Math.random() * 0xffffff) | 0 | 0xff000000;
+    context.putImageData(noise, 0, 0);
+    context.fillStyle = 'rgb(255, 0, 0)';
+    context.fillRect(0, 0, 1000, 1000);
+    const photo = await canvas.convertToBlob({ type: 'image/png' });
+    const url = URL.createObjectURL(photo);
+    view = await renderView(
+      <div data-testid="square" style={{ width: 100, height: 100 }}>
+        <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      </div>,
+    );
+    const image = view.container.querySelector('img') as HTMLImageElement;
+    await image.decode();
+    const read: number[] = [];
+    const fetchOf = window.fetch.bind(window);
+    vi.spyOn(window, 'fetch').mockImplementation(async (...args) => {
+      const answer = await fetchOf(...args);
+      read.push((await answer.clone().blob()).size);
+      return answer;
+    });
+    const bytes = (await capturePng(
+      view.container.querySelector('[data-testid="square"]') as HTMLElement,
+      2,
+    )) as Uint8Array;
+    expect(pngSize(bytes)).toEqual([200, 200]);
+    expect((await pixel(bytes, 20, 20)).slice(0, 3)).toEqual([255, 0, 0]);
+    // The capture read a picture of the 200 px it draws, not the photo's megabytes.
+    expect(photo.size).toBeGreaterThan(5_000_000);
+    expect(Math.max(...read)).toBeLessThan(500_000);
+    expect(image.src).toBe(url);
+    URL.revokeObjectURL(url);
+  });
+});
+
 describe('captureImageAndShare', () => {
   it('hands the picture to the share sheet as one PNG file named after the time', async () => {
     const share = new MemoryShareService();

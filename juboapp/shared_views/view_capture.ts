@@ -24,8 +24,69 @@ export async function capturePng(
   // The picture is drawn as an SVG image, which sees no font the app registered from its bytes (the
   // theme's): without their faces, its texts take a fall-back of other widths, and wrap and cut otherwise.
   const fontEmbedCSS = (await getFontEmbedCSS(view)) + registeredFontFaces(view);
-  const blob = await toBlob(view, { pixelRatio, type: PNG, fontEmbedCSS });
+  const blob = await withPicturesAtCaptureSize(view, pixelRatio, () =>
+    toBlob(view, { pixelRatio, type: PNG, fontEmbedCSS }),
+  );
   return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+}
+
+/** A picture is stood in for when a copy of the size the capture draws it at is at most this share of it. */
+const STAND_IN_SCALE = 0.5;
+
+/**
+ * Runs `capture` with each picture of `view` that is drawn far smaller than its own size stood in for by a
+ * copy of the size the capture needs. The capture writes every picture into one SVG image as text: nine
+ * bingo squares cropped from camera photos, thousands of pixels a side, made an image of a hundred
+ * megabytes that took many seconds to draw on a computer (a phone may not manage it at all), for a card
+ * whose squares are some hundreds of pixels a side. The pictures are put back once it is done.
+ */
+async function withPicturesAtCaptureSize<T>(
+  view: HTMLElement,
+  pixelRatio: number,
+  capture: () => Promise<T>,
+): Promise<T> {
+  const stoodIn: { image: HTMLImageElement; src: string; copy: string }[] = [];
+  try {
+    for (const image of view.querySelectorAll('img')) {
+      const copy = await captureSizeCopy(image, pixelRatio);
+      if (copy === null) continue;
+      stoodIn.push({ image, src: image.src, copy });
+      image.src = copy;
+      await image.decode().catch(() => undefined);
+    }
+    return await capture();
+  } finally {
+    for (const { image, src, copy } of stoodIn) {
+      image.src = src;
+      URL.revokeObjectURL(copy);
+    }
+  }
+}
+
+/** The address of a copy of `image` at the size the capture draws it, or null where it is not worth one. */
+async function captureSizeCopy(image: HTMLImageElement, pixelRatio: number): Promise<string | null> {
+  const { naturalWidth, naturalHeight } = image;
+  const box = image.getBoundingClientRect();
+  if (!image.complete || naturalWidth === 0 || naturalHeight === 0 || box.width === 0 || box.height === 0) {
+    return null;
+  }
+  // Covering its box at most, whatever its fit: the drawn part keeps all its detail.
+  const scale = Math.max((box.width * pixelRatio) / naturalWidth, (box.height * pixelRatio) / naturalHeight);
+  if (scale > STAND_IN_SCALE) return null;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(naturalWidth * scale);
+    canvas.height = Math.ceil(naturalHeight * scale);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, PNG));
+    return blob === null ? null : URL.createObjectURL(blob);
+  } catch {
+    // A picture the page may not read (another origin's): the capture takes it as it is.
+    return null;
+  }
 }
 
 /** The names of a `font-family` value, unquoted. */
