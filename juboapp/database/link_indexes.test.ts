@@ -54,6 +54,7 @@ describe('link indexes', () => {
       `${linkIndexPrefix}event_table_by_day_and_stage`,
       `${linkIndexPrefix}event_table_by_scheduled_count`,
       `${linkIndexPrefix}performer_category_table`,
+      `${linkIndexPrefix}performer_table_by_likes_count`,
       `${linkIndexPrefix}performer_table_by_name`,
       `${linkIndexPrefix}place_category_table`,
       `${linkIndexPrefix}place_category_table_by_place`,

@@ -74,6 +74,11 @@ const indexes: readonly (readonly [name: string, on: string])[] = [
     `${linkIndexPrefix}event_table_by_scheduled_count`,
     'event_table (sub_app_id, scheduled_count DESC, name, id)',
   ],
+  // The same for the most-liked ranking of the performers.
+  [
+    `${linkIndexPrefix}performer_table_by_likes_count`,
+    'performer_table (sub_app_id, likes_count DESC, name, id)',
+  ],
 ];
 
 /**

@@ -17,6 +17,7 @@ import {
   searchPerformerOutlineJsonForCategories,
   searchPerformersForCategories,
 } from '../../repositories/queries/lineup_queries.ts';
+import type { ReadPage } from '../../repositories/queries/query_conventions.ts';
 import { firstPerformerRows, isAppPreview, showPerformerLikes } from './lineup_first_reads.ts';
 
 /** What an A-to-Z list of performers is laid out by before their rows are read. */
@@ -99,9 +100,15 @@ export class LineupRepository {
     return this.#rows(searchPerformersForCategories(text.trim(), categoryIds, group));
   }
 
-  /** The current sub-app's performers ranked by likes, most first, ties by name. */
-  mostLiked(categoryIds: readonly string[]): Promise<UserLikedPerformer[]> {
-    return this.#subAppList(getMostLikedPerformers, categoryIds);
+  /**
+   * The current sub-app's performers ranked by likes, most first, ties by name; `page` reads a part of
+   * that order, ties beyond the name by id.
+   */
+  mostLiked(categoryIds: readonly string[], page?: ReadPage): Promise<UserLikedPerformer[]> {
+    return this.#subAppList(
+      (subAppId, ids, group) => getMostLikedPerformers(subAppId, ids, group, page),
+      categoryIds,
+    );
   }
 
   /** The current sub-app's performers the visitor likes. */

@@ -4,6 +4,7 @@ import { alphaSortKeySql, linkIndexSql } from '../../database/link_indexes.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
 import {
   getFirstPerformersForCategories,
+  getMostLikedPerformers,
   searchPerformerOutlineJsonForCategories,
   searchPerformersForCategories,
 } from './lineup_queries.ts';
@@ -168,6 +169,43 @@ describe('the first rows of the line-up and of the places list', () => {
         );
       },
     );
+  });
+});
+
+describe('the most-liked ranking', () => {
+  it('reads a page by walking the ranking in its index, which keeps the order of the sort', async () => {
+    await db.exec(linkIndexSql);
+    await insertRows(db, 'performer_table', [
+      { id: 'ten-b', name: 'B', subAppId: 'sub', likesCount: 10 },
+      { id: 'ten-a', name: 'A', subAppId: 'sub', likesCount: 10 },
+      { id: 'uncounted', name: 'U', subAppId: 'sub', likesCount: null },
+      { id: 'twelve', name: 'T', subAppId: 'sub', likesCount: 12 },
+      { id: 'other-sub-app', name: 'O', subAppId: 'other', likesCount: 99 },
+    ]);
+    await insertRows(
+      db,
+      'performer_category_table',
+      links('performer_id', [
+        ['ten-b', 'c'],
+        ['ten-a', 'c'],
+        ['uncounted', 'c'],
+        ['twelve', 'c'],
+        ['other-sub-app', 'c'],
+      ]),
+    );
+    const first = getMostLikedPerformers('sub', ['c'], null, { offset: 0, limit: 2 });
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${first.sql}`, first.variables)).map((row) =>
+      String(row.detail),
+    );
+    expect(plan).toContain(
+      'SEARCH performer_table USING INDEX jubo_link_index_performer_table_by_likes_count (sub_app_id=?)',
+    );
+    expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+    expect(await idsOf(db, first)).toEqual(['twelve', 'ten-a']);
+    expect(await idsOf(db, getMostLikedPerformers('sub', ['c'], null, { offset: 2, limit: -1 }))).toEqual([
+      'ten-b',
+      'uncounted',
+    ]);
   });
 });
 

@@ -8,7 +8,12 @@ import { ALL_PERFORMERS, addPerformers, openDemoLineup } from '../../test_suppor
 import { PerformerLikes } from '../../user_state/performer_likes.ts';
 import { PerformerLikeUtils } from '../../user_state/user_state_toggles.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
-import { LineupCubit, type LineupState, WINDOWED_LINEUP_ROWS } from './lineup_cubit.ts';
+import {
+  LineupCubit,
+  type LineupState,
+  MOST_LIKED_FIRST_READ,
+  WINDOWED_LINEUP_ROWS,
+} from './lineup_cubit.ts';
 import { PERFORMER_WINDOW_ROWS, type PerformerRows } from './performer_rows.ts';
 
 let rig: ScheduleRig;
@@ -449,6 +454,30 @@ describe('most liked', () => {
     expect(shown(state).slice(0, 4)).toEqual(['Alpha Tie', 'Bravo Tie', 'Tessel & Finch', 'Ada Fenwright']);
     expect(state.sortedPerformerList.some((item) => item.kind === 'heading')).toBe(false);
     expect(state.showLikes).toBe(true);
+  });
+
+  it('shows the top of a long ranking first, then the whole of it in the same order', async () => {
+    // Ties on likes and name among them, which only the id orders.
+    const bulk = Array.from({ length: 3 * MOST_LIKED_FIRST_READ }, (_, i) => ({
+      id: `rank-${i}`,
+      name: `Act ${i % 5}`,
+      likesCount: 10_000 + (i % 7),
+    }));
+    await addPerformers(rig, bulk, ['cat-bulk']);
+    const cubit = new LineupCubit(new LineupRepository(rig.data), ['cat-bulk'], 'mostLiked');
+    const lists: string[][] = [];
+    cubit.subscribe((state) => {
+      if (state.kind === 'onContent') lists.push(state.performerList.map((row) => row.performer.id));
+    });
+    await cubit.loadMostLikedPerformers(['cat-bulk']);
+    expect(lists.map((ids) => ids.length)).toEqual([MOST_LIKED_FIRST_READ, bulk.length]);
+    expect(lists[1]?.slice(0, MOST_LIKED_FIRST_READ)).toEqual(lists[0]);
+    expect(new Set(lists[1]).size).toBe(bulk.length);
+
+    // A quiet reload (a newer package) keeps the list on show until the whole ranking is in.
+    lists.splice(0);
+    await cubit.loadMostLikedPerformers(['cat-bulk'], { quiet: true });
+    expect(lists.map((ids) => ids.length)).toEqual([bulk.length]);
   });
 
   it.each([

@@ -18,6 +18,12 @@ const TAG = 'LineupCubit';
 /** An A-to-Z line-up longer than this is read a window at a time as the visitor scrolls. */
 export const WINDOWED_LINEUP_ROWS = 200;
 
+/** More than a screenful of performers: the top of the most-liked ranking a first load shows first. */
+export const MOST_LIKED_FIRST_READ = 40;
+
+/** The whole most-liked ranking, in the order of its first read (ties beyond the name by id). */
+const WHOLE_RANKING = { offset: 0, limit: -1 } as const;
+
 export type PerformerListItem = AlphaListItem<UserLikedPerformer>;
 
 export type LineupState =
@@ -181,14 +187,19 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     }
   }
 
-  /** The performers of the current sub-app ranked by likes, most first, ties by name; badges always shown. */
+  /**
+   * The performers of the current sub-app ranked by likes, most first, ties by name; badges always shown.
+   * A load from the loading state shows the top of the ranking once it is read, then the whole of it in
+   * the same order: a big festival's every performer, read and sorted whole, kept the list blank.
+   */
   loadMostLikedPerformers(categoryIds: readonly string[], options: { quiet?: boolean } = {}): Promise<void> {
     return this.#loadSubAppList(
       categoryIds,
-      (ids) => this.#lineup.mostLiked(ids),
+      (ids) => this.#lineup.mostLiked(ids, WHOLE_RANKING),
       { hasHeadings: false, shouldSort: false },
       'Error while searching for most liked performers',
       options.quiet ?? false,
+      (ids) => this.#lineup.mostLiked(ids, { offset: 0, limit: MOST_LIKED_FIRST_READ }),
     );
   }
 
@@ -229,12 +240,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     layout: { hasHeadings: boolean; shouldSort: boolean },
     failure: string,
     quiet: boolean,
+    /** The first `MOST_LIKED_FIRST_READ` rows of `read`, shown first when the load is not quiet. */
+    readFirst?: (ids: readonly string[]) => Promise<UserLikedPerformer[]>,
   ): Promise<void> {
     const ids = [...categoryIds];
     if (!quiet) this.#emit({ kind: 'onLoading', categoryIds: ids });
     const token = this.#loads.next();
-    try {
-      const [rows, isPreview] = await Promise.all([read(ids), this.#lineup.isPreview()]);
+    const show = (rows: readonly UserLikedPerformer[], isPreview: boolean) => {
       if (rows.length === 0) {
         this.#emitIfCurrent(token, { kind: 'noPerformers', categoryIds: ids });
         return;
@@ -249,6 +261,16 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
         showLikes: true,
         isPreview,
       });
+    };
+    try {
+      const preview = this.#lineup.isPreview();
+      if (!quiet && readFirst !== undefined) {
+        const [top, isPreview] = await Promise.all([readFirst(ids), preview]);
+        show(top, isPreview);
+        if (top.length < MOST_LIKED_FIRST_READ || !this.#loads.isCurrent(token)) return;
+      }
+      const [rows, isPreview] = await Promise.all([read(ids), preview]);
+      show(rows, isPreview);
     } catch (error) {
       logError(TAG, failure, error);
       this.#emitIfCurrent(token, { kind: 'onError', categoryIds: this.state.categoryIds });
