@@ -116,6 +116,8 @@ function storeSeedsApart(script: string, publicDir: string): ReturnType<typeof s
   return new Promise((resolve) => {
     execFile(process.execPath, [script, publicDir], { maxBuffer: 1 << 30 }, (error, stdout) => {
       if (error !== null) {
+        // The build's own output: its first visits still work, only slower.
+        console.warn(`The seed packages were not stored ahead: ${error.message}`);
         resolve({ seeds: [], files: [] });
         return;
       }
