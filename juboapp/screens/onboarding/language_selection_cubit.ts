@@ -76,9 +76,13 @@ export class OnboardingLanguageSelectionCubit extends SelectionPageCubit {
       putBack();
       return 'notDownloaded';
     }
-    if (downloaded) reloads.announcePackageUpdate();
+    if (downloaded) {
+      // Before the screens are told: their reads of the new content would hold the few reads of the pages'
+      // links behind them for seconds on a big festival.
+      await attempt('page labels', () => reloads.relabelPages());
+      reloads.announcePackageUpdate();
+    }
     await attempt('translations reload', () => reloads.cacheTranslations());
-    if (downloaded) await attempt('page labels', () => reloads.relabelPages());
     // After the texts, as a reminder's words come from them; not waited for, as nothing on this page shows
     // the reminders and the phone's scheduling must not hold the visitor here.
     void attempt('reminders', () => reloads.reannounceReminders());

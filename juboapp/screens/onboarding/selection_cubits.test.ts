@@ -73,7 +73,7 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(opensSaveButton(new SelectionItem('en', 'English (English)'), cubit.state)).toBe(true);
   });
 
-  it('saves the language, then reloads the package, texts, page labels, reminders, push topics and inbox in that order', async () => {
+  it('saves the language, then reloads the package, page labels, texts, reminders, push topics and inbox in that order', async () => {
     const calls: string[] = [];
     const cubit = await languageCubit(['en', 'de'], null, calls);
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
@@ -82,9 +82,9 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(await rig.data.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(false);
     expect(calls).toEqual([
       'package',
+      'labels',
       'announce',
       'translations',
-      'labels',
       'reminders',
       'pushTags',
       'inbox',
@@ -127,7 +127,7 @@ describe('OnboardingLanguageSelectionCubit', () => {
     cubit.setSelectedItem(new SelectionItem('de', 'German (Deutsch)'));
     expect(await cubit.saveLanguage()).toBe('saved');
     expect(await rig.data.getString(PreferenceKeys.savedLanguage)).toBe('de');
-    expect(calls).toEqual(['package', 'announce', 'translations', 'labels', 'reminders', 'inbox', 'group']);
+    expect(calls).toEqual(['package', 'labels', 'announce', 'translations', 'reminders', 'inbox', 'group']);
     expect(rig.errors.reports.map((r) => r.information[1])).toEqual([
       'OnboardingLanguageSelectionCubit.saveLanguage push-tag post failed with error: ',
     ]);
