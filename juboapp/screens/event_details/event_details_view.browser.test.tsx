@@ -283,8 +283,14 @@ describe('EventDetailsView', () => {
       const credit = [...view.container.querySelectorAll<HTMLElement>('.jubo-event-details p')].find(
         (element) => element.textContent === 'Photo: Glimmerfen Festival',
       );
-      expect(credit?.style[side]).toBe('16px');
-      expect(credit?.style[side === 'left' ? 'right' : 'left']).toBe('');
+      const foot = view.container.querySelector<HTMLElement>('[data-testid="detail-header-foot"]');
+      const picture = foot?.parentElement?.getBoundingClientRect() as DOMRect;
+      const box = credit?.getBoundingClientRect() as DOMRect;
+      // 16 px in from the picture's side the page reads towards, far from the other side.
+      const inset = side === 'right' ? picture.right - box.right : box.left - picture.left;
+      const otherInset = side === 'right' ? box.left - picture.left : picture.right - box.right;
+      expect(inset).toBeCloseTo(16, 0);
+      expect(otherInset).toBeGreaterThan(inset);
     },
   );
 
