@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventDetailsRepository } from '../../data/repositories/event_details_repository.ts';
 import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import type { EventAlertScheduler } from '../../user_state/event_alert_scheduler.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -159,5 +160,26 @@ describe('EventDetailsCubit', () => {
     const late = cubit.getData(eventId);
     await cubit.close();
     await expect(late).resolves.toBeUndefined();
+  });
+});
+
+describe('EventDetailsCubit back on top', () => {
+  it('reads the schedule flag again, and keeps the page when that read fails', async () => {
+    const page = new EventDetailsCubit({ ...eventDetailsServices(rig), scheduler }, eventId);
+    try {
+      await page.load();
+      expect(page.state.kind === 'onContent' && page.state.isScheduled).toBe(false);
+      // Added on a page above this one.
+      vi.spyOn(EventDetailsRepository.prototype, 'isScheduled').mockResolvedValue(true);
+      await page.shownAgain();
+      expect(page.state.kind === 'onContent' && page.state.isScheduled).toBe(true);
+      const shown = page.state;
+      vi.spyOn(EventDetailsRepository.prototype, 'event').mockRejectedValue(new Error('the database is gone'));
+      await page.shownAgain();
+      expect(page.state).toBe(shown);
+    } finally {
+      vi.restoreAllMocks();
+      await page.close();
+    }
   });
 });

@@ -51,10 +51,11 @@ export class EventDetailsCubit
   /**
    * Back on top: the event may have been added to or taken off the visitor's schedule on a page above
    * this one (the same event opened again from a performer's or a place's page), so it is read again
-   * quietly.
+   * quietly; a read that fails keeps the page.
    */
   shownAgain(): Promise<void> | undefined {
-    return this.state.kind === 'onContent' ? this.getData(this.#eventId) : undefined;
+    if (this.state.kind !== 'onContent') return undefined;
+    return this.#read(this.#eventId, { keepOnError: true });
   }
 
   /** Emits unless the page has gone; a late answer of a closed page is dropped. */
@@ -63,9 +64,15 @@ export class EventDetailsCubit
   };
 
   /** Loads the event, its screen row, schedule flag and reminder; an older load never overwrites a newer one. */
-  async getData(eventId: string | null): Promise<void> {
+  getData(eventId: string | null): Promise<void> {
+    return this.#read(eventId, { keepOnError: false });
+  }
+
+  /** With `keepOnError`, a read that fails leaves the page as shown: it only looked for a change. */
+  async #read(eventId: string | null, { keepOnError }: { keepOnError: boolean }): Promise<void> {
     const token = this.#loads.next();
     const state = await loadEventDetails(this.services, eventId ?? '');
+    if (keepOnError && state.kind === 'onError') return;
     if (this.#loads.isCurrent(token)) this.#emit(state);
   }
 

@@ -100,6 +100,29 @@ describe('PerformerDetailsCubit.getData', () => {
   });
 });
 
+describe('PerformerDetailsCubit back on top', () => {
+  it('reads the like again, and keeps the page when that read fails', async () => {
+    const cubit = new PerformerDetailsCubit(services());
+    try {
+      await cubit.getData(performerId);
+      expect(cubit.state.kind === 'onContent' && cubit.state.performerDetailsData.isLiked).toBe(false);
+      // Liked on a page above this one.
+      vi.spyOn(PerformerDetailsRepository.prototype, 'isLiked').mockResolvedValue(true);
+      await cubit.shownAgain();
+      expect(cubit.state.kind === 'onContent' && cubit.state.performerDetailsData.isLiked).toBe(true);
+      const shown = cubit.state;
+      vi.spyOn(PerformerDetailsRepository.prototype, 'performer').mockRejectedValue(
+        new Error('the database is gone'),
+      );
+      await cubit.shownAgain();
+      expect(cubit.state).toBe(shown);
+    } finally {
+      vi.restoreAllMocks();
+      await cubit.close();
+    }
+  });
+});
+
 describe('PerformerDetailsCubit likes', () => {
   async function unlike() {
     await new PerformerLikeUtils(festival.appConfig, festival.events, festival.data).updateLocalPerformerLike(

@@ -40,11 +40,14 @@ export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> implemen
 
   /**
    * Back on top: the like may have been switched on a page above this one (the same act opened again from
-   * one of its events), so the page is read again quietly, its like count with it.
+   * one of its events), so the page is read again quietly, its like count with it; a read that fails
+   * keeps the page.
    */
   shownAgain(): Promise<void> | undefined {
     const held = this.state;
-    return held.kind === 'onContent' ? this.#read(held.performerDetailsData.performer.id) : undefined;
+    return held.kind === 'onContent'
+      ? this.#read(held.performerDetailsData.performer.id, { keepOnError: true })
+      : undefined;
   }
 
   async getData(performerId: string | null | undefined): Promise<void> {
@@ -52,9 +55,11 @@ export class PerformerDetailsCubit extends Cubit<PerformerDetailsState> implemen
     await this.#read(performerId);
   }
 
-  async #read(performerId: string | null | undefined): Promise<void> {
+  /** With `keepOnError`, a read that fails leaves the page as shown: it only looked for a change. */
+  async #read(performerId: string | null | undefined, { keepOnError = false } = {}): Promise<void> {
     const token = this.#loads.next();
     const emit = (state: PerformerDetailsState) => {
+      if (keepOnError && state.kind === 'onError') return;
       if (this.#loads.isCurrent(token)) this.#emitOpen(state);
     };
     if (performerId === null || performerId === undefined || performerId === '') {
