@@ -165,7 +165,16 @@ describe('EventDetailsCubit', () => {
 
 describe('EventDetailsCubit back on top', () => {
   it('reads the schedule flag again, and keeps the page when that read fails', async () => {
-    const page = new EventDetailsCubit({ ...eventDetailsServices(rig), scheduler }, eventId);
+    const page = new EventDetailsCubit(
+      {
+        ...eventDetailsServices(rig),
+        places: rig.places,
+        performers: rig.performers,
+        scheduler,
+        analytics: { trackEvent: async () => undefined },
+      },
+      eventId,
+    );
     try {
       await page.load();
       expect(page.state.kind === 'onContent' && page.state.isScheduled).toBe(false);
@@ -174,7 +183,9 @@ describe('EventDetailsCubit back on top', () => {
       await page.shownAgain();
       expect(page.state.kind === 'onContent' && page.state.isScheduled).toBe(true);
       const shown = page.state;
-      vi.spyOn(EventDetailsRepository.prototype, 'event').mockRejectedValue(new Error('the database is gone'));
+      vi.spyOn(EventDetailsRepository.prototype, 'event').mockRejectedValue(
+        new Error('the database is gone'),
+      );
       await page.shownAgain();
       expect(page.state).toBe(shown);
     } finally {
