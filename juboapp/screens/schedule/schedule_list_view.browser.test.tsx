@@ -1,3 +1,4 @@
+import { PageShownContext } from 'juboapp_state/page_shown';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
@@ -9,6 +10,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
+import { INPUT_QUIET_MS } from '../../utils/when_idle.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import { ScheduleListView, type ScheduleListViewProps } from './schedule_list_view.tsx';
 import type { EventMap } from './schedule_states.ts';
@@ -211,6 +213,32 @@ describe('ScheduleListView', () => {
     for (const [index, row] of taken.entries())
       expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
   });
+
+  it.each([
+    { shownAgain: false, outcome: 'once the visitor is done' },
+    { shownAgain: true, outcome: 'in the frames after it comes on show' },
+  ])(
+    'out of sight, keeps its plain first rows while the visitor taps; the virtual list takes over $outcome',
+    async ({ shownAgain }) => {
+      const hidden = (shown: boolean) => (
+        <PageShownContext.Provider value={shown}>{list(FIRST_DAY - 86_400)}</PageShownContext.Provider>
+      );
+      view = await renderView(hidden(false));
+      window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      const pressed = performance.now();
+      // Its frames after the plain rows are the tapped page's.
+      await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 4));
+      expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).not.toBeNull();
+      if (shownAgain) await view.rerender(hidden(true));
+      await vi.waitFor(
+        () =>
+          expect(view?.container.querySelector('.jubo-schedule-rows:not([data-first-rows])')).not.toBeNull(),
+        { timeout: INPUT_QUIET_MS * 6 },
+      );
+      if (shownAgain) expect(performance.now() - pressed).toBeLessThan(INPUT_QUIET_MS);
+      else expect(performance.now() - pressed).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+    },
+  );
 
   it.each([
     { height: 420, drawn: 'the positions the screen shows' },

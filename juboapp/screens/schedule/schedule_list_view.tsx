@@ -1,4 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { usePageShown } from 'juboapp_state/page_shown';
 import {
   memo,
   type ReactNode,
@@ -28,6 +29,7 @@ import {
   listViewMomentTime,
 } from '../../utils/formatted_date.ts';
 import { glideScroll } from '../../utils/glide_scroll.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
@@ -399,8 +401,12 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     [],
   );
 
+  const pageShown = usePageShown();
   useEffect(() => {
     if (!plainFirst) return;
+    // Out of sight no drag can come before it: it waits for an idle moment rather than taking the main
+    // thread from the page a tap shows meanwhile.
+    if (!pageShown) return whenIdle(() => setPlainFirst(false));
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame that shows the plain rows has been painted.
     const frame = requestAnimationFrame(() => {
@@ -410,7 +416,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [plainFirst]);
+  }, [plainFirst, pageShown]);
 
   // Once the first rows are drawn, the other headings and row places come in as soon as they are read.
   useEffect(() => {
