@@ -115,7 +115,7 @@ describe('a seed package the build stores ahead', () => {
     const image = await databaseIn(gunzipSync(fileOf(seeds[0]?.image)));
     expect(await image.select('SELECT count(*) AS n FROM event_table')).not.toEqual([{ n: 0 }]);
     // Stored by the very store a first visit runs: its home screens told as that store tells them.
-    const answer = JSON.parse(new TextDecoder().decode(fileOf(seeds[0]?.answer))) as SeedAnswer;
+    const answer = JSON.parse(gunzipSync(fileOf(seeds[0]?.answer)).toString('utf8')) as SeedAnswer;
     expect(answer.homeScreens?.length).toBeGreaterThan(0);
     expect(answer.ingested.valid).toBe(true);
     await image.close();

@@ -92,9 +92,9 @@ export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed
     if (stored === undefined || digest === undefined) continue;
     // Beside the seeds, where the service worker keeps nothing: a warm start never fetches them.
     const name = `${dirname(asset).split('/').at(-1)}/stored_${basename(asset, '.json')}-${digest.slice(0, 8)}`;
-    const [image, answer] = [`${name}.db.gz`, `${name}.json`];
+    const [image, answer] = [`${name}.db.gz`, `${name}.json.gz`];
     files.push({ name: image, bytes: gzipSync(stored.bytes, { level: 9 }) });
-    files.push({ name: answer, bytes: new TextEncoder().encode(JSON.stringify(stored.answer)) });
+    files.push({ name: answer, bytes: gzipSync(JSON.stringify(stored.answer), { level: 9 }) });
     seeds.push({ asset, digest, chars: text.trim().length, image, answer });
   }
   return { seeds, files };

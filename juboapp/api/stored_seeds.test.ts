@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { PackagePieces } from './package_source.ts';
-import { type StoredSeed, seedDigest, seedImage, seedOf, seedSized } from './stored_seeds.ts';
+import { type StoredSeed, seedAnswer, seedDigest, seedImage, seedOf, seedSized } from './stored_seeds.ts';
 
 const seedText = '{"getApp":{"id":"a","name":"Fen"}}';
 
@@ -58,5 +58,19 @@ describe("a first package told apart as one of the build's stored seeds", () => 
     expect(await seedImage(asUrl(bytes))).toEqual(bytes);
     expect(await seedImage(asUrl(gzipSync(bytes).subarray(0, 12)))).toBeUndefined();
     expect(await seedImage('http://127.0.0.1:9/stored.db.gz')).toBeUndefined();
+  });
+
+  it("takes a seed's answer from JSON in gzip, and none that is not one", async () => {
+    const asUrl = (body: Uint8Array) =>
+      `data:application/octet-stream;base64,${Buffer.from(body).toString('base64')}`;
+    const answer = {
+      ingested: { settings: {}, rowCount: 3, valid: true },
+      homeScreens: null,
+      homeStored: false,
+      lastProgress: null,
+    };
+    expect(await seedAnswer(asUrl(gzipSync(JSON.stringify(answer))))).toEqual(answer);
+    expect(await seedAnswer(asUrl(gzipSync('{"rowCount": 3}')))).toBeUndefined();
+    expect(await seedAnswer(asUrl(gzipSync('{"ingested": ')))).toBeUndefined();
   });
 });

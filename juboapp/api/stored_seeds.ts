@@ -81,10 +81,10 @@ export async function seedOf(text: string, seeds: readonly StoredSeed[]): Promis
 }
 
 /**
- * The bytes of the database file at `url`, gzip or (a server that decoded it on the way) plain; undefined
- * when it does not come.
+ * The bytes of the file at `url`, gzip or (a server that decoded it on the way) plain; undefined when it does
+ * not come.
  */
-export async function seedImage(url: string): Promise<Uint8Array | undefined> {
+async function seedBytes(url: string): Promise<Uint8Array | undefined> {
   try {
     const response = await fetch(url);
     if (!response.ok) return undefined;
@@ -97,12 +97,15 @@ export async function seedImage(url: string): Promise<Uint8Array | undefined> {
   }
 }
 
-/** The seed's `SeedAnswer` at `url`; undefined when it does not come. */
+/** The database file at `url` (see `seedBytes`). */
+export const seedImage: (url: string) => Promise<Uint8Array | undefined> = seedBytes;
+
+/** The seed's `SeedAnswer` at `url`, JSON in gzip (see `seedBytes`); undefined when it does not come. */
 export async function seedAnswer(url: string): Promise<SeedAnswer | undefined> {
+  const bytes = await seedBytes(url);
   try {
-    const response = await fetch(url);
-    if (!response.ok) return undefined;
-    const answer = (await response.json()) as SeedAnswer;
+    const answer =
+      bytes === undefined ? undefined : (JSON.parse(new TextDecoder().decode(bytes)) as SeedAnswer);
     return typeof answer?.ingested === 'object' && answer.ingested !== null ? answer : undefined;
   } catch {
     return undefined;
