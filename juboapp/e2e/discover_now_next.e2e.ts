@@ -4,6 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { DiscoverPage } from './pages/discover_page.ts';
 import { NowNextPage } from './pages/now_next_page.ts';
+import { installPhoneClock } from './pages/phone_clock.ts';
 
 // Offline: the back end is unreachable, so the app starts on the seed package carried in the build.
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
@@ -16,7 +17,7 @@ const afterFestival = new Date('2026-08-20T10:00:00Z');
 async function openAt(page: Page, time: Date, link: string): Promise<AppShellPage> {
   await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
   await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-  await page.clock.install({ time });
+  await installPhoneClock(page, time);
   const shell = new AppShellPage(page);
   await shell.open(link);
   return shell;
@@ -52,6 +53,33 @@ test.describe('discover', () => {
     await expect(discover.cells).toHaveCount(3);
     await shell.keepScreenshot(testInfo, 'discover-explore-tab');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test('left open, drops each set from the upcoming events as it starts, also on a phone woken past the start', async ({
+    page,
+  }, testInfo) => {
+    const shell = await openAt(
+      page,
+      duringFirstSets,
+      screenLink(appId, 'discover', [['id', 'disc-main']], 'Discover'),
+    );
+    const discover = new DiscoverPage(page);
+    const onFriday = discover.upcomingCells.filter({ hasText: 'FRI' });
+    const reedBoat = onFriday.filter({ hasText: 'Building a Reed Boat' });
+    const frostbite = onFriday.filter({ hasText: 'Frostbite Tango' });
+    await expect(reedBoat).toHaveCount(1, { timeout: 20_000 });
+
+    // Awake: the 16:00 local sets start an hour and a half on.
+    await page.clock.fastForward('01:31:00');
+    await expect(reedBoat).toHaveCount(0);
+    await expect(discover.upcomingCells.first()).toBeVisible();
+    await expect(frostbite).toHaveCount(1);
+    // Asleep past the 18:00 sets: the page's timers stood still, the clock is read again within a minute.
+    await page.clock.setSystemTime(new Date('2026-08-14T16:05:00Z'));
+    await page.clock.runFor('01:00');
+    await expect(frostbite).toHaveCount(0);
+    await expect(discover.upcomingCells.first()).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'discover-upcoming-after-sleep');
   });
 
   test('after the festival draws every tab as a grid', async ({ page }, testInfo) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
-import { useClockPast } from './use_clock_past.ts';
+import { useClockPast, useClockPastEach } from './use_clock_past.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -36,5 +36,45 @@ describe('useClockPast', () => {
     expect(text()).toBe('ahead');
     await pass(5 * 60_000 + 1);
     await vi.waitFor(() => expect(text()).toBe('started'));
+  });
+});
+
+function ToCome({ starts }: { starts: readonly number[] }) {
+  const now = useClockPastEach(starts);
+  return <p>{starts.filter((start) => start > now).join(' ')}</p>;
+}
+
+describe('useClockPastEach', () => {
+  const minutes = (n: number) => n * 60_000;
+
+  it('takes each entry out of what is to come at its own moment, also on a phone woken past two of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const t0 = Date.now();
+    const starts = [t0 + minutes(30), t0 + minutes(10), t0 + minutes(90), t0 + minutes(40)];
+    view = await renderView(<ToCome starts={starts} />);
+    const toCome = () => view?.container.querySelector('p')?.textContent?.split(' ').map(Number);
+    expect(toCome()).toEqual(starts);
+    await vi.advanceTimersByTimeAsync(minutes(10) + 1);
+    await vi.waitFor(() => expect(toCome()).toEqual([t0 + minutes(30), t0 + minutes(90), t0 + minutes(40)]));
+    // Asleep past the 30 and 40 minute marks: the next reading of the clock, within a minute, finds both.
+    vi.setSystemTime(t0 + minutes(45));
+    await vi.advanceTimersByTimeAsync(minutes(1));
+    await vi.waitFor(() => expect(toCome()).toEqual([t0 + minutes(90)]));
+  });
+
+  it('leaves no timer behind once its caller is gone, nor when every moment has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const t0 = Date.now();
+    view = await renderView(<ToCome starts={[t0 + minutes(5)]} />);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(minutes(5) + 1);
+    await vi.waitFor(() => expect(view?.container.querySelector('p')?.textContent).toBe(''));
+    expect(vi.getTimerCount()).toBe(0);
+    await view.unmount();
+    view = await renderView(<ToCome starts={[t0 + minutes(60)]} />);
+    expect(vi.getTimerCount()).toBe(1);
+    await view.unmount();
+    view = undefined;
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

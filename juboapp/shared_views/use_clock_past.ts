@@ -24,3 +24,15 @@ export function useClockPast(momentMs: number | null): number {
   }, [momentMs]);
   return now;
 }
+
+/**
+ * As `useClockPast`, for a list split at the clock (started or still to come): the caller is drawn again
+ * as each of the moments passes, so each entry moves over at its own moment while the list stays open.
+ */
+export function useClockPastEach(momentsMs: Iterable<number>): number {
+  const now = Date.now();
+  let next: number | null = null;
+  for (const moment of momentsMs) if (moment >= now && (next === null || moment < next)) next = moment;
+  useClockPast(next);
+  return now;
+}

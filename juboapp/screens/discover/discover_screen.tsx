@@ -8,6 +8,7 @@ import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_even
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -252,10 +253,23 @@ function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): 
       )
       .finally(() => setReading(false));
   };
+  const read = first === null || current === null ? null : [...first.events, ...current.events];
+  // A set that starts while the list is open leaves it then, also on a phone woken past its start.
+  const now = useClockPastEach(read === null ? [] : read.map((entry) => startOf(entry)));
+  const toCome = read?.filter((entry) => startOf(entry) > now) ?? null;
+  // Every set read has started while more are to be read: the list is read again from the clock.
+  const readAgain = toCome !== null && toCome.length === 0 && current?.isLast === false;
+  useEffect(() => {
+    if (readAgain) void cubit.load();
+  }, [readAgain, cubit]);
   const shown: LoadState<readonly ScheduleDayEvent[]> =
-    first === null || current === null
+    toCome === null
       ? (state as LoadState<readonly ScheduleDayEvent[]>)
-      : { kind: 'onContent', data: [...first.events, ...current.events] };
+      : readAgain
+        ? { kind: 'onLoading' }
+        : toCome.length === 0
+          ? { kind: 'onEmpty' }
+          : { kind: 'onContent', data: toCome };
   return (
     <DiscoverScheduleView
       state={shown}
@@ -265,4 +279,8 @@ function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): 
       onNearEnd={current === null || current.isLast ? undefined : readMore}
     />
   );
+}
+
+function startOf(entry: ScheduleDayEvent): number {
+  return entry.userScheduledEvent.event.startsAtUtc;
 }
