@@ -9,6 +9,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonToggle } from '../../shared_views/ionic_overlays.ts';
+import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import {
@@ -257,6 +258,10 @@ export function GamesListBody({
 export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(() => new GamesListCubit(sports, screen.categoryIds));
+  // A game that starts while the list is open leaves the games to come (and the header) then.
+  const now = useClockPastEach(
+    state.kind === 'onContent' ? state.games.map((entry) => entry.game.startsAtUtc) : [],
+  );
   const actions: GameCellActions = {
     onScheduleChanged: (entry) => void cubit.updateUserSchedule(entry),
     onUnschedule: (entry) =>
@@ -268,7 +273,7 @@ export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): Rea
       <div style={{ height: '100%' }} data-screen="game_schedule">
         <GamesListBody
           state={state}
-          now={Date.now()}
+          now={now}
           onToggle={(hide) => cubit.togglePastEvents(hide)}
           actions={actions}
         />
