@@ -159,7 +159,7 @@ let hearingFonts = false;
  * The family names of a `font-family` value, lower-cased (families match regardless of case): quoted
  * names with their escapes read, unquoted ones with their spaces collapsed.
  */
-function familyNames(value: string): string[] {
+export function familyNames(value: string): string[] {
   const names: string[] = [];
   let name = '';
   let quote: string | null = null;

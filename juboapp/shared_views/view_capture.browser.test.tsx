@@ -92,9 +92,12 @@ describe('capturePng of text in a font the app registered from its bytes', () =>
       return inked;
     };
     const registered = await drawn('"Capture Test Black", serif');
+    // A family matches in any case, on the screen and so in the picture.
+    const otherCase = await drawn('"capture test black", serif');
     const fallBack = await drawn('"Capture Test Unknown", serif');
     // The black weight takes far more ink than the fall-back's regular one.
     expect(registered).toBeGreaterThan(fallBack * 1.4);
+    expect(otherCase).toBeGreaterThan(fallBack * 1.4);
   });
 });
 

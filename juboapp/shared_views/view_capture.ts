@@ -5,6 +5,7 @@ import { getFontEmbedCSS, toBlob } from 'html-to-image';
 import { registeredFontBytes } from 'platform/fonts/web_font_service';
 import type { ShareOutcome, ShareService } from 'platform/share/share_service';
 import { cssFontFamily } from '../look/theme_manager_state.ts';
+import { familyNames } from './label_fit.ts';
 
 /** Device pixels per CSS pixel of a capture: the picture stays sharp once saved or shared. */
 export const CAPTURE_PIXEL_RATIO = 5;
@@ -89,17 +90,6 @@ async function captureSizeCopy(image: HTMLImageElement, pixelRatio: number): Pro
   }
 }
 
-/** The names of a `font-family` value, unquoted. */
-function fontFamilyNames(value: string): string[] {
-  const names: string[] = [];
-  for (const match of value.matchAll(/\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^,]*))\s*(?:,|$)/g)) {
-    const name = (match[1] ?? match[2] ?? match[3] ?? '').replace(/\\(.)/g, '$1').trim();
-    if (name !== '') names.push(name);
-    if (match[0] === '') break;
-  }
-  return names;
-}
-
 /** The media type of a font file, by its signature. */
 function fontType(bytes: Uint8Array): string {
   const tag = String.fromCharCode(...bytes.subarray(0, 4));
@@ -121,7 +111,7 @@ function base64(bytes: Uint8Array): string {
 function registeredFontFaces(view: HTMLElement): string {
   const families = new Set<string>();
   for (const element of [view, ...view.querySelectorAll('*')]) {
-    for (const name of fontFamilyNames(getComputedStyle(element).fontFamily)) families.add(name);
+    for (const name of familyNames(getComputedStyle(element).fontFamily)) families.add(name);
   }
   let css = '';
   for (const family of families) {

@@ -16,9 +16,9 @@ import {
  */
 const registered = new Map<string, Uint8Array>();
 
-/** The bytes the family was last registered with, or null when it was not. */
+/** The bytes the family (named in any case, as styles match it) was last registered with, or null. */
 export function registeredFontBytes(family: string): Uint8Array | null {
-  return registered.get(family) ?? null;
+  return registered.get(family.toLowerCase()) ?? null;
 }
 
 /** Registers fonts with the document through the `FontFace` API. */
@@ -29,7 +29,7 @@ export function webFontRegistry(fonts: FontFaceSet = document.fonts): FontRegist
       const face = new FontFace(family, copy.buffer);
       await face.load();
       fonts.add(face);
-      registered.set(family, copy);
+      registered.set(family.toLowerCase(), copy);
       // A face made from bytes joins the set loaded, so the set tells of no load: told here, as of a face
       // the page's styles loaded, text measured with a fall-back until now can be measured again.
       fonts.dispatchEvent(new FontFaceSetLoadEvent('loadingdone', { fontfaces: [face] }));
