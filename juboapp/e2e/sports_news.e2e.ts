@@ -49,6 +49,23 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
   });
 
+  test('left open, the header moves on from a game as it kicks off, also on a phone woken past it', async ({
+    page,
+  }, testInfo) => {
+    const { shell, sports } = await openSportsHome(page, testInfo);
+    await expect(sports.shownGame).toContainText('Lakeside Otters');
+    // Awake through Friday's 12:30 kick-off: Saturday's game comes first.
+    await page.clock.fastForward('02:31:00');
+    await expect(sports.shownGame).toContainText('Driftbeat Owls');
+    await expect(sports.shownGame).not.toContainText('Lakeside Otters');
+    // Asleep past Saturday's 12:30 and Sunday's 11:30: Sunday's final leads once the clock is read again.
+    await page.clock.setSystemTime(new Date('2026-08-16T10:00:00Z'));
+    await page.clock.runFor('01:00');
+    await expect(sports.shownGame).toContainText('Fen Herons');
+    await expect(sports.shownGame).toContainText('Driftbeat Owls');
+    await shell.keepScreenshot(testInfo, 'sports-home-after-sleep');
+  });
+
   test('a visitor follows the cup from its home screen to a game, the roster and an athlete', async ({
     page,
   }, testInfo) => {

@@ -3,6 +3,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
+import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -172,12 +173,28 @@ export function SportsHomeView({
 export function SportsAppHomescreen({ screen }: ScreenProps<'SportsAppHomescreen'>): ReactNode {
   const { sports } = useScreenRepositories();
   const { languageUtils } = useShell();
-  const [, state] = useScreenContainer(() => new SportsAppHomescreenCubit(sports, screen.id));
+  const [cubit, state] = useScreenContainer(() => new SportsAppHomescreenCubit(sports, screen.id));
+  // The schedule sections hold the games still to come when read: the page is read again (quietly) as
+  // one of them kicks off, so it leaves the header and the cards, and a section left with none goes.
+  const starts = shownGameStarts(state);
+  const now = useClockPastEach(starts);
+  const started = starts.some((start) => start <= now);
+  useEffect(() => {
+    if (started) void cubit.getData();
+  }, [started, cubit]);
   return (
     <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%' }} data-screen="sports_app_homescreen">
         <SportsHomeView state={state} locale={languageUtils.getLocaleForDate()} />
       </div>
     </ScreenFrame>
+  );
+}
+
+function shownGameStarts(state: SportsAppHomescreenState): number[] {
+  if (state.kind !== 'onContent') return [];
+  const sections = state.header === null ? state.components : [state.header, ...state.components];
+  return sections.flatMap(({ section }) =>
+    'games' in section ? section.games.map((entry) => entry.game.startsAtUtc) : [],
   );
 }
