@@ -5,6 +5,8 @@
  * the project's files are stale.
  */
 
+import { appLinkScheme } from './navigation/navigation_decisions.ts';
+
 export interface AndroidAppSettings {
   /** The installed app's id, e.g. "com.quorvel.glimmerfen_demo". */
   readonly applicationId: string;
@@ -27,7 +29,7 @@ export function androidAppSettings(properties: {
   const { appId, appName } = properties;
   if (appId.trim() === '') throw new Error('The app settings name no appId');
   if (appName.trim() === '') throw new Error('The app settings name no appName');
-  const scheme = `quorvel-${appId}`.toLowerCase();
+  const scheme = appLinkScheme(appId);
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`The appId "${appId}" makes no link scheme`);
   return { applicationId: `com.quorvel.${idSegment(appId)}`, appName, scheme };
 }

@@ -25,6 +25,13 @@ describe('notificationTapAction', () => {
   ])('a tap with the payload %j opens %j', (payload, action) => {
     expect(notificationTapAction(payload, 'app-1')).toEqual(action);
   });
+
+  it("opens this app's link when the app id is spelled with capitals, as its scheme is lower-cased", () => {
+    expect(notificationTapAction('quorvel-app-1://links.example/x', 'App-1')).toEqual({
+      kind: 'link',
+      link: 'quorvel-app-1://links.example/x',
+    });
+  });
 });
 
 describe('a tap on an event alert on the demo festival', () => {

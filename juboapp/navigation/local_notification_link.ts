@@ -6,6 +6,7 @@ import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import { USER_NOTIFICATION_PAYLOAD } from '../user_state/local_notifications_manager.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
+import { appLinkScheme } from './navigation_decisions.ts';
 import type { TabScreenModel } from './tab_screen_builder.ts';
 
 /** A local notification's payload is this app's link when it starts with "quorvel-" and the app id. */
@@ -15,7 +16,12 @@ export async function isOwnNotificationPayload(
 ): Promise<boolean> {
   if (payload === null || payload.trim() === '') return false;
   const appId = await dataRepository.getString(PreferenceKeys.appId);
-  return appId !== null && payload.startsWith(`quorvel-${appId}`);
+  return appId !== null && inAppScheme(payload, appId);
+}
+
+/** The payload starts with this app's link scheme, in any case, as schemes are. */
+function inAppScheme(payload: string, appId: string): boolean {
+  return payload.toLowerCase().startsWith(appLinkScheme(appId));
 }
 
 /** The home tab screen of the current sub-app, or null when its link does not decode to one. */
@@ -89,10 +95,8 @@ const NOTHING: NotificationTapAction = { kind: 'nothing' };
  */
 export function notificationTapAction(payload: string | null, appId: string | null): NotificationTapAction {
   if (payload === null || payload.trim() === '' || payload === USER_NOTIFICATION_PAYLOAD) return NOTHING;
-  if (payload.startsWith('quorvel-')) {
-    return appId !== null && payload.startsWith(`quorvel-${appId}`)
-      ? { kind: 'link', link: payload }
-      : NOTHING;
+  if (payload.toLowerCase().startsWith('quorvel-')) {
+    return appId !== null && inAppScheme(payload, appId) ? { kind: 'link', link: payload } : NOTHING;
   }
   return { kind: 'event', eventId: payload };
 }
