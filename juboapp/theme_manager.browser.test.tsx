@@ -1,5 +1,5 @@
 import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTranslationsProvider, useTranslations } from './app_translations.tsx';
@@ -68,6 +68,20 @@ afterEach(() => {
   document.documentElement.removeAttribute('style');
 });
 
+interface DrawnScale {
+  scale?: number;
+  property?: string;
+}
+
+/** Drawn after the provider: its layout effect runs after the provider's in the same commit. */
+function AfterProvider({ manager, sink }: { manager: ThemeManager; sink: DrawnScale }) {
+  useLayoutEffect(() => {
+    sink.scale = manager.state.systemTextScale;
+    sink.property = document.documentElement.style.getPropertyValue('--jubo-text-scale');
+  }, [manager, sink]);
+  return null;
+}
+
 describe('ThemeManagerProvider and AppTranslationsProvider', () => {
   it('write the theme on the document and redraw the views after each reload', async () => {
     const cache = themeCache({ primary_color: '1E86FF', nav_bar_color: '112233' });
@@ -119,13 +133,19 @@ describe('ThemeManagerProvider and AppTranslationsProvider', () => {
     document.documentElement.style.fontSize = '24px';
     const manager = new ThemeManager(themeCache({ primary_color: '1E86FF' }));
     if (readBefore !== null) manager.setSystemTextScale(readBefore);
+    // As the first drawing is committed: the size observer may report the root's own size in a later
+    // frame, which the test of following the size covers.
+    const atDraw: DrawnScale = {};
     const { root } = await draw(
-      <ThemeManagerProvider manager={manager}>
-        <p />
-      </ThemeManagerProvider>,
+      <>
+        <ThemeManagerProvider manager={manager}>
+          <p />
+        </ThemeManagerProvider>
+        <AfterProvider manager={manager} sink={atDraw} />
+      </>,
     );
-    expect(manager.state.systemTextScale).toBe(expected);
-    expect(document.documentElement.style.getPropertyValue('--jubo-text-scale')).toBe(String(expected));
+    expect(atDraw.scale).toBe(expected);
+    expect(atDraw.property).toBe(String(expected));
     await act(async () => root.unmount());
   });
 
