@@ -70,4 +70,30 @@ describe('FAQ questions screen', () => {
     expect(error).not.toBeNull();
     expect(error?.querySelector('button')).toBeNull();
   });
+
+  it('draws only the rows near the view of a category of thousands of questions, and reaches the last by scrolling', async () => {
+    const faqs = Array.from(
+      { length: 2000 },
+      (_, index) => new Faq(`faq-${index}`, 'sub', `Question ${index}?`, '<p>Yes.</p>', ''),
+    );
+    const sports = { faqsOfCategory: async () => faqs };
+    const signals = { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() };
+    view = await renderView(
+      <ScreenRepositoriesProvider repositories={{ sports, signals } as unknown as ScreenRepositories}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+          <FaqQuestionsScreen screen={{ screen: 'FaqQuestionsScreen', categoryId: 'cat-faq-tickets' }} />
+        </div>
+      </ScreenRepositoriesProvider>,
+    );
+    await settle();
+    expect(view.container.textContent).toContain('Question 0?');
+    const drawn = view.container.querySelectorAll('li').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    const scroller = view.container.querySelector(
+      '[data-screen="faq_questions"] [style*="overflow"]',
+    ) as HTMLElement;
+    scroller.scrollTo(0, scroller.scrollHeight);
+    await expect.poll(() => view?.container.textContent?.includes('Question 1999?')).toBe(true);
+  });
 });

@@ -3,13 +3,18 @@ import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.t
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ContentThemeSource } from '../../link/embedded_html.ts';
 import type { Faq } from '../../models/content/faq.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -35,6 +40,11 @@ function useOpen(): (uri: string | null) => void {
   };
 }
 
+/** About one row's height: a one-line question in its 50 px cell, its insets and divider. */
+const FAQ_ROW_ESTIMATE = 67;
+
+const faqListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
 function FaqRows({
   rows,
   onSearch,
@@ -44,25 +54,35 @@ function FaqRows({
 }) {
   const theme = useThemeManager();
   const open = useOpen();
+  // The search bar and the rows scroll together; only the rows near the view are drawn, as a category of
+  // thousands of questions held the page for a quarter of a second each time it opened.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }}>
       <SearchBarButton onTap={onSearch} />
       <ButtonDivider height={1} thickness={1} />
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {rows.map((row) => (
-          <li key={row.id}>
-            <JuboListCell
-              name={row.text}
-              centered
-              minHeight={50}
-              style={themeStyle(theme, 'header2', 700)}
-              insets={insetsSymmetric(15, 8)}
-              onTap={() => open(row.link)}
-            />
-            <ButtonDivider height={1} thickness={1} />
-          </li>
-        ))}
-      </ul>
+      {scroller === null ? null : (
+        <ScreenVirtualList
+          customScrollParent={scroller}
+          data={rows}
+          rowEstimate={FAQ_ROW_ESTIMATE}
+          components={faqListComponents}
+          itemKey={(row) => row.id}
+          itemContent={(_, row) => (
+            <>
+              <JuboListCell
+                name={row.text}
+                centered
+                minHeight={50}
+                style={themeStyle(theme, 'header2', 700)}
+                insets={insetsSymmetric(15, 8)}
+                onTap={() => open(row.link)}
+              />
+              <ButtonDivider height={1} thickness={1} />
+            </>
+          )}
+        />
+      )}
     </div>
   );
 }

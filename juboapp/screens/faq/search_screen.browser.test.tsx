@@ -100,6 +100,27 @@ describe('SearchScreen', () => {
     expect(view.container.querySelectorAll('li')).toHaveLength(1);
   });
 
+  it('draws only the results near the view of a search that matches thousands, and reaches the last by scrolling', async () => {
+    const cubit = new TitleSearchCubit();
+    view = await renderView(
+      <div style={{ height: 600, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={() => undefined} />
+      </div>,
+    );
+    const many = Array.from({ length: 2000 }, (_, index) => ({
+      data: `q${index}`,
+      title: `Question ${index}`,
+    }));
+    await act(async () => cubit.emit({ items: many }));
+    await settle();
+    const drawn = view.container.querySelectorAll('li').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    const body = view.container.querySelector('.jubo-search-body') as HTMLElement;
+    await act(async () => body.scrollTo(0, body.scrollHeight));
+    await expect.poll(() => view?.container.textContent?.includes('Question 1999')).toBe(true);
+  });
+
   it('shows a category name that looks like markup as text', async () => {
     const hostile = { id: 'hostile', title: '<img src="x" data-probe="1">' };
     const cubit = new TitleSearchCubit();

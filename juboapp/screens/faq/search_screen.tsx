@@ -4,12 +4,17 @@ import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { Cubit } from 'juboapp_state/cubit';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { IonLabel, IonSegment, IonSegmentButton } from '../../shared_views/ionic_segments.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import './search.css';
@@ -27,19 +32,33 @@ export abstract class SearchCubit<T> extends Cubit<SearchState<T>> implements Sc
   abstract search(text: string): Promise<void> | void;
 }
 
+/** About one result's height: a one-line title in its paddings, and its divider. */
+const RESULT_ROW_ESTIMATE = 62;
+
+const resultListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
 function ResultList<T>({
   items,
+  scroller,
   onItemSelected,
 }: {
   items: readonly SearchItem<T>[];
+  /** The search body that scrolls the results: only those near its view are drawn. */
+  scroller: HTMLElement;
   onItemSelected: (data: T) => void;
 }) {
   const theme = useThemeManager();
+  // Results may repeat a title; their place is their identity.
+  const keyed = useMemo(() => items.map((item, index) => ({ item, key: String(index) })), [items]);
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: results may repeat a title; their place is their identity.
-        <li key={index}>
+    <ScreenVirtualList
+      customScrollParent={scroller}
+      data={keyed}
+      rowEstimate={RESULT_ROW_ESTIMATE}
+      components={resultListComponents}
+      itemKey={(entry) => entry.key}
+      itemContent={(_, { item }) => (
+        <>
           <button
             type="button"
             onClick={() => onItemSelected(item.data)}
@@ -56,9 +75,9 @@ function ResultList<T>({
             {item.title}
           </button>
           <ButtonDivider height={1} thickness={1} />
-        </li>
-      ))}
-    </ul>
+        </>
+      )}
+    />
   );
 }
 
@@ -85,6 +104,7 @@ export function SearchScreen<T>({
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(createCubit);
   const [tab, setTab] = useState<string | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const body = searchBody(state);
   const run = (text: string) => void cubit.search(text.trim());
   const selected = theme.textStyle('categorySlidingSelected');
@@ -100,7 +120,10 @@ export function SearchScreen<T>({
       </p>
     );
   } else if (body.kind === 'list') {
-    content = <ResultList items={body.items} onItemSelected={onItemSelected} />;
+    content =
+      scroller === null ? null : (
+        <ResultList items={body.items} scroller={scroller} onItemSelected={onItemSelected} />
+      );
   } else if (body.kind === 'tabs') {
     const current = body.tabs.find((entry) => entry.category.id === tab) ?? body.tabs[0];
     content = (
@@ -140,7 +163,14 @@ export function SearchScreen<T>({
             </IonSegmentButton>
           ))}
         </IonSegment>
-        {current ? <ResultList items={current.items} onItemSelected={onItemSelected} /> : null}
+        {current && scroller !== null ? (
+          <ResultList
+            key={current.category.id}
+            items={current.items}
+            scroller={scroller}
+            onItemSelected={onItemSelected}
+          />
+        ) : null}
       </>
     );
   }
@@ -168,7 +198,9 @@ export function SearchScreen<T>({
           scaleText={false}
         />
       </div>
-      <div className="jubo-search-body">{content}</div>
+      <div ref={setScroller} className="jubo-search-body">
+        {content}
+      </div>
     </ScreenFrame>
   );
 }
