@@ -204,7 +204,7 @@ interface LaterUpcomingPages {
 }
 
 /** The upcoming events of the schedule categories, read each time the section is built. */
-function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
+export function DiscoverSchedule({ categoryIds }: { categoryIds: readonly string[] }): ReactNode {
   const { discover } = useScreenRepositories();
   const { languageUtils } = useShell();
   const launch = useLaunch();
