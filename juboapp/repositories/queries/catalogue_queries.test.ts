@@ -85,7 +85,7 @@ describe('performer text search', () => {
   });
 
   // The description's REGEXP sits behind a LIKE of the lower-cased term; the two must agree on every row.
-  // The places search folds accents as the map search does: its answer is the last column where it differs.
+  // Both searches fold accents as the map search does: "crepes" finds "Crêpes" outside a tag.
   it.each([
     ['100%', '<p>Now 100% live</p>', true],
     ['%', '<p>plain</p>', false],
@@ -98,21 +98,21 @@ describe('performer text search', () => {
     ['ÉLAN', 'Élan vital', true],
     ['øRSTED', '<b>ØRSTED</b> live', true],
     ['élan', '<i title="Élan">x</i>', false],
-    ['Ü', '<p>Uber</p>', false, true],
-    ['ete', '<p>un ÉTÉ</p>', false, true],
-    ['crepes', '<p>Crêpes &amp; more</p>', false, true],
+    ['Ü', '<p>Uber</p>', true],
+    ['ete', '<p>un ÉTÉ</p>', true],
+    ['crepes', '<p>Crêpes &amp; more</p>', true],
     ['crepes', '<img alt="Crêpes">', false],
     ['GUIT', '<b>guitar</b>', true],
     ['guit', '<guitar>x</guitar>', false],
-  ] as [string, string, boolean, boolean?][])(
+  ] as [string, string, boolean][])(
     'finds %j in the description %j: %s',
-    async (term, description, found, placeFound = found) => {
+    async (term, description, found) => {
       await insertRows(db, 'performer_table', [{ id: 'p', name: 'P', description }]);
       await insertRows(db, 'performer_category_table', links('performer_id', [['p', 'c']]));
       await insertRows(db, 'place_table', [{ id: 'p', name: 'P', description }]);
       await insertRows(db, 'place_category_table', links('place_id', [['p', 'c']]));
       expect(await idsOf(db, searchPerformersForCategories(term, ['c'], null))).toEqual(found ? ['p'] : []);
-      expect(await idsOf(db, searchPlacesForCategories(term, ['c'], null))).toEqual(placeFound ? ['p'] : []);
+      expect(await idsOf(db, searchPlacesForCategories(term, ['c'], null))).toEqual(found ? ['p'] : []);
     },
   );
 
@@ -596,6 +596,55 @@ describe('LIKE wildcards in a search term', () => {
   });
 });
 
+describe('accents in a search term', () => {
+  // A visitor types "bjork" for "Björk": every search folds accents as the map's full-text table does,
+  // and no further ("zuerich" is not "Zürich" there either).
+  const named = [
+    { id: 'bjork', name: 'Björk' },
+    { id: 'bjorn', name: 'Bjorn Again' },
+    { id: 'creme', name: 'Crème Brûlée' },
+    { id: 'zurich', name: 'Zürich Nights' },
+  ];
+  beforeEach(async () => {
+    await insertRows(db, 'category_table', [{ id: 'c' }]);
+    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
+    await insertRows(db, 'performer_table', named);
+    await insertRows(db, 'place_table', named);
+    await insertRows(
+      db,
+      'event_table',
+      named.map((row) => ({ ...row, scheduleDayId: 'd' })),
+    );
+    await insertRows(
+      db,
+      'faq_table',
+      named.map((row) => ({ id: row.id, subAppId: 'sub', question: 'Who?', answer: row.name })),
+    );
+    await linkToCategoryC(named.map((row) => row.id));
+  });
+
+  const searches = [
+    ...searchesOfCategoryC,
+    ['FAQs of the sub-app', (term: string) => searchSubAppFaqs('sub', null, null, term)],
+  ] as const;
+  const terms: readonly (readonly [string, readonly string[]])[] = [
+    ['Bjork', ['bjork']],
+    ['BJÖRK', ['bjork']],
+    ['bjo', ['bjork', 'bjorn']],
+    ['creme', ['creme']],
+    ['creme brulee', ['creme']],
+    ['CRÈME', ['creme']],
+    ['zurich', ['zurich']],
+    ['zuerich', []],
+  ];
+
+  it.each(
+    searches.flatMap(([name, search]) => terms.map(([term, ids]) => [name, term, ids, search] as const)),
+  )('the %s search finds %j with or without accents', async (_, term, ids, search) => {
+    expect(((await idsOf(db, search(term))) as string[]).sort()).toEqual(ids);
+  });
+});
+
 describe('letters beyond ASCII in a search term', () => {
   // LIKE ignores the case of ASCII letters only: "über" missed a performer, place, event or FAQ named "Über".
   const named = [
@@ -640,7 +689,7 @@ describe('letters beyond ASCII in a search term', () => {
     ...searchesOfCategoryC,
     ['FAQs of the sub-app', (term: string) => searchSubAppFaqs('sub', null, null, term)],
   ] as const;
-  // The places search folds accents as the map search does, so a term without them finds both spellings.
+  // Every search folds accents as the map search does, so a term without them finds both spellings.
   const terms: readonly (readonly [string, string, string[]?])[] = [
     ['über', 'uber', ['uber', 'plain']],
     ['ÜBER BAND', 'uber'],
@@ -655,9 +704,7 @@ describe('letters beyond ASCII in a search term', () => {
 
   it.each(
     searches.flatMap(([name, search]) =>
-      terms.map(
-        ([term, id, folded]) => [name, term, name === 'places' ? (folded ?? [id]) : [id], search] as const,
-      ),
+      terms.map(([term, id, folded]) => [name, term, folded ?? [id], search] as const),
     ),
   )('the %s search finds %j in any case, and nothing else', async (_, term, ids, search) => {
     const found = new Set(

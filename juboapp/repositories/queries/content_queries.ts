@@ -5,8 +5,8 @@ import {
   articleHasReadColumn,
   articleLinks,
   categoryAndGroupFilter,
-  containsMatch,
   faqLinks,
+  foldedContainsMatch,
   type ItemLinks,
   isGroupSet,
   pageOrder,
@@ -59,11 +59,11 @@ export function getPartnersForCategories(ids: readonly string[], group: Group): 
 
 /** Question or answer contains the term. */
 function faqTextMatch(term: string): SqlFragment {
-  return sql`(${containsMatch('faq_table.question', term)} OR ${containsMatch('faq_table.answer', term)})`;
+  return sql`(${foldedContainsMatch('faq_table.question', term)} OR ${foldedContainsMatch('faq_table.answer', term)})`;
 }
 
 export function searchFaqs(group: Group, term: string): DatabaseQuery {
-  const match = sql`(${containsMatch('question', term)}) OR (${containsMatch('answer', term)})`;
+  const match = sql`(${foldedContainsMatch('question', term)}) OR (${foldedContainsMatch('answer', term)})`;
   const where = isGroupSet(group) ? sql`(${match})${andGroupFilter(faqLinks, group)}` : match;
   return query`SELECT DISTINCT faq_table.id, faq_table.* FROM faq_table INNER JOIN faq_category_table ON faq_table.id = faq_category_table.faq_id WHERE ${where} ORDER BY sort_order ASC`;
 }

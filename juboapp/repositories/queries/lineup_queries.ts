@@ -2,9 +2,9 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   categoryAndGroupFilter,
-  containsMatch,
-  descriptionMatch,
   firstAlphaItems,
+  foldedContainsMatch,
+  foldedDescriptionMatch,
   isGroupSet,
   isUserLikedColumn,
   pageOrder,
@@ -21,9 +21,12 @@ type Group = string | null | undefined;
 
 const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM performer_table`;
 
-/** Name or preview contains the term (LIKE), or the description holds it outside HTML tags. */
+/**
+ * Name or preview contains the term, or the description holds it outside HTML tags, accents folded as the
+ * map search folds them: "bjork" finds "Björk".
+ */
 export function performerTextMatch(term: string): SqlFragment {
-  return sql`(${containsMatch('performer_table.name', term)} OR ${descriptionMatch('performer_table.description', term)} OR ${containsMatch('performer_table.preview', term)})`;
+  return sql`(${foldedContainsMatch('performer_table.name', term)} OR ${foldedDescriptionMatch('performer_table.description', term)} OR ${foldedContainsMatch('performer_table.preview', term)})`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { foldForSearch } from 'platform/sql/search_fold';
 import { alphaIndexedTables, alphaSortKeySql } from '../../database/link_indexes.ts';
 import { searchableTerm } from '../search_terms.ts';
-import { empty, join, raw, type SqlFragment, sql } from './sql_fragment.ts';
+import { empty, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 /** An item table, its category link table and the link's item column. */
 export interface ItemLinks {
@@ -59,31 +59,17 @@ export function isGroupSet(group: string | null | undefined): group is string {
 /** SQLite refuses LIKE patterns longer than this many bytes ("LIKE or GLOB pattern too complex"). */
 const likePatternByteLimit = 50_000;
 
-/** A character beyond ASCII with another case ("Ü", "ß", "Ⓐ"): LIKE ignores the case of ASCII letters only. */
-function hasOtherCaseBeyondAscii(character: string): boolean {
-  return (
-    (character.codePointAt(0) ?? 0) > 0x7f &&
-    (character.toLowerCase() !== character || character.toUpperCase() !== character)
-  );
-}
-
-/** Each character of `hasOtherCaseBeyondAscii` as "_", any one character. */
-function anyCaseBeyondAscii(pattern: string): string {
-  return Array.from(pattern, (character) => (hasOtherCaseBeyondAscii(character) ? '_' : character)).join('');
-}
-
 /**
  * The LIKE pattern for "contains", for `likeMatch`: "%", "_" and the escape character in the term stand
  * for themselves, so a visitor's "100%" or "a_b" finds those texts, not every row. A term too long for
  * the engine, or one of control characters only, binds NULL, which matches no row, so a pasted wall of
- * text gives no results instead of a failed statement. With `anyCase`, a character beyond ASCII that has
- * another case stands for any one character, so the pattern holds the term in any case.
+ * text gives no results instead of a failed statement.
  */
-export function likeContains(term: string, { anyCase = false } = {}): string | null {
+export function likeContains(term: string): string | null {
   const searchable = searchableTerm(term);
   if (searchable === null) return null;
   const escaped = searchable.replace(/[\\%_]/g, '\\$&');
-  const pattern = `%${anyCase ? anyCaseBeyondAscii(escaped) : escaped}%`;
+  const pattern = `%${escaped}%`;
   // Three bytes per UTF-16 unit is the most UTF-8 can need, so short patterns skip the encoding.
   if (pattern.length * 3 <= likePatternByteLimit) return pattern;
   return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
@@ -120,73 +106,10 @@ export function descriptionPattern(term: string): string | null {
   return pattern.length <= regexpPatternLengthLimit ? pattern : null;
 }
 
-/**
- * The description holds the term outside HTML tags, in any case: `descriptionPattern` through REGEXP on the
- * text lower-cased as the term is (`lower_regexp`: SQLite's LOWER leaves "Ü" as it is, so no spelling
- * found "Über"), behind a LIKE of the term in any case. REGEXP is the app's own function, called with each
- * row's text copied out of the engine, and only a description that holds the term anywhere can match it;
- * LIKE finds those inside the engine, so the function runs for them alone (a keystroke's read over 12 000
- * performers took more than twice as long without it).
- */
-export function descriptionMatch(column: string, term: string): SqlFragment {
-  const searchable = searchableTerm(term);
-  // From the term as typed: lower-cased first, a letter such as "İ" becomes two, which the text's "İ"
-  // cannot match.
-  const anywhere = searchable === null ? null : likeContains(searchable, { anyCase: true });
-  return sql`(${likeMatch(column, anywhere)} AND lower_regexp(${descriptionPattern(term)}, ${raw(column)}))`;
-}
-
 /** The lower-cased term as a regular expression that finds it literally, or null when too long. */
 function literalPattern(term: string): string | null {
   const pattern = term.toLowerCase().replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
   return pattern.length <= regexpPatternLengthLimit ? pattern : null;
-}
-
-/** GLOB's own characters, each taken literally as a class of itself. */
-const globSpecial = new Set(['*', '?', '[']);
-
-/**
- * The GLOB pattern for "contains, in any case": each letter as the class of its cases ("[üÜ]", "[bB]"),
- * GLOB's own characters as classes of themselves. Null when a letter changes length with its case ("ß"
- * is "SS", "İ" is "i̇"), which a class of single characters cannot hold, or when the pattern is too long.
- */
-function anyCaseGlob(term: string): string | null {
-  let pattern = '*';
-  for (const character of term) {
-    const cases = new Set([character, character.toLowerCase(), character.toUpperCase()]);
-    if ([...cases].some((form) => [...form].length !== 1)) return null;
-    if (cases.size > 1) pattern += `[${[...cases].join('')}]`;
-    else pattern += globSpecial.has(character) ? `[${character}]` : character;
-  }
-  pattern += '*';
-  return new TextEncoder().encode(pattern).length <= likePatternByteLimit ? pattern : null;
-}
-
-/**
- * The text of `column` holds the term, in any case. A term of ASCII letters is one LIKE, which ignores
- * their case. LIKE finds "Über" only by "Über", so a term with a letter beyond ASCII is a GLOB whose
- * letters are classes of their cases, inside the engine as LIKE is. Where a letter's other case is
- * longer ("ß", "İ"), LIKE with that letter standing for any one character picks the candidates and
- * `lower_regexp` on the text lower-cased as the term is decides, as the description search does.
- */
-export function containsMatch(column: string, term: string): SqlFragment {
-  const searchable = searchableTerm(term);
-  if (searchable === null || !Array.from(searchable).some(hasOtherCaseBeyondAscii)) {
-    return likeMatch(column, likeContains(term));
-  }
-  // Cheaper tests first, each inside the engine: a case of the term's first letter beyond ASCII is in the
-  // text (instr), and so are its other characters (LIKE, that letter standing for any one).
-  const letter = Array.from(searchable).find(hasOtherCaseBeyondAscii) ?? '';
-  const present = join(
-    [...new Set([letter, letter.toLowerCase(), letter.toUpperCase()])].map(
-      (form) => sql`instr(${raw(column)}, ${form}) > 0`,
-    ),
-    ' OR ',
-  );
-  const candidate = sql`(${present}) AND ${likeMatch(column, likeContains(searchable, { anyCase: true }))}`;
-  const glob = anyCaseGlob(searchable);
-  if (glob !== null) return sql`(${candidate} AND ${raw(column)} GLOB ${glob})`;
-  return sql`(${candidate} AND lower_regexp(${literalPattern(searchable)}, ${raw(column)}))`;
 }
 
 /** The column holds a character beyond ASCII: its text is longer in bytes than in characters. */
@@ -214,8 +137,10 @@ export function foldedContainsMatch(column: string, term: string): SqlFragment {
 }
 
 /**
- * `descriptionMatch` on the folded text: the folded term where it stands outside an HTML tag. A text of
- * plain ASCII that LIKE does not find the term in is left out inside the engine.
+ * The description holds the folded term where it stands outside an HTML tag, as `foldedContainsMatch`
+ * folds: `descriptionPattern` through `folded_regexp`, the app's own function, which copies each text out
+ * of the engine. A text of plain ASCII that LIKE does not find the term in is left out inside the engine,
+ * so the function runs only for those that hold it and for those beyond ASCII.
  */
 export function foldedDescriptionMatch(column: string, term: string): SqlFragment {
   const folded = foldedTerm(term);

@@ -5,9 +5,9 @@
  */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
-  containsMatch,
   eventCategoryIdsColumn,
   eventLinks,
+  foldedContainsMatch,
   isGroupSet,
   isUserScheduledColumn,
   scheduleDayColumns,
@@ -45,7 +45,7 @@ export function listedFilter(
   const groupTest = (id: string) =>
     everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
   const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;
-  return text === null ? grouped : sql`${grouped} AND ${containsMatch('event_table.name', text)}`;
+  return text === null ? grouped : sql`${grouped} AND ${foldedContainsMatch('event_table.name', text)}`;
 }
 
 /** Within a day: timed events before those to be determined, then by start, name and id. */

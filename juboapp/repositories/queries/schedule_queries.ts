@@ -3,9 +3,9 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   andGroupFilter,
   categoryAndGroupFilter,
-  containsMatch,
   eventCategoryIdsColumn,
   eventLinks,
+  foldedContainsMatch,
   isGroupSet,
   isUserScheduledColumn,
   pageOrder,
@@ -56,7 +56,7 @@ function searchEventsForCategories(
   group: Group,
   reverse: boolean,
 ): DatabaseQuery {
-  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${containsMatch('event_table.name', term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${select} WHERE ${categoryAndGroupFilter(eventLinks, ids, group)} AND ${foldedContainsMatch('event_table.name', term)} ORDER BY schedule_day_table_starts_at ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getEventsWithScheduleDaysForCategories(

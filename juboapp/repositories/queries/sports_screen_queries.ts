@@ -3,8 +3,8 @@ import type { DatabaseQuery } from '../database_query.ts';
 import {
   articleHasReadColumn,
   articleLinks,
-  containsMatch,
   faqLinks,
+  foldedContainsMatch,
   gameLinks,
   isGroupSet,
   requestedLinkJoin,
@@ -37,7 +37,7 @@ export function searchSubAppFaqs(
   group: Group,
   term: string,
 ): DatabaseQuery {
-  const match = sql`(${containsMatch('faq_table.question', term)} OR ${containsMatch('faq_table.answer', term)})`;
+  const match = sql`(${foldedContainsMatch('faq_table.question', term)} OR ${foldedContainsMatch('faq_table.answer', term)})`;
   const groupFilter = isGroupSet(group) ? sql` AND ${userGroupFilter(faqLinks, group, false)}` : raw('');
   const join =
     categoryIds === null
