@@ -36,7 +36,7 @@ function set(id: string, startsMs: number): ScheduleDayEvent {
   });
   if (parsed === null) throw new Error('The event fixture did not parse');
   // As read from the store, which the list reads: milliseconds.
-  parsed.startsAtUtc = startsMs;
+  Object.assign(parsed, { startsAtUtc: startsMs });
   const day = new ScheduleDay('day-1', 'Friday', new JuboDate(seconds, null, null, 'UTC'), seconds);
   return new ScheduleDayEvent(new UserScheduledEvent(parsed, false), day);
 }
