@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Event } from '../models/schedule/event.ts';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -19,6 +19,7 @@ import { StageWidget } from './stage_widget.tsx';
 import { ThemeJuboButton } from './theme_buttons.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle } from './view_style.ts';
+import { ScreenVirtualList, VirtualItemElement, VirtualListElement } from './virtual_list_elements.tsx';
 
 export function CentredState({ kind }: { kind: 'onLoading' | 'onError' }) {
   return (
@@ -59,7 +60,7 @@ function EventRow({
 }) {
   const theme = useThemeManager();
   return (
-    <li>
+    <>
       {divider ? <ButtonDivider height={50} thickness={1} /> : null}
       <button
         type="button"
@@ -107,7 +108,7 @@ function EventRow({
           style={{ fontSize: 24, color: css(primaryColor(theme)) }}
         />
       </button>
-    </li>
+    </>
   );
 }
 
@@ -125,16 +126,110 @@ function EventList({
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {events.map((event, index) => (
-        <EventRow
-          key={event.id}
-          event={event}
-          displayEndTimes={displayEndTimes}
-          locale={locale}
-          divider={index > 0}
-          onOpen={onOpen}
-        />
+        <li key={event.id}>
+          <EventRow
+            event={event}
+            displayEndTimes={displayEndTimes}
+            locale={locale}
+            divider={index > 0}
+            onOpen={onOpen}
+          />
+        </li>
       ))}
     </ul>
+  );
+}
+
+/** One entry of a page of all of a profile's events: a heading, the rule between the two lists, or a row. */
+type FullEntry =
+  | { readonly kind: 'label'; readonly key: string; readonly text: string }
+  | { readonly kind: 'rule'; readonly key: string }
+  | { readonly kind: 'event'; readonly key: string; readonly event: Event; readonly divider: boolean };
+
+function fullEntries(
+  upcoming: readonly Event[],
+  past: readonly Event[],
+  labels: { upcoming: string; past: string },
+): FullEntry[] {
+  const entries: FullEntry[] = [];
+  const rows = (events: readonly Event[], list: string) => {
+    events.forEach((event, index) => {
+      entries.push({ kind: 'event', key: `${list}:${event.id}`, event, divider: index > 0 });
+    });
+  };
+  if (upcoming.length > 0) {
+    entries.push({ kind: 'label', key: 'label:upcoming', text: labels.upcoming });
+    rows(upcoming, 'upcoming');
+  }
+  if (past.length > 0) {
+    if (upcoming.length > 0) entries.push({ kind: 'rule', key: 'rule' });
+    entries.push({ kind: 'label', key: 'label:past', text: labels.past });
+    rows(past, 'past');
+  }
+  return entries;
+}
+
+/** About one row's height: a divider band, the name, the date and the stage. */
+const FULL_ROW_ESTIMATE = 150;
+
+const fullListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
+/**
+ * Every upcoming and then every past event, as one list that draws only the rows near the view of
+ * `scroller`: a stage with thousands of events held the page for seconds when all were drawn at once.
+ */
+function FullEventList({
+  upcoming,
+  past,
+  displayEndTimes,
+  locale,
+  scroller,
+  onOpen,
+}: {
+  upcoming: readonly Event[];
+  past: readonly Event[];
+  displayEndTimes: boolean;
+  locale: string | null;
+  scroller: HTMLElement;
+  onOpen: (event: Event) => void;
+}) {
+  const translations = useTranslations();
+  const upcomingLabel = translations.text('UpcomingEvents');
+  const pastLabel = translations.text('PastEvents');
+  const entries = useMemo(
+    () => fullEntries(upcoming, past, { upcoming: upcomingLabel, past: pastLabel }),
+    [upcoming, past, upcomingLabel, pastLabel],
+  );
+  return (
+    <ScreenVirtualList
+      customScrollParent={scroller}
+      data={entries}
+      rowEstimate={FULL_ROW_ESTIMATE}
+      components={fullListComponents}
+      itemKey={(entry) => entry.key}
+      itemContent={(_, entry) => {
+        switch (entry.kind) {
+          case 'label':
+            return (
+              <div style={{ paddingBottom: 25 }}>
+                <Label text={entry.text} />
+              </div>
+            );
+          case 'rule':
+            return <ButtonDivider height={50} thickness={1} />;
+          case 'event':
+            return (
+              <EventRow
+                event={entry.event}
+                displayEndTimes={displayEndTimes}
+                locale={locale}
+                divider={entry.divider}
+                onOpen={onOpen}
+              />
+            );
+        }
+      }}
+    />
   );
 }
 
@@ -147,12 +242,15 @@ export function ScheduleSectionView({
   state,
   preview,
   locale = null,
+  scroller = null,
   onOpenEvent,
   onViewAll,
 }: {
   state: ScheduleState;
   preview: boolean;
   locale?: string | null;
+  /** What scrolls a page of its own: given, its lists draw only the rows near the view. */
+  scroller?: HTMLElement | null;
   onOpenEvent: (event: Event) => void;
   onViewAll: () => void;
 }) {
@@ -194,6 +292,18 @@ export function ScheduleSectionView({
         </div>
       );
     case 'full':
+      if (scroller !== null) {
+        return (
+          <FullEventList
+            upcoming={layout.upcoming}
+            past={layout.past}
+            displayEndTimes={displayEndTimes}
+            locale={locale}
+            scroller={scroller}
+            onOpen={onOpenEvent}
+          />
+        );
+      }
       return (
         <div>
           {layout.upcoming.length > 0 ? (
@@ -241,6 +351,7 @@ export function ScheduleSection({
   preview,
   reads,
   locale = null,
+  scroller = null,
   onViewAll,
 }: {
   profile: ScheduleProfile;
@@ -248,6 +359,8 @@ export function ScheduleSection({
   reads: ScheduleSectionReads;
   /** The date language of the rows' dates (`LanguageUtils.getLocaleForDate`). */
   locale?: string | null;
+  /** What scrolls a page of its own (see `ScheduleSectionView`). */
+  scroller?: HTMLElement | null;
   onViewAll: () => void;
 }) {
   const links = useViewLinks();
@@ -264,6 +377,7 @@ export function ScheduleSection({
       state={state}
       preview={preview}
       locale={locale}
+      scroller={scroller}
       onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
       onViewAll={onViewAll}
     />

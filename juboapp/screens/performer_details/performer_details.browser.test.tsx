@@ -1,4 +1,5 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Performer } from '../../models/lineup/performer.ts';
 import { Event } from '../../models/schedule/event.ts';
@@ -177,6 +178,46 @@ describe('ScheduleSectionView on a page of its own', () => {
     expect(view.container.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(dividers);
     await keepScreenshot(view.container, `profile_schedule_${labels.length}`);
     expect((await seriousViolations(view.container)).join('\n')).toBe('');
+  });
+});
+
+/** A page of a profile's events that scrolls itself, as the page of its own does. */
+function SelfScrollingPage({
+  upcomingEvents,
+  pastEvents,
+}: {
+  upcomingEvents: readonly Event[];
+  pastEvents: readonly Event[];
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setScroller} style={{ height: 844, overflowY: 'auto', padding: 20, boxSizing: 'border-box' }}>
+      <ScheduleSectionView
+        state={{ kind: 'onContent', upcomingEvents, pastEvents, displayEndTimes: true }}
+        preview={false}
+        scroller={scroller}
+        onOpenEvent={() => undefined}
+        onViewAll={() => undefined}
+      />
+    </div>
+  );
+}
+
+describe('ScheduleSectionView on a page that scrolls itself', () => {
+  it('draws only the rows near the view of thousands of events, and reaches the past ones by scrolling', async () => {
+    const upcomingEvents = Array.from({ length: 3000 }, (_, index) => event(index));
+    const pastEvents = [event(3000, -2), event(3001, -4)];
+    view = await renderView(<SelfScrollingPage upcomingEvents={upcomingEvents} pastEvents={pastEvents} />);
+    await settle();
+    const text = () => view?.container.textContent ?? '';
+    expect(text()).toContain('Coming up');
+    expect(text()).toContain('Set 1');
+    const drawn = view.container.querySelectorAll('li').length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+    const scroller = view.container.firstElementChild as HTMLElement;
+    scroller.scrollTo(0, scroller.scrollHeight);
+    await expect.poll(() => text().includes('Past events') && text().includes('Set 3002')).toBe(true);
   });
 });
 
