@@ -95,14 +95,21 @@ describe('searchNowAndNext', () => {
       eventRow('Jazz Brunch', day('10:00'), day('11:00')),
       eventRow('Talk', day('10:00'), day('11:00'), { description: 'All about JAZZ' }),
       eventRow('Yoga', day('10:00'), day('11:00')),
+      eventRow('Björk in Zürich', day('10:00'), day('11:00'), { description: 'Crème de la crème' }),
     ]);
   });
 
+  // Accents fold as in every other search: "bjork" finds "Björk".
   it.each([
     ['jazz', ['Jazz Brunch', 'Talk']],
     ['  YOGA ', ['Yoga']],
-    ['   ', ['Jazz Brunch', 'Talk', 'Yoga']],
-    ['', ['Jazz Brunch', 'Talk', 'Yoga']],
+    ['bjork', ['Björk in Zürich']],
+    ['ZURICH', ['Björk in Zürich']],
+    ['creme', ['Björk in Zürich']],
+    ['björk', ['Björk in Zürich']],
+    ['zuerich', []],
+    ['   ', ['Jazz Brunch', 'Talk', 'Yoga', 'Björk in Zürich']],
+    ['', ['Jazz Brunch', 'Talk', 'Yoga', 'Björk in Zürich']],
   ])('the text %j keeps %j', async (text, kept) => {
     const entries = await loadNowAndNext(lists(), at('10:00'));
     expect([...searchNowAndNext(entries, text).keys()].map((e) => e.event.id)).toEqual(kept);

@@ -15,6 +15,7 @@ import type {
 import type { Category } from '../../models/content/category.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
+import { foldForSearch } from '../../utils/search_text.ts';
 
 /** Events in start order, each with its categories. */
 export type NowAndNextEntries = EventsWithCategories;
@@ -58,16 +59,20 @@ export function groupNowAndNext(entries: NowAndNextEntries, nowMs: number): NowA
 }
 
 /**
- * The entries whose name or description holds the text, ignoring case and surrounding blanks; the empty
- * text (and one of blanks only) keeps every entry.
+ * The entries whose name or description holds the text, ignoring case, single accents (folded as the
+ * other searches fold them: "bjork" finds "Björk") and surrounding blanks; the empty text (and one of
+ * blanks only) keeps every entry.
  */
 export function searchNowAndNext(entries: NowAndNextEntries, text: string): NowAndNextEntries {
-  const wanted = text.trim().toLowerCase();
+  const wanted = foldForSearch(text.trim());
   if (wanted === '') return entries;
   const kept = new Map<UserScheduledEvent, readonly Category[]>();
   for (const [entry, categories] of entries) {
     const { name, description } = entry.event;
-    if (name.toLowerCase().includes(wanted) || (description?.toLowerCase().includes(wanted) ?? false)) {
+    if (
+      foldForSearch(name).includes(wanted) ||
+      (description != null && foldForSearch(description).includes(wanted))
+    ) {
       kept.set(entry, categories);
     }
   }

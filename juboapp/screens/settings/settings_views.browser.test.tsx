@@ -240,6 +240,30 @@ describe("the makers' tools", () => {
     expect(picked).toEqual(['Reedmouth Jazz Weekend']);
   });
 
+  it.each([
+    ['zurich', ['Zürich Open Air']],
+    ['CREME', ['Crème Days']],
+    ['zuerich', []],
+  ])('finds the apps named by %j, accents or none', async (typed, listed) => {
+    const apps = ['Glimmerfen Festival', 'Zürich Open Air', 'Crème Days'].map((name, i) => ({
+      appId: `${i}`,
+      name,
+    }));
+    view = await renderView(
+      <AppSelectView
+        state={{ kind: 'onContent', apps, currentApp: apps[0] as (typeof apps)[0], switchFailed: false }}
+        onSelect={() => undefined}
+      />,
+    );
+    await userEvent.fill(page.getByRole('searchbox'), typed);
+    await settle();
+    const select = view.container.querySelector('select') as HTMLSelectElement;
+    const names = [...select.options]
+      .map((option) => option.value)
+      .filter((name) => apps.some((app) => app.name === name));
+    expect(names).toEqual(listed);
+  });
+
   it('lists the versions with the current one marked', async () => {
     view = await renderView(
       <VersionSelectView

@@ -11,6 +11,7 @@ import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { foldForSearch } from '../../utils/search_text.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -129,9 +130,9 @@ export function AppSelectView({
       </ScreenFrame>
     );
   const names = state.apps.map((app) => app.name);
-  const query = search.trim().toLowerCase();
+  const query = foldForSearch(search.trim());
   // The chosen app stays listed whatever the search: it is the field's value and what the button switches to.
-  const shown = names.filter((name) => name === choice || name.toLowerCase().includes(query));
+  const shown = names.filter((name) => name === choice || foldForSearch(name).includes(query));
   const enabled = choice !== null && choice !== state.currentApp.name;
   return (
     <ScreenFrame className="jubo-settings">

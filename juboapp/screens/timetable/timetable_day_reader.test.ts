@@ -76,6 +76,7 @@ describe('the timetable read a day at a time', () => {
         [
           ['the opening day and a day switch', '', null, null, 0, ['day0', 'day1', 'day2']],
           ['a search, in any case and beyond ASCII', 'élan', null, null, 0, ['day1']],
+          ['a search without the accents', 'ELAN', null, null, 0, ['day1']],
           ['a search that matches nothing', 'zzz', null, null, 0, []],
           // A phone keyboard leaves a space after a word it completed, as the other search fields allow.
           ['a search with spaces around it', ' drums ', null, null, 0, ['day0', 'day1']],

@@ -3,6 +3,7 @@
  * statements, a day's boxes when it is shown. A big festival holds tens of thousands of events; the first
  * frame needs one day of them.
  */
+
 import type {
   TimetableDayStage,
   TimetableOutlineEvent,
@@ -13,10 +14,11 @@ import type {
 import type { Place } from '../../models/places/place.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import { foldForSearch } from '../../utils/search_text.ts';
 
-/** Matches as the whole list's search does: the lower-cased name contains the lower-cased text. */
+/** Matches as the whole list's search does: the folded name contains the folded text. */
 function matches(name: string, needle: string): boolean {
-  return needle === '' || name.toLowerCase().includes(needle);
+  return needle === '' || foldForSearch(name).includes(needle);
 }
 
 /** Keeps a read for the reader's life; a failed one is read again next time. */
@@ -77,7 +79,7 @@ export class TimetableDayReader {
    * `hidden` ones (those the stage filter unticks), in day order.
    */
   async days(hidden: readonly string[], query: string): Promise<ScheduleDay[]> {
-    const needle = query.toLowerCase();
+    const needle = foldForSearch(query);
     const days = this.#data.days(this.#categoryIds, this.#groupId, hidden);
     if (needle === '') return days;
     days.catch(() => undefined);
@@ -92,7 +94,7 @@ export class TimetableDayReader {
   /** As `days`, one day's rows, in time order. */
   async dayEvents(day: ScheduleDay, hidden: readonly string[], query: string): Promise<ScheduleDayEvent[]> {
     const rows = await this.#data.dayEvents(this.#categoryIds, this.#groupId, day, hidden);
-    const needle = query.toLowerCase();
+    const needle = foldForSearch(query);
     return needle === '' ? rows : rows.filter((row) => matches(row.userScheduledEvent.event.name, needle));
   }
 

@@ -2,7 +2,9 @@
  * Which days and events the timetable shows: the stage filter, the search text and the day that holds
  * the current time.
  */
+
 import { logError } from '../../utils/log_error.ts';
+import { foldForSearch } from '../../utils/search_text.ts';
 
 const TAG = 'StageFilter';
 const DAY_MS = 86_400_000;
@@ -116,13 +118,13 @@ export function timetableDays<Row extends TimetableRow>(
   previousDayIndex: number,
 ): TimetableDays<Row> | null {
   const stages = new Set(selectedStages);
-  const needle = query.toLowerCase();
+  const needle = foldForSearch(query);
   const days: Row['scheduleDay'][] = [];
   const eventsByDay = new Map<string, Row[]>();
   for (const row of rows) {
     const event = row.userScheduledEvent.event;
     if (event.stageId === null || !stages.has(event.stageId)) continue;
-    if (needle !== '' && !event.name.toLowerCase().includes(needle)) continue;
+    if (needle !== '' && !foldForSearch(event.name).includes(needle)) continue;
     let list = eventsByDay.get(row.scheduleDay.id);
     if (list === undefined) {
       list = [];
