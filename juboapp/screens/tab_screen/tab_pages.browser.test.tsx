@@ -5,7 +5,7 @@ import {
   OutOfSightLoadContext,
   useScreenContainer,
 } from 'juboapp_state/use_screen_container';
-import { act, type ReactNode, useEffect, useState } from 'react';
+import { act, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { drawDetached, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { holdForLateWork, holdLateWork, INPUT_QUIET_MS, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
@@ -126,9 +126,11 @@ function PressedPager({
   pages: readonly ReactNode[];
   pressedOnPress: number | null;
 }): ReactNode {
-  const [pressed, setPressed] = useState<number | null>(null);
+  const pressed = useRef<number | null>(null);
   useEffect(() => {
-    const press = () => setPressed(pressedOnPress);
+    const press = () => {
+      pressed.current = pressedOnPress;
+    };
     addEventListener('pointerdown', press);
     return () => removeEventListener('pointerdown', press);
   }, [pressedOnPress]);
@@ -141,7 +143,7 @@ function PressedPager({
       {pages.map((content, index) =>
         built.has(index) ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pages stand in a fixed order.
-          <TabPage key={index} shown={index === 0} pressed={index === pressed}>
+          <TabPage key={index} shown={index === 0} pressed={() => pressed.current === index}>
             {content}
           </TabPage>
         ) : null,

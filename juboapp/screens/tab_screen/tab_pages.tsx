@@ -17,23 +17,30 @@ import { holdForLateWork, visitorWaits, whenIdle, whenVisitorDone } from '../../
  */
 export function TabPage({
   shown,
-  pressed = false,
+  pressed = notPressed,
   children,
 }: {
   shown: boolean;
-  /** Whether the visitor's press is on this page's tab: what they wait for is this page. */
-  pressed?: boolean;
+  /**
+   * Whether the visitor's press is on this page's tab, asked as the page is put in: what they wait for
+   * is this page. Asked rather than passed, so that a press draws nothing of its own.
+   */
+  pressed?: () => boolean;
   children: ReactNode;
 }): ReactNode {
   const parentShown = usePageShown();
   return (
     <div className="jubo-page" inert={!shown}>
       <PageShownContext.Provider value={parentShown && shown}>
-        <AfterVisitor wanted={shown || pressed}>{children}</AfterVisitor>
+        <AfterVisitor shown={shown} pressed={pressed}>
+          {children}
+        </AfterVisitor>
       </PageShownContext.Provider>
     </div>
   );
 }
+
+const notPressed = () => false;
 
 /**
  * A page put in out of sight while the visitor waits on the page on show (a tap came as it was being
@@ -41,9 +48,17 @@ export function TabPage({
  * done: its build would take the main thread from the page they tapped. A page on show, or whose tab
  * the visitor is pressing, draws at once.
  */
-function AfterVisitor({ wanted, children }: { wanted: boolean; children: ReactNode }): ReactNode {
-  const [open, setOpen] = useState(() => wanted || !visitorWaits());
-  if (wanted && !open) setOpen(true);
+function AfterVisitor({
+  shown,
+  pressed,
+  children,
+}: {
+  shown: boolean;
+  pressed: () => boolean;
+  children: ReactNode;
+}): ReactNode {
+  const [open, setOpen] = useState(() => shown || pressed() || !visitorWaits());
+  if (shown && !open) setOpen(true);
   useEffect(() => {
     if (open) return;
     // Nothing else out of sight starts meanwhile: this page is next.

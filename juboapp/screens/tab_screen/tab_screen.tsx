@@ -261,7 +261,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   const preparePage = useCallback((index: number) => pageModules(model.tabs[index]), [model]);
   const built = useBuiltPages(bottomIndex, aheadOfTap, preparePage);
   // The tab under the visitor's press: a page being built out of sight for it goes on being built.
-  const [pressedIndex, setPressedIndex] = useState<number | null>(null);
+  const pressedIndex = useRef<number | null>(null);
   builtNow.current = built;
   // A page built out of sight has been put in: the other pages' first rows are asked for once it has
   // read its own (its reads come in steps, and each would wait behind these in the worker), ahead of the
@@ -367,8 +367,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // then waits that much less. Nothing on screen changes before the click; a press that never becomes a
   // tap only loaded what would have loaded later anyway.
   const pressBottom = (index: number) => {
+    pressedIndex.current = index;
     if (index === chosen.current || built.has(index)) return;
-    setPressedIndex(index);
     const tab = model.tabs[index];
     const first = tab?.subTabs[0]?.screen;
     if (first !== undefined) readAhead?.(first);
@@ -419,7 +419,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
             {model.tabs.length === 0 && <NothingToShow />}
             {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
               built.has(index) ? (
-                <TabPage key={key} shown={index === bottomIndex} pressed={index === pressedIndex}>
+                <TabPage
+                  key={key}
+                  shown={index === bottomIndex}
+                  pressed={() => pressedIndex.current === index}
+                >
                   {tab.subTabs.length === 0 ? (
                     <NothingToShow />
                   ) : tab.subTabs.length < 2 ? (
