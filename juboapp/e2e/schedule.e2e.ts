@@ -1,11 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
+import { routeToBackend } from './seed_backend.ts';
 
 test.describe('schedule', () => {
   test.beforeEach(async ({ page }) => {
@@ -130,6 +134,40 @@ test.describe('schedule', () => {
     await expect(stages).toHaveCount(5);
     await expect(stages.filter({ hasText: 'Lantern Stage' })).toHaveCount(1);
     await shell.keepScreenshot(testInfo, 'schedule-by-stage');
+    expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+});
+
+// A German festival's schedule, searched from a keyboard without umlauts.
+test.describe('schedule of a festival named in German', () => {
+  let backend: TestBackend;
+  test.beforeAll(async () => {
+    const german = readFileSync(
+      new URL('../public/assets/packages/package_de.json', import.meta.url),
+      'utf8',
+    );
+    backend = await startTestBackend({ packages: [{ bytes: german, locale: 'en' }] });
+  });
+  test.afterAll(async () => {
+    await backend.stop();
+  });
+
+  test('finds "Wildkräuter" by "wildkrauter", at text scale 2', async ({ page }, testInfo) => {
+    await routeToBackend(page, backend);
+    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+    const shell = new AppShellPage(page);
+    const schedule = new SchedulePage(page);
+    await setTextScale(page, 2);
+    await shell.open();
+    await schedule.openFromTab(shell, 'Programm');
+    await schedule.search('wildkrauter');
+    await expect(schedule.eventRow('Wildkräuter der Marsch')).toBeVisible({ timeout: 10_000 });
+    await expectOnTop(schedule.eventRow('Wildkräuter der Marsch'));
+    // Its sessions only.
+    await expect(
+      schedule.rows.getByRole('button', { name: /^Event - (?!Wildkräuter der Marsch( |$))/ }),
+    ).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'schedule-search-without-umlauts');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 });
