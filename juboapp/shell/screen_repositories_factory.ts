@@ -24,7 +24,11 @@ import type {
 } from '../data/repositories/partner_accounts_repository.ts';
 import type { ScheduleAccountSync } from '../data/repositories/personal_schedule_repository.ts';
 import type { PlaceScreensReads } from '../data/repositories/place_screens_repository.ts';
-import { scheduleFirstScreenRows } from '../data/repositories/schedule_first_reads.ts';
+import {
+  type ScheduleFirstScreenRows,
+  scheduleFirstScreenRows,
+} from '../data/repositories/schedule_first_reads.ts';
+import type { ScheduleRepository } from '../data/repositories/schedule_repository.ts';
 import { SettingsRepository } from '../data/repositories/settings_repository.ts';
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
@@ -152,7 +156,11 @@ export function createScreenRepositories(
   shell: ScreenShellParts = noShell,
 ): ScreenRepositories {
   // One module holds every repository below: loaded with the first read of any, kept once in.
-  const late = loadOnce(() => import('./screen_data.ts'));
+  let lateModule: typeof import('./screen_data.ts') | null = null;
+  const late = loadOnce(async () => {
+    lateModule = await import('./screen_data.ts');
+    return lateModule;
+  });
   const events = lateInstance(async () => {
     const m = await late();
     return new m.EventsRepository(new m.EventsSqlDatabaseService(data));
@@ -182,8 +190,11 @@ export function createScreenRepositories(
   // A schedule list's first screen: the one read ahead for it, or one read now.
   const scheduleFirstScreen = (categoryIds: readonly string[], nowMs?: number) =>
     ahead.take(readKey('scheduleFirstScreen', [categoryIds]), () =>
-      scheduleFirstScreenRows(data, categoryIds, nowMs),
+      scheduleFirstScreenRows(data, categoryIds, nowMs, appConfig),
     );
+  // The same once it is in: the list's page then draws its rows as it is put in.
+  const heldScheduleFirstScreen = (categoryIds: readonly string[]) =>
+    ahead.takeAnswered<ScheduleFirstScreenRows>(readKey('scheduleFirstScreen', [categoryIds]))?.value ?? null;
   // The first reads of a screen, as its container asks for them once it is put in. Those the list's first
   // rows wait for are sent at once, in the tap itself, with what the first page's script holds (the
   // statement is the repository's own): the screens' data module comes a task or two later, after the
@@ -194,7 +205,7 @@ export function createScreenRepositories(
       if (scheduleBody(scheduleTypeChoice(screen.viewTypes).initial) !== 'list') return false;
       const hold = () =>
         ahead.hold(readKey('scheduleFirstScreen', [screen.categoryIds]), () =>
-          scheduleFirstScreenRows(data, screen.categoryIds),
+          scheduleFirstScreenRows(data, screen.categoryIds, undefined, appConfig),
         );
       // In a tap at once; as the first screen shows ready, in a task behind the other pages' first rows
       // (the worker answers in turn), and a tap before it asks for them itself.
@@ -218,6 +229,11 @@ export function createScreenRepositories(
       lineupReads.performerOutline(screen.categoryIds),
     );
     return true;
+  };
+  let schedule: ScheduleRepository | null = null;
+  const scheduleOf = (m: typeof import('./screen_data.ts')): ScheduleRepository => {
+    schedule ??= new m.ScheduleRepository(data, appConfig, scheduleFirstScreen, heldScheduleFirstScreen);
+    return schedule;
   };
   return {
     prepareReads: () =>
@@ -256,15 +272,18 @@ export function createScreenRepositories(
     productActions: addedProducts(),
     // The schedule families.
     schedule: lateInstance(
-      async () => new (await late()).ScheduleRepository(data, appConfig, scheduleFirstScreen),
+      async () => scheduleOf(await late()),
       (_current, loaded) => ({
+        // The list itself once the reads' module is in, so that its page can be built at once.
         list: (categoryIds: readonly string[]) =>
+          (lateModule === null ? null : scheduleOf(lateModule).list(categoryIds)) ??
           lateInstance(
             async () => (await loaded()).list(categoryIds),
-            // Before the load there is nothing kept to forget.
+            // Before the load there is nothing kept to forget, and no page to build at once.
             (reads) => ({
               forgetContent: () => reads()?.forgetContent(),
               forgetGroup: () => reads()?.forgetGroup(),
+              heldFirstPage: () => null,
             }),
           ),
       }),

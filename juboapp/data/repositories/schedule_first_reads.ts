@@ -13,6 +13,7 @@ import {
   getScheduleListFirstRows,
   getScheduleListFirstRowTags,
 } from '../../repositories/queries/schedule_list_queries.ts';
+import type { AppConfigRepository } from './app_config_repository.ts';
 
 /** The feature that lists each day's events latest first. */
 export const REVERSE_ORDER_FEATURE = 'REVERSE_SCHEDULE_ORDERING';
@@ -40,6 +41,28 @@ export interface ScheduleFirstScreenRows {
   readonly firstRows: readonly JsonMap[];
   /** The tag rows of those rows' categories. */
   readonly tags: readonly JsonMap[];
+  /** The visitor's settings the rows show with, when read with them. */
+  readonly settings?: ScheduleListSettings;
+}
+
+/** What a schedule list's rows show besides the package's features: the preview flag and two settings. */
+export interface ScheduleListSettings {
+  readonly isPreview: boolean;
+  readonly isAddToScheduleEnabled: boolean;
+  readonly displayEndTimes: boolean;
+}
+
+/** The settings a schedule list reads once per content. */
+export async function scheduleListSettings(
+  data: DataRepository,
+  appConfig: Pick<AppConfigRepository, 'getAddToScheduleEnabled' | 'getDisplayEndTimes'>,
+): Promise<ScheduleListSettings> {
+  const [isPreview, isAddToScheduleEnabled, displayEndTimes] = await Promise.all([
+    data.getBool(PreferenceKeys.isAppPreview),
+    appConfig.getAddToScheduleEnabled(),
+    appConfig.getDisplayEndTimes(),
+  ]);
+  return { isPreview: isPreview ?? false, isAddToScheduleEnabled, displayEndTimes };
 }
 
 const asRow = (row: JsonMap) => row;
@@ -47,12 +70,14 @@ const asRow = (row: JsonMap) => row;
 /**
  * Reads the first screen of the list of the categories' events for the visitor's group: the features,
  * the days, the first day's first rows in either order (one of the two statements reads none) and their
- * tags, all sent at once.
+ * tags, all sent at once; with `appConfig`, the settings the rows show with too, so the list needs no
+ * other read before its first rows.
  */
 export async function scheduleFirstScreenRows(
   data: DataRepository,
   categoryIds: readonly string[],
   nowMs: number = Date.now(),
+  appConfig?: Pick<AppConfigRepository, 'getAddToScheduleEnabled' | 'getDisplayEndTimes'>,
 ): Promise<ScheduleFirstScreenRows> {
   const groupId = await data.getString(PreferenceKeys.groupId);
   const filter = { categoryIds, group: groupId, text: null, reverse: false };
@@ -61,7 +86,7 @@ export async function scheduleFirstScreenRows(
       getScheduleListFirstRows(filter, REVERSE_ORDER_FEATURE, SCHEDULE_FIRST_ROWS, reverse),
       asRow,
     );
-  const [features, days, forward, reversed, tags] = await Promise.all([
+  const [features, days, forward, reversed, tags, settings] = await Promise.all([
     data.runNonNullableDatabaseQuery(getAppFeaturesAmong(SCHEDULE_LIST_FEATURES), (row) =>
       typeof row.id === 'string' ? row.id : null,
     ),
@@ -75,6 +100,7 @@ export async function scheduleFirstScreenRows(
       getScheduleListFirstRowTags(filter, REVERSE_ORDER_FEATURE, SCHEDULE_FIRST_ROWS),
       asRow,
     ),
+    appConfig === undefined ? undefined : scheduleListSettings(data, appConfig),
   ]);
   return {
     nowMs,
@@ -83,5 +109,6 @@ export async function scheduleFirstScreenRows(
     days,
     firstRows: features.includes(REVERSE_ORDER_FEATURE) ? reversed : forward,
     tags: tags.filter((row): row is JsonMap => row !== null),
+    ...(settings === undefined ? {} : { settings }),
   };
 }

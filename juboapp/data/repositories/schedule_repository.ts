@@ -37,7 +37,9 @@ import {
   REVERSE_ORDER_FEATURE,
   SCHEDULE_FIRST_ROWS,
   type ScheduleFirstScreenRows,
+  type ScheduleListSettings,
   scheduleFirstScreenRows,
+  scheduleListSettings,
 } from './schedule_first_reads.ts';
 
 /** Rows of a schedule list with each event's categories, in list order. */
@@ -165,6 +167,11 @@ export interface ScheduleListPage {
    */
   rows(dayId: string, offset: number, count: number): Promise<(ScheduleListEntry | null)[]>;
   /**
+   * The first `count` rows of the day as `rows` answers them, when they are held with every category
+   * they show (taken: a later call reads them); null otherwise.
+   */
+  heldRows?(dayId: string, count: number): (ScheduleListEntry | null)[] | null;
+  /**
    * How many events of the start come before the first one that has not ended at `nowMs`, in list
    * order.
    */
@@ -186,6 +193,9 @@ export type ScheduleFirstScreenSource = (
   categoryIds: readonly string[],
   nowMs: number,
 ) => Promise<ScheduleFirstScreenRows>;
+
+/** The first screen of the whole list of the categories when one read a moment before is in; else null. */
+export type HeldFirstScreenSource = (categoryIds: readonly string[]) => ScheduleFirstScreenRows | null;
 
 /** The day of an outline or day row; days are shared by their starts. */
 function dayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleDay {
@@ -254,6 +264,12 @@ class KeptRead<T> {
     return value;
   }
 
+  /** Keeps `value`, answered already, in place of any read. */
+  set(value: T): void {
+    this.#value = Promise.resolve(value);
+    this.#answer = { value };
+  }
+
   /** The kept value once its read has answered; null before, and after `forget`. */
   get answer(): { readonly value: T } | null {
     return this.#answer;
@@ -277,6 +293,9 @@ export class ScheduleListReads {
   readonly #kept = { order: new KeptRead<ScheduleListOrder>(), flags: new KeptRead<ScheduleListFlags>() };
   #categories = new Map<string, Category>();
   readonly #firstScreen: ScheduleFirstScreenSource;
+  readonly #heldFirstScreen: HeldFirstScreenSource;
+  /** A first screen taken from those held, for the first read. */
+  #takenFirstScreen: ScheduleFirstScreenRows | null = null;
   /** When the whole list was last read to run on no day; null: not known. */
   #overAt: number | null = null;
   /** Moves on with each change of content or group, so a read begun before does not set `#overAt`. */
@@ -287,11 +306,13 @@ export class ScheduleListReads {
     appConfig: AppConfigRepository,
     categoryIds: readonly string[],
     firstScreen: ScheduleFirstScreenSource = (ids, nowMs) => scheduleFirstScreenRows(data, ids, nowMs),
+    heldFirstScreen: HeldFirstScreenSource = () => null,
   ) {
     this.#data = data;
     this.#appConfig = appConfig;
     this.#categoryIds = [...categoryIds];
     this.#firstScreen = firstScreen;
+    this.#heldFirstScreen = heldFirstScreen;
   }
 
   /**
@@ -340,14 +361,16 @@ export class ScheduleListReads {
    */
   async #firstPage(nowMs: number, categories: Map<string, Category>): Promise<ScheduleListPage> {
     const generation = this.#generation;
-    const read = await this.#firstScreen(this.#categoryIds, nowMs);
+    const taken = this.#takenFirstScreen;
+    this.#takenFirstScreen = null;
+    const read = taken ?? (await this.#firstScreen(this.#categoryIds, nowMs));
     // The content or the group changed meanwhile: the read is of what they were.
     if (generation !== this.#generation) return this.read(null, nowMs);
     // Kept once answered, not while read: a search meanwhile reads its order and flags itself rather
     // than wait for every read of the first screen.
     const reverse = read.features.includes(REVERSE_ORDER_FEATURE);
     const order = this.#kept.order.get(() => Promise.resolve({ reverse, groupId: read.groupId }));
-    const flags = this.#flags(read.features);
+    const flags = this.#flags(read.features, read.settings);
     // Awaited by the page: a failure meanwhile must not count as unhandled.
     flags.catch(() => undefined);
     const kept = await order;
@@ -375,30 +398,55 @@ export class ScheduleListReads {
    * Read once per content: a search's rows then come with everything the list needs. `features`: those
    * of `SCHEDULE_LIST_FEATURES` the package holds, when read already.
    */
-  #flags(features?: readonly string[]): Promise<ScheduleListFlags> {
+  #flags(features?: readonly string[], settings?: ScheduleListSettings): Promise<ScheduleListFlags> {
     const data = this.#data;
-    const appConfig = this.#appConfig;
     const has = (id: string) =>
       features === undefined ? data.doesModelExist(id) : Promise.resolve(features.includes(id));
     return this.#kept.flags.get(() =>
       Promise.all([
-        data.getBool(PreferenceKeys.isAppPreview),
+        settings === undefined ? scheduleListSettings(data, this.#appConfig) : Promise.resolve(settings),
         has('LIVE_NOW_TAG'),
         has('CATEGORY_TAG'),
         has('SCHEDULE_COUNTS'),
-        appConfig.getAddToScheduleEnabled(),
-        appConfig.getDisplayEndTimes(),
-      ]).then(
-        ([isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes]) => ({
-          isPreview: isPreview ?? false,
-          liveNowTag,
-          categoryTag,
-          scheduleCounts,
-          isAddToScheduleEnabled,
-          displayEndTimes,
-        }),
+      ]).then(([shown, liveNowTag, categoryTag, scheduleCounts]) =>
+        flagsOf(shown, liveNowTag, categoryTag, scheduleCounts),
       ),
     );
+  }
+
+  /**
+   * The whole list's first page, built at once from a first screen read a moment before and in (see
+   * `scheduleFirstScreenRows`), with its settings: nothing kept yet, so it is the list's first read.
+   * Null when there is none, or it lacks what the page needs; the list then reads as ever.
+   */
+  heldFirstPage(): ScheduleListPage | null {
+    if (this.#kept.order.answer !== null || this.#kept.flags.answer !== null) return null;
+    const read = this.#heldFirstScreen(this.#categoryIds);
+    if (read === null) return null;
+    const { settings, features } = read;
+    if (settings === undefined) {
+      // Not of use at once, but read: the list's first read takes it.
+      this.#takenFirstScreen = read;
+      return null;
+    }
+    const reverse = features.includes(REVERSE_ORDER_FEATURE);
+    const has = (id: string) => features.includes(id);
+    const flags = flagsOf(settings, has('LIVE_NOW_TAG'), has('CATEGORY_TAG'), has('SCHEDULE_COUNTS'));
+    this.#kept.order.set({ reverse, groupId: read.groupId });
+    this.#kept.flags.set(flags);
+    const categories = this.#categories;
+    for (const row of read.tags) {
+      const category = Category.fromDatabaseMap(row);
+      if (category !== null && !categories.has(category.id)) categories.set(category.id, category);
+    }
+    const days = new Map<string, ScheduleDay>();
+    const dayList = read.days.flatMap((row) => {
+      const listed = listedDayOf(row, days);
+      return listed === null ? [] : [listed];
+    });
+    // A list that ran on no day then runs on none later.
+    if (dayList.every((day) => !day.after)) this.#overAt = read.nowMs;
+    return this.#pageOf(null, read.groupId, reverse, flags, days, dayList, categories, read, true);
   }
 
   async #page(
@@ -435,8 +483,6 @@ export class ScheduleListReads {
               return listed === null ? [] : [listed];
             }),
           );
-    // The first day's first rows, when they came with the days: the first call for them takes them.
-    let firstRows = first === null || first.firstRows.length === 0 ? null : first.firstRows;
     const generation = this.#generation;
     if (text === null && !over)
       void listedDays.then(
@@ -450,9 +496,38 @@ export class ScheduleListReads {
     listedDays.catch(() => undefined);
     flags.catch(() => undefined);
     const { reverse } = await order;
-    const filter: ScheduleListFilter = { ...unordered, reverse };
     const dayList = await listedDays;
     const shown = await flags;
+    return this.#pageOf(text, groupId, reverse, shown, days, dayList, categories, first, readAhead);
+  }
+
+  /** A page of the list from its days and flags, read; `first`: its first rows, held. */
+  #pageOf(
+    text: string | null,
+    groupId: string | null,
+    reverse: boolean,
+    shown: ScheduleListFlags,
+    days: Map<string, ScheduleDay>,
+    dayList: readonly ScheduleListDay[],
+    categories: Map<string, Category>,
+    first: ScheduleFirstScreenRows | null,
+    readAhead: boolean,
+  ): ScheduleListPage {
+    const data = this.#data;
+    const filter: ScheduleListFilter = { categoryIds: this.#categoryIds, group: groupId, text, reverse };
+    // The first day's first rows, when they came with the days: the first call for them takes them.
+    let firstRows = first === null || first.firstRows.length === 0 ? null : first.firstRows;
+    const fromHeld = (dayId: string, offset: number, count: number) => {
+      const held = firstRows;
+      return (
+        held !== null &&
+        offset === 0 &&
+        held[0]?.schedule_day_table_id === dayId &&
+        (count <= held.length || held.length < SCHEDULE_FIRST_ROWS)
+      );
+    };
+    const withCategories = (read: readonly (ListedEvent | null)[], map: ScheduleEventMap) =>
+      read.map((entry) => (entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] }));
     return {
       starts: [],
       days: dayList,
@@ -461,25 +536,38 @@ export class ScheduleListReads {
       reverse,
       flags: shown,
       rows: async (dayId, offset, count) => {
-        const held = firstRows;
-        const fromHeld =
-          held !== null &&
-          offset === 0 &&
-          held[0]?.schedule_day_table_id === dayId &&
-          (count <= held.length || held.length < SCHEDULE_FIRST_ROWS);
-        if (fromHeld) firstRows = null;
-        const read = fromHeld
-          ? held.slice(0, count).map(listedEventOf)
-          : await data.runDatabaseQuery(getScheduleListWindow(filter, dayId, offset, count), listedEventOf);
+        const held = fromHeld(dayId, offset, count) ? firstRows : null;
+        if (held !== null) firstRows = null;
+        const read =
+          held !== null
+            ? held.slice(0, count).map(listedEventOf)
+            : await data.runDatabaseQuery(getScheduleListWindow(filter, dayId, offset, count), listedEventOf);
         const listed = read.filter((entry): entry is ListedEvent => entry !== null);
         // A row's categories draw its tags only: their item lists stay in the table.
         const map =
           listed.length === 0
             ? new Map()
             : await eventMapOf(data, listed, categories, getCategoryTagsWithIds);
-        return read.map((entry) =>
-          entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] },
-        );
+        return withCategories(read, map);
+      },
+      heldRows: (dayId, count) => {
+        const held = fromHeld(dayId, 0, count) ? firstRows : null;
+        if (held === null) return null;
+        const read = held.slice(0, count).map(listedEventOf);
+        const map = new Map<ScheduleDayEvent, Category[]>();
+        for (const entry of read) {
+          if (entry === null) continue;
+          const found: Category[] = [];
+          for (const id of entry.categoryIds) {
+            const category = categories.get(id);
+            // A category still to read: the rows come through `rows`.
+            if (category === undefined) return null;
+            found.push(category);
+          }
+          map.set(entry.row, found);
+        }
+        firstRows = null;
+        return withCategories(read, map);
       },
       endedBefore: async (start, nowMs) =>
         (await data.runDatabaseQueryCount(
@@ -523,6 +611,15 @@ export class ScheduleListReads {
   }
 }
 
+function flagsOf(
+  settings: ScheduleListSettings,
+  liveNowTag: boolean,
+  categoryTag: boolean,
+  scheduleCounts: boolean,
+): ScheduleListFlags {
+  return { ...settings, liveNowTag, categoryTag, scheduleCounts };
+}
+
 const byName = (a: Place, b: Place) => a.name.localeCompare(b.name);
 
 export class ScheduleRepository {
@@ -530,17 +627,33 @@ export class ScheduleRepository {
   readonly #appConfig: AppConfigRepository;
 
   readonly #firstScreen: ScheduleFirstScreenSource | undefined;
+  readonly #heldFirstScreen: HeldFirstScreenSource | undefined;
 
-  /** `firstScreen`: where a list's first screen comes from, when not read by the list itself. */
-  constructor(data: DataRepository, appConfig: AppConfigRepository, firstScreen?: ScheduleFirstScreenSource) {
+  /**
+   * `firstScreen`: where a list's first screen comes from, when not read by the list itself;
+   * `heldFirstScreen`: one read a moment before and in, for a list to draw at once.
+   */
+  constructor(
+    data: DataRepository,
+    appConfig: AppConfigRepository,
+    firstScreen?: ScheduleFirstScreenSource,
+    heldFirstScreen?: HeldFirstScreenSource,
+  ) {
     this.#data = data;
     this.#appConfig = appConfig;
     this.#firstScreen = firstScreen;
+    this.#heldFirstScreen = heldFirstScreen;
   }
 
   /** The reads of one list of the categories' events; each list (each screen) has its own. */
   list(categoryIds: readonly string[]): ScheduleListReads {
-    return new ScheduleListReads(this.#data, this.#appConfig, categoryIds, this.#firstScreen);
+    return new ScheduleListReads(
+      this.#data,
+      this.#appConfig,
+      categoryIds,
+      this.#firstScreen,
+      this.#heldFirstScreen,
+    );
   }
 
   /** The stored categories of the ids, in the ids' order; unknown ids are left out. */

@@ -35,6 +35,35 @@ describe('ReadsAhead', () => {
     expect(read.runs).toBe(runs);
   });
 
+  it.each([
+    { case: 'an answered read is taken at once, then gone', settle: true, wait: 0, taken: 1, after: 2 },
+    {
+      case: 'a read still running is left for its taker',
+      settle: false,
+      wait: 0,
+      taken: undefined,
+      after: 1,
+    },
+    { case: 'a stale answer is not taken', settle: true, wait: 1001, taken: undefined, after: 2 },
+  ])('$case', async ({ settle, wait, taken, after }) => {
+    let now = 0;
+    const ahead = new ReadsAhead(1000, () => now);
+    const read = counted();
+    ahead.hold('k', read.read);
+    if (settle) await Promise.resolve();
+    now += wait;
+    expect(ahead.takeAnswered<number>('k')?.value).toBe(taken);
+    expect(await ahead.take('k', read.read)).toBe(after);
+  });
+
+  it('takes no failed read at once: its taker meets the failure', async () => {
+    const ahead = new ReadsAhead();
+    ahead.hold('k', () => Promise.reject(new Error('gone')));
+    await Promise.resolve();
+    expect(ahead.takeAnswered('k')).toBeUndefined();
+    await expect(ahead.take('k', () => Promise.resolve('fresh'))).rejects.toThrow('gone');
+  });
+
   it('hands a failed held read to its taker, and one nobody takes reports nothing', async () => {
     const ahead = new ReadsAhead();
     ahead.hold('k', () => Promise.reject(new Error('gone')));

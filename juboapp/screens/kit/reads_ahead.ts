@@ -13,6 +13,8 @@ export function readKey(method: string, args: readonly unknown[]): string {
 interface Held {
   readonly read: Promise<unknown>;
   readonly at: number;
+  /** Its answer once in. */
+  answer?: { readonly value: unknown };
 }
 
 export class ReadsAhead {
@@ -30,9 +32,26 @@ export class ReadsAhead {
     const held = this.#held.get(key);
     if (held !== undefined && this.#now() - held.at <= this.#keepMs) return;
     const started = read();
+    const entry: Held = { read: started, at: this.#now() };
     // Its failure is the taker's to see; one nobody takes reports nothing.
-    started.catch(() => undefined);
-    this.#held.set(key, { read: started, at: this.#now() });
+    started.then(
+      (value) => {
+        entry.answer = { value };
+      },
+      () => undefined,
+    );
+    this.#held.set(key, entry);
+  }
+
+  /**
+   * The answer of the fresh held read of `key` when it is in (it is then gone), so that a screen put in
+   * after it can draw it at once; undefined while it is read, or when none is held.
+   */
+  takeAnswered<T>(key: string): { readonly value: T } | undefined {
+    const held = this.#held.get(key);
+    if (held?.answer === undefined || this.#now() - held.at > this.#keepMs) return undefined;
+    this.#held.delete(key);
+    return held.answer as { readonly value: T };
   }
 
   /** The held read of `key` when there is a fresh one (it is then gone), else `read` run now. */

@@ -7,7 +7,12 @@ import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { ScheduleListReads, ScheduleRepository } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { ScheduleWhenState } from './schedule_states.ts';
-import { loadScheduleWhen, reloadTextAfterChange } from './schedule_when_loader.ts';
+import {
+  type HeldScheduleWhen,
+  heldScheduleWhen,
+  loadScheduleWhen,
+  reloadTextAfterChange,
+} from './schedule_when_loader.ts';
 
 /** Resolves after the next frame has been drawn (at once where nothing draws frames). */
 function afterNextFrame(): Promise<void> {
@@ -26,10 +31,17 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
   readonly #reads: ScheduleListReads;
   readonly #loads = new LoadGeneration();
   #query: string | null = null;
+  /** The first load, told as the list was made from its first screen read ahead; taken by `load`. */
+  #held: HeldScheduleWhen | null;
 
   constructor(schedule: ScheduleRepository, categoryIds: readonly string[]) {
-    super({ kind: 'onLoading' });
-    this.#reads = schedule.list(categoryIds);
+    const reads = schedule.list(categoryIds);
+    // A first screen read ahead and in: the page's first render draws its rows, with no loading view
+    // and no frame before them.
+    const held = heldScheduleWhen(reads);
+    super(held?.state ?? { kind: 'onLoading' });
+    this.#reads = reads;
+    this.#held = held;
   }
 
   /** The search the list shows; null when it shows every event. */
@@ -38,7 +50,16 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
   }
 
   load(): Promise<void> {
-    return this.getEvents();
+    const held = this.#held;
+    this.#held = null;
+    if (held === null) return this.getEvents();
+    const token = this.#loads.next();
+    this.#query = null;
+    if (held.state !== undefined) return this.#afterShown(token, held.state);
+    return held.rest().then((state) => {
+      this.#emit(token, state);
+      return this.#afterShown(token, state);
+    });
   }
 
   /** Every event of the categories, behind the loading state (the first load, clear and cancel). */
@@ -97,8 +118,14 @@ export class ScheduleWhenCubit extends Cubit<ScheduleWhenState> implements Scree
       await state.rows.read(shown.first, shown.last);
     }
     this.#emit(token, state);
-    // The other days' headings and row places once the first rows have had their frame; rows read
-    // ahead of the list are read again then, for an event added or removed since.
+    await this.#afterShown(token, state);
+  }
+
+  /**
+   * The other days' headings and row places once the first rows have had their frame; rows read ahead
+   * of the list are read again then, for an event added or removed since.
+   */
+  async #afterShown(token: number, state: ScheduleWhenState): Promise<void> {
     if (state.kind === 'onContent' && (!state.rows.isComplete || state.rows.readAhead)) {
       await afterNextFrame();
       if (!this.#loads.isCurrent(token) || this.isClosed) return;

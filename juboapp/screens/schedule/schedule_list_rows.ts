@@ -356,13 +356,40 @@ export class ScheduleListRows {
   async open(nowMs: number): Promise<void> {
     const page = this.#page;
     if (page === null) return;
-    if (!this.isComplete) {
-      if (await this.#opensAtTop(page, nowMs)) return;
-      await this.complete();
-    }
+    if (!this.isComplete && (await this.#opensAtTop(page, nowMs))) return;
+    await this.openOnOutline(nowMs);
+  }
+
+  /**
+   * `open` at once, for a page whose first rows are held with their categories: 'top' when the list
+   * opens at the top, its first rows placed; 'outline' when, its first rows placed, the outline decides
+   * (`openOnOutline` then opens it); null when it cannot be told at once, nothing done (`open` then).
+   */
+  openHeld(nowMs: number): 'top' | 'outline' | null {
+    const page = this.#page;
+    if (page === null || this.isComplete) return null;
+    const first = page.days?.[0];
+    if (first === undefined || this.#beganOnFirstDay(page, nowMs)) return null;
+    const rows = page.heldRows?.(first.day.id, SCHEDULE_FIRST_ROWS) ?? null;
+    if (rows === null) return null;
+    return this.#placeOpeningRows(page, rows, nowMs) ? 'top' : 'outline';
+  }
+
+  /** The rest of `open` once its first rows are placed: where the outline opens it, and the rows there. */
+  async openOnOutline(nowMs: number): Promise<void> {
+    const page = this.#page;
+    if (page === null) return;
+    await this.complete();
     this.#opening = await this.#openingAt(page, nowMs);
     const index = this.#opening?.index ?? 0;
     await this.read(Math.max(0, index - 5), index + SCHEDULE_WINDOW_ROWS / 2);
+  }
+
+  /** The list runs and its first day has begun: the outline tells where it opens. */
+  #beganOnFirstDay(page: ScheduleListPage, nowMs: number): boolean {
+    const days = page.days ?? [];
+    const first = days[0];
+    return first !== undefined && days.some((day) => day.after) && nowMs >= first.day.startsAt.date * 1000;
   }
 
   /**
@@ -372,12 +399,20 @@ export class ScheduleListRows {
    * shorter than a screen's rows waits for the outline too, as the next day shows on the same screen.
    */
   async #opensAtTop(page: ScheduleListPage, nowMs: number): Promise<boolean> {
-    const days = page.days ?? [];
-    const first = days[0];
+    const first = page.days?.[0];
     if (first === undefined) return true;
-    const runs = days.some((day) => day.after);
-    if (runs && nowMs >= first.day.startsAt.date * 1000) return false;
+    if (this.#beganOnFirstDay(page, nowMs)) return false;
     const rows = await page.rows(first.day.id, 0, SCHEDULE_FIRST_ROWS);
+    return this.#placeOpeningRows(page, rows, nowMs);
+  }
+
+  /** Places the first day's first rows; whether the list opens at the top with them (see `#opensAtTop`). */
+  #placeOpeningRows(
+    page: ScheduleListPage,
+    rows: readonly (ScheduleListEntry | null)[],
+    nowMs: number,
+  ): boolean {
+    const days = page.days ?? [];
     this.#readOutlineAhead();
     // Placed either way: the outline's places keep them.
     this.#placeFirstRows(rows);
@@ -385,7 +420,7 @@ export class ScheduleListRows {
     // A first day shorter than that leaves room on the first screen for the next day's rows.
     if (rows.length < SCHEDULE_FIRST_ROWS && days.length > 1) return false;
     const start = rows[0]?.row.userScheduledEvent.event.startsAtUtc;
-    return !runs || (start !== undefined && nowMs < start);
+    return !days.some((day) => day.after) || (start !== undefined && nowMs < start);
   }
 
   /** Where the list opens among the starts known so far; null: at the top, or on a later day. */

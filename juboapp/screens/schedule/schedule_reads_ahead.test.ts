@@ -74,6 +74,69 @@ describe('the schedule list read ahead', () => {
     await cubit.close();
   });
 
+  it.each([
+    { case: 'the answer in and the reads module loaded', module: true, answered: true, atOnce: true },
+    { case: 'the answer still to come', module: true, answered: false, atOnce: false },
+    { case: 'the reads module still to load', module: false, answered: true, atOnce: false },
+  ])('a list made with $case draws its rows at once: $atOnce', async ({ module, answered, atOnce }) => {
+    const own = await loaded(
+      new ScheduleWhenCubit(createScreenRepositories(rig.data, rig.appConfig).schedule, [ALL_EVENTS]),
+    );
+    const repositories = createScreenRepositories(rig.data, rig.appConfig);
+    if (module) await repositories.prepareReads?.();
+    if (answered) await readListAhead(repositories);
+    else repositories.readAhead?.(listScreen());
+    const selects = vi.spyOn(rig.db, 'select');
+    const cubit = new ScheduleWhenCubit(repositories.schedule, [ALL_EVENTS]);
+    const first = cubit.state;
+    expect(first.kind).toBe(atOnce ? 'onContent' : 'onLoading');
+    // The statements sent until the rows show.
+    let beforeRows = first.kind === 'onContent' ? [] : (null as string[] | null);
+    cubit.subscribe((shown) => {
+      if (shown.kind === 'onContent') beforeRows ??= selects.mock.calls.map(([sql]) => sql);
+    });
+    if (first.kind === 'onContent') {
+      expect(namesOf(first)).toEqual(namesOf(own).slice(0, namesOf(first).length));
+      expect(namesOf(first).length).toBeGreaterThan(5);
+    }
+    const state = await loaded(cubit);
+    if (first.kind === 'onContent') expect(state).toBe(first);
+    expect((beforeRows ?? []).some(firstScreenRead)).toBe(!answered);
+    // Its other days' headings come after, as ever.
+    await vi.waitFor(() => expect(state.rows.isComplete).toBe(true));
+    expect(state.rows.days.map((day) => day.id)).toEqual(own.rows.days.map((day) => day.id));
+    expect(state.rows.itemCount).toBe(own.rows.itemCount);
+    await cubit.close();
+  });
+
+  it('a list made while its first day runs waits for its outline and opens where it would have', async () => {
+    const before = await loaded(
+      new ScheduleWhenCubit(createScreenRepositories(rig.data, rig.appConfig).schedule, [ALL_EVENTS]),
+    );
+    const ended = [...before.rows.eventMap.keys()][3]?.userScheduledEvent.event;
+    if (ended === undefined) throw new Error('too few rows');
+    // A moment after the fourth row ended.
+    vi.useFakeTimers({ toFake: ['Date'], now: ended.endsAtUtc + 1000 });
+    try {
+      const own = await loaded(
+        new ScheduleWhenCubit(createScreenRepositories(rig.data, rig.appConfig).schedule, [ALL_EVENTS]),
+      );
+      const repositories = createScreenRepositories(rig.data, rig.appConfig);
+      await repositories.prepareReads?.();
+      await readListAhead(repositories);
+      const cubit = new ScheduleWhenCubit(repositories.schedule, [ALL_EVENTS]);
+      expect(cubit.state.kind).toBe('onLoading');
+      const state = await loaded(cubit);
+      // It opens on a row of the first day, not at the top.
+      expect(own.rows.opening).not.toBeNull();
+      expect(state.rows.opening).toEqual(own.rows.opening);
+      expect(state.rows.itemCount).toBe(own.rows.itemCount);
+      await cubit.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows an event scheduled after the read as scheduled once its rows have had their frame', async () => {
     const repositories = createScreenRepositories(rig.data, rig.appConfig);
     await readListAhead(repositories);

@@ -1,5 +1,5 @@
 /** The schedule by time's load, and what its body shows for each state. */
-import type { ScheduleListReads } from '../../data/repositories/schedule_repository.ts';
+import type { ScheduleListPage, ScheduleListReads } from '../../data/repositories/schedule_repository.ts';
 import type { Category } from '../../models/content/category.ts';
 import { logError } from '../../utils/log_error.ts';
 import { ScheduleListRows } from './schedule_list_rows.ts';
@@ -26,28 +26,69 @@ export async function loadScheduleWhen(
     const page = await reads.read(text, nowMs);
     // A newer load (the next keystroke's search) has started: its rows show, so these are not read.
     if (!isCurrent()) return { kind: 'onLoading' };
-    const { reverse, flags } = page;
     if ((page.days?.length ?? page.starts.length) === 0)
       return { kind: text === null ? 'onEmpty' : 'onNoResults' };
     // The outline, then the rows where the list opens; the rest as the visitor scrolls.
     const rows = ScheduleListRows.ofPage(page);
     await rows.open(nowMs);
-    const { isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes } =
-      flags;
-    return {
-      kind: 'onContent',
-      rows,
-      isAddToScheduleEnabled,
-      isPreview,
-      displayEndTimes,
-      liveNowTag,
-      categoryTag,
-      features: { scheduleCounts, reverse },
-    };
+    return contentOf(page, rows);
   } catch (error) {
-    logError('ScheduleWhenCubit', 'Error when running a query search', error);
-    return { kind: 'onError' };
+    return loadFailed(error);
   }
+}
+
+function loadFailed(error: unknown): ScheduleWhenState {
+  logError('ScheduleWhenCubit', 'Error when running a query search', error);
+  return { kind: 'onError' };
+}
+
+function contentOf(page: ScheduleListPage, rows: ScheduleListRows): ContentState {
+  const { isPreview, liveNowTag, categoryTag, scheduleCounts, isAddToScheduleEnabled, displayEndTimes } =
+    page.flags;
+  return {
+    kind: 'onContent',
+    rows,
+    isAddToScheduleEnabled,
+    isPreview,
+    displayEndTimes,
+    liveNowTag,
+    categoryTag,
+    features: { scheduleCounts, reverse: page.reverse },
+  };
+}
+
+/**
+ * The whole list's first load: `state` when it is told at once, as the list's first screen was read a
+ * moment before and is in (its rows open at the top); `rest` when its first rows are placed but the
+ * outline tells where it opens. Null when nothing is held: the list loads as ever.
+ */
+export type HeldScheduleWhen =
+  | { readonly state: ScheduleWhenState; readonly rest?: undefined }
+  | { readonly state?: undefined; readonly rest: () => Promise<ScheduleWhenState> };
+
+export function heldScheduleWhen(
+  reads: ScheduleListReads,
+  nowMs: number = Date.now(),
+): HeldScheduleWhen | null {
+  let page: ScheduleListPage | null;
+  try {
+    page = reads.heldFirstPage();
+  } catch (error) {
+    return { state: loadFailed(error) };
+  }
+  if (page === null) return null;
+  if ((page.days?.length ?? page.starts.length) === 0) return { state: { kind: 'onEmpty' } };
+  const rows = ScheduleListRows.ofPage(page);
+  const opened = rows.openHeld(nowMs);
+  if (opened === 'top') return { state: contentOf(page, rows) };
+  const open = opened === 'outline' ? () => rows.openOnOutline(nowMs) : () => rows.open(nowMs);
+  return {
+    rest: () =>
+      open().then(
+        () => contentOf(page, rows),
+        (error: unknown) => loadFailed(error),
+      ),
+  };
 }
 
 /**
