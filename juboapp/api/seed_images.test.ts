@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -112,6 +113,12 @@ describe('a seed package the build stores ahead', () => {
     );
     const fileOf = (name: string | undefined) =>
       emitted.find((file) => file.fileName === `assets/${name}`)?.source ?? new Uint8Array();
+    // Named by their own bytes, not by the seed's text alone: a later build that stores the same seed
+    // otherwise ships other bytes under the name a cache may still answer with the old ones.
+    for (const name of [seeds[0]?.image, seeds[0]?.answer]) {
+      const digest = createHash('sha256').update(fileOf(name)).digest('hex').slice(0, 8);
+      expect(name).toMatch(new RegExp(`^packages/stored_package_de-${digest}\\.(db|json)\\.gz$`));
+    }
     const image = await databaseIn(gunzipSync(fileOf(seeds[0]?.image)));
     expect(await image.select('SELECT count(*) AS n FROM event_table')).not.toEqual([{ n: 0 }]);
     // Stored by the very store a first visit runs: its home screens told as that store tells them.

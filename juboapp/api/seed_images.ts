@@ -5,6 +5,7 @@
  * takes the file as stored instead of parsing and writing every row (stored_seeds.ts).
  */
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -90,14 +91,26 @@ export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed
     const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
     const [stored, digest] = await Promise.all([storedSeed(text), seedDigest(text)]);
     if (stored === undefined || digest === undefined) continue;
-    // Beside the seeds, where the service worker keeps nothing: a warm start never fetches them.
-    const name = `${dirname(asset).split('/').at(-1)}/stored_${basename(asset, '.json')}-${digest.slice(0, 8)}`;
-    const [image, answer] = [`${name}.db.gz`, `${name}.json.gz`];
-    files.push({ name: image, bytes: gzipSync(stored.bytes, { level: 9 }) });
-    files.push({ name: answer, bytes: gzipSync(JSON.stringify(stored.answer), { level: 9 }) });
+    // Beside the seeds, where the service worker keeps nothing: a warm start never fetches them. Named by
+    // their bytes, as the build's other assets are: the same seed stored by other store code makes other
+    // files, which a cache that kept the last build's cannot answer for.
+    const name = `${dirname(asset).split('/').at(-1)}/stored_${basename(asset, '.json')}`;
+    const imageBytes = gzipSync(stored.bytes, { level: 9 });
+    const answerBytes = gzipSync(JSON.stringify(stored.answer), { level: 9 });
+    const [image, answer] = [
+      `${name}-${bytesDigest(imageBytes)}.db.gz`,
+      `${name}-${bytesDigest(answerBytes)}.json.gz`,
+    ];
+    files.push({ name: image, bytes: imageBytes });
+    files.push({ name: answer, bytes: answerBytes });
     seeds.push({ asset, digest, chars: text.trim().length, image, answer });
   }
   return { seeds, files };
+}
+
+/** The first hex digits of the SHA-256 of `bytes`, as a file name carries them. */
+function bytesDigest(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 8);
 }
 
 /** A file the build writes beside the database worker's script. */
