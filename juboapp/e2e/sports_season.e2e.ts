@@ -76,9 +76,9 @@ test.describe('a season of games', () => {
     await expect.poll(() => top(far)).toBe(before);
     await shell.keepScreenshot(testInfo, 'games-back-from-an-added-game');
 
-    // The next one, from its row's menu.
+    // The next one, from its row's menu: the list draws only the rows in view, so it may lie just past them.
     const next = list.locator('[data-game-id="sg-35"]');
-    await next.scrollIntoViewIfNeeded();
+    await scrollTo(page, next);
     const rowTop = await top(next);
     await tapOnTop(next.getByRole('button', { name: /View details Button/ }));
     await tapOnTop(currentPage(page).page().getByRole('button', { name: 'Add to my schedule' }));
