@@ -113,6 +113,37 @@ describe('NowAndNextCubit left open', () => {
     await cubit.close();
   });
 
+  it('shows the new content read after a package update even when its minute comes during that read', async () => {
+    vi.useFakeTimers({ now: firstSets });
+    const repository = lists();
+    const cubit = new NowAndNextCubit(repository);
+    await cubit.getNowAndNextItems();
+    const names = () =>
+      cubit.state.kind === 'onContent'
+        ? [...cubit.state.userScheduledEventsMap.keys()].map((entry) => entry.event.name)
+        : [];
+    const before = names();
+    // The new content names the same sets otherwise (another language), and its read takes a while, as
+    // a big festival's does, past the minute at which the window is read again.
+    await rig.db.exec("UPDATE event_table SET name = name || ' (neu)'");
+    const read = repository.nowAndNext.bind(repository);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(repository, 'nowAndNext').mockImplementationOnce(async (from, to) => {
+      await held;
+      return read(from, to);
+    });
+    const updated = cubit.packageDidUpdate();
+    await vi.advanceTimersByTimeAsync(90_000);
+    release();
+    await updated;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(before.map((name) => `${name} (neu)`));
+    await cubit.close();
+  });
+
   it('reads nothing more once closed', async () => {
     vi.useFakeTimers({ now: firstSets });
     const repository = lists();

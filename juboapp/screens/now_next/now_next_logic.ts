@@ -163,6 +163,8 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
   #all: NowAndNextEntries = new Map();
   #search = '';
   #windowTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether a read has shown the window, which is then read again each minute. */
+  #following = false;
 
   constructor(lists: EventListsRepository, now: () => number = Date.now) {
     super({ kind: 'onLoading' });
@@ -224,6 +226,9 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
    * the same events are in it, and a failed one keeps it too: the next minute tries again.
    */
   async #read(moved = false): Promise<void> {
+    // A move of the window meanwhile would take this read's place and, finding the same events, keep
+    // the records shown before it: new content's names, say. This read's end starts the next minute.
+    if (!moved) clearTimeout(this.#windowTimer);
     const token = this.#loads.next();
     try {
       const all = await loadNowAndNext(this.#lists, this.#now());
@@ -248,6 +253,8 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
         stackOf(error),
       );
       this.#emit({ kind: 'onError' });
+      // The minute this read put off: a list that followed the clock tries once more then.
+      if (!moved && this.#following) this.#followWindow();
     }
   }
 
@@ -255,6 +262,7 @@ export class NowAndNextCubit extends Cubit<NowAndNextState> implements ScreenCon
   #followWindow(): void {
     clearTimeout(this.#windowTimer);
     if (this.isClosed) return;
+    this.#following = true;
     this.#windowTimer = setTimeout(() => void this.#read(true), WINDOW_STEP_MS);
   }
 
