@@ -194,7 +194,7 @@ export function createScreenRepositories(
     );
   // The same once it is in: the list's page then draws its rows as it is put in.
   const heldScheduleFirstScreen = (categoryIds: readonly string[]) =>
-    ahead.takeAnswered<ScheduleFirstScreenRows>(readKey('scheduleFirstScreen', [categoryIds]))?.value ?? null;
+    ahead.answered<ScheduleFirstScreenRows>(readKey('scheduleFirstScreen', [categoryIds]))?.value ?? null;
   // The first reads of a screen, as its container asks for them once it is put in. Those the list's first
   // rows wait for are sent at once, in the tap itself, with what the first page's script holds (the
   // statement is the repository's own): the screens' data module comes a task or two later, after the

@@ -36,7 +36,13 @@ describe('ReadsAhead', () => {
   });
 
   it.each([
-    { case: 'an answered read is taken at once, then gone', settle: true, wait: 0, taken: 1, after: 2 },
+    {
+      case: 'an answered read is given at once, again to a screen made anew, and stays for the first take',
+      settle: true,
+      wait: 0,
+      taken: 1,
+      after: 1,
+    },
     {
       case: 'a read still running is left for its taker',
       settle: false,
@@ -52,7 +58,8 @@ describe('ReadsAhead', () => {
     ahead.hold('k', read.read);
     if (settle) await Promise.resolve();
     now += wait;
-    expect(ahead.takeAnswered<number>('k')?.value).toBe(taken);
+    expect(ahead.answered<number>('k')?.value).toBe(taken);
+    expect(ahead.answered<number>('k')?.value).toBe(taken);
     expect(await ahead.take('k', read.read)).toBe(after);
   });
 
@@ -60,7 +67,7 @@ describe('ReadsAhead', () => {
     const ahead = new ReadsAhead();
     ahead.hold('k', () => Promise.reject(new Error('gone')));
     await Promise.resolve();
-    expect(ahead.takeAnswered('k')).toBeUndefined();
+    expect(ahead.answered('k')).toBeUndefined();
     await expect(ahead.take('k', () => Promise.resolve('fresh'))).rejects.toThrow('gone');
   });
 

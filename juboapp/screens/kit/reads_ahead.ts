@@ -44,13 +44,14 @@ export class ReadsAhead {
   }
 
   /**
-   * The answer of the fresh held read of `key` when it is in (it is then gone), so that a screen put in
-   * after it can draw it at once; undefined while it is read, or when none is held.
+   * The answer of the fresh held read of `key` when it is in, so that a screen made after it can draw it
+   * at once; undefined while it is read, or when none is held. It stays held: a screen is made in a
+   * render that React may drop and run again (a press during a build out of sight), and the screen made
+   * then draws it too.
    */
-  takeAnswered<T>(key: string): { readonly value: T } | undefined {
+  answered<T>(key: string): { readonly value: T } | undefined {
     const held = this.#held.get(key);
     if (held?.answer === undefined || this.#now() - held.at > this.#keepMs) return undefined;
-    this.#held.delete(key);
     return held.answer as { readonly value: T };
   }
 

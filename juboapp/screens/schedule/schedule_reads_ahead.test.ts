@@ -109,6 +109,28 @@ describe('the schedule list read ahead', () => {
     await cubit.close();
   });
 
+  it('a list made again after a render that made one and dropped it still draws its rows at once', async () => {
+    const own = await loaded(
+      new ScheduleWhenCubit(createScreenRepositories(rig.data, rig.appConfig).schedule, [ALL_EVENTS]),
+    );
+    const repositories = createScreenRepositories(rig.data, rig.appConfig);
+    await repositories.prepareReads?.();
+    await readListAhead(repositories);
+    // A press during the page's build out of sight: React drops what it built, the made list with it,
+    // and builds the page again.
+    const dropped = new ScheduleWhenCubit(repositories.schedule, [ALL_EVENTS]);
+    expect(dropped.state.kind).toBe('onContent');
+    const cubit = new ScheduleWhenCubit(repositories.schedule, [ALL_EVENTS]);
+    const first = cubit.state;
+    expect(first.kind).toBe('onContent');
+    const state = await loaded(cubit);
+    expect(state).toBe(first);
+    expect(namesOf(state)).toEqual(namesOf(own).slice(0, namesOf(state).length));
+    expect(namesOf(state).length).toBeGreaterThan(5);
+    await cubit.close();
+    await dropped.close();
+  });
+
   it('a list made while its first day runs waits for its outline and opens where it would have', async () => {
     const before = await loaded(
       new ScheduleWhenCubit(createScreenRepositories(rig.data, rig.appConfig).schedule, [ALL_EVENTS]),
