@@ -215,6 +215,54 @@ describe('the texts under the photo', () => {
   );
 });
 
+/** The words of the frames' names and labels that are drawn over more than one line. */
+function brokenWords(container: HTMLElement): string[] {
+  const broken: string[] = [];
+  for (const name of container.querySelectorAll<HTMLElement>('.jubo-frame-name')) {
+    const text = name.firstChild as Text;
+    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
+describe("a frame's name and label at twice the text size", () => {
+  afterEach(() => {
+    document.documentElement.style.removeProperty('font-size');
+  });
+
+  // German compounds, each wider than its item at the size the text scale asks for.
+  const frames = [
+    new CameraFrame('f1', 's', 'Laternennacht', 'sample.png', 'overlay.png', true, 'Sommerabschlussfeier'),
+    new CameraFrame('f2', 's', 'Schilfgürtel am See', 'sample.png', 'overlay.png', true, 'Klassisch'),
+  ];
+  it.each([
+    ['drawn upright', async () => undefined],
+    ['once the phone is turned sideways', turnSideways],
+  ])('keep each word whole on a line, %s', async (_how, turn) => {
+    // The system's text size, as the theme reads it.
+    document.documentElement.style.fontSize = '32px';
+    const { container, picker } = await open(1, frames);
+    await pickPhoto(container, picker);
+    await settle();
+    await turn(container);
+    await vi.waitFor(() => expect(brokenWords(container)).toEqual([]));
+    const sizes = [...container.querySelectorAll<HTMLElement>('.jubo-frame-name')].map((name) =>
+      Number.parseFloat(getComputedStyle(name).fontSize),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(6);
+    await keepScreenshot(
+      container,
+      `camera_frames_long_words_${turn === turnSideways ? 'sideways' : 'upright'}`,
+    );
+  });
+});
+
 /** The page's bar and its tab, as a tab screen holds them: the test shows the tab and clears the bar. */
 const tab: { bar: JuboAppBarState | null; show: (shown: boolean) => void } = {
   bar: null,

@@ -166,8 +166,9 @@ function ChoosePhotoView({ onChoose }: { onChoose: () => void }): ReactNode {
 const SMALLEST_TEXT_PX = 6;
 
 /**
- * A text that shrinks a pixel at a time from `size` until it fits its box (its lines and its height), and
- * is cut with an ellipsis only at the smallest size.
+ * A text that shrinks a pixel at a time from `size` until it fits its box (its lines and its height) with
+ * each word whole on a line, and is cut with an ellipsis only at the smallest size, where a word still too
+ * wide is broken: at a large text size a long word (a German compound) was broken mid-word.
  */
 function FittedText({
   text,
@@ -185,7 +186,12 @@ function FittedText({
   const [ref, fontSize] = useFittedLabel(size, SMALLEST_TEXT_PX, text);
   return (
     <span className="jubo-frame-text-box" style={box}>
-      <span ref={ref} className={className} style={{ ...style, fontSize }}>
+      <span
+        ref={ref}
+        className={className}
+        data-smallest={fontSize <= SMALLEST_TEXT_PX ? '' : undefined}
+        style={{ ...style, fontSize }}
+      >
         {text}
       </span>
     </span>
