@@ -19,15 +19,21 @@ export async function untilAnimationsEnd(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
+        // The document's list leaves out animations in shadow roots, where Ionic's menu, sheets and dialogs
+        // run theirs: a menu still sliding in read as settled.
+        const animations = (root: Document | ShadowRoot): Animation[] => [
+          ...root.getAnimations(),
+          ...[...root.querySelectorAll('*')].flatMap((element) =>
+            element.shadowRoot === null ? [] : animations(element.shadowRoot),
+          ),
+        ];
         const busy =
           document.querySelector('ion-nav > .ion-page.ion-page-invisible') !== null ||
-          document
-            .getAnimations()
-            .some(
-              (animation) =>
-                animation.playState === 'running' &&
-                Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
-            );
+          animations(document).some(
+            (animation) =>
+              animation.playState === 'running' &&
+              Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+          );
         const state = window as { quietFrames?: number };
         state.quietFrames = busy ? 0 : (state.quietFrames ?? 0) + 1;
         return state.quietFrames >= 3;
