@@ -9,8 +9,10 @@ import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PackageStoreProgress } from '../data/services/package_data.ts';
 import { backupFileName, constructDb, type Database, databaseFileName } from '../database/database.ts';
+import { tableByName } from '../database/tables/all_tables.ts';
 // The demo festival's seed package, as the app ships it.
 import seedPackage from '../public/assets/packages/package_en.json';
+import { userTables } from '../repositories/package_row_store.ts';
 import { testModel } from '../repositories/test_model.ts';
 import { installErrorSink } from '../utils/log_error.ts';
 import { storePackage } from './package_ingest.ts';
@@ -261,6 +263,77 @@ export function defineStorePackageSuite(
       const firstHome = steps.findIndex((step) => step.homeStored);
       expect(steps[firstHome]?.stored).toBeLessThan(ingested.rowCount / 4);
       expect(steps.slice(firstHome).every((step) => step.homeStored)).toBe(true);
+    });
+
+    /** Every object of the schema as its statement, sorted: what a store leaves, wherever its pages are. */
+    const schema = async () =>
+      (await database.select('SELECT type, name, tbl_name, sql FROM sqlite_schema'))
+        .map((row) => JSON.stringify(row))
+        .sort();
+
+    /** A package whose last event does not read: refused once most of its events are written. */
+    const brokenText = () =>
+      festivalText(40, (festival) => {
+        const last = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items.at(-1);
+        if (last !== undefined) last.id = 'broken-event';
+      }).replace('"broken-event"', 'broken-event');
+
+    it.each<[string, string, readonly (() => string)[]]>([
+      ['a package stored over another', '', [() => festivalText(2)]],
+      ['packages stored over it twice', '', [() => festivalText(2), () => festivalText(3)]],
+      ['a store over it that fails', '', [brokenText]],
+      [
+        'a package stored over another, with a view on the events',
+        'CREATE VIEW later_events AS SELECT id FROM event_table WHERE starts_at_utc > 0',
+        [() => festivalText(2)],
+      ],
+      [
+        'a package stored over another, with a trigger on the performers',
+        `CREATE TRIGGER renamed_performer AFTER UPDATE OF name ON performer_table
+         BEGIN UPDATE performer_table SET likes_count = 0 WHERE id = NEW.id; END`,
+        [() => festivalText(2)],
+      ],
+    ])('leaves the schema of a first store after %s, each index as it reads', async (_, extra, next) => {
+      await storePackage(database, festivalText(1), { clearContent: false });
+      if (extra !== '') await database.exec(extra);
+      const first = await schema();
+      let last = festivalText(1);
+      for (const text of next) {
+        const stored = storePackage(database, text(), { clearContent: true });
+        if (text === brokenText) await expect(stored).rejects.toThrow('not valid JSON');
+        else {
+          await stored;
+          last = text();
+        }
+      }
+      expect(await schema()).toEqual(first);
+      expect(await database.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      const expected = rowCounts(last);
+      for (const table of ['event_table', 'event_category_table', 'performer_table', 'home_screen_table'])
+        expect(await count(table)).toBe(expected.get(table) ?? 0);
+    });
+
+    it('keeps every row of the visitor’s own tables as it was when a package is stored over another', async () => {
+      await storePackage(database, festivalText(1), { clearContent: false });
+      // A row in each, of values its columns take.
+      for (const name of userTables) {
+        const table = tableByName(name);
+        if (table === undefined) throw new Error(`no table ${name}`);
+        const values = table.columns.map((column) =>
+          column.storage === 'TEXT' ? `${name}:${column.sqlName}` : column.storage === 'REAL' ? 2.5 : 1,
+        );
+        await database.run(
+          `INSERT INTO "${name}" (${table.columns.map((column) => `"${column.sqlName}"`).join(', ')}) VALUES (${values.map(() => '?').join(', ')})`,
+          values,
+        );
+      }
+      const visitor = async () =>
+        Promise.all(userTables.map((name) => database.select(`SELECT * FROM "${name}" ORDER BY rowid`)));
+      const before = await visitor();
+      expect(before.every((rows) => rows.length === 1)).toBe(true);
+      await storePackage(database, festivalText(2), { clearContent: true });
+      expect(await visitor()).toEqual(before);
+      expect(await count('event_table')).toBe(rowCounts(festivalText(2)).get('event_table'));
     });
 
     it.runIf(options.readsBetweenBatches)(
