@@ -1,3 +1,4 @@
+import { cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +7,7 @@ import { nodeFileStore } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Database } from '../database/database.ts';
 import { allTables } from '../database/tables/all_tables.ts';
+import { testModel } from '../repositories/test_model.ts';
 import { storePackage } from './package_ingest.ts';
 import { defineStorePackageSuite } from './package_ingest_suite.ts';
 import { parseAppPackage } from './package_parser.ts';
@@ -45,5 +47,59 @@ describe('a package stored from its text', () => {
     expect(stored).toEqual(await contentOf(generic));
     await split.close();
     await generic.close();
+  });
+
+  it('stored over another package, leaves the very content of a first store of it', async () => {
+    const [en, de] = (['en', 'de'] as const).map((language) =>
+      JSON.stringify(generateDemoFestival({ language, size: 12 })),
+    );
+    const switched = new Database(nodeFileStore(await mkdtemp(join(directory, 'switched-'))), {
+      debugPrint: () => {},
+    });
+    const fresh = new Database(nodeFileStore(await mkdtemp(join(directory, 'fresh-'))), {
+      debugPrint: () => {},
+    });
+    await storePackage(switched, en as string, { clearContent: false });
+    await storePackage(switched, de as string, { clearContent: true });
+    await storePackage(fresh, de as string, { clearContent: false });
+    const stored = await contentOf(switched);
+    expect(stored.get('event_table')?.length).toBeGreaterThan(500);
+    expect(stored).toEqual(await contentOf(fresh));
+    await switched.close();
+    await fresh.close();
+  });
+
+  it('stored over another package and cut off at any point, leaves the other package whole', async () => {
+    const [en, de] = (['en', 'de'] as const).map((language) =>
+      JSON.stringify(generateDemoFestival({ language, size: 12 })),
+    );
+    const dir = await mkdtemp(join(directory, 'cut-'));
+    const database = new Database(nodeFileStore(dir), { debugPrint: () => {} });
+    await storePackage(database, en as string, { clearContent: false });
+    const mine = testModel('read_article_table', { id: 'mine' }).asDatabaseModel.insertStatement();
+    await database.run(mine.sql, mine.binds);
+    const schema = 'SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name';
+    const before = { schema: await database.select(schema), content: await contentOf(database) };
+    // A small cache makes the store write pages into the file as it goes, before it commits.
+    await database.exec('PRAGMA cache_size = 8');
+    // The files as a process that died at each step leaves them.
+    const cuts: string[] = [];
+    await storePackage(database, de as string, {
+      clearContent: true,
+      onProgress: () => {
+        const cut = join(directory, `${dir.split('/').at(-1)}-${cuts.length}`);
+        cpSync(dir, cut, { recursive: true });
+        cuts.push(cut);
+      },
+    });
+    await database.close();
+    expect(cuts.length).toBeGreaterThan(2);
+    for (const cut of cuts) {
+      const reopened = new Database(nodeFileStore(cut), { debugPrint: () => {} });
+      expect(await reopened.select(schema)).toEqual(before.schema);
+      expect(await contentOf(reopened)).toEqual(before.content);
+      expect(await reopened.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      await reopened.close();
+    }
   });
 });
