@@ -482,6 +482,27 @@ async function linkToCategoryC(ids: readonly string[]): Promise<void> {
   }
 }
 
+/**
+ * Stores each named row as a performer, a place, an event on day "d" and, as `faqOf` makes it, a FAQ, all in
+ * category "c".
+ */
+async function storeNamedInCategoryC(
+  named: readonly { id: string; name: string }[],
+  faqOf: (row: { id: string; name: string }) => Record<string, string>,
+): Promise<void> {
+  await insertRows(db, 'category_table', [{ id: 'c' }]);
+  await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
+  await insertRows(db, 'performer_table', named);
+  await insertRows(db, 'place_table', named);
+  await insertRows(
+    db,
+    'event_table',
+    named.map((row) => ({ ...row, scheduleDayId: 'd' })),
+  );
+  await insertRows(db, 'faq_table', named.map(faqOf));
+  await linkToCategoryC(named.map((row) => row.id));
+}
+
 describe('control characters in a search term', () => {
   // SQLite reads a bound text up to its first NUL: "%\u0000%" was "%" and matched every row.
   beforeEach(async () => {
@@ -559,23 +580,7 @@ describe('LIKE wildcards in a search term', () => {
     { id: 'slash', name: 'back\\slash' },
     { id: 'plain', name: 'Paper' },
   ];
-  beforeEach(async () => {
-    await insertRows(db, 'category_table', [{ id: 'c' }]);
-    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
-    await insertRows(db, 'performer_table', named);
-    await insertRows(db, 'place_table', named);
-    await insertRows(
-      db,
-      'event_table',
-      named.map((row) => ({ ...row, scheduleDayId: 'd' })),
-    );
-    await insertRows(
-      db,
-      'faq_table',
-      named.map((row) => ({ id: row.id, question: row.name, answer: 'Yes' })),
-    );
-    await linkToCategoryC(named.map((row) => row.id));
-  });
+  beforeEach(() => storeNamedInCategoryC(named, ({ id, name }) => ({ id, question: name, answer: 'Yes' })));
 
   const searches = searchesOfCategoryC;
   const terms: readonly (readonly [string, readonly string[]])[] = [
@@ -605,23 +610,9 @@ describe('accents in a search term', () => {
     { id: 'creme', name: 'Crème Brûlée' },
     { id: 'zurich', name: 'Zürich Nights' },
   ];
-  beforeEach(async () => {
-    await insertRows(db, 'category_table', [{ id: 'c' }]);
-    await insertRows(db, 'schedule_day_table', [{ id: 'd', name: 'Friday', startsAtUtc: 0 }]);
-    await insertRows(db, 'performer_table', named);
-    await insertRows(db, 'place_table', named);
-    await insertRows(
-      db,
-      'event_table',
-      named.map((row) => ({ ...row, scheduleDayId: 'd' })),
-    );
-    await insertRows(
-      db,
-      'faq_table',
-      named.map((row) => ({ id: row.id, subAppId: 'sub', question: 'Who?', answer: row.name })),
-    );
-    await linkToCategoryC(named.map((row) => row.id));
-  });
+  beforeEach(() =>
+    storeNamedInCategoryC(named, ({ id, name }) => ({ id, subAppId: 'sub', question: 'Who?', answer: name })),
+  );
 
   const searches = [
     ...searchesOfCategoryC,
