@@ -117,116 +117,67 @@ function homeScreenRows(rows: readonly JuboAppModel[]): Record<string, unknown>[
   return found;
 }
 
-/** The inserts of `rows`, into the twin of each table that `twins` holds (see `makeTwins`). */
-function statementsOf(rows: readonly JuboAppModel[], twins: Twins): SqlStatement[] {
+function statementsOf(rows: readonly JuboAppModel[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const row of rows) {
     const table = tableByName(row.tableName);
-    if (table === undefined) continue;
-    const statement = RowRecord.insertStatementFromJson(table, row.toMap());
-    statements.push(
-      twins.has(table.name) ? { ...statement, sql: twins.insertSql(statement.sql) } : statement,
-    );
+    if (table !== undefined) statements.push(RowRecord.insertStatementFromJson(table, row.toMap()));
   }
   return statements;
 }
 
-/** The content tables a replacing store writes into twins, and its inserts' texts turned to them. */
-class Twins {
-  private readonly turned = new Map<string, string>();
-  readonly tables: ReadonlySet<string>;
-
-  constructor(tables: ReadonlySet<string>) {
-    this.tables = tables;
-  }
-
-  has(table: string): boolean {
-    return this.tables.has(table);
-  }
-
-  /** An insert's text into a table of these, into its twin instead (the texts are few: kept). */
-  insertSql(sql: string): string {
-    let twin = this.turned.get(sql);
-    if (twin === undefined) {
-      twin = sql.replace(/ INTO "([a-z_]+)"/, (_, table: string) => ` INTO "${twinOf(table)}"`);
-      this.turned.set(sql, twin);
-    }
-    return twin;
-  }
-}
-
-const noTwins = new Twins(new Set());
-
-function twinOf(table: string): string {
-  return `${table}__next`;
+/** The name a replacing store gives the old table `table` until the store ends. */
+function setAsideName(table: string): string {
+  return `${table}__old`;
 }
 
 /**
- * The statement of index `sql` (as the schema holds it) on the twin of `table`, under the same name;
- * undefined for a statement of another shape.
- */
-function twinIndexSql(sql: string, table: string): string | undefined {
-  const on = new RegExp(
-    `^(CREATE (?:UNIQUE )?INDEX (?:"[^"]+"|[a-z_0-9]+) ON )(?:"${table}"|${table})(?= ?\\()`,
-  );
-  const match = on.exec(sql);
-  return match === null ? undefined : `${match[1]}"${twinOf(table)}"${sql.slice(match[0].length)}`;
-}
-
-/**
- * Makes an empty twin of each of the later `tables` (the largest) for a replacing store to write into,
- * and gives them. Emptying a table and writing its new rows in the same transaction reuses its pages,
- * and a page reused so has its old content written to the rollback journal first: for a big festival a
- * journal as large as the file, which was most of a language switch (50 s of 60, where a first store of
- * the same festival took 18). A twin's pages come from the file's end and from the pages free before the
- * store, which the journal needs none of; the old table goes at the end (`putTwinsInPlace`).
+ * Sets the later `tables` (the largest) aside for a replacing store, each renamed and an empty table
+ * made in its place from the same statements, its indexes with it, and gives them. Emptying a table and
+ * writing its new rows in the same transaction reuses its pages, and a page reused so has its old
+ * content written to the rollback journal first: for a big festival a journal as large as the file,
+ * which was most of a language switch (50 s of 60, where a first store of the same festival took 18).
+ * The new table's pages come from the file's end and from the pages free before the store, which the
+ * journal needs none of; the old table is dropped at the end (`dropSetAside`).
  *
- * The table's indexes move to its twin as it is made, under their names, so that the rows are indexed as
- * they are written, as in a first store: an index made after the rows took pages the old table had left,
- * each journaled, and took longer than the rows. Meanwhile the old rows are read without them. While
- * the schema holds a trigger or a view (the app makes none), every table is emptied in place: a trigger
- * would stay on the old table, and renaming a table checks every view and trigger against the tables.
+ * The old table's indexes are dropped first, for their names: the new rows are indexed as they are
+ * written, as in a first store, and the reads meanwhile find them as they did when the tables were
+ * emptied in place. Indexes made after the rows took pages the old table had left, each journaled, and
+ * longer than the rows. While the schema holds a trigger or a view (the app makes none), every table is
+ * emptied in place: a trigger would stay on the old table, and a rename checks every view and trigger.
  */
-async function makeTwins(tx: SqlExecutor, tables: readonly string[]): Promise<Twins> {
+async function setAsideLaterTables(tx: SqlExecutor, tables: readonly string[]): Promise<string[]> {
   const later = tables.filter((table) => laterTables.has(table));
-  if (later.length === 0) return noTwins;
+  if (later.length === 0) return [];
   const schema = await tx.select(
     `SELECT type, name, tbl_name AS "table", sql FROM sqlite_schema WHERE type IN ('trigger', 'view') OR (tbl_name IN (${later.map(() => '?').join(', ')}) AND type IN ('table', 'index'))`,
     later,
   );
-  if (schema.some((row) => row.type === 'trigger' || row.type === 'view')) return noTwins;
-  const made = new Set<string>();
+  if (schema.some((row) => row.type === 'trigger' || row.type === 'view')) return [];
+  const setAside: string[] = [];
   for (const table of later) {
     const own = schema.filter((row) => row.table === table);
     const create = own.find((row) => row.type === 'table')?.sql;
-    const prefix = `CREATE TABLE "${table}"`;
-    if (typeof create !== 'string' || !create.startsWith(prefix)) continue;
-    // Indexes the engine made (for the key) have no statement: the twin gets its own as it is made.
-    const indexes = own.filter((row) => row.type === 'index' && row.sql !== null);
-    const moved = indexes.map((row) => twinIndexSql(String(row.sql), table));
-    if (moved.some((sql) => sql === undefined)) continue;
+    if (typeof create !== 'string') continue;
+    // Indexes the engine made (for the key) have no statement: they go with the rename, and come anew.
+    const indexes = own.filter((row) => row.type === 'index' && typeof row.sql === 'string');
     await tx.exec(
       [
         ...indexes.map((row) => `DROP INDEX "${String(row.name)}"`),
-        `CREATE TABLE "${twinOf(table)}"${create.slice(prefix.length)}`,
-        ...moved,
+        `ALTER TABLE "${table}" RENAME TO "${setAsideName(table)}"`,
+        create,
+        ...indexes.map((row) => String(row.sql)),
       ].join(';\n'),
     );
-    made.add(table);
+    setAside.push(table);
   }
-  return made.size === 0 ? noTwins : new Twins(made);
+  return setAside;
 }
 
-/**
- * Puts each twin in its table's place: the old table dropped (its pages go to the free list, which
- * journals only the list's own pages), the twin renamed, its indexes and the key's renamed with it.
- */
-async function putTwinsInPlace(tx: SqlExecutor, twins: Twins): Promise<void> {
-  // The rename writes the table's name quoted in its indexes' statements, as the link indexes have it.
-  const steps = [...twins.tables].map(
-    (table) => `DROP TABLE "${table}"; ALTER TABLE "${twinOf(table)}" RENAME TO "${table}"`,
-  );
-  if (steps.length > 0) await tx.exec(steps.join(';\n'));
+/** Drops the old tables set aside: their pages go to the free list, which journals only its own pages. */
+async function dropSetAside(tx: SqlExecutor, tables: readonly string[]): Promise<void> {
+  if (tables.length > 0)
+    await tx.exec(tables.map((table) => `DROP TABLE "${setAsideName(table)}"`).join(';\n'));
 }
 
 async function contentTables(tx: SqlExecutor): Promise<string[]> {
@@ -304,7 +255,7 @@ function* concat<T>(first: Iterable<T>, second: Iterable<T>): Generator<T> {
 
 /**
  * Decodes and parses the package text and, when the package is valid, replaces the content in one
- * transaction (the content tables' rows replaced with `clearContent`, see `makeTwins`; the user tables
+ * transaction (the content tables' rows replaced with `clearContent`, see `setAsideLaterTables`; the user tables
  * stay): a failure rolls the whole store back, so the previous content stays. The rows the home screen
  * reads go first, and progress is told as batches are written. Text that comes in pieces is read as it
  * comes, and the largest lists are decoded and parsed as their rows are written (see package_split.ts).
@@ -373,11 +324,11 @@ async function storeRead(
   const total = home.length + laterBound;
   let stored = 0;
   await target.transaction(async (tx) => {
-    let twins = noTwins;
+    let setAside: readonly string[] = [];
     if (options.clearContent) {
       const tables = await contentTables(tx);
-      twins = await makeTwins(tx, tables);
-      for (const table of tables) if (!twins.has(table)) await tx.run(deleteAllTableData(table).sql);
+      setAside = await setAsideLaterTables(tx, tables);
+      for (const table of tables) if (!setAside.includes(table)) await tx.run(deleteAllTableData(table).sql);
     }
     let toldAt = Number.NEGATIVE_INFINITY;
     const onHomeStored = laterBound >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
@@ -394,7 +345,7 @@ async function storeRead(
         next = all.next();
         if (batch.length % 64 === 0 && performance.now() - takenFrom >= BATCH_TAKE_MS) break;
       }
-      const statements = statementsOf(batch, twins);
+      const statements = statementsOf(batch);
       if (statements.length > 0) await tx.runBatch(statements);
       const before = stored;
       stored += batch.length;
@@ -412,7 +363,7 @@ async function storeRead(
     }
     // What the parse did not take must be JSON too, as in the whole text.
     if (read.kind === 'split') read.verify();
-    await putTwinsInPlace(tx, twins);
+    await dropSetAside(tx, setAside);
   });
   return { settings, rowCount: stored, valid: true };
 }

@@ -358,5 +358,32 @@ export function defineStorePackageSuite(
         expect(during?.events).toBeLessThan(await count('event_table'));
       },
     );
+
+    it.runIf(options.readsBetweenBatches)(
+      'answers a read made while a package is stored over another from the new rows, through their indexes',
+      async () => {
+        const old = festivalText(1, (festival) => {
+          for (const subApp of festival.getApp.listSubApps.items)
+            for (const event of subApp.listSubAppEvents.items) event.id = `old-${event.id}`;
+        });
+        await storePackage(database, old, { clearContent: false });
+        const oldEvents = "SELECT count(*) AS n FROM event_table WHERE id LIKE 'old-%'";
+        const plan = 'EXPLAIN QUERY PLAN SELECT event_id FROM event_category_table WHERE category_id = ?';
+        let seen: Promise<[old: Record<string, unknown>[], plan: Record<string, unknown>[]]> | undefined;
+        await storePackage(database, festivalText(120), {
+          clearContent: true,
+          onProgress: (step) => {
+            if (step.homeStored && seen === undefined)
+              seen = Promise.all([database.select(oldEvents), database.select(plan, ['category'])]);
+          },
+        });
+        const [events, during] = (await seen) ?? [];
+        // The new rows so far, none of the old.
+        expect(events).toEqual([{ n: 0 }]);
+        expect(during?.map((row) => row.detail)).toEqual([
+          expect.stringContaining('USING COVERING INDEX jubo_link_index_event_category_table '),
+        ]);
+      },
+    );
   });
 }

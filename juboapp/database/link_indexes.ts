@@ -45,51 +45,39 @@ const linked: readonly (readonly [table: string, item: string])[] = [
 ];
 
 /**
- * What an index covers, its table's name quoted as renaming a table writes it in the statements of its
- * indexes: a package stored over another puts new tables in the old ones' places (package_ingest.ts),
- * and their indexes then read as a new file's.
- */
-function on(table: string, columns: string): string {
-  return `"${table}" (${columns})`;
-}
-
-/**
  * The indexes, name and what it covers: by category for the lists; for events by event too, for the
  * categories of a list's events; and for places by place, for the custom-order categories that hold a
  * timetable's stages.
  */
 const indexes: readonly (readonly [name: string, on: string])[] = [
   ...linked.map(
-    ([table, item]) => [`${linkIndexPrefix}${table}`, on(table, `category_id, ${item}`)] as const,
+    ([table, item]) => [`${linkIndexPrefix}${table}`, `${table} (category_id, ${item})`] as const,
   ),
-  [`${linkIndexPrefix}event_category_table_by_event`, on('event_category_table', 'event_id, category_id')],
-  [`${linkIndexPrefix}place_category_table_by_place`, on('place_category_table', 'place_id, category_id')],
+  [`${linkIndexPrefix}event_category_table_by_event`, 'event_category_table (event_id, category_id)'],
+  [`${linkIndexPrefix}place_category_table_by_place`, 'place_category_table (place_id, category_id)'],
   // The schedule list reads a day's events a window at a time in this order, and its outline (per start:
   // how many, their first and last end) from this index alone; the timetable's outline of a day (stage,
   // start and end) too.
   [
     `${linkIndexPrefix}event_table_by_day_and_stage`,
-    on(
-      'event_table',
-      `schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')}`,
-    ),
+    `event_table (schedule_day_id, time_is_tbd, starts_at_utc, name, id, ends_at_utc, stage_id, ${eventMoment('starts_at')}, ${eventMoment('ends_at')})`,
   ],
   ...alphaIndexedTables.map(
-    (table) => [`${linkIndexPrefix}${table}_by_name`, on(table, `${alphaSortKeySql()}, id`)] as const,
+    (table) => [`${linkIndexPrefix}${table}_by_name`, `${table} (${alphaSortKeySql()}, id)`] as const,
   ),
   // Whether a day's list still runs (an event of it ends later): one seek past the moment, where the
   // index above walks every event of a day that is over, and of every day once the festival is.
-  [`${linkIndexPrefix}event_table_by_day_and_end`, on('event_table', 'schedule_day_id, ends_at_utc, id')],
+  [`${linkIndexPrefix}event_table_by_day_and_end`, 'event_table (schedule_day_id, ends_at_utc, id)'],
   // The most-scheduled ranking's first screen (its own page and discover's tab): a walk of this order
   // that stops at the screen's rows, where sorting a big festival's every event row read the whole table.
   [
     `${linkIndexPrefix}event_table_by_scheduled_count`,
-    on('event_table', 'sub_app_id, scheduled_count DESC, name, id'),
+    'event_table (sub_app_id, scheduled_count DESC, name, id)',
   ],
   // The same for the most-liked ranking of the performers.
   [
     `${linkIndexPrefix}performer_table_by_likes_count`,
-    on('performer_table', 'sub_app_id, likes_count DESC, name, id'),
+    'performer_table (sub_app_id, likes_count DESC, name, id)',
   ],
 ];
 
