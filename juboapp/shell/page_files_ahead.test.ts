@@ -1,8 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
-import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { tabScreenOf as model, tabOfScreens as tab } from '../test_support/tab_model_test_support.ts';
 import { pageFilesIn, TOP_TAB_PAGE, tabPagesOf } from './page_files_ahead.ts';
 import { pageModules } from './page_modules.ts';
 
@@ -10,26 +8,6 @@ const map = {
   files: ['assets/lineup-1.js', 'assets/rows-2.js', 'assets/schedule-3.js', 'assets/schedule-4.css'],
   screens: { LineupScreen: [0, 1], ScheduleWhenScreen: [2, 1, 3] },
 };
-
-function tab(...screens: string[]): TabItem<TabIcon, JuboAppScreen> {
-  return new TabItem<TabIcon, JuboAppScreen>(
-    null,
-    null,
-    screens.map((name) => new SubTabItem('', { screen: name } as unknown as JuboAppScreen, null, null)),
-  );
-}
-
-function model(initialTab: number, tabs: TabItem<TabIcon, JuboAppScreen>[]): TabScreenModel {
-  return {
-    title: null,
-    tabs,
-    initialTab,
-    fullScreen: false,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
-}
 
 describe('page files ahead', () => {
   it.each([

@@ -4,9 +4,7 @@ import { withStartReads } from 'platform/sql/start_reads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import { compressedLink } from '../link/deep_link_testing.ts';
-import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
-import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { tabScreenOf as model, tabOfScreens as tab } from '../test_support/tab_model_test_support.ts';
 import {
   firstScreensOf,
   fontReadsAhead,
@@ -36,26 +34,6 @@ beforeEach(() => {
   vi.stubGlobal('localStorage', storage);
 });
 afterEach(() => vi.unstubAllGlobals());
-
-function tab(...screens: string[]): TabItem<TabIcon, JuboAppScreen> {
-  return new TabItem<TabIcon, JuboAppScreen>(
-    null,
-    null,
-    screens.map((name) => new SubTabItem('', { screen: name } as unknown as JuboAppScreen, null, null)),
-  );
-}
-
-function model(initialTab: number, tabs: TabItem<TabIcon, JuboAppScreen>[]): TabScreenModel {
-  return {
-    title: null,
-    tabs,
-    initialTab,
-    fullScreen: false,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
-}
 
 describe('start hints', () => {
   it.each([
