@@ -133,18 +133,19 @@ function setAsideName(table: string): string {
 
 /**
  * Sets the later `tables` (the largest) aside for a replacing store, each renamed and an empty table
- * made in its place from the same statements, its indexes with it, and gives them. Emptying a table and
- * writing its new rows in the same transaction reuses its pages, and a page reused so has its old
- * content written to the rollback journal first: for a big festival a journal as large as the file,
- * which was most of a language switch (50 s of 60, where a first store of the same festival took 18).
- * The new table's pages come from the file's end and from the pages free before the store, which the
- * journal needs none of; the old table is dropped at the end (`dropSetAside`).
+ * made in its place from the same statements, its indexes with it, and gives the tables set aside.
+ * Emptying a table and writing its new rows in the same transaction reuses its pages, and a page reused
+ * so has its old content written to the rollback journal first: for a big festival a journal as large
+ * as the file, which was most of a language switch (50 s of 60, where a first store of the same
+ * festival took 18). The new table's pages come from the file's end and from the pages free before the
+ * store, which the journal needs none of; the old table is dropped at the end (`dropSetAside`).
  *
  * The old table's indexes are dropped first, for their names: the new rows are indexed as they are
  * written, as in a first store, and the reads meanwhile find them as they did when the tables were
- * emptied in place. Indexes made after the rows took pages the old table had left, each journaled, and
- * longer than the rows. While the schema holds a trigger or a view (the app makes none), every table is
- * emptied in place: a trigger would stay on the old table, and a rename checks every view and trigger.
+ * emptied in place. Indexes made after the rows instead took the pages the old table had left, each
+ * journaled, and longer than the rows. While the schema holds a trigger or a view (the app makes none),
+ * every table is emptied in place: a trigger would stay on the old table, and a rename checks every
+ * view and trigger.
  */
 async function setAsideLaterTables(tx: SqlExecutor, tables: readonly string[]): Promise<string[]> {
   const later = tables.filter((table) => laterTables.has(table));
