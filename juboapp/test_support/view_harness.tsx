@@ -187,6 +187,22 @@ export function pinnedStaysOver(scroller: HTMLElement, moving: Element, pinned: 
   throw new Error('the scrolled element never passes under the pinned one');
 }
 
+/** The words of each element's first text that are drawn over more than one line. */
+export function wordsOverLines(elements: Iterable<HTMLElement>): string[] {
+  const broken: string[] = [];
+  for (const element of elements) {
+    const text = element.firstChild as Text;
+    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      if (lines.size > 1) broken.push(word[0]);
+    }
+  }
+  return broken;
+}
+
 /** Lets pending promises and effects settle. */
 export async function settle(): Promise<void> {
   // Microtasks only, so that tests on fake timers settle too.

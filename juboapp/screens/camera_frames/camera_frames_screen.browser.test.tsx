@@ -21,6 +21,7 @@ import {
   type Rendered,
   renderView,
   settle,
+  wordsOverLines,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -217,18 +218,7 @@ describe('the texts under the photo', () => {
 
 /** The words of the frames' names and labels that are drawn over more than one line. */
 function brokenWords(container: HTMLElement): string[] {
-  const broken: string[] = [];
-  for (const name of container.querySelectorAll<HTMLElement>('.jubo-frame-name')) {
-    const text = name.firstChild as Text;
-    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(text, word.index);
-      range.setEnd(text, word.index + word[0].length);
-      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-      if (lines.size > 1) broken.push(word[0]);
-    }
-  }
-  return broken;
+  return wordsOverLines(container.querySelectorAll<HTMLElement>('.jubo-frame-name'));
 }
 
 describe("a frame's name and label at twice the text size", () => {

@@ -9,7 +9,13 @@ import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/mes
 import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
 import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { demoTranslations, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  demoTranslations,
+  type Rendered,
+  renderView,
+  settle,
+  wordsOverLines,
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { PhotoBingoSection } from './photo_bingo_screen.tsx';
@@ -182,19 +188,13 @@ describe("a square's photo", () => {
  * their square's edge.
  */
 function brokenWords(container: HTMLElement): string[] {
-  const broken: string[] = [];
-  for (const name of container.querySelectorAll<HTMLElement>('.jubo-bingo-cell-name')) {
-    if (name.scrollWidth > name.clientWidth + 0.5) broken.push(`${name.textContent} (too wide)`);
-    const text = name.firstChild as Text;
-    for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(text, word.index);
-      range.setEnd(text, word.index + word[0].length);
-      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-      if (lines.size > 1) broken.push(word[0]);
-    }
-  }
-  return broken;
+  const names = [...container.querySelectorAll<HTMLElement>('.jubo-bingo-cell-name')];
+  return [
+    ...names
+      .filter((name) => name.scrollWidth > name.clientWidth + 0.5)
+      .map((name) => `${name.textContent} (too wide)`),
+    ...wordsOverLines(names),
+  ];
 }
 
 describe("a square's name at twice the text size", () => {
