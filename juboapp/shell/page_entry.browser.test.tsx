@@ -1,8 +1,8 @@
-import { Cubit } from 'juboapp_state/cubit';
 import { PageShownContext } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ShownAgainCounter } from '../test_support/shown_again_counter.ts';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { PageEntryProvider, usePageOnTop } from './page_entry.tsx';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
@@ -12,16 +12,6 @@ afterEach(async () => {
   await view?.unmount();
   view = undefined;
 });
-
-class PicksCubit extends Cubit<number> {
-  shownAgainCalls = 0;
-  constructor() {
-    super(0);
-  }
-  shownAgain() {
-    this.shownAgainCalls++;
-  }
-}
 
 /** The navigator's stack as the pages follow it: ids from the bottom up. */
 function stack(ids: readonly number[]) {
@@ -43,10 +33,10 @@ function stack(ids: readonly number[]) {
   };
 }
 
-const cubits = new Map<number, PicksCubit>();
+const cubits = new Map<number, ShownAgainCounter>();
 
 function Picks({ id }: { id: number }): ReactNode {
-  const [cubit] = useScreenContainer(() => new PicksCubit());
+  const [cubit] = useScreenContainer(() => new ShownAgainCounter());
   cubits.set(id, cubit);
   return <div data-on-top={usePageOnTop()} data-page={id} />;
 }

@@ -7,6 +7,7 @@ import {
 } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ShownAgainCounter } from '../../test_support/shown_again_counter.ts';
 import { drawDetached, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { holdForLateWork, holdLateWork, INPUT_QUIET_MS, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -18,20 +19,10 @@ afterEach(async () => {
   view = undefined;
 });
 
-class PicksCubit extends Cubit<number> {
-  shownAgainCalls = 0;
-  constructor() {
-    super(0);
-  }
-  shownAgain() {
-    this.shownAgainCalls++;
-  }
-}
-
-const cubits: PicksCubit[] = [];
+const cubits: ShownAgainCounter[] = [];
 
 function Picks({ name }: { name: string }): ReactNode {
-  const [cubit] = useScreenContainer(() => new PicksCubit());
+  const [cubit] = useScreenContainer(() => new ShownAgainCounter());
   if (!cubits.includes(cubit)) cubits.push(cubit);
   const shown = usePageShown();
   return (
