@@ -1,7 +1,5 @@
-import { openInMemoryDriver } from 'platform/sql/node_driver';
 import type { Row, SqlDriver } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate } from '../../database/database.ts';
 import { linkIndexPrefix, linkIndexSql } from '../../database/link_indexes.ts';
 import {
   addEventScheduledCount,
@@ -463,32 +461,12 @@ describe('personal schedule', () => {
 
 describe('now and next by the index of events by day', () => {
   it.each([
-    ['with a group', 'g', null],
-    ['with categories', null, ['c']],
-  ])(
-    'lets now and next %s read the times from the index of events by day, not every event row',
-    async (_label, group, categories) => {
-      const db = await openInMemoryDriver();
-      await migrate(db, 0, linkIndexSql);
-      const query = getNowAndNextEvents(1000, 4600, categories, group);
-      const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
-      const details = plan.map((row) => String(row.detail));
-      expect(details).not.toContain('SCAN event_table');
-      expect(
-        details.some((d) => d.includes(`COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_stage`)),
-      ).toBe(true);
-      await db.close();
-    },
-  );
-});
-
-describe('now and next of every sub-app by the index of events by day', () => {
-  it.each([
-    ['without a group', null],
-    ['with a group', 'g'],
-  ])('finds the window %s in the index, not by a scan of every event row', async (_label, group) => {
+    ['with a group', getNowAndNextEvents(1000, 4600, null, 'g')],
+    ['with categories', getNowAndNextEvents(1000, 4600, ['c'], null)],
+    ['of every sub-app without a group', getNowAndNextScheduledEvents(1000, 4600, null)],
+    ['of every sub-app with a group', getNowAndNextScheduledEvents(1000, 4600, 'g')],
+  ])('finds the window %s in the index, not by a scan of every event row', async (_label, query) => {
     await db.exec(linkIndexSql);
-    const query = getNowAndNextScheduledEvents(1000, 4600, group);
     const plan = await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables);
     const details = plan.map((row) => String(row.detail));
     expect(details).not.toContain('SCAN event_table');
