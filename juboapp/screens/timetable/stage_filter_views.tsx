@@ -1,11 +1,16 @@
 /** The stage-filter row above the day pages and its dialog: one checkbox per stage and a select-all box. */
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { selectAllValue, stageSelection } from './timetable_days.ts';
 
@@ -123,6 +128,11 @@ function DialogRow({
   );
 }
 
+/** About one row's height: a 48 px touch target and its divider. */
+const STAGE_ROW_ESTIMATE = 49;
+
+const stageListComponents = { List: VirtualListElement, Item: VirtualItemElement };
+
 /**
  * One checkbox per stage and a select-all box. Nothing is stored before "Apply"; Cancel, the back
  * button and a tap beside the dialog close it with no result.
@@ -161,6 +171,10 @@ export function StageFilterDialog({
     fontSize: Math.min(25, 16 * theme.textScale),
   };
   const setAll = (value: boolean) => setSelection(new Map([...selection.keys()].map((id) => [id, value])));
+  // Select-all, then the stages: only the rows near the view are drawn, as a festival of thousands of
+  // stages held the page for a quarter of a second drawing them all when the dialog opened.
+  const rows = useMemo(() => [null, ...allStages], [allStages]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return createPortal(
     <div
       className="jubo-timetable jubo-stage-filter-backdrop"
@@ -213,46 +227,59 @@ export function StageFilterDialog({
           />
         </div>
         <div className="jubo-stage-filter-divider" />
-        <ul className="jubo-stage-filter-list">
-          <li>
-            <DialogRow
-              text={translations.text('SelectAll')}
-              header={false}
-              htmlFor={`${ids}-all`}
-              trailing={
-                <input
-                  id={`${ids}-all`}
-                  type="checkbox"
-                  className="jubo-stage-filter-check"
-                  checked={all === true}
-                  disabled={all === null}
-                  onChange={(event) => setAll(event.target.checked)}
-                />
-              }
+        <div ref={setScroller} className="jubo-stage-filter-list">
+          {scroller === null ? null : (
+            <ScreenVirtualList
+              customScrollParent={scroller}
+              data={rows}
+              rowEstimate={STAGE_ROW_ESTIMATE}
+              // A screenful more below the view: a fling, or the keyboard, finds its rows drawn.
+              increaseViewportBy={{ top: 0, bottom: 480 }}
+              components={stageListComponents}
+              itemKey={(row) => (row === null ? 'all' : `stage:${row.id}`)}
+              itemContent={(i, row) => (
+                <>
+                  {row === null ? (
+                    <DialogRow
+                      text={translations.text('SelectAll')}
+                      header={false}
+                      htmlFor={`${ids}-all`}
+                      trailing={
+                        <input
+                          id={`${ids}-all`}
+                          type="checkbox"
+                          className="jubo-stage-filter-check"
+                          checked={all === true}
+                          disabled={all === null}
+                          onChange={(event) => setAll(event.target.checked)}
+                        />
+                      }
+                    />
+                  ) : (
+                    <DialogRow
+                      text={row.name}
+                      header={false}
+                      htmlFor={`${ids}-${i - 1}`}
+                      trailing={
+                        <input
+                          id={`${ids}-${i - 1}`}
+                          type="checkbox"
+                          className="jubo-stage-filter-check"
+                          data-stage-id={row.id}
+                          checked={selection.get(row.id) === true}
+                          onChange={(event) =>
+                            setSelection(new Map(selection).set(row.id, event.target.checked))
+                          }
+                        />
+                      }
+                    />
+                  )}
+                  <div className="jubo-stage-filter-divider" />
+                </>
+              )}
             />
-            <div className="jubo-stage-filter-divider" />
-          </li>
-          {allStages.map((place, i) => (
-            <li key={place.id}>
-              <DialogRow
-                text={place.name}
-                header={false}
-                htmlFor={`${ids}-${i}`}
-                trailing={
-                  <input
-                    id={`${ids}-${i}`}
-                    type="checkbox"
-                    className="jubo-stage-filter-check"
-                    data-stage-id={place.id}
-                    checked={selection.get(place.id) === true}
-                    onChange={(event) => setSelection(new Map(selection).set(place.id, event.target.checked))}
-                  />
-                }
-              />
-              <div className="jubo-stage-filter-divider" />
-            </li>
-          ))}
-        </ul>
+          )}
+        </div>
         <div className="jubo-stage-filter-actions">
           <button type="button" style={buttonStyle} onClick={() => onClose(null)}>
             {translations.text('CancelButtonTitle')}

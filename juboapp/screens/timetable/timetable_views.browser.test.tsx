@@ -903,6 +903,42 @@ describe('StageFilterRow', () => {
     expect(applied.map((m) => Object.fromEntries(m))).toEqual([{ a: true, b: true, c: true }]);
   });
 
+  it('draws only the stages near the view of thousands, and applies one ticked at the end', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => place(`s${i}`, `Stage ${i}`));
+    const applied: Map<string, boolean>[] = [];
+    view = await renderView(
+      <StageFilterRow
+        allStages={many}
+        filteredStages={many}
+        onApply={(selection) => applied.push(selection)}
+      />,
+    );
+    (view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement).click();
+    await settle();
+    const dialog = document.querySelector('[data-testid="stage-filter-dialog"]') as HTMLElement;
+    const drawn = () => dialog.querySelectorAll('input[type="checkbox"]').length;
+    expect(box(dialog, 'Select all').checked).toBe(true);
+    expect(box(dialog, 'Stage 0').checked).toBe(true);
+    expect(drawn()).toBeLessThan(60);
+    const list = dialog.querySelector('.jubo-stage-filter-list') as HTMLElement;
+    await vi.waitFor(async () => {
+      list.scrollTop = list.scrollHeight;
+      await settle();
+      expect(box(dialog, 'Stage 2999')).toBeDefined();
+    });
+    expect(drawn()).toBeLessThan(60);
+    box(dialog, 'Stage 2999').click();
+    await settle();
+    expect(box(dialog, 'Stage 2999').checked).toBe(false);
+    (
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Apply filters') as HTMLElement
+    ).click();
+    await settle();
+    const [selection] = applied;
+    expect(selection?.size).toBe(3000);
+    expect([...(selection?.entries() ?? [])].filter(([, shown]) => !shown)).toEqual([['s2999', false]]);
+  });
+
   it('does nothing on a tap while the stages are not known', async () => {
     view = await renderView(
       <StageFilterRow allStages={null} filteredStages={null} onApply={() => undefined} />,
