@@ -337,18 +337,6 @@ export function defineDriverContract(
     });
   });
 
-  describe(`${name}: lower_regexp`, () => {
-    it('matches the text lower-cased beyond ASCII too, and gives NULL for NULL', async () => {
-      const db = await memory();
-      expect(
-        await db.select(
-          "SELECT lower_regexp('über', ?) AS a, LOWER(?) REGEXP 'über' AS b, lower_regexp('x', NULL) AS c",
-          ['Über ÉLAN', 'Über ÉLAN'],
-        ),
-      ).toEqual([{ a: 1, b: 0, c: null }]);
-    });
-  });
-
   describe(`${name}: folded_regexp`, () => {
     it('matches the text folded as the full-text tables fold it, and gives NULL for NULL', async () => {
       const db = await memory();

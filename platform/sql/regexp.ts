@@ -128,16 +128,6 @@ export function registerRegexp(db: Database, cache: RegexpCache = new RegexpCach
 }
 
 /**
- * `lower_regexp(pattern, value)`: `value REGEXP pattern` on the value with every letter in lower case, those
- * beyond ASCII too, which SQLite's LOWER leaves as they are; NULL on either side gives NULL. The description
- * search lower-cases the text it matches with it, as it does the term, so "Über" in a text is found by
- * "über" and by "Über". One call per row: each call copies the row's text out of the engine.
- */
-export function registerLowerRegexp(db: Database, cache: RegexpCache): void {
-  registerMatcher(db, 'lower_regexp', cache, (text) => text.toLowerCase());
-}
-
-/**
  * `folded_regexp(pattern, value)`: `value REGEXP pattern` on the value folded as the full-text tables fold
  * their words (`foldForSearch`: case and single accents), so a search on plain columns whose term is folded
  * the same way finds "Crêpes" by "crepes" as the map search does; NULL on either side gives NULL.

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { RegexpCache, registerFoldedRegexp, registerLowerRegexp, registerRegexp } from './regexp.ts';
+import { RegexpCache, registerFoldedRegexp, registerRegexp } from './regexp.ts';
 import {
   type BindValue,
   type Row,
@@ -123,7 +123,7 @@ export class SqliteConnection {
   private regexpToAdd: RegexpCache | undefined;
 
   /**
-   * With `functionsLater`, the app's SQL functions (REGEXP, lower_regexp, folded_regexp) are added by `addFunctions` or
+   * With `functionsLater`, the app's SQL functions (REGEXP, folded_regexp) are added by `addFunctions` or
    * by the first statement other than a read ahead, whichever comes first: adding one is a few
    * milliseconds of the engine's glue, which an opening that reads ahead spends once its answers are on
    * their way.
@@ -146,7 +146,6 @@ export class SqliteConnection {
   addFunctions(): void {
     if (this.regexpToAdd === undefined || !this.db.isOpen()) return;
     registerRegexp(this.db, this.regexpToAdd);
-    registerLowerRegexp(this.db, this.regexpToAdd);
     registerFoldedRegexp(this.db, this.regexpToAdd);
     this.regexpToAdd = undefined;
   }
