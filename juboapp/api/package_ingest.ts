@@ -256,10 +256,11 @@ function* concat<T>(first: Iterable<T>, second: Iterable<T>): Generator<T> {
 
 /**
  * Decodes and parses the package text and, when the package is valid, replaces the content in one
- * transaction (the content tables' rows replaced with `clearContent`, see `setAsideLaterTables`; the user tables
- * stay): a failure rolls the whole store back, so the previous content stays. The rows the home screen
- * reads go first, and progress is told as batches are written. Text that comes in pieces is read as it
- * comes, and the largest lists are decoded and parsed as their rows are written (see package_split.ts).
+ * transaction (the content tables' rows replaced with `clearContent`, see `setAsideLaterTables`; the
+ * user tables stay): a failure rolls the whole store back, so the previous content stays. The rows the
+ * home screen reads go first, and progress is told as batches are written. Text that comes in pieces is
+ * read as it comes, and the largest lists are decoded and parsed as their rows are written (see
+ * package_split.ts).
  *
  * A package read in parts that does not read (a set-apart list that is no JSON, a parse failure, an
  * invalid package) is read again whole, its store rolled back first: only the ordinary decode of the
