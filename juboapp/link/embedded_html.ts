@@ -4,6 +4,7 @@
  * colours are numbers, font names are quoted, font URLs must be http(s).
  */
 import DOMPurify from 'dompurify';
+import { base64Of } from 'platform/base64';
 import { rgbaOf, shortestReal } from '../look/theme_colors.ts';
 import {
   clampThemeSize,
@@ -197,12 +198,7 @@ export function embeddedDocument(options: EmbeddedDocumentOptions): string {
 
 /** "data:text/html;base64," and the document's UTF-8 bytes in Base64. */
 export function htmlDataUrl(document: string): string {
-  const bytes = new TextEncoder().encode(document);
-  let binary = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-  }
-  return `data:text/html;base64,${btoa(binary)}`;
+  return `data:text/html;base64,${base64Of(new TextEncoder().encode(document))}`;
 }
 
 /** Where the document's fonts come from: the current sub-app's theme. */

@@ -2,6 +2,7 @@
  * Pictures of a part of the screen (the photo-bingo card, a camera frame), as PNG bytes to save or share.
  */
 import { getFontEmbedCSS, toBlob } from 'html-to-image';
+import { base64Of } from 'platform/base64';
 import { registeredFontBytes } from 'platform/fonts/web_font_service';
 import type { ShareOutcome, ShareService } from 'platform/share/share_service';
 import { cssFontFamily } from '../look/theme_manager_state.ts';
@@ -99,14 +100,6 @@ function fontType(bytes: Uint8Array): string {
   return 'font/ttf';
 }
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(text);
-}
-
 /** A font-face rule, with its bytes inline, for each registered family that `view` or its content names. */
 function registeredFontFaces(view: HTMLElement): string {
   const families = new Set<string>();
@@ -117,7 +110,7 @@ function registeredFontFaces(view: HTMLElement): string {
   for (const family of families) {
     const bytes = registeredFontBytes(family);
     if (bytes === null) continue;
-    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontType(bytes)};base64,${base64(bytes)}); }\n`;
+    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontType(bytes)};base64,${base64Of(bytes)}); }\n`;
   }
   return css;
 }

@@ -1,22 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64Of, bytesOfBase64 } from '../base64.ts';
 import { type AppFileStore, assertAppFileName } from './app_file_store.ts';
-
-/** Base64 of `bytes`, as the plug-in's bridge carries binary data. */
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Bounded argument lists: a spread of a megabyte would overflow the stack.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** Files in the app's private data directory on a device. */
 export function capacitorAppFileStore(): AppFileStore {
@@ -50,7 +34,7 @@ export function capacitorAppFileStore(): AppFileStore {
       try {
         const result = await Filesystem.readFile({ path: fileName, directory: Directory.Data });
         return typeof result.data === 'string'
-          ? fromBase64(result.data)
+          ? bytesOfBase64(result.data)
           : new Uint8Array(await result.data.arrayBuffer());
       } catch (error) {
         const stat = await Filesystem.stat({ path: fileName, directory: Directory.Data }).catch(() => null);
@@ -65,7 +49,7 @@ export function capacitorAppFileStore(): AppFileStore {
       let started = false;
       try {
         for await (const chunk of chunks) {
-          const data = toBase64(chunk);
+          const data = base64Of(chunk);
           if (started) {
             await Filesystem.appendFile({ path: temporary, directory: Directory.Data, data });
           } else {

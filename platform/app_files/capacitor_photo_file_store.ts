@@ -1,16 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64Of, bytesOfBase64 } from '../base64.ts';
 import { nameInside, type PhotoFileStore } from './photo_file_store.ts';
 
 const FOLDER = 'photos';
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
 
 function isFileUri(path: string): boolean {
   return path.startsWith('file://');
@@ -55,7 +48,7 @@ export function capacitorPhotoFileStore(): PhotoFileStore {
       }).catch(() => null);
       if (result === null) return null;
       if (typeof result.data !== 'string') return new Uint8Array(await result.data.arrayBuffer());
-      return Uint8Array.from(atob(result.data), (c) => c.charCodeAt(0));
+      return bytesOfBase64(result.data);
     },
     async exists(path) {
       const name = await nameOf(path);

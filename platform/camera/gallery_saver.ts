@@ -3,6 +3,7 @@
  * the app (made on first use; Android files a saved photo under an album).
  */
 import type { MediaAlbumResponse, MediaSaveOptions } from '@capacitor-community/media';
+import { base64Of } from '../base64.ts';
 
 /** The gallery plug-in's calls that a save uses. */
 export interface GalleryPlugin {
@@ -14,15 +15,6 @@ export interface GalleryPlugin {
 /** Where a saved picture goes; the same shape as the app's picture saver. */
 export interface GallerySaver {
   saveImage(bytes: Uint8Array, fileName: string): Promise<void>;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let at = 0; at < bytes.length; at += step) {
-    text += String.fromCharCode(...bytes.subarray(at, at + step));
-  }
-  return btoa(text);
 }
 
 async function albumIdentifier(plugin: GalleryPlugin, name: string): Promise<string> {

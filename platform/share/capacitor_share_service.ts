@@ -1,16 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { assertAppFileName } from '../app_files/app_file_store.ts';
+import { base64Of } from '../base64.ts';
 import type { ShareService } from './share_service.ts';
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a large array into one call overflows the stack.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /** `@capacitor/share` on devices: the system share sheet, with the title as the subject. */
 export function capacitorShareService(): ShareService {
@@ -30,7 +22,7 @@ export function capacitorShareService(): ShareService {
       const written = await Filesystem.writeFile({
         path: file.fileName,
         directory: Directory.Cache,
-        data: base64(file.bytes),
+        data: base64Of(file.bytes),
       });
       try {
         await Share.share({ files: [written.uri] });

@@ -5,6 +5,7 @@
 // First: its request of the storage goes out before the engine's module is evaluated.
 import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { bytesOfBase64 } from '../base64.ts';
 import { behindWaitingTasks } from '../next_task.ts';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
@@ -458,10 +459,7 @@ async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromI
 
 /** The bytes of an image packed as gzip, then base64. */
 export async function unpackImage(packed: string): Promise<Uint8Array> {
-  const text = atob(packed);
-  const gzipped = new Uint8Array(text.length);
-  for (let index = 0; index < text.length; index++) gzipped[index] = text.charCodeAt(index);
-  const stream = new Blob([gzipped]).stream().pipeThrough(new DecompressionStream('gzip'));
+  const stream = new Blob([bytesOfBase64(packed)]).stream().pipeThrough(new DecompressionStream('gzip'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
