@@ -2,10 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { Category } from '../../models/content/category.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -17,21 +22,35 @@ import { ScheduleTypeCubit } from './schedule_cubits.ts';
 import type { ScheduleTypeState } from './schedule_states.ts';
 import { scheduleOfCategoryTabs } from './schedule_type_launch.ts';
 
-/** The categories as rows; a row opens that category's schedule by time. */
-export function ScheduleTypeBody({
-  state,
+/** About one row's height: a 60 px cell, its insets and the divider above it. */
+const TYPE_ROW_ESTIMATE = 81;
+
+const typeListComponents = { List: VirtualListElement, Item: VirtualItemElement<Category> };
+
+/**
+ * The categories as one virtual list that scrolls in its own box: a festival listing its 2 000 stages
+ * here drew every row at once, holding the page for half a second as the screen opened.
+ */
+function ScheduleTypeRows({
+  categories,
   onOpen,
 }: {
-  state: ScheduleTypeState;
+  categories: readonly Category[];
   onOpen: (category: Category) => void;
 }): ReactNode {
   const theme = useThemeManager();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <ScreenStates state={state}>
-      {({ data: categories }) => (
-        <ul className="jubo-schedule-types" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {categories.map((category, index) => (
-            <li key={category.id}>
+    <div ref={setScroller} className="jubo-schedule-types" style={{ height: '100%', overflowY: 'auto' }}>
+      {scroller === null ? null : (
+        <ScreenVirtualList
+          customScrollParent={scroller}
+          data={categories}
+          rowEstimate={TYPE_ROW_ESTIMATE}
+          components={typeListComponents}
+          itemKey={(category) => category.id}
+          itemContent={(index, category) => (
+            <>
               {index > 0 ? <ButtonDivider height={1} thickness={1} indent={15} /> : null}
               <JuboListCell
                 name={category.name}
@@ -51,10 +70,25 @@ export function ScheduleTypeBody({
                 onTap={() => onOpen(category)}
                 insets={insetsSymmetric(15, 10)}
               />
-            </li>
-          ))}
-        </ul>
+            </>
+          )}
+        />
       )}
+    </div>
+  );
+}
+
+/** The categories as rows; a row opens that category's schedule by time. */
+export function ScheduleTypeBody({
+  state,
+  onOpen,
+}: {
+  state: ScheduleTypeState;
+  onOpen: (category: Category) => void;
+}): ReactNode {
+  return (
+    <ScreenStates state={state}>
+      {({ data: categories }) => <ScheduleTypeRows categories={categories} onOpen={onOpen} />}
     </ScreenStates>
   );
 }

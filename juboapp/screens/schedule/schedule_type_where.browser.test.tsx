@@ -42,6 +42,30 @@ describe('ScheduleTypeBody', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('draws only the rows near the view of thousands of categories, and opens one scrolled to', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: `Stage ${i}`, subAppId: 's' }));
+    const opened: string[] = [];
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <ScheduleTypeBody
+          state={{ kind: 'onContent', data: many as unknown as Category[] }}
+          onOpen={(c) => opened.push(c.id)}
+        />
+      </div>,
+    );
+    const rows = () => view?.container.querySelectorAll('.jubo-schedule-types button').length ?? 0;
+    await vi.waitFor(() => expect(buttonWith(view?.container as HTMLElement, 'Stage 0')).toBeDefined());
+    expect(rows()).toBeLessThan(40);
+    const list = view.container.querySelector('.jubo-schedule-types') as HTMLElement;
+    await vi.waitFor(() => {
+      list.scrollTop = list.scrollHeight;
+      expect(buttonWith(view?.container as HTMLElement, 'Stage 1999')).toBeDefined();
+    });
+    expect(rows()).toBeLessThan(40);
+    buttonWith(view.container, 'Stage 1999')?.click();
+    await vi.waitFor(() => expect(opened).toEqual(['c1999']));
+  });
+
   it.each([
     [{ kind: 'onLoading' } as const, 'loading'],
     [{ kind: 'onEmpty' } as const, 'empty'],
