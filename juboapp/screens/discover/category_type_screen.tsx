@@ -3,10 +3,11 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useState } from 'react';
 import type { Category } from '../../models/content/category.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
+import { ScreenVirtualList, VirtualItemElement } from '../../shared_views/virtual_list_elements.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
@@ -21,6 +22,83 @@ import {
   categoryTypeTarget,
 } from './category_type_logic.ts';
 
+/** About one row's height: a 60 px cell, its insets and its divider. */
+const CATEGORY_ROW_ESTIMATE = 77;
+
+/** The virtual list's `ul`, named for screen readers. */
+function CategoriesListElement({
+  ref,
+  children,
+  style,
+}: {
+  ref?: Ref<HTMLUListElement>;
+  children?: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <ul
+      ref={ref}
+      aria-label="Categories"
+      style={{ listStyle: 'none', marginTop: 0, marginBottom: 0, paddingInline: 0, ...style }}
+    >
+      {children}
+    </ul>
+  );
+}
+
+const categoryListComponents = { List: CategoriesListElement, Item: VirtualItemElement<Category> };
+
+/**
+ * The rows, as one virtual list in the screen's scroller: a festival listing its 2 000 stages here drew
+ * every row at once.
+ */
+function CategoryRows({
+  categories,
+  scroller,
+  onTap,
+}: {
+  categories: readonly Category[];
+  scroller: HTMLElement;
+  onTap: (category: Category) => void;
+}): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <ScreenVirtualList
+      customScrollParent={scroller}
+      data={categories}
+      rowEstimate={CATEGORY_ROW_ESTIMATE}
+      components={categoryListComponents}
+      itemKey={(category) => category.id}
+      itemContent={(_, category) => (
+        <>
+          <JuboListCell
+            name={category.name}
+            style={themeStyle(theme, 'header2')}
+            minHeight={60}
+            centered
+            insets={insetsSymmetric(15, 8)}
+            trailing={[
+              // The cell keeps a tap on its trailing views for them; this arrow only marks
+              // the row, so its tap is the row's.
+              // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the row's own button is the keyboard path.
+              <span key="arrow" style={{ display: 'flex' }} onClick={() => onTap(category)}>
+                <IonIcon
+                  icon={chevronForward}
+                  aria-hidden="true"
+                  className="jubo-rtl-mirror"
+                  style={{ fontSize: 22, color: '#000' }}
+                />
+              </span>,
+            ]}
+            onTap={() => onTap(category)}
+          />
+          <ButtonDivider height={1} thickness={1} indent={15} />
+        </>
+      )}
+    />
+  );
+}
+
 /** The categories as rows with a forward arrow; the empty view when there are none. */
 export function CategoryTypeList({
   state,
@@ -31,41 +109,16 @@ export function CategoryTypeList({
   onTap: (category: Category) => void;
   onRetry?: () => void;
 }): ReactNode {
-  const theme = useThemeManager();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <ScreenFrame className="jubo-category-type">
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }}>
         <ScreenStates state={state} onRetry={onRetry}>
-          {({ categories }) => (
-            <ul aria-label="Categories" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-              {categories.map((category) => (
-                <li key={category.id}>
-                  <JuboListCell
-                    name={category.name}
-                    style={themeStyle(theme, 'header2')}
-                    minHeight={60}
-                    centered
-                    insets={insetsSymmetric(15, 8)}
-                    trailing={[
-                      // The cell keeps a tap on its trailing views for them; this arrow only marks
-                      // the row, so its tap is the row's.
-                      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the row's own button is the keyboard path.
-                      <span key="arrow" style={{ display: 'flex' }} onClick={() => onTap(category)}>
-                        <IonIcon
-                          icon={chevronForward}
-                          aria-hidden="true"
-                          className="jubo-rtl-mirror"
-                          style={{ fontSize: 22, color: '#000' }}
-                        />
-                      </span>,
-                    ]}
-                    onTap={() => onTap(category)}
-                  />
-                  <ButtonDivider height={1} thickness={1} indent={15} />
-                </li>
-              ))}
-            </ul>
-          )}
+          {({ categories }) =>
+            scroller === null ? null : (
+              <CategoryRows categories={categories} scroller={scroller} onTap={onTap} />
+            )
+          }
         </ScreenStates>
       </div>
     </ScreenFrame>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Category } from '../../models/content/category.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
@@ -752,5 +752,30 @@ describe('CategoryTypeList', () => {
     await keepScreenshot(view.container, 'category_type');
     await view.rerender(<CategoryTypeList state={{ kind: 'onEmpty' }} onTap={() => undefined} />);
     expect(view.container.textContent).toContain('Nothing here yet');
+  });
+
+  it('draws only the rows near the view of thousands of categories, and opens one scrolled to', async () => {
+    const categories = Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: `Stage ${i}` }));
+    const tapped: string[] = [];
+    view = await renderView(
+      <div style={{ height: 600 }}>
+        <CategoryTypeList
+          state={{ kind: 'onContent', categories: categories as unknown as Category[] }}
+          onTap={(c) => tapped.push(c.id)}
+        />
+      </div>,
+    );
+    const rows = () => [...(view?.container.querySelectorAll('li') ?? [])];
+    const row = (name: string) => rows().find((li) => li.textContent === name);
+    await vi.waitFor(() => expect(row('Stage 0')).toBeDefined());
+    expect(rows().length).toBeLessThan(40);
+    const scroller = view.container.querySelector('ul')?.closest('[style*="overflow-y"]') as HTMLElement;
+    await vi.waitFor(() => {
+      scroller.scrollTop = scroller.scrollHeight;
+      expect(row('Stage 1999')).toBeDefined();
+    });
+    expect(rows().length).toBeLessThan(40);
+    row('Stage 1999')?.querySelector('button')?.click();
+    expect(tapped).toEqual(['c1999']);
   });
 });
