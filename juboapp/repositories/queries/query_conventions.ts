@@ -200,6 +200,17 @@ export function firstAlphaItems(
   return sql`WITH first_rows AS MATERIALIZED (${head}) ${select} WHERE ${id} IN (SELECT * FROM first_rows UNION ALL SELECT * FROM (${sorted(short)})) ${order}`;
 }
 
+/**
+ * The item is linked to at least one of the categories, tested per item: a seek of the link index by item,
+ * then its few links tested against the list. The "+" keeps the category id out of that seek: as a key
+ * column the engine would seek once per listed id for every item, some 48 million seeks for 2 000
+ * categories over 24 000 events.
+ */
+export function linkProbe(links: ItemLinks, ids: readonly string[]): SqlFragment {
+  const { item, link, column } = links;
+  return sql`${raw(`EXISTS(SELECT 1 FROM ${link} WHERE ${link}.${column} = ${item}.id AND +${link}.category_id IN (`)}${ids}))`;
+}
+
 /** The item is linked to at least one of the categories. */
 export function categoryFilter(links: ItemLinks, ids: readonly string[]): SqlFragment {
   const { item, link, column } = links;

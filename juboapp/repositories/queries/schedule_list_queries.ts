@@ -10,6 +10,7 @@ import {
   foldedContainsMatch,
   isGroupSet,
   isUserScheduledColumn,
+  linkProbe,
   scheduleDayColumns,
   scheduleDayJoin,
   userGroupFilter,
@@ -41,7 +42,7 @@ export function listedFilter(
   { categoryIds, group, text }: ScheduleListFilter,
   everyRow = false,
 ): SqlFragment {
-  const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const linked = linkProbe(eventLinks, categoryIds);
   const groupTest = (id: string) =>
     everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
   const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;

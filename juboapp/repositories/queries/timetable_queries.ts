@@ -8,6 +8,7 @@ import {
   eventLinks,
   isGroupSet,
   isUserScheduledColumn,
+  linkProbe,
   scheduleDayJoin,
   userGroupFilter,
 } from './query_conventions.ts';
@@ -20,7 +21,7 @@ type Group = string | null | undefined;
  * statement that stops early reads only the rows it needs) and, with a group, the group filter.
  */
 function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragment {
-  const linked = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const linked = linkProbe(eventLinks, categoryIds);
   return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
 }
 
@@ -51,7 +52,7 @@ function fewLinks(categoryIds: readonly string[]): SqlFragment {
  * otherwise); a broad category's events are probed one by one, as reading its links would take longer.
  */
 function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
-  const probed = sql`EXISTS(SELECT 1 FROM event_category_table WHERE event_category_table.event_id = event_table.id AND event_category_table.category_id IN (${categoryIds}))`;
+  const probed = linkProbe(eventLinks, categoryIds);
   const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds})) ELSE ${probed} END`;
   return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
 }
