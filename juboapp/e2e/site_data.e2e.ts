@@ -112,11 +112,14 @@ test.describe('a start after part of the site data was cleared', () => {
       const shell = new AppShellPage(page);
       await shell.open();
       const title = await planFirstEvent(shell);
+      // The add is written after the sheet closes: the page is left only once the list shows it stored.
+      const mine = new PersonalSchedulePage(page);
+      await mine.openFromTab(shell);
+      await expect(mine.eventRow(title)).toBeVisible();
       await clearLocalStorage(page);
 
       await page.goto('./');
       await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
-      const mine = new PersonalSchedulePage(page);
       await mine.openFromTab(shell);
       await expect(mine.eventRow(title)).toBeVisible();
     });
