@@ -203,13 +203,14 @@ export function createScreenRepositories(
     if (screen.screen === 'ScheduleWhenScreen') {
       // The list's first screen, all its reads at once; a screen that opens on its timetable reads none.
       if (scheduleBody(scheduleTypeChoice(screen.viewTypes).initial) !== 'list') return false;
-      // At once as the first screen shows ready too, ahead of the next pages' first rows (the worker
-      // answers in turn). Sent in a task after that screen's frame, it left only once the frame's paint
-      // was done, some 100 ms later, and a tap a frame after ready then waited for it with the page's
-      // modules in.
-      ahead.hold(readKey('scheduleFirstScreen', [screen.categoryIds]), () =>
-        scheduleFirstScreenRows(data, screen.categoryIds, undefined, appConfig),
-      );
+      const hold = () =>
+        ahead.hold(readKey('scheduleFirstScreen', [screen.categoryIds]), () =>
+          scheduleFirstScreenRows(data, screen.categoryIds, undefined, appConfig),
+        );
+      // In a tap at once; as the first screen shows ready, in a task behind the other pages' first rows
+      // (the worker answers in turn), and a tap before it asks for them itself.
+      if (firstRows) setTimeout(hold, 0);
+      else hold();
       return true;
     }
     if (screen.screen !== 'LineupScreen') return false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { createScreenRepositories } from '../../shell/screen_repositories_factory.ts';
-import { ALL_PERFORMERS, openDemoLineup } from '../../test_support/lineup_test_support.ts';
+import { openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import { GroupManager } from '../../utils/group_manager.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
@@ -188,22 +188,6 @@ describe('the schedule list read ahead', () => {
     expect(repositories.readAhead?.(listScreen(viewTypes))).toBe(reads);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(selects.mock.calls.length > 0).toBe(reads);
-  });
-
-  it("as the first screen shows ready, sends the list's first screen ahead of the line-up's first rows", async () => {
-    const repositories = createScreenRepositories(rig.data, rig.appConfig);
-    const selects = vi.spyOn(rig.db, 'select');
-    // In the pages' order, as the tab screen asks for them.
-    repositories.readAhead?.(listScreen(['LIST']), true);
-    repositories.readAhead?.({ screen: 'LineupScreen', categoryIds: [ALL_PERFORMERS] }, true);
-    const performers = (sql: string) => sql.includes('performer_table');
-    await vi.waitFor(() => expect(selects.mock.calls.some(([sql]) => performers(sql))).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const sent = selects.mock.calls.map(([sql]) => sql);
-    const lineup = sent.findIndex(performers);
-    const list = (sql: string) => sql.includes('schedule_day_table') || sql.includes('event_table');
-    expect(sent.slice(0, lineup).filter(list).length).toBe(4);
-    expect(sent.slice(lineup).filter(list)).toEqual([]);
   });
 
   it('reads the list of the new group once the group changes after the read', async () => {
