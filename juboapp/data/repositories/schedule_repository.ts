@@ -377,10 +377,7 @@ export class ScheduleListReads {
     // An order kept by another read meanwhile (another group): the page reads as a later load does.
     if (kept.groupId !== read.groupId || kept.reverse !== reverse)
       return this.#page(null, nowMs, kept.groupId, order, () => flags, categories);
-    for (const row of read.tags) {
-      const category = Category.fromDatabaseMap(row);
-      if (category !== null && !categories.has(category.id)) categories.set(category.id, category);
-    }
+    addTagCategories(categories, read.tags);
     // Read at another moment than asked for: it was held for the list, and its days hold at its moment.
     return this.#page(
       null,
@@ -435,15 +432,9 @@ export class ScheduleListReads {
     this.#kept.order.set({ reverse, groupId: read.groupId });
     this.#kept.flags.set(flags);
     const categories = this.#categories;
-    for (const row of read.tags) {
-      const category = Category.fromDatabaseMap(row);
-      if (category !== null && !categories.has(category.id)) categories.set(category.id, category);
-    }
+    addTagCategories(categories, read.tags);
     const days = new Map<string, ScheduleDay>();
-    const dayList = read.days.flatMap((row) => {
-      const listed = listedDayOf(row, days);
-      return listed === null ? [] : [listed];
-    });
+    const dayList = listedDaysOf(read.days, days);
     // A list that ran on no day then runs on none later.
     if (dayList.every((day) => !day.after)) this.#overAt = read.nowMs;
     return this.#pageOf(null, read.groupId, reverse, flags, days, dayList, categories, read, true);
@@ -477,12 +468,7 @@ export class ScheduleListReads {
             getScheduleListDays(unordered, nowMs / 1000, REVERSE_ORDER_FEATURE, !over),
             (row) => listedDayOf(row, days),
           )
-        : Promise.resolve(
-            first.days.flatMap((row) => {
-              const listed = listedDayOf(row, days);
-              return listed === null ? [] : [listed];
-            }),
-          );
+        : Promise.resolve(listedDaysOf(first.days, days));
     const generation = this.#generation;
     if (text === null && !over)
       void listedDays.then(
@@ -608,6 +594,22 @@ export class ScheduleListReads {
     this.#overAt = null;
     this.#generation++;
     this.#kept.order.forget();
+  }
+}
+
+/** The listed days of day rows read, those that list nothing left out. */
+function listedDaysOf(rows: readonly JsonMap[], days: Map<string, ScheduleDay>): ScheduleListDay[] {
+  return rows.flatMap((row) => {
+    const listed = listedDayOf(row, days);
+    return listed === null ? [] : [listed];
+  });
+}
+
+/** Adds the categories of tag rows read that `categories` does not hold yet. */
+function addTagCategories(categories: Map<string, Category>, tags: readonly JsonMap[]): void {
+  for (const row of tags) {
+    const category = Category.fromDatabaseMap(row);
+    if (category !== null && !categories.has(category.id)) categories.set(category.id, category);
   }
 }
 
