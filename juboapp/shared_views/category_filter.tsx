@@ -42,8 +42,8 @@ export function CategoryFilterWidget({
     if (initialised.current) return;
     initialised.current = true;
     // A list that reloads draws its bar anew; the choice the controller already holds stays.
-    if (controller.value === null) controller.value = translations.text('AllCategories');
-  }, [controller, translations]);
+    if (controller.value === null) controller.value = allCategories;
+  }, [controller, allCategories]);
   useEffect(() => {
     if (namedAll.current === allCategories) return;
     if (controller.value === namedAll.current) controller.value = allCategories;

@@ -40,16 +40,19 @@ export function VirtualListElement({
   children,
   style,
   className,
+  'aria-label': label,
 }: {
   ref?: Ref<HTMLUListElement>;
   children?: ReactNode;
   style?: CSSProperties;
   className?: string;
+  'aria-label'?: string;
 }): ReactNode {
   return (
     <ul
       ref={ref}
       className={className}
+      aria-label={label}
       style={{ listStyle: 'none', marginTop: 0, marginBottom: 0, paddingInline: 0, ...style }}
     >
       {children}

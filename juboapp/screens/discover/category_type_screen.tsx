@@ -3,11 +3,15 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type CSSProperties, type ReactNode, type Ref, useState } from 'react';
+import { type ComponentProps, type ReactNode, useState } from 'react';
 import type { Category } from '../../models/content/category.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
-import { ScreenVirtualList, VirtualItemElement } from '../../shared_views/virtual_list_elements.tsx';
+import {
+  ScreenVirtualList,
+  VirtualItemElement,
+  VirtualListElement,
+} from '../../shared_views/virtual_list_elements.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
@@ -26,24 +30,8 @@ import {
 const CATEGORY_ROW_ESTIMATE = 77;
 
 /** The virtual list's `ul`, named for screen readers. */
-function CategoriesListElement({
-  ref,
-  children,
-  style,
-}: {
-  ref?: Ref<HTMLUListElement>;
-  children?: ReactNode;
-  style?: CSSProperties;
-}): ReactNode {
-  return (
-    <ul
-      ref={ref}
-      aria-label="Categories"
-      style={{ listStyle: 'none', marginTop: 0, marginBottom: 0, paddingInline: 0, ...style }}
-    >
-      {children}
-    </ul>
-  );
+function CategoriesListElement(props: ComponentProps<typeof VirtualListElement>): ReactNode {
+  return <VirtualListElement {...props} aria-label="Categories" />;
 }
 
 const categoryListComponents = { List: CategoriesListElement, Item: VirtualItemElement<Category> };
