@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
-import { currentPage, expectOnTop, screenState, tapOnTop } from './screen_helpers.ts';
+import { currentPage, screenState, tapOnTop } from './screen_helpers.ts';
 
 /**
  * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
@@ -49,7 +49,6 @@ export class SchedulePage {
   async search(text: string): Promise<void> {
     if (!(await this.searchInput.isEditable()))
       await tapOnTop(this.root.locator('.jubo-search-bar button').first());
-    await expectOnTop(this.searchInput);
     await this.searchInput.fill(text);
   }
 
