@@ -3,6 +3,7 @@
  * database file its store leaves. A first store whose package is a seed's makes its new file from that image
  * instead of writing the rows (the database worker's `replaceNewFile`), and answers as the store would have.
  */
+import { gunzip, isGzip } from 'platform/gzip';
 import type { IngestedPackage, PackageStoreProgress } from '../data/services/package_data.ts';
 import type { PackagePieces } from './package_source.ts';
 
@@ -89,9 +90,7 @@ async function seedBytes(url: string): Promise<Uint8Array | undefined> {
     const response = await fetch(url);
     if (!response.ok) return undefined;
     const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
-    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
-    return new Uint8Array(await new Response(stream).arrayBuffer());
+    return isGzip(bytes) ? await gunzip(bytes) : bytes;
   } catch {
     return undefined;
   }

@@ -4,6 +4,8 @@
  * object after "?data=". Nothing here catches: every decoding failure reaches the caller.
  */
 import { Gunzip } from 'fflate';
+import { GunzipLimitError, gunzip, LIMITED_FEED_BYTES } from 'platform/gzip';
+import { joinedChunks } from 'platform/http/capped_body';
 
 /** A link that cannot be decoded: not a URI, no `data`, bad Base64, gzip, UTF-8, escapes or JSON. */
 export class DeepLinkFormatError extends Error {
@@ -15,8 +17,6 @@ export type DeepLinkData = Record<string, unknown>;
 
 /** A link object never needs more than this; more is a compression bomb and is refused. */
 export const MAX_DECOMPRESSED_BYTES = 1024 * 1024;
-// Deflate expands at most about 1032:1, so a chunk of this size cannot overshoot the cap by much.
-export const INFLATE_CHUNK = 512;
 
 const STANDARD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Int8Array(128).fill(-1);
@@ -49,17 +49,6 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-/** The chunks of a decompression as one array of their `total` length. */
-export function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
-
 /**
  * Compressed data up to this size is inflated by the script decompressor, in the caller's task: a link's
  * few hundred bytes need no trip through the platform's stream, each step of which waits for a task of its
@@ -89,8 +78,8 @@ export function gunzipCappedInScript(bytes: Uint8Array, limit: number): Uint8Arr
     if (final) ended = true;
   });
   try {
-    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
-      const end = Math.min(bytes.length, i + INFLATE_CHUNK);
+    for (let i = 0; i < bytes.length; i += LIMITED_FEED_BYTES) {
+      const end = Math.min(bytes.length, i + LIMITED_FEED_BYTES);
       gunzip.push(bytes.subarray(i, end), end === bytes.length);
     }
   } catch (error) {
@@ -98,42 +87,18 @@ export function gunzipCappedInScript(bytes: Uint8Array, limit: number): Uint8Arr
     throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
   }
   if (!ended) throw new DeepLinkFormatError('Invalid gzip data: truncated');
-  return joinChunks(chunks, total);
+  return joinedChunks(chunks, total);
 }
 
-/**
- * The platform's decompressor, fed a small piece at a time while its output is read, so a bomb is stopped
- * at the cap instead of being inflated whole.
- */
+/** One gzip member inflated by the platform's decompressor, refusing output beyond `limit` bytes. */
 export async function gunzipCappedByPlatform(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
-  const stream = new DecompressionStream('gzip');
-  const writer = stream.writable.getWriter();
-  const reader = stream.readable.getReader();
-  const feeding = (async () => {
-    for (let i = 0; i < bytes.length; i += INFLATE_CHUNK) {
-      await writer.write(bytes.slice(i, Math.min(bytes.length, i + INFLATE_CHUNK)));
-    }
-    await writer.close();
-  })();
-  // A failing write fails the reads as well, which report it.
-  feeding.catch(() => undefined);
-  const chunks: Uint8Array[] = [];
-  let total = 0;
   try {
-    for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      total += read.value.length;
-      if (total > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw new DeepLinkFormatError('Decompressed link data is too large');
-      }
-      chunks.push(read.value);
-    }
-    await feeding;
+    return await gunzip(bytes, limit);
   } catch (error) {
-    if (error instanceof DeepLinkFormatError) throw error;
+    if (error instanceof GunzipLimitError)
+      throw new DeepLinkFormatError('Decompressed link data is too large');
     throw new DeepLinkFormatError(`Invalid gzip data: ${error instanceof Error ? error.message : error}`);
   }
-  return joinChunks(chunks, total);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -21,8 +21,13 @@ export async function readCappedBytes(response: Response, limit: number): Promis
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const whole = new Uint8Array(received);
+  return joinedChunks(chunks, received);
+}
+
+/** `chunks` as one array of their `total` length. */
+export function joinedChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+  const whole = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
     whole.set(chunk, at);

@@ -6,6 +6,7 @@
 import './storage_first.ts';
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { bytesOfBase64 } from '../base64.ts';
+import { gunzip } from '../gzip.ts';
 import { behindWaitingTasks } from '../next_task.ts';
 import { readingInBlocks } from './block_reads.ts';
 import { RegexpCache } from './regexp.ts';
@@ -459,8 +460,7 @@ async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromI
 
 /** The bytes of an image packed as gzip, then base64. */
 export async function unpackImage(packed: string): Promise<Uint8Array> {
-  const stream = new Blob([bytesOfBase64(packed)]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  return gunzip(bytesOfBase64(packed));
 }
 
 /** An opened file, and whether its opening made it from its image. */
