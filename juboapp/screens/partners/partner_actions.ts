@@ -14,5 +14,10 @@ export async function openPartner(
     SubAppId: partner.subAppId,
   }).catch((error: unknown) => logError('PartnersScreen', 'Error while tracking a partner', error));
   const link = partner.deepLinkUri;
-  if (link !== null && link.trim() !== '') await launch(link);
+  if (link === null || link.trim() === '') return;
+  // A link the package wrote badly (not Base64, gzip or JSON, a screen this app lacks) fails as it is
+  // decoded; the tap then does nothing rather than leave a rejection nobody handles.
+  await launch(link).catch((error: unknown) =>
+    logError('PartnersScreen', 'Error while opening a partner', error),
+  );
 }

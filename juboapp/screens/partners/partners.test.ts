@@ -76,4 +76,19 @@ describe('openPartner', () => {
     );
     expect(opened).toEqual(['jubo://p1']);
   });
+
+  it('logs a link that fails to open instead of rejecting', async () => {
+    const logged: unknown[] = [];
+    installErrorSink({ recordError: async (report) => void logged.push(report.information) });
+    await expect(
+      openPartner(
+        partner('quorvel-app://links.quorvel.example/link?data=cGxhaW4%3D'),
+        async () => undefined,
+        async () => {
+          throw new Error('Invalid gzip data');
+        },
+      ),
+    ).resolves.toBeUndefined();
+    expect(logged).toEqual([['PartnersScreen', 'Error while opening a partner']]);
+  });
 });
