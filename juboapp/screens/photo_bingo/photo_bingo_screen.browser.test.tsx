@@ -17,6 +17,7 @@ import {
   wordsOverLines,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
+import { installErrorSink } from '../../utils/log_error.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { PhotoBingoSection } from './photo_bingo_screen.tsx';
 
@@ -39,6 +40,9 @@ let saves: string[];
 let names: string[];
 let saveFails: boolean;
 let busy: LoadingStatus[];
+/** The game's rules link, and what opening a link does. */
+let rulesLink: string | null;
+let launch: (uri: string | null) => Promise<unknown>;
 const hearBusy = (status: LoadingStatus) => busy.push(status);
 
 function game(): PhotoBingo {
@@ -51,7 +55,7 @@ function game(): PhotoBingo {
     hasPrize: false,
     image: null,
     deepLinkUri: `jubo://${GAME}`,
-    rulesDeepLinkUri: null,
+    rulesDeepLinkUri: rulesLink,
     termsDeepLinkUri: null,
     cardsJson: '[]',
     cardIds: Array.from({ length: 9 }, (_, i) => `sq-${i}`),
@@ -96,7 +100,9 @@ async function open(): Promise<HTMLElement> {
     signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
   } as unknown as ScreenRepositories;
   view = await renderView(
-    <ShellServicesProvider services={{ navigation: {}, platform: {} } as unknown as ShellServices}>
+    <ShellServicesProvider
+      services={{ navigation: { launchDeepLink: launch }, platform: {} } as unknown as ShellServices}
+    >
       <ScreenRepositoriesProvider repositories={repositories}>
         <MediaServicesProvider services={media}>
           <PhotoBingoSection screen={{ screen: 'PhotoBingoSection', photoBingoId: GAME }} />
@@ -125,6 +131,8 @@ beforeEach(() => {
   names = [];
   saveFails = false;
   busy = [];
+  rulesLink = null;
+  launch = async () => undefined;
   LoadingIndicator.instance.listeners.push(hearBusy);
 });
 
@@ -161,6 +169,30 @@ describe('saving the completed card', () => {
     });
     expect(status()?.textContent).toBe(snack);
     expect(status()?.getAttribute('data-shown')).toBe(String(snack !== ''));
+  });
+});
+
+describe('the rules link', () => {
+  afterEach(() => installErrorSink(undefined));
+
+  it('that cannot be decoded is logged, and the card stays', async () => {
+    const logged: unknown[] = [];
+    installErrorSink({ recordError: async (report) => void logged.push(report.information) });
+    rulesLink = 'quorvel-app://links.quorvel.example/link?data=%25%25';
+    const opened: (string | null)[] = [];
+    launch = async (uri) => {
+      opened.push(uri);
+      throw new Error('The link data is not Base64');
+    };
+    const container = await open();
+    await act(async () =>
+      button(container, demoTranslations().text('PhotoBingoOfficialRulesMessage')).click(),
+    );
+    await act(() =>
+      vi.waitFor(() => expect(logged).toEqual([['PhotoBingoScreen', 'Failed to open a link']])),
+    );
+    expect(opened).toEqual([rulesLink]);
+    expect(container.querySelector('[data-photo-bingo="game"]')).not.toBeNull();
   });
 });
 

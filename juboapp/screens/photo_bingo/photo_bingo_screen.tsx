@@ -64,6 +64,19 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   );
 }
 
+/**
+ * Opens a rules or terms link; one the package wrote badly (not Base64, gzip or JSON, a screen the app
+ * lacks) fails as it is decoded, and is logged rather than left as a rejection nobody handles.
+ */
+function useOpenLink(): (uri: string | null) => void {
+  const { navigation } = useShell();
+  return (uri) => {
+    navigation
+      .launchDeepLink(uri)
+      .catch((error: unknown) => logError('PhotoBingoScreen', 'Failed to open a link', error));
+  };
+}
+
 function isBlank(text: string | null | undefined): text is null | undefined {
   return text === null || text === undefined || text.trim() === '';
 }
@@ -77,7 +90,7 @@ function PhotoBingoOnboardingScreen({
   photoBingoId: string;
   onStart: () => void;
 }): ReactNode {
-  const { navigation } = useShell();
+  const open = useOpenLink();
   const theme = useThemeManager();
   const t = useTranslations();
   const [game, setGame] = useState<PhotoBingo | null>(null);
@@ -107,7 +120,7 @@ function PhotoBingoOnboardingScreen({
           <ThemeJuboButton
             look="secondary"
             text={t.text('PhotoBingoRulesButton')}
-            onPressed={() => void navigation.launchDeepLink(game.rulesDeepLinkUri)}
+            onPressed={() => open(game.rulesDeepLinkUri)}
           />
         )}
         {isBlank(terms) ? (
@@ -117,7 +130,7 @@ function PhotoBingoOnboardingScreen({
             type="button"
             className="jubo-link-text"
             style={themeTextCss(theme, 'paragraph2', 20)}
-            onClick={() => void navigation.launchDeepLink(terms)}
+            onClick={() => open(terms)}
           >
             {t.text('PhotoBingoTermsAndConditions')}
           </button>
@@ -135,7 +148,7 @@ function PhotoBingoGameScreen({
   photoBingoId: string;
 }): ReactNode {
   const [cubit, state] = useScreenContainer(() => new PhotoBingoCubit(repository, photoBingoId));
-  const { navigation } = useShell();
+  const open = useOpenLink();
   const theme = useThemeManager();
   const t = useTranslations();
   const card = useRef<HTMLDivElement>(null);
@@ -207,7 +220,7 @@ function PhotoBingoGameScreen({
             type="button"
             className="jubo-link-text"
             style={{ ...themeTextCss(theme, 'paragraph2', 20), textAlign: 'center' }}
-            onClick={() => void navigation.launchDeepLink(rules)}
+            onClick={() => open(rules)}
           >
             {t.text('PhotoBingoOfficialRulesMessage')}
           </button>
