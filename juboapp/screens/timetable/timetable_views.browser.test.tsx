@@ -434,16 +434,20 @@ describe('the grid at a larger text size', () => {
   });
 
   // Box titles are 14 px, stage and hour labels 14 px, times 12 px at the system's own size.
+  // The 24-hour labels ("12:00") are the widest the time column holds.
   it.each([
-    [1, { title: 14, stage: 14, hour: 14, time: 12 }],
-    [2, { title: 20, stage: 20, hour: 14, time: 17 }],
-  ])(
-    'at text scale %s the boxes and labels are drawn at %j px (grown as far as their cap)',
-    async (scale, sizes) => {
+    [1, '12-hour', { title: 14, stage: 14, hour: 14, time: 12 }],
+    [2, '12-hour', { title: 20, stage: 20, hour: 14, time: 17 }],
+    [1, '24-hour', { title: 14, stage: 14, hour: 14, time: 12 }],
+    [2, '24-hour', { title: 20, stage: 20, hour: 14, time: 17 }],
+  ] as const)(
+    'at text scale %s with %s labels the boxes and labels are drawn at %j px (grown as far as their cap)',
+    async (scale, clock, sizes) => {
       document.documentElement.style.fontSize = `${16 * scale}px`;
       const Page = page(700);
       view = await renderView(
         <Page {...canvasProps({ events: [event('set-a', 'a', [10, 0], [12, 0], 'Owl Choir')] })} />,
+        { theme: demoThemeManager({ grid_view_label24_format: String(clock === '24-hour') }) },
       );
       await settle();
       const size = (selector: string) =>
@@ -470,7 +474,10 @@ describe('the grid at a larger text size', () => {
       // A stage's two lines still fit in the header row.
       const stage = view.container.querySelector('.jubo-timetable-header .jubo-grid-box-text') as HTMLElement;
       expect(Number.parseFloat(getComputedStyle(stage).lineHeight) * 2).toBeLessThanOrEqual(50 - 2);
-      await keepScreenshot(view.container, `timetable_canvas_text_scale_${scale}`);
+      await keepScreenshot(
+        view.container,
+        `timetable_canvas_text_scale_${scale}${clock === '24-hour' ? '_24h' : ''}`,
+      );
     },
   );
 });
