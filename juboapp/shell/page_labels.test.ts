@@ -132,4 +132,18 @@ describe('contentLinks', () => {
       expect([...(await contentLinks(h.dataRepository, appId))]).toEqual([own]);
     }
   });
+
+  it.each([
+    [1000, true],
+    [1001, false],
+  ])('reads a table of %i rows for its links: %s', async (rows, found) => {
+    const h = await shellHarness();
+    const link = compressedLink(settings('Settings'));
+    await h.dataRepository.runCustomStatement(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+       INSERT INTO screen_table (id, screen_id, sub_app_id, deep_link_uri)
+       SELECT 's' || i, 'settings', 'sub-1', CASE WHEN i = ${rows} THEN '${link}' END FROM n`,
+    );
+    expect([...(await contentLinks(h.dataRepository, 'test-app'))]).toEqual(found ? [link] : []);
+  });
 });

@@ -31,33 +31,68 @@ function escapedName(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** The statement that names those of `tables` that have a row past `MOST_ROWS`. */
+function bigTablesSql(tables: readonly string[]): string {
+  // Whether a table has a row past the limit: a count would read the whole of a big one.
+  return tables
+    .map(
+      (table) =>
+        `SELECT '${table.replaceAll("'", "''")}' AS name WHERE EXISTS (SELECT 1 FROM ${escapedName(table)} LIMIT 1 OFFSET ${MOST_ROWS})`,
+    )
+    .join(' UNION ALL ');
+}
+
+/**
+ * The statement that finds the rows of tables holding the scheme (its one parameter): a row per such table
+ * row, its text values that hold it as a JSON array, the rest null.
+ */
+function linkValuesSql(columns: ReadonlyMap<string, readonly string[]>): string {
+  return [...columns]
+    .map(([table, names]) => {
+      const holds = names.map((name) => `instr(lower(${escapedName(name)}), ?1) > 0`);
+      const values = names.map(
+        (name, at) =>
+          `CASE WHEN typeof(${escapedName(name)}) = 'text' AND ${holds[at]} THEN ${escapedName(name)} END`,
+      );
+      return `SELECT json_array(${values.join(', ')}) AS found FROM ${escapedName(table)} WHERE ${holds.join(' OR ')}`;
+    })
+    .join(' UNION ALL ');
+}
+
 /** The app links in the stored content's smaller tables, each once, as their texts. */
 export async function contentLinks(data: DataRepository, appId: string): Promise<Set<string>> {
   // The app's scheme is its id lower-cased, as the phone registers it; a scheme matches in any case.
   const scheme = `${appLinkScheme(appId)}://`;
   const pattern = new RegExp(`${scheme.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^\\s"'<>()\\\\]+`, 'gi');
-  const tables = await data.runDatabaseQuery(
-    new DatabaseQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'", []),
+  // Three reads, not two a table: each read is a trip to the database worker, and there are scores of tables.
+  const columns = await data.runNonNullableDatabaseQuery(
+    new DatabaseQuery(
+      "SELECT m.name AS tableName, c.name AS columnName FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS c WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'",
+      [],
+    ),
+    (row) => [String(row.tableName), String(row.columnName)] as const,
+  );
+  const byTable = new Map<string, string[]>();
+  for (const [table, column] of columns) {
+    const names = byTable.get(table);
+    if (names === undefined) byTable.set(table, [column]);
+    else names.push(column);
+  }
+  const links = new Set<string>();
+  if (byTable.size === 0) return links;
+  const big = await data.runNonNullableDatabaseQuery(
+    new DatabaseQuery(bigTablesSql([...byTable.keys()]), []),
     (row) => String(row.name),
   );
-  const links = new Set<string>();
-  for (const table of tables) {
-    if (table === null) continue;
-    // Whether the table has a row past the limit: a count would read the whole of a big one.
-    const past = await data.runDatabaseQuery(
-      new DatabaseQuery(`SELECT 1 AS found FROM ${escapedName(table)} LIMIT 1 OFFSET ${MOST_ROWS}`, []),
-      (row) => row.found,
-    );
-    if (past.length > 0) continue;
-    const rows = await data.runDatabaseQuery(
-      new DatabaseQuery(`SELECT * FROM ${escapedName(table)}`, []),
-      (row) => row,
-    );
-    for (const row of rows) {
-      for (const value of Object.values(row ?? {})) {
-        if (typeof value !== 'string' || !value.toLowerCase().includes(scheme)) continue;
-        for (const match of value.matchAll(pattern)) links.add(match[0]);
-      }
+  for (const table of big) byTable.delete(table);
+  if (byTable.size === 0) return links;
+  const found = await data.runNonNullableDatabaseQuery(
+    new DatabaseQuery(linkValuesSql(byTable), [scheme]),
+    (row) => JSON.parse(String(row.found)) as (string | null)[],
+  );
+  for (const values of found) {
+    for (const value of values) {
+      if (value !== null) for (const match of value.matchAll(pattern)) links.add(match[0]);
     }
   }
   return links;
