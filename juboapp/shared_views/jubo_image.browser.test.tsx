@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { JuboImage } from './jubo_image.tsx';
+import { NetworkImage } from './network_image.tsx';
 import '../look/theme.css';
 
 let view: Rendered | undefined;
@@ -29,4 +30,33 @@ it.each([
   expect(view.container.querySelector<HTMLElement>('.jubo-image-cover')?.getBoundingClientRect().width).toBe(
     120,
   );
+});
+
+// Handed to the image unfetched (a path of the build, a data URL): only drawing them shows they are no picture.
+const NO_PICTURES = [
+  ['a path of the build that is missing', 'images/no-such-picture.png'],
+  ['a data URL that is no picture', 'data:text/plain,hello'],
+] as const;
+
+it.each(NO_PICTURES)(
+  'with %s, a content image shows its stand-in, not a broken image',
+  async (_, imageUrl) => {
+    view = await renderView(
+      <JuboImage imageUrl={imageUrl} placeholder="" size={120} semanticsLabel="News" />,
+    );
+    await expect
+      .poll(() => view?.container.querySelector(`img[src="${imageUrl}"]`) ?? null, { timeout: 5000 })
+      .toBeNull();
+    expect(view.container.querySelector('.jubo-empty-box')).not.toBeNull();
+  },
+);
+
+it.each(NO_PICTURES)('with %s, a network image shows its error view', async (_, url) => {
+  view = await renderView(
+    <NetworkImage url={url} width={120} height={120} errorView={() => <span data-testid="no-picture" />} />,
+  );
+  await expect
+    .poll(() => view?.container.querySelector('[data-testid="no-picture"]') ?? null, { timeout: 5000 })
+    .not.toBeNull();
+  expect(view.container.querySelector('img')).toBeNull();
 });

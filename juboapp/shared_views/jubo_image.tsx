@@ -59,7 +59,7 @@ export function JuboImage({ imageUrl, placeholder, size, semanticsLabel }: JuboI
       style={{ width: size ?? '100%', height: size ?? '100%' }}
     >
       {load.kind === 'loaded' && (
-        <img src={load.src} alt="" aria-hidden="true" className="jubo-image-cover" />
+        <img src={load.src} alt="" aria-hidden="true" onError={load.onError} className="jubo-image-cover" />
       )}
       {load.kind !== 'failed' && (
         <span className="jubo-image-placeholder" data-faded={load.kind === 'loaded'} aria-hidden="true">

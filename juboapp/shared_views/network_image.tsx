@@ -20,7 +20,15 @@ export function isBlankText(text: string | null | undefined): boolean {
 
 type Load =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly src: string }
+  | {
+      readonly kind: 'loaded';
+      readonly src: string;
+      /**
+       * For the image's `onError`: a path of the build or a data URL is handed on unfetched, so only
+       * drawing it tells that it is missing or no picture; the load then turns failed.
+       */
+      readonly onError: () => void;
+    }
   | { readonly kind: 'failed' };
 
 /** Loads an image through the cache; the placeholder fades out over 500 ms when it arrives. */
@@ -30,10 +38,8 @@ export function useCachedImage(url: string | null | undefined): Load {
     if (isBlankText(url) || url === null || url === undefined) return;
     let live = true;
     setLoad({ kind: 'loading' });
-    cachedImageUrl(url).then(
-      (src) => live && setLoad({ kind: 'loaded', src }),
-      () => live && setLoad({ kind: 'failed' }),
-    );
+    const failed = () => live && setLoad({ kind: 'failed' });
+    cachedImageUrl(url).then((src) => live && setLoad({ kind: 'loaded', src, onError: failed }), failed);
     return () => {
       live = false;
     };
@@ -62,7 +68,12 @@ export function NetworkImage({
   return (
     <span style={box}>
       {load.kind === 'loaded' && (
-        <img src={load.src} alt={alt ?? ''} style={{ width: '100%', height: '100%', objectFit: fit }} />
+        <img
+          src={load.src}
+          alt={alt ?? ''}
+          onError={load.onError}
+          style={{ width: '100%', height: '100%', objectFit: fit }}
+        />
       )}
       <span className="jubo-image-placeholder" data-faded={load.kind === 'loaded'} aria-hidden="true">
         {placeholder?.() ?? null}

@@ -138,7 +138,14 @@ function FormTextMarkdownWidget({ item }: { item: FormTextMarkdown }) {
 export function FittedImage({ url, alt }: { url: string | null; alt: string }) {
   const load = useCachedImage(isBlankText(url) ? null : url);
   if (load.kind !== 'loaded') return null;
-  return <img src={load.src} alt={alt} style={{ display: 'block', width: '100%', height: 'auto' }} />;
+  return (
+    <img
+      src={load.src}
+      alt={alt}
+      onError={load.onError}
+      style={{ display: 'block', width: '100%', height: 'auto' }}
+    />
+  );
 }
 
 function FormSponsorWidget({ item }: { item: FormSponsor }) {

@@ -116,6 +116,7 @@ function FormHeaderArea({ form }: { form: NativeForm }) {
       <img
         src={load.src}
         alt=""
+        onError={load.onError}
         style={{ display: 'block', width: '100%', maxHeight: 220, objectFit: 'cover' }}
       />
       <HeaderLines rows={header.rows} background={color} />

@@ -35,27 +35,31 @@ const partners = [
     }),
 );
 
+function render(shown: Partner[]) {
+  const repositories = {
+    mediaContent: { getPartners: async () => shown },
+    signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
+  } as unknown as ScreenRepositories;
+  const shell = {
+    platform: { analytics: undefined },
+    navigation: { launchDeepLink: async () => undefined },
+  } as unknown as ShellServices;
+  return renderView(
+    <ShellServicesProvider services={shell}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+          <PartnersScreen screen={{ screen: 'PartnersScreen', categoryIds: ['cat-partners'] }} />
+        </div>
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+  );
+}
+
 describe('partners screen', () => {
   it('while the pictures are still on their way (offline: the download has not failed yet) each partner shows its name', async () => {
     // A download that never ends: what the visitor sees offline until the request gives up.
     vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
-    const repositories = {
-      mediaContent: { getPartners: async () => partners },
-      signals: { packageUpdates: { listen: () => () => {} }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
-    const shell = {
-      platform: { analytics: undefined },
-      navigation: { launchDeepLink: async () => undefined },
-    } as unknown as ShellServices;
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <ScreenRepositoriesProvider repositories={repositories}>
-          <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
-            <PartnersScreen screen={{ screen: 'PartnersScreen', categoryIds: ['cat-partners'] }} />
-          </div>
-        </ScreenRepositoriesProvider>
-      </ShellServicesProvider>,
-    );
+    view = await render(partners);
     await settle();
     for (const partner of partners) {
       const item = view.container.querySelector<HTMLElement>(`[data-partner="${partner.id}"]`);
@@ -64,5 +68,26 @@ describe('partners screen', () => {
     }
     await keepScreenshot(view.container, 'partners_images_pending');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('shows the name of a partner whose picture is a missing path of the build or no picture', async () => {
+    const unpictured = (
+      [
+        ['p3', 'images/no-such-partner.png'],
+        ['p4', 'data:text/plain,hello'],
+      ] as const
+    ).map(
+      ([id, image]) =>
+        new Partner({ id, appId: 'app', subAppId: 's', name: `Partner ${id}`, image, deepLinkUri: null }),
+    );
+    view = await render(unpictured);
+    await settle();
+    // Time for the image to be drawn and fail: both fail at once, without the network.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const partner of unpictured) {
+      const item = view.container.querySelector<HTMLElement>(`[data-partner="${partner.id}"]`);
+      expect(item?.querySelector('img')).toBeNull();
+      expect(item?.textContent).toBe(partner.name);
+    }
   });
 });

@@ -83,6 +83,7 @@ function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void
       <img
         src={load.src}
         alt={partner.name}
+        onError={load.onError}
         style={{ display: 'block', width: '100%', objectFit: 'contain' }}
       />
     ) : (
