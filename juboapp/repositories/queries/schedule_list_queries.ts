@@ -5,6 +5,7 @@
  */
 import type { DatabaseQuery } from '../database_query.ts';
 import {
+  categoryFilter,
   eventCategoryIdsColumn,
   eventLinks,
   foldedContainsMatch,
@@ -35,14 +36,15 @@ export interface ScheduleListFilter {
 /**
  * The listed events of one statement. The category test is one probe of the link index by event per row
  * (a correlated EXISTS), so a window walks only the rows it reads instead of listing every linked event.
- * The group is probed per row too, unless `everyRow`: a statement that reads every listed event tests it
- * faster against the user groups' links listed once.
+ * The group is probed per row too. Unless `everyRow`: a statement that reads every listed event finds
+ * them through the categories' links (one seek of each event by its id), rather than testing every event
+ * of the festival, and tests them against the user groups' links listed once.
  */
 export function listedFilter(
   { categoryIds, group, text }: ScheduleListFilter,
   everyRow = false,
 ): SqlFragment {
-  const linked = linkProbe(eventLinks, categoryIds);
+  const linked = everyRow ? categoryFilter(eventLinks, categoryIds) : linkProbe(eventLinks, categoryIds);
   const groupTest = (id: string) =>
     everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
   const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;

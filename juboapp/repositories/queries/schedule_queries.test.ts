@@ -16,6 +16,7 @@ import {
   getScheduleListDays,
   getScheduleListFirstRows,
   getScheduleListFirstRowTags,
+  getScheduleListOutline,
   getScheduleListWindow,
   getUpcomingEventsWithScheduleDays,
   getUserScheduledEvents,
@@ -27,8 +28,18 @@ import {
   updateScheduledEventSync,
   updateScheduledEventUnSync,
 } from '../database_queries.ts';
+import type { DatabaseQuery } from '../database_query.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
-import { categoryAndGroupFilter, eventLinks } from './query_conventions.ts';
+import {
+  categoryAndGroupFilter,
+  eventLinks,
+  foldedContainsMatch,
+  linkProbe,
+  scheduleDayColumns,
+  userGroupFilter,
+} from './query_conventions.ts';
+import { listedFilter, type ScheduleListFilter } from './schedule_list_queries.ts';
+import { query, raw, sql } from './sql_fragment.ts';
 
 let db: SqlDriver;
 
@@ -754,6 +765,127 @@ describe('the schedule by day read through the links', () => {
       expect(tags.every((row) => !('event_ids' in row))).toBe(true);
     },
   );
+
+  /**
+   * The list's outline as one walk of the day index: every event tested against the categories by a
+   * probe of its links, and each start's text sought in the index, the first of its events by name.
+   */
+  function walkedOutline(filter: ScheduleListFilter): DatabaseQuery {
+    const { categoryIds, group, text } = filter;
+    const linked = linkProbe(eventLinks, categoryIds);
+    const grouped =
+      group === null ? linked : sql`${linked} AND ${userGroupFilter(eventLinks, group as string, false)}`;
+    const every =
+      text === null ? grouped : sql`${grouped} AND ${foldedContainsMatch('event_table.name', text)}`;
+    const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${every} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
+    const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} ORDER BY event_table.name ASC, event_table.id ASC LIMIT 1`;
+    return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${raw(filter.reverse ? 'DESC' : 'ASC')}`;
+  }
+
+  /**
+   * Beside the mixed events: a late set of the first day that runs past midnight into the second, and
+   * starts each held by several events whose start texts differ (their zones), names tied on some.
+   */
+  async function seedZonedStarts(): Promise<void> {
+    const zoned = (zone: string, at: number) => `{"date":${at},"timezoneName":"${zone}"}`;
+    await insertRows(db, 'event_table', [
+      event('late-b', {
+        name: 'Late',
+        startsAtUtc: 2150,
+        endsAtUtc: 2400,
+        startsAt: zoned('B', 2150),
+        scheduleDayId: 'd1',
+        timeIsTbd: false,
+      }),
+      event('late-a', {
+        name: 'Late',
+        startsAtUtc: 2150,
+        endsAtUtc: 2300,
+        startsAt: zoned('A', 2150),
+        scheduleDayId: 'd1',
+        timeIsTbd: false,
+      }),
+      event('late-0', {
+        name: 'Early',
+        startsAtUtc: 2150,
+        endsAtUtc: 2200,
+        startsAt: zoned('C', 2150),
+        scheduleDayId: 'd2',
+        timeIsTbd: true,
+      }),
+      event('late-1', {
+        name: 'Alpha',
+        startsAtUtc: 2150,
+        endsAtUtc: 2250,
+        startsAt: zoned('D', 2150),
+        scheduleDayId: 'd2',
+        timeIsTbd: true,
+      }),
+      event('alone', {
+        name: 'Beta',
+        startsAtUtc: 2160,
+        endsAtUtc: 2500,
+        startsAt: zoned('E', 2160),
+        scheduleDayId: 'd2',
+        timeIsTbd: false,
+      }),
+    ]);
+    await insertRows(
+      db,
+      'event_category_table',
+      links('event_id', [
+        ['late-b', 'c1'],
+        ['late-b', 'g1'],
+        ['late-a', 'c1'],
+        ['late-a', 'c2'],
+        ['late-0', 'c2'],
+        ['late-0', 'g2'],
+        ['late-1', 'c1'],
+        ['alone', 'c1'],
+        ['alone', 'g1'],
+      ]),
+    );
+  }
+
+  it.each(
+    [
+      ...cases.map(([label, categories, group]) => [label, categories, group, null] as const),
+      ['one category, a search', ['c1'], null, 'ta'] as const,
+      ['a group, a search', ['c1', 'c2'], 'g1', 'a'] as const,
+    ].flatMap(([label, categories, group, text]) => [
+      [label, categories, group, text, false] as const,
+      [`${label}, reversed`, categories, group, text, true] as const,
+    ]),
+  )(
+    '%s: the outline has the starts of one walk of the day index',
+    async (_, categoryIds, group, text, reverse) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      const filter: ScheduleListFilter = { categoryIds, group, text, reverse };
+      const expected = await runQuery(db, walkedOutline(filter));
+      expect(expected.length).toBeGreaterThan(3);
+      expect(await runQuery(db, getScheduleListOutline(filter))).toEqual(expected);
+    },
+  );
+
+  it('the fixture of the outline shares starts among events of different start texts', async () => {
+    await db.exec(linkIndexSql);
+    await seedMixed();
+    await seedZonedStarts();
+    const rows = await runQuery(
+      db,
+      getScheduleListOutline({ categoryIds: ['c1', 'c2'], group: null, text: null, reverse: false }),
+    );
+    const late = rows.filter((row) => row.starts_at_utc === 2150);
+    expect(
+      late.map((row) => [row.schedule_day_table_id, row.time_is_tbd, row.event_count, row.starts_at]),
+    ).toEqual([
+      ['d1', 0, 2, '{"date":2150,"timezoneName":"A"}'],
+      ['d2', 1, 2, '{"date":2150,"timezoneName":"D"}'],
+    ]);
+    expect(rows.some((row) => Number(row.event_count) > 2)).toBe(true);
+  });
 
   it.each(cases)('%s: the timed list and the search hold the same events', async (_, categories, group) => {
     await seedMixed();

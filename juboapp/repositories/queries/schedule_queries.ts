@@ -286,10 +286,11 @@ export function getCategoriesOfIds(ids: readonly string[]): DatabaseQuery {
  */
 export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
-  // The counts come from the day index alone; the start's own text (its zone) is read once per start.
-  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${listedFilter(filter, true)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
+  // A start of one event takes that event's start text (its zone) from its row, read for the counts
+  // anyway; a start shared by several takes the first one's in list order, sought once per such start.
+  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc, event_table.starts_at AS only_starts_at FROM event_table WHERE ${listedFilter(filter, true)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
   const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} LIMIT 1`;
-  return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
+  return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, CASE WHEN listed.event_count = 1 THEN listed.only_starts_at ELSE (${startText}) END AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
 }
 
 /** `count` rows of one day of the list from its `offset`th, in list order. */
