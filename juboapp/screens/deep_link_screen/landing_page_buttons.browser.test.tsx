@@ -4,6 +4,7 @@ import { type ShellServices, ShellServicesProvider } from '../../shell/shell_con
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { TextDirection } from '../../utils/language_utils.ts';
 import { LandingPageBody } from './deep_link_screen.tsx';
+import '../../look/theme.css';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -66,4 +67,36 @@ describe('LandingPageBody buttons', () => {
         await keepScreenshot(button, `landing-button-${direction}`);
     },
   );
+
+  it('break a word longer than the button inside it, in both directions', async () => {
+    const word = 'Donaudampfschifffahrtsgesellschaftskapitänswitwe';
+    for (const [text, direction] of [
+      [`See the ${word}${word} stage`, 'ltr'],
+      [`مرحبا ${word}${word}`, 'rtl'],
+    ] as const) {
+      const long = {
+        ...model,
+        buttons: [new DeepLinkButton({ ...model.buttons[0], id: 'b2', text, icon: null })],
+      } as unknown as DeepLinkScreenModel;
+      view = await renderView(
+        <ShellServicesProvider services={services(direction)}>
+          <div dir={direction} style={{ width: 390 }}>
+            <LandingPageBody model={long} />
+          </div>
+        </ShellServicesProvider>,
+      );
+      await settle();
+      const button = view.container.querySelector<HTMLElement>('.jubo-deep-link-button ion-button');
+      const label = [...(button?.querySelectorAll('span') ?? [])].find((span) => span.textContent === text);
+      if (button === null || label === undefined) throw new Error('no button or label');
+      const box = button.getBoundingClientRect();
+      const drawn = label.getBoundingClientRect();
+      expect(drawn.left).toBeGreaterThanOrEqual(box.left);
+      expect(drawn.right).toBeLessThanOrEqual(box.right);
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 0.5);
+      await keepScreenshot(button, `landing-button-long-word-${direction}`);
+      await view.unmount();
+      view = undefined;
+    }
+  });
 });
