@@ -11,9 +11,9 @@ import { createSearchTableSql, searchResultsTable } from 'juboapp/database/searc
 import { allTables } from 'juboapp/database/tables/all_tables';
 import {
   getDataForSearchDatabase,
-  getEventsWithScheduleDaysForCategories,
   getMapPins,
   getNowAndNextEvents,
+  getNowAndNextScheduledEvents,
   getPerformersForCategories,
   getPlacesForCategories,
 } from 'juboapp/repositories/database_queries';
@@ -25,6 +25,12 @@ import {
   type ScheduleListFilter,
 } from 'juboapp/repositories/queries/schedule_queries';
 import { copyDataForSearchDatabase } from 'juboapp/repositories/queries/search_feed_queries';
+import {
+  hasTimetableEvents,
+  timetableDayOutline,
+  timetableDayStages,
+  timetableDays,
+} from 'juboapp/repositories/queries/timetable_queries';
 import { QueryRunner } from 'juboapp/repositories/query_runner';
 import {
   firstWindowsStatement,
@@ -282,6 +288,30 @@ async function scheduleListFirstReads(
   ];
 }
 
+/**
+ * What the timetable reads before it lays out its first day: whether it has events and its days, then
+ * the first day's outline (every box's place) and its stages. It reads the whole list of its events by
+ * no statement: a day at a time.
+ */
+async function timetableFirstReads(
+  wasm: SqlDriver,
+  group: string | null,
+): Promise<[string, DatabaseQuery[]]> {
+  const categories = [scheduleCategoryIds[0] as string];
+  const days = timetableDays(categories, group, []);
+  const [first] = await wasm.select(days.sql, days.variables);
+  const dayId = String(first?.id ?? '');
+  return [
+    `timetable, one category${group === null ? '' : ', user group'}: days, the first day's outline and stages`,
+    [
+      hasTimetableEvents(categories, group),
+      days,
+      timetableDayOutline(categories, group, dayId, []),
+      timetableDayStages(categories, group, dayId, []),
+    ],
+  ];
+}
+
 export const benchmark: Benchmark = {
   name: `Query catalogue over ${size.events} events, ${size.performers} performers, ${size.places} places`,
   floor: 'the same SQL on native SQLite (better-sqlite3), same process',
@@ -295,14 +325,8 @@ export const benchmark: Benchmark = {
     const lists: Array<[string, DatabaseQuery | DatabaseQuery[]]> = [
       ...(await scheduleListFirstReads(wasm, null)),
       ...(await scheduleListFirstReads(wasm, group)),
-      [
-        'schedule by day, one category',
-        getEventsWithScheduleDaysForCategories([scheduleCategoryIds[0] as string], false, null),
-      ],
-      [
-        'schedule by day, one category, user group',
-        getEventsWithScheduleDaysForCategories([scheduleCategoryIds[0] as string], false, group),
-      ],
+      await timetableFirstReads(wasm, null),
+      await timetableFirstReads(wasm, group),
       ['line-up, one category', getPerformersForCategories([lineupCategoryIds[0] as string], null)],
       [
         'line-up, one category, user group',
@@ -310,7 +334,10 @@ export const benchmark: Benchmark = {
       ],
       ['place list, all categories', getPlacesForCategories(placeCategoryIds, null)],
       ['place list, all categories, user group', getPlacesForCategories(placeCategoryIds, group)],
-      ['now and next, user group', getNowAndNextEvents(now, now + 3600, null, group)],
+      // The home marquee's page of the events now and in the next hour, and the screen of them, whose
+      // events are those of every sub-app.
+      ['home marquee, now and next, user group', getNowAndNextEvents(now, now + 3600, null, group)],
+      ['now and next screen, user group', getNowAndNextScheduledEvents(now, now + 3600, group)],
       ['map pins, user group', getMapPins(mapId, group)],
     ];
     const measurements: Measurement[] = [];
