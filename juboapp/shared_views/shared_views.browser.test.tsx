@@ -371,6 +371,15 @@ async function expectRefusal(delegate: FakeDelegate, log: readonly string[], rea
   expect(toggle.checked).toBe(false);
 }
 
+/**
+ * Waits until a reminder sheet has finished closing and dropped its content. A sheet still animating when
+ * its test ends stays in the page with its title, where the next test can take it for its own, and fake
+ * timers installed under its animation hold it open.
+ */
+async function sheetClosed(sheet: HTMLIonModalElement) {
+  await expect.poll(() => sheet.querySelector('h2'), { timeout: 5000 }).toBeNull();
+}
+
 describe('SetAlertWidget', () => {
   it('sets a new reminder 15 minutes before the start', async () => {
     const delegate = new FakeDelegate();
@@ -461,13 +470,15 @@ describe('SetAlertWidget picker', () => {
     );
     (view.container.querySelector('button') as HTMLElement).click();
     await expect
-      .poll(() => document.querySelector('ion-modal h2')?.textContent)
+      .poll(() => document.querySelector('ion-modal.show-modal h2')?.textContent)
       .toBe('Remind me 0 h 45 min before');
-    const okay = [...document.querySelectorAll('ion-modal ion-button')].find(
+    const sheet = document.querySelector('ion-modal.show-modal') as HTMLIonModalElement;
+    const okay = [...sheet.querySelectorAll('ion-button')].find(
       (button) => button.textContent === 'OK',
     ) as HTMLElement;
     okay.click();
     await expect.poll(() => delegate.calls).toEqual(['update 2700000']);
+    await sheetClosed(sheet);
   });
 });
 
@@ -497,6 +508,14 @@ describe('SetAlertWidget with a moment passed', () => {
     expect(log).toEqual([]);
     expect(delegate.calls).toEqual([]);
     expect(toggle.checked).toBe(false);
+    const sheet = document.querySelector('ion-modal.show-modal') as HTMLIonModalElement;
+    (
+      [...sheet.querySelectorAll('ion-button')].find(
+        (button) => button.textContent === 'Cancel',
+      ) as HTMLElement
+    ).click();
+    await sheetClosed(sheet);
+    expect(delegate.calls).toEqual([]);
   });
 });
 
@@ -559,10 +578,9 @@ describe('SetAlertWidget picker choices', () => {
     await keepScreenshot(document.body, 'set_alert_picker');
     expect(await seriousViolations(modal())).toEqual([]);
 
-    button('Cancel').click();
-    await expect
-      .poll(() => document.querySelector('ion-modal')?.classList.contains('show-modal') ?? false)
-      .toBe(false);
+    const sheet = modal();
+    button('Cancel', sheet).click();
+    await sheetClosed(sheet);
     await settle();
     expect(delegate.calls).toEqual([]);
   });
@@ -589,12 +607,11 @@ describe('SetAlertWidget picker choices', () => {
       );
       const toggle = view.container.querySelector('ion-toggle') as HTMLIonToggleElement;
       toggle.click();
-      // Earlier tests' closed sheets may linger in the document: this one is the sheet on show.
-      const shown = () => document.querySelector('ion-modal.show-modal') as HTMLIonModalElement | null;
-      await expect
-        .poll(() => shown()?.querySelector('h2')?.textContent, { timeout: 5000 })
-        .toBe('Remind me 0 h 9 min before');
-      const sheet = shown() as HTMLIonModalElement;
+      // The sheet this switch built is the newest in the page; an older one may carry the same title.
+      const shownTitle = () =>
+        modal().classList.contains('show-modal') ? modal().querySelector('h2')?.textContent : null;
+      await expect.poll(shownTitle, { timeout: 5000 }).toBe('Remind me 0 h 9 min before');
+      const sheet = modal();
       // Named by the heading it opens with, as a sheet built for an earlier lead time would not be.
       await expect
         .poll(() => sheet.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label'))
@@ -604,7 +621,7 @@ describe('SetAlertWidget picker choices', () => {
       expect(optionTexts(1, sheet)).toEqual(['00', '01', '02', '03', '04', '05', '06', '07', '08', '09']);
       expect(toggle.checked).toBe(false);
       button(action, sheet).click();
-      await expect.poll(() => sheet.classList.contains('show-modal'), { timeout: 5000 }).toBe(false);
+      await sheetClosed(sheet);
       await settle();
       await expect.poll(() => delegate.calls).toEqual(calls);
     },
