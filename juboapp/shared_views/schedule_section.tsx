@@ -249,7 +249,7 @@ export function ScheduleSectionView({
   state: ScheduleState;
   preview: boolean;
   locale?: string | null;
-  /** What scrolls a page of its own: given, its lists draw only the rows near the view. */
+  /** What scrolls the page of all the events, whose list draws only the rows near its view. */
   scroller?: HTMLElement | null;
   onOpenEvent: (event: Event) => void;
   onViewAll: () => void;
@@ -292,46 +292,16 @@ export function ScheduleSectionView({
         </div>
       );
     case 'full':
-      if (scroller !== null) {
-        return (
-          <FullEventList
-            upcoming={layout.upcoming}
-            past={layout.past}
-            displayEndTimes={displayEndTimes}
-            locale={locale}
-            scroller={scroller}
-            onOpen={onOpenEvent}
-          />
-        );
-      }
-      return (
-        <div>
-          {layout.upcoming.length > 0 ? (
-            <>
-              <Label text={translations.text('UpcomingEvents')} />
-              <VSpace size={25} />
-              <EventList
-                events={layout.upcoming}
-                displayEndTimes={displayEndTimes}
-                locale={locale}
-                onOpen={onOpenEvent}
-              />
-            </>
-          ) : null}
-          {layout.past.length > 0 ? (
-            <>
-              {layout.upcoming.length > 0 ? <ButtonDivider height={50} thickness={1} /> : null}
-              <Label text={translations.text('PastEvents')} />
-              <VSpace size={25} />
-              <EventList
-                events={layout.past}
-                displayEndTimes={displayEndTimes}
-                locale={locale}
-                onOpen={onOpenEvent}
-              />
-            </>
-          ) : null}
-        </div>
+      // The page's scroller is set as the page first commits, before the events have been read.
+      return scroller === null ? null : (
+        <FullEventList
+          upcoming={layout.upcoming}
+          past={layout.past}
+          displayEndTimes={displayEndTimes}
+          locale={locale}
+          scroller={scroller}
+          onOpen={onOpenEvent}
+        />
       );
   }
 }

@@ -147,41 +147,7 @@ async function show(
 const sections = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('[data-section]')].map((element) => element.dataset.section);
 
-describe('ScheduleSectionView on a page of its own', () => {
-  const past = (index: number) => event(index, -2 * index);
-
-  it.each([
-    [
-      'upcoming and past events, a divider between',
-      [event(0), event(1)],
-      [past(2)],
-      ['Coming up', 'Past events'],
-      2,
-    ],
-    ['only past events, no divider above them', [], [past(2), past(3)], ['Past events'], 1],
-  ])('lists %s', async (_, upcomingEvents, pastEvents, labels, dividers) => {
-    view = await renderView(
-      <div style={{ padding: 20 }}>
-        <ScheduleSectionView
-          state={{ kind: 'onContent', upcomingEvents, pastEvents, displayEndTimes: true }}
-          preview={false}
-          onOpenEvent={() => undefined}
-          onViewAll={() => undefined}
-        />
-      </div>,
-    );
-    await settle();
-    const text = view.container.textContent ?? '';
-    for (const label of labels) expect(text).toContain(label);
-    expect(text.includes('Coming up')).toBe(upcomingEvents.length > 0);
-    // Between the rows of each list, and above the past events only when upcoming ones came first.
-    expect(view.container.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(dividers);
-    await keepScreenshot(view.container, `profile_schedule_${labels.length}`);
-    expect((await seriousViolations(view.container)).join('\n')).toBe('');
-  });
-});
-
-/** A page of a profile's events that scrolls itself, as the page of its own does. */
+/** The page of all of a profile's events, which scrolls itself. */
 function SelfScrollingPage({
   upcomingEvents,
   pastEvents,
@@ -203,7 +169,30 @@ function SelfScrollingPage({
   );
 }
 
-describe('ScheduleSectionView on a page that scrolls itself', () => {
+describe('ScheduleSectionView on the page of all the events, which scrolls itself', () => {
+  const past = (index: number) => event(index, -2 * index);
+
+  it.each([
+    [
+      'upcoming and past events, a divider between',
+      [event(0), event(1)],
+      [past(2)],
+      ['Coming up', 'Past events'],
+      2,
+    ],
+    ['only past events, no divider above them', [], [past(2), past(3)], ['Past events'], 1],
+  ])('lists %s', async (_, upcomingEvents, pastEvents, labels, dividers) => {
+    view = await renderView(<SelfScrollingPage upcomingEvents={upcomingEvents} pastEvents={pastEvents} />);
+    await settle();
+    const text = view.container.textContent ?? '';
+    for (const label of labels) expect(text).toContain(label);
+    expect(text.includes('Coming up')).toBe(upcomingEvents.length > 0);
+    // Between the rows of each list, and above the past events only when upcoming ones came first.
+    expect(view.container.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(dividers);
+    await keepScreenshot(view.container, `profile_schedule_${labels.length}`);
+    expect((await seriousViolations(view.container)).join('\n')).toBe('');
+  });
+
   it('draws only the rows near the view of thousands of events, and reaches the past ones by scrolling', async () => {
     const upcomingEvents = Array.from({ length: 3000 }, (_, index) => event(index));
     const pastEvents = [event(3000, -2), event(3001, -4)];
