@@ -4,6 +4,7 @@ import {
   calendarBounds,
   calendarNoon,
   closestDayIndex,
+  firstDayOfWeek,
   isScheduleDate,
   nextDayIndex,
   previousDayIndex,
@@ -126,5 +127,18 @@ describe('arrows', () => {
     expect(nextDayIndex(1, 3)).toBe(2);
     expect(previousDayIndex(0)).toBeNull();
     expect(previousDayIndex(2)).toBe(1);
+  });
+});
+
+describe('firstDayOfWeek', () => {
+  it.each([
+    ['de', 1],
+    ['en', 0],
+    [null, 0],
+    ['en_GB', 1],
+    ['ar-EG', 6],
+    ['not a tag!', 0],
+  ])('starts the weeks of %s on weekday %i', (locale, weekday) => {
+    expect(firstDayOfWeek(locale)).toBe(weekday);
   });
 });

@@ -103,3 +103,22 @@ export function isScheduleDate(dayStartsMs: readonly number[], dateMs: number, z
   const date = dateIn(dateMs, zone);
   return dayStartsMs.some((start) => sameDay(dateIn(start, zone), date));
 }
+
+/**
+ * The weekday a month calendar's weeks start on in the date language `locale`, 0 for Sunday to 6 for
+ * Saturday: Monday in German, Sunday in American English. Sunday where the platform cannot tell.
+ */
+export function firstDayOfWeek(locale: string | null): number {
+  type WeekInfo = { readonly firstDay: number };
+  try {
+    const tag = new Intl.Locale((locale ?? 'en').replace('_', '-')) as Intl.Locale & {
+      getWeekInfo?: () => WeekInfo;
+      weekInfo?: WeekInfo;
+    };
+    // A method in newer engines, a property in the first ones that told the week.
+    const info = tag.getWeekInfo?.() ?? tag.weekInfo;
+    return info === undefined ? 0 : info.firstDay % 7;
+  } catch {
+    return 0;
+  }
+}

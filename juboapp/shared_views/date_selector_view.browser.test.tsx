@@ -62,7 +62,7 @@ describe('the select date button', () => {
   });
 
   it.each([
-    ['de', 'Sa., Aug. 15', 'SMDMDFS'],
+    ['de', 'Sa., Aug. 15', 'MDMDFSS'],
     [null, 'Sat, Aug 15', 'SMTWTFS'],
   ])('writes its calendar in the date language %s', async (locale, chosenLine, weekdayInitials) => {
     view = await renderView(

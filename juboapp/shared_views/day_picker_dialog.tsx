@@ -5,7 +5,14 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { calendarChoiceDate } from '../utils/formatted_date.ts';
-import { calendarBounds, calendarNoon, closestDayIndex, dateIn, isScheduleDate } from './date_selector.ts';
+import {
+  calendarBounds,
+  calendarNoon,
+  closestDayIndex,
+  dateIn,
+  firstDayOfWeek,
+  isScheduleDate,
+} from './date_selector.ts';
 import { repairDatetimeAria } from './datetime_aria.ts';
 import { IonDatetime, IonModal } from './ionic_overlays.ts';
 import { css, primaryColor } from './view_style.ts';
@@ -94,6 +101,7 @@ export function DayPickerDialog({
         <IonDatetime
           presentation="date"
           locale={(locale ?? 'en').replace('_', '-')}
+          firstDayOfWeek={firstDayOfWeek(locale)}
           value={isoDay(chosen)}
           min={range.min}
           max={range.max}
