@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
-import { expectOnTop, tapOnTop } from './screen_helpers.ts';
+import { tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
 export class LineupPage {
@@ -47,19 +47,9 @@ export class LineupPage {
     await tapOnTop(this.page.getByRole('radio', { name }));
   }
 
-  /**
-   * Types into the search bar; an idle bar is tapped first, as a user does. The bar is awaited first: a bar
-   * still to be drawn was taken for an active one, and the text went into the idle field, where no visitor
-   * can type and which no back press ends.
-   */
+  /** Types into the search bar; an idle bar is tapped first, as a visitor does. */
   async search(text: string): Promise<void> {
-    const idle = this.screen().getByRole('button', { name: /^Search Bar/ });
-    const active = this.screen().getByRole('button', { name: 'Clear Search Bar' });
-    await expect(idle.or(active).first()).toBeVisible();
-    if (await idle.isVisible()) await tapOnTop(idle);
-    await expect(active).toBeVisible();
-    await expectOnTop(this.searchField);
-    await this.searchField.fill(text);
+    await typeInSearchBar(this.screen(), text);
   }
 
   /** Opens a row's more sheet and presses one of its actions. */

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
-import { currentPage, screenState, tapOnTop } from './screen_helpers.ts';
+import { currentPage, screenState, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /**
  * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
@@ -45,11 +45,9 @@ export class SchedulePage {
     await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
   }
 
-  /** Types into the search field; the list follows once typing pauses. */
+  /** Types into the search field, tapping an idle bar first; the list follows once typing pauses. */
   async search(text: string): Promise<void> {
-    if (!(await this.searchInput.isEditable()))
-      await tapOnTop(this.root.locator('.jubo-search-bar button').first());
-    await this.searchInput.fill(text);
+    await typeInSearchBar(this.root, text);
   }
 
   /** Searches and waits until every row drawn holds the text (or the no-results view shows). */

@@ -124,3 +124,20 @@ export async function tapOnTop(target: Locator): Promise<void> {
   await expectOnTop(target);
   await target.click();
 }
+
+/**
+ * Types into the search bar inside `scope` as a visitor does. An idle bar is a button laid over a field that
+ * takes no taps, so it is tapped first; the text goes in only once the bar is active and its field is on
+ * top. The bar is awaited first: a bar still to be drawn was taken for an active one, and the text went
+ * into the idle field, where no visitor can type and which no back press ends.
+ */
+export async function typeInSearchBar(scope: Locator, text: string): Promise<void> {
+  const idle = scope.getByRole('button', { name: /^Search Bar/ });
+  const active = scope.getByRole('button', { name: 'Clear Search Bar' });
+  await expect(idle.or(active).first()).toBeVisible();
+  if (await idle.isVisible()) await tapOnTop(idle);
+  await expect(active).toBeVisible();
+  const field = scope.getByRole('searchbox', { name: /^Search Bar/ });
+  await expectOnTop(field);
+  await field.fill(text);
+}

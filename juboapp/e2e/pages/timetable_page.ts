@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentPage, screenState, tapOnTop } from './screen_helpers.ts';
+import { currentPage, screenState, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /**
  * The timetable on the visible page (its own screen, or drawn inside the schedule screen): its day strip,
@@ -69,10 +69,9 @@ export class TimetablePage {
     return texts.map((text) => text.trim()).filter((text) => text !== '');
   }
 
-  /** Activates the search field and types; the timetable follows once typing pauses. */
+  /** Types into the search field, tapping an idle bar first; the timetable follows once typing pauses. */
   async search(text: string): Promise<void> {
-    await tapOnTop(this.searchField.locator('xpath=../..'));
-    await this.searchField.fill(text);
+    await typeInSearchBar(this.root, text);
   }
 
   async openFilter(): Promise<void> {
