@@ -40,6 +40,14 @@ import {
 } from './query_conventions.ts';
 import { listedFilter, type ScheduleListFilter } from './schedule_list_queries.ts';
 import { query, raw, sql } from './sql_fragment.ts';
+import {
+  hasTimetableEvents,
+  timetableDayEvents,
+  timetableDayOutline,
+  timetableDayStages,
+  timetableDays,
+  timetableSearchRows,
+} from './timetable_queries.ts';
 
 let db: SqlDriver;
 
@@ -886,6 +894,41 @@ describe('the schedule by day read through the links', () => {
     ]);
     expect(rows.some((row) => Number(row.event_count) > 2)).toBe(true);
   });
+
+  it.each(cases)(
+    '%s: the timetable, a day at a time, holds the events of the whole list',
+    async (_, categories, group) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      await insertRows(db, 'place_table', [{ id: 'stage', name: 'Stage' }]);
+      const all = (await plainList(categories, group, false)) as Row[];
+      // In day order: by start, days of the same start by id.
+      const days = [...new Set(all.map((row) => String(row.schedule_day_table_id)))].sort();
+      expect(days.length).toBeGreaterThan(1);
+      expect(await idsOf(db, timetableDays(categories, group, []))).toEqual(days);
+      expect(await runQuery(db, hasTimetableEvents(categories, group))).toEqual([{ found: 1 }]);
+      for (const day of days) {
+        const listed = all.filter((row) => row.schedule_day_table_id === day).map((row) => row.id);
+        expect(await idsOf(db, timetableDayEvents(categories, group, day, []))).toEqual(listed);
+        const parts = await runQuery(db, timetableDayOutline(categories, group, day, []));
+        const outlined = parts.flatMap((part) =>
+          (JSON.parse(String(part.outline)) as unknown[][]).map((entry) => entry[0]),
+        );
+        expect(outlined).toEqual(listed);
+        const [stages] = await runQuery(db, timetableDayStages(categories, group, day, []));
+        expect(JSON.parse(String(stages?.stages))).toEqual([['stage', 'Stage', null, 0]]);
+      }
+      // The search tests events of a day that is gone too, which the list leaves out.
+      const searched = await runQuery(db, timetableSearchRows(categories, group));
+      expect(
+        searched
+          .filter((row) => days.includes(String(row.day_id)))
+          .map((row) => row.name)
+          .sort(),
+      ).toEqual(all.map((row) => row.name).sort());
+    },
+  );
 
   it.each(cases)('%s: the timed list and the search hold the same events', async (_, categories, group) => {
     await seedMixed();

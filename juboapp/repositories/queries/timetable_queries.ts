@@ -11,18 +11,29 @@ import {
   linkProbe,
   scheduleDayJoin,
   userGroupFilter,
+  userGroupProbe,
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 type Group = string | null | undefined;
 
 /**
+ * The group filter of the timetable's events. A statement of one day's events, or one that stops at its
+ * first match, probes each event's links: listing the user groups' links first took a few milliseconds
+ * of every such statement, more than the probes of the events that reach the test. One that tests
+ * every event of the categories (`everyEvent`) lists them once.
+ */
+function groupTest(group: string, everyEvent: boolean): SqlFragment {
+  return everyEvent ? userGroupFilter(eventLinks, group, false) : userGroupProbe(eventLinks, group, false);
+}
+
+/**
  * The timetable's events: linked to a category (one probe of the link index by event per row, so a
  * statement that stops early reads only the rows it needs) and, with a group, the group filter.
  */
-function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragment {
+function timetableFilter(categoryIds: readonly string[], group: Group, everyEvent = false): SqlFragment {
   const linked = linkProbe(eventLinks, categoryIds);
-  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+  return isGroupSet(group) ? sql`${linked} AND ${groupTest(group, everyEvent)}` : linked;
 }
 
 /**
@@ -31,7 +42,7 @@ function timetableFilter(categoryIds: readonly string[], group: Group): SqlFragm
  */
 function linkedTimetableEvents(categoryIds: readonly string[], group: Group): SqlFragment {
   const joined = sql`event_category_table INNER JOIN event_table ON event_table.id = event_category_table.event_id WHERE event_category_table.category_id IN (${categoryIds})`;
-  return isGroupSet(group) ? sql`${joined} AND ${userGroupFilter(eventLinks, group, false)}` : joined;
+  return isGroupSet(group) ? sql`${joined} AND ${groupTest(group, false)}` : joined;
 }
 
 /**
@@ -54,7 +65,7 @@ function fewLinks(categoryIds: readonly string[]): SqlFragment {
 function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
   const probed = linkProbe(eventLinks, categoryIds);
   const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds})) ELSE ${probed} END`;
-  return isGroupSet(group) ? sql`${linked} AND ${userGroupFilter(eventLinks, group, false)}` : linked;
+  return isGroupSet(group) ? sql`${linked} AND ${groupTest(group, false)}` : linked;
 }
 
 /** One row, `found` 1 or 0: whether the categories hold any event for the group. */
@@ -73,7 +84,7 @@ const customPlaceOrder = raw(`${inCustomPlaceOrder} AS in_custom_place_order`);
  * A stage without a place row is left out, as the timetable shows no column for it.
  */
 export function timetableStagePlaces(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group)} GROUP BY event_table.stage_id`;
+  const staged = sql`SELECT event_table.stage_id AS stage_id, MIN(schedule_day_table.starts_at_utc) AS first_day, MIN(event_table.starts_at_utc) AS first_start FROM event_table ${scheduleDayJoin} WHERE event_table.stage_id IS NOT NULL AND ${timetableFilter(categoryIds, group, true)} GROUP BY event_table.stage_id`;
   return query`SELECT place_table.*, ${customPlaceOrder} FROM (${staged}) AS staged INNER JOIN place_table ON place_table.id = staged.stage_id ORDER BY staged.first_day ASC, staged.first_start ASC, staged.stage_id ASC`;
 }
 
@@ -199,5 +210,5 @@ export function timetableEventsWithIds(ids: readonly string[]): DatabaseQuery {
  * its day, its stage and its name.
  */
 export function timetableSearchRows(categoryIds: readonly string[], group: Group): DatabaseQuery {
-  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE ${shownStages([])} AND ${timetableFilter(categoryIds, group)}`;
+  return query`SELECT event_table.schedule_day_id AS day_id, event_table.stage_id AS stage_id, event_table.name AS name FROM event_table WHERE ${shownStages([])} AND ${timetableFilter(categoryIds, group, true)}`;
 }
