@@ -178,12 +178,24 @@ export function HideGamesToggle({ hide, onChange }: { hide: boolean; onChange: (
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: 10,
-        padding: '4px 10px 4px 15px',
+        padding: '0 4px 0 15px',
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >
       <span style={themeTextCss(theme, 'paragraph2', 20)}>{label}</span>
-      <IonToggle aria-label={label} checked={hide} onIonChange={(event) => onChange(event.detail.checked)} />
+      {/* The track is 36 by 14: the switch takes a touch target's room around it, as Android's does. */}
+      <IonToggle
+        aria-label={label}
+        checked={hide}
+        style={{
+          minWidth: 48,
+          minHeight: 48,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+        onIonChange={(event) => onChange(event.detail.checked)}
+      />
     </div>
   );
 }

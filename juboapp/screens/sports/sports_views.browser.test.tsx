@@ -320,6 +320,31 @@ describe('GamesListBody', () => {
   });
 });
 
+describe('the switch that hides past games', () => {
+  it('takes a tap anywhere in a touch target around its track', async () => {
+    const changes: boolean[] = [];
+    const state = {
+      kind: 'onContent',
+      games: [entry('p1', NOW - 3_600_000), entry('f1', NOW + 3_600_000)],
+      isAddToScheduleEnabled: true,
+      hidePastEvents: false,
+    } as const;
+    view = await renderView(
+      <GamesListBody state={state} now={NOW} onToggle={(hide) => changes.push(hide)} actions={quiet} />,
+    );
+    await settle();
+    const toggle = view.container.querySelector('ion-toggle') as HTMLElement;
+    const box = toggle.getBoundingClientRect();
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
+    // A thumb lands beside the small track rather than on it.
+    const track = (toggle.shadowRoot?.querySelector('.toggle-icon') as HTMLElement).getBoundingClientRect();
+    const below = box.bottom - 3 - (track.top + track.height / 2);
+    expect(below).toBeGreaterThan(track.height / 2);
+    await userEvent.click(toggle, { position: { x: box.width / 2, y: box.height - 3 } });
+    expect(changes).toEqual([true]);
+  });
+});
+
 describe('GamesListBody header', () => {
   it("shows the page behind the header's rounded corner, as the other game headers do, not a dark box", async () => {
     const state = {
