@@ -337,7 +337,9 @@ describe('the switch that hides past games', () => {
     const box = toggle.getBoundingClientRect();
     expect([box.width >= 44, box.height >= 44]).toEqual([true, true]);
     // A thumb lands beside the small track rather than on it.
-    const track = (toggle.shadowRoot?.querySelector('.toggle-icon') as HTMLElement).getBoundingClientRect();
+    const icon = toggle.shadowRoot?.querySelector<HTMLElement>('.toggle-icon');
+    if (icon === null || icon === undefined) throw new Error('no track drawn');
+    const track = icon.getBoundingClientRect();
     const below = box.bottom - 3 - (track.top + track.height / 2);
     expect(below).toBeGreaterThan(track.height / 2);
     await userEvent.click(toggle, { position: { x: box.width / 2, y: box.height - 3 } });
