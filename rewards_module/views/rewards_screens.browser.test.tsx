@@ -394,6 +394,27 @@ describe('the rewards kit view', () => {
     }
   });
 
+  it('breaks a word of the landing messages longer than the screen inside it', async () => {
+    const word = 'Donaudampfschifffahrtsgesellschaftskapitänswitwe';
+    const { show, repository } = await kit({ initial: '/landing', online: false });
+    await storeApp(repository, true, {
+      messages: { landingMessage1: `Play ${word}${word}`, landingMessage2: `${word}${word}${word} שלום` },
+    });
+    await show();
+    await until(() => top()?.getAttribute('data-rewards-route') === '/landing');
+    await until(() => (top()?.querySelectorAll('.rewards-landing-scroll p').length ?? 0) === 2);
+    const paragraphs = [...(top()?.querySelectorAll<HTMLElement>('.rewards-landing-scroll p') ?? [])];
+    expect(paragraphs.map((p) => p.textContent)).toEqual([
+      `Play ${word}${word}`,
+      `${word}${word}${word} שלום`,
+    ]);
+    for (const paragraph of paragraphs) {
+      const box = paragraph.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(390);
+    }
+  });
+
   it('shows hostile description HTML sanitised; its links open outside the app', async () => {
     const { show, launch } = await kitWithChallenge({
       id: 'c-1',
