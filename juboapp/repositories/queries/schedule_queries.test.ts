@@ -930,6 +930,38 @@ describe('the schedule by day read through the links', () => {
     },
   );
 
+  it.each(
+    [null, 'g1', 'g2', 'nobody'].flatMap((group) =>
+      [
+        [1150, 1250],
+        [2150, 2160],
+        [2155, 3003],
+        [3004, 4000],
+      ].map(([from, to]) => [group, from as number, to as number] as const),
+    ),
+  )(
+    'the now and next screen, group %s, window %i to %i: the events of a scan of every event',
+    async (group, from, to) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      const grouped = group === null ? raw('1') : userGroupFilter(eventLinks, group);
+      const window = `((starts_at_utc >= ${from} AND starts_at_utc < ${to}) OR (ends_at_utc >= ${from} AND ends_at_utc < ${to}) OR (ends_at_utc >= ${from} AND starts_at_utc <= ${from}))`;
+      const scanned = query`SELECT event_table.*, EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id=event_table.id AND scheduled_event_table.scheduled=1) AS is_user_scheduled FROM event_table WHERE time_is_tbd IS NOT 1 AND ${raw(window)} AND ${grouped} ORDER BY starts_at_utc ASC, name ASC, id ASC`;
+      const expected = await runQuery(db, scanned);
+      expect(expected.length).toBeGreaterThan(0);
+      // Events of the same start come in no stated order.
+      const read = await runQuery(db, getNowAndNextScheduledEvents(from, to, group));
+      const byStart = (rows: Row[]) =>
+        rows.toSorted(
+          (a, b) =>
+            Number(a.starts_at_utc) - Number(b.starts_at_utc) || String(a.id).localeCompare(String(b.id)),
+        );
+      expect(read.map((row) => row.starts_at_utc)).toEqual(expected.map((row) => row.starts_at_utc));
+      expect(byStart(read)).toEqual(byStart(expected));
+    },
+  );
+
   it.each(cases)('%s: the timed list and the search hold the same events', async (_, categories, group) => {
     await seedMixed();
     const ids = (rows: readonly unknown[]) => rows.map((row) => String((row as Row).id)).sort();

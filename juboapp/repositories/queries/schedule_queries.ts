@@ -154,9 +154,11 @@ function timeWindow(from: number, to: number): SqlFragment {
 /**
  * The timed events of the window, of every sub-app. They are found by a walk of the index of events by
  * day, as `stagedInTimeWindow` finds its own: a scan of the event rows read a big festival's whole table.
+ * The group is probed for each of them: the lists of the group filter read every link of the festival.
  */
 export function getNowAndNextScheduledEvents(from: number, to: number, group: Group): DatabaseQuery {
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND ${timeWindow(from, to)})${andGroupFilter(eventLinks, group)} ORDER BY starts_at_utc ASC`;
+  const inGroup = isGroupSet(group) ? sql` AND ${userGroupProbe(eventLinks, group)}` : raw('');
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND ${timeWindow(from, to)})${inGroup} ORDER BY starts_at_utc ASC`;
 }
 
 /**
