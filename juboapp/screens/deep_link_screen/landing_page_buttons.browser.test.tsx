@@ -76,7 +76,18 @@ describe('LandingPageBody buttons', () => {
     ] as const) {
       const long = {
         ...model,
-        buttons: [new DeepLinkButton({ ...model.buttons[0], id: 'b2', text, icon: null })],
+        buttons: [
+          new DeepLinkButton({
+            id: 'b2',
+            textColor: 0xffffffff,
+            backgroundColor: 0xff1e86ff,
+            text,
+            icon: null,
+            appStoreUrl: null,
+            playStoreUrl: null,
+            deepLinkUri: null,
+          }),
+        ],
       } as unknown as DeepLinkScreenModel;
       view = await renderView(
         <ShellServicesProvider services={services(direction)}>
