@@ -39,7 +39,8 @@ import {
   getScheduleListWindow,
   type ScheduleListFilter,
 } from '../../juboapp/repositories/queries/schedule_queries.ts';
-import { query } from '../../juboapp/repositories/queries/sql_fragment.ts';
+import { getCategoryTagsOfEvents } from '../../juboapp/repositories/queries/schedule_screen_queries.ts';
+import { query, SqlFragment, sql } from '../../juboapp/repositories/queries/sql_fragment.ts';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   ensureBuild,
@@ -171,6 +172,14 @@ const daysMatching = (text: string) => getScheduleListDays(listFilter(text), 0, 
 /** The first screenful of a day's rows through the day index: what the first screen draws. */
 const firstRows = (day: string, text: string | null = null) =>
   getScheduleListWindow(listFilter(text), day, 0, visibleRows);
+/**
+ * The chips of those rows: the tags of their categories, read beside them as the app's first screen
+ * reads them. The page floor writes the chips the app drew; without this read it showed them unread.
+ */
+const firstRowTags = (day: string) => {
+  const rows = firstRows(day);
+  return getCategoryTagsOfEvents(sql`SELECT id FROM (${new SqlFragment(rows.sql, rows.variables)})`);
+};
 /** A screen query cut to its first screenful of rows. */
 const firstScreenful = (whole: DatabaseQuery) =>
   new DatabaseQuery(`${whole.sql} LIMIT ${visibleRows}`, whole.variables);
@@ -189,7 +198,8 @@ const startTaps: readonly Figure[] = (['home ready', '+300 ms', 'after idle'] as
     screen: 'ScheduleWhenScreen',
     subscreen: null,
     app: { kind: 'startTap', tab: 'Schedule', moment, rows: selectors.scheduleRow },
-    floor: [allDays, firstRows('day-fri')],
+    // The rows last: the floor writes the names of the last read's rows.
+    floor: [allDays, firstRowTags('day-fri'), firstRows('day-fri')],
     floorRows: visibleRows,
     targetMs: 300,
   },
