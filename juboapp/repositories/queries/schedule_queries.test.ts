@@ -297,7 +297,7 @@ describe('now-and-next window', () => {
 
   it('gives the plain statement when there is neither a group nor a category', () => {
     expect(getNowAndNextEvents(1, 2, null, ' ').sql).toBe(
-      'SELECT * FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND stage_name IS NOT NULL AND ((starts_at_utc >= ? AND starts_at_utc < ?) OR (ends_at_utc >= ? AND ends_at_utc < ?) OR (ends_at_utc >= ? AND starts_at_utc <= ?)) ORDER BY starts_at_utc ASC',
+      'SELECT * FROM event_table WHERE stage_name IS NOT NULL AND event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND ((starts_at_utc >= ? AND starts_at_utc < ?) OR (ends_at_utc >= ? AND ends_at_utc < ?) OR (ends_at_utc >= ? AND starts_at_utc <= ?))) ORDER BY starts_at_utc ASC',
     );
   });
 });
@@ -480,6 +480,7 @@ describe('personal schedule', () => {
 
 describe('now and next by the index of events by day', () => {
   it.each([
+    ['without a group or categories', getNowAndNextEvents(1000, 4600, null, null)],
     ['with a group', getNowAndNextEvents(1000, 4600, null, 'g')],
     ['with categories', getNowAndNextEvents(1000, 4600, ['c'], null)],
     ['of every sub-app without a group', getNowAndNextScheduledEvents(1000, 4600, null)],
@@ -959,6 +960,30 @@ describe('the schedule by day read through the links', () => {
         );
       expect(read.map((row) => row.starts_at_utc)).toEqual(expected.map((row) => row.starts_at_utc));
       expect(byStart(read)).toEqual(byStart(expected));
+    },
+  );
+
+  it.each([
+    [1150, 1250],
+    [2150, 2160],
+    [2155, 3003],
+    [3004, 4000],
+  ])(
+    'the home marquee without group or categories, window %i to %i: the rows of a scan, in its order',
+    async (from, to) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      await insertRows(db, 'event_table', [
+        event('unstaged', { stageId: null, startsAtUtc: from, endsAtUtc: to, timeIsTbd: false }),
+        event('unnamed-stage', { stageName: null, startsAtUtc: from, endsAtUtc: to, timeIsTbd: false }),
+      ]);
+      const window = `((starts_at_utc >= ${from} AND starts_at_utc < ${to}) OR (ends_at_utc >= ${from} AND ends_at_utc < ${to}) OR (ends_at_utc >= ${from} AND starts_at_utc <= ${from}))`;
+      const expected = await db.select(
+        `SELECT * FROM event_table NOT INDEXED WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND stage_name IS NOT NULL AND ${window} ORDER BY starts_at_utc ASC`,
+      );
+      expect(expected.length).toBeGreaterThan(1);
+      expect(await runQuery(db, getNowAndNextEvents(from, to, null, null))).toEqual(expected);
     },
   );
 

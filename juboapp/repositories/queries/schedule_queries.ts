@@ -177,7 +177,7 @@ export function getNowAndNextEvents(
 ): DatabaseQuery {
   const hasCategories = categoryIds != null && categoryIds.length > 0;
   if (!hasCategories && !isGroupSet(group)) {
-    return query`SELECT * FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND stage_name IS NOT NULL AND ${timeWindow(from, to)} ORDER BY starts_at_utc ASC`;
+    return query`SELECT * FROM event_table WHERE stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
   }
   const filter = hasCategories
     ? categoryAndGroupFilter(eventLinks, categoryIds, group)
