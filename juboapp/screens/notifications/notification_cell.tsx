@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import { isBlank } from '../../models/record_helpers.ts';
-import { NetworkImage, useCachedImage } from '../../shared_views/network_image.tsx';
+import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { notificationListDate } from '../../utils/formatted_date.ts';
 
@@ -22,9 +22,13 @@ export function NotificationCell({ entry, locale, theme, onTap }: NotificationCe
   const trailing: ReactNode[] = [];
   // A picture that cannot be had (offline, gone) leaves the row as one without a picture, not an empty box.
   const picture = useCachedImage(notification.image);
+  // Drawn from that one load, so a picture that turns out to be none once drawn (a missing path of the
+  // build) takes its box away as well.
   if (!isBlank(notification.image) && picture.kind !== 'failed') {
     trailing.push(
-      <NetworkImage key="image" url={notification.image} fit="contain" width={55} height={55} alt="" />,
+      <span key="image" className="jubo-notification-picture">
+        {picture.kind === 'loaded' && <img src={picture.src} alt="" onError={picture.onError} />}
+      </span>,
     );
   }
   if (!hasRead) {

@@ -515,16 +515,19 @@ describe('NotificationCell', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([false, true])(
-    'lays a row whose picture cannot be had out as one without a picture (read: %s)',
-    async (read) => {
+  it.each([
+    [false, 'https://media.glimmerfen.invalid/gone.png'],
+    [true, 'https://media.glimmerfen.invalid/gone.png'],
+    // Handed to the image unfetched: only drawing them shows that they are no picture.
+    [false, 'images/no-such-picture.png'],
+    [false, 'data:text/plain,hello'],
+  ])(
+    'lays a row whose picture cannot be had out as one without a picture (read: %s, %s)',
+    async (read, image) => {
       vi.spyOn(globalThis, 'fetch').mockImplementation(() =>
         Promise.reject(new TypeError('Failed to fetch')),
       );
-      const rows = [
-        notification({ id: 'pictured', image: `https://media.glimmerfen.invalid/gone-${read}.png` }),
-        notification({ id: 'plain', image: null }),
-      ];
+      const rows = [notification({ id: 'pictured', image }), notification({ id: 'plain', image: null })];
       view = await renderView(
         <div className="jubo-notifications">
           {rows.map((row) => (
