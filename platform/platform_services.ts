@@ -33,7 +33,6 @@ import { webPreferenceStore } from './preferences/web_preference_store.ts';
 import type { PushService } from './push/push_service.ts';
 import { browserNotificationPermission, WebPushService } from './push/web_push_service.ts';
 import type { SecureStore } from './secure_store/secure_store.ts';
-import { WebSecureStore } from './secure_store/web_secure_store.ts';
 import type { ShareService } from './share/share_service.ts';
 import { webShareService } from './share/web_share_service.ts';
 import type { UrlLauncher } from './url_launcher/url_launcher.ts';
@@ -67,11 +66,35 @@ export interface PlatformServices {
   readonly mediaSession: MediaSessionPort;
 }
 
+/**
+ * The browser's secure store, its module loaded with the first call: a warm start reads no secure value
+ * before its first screen, and a first visit's first call comes once its database is open.
+ */
+function lateSecureStore(): SecureStore {
+  let store: Promise<SecureStore> | undefined;
+  const loaded = (): Promise<SecureStore> => {
+    store ??= import('./secure_store/web_secure_store.ts').then(
+      (module) => new module.WebSecureStore(),
+      (error: unknown) => {
+        store = undefined;
+        throw error;
+      },
+    );
+    return store;
+  };
+  return {
+    get: async (name) => (await loaded()).get(name),
+    set: async (name, value) => (await loaded()).set(name, value),
+    remove: async (name) => (await loaded()).remove(name),
+    clear: async () => (await loaded()).clear(),
+  };
+}
+
 /** The browser's own facilities. */
 export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServices {
   return {
     preferences: webPreferenceStore(),
-    secureStore: new WebSecureStore(),
+    secureStore: lateSecureStore(),
     crashReporter: new RecordingCrashReporter(),
     analytics: new RecordingAnalyticsService(),
     connectivity: webConnectivity(),
