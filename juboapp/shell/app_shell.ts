@@ -9,7 +9,6 @@ import { AppStateManager } from '../app_state_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import { NotificationsRepository } from '../data/repositories/notifications_repository.ts';
-import { DeepLinkManager } from '../deep_link_manager.ts';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import type { AppTranslationsState } from '../look/translations_cache.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
@@ -49,7 +48,7 @@ import { tabPagesOf } from './page_files_ahead.ts';
 import { relabelOpenPages } from './page_labels.ts';
 import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
-import type { LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
+import type { DeepLinks, LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
 import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
 
@@ -146,7 +145,22 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     });
   navigation.showUpdateAppDialog = (onTap) => void dialogs.show(alerts().updateAppDialog(onTap));
   navigation.closeCoveringLayers = () => closeCoveringLayers(dialogs);
-  const deepLinks = new DeepLinkManager(navigation, dataRepository);
+  // The manager, with the onboarding hand-over it runs, loads with the first link to open.
+  const deepLinkManager = loadOnce(() =>
+    import('../deep_link_manager.ts').then(
+      (module) => new module.DeepLinkManager(navigation, dataRepository),
+    ),
+  );
+  const deepLinks: DeepLinks = {
+    listen: (lifecycle) =>
+      lifecycle.onUrlOpen((link) => {
+        if (link !== '')
+          deepLinks
+            .launchExternalDeeplink(link)
+            .catch(logged('Shell', 'The link handler could not be loaded'));
+      }),
+    launchExternalDeeplink: async (link) => (await deepLinkManager()).launchExternalDeeplink(link),
+  };
   const screenData = () => import('./screen_data.ts');
   const performerLikes = new PerformerLikes(
     lateMethods(

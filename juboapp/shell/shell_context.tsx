@@ -27,6 +27,9 @@ export type LateCoLocator = AsyncMethods<CoLocatorManager> &
     listenToIps(listener: Parameters<CoLocatorManager['listenToIps']>[0]): Promise<() => void>;
   };
 
+/** The app links the operating system hands over, opened by a manager that loads with the first one. */
+export type DeepLinks = Pick<DeepLinkManager, 'listen' | 'launchExternalDeeplink'>;
+
 /**
  * The process-wide services every screen reaches through the root view. No store or data client is among
  * them: screens reach data through their repositories (`screens/screen_repositories.tsx`).
@@ -35,7 +38,7 @@ export interface ShellServices {
   readonly platform: PlatformServices;
   readonly navigator: AppNavigator;
   readonly navigation: NavigationManager;
-  readonly deepLinks: DeepLinkManager;
+  readonly deepLinks: DeepLinks;
   readonly homeScreen: HomeScreenManager;
   readonly dialogs: DialogService;
   readonly alerts: () => Alerts;
