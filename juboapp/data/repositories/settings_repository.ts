@@ -8,7 +8,6 @@ import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import type { Properties } from '../../models/app/properties.ts';
 import { ZephrinApp } from '../../models/app/zephrin_app.ts';
-import { CrowdConnectedSettings } from '../../models/messaging/integration_settings.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { RepositoryApiParser } from '../../repositories/api_pass_through.ts';
 import { usesCoLocator } from '../../repositories/co_location.ts';
@@ -106,7 +105,8 @@ export class SettingsRepository {
   }
 
   /** Whether this app runs the co-locator (feature on, shipped, settings stored). */
-  usesCoLocator(): Promise<boolean> {
+  async usesCoLocator(): Promise<boolean> {
+    const { CrowdConnectedSettings } = await import('../../models/messaging/integration_settings.ts');
     return usesCoLocator(this.#data, (text) => CrowdConnectedSettings.tryFromString(text));
   }
 
