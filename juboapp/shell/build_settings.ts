@@ -1,4 +1,4 @@
-import { defaultPackageBodyLimitBytes } from '../data/services/package_api_service.ts';
+import { defaultPackageBodyLimitBytes } from '../data/services/package_body_limit.ts';
 
 /**
  * Settings fixed per build. Each has a default so a plain build runs; a release build overrides them

@@ -2,7 +2,7 @@ import type { Properties } from '../../models/app/properties.ts';
 import type { PreferenceAccess } from '../../preferences/jubo_preferences.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import type { FileSeedPropertiesService } from '../services/file_seed_properties_service.ts';
-import { defaultPackageBodyLimitBytes } from '../services/package_api_service.ts';
+import { defaultPackageBodyLimitBytes } from '../services/package_body_limit.ts';
 import { PrefsLocalPropertiesService } from '../services/prefs_local_properties_service.ts';
 import { PrefsSyncTimeService } from '../services/prefs_sync_time_service.ts';
 import {

@@ -7,7 +7,8 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboPreferences } from '../../preferences/jubo_preferences.ts';
-import { defaultPackageBodyLimitBytes, PackageApiService } from './package_api_service.ts';
+import { PackageApiService } from './package_api_service.ts';
+import { defaultPackageBodyLimitBytes } from './package_body_limit.ts';
 import { CacheController } from './package_response.ts';
 
 /** Stands in for the record parser: the size limit acts before any parse. */

@@ -2,15 +2,9 @@ import type { HttpClient } from 'platform/http/http_client';
 import { TimeoutError } from 'platform/timeout_error';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboPreferences } from '../../preferences/jubo_preferences.ts';
+import { defaultPackageBodyLimitBytes } from './package_body_limit.ts';
 import type { PackageParser } from './package_data.ts';
 import { type CacheController, PackageResponse } from './package_response.ts';
-
-/**
- * The default of the build setting `packageBodyLimitBytes`: room for the largest festival the demo
- * generator makes (about 76 MB, decoded and stored inside the database worker), yet well below what one
- * body and its backup file can hold in a phone's memory.
- */
-export const defaultPackageBodyLimitBytes = 128 * 1024 * 1024;
 
 /** The body of a 200 answer is not a JSON object. */
 export class PackageFormatError extends Error {
