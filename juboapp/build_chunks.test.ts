@@ -69,6 +69,10 @@ describe("a warm start's first page", () => {
       "the schedule's statements beyond its list's first reads",
       /[\\/]repositories[\\/]queries[\\/]schedule_queries\.ts$/,
     ],
+    ['the manager of the links the system hands over', /[\\/]juboapp[\\/]deep_link_manager\.ts$/],
+    ["the browser's secure store", /[\\/]secure_store[\\/]web_secure_store\.ts$/],
+    ["the partners' settings records", /[\\/]messaging[\\/]integration_settings\.ts$/],
+    ["the package's download service", /[\\/]services[\\/]package_api_service\.ts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });
