@@ -32,6 +32,10 @@ async function showMap(map: MapItem, shown = true, barShown = true, dir: 'ltr' |
   const repositories = {
     map: mapReads(map),
     partnerClients: { location: {} },
+    signals: {
+      packageUpdates: { listen: () => () => {} },
+      userGroup: { addListener: () => {}, removeListener: () => {} },
+    },
   } as unknown as ScreenRepositories;
   const screen = (visible: boolean) => (
     <ShellServicesProvider services={shell}>

@@ -80,6 +80,12 @@ export class MapScreenCubit extends Cubit<MapScreenState> implements ScreenConta
     }
   }
 
+  /** A newer package stored while the map shows: its pins and filters are read again. */
+  async packageDidUpdate(): Promise<void> {
+    const state = this.state;
+    if (state.kind === 'onContent' && !this.isClosed) await state.manager.reload();
+  }
+
   /**
    * Indoor positioning, from the locate-me button of a map that uses it: with consent and the indoor
    * permissions, the module activated and the manager started, every indoor position moves the marker.

@@ -214,6 +214,64 @@ describe('MapStateManager', () => {
   });
 });
 
+describe('MapStateManager.reload, after a newer package was stored', () => {
+  const shown = (manager: MapStateManager) =>
+    [...(manager.mapPinStream.latest ?? [])]
+      .filter((pin) => pin.visible)
+      .map((pin) => pin.placeId)
+      .sort();
+
+  it('draws the pins of the places stored after the map opened', async () => {
+    await rig.db.run('CREATE TEMP TABLE stored_later AS SELECT * FROM place_table');
+    await rig.db.run('DELETE FROM place_table');
+    const manager = await loaded();
+    expect(shown(manager)).toEqual([]);
+    await rig.db.run('INSERT INTO place_table SELECT * FROM stored_later');
+    await manager.reload();
+    const expected = shown(await loaded());
+    expect(expected.length).toBeGreaterThan(0);
+    expect(shown(manager)).toEqual(expected);
+  });
+
+  it('waits for the load under way, whose late pins would stand over the newer ones', async () => {
+    let release = () => {};
+    const late = new Promise<void>((done) => {
+      release = done;
+    });
+    let reads = 0;
+    class OlderFirst extends MapRepository {
+      override async getMapPins(mapId: string): Promise<MapPin[]> {
+        const pins = await super.getMapPins(mapId);
+        // The newer read ends first; the older one only after it.
+        if (reads++ > 0) return pins;
+        await late;
+        return pins.map((pin) => Object.assign(pin, { placeName: 'older' }));
+      }
+    }
+    const manager = new MapStateManager(MAP, new OlderFirst(rig.data, rig.appConfig));
+    const first = manager.load();
+    const second = manager.reload();
+    setTimeout(release, 200);
+    await Promise.all([first, second]);
+    const names = [...manager.pinsById.values()].map((pin) => pin.placeName);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => name === 'older')).toEqual([]);
+  });
+
+  it('keeps a category the visitor switched off, with its pins hidden', async () => {
+    const manager = await loaded();
+    const pins = [...manager.pinsById.values()];
+    const category = pins[0]?.categoryId ?? '';
+    const inCategory = pins.filter((pin) => pin.categoryId === category).map((pin) => pin.placeId);
+    expect(inCategory.length).toBeGreaterThan(0);
+    await manager.toggleSubCategory(category, false);
+    await manager.reload();
+    expect(manager.isCategoryEnabled(category)).toBe(false);
+    expect(shown(manager).filter((id) => inCategory.includes(id))).toEqual([]);
+    expect(shown(manager).length).toBe(pins.length - inCategory.length);
+  });
+});
+
 describe('MapManagers', () => {
   it('lets two screens of one map share a manager that only the last one disposes', () => {
     const managers = new MapManagers();

@@ -54,6 +54,8 @@ export class MapStateManager {
   readonly polylineStream = new ReplayStream<boolean>();
   #disposed = false;
   #loadFailed = false;
+  /** The load sequence under way, or the last one (it never rejects: a failure is `loadFailed`). */
+  #loading: Promise<void> = Promise.resolve();
 
   constructor(mapId: string, repository: MapReads) {
     this.mapId = mapId;
@@ -91,7 +93,13 @@ export class MapStateManager {
    * list published again when saved pins joined it. The polyline stream tells the map and the filter
    * panel that the polylines and filters are in.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const run = this.#loadSequence();
+    this.#loading = run;
+    return run;
+  }
+
+  async #loadSequence(): Promise<void> {
     try {
       await this.getInitialPins();
       this.getVisiblePins();
@@ -111,6 +119,39 @@ export class MapStateManager {
     }
   }
 
+  /**
+   * The load sequence again, after a newer package was stored: a map opened while its places were still
+   * being written had none of their pins. What the visitor switched off stays off, pins of categories
+   * switched off come in hidden, and the categories and polylines new to the map come in on.
+   */
+  reload(): Promise<void> {
+    // After the sequence under way: its late reads would put the older rows back over the new ones.
+    const run = this.#loading.then(() => this.#reloadNow());
+    this.#loading = run;
+    return run;
+  }
+
+  async #reloadNow(): Promise<void> {
+    const hidden = new Set(
+      [...this.pinsById.values()].filter((pin) => !pin.visible).map((pin) => pin.placeId),
+    );
+    this.pinsById.clear();
+    await this.#loadSequence();
+    let changed = false;
+    for (const pin of this.pinsById.values()) {
+      if (pin.visible && (hidden.has(pin.placeId) || this.categoryEnabled.get(pin.categoryId) === false)) {
+        pin.visible = false;
+        changed = true;
+      }
+    }
+    if (changed) this.getVisiblePins();
+  }
+
+  /** A category's first state on this map is on; a later load keeps what the visitor chose. */
+  #enableIfNew(categoryId: string): void {
+    if (!this.categoryEnabled.has(categoryId)) this.categoryEnabled.set(categoryId, true);
+  }
+
   async getInitialPins(): Promise<void> {
     for (const pin of await this.#repository.getMapPins(this.mapId)) this.pinsById.set(pin.placeId, pin);
   }
@@ -118,17 +159,16 @@ export class MapStateManager {
   async getInitialPolylines(): Promise<void> {
     const polylines = await this.#repository.getPolylines(this.mapId);
     this.#polylines = polylines;
-    for (const polyline of polylines) this.polylineEnabled.set(polyline.id, true);
+    for (const polyline of polylines)
+      if (!this.polylineEnabled.has(polyline.id)) this.polylineEnabled.set(polyline.id, true);
   }
 
   async getInitialCategories(): Promise<void> {
     // One read per category, not per pin: a map holds thousands of pins of a few categories.
     const categoryIds = new Set([...this.pinsById.values()].map((pin) => pin.categoryId));
     for (const categoryId of categoryIds) {
-      this.categoryEnabled.set(categoryId, true);
-      for (const id of await this.#repository.getSubCategoryIds([categoryId])) {
-        this.categoryEnabled.set(id, true);
-      }
+      this.#enableIfNew(categoryId);
+      for (const id of await this.#repository.getSubCategoryIds([categoryId])) this.#enableIfNew(id);
     }
   }
 
@@ -137,7 +177,7 @@ export class MapStateManager {
     for (const category of this.#sortedCategories) {
       if (category.categoryType === 'saved_pin') {
         this.savedPinCategory = category;
-        this.categoryEnabled.set(category.id, true);
+        this.#enableIfNew(category.id);
       }
     }
   }
