@@ -4,6 +4,7 @@ import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { isLaunchableUri } from '../../navigation/navigation_decisions.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -53,7 +54,9 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
         key="open"
         aria-label="Open in browser"
         onClick={async () => {
-          if (url === null || url.trim() === '') return;
+          // The address is content: a scheme the app never hands on (intent, file, javascript, data) stays
+          // here, whatever the platform would open.
+          if (url === null || url.trim() === '' || !isLaunchableUri(url, 'package')) return;
           if (await platform.urlLauncher.canLaunch(url))
             await platform.urlLauncher.launch(url, 'externalApplication');
         }}

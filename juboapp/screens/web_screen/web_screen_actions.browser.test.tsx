@@ -12,11 +12,16 @@ afterEach(async () => {
   view = undefined;
 });
 
+/** The addresses handed to the platform; it answers that it can open any, as an Android device may. */
+const launched: string[] = [];
 const services = {
   platform: {
     // Offline: the page shows its error view, and the frame loads nothing.
     connectivity: { checkConnectivity: async () => 'none' },
-    urlLauncher: { canLaunch: async () => true, launch: async () => undefined },
+    urlLauncher: {
+      canLaunch: async () => true,
+      launch: async (url: string) => void launched.push(url),
+    },
   },
 };
 
@@ -33,16 +38,14 @@ function BarProbe() {
   return <div className="bar">{bar.actions}</div>;
 }
 
-function page(shown: boolean) {
+function page(shown: boolean, url = 'https://example.com/page') {
   return (
     <ShellServicesProvider services={services as unknown as ShellServices}>
       <JuboAppBar>
         <BarProbe />
         <PageShownContext.Provider value={shown}>
           <div style={{ height: 600 }}>
-            <WebScreen
-              screen={{ screen: 'WebScreen', title: null, url: 'https://example.com/page', ownAppBar: false }}
-            />
+            <WebScreen screen={{ screen: 'WebScreen', title: null, url, ownAppBar: false }} />
           </div>
         </PageShownContext.Provider>
       </JuboAppBar>
@@ -77,5 +80,22 @@ describe('WebScreen app-bar action', () => {
     await view.rerender(page(true));
     await vi.waitFor(() => expect(openAction(container)).not.toBeNull());
     expect(container.querySelector('.bar .other-action')).toBeNull();
+  });
+
+  it.each([
+    ['https://example.com/page', true],
+    ['mailto:info@example.com', true],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/Download/ticket.pdf', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<p>hi</p>', false],
+  ])('open-in-browser hands %s to the platform: %s', async (url, opened) => {
+    launched.length = 0;
+    view = await renderView(page(true, url));
+    const { container } = view;
+    await vi.waitFor(() => expect(openAction(container)).not.toBeNull());
+    (openAction(container) as HTMLElement).click();
+    await wait(100);
+    expect(launched).toEqual(opened ? [url] : []);
   });
 });
