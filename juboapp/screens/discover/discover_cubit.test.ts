@@ -200,6 +200,25 @@ describe('DiscoverSectionCubit.getDiscoverables', () => {
   });
 });
 
+describe('DiscoverSectionCubit after a newer package', () => {
+  it('lists the events stored after the section opened, keeping the empty list shown until they are in', async () => {
+    const tab = new DiscoverTab('EVENT', null, ['cat-stage-lantern-stage'], []);
+    await rig.db.run('CREATE TEMP TABLE stored_later AS SELECT * FROM event_table');
+    await rig.db.run('DELETE FROM event_table');
+    const cubit = new DiscoverSectionCubit(createScreenRepositories(rig.data, rig.appConfig), tab);
+    await cubit.load();
+    expect(names(cubit.state)).toEqual([]);
+    await rig.db.run('INSERT INTO event_table SELECT * FROM stored_later');
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.kind));
+    await cubit.packageDidUpdate();
+    const expected = names(await section(tab));
+    expect(expected?.length).toBeGreaterThan(0);
+    expect(names(cubit.state)).toEqual(expected);
+    expect(seen).not.toContain('onLoading');
+  });
+});
+
 describe('DiscoverSectionCubit, read a page at a time', () => {
   it.each([
     ['MOST_SCHEDULED', DEMO.allEvents],

@@ -171,10 +171,18 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
     return this.getDiscoverables(this.#tab);
   }
 
-  async getDiscoverables(tab: DiscoverTab): Promise<void> {
+  /**
+   * A newer package stored while the section shows: its items are read again, the ones shown kept until
+   * they are in. A section opened while the festival was still being stored had found none of them.
+   */
+  packageDidUpdate(): Promise<void> {
+    return this.getDiscoverables(this.#tab, true);
+  }
+
+  async getDiscoverables(tab: DiscoverTab, quiet = false): Promise<void> {
     const token = this.#loads.next();
     this.#next = null;
-    this.#emit({ kind: 'onLoading' });
+    if (!quiet || this.state.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
     let next: DiscoverSectionState;
     try {
       const preview = settled(this.#r.discover.isAppPreview());
