@@ -7,11 +7,11 @@ import { PlaceDetailsCubit, type PlaceDetailsState } from './place_details_cubit
 
 /** A place page over a stored favourite flag that pages above it may switch. */
 function placePage() {
-  const stored = { favorite: false, fails: false };
+  const stored = { favorite: false, fails: false, placeStored: true };
   const place = { id: 'fen-bar', name: 'Fen Bar', placeType: 'poi' } as unknown as Place;
   const cubit = new PlaceDetailsCubit(
     {
-      places: { getPlace: async () => place } as unknown as PlacesRepository,
+      places: { getPlace: async () => (stored.placeStored ? place : null) } as unknown as PlacesRepository,
       screens: {
         screenRecord: async () => ({}) as Screen,
         hasFeature: async () => true,
@@ -51,5 +51,22 @@ describe('PlaceDetailsCubit back on show', () => {
     await cubit.shownAgain();
     expect(states.map(favorite)).toEqual([true]);
     await cubit.close();
+  });
+});
+
+describe('PlaceDetailsCubit after a newer package', () => {
+  it('shows the place stored after the page opened, and reads it again later without a loading view', async () => {
+    const { cubit, stored } = placePage();
+    stored.placeStored = false;
+    await cubit.load();
+    expect(cubit.state.kind).toBe('onError');
+    stored.placeStored = true;
+    await cubit.packageDidUpdate();
+    expect(favorite(cubit.state)).toBe(false);
+    const states: PlaceDetailsState[] = [];
+    cubit.subscribe((state) => states.push(state));
+    stored.favorite = true;
+    await cubit.packageDidUpdate();
+    expect(states.map(favorite)).toEqual([true]);
   });
 });

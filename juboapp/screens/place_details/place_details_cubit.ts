@@ -51,9 +51,17 @@ export class PlaceDetailsCubit extends Cubit<PlaceDetailsState> implements Scree
     return this.getData();
   }
 
-  async getData(): Promise<void> {
+  /**
+   * A newer package: the page is read again, what it shows kept until the new read is in. A page opened
+   * while the festival was still being stored had not found its place yet.
+   */
+  packageDidUpdate(): Promise<void> {
+    return this.getData(true);
+  }
+
+  async getData(quiet = false): Promise<void> {
     const token = this.#loads.next();
-    this.#emit({ kind: 'onLoading' });
+    if (!quiet || this.state.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
     try {
       const { places, screens } = this.#services;
       const place = await places.getPlace(this.#placeId);
