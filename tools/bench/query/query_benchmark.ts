@@ -336,6 +336,7 @@ export const benchmark: Benchmark = {
       ['place list, all categories, user group', getPlacesForCategories(placeCategoryIds, group)],
       // The home marquee's page of the events now and in the next hour, and the screen of them, whose
       // events are those of every sub-app.
+      ['home marquee, now and next', getNowAndNextEvents(now, now + 3600, null, null)],
       ['home marquee, now and next, user group', getNowAndNextEvents(now, now + 3600, null, group)],
       ['now and next screen, user group', getNowAndNextScheduledEvents(now, now + 3600, group)],
       ['map pins, user group', getMapPins(mapId, group)],
