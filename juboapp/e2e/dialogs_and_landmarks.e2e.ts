@@ -89,9 +89,14 @@ test.describe('dialogs and landmarks', () => {
     });
   }
 
-  // With reduced motion the page opens at once, before its name is drawn.
-  for (const motion of ['no-preference', 'reduce'] as const) {
-    test(`a page opened from the keyboard${motion === 'reduce' ? ' with reduced motion' : ''} takes the focus, and going back returns it to the row`, async ({
+  // With reduced motion the page opens at once, before its name is drawn; on a slow phone it can slide in
+  // before its name is drawn.
+  for (const [motion, slowdown, name] of [
+    ['no-preference', 1, ''],
+    ['reduce', 1, ' with reduced motion'],
+    ['no-preference', 6, ' on a slow phone'],
+  ] as const) {
+    test(`a page opened from the keyboard${name} takes the focus, and going back returns it to the row`, async ({
       page,
     }) => {
       await page.emulateMedia({ reducedMotion: motion });
@@ -102,11 +107,14 @@ test.describe('dialogs and landmarks', () => {
       await lineup.openLineupTab();
       const row = lineup.rows().first().locator('.jubo-list-cell__main');
       await expect(row).toBeVisible({ timeout: 20_000 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await row.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => shell.depth()).toBe(2);
-      // The performer page names itself: its heading has the focus, not the document behind the hidden row.
-      await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
+      // The performer page names itself: its heading has the focus, not the document behind the hidden row,
+      // nor the page itself, which says nothing of what it shows.
+      await expect(shell.currentPage.getByRole('heading', { level: 1 })).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(shell.currentPage.locator(':focus')).toHaveCount(1);
 

@@ -22,13 +22,7 @@ import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
-import {
-  currentOpener,
-  focusTopPage,
-  focusTopPageOnceNamed,
-  followFocus,
-  restoreFocus,
-} from './page_focus.ts';
+import { currentOpener, focusTopPageOnceNamed, followFocus, restoreFocus } from './page_focus.ts';
 import { useShell } from './shell_context.tsx';
 
 /** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
@@ -205,11 +199,10 @@ export function ShellNavigator(): ReactNode {
     navigator.attach({
       push: async (entry) => {
         openers.push(currentOpener());
-        const options = stepOptions();
-        await nav.push(page, props(entry), options);
-        // Without a transition the push ends before the page has drawn its name.
-        if (options === undefined) focusTopPage(nav);
-        else focusTopPageOnceNamed(nav);
+        await nav.push(page, props(entry), stepOptions());
+        // The page may not have drawn its name yet: without a transition it never has, and after one a slow
+        // phone can still be reading what the name shows.
+        focusTopPageOnceNamed(nav);
       },
       setRoot: async (entry, animated) => {
         openers.length = 0;
