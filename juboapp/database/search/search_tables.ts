@@ -46,8 +46,20 @@ export const searchResultsTable = {
 export type MapSearchItemTableData = RowRecord<typeof mapSearchItemTable.definition>;
 export type SearchResultsTableData = RowRecord<typeof searchResultsTable.definition>;
 
-export function createSearchTableSql(table: SearchTable): string {
-  return `CREATE VIRTUAL TABLE IF NOT EXISTS "${table.definition.name}" USING ${table.module};`;
+/**
+ * The most memory the index's pending terms may take before they are written out as a segment. A table is
+ * filled once, in one statement: at FTS5's default of one megabyte a large festival's key words were written
+ * as a dozen segments and merged again while the fill ran, which took about half of it; this holds them all
+ * and writes one segment at the end.
+ */
+const FILL_HASH_BYTES = 32 * 1024 * 1024;
+
+/** The table and its index settings; `schema` names the attached database it is made in. */
+export function createSearchTableSql(table: SearchTable, schema?: string): string {
+  const prefix = schema === undefined ? '' : `"${schema}".`;
+  const name = `"${table.definition.name}"`;
+  return `CREATE VIRTUAL TABLE IF NOT EXISTS ${prefix}${name} USING ${table.module};
+INSERT INTO ${prefix}${name} (${name}, rank) VALUES ('hashsize', ${FILL_HASH_BYTES});`;
 }
 
 /**

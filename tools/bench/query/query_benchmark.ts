@@ -209,7 +209,7 @@ async function measureSearch(
   if (native !== null) {
     // The same table, filled by the same statement from an attached in-memory database.
     native.exec("ATTACH DATABASE ':memory:' AS search_fill");
-    native.exec(createSearchTableSql(searchResultsTable).replace('EXISTS "', 'EXISTS search_fill."'));
+    native.exec(createSearchTableSql(searchResultsTable, 'search_fill'));
     const copy = copyDataForSearchDatabase(subAppId, 'search_fill');
     const start = performance.now();
     native.prepare(copy.sql).run(...copy.variables.map(nativeValue));
