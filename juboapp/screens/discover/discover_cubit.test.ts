@@ -200,6 +200,22 @@ describe('DiscoverSectionCubit.getDiscoverables', () => {
   });
 });
 
+describe('DiscoverCubit after a newer package', () => {
+  it('takes the schedule layout once the events to come are stored, without a loading view', async () => {
+    await rig.db.run('CREATE TEMP TABLE events_later AS SELECT * FROM event_table');
+    await rig.db.run('DELETE FROM event_table');
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, { now: () => before });
+    await cubit.load();
+    expect(cubit.state).toMatchObject({ kind: 'onContent', hasUpcomingEvents: false });
+    await rig.db.run('INSERT INTO event_table SELECT * FROM events_later');
+    const seen: string[] = [];
+    cubit.subscribe((state) => seen.push(state.kind));
+    await cubit.packageDidUpdate();
+    expect(cubit.state).toMatchObject({ kind: 'onContent', hasUpcomingEvents: true });
+    expect(seen).not.toContain('onLoading');
+  });
+});
+
 describe('DiscoverSectionCubit after a newer package', () => {
   it('lists the events stored after the section opened, keeping the empty list shown until they are in', async () => {
     const tab = new DiscoverTab('EVENT', null, ['cat-stage-lantern-stage'], []);

@@ -65,9 +65,21 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
     this.#measure = options.measureHeaderImage ?? (async () => null);
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.#read(false);
+  }
+
+  /**
+   * A newer package: the page is read again, what it shows kept until the new read is in. Opened while the
+   * festival was still being stored, it had found no event to come and drawn every tab as a grid.
+   */
+  packageDidUpdate(): Promise<void> {
+    return this.#read(true);
+  }
+
+  async #read(quiet: boolean): Promise<void> {
     const token = this.#loads.next();
-    this.#emit({ kind: 'onLoading' });
+    if (!quiet || this.state.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
     let model: DiscoverModel;
     // The page's reads go out together: only whether events are upcoming waits for the record.
     const preview = settled(this.#discover.isAppPreview());
