@@ -258,6 +258,23 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     expect(names.filter((name) => name === 'older')).toEqual([]);
   });
 
+  it('never draws the pins the visitor switched off while it reads again', async () => {
+    const manager = await loaded();
+    const category = [...manager.pinsById.values()][0]?.categoryId ?? '';
+    await manager.toggleParentCategory(category, []);
+    const hidden = [...manager.pinsById.values()].filter((pin) => !pin.visible).map((pin) => pin.placeId);
+    expect(hidden.length).toBeGreaterThan(0);
+    const drawn: string[][] = [];
+    const stop = manager.mapPinStream.listen((pins) =>
+      drawn.push(pins.filter((pin) => pin.visible && hidden.includes(pin.placeId)).map((pin) => pin.placeId)),
+    );
+    await manager.reload();
+    stop();
+    // The first list of the reload is drawn before its categories are read.
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.flat()).toEqual([]);
+  });
+
   it('keeps a category the visitor switched off, with its pins hidden', async () => {
     const manager = await loaded();
     const pins = [...manager.pinsById.values()];

@@ -99,9 +99,11 @@ export class MapStateManager {
     return run;
   }
 
-  async #loadSequence(): Promise<void> {
+  async #loadSequence(hidden: ReadonlySet<string> = new Set()): Promise<void> {
     try {
       await this.getInitialPins();
+      // A reload's pins are new objects, all on: what the visitor switched off must not show even briefly.
+      this.#hideSwitchedOff(hidden);
       this.getVisiblePins();
       const listed = this.pinsById.size;
       await this.getInitialPolylines();
@@ -136,7 +138,13 @@ export class MapStateManager {
       [...this.pinsById.values()].filter((pin) => !pin.visible).map((pin) => pin.placeId),
     );
     this.pinsById.clear();
-    await this.#loadSequence();
+    await this.#loadSequence(hidden);
+    // The saved pins join at the end of the sequence.
+    if (this.#hideSwitchedOff(hidden)) this.getVisiblePins();
+  }
+
+  /** Hides the pins of `hidden` and those of categories switched off; true when any was shown. */
+  #hideSwitchedOff(hidden: ReadonlySet<string>): boolean {
     let changed = false;
     for (const pin of this.pinsById.values()) {
       if (pin.visible && (hidden.has(pin.placeId) || this.categoryEnabled.get(pin.categoryId) === false)) {
@@ -144,7 +152,7 @@ export class MapStateManager {
         changed = true;
       }
     }
-    if (changed) this.getVisiblePins();
+    return changed;
   }
 
   /** A category's first state on this map is on; a later load keeps what the visitor chose. */
