@@ -59,9 +59,10 @@ export function focusTopPage(nav: HTMLElement): void {
 }
 
 /**
- * `focusTopPage` once the page on top has drawn its name, for a page shown at once (pushed without a
- * transition): its name may come only with its first reads, and the page itself would take the focus
- * meanwhile. Looks once a frame, `frames` at most, then focuses the page; not once another page is on top.
+ * `focusTopPage` once the page on top has drawn its name: its name may come only with its first reads,
+ * after a push without a transition and, on a slow phone, after one with it too, and the page itself would
+ * take the focus meanwhile. Looks once a frame, `frames` at most, then focuses the page; not once another
+ * page is on top.
  */
 export function focusTopPageOnceNamed(nav: HTMLElement, frames = 60): void {
   const page = topPage(nav);
