@@ -4,7 +4,6 @@
  */
 
 import type { UserLocation } from 'geo_location_repository/geo_location_repository';
-import { initializationSteps, runInitializationSteps } from '../app_initialization.ts';
 import { AppStateManager } from '../app_state_manager.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { readCurrentAppRow } from '../data/repositories/app_row.ts';
@@ -45,7 +44,6 @@ import { closeCoveringLayers } from './covering_layers.ts';
 import { HomeScreenManager } from './home_screen_manager.ts';
 import { latePushManager } from './late_push_manager.ts';
 import { tabPagesOf } from './page_files_ahead.ts';
-import { relabelOpenPages } from './page_labels.ts';
 import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { DeepLinks, LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
@@ -339,7 +337,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     holdLanguage: () => app.languageUtils.hold(),
     announcePackageUpdate: () => dataRepository.packageUpdated.add(true),
     cacheTranslations: reloadLook,
-    relabelPages: () => relabelOpenPages(navigator, dataRepository),
+    relabelPages: async () => (await import('./page_labels.ts')).relabelOpenPages(navigator, dataRepository),
     reannounceReminders: () => app.packageManager.reannounceEventAlerts(),
     syncPushTags: async () => {
       await (await app.syncManager()).syncPushTagSubscriptions(app.languageUtils);
@@ -347,39 +345,55 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     downloadNotifications: () => push.downloadNotifications(),
     notifyGroupListeners: () => groupManager.notifyListeners(),
   };
-  const steps = initializationSteps({
-    dataRepository,
-    presence,
-    push,
-    translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
-    homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
-    consentStatus: (category) => platform.consent.consentStatus(category),
-    coLocator,
-    permissions: platform.permissions,
-    localNotifications: {
-      initialize: () => {
-        if (options.translations !== undefined)
-          notifications.initializeNotificationsManager(options.translations);
-      },
-    },
-    dataUpdater: {
-      startRecurring: () => {
-        app
-          .dataUpdater()
-          .then(
-            (updater) => updater.startRecurringUpdates(),
-            logged('AppInitialization', 'Failed to load the data updater'),
-          );
-      },
-      forceUpdateAll: async () => (await app.dataUpdater()).forceUpdateAll(),
-    },
-    userState: { syncPending: async () => (await app.syncManager()).syncPendingUserState() },
-    lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
-    dateFormats: { register: async () => undefined },
-    bestLanguage,
-    deviceLanguage: () => platform.locales.localeName().split(/[_-]/)[0] ?? 'en',
-  });
-  const initialize = () => runInitializationSteps(steps);
+  // The steps' code loads as they first run, some time after the first page has shown.
+  const initializationCode = loadOnce(() =>
+    import('../app_initialization.ts').then((module) => ({
+      run: module.runInitializationSteps,
+      steps: module.initializationSteps({
+        dataRepository,
+        presence,
+        push,
+        translations: { cacheTranslations: options.cacheTranslations ?? reloadLook },
+        homeScreen: { updateHomeScreen: () => homeScreen.updateHomeScreen() },
+        consentStatus: (category) => platform.consent.consentStatus(category),
+        coLocator,
+        permissions: platform.permissions,
+        localNotifications: {
+          initialize: () => {
+            if (options.translations !== undefined)
+              notifications.initializeNotificationsManager(options.translations);
+          },
+        },
+        dataUpdater: {
+          startRecurring: () => {
+            app
+              .dataUpdater()
+              .then(
+                (updater) => updater.startRecurringUpdates(),
+                logged('AppInitialization', 'Failed to load the data updater'),
+              );
+          },
+          forceUpdateAll: async () => (await app.dataUpdater()).forceUpdateAll(),
+        },
+        userState: { syncPending: async () => (await app.syncManager()).syncPendingUserState() },
+        lightShow: { setTheme: (url) => platform.partners.setLightShowTheme(url) },
+        dateFormats: { register: async () => undefined },
+        bestLanguage,
+        deviceLanguage: () => platform.locales.localeName().split(/[_-]/)[0] ?? 'en',
+      }),
+    })),
+  );
+  // Never fails, as the steps do not: a code that cannot be fetched is logged, and the next run loads it again.
+  const initialize = async () => {
+    let code: Awaited<ReturnType<typeof initializationCode>>;
+    try {
+      code = await initializationCode();
+    } catch (error) {
+      logError('AppInitialization', 'Failed to load the initialization steps', error, stackOf(error));
+      return;
+    }
+    await code.run(code.steps);
+  };
   const checkPackage = () => app.packageManager.checkAndDownloadPackage();
   // The games my games are read against, loaded with the first refresh: no first page reads them.
   const gamesOfSync = loadOnce(async () => {
