@@ -13,7 +13,7 @@ import {
   getDeepLinkType,
 } from '../link/deep_link_decoding.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
-import { JuboNotification } from '../models/messaging/jubo_notification.ts';
+import type { JuboNotification } from '../models/messaging/jubo_notification.ts';
 import { isJsonMap } from '../models/record_helpers.ts';
 import {
   chooseInitialScreen,
@@ -100,6 +100,8 @@ export async function initializeInitialDeeplinkUri(
   const message = await platform.launchData.initialPushMessage();
   if (message === null || message.data.type !== 'notification') return;
   const text = message.data.notification;
+  // A start that a push launched, which the web never has: the record's module loads for it alone.
+  const { JuboNotification } = await import('../models/messaging/jubo_notification.ts');
   let notification: JuboNotification | null = null;
   try {
     const map: unknown = text === undefined ? null : JSON.parse(text);

@@ -4,11 +4,7 @@
  */
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import {
-  JuboNotification,
-  ReadNotification,
-  UserReadNotification,
-} from '../../models/messaging/jubo_notification.ts';
+import type { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
   deleteAllReadMarks,
@@ -20,6 +16,9 @@ import {
 } from '../../repositories/database_queries.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import { insertStatementsOf } from '../../repositories/record_tables.ts';
+
+/** The notification records, loaded with the first read or mark: the bell's unread test needs none. */
+const notificationRecords = () => import('../../models/messaging/jubo_notification.ts');
 
 function statementOf(query: DatabaseQuery): { sql: string; binds: DatabaseQuery['variables'] } {
   return { sql: query.sql, binds: query.variables };
@@ -58,6 +57,7 @@ export class NotificationsRepository {
 
   /** Every sub-app's notifications for Android or every device, newest first; rows that do not read drop. */
   async notifications(): Promise<UserReadNotification[]> {
+    const { UserReadNotification } = await notificationRecords();
     return this.#data.runNonNullableDatabaseQuery(getNotificationsAsRead(), UserReadNotification.fromMap);
   }
 
@@ -75,6 +75,7 @@ export class NotificationsRepository {
   }
 
   async markAsRead(id: string): Promise<void> {
+    const { ReadNotification } = await notificationRecords();
     await this.#data.insertJuboAppModel(new ReadNotification(id));
   }
 
@@ -90,7 +91,8 @@ export class NotificationsRepository {
   }
 
   /** The stored notification with that id, or null. */
-  notification(id: string): Promise<JuboNotification | null> {
+  async notification(id: string): Promise<JuboNotification | null> {
+    const { JuboNotification } = await notificationRecords();
     return this.#data.getJuboAppModel('jubo_notification_table', id, JuboNotification.fromDatabaseMap);
   }
 }
