@@ -73,6 +73,9 @@ describe("a warm start's first page", () => {
     ["the browser's secure store", /[\\/]secure_store[\\/]web_secure_store\.ts$/],
     ["the partners' settings records", /[\\/]messaging[\\/]integration_settings\.ts$/],
     ["the package's download service", /[\\/]services[\\/]package_api_service\.ts$/],
+    ['the steps run after the first page', /[\\/]juboapp[\\/]app_initialization\.ts$/],
+    ["the open pages' relabel for a new language", /[\\/]shell[\\/]page_labels\.ts$/],
+    ['the notification records', /[\\/]messaging[\\/]jubo_notification\.ts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });
