@@ -262,6 +262,24 @@ describe("a notification dialog's picture", () => {
   });
 });
 
+describe("a notification dialog's picture that is none once drawn", () => {
+  // Handed to the image unfetched: only drawing them shows that they are no picture.
+  it.each([
+    ['a missing path of the build', 'images/no-such-picture.png'],
+    ['a data URL that is no picture', 'data:text/plain,hello'],
+  ])('gives way to the text: %s', async (_, image) => {
+    view = await renderView(
+      <div style={{ width: 300 }}>
+        <NotificationDialogContent message="Gates open at noon." image={image} />
+      </div>,
+    );
+    await expect
+      .poll(() => view?.container.querySelector('.jubo-notification-dialog-image') ?? null, { timeout: 5000 })
+      .toBeNull();
+    expect(view.container.querySelector('img')).toBeNull();
+  });
+});
+
 describe('dialogs at a larger text size', () => {
   afterEach(() => {
     document.documentElement.style.fontSize = '';

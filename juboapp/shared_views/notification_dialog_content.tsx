@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LinkText } from '../link/link_text.tsx';
 import { pushedTextPieces } from '../link/pushed_text.ts';
-import { NetworkImage, useCachedImage } from './network_image.tsx';
+import { useCachedImage } from './network_image.tsx';
 import { useViewLinks } from './view_links.tsx';
 
 /**
@@ -27,9 +27,18 @@ export function NotificationDialogContent({
       <div className="jubo-notification-dialog-text">
         <LinkText pieces={pushedTextPieces(message)} onOpen={open} />
       </div>
+      {/* Drawn from that one load, so a picture that turns out to be none once drawn (a missing path of
+          the build) takes its box away as well. */}
       {hasImage && (
-        <div className="jubo-notification-dialog-image">
-          <NetworkImage url={image} fit="cover" width={72} height={72} alt="" />
+        <div className="jubo-notification-dialog-image" style={{ width: 72, height: 72 }}>
+          {picture.kind === 'loaded' && (
+            <img
+              src={picture.src}
+              alt=""
+              onError={picture.onError}
+              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
         </div>
       )}
     </div>
