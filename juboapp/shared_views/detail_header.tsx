@@ -176,6 +176,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
             <img
               src={picture.src}
               alt={props.imageLabel ?? ''}
+              onError={picture.onError}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />
           ) : null}

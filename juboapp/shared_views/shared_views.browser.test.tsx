@@ -831,6 +831,22 @@ describe('SliverAppBarWidget', () => {
     },
   );
 
+  // Handed to the image unfetched: only drawing them shows that they are no picture.
+  it.each([
+    ['a missing path of the build', 'images/no-such-header.jpg'],
+    ['a data URL that is no picture', 'data:text/plain,hello'],
+  ])('shows the festival stand-in alone for %s, not a broken picture', async (_, image) => {
+    view = await renderView(
+      <SliverAppBarWidget fullScreen={false} heroTag="ev-1" image={image} imageLabel="Event Image" />,
+    );
+    const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
+    await settle();
+    // Time for the picture to be drawn and fail: it fails at once, without the network.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(area.querySelector('img')).toBeNull();
+    expect(area.querySelector('[data-stand-in="detail-header"]')).not.toBeNull();
+  });
+
   // A long credit beside an overlay as wide as the like button at twice the text size, and at its own.
   it.each([
     ['en', 'ltr', 390, 86],

@@ -100,7 +100,12 @@ function HeaderImage({ url, label, onTap }: { url: string; label: string; onTap?
   const load = useCachedImage(url);
   if (load.kind !== 'loaded') return null;
   const image = (
-    <img src={load.src} alt={label} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+    <img
+      src={load.src}
+      alt={label}
+      onError={load.onError}
+      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+    />
   );
   if (onTap === undefined) return image;
   return (
