@@ -68,7 +68,7 @@ describe('LandingPageBody buttons', () => {
     },
   );
 
-  it('break a word longer than the button inside it, in both directions', async () => {
+  it('break a word longer than the button inside it, in both directions, on lines that stand apart', async () => {
     const word = 'Donaudampfschifffahrtsgesellschaftskapitänswitwe';
     for (const [text, direction] of [
       [`See the ${word}${word} stage`, 'ltr'],
@@ -105,6 +105,15 @@ describe('LandingPageBody buttons', () => {
       expect(drawn.left).toBeGreaterThanOrEqual(box.left);
       expect(drawn.right).toBeLessThanOrEqual(box.right);
       expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 0.5);
+      // Its lines stand apart: a quarter of the text size between one line's top and the next.
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const tops = [...new Set([...range.getClientRects()].map((line) => Math.round(line.top)))];
+      const size = Number.parseFloat(getComputedStyle(label).fontSize);
+      expect(tops.length).toBeGreaterThan(1);
+      tops.slice(1).forEach((top, i) => {
+        expect(top - (tops[i] ?? top)).toBeGreaterThanOrEqual(size * 1.2);
+      });
       await keepScreenshot(button, `landing-button-long-word-${direction}`);
       await view.unmount();
       view = undefined;
