@@ -11,6 +11,7 @@ import { launchNotificationLinks } from '../../navigation/local_notification_lin
 import { pressAction } from '../../shared_views/alerts.ts';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { shellHarness } from '../../shell/shell_testing.ts';
+import { loadOnce } from '../../utils/load_once.ts';
 import { initializeApp, retry, runSplash, type SplashServices } from './splash_controller.ts';
 
 const home = screenLink('homescreen', [['id', 'h']]);
@@ -154,6 +155,30 @@ describe('splash runSplash', () => {
       expect(dialogs.dialogs[0]?.spec.actions?.map((a) => a.text)).toEqual(['Retry']);
       expect(names(h.navigator.pages)).toEqual(['splash']);
       expect(homeFailures()).toBe(1);
+    },
+  );
+
+  it.each([
+    ['home', true, ['JuboappHomeScreen']],
+    ['the onboarding', false, ['splash', 'onboarding']],
+  ])(
+    'a launching app link whose code fails to load opens %s, the link logged as not opened',
+    async (_, onboarded, pages) => {
+      const { h, services, dialogs } = await setUp({ onboarded });
+      (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = 'quorvel-test-app://l?data=x';
+      const manager = loadOnce<{ launchExternalDeeplink(link: string): Promise<void> }>(() =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      );
+      await runSplash({
+        ...services,
+        launchExternalDeeplink: async (link) => (await manager()).launchExternalDeeplink(link),
+      });
+      await tick();
+      expect(names(h.navigator.pages)).toEqual(pages);
+      expect(dialogs.dialogs).toEqual([]);
+      expect(splashLines().map((line) => line.split('|').slice(0, 2).join('|'))).toEqual([
+        'SplashScreen| Unable to open deep link.',
+      ]);
     },
   );
 

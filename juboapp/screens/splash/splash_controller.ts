@@ -162,14 +162,26 @@ export async function initializeApp(
   }
 
   if (launchLink !== null && launchLink !== '') {
-    try {
-      void s.launchExternalDeeplink(launchLink);
-    } catch (error) {
-      logged('SplashScreen', ' Unable to open deep link.')(error);
-    }
+    // Not awaited, as the link may hold the start for an onboarding. The link's code that fails to load
+    // opens nothing: the start goes on as without the link, and only a start that opens no page shows the
+    // error dialog.
+    s.launchExternalDeeplink(launchLink)
+      .catch((error: unknown) => {
+        logged('SplashScreen', ' Unable to open deep link.')(error);
+        return openWithoutLaunchLink(s, row);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof HomeNotOpenedError)) logged('SplashScreen', 'Launch decision failed')(error);
+        showLaunchError(s);
+      });
     return NAVIGATED;
   }
+  return openWithoutLaunchLink(s, row);
+}
 
+/** The launch decision of a start no app link launched: a pending link, the home link, or onboarding. */
+async function openWithoutLaunchLink(s: SplashServices, row: ZephrinApp): Promise<SplashOutcome> {
+  const store = s.store;
   const home = row.initialDeepLink;
   if (await store.onboardingComplete()) {
     const pending = await store.pendingDeepLink();
