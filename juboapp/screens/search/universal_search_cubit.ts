@@ -1,6 +1,7 @@
 /**
  * The universal search: the current sub-app's searchable text is copied into an in-memory full-text
- * table when the screen opens; every keystroke searches that copy, the hits grouped in tabs by kind in
+ * table when the screen opens, unless the table filled for an earlier screen is still current; every
+ * keystroke searches that copy, the hits grouped in tabs by kind in
  * the order the screen record lists them. A newer search always wins over an older one still running,
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
@@ -9,10 +10,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
-import {
-  type UniversalSearchStore,
-  universalSearchStore,
-} from '../../data/repositories/search_screen_repositories.ts';
+import type { UniversalSearchStore } from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import {
   getLabel,
@@ -57,7 +55,10 @@ export function tabIndexFor(remembered: number, tabCount: number): number {
 export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements ScreenContainer {
   readonly #repository: PlaceScreensReads;
   readonly #labels: UniversalSearchLabels;
-  readonly #search: UniversalSearchStore;
+  readonly #openDriver: InMemoryOpener;
+  /** The filled store lent to this screen, and its release; null until it is filled. */
+  #search: UniversalSearchStore | null = null;
+  #release: (() => Promise<void>) | null = null;
   readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   readonly #now: () => number;
@@ -80,7 +81,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#labels = labels;
-    this.#search = universalSearchStore(openDriver);
+    this.#openDriver = openDriver;
     this.#analytics = analytics;
     this.#now = now;
     this.#windowSize = windowSize;
@@ -110,9 +111,17 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
         }
       }
       this.#kinds = kinds;
-      await this.#search.fillFrom((uri) => this.#repository.copyUniversalSearchFeed(uri));
+      const lease = await this.#repository.universalSearch(this.#openDriver);
+      this.#search = lease.store;
+      this.#release = lease.release;
     })();
     return this.#ready;
+  }
+
+  /** The filled store; only after `#prepare`, whose failure leaves none. */
+  #store(): UniversalSearchStore {
+    if (this.#search === null) throw new Error('The search table was not filled');
+    return this.#search;
   }
 
   /** Back to the three newest recent searches. */
@@ -140,7 +149,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#searches.next();
     try {
       await this.#prepare();
-      const windows = await this.#search.searchFirstWindows(term, this.#windowSize);
+      const windows = await this.#store().searchFirstWindows(term, this.#windowSize);
       if (!this.#searches.isCurrent(token)) return;
       const tabs: UniversalSearchTab[] = [];
       for (const kind of this.#kinds) {
@@ -169,7 +178,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#shownToken;
     this.#reading = kind;
     try {
-      const window = await this.#search.searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
+      const window = await this.#store().searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
       const now = this.state;
       if (!this.#searches.isCurrent(token) || now.kind !== 'onSearchResult') return;
       const tabs = now.tabs.map((entry) =>
@@ -239,6 +248,11 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
 
   override async close(): Promise<void> {
     await super.close();
-    await this.#search.dispose().catch(() => undefined);
+    // A fill still running is let go once it ends.
+    await this.#ready?.catch(() => undefined);
+    const release = this.#release;
+    this.#release = null;
+    this.#search = null;
+    await release?.().catch(() => undefined);
   }
 }
