@@ -1,4 +1,5 @@
 import { closeOutline, search } from 'ionicons/icons';
+import { usePageOnTop } from 'juboapp_state/page_shown';
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
@@ -72,6 +73,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const changedRef = useRef(props.onChanged);
   changedRef.current = props.onChanged;
+  const onTop = useRef(true);
+  onTop.current = usePageOnTop();
   const debouncer = useRef<Debouncer<string> | null>(null);
   useEffect(() => {
     const created = createDebouncer<string>(props.debounceMs, (value) => changedRef.current(value));
@@ -116,11 +119,11 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
     if (!active) return;
     // Android's back button: taken over the page, before the page is popped, and after a menu or a dialog
     // opened over the list. A bar on a page that another page covers, or on a hidden tab, leaves the press
-    // to navigation.
+    // to navigation; so does one on a page that a page pushed over it is still sliding over, where it shows.
     return onBackPress(
       OVER_PAGE_BACK_PRESS_PRIORITY,
       () => cancelRef.current(),
-      () => input.current === null || input.current.checkVisibility?.() !== false,
+      () => onTop.current && (input.current === null || input.current.checkVisibility?.() !== false),
     );
   }, [active]);
 

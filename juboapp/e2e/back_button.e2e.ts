@@ -3,7 +3,7 @@ import { SCREEN_KEYS } from '../models/navigation/screen_keys.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
 // Offline: every start stores the seed package carried in the build.
@@ -100,4 +100,32 @@ test.describe("the browser's back, which is Android's back in a phone's browser"
     await untilAnimationsEnd(page);
     expect(await shell.depth()).toBe(2);
   });
+});
+
+test("Android's back pressed while a page slides in over an active search goes back, and keeps the search", async ({
+  page,
+}) => {
+  const shell = new AppShellPage(page);
+  const lineup = new LineupPage(page);
+  await shell.open(screenLink(appId, 'lineup', [['ids', 'cat-prf-all']], 'Linked line-up'));
+  await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
+  await lineup.search('paper');
+  await expect(lineup.rows()).toHaveCount(1);
+  const row = lineup.rows().first().locator('.jubo-list-cell__main');
+  await expectOnTop(row);
+  // Tapped and pressed from the page itself, the back in the first frame the act's page is in the
+  // navigator: well within its slide, while the line-up still shows under it.
+  await row.evaluate(async (element) => {
+    const depth = () => document.querySelectorAll('ion-nav > .ion-page').length;
+    const before = depth();
+    (element as HTMLElement).click();
+    for (let frame = 0; frame < 300 && depth() === before; frame++)
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await expect.poll(() => shell.depth()).toBe(2);
+  await untilAnimationsEnd(page);
+  expect(await shell.depth()).toBe(2);
+  await expect(lineup.searchField).toHaveValue('paper');
+  await expect(lineup.rows()).toHaveCount(1);
 });
