@@ -151,6 +151,23 @@ describe('SettingsCubit start', () => {
     );
   });
 
+  it.each([
+    ['https://example.org/support', true],
+    ['mailto:help@example.org', true],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['file:///sdcard/Download/notes.html', false],
+    ['javascript:alert(1)', false],
+  ])('opens the event support link %s only when content links may use its scheme', async (url, opens) => {
+    const store = fakeStore();
+    store.features.add('EVENT_SUPPORT');
+    store.secure.set(SecureKeys.eventSupportUrl, url);
+    const rig = settingsRig({ store });
+    const cubit = await started(rig);
+    expect(cubit.state.hasEventSupport).toBe(true);
+    await cubit.contactEvent();
+    expect(rig.opened).toEqual(opens ? [url] : []);
+  });
+
   it('logs a failing user-group read with its own message and hides that row alone', async () => {
     const reporter = new RecordingCrashReporter();
     installErrorSink(reporter);

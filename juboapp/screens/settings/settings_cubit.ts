@@ -8,6 +8,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { SettingsRepository } from '../../data/repositories/settings_repository.ts';
+import { isAllowedOutsideLink } from '../../link/outside_link_schemes.ts';
 import type { DisplayName } from '../../models/app/config_records.ts';
 import {
   type HealthProbe,
@@ -292,7 +293,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   async contactEvent(): Promise<void> {
     const url = this.state.eventSupportUrl;
-    if (url === null || !URL.canParse(url)) return;
+    // The link is the package's: a scheme the system would hand to another app (intent:, file:) stays put.
+    if (url === null || !URL.canParse(url) || !isAllowedOutsideLink(url)) return;
     await this.#openOnce(() => this.#s.navigation.openExternal(url));
   }
 
