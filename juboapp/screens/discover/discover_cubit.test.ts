@@ -233,6 +233,33 @@ describe('DiscoverSectionCubit after a newer package', () => {
     expect(names(cubit.state)).toEqual(expected);
     expect(seen).not.toContain('onLoading');
   });
+
+  it.each([
+    [3, 7],
+    [2, 9],
+  ])(
+    'keeps the %i pages of %i read: the list read again is as long, and the next page follows on',
+    async (reads, size) => {
+      const tab = new DiscoverTab('EVENT', null, [DEMO.allEvents], []);
+      const repositories = createScreenRepositories(rig.data, rig.appConfig);
+      const whole = new DiscoverSectionCubit(repositories, tab, { pageSize: 100_000 });
+      await whole.load();
+      const all = names(whole.state) ?? [];
+      const cubit = new DiscoverSectionCubit(repositories, tab, { pageSize: size });
+      await cubit.load();
+      for (let read = 1; read < reads; read++) await cubit.readMore();
+      const before = names(cubit.state) ?? [];
+      expect(before.length).toBe(reads * size);
+      expect(all.length).toBeGreaterThan(before.length + size);
+      const lengths: number[] = [];
+      cubit.subscribe((state) => lengths.push(names(state)?.length ?? -1));
+      await cubit.packageDidUpdate();
+      expect(lengths).toEqual([before.length]);
+      expect(names(cubit.state)).toEqual(before);
+      await cubit.readMore();
+      expect(names(cubit.state)).toEqual(all.slice(0, before.length + size));
+    },
+  );
 });
 
 describe('DiscoverSectionCubit, read a page at a time', () => {

@@ -185,7 +185,9 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
 
   /**
    * A newer package stored while the section shows: its items are read again, the ones shown kept until
-   * they are in. A section opened while the festival was still being stored had found none of them.
+   * they are in, and as many pages as the visitor has read: a reload of the first page alone shortened
+   * the list under a visitor scrolled further down. A section opened while the festival was still being
+   * stored had found none of them.
    */
   packageDidUpdate(): Promise<void> {
     return this.getDiscoverables(this.#tab, true);
@@ -194,15 +196,19 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
   async getDiscoverables(tab: DiscoverTab, quiet = false): Promise<void> {
     const token = this.#loads.next();
     this.#next = null;
-    if (!quiet || this.state.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
+    const shown = this.state;
+    const pages =
+      quiet && shown.kind === 'onContent' ? Math.max(1, Math.ceil(shown.items.length / this.#pageSize)) : 1;
+    if (!quiet || shown.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
     let next: DiscoverSectionState;
     try {
       const preview = settled(this.#r.discover.isAppPreview());
       const group = await this.#r.discover.groupId();
-      const first = await this.#page(tab, group, 0);
+      const limit = pages * this.#pageSize;
+      const first = await this.#page(tab, group, 0, limit);
       const isPreview = await preview;
       const hasMore = first.paged && first.items.length > 0;
-      if (hasMore && this.#loads.isCurrent(token)) this.#next = { tab, group, offset: this.#pageSize, token };
+      if (hasMore && this.#loads.isCurrent(token)) this.#next = { tab, group, offset: limit, token };
       next = { kind: 'onContent', tabInfo: tab, items: first.items, isPreview, hasMore };
     } catch (error) {
       logError(
@@ -235,17 +241,21 @@ export class DiscoverSectionCubit extends Cubit<DiscoverSectionState> implements
     }
   }
 
-  /** One page of the tab's items from `offset` on; the tab's own items (not read a page at a time) whole. */
+  /**
+   * `limit` of the tab's items from `offset` on, a page unless told; the tab's own items (not read a page
+   * at a time) whole.
+   */
   async #page(
     tab: DiscoverTab,
     group: string | null,
     offset: number,
+    limit = this.#pageSize,
   ): Promise<{ items: readonly Discoverable[]; paged: boolean }> {
     const { discover } = this.#r;
     const ids = tab.categoryIds;
     if (ids === null) return { items: [], paged: false };
     const first = ids.slice(0, 1);
-    const page = { offset, limit: this.#pageSize };
+    const page = { offset, limit };
     const paged = (items: readonly Discoverable[]) => ({ items, paged: true });
     switch (tab.type) {
       case 'EVENT':
