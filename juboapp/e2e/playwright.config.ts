@@ -9,6 +9,8 @@ const dist = process.env.E2E_DIST ?? `${appDir}dist`;
 if (!existsSync(`${dist}/index.html`)) {
   throw new Error(`${dist} is missing: run \`npm run build\` before the end-to-end tests`);
 }
+// The tests that serve the build through the benchmarks' server serve the one under test too.
+process.env.BENCH_DIST = dist;
 
 export default defineConfig({
   testDir: '.',
