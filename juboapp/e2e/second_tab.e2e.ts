@@ -23,6 +23,11 @@ test.describe('the web build opened in two tabs', () => {
     const first = new AppShellPage(page);
     await first.open();
     await expect(first.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+    // The tab keeps the look it wears once its first page is shown and it has nothing else to do, which on
+    // a busy machine comes a while after the tabs show: a second tab opened before finds none to wear.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('jubo.look') ?? ''), { timeout: 20_000 })
+      .toContain('--ion-color-primary:');
 
     const second = new AppShellPage(await context.newPage());
     const pageErrors: Error[] = [];
