@@ -98,3 +98,30 @@ describe('a content dialog that closes', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('a content dialog that opens by itself', () => {
+  const Host = lateDialogHost(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+  );
+
+  it('holds the focus on itself, not on a link or a button of it ringed as if picked', async () => {
+    const dialogs = new DialogService();
+    view = await renderView(<Host dialogs={dialogs} okay="OK" />);
+    await act(async () => {
+      void dialogs.show({
+        title: 'Extra show tonight',
+        content: (
+          <p>
+            See you at <a href="https://example.org/lake">the lake stage</a>.
+          </p>
+        ),
+        actions: [{ text: 'Dismiss' }, { text: 'View' }],
+      });
+    });
+    await settle();
+    const dialog = document.querySelector('dialog.jubo-content-alert');
+    if (!(dialog instanceof HTMLDialogElement)) throw new Error('No dialog is shown');
+    expect(document.activeElement).toBe(dialog);
+    expect(getComputedStyle(dialog).outlineStyle).toBe('none');
+  });
+});

@@ -62,7 +62,13 @@ export function ContentDialog({
   // to the control that opened it; one closed after it left, to no one.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element !== null && !element.open) element.showModal();
+    if (element !== null && !element.open) {
+      element.showModal();
+      // The dialog holds the focus itself, as Android's do: given to its first link or button, that one
+      // was drawn ringed as if picked whenever the dialog came with no tap before it (a pushed notification,
+      // a page opened by a link).
+      element.focus();
+    }
     return () => element?.close();
   }, []);
   useBackPressCloses(dialog);
@@ -70,6 +76,7 @@ export function ContentDialog({
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
     <dialog
       ref={ref}
+      tabIndex={-1}
       className="jubo-content-alert"
       dir={direction}
       aria-labelledby={titleId}
