@@ -58,6 +58,8 @@ const runs = 60;
 const listTargetMs = 10;
 const listTargetRatio = 1.5;
 const keystrokeTargetMs = 5;
+/** Fills of the search table timed, the app's and the floor's in turn. */
+const fills = 5;
 
 /** The subset of better-sqlite3 used here. */
 interface NativeStatement {
@@ -193,27 +195,42 @@ async function measureSearch(
   typed: string[],
 ): Promise<Measurement[]> {
   // As a screen fills it: the main connection attaches the screen's database and copies the feed in.
-  const repository = new UniversalSearchDataRepository(openInMemoryDriver);
   const main = new QueryRunner(wasm);
-  const fillStart = performance.now();
-  await repository.fillFrom((uri) =>
-    main.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema)),
-  );
-  const fillMs = performance.now() - fillStart;
+  const fillApp = async (): Promise<[UniversalSearchDataRepository, number]> => {
+    const fill = new UniversalSearchDataRepository(openInMemoryDriver);
+    const start = performance.now();
+    await fill.fillFrom((uri) =>
+      main.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema)),
+    );
+    return [fill, performance.now() - start];
+  };
+  // The same table, filled by the same statement from an attached in-memory database.
+  const fillNative = (db: NativeDatabase): number => {
+    db.exec("ATTACH DATABASE ':memory:' AS search_fill");
+    db.exec(createSearchTableSql(searchResultsTable, 'search_fill'));
+    const copy = copyDataForSearchDatabase(subAppId, 'search_fill');
+    const start = performance.now();
+    db.prepare(copy.sql).run(...copy.variables.map(nativeValue));
+    return performance.now() - start;
+  };
+  // A few fills, the app's and the floor's in turn: one fill alone was at the mercy of a busy moment.
+  const fillSamples: number[] = [];
+  const floorFillSamples: number[] = [];
+  let [repository, fillMs] = await fillApp();
+  for (let i = 0; ; i++) {
+    fillSamples.push(fillMs);
+    if (native !== null) floorFillSamples.push(fillNative(native));
+    if (i === fills - 1) break;
+    native?.exec('DETACH DATABASE search_fill');
+    await repository.dispose();
+    [repository, fillMs] = await fillApp();
+  }
   const feed = getDataForSearchDatabase(subAppId);
   const [counted] = await wasm.select(`SELECT COUNT(*) AS filled FROM (${feed.sql})`, feed.variables);
   const filled = Number(counted?.filled ?? 0);
 
   let floorKeystroke: ((term: string) => unknown) | null = null;
-  let floorFillMs = Number.NaN;
   if (native !== null) {
-    // The same table, filled by the same statement from an attached in-memory database.
-    native.exec("ATTACH DATABASE ':memory:' AS search_fill");
-    native.exec(createSearchTableSql(searchResultsTable, 'search_fill'));
-    const copy = copyDataForSearchDatabase(subAppId, 'search_fill');
-    const start = performance.now();
-    native.prepare(copy.sql).run(...copy.variables.map(nativeValue));
-    floorFillMs = performance.now() - start;
     const ranges = (
       native
         .prepare(
@@ -247,9 +264,9 @@ async function measureSearch(
   await repository.dispose();
   return [
     {
-      name: `search fill from the feed (${filled} rows, once per screen)`,
-      samples: [fillMs],
-      floorSamples: native === null ? null : [floorFillMs],
+      name: `search fill from the feed (${filled} rows, the first search after a package is stored)`,
+      samples: fillSamples,
+      floorSamples: native === null ? null : floorFillSamples,
     },
     {
       name: `search per keystroke, first ${searchWindowSize} hits of each kind "${typed.at(-1)}" (${counts.join('/')} hits)`,
