@@ -94,6 +94,19 @@ describe('MapScreenCubit', () => {
     await cubit.close();
   });
 
+  it('draws a map opened before its row was stored once a newer package is in', async () => {
+    await rig.db.run("CREATE TEMP TABLE map_later AS SELECT * FROM map_item_table WHERE id = 'map-site'");
+    await rig.db.run("DELETE FROM map_item_table WHERE id = 'map-site'");
+    const cubit = await openMap();
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
+    await rig.db.run('INSERT INTO map_item_table SELECT * FROM map_later');
+    await cubit.packageDidUpdate();
+    expect(cubit.state).toMatchObject({ kind: 'onContent', map: { id: 'map-site' } });
+    const pins = cubit.state.kind === 'onContent' ? cubit.state.manager.mapPinStream.latest : null;
+    expect(pins?.length).toBeGreaterThan(0);
+    await cubit.close();
+  });
+
   it('starts indoor positioning, spins until the first fix and moves the marker with each position', async () => {
     const cubit = await openMap();
     await cubit.locateIndoor();

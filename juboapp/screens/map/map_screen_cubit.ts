@@ -49,6 +49,7 @@ export class MapScreenCubit extends Cubit<MapScreenState> implements ScreenConta
   readonly #indoor: IndoorPositioning;
   readonly #managers: MapManagers;
   #release: (() => void) | null = null;
+  #manager: MapStateManager | null = null;
   /** Set once indoor positioning has been asked for: it runs until the screen goes. */
   #indoorAsked = false;
   #stopIndoor: (() => void) | null = null;
@@ -68,22 +69,38 @@ export class MapScreenCubit extends Cubit<MapScreenState> implements ScreenConta
       () => new MapStateManager(this.#mapId, this.#repository),
     );
     this.#release = release;
+    this.#manager = manager;
     void manager.load();
     try {
-      const map = await manager.getMap();
-      this.#emit(
-        map === null ? { kind: 'onEmpty' } : { kind: 'onContent', manager, map, indoor: { kind: 'off' } },
-      );
+      this.#showMap(manager, await manager.getMap());
     } catch (error) {
       logError(TAG, 'Failed to read the map', error);
       this.#emit({ kind: 'onError' });
     }
   }
 
-  /** A newer package stored while the map shows: its pins and filters are read again. */
+  #showMap(manager: MapStateManager, map: MapItem | null): void {
+    this.#emit(
+      map === null ? { kind: 'onEmpty' } : { kind: 'onContent', manager, map, indoor: { kind: 'off' } },
+    );
+  }
+
+  /**
+   * A newer package stored while the map shows: its pins and filters are read again, and a map opened
+   * before its row was stored is looked for again.
+   */
   async packageDidUpdate(): Promise<void> {
-    const state = this.state;
-    if (state.kind === 'onContent' && !this.isClosed) await state.manager.reload();
+    const manager = this.#manager;
+    const kind = this.state.kind;
+    if (manager === null || this.isClosed || (kind !== 'onContent' && kind !== 'onEmpty')) return;
+    await manager.reload();
+    if (kind !== 'onEmpty') return;
+    try {
+      const map = await manager.getMap();
+      if (this.state.kind === 'onEmpty') this.#showMap(manager, map);
+    } catch (error) {
+      logError(TAG, 'Failed to read the map', error);
+    }
   }
 
   /**
@@ -151,5 +168,6 @@ export class MapScreenCubit extends Cubit<MapScreenState> implements ScreenConta
     }
     this.#release?.();
     this.#release = null;
+    this.#manager = null;
   }
 }

@@ -270,22 +270,86 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     );
     await manager.reload();
     stop();
-    // The first list of the reload is drawn before its categories are read.
+    // The list shown when listening, then the reload's.
     expect(drawn.length).toBeGreaterThan(1);
     expect(drawn.flat()).toEqual([]);
   });
 
-  it('keeps a category the visitor switched off, with its pins hidden', async () => {
-    const manager = await loaded();
-    const pins = [...manager.pinsById.values()];
-    const category = pins[0]?.categoryId ?? '';
-    const inCategory = pins.filter((pin) => pin.categoryId === category).map((pin) => pin.placeId);
-    expect(inCategory.length).toBeGreaterThan(0);
-    await manager.toggleSubCategory(category, false);
+  const choices: [string, (manager: MapStateManager) => Promise<void>][] = [
+    // A top-level category has no parent whose places it would switch: no pin changes.
+    ['a top-level category switched as a sub-category', (m) => m.toggleSubCategory('cat-plc-food', false)],
+    ['a category switched off', (m) => m.toggleParentCategory('cat-plc-food', ['sub-vegan'])],
+    ['a sub-category switched off', (m) => m.toggleSubCategory('sub-vegan', false)],
+    ['a category and its sub-categories set off', (m) => m.setParentCategory('cat-plc-food', false)],
+    [
+      'a sub-category off, then its category on again',
+      async (m) => {
+        await m.toggleSubCategory('sub-vegan', false);
+        await m.setParentCategory('cat-plc-food', true);
+      },
+    ],
+    ['the saved pins switched off', (m) => m.toggleSavedPinCategory(false)],
+    [
+      'a polyline switched off',
+      async (m) => {
+        const [first] = m.polylines;
+        if (first !== undefined) m.togglePolyline(first.id);
+      },
+    ],
+  ];
+  const look = (manager: MapStateManager) => ({
+    pins: shown(manager),
+    categories: [...manager.categoryEnabled].sort(),
+    polylines: manager.getVisiblePolylines().map((line) => line.id),
+  });
+
+  it.each(choices)(
+    'after %s, shows what the same choices show on a map opened afresh, places stored meanwhile too',
+    async (_, choose) => {
+      await rig.data.insertJuboAppModel(savedRow('mine', MAP));
+      // The fen bar and the noodle stall are stored after the map opened.
+      await rig.db.run(
+        "CREATE TEMP TABLE stored_later AS SELECT * FROM place_table WHERE id IN ('plc-fen-bar', 'plc-reed-noodles')",
+      );
+      await rig.db.run("DELETE FROM place_table WHERE id IN ('plc-fen-bar', 'plc-reed-noodles')");
+      const manager = await loaded();
+      const before = shown(manager);
+      await choose(manager);
+      await rig.db.run('INSERT INTO place_table SELECT * FROM stored_later');
+      await manager.reload();
+      const afresh = await loaded();
+      await choose(afresh);
+      expect(look(afresh).pins).not.toEqual(before);
+      expect(look(manager)).toEqual(look(afresh));
+    },
+  );
+
+  it('ends a failed load once a read works, makes a choice made while it reads, and keeps the map when one fails', async () => {
+    let failing = false;
+    class Failing extends MapRepository {
+      override async getPolylines(mapId: string) {
+        if (failing) throw new Error('no such table');
+        return super.getPolylines(mapId);
+      }
+    }
+    const manager = new MapStateManager(MAP, new Failing(rig.data, rig.appConfig));
+    failing = true;
+    await manager.load();
+    expect(manager.loadFailed).toBe(true);
+    failing = false;
     await manager.reload();
-    expect(manager.isCategoryEnabled(category)).toBe(false);
-    expect(shown(manager).filter((id) => inCategory.includes(id))).toEqual([]);
-    expect(shown(manager).length).toBe(pins.length - inCategory.length);
+    expect(manager.loadFailed).toBe(false);
+    expect(manager.filtersLoaded).toBe(true);
+    const reading = manager.reload();
+    await manager.toggleSubCategory('sub-vegan', false);
+    await reading;
+    expect(manager.pinsById.get('plc-reed-noodles')?.visible).toBe(false);
+    expect(manager.pinsById.get('plc-marsh-market')?.visible).toBe(true);
+    failing = true;
+    const drawn = shown(manager);
+    await manager.reload();
+    expect(shown(manager)).toEqual(drawn);
+    expect(drawn).not.toContain('plc-reed-noodles');
   });
 });
 

@@ -40,10 +40,26 @@ export class ReplayStream<T> {
   }
 }
 
+/** One filter choice of the visitor, its value as set, so that it can be made again on a fresh read. */
+type FilterStep =
+  | { readonly kind: 'polyline'; readonly id: string; readonly value: boolean }
+  | {
+      readonly kind: 'parent';
+      readonly id: string;
+      readonly subIds: readonly string[];
+      readonly value: boolean;
+    }
+  | { readonly kind: 'category'; readonly id: string; readonly value: boolean }
+  | { readonly kind: 'sub'; readonly id: string; readonly value: boolean }
+  | { readonly kind: 'savedCategory'; readonly value: boolean }
+  | { readonly kind: 'pin'; readonly id: string; readonly visible: boolean };
+
 export class MapStateManager {
   readonly mapId: string;
   readonly #repository: MapReads;
   #map: Promise<MapItem | null> | null = null;
+  /** The visitor's filter choices, in order: a read after a newer package makes them again. */
+  readonly #steps: FilterStep[] = [];
   #sortedCategories: Category[] | null = null;
   #polylines: JuboPolyline[] | null = null;
   savedPinCategory: Category | null = null;
@@ -99,11 +115,9 @@ export class MapStateManager {
     return run;
   }
 
-  async #loadSequence(hidden: ReadonlySet<string> = new Set()): Promise<void> {
+  async #loadSequence(): Promise<void> {
     try {
       await this.getInitialPins();
-      // A reload's pins are new objects, all on: what the visitor switched off must not show even briefly.
-      this.#hideSwitchedOff(hidden);
       this.getVisiblePins();
       const listed = this.pinsById.size;
       await this.getInitialPolylines();
@@ -123,8 +137,9 @@ export class MapStateManager {
 
   /**
    * The load sequence again, after a newer package was stored: a map opened while its places were still
-   * being written had none of their pins. What the visitor switched off stays off, pins of categories
-   * switched off come in hidden, and the categories and polylines new to the map come in on.
+   * being written had none of their pins, and one opened before its own row had no map. The new rows are
+   * read aside and the visitor's filter choices made again on them, so that the map then shows what the
+   * same choices show on a map opened afresh; what shows stays until then.
    */
   reload(): Promise<void> {
     // After the sequence under way: its late reads would put the older rows back over the new ones.
@@ -134,25 +149,68 @@ export class MapStateManager {
   }
 
   async #reloadNow(): Promise<void> {
-    const hidden = new Set(
-      [...this.pinsById.values()].filter((pin) => !pin.visible).map((pin) => pin.placeId),
-    );
-    this.pinsById.clear();
-    await this.#loadSequence(hidden);
-    // The saved pins join at the end of the sequence.
-    if (this.#hideSwitchedOff(hidden)) this.getVisiblePins();
+    const map = this.#map;
+    // A map looked for before its row was stored is looked for again.
+    if (map !== null && (await map.catch(() => undefined)) === null) this.#map = null;
+    const fresh = new MapStateManager(this.mapId, this.#repository);
+    try {
+      await fresh.load();
+      // A failed read keeps what the map shows.
+      if (fresh.#loadFailed) return;
+      // A choice the visitor makes meanwhile joins the list and is made here too.
+      for (let done = 0; done < this.#steps.length; done++)
+        await fresh.#apply(this.#steps[done] as FilterStep);
+    } catch (error) {
+      logError(TAG, 'Error while reading the map again', error);
+      return;
+    } finally {
+      fresh.dispose();
+    }
+    this.#adopt(fresh);
+    this.#loadFailed = false;
+    this.getVisiblePins();
+    this.polylineStream.add(true);
   }
 
-  /** Hides the pins of `hidden` and those of categories switched off; true when any was shown. */
-  #hideSwitchedOff(hidden: ReadonlySet<string>): boolean {
-    let changed = false;
-    for (const pin of this.pinsById.values()) {
-      if (pin.visible && (hidden.has(pin.placeId) || this.categoryEnabled.get(pin.categoryId) === false)) {
-        pin.visible = false;
-        changed = true;
+  /** Takes the rows and filter states of `fresh` in place of this map's own. */
+  #adopt(fresh: MapStateManager): void {
+    this.#sortedCategories = fresh.#sortedCategories;
+    this.#polylines = fresh.#polylines;
+    this.savedPinCategory = fresh.savedPinCategory;
+    for (const [mine, theirs] of [
+      [this.pinsById, fresh.pinsById],
+      [this.categoryEnabled, fresh.categoryEnabled],
+      [this.polylineEnabled, fresh.polylineEnabled],
+    ] as [Map<string, unknown>, Map<string, unknown>][]) {
+      mine.clear();
+      for (const [key, value] of theirs) mine.set(key, value);
+    }
+  }
+
+  /** Makes a choice again on a fresh read; its pins are published by the caller. */
+  async #apply(step: FilterStep): Promise<void> {
+    switch (step.kind) {
+      case 'polyline':
+        this.polylineEnabled.set(step.id, step.value);
+        return;
+      case 'parent':
+        if (this.categoryEnabled.has(step.id)) await this.#setParent(step.id, step.subIds, step.value);
+        return;
+      case 'category':
+        await this.#setParent(step.id, [], step.value);
+        return;
+      case 'sub':
+        if (this.categoryEnabled.has(step.id)) await this.#setSub(step.id, step.value);
+        return;
+      case 'savedCategory':
+        await this.#setSavedCategory(step.value);
+        return;
+      case 'pin': {
+        const pin = this.pinsById.get(step.id);
+        if (pin !== undefined) pin.visible = step.visible;
+        return;
       }
     }
-    return changed;
   }
 
   /** A category's first state on this map is on; a later load keeps what the visitor chose. */
@@ -230,6 +288,7 @@ export class MapStateManager {
     if (!this.pinsById.has(pin.placeId)) this.pinsById.set(pin.placeId, pin);
     const stored = this.pinsById.get(pin.placeId) as MapPin;
     stored.visible = true;
+    this.#steps.push({ kind: 'pin', id: pin.placeId, visible: true });
     this.#publish();
     return this.#repository.storeSavedPin(row);
   }
@@ -251,11 +310,11 @@ export class MapStateManager {
   togglePolyline(id: string): void {
     const current = this.polylineEnabled.get(id);
     if (current === undefined) return;
-    this.polylineEnabled.set(id, !current);
-    this.polylineStream.add(true);
+    this.setPolyline(!current, id);
   }
 
   setPolyline(value: boolean, id: string): void {
+    this.#steps.push({ kind: 'polyline', id, value });
     this.polylineEnabled.set(id, value);
     this.polylineStream.add(true);
   }
@@ -266,13 +325,29 @@ export class MapStateManager {
     const current = this.categoryEnabled.get(category.id);
     if (current === undefined) return;
     const target = value ?? !current;
-    this.categoryEnabled.set(category.id, target);
-    for (const saved of await this.getSavedPins(category.id)) this.toggleSavedPin(saved.id, target);
+    this.#steps.push({ kind: 'savedCategory', value: target });
+    if (await this.#setSavedCategory(target)) this.#publish();
+  }
+
+  /** True when the saved-pin category has pins on this map. */
+  async #setSavedCategory(value: boolean): Promise<boolean> {
+    const category = this.savedPinCategory;
+    if (category === null) return false;
+    this.categoryEnabled.set(category.id, value);
+    let any = false;
+    for (const saved of await this.getSavedPins(category.id)) {
+      const pin = this.pinsById.get(saved.id);
+      if (pin === undefined) continue;
+      pin.visible = value;
+      any = true;
+    }
+    return any;
   }
 
   toggleSavedPin(id: string, visible: boolean): void {
     const pin = this.pinsById.get(id);
     if (pin === undefined) return;
+    this.#steps.push({ kind: 'pin', id, visible });
     pin.visible = visible;
     this.#publish();
   }
@@ -281,16 +356,21 @@ export class MapStateManager {
     const current = this.categoryEnabled.get(categoryId);
     if (current === undefined) return;
     const value = !current;
+    this.#steps.push({ kind: 'parent', id: categoryId, subIds: [...subCategoryIds], value });
+    await this.#setParent(categoryId, subCategoryIds, value);
+    this.#publish();
+  }
+
+  async #setParent(categoryId: string, subCategoryIds: readonly string[], value: boolean): Promise<void> {
     this.categoryEnabled.set(categoryId, value);
     for (const id of subCategoryIds) this.categoryEnabled.set(id, value);
     await this.#showCategory(categoryId, value);
-    this.#publish();
   }
 
   /** Sets a category and then, one after another, its sub-categories. */
   async setParentCategory(categoryId: string, value: boolean): Promise<void> {
-    this.categoryEnabled.set(categoryId, value);
-    await this.#showCategory(categoryId, value);
+    this.#steps.push({ kind: 'category', id: categoryId, value });
+    await this.#setParent(categoryId, [], value);
     this.#publish();
     for (const id of await this.#repository.getSubCategoryIds([categoryId])) {
       await this.toggleSubCategory(id, value);
@@ -301,12 +381,15 @@ export class MapStateManager {
     const current = this.categoryEnabled.get(subCategoryId);
     if (current === undefined) return;
     const target = value ?? !current;
+    this.#steps.push({ kind: 'sub', id: subCategoryId, value: target });
+    await this.#setSub(subCategoryId, target);
+    this.#publish();
+  }
+
+  async #setSub(subCategoryId: string, target: boolean): Promise<void> {
     this.categoryEnabled.set(subCategoryId, target);
     const parent = await this.#repository.getParentCategory(subCategoryId);
-    if (parent === null) {
-      this.#publish();
-      return;
-    }
+    if (parent === null) return;
     const siblings = await this.#repository.getSubCategoryIds([parent.id]);
     if (siblings.every((id) => this.categoryEnabled.get(id) === target)) {
       this.categoryEnabled.set(parent.id, target);
@@ -322,7 +405,6 @@ export class MapStateManager {
       pin.visible =
         links.length === 0 ? parentOn : links.some((link) => this.categoryEnabled.get(link) === true);
     }
-    this.#publish();
   }
 
   getMapSubCategoriesWithIcon(categoryId: string): Promise<FilterSubCategory[]> {
