@@ -4,7 +4,12 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
-import { keepPostedNotifications, postedTitles, tapPosted } from './pages/posted_notifications.ts';
+import {
+  keepPostedNotifications,
+  postedTitles,
+  tapPosted,
+  untilRemindersArmed,
+} from './pages/posted_notifications.ts';
 import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
@@ -97,6 +102,8 @@ test.describe('a tapped reminder opens its event on top of what covers the scree
 
       await layer.open(page);
       await expect(layer.shown(page)).toBeVisible({ timeout: 20_000 });
+      // The side menu is opened by a link, in a page loaded anew, whose menu shows before its start is done.
+      await untilRemindersArmed(page);
       await untilAnimationsEnd(page);
       await page.clock.runFor('01:00');
       await expect.poll(async () => (await postedTitles(page)).length).toBe(1);
