@@ -150,7 +150,13 @@ describe('a long line-up', () => {
   /** The list as drawn once every window is read: "#X" for a heading, the name for a performer. */
   async function drawn(rows: PerformerRows): Promise<string[]> {
     rows.ensure(0, rows.rowCount - 1);
-    await vi.waitFor(() => expect(rows.at(rows.rowCount - 1)).not.toBeNull());
+    // Windows may come back in any order: the last one in says nothing of those before it.
+    await vi.waitFor(
+      () => {
+        for (let i = 0; i < rows.rowCount; i++) expect(rows.at(i)).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     const out: string[] = [];
     let index = 0;
     rows.counts.forEach((count, group) => {
