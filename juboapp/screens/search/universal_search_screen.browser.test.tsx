@@ -192,3 +192,23 @@ describe('UniversalSearchBody', () => {
     ]).toEqual([1, 1, 1, 1, 0]);
   });
 });
+
+describe('the tabs at a larger text size', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([1, 2])('at text scale %s each label has a line at least as tall as its face', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    view = await renderView(<Body state={result(['performers', 'events', 'places'])} />);
+    await settle();
+    const labels = [...(view.container.querySelectorAll('ion-segment-button ion-label') ?? [])];
+    expect(labels.length).toBe(3);
+    for (const label of labels) {
+      const style = getComputedStyle(label);
+      // A line lower than the face cuts the descenders off ("Veranstaltungen" lost the foot of its g).
+      expect(Number.parseFloat(style.lineHeight)).toBeGreaterThanOrEqual(Number.parseFloat(style.fontSize));
+    }
+    await keepScreenshot(view.container, `universal_search_tabs_text_scale_${scale}`);
+  });
+});
