@@ -186,9 +186,6 @@ export function SearchResultTabs<R>({
                 ),
                 color: css((index === position ? selectedStyle : unselectedStyle).color, 'inherit'),
                 textTransform: 'none',
-                // The segment's own 22 px line, lower than a label grown with the text size, cut its
-                // descenders off.
-                lineHeight: 'max(22px, 1.25em)',
               }}
             >
               <SafeText text={tab.label} />
