@@ -4,7 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
 /** axe's findings of the rules named, whatever their impact. */
@@ -85,6 +85,8 @@ test.describe('dialogs and landmarks', () => {
       const shell = new AppShellPage(page);
       await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], key));
       await expect(shell.currentPage.locator(content).first()).toBeVisible({ timeout: 30_000 });
+      // Once the page has slid in: until then the page under it still shows, with its own main.
+      await untilAnimationsEnd(page);
       expect(await findings(page, landmarkRules)).toEqual([]);
     });
   }
