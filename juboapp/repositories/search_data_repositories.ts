@@ -1,7 +1,6 @@
 /**
  * The two search screens' repositories. Each owns a fresh in-memory full-text database from its creation:
- * filled once from the main database's feed, searched on every keystroke, closed with the screen (the
- * universal search's once its content is no longer current, see `UniversalSearchKeeper`).
+ * filled once from the main database's feed, searched on every keystroke, closed with the screen.
  */
 import type { Row } from 'platform/sql/sql_driver';
 import {

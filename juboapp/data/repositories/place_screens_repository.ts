@@ -5,7 +5,6 @@
  */
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
-import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import { Category } from '../../models/content/category.ts';
 import { RecentSearch } from '../../models/content/search_result.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
@@ -24,7 +23,6 @@ import {
 } from '../../repositories/queries/place_queries.ts';
 import { copyDataForSearchDatabase } from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
-import { UniversalSearchKeeper, type UniversalSearchLease } from './search_screen_repositories.ts';
 
 /** A row that does not read as a place fails the whole read: a list never shows half its places. */
 function all<T>(rows: readonly (T | null)[], what: string): T[] {
@@ -39,15 +37,9 @@ export type PlaceScreensReads = Pick<PlaceScreensRepository, keyof PlaceScreensR
 
 export class PlaceScreensRepository {
   readonly #data: DataRepository;
-  readonly #universalSearch = new UniversalSearchKeeper();
-  /** Counts the packages stored (new content, another language or sub-app) since this was made. */
-  #packagesStored = 0;
 
   constructor(data: DataRepository) {
     this.#data = data;
-    data.packageUpdated.listen(() => {
-      this.#packagesStored += 1;
-    });
   }
 
   /** Whether the one configured category asks for its own place order. */
@@ -144,22 +136,14 @@ export class PlaceScreensRepository {
   }
 
   /**
-   * The universal search's store, filled with everything it finds in the current sub-app: the one filled
-   * for an earlier screen while no package has been stored since and the sub-app is the same, else a new
-   * one (see `UniversalSearchKeeper`).
+   * Everything the universal search finds in the current sub-app (nothing without a sub-app), written
+   * straight into its table of the in-memory database at `uri`, attached for the one statement (see
+   * `UniversalSearchDataRepository.fillFrom`).
    */
-  async universalSearch(openDriver: InMemoryOpener): Promise<UniversalSearchLease> {
-    // Counted before the content is read: a package stored meanwhile gives the next screen a new fill.
-    const stored = this.#packagesStored;
+  async copyUniversalSearchFeed(uri: string): Promise<void> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
-    // The feed goes straight into the store's table, attached for the one statement (see
-    // `UniversalSearchDataRepository.fillFrom`); without a sub-app the store stays empty.
-    return this.#universalSearch.lend(`${stored} ${subAppId ?? ''}`, openDriver, (store) =>
-      store.fillFrom(async (uri) => {
-        if (subAppId === null) return;
-        await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema));
-      }),
-    );
+    if (subAppId === null) return;
+    await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema));
   }
 
   /** The three newest recent searches, newest first. */

@@ -23,8 +23,7 @@ const INSERT_PART_ROWS = 500;
 
 /**
  * One in-memory database holding a single FTS5 table and nothing else. Created empty when a search screen
- * opens, filled once, searched, and closed with the screen or, for the universal search, once another
- * fill replaces it.
+ * opens, filled once, searched, and closed with the screen.
  */
 export class SearchDatabase<T extends TableDefinition> {
   readonly table: SearchTable<T>;

@@ -168,28 +168,6 @@ describe('UniversalSearchCubit windows', () => {
     expect(read.map((hit) => hit.id)).toEqual(all.map((hit) => hit.id));
   });
 
-  it('finds the hits on a screen opened after an earlier one has closed', async () => {
-    const places = new PlaceScreensRepository(rig.data);
-    const open = () =>
-      new UniversalSearchCubit(
-        places,
-        openInMemoryDriver,
-        labels,
-        new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
-      );
-    const first = open();
-    await first.load();
-    await first.close();
-    const second = open();
-    await second.load();
-    await second.getResults('reed');
-    const shown = second.state;
-    await second.close();
-    expect(
-      shown.kind === 'onSearchResult' ? shown.tabs.flatMap((tab) => tab.hits.map((hit) => hit.title)) : [],
-    ).toContain('Reedwater Stage');
-  });
-
   it('adds no window of an older term to a newer result', async () => {
     await cubit.getResults('e');
     const more = cubit.showMore('events');
@@ -227,10 +205,11 @@ describe('the search table filled in place', () => {
           binds: [id, DEMO.subAppId, name, 'Zone of reeds, zones apart', `link-${id}`],
         })),
       );
-      const lease = await new PlaceScreensRepository(rig.data).universalSearch(openInMemoryDriver);
-      const inPlace = lease.store;
+      const places = new PlaceScreensRepository(rig.data);
+      const inPlace = new UniversalSearchDataRepository(openInMemoryDriver);
       const fromRecords = new UniversalSearchDataRepository(openInMemoryDriver);
       fills.push(inPlace, fromRecords);
+      await inPlace.fillFrom((uri) => places.copyUniversalSearchFeed(uri));
       await fromRecords.init(await feedRecords());
       const whole = await inPlace.runSearchResultItemDatabaseQuery(term);
       expect(whole).toEqual(await fromRecords.runSearchResultItemDatabaseQuery(term));

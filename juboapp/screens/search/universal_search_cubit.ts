@@ -1,7 +1,6 @@
 /**
  * The universal search: the current sub-app's searchable text is copied into an in-memory full-text
- * table when the screen opens, unless the table filled for an earlier screen is still current; every
- * keystroke searches that copy, the hits grouped in tabs by kind in
+ * table when the screen opens; every keystroke searches that copy, the hits grouped in tabs by kind in
  * the order the screen record lists them. A newer search always wins over an older one still running,
  * and only a submitted term (or the term a hit was opened from) is kept as a recent search.
  */
@@ -10,7 +9,10 @@ import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
-import type { UniversalSearchStore } from '../../data/repositories/search_screen_repositories.ts';
+import {
+  type UniversalSearchStore,
+  universalSearchStore,
+} from '../../data/repositories/search_screen_repositories.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import {
   getLabel,
@@ -55,10 +57,7 @@ export function tabIndexFor(remembered: number, tabCount: number): number {
 export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements ScreenContainer {
   readonly #repository: PlaceScreensReads;
   readonly #labels: UniversalSearchLabels;
-  readonly #openDriver: InMemoryOpener;
-  /** The filled store lent to this screen, and its release; null until it is filled. */
-  #search: UniversalSearchStore | null = null;
-  #release: (() => Promise<void>) | null = null;
+  readonly #search: UniversalSearchStore;
   readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   readonly #now: () => number;
@@ -81,7 +80,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#labels = labels;
-    this.#openDriver = openDriver;
+    this.#search = universalSearchStore(openDriver);
     this.#analytics = analytics;
     this.#now = now;
     this.#windowSize = windowSize;
@@ -111,17 +110,9 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
         }
       }
       this.#kinds = kinds;
-      const lease = await this.#repository.universalSearch(this.#openDriver);
-      this.#search = lease.store;
-      this.#release = lease.release;
+      await this.#search.fillFrom((uri) => this.#repository.copyUniversalSearchFeed(uri));
     })();
     return this.#ready;
-  }
-
-  /** The filled store; only after `#prepare`, whose failure leaves none. */
-  #store(): UniversalSearchStore {
-    if (this.#search === null) throw new Error('The search table was not filled');
-    return this.#search;
   }
 
   /** Back to the three newest recent searches. */
@@ -149,7 +140,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#searches.next();
     try {
       await this.#prepare();
-      const windows = await this.#store().searchFirstWindows(term, this.#windowSize);
+      const windows = await this.#search.searchFirstWindows(term, this.#windowSize);
       if (!this.#searches.isCurrent(token)) return;
       const tabs: UniversalSearchTab[] = [];
       for (const kind of this.#kinds) {
@@ -178,7 +169,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#shownToken;
     this.#reading = kind;
     try {
-      const window = await this.#store().searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
+      const window = await this.#search.searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
       const now = this.state;
       if (!this.#searches.isCurrent(token) || now.kind !== 'onSearchResult') return;
       const tabs = now.tabs.map((entry) =>
@@ -248,11 +239,6 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
 
   override async close(): Promise<void> {
     await super.close();
-    // A fill still running is let go once it ends.
-    await this.#ready?.catch(() => undefined);
-    const release = this.#release;
-    this.#release = null;
-    this.#search = null;
-    await release?.().catch(() => undefined);
+    await this.#search.dispose().catch(() => undefined);
   }
 }
