@@ -264,7 +264,7 @@ async function measureSearch(
   await repository.dispose();
   return [
     {
-      name: `search fill from the feed (${filled} rows, the first search after a package is stored)`,
+      name: `search fill from the feed (${filled} rows, each search screen opened)`,
       samples: fillSamples,
       floorSamples: native === null ? null : floorFillSamples,
     },
