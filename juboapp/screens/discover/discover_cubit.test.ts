@@ -201,18 +201,24 @@ describe('DiscoverSectionCubit.getDiscoverables', () => {
 });
 
 describe('DiscoverCubit after a newer package', () => {
-  it('takes the schedule layout once the events to come are stored, without a loading view', async () => {
+  it('takes the schedule layout once the events to come are stored, without a loading view or a header resized', async () => {
     await rig.db.run('CREATE TEMP TABLE events_later AS SELECT * FROM event_table');
     await rig.db.run('DELETE FROM event_table');
-    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, { now: () => before });
+    const size = { width: 1200, height: 600 };
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, {
+      now: () => before,
+      measureHeaderImage: async () => size,
+    });
     await cubit.load();
-    expect(cubit.state).toMatchObject({ kind: 'onContent', hasUpcomingEvents: false });
+    expect(cubit.state).toMatchObject({ kind: 'onContent', hasUpcomingEvents: false, headerImageSize: size });
     await rig.db.run('INSERT INTO event_table SELECT * FROM events_later');
-    const seen: string[] = [];
-    cubit.subscribe((state) => seen.push(state.kind));
+    const seen: unknown[] = [];
+    cubit.subscribe((state) => seen.push(state.kind === 'onContent' ? state.headerImageSize : state.kind));
     await cubit.packageDidUpdate();
     expect(cubit.state).toMatchObject({ kind: 'onContent', hasUpcomingEvents: true });
-    expect(seen).not.toContain('onLoading');
+    // Every state drawn keeps the measured header: neither the loading view nor the stand-in's size.
+    expect(seen.length).toBeGreaterThan(0);
+    for (const shown of seen) expect(shown).toEqual(size);
   });
 });
 

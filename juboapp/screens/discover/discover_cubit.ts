@@ -97,7 +97,11 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
         group,
       ]);
       if (!this.#loads.isCurrent(token)) return;
-      this.#emit({ kind: 'onContent', model, hasUpcomingEvents, headerImageSize: null, isPreview, groupId });
+      // A quiet read keeps the header's size until the picture is measured again: the stand-in's size
+      // meanwhile made the header jump and come back.
+      const shown = this.state;
+      const headerImageSize = quiet && shown.kind === 'onContent' ? shown.headerImageSize : null;
+      this.#emit({ kind: 'onContent', model, hasUpcomingEvents, headerImageSize, isPreview, groupId });
     } catch (error) {
       logError('DiscoverCubit', 'Failed to load discover', error, stackOf(error));
       if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onError' });
