@@ -14,7 +14,6 @@ import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import { getAppFeaturesAmong } from '../../repositories/queries/generic_queries.ts';
 import { placesWithIds } from '../../repositories/queries/place_queries.ts';
-import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import {
   hasTimetableEvents,
   timetableDayEvents,
@@ -186,14 +185,6 @@ export class TimetableRepository {
   /** The visitor's user group, which narrows the events. */
   groupId(): Promise<string | null> {
     return this.#data.getString(PreferenceKeys.groupId);
-  }
-
-  /** The events of the categories for the group, each with its schedule day, in time order. */
-  events(categoryIds: readonly string[], groupId: string | null): Promise<ScheduleDayEvent[]> {
-    return this.#data.runNonNullableDatabaseQuery(
-      getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
-      ScheduleDayEvent.fromDatabaseMap,
-    );
   }
 
   /** Whether the categories hold any event for the group. */

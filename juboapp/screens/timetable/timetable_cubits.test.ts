@@ -15,7 +15,7 @@ import {
 import { GridViewCubit, GridViewScreenCubit, GridViewWidgetCubit } from './timetable_cubits.ts';
 import { storeStageFilter, timetableState } from './timetable_loader.ts';
 import type { GridViewScreenState, GridViewState } from './timetable_states.ts';
-import { eventCount, outline } from './timetable_test_support.ts';
+import { eventCount, outline, wholeTimetableEvents } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
 let timetable: TimetableRepository;
@@ -54,7 +54,7 @@ const services = () => ({
 
 /** The whole list of the categories' events, as the personal schedule hands its own to the view. */
 function screenEvents(): Promise<ScheduleDayEvent[]> {
-  return timetable.events(['music'], null);
+  return wholeTimetableEvents(rig.data, ['music'], null);
 }
 
 /** How many events the screen's loaded state holds. */

@@ -20,7 +20,7 @@ import { TimetableDayReader } from './timetable_day_reader.ts';
 import { layoutDay, type TimetableEvent } from './timetable_geometry.ts';
 import { storeStageFilter } from './timetable_loader.ts';
 import type { GridViewState } from './timetable_states.ts';
-import { outline } from './timetable_test_support.ts';
+import { outline, wholeTimetableEvents } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
 let timetable: TimetableRepository;
@@ -59,7 +59,7 @@ async function bothWays(query: string, nowMs: number) {
   await byDay.getData(nowMs, { query });
   const days = byDay.state.kind === 'onContent' ? byDay.state.scheduleDays.length : 0;
   for (let day = 0; day < days; day++) await byDay.showDay(day);
-  const whole = new GridViewCubit(await timetable.events(['music'], group), timetable);
+  const whole = new GridViewCubit(await wholeTimetableEvents(rig.data, ['music'], group), timetable);
   await whole.getData(nowMs, { query });
   const result = { byDay: outline(byDay.state), whole: outline(whole.state) };
   await Promise.all([byDay.close(), whole.close()]);
@@ -373,7 +373,7 @@ describe('the timetable shown from its first screen', () => {
     const { loading, state, prepared } = await firstScreen();
     const grid = new GridViewCubit(state.events, timetable, services(), prepared, screen);
     await grid.load();
-    const whole = new GridViewCubit(await timetable.events(['music'], null), timetable);
+    const whole = new GridViewCubit(await wholeTimetableEvents(rig.data, ['music'], null), timetable);
     await whole.getData(0);
     expect(outline(grid.state)).toEqual(outline(whole.state));
     const shown = grid.state;

@@ -26,6 +26,7 @@ import {
   storeStageFilter,
   timetableState,
 } from './timetable_loader.ts';
+import { wholeTimetableEvents } from './timetable_test_support.ts';
 
 let rig: ScheduleRig;
 let timetable: TimetableRepository;
@@ -51,7 +52,7 @@ const stages: [string, string][] = [
 ];
 
 async function load(query = '', nowMs = 0) {
-  const events = await timetable.events(['music'], null);
+  const events = await wholeTimetableEvents(rig.data, ['music'], null);
   return timetableState(timetable, events, query, nowMs, 0);
 }
 
@@ -146,7 +147,7 @@ describe('timetableState', () => {
 
   it('reads the stages in one query however many there are, so the first frame waits for one round trip', async () => {
     await storeStageFilter(timetable, stageSelection(['a', 'b'], ['b']), ['a', 'b']);
-    const events = await timetable.events(['music'], null);
+    const events = await wholeTimetableEvents(rig.data, ['music'], null);
     const select = vi.spyOn(rig.db, 'select');
     const { state } = await timetableState(timetable, events, '', 0, 0);
     expect(select.mock.calls.filter(([sql]) => sql.includes('place_table'))).toHaveLength(1);

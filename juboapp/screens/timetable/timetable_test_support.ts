@@ -1,4 +1,7 @@
 /** Helpers of the timetable's tests: states compared by what they show. */
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
+import type { DataRepository } from '../../repositories/data_repository.ts';
+import { getEventsWithScheduleDaysForCategories } from '../../repositories/queries/schedule_queries.ts';
 import { readsByDay } from './timetable_loader.ts';
 import type { GridViewState, TimetableEvents } from './timetable_states.ts';
 
@@ -35,4 +38,19 @@ export async function eventCount(events: TimetableEvents): Promise<number> {
   let count = 0;
   for (const day of await events.days([], '')) count += (await events.dayEvents(day, [], '')).length;
   return count;
+}
+
+/**
+ * Every event of the categories for the group, each with its schedule day, in time order: the whole list
+ * that the timetable read a day at a time is held against.
+ */
+export function wholeTimetableEvents(
+  data: DataRepository,
+  categoryIds: readonly string[],
+  groupId: string | null,
+): Promise<ScheduleDayEvent[]> {
+  return data.runNonNullableDatabaseQuery(
+    getEventsWithScheduleDaysForCategories(categoryIds, false, groupId),
+    ScheduleDayEvent.fromDatabaseMap,
+  );
 }
