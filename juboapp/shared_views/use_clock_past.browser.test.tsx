@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { useClockPast, useClockPastEach } from './use_clock_past.ts';
@@ -37,7 +38,28 @@ describe('useClockPast', () => {
     await pass(5 * 60_000 + 1);
     await vi.waitFor(() => expect(text()).toBe('started'));
   });
+
+  it('draws its caller again when the clock passes the moment after drawing it, before the timer is set', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const at = Date.now() + 1000;
+    view = await renderView(
+      <>
+        <Started at={at} />
+        <ClockJump by={2000} />
+      </>,
+    );
+    expect(view.container.querySelector('p')?.textContent).toBe('started');
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
+
+/** Moves the clock on as the page is committed: after its first drawing, before its effects run. */
+function ClockJump({ by }: { by: number }) {
+  useLayoutEffect(() => {
+    vi.setSystemTime(Date.now() + by);
+  }, [by]);
+  return null;
+}
 
 function ToCome({ starts }: { starts: readonly number[] }) {
   const now = useClockPastEach(starts);

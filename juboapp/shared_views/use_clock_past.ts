@@ -11,8 +11,11 @@ const CLOCK_CHECK_MS = 60_000;
 export function useClockPast(momentMs: number | null): number {
   const now = Date.now();
   const [, setPassed] = useState(0);
+  // Decided from this render's reading: the clock may pass the moment before the effect runs, and the
+  // caller, drawn with it ahead, is then drawn again at once.
+  const ahead = momentMs !== null && now <= momentMs;
   useEffect(() => {
-    if (momentMs === null || !(Date.now() <= momentMs)) return;
+    if (!ahead || momentMs === null) return;
     let timer: ReturnType<typeof setTimeout>;
     const look = () => {
       const left = momentMs - Date.now();
@@ -21,7 +24,7 @@ export function useClockPast(momentMs: number | null): number {
     };
     look();
     return () => clearTimeout(timer);
-  }, [momentMs]);
+  }, [momentMs, ahead]);
   return now;
 }
 
