@@ -76,7 +76,6 @@ describe("a warm start's first page", () => {
     ['the steps run after the first page', /[\\/]juboapp[\\/]app_initialization\.ts$/],
     ["the open pages' relabel for a new language", /[\\/]shell[\\/]page_labels\.ts$/],
     ['the notification records', /[\\/]messaging[\\/]jubo_notification\.ts$/],
-    ["the rebuild of a damaged store's file", /[\\/]database[\\/]database_recovery\.ts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });

@@ -17,7 +17,13 @@ import { SqlError } from 'platform/sql/sql_driver';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { backupFileName, databaseFileName } from './database_file_names.ts';
 import { migrationTag } from './database_log.ts';
-import type { Salvage } from './database_recovery.ts';
+import {
+  mergeSalvage,
+  putBackUserRows,
+  type Salvage,
+  salvagedRowCount,
+  salvageUserRows,
+} from './database_recovery.ts';
 import { ensureLinkIndexes, linkIndexSql, readOpeningState } from './link_indexes.ts';
 import { createTableSql, type TableDefinition } from './schema/table_definition.ts';
 import { allTables, tableByName } from './tables/all_tables.ts';
@@ -378,10 +384,6 @@ export class Database implements SqlExecutor {
    * of the backup file. Held, not yet written: the file they go into is rebuilt next.
    */
   private async readUserRows(): Promise<void> {
-    // Code that cannot be fetched keeps no rows, as files that do not read keep none.
-    const code = await recovery().catch(() => undefined);
-    if (code === undefined) return;
-    const { mergeSalvage, salvagedRowCount, salvageUserRows } = code;
     const local =
       (await this.opening?.then(salvageUserRows).catch(() => undefined)) ??
       (await salvageFile(this.store, databaseFileName));
@@ -397,7 +399,6 @@ export class Database implements SqlExecutor {
     const salvage = this.salvage;
     if (salvage === undefined) return;
     try {
-      const { putBackUserRows, salvagedRowCount } = await recovery();
       await putBackUserRows(driver, salvage, tableByName);
       if (!options.keep) this.salvage = undefined;
       if (salvagedRowCount(salvage) > 0) this.createdAtOpen = false;
@@ -510,14 +511,10 @@ export class Database implements SqlExecutor {
   }
 }
 
-/** The rebuild's code, loaded with the first damaged file: a sound store never runs it. */
-const recovery = () => import('./database_recovery.ts');
-
 /** The salvage of a file on a plain connection; nothing when it is absent or does not open. */
 async function salvageFile(store: DatabaseFileStore, fileName: string): Promise<Salvage> {
   try {
     if (!(await store.exists(fileName))) return new Map();
-    const { salvageUserRows } = await recovery();
     const driver = await store.open(fileName);
     try {
       return await salvageUserRows(driver);

@@ -6,8 +6,28 @@
  * backup's copy, so what the visitor removed since the backup stays removed.
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
-import { salvagedTables } from './salvaged_tables.ts';
 import type { TableDefinition } from './schema/table_definition.ts';
+
+/**
+ * The visitor's own tables and the side data kept apart from the content, as a new package keeps them; the
+ * scheduled games are the visitor's choices too.
+ */
+export const salvagedTables: readonly string[] = Object.freeze([
+  'read_notification_table',
+  'scheduled_event_table',
+  'performer_like_table',
+  'event_alert_table',
+  'read_article_table',
+  'user_push_tag_table',
+  'recent_searches_table',
+  'jubo_notification_table',
+  'saved_pin_table',
+  'user_photo_bingo_card_table',
+  'added_product_table',
+  'favorited_place_table',
+  'weather_table',
+  'scheduled_game_table',
+]);
 
 /** The rows of one table that read, and whether that is the whole table. */
 export interface SalvagedTable {

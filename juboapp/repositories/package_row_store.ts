@@ -4,7 +4,7 @@
  */
 
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
-import { salvagedTables } from '../database/salvaged_tables.ts';
+import { salvagedTables } from '../database/database_recovery.ts';
 import type { TableDefinition } from '../database/schema/table_definition.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
