@@ -48,9 +48,10 @@ export type SearchResultsTableData = RowRecord<typeof searchResultsTable.definit
 
 /**
  * The most memory the index's pending terms may take before they are written out as a segment. A table is
- * filled once, in one statement: at FTS5's default of one megabyte a large festival's key words were written
- * as a dozen segments and merged again while the fill ran, which took about half of it; this holds them all
- * and writes one segment at the end.
+ * filled in one transaction, at whose end the pending terms are written anyway: at FTS5's default of one
+ * megabyte a large festival's key words were written as a dozen segments and merged again while the fill
+ * ran, which took about half of it; this holds them all and writes one segment at the end. A small fill
+ * takes only the memory its terms need.
  */
 const FILL_HASH_BYTES = 32 * 1024 * 1024;
 
