@@ -61,7 +61,7 @@ export function useViewLinks(): ViewLinks {
 
 /** Opens an app link and resolves with what its page popped; null when it could not be opened (logged). */
 export async function launchForResult(
-  links: ViewLinks,
+  links: Pick<ViewLinks, 'launchDeepLink'>,
   uri: string,
   tag: string,
 ): Promise<{ popped: unknown } | null> {

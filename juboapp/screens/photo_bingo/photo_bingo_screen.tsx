@@ -22,6 +22,7 @@ import {
   captureImageToGallery,
   capturePng,
 } from '../../shared_views/view_capture.ts';
+import { launchForResult } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -68,13 +69,9 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
  * Opens a rules or terms link; one the package wrote badly (not Base64, gzip or JSON, a screen the app
  * lacks) fails as it is decoded, and is logged rather than left as a rejection nobody handles.
  */
-function useOpenLink(): (uri: string | null) => void {
+function useOpenLink(): (uri: string) => void {
   const { navigation } = useShell();
-  return (uri) => {
-    navigation
-      .launchDeepLink(uri)
-      .catch((error: unknown) => logError('PhotoBingoScreen', 'Failed to open a link', error));
-  };
+  return (uri) => void launchForResult(navigation, uri, 'PhotoBingoScreen');
 }
 
 function isBlank(text: string | null | undefined): text is null | undefined {
@@ -106,6 +103,7 @@ function PhotoBingoOnboardingScreen({
   }, [repository, photoBingoId]);
   if (game === null) return <span data-photo-bingo="empty" />;
   const terms = game.termsDeepLinkUri;
+  const rules = game.rulesDeepLinkUri;
   return (
     <div className="jubo-photo-bingo" data-photo-bingo="onboarding">
       <div
@@ -116,11 +114,11 @@ function PhotoBingoOnboardingScreen({
       </div>
       <div className="jubo-bingo-texts">
         <ThemeJuboButton look="secondary" text={t.text('PhotoBingoStartButton')} onPressed={onStart} />
-        {!isBlank(game.rulesDeepLinkUri) && (
+        {!isBlank(rules) && (
           <ThemeJuboButton
             look="secondary"
             text={t.text('PhotoBingoRulesButton')}
-            onPressed={() => open(game.rulesDeepLinkUri)}
+            onPressed={() => open(rules)}
           />
         )}
         {isBlank(terms) ? (
