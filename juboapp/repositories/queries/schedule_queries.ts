@@ -153,20 +153,22 @@ function timeWindow(from: number, to: number): SqlFragment {
 
 /**
  * The timed events of the window, of every sub-app. They are found by a walk of the index of events by
- * day, as `stagedInTimeWindow` finds its own: a scan of the event rows read a big festival's whole table.
+ * day, as `timedInTimeWindow` finds them: a scan of the event rows read a big festival's whole table.
  * The group is probed for each of them: the lists of the group filter read every link of the festival.
  */
 export function getNowAndNextScheduledEvents(from: number, to: number, group: Group): DatabaseQuery {
   const inGroup = isGroupSet(group) ? sql` AND ${userGroupProbe(eventLinks, group)}` : raw('');
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND ${timeWindow(from, to)})${inGroup} ORDER BY starts_at_utc ASC`;
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${timedInTimeWindow(from, to, false)}${inGroup} ORDER BY starts_at_utc ASC`;
 }
 
 /**
- * The staged, timed events of `timeWindow`, found by a walk of the index of events by day, which holds
- * each event's start, end, stage and flag: a much smaller read than the event rows themselves.
+ * The timed events of `timeWindow`, only those with a stage when `staged`, found by a walk of the index of
+ * events by day, which holds each event's start, end, stage and flag: a much smaller read than the event
+ * rows themselves.
  */
-function stagedInTimeWindow(from: number, to: number): SqlFragment {
-  return sql`event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1 AND stage_id IS NOT NULL AND ${timeWindow(from, to)})`;
+function timedInTimeWindow(from: number, to: number, staged: boolean): SqlFragment {
+  const stage = raw(staged ? ' AND stage_id IS NOT NULL' : '');
+  return sql`event_table.rowid IN (SELECT rowid FROM event_table WHERE time_is_tbd IS NOT 1${stage} AND ${timeWindow(from, to)})`;
 }
 
 export function getNowAndNextEvents(
@@ -177,12 +179,12 @@ export function getNowAndNextEvents(
 ): DatabaseQuery {
   const hasCategories = categoryIds != null && categoryIds.length > 0;
   if (!hasCategories && !isGroupSet(group)) {
-    return query`SELECT * FROM event_table WHERE stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
+    return query`SELECT * FROM event_table WHERE stage_name IS NOT NULL AND ${timedInTimeWindow(from, to, true)} ORDER BY starts_at_utc ASC`;
   }
   const filter = hasCategories
     ? categoryAndGroupFilter(eventLinks, categoryIds, group)
     : userGroupProbe(eventLinks, group as string);
-  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND stage_name IS NOT NULL AND ${stagedInTimeWindow(from, to)} ORDER BY starts_at_utc ASC`;
+  return query`SELECT event_table.*, ${isUserScheduledColumn} FROM event_table WHERE ${filter} AND stage_name IS NOT NULL AND ${timedInTimeWindow(from, to, true)} ORDER BY starts_at_utc ASC`;
 }
 
 const userScheduledSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns} FROM event_table ${scheduleDayJoin}`;

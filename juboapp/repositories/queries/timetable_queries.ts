@@ -5,6 +5,7 @@
 import { eventMoment } from '../../database/link_indexes.ts';
 import type { DatabaseQuery } from '../database_query.ts';
 import {
+  categoryFilter,
   eventLinks,
   isGroupSet,
   isUserScheduledColumn,
@@ -64,7 +65,7 @@ function fewLinks(categoryIds: readonly string[]): SqlFragment {
  */
 function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
   const probed = linkProbe(eventLinks, categoryIds);
-  const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN event_table.id IN (SELECT event_category_table.event_id FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds})) ELSE ${probed} END`;
+  const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN ${categoryFilter(eventLinks, categoryIds)} ELSE ${probed} END`;
   return isGroupSet(group) ? sql`${linked} AND ${groupTest(group, false)}` : linked;
 }
 
