@@ -2,7 +2,6 @@
  * Opens the app links the operating system delivers while the app runs, and the link that launched it
  * (handed over by the splash screen): onboarding first when needed, then the link or the home screen.
  */
-import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { readCurrentAppRow } from './data/repositories/app_row.ts';
 import { getDecompressedDeepLinkData, getDeepLinkType } from './link/deep_link_decoding.ts';
@@ -38,13 +37,6 @@ export class DeepLinkManager {
     this.#navigation = navigation;
     this.#dataRepository = dataRepository;
     this.#delay = delay;
-  }
-
-  /** Subscribes to the OS link stream; returns the unsubscribe function. */
-  listen(lifecycle: AppLifecycle): () => void {
-    return lifecycle.onUrlOpen((link) => {
-      if (link !== '') void this.launchExternalDeeplink(link);
-    });
   }
 
   async #onboardingComplete(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { PlatformServices } from 'platform/platform_services';
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
@@ -28,7 +29,10 @@ export type LateCoLocator = AsyncMethods<CoLocatorManager> &
   };
 
 /** The app links the operating system hands over, opened by a manager that loads with the first one. */
-export type DeepLinks = Pick<DeepLinkManager, 'listen' | 'launchExternalDeeplink'>;
+/** The OS link stream's subscription, and the manager's opening of a link, loaded with the first one. */
+export type DeepLinks = Pick<DeepLinkManager, 'launchExternalDeeplink'> & {
+  listen(lifecycle: AppLifecycle): () => void;
+};
 
 /**
  * The process-wide services every screen reaches through the root view. No store or data client is among
