@@ -462,7 +462,7 @@ describe('the grid at a larger text size', () => {
         hour: size('.jubo-timetable-times .jubo-grid-box-text'),
         time: size('[data-event-id="set-a"] .jubo-event-box-bottom'),
       }).toEqual(sizes);
-      // Each hour label keeps to one line of the time column.
+      // Each hour label keeps to one line of the time column, and fits in it rather than being cut.
       for (const hour of view.container.querySelectorAll<HTMLElement>(
         '.jubo-timetable-times .jubo-grid-box-text',
       )) {
@@ -470,6 +470,11 @@ describe('the grid at a larger text size', () => {
         range.selectNodeContents(hour);
         const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
         expect([hour.textContent, lines.size]).toEqual([hour.textContent, 1]);
+        const box = hour.closest('.jubo-grid-box') as HTMLElement;
+        expect([hour.textContent, range.getBoundingClientRect().width <= box.clientWidth]).toEqual([
+          hour.textContent,
+          true,
+        ]);
       }
       // A stage's two lines still fit in the header row.
       const stage = view.container.querySelector('.jubo-timetable-header .jubo-grid-box-text') as HTMLElement;
