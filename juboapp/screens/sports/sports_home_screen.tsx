@@ -62,7 +62,7 @@ function AppBar({
 }: {
   model: SportsHomescreenModel;
   look: SportsAppBarLook;
-  logo: string | null;
+  logo: { readonly src: string; readonly onError: () => void } | null;
 }) {
   const color = model.navBarColor === null ? 'transparent' : css(model.navBarColor);
   if (logo === null && look.expandedHeight === 0) return null;
@@ -79,7 +79,12 @@ function AppBar({
       }}
     >
       {logo === null ? null : (
-        <img className="jubo-sports-app-bar-logo" src={logo} alt={model.name ?? 'Logo'} />
+        <img
+          className="jubo-sports-app-bar-logo"
+          src={logo.src}
+          alt={model.name ?? 'Logo'}
+          onError={logo.onError}
+        />
       )}
     </div>
   );
@@ -120,7 +125,7 @@ export function SportsHomeView({
             onScroll={(event) => setOffset(event.currentTarget.scrollTop)}
             style={{ background: css(model.screenColor, 'transparent') }}
           >
-            <AppBar model={model} look={look} logo={logo.kind === 'loaded' ? logo.src : null} />
+            <AppBar model={model} look={look} logo={logo.kind === 'loaded' ? logo : null} />
             {header === null || look.expandedHeight === 0 ? null : (
               <div className="jubo-sports-header" style={{ minHeight: look.expandedHeight }}>
                 {look.navBar ? <div style={{ height: 20 }} /> : null}

@@ -4,7 +4,11 @@ import { page, userEvent } from 'vitest/browser';
 import { Article } from '../../models/content/article.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
-import { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
+import {
+  SportsButtonComponent,
+  SportsComponent,
+  SportsHomescreenModel,
+} from '../../models/sports/sports_homescreen_model.ts';
 import { Team } from '../../models/sports/team.ts';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import type { ViewLinks } from '../../shared_views/view_links.tsx';
@@ -24,6 +28,7 @@ import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GamesListState } from './games_list_cubit.ts';
 import type { GameCellActions } from './games_views.tsx';
 import { GameListCell, GamesListBody } from './games_views.tsx';
+import { SportsHomeView } from './sports_home_screen.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
@@ -740,5 +745,42 @@ describe('the dates of the game views', () => {
     expect(text).toContain('Sa.');
     expect(text).not.toContain('Sat');
     await keepScreenshot(view.container, `game-dates-german-${_case.replace(/\W+/g, '-')}`);
+  });
+});
+
+describe('the sports home app bar', () => {
+  const PNG =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+  const home = (logoUrl: string) => {
+    const homescreenModel = SportsHomescreenModel.fromApiMap({
+      id: 'home',
+      name: 'Fen Herons',
+      logoUrl,
+      showLogo: true,
+      showNavBar: true,
+      navBarColor: '#FF123456',
+      components: [],
+    });
+    if (homescreenModel === null) throw new Error('the home screen fixture does not parse');
+    return { kind: 'onContent', homescreenModel, header: null, components: [], isAppPreview: false } as const;
+  };
+
+  // Handed to the image unfetched: only drawing them shows that they are no picture.
+  it.each([
+    ['a missing path of the build', 'images/no-such-logo.png', false],
+    ['a data URL that is no picture', 'data:text/plain,hello', false],
+    ['a picture', PNG, true],
+  ])('with %s as its logo draws it only if it is one', async (_, logoUrl, drawn) => {
+    view = await renderView(
+      <div style={{ width: 390, height: 844 }}>
+        <SportsHomeView state={home(logoUrl)} />
+      </div>,
+    );
+    await settle();
+    // Time for the picture to be drawn and fail: it fails at once, without the network.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(view.container.querySelector('.jubo-sports-app-bar-logo') !== null).toBe(drawn);
+    // With no logo drawn the bar would be an empty band.
+    expect(view.container.querySelector('[data-testid="sports-app-bar"]') !== null).toBe(drawn);
   });
 });
