@@ -214,13 +214,42 @@ describe('MapStateManager', () => {
   });
 });
 
-describe('MapStateManager.reload, after a newer package was stored', () => {
-  const shown = (manager: MapStateManager) =>
-    [...(manager.mapPinStream.latest ?? [])]
-      .filter((pin) => pin.visible)
-      .map((pin) => pin.placeId)
-      .sort();
+const shown = (manager: MapStateManager) =>
+  [...(manager.mapPinStream.latest ?? [])]
+    .filter((pin) => pin.visible)
+    .map((pin) => pin.placeId)
+    .sort();
 
+/** Filter choices of the visitor, as the filter panel makes them. */
+const choices: [string, (manager: MapStateManager) => Promise<void>][] = [
+  // A top-level category has no parent whose places it would switch: no pin changes.
+  ['a top-level category switched as a sub-category', (m) => m.toggleSubCategory('cat-plc-food', false)],
+  ['a category switched off', (m) => m.toggleParentCategory('cat-plc-food', ['sub-vegan'])],
+  ['a sub-category switched off', (m) => m.toggleSubCategory('sub-vegan', false)],
+  ['a category and its sub-categories set off', (m) => m.setParentCategory('cat-plc-food', false)],
+  [
+    'a sub-category off, then its category on again',
+    async (m) => {
+      await m.toggleSubCategory('sub-vegan', false);
+      await m.setParentCategory('cat-plc-food', true);
+    },
+  ],
+  ['the saved pins switched off', (m) => m.toggleSavedPinCategory(false)],
+  [
+    'a polyline switched off',
+    async (m) => {
+      const [first] = m.polylines;
+      if (first !== undefined) m.togglePolyline(first.id);
+    },
+  ],
+];
+const look = (manager: MapStateManager) => ({
+  pins: shown(manager),
+  categories: [...manager.categoryEnabled].sort(),
+  polylines: manager.getVisiblePolylines().map((line) => line.id),
+});
+
+describe('MapStateManager.reload, after a newer package was stored', () => {
   it('draws the pins of the places stored after the map opened', async () => {
     await rig.db.run('CREATE TEMP TABLE stored_later AS SELECT * FROM place_table');
     await rig.db.run('DELETE FROM place_table');
@@ -275,34 +304,6 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     expect(drawn.flat()).toEqual([]);
   });
 
-  const choices: [string, (manager: MapStateManager) => Promise<void>][] = [
-    // A top-level category has no parent whose places it would switch: no pin changes.
-    ['a top-level category switched as a sub-category', (m) => m.toggleSubCategory('cat-plc-food', false)],
-    ['a category switched off', (m) => m.toggleParentCategory('cat-plc-food', ['sub-vegan'])],
-    ['a sub-category switched off', (m) => m.toggleSubCategory('sub-vegan', false)],
-    ['a category and its sub-categories set off', (m) => m.setParentCategory('cat-plc-food', false)],
-    [
-      'a sub-category off, then its category on again',
-      async (m) => {
-        await m.toggleSubCategory('sub-vegan', false);
-        await m.setParentCategory('cat-plc-food', true);
-      },
-    ],
-    ['the saved pins switched off', (m) => m.toggleSavedPinCategory(false)],
-    [
-      'a polyline switched off',
-      async (m) => {
-        const [first] = m.polylines;
-        if (first !== undefined) m.togglePolyline(first.id);
-      },
-    ],
-  ];
-  const look = (manager: MapStateManager) => ({
-    pins: shown(manager),
-    categories: [...manager.categoryEnabled].sort(),
-    polylines: manager.getVisiblePolylines().map((line) => line.id),
-  });
-
   it.each(choices)(
     'after %s, shows what the same choices show on a map opened afresh, places stored meanwhile too',
     async (_, choose) => {
@@ -350,6 +351,39 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     await manager.reload();
     expect(shown(manager)).toEqual(drawn);
     expect(drawn).not.toContain('plc-reed-noodles');
+  });
+});
+
+describe('MapStateManager.load of a second screen of the map, which shares the manager', () => {
+  it.each(choices)('after %s, keeps what the map shows', async (_, choose) => {
+    const manager = await loaded();
+    await choose(manager);
+    const before = look(manager);
+    await manager.load();
+    expect(look(manager)).toEqual(before);
+  });
+
+  it('joins the load under way, and reads again after a failed one', async () => {
+    let failing = true;
+    let reads = 0;
+    class Counted extends MapRepository {
+      override async getMapPins(mapId: string) {
+        reads++;
+        return super.getMapPins(mapId);
+      }
+      override async getPolylines(mapId: string) {
+        if (failing) throw new Error('no such table');
+        return super.getPolylines(mapId);
+      }
+    }
+    const manager = new MapStateManager(MAP, new Counted(rig.data, rig.appConfig));
+    await Promise.all([manager.load(), manager.load()]);
+    expect(reads).toBe(1);
+    expect(manager.loadFailed).toBe(true);
+    failing = false;
+    await manager.load();
+    expect(manager.loadFailed).toBe(false);
+    expect(manager.filtersLoaded).toBe(true);
   });
 });
 

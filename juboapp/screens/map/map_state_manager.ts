@@ -72,6 +72,7 @@ export class MapStateManager {
   #loadFailed = false;
   /** The load sequence under way, or the last one (it never rejects: a failure is `loadFailed`). */
   #loading: Promise<void> = Promise.resolve();
+  #loadStarted = false;
 
   constructor(mapId: string, repository: MapReads) {
     this.mapId = mapId;
@@ -108,8 +109,13 @@ export class MapStateManager {
    * then (not awaited by the screen) polylines, categories, sorted categories and the saved pins, the
    * list published again when saved pins joined it. The polyline stream tells the map and the filter
    * panel that the polylines and filters are in.
+   *
+   * A second screen of the map shares the manager and joins its load: read once more, the pins would come
+   * back all on over what the visitor switched off. After a failed load it reads again.
    */
   load(): Promise<void> {
+    if (this.#loadStarted) return this.#loadFailed ? this.reload() : this.#loading;
+    this.#loadStarted = true;
     const run = this.#loadSequence();
     this.#loading = run;
     return run;
