@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
-import { tapOnTop, typeInSearchBar } from './screen_helpers.ts';
+import { searchField, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
 export class LineupPage {
@@ -34,7 +34,7 @@ export class LineupPage {
   }
 
   get searchField(): Locator {
-    return this.screen().locator('input');
+    return searchField(this.screen());
   }
 
   async openLineupTab(): Promise<void> {

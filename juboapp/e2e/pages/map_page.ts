@@ -151,8 +151,40 @@ export class MapPage {
     await tapOnTop(this.map.getByRole('button', { name: 'Zoom in' }));
   }
 
-  /** Presses at a point of the map (relative to its box) for a second. */
+  /**
+   * What lies at a point of the map (relative to its box) when it is not the bare map: the pin canvas is
+   * the topmost element there and no marker is drawn on it, so a press reaches the map itself.
+   */
+  #notBareMap(x: number, y: number): Promise<string | null> {
+    return this.map.evaluate(
+      (container, [x, y]) => {
+        const frame = container.getBoundingClientRect();
+        if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return 'outside the map';
+        const canvas = container.querySelector<HTMLCanvasElement>('canvas.jubo-map-pins');
+        if (canvas === null) return 'no pin canvas';
+        const top = document.elementsFromPoint(frame.left + x, frame.top + y)[0];
+        if (top !== canvas) {
+          return `covered by ${top?.tagName.toLowerCase() ?? 'nothing'}.${[...(top?.classList ?? [])].join('.')}`;
+        }
+        const drawn = canvas.getBoundingClientRect();
+        const alpha = canvas
+          .getContext('2d')
+          ?.getImageData(
+            Math.floor(((frame.left + x - drawn.left) * canvas.width) / drawn.width),
+            Math.floor(((frame.top + y - drawn.top) * canvas.height) / drawn.height),
+            1,
+            1,
+          ).data[3];
+        return alpha === undefined || alpha === 0 ? null : 'a marker';
+      },
+      [x, y] as const,
+    );
+  }
+
+  /** Presses at a point of the bare map (relative to its box) for a second, once nothing covers it. */
   async longPress(x: number, y: number): Promise<void> {
+    await expect(this.map).toBeVisible();
+    await expect.poll(() => this.#notBareMap(x, y), { message: `the bare map lies at ${x},${y}` }).toBeNull();
     const box = await this.map.boundingBox();
     if (box === null) throw new Error('the map has no box');
     await this.page.mouse.move(box.x + x, box.y + y);

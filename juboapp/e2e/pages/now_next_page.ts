@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage, screenState } from './screen_helpers.ts';
+import { currentPage, screenState, searchField } from './screen_helpers.ts';
 
 /** The now-and-next screen: the search field and the two groups of event cells, each under its title. */
 export class NowNextPage {
@@ -15,7 +15,7 @@ export class NowNextPage {
   constructor(page: Page) {
     const current = currentPage(page);
     this.root = current.locator('.jubo-now-next');
-    this.search = this.root.locator('input');
+    this.search = searchField(this.root);
     this.happeningNow = this.root.getByRole('heading', { name: 'Happening now:' });
     this.comingUpNext = this.root.getByRole('heading', { name: 'Coming up next:' });
     this.empty = screenState(page, 'empty', this.root);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
-import { currentPage, screenState, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
+import { currentPage, screenState, searchField, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /**
  * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
@@ -24,7 +24,7 @@ export class SchedulePage {
     this.selectedDayTab = this.root.locator('.jubo-date-selector [role="tab"][aria-selected="true"]');
     this.rows = this.root.locator('.jubo-schedule-rows');
     this.dayHeading = this.rows.locator('.jubo-schedule-day-heading').first();
-    this.searchInput = this.root.locator('.jubo-search-bar input');
+    this.searchInput = searchField(this.root);
     this.noResults = screenState(page, 'empty', this.root).filter({ hasText: 'No results' });
   }
 

@@ -125,6 +125,17 @@ export async function tapOnTop(target: Locator): Promise<void> {
   await target.click();
 }
 
+/** Fills the field `target` once it is on top: a fill otherwise types into a field the visitor cannot see. */
+export async function fillOnTop(target: Locator, value: string): Promise<void> {
+  await expectOnTop(target);
+  await target.fill(value);
+}
+
+/** The text field of the search bar inside `scope`, idle or active: every screen's bar is the same control. */
+export function searchField(scope: Locator): Locator {
+  return scope.getByRole('searchbox', { name: /^Search Bar/ });
+}
+
 /**
  * Types into the search bar inside `scope` as a visitor does. An idle bar is a button laid over a field that
  * takes no taps, so it is tapped first; the text goes in only once the bar is active and its field is on
@@ -137,7 +148,5 @@ export async function typeInSearchBar(scope: Locator, text: string): Promise<voi
   await expect(idle.or(active).first()).toBeVisible();
   if (await idle.isVisible()) await tapOnTop(idle);
   await expect(active).toBeVisible();
-  const field = scope.getByRole('searchbox', { name: /^Search Bar/ });
-  await expectOnTop(field);
-  await field.fill(text);
+  await fillOnTop(searchField(scope), text);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { currentPage, tapOnTop } from './screen_helpers.ts';
+import { currentPage, fillOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The ticket store's page: its log-in form, My orders, the ticket cards and the transfer form. */
 export class TicketStorePage {
@@ -44,8 +44,8 @@ export class TicketStorePage {
   }
 
   async logIn(email: string, password: string): Promise<void> {
-    await this.email.fill(email);
-    await this.password.fill(password);
+    await fillOnTop(this.email, email);
+    await fillOnTop(this.password, password);
     await tapOnTop(this.submit);
   }
 }

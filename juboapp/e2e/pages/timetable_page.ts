@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { currentPage, screenState, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
+import { currentPage, screenState, searchField, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
 
 /**
  * The timetable on the visible page (its own screen, or drawn inside the schedule screen): its day strip,
@@ -28,7 +28,7 @@ export class TimetablePage {
     this.filterDot = this.root.getByTestId('stage-filter-dot');
     this.dialog = page.getByTestId('stage-filter-dialog');
     this.events = this.canvas.getByTestId('timetable-event');
-    this.searchField = this.root.locator('input[type="search"]');
+    this.searchField = searchField(this.root);
     this.noEventsFound = this.root.getByRole('status').filter({ hasText: 'No events found' });
   }
 
