@@ -4,7 +4,7 @@ import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { startTestBackend } from 'test_backend/test_backend';
 import { MapPage } from './pages/map_page.ts';
-import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, fillOnTop, searchField, tapOnTop, typeInSearchBar } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
 /** The back end serves the site plan's tiles only; every other call fails, so the seed package is used. */
@@ -118,8 +118,8 @@ test.describe('map', () => {
     await map.shell.keepScreenshot(testInfo, 'map-search-all');
     await tapOnTop(search.getByRole('button', { name: 'Search Bar - Search' }));
     await expect(search.getByTestId('map-search-dim')).toBeVisible();
-    const field = search.getByRole('searchbox');
-    await field.fill('noodl');
+    const field = searchField(search);
+    await fillOnTop(field, 'noodl');
     await map.shell.keepScreenshot(testInfo, 'map-search-typing');
     await field.press('Enter');
     await expect(search.getByTestId('map-search-dim')).toHaveCount(0);
@@ -262,13 +262,13 @@ test.describe('map', () => {
     await map.shell.open(link);
     const search = map.shell.currentPage.locator('.jubo-universal-search');
     await expect(search.getByRole('heading', { name: 'Recent searches' })).toBeVisible({ timeout: 20_000 });
-    const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
-    await field.fill('fen b');
+    const field = searchField(search);
+    await typeInSearchBar(search, 'fen b');
     await expect(search.getByRole('button', { name: 'Fen Bar' })).toBeVisible({ timeout: 10_000 });
     await field.press('Enter');
     await map.shell.keepScreenshot(testInfo, 'universal-search');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
-    await field.fill('');
+    await fillOnTop(field, '');
     await expect(search.getByRole('button', { name: 'fen b' })).toBeVisible({ timeout: 10_000 });
     await map.shell.keepScreenshot(testInfo, 'universal-search-recent');
     // A recent search tapped fills the field and shows its hits.
@@ -293,8 +293,7 @@ test.describe('map', () => {
       timeout: 20_000,
     });
     await tapOnTop(places.getByRole('button', { name: /^Search Bar/ }));
-    await expectOnTop(places.locator('input'));
-    await places.locator('input').fill('nut crepes');
+    await fillOnTop(searchField(places), 'nut crepes');
     await expect(places.getByText('Nettle & Nut Crêpes', { exact: true })).toBeVisible({ timeout: 10_000 });
     await expectOnTop(places.getByText('Nettle & Nut Crêpes', { exact: true }));
     await expect(places.getByText('Fen Bar', { exact: true })).toHaveCount(0);
@@ -441,8 +440,7 @@ test.describe('map', () => {
     const searchLink = /"screenId": ?"universal_search"[^}]*?"uri": ?"([^"]+)"/.exec(packageText)?.[1];
     await map.shell.open(searchLink);
     const search = map.shell.currentPage.locator('.jubo-universal-search');
-    const field = search.getByRole('searchbox').or(search.getByRole('textbox')).first();
-    await field.fill('reedwat');
+    await typeInSearchBar(search, 'reedwat');
     await tapOnTop(search.locator('ion-segment-button', { hasText: 'Places' }));
     await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
     expect(await outsideTheScreen(search)).toEqual([]);

@@ -2,7 +2,7 @@ import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { demoForecast } from 'test_backend/forecast_route';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop, typeInSearchBar } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 
@@ -177,8 +177,7 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await shell.keepScreenshot(testInfo, 'faq-categories');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await tapOnTop(faq.getByRole('button', { name: 'Search' }));
-    const search = currentPage(page).locator('ion-searchbar input, input[type="search"]').first();
-    await search.fill('blanket');
+    await typeInSearchBar(currentPage(page), 'blanket');
     await expect(
       currentPage(page).getByRole('button', { name: 'Can I watch the Meadow Cup games?' }),
     ).toBeVisible({ timeout: 10_000 });
@@ -190,6 +189,9 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     });
     await shell.keepScreenshot(testInfo, 'faq-details');
     await back(page, shell, 4);
+    // Back on the search, the first press ends the search the visitor typed, as on Android; the next leaves.
+    await shell.pressAndroidBack();
+    await expect(currentPage(page).getByRole('button', { name: 'Clear Search Bar' })).toHaveCount(0);
     await back(page, shell, 3);
     await back(page, shell, 2);
 
