@@ -325,6 +325,60 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     },
   );
 
+  // The read takes the saved pins as they were before the write, and ends after it.
+  it.each([
+    [
+      'saved',
+      (m: MapStateManager) => m.savePin(newPin(m, 'tent')),
+      [
+        ['mine', 'mine'],
+        ['tent', ''],
+      ],
+    ],
+    ['deleted', (m: MapStateManager) => m.deleteSavedPin('mine'), []],
+    [
+      'renamed',
+      async (m: MapStateManager) => {
+        const pin = m.pinsById.get('mine') as MapPin;
+        pin.placeName = 'Green tent';
+        await m.savePin(pin);
+      },
+      [['mine', 'Green tent']],
+    ],
+  ])('keeps a pin %s while it reads again as the visitor left it', async (_, write, pins) => {
+    await rig.data.insertJuboAppModel(savedRow('mine', MAP));
+    let hold: Promise<void> | null = null;
+    let release = () => {};
+    let read = () => {};
+    const readDone = new Promise<void>((done) => {
+      read = done;
+    });
+    class SlowRead extends MapRepository {
+      override async getSavedPins(categoryId: string, mapId: string) {
+        const rows = await super.getSavedPins(categoryId, mapId);
+        if (hold !== null) {
+          read();
+          await hold;
+        }
+        return rows;
+      }
+    }
+    const manager = new MapStateManager(MAP, new SlowRead(rig.data, rig.appConfig));
+    await manager.load();
+    hold = new Promise<void>((done) => {
+      release = done;
+    });
+    const reading = manager.reload();
+    await readDone;
+    await write(manager);
+    hold = null;
+    release();
+    await reading;
+    const saved = (manager.mapPinStream.latest ?? []).filter((pin) => pin.type === 'saved_pin');
+    const drawn = saved.filter((pin) => pin.visible).map((pin) => [pin.placeId, pin.placeName]);
+    expect(drawn.sort()).toEqual(pins);
+  });
+
   it('ends a failed load once a read works, makes a choice made while it reads, and keeps the map when one fails', async () => {
     let failing = false;
     class Failing extends MapRepository {

@@ -73,6 +73,9 @@ export class MapStateManager {
   /** The load sequence under way, or the last one (it never rejects: a failure is `loadFailed`). */
   #loading: Promise<void> = Promise.resolve();
   #loadStarted = false;
+  /** The visitor's saved-pin writes, counted, and the last one under way: a read again waits for them. */
+  #writes = 0;
+  #writing: Promise<unknown> = Promise.resolve();
 
   constructor(mapId: string, repository: MapReads) {
     this.mapId = mapId;
@@ -158,24 +161,46 @@ export class MapStateManager {
     const map = this.#map;
     // A map looked for before its row was stored is looked for again.
     if (map !== null && (await map.catch(() => undefined)) === null) this.#map = null;
-    const fresh = new MapStateManager(this.mapId, this.#repository);
-    try {
-      await fresh.load();
-      // A failed read keeps what the map shows.
-      if (fresh.#loadFailed) return;
-      // A choice the visitor makes meanwhile joins the list and is made here too.
-      for (let done = 0; done < this.#steps.length; done++)
-        await fresh.#apply(this.#steps[done] as FilterStep);
-    } catch (error) {
-      logError(TAG, 'Error while reading the map again', error);
-      return;
-    } finally {
-      fresh.dispose();
-    }
+    // A pin saved, renamed or deleted meanwhile could be read before its write: it would then vanish or
+    // come back. The read is made again once the write is stored.
+    let fresh: MapStateManager | null;
+    let writes: number;
+    do {
+      await this.#writing;
+      writes = this.#writes;
+      fresh = await this.#readAside();
+      if (fresh === null) return;
+    } while (writes !== this.#writes);
     this.#adopt(fresh);
     this.#loadFailed = false;
     this.getVisiblePins();
     this.polylineStream.add(true);
+  }
+
+  /** The map read afresh with the visitor's choices made again on it; null when the read fails. */
+  async #readAside(): Promise<MapStateManager | null> {
+    const fresh = new MapStateManager(this.mapId, this.#repository);
+    try {
+      await fresh.load();
+      // A failed read keeps what the map shows.
+      if (fresh.#loadFailed) return null;
+      // A choice the visitor makes meanwhile joins the list and is made here too.
+      for (let done = 0; done < this.#steps.length; done++)
+        await fresh.#apply(this.#steps[done] as FilterStep);
+      return fresh;
+    } catch (error) {
+      logError(TAG, 'Error while reading the map again', error);
+      return null;
+    } finally {
+      fresh.dispose();
+    }
+  }
+
+  /** Counts a saved-pin write, made once the pins hold it, and keeps it for a read again to wait for. */
+  #write<T>(run: Promise<T>): Promise<T> {
+    this.#writes++;
+    this.#writing = Promise.allSettled([this.#writing, run]);
+    return run;
   }
 
   /** Takes the rows and filter states of `fresh` in place of this map's own. */
@@ -296,12 +321,12 @@ export class MapStateManager {
     stored.visible = true;
     this.#steps.push({ kind: 'pin', id: pin.placeId, visible: true });
     this.#publish();
-    return this.#repository.storeSavedPin(row);
+    return this.#write(this.#repository.storeSavedPin(row));
   }
 
   async deleteSavedPin(id: string): Promise<void> {
     this.pinsById.delete(id);
-    await this.#repository.deleteSavedPin(id);
+    await this.#write(this.#repository.deleteSavedPin(id));
     this.#publish();
   }
 
