@@ -223,10 +223,14 @@ function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleList
   }
 }
 
-/** One start of the outline from its row. */
-function startOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListStart | null {
+/**
+ * One start of the outline from its row, on a day of the list's days read before it (`days`); a start of
+ * a day not among them is left out, as the list places nothing on a day it has no heading for.
+ */
+function startOf(row: JsonMap, days: ReadonlyMap<string, ScheduleDay>): ScheduleListStart | null {
   try {
-    const day = dayOf(row, days);
+    const day = days.get(readText(row, 'schedule_day_table_id'));
+    if (day === undefined) return null;
     const timeIsTbd = readIntOrNull(row, 'time_is_tbd');
     const startsAtUtc = readIntOrNull(row, 'starts_at_utc');
     return {

@@ -14,7 +14,6 @@ import {
   linkProbe,
   scheduleDayColumns,
   scheduleDayJoin,
-  userGroupFilter,
   userGroupProbe,
 } from './query_conventions.ts';
 import { getCategoryTagsOfEvents } from './schedule_screen_queries.ts';
@@ -38,17 +37,18 @@ export interface ScheduleListFilter {
  * (a correlated EXISTS), so a window walks only the rows it reads instead of listing every linked event.
  * The group is probed per row too. Unless `everyRow`: a statement that reads every listed event finds
  * them through the categories' links (one seek of each event by its id), rather than testing every event
- * of the festival, and tests them against the user groups' links listed once.
+ * of the festival; it still probes the group of each event it finds, which costs less than listing the
+ * user groups' links. `table` names the event table as the statement does.
  */
 export function listedFilter(
   { categoryIds, group, text }: ScheduleListFilter,
   everyRow = false,
+  table = 'event_table',
 ): SqlFragment {
-  const linked = everyRow ? categoryFilter(eventLinks, categoryIds) : linkProbe(eventLinks, categoryIds);
-  const groupTest = (id: string) =>
-    everyRow ? userGroupFilter(eventLinks, id, false) : userGroupProbe(eventLinks, id, false);
-  const grouped = isGroupSet(group) ? sql`${linked} AND ${groupTest(group)}` : linked;
-  return text === null ? grouped : sql`${grouped} AND ${foldedContainsMatch('event_table.name', text)}`;
+  const links = table === eventLinks.item ? eventLinks : { ...eventLinks, item: table };
+  const linked = everyRow ? categoryFilter(links, categoryIds) : linkProbe(links, categoryIds);
+  const grouped = isGroupSet(group) ? sql`${linked} AND ${userGroupProbe(links, group, false)}` : linked;
+  return text === null ? grouped : sql`${grouped} AND ${foldedContainsMatch(`${table}.name`, text)}`;
 }
 
 /** Within a day: timed events before those to be determined, then by start, name and id. */

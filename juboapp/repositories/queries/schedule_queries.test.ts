@@ -35,7 +35,6 @@ import {
   eventLinks,
   foldedContainsMatch,
   linkProbe,
-  scheduleDayColumns,
   userGroupFilter,
 } from './query_conventions.ts';
 import { listedFilter, type ScheduleListFilter } from './schedule_list_queries.ts';
@@ -788,7 +787,7 @@ describe('the schedule by day read through the links', () => {
       text === null ? grouped : sql`${grouped} AND ${foldedContainsMatch('event_table.name', text)}`;
     const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table WHERE ${every} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
     const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} ORDER BY event_table.name ASC, event_table.id ASC LIMIT 1`;
-    return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${raw(filter.reverse ? 'DESC' : 'ASC')}`;
+    return query`SELECT schedule_day_table.id AS schedule_day_table_id, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, (${startText}) AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${raw(filter.reverse ? 'DESC' : 'ASC')}`;
   }
 
   /**

@@ -283,18 +283,18 @@ export function getCategoriesOfIds(ids: readonly string[]): DatabaseQuery {
 // ---- The schedule list, read a window at a time (its filter and first reads: schedule_list_queries.ts) ----
 
 /**
- * The list's outline: per day (in the days' order) and per start (in the list's order), the day's
- * columns, the start, whether its time is to be determined, how many events start then, and the
- * earliest and latest of their ends. From it the list knows every heading and every row's place
- * without reading a row.
+ * The list's outline: per day (in the days' order) and per start (in the list's order), the day's id, the
+ * start, whether its time is to be determined, how many events start then, and the earliest and latest
+ * of their ends. From it the list knows every heading and every row's place without reading a row. The
+ * day's other columns are not repeated on every start: the list has its days from their own read. One
+ * sort both groups the starts and orders them.
  */
 export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
   // A start of one event takes that event's start text (its zone) from its row, read for the counts
   // anyway; a start shared by several takes the first one's in list order, sought once per such start.
-  const listed = sql`SELECT event_table.schedule_day_id AS day_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc, event_table.starts_at AS only_starts_at FROM event_table WHERE ${listedFilter(filter, true)} GROUP BY event_table.schedule_day_id, event_table.time_is_tbd, event_table.starts_at_utc`;
-  const startText = sql`SELECT event_table.starts_at FROM event_table WHERE event_table.schedule_day_id = listed.day_id AND event_table.time_is_tbd IS listed.time_is_tbd AND event_table.starts_at_utc IS listed.starts_at_utc AND ${listedFilter(filter)} LIMIT 1`;
-  return query`SELECT ${scheduleDayColumns}, listed.time_is_tbd AS time_is_tbd, listed.starts_at_utc AS starts_at_utc, CASE WHEN listed.event_count = 1 THEN listed.only_starts_at ELSE (${startText}) END AS starts_at, listed.event_count AS event_count, listed.first_end_utc AS first_end_utc, listed.last_end_utc AS last_end_utc FROM (${listed}) AS listed INNER JOIN schedule_day_table ON schedule_day_table.id = listed.day_id ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, listed.time_is_tbd ASC, listed.starts_at_utc ${startOrder}`;
+  const startText = sql`SELECT first.starts_at FROM event_table AS first WHERE first.schedule_day_id = schedule_day_table.id AND first.time_is_tbd IS event_table.time_is_tbd AND first.starts_at_utc IS event_table.starts_at_utc AND ${listedFilter(filter, false, 'first')} LIMIT 1`;
+  return query`SELECT schedule_day_table.id AS schedule_day_table_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, CASE WHEN COUNT(*) = 1 THEN event_table.starts_at ELSE (${startText}) END AS starts_at, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table ${scheduleDayJoin} WHERE ${listedFilter(filter, true)} GROUP BY schedule_day_table.starts_at_utc, schedule_day_table.id, event_table.time_is_tbd, event_table.starts_at_utc ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc ${startOrder}`;
 }
 
 /** `count` rows of one day of the list from its `offset`th, in list order. */
