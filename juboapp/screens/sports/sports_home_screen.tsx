@@ -1,6 +1,6 @@
 /** The sports home screen (key "sports_app_homescreen"): a collapsing game header and a column of sections. */
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
@@ -181,12 +181,10 @@ export function SportsAppHomescreen({ screen }: ScreenProps<'SportsAppHomescreen
   const [cubit, state] = useScreenContainer(() => new SportsAppHomescreenCubit(sports, screen.id));
   // The schedule sections hold the games still to come when read: the page is read again (quietly) as
   // one of them kicks off, so it leaves the header and the cards, and a section left with none goes.
-  const starts = shownGameStarts(state);
-  const now = useClockPastEach(starts);
-  const started = starts.some((start) => start <= now);
-  useEffect(() => {
-    if (started) void cubit.getData();
-  }, [started, cubit]);
+  useReadAsGamesStart(
+    shownGameStarts(state),
+    useCallback(() => void cubit.getData(), [cubit]),
+  );
   return (
     <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%' }} data-screen="sports_app_homescreen">
@@ -194,6 +192,20 @@ export function SportsAppHomescreen({ screen }: ScreenProps<'SportsAppHomescreen
       </div>
     </ScreenFrame>
   );
+}
+
+/**
+ * Calls `read` as one of the games shown kicks off. A game that kicks off during that read is still
+ * among those it returns, already started: it calls `read` again, being a later kick-off than the last.
+ */
+export function useReadAsGamesStart(starts: readonly number[], read: () => void): void {
+  const now = useClockPastEach(starts);
+  let lastStarted: number | null = null;
+  for (const start of starts)
+    if (start <= now && (lastStarted === null || start > lastStarted)) lastStarted = start;
+  useEffect(() => {
+    if (lastStarted !== null) read();
+  }, [lastStarted, read]);
 }
 
 function shownGameStarts(state: SportsAppHomescreenState): number[] {

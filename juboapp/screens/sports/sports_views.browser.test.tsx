@@ -28,7 +28,7 @@ import { GameScheduleHeader } from './game_schedule_header.tsx';
 import type { GamesListState } from './games_list_cubit.ts';
 import type { GameCellActions } from './games_views.tsx';
 import { GameListCell, GamesListBody } from './games_views.tsx';
-import { SportsHomeView } from './sports_home_screen.tsx';
+import { SportsHomeView, useReadAsGamesStart } from './sports_home_screen.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
@@ -782,5 +782,29 @@ describe('the sports home app bar', () => {
     expect(view.container.querySelector('.jubo-sports-app-bar-logo') !== null).toBe(drawn);
     // With no logo drawn the bar would be an empty band.
     expect(view.container.querySelector('[data-testid="sports-app-bar"]') !== null).toBe(drawn);
+  });
+});
+
+function GamesShown({ starts, read }: { starts: readonly number[]; read: () => void }) {
+  useReadAsGamesStart(starts, read);
+  return null;
+}
+
+describe('the sports home read again as games kick off', () => {
+  it('reads again when a game kicked off during the read for the one before', async () => {
+    const now = Date.now();
+    let reads = 0;
+    const read = () => {
+      reads++;
+    };
+    // The first game has kicked off; the second is still ahead as the page is read for it.
+    view = await renderView(<GamesShown starts={[now - 2000, now + 60_000]} read={read} />);
+    expect(reads).toBe(1);
+    // The read, made before the second kicked off, returns when it has.
+    await view.rerender(<GamesShown starts={[now - 1000, now + 120_000]} read={read} />);
+    expect(reads).toBe(2);
+    // That read leaves only games to come.
+    await view.rerender(<GamesShown starts={[now + 120_000]} read={read} />);
+    expect(reads).toBe(2);
   });
 });
