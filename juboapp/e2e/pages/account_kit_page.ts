@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectOnTop, tapOnTop } from './screen_helpers.ts';
+import { fillOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The account kit's sign-in overlay and its pages. */
 export class AccountKitPage {
@@ -51,7 +51,6 @@ export class AccountKitPage {
 
   /** Types `value` into `target` once the visitor can see it. */
   async fillIn(target: Locator, value: string): Promise<void> {
-    await expectOnTop(target);
-    await target.fill(value);
+    await fillOnTop(target, value);
   }
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectOnTop, tapOnTop } from './screen_helpers.ts';
+import { fillOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The rewards kit's layer and the screen on top of its own stack. */
 export class RewardsKitPage {
@@ -47,7 +47,6 @@ export class RewardsKitPage {
 
   /** Types `value` into `target` once the visitor can see it. */
   async fillIn(target: Locator, value: string): Promise<void> {
-    await expectOnTop(target);
-    await target.fill(value);
+    await fillOnTop(target, value);
   }
 }
