@@ -18,6 +18,7 @@ import {
   hasTimetableEvents,
   timetableDayEvents,
   timetableDayOutline,
+  timetableDayOutlineAndStages,
   timetableDayStages,
   timetableDays,
   timetableEventsWithIds,
@@ -163,8 +164,18 @@ function timetablePlace(row: JsonMap): TimetablePlace | null {
   return place === null ? null : { place, inCustomOrder: row.in_custom_place_order === 1 };
 }
 
+/** A row of a day's outline and stages read (see `TimetableRepository.#dayRead`). */
+type DayPart =
+  | { readonly kind: 'outline'; readonly events: TimetableOutlineEvent[] }
+  | { readonly kind: 'stages'; readonly stages: TimetableDayStage[] };
+
 export class TimetableRepository {
   readonly #data: DataRepository;
+  /** The day reads of this turn not sent yet, by their categories, group, day and hidden stages. */
+  readonly #dayReads = new Map<
+    string,
+    { readonly asked: { outline: boolean; stages: boolean }; readonly rows: Promise<DayPart[]> }
+  >();
   readonly #appConfig: AppConfigRepository;
   readonly #places: PlacesRepository;
 
@@ -242,12 +253,8 @@ export class TimetableRepository {
     day: ScheduleDay,
     hidden: readonly string[],
   ): Promise<TimetableOutlineEvent[]> {
-    const known = new Map<string | null, Map<number, ZonedMoment>>();
-    const parts = await this.#data.runNonNullableDatabaseQuery(
-      timetableDayOutline(categoryIds, groupId, day.id, hidden),
-      (row) => outlineEvents(row.outline, known),
-    );
-    return parts.flat();
+    const parts = await this.#dayRead(categoryIds, groupId, day, hidden, 'outline');
+    return parts.flatMap((part) => (part.kind === 'outline' ? part.events : []));
   }
 
   /** The rows `dayEvents` gives of the event ids (on `day`), in no order; an id without a row is left out. */
@@ -266,11 +273,48 @@ export class TimetableRepository {
     day: ScheduleDay,
     hidden: readonly string[],
   ): Promise<TimetableDayStage[]> {
-    const days = await this.#data.runNonNullableDatabaseQuery(
-      timetableDayStages(categoryIds, groupId, day.id, hidden),
-      (row) => dayStagesOf(row.stages),
-    );
-    return days.flat();
+    const parts = await this.#dayRead(categoryIds, groupId, day, hidden, 'stages');
+    return parts.flatMap((part) => (part.kind === 'stages' ? part.stages : []));
+  }
+
+  /**
+   * The outline or the stages of a day, or both, in one statement: what is asked for one day in the same
+   * turn (the screen asks for both at once) is read together, which walks the day's events once instead
+   * of once for each. The statement goes out once the turn's requests are in; a request of a later turn
+   * reads again, as the content may have changed meanwhile.
+   */
+  #dayRead(
+    categoryIds: readonly string[],
+    groupId: string | null,
+    day: ScheduleDay,
+    hidden: readonly string[],
+    part: 'outline' | 'stages',
+  ): Promise<DayPart[]> {
+    const key = JSON.stringify([categoryIds, groupId, day.id, hidden]);
+    let read = this.#dayReads.get(key);
+    if (read === undefined) {
+      const asked = { outline: false, stages: false };
+      const rows = Promise.resolve().then(() => {
+        this.#dayReads.delete(key);
+        const statement = !asked.stages
+          ? timetableDayOutline(categoryIds, groupId, day.id, hidden)
+          : !asked.outline
+            ? timetableDayStages(categoryIds, groupId, day.id, hidden)
+            : timetableDayOutlineAndStages(categoryIds, groupId, day.id, hidden);
+        const known = new Map<string | null, Map<number, ZonedMoment>>();
+        return this.#data.runNonNullableDatabaseQuery(
+          statement,
+          (row): DayPart =>
+            row.part === null
+              ? { kind: 'stages', stages: dayStagesOf(row.stages) }
+              : { kind: 'outline', events: outlineEvents(row.outline, known) },
+        );
+      });
+      read = { asked, rows };
+      this.#dayReads.set(key, read);
+    }
+    read.asked[part] = true;
+    return read.rows;
   }
 
   /** The day, stage and name of every event of the categories on a placed stage, for a search across days. */

@@ -43,6 +43,7 @@ import {
   hasTimetableEvents,
   timetableDayEvents,
   timetableDayOutline,
+  timetableDayOutlineAndStages,
   timetableDayStages,
   timetableDays,
   timetableSearchRows,
@@ -918,6 +919,11 @@ describe('the schedule by day read through the links', () => {
         expect(outlined).toEqual(listed);
         const [stages] = await runQuery(db, timetableDayStages(categories, group, day, []));
         expect(JSON.parse(String(stages?.stages))).toEqual([['stage', 'Stage', null, 0]]);
+        // Read together: the stages' row first, then the outline's parts, as each reads alone.
+        expect(await runQuery(db, timetableDayOutlineAndStages(categories, group, day, []))).toEqual([
+          stages,
+          ...parts,
+        ]);
       }
       // The search tests events of a day that is gone too, which the list leaves out.
       const searched = await runQuery(db, timetableSearchRows(categories, group));

@@ -144,6 +144,41 @@ export function timetableDayEvents(
 }
 
 /**
+ * One day's events the timetable draws (those `timetableDayEvents` gives) as the table "day_event": the
+ * few values of each that its outline and its stages read, every one of them in the index of events by
+ * day, so no event row is read. Materialized: a statement that reads both the outline and the stages
+ * walks the day once.
+ */
+function dayEvents(categoryIds: readonly string[], group: Group, dayId: string, hidden: readonly string[]) {
+  const moments = raw(
+    `${eventMoment('starts_at', 'event_table')} AS starts, ${eventMoment('ends_at', 'event_table')} AS ends`,
+  );
+  return sql`WITH day_event AS MATERIALIZED (SELECT event_table.id AS id, event_table.stage_id AS stage_id, ${moments}, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, event_table.name AS name FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
+}
+
+/** The most events one row of a day's outline holds. */
+export const OUTLINE_PART_EVENTS = 500;
+
+/**
+ * The rows of a day's outline (see `timetableDayOutline`) from "day_event", each with its "part", in no
+ * order. The whole day's text is made in the worker, then split into its parts.
+ */
+const outlineParts = raw(
+  [
+    `SELECT key / ${OUTLINE_PART_EVENTS} AS part, '[' || group_concat(value, ',' ORDER BY key) || ']' AS outline, NULL AS stages FROM json_each((`,
+    "SELECT '[' || group_concat('[' || json_quote(id) || ',' || json_quote(stage_id) || ',' || ifnull(starts, 'null') || ',' || ifnull(ends, 'null') || ',' || json_quote(time_is_tbd) || ']', ','",
+    // The list order of a day's events, as `dayOrder`.
+    ' ORDER BY time_is_tbd ASC, starts_at_utc IS NULL ASC, starts_at_utc ASC, name ASC, id ASC)',
+    " || ']' FROM day_event)) GROUP BY part",
+  ].join(''),
+);
+
+/** The row of a day's stages (see `timetableDayStages`) from "day_event", with no part. */
+const stagesRow = raw(
+  `SELECT NULL AS part, NULL AS outline, json_group_array(json_array(place_table.id, place_table.name, place_table.deep_link_uri, ${inCustomPlaceOrder}) ORDER BY place_table.name ASC, place_table.id ASC) AS stages FROM place_table WHERE place_table.id IN (SELECT day_event.stage_id FROM day_event)`,
+);
+
+/**
  * What the grid is laid out from, for every event of a day `timetableDayEvents` gives, in its order: rows
  * whose "outline" is a JSON array of `[id, stage id, start, end, to-be-determined flag]` per event, start
  * and end as `[seconds, zone name]` of their date texts (null for a text that is no JSON), each of at most
@@ -152,42 +187,20 @@ export function timetableDayEvents(
  * event, which on a day of thousands of events costs more than the read. In parts, so that the page can
  * parse them between its other tasks: one text of a whole day takes tens of milliseconds to parse.
  */
-/** The most events one row of a day's outline holds. */
-export const OUTLINE_PART_EVENTS = 500;
-const outlinePart = raw(`key / ${OUTLINE_PART_EVENTS}`);
-
 export function timetableDayOutline(
   categoryIds: readonly string[],
   group: Group,
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  const entry = raw(
-    [
-      "'['",
-      'json_quote(event_table.id)',
-      "','",
-      'json_quote(event_table.stage_id)',
-      "','",
-      `ifnull(${eventMoment('starts_at', 'event_table')}, 'null')`,
-      "','",
-      `ifnull(${eventMoment('ends_at', 'event_table')}, 'null')`,
-      "','",
-      'json_quote(event_table.time_is_tbd)',
-      "']'",
-    ].join(' || '),
-  );
-  const whole = sql`SELECT '[' || group_concat(${entry}, ',' ${dayOrder}) || ']' FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)}`;
-  // Cut in the worker: the whole day's text is read from the index alone, then split into its parts.
-  return query`SELECT '[' || group_concat(value, ',' ORDER BY key) || ']' AS outline FROM json_each((${whole})) GROUP BY ${outlinePart} ORDER BY ${outlinePart}`;
+  return query`${dayEvents(categoryIds, group, dayId, hidden)} ${outlineParts} ORDER BY part`;
 }
 
 /**
- * The stages of one day's events the timetable draws (those `timetableDayOutline` names), read along
- * with the outline, not after it: one row whose "stages" is a JSON array of `[id, name, link, in custom
- * place order (1 or 0)]` per stage, by name (the grid's column order when no custom order applies), the
- * flag as `timetableStagePlaces` has it. A day of a big festival has thousands of stages: one text
- * crosses to the page, not a row object per stage.
+ * The stages of one day's events the timetable draws (those `timetableDayOutline` names): one row whose
+ * "stages" is a JSON array of `[id, name, link, in custom place order (1 or 0)]` per stage, by name (the
+ * grid's column order when no custom order applies), the flag as `timetableStagePlaces` has it. A day of
+ * a big festival has thousands of stages: one text crosses to the page, not a row object per stage.
  */
 export function timetableDayStages(
   categoryIds: readonly string[],
@@ -195,10 +208,21 @@ export function timetableDayStages(
   dayId: string,
   hidden: readonly string[],
 ): DatabaseQuery {
-  const entry = raw(
-    `json_array(place_table.id, place_table.name, place_table.deep_link_uri, ${inCustomPlaceOrder}) ORDER BY place_table.name ASC, place_table.id ASC`,
-  );
-  return query`SELECT json_group_array(${entry}) AS stages FROM place_table WHERE place_table.id IN (SELECT event_table.stage_id FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
+  return query`${dayEvents(categoryIds, group, dayId, hidden)} ${stagesRow}`;
+}
+
+/**
+ * `timetableDayStages`'s row, then `timetableDayOutline`'s, from one walk of the day: the row with a
+ * null "part" holds the stages, the others the outline's parts. Reading each apart walked the day's
+ * events, and tested each against the categories, twice.
+ */
+export function timetableDayOutlineAndStages(
+  categoryIds: readonly string[],
+  group: Group,
+  dayId: string,
+  hidden: readonly string[],
+): DatabaseQuery {
+  return query`${dayEvents(categoryIds, group, dayId, hidden)} ${stagesRow} UNION ALL ${outlineParts} ORDER BY part`;
 }
 
 /** The rows of `timetableDayEvents` of the event ids, with the visitor's flag, in no order. */

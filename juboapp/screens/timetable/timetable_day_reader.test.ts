@@ -258,6 +258,17 @@ describe("a day's outline", () => {
     expect(outline).toHaveLength(count);
     expect(asRows(outline)).toEqual(asRows(rows.map((row) => row.userScheduledEvent.event)));
     expect(new Set(outline.map((e) => e.startsAt)).size).toBe(1);
+    // Asked for in the same turn, the outline and the stages come from one statement, as each alone.
+    const stagesAlone = await timetable.dayStages(['music'], null, day, []);
+    expect(stagesAlone.map(({ stage }) => stage.id)).toEqual(['a', 'b']);
+    const reads = vi.spyOn(rig.data, 'runNonNullableDatabaseQuery');
+    const together = [
+      timetable.dayOutline(['music'], null, day, []),
+      timetable.dayStages(['music'], null, day, []),
+    ] as const;
+    expect(await together[0]).toEqual(outline);
+    expect(await together[1]).toEqual(stagesAlone);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it("names the stages of the outline's events, each once, by name, with their custom-order flag", async () => {

@@ -282,7 +282,7 @@ export async function readOutlinedDay(
   hidden: readonly string[],
   firstScreen: FirstScreen | null,
 ): Promise<OutlinedDay> {
-  // Asked for together: the worker reads the day's stages while the page takes in the outline.
+  // Asked for together, in one turn: the repository reads both in one statement, one walk of the day.
   const outline = reader.dayOutline(day, hidden);
   const dayStages = reader.dayStages(day, hidden);
   const everyRow = firstScreen === null ? reader.dayEvents(day, hidden, '') : null;

@@ -27,8 +27,7 @@ import {
 import { copyDataForSearchDatabase } from 'juboapp/repositories/queries/search_feed_queries';
 import {
   hasTimetableEvents,
-  timetableDayOutline,
-  timetableDayStages,
+  timetableDayOutlineAndStages,
   timetableDays,
 } from 'juboapp/repositories/queries/timetable_queries';
 import { QueryRunner } from 'juboapp/repositories/query_runner';
@@ -307,8 +306,8 @@ async function scheduleListFirstReads(
 
 /**
  * What the timetable reads before it lays out its first day: whether it has events and its days, then
- * the first day's outline (every box's place) and its stages. It reads the whole list of its events by
- * no statement: a day at a time.
+ * the first day's outline (every box's place) and its stages, asked for together and so read by one
+ * statement. It reads the whole list of its events by no statement: a day at a time.
  */
 async function timetableFirstReads(
   wasm: SqlDriver,
@@ -319,13 +318,8 @@ async function timetableFirstReads(
   const [first] = await wasm.select(days.sql, days.variables);
   const dayId = String(first?.id ?? '');
   return [
-    `timetable, one category${group === null ? '' : ', user group'}: days, the first day's outline and stages`,
-    [
-      hasTimetableEvents(categories, group),
-      days,
-      timetableDayOutline(categories, group, dayId, []),
-      timetableDayStages(categories, group, dayId, []),
-    ],
+    `timetable, one category${group === null ? '' : ', user group'}: days, the first day's outline with its stages`,
+    [hasTimetableEvents(categories, group), days, timetableDayOutlineAndStages(categories, group, dayId, [])],
   ];
 }
 
