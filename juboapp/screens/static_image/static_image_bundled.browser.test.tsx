@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
 import { showStaticImage } from './static_image_test_support.tsx';
 
@@ -12,25 +13,35 @@ afterEach(async () => {
 });
 
 describe('static image screen offline', () => {
-  it('shows the copy of the image bundled with the build when the download fails', async () => {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      const url = String(input instanceof Request ? input.url : input);
-      if (url.endsWith('/asset_manifest.json')) {
-        return new Response(JSON.stringify(['images/site-plan.png', 'images/logo.png']), {
-          headers: { 'Content-Type': 'application/json' },
-        });
-      }
-      throw new TypeError('Failed to fetch');
-    });
-    view = await showStaticImage('https://media.static.example/static/site-plan.png');
-    const container = view.container;
-    await vi.waitFor(async () => {
-      await settle();
-      if (container.querySelector('[data-static-image] img') === null) throw new Error('no image yet');
-    });
-    const image = container.querySelector('[data-static-image] img') as HTMLImageElement;
-    expect(image.getAttribute('src')).toBe('images/site-plan.png');
-    expect(container.querySelector('[data-screen-state]')).toBeNull();
-    await keepScreenshot(container, 'static_image_bundled');
-  });
+  it.each([
+    ['fails', 'a', () => Promise.reject(new TypeError('Failed to fetch'))],
+    // Claims to be a PNG: only drawing it tells.
+    ['is no picture', 'b', async () => new Response(new Blob(['not a picture'], { type: 'image/png' }))],
+  ])(
+    'shows the copy of the image bundled with the build when the download %s',
+    async (_, folder, download) => {
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.endsWith('/asset_manifest.json')) {
+          return new Response(JSON.stringify(['images/site-plan.png', 'images/logo.png']), {
+            headers: { 'Content-Type': 'application/json' },
+          });
+        }
+        return download();
+      });
+      // Each case its own address: the image cache keeps what it has read.
+      const url = `https://media.static.example/${folder}/site-plan.png`;
+      view = await showStaticImage(url);
+      const container = view.container;
+      // The bundled copy stands in while the download runs too: look once the screen has its answer.
+      await cachedImageUrl(url).catch(() => {});
+      await vi.waitFor(async () => {
+        await settle();
+        const image = container.querySelector('[data-static-image] img');
+        if (image?.getAttribute('src') !== 'images/site-plan.png') throw new Error('no bundled image yet');
+      });
+      expect(container.querySelector('[data-screen-state]')).toBeNull();
+      await keepScreenshot(container, `static_image_bundled_${folder}`);
+    },
+  );
 });

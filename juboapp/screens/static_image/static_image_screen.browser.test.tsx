@@ -72,3 +72,23 @@ describe('static image screen', () => {
     expect(backdrop?.querySelector('img')?.src).toMatch(/^blob:/);
   });
 });
+
+describe('static image screen with an address that is no picture', () => {
+  it.each([
+    ['a missing path of the build', 'images/no-such-plan.png'],
+    ['a data URL that is no picture', 'data:text/plain,hello'],
+    ['a download that is no picture', 'https://media.static.example/plan-garbled.png'],
+  ])('with %s shows the empty view, not a broken image', async (_, url) => {
+    // The garbled download claims to be a PNG: only drawing it tells.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      return new Response(new Blob(['not a picture'], { type: 'image/png' }));
+    });
+    view = await showStaticImage(url);
+    const container = view.container;
+    await vi.waitFor(async () => {
+      await settle();
+      if (container.querySelector('[data-screen-state="empty"]') === null) throw new Error('no empty view');
+    });
+    expect(container.querySelector('img')).toBeNull();
+  });
+});

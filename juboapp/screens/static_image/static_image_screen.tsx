@@ -33,7 +33,8 @@ function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNo
   const load = useCachedImage(staticImage.image);
   const bundled = useBundledImage(staticImage.image);
   const blank = staticImage.image.trim() === '';
-  const src = !blank && load.kind === 'loaded' ? load.src : bundled;
+  const downloaded = !blank && load.kind === 'loaded' ? load : null;
+  const src = downloaded?.src ?? bundled;
   if (src === null || src === undefined) {
     // Still reading the build's list of images, or the download may yet come: not known to be missing.
     if (!blank && (load.kind === 'loading' || src === undefined)) return <LoadingView />;
@@ -58,7 +59,14 @@ function StaticImageView({ staticImage }: { staticImage: StaticImage }): ReactNo
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100vw', height: '100%' }}
         >
-          <img src={src} alt="" style={{ width: '100vw', height: '100%', objectFit: 'contain' }} />
+          <img
+            src={src}
+            alt=""
+            // A path of the build or a data URL is handed on unfetched: only drawing it tells that it is
+            // missing or no picture, and the screen then falls back as for a failed download.
+            onError={downloaded?.onError}
+            style={{ width: '100vw', height: '100%', objectFit: 'contain' }}
+          />
         </TransformComponent>
       </TransformWrapper>
     </div>
