@@ -1,3 +1,4 @@
+import ngeohash from 'ngeohash';
 import { describe, expect, it } from 'vitest';
 import {
   type ClusterItem,
@@ -8,6 +9,7 @@ import {
   geohashPrecision,
   groupCount,
 } from './map_clusterer.ts';
+import { clampedLatitude, wrappedLongitude } from './map_decisions.ts';
 
 const RED = 0xffff0000;
 const BLUE = 0xff0000ff;
@@ -124,6 +126,42 @@ describe('displayedMarkers over clusterPins', () => {
     expect(displayedMarkers(groups, 5).map((m) => m.kind)).toEqual(['pin', 'pin', 'pin', 'pin']);
     expect(displayedMarkers(groups, 1).map((m) => m.kind)).toEqual(['cluster']);
   });
+});
+
+describe('clusterPins cells', () => {
+  // Pins over the whole globe, and on the lines where cells meet, which either side could take.
+  let seed = 11;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const pins = [
+    ...Array.from({ length: 400 }, (_, i) => pin(`r${i}`, (random() - 0.5) * 180, (random() - 0.5) * 360)),
+    ...Array.from({ length: 200 }, (_, i) => pin(`n${i}`, 52.52 + random() * 0.05, 13.4 + random() * 0.05)),
+    ...[0, 45, -45, 90, -90, 22.5, 52.470703125].flatMap((latitude) =>
+      [0, 90, -90, 180, -180, 11.25, 13.359375].map((longitude) =>
+        pin(`e${latitude}_${longitude}`, latitude, longitude),
+      ),
+    ),
+  ];
+
+  it.each([0, 2, 4, 6, 8, 9.5, 11])(
+    'groups the pins at zoom %f as the geohash texts of where they are drawn do',
+    (zoom) => {
+      const precision = geohashPrecision(zoom) as number;
+      const byText = new Map<string, string[]>();
+      for (const item of pins) {
+        const text = ngeohash.encode(
+          clampedLatitude(item.latitude),
+          wrappedLongitude(item.longitude),
+          precision,
+        );
+        byText.set(text, [...(byText.get(text) ?? []), item.placeId]);
+      }
+      const groups = clusterPins(pins, zoom, null).map((group) => group.items.map((item) => item.placeId));
+      expect(groups).toEqual([...byText.values()]);
+    },
+  );
 });
 
 describe('groupCount', () => {

@@ -3,7 +3,6 @@
  * grows) form one group at their mean position; groups smaller than the map's minimum size are drawn as
  * their single pins again. Plain functions, so the rules are tested without a map.
  */
-import ngeohash from 'ngeohash';
 import { clampedLatitude, wrappedLongitude } from './map_decisions.ts';
 
 /** What the clusterer reads of a pin. */
@@ -30,6 +29,10 @@ export interface PinGroup<T extends ClusterItem> {
   readonly latitude: number;
   readonly longitude: number;
   readonly items: readonly T[];
+  /** Those of `items` that are visible, in the same order. */
+  readonly visible: readonly T[];
+  /** The most frequent colour of `visible`, the first seen on a tie (as `clusterColor`); 0 for none. */
+  readonly color: number;
 }
 
 /** The zoom from which every pin stands alone. */
@@ -64,19 +67,84 @@ export function widenedBounds(bounds: LatLngBounds): LatLngBounds {
 /** A group of items at the mean of their positions, given as the sums of their latitudes and longitudes. */
 function groupAt<T extends ClusterItem>(
   items: readonly T[],
+  visible: readonly T[],
+  color: number,
   latitudes: number,
   longitudes: number,
 ): PinGroup<T> {
   const latitude = latitudes / items.length;
   const longitude = longitudes / items.length;
-  return { id: `${latitude}_${longitude}_${items.length}`, latitude, longitude, items };
+  return { id: `${latitude}_${longitude}_${items.length}`, latitude, longitude, items, visible, color };
 }
 
-/** The pins of one geohash cell, with the sums of their drawn positions. */
+/**
+ * The geohash of `precision` characters (at most 6) as the number of its 5 x `precision` bits: the same
+ * halving of longitude and latitude in turn as the text's encoder, so two pins share a number exactly
+ * when they share that text, without a text made per pin.
+ */
+function geohashCell(latitude: number, longitude: number, precision: number): number {
+  let minLat = -90;
+  let maxLat = 90;
+  let minLon = -180;
+  let maxLon = 180;
+  let cell = 0;
+  for (let bit = 0, bits = precision * 5; bit < bits; bit++) {
+    if (bit % 2 === 0) {
+      const mid = (maxLon + minLon) / 2;
+      if (longitude > mid) {
+        cell = cell * 2 + 1;
+        minLon = mid;
+      } else {
+        cell *= 2;
+        maxLon = mid;
+      }
+    } else {
+      const mid = (maxLat + minLat) / 2;
+      if (latitude > mid) {
+        cell = cell * 2 + 1;
+        minLat = mid;
+      } else {
+        cell *= 2;
+        maxLat = mid;
+      }
+    }
+  }
+  return cell;
+}
+
+/**
+ * The pins of one geohash cell, with the sums of their drawn positions and the counts of their visible
+ * pins' colours (each colour once, in the order first seen, its count at the same index).
+ */
 interface Cell<T> {
   readonly items: T[];
+  readonly visible: T[];
+  readonly colors: number[];
+  readonly counts: number[];
   latitudes: number;
   longitudes: number;
+}
+
+/** Counts one more pin of `color`. A cell's pins have few colours, those of the categories on the map. */
+function countColor(colors: number[], counts: number[], color: number): void {
+  const at = colors.indexOf(color);
+  if (at < 0) {
+    colors.push(color);
+    counts.push(1);
+  } else counts[at] = (counts[at] as number) + 1;
+}
+
+/** The colour of the highest count, the first on a tie; 0 for none. */
+function mostFrequent(colors: readonly number[], counts: readonly number[]): number {
+  let best = 0;
+  let bestCount = 0;
+  for (let at = 0; at < colors.length; at++) {
+    if ((counts[at] as number) > bestCount) {
+      best = colors[at] as number;
+      bestCount = counts[at] as number;
+    }
+  }
+  return best;
 }
 
 /**
@@ -94,7 +162,7 @@ export function clusterPins<T extends ClusterItem>(
 ): PinGroup<T>[] {
   const bounds = view === null ? null : widenedBounds(view);
   const precision = zoom >= deepestZoom ? null : geohashPrecision(zoom);
-  const cells = new Map<string, Cell<T>>();
+  const cells = new Map<number, Cell<T>>();
   const singles: PinGroup<T>[] = [];
   for (const item of items) {
     if (!Number.isFinite(item.latitude) || !Number.isFinite(item.longitude)) continue;
@@ -112,20 +180,34 @@ export function clusterPins<T extends ClusterItem>(
       continue;
     }
     if (precision === null) {
-      singles.push(groupAt([item], latitude, longitude));
+      const visible = item.visible ? [item] : [];
+      singles.push(groupAt([item], visible, item.visible ? item.categoryColor : 0, latitude, longitude));
       continue;
     }
-    const key = ngeohash.encode(latitude, longitude, precision);
-    const cell = cells.get(key);
-    if (cell === undefined) cells.set(key, { items: [item], latitudes: latitude, longitudes: longitude });
-    else {
-      cell.items.push(item);
-      cell.latitudes += latitude;
-      cell.longitudes += longitude;
+    const key = geohashCell(latitude, longitude, precision);
+    let cell = cells.get(key);
+    if (cell === undefined) {
+      cell = { items: [], visible: [], colors: [], counts: [], latitudes: 0, longitudes: 0 };
+      cells.set(key, cell);
+    }
+    cell.items.push(item);
+    cell.latitudes += latitude;
+    cell.longitudes += longitude;
+    if (item.visible) {
+      cell.visible.push(item);
+      countColor(cell.colors, cell.counts, item.categoryColor);
     }
   }
   if (precision === null) return singles;
-  return [...cells.values()].map((cell) => groupAt(cell.items, cell.latitudes, cell.longitudes));
+  return [...cells.values()].map((cell) =>
+    groupAt(
+      cell.items,
+      cell.visible,
+      mostFrequent(cell.colors, cell.counts),
+      cell.latitudes,
+      cell.longitudes,
+    ),
+  );
 }
 
 /** The number after the last "_" of a group id; null when that is not a whole number. */
@@ -150,17 +232,10 @@ export type DisplayedMarker<T extends ClusterItem> =
 
 /** The most frequent colour, the first seen winning a tie. */
 export function clusterColor(items: readonly ClusterItem[]): number {
-  const counts = new Map<number, number>();
-  for (const item of items) counts.set(item.categoryColor, (counts.get(item.categoryColor) ?? 0) + 1);
-  let best = items[0]?.categoryColor ?? 0;
-  let bestCount = 0;
-  for (const [color, count] of counts) {
-    if (count > bestCount) {
-      best = color;
-      bestCount = count;
-    }
-  }
-  return best;
+  const colors: number[] = [];
+  const counts: number[] = [];
+  for (const item of items) countColor(colors, counts, item.categoryColor);
+  return mostFrequent(colors, counts);
 }
 
 /**
@@ -174,7 +249,7 @@ export function displayedMarkers<T extends ClusterItem>(
 ): DisplayedMarker<T>[] {
   const markers: DisplayedMarker<T>[] = [];
   for (const group of groups) {
-    const visible = group.items.filter((item) => item.visible);
+    const visible = group.visible;
     const count = groupCount(group.id);
     if (count !== null && count < minGroupSize) {
       for (const pin of visible) markers.push({ kind: 'pin', pin });
@@ -192,7 +267,7 @@ export function displayedMarkers<T extends ClusterItem>(
       latitude: group.latitude,
       longitude: group.longitude,
       count: visible.length,
-      color: clusterColor(visible),
+      color: group.color,
     });
   }
   return markers;
