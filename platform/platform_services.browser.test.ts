@@ -34,6 +34,25 @@ describe('createPlatformServices on the web', () => {
   });
 });
 
+describe('the web secure store', () => {
+  const request = <T>(made: IDBRequest<T>): Promise<T> =>
+    new Promise((resolve, reject) => {
+      made.onsuccess = () => resolve(made.result);
+      made.onerror = () => reject(made.error);
+    });
+
+  it('makes its key when readied, before any value is written', async () => {
+    await request(indexedDB.deleteDatabase('jubo_secure_store'));
+    const { secureStore } = await createPlatformServices();
+    await secureStore.prepare?.();
+    const database = await request(indexedDB.open('jubo_secure_store', 1));
+    const key = await request(database.transaction('keys').objectStore('keys').get('aes-gcm'));
+    const values = await request(database.transaction('values').objectStore('values').count());
+    database.close();
+    expect([key instanceof CryptoKey, values]).toEqual([true, 0]);
+  });
+});
+
 describe('createAppFileStore', () => {
   const fileName = 'choice_probe.txt';
   const inOriginFiles = async (): Promise<string | null> => {

@@ -87,6 +87,7 @@ function lateSecureStore(): SecureStore {
     set: async (name, value) => (await loaded()).set(name, value),
     remove: async (name) => (await loaded()).remove(name),
     clear: async () => (await loaded()).clear(),
+    prepare: async () => (await loaded()).prepare?.(),
   };
 }
 

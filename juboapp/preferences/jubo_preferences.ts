@@ -124,6 +124,11 @@ export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
     return `${(await this.getString(PreferenceKeys.appId)) ?? ''}${key}`;
   }
 
+  /** Readies the secure store for its first write (see `SecureStore.prepare`). Failures are passed on. */
+  async prepareSecureStore(): Promise<void> {
+    await this.#secure.prepare?.();
+  }
+
   /** Null when there is none, and null when reading fails in any way; nothing is logged. */
   async getSecureString(key: string): Promise<string | null> {
     try {

@@ -9,23 +9,24 @@ import { runStartUp } from './start_up.ts';
 describe('createAppServices', () => {
   const databaseFiles = databaseFilesPerTest('app-services-');
 
-  /** The services over the profile's files, and the reads the secure store was asked for. */
+  /** The services over the profile's files, and the secure store's readying, as a store that has one. */
   async function open() {
     const platform = memoryPlatformServices({ assets: seedAssets({ pkg: false }) });
-    const secureReads = vi.spyOn(platform.secureStore, 'get');
+    const prepared = vi.fn(async () => undefined);
+    platform.secureStore.prepare = prepared;
     const app = await memoryAppServices(platform, databaseFiles());
-    return { app, secureReads };
+    return { app, prepared };
   }
 
-  it('opens the secure store while a new database gets its tables, and not for a stored one', async () => {
+  it('readies the secure store while a new database gets its tables, and not for a stored one', async () => {
     const first = await open();
-    expect(first.secureReads).not.toHaveBeenCalled();
+    expect(first.prepared).not.toHaveBeenCalled();
     await first.app.database.getUserVersion();
-    expect(first.secureReads).toHaveBeenCalled();
+    expect(first.prepared).toHaveBeenCalledOnce();
     await first.app.database.close();
     const next = await open();
     await next.app.database.getUserVersion();
-    expect(next.secureReads).not.toHaveBeenCalled();
+    expect(next.prepared).not.toHaveBeenCalled();
     await next.app.database.close();
   });
 

@@ -4,7 +4,7 @@ import type { PlatformServices } from 'platform/platform_services';
 import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { ApiClient } from '../api/api_client.ts';
 import type { EventAlertNotifier, PackageManager, SideDataUpdater } from '../api/package_manager.ts';
-import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { AppConfigRepository } from '../data/repositories/app_config_repository.ts';
 import type { EventsRepository } from '../data/repositories/events_repository.ts';
 import { ConnectionManager } from '../data/services/connection_manager.ts';
@@ -211,9 +211,9 @@ export async function createAppServices(options: AppServiceOptions): Promise<App
   );
   newDatabaseFile = () => {
     loadFirstStoreCode(loadPackageManager);
-    // The secure store opens (and on a first visit creates) its storage with its first call: the
-    // package's settings are the first, written just before home shows, so it opens meanwhile.
-    void preferences.getSecureString(SecureKeys.presenceApiToken).catch(() => undefined);
+    // The package's settings are the secure store's first write, just before home shows: its storage
+    // and its key (both made on a first visit) are readied meanwhile.
+    void preferences.prepareSecureStore().catch(() => undefined);
   };
   const packageManager: PackageChecker = {
     async checkAndDownloadPackage(checkOptions) {

@@ -10,6 +10,11 @@ export interface SecureStore {
   remove(name: string): Promise<void>;
   /** Deletes every entry. */
   clear(): Promise<void>;
+  /**
+   * Opens the storage and readies what a first write needs (made there on a first start), so that the
+   * first write does not wait for it. Stores with nothing to ready leave it out.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** In-memory store for tests; `failing` makes every call reject, to exercise the callers' failure paths. */

@@ -74,6 +74,32 @@ describe('WebSecureStore', () => {
     expect(await store.get('gone')).toBeNull();
   });
 
+  it('makes the key when prepared, so the first write commits only its values, and keeps a key it finds', async () => {
+    const factory = new IDBFactory();
+    const generateKey = vi.spyOn(crypto.subtle, 'generateKey');
+    const writes: unknown[] = [];
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<typeof transaction>
+    ) {
+      if (args[1] === 'readwrite') writes.push(args[0]);
+      return transaction.apply(this, args);
+    });
+    const store = new WebSecureStore(factory);
+    await store.prepare();
+    expect([generateKey.mock.calls.length, writes]).toEqual([1, ['keys']]);
+    await store.set('token', 't');
+    expect([generateKey.mock.calls.length, writes]).toEqual([1, ['keys', 'values']]);
+    const next = new WebSecureStore(factory);
+    await next.prepare();
+    const keysMade = generateKey.mock.calls.length;
+    spy.mockRestore();
+    generateKey.mockRestore();
+    expect([keysMade, writes]).toEqual([1, ['keys', 'values']]);
+    expect(await next.get('token')).toBe('t');
+  });
+
   /** Crypto whose sealing of `value` fails (`refuse`) or waits `delay` ms; the rest is the platform's. */
   function subtleWith(options: { refuse?: string; slow?: string; delay?: number }): SubtleCrypto {
     const subtle = crypto.subtle;

@@ -95,6 +95,14 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
+  /**
+   * Opens the database and loads the key, or makes it: on a first start that is a key generated and a
+   * transaction committed, which the first write would otherwise wait for before its own.
+   */
+  async prepare(): Promise<void> {
+    await this.#cryptoKey();
+  }
+
   async get(name: string): Promise<string | null> {
     const db = await this.#db();
     const sealed = (await promised(db.transaction(valueStore).objectStore(valueStore).get(name))) as
