@@ -47,9 +47,8 @@ function linkedTimetableEvents(categoryIds: readonly string[], group: Group): Sq
 }
 
 /**
- * Up to this many category links, the day strip is read through them, and a day's outline and stages
- * test an event against the links read once; past it, each day is probed through the index of events
- * by day, which stops at the day's first match, and an event is tested with a probe of the link index.
+ * Up to this many category links, the day strip is read through them; past it, each day is probed
+ * through the index of events by day, which stops at the day's first match.
  */
 const FEW_LINKS = 2000;
 
@@ -59,13 +58,15 @@ function fewLinks(categoryIds: readonly string[]): SqlFragment {
 }
 
 /**
- * `timetableFilter` for a statement that reads every event of a day: the few links of a small category
- * are read once (the day holds many more events of other categories, each a probe of the link index
- * otherwise); a broad category's events are probed one by one, as reading its links would take longer.
+ * `timetableFilter` for a statement that reads every event of a day, whose count the table "day_size"
+ * holds: links fewer than the day's events are read once (each other event of the day a probe of the link
+ * index otherwise); else the day's events are probed one by one, as reading the links would take longer.
+ * Each count stops at the day's: one walk of its index and at most as many links.
  */
 function dayFilter(categoryIds: readonly string[], group: Group): SqlFragment {
   const probed = linkProbe(eventLinks, categoryIds);
-  const linked = sql`CASE WHEN ${fewLinks(categoryIds)} THEN ${categoryFilter(eventLinks, categoryIds)} ELSE ${probed} END`;
+  const fewer = sql`(SELECT count(*) FROM (SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${categoryIds}) LIMIT (SELECT n FROM day_size))) < (SELECT n FROM day_size)`;
+  const linked = sql`CASE WHEN ${fewer} THEN ${categoryFilter(eventLinks, categoryIds)} ELSE ${probed} END`;
   return isGroupSet(group) ? sql`${linked} AND ${groupTest(group, false)}` : linked;
 }
 
@@ -153,7 +154,8 @@ function dayEvents(categoryIds: readonly string[], group: Group, dayId: string, 
   const moments = raw(
     `${eventMoment('starts_at', 'event_table')} AS starts, ${eventMoment('ends_at', 'event_table')} AS ends`,
   );
-  return sql`WITH day_event AS MATERIALIZED (SELECT event_table.id AS id, event_table.stage_id AS stage_id, ${moments}, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, event_table.name AS name FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
+  const size = sql`day_size AS MATERIALIZED (SELECT count(*) AS n FROM event_table WHERE event_table.schedule_day_id = ${dayId})`;
+  return sql`WITH ${size}, day_event AS MATERIALIZED (SELECT event_table.id AS id, event_table.stage_id AS stage_id, ${moments}, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, event_table.name AS name FROM event_table WHERE event_table.schedule_day_id = ${dayId} AND ${shownStages(hidden)} AND ${dayFilter(categoryIds, group)})`;
 }
 
 /** The most events one row of a day's outline holds. */

@@ -175,17 +175,28 @@ describe("a day's outline", () => {
   const asRows = (events: readonly TimetableEvent[]) =>
     events.map((e) => [e.id, e.stageId, moment(e.startsAt), moment(e.endsAt), e.timeIsTbd]);
 
-  // Past a few thousand links an event is tested with a probe of the link index, not against the links.
-  it.each([0, 2100])(
-    "holds what the day's rows hold of each event, in their order, ties and unknown times included (%i more links)",
-    async (pads) => {
+  // An event is tested against the category's links read once when they are fewer than the day's events,
+  // else with a probe of the link index.
+  it.each([
+    ['no more events', 0, 2, 'music'],
+    ['more links than the day has events: probed', 2100, 2, 'music'],
+    ['the day full of events of another category: against the links', 40, 0, 'talks'],
+  ] as const)(
+    "holds what the day's rows hold of each event, in their order, ties and unknown times included (%s)",
+    async (_label, pads, padDay, padCategory) => {
       await rig.db.run('DELETE FROM event_table');
       await seedFestival(
         rig.db,
         [
           ...Array.from(
             { length: pads },
-            (_, i): FestivalEvent => ({ id: `pad-${i}`, day: 2, start: [8, 0], stageId: 'a' }),
+            (_, i): FestivalEvent => ({
+              id: `pad-${i}`,
+              day: padDay,
+              start: [8, 0],
+              stageId: 'a',
+              categories: [padCategory],
+            }),
           ),
           { id: 'b-tie', day: 0, start: [10, 0], stageId: 'a', fields: { name: 'Same' } },
           { id: 'a-tie', day: 0, start: [10, 0], stageId: 'b', fields: { name: 'Same' } },
