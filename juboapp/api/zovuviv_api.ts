@@ -101,9 +101,7 @@ export class ZoVuvivApi {
       throw new ZoVuvivRequestError();
     }
     if (status === 201) return text;
-    // A refusal's reason is written for the visitor; a server failure's text is the server's own
-    // ("PG::ConnectionBad ...") and is not shown: the visitor is asked to try again.
-    if (status === 200 || status >= 500) throw new ZoVuvivRequestError();
+    if (status === 200) throw new ZoVuvivRequestError();
     let value: unknown;
     try {
       value = JSON.parse(text);
