@@ -18,10 +18,12 @@ async function switchRig({
   settings = '{"apiKey":"key-1","festivalId":"fest-9"}',
   signsIn = true,
   fetched = true,
+  failing = null,
 }: {
   settings?: string | null;
   signsIn?: boolean;
   fetched?: boolean;
+  failing?: 'unschedule' | 'fetch' | 'sync' | null;
 } = {}): Promise<Rig> {
   const store = fakeStore();
   store.features.add('ZOVUVIV');
@@ -37,14 +39,18 @@ async function switchRig({
       return new ZoVuvivUser('tok-7', 7);
     },
   };
+  const step = (name: string) => {
+    steps.push(name);
+    if (failing !== null && name.startsWith(failing)) throw new Error(`${failing} failed`);
+  };
   const sync: ScheduleAccountSync = {
     getScheduleSyncingType: async () => 'zoVuviv',
-    unscheduleSyncedEventsByOtherUsers: async () => void steps.push('unschedule'),
+    unscheduleSyncedEventsByOtherUsers: async () => step('unschedule'),
     fetchExternalUserEvents: async (token) => {
-      steps.push(`fetch:${token}`);
+      step(`fetch:${token}`);
       return fetched;
     },
-    syncScheduledEvents: async () => void steps.push('sync'),
+    syncScheduledEvents: async () => step('sync'),
   };
   const wiring = settingsScheduleSync(launcher, () => sync);
   const rig = settingsRig({ store, navigation: { signInForScheduleSync: wiring.signInForScheduleSync } });
@@ -83,11 +89,28 @@ describe('the settings schedule-syncing switch', () => {
     expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(false);
   });
 
-  it('turns back off and forgets the sign-in when the external schedule does not load', async () => {
-    const { cubit, steps, store } = await switchRig({ fetched: false });
+  it.each([
+    {
+      name: 'the other users’ rows cannot be unscheduled',
+      rig: { failing: 'unschedule' },
+      ran: ['unschedule'],
+    },
+    {
+      name: 'the external schedule does not load',
+      rig: { fetched: false },
+      ran: ['unschedule', 'fetch:tok-7'],
+    },
+    { name: 'the external schedule fails', rig: { failing: 'fetch' }, ran: ['unschedule', 'fetch:tok-7'] },
+    { name: 'the schedule push fails', rig: { failing: 'sync' }, ran: ['unschedule', 'fetch:tok-7', 'sync'] },
+  ] as const)('stays on and signed in, skipping the later steps, when $name', async ({ rig, ran }) => {
+    const { cubit, steps, store } = await switchRig(rig);
     await cubit.enableScheduleSyncing();
-    expect(steps).toEqual(['unschedule', 'fetch:tok-7']);
-    expect(cubit.state).toMatchObject({ isScheduleSyncRunning: false, isLoading: false });
-    expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(false);
+    expect(steps).toEqual(ran);
+    expect(cubit.state).toMatchObject({ isScheduleSyncRunning: true, isLoading: false });
+    expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(true);
+    // The next start shows the switch as this one left it.
+    const next = new SettingsCubit(settingsRig({ store }).services);
+    await next.initialized;
+    expect(next.state.isScheduleSyncRunning).toBe(true);
   });
 });

@@ -264,35 +264,6 @@ describe('SettingsCubit row actions', () => {
     }
   });
 
-  it('turns the schedule-syncing switch back when the sync fails, and forgets the sign-in', async () => {
-    const store = fakeStore();
-    store.features.add('ZOVUVIV');
-    store.secure.set(SecureKeys.zovuvivSettings, '{"apiKey":"k","festivalId":"f"}');
-    const rig = settingsRig({
-      store,
-      navigation: {
-        signInForScheduleSync: async () => {
-          store.secure.set(SecureKeys.zovuvivUser, '{"token":"t","userId":1}');
-          return { token: 't' };
-        },
-      },
-    });
-    const cubit = new SettingsCubit({
-      ...rig.services,
-      scheduleSync: {
-        ...rig.services.scheduleSync,
-        fetchExternalUserEvents: async () => {
-          throw new Error('sync failed');
-        },
-      },
-    });
-    await cubit.initialized;
-    expect(cubit.state).toMatchObject({ showScheduleSyncing: true, isScheduleSyncRunning: false });
-    await cubit.enableScheduleSyncing();
-    expect(cubit.state).toMatchObject({ isScheduleSyncRunning: false, isLoading: false });
-    expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(false);
-  });
-
   /** How the store's removal of the schedule-sync sign-in ends. */
   const removals = [
     { removal: 'removes it', fails: null, gone: true },
@@ -334,34 +305,6 @@ describe('SettingsCubit row actions', () => {
       const next = new SettingsCubit(services);
       await next.initialized;
       expect(next.state.isScheduleSyncRunning).toBe(!gone);
-    },
-  );
-
-  it.each(removals)(
-    'a failed sync, where the removal $removal, turns the switch back only once the sign-in is gone',
-    async ({ fails, gone }) => {
-      const { store, services } = signedInRig(fails);
-      const user = store.secure.get(SecureKeys.zovuvivUser) ?? '';
-      store.secure.delete(SecureKeys.zovuvivUser);
-      const cubit = new SettingsCubit({
-        ...services,
-        navigation: {
-          ...services.navigation,
-          signInForScheduleSync: async () => {
-            store.secure.set(SecureKeys.zovuvivUser, user);
-            return { token: 't' };
-          },
-        },
-        scheduleSync: {
-          ...services.scheduleSync,
-          fetchExternalUserEvents: async () => false,
-        },
-      });
-      await cubit.initialized;
-      expect(cubit.state.isScheduleSyncRunning).toBe(false);
-      await cubit.enableScheduleSyncing();
-      expect(cubit.state).toMatchObject({ isScheduleSyncRunning: !gone, isLoading: false });
-      expect(store.secure.has(SecureKeys.zovuvivUser)).toBe(!gone);
     },
   );
 

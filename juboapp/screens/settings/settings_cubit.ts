@@ -396,12 +396,10 @@ export class SettingsCubit extends Cubit<SettingsState> {
       await sync.syncScheduledEvents();
       this.#patch({ isLoading: false });
     } catch (error) {
-      // A schedule that did not sync is not synchronised: the switch goes back and the sign-in is dropped,
-      // so the next start does not show it on either.
+      // The visitor is signed in, so the switch stays on and the later syncs of a refresh catch up; the
+      // steps after the failed one are skipped.
       logError(TAG, 'Schedule syncing failed', error);
-      // A sign-in that cannot be dropped stays signed in, and the switch says so.
-      const dropped = await this.#dropScheduleSyncUser();
-      this.#patch({ isScheduleSyncRunning: !dropped, isLoading: false });
+      this.#patch({ isLoading: false });
     }
   }
 
