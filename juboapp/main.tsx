@@ -41,6 +41,7 @@ import { deviceStatusBarIcons, followStatusBarStyle } from './shell/status_bar_s
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { listenForUncaughtErrors, rootErrorReports } from './shell/uncaught_errors.ts';
 import { loadOnce } from './utils/load_once.ts';
+import { logError } from './utils/log_error.ts';
 import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
 
 import '@ionic/react/css/core.css';
@@ -248,7 +249,11 @@ async function boot(root: Root): Promise<void> {
       earlyImages.splice(0);
       // Its precache downloads the whole shell: not while the first screen loads its own.
       // The offline shell's registration is not needed for the first page: it loads after it.
-      void import('./shell/service_worker.ts').then((module) => module.registerServiceWorker());
+      // Its file can fail to come when the network drops after the first page: the next start registers it.
+      void import('./shell/service_worker.ts').then(
+        (module) => module.registerServiceWorker(),
+        (error: unknown) => logError('ServiceWorker', 'Error while registering the service worker', error),
+      );
       // Its module loads once the first page is drawn, not with it.
       void registerAudioHandlerAtStart(app.platform);
       if (check !== null) return check();
