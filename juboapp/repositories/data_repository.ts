@@ -144,9 +144,13 @@ export class DataRepository {
     return this.queries.runCustomStatement(statement);
   }
 
-  /** A statement run with the database at `uri` attached (see `QueryRunner.runAttached`). */
-  runAttached(uri: string, statement: (schema: string) => DatabaseQuery): Promise<void> {
-    return this.queries.runAttached(uri, statement);
+  /** Statements run with the database at `uri` attached (see `QueryRunner.runAttached`). */
+  runAttached(
+    uri: string,
+    statement: (schema: string) => DatabaseQuery | readonly DatabaseQuery[],
+    detachAfter?: Promise<unknown>,
+  ): Promise<void> {
+    return this.queries.runAttached(uri, statement, detachAfter);
   }
 
   // Records by table name.

@@ -5,7 +5,7 @@
  */
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
 import { mapInSlices } from '../utils/yield_to_tasks.ts';
-import type { DatabaseQuery } from './database_query.ts';
+import { DatabaseQuery } from './database_query.ts';
 import { schemaName } from './queries/sql_fragment.ts';
 
 /** The database the repository runs on: the app's `Database`, or any executor over the same schema. */
@@ -79,20 +79,37 @@ export class QueryRunner {
   }
 
   /**
-   * Runs the statement `statement` makes (one that returns no rows) with the database at `uri` attached
-   * under the schema name it is given; detached again after it, whether it succeeded or not. Each call
-   * has a name of its own: two callers' statements may interleave on the connection.
+   * Runs the statements `statement` makes (ones that return no rows) with the database at `uri` attached
+   * under the schema name it is given, all in one message to the worker; detached again after them,
+   * whether they succeeded or not, once `detachAfter` has settled. Each call has a name of its own: two
+   * callers' statements may interleave on the connection.
    */
-  async runAttached(uri: string, statement: (schema: string) => DatabaseQuery): Promise<void> {
+  async runAttached(
+    uri: string,
+    statement: (schema: string) => DatabaseQuery | readonly DatabaseQuery[],
+    detachAfter: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     attachments += 1;
     const name = schemaName(`attached_${attachments}`).text;
-    const query = statement(name);
-    await this.database.run(`ATTACH DATABASE ? AS ${name}`, [uri]);
+    const made = statement(name);
+    const queries = made instanceof DatabaseQuery ? [made] : made;
+    let failure: { readonly error: unknown } | null = null;
     try {
-      await this.database.run(query.sql, query.variables);
-    } finally {
-      await this.database.run(`DETACH DATABASE ${name}`);
+      await this.database.runBatch([
+        { sql: `ATTACH DATABASE ? AS ${name}`, binds: [uri] },
+        ...queries.map((query) => ({ sql: query.sql, binds: query.variables })),
+      ]);
+    } catch (error) {
+      failure = { error };
     }
+    await detachAfter.catch(() => undefined);
+    try {
+      await this.database.run(`DETACH DATABASE ${name}`);
+    } catch (error) {
+      // A batch that failed may have stopped at its ATTACH, leaving nothing to detach.
+      if (failure === null) throw error;
+    }
+    if (failure !== null) throw failure.error;
   }
 
   /** Runs a statement that returns no rows; start-up keeps temporary tables in memory with it. */

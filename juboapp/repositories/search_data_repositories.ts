@@ -2,7 +2,7 @@
  * The two search screens' repositories. Each owns a fresh in-memory full-text database from its creation:
  * filled once from the main database's feed, searched on every keystroke, closed with the screen.
  */
-import type { Row } from 'platform/sql/sql_driver';
+import { type Row, sharedMemoryUri } from 'platform/sql/sql_driver';
 import {
   type InMemoryOpener,
   type MapSearchDatabase,
@@ -144,20 +144,27 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   /** The first and last row number of each kind's items. */
   #ranges = new Map<string, readonly [number, number]>();
 
+  /** Where the main database's connection attaches this one. */
+  readonly #uri: string;
+
   constructor(openDriver: InMemoryOpener) {
-    super(openUniversalSearchDatabase(openDriver, nextSharedName('universal_search')));
+    const name = nextSharedName('universal_search');
+    super(openUniversalSearchDatabase(openDriver, name));
+    this.#uri = sharedMemoryUri(name);
   }
 
   /**
    * Fills the table with `copy`, which runs on the main database with this one attached at the address
    * it is given: the feed goes from table to table inside the engine, in `init`'s order (by kind, then
-   * title), rather than through the page as records.
+   * title), rather than through the page as records. The copy begins at once, beside the opening of this
+   * database's own connection, and makes the table itself if that has not yet; it keeps the database
+   * attached until `opened` settles, since an in-memory database goes with the last connection holding
+   * it. Begun after the opening, it waited for two answers of the worker, each one sent only once the
+   * page was free, which for a page being pushed came some 90 ms later.
    */
-  async fillFrom(copy: (uri: string) => Promise<void>): Promise<void> {
+  async fillFrom(copy: (uri: string, opened: Promise<unknown>) => Promise<void>): Promise<void> {
+    await copy(this.#uri, this.database);
     const database = await this.database;
-    if (database.sharedUri === null)
-      throw new Error('The universal search database was opened without a name');
-    await copy(database.sharedUri);
     const rows = await database.select(
       'SELECT type, MIN(rowid) AS first, MAX(rowid) AS last FROM search_results_table GROUP BY type',
     );

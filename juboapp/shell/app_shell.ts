@@ -23,6 +23,7 @@ import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
+import { fillUniversalSearchOnPush } from '../screens/search/universal_search_push.ts';
 import {
   initializeApp,
   openHomeAfterOnboarding,
@@ -540,8 +541,13 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         });
       });
       const stopLinks = deepLinks.listen(platform.lifecycle);
+      const stopSearchFills = fillUniversalSearchOnPush(navigator, () => ({
+        data: dataRepository,
+        openSearchDatabase: shell.repositories.openSearchDatabase,
+      }));
       return () => {
         stopped = true;
+        stopSearchFills();
         stopTaps();
         stopState();
         cancelPresence?.();

@@ -137,13 +137,13 @@ export class PlaceScreensRepository {
 
   /**
    * Everything the universal search finds in the current sub-app (nothing without a sub-app), written
-   * straight into its table of the in-memory database at `uri`, attached for the one statement (see
+   * straight into its table of the in-memory database at `uri`, attached until `opened` settles (see
    * `UniversalSearchDataRepository.fillFrom`).
    */
-  async copyUniversalSearchFeed(uri: string): Promise<void> {
+  async copyUniversalSearchFeed(uri: string, opened?: Promise<unknown>): Promise<void> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
     if (subAppId === null) return;
-    await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema));
+    await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema), opened);
   }
 
   /** The three newest recent searches, newest first. */

@@ -57,10 +57,17 @@ const FILL_HASH_BYTES = 32 * 1024 * 1024;
 
 /** The table and its index settings; `schema` names the attached database it is made in. */
 export function createSearchTableSql(table: SearchTable, schema?: string): string {
+  return createSearchTableStatements(table, schema).join(';\n');
+}
+
+/** `createSearchTableSql` as its statements, one by one. */
+export function createSearchTableStatements(table: SearchTable, schema?: string): string[] {
   const prefix = schema === undefined ? '' : `"${schema}".`;
   const name = `"${table.definition.name}"`;
-  return `CREATE VIRTUAL TABLE IF NOT EXISTS ${prefix}${name} USING ${table.module};
-INSERT INTO ${prefix}${name} (${name}, rank) VALUES ('hashsize', ${FILL_HASH_BYTES});`;
+  return [
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${prefix}${name} USING ${table.module}`,
+    `INSERT INTO ${prefix}${name} (${name}, rank) VALUES ('hashsize', ${FILL_HASH_BYTES})`,
+  ];
 }
 
 /**

@@ -1,5 +1,6 @@
 /** The two feeds that fill the search databases from the main database. */
-import type { DatabaseQuery } from '../database_query.ts';
+import { createSearchTableStatements, searchResultsTable } from '../../database/search/search_tables.ts';
+import { DatabaseQuery } from '../database_query.ts';
 import { join, raw, type SqlFragment, schemaName, sql, toQuery } from './sql_fragment.ts';
 
 /**
@@ -117,12 +118,17 @@ export function copyInitialSearchMapPins(
 
 /**
  * `getDataForSearchDatabase` written into the universal search's table of the database attached as
- * `schema` (a plain name), by kind and then title (SQLite's binary order, which `init` sorts by): the rows
- * a search result cannot be read from (an id or title that is not text) are left out, the other columns
- * kept as text.
+ * `schema` (a plain name), made there first if it is not yet, by kind and then title (SQLite's binary
+ * order, which `init` sorts by): the rows a search result cannot be read from (an id or title that is
+ * not text) are left out, the other columns kept as text.
  */
-export function copyDataForSearchDatabase(subAppId: string, schema: string): DatabaseQuery {
-  return toQuery(
-    sql`INSERT INTO ${schemaName(schema)}.search_results_table (id, title, key_words, type, image, deep_link_uri) SELECT id, title, CAST(key_words AS TEXT), type, CAST(image AS TEXT), CAST(deep_link_uri AS TEXT) FROM (${searchFeed(subAppId)}) WHERE typeof(id) = 'text' AND typeof(title) = 'text' ORDER BY type, title`,
-  );
+export function copyDataForSearchDatabase(subAppId: string, schema: string): DatabaseQuery[] {
+  return [
+    ...createSearchTableStatements(searchResultsTable, schema).map(
+      (statement) => new DatabaseQuery(statement),
+    ),
+    toQuery(
+      sql`INSERT INTO ${schemaName(schema)}.search_results_table (id, title, key_words, type, image, deep_link_uri) SELECT id, title, CAST(key_words AS TEXT), type, CAST(image AS TEXT), CAST(deep_link_uri AS TEXT) FROM (${searchFeed(subAppId)}) WHERE typeof(id) = 'text' AND typeof(title) = 'text' ORDER BY type, title`,
+    ),
+  ];
 }

@@ -3,6 +3,8 @@ import { openInMemoryDriver } from 'platform/sql/node_driver';
 import { sharedMemoryUri } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceScreensRepository } from '../../data/repositories/place_screens_repository.ts';
+import { beginFillForPage, takeWaitingFill } from '../../data/repositories/universal_search_fill.ts';
+import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import { SearchResult, type UniversalSearchLabels } from '../../models/content/search_result.ts';
 import {
   copyDataForSearchDatabase,
@@ -56,6 +58,29 @@ const recent = async () => {
 describe('UniversalSearchCubit', () => {
   it('opens on the recent searches', () => {
     expect(cubit.state).toEqual({ kind: 'onRecentSearches', recentSearches: [] });
+  });
+
+  it('searches the table its page began filling as it was pushed, and closes it with the screen', async () => {
+    beginFillForPage(1, { data: rig.data, openSearchDatabase: openInMemoryDriver });
+    const opened: string[] = [];
+    const pushed = new UniversalSearchCubit(
+      new PlaceScreensRepository(rig.data),
+      async (shared) => {
+        opened.push(shared ?? '');
+        return openInMemoryDriver(shared);
+      },
+      labels,
+      new FirebaseAnalyticsManager(new RecordingAnalyticsService()),
+    );
+    await pushed.load();
+    await pushed.getResults('e');
+    await cubit.getResults('e');
+    expect(pushed.state).toEqual(cubit.state);
+    expect(opened).toEqual([]);
+    // Taken once: the next screen fills its own.
+    expect(takeWaitingFill()).toBeNull();
+    await pushed.close();
+    await expect(pushed.getResults('e')).resolves.toBeUndefined();
   });
 
   it('lists the three newest of five recent searches, newest first', async () => {
@@ -187,11 +212,29 @@ describe('the search table filled in place', () => {
   const attached = async () =>
     (await rig.db.select('PRAGMA database_list')).map((row) => row.name).filter((name) => name !== 'temp');
 
-  it.each(['e', 'reed', 'zo', 'ärger', 'Zebra', 'nothing like it'])(
+  it.each([
+    'e',
+    'reed',
+    'zo',
+    'ärger',
+    'arger',
+    'Zebra',
+    'ZEBRA CRO',
+    'zebra  crossing',
+    'café',
+    'cafe',
+    'b',
+    '<b>',
+    'bold & brass',
+    'reeds zones',
+    'zones apart',
+    'mötley r',
+    'nothing like it',
+  ])(
     'answers %j as the table filled through records does, and leaves the main database as it was',
     async (term) => {
-      // A performer without a name gives no search result; names past plain ASCII and in both cases
-      // test the order the two fills write in.
+      // A performer without a name gives no search result; names past plain ASCII, in both cases and
+      // with markup test the order the two fills write in and the words they index.
       await rig.db.runBatch(
         (
           [
@@ -199,6 +242,10 @@ describe('the search table filled in place', () => {
             ['p-umlaut', 'Ärger im Zelt'],
             ['p-lower', 'zebra crossing'],
             ['p-upper', 'Zebra Crossing'],
+            ['p-markup', '<b>Bold</b> & Brass'],
+            ['p-accent', 'Café del Mar'],
+            ['p-plain', 'CAFE ohne Akzent'],
+            ['p-band', 'Mötley Reed Band'],
           ] as const
         ).map(([id, name]) => ({
           sql: 'INSERT INTO performer_table (id, sub_app_id, name, description, deep_link_uri) VALUES (?, ?, ?, ?, ?)',
@@ -221,19 +268,49 @@ describe('the search table filled in place', () => {
     },
   );
 
-  it('detaches the search database when the copy fails', async () => {
-    // A shared database without the search table: the copy's insert fails.
-    const empty = await openInMemoryDriver('search_without_table');
+  it('detaches the search database when the copy fails, and only once it may', async () => {
+    // A shared database whose search table is a plain one of other columns: the copy's insert fails.
+    const other = await openInMemoryDriver('search_of_other_columns');
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
     try {
-      await expect(
-        rig.data.runAttached(sharedMemoryUri('search_without_table'), (schema) =>
-          copyDataForSearchDatabase(DEMO.subAppId, schema),
-        ),
-      ).rejects.toThrow(/no such table/);
+      await other.exec('CREATE TABLE search_results_table (word TEXT)');
+      const copy = rig.data.runAttached(
+        sharedMemoryUri('search_of_other_columns'),
+        (schema) => copyDataForSearchDatabase(DEMO.subAppId, schema),
+        opened,
+      );
+      copy.catch(() => undefined);
+      await expect.poll(attached).toHaveLength(2);
+      open();
+      await expect(copy).rejects.toThrow(/no column named/);
       expect(await attached()).toEqual(['main']);
     } finally {
-      await empty.close();
+      await other.close();
     }
+  });
+
+  it('keeps the database until its own connection has opened it', async () => {
+    // The copy runs first and the screen's connection opens only after it: the rows are still there.
+    const places = new PlaceScreensRepository(rig.data);
+    let open: () => void = () => undefined;
+    const opening = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const late: InMemoryOpener = async (shared) => {
+      await opening;
+      return openInMemoryDriver(shared);
+    };
+    const inPlace = new UniversalSearchDataRepository(late);
+    fills.push(inPlace);
+    const filled = inPlace.fillFrom((uri, opened) => places.copyUniversalSearchFeed(uri, opened));
+    await expect.poll(async () => (await attached()).length).toBe(2);
+    open();
+    await filled;
+    expect((await inPlace.searchFirstWindows('e', 3)).size).toBeGreaterThan(0);
+    expect(await attached()).toEqual(['main']);
   });
 });
 

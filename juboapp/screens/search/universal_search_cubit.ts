@@ -9,10 +9,8 @@ import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { PlaceScreensReads } from '../../data/repositories/place_screens_repository.ts';
-import {
-  type UniversalSearchStore,
-  universalSearchStore,
-} from '../../data/repositories/search_screen_repositories.ts';
+import type { UniversalSearchStore } from '../../data/repositories/search_screen_repositories.ts';
+import { beginUniversalSearchFill, takeWaitingFill } from '../../data/repositories/universal_search_fill.ts';
 import type { InMemoryOpener } from '../../database/search/search_database.ts';
 import {
   getLabel,
@@ -57,7 +55,9 @@ export function tabIndexFor(remembered: number, tabCount: number): number {
 export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements ScreenContainer {
   readonly #repository: PlaceScreensReads;
   readonly #labels: UniversalSearchLabels;
-  readonly #search: UniversalSearchStore;
+  readonly #openDriver: InMemoryOpener;
+  /** The screen's table, from its first load on. */
+  #search: UniversalSearchStore | null = null;
   readonly #analytics: AnalyticsManager;
   readonly #searches = new LoadGeneration();
   readonly #now: () => number;
@@ -80,7 +80,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#labels = labels;
-    this.#search = universalSearchStore(openDriver);
+    this.#openDriver = openDriver;
     this.#analytics = analytics;
     this.#now = now;
     this.#windowSize = windowSize;
@@ -99,7 +99,14 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
 
   #prepare(): Promise<void> {
     this.#ready ??= (async () => {
-      const screen = await this.#repository.screenRecord('universal_search');
+      // A table opened now would outlive the screen.
+      if (this.isClosed) throw new Error('The search screen is closed');
+      // The fill its page began as it was pushed, else one of its own.
+      const fill =
+        takeWaitingFill() ??
+        beginUniversalSearchFill({ placeScreens: this.#repository, openSearchDatabase: this.#openDriver });
+      this.#search = fill.store;
+      const [screen] = await Promise.all([this.#repository.screenRecord('universal_search'), fill.filled]);
       const kinds: UniversalSearchIds[] = [];
       for (const tab of screen?.tabs ?? []) {
         try {
@@ -110,9 +117,14 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
         }
       }
       this.#kinds = kinds;
-      await this.#search.fillFrom((uri) => this.#repository.copyUniversalSearchFeed(uri));
     })();
     return this.#ready;
+  }
+
+  /** The table, once `#prepare` has begun. */
+  #table(): UniversalSearchStore {
+    if (this.#search === null) throw new Error('The search table is read before the screen loaded');
+    return this.#search;
   }
 
   /** Back to the three newest recent searches. */
@@ -140,7 +152,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#searches.next();
     try {
       await this.#prepare();
-      const windows = await this.#search.searchFirstWindows(term, this.#windowSize);
+      const windows = await this.#table().searchFirstWindows(term, this.#windowSize);
       if (!this.#searches.isCurrent(token)) return;
       const tabs: UniversalSearchTab[] = [];
       for (const kind of this.#kinds) {
@@ -169,7 +181,7 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
     const token = this.#shownToken;
     this.#reading = kind;
     try {
-      const window = await this.#search.searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
+      const window = await this.#table().searchWindow(this.#term, kind, tab.hits.length, this.#windowSize);
       const now = this.state;
       if (!this.#searches.isCurrent(token) || now.kind !== 'onSearchResult') return;
       const tabs = now.tabs.map((entry) =>
@@ -239,6 +251,6 @@ export class UniversalSearchCubit extends Cubit<UniversalSearchState> implements
 
   override async close(): Promise<void> {
     await super.close();
-    await this.#search.dispose().catch(() => undefined);
+    await this.#search?.dispose().catch(() => undefined);
   }
 }

@@ -198,8 +198,8 @@ async function measureSearch(
   const fillApp = async (): Promise<[UniversalSearchDataRepository, number]> => {
     const fill = new UniversalSearchDataRepository(openInMemoryDriver);
     const start = performance.now();
-    await fill.fillFrom((uri) =>
-      main.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema)),
+    await fill.fillFrom((uri, opened) =>
+      main.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema), opened),
     );
     return [fill, performance.now() - start];
   };
@@ -207,7 +207,7 @@ async function measureSearch(
   const fillNative = (db: NativeDatabase): number => {
     db.exec("ATTACH DATABASE ':memory:' AS search_fill");
     db.exec(createSearchTableSql(searchResultsTable, 'search_fill'));
-    const copy = copyDataForSearchDatabase(subAppId, 'search_fill');
+    const copy = copyDataForSearchDatabase(subAppId, 'search_fill').at(-1) as DatabaseQuery;
     const start = performance.now();
     db.prepare(copy.sql).run(...copy.variables.map(nativeValue));
     return performance.now() - start;
