@@ -1,13 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { type ReactNode, Suspense, useState } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
-import { IonToast } from './ionic_overlays.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
 const ICON = 24;
 const TAP_TARGET = 48;
+
+const Toast = lazyPart(() => import('./ionic_overlays.ts').then((kit) => kit.IonToast));
 
 /**
  * The share icon of detail pages and news cells: shares "title - link" with the title as the subject.
@@ -61,14 +63,20 @@ export function ShareButton({
           style={{ fontSize: ICON, color: css(iconColor ?? primaryColor(theme)) }}
         />
       </button>
-      <IonToast
-        isOpen={copied !== null}
-        message={copied ?? ''}
-        icon={checkmarkCircleOutline}
-        duration={2500}
-        position="bottom"
-        onDidDismiss={() => setCopied(null)}
-      />
+      {/* Made once a link is copied: the overlay kit is a large module, and a closed toast in every
+          news cell would hold the feed's first rows until it came. */}
+      {copied === null ? null : (
+        <Suspense fallback={null}>
+          <Toast
+            isOpen
+            message={copied}
+            icon={checkmarkCircleOutline}
+            duration={2500}
+            position="bottom"
+            onDidDismiss={() => setCopied(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }
