@@ -12,6 +12,7 @@ import {
 } from '../database/search/search_database.ts';
 import { SearchResult } from '../models/content/search_result.ts';
 import { mapInSlices } from '../utils/yield_to_tasks.ts';
+import { searchResultKinds } from './queries/search_feed_queries.ts';
 import { mapSearchMatch, universalSearchMatch } from './search_terms.ts';
 
 /** A record that gives its search row as a map keyed by column names. */
@@ -165,11 +166,13 @@ export class UniversalSearchDataRepository extends SearchRepositoryBase<Universa
   async fillFrom(copy: (uri: string, opened: Promise<unknown>) => Promise<void>): Promise<void> {
     await copy(this.#uri, this.database);
     const database = await this.database;
-    const rows = await database.select(
-      'SELECT type, MIN(rowid) AS first, MAX(rowid) AS last FROM search_results_table GROUP BY type',
-    );
+    const rows = await database.select(kindRangesSql, [...searchResultKinds]);
     const ranges = new Map<string, readonly [number, number]>();
-    for (const row of rows) ranges.set(String(row.type), [Number(row.first), Number(row.last)]);
+    for (const row of rows) {
+      if (Number(row.first) < Number(row.after)) {
+        ranges.set(String(row.kind), [Number(row.first), Number(row.after) - 1]);
+      }
+    }
     this.#ranges = ranges;
   }
 
@@ -260,6 +263,29 @@ export function firstWindowsStatement(
     binds: ranges.flatMap(([first, last]) => [match, first, last, limit]),
   };
 }
+
+/**
+ * The row numbers of each kind's items, found in a filled table by halving: its rows are numbered from 1
+ * on, one after the other, by kind, so a kind's first row is the first whose kind is not below it, and
+ * the row after its last the first whose kind is above it. Some fifteen rows looked up by number for each,
+ * where grouping the rows by kind read every row of the table (some 60 ms in the browser's worker on the
+ * size-400 festival). Binds the kinds; answers each kind with its `first` row and the row `after` it.
+ */
+const kindRangesSql = `WITH RECURSIVE kinds(kind) AS (VALUES ${searchResultKinds.map(() => '(?)').join(', ')}),
+rows(count) AS (SELECT rowid FROM search_results_table ORDER BY rowid DESC LIMIT 1),
+bound(kind, above, lo, hi) AS (
+  SELECT kind, above, 1, COALESCE((SELECT count FROM rows), 0) + 1 FROM kinds, (SELECT 0 AS above UNION ALL SELECT 1)
+  UNION ALL
+  SELECT kind, above,
+    CASE WHEN (SELECT type FROM search_results_table WHERE rowid = (lo + hi) / 2) < kind
+      OR (above AND (SELECT type FROM search_results_table WHERE rowid = (lo + hi) / 2) = kind)
+      THEN (lo + hi) / 2 + 1 ELSE lo END,
+    CASE WHEN (SELECT type FROM search_results_table WHERE rowid = (lo + hi) / 2) < kind
+      OR (above AND (SELECT type FROM search_results_table WHERE rowid = (lo + hi) / 2) = kind)
+      THEN hi ELSE (lo + hi) / 2 END
+  FROM bound WHERE lo < hi)
+SELECT kind, MAX(CASE WHEN above = 0 THEN lo END) AS first, MAX(CASE WHEN above = 1 THEN lo END) AS after
+FROM bound WHERE lo = hi GROUP BY kind`;
 
 /** The hits in a range of row numbers (one kind's items), by title; binds the match, first and last. */
 const windowSql =

@@ -71,6 +71,9 @@ const searchSources: readonly SearchSource[] = [
   },
 ];
 
+/** The kinds the feed gives, each its `type`. */
+export const searchResultKinds: readonly string[] = searchSources.map((source) => source.type);
+
 function sourceSelect(source: SearchSource, subAppId: string): SqlFragment {
   const t = source.table;
   const [first, second] = source.keyWords;
