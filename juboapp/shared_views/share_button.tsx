@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
@@ -9,7 +9,30 @@ import { css, primaryColor } from './view_style.ts';
 const ICON = 24;
 const TAP_TARGET = 48;
 
-const Toast = lazyPart(() => import('./ionic_overlays.ts').then((kit) => kit.IonToast));
+interface NoteProps {
+  readonly message: string;
+  readonly onDone: () => void;
+}
+
+const CopiedNote = lazyPart<NoteProps>(
+  () =>
+    import('./ionic_overlays.ts').then(({ IonToast }) => ({ message, onDone }: NoteProps) => (
+      <IonToast
+        isOpen
+        message={message}
+        icon={checkmarkCircleOutline}
+        duration={2500}
+        position="bottom"
+        onDidDismiss={onDone}
+      />
+    )),
+  // The link is copied all the same: without the kit (offline before the offline shell kept it) the note
+  // is left out, not the page, and ends at once, so that the next copy tries the kit again.
+  function NoNote({ onDone }: NoteProps) {
+    useEffect(onDone, [onDone]);
+    return null;
+  },
+);
 
 /**
  * The share icon of detail pages and news cells: shares "title - link" with the title as the subject.
@@ -67,14 +90,7 @@ export function ShareButton({
           news cell would hold the feed's first rows until it came. */}
       {copied === null ? null : (
         <Suspense fallback={null}>
-          <Toast
-            isOpen
-            message={copied}
-            icon={checkmarkCircleOutline}
-            duration={2500}
-            position="bottom"
-            onDidDismiss={() => setCopied(null)}
-          />
+          <CopiedNote message={copied} onDone={() => setCopied(null)} />
         </Suspense>
       )}
     </>
