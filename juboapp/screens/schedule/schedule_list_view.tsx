@@ -259,20 +259,15 @@ function PlainFirstRows({
   dayName,
   count,
   renderRow,
-  onHeadingHeight,
 }: {
   dayName: string;
   count: number;
   renderRow: (index: number) => ReactNode;
-  /** Told the drawn height of the day's heading. */
-  onHeadingHeight: (height: number) => void;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(() => Math.min(count, FIRST_PASS_ITEMS));
   useLayoutEffect(() => {
     const box = scroller.current;
-    const heading = box?.firstElementChild?.getBoundingClientRect().height;
-    if (heading !== undefined && heading > 0) onHeadingHeight(heading);
     // After the day's heading.
     const positions = box === null ? [] : [...box.children].slice(1);
     const last = positions.at(-1);
@@ -289,7 +284,7 @@ function PlainFirstRows({
     if (shown >= count || drawnTo >= bottom) return;
     const each = (drawnTo - (tops[0] ?? 0)) / positions.length;
     setShown(Math.min(count, shown + Math.max(1, Math.floor((bottom - drawnTo) / each))));
-  }, [shown, count, onHeadingHeight]);
+  }, [shown, count]);
   const rows: ReactNode[] = [];
   for (let index = 0; index < Math.min(shown, count); index++)
     rows.push(
@@ -373,16 +368,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const first = Math.min(FIRST_SCREEN_ITEMS, list.slots.length);
     return first > 0 && (list.opening?.index ?? 0) === 0 && (list.counts[0] ?? 0) >= first;
   });
-  /**
-   * The day heading's height as the plain first rows drew it. The virtual list lays its rows out again from
-   * its estimates when the whole outline comes in, a day's heading at the row estimate unless it was given
-   * the heading's own height as it was set up: the heading at the top and every row under it dropped by the
-   * difference for a frame and came back, a jump a slow phone paints.
-   */
-  const headingHeight = useRef<number | undefined>(undefined);
-  const noteHeadingHeight = useCallback((height: number) => {
-    headingHeight.current = height;
-  }, []);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -602,7 +587,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           dayName={days[0]?.name ?? ''}
           count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
           renderRow={renderRow}
-          onHeadingHeight={noteHeadingHeight}
         />
       ) : (
         <GroupedVirtuoso
@@ -631,7 +615,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
             atTop.current = top;
           }}
           defaultItemHeight={80}
-          fixedGroupHeight={headingHeight.current}
           increaseViewportBy={{ top: 400, bottom: 200 }}
         />
       )}
