@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapRepository } from '../../data/repositories/map_repository.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
 import { DEMO, openDemoFestivalRig } from '../../test_support/demo_festival_test_support.ts';
@@ -377,6 +377,46 @@ describe('MapStateManager.reload, after a newer package was stored', () => {
     const saved = (manager.mapPinStream.latest ?? []).filter((pin) => pin.type === 'saved_pin');
     const drawn = saved.filter((pin) => pin.visible).map((pin) => [pin.placeId, pin.placeName]);
     expect(drawn.sort()).toEqual(pins);
+  });
+
+  it('keeps a pin saved while it reads again after an earlier save, which it waits for', async () => {
+    const held = new Map<string, () => void>();
+    let readAfterFirst = () => {};
+    const read = new Promise<void>((done) => {
+      readAfterFirst = done;
+    });
+    class HeldSaves extends MapRepository {
+      override async storeSavedPin(pin: SavedPin) {
+        await new Promise<void>((done) => held.set(pin.id, done));
+        return super.storeSavedPin(pin);
+      }
+      override async getSavedPins(categoryId: string, mapId: string) {
+        const rows = await super.getSavedPins(categoryId, mapId);
+        if (held.has('first')) readAfterFirst();
+        return rows;
+      }
+    }
+    const manager = new MapStateManager(MAP, new HeldSaves(rig.data, rig.appConfig));
+    await manager.load();
+    const first = manager.savePin(newPin(manager, 'first'));
+    await vi.waitFor(() => expect([...held.keys()]).toEqual(['first']));
+    const reading = manager.reload();
+    // The second save begins while the read again waits for the first.
+    await new Promise((done) => setTimeout(done, 0));
+    const second = manager.savePin(newPin(manager, 'second'));
+    await vi.waitFor(() => expect([...held.keys()]).toEqual(['first', 'second']));
+    held.get('first')?.();
+    await first;
+    await read;
+    held.get('second')?.();
+    await Promise.all([second, reading]);
+    const saved = (manager.mapPinStream.latest ?? []).filter((pin) => pin.type === 'saved_pin');
+    expect(
+      saved
+        .filter((pin) => pin.visible)
+        .map((pin) => pin.placeId)
+        .sort(),
+    ).toEqual(['first', 'second']);
   });
 
   it('ends a failed load once a read works, makes a choice made while it reads, and keeps the map when one fails', async () => {

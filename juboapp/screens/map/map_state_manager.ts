@@ -166,8 +166,9 @@ export class MapStateManager {
     let fresh: MapStateManager | null;
     let writes: number;
     do {
-      await this.#writing;
+      // Counted before the wait: a write begun during it is then waited for by the next turn.
       writes = this.#writes;
+      await this.#writing;
       fresh = await this.#readAside();
       if (fresh === null) return;
     } while (writes !== this.#writes);
