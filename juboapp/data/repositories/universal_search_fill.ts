@@ -3,7 +3,7 @@
  * it is pushed (`fillUniversalSearchOnPush` of the search screen): the page's module, its slide and its
  * first drawing keep the page busy for some 100 ms before the screen would begin it, while the database
  * worker has nothing to do. The screen of that page takes the fill; one that no screen took is closed
- * once its page leaves the top, so a screen never searches what was copied for another page.
+ * once its page leaves the top, so a fill lasts no longer than the page it was copied for.
  */
 
 import type { InMemoryOpener } from '../../database/search/search_database.ts';

@@ -50,8 +50,9 @@ describe('fillUniversalSearchOnPush', () => {
   const source = { data: {}, openSearchDatabase: async () => undefined } as unknown as PushedFillSource;
 
   /** A navigator watched through a stand-in of the fill module that notes what it is asked. */
-  function watched() {
+  function watched(stacked: ShellPage[] = []) {
     const navigator = new AppNavigator();
+    for (const page of stacked) void navigator.push(page);
     const calls: string[] = [];
     const fills = {
       beginFillForPage: (page: number) => calls.push(`begin ${page}`),
@@ -93,6 +94,15 @@ describe('fillUniversalSearchOnPush', () => {
       `drop but ${(searchPage?.id ?? 0) + 1}`,
       `drop but ${searchPage?.id}`,
     ]);
+  });
+
+  it('begins nothing for a page stacked before it watched, when that page is relabelled in place', async () => {
+    const { navigator, calls, load } = watched([tabs(0, [search])]);
+    await load();
+    const [shown] = navigator.pages;
+    navigator.replacePage(shown?.id ?? -1, tabs(0, [search]));
+    expect(navigator.pages[0]?.id).toBe(shown?.id);
+    expect(calls).toEqual([]);
   });
 
   it('begins nothing before its module is in, nor once stopped', async () => {

@@ -37,9 +37,10 @@ export function fillUniversalSearchOnPush(
   load: () => Promise<Fills> = () => import('../../data/repositories/universal_search_fill.ts'),
   idle: (work: () => void) => () => void = whenIdle,
 ): () => void {
-  let top: number | undefined;
+  // The pages already stacked, such as one a link opened the app on, fill their own tables.
+  let top = navigator.pages.at(-1)?.id;
   /** Entries are numbered as they are made: one above this is a page pushed since, not one shown again. */
-  let newest = -1;
+  let newest = top ?? -1;
   let fills: Fills | null = null;
   const cancelLoad = idle(() => {
     load().then(
