@@ -203,7 +203,7 @@ describe('ZoVuviv client answers', () => {
     ['422 with an error text', ok({ error: 'Email taken' }, 422), ZoVuvivException],
     ['401 with an empty body', ok('', 401), ZoVuvivRequestError],
     ['500 with a page', ok('<h1>down</h1>', 500), ZoVuvivRequestError],
-    // Any answer but a success or a bare 200 that names an error is the service's word to the visitor.
+    // An error named by any answer but a success or a 200 is the service's word to the visitor.
     ['500 with an error text', ok({ error: 'Email taken' }, 500), ZoVuvivException],
     ['302 with no body', ok('', 302), ZoVuvivRequestError],
     ['201 whose user id is a text', ok({ token: 'tk', user: { id: '42' } }, 201), ZoVuvivDecodeError],

@@ -191,7 +191,9 @@ test.describe('the Meadow Cup, its news, FAQ, weather and social channels', () =
     await back(page, shell, 4);
     // Back on the search, the first press ends the search the visitor typed, as on Android; the next leaves.
     await shell.pressAndroidBack();
+    await expect(currentPage(page).getByRole('button', { name: /^Search Bar/ })).toBeVisible();
     await expect(currentPage(page).getByRole('button', { name: 'Clear Search Bar' })).toHaveCount(0);
+    expect(await shell.depth()).toBe(4);
     await back(page, shell, 3);
     await back(page, shell, 2);
 

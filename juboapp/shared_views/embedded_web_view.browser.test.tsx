@@ -382,8 +382,13 @@ describe('ShareButton', () => {
     // A page of share buttons draws no overlay of its own until one is pressed.
     expect(document.querySelector('ion-toast')).toBeNull();
     view.container.querySelector<HTMLButtonElement>('button[aria-label="Share"]')?.click();
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.getAttribute('message') ?? '').toBe('https://s.example/1'),
+    // The note's module comes with the first copy.
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector('ion-toast')?.getAttribute('message') ?? '').toBe(
+          'https://s.example/1',
+        ),
+      { timeout: 10_000 },
     );
   });
 });

@@ -1,5 +1,5 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Article } from '../../models/content/article.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
@@ -777,9 +777,15 @@ describe('the sports home app bar', () => {
       </div>,
     );
     await settle();
-    // Time for the picture to be drawn and fail: it fails at once, without the network.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(view.container.querySelector('.jubo-sports-app-bar-logo') !== null).toBe(drawn);
+    // Until the picture is drawn, or has failed and been taken away.
+    await vi.waitFor(
+      () => {
+        const logo = view?.container.querySelector<HTMLImageElement>('.jubo-sports-app-bar-logo') ?? null;
+        if (drawn) expect(logo?.complete === true && (logo?.naturalWidth ?? 0) > 0).toBe(true);
+        else expect(logo).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     // With no logo drawn the bar would be an empty band.
     expect(view.container.querySelector('[data-testid="sports-app-bar"]') !== null).toBe(drawn);
   });

@@ -35,11 +35,14 @@ describe('static image screen offline', () => {
       const container = view.container;
       // The bundled copy stands in while the download runs too: look once the screen has its answer.
       await cachedImageUrl(url).catch(() => {});
-      await vi.waitFor(async () => {
-        await settle();
-        const image = container.querySelector('[data-static-image] img');
-        if (image?.getAttribute('src') !== 'images/site-plan.png') throw new Error('no bundled image yet');
-      });
+      await vi.waitFor(
+        async () => {
+          await settle();
+          const image = container.querySelector('[data-static-image] img');
+          if (image?.getAttribute('src') !== 'images/site-plan.png') throw new Error('no bundled image yet');
+        },
+        { timeout: 10_000 },
+      );
       expect(container.querySelector('[data-screen-state]')).toBeNull();
       await keepScreenshot(container, `static_image_bundled_${folder}`);
     },

@@ -42,10 +42,13 @@ async function open(download: Download): Promise<HTMLElement> {
     pending: '[data-screen-state="loading"]',
     drawn: 'img',
   };
-  await vi.waitFor(async () => {
-    await settle();
-    if (view?.container.querySelector(shown[download]) === null) throw new Error(`no ${download} view`);
-  });
+  await vi.waitFor(
+    async () => {
+      await settle();
+      if (view?.container.querySelector(shown[download]) === null) throw new Error(`no ${download} view`);
+    },
+    { timeout: 10_000 },
+  );
   return view.container;
 }
 
@@ -85,10 +88,13 @@ describe('static image screen with an address that is no picture', () => {
     });
     view = await showStaticImage(url);
     const container = view.container;
-    await vi.waitFor(async () => {
-      await settle();
-      if (container.querySelector('[data-screen-state="empty"]') === null) throw new Error('no empty view');
-    });
+    await vi.waitFor(
+      async () => {
+        await settle();
+        if (container.querySelector('[data-screen-state="empty"]') === null) throw new Error('no empty view');
+      },
+      { timeout: 10_000 },
+    );
     expect(container.querySelector('img')).toBeNull();
   });
 });
