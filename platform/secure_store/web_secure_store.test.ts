@@ -15,6 +15,20 @@ async function rawValues(factory: IDBFactory): Promise<unknown[]> {
   });
 }
 
+/** Notes the stores of each read-write transaction opened until `spy` is restored. */
+function readwriteTransactions() {
+  const writes: unknown[] = [];
+  const transaction = IDBDatabase.prototype.transaction;
+  const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<typeof transaction>
+  ) {
+    if (args[1] === 'readwrite') writes.push(args[0]);
+    return transaction.apply(this, args);
+  });
+  return { writes, spy };
+}
+
 describe('WebSecureStore', () => {
   it('reads back what it wrote, also from a new instance over the same database', async () => {
     const factory = new IDBFactory();
@@ -55,15 +69,7 @@ describe('WebSecureStore', () => {
   it('commits the values written at once, and a removal asked with them, in one transaction', async () => {
     const store = new WebSecureStore(new IDBFactory());
     await store.set('gone', 'soon');
-    const writes: unknown[] = [];
-    const transaction = IDBDatabase.prototype.transaction;
-    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
-      this: IDBDatabase,
-      ...args: Parameters<typeof transaction>
-    ) {
-      if (args[1] === 'readwrite') writes.push(args[0]);
-      return transaction.apply(this, args);
-    });
+    const { writes, spy } = readwriteTransactions();
     const names = Array.from({ length: 12 }, (_, index) => `setting${index}`);
     await Promise.all([...names.map((name) => store.set(name, `value of ${name}`)), store.remove('gone')]);
     spy.mockRestore();
@@ -77,15 +83,7 @@ describe('WebSecureStore', () => {
   it('makes the key when prepared, so the first write commits only its values, and keeps a key it finds', async () => {
     const factory = new IDBFactory();
     const generateKey = vi.spyOn(crypto.subtle, 'generateKey');
-    const writes: unknown[] = [];
-    const transaction = IDBDatabase.prototype.transaction;
-    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (
-      this: IDBDatabase,
-      ...args: Parameters<typeof transaction>
-    ) {
-      if (args[1] === 'readwrite') writes.push(args[0]);
-      return transaction.apply(this, args);
-    });
+    const { writes, spy } = readwriteTransactions();
     const store = new WebSecureStore(factory);
     await store.prepare();
     expect([generateKey.mock.calls.length, writes]).toEqual([1, ['keys']]);
