@@ -212,10 +212,6 @@ describe("Ionic's overlay kit", () => {
     },
   );
 
-  it('is not loaded by the news feed, whose share buttons make their note only once a link is copied', () => {
-    expect(loadedWith(chunkOf(/[\\/]news[\\/]news_screens\.tsx$/))).not.toContain(chunkOf(overlays).fileName);
-  });
-
   it.each([
     ["a row's sheet", /[\\/]ionic_overlays\.ts$/],
     ["the day strip's calendar", /[\\/]day_picker_dialog\.tsx$/],

@@ -373,22 +373,4 @@ describe('ShareButton', () => {
     await settle();
     expect(calls).toEqual([`share Night Set https://s.example/1 ${JSON.stringify(analytics)}`]);
   });
-
-  it('makes its note only once the link is copied, and shows the copied link in it', async () => {
-    const links: ViewLinks = { ...neutralViewLinks, share: async () => 'copied' };
-    view = await renderView(<ShareButton title="Night Set" link="https://s.example/1" analytics={{}} />, {
-      links,
-    });
-    // A page of share buttons draws no overlay of its own until one is pressed.
-    expect(document.querySelector('ion-toast')).toBeNull();
-    view.container.querySelector<HTMLButtonElement>('button[aria-label="Share"]')?.click();
-    // The note's module comes with the first copy.
-    await vi.waitFor(
-      () =>
-        expect(document.querySelector('ion-toast')?.getAttribute('message') ?? '').toBe(
-          'https://s.example/1',
-        ),
-      { timeout: 10_000 },
-    );
-  });
 });

@@ -1,38 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
+import { IonToast } from './ionic_overlays.ts';
 import { useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
 const ICON = 24;
 const TAP_TARGET = 48;
-
-interface NoteProps {
-  readonly message: string;
-  readonly onDone: () => void;
-}
-
-const CopiedNote = lazyPart<NoteProps>(
-  () =>
-    import('./ionic_overlays.ts').then(({ IonToast }) => ({ message, onDone }: NoteProps) => (
-      <IonToast
-        isOpen
-        message={message}
-        icon={checkmarkCircleOutline}
-        duration={2500}
-        position="bottom"
-        onDidDismiss={onDone}
-      />
-    )),
-  // The link is copied all the same: without the kit (offline before the offline shell kept it) the note
-  // is left out, not the page, and ends at once, so that the next copy tries the kit again.
-  function NoNote({ onDone }: NoteProps) {
-    useEffect(onDone, [onDone]);
-    return null;
-  },
-);
 
 /**
  * The share icon of detail pages and news cells: shares "title - link" with the title as the subject.
@@ -86,13 +61,14 @@ export function ShareButton({
           style={{ fontSize: ICON, color: css(iconColor ?? primaryColor(theme)) }}
         />
       </button>
-      {/* Made once a link is copied: the overlay kit is a large module, and a closed toast in every
-          news cell would hold the feed's first rows until it came. */}
-      {copied === null ? null : (
-        <Suspense fallback={null}>
-          <CopiedNote message={copied} onDone={() => setCopied(null)} />
-        </Suspense>
-      )}
+      <IonToast
+        isOpen={copied !== null}
+        message={copied ?? ''}
+        icon={checkmarkCircleOutline}
+        duration={2500}
+        position="bottom"
+        onDidDismiss={() => setCopied(null)}
+      />
     </>
   );
 }
