@@ -83,30 +83,20 @@ function groupAt<T extends ClusterItem>(
  * when they share that text, without a text made per pin.
  */
 function geohashCell(latitude: number, longitude: number, precision: number): number {
-  let minLat = -90;
-  let maxLat = 90;
-  let minLon = -180;
-  let maxLon = 180;
+  // Even bits halve the longitude, odd bits the latitude.
+  const value = [longitude, latitude];
+  const min = [-180, -90];
+  const max = [180, 90];
   let cell = 0;
   for (let bit = 0, bits = precision * 5; bit < bits; bit++) {
-    if (bit % 2 === 0) {
-      const mid = (maxLon + minLon) / 2;
-      if (longitude > mid) {
-        cell = cell * 2 + 1;
-        minLon = mid;
-      } else {
-        cell *= 2;
-        maxLon = mid;
-      }
+    const axis = bit % 2;
+    const mid = ((min[axis] as number) + (max[axis] as number)) / 2;
+    if ((value[axis] as number) > mid) {
+      cell = cell * 2 + 1;
+      min[axis] = mid;
     } else {
-      const mid = (maxLat + minLat) / 2;
-      if (latitude > mid) {
-        cell = cell * 2 + 1;
-        minLat = mid;
-      } else {
-        cell *= 2;
-        maxLat = mid;
-      }
+      cell *= 2;
+      max[axis] = mid;
     }
   }
   return cell;
