@@ -124,11 +124,15 @@ const boxColumns = raw(
 
 /**
  * The list order of a day's events: timed ones first, then by start (none last), then by name; events
- * alike in all of these by id, so the outline and the rows of a day come in the same order.
+ * alike in all of these by id, so the outline and the rows of a day come in the same order. `table` is
+ * the prefix of the columns ("event_table." or none for "day_event").
  */
-const dayOrder = raw(
-  'ORDER BY event_table.time_is_tbd ASC, event_table.starts_at_utc IS NULL ASC, event_table.starts_at_utc ASC, event_table.name ASC, event_table.id ASC',
-);
+function dayOrderBy(table: string): string {
+  const terms = ['time_is_tbd ASC', 'starts_at_utc IS NULL ASC', 'starts_at_utc ASC', 'name ASC', 'id ASC'];
+  return `ORDER BY ${terms.map((term) => table + term).join(', ')}`;
+}
+
+const dayOrder = raw(dayOrderBy('event_table.'));
 
 /**
  * One day's events the timetable draws, with the visitor's flag, in the whole list's order: timed events
@@ -169,8 +173,7 @@ const outlineParts = raw(
   [
     `SELECT key / ${OUTLINE_PART_EVENTS} AS part, '[' || group_concat(value, ',' ORDER BY key) || ']' AS outline, NULL AS stages FROM json_each((`,
     "SELECT '[' || group_concat('[' || json_quote(id) || ',' || json_quote(stage_id) || ',' || ifnull(starts, 'null') || ',' || ifnull(ends, 'null') || ',' || json_quote(time_is_tbd) || ']', ','",
-    // The list order of a day's events, as `dayOrder`.
-    ' ORDER BY time_is_tbd ASC, starts_at_utc IS NULL ASC, starts_at_utc ASC, name ASC, id ASC)',
+    ` ${dayOrderBy('')})`,
     " || ']' FROM day_event)) GROUP BY part",
   ].join(''),
 );
