@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DeepLinkData } from '../link/deep_link_decoding.ts';
-import { createTabScreenFromUri, parseIconCode, TabScreenBuildError } from './tab_screen_builder.ts';
+import { tabOfScreens, tabScreenOf } from '../test_support/tab_model_test_support.ts';
+import {
+  createTabScreenFromUri,
+  firstScreenOf,
+  parseIconCode,
+  TabScreenBuildError,
+} from './tab_screen_builder.ts';
 
 const sources = (refused = false, deviceId: string | null = 'dev-1') => ({
   deviceId: async () => deviceId,
@@ -112,5 +118,27 @@ describe('parseIconCode', () => {
 
   it('fails for a text that is not an integer', () => {
     expect(() => parseIconCode('star')).toThrow(TypeError);
+  });
+});
+
+describe('firstScreenOf', () => {
+  it.each([
+    [
+      'the first page of the initial tab',
+      1,
+      [tabOfScreens('LineupScreen'), tabOfScreens('JuboappHomeScreen', 'WebScreen')],
+      'JuboappHomeScreen',
+    ],
+    ['the first tab when the initial one does not exist', 5, [tabOfScreens('LineupScreen')], 'LineupScreen'],
+    [
+      'the first tab when the initial one is below the list',
+      -1,
+      [tabOfScreens('LineupScreen'), tabOfScreens('WebScreen')],
+      'LineupScreen',
+    ],
+    ['nothing for a screen without tabs', 0, [], undefined],
+    ['nothing for a tab without pages', 0, [tabOfScreens()], undefined],
+  ])('answers %s', (_case, initial, tabs, expected) => {
+    expect(firstScreenOf(tabScreenOf(initial, tabs))?.screen).toBe(expected);
   });
 });

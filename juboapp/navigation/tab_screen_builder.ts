@@ -33,6 +33,16 @@ export interface TabScreenSource {
   rebuild(link: DeepLinkData): Promise<TabScreenModel>;
 }
 
+/** The bottom tab a tab screen shows first, kept inside the list (a link may name one that does not exist). */
+export function initialTabIndex(model: TabScreenModel): number {
+  return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
+}
+
+/** The screen a tab screen shows first: the first top tab of the bottom tab it shows first. */
+export function firstScreenOf(model: TabScreenModel): JuboAppScreen | undefined {
+  return model.tabs[initialTabIndex(model)]?.subTabs[0]?.screen;
+}
+
 /** A link whose tabs cannot be built; carries the cause. */
 export class TabScreenBuildError extends Error {
   override name = 'TabScreenBuildError';

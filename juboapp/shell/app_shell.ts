@@ -19,7 +19,7 @@ import {
   openNotificationTap,
 } from '../navigation/local_notification_link.ts';
 import type { InitialScreenChoice } from '../navigation/navigation_decisions.ts';
-import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { firstScreenOf, type TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { ScreenRepositories } from '../screens/screen_repositories.tsx';
@@ -48,7 +48,6 @@ import { tabPagesOf } from './page_files_ahead.ts';
 import { refreshChain } from './refresh_chain.ts';
 import { createScreenRepositories } from './screen_repositories_factory.ts';
 import type { DeepLinks, LateCoLocator, LatePresence, ShellServices } from './shell_context.tsx';
-import { firstScreensOf } from './start_hints.ts';
 import { checkPackageAndFollowUp } from './start_up.ts';
 
 export interface Shell extends ShellServices {
@@ -89,8 +88,7 @@ export const INITIALIZATION_DELAY_MS = 1000;
 
 /** The home screen the first page of a tab screen shows, or null when it opens on another screen. */
 function firstHomeScreenId(model: TabScreenModel): string | null {
-  const tab = model.tabs[model.initialTab] ?? model.tabs[0];
-  const screen = tab?.subTabs[0]?.screen;
+  const screen = firstScreenOf(model);
   return screen?.screen === 'JuboappHomeScreen' ? screen.id : null;
 }
 
@@ -211,7 +209,8 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         Promise.race([record, new Promise((resolve) => setTimeout(resolve, FIRST_RECORD_WAIT_MS))]),
       );
     }
-    options.onFirstScreens?.(firstScreensOf(first.model));
+    const firstScreen = firstScreenOf(first.model)?.screen;
+    options.onFirstScreens?.(firstScreen === undefined ? [] : [firstScreen]);
     options.onTabPages?.(tabPagesOf(first.model));
   });
   const reloadLook = options.reloadLook ?? (async () => undefined);

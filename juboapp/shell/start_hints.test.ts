@@ -4,9 +4,7 @@ import { withStartReads } from 'platform/sql/start_reads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDecompressedDeepLinkData } from '../link/deep_link_decoding.ts';
 import { compressedLink } from '../link/deep_link_testing.ts';
-import { tabScreenOf as model, tabOfScreens as tab } from '../test_support/tab_model_test_support.ts';
 import {
-  firstScreensOf,
   fontReadsAhead,
   imageDecoding,
   isImageDecoded,
@@ -36,19 +34,6 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('start hints', () => {
-  it.each([
-    [
-      'the first page of the initial tab',
-      1,
-      [tab('LineupScreen'), tab('JuboappHomeScreen', 'WebScreen')],
-      ['JuboappHomeScreen'],
-    ],
-    ['the first tab when the initial one does not exist', 5, [tab('LineupScreen')], ['LineupScreen']],
-    ['nothing for a screen without tabs', 0, [], []],
-  ])('the first screens of a tab screen are %s', (_case, initial, tabs, expected) => {
-    expect(firstScreensOf(model(initial, tabs))).toEqual(expected);
-  });
-
   it('keeps the first screens and the home images for the next start', () => {
     rememberFirstScreens(['JuboappHomeScreen']);
     rememberHomeImages(['images/logo.png', 'images/logo.png', 'images/buttons/map.jpg']);

@@ -9,7 +9,6 @@ import type { SqlStatement } from 'platform/sql/sql_driver';
 import { startReadsOf } from 'platform/sql/start_reads';
 import { keepLinkText, keptLinkText } from '../link/deep_link_decoding.ts';
 import type { ThemeVariablesStore } from '../look/theme_manager_state.ts';
-import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { whenIdle } from '../utils/when_idle.ts';
 
 const FIRST_SCREENS_KEY = 'jubo.firstScreens';
@@ -24,13 +23,6 @@ const THEME_VARIABLES_KEY = 'jubo.themeVariables';
 const LINK_TEXT_KEY = 'jubo.firstLinkText';
 /** More would only be fetched ahead of the screen's own reads. */
 const MAX_IMAGES = 64;
-
-/** The screens a tab screen shows first: the first page of its initial tab. */
-export function firstScreensOf(model: TabScreenModel): string[] {
-  const tab = model.tabs[model.initialTab] ?? model.tabs[0];
-  const first = tab?.subTabs[0]?.screen.screen;
-  return first === undefined ? [] : [first];
-}
 
 function storage(): Storage | null {
   try {

@@ -6,6 +6,7 @@
 
 import type { PushedFillSource } from '../../data/repositories/universal_search_fill.ts';
 import type { PageEntry, ShellPage } from '../../navigation/app_navigator.ts';
+import { firstScreenOf } from '../../navigation/tab_screen_builder.ts';
 import { logError } from '../../utils/log_error.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 
@@ -15,9 +16,7 @@ const TAG = 'UniversalSearchPush';
 export function opensOnUniversalSearch(page: ShellPage): boolean {
   if (page.kind === 'screen') return page.screen.screen === 'UniversalSearchScreen';
   if (page.kind !== 'tabScreen') return false;
-  const { tabs, initialTab } = page.model;
-  const tab = tabs[initialTab >= 0 && initialTab < tabs.length ? initialTab : 0];
-  return tab?.subTabs[0]?.screen.screen === 'UniversalSearchScreen';
+  return firstScreenOf(page.model)?.screen === 'UniversalSearchScreen';
 }
 
 type Fills = typeof import('../../data/repositories/universal_search_fill.ts');

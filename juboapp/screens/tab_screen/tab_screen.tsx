@@ -19,7 +19,7 @@ import {
   screenName,
 } from '../../navigation/navigation_decisions.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { initialTabIndex, type TabIcon, type TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { lazyPart } from '../../shell/lazy_part.tsx';
 import { usePageOnTop } from '../../shell/page_entry.tsx';
@@ -117,11 +117,6 @@ function shouldHaveBottomSafeArea(
 ): boolean {
   if (model.tabs.length >= 2) return true;
   return (current?.sponsorCategoryId ?? null) !== null || model.bottomSafeArea;
-}
-
-/** The initial bottom tab, kept inside the list (a link may name one that does not exist). */
-function initialTabIndex(model: TabScreenModel): number {
-  return model.initialTab >= 0 && model.initialTab < model.tabs.length ? model.initialTab : 0;
 }
 
 /** A link whose tab has no screen left to show (none given, or none that could be read). */
