@@ -138,10 +138,16 @@ export class PlaceScreensRepository {
   /**
    * Everything the universal search finds in the current sub-app (nothing without a sub-app), written
    * straight into its table of the in-memory database at `uri`, attached until `opened` settles (see
-   * `UniversalSearchDataRepository.fillFrom`).
+   * `UniversalSearchDataRepository.fillFrom`). Fails with the abort's reason, copying nothing, when
+   * `dropped` is aborted before the copy is sent.
    */
-  async copyUniversalSearchFeed(uri: string, opened?: Promise<unknown>): Promise<void> {
+  async copyUniversalSearchFeed(
+    uri: string,
+    opened?: Promise<unknown>,
+    dropped?: AbortSignal,
+  ): Promise<void> {
     const subAppId = await this.#data.getString(PreferenceKeys.currentSubAppId);
+    dropped?.throwIfAborted();
     if (subAppId === null) return;
     await this.#data.runAttached(uri, (schema) => copyDataForSearchDatabase(subAppId, schema), opened);
   }

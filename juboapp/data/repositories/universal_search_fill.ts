@@ -26,17 +26,26 @@ export interface UniversalSearchFill {
   readonly filled: Promise<void>;
 }
 
-/** A fresh table, its fill begun now. */
-export function beginUniversalSearchFill(source: UniversalSearchFillSource): UniversalSearchFill {
+/** A fresh table, its fill begun now; one `dropped` before its copy is sent copies nothing. */
+export function beginUniversalSearchFill(
+  source: UniversalSearchFillSource,
+  dropped?: AbortSignal,
+): UniversalSearchFill {
   const store = universalSearchStore(source.openSearchDatabase);
-  const filled = store.fillFrom((uri, opened) => source.placeScreens.copyUniversalSearchFeed(uri, opened));
+  const filled = store.fillFrom((uri, opened) =>
+    source.placeScreens.copyUniversalSearchFeed(uri, opened, dropped),
+  );
   // The failure reaches the screen that takes the fill; one closed untaken fails for no one.
   filled.catch(() => undefined);
   return { store, filled };
 }
 
 /** The fill begun for a pushed page (its entry's id), until its screen takes it. */
-let waiting: { readonly page: number; readonly fill: UniversalSearchFill } | null = null;
+let waiting: {
+  readonly page: number;
+  readonly fill: UniversalSearchFill;
+  readonly dropped: AbortController;
+} | null = null;
 
 /**
  * What the shell hands a fill begun on a push. The reads are made here, with this module, rather than
@@ -51,11 +60,12 @@ export interface PushedFillSource {
 /** Begins the fill of the page `page`, closing one that waits for another page. */
 export function beginFillForPage(page: number, source: PushedFillSource): void {
   dropWaitingFill();
-  const fill = beginUniversalSearchFill({
-    placeScreens: new PlaceScreensRepository(source.data),
-    openSearchDatabase: source.openSearchDatabase,
-  });
-  waiting = { page, fill };
+  const dropped = new AbortController();
+  const fill = beginUniversalSearchFill(
+    { placeScreens: new PlaceScreensRepository(source.data), openSearchDatabase: source.openSearchDatabase },
+    dropped.signal,
+  );
+  waiting = { page, fill, dropped };
 }
 
 /** The fill begun for the page on top, given once; null when none waits. */
@@ -68,7 +78,12 @@ export function takeWaitingFill(): UniversalSearchFill | null {
 /** Closes the fill that waits, unless it is for the page `top`. */
 export function dropWaitingFill(top?: number): void {
   if (waiting === null || waiting.page === top) return;
-  const { store } = waiting.fill;
+  const { fill, dropped } = waiting;
   waiting = null;
-  store.dispose().catch((error: unknown) => logError(TAG, 'Could not close a fill no screen took', error));
+  // A page popped or replaced as it was pushed leaves before its copy is sent: a big festival's feed
+  // would be copied into a table no screen takes.
+  dropped.abort();
+  fill.store
+    .dispose()
+    .catch((error: unknown) => logError(TAG, 'Could not close a fill no screen took', error));
 }
