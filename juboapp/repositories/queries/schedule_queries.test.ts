@@ -878,23 +878,29 @@ describe('the schedule by day read through the links', () => {
     },
   );
 
-  it('the fixture of the outline shares starts among events of different start texts', async () => {
-    await db.exec(linkIndexSql);
-    await seedMixed();
-    await seedZonedStarts();
-    const rows = await runQuery(
-      db,
-      getScheduleListOutline({ categoryIds: ['c1', 'c2'], group: null, text: null, reverse: false }),
-    );
-    const late = rows.filter((row) => row.starts_at_utc === 2150);
-    expect(
-      late.map((row) => [row.schedule_day_table_id, row.time_is_tbd, row.event_count, row.starts_at]),
-    ).toEqual([
-      ['d1', 0, 2, '{"date":2150,"timezoneName":"A"}'],
-      ['d2', 1, 2, '{"date":2150,"timezoneName":"D"}'],
-    ]);
-    expect(rows.some((row) => Number(row.event_count) > 2)).toBe(true);
-  });
+  it.each([
+    ['through the day index', true],
+    ['scanning the events in the order they were written', false],
+  ])(
+    'a start shared by events of different start texts takes the first one in list order, %s',
+    async (_, indexed) => {
+      if (indexed) await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      const rows = await runQuery(
+        db,
+        getScheduleListOutline({ categoryIds: ['c1', 'c2'], group: null, text: null, reverse: false }),
+      );
+      const late = rows.filter((row) => row.starts_at_utc === 2150);
+      expect(
+        late.map((row) => [row.schedule_day_table_id, row.time_is_tbd, row.event_count, row.starts_at]),
+      ).toEqual([
+        ['d1', 0, 2, '{"date":2150,"timezoneName":"A"}'],
+        ['d2', 1, 2, '{"date":2150,"timezoneName":"D"}'],
+      ]);
+      expect(rows.some((row) => Number(row.event_count) > 2)).toBe(true);
+    },
+  );
 
   it.each(cases)(
     '%s: the timetable, a day at a time, holds the events of the whole list',

@@ -293,7 +293,9 @@ export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuer
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
   // A start of one event takes that event's start text (its zone) from its row, read for the counts
   // anyway; a start shared by several takes the first one's in list order, sought once per such start.
-  const startText = sql`SELECT first.starts_at FROM event_table AS first WHERE first.schedule_day_id = schedule_day_table.id AND first.time_is_tbd IS event_table.time_is_tbd AND first.starts_at_utc IS event_table.starts_at_utc AND ${listedFilter(filter, false, 'first')} LIMIT 1`;
+  // The day index walks a start's events in that order, so the order costs no sort; without it the
+  // first row found would be any of them.
+  const startText = sql`SELECT first.starts_at FROM event_table AS first WHERE first.schedule_day_id = schedule_day_table.id AND first.time_is_tbd IS event_table.time_is_tbd AND first.starts_at_utc IS event_table.starts_at_utc AND ${listedFilter(filter, false, 'first')} ORDER BY first.name ASC, first.id ASC LIMIT 1`;
   return query`SELECT schedule_day_table.id AS schedule_day_table_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, CASE WHEN COUNT(*) = 1 THEN event_table.starts_at ELSE (${startText}) END AS starts_at, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table ${scheduleDayJoin} WHERE ${listedFilter(filter, true)} GROUP BY schedule_day_table.starts_at_utc, schedule_day_table.id, event_table.time_is_tbd, event_table.starts_at_utc ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc ${startOrder}`;
 }
 
