@@ -19,8 +19,16 @@ defineStoreRecoverySuite('Node files', async () => {
   return nodeFileStore(directory);
 });
 
-/** A connection whose statements fail as reads of torn pages do: whole-table reads and reads of the rows named. */
-function tornExecutor(driver: SqlDriver, table: string, tornRowids: ReadonlySet<number>): SqlExecutor {
+/**
+ * A connection whose statements fail as reads of torn pages do: whole-table reads and reads of the rows
+ * named; with `seeksFromTorn`, a seek past a torn row id too, as one that starts on the torn page.
+ */
+function tornExecutor(
+  driver: SqlDriver,
+  table: string,
+  tornRowids: ReadonlySet<number>,
+  seeksFromTorn = false,
+): SqlExecutor {
   const torn = () => new SqlError('database disk image is malformed', 11);
   return {
     exec: (sql) => driver.exec(sql),
@@ -31,6 +39,7 @@ function tornExecutor(driver: SqlDriver, table: string, tornRowids: ReadonlySet<
     select: async (sql, binds) => {
       if (sql === `SELECT * FROM "${table}"`) throw torn();
       if (sql.startsWith(`SELECT id FROM "${table}"`)) throw torn();
+      if (seeksFromTorn && sql.includes('rowid > ?') && tornRowids.has(Number(binds?.[0]))) throw torn();
       const rows = await driver.select(sql, binds);
       for (const row of rows) if (tornRowids.has(Number(row.__salvaged_rowid))) throw torn();
       return rows;
@@ -39,21 +48,29 @@ function tornExecutor(driver: SqlDriver, table: string, tornRowids: ReadonlySet<
 }
 
 describe('salvageUserRows', () => {
-  it('walks a table whose key index is torn too by row id, losing only the rows of the torn pages', async () => {
-    const driver = await openInMemoryDriver();
-    await migrate(driver);
-    for (let i = 1; i <= 40; i++) {
-      await driver.run('INSERT INTO recent_searches_table (id, query) VALUES (?, ?)', [`s${i}`, `q${i}`]);
-    }
-    const torn = new Set([10, 11, 12, 13, 14, 30]);
-    const salvage = await salvageUserRows(tornExecutor(driver, 'recent_searches_table', torn));
-    const read = salvage.get('recent_searches_table');
-    expect(read?.complete).toBe(false);
-    const expected = Array.from({ length: 40 }, (_, i) => i + 1).filter((rowid) => !torn.has(rowid));
-    expect(read?.rows).toEqual(expected.map((i) => ({ id: `s${i}`, query: `q${i}` })));
-    expect(salvage.get('scheduled_event_table')).toEqual({ rows: [], complete: true });
-    await driver.close();
-  });
+  it.each([
+    ['', false],
+    [', when a seek past a torn row fails too', true],
+  ])(
+    'walks a table whose key index is torn too by row id, losing only the rows of the torn pages%s',
+    async (_, seeksFromTorn) => {
+      const driver = await openInMemoryDriver();
+      await migrate(driver);
+      for (let i = 1; i <= 40; i++) {
+        await driver.run('INSERT INTO recent_searches_table (id, query) VALUES (?, ?)', [`s${i}`, `q${i}`]);
+      }
+      const torn = new Set([10, 11, 12, 13, 14, 30]);
+      const salvage = await salvageUserRows(
+        tornExecutor(driver, 'recent_searches_table', torn, seeksFromTorn),
+      );
+      const read = salvage.get('recent_searches_table');
+      expect(read?.complete).toBe(false);
+      const expected = Array.from({ length: 40 }, (_, i) => i + 1).filter((rowid) => !torn.has(rowid));
+      expect(read?.rows).toEqual(expected.map((i) => ({ id: `s${i}`, query: `q${i}` })));
+      expect(salvage.get('scheduled_event_table')).toEqual({ rows: [], complete: true });
+      await driver.close();
+    },
+  );
 });
 
 describe('mergeSalvage', () => {

@@ -5,6 +5,7 @@
  * the damaged file's rows are newer than the backup's and win, and a table that read whole replaces the
  * backup's copy, so what the visitor removed since the backup stays removed.
  */
+import { putBackRow, rowsByRowid } from 'platform/sql/row_salvage';
 import type { Row, SqlExecutor } from 'platform/sql/sql_driver';
 import type { TableDefinition } from './schema/table_definition.ts';
 
@@ -37,12 +38,6 @@ export interface SalvagedTable {
 
 /** Salvaged rows by table name. */
 export type Salvage = ReadonlyMap<string, SalvagedTable>;
-
-/** Stops a row-id walk over a file whose pages keep failing. */
-const MAX_ROWID_STEPS = 100_000;
-/** Failed seeks in a row that still step one row id: more than the rows of one torn page. */
-const SINGLE_STEP_FAILURES = 512;
-const rowidColumn = '__salvaged_rowid';
 
 /** Reads what still reads of every salvaged table; never throws. */
 export async function salvageUserRows(executor: SqlExecutor): Promise<Salvage> {
@@ -82,36 +77,6 @@ async function rowsById(executor: SqlExecutor, table: string): Promise<Row[] | n
     } catch {
       // This row's page fails.
     }
-  }
-  return rows;
-}
-
-/**
- * The table's rows in row-id order, one seek each. A seek that fails (the next row lies on a torn page)
- * moves one row id on, so only the rows of torn pages are lost; past a long run of failures (a torn page
- * high in the tree) the steps grow, so the walk ends in bounded time.
- */
-async function rowsByRowid(executor: SqlExecutor, table: string): Promise<Row[]> {
-  const rows: Row[] = [];
-  let after = 0;
-  let failures = 0;
-  for (let step = 0; step < MAX_ROWID_STEPS && after < Number.MAX_SAFE_INTEGER; step++) {
-    let row: Row | undefined;
-    try {
-      [row] = await executor.select(
-        `SELECT rowid AS ${rowidColumn}, * FROM "${table}" NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT 1`,
-        [after],
-      );
-    } catch {
-      failures++;
-      after += failures <= SINGLE_STEP_FAILURES ? 1 : 2 ** Math.min(failures - SINGLE_STEP_FAILURES, 52);
-      continue;
-    }
-    if (row === undefined) break;
-    const { [rowidColumn]: rowid, ...fields } = row;
-    rows.push(fields);
-    after = Number(rowid);
-    failures = 0;
   }
   return rows;
 }
@@ -160,20 +125,7 @@ export async function putBackUserRows(
       if (table === undefined) continue;
       const columns = new Set(table.columns.map((column) => column.sqlName));
       if (read.complete) await tx.run(`DELETE FROM "${table.name}"`);
-      for (const row of read.rows) {
-        const names = Object.keys(row).filter((column) => columns.has(column));
-        if (names.length === 0) continue;
-        const list = names.map((column) => `"${column}"`).join(', ');
-        const marks = names.map(() => '?').join(', ');
-        try {
-          await tx.run(
-            `INSERT OR REPLACE INTO "${table.name}" (${list}) VALUES (${marks})`,
-            names.map((column) => row[column] ?? null),
-          );
-        } catch {
-          // A row the current table refuses; the others still go in.
-        }
-      }
+      for (const row of read.rows) await putBackRow(tx, table.name, columns, row);
     }
   });
 }
