@@ -114,10 +114,16 @@ export async function openAccountKit(
 }
 
 /**
- * `partners`, with a rewards link opening the account kit. A second link while the kit opens waits for
- * that opening instead of stacking a second overlay (once it shows, it covers the screen).
+ * `partners`, with a rewards link opening a kit with `open`, on the back end `environment` chooses for
+ * the one the link asks for. A second link while the kit opens waits for that opening instead of opening
+ * it twice (once it shows, it covers the screen). A failure is logged under `tag` as `message`.
  */
-export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): PartnerSdks {
+export function withKitOnRewardsLinks(
+  partners: PartnerSdks,
+  environment: (requested: KitEnvironment) => Promise<KitEnvironment>,
+  open: (appId: string, environment: KitEnvironment, languageCode: string) => Promise<void>,
+  failure: { readonly tag: string; readonly message: string },
+): PartnerSdks {
   let opening: Promise<void> | null = null;
   return {
     launchTicketmasterPresence: (settings) => partners.launchTicketmasterPresence(settings),
@@ -126,17 +132,13 @@ export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): Par
     setLightShowTheme: (url) => partners.setLightShowTheme(url),
     launchIndoorMap: () => partners.launchIndoorMap(),
     launchRewards: async (appId, requested, languageCode) => {
-      const environment = await host.environment(requested);
-      await partners.launchRewards(appId, environment, languageCode);
+      const chosen = await environment(requested);
+      await partners.launchRewards(appId, chosen, languageCode);
       if (opening !== null) return opening;
-      opening = openAccountKit(host, appId, environment)
+      opening = open(appId, chosen, languageCode)
         .catch((error: unknown) => {
           // The kind of failure only: a message could quote what the visitor typed or a stored value.
-          logError(
-            'AccountKit',
-            'Opening the account kit failed',
-            new KitRequestError('launch', null, errorTypeOf(error)),
-          );
+          logError(failure.tag, failure.message, new KitRequestError('launch', null, errorTypeOf(error)));
         })
         .finally(() => {
           opening = null;
@@ -144,6 +146,16 @@ export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): Par
       return opening;
     },
   };
+}
+
+/** `partners`, with a rewards link opening the account kit (see `withKitOnRewardsLinks`). */
+export function withAccountKit(partners: PartnerSdks, host: AccountKitHost): PartnerSdks {
+  return withKitOnRewardsLinks(
+    partners,
+    host.environment,
+    (appId, environment) => openAccountKit(host, appId, environment),
+    { tag: 'AccountKit', message: 'Opening the account kit failed' },
+  );
 }
 
 /** The host of this runtime: the page's own stores, the theme's colours, the kit loaded on first use. */

@@ -3,13 +3,17 @@
  * gets the app's stores and the account back end's addresses here, once.
  */
 import { Capacitor } from '@capacitor/core';
-import { errorTypeOf, KitRequestError } from 'ordvik_sdk/error_callback';
 import type { PartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import type { PlatformServices } from 'platform/platform_services';
 import type { RewardsConfigs } from 'rewards_module/config';
 import type { RewardsSdk, RewardsViewContext } from 'rewards_module/rewards_sdk';
 import { logError } from '../utils/log_error.ts';
-import { type AccountKitHost, browserAccountKitHost, kitEnvironmentOf } from './account_kit_launcher.ts';
+import {
+  type AccountKitHost,
+  browserAccountKitHost,
+  kitEnvironmentOf,
+  withKitOnRewardsLinks,
+} from './account_kit_launcher.ts';
 import type { KitEnvironment } from './kit_environment.ts';
 
 /** Where the rewards back end lives: the loopback test back end in development, a release build's own. */
@@ -36,40 +40,17 @@ export interface RewardsKitHost {
   readonly load: () => Promise<{ sdk: RewardsSdk; context: RewardsViewContext }>;
 }
 
-/**
- * `partners`, with a rewards link launching the rewards kit. A second link while the kit opens waits for
- * that opening instead of stacking a second kit.
- */
+/** `partners`, with a rewards link launching the rewards kit (see `withKitOnRewardsLinks`). */
 export function withRewardsKit(partners: PartnerSdks, host: RewardsKitHost): PartnerSdks {
-  let opening: Promise<void> | null = null;
-  return {
-    ...partners,
-    launchTicketmasterPresence: (settings) => partners.launchTicketmasterPresence(settings),
-    launchAxs: (settings) => partners.launchAxs(settings),
-    launchLightShow: (url) => partners.launchLightShow(url),
-    setLightShowTheme: (url) => partners.setLightShowTheme(url),
-    launchIndoorMap: () => partners.launchIndoorMap(),
-    launchRewards: async (appId, requested, languageCode) => {
-      const environment = await host.environment(requested);
-      await partners.launchRewards(appId, environment, languageCode);
-      if (opening !== null) return opening;
-      opening = (async () => {
-        const { sdk, context } = await host.load();
-        await sdk.launch(context, appId, environment, languageCode, logError);
-      })()
-        .catch((error: unknown) => {
-          logError(
-            'RewardsKit',
-            'Opening the rewards kit failed',
-            new KitRequestError('launch', null, errorTypeOf(error)),
-          );
-        })
-        .finally(() => {
-          opening = null;
-        });
-      return opening;
+  return withKitOnRewardsLinks(
+    partners,
+    host.environment,
+    async (appId, environment, languageCode) => {
+      const { sdk, context } = await host.load();
+      await sdk.launch(context, appId, environment, languageCode, logError);
     },
-  };
+    { tag: 'RewardsKit', message: 'Opening the rewards kit failed' },
+  );
 }
 
 /** The host of this runtime: the kits loaded on first use and bound to the page's services once. */
