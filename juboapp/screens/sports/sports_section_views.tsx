@@ -100,7 +100,12 @@ function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
         display: 'flex',
         alignItems: 'center',
         gap: 4,
+        // The label is three texts of the content's: a long one wraps within half the row rather than
+        // pressing the section's title to a column of single letters.
         flex: 'none',
+        maxWidth: '50%',
+        overflowWrap: 'anywhere',
+        textAlign: 'end',
       }}
     >
       {label}

@@ -1,6 +1,8 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Article } from '../../models/content/article.ts';
 import { Athlete } from '../../models/sports/athlete.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
@@ -649,6 +651,47 @@ describe('SectionView', () => {
       } finally {
         document.documentElement.style.fontSize = '';
       }
+    },
+  );
+});
+
+describe('SportsComponentWidget', () => {
+  const roster = SportsComponent.fromApiMap({
+    id: 'c',
+    sectionTitle: 'Players of the season',
+    type: 'roster',
+    athleteCategories: ['a'],
+  }) as SportsComponent;
+  const long = 'Mannschaftsaufstellungsübersicht '.repeat(4);
+
+  it.each([
+    ['the demo texts', null, 1],
+    ['texts too long for the row', { View: long, Full: long, Roster: long }, 3],
+  ])(
+    'with %s keeps the title readable beside the view-more link, inside the row',
+    async (_case, texts, minLines) => {
+      const section = (
+        <SportsComponentWidget homescreenModel={null} component={roster}>
+          <div />
+        </SportsComponentWidget>
+      );
+      view = await renderView(
+        texts === null ? (
+          section
+        ) : (
+          <AppTranslationsProvider translations={fixedTranslations(texts)}>{section}</AppTranslationsProvider>
+        ),
+      );
+      const title = view.container.querySelector('h2') as HTMLElement;
+      const link = view.container.querySelector('button') as HTMLElement;
+      const row = (title.parentElement as HTMLElement).getBoundingClientRect();
+      // The title keeps at least a word's width; the link ends inside the row.
+      expect(title.getBoundingClientRect().width).toBeGreaterThan(row.width * 0.4);
+      expect(link.getBoundingClientRect().right).toBeLessThanOrEqual(row.right + 0.5);
+      const lineHeight = Number.parseFloat(getComputedStyle(link).lineHeight) || 12 * 1.2;
+      const lines = Math.round(link.getBoundingClientRect().height / lineHeight);
+      if (minLines === 1) expect(lines).toBe(1);
+      else expect(lines).toBeGreaterThanOrEqual(minLines);
     },
   );
 });
