@@ -147,7 +147,7 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
           </div>
         );
       case 'buttonSpace':
-        // The room under the pinned button is kept below every page that has one.
+        // The pinned button sits below the scrolled page, which keeps no room for it.
         return null;
     }
   };
@@ -155,15 +155,15 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
     <div
       className="jubo-event-details"
       style={{
-        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
         height: '100%',
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >
-      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays under the pinned
-          button as it scrolls by. */}
+      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays inside the page. */}
       <div
-        style={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}
         data-testid="event-details-scroll"
       >
         <SliverAppBarWidget
@@ -226,11 +226,18 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
             />
           ) : null}
           {sections.map(section)}
-          {hasValidCommonButton(event) ? <div style={{ height: 122 }} /> : null}
         </div>
       </div>
+      {/* Under the page rather than over it: at no scroll does the button hide a control of the page. */}
       {hasValidCommonButton(event) ? (
-        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 42 }}>
+        <div
+          className="jubo-event-details-action"
+          style={{
+            flex: 'none',
+            padding: '12px 20px 20px',
+            borderTop: `1px solid ${css(theme.color('buttonDividerColor'), 'rgba(0, 0, 0, 0.12)')}`,
+          }}
+        >
           <CommonJuboButton
             commonButton={event.commonButton}
             height={60}
