@@ -7,7 +7,6 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { TextKey } from '../../look/translations_cache.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx';
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -21,7 +20,12 @@ import { remoteAppPassword } from './remote_password.ts';
 import { settingsScheduleSync } from './schedule_sync_wiring.ts';
 import { settingsChoicePage } from './settings_choice_page.ts';
 import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
-import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
+import {
+  type SettingsActions,
+  SettingsBusyLayer,
+  SettingsList,
+  TemperatureChoices,
+} from './settings_views.tsx';
 
 /** The maker's site, opened by the powered-by logo. */
 export const MAKER_SITE = { url: 'https://www.quorvel.example', title: 'Quorvel' } as const;
@@ -155,8 +159,9 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
             />
           )}
         </ScreenStates>
-        {state.isLoading && <LoadingIndicatorWidget />}
       </div>
+      {/* Beside the scrolled list, so that it covers the list however far it is scrolled. */}
+      {state.isLoading && <SettingsBusyLayer />}
     </ScreenFrame>
   );
 }
