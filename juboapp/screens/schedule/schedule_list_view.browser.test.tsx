@@ -1,5 +1,6 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -578,19 +579,75 @@ describe('ScheduleListView before its outline is in', () => {
       .find((row) => row.textContent?.includes('Act 1.1'))
       ?.getBoundingClientRect().top;
 
-  it('draws its first rows, which stay in place as the other days come in', async () => {
-    const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 0, 200);
+  /** Frames until `done` and 30 after, as a slow phone paints them: where `top` read unlike `expected`. */
+  const framesUnlike = async (top: () => number | undefined, expected: number, done: () => boolean) => {
+    const moved: number[] = [];
+    const look = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = top() ?? Number.NaN;
+      // In place, within the rounding of a measured height.
+      if (!(Math.abs(now - expected) < 1)) moved.push(now);
+    };
+    while (!done()) await look();
+    for (let frames = 0; frames < 30; frames++) await look();
+    return moved;
+  };
+
+  it.each([
+    ['as the virtual list takes over', 2500],
+    ['as the other days come in', 200],
+  ])(
+    'draws its first rows, which stay in place in every frame %s on a slow phone',
+    async (_when, outlineMs) => {
+      // A phone four times slower: the list's frames between its first drawing and its measuring are painted.
+      await cdp().send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        const { list, asked } = windowedRows(fixtureMap(festivalDays(300)), 0, outlineMs);
+        await list.open(afterFestival);
+        expect(list.isComplete).toBe(false);
+        view = await draw(list);
+        const container = view.container;
+        await vi.waitFor(() => expect(visibleEvents(container)[0]).toContain('Act 1.1'));
+        const top = firstRowTop(container) ?? Number.NaN;
+        expect(container.querySelectorAll('[role="tab"]')).toHaveLength(3);
+        const taken = () => container.querySelector('.jubo-schedule-rows:not([data-first-rows])') !== null;
+        const moved = await framesUnlike(
+          () => firstRowTop(container),
+          top,
+          () => list.isComplete && taken(),
+        );
+        expect(moved, `the first row's tops unlike its first, ${top}`).toEqual([]);
+        expect(asked.filter((entry) => entry === 'outline')).toHaveLength(1);
+      } finally {
+        await cdp().send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    },
+  );
+
+  it('keeps a list scrolled into a later day in place as it draws again', async () => {
+    const { list } = windowedRows(fixtureMap(festivalDays(300)), 0, 0);
     await list.open(afterFestival);
-    expect(list.isComplete).toBe(false);
     view = await draw(list);
-    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.1'));
-    const top = firstRowTop(view.container);
-    expect(view.container.querySelectorAll('[role="tab"]')).toHaveLength(3);
-    await vi.waitFor(() => expect(list.isComplete).toBe(true), { timeout: 5000 });
+    const container = view.container;
+    const scroller = await virtualScroller(container);
+    await vi.waitFor(() => expect(list.isComplete).toBe(true));
+    await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(700 * 50));
+    // Into the second day, past rows measured on the way.
+    for (let step = 0; step < 100 && !/Act 2\.[2-9]\d/.test(visibleEvents(container)[0] ?? ''); step++) {
+      scroller.scrollTop += 2000;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await settle();
-    // In place, within the rounding of a measured height.
-    expect(firstRowTop(view.container)).toBeCloseTo(top ?? Number.NaN, 0);
-    expect(asked.filter((entry) => entry === 'outline')).toHaveLength(1);
+    const shown = visibleEvents(container)[0] ?? '';
+    const rowTop = () =>
+      [...container.querySelectorAll<HTMLElement>('.jubo-schedule-rows [data-item-index]')]
+        .find((row) => row.textContent === shown)
+        ?.getBoundingClientRect().top;
+    const top = rowTop() ?? Number.NaN;
+    await view.rerender(windowed(list));
+    const moved = await framesUnlike(rowTop, top, () => true);
+    expect(moved, `the tops of "${shown}" unlike its first, ${top}`).toEqual([]);
+    expect(visibleEvents(container)[0]).toBe(shown);
   });
 
   it('a day tapped before the other days are in opens that day once they are', async () => {

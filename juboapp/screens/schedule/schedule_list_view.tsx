@@ -239,8 +239,11 @@ export interface ScheduleListViewProps {
 function PendingRow({ onShown }: { onShown: () => void }): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: asks once per mounted row.
   useEffect(() => onShown(), []);
-  return <div className="jubo-schedule-row-pending" style={{ height: 80 }} />;
+  return <div className="jubo-schedule-row-pending" style={{ height: ROW_ESTIMATE }} />;
 }
+
+/** The height the virtual list gives a row it has not measured yet. */
+const ROW_ESTIMATE = 80;
 
 /** The positions the plain first rows draw before they look how much of the screen those fill. */
 const FIRST_PASS_ITEMS = 3;
@@ -259,15 +262,20 @@ function PlainFirstRows({
   dayName,
   count,
   renderRow,
+  headingHeight,
 }: {
   dayName: string;
   count: number;
   renderRow: (index: number) => ReactNode;
+  /** Takes the day heading's drawn height, in whole pixels as the virtual list measures its items. */
+  headingHeight: { current: number | undefined };
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(() => Math.min(count, FIRST_PASS_ITEMS));
   useLayoutEffect(() => {
     const box = scroller.current;
+    const heading = (box?.firstElementChild as HTMLElement | null | undefined)?.offsetHeight;
+    if (heading !== undefined && heading > 0) headingHeight.current = heading;
     // After the day's heading.
     const positions = box === null ? [] : [...box.children].slice(1);
     const last = positions.at(-1);
@@ -284,7 +292,7 @@ function PlainFirstRows({
     if (shown >= count || drawnTo >= bottom) return;
     const each = (drawnTo - (tops[0] ?? 0)) / positions.length;
     setShown(Math.min(count, shown + Math.max(1, Math.floor((bottom - drawnTo) / each))));
-  }, [shown, count]);
+  }, [shown, count, headingHeight]);
   const rows: ReactNode[] = [];
   for (let index = 0; index < Math.min(shown, count); index++)
     rows.push(
@@ -368,6 +376,17 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const first = Math.min(FIRST_SCREEN_ITEMS, list.slots.length);
     return first > 0 && (list.opening?.index ?? 0) === 0 && (list.counts[0] ?? 0) >= first;
   });
+  /**
+   * The first day heading's height as the plain first rows drew it. The virtual list, taking over, first
+   * draws its rows in the flow, the heading among them; in its next frame it lifts the heading into its
+   * sticky top and keeps room for it above the rows, at its estimate for an item it has not measured (the
+   * 80 px of a row): the rows fell by the difference for a frame, which a slow phone paints. It starts from
+   * this height instead. Only an empty list of sizes takes estimates, so a list measured and scrolled since
+   * keeps its own.
+   */
+  const headingHeight = useRef<number | undefined>(undefined);
+  /** The estimates handed to the list: one array per height, not a new one with every render. */
+  const estimates = useRef<number[] | undefined>(undefined);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const jumpTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -530,6 +549,9 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   };
 
   if (firstLoad.current === null) return <div className="jubo-schedule-list" />;
+  if (headingHeight.current !== undefined && estimates.current?.[0] !== headingHeight.current)
+    estimates.current = [headingHeight.current, ROW_ESTIMATE];
+  const firstHeading = estimates.current;
 
   const renderRow = (index: number): ReactNode => {
     const item = listRows[index];
@@ -587,6 +609,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           dayName={days[0]?.name ?? ''}
           count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
           renderRow={renderRow}
+          headingHeight={headingHeight}
         />
       ) : (
         <GroupedVirtuoso
@@ -614,7 +637,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           atTopStateChange={(top) => {
             atTop.current = top;
           }}
-          defaultItemHeight={80}
+          // Estimates either way: the plain rows' heading, then 80 px a row; a default height would be taken
+          // before the estimates, for the heading too.
+          {...(firstHeading === undefined
+            ? { defaultItemHeight: ROW_ESTIMATE }
+            : { heightEstimates: firstHeading })}
           increaseViewportBy={{ top: 400, bottom: 200 }}
         />
       )}
