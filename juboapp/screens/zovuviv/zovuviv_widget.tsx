@@ -41,6 +41,12 @@ function useField(): TextEditingController {
   return useState(() => new TextEditingController())[0];
 }
 
+/** A check's message in the visitor's language, or none. */
+function useCheckMessage(): (key: TranslationKey | null) => string | null {
+  const t = useTranslations();
+  return (key) => (key === null ? null : t.text(key));
+}
+
 function Link({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className="jubo-zovuviv-link" onClick={onTap}>
@@ -49,31 +55,47 @@ function Link({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   );
 }
 
+/** The e-mail and password fields of both the sign-in and the registration. */
+function EmailAndPassword({
+  email,
+  password,
+}: {
+  email: TextEditingController;
+  password: TextEditingController;
+}): ReactNode {
+  const t = useTranslations();
+  const message = useCheckMessage();
+  return (
+    <>
+      <QuorvelTextInputFormField
+        controller={email}
+        label={t.text('AppSupportEmail')}
+        keyboardType="emailAddress"
+        validator={(text) => message(zoVuvivValidators.email(text))}
+      />
+      <QuorvelTextInputFormField
+        controller={password}
+        label={t.text('Password')}
+        keyboardType="text"
+        obscureText
+        validator={(text) => message(zoVuvivValidators.password(text))}
+      />
+    </>
+  );
+}
+
 function LoginView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
   const t = useTranslations();
   const [scope] = useState(() => new KitFormScope());
   const email = useField();
   const password = useField();
-  const message = (key: TranslationKey | null) => (key === null ? null : t.text(key));
   return (
     <div className="jubo-zovuviv-view" data-view="login">
       <KitForm scope={scope}>
         <h1 className="jubo-zovuviv-title">{t.text('ZoVuvivSignIn')}</h1>
         <p className="jubo-zovuviv-note">{t.text('ZoVuvivSignInMessage')}</p>
         <div style={{ height: 20 }} />
-        <QuorvelTextInputFormField
-          controller={email}
-          label={t.text('AppSupportEmail')}
-          keyboardType="emailAddress"
-          validator={(text) => message(zoVuvivValidators.email(text))}
-        />
-        <QuorvelTextInputFormField
-          controller={password}
-          label={t.text('Password')}
-          keyboardType="text"
-          obscureText
-          validator={(text) => message(zoVuvivValidators.password(text))}
-        />
+        <EmailAndPassword email={email} password={password} />
       </KitForm>
       <ThemeJuboButton
         look="primary"
@@ -96,7 +118,7 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
   const password = useField();
   const confirmation = useField();
   const [optIn] = useState(() => new QuorvelCheckboxController(true));
-  const message = (key: TranslationKey | null) => (key === null ? null : t.text(key));
+  const message = useCheckMessage();
   return (
     <div className="jubo-zovuviv-view" data-view="register">
       <KitForm scope={scope}>
@@ -108,19 +130,7 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
           keyboardType="name"
           validator={(text) => message(zoVuvivValidators.name(text))}
         />
-        <QuorvelTextInputFormField
-          controller={email}
-          label={t.text('AppSupportEmail')}
-          keyboardType="emailAddress"
-          validator={(text) => message(zoVuvivValidators.email(text))}
-        />
-        <QuorvelTextInputFormField
-          controller={password}
-          label={t.text('Password')}
-          keyboardType="text"
-          obscureText
-          validator={(text) => message(zoVuvivValidators.password(text))}
-        />
+        <EmailAndPassword email={email} password={password} />
         <QuorvelTextInputFormField
           controller={confirmation}
           label={t.text('ConfirmPassword')}
