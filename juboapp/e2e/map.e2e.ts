@@ -90,7 +90,7 @@ test.describe('map', () => {
     await expect(map.sheet).toHaveCount(0);
     await expect(map.pins).toHaveCount(pinsBefore);
     await map.longPress(300, 200);
-    await map.sheet.getByRole('textbox').fill('Our tent');
+    await fillOnTop(map.sheet.getByRole('textbox'), 'Our tent');
     await map.shell.keepScreenshot(testInfo, 'map-save-pin');
     await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
     await map.expectDrawn(map.pin('Our tent'));
@@ -100,7 +100,7 @@ test.describe('map', () => {
     for (const name of ['Blue tent', 'Green tent']) {
       await map.tap(map.pin(name === 'Blue tent' ? 'Our tent' : 'Blue tent'));
       await tapOnTop(map.sheet.getByRole('button', { name: 'Edit name' }));
-      await map.sheet.getByRole('textbox').fill(name);
+      await fillOnTop(map.sheet.getByRole('textbox'), name);
       await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
       await expect(map.sheet.getByRole('heading', { name })).toBeVisible();
       await tapOnTop(map.sheet.getByRole('button', { name: 'Close' }));
@@ -128,12 +128,12 @@ test.describe('map', () => {
     await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toHaveCount(0);
     await map.shell.keepScreenshot(testInfo, 'map-search');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
-    await field.fill('zzzqqq');
+    await fillOnTop(field, 'zzzqqq');
     await field.press('Enter');
     await expect(search.getByRole('heading', { name: 'No results' })).toBeVisible();
     await expect(search.getByText('Try another search term.')).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-search-no-results');
-    await field.fill('noodl');
+    await fillOnTop(field, 'noodl');
     await field.press('Enter');
     await tapOnTop(search.getByRole('button', { name: 'Reed Noodles' }));
     await expect(map.sheet).toContainText('Reed Noodles', { timeout: 10_000 });

@@ -6,7 +6,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { NativeFormPage } from './pages/native_form_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
 const seedPackage = readFileSync(
@@ -83,17 +83,17 @@ test.describe('the feedback form', () => {
     await expect(form.item('terms').getByRole('alert')).toHaveText('This box must be checked');
     await shell.keepScreenshot(testInfo, 'native-form-errors');
 
-    await form.textbox('First name*').fill('Ada');
-    await form.textbox('Last name').fill('Lovelace');
-    await form.textbox('E-mail*').fill('ada@example.org');
-    await form.item('phone').getByRole('textbox').fill('7700a900123');
+    await fillOnTop(form.textbox('First name*'), 'Ada');
+    await fillOnTop(form.textbox('Last name'), 'Lovelace');
+    await fillOnTop(form.textbox('E-mail*'), 'ada@example.org');
+    await fillOnTop(form.item('phone').getByRole('textbox'), '7700a900123');
     await expect(form.item('phone').getByRole('textbox')).toHaveValue('7700900123');
-    await form.textbox('How many times have you been here?').fill('3');
-    await form.item('birthday').locator('input[type="date"]').fill('1990-05-17');
+    await fillOnTop(form.textbox('How many times have you been here?'), '3');
+    await fillOnTop(form.item('birthday').locator('input[type="date"]'), '1990-05-17');
     await expect(form.item('birthday')).toContainText('17 May 1990');
     await form.option('Could be better').check();
     await expect(form.textbox('What should we improve?*')).toBeVisible();
-    await form.textbox('What should we improve?*').fill('More shade');
+    await fillOnTop(form.textbox('What should we improve?*'), 'More shade');
     await form.option('Lantern Stage').check();
     await form.item('camped').getByRole('switch').check();
     await form.item('campsite').locator('select').selectOption('forest');
@@ -139,8 +139,8 @@ test.describe('the feedback form', () => {
   }, testInfo) => {
     const shell = new AppShellPage(page);
     const form = await openWristbandForm(page);
-    await form.textbox('Wristband number*').fill('TB-1234-5678');
-    await form.textbox('E-mail*').fill('ada@example.org');
+    await fillOnTop(form.textbox('Wristband number*'), 'TB-1234-5678');
+    await fillOnTop(form.textbox('E-mail*'), 'ada@example.org');
     const birth = form.item('band_birth');
     const date = birth.locator('input[type="date"]');
     const sent = backend.graphql.store.formSubmissions.length;
@@ -220,9 +220,9 @@ test.describe('the feedback form', () => {
     );
     const form = new NativeFormPage(page);
     await expect(form.title('Register your wristband')).toBeVisible({ timeout: 20_000 });
-    await form.textbox('Wristband number*').fill('TB-1234-5678');
-    await form.textbox('E-mail*').fill('ada@example.org');
-    await form.item('band_birth').locator('input[type="date"]').fill('1990-05-17');
+    await fillOnTop(form.textbox('Wristband number*'), 'TB-1234-5678');
+    await fillOnTop(form.textbox('E-mail*'), 'ada@example.org');
+    await fillOnTop(form.item('band_birth').locator('input[type="date"]'), '1990-05-17');
     await tapOnTop(form.button('Register'));
     await expect(page.getByText('This wristband is already registered.')).toBeVisible({ timeout: 20_000 });
     // The dialog fades in; the picture is taken once it has.

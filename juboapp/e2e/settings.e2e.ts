@@ -4,7 +4,7 @@ import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_dat
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage, expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { currentPage, expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
@@ -166,8 +166,8 @@ test.describe('settings', () => {
 
     await tapOnTop(toggle);
     await tapOnTop(account.getByRole('button', { name: 'Already registered? Sign in.' }));
-    await account.getByLabel('E-mail').fill('ann@example.com');
-    await account.getByLabel('Password').fill('secret');
+    await fillOnTop(account.getByLabel('E-mail'), 'ann@example.com');
+    await fillOnTop(account.getByLabel('Password'), 'secret');
     await tapOnTop(account.getByRole('button', { name: 'Sign in button', exact: true }));
     await expect(account).toHaveCount(0, { timeout: 20_000 });
     await expect(toggle).toBeChecked();
@@ -238,12 +238,13 @@ test.describe('settings', () => {
     await expect(form).toBeVisible();
     const submit = form.getByRole('button', { name: 'Submit' });
     await expect(submit).toBeDisabled();
-    await form.getByLabel('First name').fill('Ada');
-    await form.getByLabel('Last name').fill('Lovelace');
-    await form.getByLabel('E-mail').fill('ada@example.org');
-    await form
-      .getByLabel('Tell us what happened', { exact: false })
-      .fill('The map does not open on my phone.');
+    await fillOnTop(form.getByLabel('First name'), 'Ada');
+    await fillOnTop(form.getByLabel('Last name'), 'Lovelace');
+    await fillOnTop(form.getByLabel('E-mail'), 'ada@example.org');
+    await fillOnTop(
+      form.getByLabel('Tell us what happened', { exact: false }),
+      'The map does not open on my phone.',
+    );
     await expect(submit).toBeEnabled();
     await tapOnTop(submit);
     await expect(form.getByRole('alert').first()).toHaveText('Please choose a value');
@@ -276,7 +277,7 @@ test.describe('settings', () => {
     await shell.keepScreenshot(testInfo, 'password-blank');
     await tapOnTop(settings.topDialog.getByRole('button', { name: 'OK' }));
     await expect(page.locator('dialog.jubo-content-alert[open]')).toHaveCount(1);
-    await settings.dialog.getByLabel('Enter code').fill(DEMO_APP_PASSWORD);
+    await fillOnTop(settings.dialog.getByLabel('Enter code'), DEMO_APP_PASSWORD);
     await shell.keepScreenshot(testInfo, 'password-prompt');
     await tapOnTop(settings.dialog.getByRole('button', { name: 'Submit' }));
 
@@ -308,7 +309,7 @@ test.describe('settings', () => {
   }) => {
     const { shell, settings } = await openSettings(page);
     await tapOnTop(settings.versionLine);
-    await settings.dialog.getByLabel('Enter code').fill(DEMO_APP_PASSWORD);
+    await fillOnTop(settings.dialog.getByLabel('Enter code'), DEMO_APP_PASSWORD);
     await tapOnTop(settings.dialog.getByRole('button', { name: 'Submit' }));
     const selector = settings.tool('VersionSelectScreen');
     await selector.locator('select').selectOption('12');

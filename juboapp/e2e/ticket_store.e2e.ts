@@ -6,7 +6,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TicketStorePage } from './pages/ticket_store_page.ts';
 
@@ -88,7 +88,7 @@ test.describe('the ticket store', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
 
     await tapOnTop(store.ticket('90001').getByRole('button', { name: 'Transfer ticket button' }));
-    await store.recipient.fill('friend@example.com');
+    await fillOnTop(store.recipient, 'friend@example.com');
     await shell.keepScreenshot(testInfo, 'store-transfer');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await tapOnTop(store.submit);
