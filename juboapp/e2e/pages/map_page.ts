@@ -152,8 +152,10 @@ export class MapPage {
   }
 
   /**
-   * What lies at a point of the map (relative to its box) when it is not the bare map: the pin canvas is
-   * the topmost element there and no marker is drawn on it, so a press reaches the map itself.
+   * What lies at a point of the map (relative to its box) when it is not the bare map, where a press
+   * reaches the map itself: the pin canvas is the topmost element there, the point lies in no marker's
+   * box (the map takes a press anywhere in a box, its clear corners too, for a tap on that marker) and
+   * nothing is drawn on it (the boxes are listed when the page is next idle, after the drawing).
    */
   #notBareMap(x: number, y: number): Promise<string | null> {
     return this.map.evaluate(
@@ -162,9 +164,18 @@ export class MapPage {
         if (x < 0 || y < 0 || x >= frame.width || y >= frame.height) return 'outside the map';
         const canvas = container.querySelector<HTMLCanvasElement>('canvas.jubo-map-pins');
         if (canvas === null) return 'no pin canvas';
-        const top = document.elementsFromPoint(frame.left + x, frame.top + y)[0];
-        if (top !== canvas) {
-          return `covered by ${top?.tagName.toLowerCase() ?? 'nothing'}.${[...(top?.classList ?? [])].join('.')}`;
+        const topmost = document.elementsFromPoint(frame.left + x, frame.top + y)[0];
+        if (topmost !== canvas) {
+          return `covered by ${topmost?.tagName.toLowerCase() ?? 'nothing'}.${[...(topmost?.classList ?? [])].join('.')}`;
+        }
+        const page = container.closest('.ion-page') ?? document;
+        for (const button of page.querySelectorAll('.jubo-map-pin-list [data-box]')) {
+          // A box missing a part holds no point: a comparison with undefined or NaN is false.
+          const box = (button.getAttribute('data-box') ?? '').split(',').map(Number);
+          const [left, top, width, height] = box as [number, number, number, number];
+          if (x >= left && x < left + width && y >= top && y < top + height) {
+            return `in the box of the marker ${button.getAttribute('aria-label')}`;
+          }
         }
         const drawn = canvas.getBoundingClientRect();
         const alpha = canvas
@@ -175,13 +186,21 @@ export class MapPage {
             1,
             1,
           ).data[3];
-        return alpha === undefined || alpha === 0 ? null : 'a marker';
+        return alpha === undefined || alpha === 0 ? null : 'a marker drawn but not yet listed';
       },
       [x, y] as const,
     );
   }
 
-  /** Presses at a point of the bare map (relative to its box) for a second, once nothing covers it. */
+  /** The dimmed map the app lays under a pin it shows large: a long press shows it with the pin dropped. */
+  get dim(): Locator {
+    return this.shell.currentPage.locator('.jubo-map-dim');
+  }
+
+  /**
+   * Presses at a point of the bare map, once nothing covers it, and holds as a visitor does until the app
+   * answers with the dropped pin over the dimmed map; then lifts.
+   */
   async longPress(x: number, y: number): Promise<void> {
     await expect(this.map).toBeVisible();
     await expect.poll(() => this.#notBareMap(x, y), { message: `the bare map lies at ${x},${y}` }).toBeNull();
@@ -189,8 +208,11 @@ export class MapPage {
     if (box === null) throw new Error('the map has no box');
     await this.page.mouse.move(box.x + x, box.y + y);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(900);
-    await this.page.mouse.up();
+    try {
+      await expect(this.dim, 'the long press drops a pin').toBeVisible();
+    } finally {
+      await this.page.mouse.up();
+    }
   }
 
   /** The map search page, pushed over the map. */
