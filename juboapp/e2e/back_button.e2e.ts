@@ -43,9 +43,10 @@ test.describe('a link to each screen key, then back', () => {
   }
 });
 
-test.describe("the browser's back, which is Android's back in a phone's browser", () => {
-  const lineupLink = screenLink(appId, 'lineup', [['ids', 'cat-prf-all']], 'Linked line-up');
+// The line-up as the demo's own line-up tab opens it, with the categories it lists.
+const lineupLink = screenLink(appId, 'lineup', screenParams.get('lineup') ?? [], 'Linked line-up');
 
+test.describe("the browser's back, which is Android's back in a phone's browser", () => {
   test('closes a sheet over a page first, and the next back returns to home', async ({ page }, testInfo) => {
     const shell = new AppShellPage(page);
     const lineup = new LineupPage(page);
@@ -107,7 +108,7 @@ test("Android's back pressed while a page slides in over an active search goes b
 }) => {
   const shell = new AppShellPage(page);
   const lineup = new LineupPage(page);
-  await shell.open(screenLink(appId, 'lineup', [['ids', 'cat-prf-all']], 'Linked line-up'));
+  await shell.open(lineupLink);
   await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
   await lineup.search('paper');
   await expect(lineup.rows()).toHaveCount(1);
