@@ -42,10 +42,16 @@ describe('the web secure store', () => {
     });
 
   it('makes its key when readied, before any value is written', async () => {
-    await request(indexedDB.deleteDatabase('jubo_secure_store'));
+    // The store's database under a name of the test's own, made anew: the page's own store is left alone.
+    const own = 'platform_secure_store_test';
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name, version) =>
+      open(name === 'jubo_secure_store' ? own : name, version),
+    );
+    await request(indexedDB.deleteDatabase(own));
     const { secureStore } = await createPlatformServices();
     await secureStore.prepare?.();
-    const database = await request(indexedDB.open('jubo_secure_store', 1));
+    const database = await request(open(own, 1));
     const key = await request(database.transaction('keys').objectStore('keys').get('aes-gcm'));
     const values = await request(database.transaction('values').objectStore('values').count());
     database.close();
