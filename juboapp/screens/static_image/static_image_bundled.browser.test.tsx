@@ -1,10 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
 import { showStaticImage } from './static_image_test_support.tsx';
 
 // A file of its own: the build's list of bundled images is read once per page, and this one lists the plan.
 let view: Rendered | null = null;
+
+// The build's page sits beside its images/ folder, the test page at the root of a server of the repository:
+// based at the app's public folder, the bundled copy's address reaches the picture the build ships.
+const base = document.createElement('base');
+beforeAll(() => {
+  base.href = '/juboapp/public/';
+  document.head.prepend(base);
+});
+afterAll(() => base.remove());
 
 afterEach(async () => {
   await view?.unmount();
@@ -44,6 +53,9 @@ describe('static image screen offline', () => {
         { timeout: 10_000 },
       );
       expect(container.querySelector('[data-screen-state]')).toBeNull();
+      const image = container.querySelector<HTMLImageElement>('[data-static-image] img');
+      await image?.decode();
+      expect(image?.naturalWidth).toBeGreaterThan(0);
       await keepScreenshot(container, `static_image_bundled_${folder}`);
     },
   );
