@@ -5,14 +5,12 @@ import { MISSING_TRANSLATION } from '../../look/translations_cache.ts';
 import { DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL } from '../../models/messaging/integration_settings.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { HalvenfairErrors } from './halvenfair_cubit.ts';
-import { StoreTextField } from './store_text_field.tsx';
+import { StoreSubmitButton, StoreTextField } from './store_text_field.tsx';
 import { useTicketStore } from './ticket_store_context.tsx';
-
-const DISABLED_GREY = '#BBBBBB';
 
 /** What the page says where the package has no text of its own. */
 const FALLBACK_TEXTS = {
@@ -117,23 +115,7 @@ export function LoginScreen(): ReactNode {
         readOnly={!connected}
         error={passwordError}
       />
-      <button
-        type="submit"
-        className="jubo-store-submit"
-        disabled={!connected}
-        style={{
-          ...themeTextCss(theme, 'primaryButton', 22),
-          color: css(theme.textStyle('primaryButton').color, '#fff'),
-          backgroundColor: connected
-            ? css(theme.buttonColor('primaryButtonFillColor'), '#1e86ff')
-            : DISABLED_GREY,
-          borderColor: connected
-            ? css(theme.buttonColor('primaryButtonOutlineColor'), '#1e86ff')
-            : DISABLED_GREY,
-        }}
-      >
-        {translations.text('Submit')}
-      </button>
+      <StoreSubmitButton enabled={connected} text={translations.text('Submit')} />
       <button
         type="button"
         className="jubo-store-link"

@@ -1,4 +1,8 @@
 import { type ReactNode, useId } from 'react';
+import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { useThemeManager } from '../../theme_manager.tsx';
+
+const DISABLED_GREY = '#BBBBBB';
 
 /**
  * An outlined text field of the store's forms: its label above it, its error line below it, read-only
@@ -61,5 +65,27 @@ export function StoreTextField({
         </p>
       ) : null}
     </div>
+  );
+}
+
+/** The submit button of the store's forms, in the theme's primary look; greyed out while there is no network. */
+export function StoreSubmitButton({ enabled, text }: { enabled: boolean; text: string }): ReactNode {
+  const theme = useThemeManager();
+  return (
+    <button
+      type="submit"
+      className="jubo-store-submit"
+      disabled={!enabled}
+      style={{
+        ...themeTextCss(theme, 'primaryButton', 22),
+        color: css(theme.textStyle('primaryButton').color, '#fff'),
+        backgroundColor: enabled
+          ? css(theme.buttonColor('primaryButtonFillColor'), '#1e86ff')
+          : DISABLED_GREY,
+        borderColor: enabled ? css(theme.buttonColor('primaryButtonOutlineColor'), '#1e86ff') : DISABLED_GREY,
+      }}
+    >
+      {text}
+    </button>
   );
 }

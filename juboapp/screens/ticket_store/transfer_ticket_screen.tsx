@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { StoreTextField } from './store_text_field.tsx';
+import { StoreSubmitButton, StoreTextField } from './store_text_field.tsx';
 import { useTicketStore } from './ticket_store_context.tsx';
 
 /**
@@ -99,21 +99,7 @@ export function TransferTicketsScreen({
         readOnly={!connected}
         error={error}
       />
-      <button
-        type="submit"
-        className="jubo-store-submit"
-        disabled={!connected}
-        style={{
-          ...themeTextCss(theme, 'primaryButton', 22),
-          color: css(theme.textStyle('primaryButton').color, '#fff'),
-          backgroundColor: connected
-            ? css(theme.buttonColor('primaryButtonFillColor'), '#1e86ff')
-            : '#BBBBBB',
-          borderColor: connected ? css(theme.buttonColor('primaryButtonOutlineColor'), '#1e86ff') : '#BBBBBB',
-        }}
-      >
-        {translations.text('Submit')}
-      </button>
+      <StoreSubmitButton enabled={connected} text={translations.text('Submit')} />
     </form>
   );
 }
