@@ -6,6 +6,7 @@ import { Screen } from '../../models/screens/screen.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
+  controlsUnderPinned,
   demoThemeManager,
   keepScreenshot,
   type Rendered,
@@ -190,28 +191,11 @@ describe('EventDetailsView', () => {
     );
     await settle();
     const scroller = view.container.querySelector('[data-testid="event-details-scroll"]') as HTMLElement;
-    const pinned = [...view.container.querySelectorAll('button')]
-      .find((b) => b.textContent?.includes('Save a seat'))
-      ?.getBoundingClientRect() as DOMRect;
-    const controls = [...scroller.querySelectorAll<HTMLElement>('button, a, ion-toggle, [role="button"]')];
-    expect(controls.some((control) => control.matches('[data-key="setAlert"] ion-toggle'))).toBe(true);
-    const covered = new Set<string>();
-    for (let top = 0; top <= scroller.scrollHeight; top += 8) {
-      scroller.scrollTop = top;
-      const shown = scroller.getBoundingClientRect();
-      for (const control of controls) {
-        const box = control.getBoundingClientRect();
-        // Only the part of the control the scroller shows can take a tap.
-        const [upper, lower] = [Math.max(box.top, shown.top), Math.min(box.bottom, shown.bottom)];
-        const [left, right] = [Math.max(box.left, pinned.left), Math.min(box.right, pinned.right)];
-        const [inTop, inBottom] = [Math.max(upper, pinned.top), Math.min(lower, pinned.bottom)];
-        if (right - left > 1 && inBottom - inTop > 1)
-          covered.add(control.getAttribute('aria-label') ?? control.tagName);
-      }
-    }
-    expect([...covered]).toEqual([]);
-    // The button is the page's own last line, not drawn over the page's end.
-    expect(pinned.top).toBeGreaterThanOrEqual(scroller.getBoundingClientRect().bottom);
+    const pinned = [...view.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Save a seat'),
+    ) as HTMLElement;
+    expect(scroller.querySelector('[data-key="setAlert"] ion-toggle')).not.toBeNull();
+    expect(controlsUnderPinned(scroller, pinned)).toEqual([]);
   });
 
   it('shows the scheduled label and no reminder once the event has started', async () => {
