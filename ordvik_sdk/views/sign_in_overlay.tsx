@@ -1,6 +1,6 @@
+import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikRoute, OrdvikSdk, OrdvikSignInFlow, OrdvikViewContext } from '../ordvik_sdk.ts';
@@ -84,40 +84,7 @@ export function documentViewContext(host: HTMLElement = document.body): OrdvikVi
     // z-index inside an unpositioned layer would be weighed against theirs and could lose.
     element.className = 'ordvik-layer';
     element.style.zIndex = String(topLayerIndex(host) + 1);
-    // The control that opened the layer, which the inertness below takes the focus from.
-    const opener = document.activeElement;
-    const silenced = [...host.children].filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
-    );
-    for (const child of silenced) child.inert = true;
-    host.append(element);
-    let popped = false;
-    const pop = () => {
-      if (popped) return;
-      popped = true;
-      root.unmount();
-      element.remove();
-      for (const child of silenced) child.inert = false;
-      // Closed, the layer gives the focus back to its opener where it still shows.
-      const focusLost = document.activeElement === null || document.activeElement === document.body;
-      if (
-        focusLost &&
-        opener instanceof HTMLElement &&
-        opener.isConnected &&
-        opener.closest('[inert]') === null
-      )
-        opener.focus({ preventScroll: true });
-    };
-    const root = createRoot(element, {
-      // An empty layer over the inert page would leave the visitor nothing to press: reported as React
-      // would, the route ends and gives the page back.
-      onUncaughtError: (error) => {
-        globalThis.reportError(error);
-        queueMicrotask(failed ?? pop);
-      },
-    });
-    root.render(content);
-    return { pop };
+    return showPageLayer(host, element, content, failed);
   };
   return {
     pushSignIn: (flow) => layer(<SignInOverlay flow={flow} />, flow.leave),

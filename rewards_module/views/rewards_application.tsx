@@ -1,8 +1,8 @@
 import { DrawFailureBoundary } from 'juboapp_screen_kit/draw_failure_boundary.tsx';
+import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppStateManager } from '../data/app_state_manager.ts';
 import type { RewardsPage } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch, RewardsViewContext } from '../rewards_sdk.ts';
@@ -162,41 +162,8 @@ export function documentRewardsContext(host: HTMLElement = document.body): Rewar
     pushRewards: (launch, close) => {
       const element = document.createElement('div');
       element.dataset.rewardsLayer = '';
-      // The control that opened the kit, which the inertness below takes the focus from.
-      const opener = document.activeElement;
-      const silenced = [...host.children].filter(
-        (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
-      );
-      for (const child of silenced) child.inert = true;
-      host.append(element);
-      const root = createRoot(element, {
-        // A failure no screen's boundary caught leaves the layer empty over the inert page: reported as
-        // React would, the kit closes and gives the page back.
-        onUncaughtError: (error) => {
-          globalThis.reportError(error);
-          queueMicrotask(close);
-        },
-      });
-      root.render(<RewardsApplication launch={launch} close={close} />);
-      let popped = false;
-      return {
-        pop: () => {
-          if (popped) return;
-          popped = true;
-          root.unmount();
-          element.remove();
-          for (const child of silenced) child.inert = false;
-          // Closed, the kit gives the focus back to its opener where it still shows.
-          const focusLost = document.activeElement === null || document.activeElement === document.body;
-          if (
-            focusLost &&
-            opener instanceof HTMLElement &&
-            opener.isConnected &&
-            opener.closest('[inert]') === null
-          )
-            opener.focus({ preventScroll: true });
-        },
-      };
+      // A failure no screen's boundary caught closes the kit.
+      return showPageLayer(host, element, <RewardsApplication launch={launch} close={close} />, close);
     },
   };
 }
