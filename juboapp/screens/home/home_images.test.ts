@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imageDecoding, isImageDecoded, noteImageDecoding } from '../../shell/start_hints.ts';
 import { holdLateWork } from '../../utils/when_idle.ts';
 import { noteFirstScreenReady, resetFirstScreenReady } from '../kit/first_screen_ready.ts';
-import { decodeHomeImagesAhead, webHomeImageLoader } from './home_images.ts';
+import { decodeHomeImagesAhead, isDrawable, webHomeImageLoader } from './home_images.ts';
 
 vi.mock('../../shared_views/bundled_images.ts', async (original) => ({
   ...(await original<typeof import('../../shared_views/bundled_images.ts')>()),
@@ -117,5 +117,21 @@ describe('a precache while the visitor waits on a tapped page', () => {
     { when: 'before the first screen shows, starts at once', shownFirst: false, before: true },
   ])('$when', async ({ shownFirst, before }) => {
     expect(await precacheAround(shownFirst)).toEqual([before, true]);
+  });
+});
+
+describe('isDrawable', () => {
+  it.each([
+    ['a bundled asset', 'assets/home/schedule.png', true],
+    ['a cached copy', 'blob:https://app.example/5b1c', true],
+    ['a picture written into its address', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a download still pending', 'https://media.example/home/schedule.png', false],
+    ['a download still pending, in capitals', 'HTTP://media.example/a.png', false],
+    ['an Android intent', 'intent://x#Intent;scheme=http;end', false],
+    ['a local file', 'file:///etc/passwd', false],
+    ['a page written into its address', 'data:text/html,<p>x</p>', false],
+    ['a script', 'javascript:alert(1)', false],
+  ])('%s: %s', (_case, src, drawable) => {
+    expect(isDrawable({ src })).toBe(drawable);
   });
 });

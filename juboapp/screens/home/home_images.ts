@@ -74,9 +74,15 @@ export function decodeHomeImagesAhead(home: HomeScreenRecord): void {
   }
 }
 
-/** Whether the image can be drawn: a bundled asset or a cached copy, never a download still pending. */
+/**
+ * Whether the image can be drawn: a bundled asset (a path of the build), a cached copy or a picture written
+ * into its address, never a download still pending. The cache hands back an address of another scheme
+ * (intent:, file:) as it came, and the page would draw it as a broken picture.
+ */
 export function isDrawable(handle: HomeImageHandle | null): handle is HomeImageHandle {
-  return handle !== null && !/^https?:/i.test(handle.src);
+  if (handle === null) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(handle.src)?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === 'blob' || /^data:image\//i.test(handle.src);
 }
 
 /**
