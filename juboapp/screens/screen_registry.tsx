@@ -434,6 +434,17 @@ const viewOf = ((screen) => families[screen.screen]) as ViewOf;
 const familyOf = ((screen) =>
   preloadableFamilies[screen.screen] ?? onDemandFamilies[screen.screen]) as FamilyOf;
 
+/**
+ * Loads the modules of these screens' families, of any family (a page pushed later, say): a screen mounted
+ * once its module is in draws at once. Never fails: a failed load is the screen's to report.
+ */
+export async function preloadPages(names: Iterable<string>): Promise<void> {
+  const loads = [...names].map((name) =>
+    Object.hasOwn(families, name) ? familyOf({ screen: name } as JuboAppScreen)?.preload() : undefined,
+  );
+  await Promise.allSettled(loads);
+}
+
 /** Whether a screen of the table has its own view yet. */
 export function isBuiltScreen(name: JuboAppScreenName): boolean {
   return families[name] !== undefined;

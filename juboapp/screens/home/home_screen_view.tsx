@@ -41,8 +41,8 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { useSettingsBadge } from '../../user_state/settings_badge.ts';
-import { lastInputAt } from '../../utils/when_idle.ts';
-import { noteFirstScreenReady, stepsOutOfSight } from '../kit/first_screen_ready.ts';
+import { lastInputAt, whenIdle } from '../../utils/when_idle.ts';
+import { afterTabPages, noteFirstScreenReady, stepsOutOfSight } from '../kit/first_screen_ready.ts';
 import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -603,6 +603,28 @@ export function JuboappHomeScreen({
       cancelLate();
     };
   }, [ready]);
+  // The pages its tiles open load their modules once the tabs' pages have theirs, at idle moments.
+  // Hints only: offline before the offline shell kept them, each page loads its own on its tap.
+  useEffect(() => {
+    if (!ready || home === null) return;
+    let live = true;
+    let cancel: () => void = () => undefined;
+    const cancelAfter = afterTabPages(() => {
+      cancel = whenIdle(() => {
+        import('./tile_pages_ahead.ts').then(
+          (m) => {
+            if (live) cancel = m.fetchTilePagesAhead(home);
+          },
+          () => undefined,
+        );
+      });
+    });
+    return () => {
+      live = false;
+      cancelAfter();
+      cancel();
+    };
+  }, [ready, home]);
   const safeArea =
     home === null ? undefined : (argbToCss(home.footerContainer.footerSafeAreaColor) ?? undefined);
   // The strip's icons follow the header: only "black" asks for dark icons.

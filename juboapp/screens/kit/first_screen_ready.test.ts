@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdLateWork } from '../../utils/when_idle.ts';
 import {
+  afterTabPages,
   noteFirstScreenReady,
+  noteTabPagesAsked,
   resetFirstScreenReady,
   whenFirstScreenReadyOrIdle,
 } from './first_screen_ready.ts';
@@ -35,5 +37,24 @@ describe('whenFirstScreenReadyOrIdle', () => {
   it('runs at the first idle moment for a first screen that never says it is ready', async () => {
     const ran = new Promise<string>((resolve) => whenFirstScreenReadyOrIdle(() => resolve('idle')));
     await expect(ran).resolves.toBe('idle');
+  });
+});
+
+describe('afterTabPages', () => {
+  it("runs once the tabs' page modules are in, for those waiting and those that come later, and not once cancelled", async () => {
+    const runs: string[] = [];
+    afterTabPages(() => runs.push('waiting'));
+    const cancel = afterTabPages(() => runs.push('cancelled'));
+    cancel();
+    let loaded: () => void = () => undefined;
+    noteTabPagesAsked(new Promise<void>((resolve) => (loaded = resolve)));
+    // A second tab screen's modules do not count: those of the start's came first.
+    noteTabPagesAsked(Promise.resolve());
+    await Promise.resolve();
+    expect(runs).toEqual([]);
+    loaded();
+    await vi.waitFor(() => expect(runs).toEqual(['waiting']));
+    afterTabPages(() => runs.push('later'));
+    await vi.waitFor(() => expect(runs).toEqual(['waiting', 'later']));
   });
 });

@@ -92,8 +92,40 @@ export function stepsOutOfSight(steps: readonly (() => void)[], began = lastInpu
   };
 }
 
+let tabPages: Promise<unknown> | null = null;
+const afterTabs = new Set<(loads: Promise<unknown>) => void>();
+
+/**
+ * Notes that the start's tab screen has asked for its tabs' page modules, `loads` settling once they are
+ * in: the modules of pages further off (those home's tiles open) are asked for after them. The first call
+ * counts.
+ */
+export function noteTabPagesAsked(loads: Promise<unknown>): void {
+  if (tabPages !== null) return;
+  tabPages = loads;
+  for (const work of [...afterTabs]) work(loads);
+  afterTabs.clear();
+}
+
+/** Calls `work` once the tabs' page modules are in (see `noteTabPagesAsked`): answers the cancel. */
+export function afterTabPages(work: () => void): () => void {
+  let live = true;
+  const go = () => {
+    if (live) work();
+  };
+  const run = (loads: Promise<unknown>) => void loads.then(go, go);
+  if (tabPages !== null) run(tabPages);
+  else afterTabs.add(run);
+  return () => {
+    live = false;
+    afterTabs.delete(run);
+  };
+}
+
 /** For tests: as before any screen showed. */
 export function resetFirstScreenReady(): void {
   shown = false;
   waiting.clear();
+  tabPages = null;
+  afterTabs.clear();
 }

@@ -27,6 +27,7 @@ import { useShell, useShellLook } from '../../shell/shell_context.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { lastInputAt, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 import {
+  noteTabPagesAsked,
   stepsOutOfSight,
   whenFirstScreenReady,
   whenFirstScreenReadyOrIdle,
@@ -209,6 +210,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
           else cancelLate = whenVisitorDone(work);
         };
         late(() => {
+          const loads: Promise<unknown>[] = [];
           cancelLateSteps = stepsOutOfSight(
             [
               () => {
@@ -220,10 +222,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                 else readPagesAhead();
               },
               () => void prepareReads?.(),
-              ...screens.map((screen) => () => void preloadScreens([screen])),
+              ...screens.map((screen) => () => void loads.push(preloadScreens([screen]))),
               () => {
                 if (model.tabs.some((tab) => tab.subTabs.length >= 2))
-                  void loadTopTabPage().catch(() => undefined);
+                  loads.push(loadTopTabPage().catch(() => undefined));
+                noteTabPagesAsked(Promise.allSettled(loads));
               },
             ],
             began,
