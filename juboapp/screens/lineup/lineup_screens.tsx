@@ -1,7 +1,5 @@
-import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useTranslations } from '../../app_translations.tsx';
 import type { CategoryItem } from '../../models/content/category.ts';
 import { CategoryFilterWidget } from '../../shared_views/category_filter.tsx';
 import { CategoryFilterDialog } from '../../shared_views/category_filter_dialog.tsx';
@@ -11,9 +9,9 @@ import {
   CategoryFilterController,
 } from '../../shared_views/category_filter_items.ts';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
+import { ListSearchBar } from '../../shared_views/list_search_bar.tsx';
 import { NoResults } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
-import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -84,8 +82,6 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   const { discover } = useScreenRepositories();
   const ids = screen.categoryIds;
   const shell = useShell();
-  const theme = useThemeManager();
-  const translations = useTranslations();
   const [cubit, state] = useLineupCubit(ids, 'lineup');
   const [controller] = useState(() => new CategoryFilterController());
   const [selectedId, setSelectedId] = useState(ALL_CATEGORIES_ID);
@@ -123,25 +119,15 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     <CategoryFilterWidget controller={controller} onTap={() => setFilterOpen(true)} />
   ) : null;
   const searchBar = (disabled: boolean) => (
-    <div style={{ padding: '8px 10px' }}>
-      <JuboSearchBar
-        placeholderText=""
-        cancelText={translations.text('CancelButtonTitle')}
-        cancelColor={theme.color('primaryColor') ?? 0xff1e86ff}
-        disabled={disabled}
-        onChanged={(text) => {
-          setQuery(text);
-          void cubit.runSearch(text);
-        }}
-        onClear={showAll}
-        onCancel={showAll}
-        debounceMs={400}
-        cornerRadius={30}
-        height={40}
-        contentPadding={{ left: 10, right: 10, top: 3, bottom: 3 }}
-        scaleText
-      />
-    </div>
+    <ListSearchBar
+      placeholderText=""
+      disabled={disabled}
+      onChanged={(text) => {
+        setQuery(text);
+        void cubit.runSearch(text);
+      }}
+      onReset={showAll}
+    />
   );
 
   // The list's page, its search bar and an A-to-Z list: built out of sight while the first rows are read,

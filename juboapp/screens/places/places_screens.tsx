@@ -1,5 +1,4 @@
 /** The places list (A to Z, filter and search) and the visitor's favourite places. */
-import { JuboSearchBar } from 'juboapp_controls/jubo_search_bar.tsx';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useState } from 'react';
@@ -14,6 +13,7 @@ import {
   applyFilterChoice,
   CategoryFilterController,
 } from '../../shared_views/category_filter_items.ts';
+import { ListSearchBar } from '../../shared_views/list_search_bar.tsx';
 import { PlaceCell, type PlaceFavoriteActions } from '../../shared_views/place_cells.tsx';
 import { ButtonDivider, NoResults } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -95,7 +95,6 @@ export function PlacesList({
 export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode {
   const ids = screen.categoryIds;
   const repositories = useScreenRepositories();
-  const theme = useThemeManager();
   const translations = useTranslations();
   const [cubit, state] = useScreenContainer(() => new PlacesCubit(repositories.placeScreens, ids));
   const [controller] = useState(() => new CategoryFilterController());
@@ -115,23 +114,13 @@ export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode
     <CategoryFilterWidget controller={controller} onTap={() => setFilterOpen(true)} />
   ) : null;
   const searchBar = (disabled: boolean) => (
-    <div style={{ padding: '8px 10px' }}>
-      <JuboSearchBar
-        placeholderText={translations.text('Search')}
-        cancelText={translations.text('CancelButtonTitle')}
-        cancelColor={theme.color('primaryColor') ?? 0xff1e86ff}
-        disabled={disabled}
-        onTap={() => void cubit.beginSearch()}
-        onChanged={(text) => void cubit.search(text)}
-        onClear={() => void cubit.load()}
-        onCancel={() => void cubit.load()}
-        debounceMs={400}
-        cornerRadius={30}
-        height={40}
-        contentPadding={{ left: 10, right: 10, top: 3, bottom: 3 }}
-        scaleText
-      />
-    </div>
+    <ListSearchBar
+      placeholderText={translations.text('Search')}
+      disabled={disabled}
+      onTap={() => void cubit.beginSearch()}
+      onChanged={(text) => void cubit.search(text)}
+      onReset={() => void cubit.load()}
+    />
   );
   let body: ReactNode;
   switch (state.kind) {
