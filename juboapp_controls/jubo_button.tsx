@@ -5,6 +5,7 @@ import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
+import './controls.css';
 
 /** How long taps must pause before `onDebounced` runs. */
 export const BUTTON_DEBOUNCE_MS = 500;
@@ -83,6 +84,7 @@ export function JuboButton(props: JuboButtonProps) {
         <img alt="" src={props.trailingImage} style={{ ...imageStyle, right: 10 }} />
       ) : null}
       <ScaledText
+        className="jubo-button-label"
         text={text}
         textScaler={props.textScaler ?? JuboappWidgets.instance.textScaler}
         maxFontSize={height * 0.35}

@@ -85,6 +85,38 @@ describe('themed buttons', () => {
     }
   });
 
+  it.each([
+    ['Ändern', 2],
+    ['Ändern', 1],
+    ['Übersicht', 2],
+  ])(
+    'keeps every line of "%s" inside its label at text scale %d, the marks over capitals too',
+    async (text, scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        view = await renderView(
+          <div style={{ width: 150 }}>
+            <ThemeJuboButton look="primary" text={text} onPressed={() => undefined} />
+          </div>,
+        );
+        await settle();
+        const label = view.container.querySelector('button span') as HTMLElement;
+        const box = label.getBoundingClientRect();
+        const words = document.createRange();
+        words.selectNodeContents(label);
+        // Each line's letters, as high as the font draws them: the label cuts off what lies outside it.
+        const lines = [...words.getClientRects()];
+        expect(lines.length).toBeGreaterThan(0);
+        for (const line of lines) {
+          expect(line.top).toBeGreaterThanOrEqual(box.top - 0.5);
+          expect(line.bottom).toBeLessThanOrEqual(box.bottom + 0.5);
+        }
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
   it('darkens while pressed and ignores taps while disabled', async () => {
     const taps: string[] = [];
     view = await renderView(
