@@ -247,10 +247,10 @@ export const GENRE_WORDS: Readonly<Record<Genre, Localized>> = {
 export type PlaceCategory = 'cat-plc-stages' | 'cat-plc-food' | 'cat-plc-services';
 
 /**
- * The places that are not stages: [id, name, place type, map category, latitude offset, longitude offset,
+ * A place that is not a stage: [id, name, place type, map category, latitude offset, longitude offset,
  * sub-categories, products, user group (places only some visitors need), description].
  */
-export const FACILITIES: readonly (readonly [
+export type Facility = readonly [
   string,
   Localized,
   string,
@@ -261,7 +261,10 @@ export const FACILITIES: readonly (readonly [
   readonly string[],
   string | null,
   Localized,
-])[] = [
+];
+
+/** The places that are not stages. */
+export const FACILITIES: readonly Facility[] = [
   [
     'plc-marsh-market',
     ['Marsh Market', 'Marschmarkt'],

@@ -4,7 +4,7 @@
  * together to form clusters.
  */
 import { MAP_TILES_PATH, type SitePlan } from 'test_backend/map_tiles_route';
-import { FESTIVAL, type Localized, type PlaceCategory } from './festival_data.ts';
+import { type Facility, FESTIVAL, type Localized } from './festival_data.ts';
 
 /** The plan around the festival's centre, served from zoom 11 (clusters) to 18. */
 export const SITE_PLAN: SitePlan = {
@@ -22,18 +22,8 @@ export const MAP_SETTINGS = {
   mapTileUrl: `${FESTIVAL.backendBase}${MAP_TILES_PATH}`,
 } as const;
 
-type Stall = readonly [
-  string,
-  Localized,
-  string,
-  PlaceCategory,
-  number,
-  number,
-  readonly string[],
-  readonly string[],
-  string | null,
-  Localized,
-];
+/** A stall is a place as the facilities are, placed on the site plan. */
+type Stall = Facility;
 
 const STALL_NAMES: readonly Localized[] = [
   ['Smoked Trout Stall', 'Räucherforellen-Stand'],
