@@ -4,7 +4,7 @@ import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_dat
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { currentPage, expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { coveringElement, currentPage, expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
@@ -136,6 +136,33 @@ test.describe('settings', () => {
     });
     await tapOnTop(settings.alert().getByRole('button'));
     await expect(settings.row('language')).toContainText('Current: English');
+  });
+
+  test('covers the whole page, its app bar too, while the festival data is updated', async ({ page }) => {
+    const { shell, settings } = await openSettings(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route('**/getPackageData*', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await tapOnTop(settings.rowButton('applicationData'));
+    await expect(shell.loading).toBeVisible();
+    // The bar's back arrow would leave the page before the answer comes; no row takes a tap either.
+    for (const target of [
+      shell.currentPage.locator('.jubo-app-bar').getByRole('button', { name: 'Back' }),
+      settings.rowButton('applicationData'),
+      settings.rowButton('language'),
+    ]) {
+      await expect.poll(() => coveringElement(target)).toContain('jubo-loading-layer');
+    }
+    answer();
+    await expect(settings.alert()).toContainText('The festival data could not be downloaded', {
+      timeout: 20_000,
+    });
+    await expect(shell.loading).toBeHidden();
   });
 
   test('switches schedule syncing on through the ZoVuviv sign-in, and off again', async ({

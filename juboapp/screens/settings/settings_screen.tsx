@@ -7,6 +7,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { TextKey } from '../../look/translations_cache.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
+import { LoadingIndicatorWidget } from '../../shared_views/loading_indicator.tsx';
 import { readBuildSettings } from '../../shell/build_settings.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -20,12 +21,7 @@ import { remoteAppPassword } from './remote_password.ts';
 import { settingsScheduleSync } from './schedule_sync_wiring.ts';
 import { settingsChoicePage } from './settings_choice_page.ts';
 import { nativeLanguageName, SettingsCubit, type SettingsServices } from './settings_cubit.ts';
-import {
-  type SettingsActions,
-  SettingsBusyLayer,
-  SettingsList,
-  TemperatureChoices,
-} from './settings_views.tsx';
+import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
 
 /** The maker's site, opened by the powered-by logo. */
 export const MAKER_SITE = { url: 'https://www.quorvel.example', title: 'Quorvel' } as const;
@@ -160,8 +156,9 @@ export function SettingsScreen(_props: ScreenProps<'SettingsScreen'>): ReactNode
           )}
         </ScreenStates>
       </div>
-      {/* Beside the scrolled list, so that it covers the list however far it is scrolled. */}
-      {state.isLoading && <SettingsBusyLayer />}
+      {/* The app's busy layer over the whole page, its app bar too: a tap on the bar's back arrow would
+          leave the page while the action's answer is still to come. */}
+      {state.isLoading && <LoadingIndicatorWidget />}
     </ScreenFrame>
   );
 }

@@ -13,12 +13,7 @@ import {
 import { HealthCheckItem } from './health_check_screen.tsx';
 import { initialSettingsState, type SettingsState } from './settings_state.ts';
 import { group } from './settings_test_support.ts';
-import {
-  type SettingsActions,
-  SettingsBusyLayer,
-  SettingsList,
-  TemperatureChoices,
-} from './settings_views.tsx';
+import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
 import { AppSelectView, VersionSelectView } from './switch_screens.tsx';
 
 let view: Rendered | undefined;
@@ -60,36 +55,6 @@ const rows = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-settings-row]')].map((row) => row.getAttribute('data-settings-row'));
 
 describe('SettingsList', () => {
-  it("lays the kit's loading view over the whole list, however far it is scrolled, while an action runs", async () => {
-    view = await renderView(
-      <div className="jubo-settings" style={{ position: 'relative', height: 500 }}>
-        <div className="jubo-settings-screen">
-          <SettingsList state={everyRow} actions={recordingActions([])} text={text} logoUrl={null} />
-        </div>
-        <SettingsBusyLayer />
-      </div>,
-    );
-    await new Promise((done) => setTimeout(done, 300));
-    const frame = view.container.firstElementChild as HTMLElement;
-    const list = frame.querySelector('.jubo-settings-screen') as HTMLElement;
-    const layer = frame.querySelector('.jubo-settings-busy') as HTMLElement;
-    expect(
-      layer.querySelector('[data-screen-state="loading"][role="progressbar"] ion-spinner'),
-    ).not.toBeNull();
-    for (const top of [0, list.scrollHeight]) {
-      list.scrollTop = top;
-      expect(layer.getBoundingClientRect().toJSON()).toEqual(frame.getBoundingClientRect().toJSON());
-      // The rows in sight take no tap while the layer is up.
-      for (const button of list.querySelectorAll<HTMLElement>('button')) {
-        const box = button.getBoundingClientRect();
-        const y = (box.top + box.bottom) / 2;
-        if (y < 0 || y > frame.getBoundingClientRect().bottom) continue;
-        expect(layer.contains(document.elementFromPoint((box.left + box.right) / 2, y))).toBe(true);
-      }
-    }
-    await keepScreenshot(frame, 'settings_busy');
-  });
-
   it.each(['rtl', 'ltr'] as const)(
     'keeps a button that wraps under its label at the end of a %s row',
     async (direction) => {

@@ -2,8 +2,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useEffect, useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
 import type { TextKey } from '../../look/translations_cache.ts';
 import { interpolate } from '../../look/translations_cache.ts';
@@ -12,31 +11,11 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { LoadingView } from '../kit/screen_states.tsx';
 import { type SettingsRow, type SettingsState, visibleSettingsRows } from './settings_state.ts';
 import './settings.css';
 
 /** The app's shipped placeholder of the settings header. */
 export const SETTINGS_LOGO_ASSET = 'images/settings_logo.png';
-
-/**
- * The list dimmed under the kit's loading view while a long action runs (a package reload, a sync). It
- * takes every touch and the back action: the action's answer would land on a list that had changed.
- */
-export function SettingsBusyLayer(): ReactNode {
-  const theme = useThemeManager();
-  useEffect(() => onBackPress(1000, () => undefined), []);
-  return (
-    <div className="jubo-settings-busy" aria-busy="true">
-      <div
-        className="jubo-settings-busy-card"
-        style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
-      >
-        <LoadingView />
-      </div>
-    </div>
-  );
-}
 
 /** A title (and subtitle) on the left, a 145-wide button on the right. */
 export function SettingsButtonRow({
