@@ -117,7 +117,6 @@ export function EmbeddedWebView({
   themeSource = null,
   title,
   style,
-  fitContentUpTo,
 }: {
   content?: string | null;
   /** ARGB; the theme's screen background when absent. */
@@ -130,12 +129,6 @@ export function EmbeddedWebView({
   /** The frame's accessible name. */
   title: string;
   style?: CSSProperties;
-  /**
-   * The frame as high as its document, up to this CSS length (past it the document scrolls inside),
-   * rather than as high as its box: a dialog's body, which would otherwise keep a fixed height whatever
-   * it holds.
-   */
-  fitContentUpTo?: string;
 }): ReactNode {
   const theme = useThemeManager();
   const links = useViewLinks();
@@ -214,7 +207,6 @@ export function EmbeddedWebView({
     return () => window.removeEventListener('hashchange', onHash);
   }, [routed, token, links, closeOverlay]);
 
-  const fitted = useFittedHeight(fitContentUpTo !== undefined);
   const frameStyle: CSSProperties = {
     display: 'block',
     width: '100%',
@@ -222,7 +214,6 @@ export function EmbeddedWebView({
     border: 0,
     background: css(backgroundColor ?? theme.color('screenBackgroundColor'), '#ffffff'),
     ...style,
-    ...(fitContentUpTo === undefined ? {} : { height: `min(${fitted.height}px, ${fitContentUpTo})` }),
   };
   if (url !== null && url !== undefined) {
     if (!isFramablePage(url)) return null;
@@ -241,63 +232,12 @@ export function EmbeddedWebView({
   return (
     <iframe
       key={routed.frameKey}
-      ref={fitted.ref}
       srcDoc={routed.html}
       title={title}
       style={frameStyle}
-      // No scripts and an opaque origin; the one way out is a tapped link, to the app's own fragment. A
-      // frame fitted to its document shares the app's origin so that the app can read the document's
-      // height: still without scripts, nothing in it runs.
-      sandbox={
-        fitContentUpTo === undefined
-          ? 'allow-top-navigation-by-user-activation'
-          : 'allow-same-origin allow-top-navigation-by-user-activation'
-      }
-      onLoad={fitted.onLoad}
+      // No scripts and an opaque origin; the one way out is a tapped link, to the app's own fragment.
+      sandbox="allow-top-navigation-by-user-activation"
       referrerPolicy="no-referrer"
     />
   );
-}
-
-/**
- * The height of a frame's document, read as it loads (its pictures in), once its fonts are in, and as the
- * frame's width changes; 0 before the first read, or when `active` is false.
- */
-function useFittedHeight(active: boolean): {
-  height: number;
-  ref: (frame: HTMLIFrameElement | null) => void;
-  onLoad: () => void;
-} {
-  const [height, setHeight] = useState(0);
-  const frame = useRef<HTMLIFrameElement | null>(null);
-  const measure = () => {
-    const root = frame.current?.contentDocument?.documentElement;
-    // The root's own height is its content's (the document sets none), margins of its first and last
-    // paragraphs included, whatever the frame's height.
-    if (active && root !== undefined && root !== null)
-      setHeight(Math.ceil(root.getBoundingClientRect().height));
-  };
-  const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return {
-    height,
-    ref: (element) => {
-      frame.current = element;
-      observer.current?.disconnect();
-      observer.current = null;
-      if (!active || element === null) return;
-      let width = -1;
-      observer.current = new ResizeObserver(([entry]) => {
-        // Only a new width reflows the document: the frame's own new height does not.
-        if (entry === undefined || entry.contentRect.width === width) return;
-        width = entry.contentRect.width;
-        measure();
-      });
-      observer.current.observe(element);
-    },
-    onLoad: () => {
-      measure();
-      void frame.current?.contentDocument?.fonts.ready.then(measure);
-    },
-  };
 }

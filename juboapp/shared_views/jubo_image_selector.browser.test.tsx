@@ -198,9 +198,8 @@ describe('the camera-frame instructions', () => {
 async function openWithInstructions(
   services: ImageSelectorServices,
   options?: Parameters<typeof renderView>[1],
-  instructions = '<p>Pick a frame</p>',
 ): Promise<HTMLElement> {
-  const stored = JSON.stringify({ header: 'Photo frames', instructions });
+  const stored = JSON.stringify({ header: 'Photo frames', instructions: '<p>Pick a frame</p>' });
   services.settings.getSecureString = async (key) => (key === SecureKeys.cameraFrames ? stored : null);
   view = await renderView(
     <ImageSelectorServicesProvider services={services}>
@@ -238,30 +237,6 @@ describe('the camera-frame instructions pop-up', () => {
     expect(getComputedStyle(frame.closest('dialog') as HTMLElement).backgroundColor).toBe(
       'rgb(255, 255, 255)',
     );
-  });
-});
-
-describe('the camera-frame instructions pop-up', () => {
-  const paragraph = '<p>Pick a frame, take a photo and share it with your friends at the lake.</p>';
-  it.each([
-    ['one line', paragraph, (text: number) => text],
-    ['a long text', paragraph.repeat(60), () => Math.round(window.innerHeight / 2)],
-  ])('is as high as its text for %s, and no higher than half the screen', async (_name, text, expected) => {
-    await openWithInstructions(memoryImageSelectorServices(), undefined, text);
-    const frame = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLIFrameElement>('dialog[open] iframe');
-      const root = found?.contentDocument?.documentElement;
-      expect(root?.textContent).toContain('Pick a frame');
-      expect(found?.getBoundingClientRect().height).toBeGreaterThan(0);
-      return found as HTMLIFrameElement;
-    });
-    const textHeight = (frame.contentDocument as Document).documentElement.getBoundingClientRect().height;
-    await vi.waitFor(() =>
-      expect(frame.getBoundingClientRect().height).toBeCloseTo(expected(Math.ceil(textHeight)), 0),
-    );
-    // The dialog holds its title, the text and its buttons, with no empty band below the text.
-    const dialog = (frame.closest('dialog') as HTMLElement).getBoundingClientRect();
-    expect(dialog.height).toBeLessThan(frame.getBoundingClientRect().height + 200);
   });
 });
 

@@ -136,8 +136,7 @@ function JuboImageSelector({
             <InstructionsContent
               settings={settingsDue}
               themeSource={services.contentStyle}
-              height="auto"
-              fitContentUpTo="50vh"
+              height="50vh"
               header={false}
               backgroundColor={0}
               textColor={DIALOG_TEXT_COLOR}
@@ -259,7 +258,6 @@ export function InstructionsContent({
   header = true,
   backgroundColor = null,
   textColor = null,
-  fitContentUpTo,
 }: {
   settings: CameraFrameSettings | null;
   /** Gives the sub-app's fonts; without it the instructions use the built-in ones. */
@@ -271,8 +269,6 @@ export function InstructionsContent({
   backgroundColor?: number | null;
   /** ARGB of their text; the theme's paragraph colour when null. */
   textColor?: number | null;
-  /** Their text as high as it runs, up to this CSS length, rather than filling `height`. */
-  fitContentUpTo?: string;
 }): ReactNode {
   const theme = useThemeManager();
   if (settings === null) return null;
@@ -285,9 +281,7 @@ export function InstructionsContent({
         backgroundColor={backgroundColor}
         textColor={textColor}
         themeSource={themeSource}
-        // Fitted, the frame's own height holds: a flex basis would size it as an empty frame.
-        style={fitContentUpTo === undefined ? { flex: 1, minHeight: 0 } : undefined}
-        fitContentUpTo={fitContentUpTo}
+        style={{ flex: 1, minHeight: 0 }}
       />
     </div>
   );
