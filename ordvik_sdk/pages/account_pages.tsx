@@ -16,6 +16,7 @@ import {
   OrdvikLink,
   OrdvikLoadingIndicator,
   OrdvikPageFrame,
+  OrdvikPageTitle,
   OrdvikScreenStates,
   textCss,
 } from '../views/kit_views.tsx';
@@ -35,9 +36,7 @@ export function AccountVerifiedPage() {
   const theme = OrdvikTheme.instance;
   const subtitle = textCss(theme.header2TextStyle, routerTextStyles.displayMedium);
   return (
-    <OrdvikPageFrame
-      title={<h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>{t.success}</h1>}
-    >
+    <OrdvikPageFrame title={<OrdvikPageTitle text={t.success} />}>
       <div className="ordvik-verified-line">
         <h2 style={subtitle}>{t.accountVerified}</h2>
         <VerifiedIcon color={theme.header2TextStyle?.color ?? BLACK} />

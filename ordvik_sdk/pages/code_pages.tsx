@@ -13,6 +13,7 @@ import {
   OrdvikButton,
   OrdvikLink,
   OrdvikPageFrame,
+  OrdvikPageTitle,
   OrdvikScreenStates,
   textCss,
 } from '../views/kit_views.tsx';
@@ -33,13 +34,7 @@ export function SmsVerificationPage() {
   return (
     <OrdvikScreenStates state={state}>
       {(content) => (
-        <OrdvikPageFrame
-          title={
-            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
-              {t.smsVerification}
-            </h1>
-          }
-        >
+        <OrdvikPageFrame title={<OrdvikPageTitle text={t.smsVerification} />}>
           <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAText}</h2>
           <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>
             {t.sendMeATextDescription}
@@ -93,13 +88,7 @@ export function VerifyCodePage() {
   return (
     <OrdvikScreenStates state={state}>
       {(content) => (
-        <OrdvikPageFrame
-          title={
-            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
-              {t.verificationCode}
-            </h1>
-          }
-        >
+        <OrdvikPageFrame title={<OrdvikPageTitle text={t.verificationCode} />}>
           <p style={paragraph}>
             {t.verificationCodeMessage}
             <strong>{shownAddress(address)}</strong>

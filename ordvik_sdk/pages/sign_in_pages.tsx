@@ -9,7 +9,13 @@ import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, updateExistingOf } from '../navigation/ordvik_route_delegate.ts';
 import { isEmailValid } from '../validators.ts';
 import { useKit, usePageEntry } from '../views/kit_context.tsx';
-import { OrdvikButton, OrdvikPageFrame, OrdvikScreenStates, textCss } from '../views/kit_views.tsx';
+import {
+  OrdvikButton,
+  OrdvikPageFrame,
+  OrdvikPageTitle,
+  OrdvikScreenStates,
+  textCss,
+} from '../views/kit_views.tsx';
 import { LoginCubit, PasswordlessEmailSignInCubit } from './sign_in_cubits.ts';
 
 /** Takes the keyboard away before a request. */
@@ -29,13 +35,7 @@ export function LoginPage() {
   return (
     <OrdvikScreenStates state={state}>
       {(content) => (
-        <OrdvikPageFrame
-          title={
-            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
-              {t.accountRequired}
-            </h1>
-          }
-        >
+        <OrdvikPageFrame title={<OrdvikPageTitle text={t.accountRequired} />}>
           <OrdvikButton
             text={t.smsVerification}
             onPressed={() => delegate.navigate(OrdvikPages.smsVerification)}
@@ -80,13 +80,7 @@ export function PasswordlessEmailSigninPage() {
   return (
     <OrdvikScreenStates state={state}>
       {(content) => (
-        <OrdvikPageFrame
-          title={
-            <h1 style={textCss(theme.header1TextStyle, routerTextStyles.displayLarge)}>
-              {t.signInWithEmail}
-            </h1>
-          }
-        >
+        <OrdvikPageFrame title={<OrdvikPageTitle text={t.signInWithEmail} />}>
           <h2 style={textCss(theme.header2TextStyle, routerTextStyles.displayMedium)}>{t.sendMeAnEmail}</h2>
           <p style={textCss(theme.header3TextStyle, routerTextStyles.titleMedium)}>
             {t.enterEmailToReceiveCode}

@@ -13,7 +13,14 @@ import {
 } from 'juboapp_screen_kit/screen_states.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type CSSProperties, type ReactNode, useEffect, useId, useRef } from 'react';
-import { activatorLook, buttonLook, type OrdvikTextStyle, OrdvikTheme, WHITE } from '../look/ordvik_theme.ts';
+import {
+  activatorLook,
+  buttonLook,
+  type OrdvikTextStyle,
+  OrdvikTheme,
+  routerTextStyles,
+  WHITE,
+} from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import './kit_views.css';
 
@@ -162,6 +169,13 @@ export function OrdvikErrorWidget({ onRetry }: { onRetry?: (() => Promise<void>)
     <ScreenFrame className="ordvik-page" background={pageBackground()}>
       <ErrorView texts={screenTexts()} look={screenLook()} onRetry={() => void onRetry?.()} />
     </ScreenFrame>
+  );
+}
+
+/** A page's title, as `OrdvikPageFrame`'s heading: the theme's first header style. */
+export function OrdvikPageTitle({ text }: { text: string }) {
+  return (
+    <h1 style={textCss(OrdvikTheme.instance.header1TextStyle, routerTextStyles.displayLarge)}>{text}</h1>
   );
 }
 
