@@ -17,6 +17,7 @@ import type { UserDataProvider } from '../data/user_data_provider.ts';
 import { UserDataRefresher } from '../data/user_data_refresher.ts';
 import { getChallengesData, getChallengesDataForChallenge } from '../database/queries.ts';
 import type { AppTheme, RewardsTextStyle } from '../models/app_theme.ts';
+import type { BaseModel } from '../models/base_model.ts';
 import type { JsonMap } from '../models/cast_map_value.ts';
 import { type AppInstruction, RewardsApp, RewardsAppParser } from '../models/rewards_app.ts';
 import {
@@ -25,12 +26,10 @@ import {
   ChallengeCategory,
   ChallengeData,
   CompleteChallengeParser,
-  type Entry,
   EntryCategoriesParser,
   EntryCategory,
   EntryData,
   PendingChallenge,
-  type Prize,
   PrizeCategoriesParser,
   PrizeCategory,
   PrizeData,
@@ -370,11 +369,13 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
       new ChallengeCategoriesParser(locale),
     );
     if (!Array.isArray(categories)) throw new TypeError('No challenge categories');
-    await repository.deleteRewardsTable('challenge_category').catch(() => undefined);
-    await repository.deleteRewardsTable('challenge').catch(() => undefined);
-    await repository.batchInsertModel('challenge_category', categories).catch(() => undefined);
-    const challenges = categories.flatMap((category) => category.challenges ?? []);
-    await repository.batchInsertModel('challenge', challenges).catch(() => undefined);
+    await replaceCatalogue(
+      repository,
+      'challenge_category',
+      'challenge',
+      categories,
+      categories.flatMap((category) => category.challenges ?? []),
+    );
   }
 
   async #readChallengeData(): Promise<CategoryChallengeData[]> {
@@ -582,12 +583,13 @@ async function onlineRefresher(
   return { appId, refresher: new UserDataRefresher(repository, provider, appId) };
 }
 
+/** A catalogue's categories and items, written in place of the stored ones. */
 async function replaceCatalogue(
   repository: DataRepository,
   categoryTable: string,
   itemTable: string,
-  categories: readonly (PrizeCategory | EntryCategory)[],
-  items: readonly (Prize | Entry)[],
+  categories: readonly BaseModel[],
+  items: readonly BaseModel[],
 ): Promise<void> {
   try {
     await repository.deleteRewardsTable(categoryTable);
