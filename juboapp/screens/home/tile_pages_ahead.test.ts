@@ -11,6 +11,10 @@ vi.mock('../screen_registry.tsx', () => ({
     return new Promise<void>((resolve) => loads.finish.push(resolve));
   },
 }));
+vi.mock('../../shared_views/ionic_overlays.ts', () => {
+  loads.asked.push('overlay kit');
+  return {};
+});
 vi.mock('../../utils/when_idle.ts', () => ({
   whenIdle: (work: () => void) => {
     setTimeout(work, 0);
@@ -81,5 +85,15 @@ describe('fetchTilePagesAhead', () => {
     loads.finish.shift()?.();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(loads.asked).toEqual(['NewsScreen', 'FaqCategoryScreen']);
+  });
+
+  it('loads the overlay kit once the pages are in', async () => {
+    loads.asked.length = 0;
+    loads.finish.length = 0;
+    const home = { buttonContainer: { rows: [{ buttons: [{ deeplinkUri: link([news]) }] }] } };
+    fetchTilePagesAhead(home as unknown as HomeScreenRecord);
+    await vi.waitFor(() => expect(loads.asked).toEqual(['NewsScreen']));
+    loads.finish.shift()?.();
+    await vi.waitFor(() => expect(loads.asked).toEqual(['NewsScreen', 'overlay kit']));
   });
 });

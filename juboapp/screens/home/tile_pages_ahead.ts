@@ -57,8 +57,8 @@ export function tileLinksOf(home: HomeScreenRecord): string[] {
 
 /**
  * Loads the modules of the pages home's tiles open, in the tiles' order, each at an idle moment of its
- * own and once the one before it is in: a tap meanwhile asks for its own page's module first, and a
- * module already in costs nothing. Answers the cancel.
+ * own and once the one before it is in, and then the overlay kit: a tap meanwhile asks for its own
+ * page's module first, and a module already in costs nothing. Answers the cancel.
  */
 export function fetchTilePagesAhead(home: HomeScreenRecord): () => void {
   let cancelled = false;
@@ -75,6 +75,10 @@ export function fetchTilePagesAhead(home: HomeScreenRecord): () => void {
       if (cancelled) return;
       await preloadPages([name]);
     }
+    // Then the overlay kit, which the lists' sheets and a copied link's note load on their tap: in
+    // before the visitor may lose the network, and that tap then waits for no download.
+    await idle();
+    if (!cancelled) await import('../../shared_views/ionic_overlays.ts').catch(() => undefined);
   })();
   return () => {
     cancelled = true;
