@@ -212,10 +212,16 @@ describe("Ionic's overlay kit", () => {
     },
   );
 
+  it('is not loaded by the news feed, whose share buttons load their note with the first copy', () => {
+    expect(loadedWith(chunkOf(/[\\/]news[\\/]news_screens\.tsx$/))).not.toContain(chunkOf(overlays).fileName);
+  });
+
   it.each([
     ["a row's sheet", /[\\/]ionic_overlays\.ts$/],
     ["the day strip's calendar", /[\\/]day_picker_dialog\.tsx$/],
     ["a list's category filter", /[\\/]category_filter_modal\.tsx$/],
+    // The note of its share button comes with it: the lists' sheets opened next find the kit in, offline too.
+    ["a place's page", /[\\/]place_details[\\/]place_details_screen\.tsx$/],
   ])('comes with %s, loaded by the tap that opens it', (_name, opened) => {
     expect(loadedWith(chunkOf(opened))).toContain(chunkOf(overlays).fileName);
   });

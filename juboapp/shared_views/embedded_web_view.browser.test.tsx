@@ -15,6 +15,7 @@ import { PlainDialogs } from './content_dialog.tsx';
 import { DialogService } from './dialog_service.ts';
 import { EmbeddedWebView } from './embedded_web_view.tsx';
 import { ShareButton } from './share_button.tsx';
+import { ShareLinkButton } from './share_link_button.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 
 let view: Rendered | undefined;
@@ -373,4 +374,27 @@ describe('ShareButton', () => {
     await settle();
     expect(calls).toEqual([`share Night Set https://s.example/1 ${JSON.stringify(analytics)}`]);
   });
+
+  it.each([
+    ['a feed cell, its note loaded with the first copy', ShareLinkButton],
+    ['a detail page, its note come with the page', ShareButton],
+  ])(
+    'in %s, makes its note only once the link is copied, and shows the copied link in it',
+    async (_case, Button) => {
+      const links: ViewLinks = { ...neutralViewLinks, share: async () => 'copied' };
+      view = await renderView(<Button title="Night Set" link="https://s.example/1" analytics={{}} />, {
+        links,
+      });
+      // A page of share buttons draws no overlay of its own until one is pressed.
+      expect(document.querySelector('ion-toast')).toBeNull();
+      view.container.querySelector<HTMLButtonElement>('button[aria-label="Share"]')?.click();
+      await vi.waitFor(
+        () =>
+          expect(document.querySelector('ion-toast')?.getAttribute('message') ?? '').toBe(
+            'https://s.example/1',
+          ),
+        { timeout: 10_000 },
+      );
+    },
+  );
 });

@@ -11,7 +11,7 @@ import type { Article, UserReadArticle } from '../../models/content/article.ts';
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
-import { ShareButton } from '../../shared_views/share_button.tsx';
+import { ShareLinkButton } from '../../shared_views/share_link_button.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import {
@@ -81,7 +81,7 @@ export function NewsListCell({
           {getNewsFormattedDate(locale, article.publishedAt, theme)}
         </span>
         {share === '' ? null : (
-          <ShareButton
+          <ShareLinkButton
             title={article.name}
             link={share}
             padding={0}
