@@ -609,11 +609,11 @@ export function JuboappHomeScreen({
     if (!ready || home === null) return;
     let live = true;
     let cancel: () => void = () => undefined;
-    const cancelAfter = afterTabPages(() => {
+    const cancelAfter = afterTabPages((preload) => {
       cancel = whenIdle(() => {
         import('./tile_pages_ahead.ts').then(
           (m) => {
-            if (live) cancel = m.fetchTilePagesAhead(home);
+            if (live) cancel = m.fetchTilePagesAhead(home, preload);
           },
           () => undefined,
         );

@@ -5,12 +5,6 @@ import { fetchTilePagesAhead, screensOfLink } from './tile_pages_ahead.ts';
 
 const loads = vi.hoisted(() => ({ asked: [] as string[], finish: [] as (() => void)[] }));
 
-vi.mock('../screen_registry.tsx', () => ({
-  preloadPages: (names: Iterable<string>) => {
-    loads.asked.push(...names);
-    return new Promise<void>((resolve) => loads.finish.push(resolve));
-  },
-}));
 vi.mock('../../shared_views/ionic_overlays.ts', () => {
   loads.asked.push('overlay kit');
   return {};
@@ -21,6 +15,11 @@ vi.mock('../../utils/when_idle.ts', () => ({
     return () => undefined;
   },
 }));
+
+const preloadPages = (names: Iterable<string>) => {
+  loads.asked.push(...names);
+  return new Promise<void>((resolve) => loads.finish.push(resolve));
+};
 
 const link = (...tabs: Subscreen[][]) =>
   compressedDeepLink(
@@ -74,7 +73,7 @@ describe('fetchTilePagesAhead', () => {
         ],
       },
     } as unknown as HomeScreenRecord;
-    const cancel = fetchTilePagesAhead(home);
+    const cancel = fetchTilePagesAhead(home, preloadPages);
     await vi.waitFor(() => expect(loads.asked).toEqual(['NewsScreen']));
     // The next page's module waits for the one before it.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -91,7 +90,7 @@ describe('fetchTilePagesAhead', () => {
     loads.asked.length = 0;
     loads.finish.length = 0;
     const home = { buttonContainer: { rows: [{ buttons: [{ deeplinkUri: link([news]) }] }] } };
-    fetchTilePagesAhead(home as unknown as HomeScreenRecord);
+    fetchTilePagesAhead(home as unknown as HomeScreenRecord, preloadPages);
     await vi.waitFor(() => expect(loads.asked).toEqual(['NewsScreen']));
     loads.finish.shift()?.();
     await vi.waitFor(() => expect(loads.asked).toEqual(['NewsScreen', 'overlay kit']));

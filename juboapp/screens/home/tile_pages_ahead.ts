@@ -8,7 +8,7 @@ import { Parameter, Subscreen } from '../../models/navigation/navigation_item.ts
 import { getWidget } from '../../models/navigation/screen_keys.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
-import { preloadPages } from '../screen_registry.tsx';
+import type { PageModuleLoader } from '../kit/first_screen_ready.ts';
 
 const NO_OPTIONS = { fullScreen: false, sideMenu: false, title: null } as const;
 
@@ -56,11 +56,11 @@ export function tileLinksOf(home: HomeScreenRecord): string[] {
 }
 
 /**
- * Loads the modules of the pages home's tiles open, in the tiles' order, each at an idle moment of its
- * own and once the one before it is in, and then the overlay kit: a tap meanwhile asks for its own
- * page's module first, and a module already in costs nothing. Answers the cancel.
+ * Loads the modules of the pages home's tiles open with `preloadPages`, in the tiles' order, each at an
+ * idle moment of its own and once the one before it is in, and then the overlay kit: a tap meanwhile asks
+ * for its own page's module first, and a module already in costs nothing. Answers the cancel.
  */
-export function fetchTilePagesAhead(home: HomeScreenRecord): () => void {
+export function fetchTilePagesAhead(home: HomeScreenRecord, preloadPages: PageModuleLoader): () => void {
   let cancelled = false;
   let cancelIdle: () => void = () => undefined;
   const idle = () =>

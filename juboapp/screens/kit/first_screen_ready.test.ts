@@ -41,20 +41,22 @@ describe('whenFirstScreenReadyOrIdle', () => {
 });
 
 describe('afterTabPages', () => {
-  it("runs once the tabs' page modules are in, for those waiting and those that come later, and not once cancelled", async () => {
+  it("runs with the start's loader of page modules once the tabs' are in, for those waiting and those that come later, and not once cancelled", async () => {
     const runs: string[] = [];
-    afterTabPages(() => runs.push('waiting'));
-    const cancel = afterTabPages(() => runs.push('cancelled'));
+    const loader = async () => undefined;
+    const record = (name: string) => (preload: unknown) => runs.push(preload === loader ? name : 'another');
+    afterTabPages(record('waiting'));
+    const cancel = afterTabPages(record('cancelled'));
     cancel();
     let loaded: () => void = () => undefined;
-    noteTabPagesAsked(new Promise<void>((resolve) => (loaded = resolve)));
+    noteTabPagesAsked(new Promise<void>((resolve) => (loaded = resolve)), loader);
     // A second tab screen's modules do not count: those of the start's came first.
-    noteTabPagesAsked(Promise.resolve());
+    noteTabPagesAsked(Promise.resolve(), async () => undefined);
     await Promise.resolve();
     expect(runs).toEqual([]);
     loaded();
     await vi.waitFor(() => expect(runs).toEqual(['waiting']));
-    afterTabPages(() => runs.push('later'));
+    afterTabPages(record('later'));
     await vi.waitFor(() => expect(runs).toEqual(['waiting', 'later']));
   });
 });

@@ -92,28 +92,42 @@ export function stepsOutOfSight(steps: readonly (() => void)[], began = lastInpu
   };
 }
 
-let tabPages: Promise<unknown> | null = null;
-const afterTabs = new Set<(loads: Promise<unknown>) => void>();
+/** Loads the modules of the pages of these screens, by name; never fails. */
+export type PageModuleLoader = (names: Iterable<string>) => Promise<void>;
+
+interface TabPages {
+  readonly loads: Promise<unknown>;
+  readonly preload: PageModuleLoader;
+}
+
+let tabPages: TabPages | null = null;
+const afterTabs = new Set<(pages: TabPages) => void>();
 
 /**
  * Notes that the start's tab screen has asked for its tabs' page modules, `loads` settling once they are
- * in: the modules of pages further off (those home's tiles open) are asked for after them. The first call
- * counts.
+ * in: the modules of pages further off (those home's tiles open) are asked for after them, with
+ * `preload`. The screens' table hands `preload` down this way: a screen it loads cannot import it. The
+ * first call counts.
  */
-export function noteTabPagesAsked(loads: Promise<unknown>): void {
+export function noteTabPagesAsked(loads: Promise<unknown>, preload: PageModuleLoader): void {
   if (tabPages !== null) return;
-  tabPages = loads;
-  for (const work of [...afterTabs]) work(loads);
+  tabPages = { loads, preload };
+  for (const work of [...afterTabs]) work(tabPages);
   afterTabs.clear();
 }
 
-/** Calls `work` once the tabs' page modules are in (see `noteTabPagesAsked`): answers the cancel. */
-export function afterTabPages(work: () => void): () => void {
+/**
+ * Calls `work` with the loader of page modules once the tabs' page modules are in (see
+ * `noteTabPagesAsked`): answers the cancel.
+ */
+export function afterTabPages(work: (preload: PageModuleLoader) => void): () => void {
   let live = true;
-  const go = () => {
-    if (live) work();
+  const run = ({ loads, preload }: TabPages) => {
+    const go = () => {
+      if (live) work(preload);
+    };
+    void loads.then(go, go);
   };
-  const run = (loads: Promise<unknown>) => void loads.then(go, go);
   if (tabPages !== null) run(tabPages);
   else afterTabs.add(run);
   return () => {
