@@ -210,6 +210,28 @@ describe('challenges', () => {
   });
 });
 
+describe('a catalogue stored in place of the old one', () => {
+  it.each([
+    ['challenges', () => new ChallengeCategoriesListCubit(services), ['challenge_category', 'challenge']],
+    ['prizes', () => new PrizesCubit(services), ['prize_category']],
+    ['entries', () => new EntriesCubit(services), ['entry_category']],
+  ] as const)(
+    'of %s, when its categories cannot be emptied, empties its items only where they go on their own',
+    async (_name, cubit, emptied) => {
+      await settled(new InitCubit(services, initScopes()));
+      const asked: string[] = [];
+      kit.repository.deleteRewardsTable = async (table) => {
+        asked.push(table);
+        if (table.endsWith('_category')) throw new Error('disk I/O error');
+      };
+      expect((await settled(cubit())).kind).toBe('onContent');
+      // The challenges' items are emptied on their own; a prize or an entry only with its category. The
+      // visitor's own results are another step's.
+      expect(asked.filter((table) => !table.startsWith('user_'))).toEqual(emptied);
+    },
+  );
+});
+
 describe('direct completion', () => {
   it('a failed completion leaves one pending row, replaced rather than duplicated by a second failure', async () => {
     await settled(new ChallengeCategoriesListCubit(services));

@@ -17,7 +17,6 @@ import type { UserDataProvider } from '../data/user_data_provider.ts';
 import { UserDataRefresher } from '../data/user_data_refresher.ts';
 import { getChallengesData, getChallengesDataForChallenge } from '../database/queries.ts';
 import type { AppTheme, RewardsTextStyle } from '../models/app_theme.ts';
-import type { BaseModel } from '../models/base_model.ts';
 import type { JsonMap } from '../models/cast_map_value.ts';
 import { type AppInstruction, RewardsApp, RewardsAppParser } from '../models/rewards_app.ts';
 import {
@@ -26,10 +25,12 @@ import {
   ChallengeCategory,
   ChallengeData,
   CompleteChallengeParser,
+  type Entry,
   EntryCategoriesParser,
   EntryCategory,
   EntryData,
   PendingChallenge,
+  type Prize,
   PrizeCategoriesParser,
   PrizeCategory,
   PrizeData,
@@ -369,13 +370,13 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
       new ChallengeCategoriesParser(locale),
     );
     if (!Array.isArray(categories)) throw new TypeError('No challenge categories');
-    await replaceCatalogue(
-      repository,
-      'challenge_category',
-      'challenge',
-      categories,
-      categories.flatMap((category) => category.challenges ?? []),
-    );
+    // Each table is emptied on its own: unlike the prizes and the entries (`replaceCatalogue`), the
+    // challenges go even when their categories could not be emptied.
+    await repository.deleteRewardsTable('challenge_category').catch(() => undefined);
+    await repository.deleteRewardsTable('challenge').catch(() => undefined);
+    await repository.batchInsertModel('challenge_category', categories).catch(() => undefined);
+    const challenges = categories.flatMap((category) => category.challenges ?? []);
+    await repository.batchInsertModel('challenge', challenges).catch(() => undefined);
   }
 
   async #readChallengeData(): Promise<CategoryChallengeData[]> {
@@ -583,13 +584,12 @@ async function onlineRefresher(
   return { appId, refresher: new UserDataRefresher(repository, provider, appId) };
 }
 
-/** A catalogue's categories and items, written in place of the stored ones. */
 async function replaceCatalogue(
   repository: DataRepository,
   categoryTable: string,
   itemTable: string,
-  categories: readonly BaseModel[],
-  items: readonly BaseModel[],
+  categories: readonly (PrizeCategory | EntryCategory)[],
+  items: readonly (Prize | Entry)[],
 ): Promise<void> {
   try {
     await repository.deleteRewardsTable(categoryTable);
