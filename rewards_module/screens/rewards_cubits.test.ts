@@ -212,19 +212,23 @@ describe('challenges', () => {
 
 describe('a catalogue stored in place of the old one', () => {
   it.each([
-    ['challenges', () => new ChallengeCategoriesListCubit(services), ['challenge_category', 'challenge']],
-    ['prizes', () => new PrizesCubit(services), ['prize_category']],
-    ['entries', () => new EntriesCubit(services), ['entry_category']],
+    [
+      'challenges',
+      async () => (await settled(new ChallengeCategoriesListCubit(services))).kind,
+      ['challenge_category', 'challenge'],
+    ],
+    ['prizes', async () => (await settled(new PrizesCubit(services))).kind, ['prize_category']],
+    ['entries', async () => (await settled(new EntriesCubit(services))).kind, ['entry_category']],
   ] as const)(
     'of %s, when its categories cannot be emptied, empties its items only where they go on their own',
-    async (_name, cubit, emptied) => {
+    async (_name, load, emptied) => {
       await settled(new InitCubit(services, initScopes()));
       const asked: string[] = [];
       kit.repository.deleteRewardsTable = async (table) => {
         asked.push(table);
         if (table.endsWith('_category')) throw new Error('disk I/O error');
       };
-      expect((await settled(cubit())).kind).toBe('onContent');
+      expect(await load()).toBe('onContent');
       // The challenges' items are emptied on their own; a prize or an entry only with its category. The
       // visitor's own results are another step's.
       expect(asked.filter((table) => !table.startsWith('user_'))).toEqual(emptied);
