@@ -6,7 +6,7 @@ import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builde
 import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
 import type { Rendered } from '../../test_support/view_harness.tsx';
 import { INPUT_QUIET_MS } from '../../utils/when_idle.ts';
-import { noteFirstScreenReady, resetFirstScreenReady } from '../kit/first_screen_ready.ts';
+import { afterTabPages, noteFirstScreenReady, resetFirstScreenReady } from '../kit/first_screen_ready.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const press = () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
@@ -58,6 +58,13 @@ describe('TabScreen work out of sight at a start', () => {
   it("asks for the reads' module a moment after the first screen shows ready", async () => {
     const asked = await drawReady(false);
     await expect.poll(() => asked, { timeout: 1000 }).toContain('reads module');
+  });
+
+  it('lets the pages further off load theirs once it has asked for its own', async () => {
+    const asked = await drawReady(false);
+    afterTabPages(() => asked.push('pages further off'));
+    await expect.poll(() => asked, { timeout: 2000 }).toContain('pages further off');
+    expect(asked.indexOf('reads module')).toBeLessThan(asked.indexOf('pages further off'));
   });
 
   it('waits behind a press that comes before its effects, until the page pressed has had its turn', async () => {
