@@ -8,6 +8,7 @@ import {
   EmbeddedHtml,
   embeddedDocument,
   fontFaceCss,
+  frameFontFaceCss,
   htmlDataUrl,
   sanitizeFragment,
   themeFontTable,
@@ -110,6 +111,25 @@ describe('themeFontTable and fontFaceCss', () => {
       ]),
     );
     expect(css).toBe('@font-face { font-family: "Good"; src: url("https://f.example/a%20b.ttf"); }');
+  });
+});
+
+describe('frameFontFaceCss', () => {
+  const woff2 = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 1]);
+  const fonts = new Map([
+    ['Outfit-Regular', 'https://f.example/outfit.woff2'],
+    ['Outfit-Bold', 'https://f.example/bold.woff2'],
+  ]);
+  it.each([
+    [
+      'carries a registered family inline in place of its URL',
+      (family: string) => (family === 'Outfit-Regular' ? woff2 : null),
+      '@font-face { font-family: "Outfit-Bold"; src: url("https://f.example/bold.woff2"); }' +
+        '@font-face { font-family: "Outfit-Regular"; src: url(data:font/woff2;base64,d09GMgE=); }',
+    ],
+    ['keeps the URL of a family the app has not registered', () => null, fontFaceCss(fonts)],
+  ])('%s', (_name, bytesOf, expected) => {
+    expect(frameFontFaceCss(fonts, bytesOf, ['Outfit-Regular'])).toBe(expected);
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import DOMPurify from 'dompurify';
 import { base64Of } from 'platform/base64';
+import { fontMediaType, registeredFontBytes } from 'platform/fonts/web_font_service';
 import { rgbaOf, shortestReal } from '../look/theme_colors.ts';
 import {
   clampThemeSize,
@@ -108,6 +109,27 @@ export function fontFaceCss(fonts: ReadonlyMap<string, string>): string {
     if (source !== null) css += `@font-face { font-family: ${cssFontFamily(name)}; src: url(${source}); }`;
   }
   return css;
+}
+
+/**
+ * The font-face rules of a table, a family the app has registered carrying the app's own bytes inline. A
+ * frame without the app's origin fetches a font's URL with an origin of its own, which a font host may
+ * refuse, and offline cannot fetch at all: its text then fell back to the browser's font.
+ */
+export function frameFontFaceCss(
+  fonts: ReadonlyMap<string, string>,
+  bytesOf: (family: string) => Uint8Array | null,
+  inlined: readonly string[],
+): string {
+  const remote = new Map(fonts);
+  let css = '';
+  for (const family of new Set(inlined)) {
+    const bytes = bytesOf(family);
+    if (bytes === null) continue;
+    remote.delete(family);
+    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontMediaType(bytes)};base64,${base64Of(bytes)}); }`;
+  }
+  return fontFaceCss(remote) + css;
 }
 
 /**
@@ -247,6 +269,11 @@ export class EmbeddedHtml {
     this.direction = options.direction ?? 'ltr';
   }
 
+  /** The family the document's text is set in. */
+  get fontFamily(): string {
+    return this.theme.fontOf('paragraph1') ?? 'Roboto-Regular';
+  }
+
   /** The document with the current sub-app's fonts, or null when its theme cannot be read. Never fails. */
   async styledHtmlUrl(): Promise<string | null> {
     const document = await this.styledDocument();
@@ -259,7 +286,9 @@ export class EmbeddedHtml {
       const theme = await this.themeSource.currentSubAppTheme();
       if (theme === null) return null;
       const { fonts, minFontSize } = themeFontTable(theme);
-      return this.createDocument({ style: fontFaceCss(fonts), minFontSize });
+      // Only the family the document's text is set in: a font's bytes weigh more than the rest of it.
+      const style = frameFontFaceCss(fonts, registeredFontBytes, [this.fontFamily]);
+      return this.createDocument({ style, minFontSize });
     } catch (error) {
       logError(TAG, 'Failed to build the styled document', error, stackOf(error));
       return null;
@@ -283,7 +312,7 @@ export class EmbeddedHtml {
       body: sanitizeFragment(this.html),
       style,
       minFontSize,
-      fontFamily: this.theme.fontOf('paragraph1') ?? 'Roboto-Regular',
+      fontFamily: this.fontFamily,
       backgroundColor: this.backgroundColor ?? this.theme.color('screenBackgroundColor') ?? 0xffffffff,
       textColor: this.textColor ?? this.theme.textStyle('paragraph1').color ?? null,
       linkColor: this.theme.color('primaryColor'),

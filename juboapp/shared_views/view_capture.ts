@@ -3,7 +3,7 @@
  */
 import { getFontEmbedCSS, toBlob } from 'html-to-image';
 import { base64Of } from 'platform/base64';
-import { registeredFontBytes } from 'platform/fonts/web_font_service';
+import { fontMediaType, registeredFontBytes } from 'platform/fonts/web_font_service';
 import type { ShareOutcome, ShareService } from 'platform/share/share_service';
 import { cssFontFamily } from '../look/theme_manager_state.ts';
 import { familyNames } from './label_fit.ts';
@@ -91,15 +91,6 @@ async function captureSizeCopy(image: HTMLImageElement, pixelRatio: number): Pro
   }
 }
 
-/** The media type of a font file, by its signature. */
-function fontType(bytes: Uint8Array): string {
-  const tag = String.fromCharCode(...bytes.subarray(0, 4));
-  if (tag === 'wOF2') return 'font/woff2';
-  if (tag === 'wOFF') return 'font/woff';
-  if (tag === 'OTTO') return 'font/otf';
-  return 'font/ttf';
-}
-
 /** A font-face rule, with its bytes inline, for each registered family that `view` or its content names. */
 function registeredFontFaces(view: HTMLElement): string {
   const families = new Set<string>();
@@ -110,7 +101,7 @@ function registeredFontFaces(view: HTMLElement): string {
   for (const family of families) {
     const bytes = registeredFontBytes(family);
     if (bytes === null) continue;
-    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontType(bytes)};base64,${base64Of(bytes)}); }\n`;
+    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontMediaType(bytes)};base64,${base64Of(bytes)}); }\n`;
   }
   return css;
 }

@@ -21,6 +21,15 @@ export function registeredFontBytes(family: string): Uint8Array | null {
   return registered.get(family.toLowerCase()) ?? null;
 }
 
+/** The media type of a font file, by its signature. */
+export function fontMediaType(bytes: Uint8Array): string {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  if (tag === 'wOF2') return 'font/woff2';
+  if (tag === 'wOFF') return 'font/woff';
+  if (tag === 'OTTO') return 'font/otf';
+  return 'font/ttf';
+}
+
 /** Registers fonts with the document through the `FontFace` API. */
 export function webFontRegistry(fonts: FontFaceSet = document.fonts): FontRegistry {
   return {
