@@ -944,6 +944,34 @@ describe('bad content', () => {
     expect(body.textContent?.length).toBeLessThanOrEqual(MAX_MARKDOWN_LENGTH);
   });
 
+  it('lets a preformatted line and a wide table scroll sideways inside the text instead of running past it', async () => {
+    const line = 'Shuttle stops: station, market square, lake meadow, north car park, campsite gate';
+    view = await renderView(
+      <div style={{ width: 240, padding: 16, overflow: 'hidden' }}>
+        <JuboMarkdownBody
+          data={[
+            `Bus times:\n\n    ${line}`,
+            '| Day | Gates | Shuttle | Showers | Lockers |\n|---|---|---|---|---|\n| Friday | 12:00 | every twenty minutes | all night | at the entrance |',
+          ].join('\n\n')}
+        />
+      </div>,
+    );
+    const body = view.container.querySelector('.jubo-markdown') as HTMLElement;
+    const edge = body.getBoundingClientRect().right;
+    for (const selector of ['pre', 'table']) {
+      const box = body.querySelector(selector) as HTMLElement;
+      expect(box.getBoundingClientRect().right).toBeLessThanOrEqual(edge + 0.5);
+      box.scrollLeft = box.scrollWidth;
+      expect(box.scrollLeft).toBeGreaterThan(0);
+    }
+    // A cell's words stay whole: no cell of one word takes a second line.
+    const cell = [...body.querySelectorAll('td')].find((td) => td.textContent === 'Friday') as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    expect(range.getClientRects()).toHaveLength(1);
+    expect(body.textContent).toContain(line);
+  });
+
   it('hides a thumbnail that fails as it fails, before the row draws the next source, which then shows', async () => {
     const failed = watchFailedPictures();
     const pixel = URL.createObjectURL(new Blob([PIXEL], { type: 'image/png' }));
