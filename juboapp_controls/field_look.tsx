@@ -167,10 +167,16 @@ export function FieldLook(props: FieldLookProps) {
   );
 }
 
-/** The CSS of the typed text. */
-export function inputTextCss(style: KitTextStyle | null | undefined, scaled: boolean): CSSProperties {
-  const factor = scaled ? JuboappWidgets.instance.textScaler : 1;
-  const css = scaledTextCss({ fontSize: 16, color: 0xff202124, ...style }, factor, scaled ? 25 : 1000);
+/**
+ * The CSS of the typed text, scaled as the label above it is: at a large text size a field's words were
+ * left at their base size under a label twice as large.
+ */
+export function inputTextCss(style: KitTextStyle | null | undefined): CSSProperties {
+  const css = scaledTextCss(
+    { fontSize: 16, color: 0xff202124, ...style },
+    JuboappWidgets.instance.textScaler,
+    25,
+  );
   return {
     ...css,
     border: 'none',

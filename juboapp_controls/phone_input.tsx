@@ -1,6 +1,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FieldOutlineColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
+import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { phoneCountries, phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, type TextEditingController } from './text_controller.ts';
 import { QuorvelTextInputField } from './text_input_field.tsx';
@@ -64,7 +65,7 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
         margin: '0 5px',
         border: 'none',
         background: 'transparent',
-        fontSize: 15,
+        fontSize: scaledFontSize(15, JuboappWidgets.instance.textScaler),
         color: '#202124',
         maxWidth: 110,
       }}

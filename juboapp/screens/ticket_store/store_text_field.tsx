@@ -28,6 +28,7 @@ export function StoreTextField({
   name: string;
 }): ReactNode {
   const id = useId();
+  const theme = useThemeManager();
   return (
     <div className="jubo-store-field">
       <label htmlFor={id} style={{ ...labelStyle, display: 'block', margin: '16px 0 8px' }}>
@@ -51,7 +52,8 @@ export function StoreTextField({
           boxSizing: 'border-box',
           minHeight: 48,
           padding: '10px 12px',
-          fontSize: 16,
+          // Scaled as the label is, or the typed words stayed small under a label twice their size.
+          fontSize: Math.min(25, 16 * theme.textScale),
           color: '#000',
           caretColor: '#000',
           background: readOnly ? '#f2f2f2' : '#fff',
@@ -60,7 +62,11 @@ export function StoreTextField({
         }}
       />
       {error !== null ? (
-        <p id={`${id}-error`} role="alert" style={{ color: '#c62828', fontSize: 14, margin: '6px 0 0' }}>
+        <p
+          id={`${id}-error`}
+          role="alert"
+          style={{ color: '#c62828', fontSize: Math.min(20, 14 * theme.textScale), margin: '6px 0 0' }}
+        >
           {error}
         </p>
       ) : null}

@@ -513,6 +513,31 @@ describe('HalvenfairScreen', () => {
     expect(dialogs.dialogs).toHaveLength(1);
   });
 
+  it('a refused log-in at text scale 2 draws the typed text and the error line larger, as the labels are', async () => {
+    const sizesAt = async (rootSize: string) => {
+      document.documentElement.style.fontSize = rootSize;
+      const { container } = await open();
+      await type(field(container, 'email'), 'ann@example.com');
+      await type(field(container, 'password'), 'wrong');
+      await click(buttonNamed(container, 'Submit'));
+      await until(() => container.querySelector('[role="alert"]') !== null);
+      const email = field(container, 'email');
+      const error = container.querySelector(`#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`);
+      const sizes = [email, error as Element].map((element) =>
+        Number.parseFloat(getComputedStyle(element).fontSize),
+      );
+      // The box grows with the larger text rather than cutting it.
+      expect(email.scrollHeight).toBeLessThanOrEqual(email.clientHeight + 1);
+      if (rootSize !== '') await keepScreenshot(container, 'ticket-store-login-refused-text-scale-2');
+      await view?.unmount();
+      view = null;
+      return sizes;
+    };
+    const [text1 = 0, error1 = 0] = await sizesAt('');
+    const [text2, error2] = await sizesAt('32px');
+    expect([text2, error2]).toEqual([Math.min(25, text1 * 2), Math.min(20, error1 * 2)]);
+  });
+
   it('looks finished at text scale 2', async () => {
     saved = validLogin();
     // The visitor's larger text: the root font size the theme provider reads.
