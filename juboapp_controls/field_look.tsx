@@ -44,9 +44,12 @@ export function outlineColor(colors: FieldOutlineColors, focused: boolean, hasEr
     : (colors.borderColor ?? DEFAULT_BORDER_COLOR);
 }
 
-/** The sub-text size: 12 scaled, at most 15. */
+/**
+ * The size of the error and sub-text lines: 12 scaled, at most 20. Capped at 15 they stayed small under
+ * a label and a typed text twice as large.
+ */
 export function subTextFontSize(factor: number): number {
-  return Math.min(12 * factor, 15);
+  return Math.min(12 * factor, 20);
 }
 
 /** The controller's text, kept current while the view shows. */

@@ -540,7 +540,6 @@ describe('a text field at text scale 2', () => {
   it.each(fields)('%s, scales its typed text, as its label is, and its error line', async (_name, field) => {
     const [text1 = 0, error1 = 0] = await sizesAt(1, field);
     const [text2, error2] = await sizesAt(2, field);
-    expect(text2).toBe(Math.min(25, text1 * 2));
-    expect(error2).toBeGreaterThan(error1);
+    expect([text2, error2]).toEqual([Math.min(25, text1 * 2), Math.min(20, error1 * 2)]);
   });
 });
