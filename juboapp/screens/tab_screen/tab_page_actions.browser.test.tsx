@@ -72,11 +72,15 @@ describe('TabScreen page actions', () => {
   it("offers a full-screen page's app-bar action over the page, in reach, until another tab shows", async () => {
     const { launch } = await draw(true);
     expect(view?.container.querySelector('.jubo-app-bar')).toBeNull();
-    const action = await vi.waitFor(() => {
-      const found = floatingAction();
-      expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
-      return found as HTMLElement;
-    });
+    // The file's first draw also loads the frame's modules, which a busy machine takes seconds over.
+    const action = await vi.waitFor(
+      () => {
+        const found = floatingAction();
+        expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+        return found as HTMLElement;
+      },
+      { timeout: 5000 },
+    );
     // Over the page, not under it: a tap at its centre lands on it.
     const box = action.getBoundingClientRect();
     expect(

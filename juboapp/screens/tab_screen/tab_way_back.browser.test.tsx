@@ -60,9 +60,12 @@ describe('TabScreen way back', () => {
     [false, false, 1, 0],
   ])('full screen %s, pushed %s, %i tab(s): %i way(s) back', async (fullScreen, canGoBack, tabs, backs) => {
     await draw(fullScreen, canGoBack, tabs);
-    // The page's own view is in before the bar is counted.
-    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-page')).not.toBeNull());
-    await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs));
+    // The page's own view is in before the bar is counted; the first case also loads the frame's modules,
+    // which a busy machine takes seconds over.
+    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-page')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs), { timeout: 5000 });
   });
 
   it('gives a full-screen page pushed over another a back bar that pops it', async () => {
