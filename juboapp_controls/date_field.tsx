@@ -144,7 +144,7 @@ export function QuorvelDateField(props: QuorvelDateFieldProps) {
         }
       >
         <div style={{ position: 'relative', minHeight: 24 }}>
-          <span aria-hidden="true" style={{ ...inputTextCss(null), display: 'block', minHeight: 22 }}>
+          <span aria-hidden="true" style={{ ...inputTextCss(null, false), display: 'block', minHeight: 22 }}>
             {shown}
           </span>
           <input

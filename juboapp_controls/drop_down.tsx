@@ -63,7 +63,7 @@ export function QuorvelDropDown(props: QuorvelDropDownProps) {
             field.didChange(chosen);
             props.onChanged(chosen);
           }}
-          style={{ ...inputTextCss(props.style), ...itemCss, padding: '4px 0', cursor: 'pointer' }}
+          style={{ ...inputTextCss(props.style, false), ...itemCss, padding: '4px 0', cursor: 'pointer' }}
         >
           {field.value === null && <option value="" disabled hidden />}
           {props.items.map((item) => (

@@ -44,12 +44,9 @@ export function outlineColor(colors: FieldOutlineColors, focused: boolean, hasEr
     : (colors.borderColor ?? DEFAULT_BORDER_COLOR);
 }
 
-/**
- * The size of the error and sub-text lines: 12 scaled, at most 20. Capped at 15 they stayed small under
- * a label and a typed text twice as large.
- */
+/** The sub-text size: 12 scaled, at most 15. */
 export function subTextFontSize(factor: number): number {
-  return Math.min(12 * factor, 20);
+  return Math.min(12 * factor, 15);
 }
 
 /** The controller's text, kept current while the view shows. */
@@ -170,16 +167,10 @@ export function FieldLook(props: FieldLookProps) {
   );
 }
 
-/**
- * The CSS of the typed text, scaled as the label above it is: at a large text size a field's words were
- * left at their base size under a label twice as large.
- */
-export function inputTextCss(style: KitTextStyle | null | undefined): CSSProperties {
-  const css = scaledTextCss(
-    { fontSize: 16, color: 0xff202124, ...style },
-    JuboappWidgets.instance.textScaler,
-    25,
-  );
+/** The CSS of the typed text. */
+export function inputTextCss(style: KitTextStyle | null | undefined, scaled: boolean): CSSProperties {
+  const factor = scaled ? JuboappWidgets.instance.textScaler : 1;
+  const css = scaledTextCss({ fontSize: 16, color: 0xff202124, ...style }, factor, scaled ? 25 : 1000);
   return {
     ...css,
     border: 'none',

@@ -20,7 +20,7 @@ import { QuorvelSearchableDropDown } from './searchable_drop_down.tsx';
 import { SelectionItem } from './selection_item.ts';
 import { QuorvelMultiSelectorFormField, QuorvelSingleSelectorFormField } from './selectors.tsx';
 import { QuorvelCheckboxController, TextEditingController } from './text_controller.ts';
-import { QuorvelTextInputField, QuorvelTextInputFormField } from './text_input_field.tsx';
+import { QuorvelTextInputFormField } from './text_input_field.tsx';
 import { TriviaSingleSelectorFormField } from './trivia_selector.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -483,63 +483,5 @@ describe('searchable drop-down and trivia', () => {
     });
     expect(saved).toEqual([new Date(1990, 4, 17).getTime()]);
     expect(date.value).toBe('1990-05-17');
-  });
-});
-
-describe('a text field at text scale 2', () => {
-  const refused = () => 'Not an address';
-  const fields: [string, (scope: KitFormScope) => ReactNode][] = [
-    [
-      'in a form',
-      (scope) => (
-        <KitForm scope={scope}>
-          <QuorvelTextInputFormField
-            controller={new TextEditingController('ada@example.com')}
-            label="E-mail"
-            keyboardType="emailAddress"
-            validator={refused}
-            style={{ fontSize: 15 }}
-          />
-        </KitForm>
-      ),
-    ],
-    [
-      'bare',
-      () => (
-        <QuorvelTextInputField
-          controller={new TextEditingController('ada@example.com')}
-          label="E-mail"
-          keyboardType="emailAddress"
-          hasError
-          errorText="Not an address"
-        />
-      ),
-    ],
-  ];
-
-  /** The computed sizes of the typed text and its error line. */
-  async function sizesAt(factor: number, field: (scope: KitFormScope) => ReactNode): Promise<number[]> {
-    JuboappWidgets.instance.storedTextScaler = factor;
-    const scope = new KitFormScope();
-    const view = await render(field(scope));
-    await act(async () => {
-      scope.validate();
-    });
-    const size = (selector: string) =>
-      Number.parseFloat(getComputedStyle(view.querySelector(selector) as Element).fontSize);
-    const sizes = [size('input'), size('[role="alert"]')];
-    const input = view.querySelector('input') as HTMLInputElement;
-    // The box grows with its text: the typed words are not cut off at the bottom.
-    expect(input.scrollHeight).toBeLessThanOrEqual(input.clientHeight + 1);
-    await act(async () => root?.unmount());
-    root = undefined;
-    container?.remove();
-    return sizes;
-  }
-
-  it.each(fields)('%s, scales its typed text, as its label is, and its error line', async (_name, field) => {
-    const [text1 = 0, error1 = 0] = await sizesAt(1, field);
-    const [text2, error2] = await sizesAt(2, field);
-    expect([text2, error2]).toEqual([Math.min(25, text1 * 2), Math.min(20, error1 * 2)]);
   });
 });

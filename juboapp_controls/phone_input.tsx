@@ -1,7 +1,6 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FieldOutlineColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
-import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { phoneCountries, phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, type TextEditingController } from './text_controller.ts';
 import { QuorvelTextInputField } from './text_input_field.tsx';
@@ -65,7 +64,7 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
         margin: '0 5px',
         border: 'none',
         background: 'transparent',
-        fontSize: scaledFontSize(15, JuboappWidgets.instance.textScaler),
+        fontSize: 15,
         color: '#202124',
         maxWidth: 110,
       }}

@@ -79,7 +79,7 @@ export function QuorvelTextInputField(props: QuorvelTextInputFieldProps) {
         autoCorrect="off"
         aria-invalid={hasError || undefined}
         aria-describedby={hasError && props.errorText ? `${id}-error` : undefined}
-        style={inputTextCss(props.style)}
+        style={inputTextCss(props.style, true)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event) => {
@@ -126,7 +126,7 @@ export function QuorvelTextInputFormField(props: QuorvelTextInputFormFieldProps)
   });
   const maxLines = Math.max(1, props.maxLines ?? 1);
   const keyboard = keyboardAttributes(props.keyboardType);
-  const css = inputTextCss(props.style);
+  const css = inputTextCss(props.style, false);
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     controller.text = event.target.value;
     field.didChange(event.target.value);
