@@ -27,14 +27,25 @@ export function fontFamilyCss(
   return fallbacks === '' ? quotedFamily(family) : `${quotedFamily(family)}, ${fallbacks}`;
 }
 
+export interface ScaledTextCss {
+  fontFamily?: string;
+  fontSize: number;
+  color?: string;
+  fontWeight?: number;
+  unicodeBidi: 'isolate';
+}
+
 /** CSS of a style with its size scaled by `factor` and capped at `maxFontSize`. */
 export function scaledTextCss(
   style: KitTextStyle | null | undefined,
   factor: number,
   maxFontSize = 25,
-): { fontFamily?: string; fontSize: number; color?: string; fontWeight?: number } {
-  const css: { fontFamily?: string; fontSize: number; color?: string; fontWeight?: number } = {
+): ScaledTextCss {
+  const css: ScaledTextCss = {
     fontSize: scaledFontSize(style?.fontSize, factor, maxFontSize),
+    // Each text is its own run: a direction override or an unclosed embedding in a festival's text ends
+    // at its edge instead of reordering the label or value drawn beside it.
+    unicodeBidi: 'isolate',
   };
   if (style?.fontFamily !== undefined)
     css.fontFamily = `${quotedFamily(style.fontFamily)}, Roboto, sans-serif`;

@@ -7,5 +7,6 @@ import type { ReactNode } from 'react';
  * own the text stays a text node.
  */
 export function SafeText({ text }: { text: string | number | null | undefined }): ReactNode {
-  return <span>{text ?? ''}</span>;
+  // Its own bidi run, as the kit's texts are: an override inside ends at the text's edge.
+  return <span style={{ unicodeBidi: 'isolate' }}>{text ?? ''}</span>;
 }

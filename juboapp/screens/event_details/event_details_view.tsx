@@ -15,6 +15,7 @@ import { SetAlertWidget } from '../../shared_views/set_alert_widget.tsx';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
+import { LabelledValue } from '../../shared_views/text_runs.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, headingMaxFontSize, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -84,7 +85,9 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
       {row.capacity !== null ? (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
           <IonIcon aria-hidden="true" icon={peopleOutline} style={icon} />
-          {`${translations.text('EventCapacity')} ${row.capacity}`}
+          <span>
+            <LabelledValue label={translations.text('EventCapacity')} value={row.capacity} />
+          </span>
         </span>
       ) : null}
     </div>

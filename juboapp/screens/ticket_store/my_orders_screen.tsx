@@ -7,6 +7,7 @@ import {
 } from '../../models/ticket_store/ticket_store_records.ts';
 import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic_overlays.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
+import { LabelledValue } from '../../shared_views/text_runs.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -51,15 +52,23 @@ export function MyOrdersScreen(): ReactNode {
             aria-label={item.productName}
           >
             <h2 style={{ ...themeTextCss(theme, 'sectionDivider', 24), margin: '0 0 6px' }}>
-              {`${translations.text('OrderNumber')}: ${item.orderItemId}`}
+              <LabelledValue label={translations.text('OrderNumber')} between=": " value={item.orderItemId} />
             </h2>
             {order !== null ? (
               <p style={paragraph}>
-                {`${translations.text('OrderDate')}: ${halvenfairDateFormat(locale, theme, order.orderDate)}`}
+                <LabelledValue
+                  label={translations.text('OrderDate')}
+                  between=": "
+                  value={halvenfairDateFormat(locale, theme, order.orderDate)}
+                />
               </p>
             ) : null}
-            <p style={paragraph}>{`${translations.text('Ticket')}: ${item.productName}`}</p>
-            <p style={paragraph}>{`${translations.text('Quantity')}: ${item.quantity}`}</p>
+            <p style={paragraph}>
+              <LabelledValue label={translations.text('Ticket')} between=": " value={item.productName} />
+            </p>
+            <p style={paragraph}>
+              <LabelledValue label={translations.text('Quantity')} between=": " value={item.quantity} />
+            </p>
             <div className="jubo-store-order-button">
               <ThemeJuboButton
                 look="primary"
