@@ -5,7 +5,7 @@
  * the app's language, which a browser may lack, and then "Schedule" broke into "Schedul" and "e". A word
  * too wide even so still breaks where it must rather than widen its tab.
  */
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../utils/after_next_frame.ts';
 
 /** The smallest share of the tab's text size a label takes. */
@@ -59,9 +59,11 @@ export function fitTabLabels(bar: HTMLElement): void {
  * a new text size), once the theme's fonts are in, and when `key` changes (other tabs, another chosen one,
  * whose label is bolder). Each fit waits for the frame on its way: it reads the laid-out bar, and a read
  * before that frame would lay the page out early, in the middle of a first screen or a tab's press.
+ * The observer and the fonts' wait are set up once: asking for `document.fonts.ready` brings the page's
+ * styles up to date, which in a tab's press was a style pass over the page just switched.
  */
 export function useFittedTabLabels(bar: RefObject<HTMLElement | null>, key: unknown): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the labels are fitted again when the key changes.
+  const refit = useRef<() => void>(() => undefined);
   useEffect(() => {
     const element = bar.current;
     if (element === null) return;
@@ -73,6 +75,7 @@ export function useFittedTabLabels(bar: RefObject<HTMLElement | null>, key: unkn
         fitTabLabels(element);
       });
     };
+    refit.current = fit;
     fit();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
     observer?.observe(element);
@@ -82,8 +85,15 @@ export function useFittedTabLabels(bar: RefObject<HTMLElement | null>, key: unkn
     });
     return () => {
       live = false;
+      refit.current = () => undefined;
       observer?.disconnect();
       cancel?.();
     };
-  }, [bar, key]);
+  }, [bar]);
+  const fittedFor = useRef(key);
+  useEffect(() => {
+    if (Object.is(fittedFor.current, key)) return;
+    fittedFor.current = key;
+    refit.current();
+  }, [key]);
 }
