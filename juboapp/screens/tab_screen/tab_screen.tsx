@@ -1,6 +1,8 @@
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import {
+  memo,
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useEffect,
@@ -380,6 +382,18 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     setTopIndex(index);
     track(bottomIndex, index);
   };
+  // The handlers as the last render put on screen made them (not one React is still building out of
+  // sight, whose pages are not in yet), behind callbacks that stay the same: the bar and the pages are
+  // drawn again only when what they show changes, not at every render of the screen (a press, the app
+  // bar's actions coming and going).
+  const handlers = useRef({ selectBottom, pressBottom, selectTop });
+  useLayoutEffect(() => {
+    handlers.current = { selectBottom, pressBottom, selectTop };
+  });
+  const onSelectBottom = useCallback((index: number) => handlers.current.selectBottom(index), []);
+  const onPressBottom = useCallback((index: number) => handlers.current.pressBottom(index), []);
+  const onSelectTop = useCallback((index: number) => handlers.current.selectTop(index), []);
+  const openMenu = useCallback(() => void sideMenu.open(), [sideMenu]);
 
   const current = model.tabs[bottomIndex]?.subTabs[topIndex];
   // A full-screen page has no app bar; pushed over another, it still shows a bar with the way back
@@ -400,10 +414,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     <IonPage className="jubo-tab-screen" dir={bar.direction}>
       {backBar && <BackBar onBack={() => void navigator.pop()} title={model.title} actions={bar.actions} />}
       {!model.fullScreen && (
-        <JuboAppBarView
-          canGoBack={canGoBack}
-          onOpenMenu={model.showSideMenu ? () => void sideMenu.open() : undefined}
-        />
+        <AppBarView canGoBack={canGoBack} onOpenMenu={model.showSideMenu ? openMenu : undefined} />
       )}
       <BackBarAboveProvider value={backBar}>
         <IonContent scrollY={false} className={safeBottom ? 'jubo-safe-bottom' : undefined}>
@@ -418,26 +429,16 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
             {model.tabs.length === 0 && <NothingToShow />}
             {keyed(model.tabs, 'page').map(({ key, item: tab, index }) =>
               built.has(index) ? (
-                <TabPage
+                <BottomTabPage
                   key={key}
+                  tab={tab}
+                  index={index}
                   shown={index === bottomIndex}
-                  pressed={() => pressedIndex.current === index}
-                >
-                  {tab.subTabs.length === 0 ? (
-                    <NothingToShow />
-                  ) : tab.subTabs.length < 2 ? (
-                    <SubScreen item={tab.subTabs[0]} />
-                  ) : (
-                    <Suspense fallback={null}>
-                      <TopTabPage
-                        tab={tab}
-                        topIndex={index === bottomIndex ? topIndex : 0}
-                        onSelect={selectTop}
-                        actions={floatsActions && index === bottomIndex ? <PageActions /> : undefined}
-                      />
-                    </Suspense>
-                  )}
-                </TabPage>
+                  topIndex={index === bottomIndex ? topIndex : 0}
+                  onSelectTop={onSelectTop}
+                  floatsActions={floatsActions && index === bottomIndex}
+                  pressedIndex={pressedIndex}
+                />
               ) : null,
             )}
           </div>
@@ -449,27 +450,104 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         </IonContent>
       </BackBarAboveProvider>
       {hasBar && (
-        <IonFooter className="jubo-bottom-bar">
-          <nav ref={tabBar} aria-label={model.title ?? 'Tabs'}>
-            {keyed(model.tabs, 'tab').map(({ key, item: tab, index }) => {
-              const selected = index === chosenIndex;
-              return (
-                <button
-                  type="button"
-                  key={key}
-                  className={selected ? 'jubo-tab jubo-tab-selected' : 'jubo-tab'}
-                  aria-current={selected ? 'page' : undefined}
-                  onPointerDown={() => pressBottom(index)}
-                  onClick={() => selectBottom(index)}
-                >
-                  <TabIconView icon={tab.icon} name={tab.title} iconFont={look.iconFont} />
-                  <span className="jubo-tab-label">{tab.title ?? ''}</span>
-                </button>
-              );
-            })}
-          </nav>
-        </IonFooter>
+        <TabBar
+          barRef={tabBar}
+          tabs={model.tabs}
+          title={model.title}
+          chosenIndex={chosenIndex}
+          iconFont={look.iconFont}
+          onPress={onPressBottom}
+          onSelect={onSelectBottom}
+        />
       )}
     </IonPage>
   );
 }
+
+const AppBarView = memo(JuboAppBarView);
+
+/** The bottom bar: drawn again when the chosen tab changes, not with the pages. */
+const TabBar = memo(function TabBar({
+  barRef,
+  tabs,
+  title,
+  chosenIndex,
+  iconFont,
+  onPress,
+  onSelect,
+}: {
+  barRef: RefObject<HTMLElement | null>;
+  tabs: TabScreenModel['tabs'];
+  title: string | null;
+  chosenIndex: number;
+  iconFont: ReturnType<typeof useShellLook>['iconFont'];
+  onPress: (index: number) => void;
+  onSelect: (index: number) => void;
+}): ReactNode {
+  return (
+    <IonFooter className="jubo-bottom-bar">
+      <nav ref={barRef} aria-label={title ?? 'Tabs'}>
+        {keyed(tabs, 'tab').map(({ key, item: tab, index }) => {
+          const selected = index === chosenIndex;
+          return (
+            <button
+              type="button"
+              key={key}
+              className={selected ? 'jubo-tab jubo-tab-selected' : 'jubo-tab'}
+              aria-current={selected ? 'page' : undefined}
+              onPointerDown={() => onPress(index)}
+              onClick={() => onSelect(index)}
+            >
+              <TabIconView icon={tab.icon} name={tab.title} iconFont={iconFont} />
+              <span className="jubo-tab-label">{tab.title ?? ''}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonFooter>
+  );
+});
+
+/**
+ * One bottom tab's page: drawn again only when it is shown or hidden, or its top tab changes, so that a
+ * press draws the bar and the two pages it switches rather than every page built.
+ */
+const BottomTabPage = memo(function BottomTabPage({
+  tab,
+  index,
+  shown,
+  topIndex,
+  onSelectTop,
+  floatsActions,
+  pressedIndex,
+}: {
+  tab: TabItem<TabIcon, JuboAppScreen>;
+  index: number;
+  shown: boolean;
+  topIndex: number;
+  onSelectTop: (index: number) => void;
+  /** Whether the page's actions float beside its top tabs: a full-screen page on show with no bar. */
+  floatsActions: boolean;
+  /** The tab under the visitor's press. */
+  pressedIndex: RefObject<number | null>;
+}): ReactNode {
+  const pressed = useCallback(() => pressedIndex.current === index, [pressedIndex, index]);
+  return (
+    <TabPage shown={shown} pressed={pressed}>
+      {tab.subTabs.length === 0 ? (
+        <NothingToShow />
+      ) : tab.subTabs.length < 2 ? (
+        <SubScreen item={tab.subTabs[0]} />
+      ) : (
+        <Suspense fallback={null}>
+          <TopTabPage
+            tab={tab}
+            topIndex={topIndex}
+            onSelect={onSelectTop}
+            actions={floatsActions ? <PageActions /> : undefined}
+          />
+        </Suspense>
+      )}
+    </TabPage>
+  );
+});
