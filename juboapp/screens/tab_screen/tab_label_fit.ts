@@ -54,46 +54,64 @@ export function fitTabLabels(bar: HTMLElement): void {
   }
 }
 
+/** Fits `element`'s labels now, as it resizes and once the fonts are in; `refit` asks again. */
+function fitting(element: HTMLElement): { readonly refit: () => void; readonly stop: () => void } {
+  let cancel: (() => void) | null = null;
+  const fit = () => {
+    cancel?.();
+    cancel = afterNextFrame(() => {
+      cancel = null;
+      fitTabLabels(element);
+    });
+  };
+  fit();
+  const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+  observer?.observe(element);
+  let live = true;
+  void document.fonts?.ready.then(() => {
+    if (live) fit();
+  });
+  return {
+    refit: fit,
+    stop: () => {
+      live = false;
+      observer?.disconnect();
+      cancel?.();
+    },
+  };
+}
+
 /**
  * Keeps the bar's labels fitted: once the bar is drawn, when its width or height changes (a turned phone,
  * a new text size), once the theme's fonts are in, and when `key` changes (other tabs, another chosen one,
  * whose label is bolder). Each fit waits for the frame on its way: it reads the laid-out bar, and a read
  * before that frame would lay the page out early, in the middle of a first screen or a tab's press.
- * The observer and the fonts' wait are set up once: asking for `document.fonts.ready` brings the page's
- * styles up to date, which in a tab's press was a style pass over the page just switched.
+ * The observer and the fonts' wait are set up once per bar drawn: asking for `document.fonts.ready` brings
+ * the page's styles up to date, which in a tab's press was a style pass over the page just switched. A bar
+ * drawn later or anew (a page rebuilt in place with another number of tabs) is set up as it shows.
  */
 export function useFittedTabLabels(bar: RefObject<HTMLElement | null>, key: unknown): void {
-  const refit = useRef<() => void>(() => undefined);
+  const fitted = useRef<{ element: HTMLElement; key: unknown; refit: () => void; stop: () => void } | null>(
+    null,
+  );
+  useEffect(
+    () => () => {
+      fitted.current?.stop();
+      fitted.current = null;
+    },
+    [],
+  );
+  // After every draw, a comparison only: the element drawn, and the key.
   useEffect(() => {
     const element = bar.current;
-    if (element === null) return;
-    let cancel: (() => void) | null = null;
-    const fit = () => {
-      cancel?.();
-      cancel = afterNextFrame(() => {
-        cancel = null;
-        fitTabLabels(element);
-      });
-    };
-    refit.current = fit;
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(element);
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
-    return () => {
-      live = false;
-      refit.current = () => undefined;
-      observer?.disconnect();
-      cancel?.();
-    };
-  }, [bar]);
-  const fittedFor = useRef(key);
-  useEffect(() => {
-    if (Object.is(fittedFor.current, key)) return;
-    fittedFor.current = key;
-    refit.current();
-  }, [key]);
+    const current = fitted.current;
+    if (current !== null && current.element === element) {
+      if (Object.is(current.key, key)) return;
+      current.key = key;
+      current.refit();
+      return;
+    }
+    current?.stop();
+    fitted.current = element === null ? null : { element, key, ...fitting(element) };
+  });
 }
