@@ -1,4 +1,4 @@
-import { LoadingView, type ScreenLook, type ScreenTexts } from 'juboapp_screen_kit/screen_states.tsx';
+import { IonSpinner } from '@ionic/react';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 
@@ -46,21 +46,12 @@ export class LoadingIndicator {
   }
 }
 
-/** Only the loading view's name is read: the layer shows no failure and no empty page. */
-const busyTexts: ScreenTexts = { loading: 'Loading', error: 'Error', retry: 'Retry', noData: '' };
-const busyLook: ScreenLook = { accent: '#1a73e8', icon: '#5f6368', heading: {}, body: {} };
-
-/**
- * The busy layer's content: the screens' loading view on a card over the dimmed app, rather than a bare
- * spinner on whatever text lies beneath. It refuses the back button while shown and takes every touch.
- */
+/** The busy layer's content: refuses the back button while shown and takes every touch. */
 export function LoadingIndicatorWidget(): ReactNode {
   useEffect(() => onBackPress(1000, () => undefined), []);
   return (
-    <div className="jubo-loading-layer" aria-busy="true">
-      <div className="jubo-loading-card">
-        <LoadingView texts={busyTexts} look={busyLook} />
-      </div>
+    <div className="jubo-loading-layer" role="progressbar" aria-label="Loading" aria-busy="true">
+      <IonSpinner name="circular" />
     </div>
   );
 }

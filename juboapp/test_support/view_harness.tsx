@@ -171,29 +171,20 @@ export async function seriousViolations(container: HTMLElement): Promise<string[
 }
 
 /**
- * The controls of `scroller` (buttons, links, switches) that some scroll position shows under `pinned`, by
- * name: a button pinned at the page's foot must hide none of the page's controls, at any scroll.
+ * Scrolls `scroller` down until `moving` passes under `pinned`, and answers whether the middle of where they
+ * meet is `pinned`'s: a pinned button must stay over what scrolls by, and take the taps there.
  */
-export function controlsUnderPinned(scroller: HTMLElement, pinned: Element): string[] {
-  const controls = [...scroller.querySelectorAll<HTMLElement>('button, a, ion-toggle, [role="button"]')];
-  const covered = new Set<string>();
+export function pinnedStaysOver(scroller: HTMLElement, moving: Element, pinned: Element): boolean {
   for (let top = 0; top <= scroller.scrollHeight; top += 8) {
     scroller.scrollTop = top;
-    const shown = scroller.getBoundingClientRect();
-    const button = pinned.getBoundingClientRect();
-    for (const control of controls) {
-      const box = control.getBoundingClientRect();
-      // Only the part of the control the scroller shows can take a tap.
-      const [upper, lower] = [
-        Math.max(box.top, shown.top, button.top),
-        Math.min(box.bottom, shown.bottom, button.bottom),
-      ];
-      const [left, right] = [Math.max(box.left, button.left), Math.min(box.right, button.right)];
-      if (right - left > 1 && lower - upper > 1)
-        covered.add(control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName);
-    }
+    const a = moving.getBoundingClientRect();
+    const b = pinned.getBoundingClientRect();
+    const [left, right] = [Math.max(a.left, b.left), Math.min(a.right, b.right)];
+    const [upper, lower] = [Math.max(a.top, b.top), Math.min(a.bottom, b.bottom)];
+    if (right - left > 4 && lower - upper > 4)
+      return pinned.contains(document.elementFromPoint((left + right) / 2, (upper + lower) / 2));
   }
-  return [...covered];
+  throw new Error('the scrolled element never passes under the pinned one');
 }
 
 /** The words of each element's first text that are drawn over more than one line. */

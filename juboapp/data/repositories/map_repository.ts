@@ -13,7 +13,6 @@ import {
   getMapPins,
   getMapPolylines,
   getParentCategory,
-  getPlaceDeepLink,
   getSortedCategoriesForMap,
   getSubCategories,
   getSubCategoriesWithIcon,
@@ -53,13 +52,6 @@ export class MapRepository {
   async getMapPins(mapId: string): Promise<MapPin[]> {
     const group = await this.#data.getString(PreferenceKeys.groupId);
     return present(await this.#data.runDatabaseQuery(getMapPins(mapId, group), MapPin.fromMap));
-  }
-
-  /** The link of a place's details; null for none or an unknown place. */
-  getPlaceDeepLink(placeId: string): Promise<string | null> {
-    return this.#data.runDatabaseQuerySingle(getPlaceDeepLink(placeId), (row) =>
-      typeof row.deep_link_uri === 'string' && row.deep_link_uri.trim() !== '' ? row.deep_link_uri : null,
-    );
   }
 
   async getPolylines(mapId: string): Promise<JuboPolyline[]> {

@@ -15,6 +15,7 @@ const pinRow = {
   category_name: 'Stages',
   latitude: 59.9,
   longitude: 10.7,
+  deep_link_uri: 'app://p',
   type: 'stage',
   image_marker: 1,
   image: null,
@@ -30,7 +31,7 @@ describe('MapPin.fromMap', () => {
     });
   });
 
-  it.each(['place_name', 'image'])('keeps a pin without %s', (column) => {
+  it.each(['place_name', 'deep_link_uri', 'image'])('keeps a pin without %s', (column) => {
     expect(MapPin.fromMap({ ...pinRow, [column]: undefined })).not.toBeNull();
   });
 

@@ -37,6 +37,7 @@ export interface MapPinFields {
   categoryName: string;
   latitude: number;
   longitude: number;
+  deepLinkUri: string | null;
   /** The place's type, or "saved_pin". */
   type: string;
   visible?: boolean;
@@ -44,10 +45,7 @@ export interface MapPinFields {
   image: string | null;
 }
 
-/**
- * One marker of a map: a place styled by its category, or a saved pin. Equal by `placeId`. A place's link
- * is not held here: it is read when its details are opened.
- */
+/** One marker of a map: a place styled by its category, or a saved pin. Equal by `placeId`. */
 export class MapPin implements RecordEquality {
   readonly placeId: string;
   /** Renamed in place by the saved-pin sheets, so every holder of the pin sees the new name. */
@@ -60,6 +58,7 @@ export class MapPin implements RecordEquality {
   readonly categoryName: string;
   readonly latitude: number;
   readonly longitude: number;
+  readonly deepLinkUri: string | null;
   readonly type: string;
   /** Switched by the category filters and the saved-pin toggle. */
   visible: boolean;
@@ -75,6 +74,7 @@ export class MapPin implements RecordEquality {
     this.categoryName = fields.categoryName;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
+    this.deepLinkUri = fields.deepLinkUri;
     this.type = fields.type;
     this.visible = fields.visible ?? true;
     this.imageMarker = fields.imageMarker;
@@ -92,6 +92,7 @@ export class MapPin implements RecordEquality {
       const categoryName = readText(row, 'category_name');
       const latitude = readReal(row, 'latitude');
       const longitude = readReal(row, 'longitude');
+      const deepLinkUri = readTextOrNull(row, 'deep_link_uri');
       const type = readText(row, 'type');
       const visibleValue = ownValue(row, 'visible');
       const visible = visibleValue === null || visibleValue === undefined ? true : tryAsBool(row, 'visible');
@@ -105,6 +106,7 @@ export class MapPin implements RecordEquality {
         categoryName,
         latitude,
         longitude,
+        deepLinkUri,
         type,
         visible,
         imageMarker: tryParseBool(row, 'image_marker') ?? false,

@@ -287,7 +287,7 @@ describe('places and the map', () => {
     ]);
   });
 
-  it('gives a saved pin its category look and the saved-pin type', async () => {
+  it('gives a saved pin its category look, the saved-pin type and an empty link', async () => {
     await seedMap();
     const rows = await runQuery(db, getMapPins('map', null));
     expect(rows.find((row) => row.place_id === 'pin')).toEqual({
@@ -298,12 +298,13 @@ describe('places and the map', () => {
       category_name: 'Pins',
       icon: 3,
       category_color: 4,
+      deep_link_uri: '',
       category_id: 'pins',
       type: 'saved_pin',
       image: 'pin.png',
       image_marker: 0,
     });
-    expect(getMapPins('map', 'g').variables).toEqual(['map', 'g', 'saved_pin', 'map']);
+    expect(getMapPins('map', 'g').variables).toEqual(['map', 'g', '', 'saved_pin', 'map']);
   });
 
   it('finds custom-order categories that hold every one of the places', async () => {

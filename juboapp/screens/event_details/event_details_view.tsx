@@ -150,7 +150,7 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
           </div>
         );
       case 'buttonSpace':
-        // The pinned button sits below the scrolled page, which keeps no room for it.
+        // The room under the pinned button is kept below every page that has one.
         return null;
     }
   };
@@ -158,15 +158,15 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
     <div
       className="jubo-event-details"
       style={{
-        display: 'flex',
-        flexDirection: 'column',
+        position: 'relative',
         height: '100%',
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >
-      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays inside the page. */}
+      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays under the pinned
+          button as it scrolls by. */}
       <div
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}
+        style={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }}
         data-testid="event-details-scroll"
       >
         <SliverAppBarWidget
@@ -229,18 +229,11 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
             />
           ) : null}
           {sections.map(section)}
+          {hasValidCommonButton(event) ? <div style={{ height: 122 }} /> : null}
         </div>
       </div>
-      {/* Under the page rather than over it: at no scroll does the button hide a control of the page. */}
       {hasValidCommonButton(event) ? (
-        <div
-          className="jubo-event-details-action"
-          style={{
-            flex: 'none',
-            padding: '12px 20px 20px',
-            borderTop: `1px solid ${css(theme.color('buttonDividerColor'), 'rgba(0, 0, 0, 0.12)')}`,
-          }}
-        >
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 42 }}>
           <CommonJuboButton
             commonButton={event.commonButton}
             height={60}

@@ -40,6 +40,7 @@ const pinOf = (type: string, placeName: string, placeId = 'p1') =>
     categoryName: food.name,
     latitude: 1,
     longitude: 1,
+    deepLinkUri: '',
     type,
     imageMarker: false,
     image: null,

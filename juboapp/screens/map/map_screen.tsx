@@ -241,12 +241,13 @@ export function MapSheets({
           pin={sheet.pin}
           onClose={finishSheet}
           onDirections={() => directions(sheet.pin)}
-          onDetails={() =>
-            void manager
-              .placeDeepLink(sheet.pin.placeId)
-              .then((link) => (link === null ? undefined : links.launchDeepLink(link)))
-              .catch((error: unknown) => logError(TAG, 'Failed to open a place', error))
-          }
+          onDetails={() => {
+            const link = sheet.pin.deepLinkUri;
+            if (link === null || link.trim() === '') return;
+            void links
+              .launchDeepLink(link)
+              .catch((error: unknown) => logError(TAG, 'Failed to open a place', error));
+          }}
         />
       )}
       {sheet?.kind === 'empty' && (

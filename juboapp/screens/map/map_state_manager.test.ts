@@ -54,6 +54,7 @@ function newPin(manager: MapStateManager, id: string): MapPin {
     categoryName: category.name,
     latitude: 52.2,
     longitude: 13.2,
+    deepLinkUri: '',
     type: 'saved_pin',
     imageMarker: false,
     image: null,

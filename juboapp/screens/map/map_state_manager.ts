@@ -439,11 +439,6 @@ export class MapStateManager {
     }
   }
 
-  /** The link of a place's details, read when they are opened: the pins do not hold it. */
-  placeDeepLink(placeId: string): Promise<string | null> {
-    return this.#repository.getPlaceDeepLink(placeId);
-  }
-
   getMapSubCategoriesWithIcon(categoryId: string): Promise<FilterSubCategory[]> {
     return this.#repository.getSubCategoriesWithIcon(categoryId);
   }
@@ -489,6 +484,7 @@ export function savedMapPin(
     categoryName: category.name,
     latitude,
     longitude,
+    deepLinkUri: '',
     type: 'saved_pin',
     visible: true,
     imageMarker: category.imageMarker,

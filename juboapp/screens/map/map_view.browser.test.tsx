@@ -109,6 +109,7 @@ function pinAt(name: string, dx: number, dy: number, color = 0xff2a9d8f): MapPin
     // Screen pixels from the centre at zoom 17: right and down.
     latitude: 52.98 - dy * LAT_PER_PX,
     longitude: 10.14 + dx * LNG_PER_PX,
+    deepLinkUri: '',
     type: 'stage',
     imageMarker: false,
     image: null,

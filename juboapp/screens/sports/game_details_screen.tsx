@@ -10,7 +10,7 @@ import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useClockPast } from '../../shared_views/use_clock_past.ts';
-import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -44,10 +44,11 @@ export function GameDetailsView({
   const hasPlace = (place.writtenLocation?.trim() ?? '') !== '' || place.name.trim() !== '';
   const button = game.commonButton?.isValid ? game.commonButton : null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays inside the page. */}
+    <div style={{ position: 'relative', height: '100%' }}>
+      {/* Its own stacking layer: a control that lifts itself (the reminder's toggle) stays under the pinned
+          button as it scrolls by. */}
       <div
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', isolation: 'isolate' }}
+        style={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }}
         data-testid="game-details-scroll"
       >
         <GameScheduleHeader
@@ -112,17 +113,10 @@ export function GameDetailsView({
             </div>
           ) : null}
         </div>
-        {button === null ? <div style={{ height: 100 }} /> : null}
+        <div style={{ height: 100 }} />
       </div>
-      {/* Under the page rather than over it: at no scroll does the button hide a control of the page. */}
       {button === null ? null : (
-        <div
-          style={{
-            flex: 'none',
-            padding: '12px 20px 20px',
-            borderTop: `1px solid ${css(theme.color('buttonDividerColor'), 'rgba(0, 0, 0, 0.12)')}`,
-          }}
-        >
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 42 }}>
           <CommonJuboButton
             commonButton={button}
             height={60}
