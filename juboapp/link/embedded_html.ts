@@ -111,6 +111,18 @@ export function fontFaceCss(fonts: ReadonlyMap<string, string>): string {
   return css;
 }
 
+// A font's bytes are encoded once: every content frame opened carries them again.
+const fontDataUrls = new WeakMap<Uint8Array, string>();
+
+function fontDataUrl(bytes: Uint8Array): string {
+  let url = fontDataUrls.get(bytes);
+  if (url === undefined) {
+    url = `data:${fontMediaType(bytes)};base64,${base64Of(bytes)}`;
+    fontDataUrls.set(bytes, url);
+  }
+  return url;
+}
+
 /**
  * The font-face rules of a table, a family the app has registered carrying the app's own bytes inline. A
  * frame without the app's origin fetches a font's URL with an origin of its own, which a font host may
@@ -127,7 +139,7 @@ export function frameFontFaceCss(
     const bytes = bytesOf(family);
     if (bytes === null) continue;
     remote.delete(family);
-    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(data:${fontMediaType(bytes)};base64,${base64Of(bytes)}); }`;
+    css += `@font-face { font-family: ${cssFontFamily(family)}; src: url(${fontDataUrl(bytes)}); }`;
   }
   return fontFaceCss(remote) + css;
 }
