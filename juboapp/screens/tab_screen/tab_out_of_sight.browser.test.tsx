@@ -64,7 +64,7 @@ describe('TabScreen work out of sight at a start', () => {
     const asked = await drawReady(false);
     afterTabPages(() => asked.push('pages further off'));
     await expect.poll(() => asked, { timeout: 2000 }).toContain('pages further off');
-    expect(asked.indexOf('reads module')).toBeLessThan(asked.indexOf('pages further off'));
+    expect(asked.slice(0, asked.indexOf('pages further off'))).toContain('reads module');
   });
 
   it('waits behind a press that comes before its effects, until the page pressed has had its turn', async () => {
