@@ -109,7 +109,8 @@ interface RowKind<R> extends RowPush<R> {
  * over this sync and so are handed in rather than imported.
  */
 export interface LocalUserState {
-  scheduleEvent(eventId: string): Promise<void>;
+  /** Writes nothing when the row changed on the device after the wire clock read `unlessChangedAfter`. */
+  scheduleEvent(eventId: string, unlessChangedAfter?: number): Promise<void>;
   scheduleGame(games: GamesRepository, gameId: string): Promise<void>;
 }
 
@@ -265,6 +266,9 @@ export class SyncManager {
   async fetchExternalUserEvents(token: string): Promise<boolean> {
     try {
       const appId = await this.dataRepository.getString(PreferenceKeys.appId);
+      // An event the visitor took out of or put into the schedule while the list was on the wire keeps
+      // that choice: the list is older.
+      const askedAt = this.#wire.now();
       const feedMappingIds = await this.dataRepository.runApiQuery(
         getMyExternalEventsScheduleQuery,
         MyExternalScheduleParser,
@@ -272,7 +276,7 @@ export class SyncManager {
       );
       if (feedMappingIds === null) return false;
       const events = await this.eventsRepository.getEventsForFeedMapping(feedMappingIds);
-      for (const event of events) await this.localUserState.scheduleEvent(event.id);
+      for (const event of events) await this.localUserState.scheduleEvent(event.id, askedAt);
       return true;
     } catch (error) {
       logError(tag, 'Failed to fetch the external schedule', error, stackOf(error));

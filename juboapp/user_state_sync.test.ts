@@ -366,3 +366,28 @@ describe('the sync of games, pulling the list', () => {
     expect(graphql().store.ids('games', 'device-1')).toEqual([]);
   });
 });
+
+describe('the pull of the external account schedule', () => {
+  it.each([
+    { name: 'taken out of', before: { scheduled: true, synced: true }, toggle: false, after: 0 },
+    { name: 'put back into', before: { scheduled: false, synced: false }, toggle: true, after: 1 },
+  ])('keeps an event $name the schedule while the list is on the wire as the visitor left it', async (c) => {
+    const schedule = kinds.find((kind) => kind.store === 'events');
+    if (schedule === undefined) throw new Error('no schedule kind');
+    await insertRows(rig.db, schedule.table, [{ ...schedule.confirmed, ...c.before }]);
+    graphql().store.externalSchedules.set('account-token', ['feed-e1', 'feed-e2']);
+    const held = hold('GetMyExternalEventsScheduleQuery');
+    const pulled = rig.syncManager().fetchExternalUserEvents('account-token');
+    await held.arrived;
+    await schedule.toggle(c.toggle);
+    await schedule.toggle(!c.toggle);
+    await schedule.toggle(c.toggle);
+    held.release();
+    expect(await pulled).toBe(true);
+    const rows = await rig.db.select('SELECT id, scheduled FROM scheduled_event_table ORDER BY id');
+    expect(rows).toEqual([
+      { id: 'e1', scheduled: c.after },
+      { id: 'e2', scheduled: 1 },
+    ]);
+  });
+});

@@ -93,6 +93,11 @@ interface ToggleStep<R extends ChoiceRow> {
   /** The row to write, or null when it cannot be written (no app or sub-app id). */
   readonly build: (flag: boolean, synced: boolean, existing: NoInfer<R> | null) => JuboAppModel | null;
   readonly count?: (delta: number) => DatabaseQuery;
+  /**
+   * A wire clock reading (`UserStateWire.now`): when the row changed on the device after it, nothing is
+   * written. A list asked of the back end at that moment is older than that change.
+   */
+  readonly unlessChangedAfter?: number;
 }
 
 /** Reads the row, applies the rule and moves the count, all in one transaction. */
@@ -104,6 +109,8 @@ async function applyToggle<R extends ChoiceRow>(
 ): Promise<void> {
   const wire = userStateWire(data.database);
   await data.database.transaction(async (tx: SqlExecutor) => {
+    const since = step.unlessChangedAfter;
+    if (since !== undefined && wire.changedAt(step.table, id) > since) return;
     const read = getUserStateRow(step.table, id);
     const rows = await tx.select(read.sql, read.variables);
     const existing = rows[0] === undefined ? null : step.read(rows[0]);
@@ -184,10 +191,16 @@ function choiceOf<R extends { synced: boolean }>(
 }
 
 export class ScheduledEventUtils extends UserStateToggle {
-  async updateLocalScheduledEvent(eventId: string, scheduled: boolean): Promise<void> {
+  /** `unlessChangedAfter`: a wire clock reading after which a change on the device wins (see `ToggleStep`). */
+  async updateLocalScheduledEvent(
+    eventId: string,
+    scheduled: boolean,
+    unlessChangedAfter?: number,
+  ): Promise<void> {
     const [ids, userId] = await Promise.all([this.ids(), zoVuvivUserId(this.dataRepository)]);
     await applyToggle(this.dataRepository, eventId, scheduled, {
       table: 'scheduled_event_table',
+      unlessChangedAfter,
       read: choiceOf(ScheduledEvent.fromDatabaseMap, (row) => row.scheduled),
       rules: sameRules,
       build: (flag, synced) =>
@@ -301,10 +314,11 @@ export function localUserState(
   dataRepository: DataRepository,
 ): LocalUserState {
   return {
-    scheduleEvent: (eventId) =>
+    scheduleEvent: (eventId, unlessChangedAfter) =>
       new ScheduledEventUtils(appConfig, eventsRepository, dataRepository).updateLocalScheduledEvent(
         eventId,
         true,
+        unlessChangedAfter,
       ),
     scheduleGame: (games, gameId) =>
       new ScheduledGameUtils(appConfig, eventsRepository, dataRepository, games).updateLocalScheduledGame(
