@@ -86,12 +86,13 @@ describe('fillUniversalSearchOnPush', () => {
     void navigator.push(tabs(0, [search]));
     const [, searchPage] = navigator.pages;
     void navigator.push({ kind: 'screen', screen: settings, title: null });
+    const over = navigator.pages.at(-1);
     void navigator.pop();
     expect(calls).toEqual([
       `drop but ${navigator.pages[0]?.id}`,
       `drop but ${searchPage?.id}`,
       `begin ${searchPage?.id}`,
-      `drop but ${(searchPage?.id ?? 0) + 1}`,
+      `drop but ${over?.id}`,
       `drop but ${searchPage?.id}`,
     ]);
   });
