@@ -1,3 +1,4 @@
+import { SESSION_DATA_KEY, SIGN_IN_SESSION_KEY } from 'ordvik_sdk/session/ordvik_preferences';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { describe, expect, it } from 'vitest';
@@ -134,5 +135,17 @@ describe('JuboPreferences secure values', () => {
     await preferences.saveUnscopedSecureString(SecureKeys.apiKey, 'k1');
     await preferences.saveString(PreferenceKeys.appId, 'app-2');
     expect(await preferences.getUnscopedSecureString(SecureKeys.apiKey)).toBe('k1');
+  });
+
+  it("never writes over the account kit's entries, which share the store unprefixed, whatever the app id", () => {
+    const kitKeys = [SESSION_DATA_KEY, SIGN_IN_SESSION_KEY];
+    const unscoped: string[] = [SecureKeys.apiKey, SecureKeys.token];
+    const scoped = Object.values(SecureKeys).filter((key) => !unscoped.includes(key));
+    // An app id followed by a scoped key can spell a kit key only when the kit key ends with that key.
+    const clashes = kitKeys.flatMap((kit) => [
+      ...scoped.filter((key) => kit.endsWith(key)).map((key) => `${kit} ends with ${key}`),
+      ...unscoped.filter((key) => kit === key).map((key) => `${kit} is ${key}`),
+    ]);
+    expect(clashes).toEqual([]);
   });
 });
