@@ -21,9 +21,9 @@ function settingsOf(secure: Record<string, string>): SelectorSettings & { bools:
   };
 }
 
-const photo = (type = 'image/jpeg', size = 10): PickedImage => ({
+const photo = (type = 'image/jpeg', size = 10, name = 'photo.jpg'): PickedImage => ({
   blob: new Blob([new Uint8Array(size)], { type }),
-  name: 'photo.jpg',
+  name,
 });
 
 function rig(
@@ -140,6 +140,9 @@ describe('JuboImageSelectorCubit.pick', () => {
     ['a file that is not an image', photo('application/pdf'), 'notImage'],
     ['an empty file', photo('image/png', 0), 'notImage'],
     ['a huge picture', photo('image/jpeg', 31 * 1024 * 1024), 'tooLarge'],
+    ['a drawing', photo('image/svg+xml', 10, 'card.svg'), 'notImage'],
+    ['a drawing of no stated type', photo('', 10, 'card.SVG'), 'notImage'],
+    ['a drawing named as a photo', photo('image/SVG+XML', 10, 'photo.jpg'), 'notImage'],
   ])('keeps the source choice after %s', async (_name, answer, problem) => {
     const r = rig();
     r.picker.answers.push(answer);
@@ -185,6 +188,30 @@ describe('JuboImageSelectorCubit.cropImage', () => {
       throw new Error('disk full');
     };
     await cubit.cropImage(area);
-    expect(cubit.state).toMatchObject({ kind: 'onContent', image: { name: 'photo.jpg' }, loading: false });
+    expect(cubit.state).toMatchObject({
+      kind: 'onContent',
+      image: { name: 'photo.jpg' },
+      loading: false,
+      problem: 'cropFailed',
+    });
+    // The next try starts without the word of the last one.
+    const states: unknown[] = [];
+    cubit.subscribe((state) => states.push(state));
+    delete (r.photos as { write?: unknown }).write;
+    await cubit.cropImage(area);
+    expect(states[0]).toMatchObject({ kind: 'onContent', loading: true, problem: null });
+    expect(cubit.state.kind).toBe('onCropped');
+  });
+
+  it.each([
+    ['a picture too large to draw', 'tooLarge'],
+    ['a file the crop view cannot decode', 'notImage'],
+  ] as const)('goes back to the source choice, saying so, for %s', async (_name, problem) => {
+    const r = rig();
+    r.picker.answers.push(photo());
+    const cubit = await r.open();
+    await cubit.pick('library');
+    cubit.imageRefused(problem);
+    expect(cubit.state).toMatchObject({ kind: 'onContent', image: null, loading: false, problem });
   });
 });

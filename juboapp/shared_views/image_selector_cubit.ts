@@ -133,10 +133,10 @@ export class JuboImageSelectorCubit extends Cubit<JuboImageSelectorState> {
     this.#emit({ ...state, image: problem === null ? image : null, loading: false, problem });
   }
 
-  /** A picture the crop view could not decode. */
-  imageUnreadable(): void {
+  /** A picture the crop view could not decode, or one too large to draw: back to the source choice. */
+  imageRefused(problem: PickedImageProblem): void {
     const state = this.#content();
-    if (state !== null) this.#emit({ ...state, image: null, loading: false, problem: 'notImage' });
+    if (state !== null) this.#emit({ ...state, image: null, loading: false, problem });
   }
 
   /** Back from the crop view to the source choice. */
@@ -150,7 +150,7 @@ export class JuboImageSelectorCubit extends Cubit<JuboImageSelectorState> {
     const before = this.#content();
     // A second tap while the first crop runs adds nothing.
     if (before === null || before.image === null || before.loading) return;
-    this.#emit({ ...before, loading: true });
+    this.#emit({ ...before, loading: true, problem: null });
     try {
       const bytes = await this.#services.crop(before.image, area);
       const now = this.#services.now ?? Date.now;
@@ -164,7 +164,8 @@ export class JuboImageSelectorCubit extends Cubit<JuboImageSelectorState> {
       if (this.state.kind !== 'onCropped') this.#emit({ kind: 'onCropped', image: path });
     } catch (error) {
       logError(CROP_TAG, String(error), error);
-      if (this.state.kind !== 'onCropped') this.#emit({ ...before, loading: false });
+      // The crop view stays, to crop again, and says that this crop came to nothing.
+      if (this.state.kind !== 'onCropped') this.#emit({ ...before, loading: false, problem: 'cropFailed' });
     }
   }
 

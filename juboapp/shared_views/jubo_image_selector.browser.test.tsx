@@ -12,6 +12,7 @@ import type { AppTranslationsState } from '../look/translations_cache.ts';
 import { JuboTheme } from '../models/app/jubo_theme.ts';
 import { CameraFrameSettings } from '../models/messaging/integration_settings.ts';
 import {
+  blankPng,
   memoryImageSelectorServices,
   memoryMediaServices,
   ONE_PIXEL_PNG,
@@ -26,7 +27,7 @@ import {
 import { DialogHost } from './dialog_host.tsx';
 import { type ImageSelectorServices, ImageSelectorServicesProvider } from './image_selector_services.tsx';
 import { type ImageSelectorOptions, InstructionsContent, useImageSelector } from './jubo_image_selector.tsx';
-import { MediaServicesProvider } from './media_services.tsx';
+import { type MediaServices, MediaServicesProvider } from './media_services.tsx';
 
 let view: Rendered | null = null;
 let picker: FakeImagePicker;
@@ -50,10 +51,11 @@ function Host({ options }: { options: ImageSelectorOptions }): ReactNode {
 async function openSelector(
   options: ImageSelectorOptions,
   translations: AppTranslationsState | null = null,
+  media: MediaServices = memoryMediaServices(picker),
 ): Promise<HTMLElement> {
   const selector = (
     <ImageSelectorServicesProvider services={memoryImageSelectorServices()}>
-      <MediaServicesProvider services={memoryMediaServices(picker)}>
+      <MediaServicesProvider services={media}>
         <Host options={options} />
       </MediaServicesProvider>
     </ImageSelectorServicesProvider>
@@ -135,13 +137,19 @@ describe('a picked file that is refused', () => {
   const german = fixedTranslations(
     Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
   );
+  const drawing =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90"><script>window.drawingRan = true</script>' +
+    '<rect width="90" height="90" fill="red" onload="window.drawingRan = true"/></svg>';
   it.each([
     ['a file that is no picture', new Blob(['%PDF-1.7'], { type: 'application/pdf' }), 'notes.pdf'],
+    ['a text that says it is a photo', new Blob(['not a photo'], { type: 'image/jpeg' }), 'photo.jpg'],
     [
       'a picture too large to open',
       new Blob([new Uint8Array(31 * 1024 * 1024)], { type: 'image/jpeg' }),
       'big.jpg',
     ],
+    ['a small file of too many pixels to draw', new Blob([blankPng(12_000, 10_000)]), 'vast.png'],
+    ['a drawing with a script', new Blob([drawing], { type: 'image/svg+xml' }), 'card.svg'],
   ])('is told in the language the app speaks: %s', async (_what, blob, name) => {
     picker.answers.push({ blob, name });
     const container = await openSelector({ allowBack: true }, german);
@@ -154,6 +162,40 @@ describe('a picked file that is refused', () => {
     );
     // The choice stays, to pick another.
     expect(container.querySelectorAll('.jubo-image-source')).toHaveLength(2);
+    expect(layer(container)?.querySelector('[data-crop-view]')).toBeNull();
+    expect((window as { drawingRan?: boolean }).drawingRan).toBeUndefined();
+  });
+
+  it('is told in the crop view when its square could not be stored, and can be cropped again', async () => {
+    let tries = 0;
+    const media = {
+      ...memoryMediaServices(picker),
+      crop: async () => {
+        tries += 1;
+        if (tries === 1) throw new Error('out of memory');
+        return ONE_PIXEL_PNG;
+      },
+    } as MediaServices;
+    picker.answers.push({ blob: new Blob([blankPng(300, 200)], { type: 'image/png' }), name: 'photo.png' });
+    const container = await openSelector({ allowBack: true }, german, media);
+    const library = [...container.querySelectorAll('.jubo-image-source')][1] as HTMLElement;
+    await act(async () => library.click());
+    const button = () => layer(container)?.querySelector('.jubo-crop-button') as HTMLButtonElement | null;
+    await vi.waitFor(() => expect(button()?.disabled).toBe(false));
+    // The crop view reports its first area once the picture is laid out.
+    await settle();
+    await act(async () => button()?.click());
+    await vi.waitFor(() =>
+      expect(layer(container)?.querySelector('[role="alert"]')?.textContent).toBe(
+        german.text('GenericErrorMessage'),
+      ),
+    );
+    expect(layer(container)?.querySelector('[data-crop-view]')).not.toBeNull();
+    expect(paths).toEqual([]);
+    await act(async () => button()?.click());
+    await vi.waitFor(() => expect(paths).toHaveLength(1));
+    expect(paths[0]).toMatch(/^memory:\/\/photos\/\d+\.png$/);
+    expect(tries).toBe(2);
   });
 });
 

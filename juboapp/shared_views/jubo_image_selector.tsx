@@ -24,6 +24,7 @@ import {
   type PercentArea,
   type PickedImageProblem,
   type PixelArea,
+  pickedImageSizeProblem,
 } from './selector_decisions.ts';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 import './image_selector.css';
@@ -209,8 +210,9 @@ function JuboImageSelector({
         <CropImageView
           image={state.image.blob}
           label={t.text('CropPhoto')}
+          problem={state.problem}
           onCrop={(area) => void cubit.cropImage(area)}
-          onUnreadable={() => cubit.imageUnreadable()}
+          onRefused={(problem) => cubit.imageRefused(problem)}
         />
       ) : (
         <SelectImageSource
@@ -303,11 +305,7 @@ function SelectImageSource({
   const label: CSSProperties = { ...themeTextCss(theme, 'header2', 25), color: primary };
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      {problem !== null && (
-        <p className="jubo-image-problem" role="alert">
-          {t.text('GenericErrorMessage')}
-        </p>
-      )}
+      <ImageProblem problem={problem} />
       <button type="button" className="jubo-image-source" onClick={onCamera}>
         <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 50, color: primary }} />
         <span style={label}>{t.text('TakePhoto')}</span>
@@ -321,17 +319,33 @@ function SelectImageSource({
   );
 }
 
-/** The picked picture in a square crop view, decoded first so a file that is no picture is caught. */
+/** Why the last picked file or crop came to nothing, said in the app's language as every text here is. */
+function ImageProblem({ problem }: { problem: PickedImageProblem | null }): ReactNode {
+  const t = useTranslations();
+  if (problem === null) return null;
+  return (
+    <p className="jubo-image-problem" role="alert">
+      {t.text('GenericErrorMessage')}
+    </p>
+  );
+}
+
+/**
+ * The picked picture in a square crop view. Its size is read first, so a file that is no picture, or a
+ * picture too large to draw, goes back to the source choice before the view draws it.
+ */
 function CropImageView({
   image,
   label,
+  problem,
   onCrop,
-  onUnreadable,
+  onRefused,
 }: {
   image: Blob;
   label: string;
+  problem: PickedImageProblem | null;
   onCrop: (area: PixelArea) => void;
-  onUnreadable: () => void;
+  onRefused: (problem: PickedImageProblem) => void;
 }): ReactNode {
   const url = useMemo(() => URL.createObjectURL(image), [image]);
   const [initial, setInitial] = useState<PercentArea | null>(null);
@@ -341,12 +355,21 @@ function CropImageView({
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   useEffect(() => {
     const probe = new Image();
-    probe.onload = () => setInitial(initialCropArea(probe.naturalWidth, probe.naturalHeight));
-    probe.onerror = () => onUnreadable();
+    probe.onload = () => {
+      const refused = pickedImageSizeProblem(probe.naturalWidth, probe.naturalHeight);
+      if (refused !== null) onRefused(refused);
+      else setInitial(initialCropArea(probe.naturalWidth, probe.naturalHeight));
+    };
+    probe.onerror = () => onRefused('notImage');
     probe.src = url;
-  }, [url, onUnreadable]);
+    return () => {
+      probe.onload = null;
+      probe.onerror = null;
+    };
+  }, [url, onRefused]);
   return (
     <div className="jubo-crop-view">
+      <ImageProblem problem={problem} />
       <div className="jubo-crop-area" data-crop-view="">
         {initial !== null && (
           <Cropper

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { galleryPermission, initialCropArea, squareCropRect } from './selector_decisions.ts';
+import {
+  galleryPermission,
+  initialCropArea,
+  pickedImageSizeProblem,
+  squareCropRect,
+} from './selector_decisions.ts';
 
 describe('galleryPermission', () => {
   it.each([
@@ -62,5 +67,19 @@ describe('squareCropRect', () => {
     ['a region that is not a number', { x: Number.NaN, y: 0, width: 10, height: 10 }],
   ])('cuts nothing for %s', (_name, area) => {
     expect(squareCropRect(area, 400, 300)).toBeNull();
+  });
+});
+
+describe('pickedImageSizeProblem', () => {
+  it.each([
+    [4000, 3000, null],
+    [12_240, 8160, null],
+    [10_000, 10_000, null],
+    [10_000, 10_001, 'tooLarge'],
+    [20_000, 20_000, 'tooLarge'],
+    [0, 0, 'notImage'],
+    [Number.NaN, 10, 'notImage'],
+  ] as const)('a picture of %s × %s: %s', (width, height, problem) => {
+    expect(pickedImageSizeProblem(width, height)).toBe(problem);
   });
 });

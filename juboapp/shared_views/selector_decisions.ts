@@ -24,16 +24,33 @@ export function isGranted(status: PermissionStatus): boolean {
 /** Pictures above this size are refused before they are decoded: a phone would run out of memory. */
 export const MAX_PICKED_BYTES = 30 * 1024 * 1024;
 
-export type PickedImageProblem = 'notImage' | 'tooLarge';
+/**
+ * Pictures of more pixels than this are refused once their size is read, before they are drawn: a small
+ * file can name a vast picture, and drawing it holds four bytes a pixel (20000 × 20000 is 1.6 GB).
+ */
+export const MAX_PICKED_PIXELS = 100_000_000;
 
-/** What is wrong with a picked file before it is decoded, or null. */
+/** `cropFailed`: the picture was taken but its square could not be cut or stored. */
+export type PickedImageProblem = 'notImage' | 'tooLarge' | 'cropFailed';
+
+/**
+ * What is wrong with a picked file before it is decoded, or null. A drawing (SVG) is no photo, and the
+ * crop cannot decode one: it would open in the crop view and then fail at every crop.
+ */
 export function pickedImageProblem(image: PickedImage): PickedImageProblem | null {
-  const type = image.blob.type;
+  const type = image.blob.type.toLowerCase();
   if (type !== '' && !type.startsWith('image/')) return 'notImage';
+  if (type.startsWith('image/svg') || /\.svgz?$/i.test(image.name)) return 'notImage';
   if (type === '' && !/\.(png|jpe?g|gif|webp|heic|heif|bmp|avif)$/i.test(image.name)) return 'notImage';
   if (image.blob.size === 0) return 'notImage';
   if (image.blob.size > MAX_PICKED_BYTES) return 'tooLarge';
   return null;
+}
+
+/** What is wrong with a picture of `width` × `height` pixels once its size is read, or null. */
+export function pickedImageSizeProblem(width: number, height: number): PickedImageProblem | null {
+  if (!(width >= 1 && height >= 1)) return 'notImage';
+  return width * height > MAX_PICKED_PIXELS ? 'tooLarge' : null;
 }
 
 /** A region of the picture in its own pixels. */
