@@ -39,7 +39,7 @@ function tornExecutor(
     select: async (sql, binds) => {
       if (sql === `SELECT * FROM "${table}"`) throw torn();
       if (sql.startsWith(`SELECT id FROM "${table}"`)) throw torn();
-      if (seeksFromTorn && sql.includes('rowid > ?') && tornRowids.has(Number(binds?.[0]))) throw torn();
+      if (seeksFromTorn && /rowid >=? \?/.test(sql) && tornRowids.has(Number(binds?.[0]))) throw torn();
       const rows = await driver.select(sql, binds);
       for (const row of rows) if (tornRowids.has(Number(row.__salvaged_rowid))) throw torn();
       return rows;

@@ -13,33 +13,27 @@ const rowidColumn = '__salvaged_rowid';
 /**
  * The table's rows in row-id order, one seek each. A seek that fails (the next row lies on a torn page)
  * moves one row id on, so only the rows of torn pages are lost; past a long run of failures (a torn page
- * high in the tree) the steps grow, so the walk ends in bounded time.
+ * high in the tree) the steps grow, so the walk ends in bounded time. Each failed step costs one read.
  */
 export async function rowsByRowid(executor: SqlExecutor, table: string): Promise<Row[]> {
   const rows: Row[] = [];
   let after = 0;
   let failures = 0;
   for (let step = 0; step < MAX_ROWID_STEPS && after < Number.MAX_SAFE_INTEGER; step++) {
+    // After a failed seek, `after` is a row id not read yet, and the seek starts at it: one past it can
+    // pass over the torn page before it, one to the row id itself does not, so the first row after a torn
+    // page is not lost with it.
+    const from = failures === 0 ? '>' : '>=';
     let row: Row | undefined;
     try {
       [row] = await executor.select(
-        `SELECT rowid AS ${rowidColumn}, * FROM "${table}" NOT INDEXED WHERE rowid > ? ORDER BY rowid LIMIT 1`,
+        `SELECT rowid AS ${rowidColumn}, * FROM "${table}" NOT INDEXED WHERE rowid ${from} ? ORDER BY rowid LIMIT 1`,
         [after],
       );
     } catch {
       failures++;
       after += failures <= SINGLE_STEP_FAILURES ? 1 : 2 ** Math.min(failures - SINGLE_STEP_FAILURES, 52);
-      // A seek past a row id can pass over the torn page before it; one to the row id itself does not, so
-      // the first row after a torn page is not lost with it.
-      try {
-        [row] = await executor.select(
-          `SELECT rowid AS ${rowidColumn}, * FROM "${table}" NOT INDEXED WHERE rowid = ?`,
-          [after],
-        );
-      } catch {
-        continue;
-      }
-      if (row === undefined) continue;
+      continue;
     }
     if (row === undefined) break;
     const { [rowidColumn]: rowid, ...fields } = row;
