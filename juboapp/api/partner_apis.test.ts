@@ -208,6 +208,8 @@ describe('ZoVuviv client answers', () => {
     ['302 with no body', ok('', 302), ZoVuvivRequestError],
     ['201 whose user id is a text', ok({ token: 'tk', user: { id: '42' } }, 201), ZoVuvivDecodeError],
     ['201 that is not JSON', ok('created', 201), ZoVuvivDecodeError],
+    ['201 with an empty token', ok({ token: '', user: { id: 42 } }, 201), ZoVuvivDecodeError],
+    ['201 with a token of spaces', ok({ token: '  ', user: { id: 42 } }, 201), ZoVuvivDecodeError],
   ])('%s fails as %s', async (_name, response, kind) => {
     const failure = await repositoryFor(response)
       .loginUserByEmail('a@b.co', 'p')

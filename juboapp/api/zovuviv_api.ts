@@ -144,9 +144,13 @@ function userOf(body: string): ZoVuvivUser {
     throw new ZoVuvivDecodeError('The account answer is not JSON');
   }
   if (!isJsonMap(value)) throw new ZoVuvivDecodeError('The account answer is not an object');
+  let user: ZoVuvivUser;
   try {
-    return ZoVuvivUser.fromApiMap(value);
+    user = ZoVuvivUser.fromApiMap(value);
   } catch (error) {
     throw new ZoVuvivDecodeError(error instanceof Error ? error.message : 'The account answer is unreadable');
   }
+  // Kept, a blank token would show the visitor signed in while every pull of their schedule is refused.
+  if (user.token.trim() === '') throw new ZoVuvivDecodeError('The account answer has a blank token');
+  return user;
 }

@@ -63,6 +63,7 @@ describe('ZoVuvivCubit', () => {
     ['a 200', { status: 200, headers: {}, body: '{"token":"t","user":{"id":1}}' }],
     ['a 500 page', { status: 500, headers: {}, body: '<h1>down</h1>' }],
     ['a 201 of another shape', { status: 201, headers: {}, body: '{"token":"t"}' }],
+    ['a 201 with a blank token', { status: 201, headers: {}, body: '{"token":"","user":{"id":1}}' }],
   ])('%s is a network error', async (_name, response) => {
     const cubit = cubitOver(
       new ZoVuvivApi(new FakeHttpClient(() => response), 'k', 'f', 'https://z.example'),
