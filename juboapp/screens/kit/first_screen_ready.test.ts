@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdLateWork } from '../../utils/when_idle.ts';
 import {
   afterTabPages,
+  forgetTabPagesAsked,
   noteFirstScreenReady,
   noteTabPagesAsked,
   resetFirstScreenReady,
@@ -58,5 +59,24 @@ describe('afterTabPages', () => {
     await vi.waitFor(() => expect(runs).toEqual(['waiting']));
     afterTabPages(record('later'));
     await vi.waitFor(() => expect(runs).toEqual(['waiting', 'later']));
+  });
+
+  it("waits, after another sub-app's first page, for the tabs of the tab screen it opens on", async () => {
+    const runs: string[] = [];
+    const before = async () => undefined;
+    const after = async () => undefined;
+    const record = (name: string) => (preload: unknown) =>
+      runs.push(`${name} ${preload === after ? 'after' : 'before'}`);
+    noteTabPagesAsked(Promise.resolve(), before);
+    forgetTabPagesAsked();
+    afterTabPages(record('new home'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runs).toEqual([]);
+    let loaded: () => void = () => undefined;
+    noteTabPagesAsked(new Promise<void>((resolve) => (loaded = resolve)), after);
+    await Promise.resolve();
+    expect(runs).toEqual([]);
+    loaded();
+    await vi.waitFor(() => expect(runs).toEqual(['new home after']));
   });
 });

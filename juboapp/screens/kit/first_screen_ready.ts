@@ -107,13 +107,22 @@ const afterTabs = new Set<(pages: TabPages) => void>();
  * Notes that the start's tab screen has asked for its tabs' page modules, `loads` settling once they are
  * in: the modules of pages further off (those home's tiles open) are asked for after them, with
  * `preload`. The screens' table hands `preload` down this way: a screen it loads cannot import it. The
- * first call counts.
+ * first call counts, until `forgetTabPagesAsked`.
  */
 export function noteTabPagesAsked(loads: Promise<unknown>, preload: PageModuleLoader): void {
   if (tabPages !== null) return;
   tabPages = { loads, preload };
   for (const work of [...afterTabs]) work(tabPages);
   afterTabs.clear();
+}
+
+/**
+ * Forgets the tabs' page modules noted so far: another sub-app's first page is about to be put in as the
+ * root, and the modules of its home's pages are asked for after its own tabs', which the tab screen it
+ * opens on notes next.
+ */
+export function forgetTabPagesAsked(): void {
+  tabPages = null;
 }
 
 /**

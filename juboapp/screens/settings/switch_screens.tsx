@@ -12,6 +12,7 @@ import { themeTextCss } from '../../shared_views/view_style.ts';
 import { type ShellServices, useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { foldForSearch } from '../../utils/search_text.ts';
+import { forgetTabPagesAsked } from '../kit/first_screen_ready.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { LoadingView } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -52,7 +53,11 @@ function switchServices(shell: ShellServices, repositories: ScreenRepositories):
     },
     // Resolves once the new app's first page is in: that page is the root now, and waiting for it to be
     // left would end the switch at the visitor's next navigation, whatever it was.
-    launchDeepLink: (uri) => shell.navigation.openDeepLink(uri, { clearHistory: true }),
+    launchDeepLink: (uri) => {
+      // The new app's home asks for its tiles' page modules after its own tabs', not at once.
+      forgetTabPagesAsked();
+      return shell.navigation.openDeepLink(uri, { clearHistory: true });
+    },
     console: debugConsole,
     appListUrl: appListUrl(import.meta.env),
   };
