@@ -156,6 +156,21 @@ describe('AppStateManager.syncData', () => {
     expect(await queuedIds()).toEqual([]);
   });
 
+  it.each([
+    ['no challenge', { userId: 'u1', isInstantWinner: false, bonusPoints: 0 }],
+    ['another challenge', { userId: 'u1', challengeId: 'c2', isInstantWinner: false, bonusPoints: 0 }],
+  ])('keeps a completion whose answer confirms %s, for the next trigger', async (_case, answer) => {
+    await queue('c1');
+    backend.kits.failOperation('rewards', 'CompleteChallenge', {
+      data: { completeChallenge: answer },
+      times: 1,
+    });
+    await manager.syncData();
+    expect(await queuedIds()).toEqual(['c1']);
+    await manager.syncData();
+    expect(await queuedIds()).toEqual([]);
+  });
+
   it('sends escaped raw values, so an id with quotes reaches the back end whole', async () => {
     await queue('c"1\n');
     await manager.syncData();

@@ -2,7 +2,7 @@ import { isSessionEmpty } from 'ordvik_sdk/models/session_data';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { isJsonMap, type JsonMap } from '../models/cast_map_value.ts';
-import { CompleteChallengeParser, PendingChallenge } from '../models/rewards_records.ts';
+import { completionOf, PendingChallenge } from '../models/rewards_records.ts';
 import type { DataRepository } from './data_repository.ts';
 import { completeChallengeMutation } from './graphql_queries.ts';
 
@@ -127,9 +127,11 @@ export class AppStateManager {
         if (row === null || response === undefined || row.userId !== userId) continue;
         const { appId, input } = response;
         if (typeof appId !== 'string' || !isJsonMap(input)) continue;
+        const sent = typeof input.challengeId === 'string' ? input.challengeId : row.id;
+        if (sent === undefined) continue;
         const result = await this.#repository.makeRequest(
           completeChallengeMutation({ appId, input }),
-          CompleteChallengeParser,
+          completionOf(sent),
           { sessionData: session },
         );
         if (result === null) continue;

@@ -747,3 +747,19 @@ export const CompleteChallengeParser: Parser<UserChallenge> = {
     return UserChallenge.fromApiMap(result);
   },
 };
+
+/**
+ * The completion answer of the challenge `challengeId`: an answer that names no challenge, or another,
+ * fails the parse. Taken as a result, it showed the visitor points the back end never gave, and the
+ * queue dropped a completion the back end never recorded.
+ */
+export function completionOf(challengeId: string): Parser<UserChallenge> {
+  return {
+    parse: (response) => {
+      const result = CompleteChallengeParser.parse(response);
+      if (result.challengeId !== challengeId)
+        throw new TypeError('completeChallenge names another challenge');
+      return result;
+    },
+  };
+}

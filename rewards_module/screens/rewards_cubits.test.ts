@@ -300,6 +300,26 @@ describe('direct completion', () => {
     expect(await pendingRows()).toMatchObject([{ id: 'ch-main-stage', user_id: 'user-bo' }]);
   });
 
+  it.each([
+    ['no challenge', { completeChallenge: { userId: USER, isInstantWinner: true, bonusPoints: 500 } }],
+    [
+      'another challenge',
+      {
+        completeChallenge: { userId: USER, challengeId: 'ch-other', isInstantWinner: true, bonusPoints: 500 },
+      },
+    ],
+  ])(
+    'an answer that confirms %s is no result: the error is shown and the completion queued',
+    async (_case, data) => {
+      await settled(new ChallengeCategoriesListCubit(services));
+      const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+      await settled(details);
+      backend.kits.failOperation('rewards', 'CompleteChallenge', { status: 200, data, times: 1 });
+      expect(await details.submitChallenge()).toBeNull();
+      expect(await pendingRows()).toMatchObject([{ id: 'ch-main-stage', user_id: USER }]);
+    },
+  );
+
   it('a challenge id that is not stored is an error', async () => {
     expect((await settled(new ChallengeDetailsCubit(services, 'nope'))).kind).toBe('onError');
   });

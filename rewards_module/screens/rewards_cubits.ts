@@ -24,7 +24,7 @@ import {
   ChallengeCategoriesParser,
   ChallengeCategory,
   ChallengeData,
-  CompleteChallengeParser,
+  completionOf,
   type Entry,
   EntryCategoriesParser,
   EntryCategory,
@@ -434,7 +434,7 @@ export async function sendCompletion(
   const variables = completionVariables(appId, userId, challenge, extra);
   let result: UserChallenge | null = null;
   try {
-    result = await repository.makeRequest(completeChallengeMutation(variables), CompleteChallengeParser);
+    result = await repository.makeRequest(completeChallengeMutation(variables), completionOf(challenge.id));
   } catch {
     result = null;
   }
