@@ -1,6 +1,7 @@
 /** Browser-test support: a tab screen drawn among the shell's parts it needs, 844 px high. */
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { expect, vi } from 'vitest';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
 import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
@@ -66,5 +67,25 @@ export function renderTabScreen(
         </ScreenRepositoriesProvider>
       </ShellServicesProvider>
     </IonApp>,
+  );
+}
+
+/**
+ * The page on show, once its screen has drawn past the loading view of its module. A file's first draw
+ * also loads the screens' and the frame's modules, which a busy machine takes seconds over: the wait here
+ * allows for that, so what a test waits for after it needs no more than the usual budget.
+ */
+export function shownPageDrawn(view: Rendered): Promise<HTMLElement> {
+  return vi.waitFor(
+    () => {
+      const shown = [...view.container.querySelectorAll<HTMLElement>('.jubo-page')].find(
+        (page) => !page.inert,
+      );
+      expect(shown?.getBoundingClientRect().width).toBeGreaterThan(0);
+      expect(shown?.firstElementChild).toBeTruthy();
+      expect(shown?.querySelector('[data-screen-state="loading"]')).toBeNull();
+      return shown as HTMLElement;
+    },
+    { timeout: 5000 },
   );
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { renderTabScreen, shownPageDrawn } from '../../test_support/tab_screen_test_support.tsx';
 import { keepScreenshot, type Rendered } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
@@ -72,15 +72,12 @@ describe('TabScreen page actions', () => {
   it("offers a full-screen page's app-bar action over the page, in reach, until another tab shows", async () => {
     const { launch } = await draw(true);
     expect(view?.container.querySelector('.jubo-app-bar')).toBeNull();
-    // The file's first draw also loads the frame's modules, which a busy machine takes seconds over.
-    const action = await vi.waitFor(
-      () => {
-        const found = floatingAction();
-        expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
-        return found as HTMLElement;
-      },
-      { timeout: 5000 },
-    );
+    await shownPageDrawn(view as Rendered);
+    const action = await vi.waitFor(() => {
+      const found = floatingAction();
+      expect(found?.getBoundingClientRect().width).toBeGreaterThan(0);
+      return found as HTMLElement;
+    });
     // Over the page, not under it: a tap at its centre lands on it.
     const box = action.getBoundingClientRect();
     expect(

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { renderTabScreen, shownPageDrawn } from '../../test_support/tab_screen_test_support.tsx';
 import { keepScreenshot, type Rendered } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
@@ -40,6 +40,7 @@ async function draw(fullScreen: boolean, canGoBack: boolean, tabs = 1) {
     appBar: !fullScreen,
     canGoBack,
   });
+  await shownPageDrawn(view);
   return { pop };
 }
 
@@ -59,13 +60,9 @@ describe('TabScreen way back', () => {
     [false, true, 1, 1],
     [false, false, 1, 0],
   ])('full screen %s, pushed %s, %i tab(s): %i way(s) back', async (fullScreen, canGoBack, tabs, backs) => {
+    // The page's own view is in before the bar is counted.
     await draw(fullScreen, canGoBack, tabs);
-    // The page's own view is in before the bar is counted; the first case also loads the frame's modules,
-    // which a busy machine takes seconds over.
-    await vi.waitFor(() => expect(view?.container.querySelector('.jubo-page')).not.toBeNull(), {
-      timeout: 5000,
-    });
-    await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs), { timeout: 5000 });
+    await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs));
   });
 
   it('gives a full-screen page pushed over another a back bar that pops it', async () => {
