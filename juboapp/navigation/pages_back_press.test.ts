@@ -35,7 +35,7 @@ describe('onPagesBackPress', () => {
     expect([pages(navigator), lifecycle.left]).toEqual([['splash'], 1]);
   });
 
-  it('leaves a dialog drawn over the first page to close first', async () => {
+  it('closes a dialog drawn over the first page at the first press, and leaves the app at the next', async () => {
     const target = new EventTarget();
     const navigator = new AppNavigator();
     const lifecycle = new MemoryAppLifecycle();
@@ -82,29 +82,32 @@ describe('backPressTakenOverPages', () => {
       true,
       ['99', '50'],
     ],
-  ] as const)('with %s', (_case, layers, taken, ran) => {
-    const target = new EventTarget();
-    const navigator = new AppNavigator();
-    void navigator.push({ kind: 'splash' });
-    void navigator.push({ kind: 'halvenfairStore' });
-    let left = 0;
-    onPagesBackPress(navigator, async () => void left++, target);
-    const calls: string[] = [];
-    for (const [priority, does] of layers) {
-      onBackPress(
-        priority,
-        (next) => {
-          calls.push(String(priority));
-          if (does === 'hand on') next();
-        },
-        () => true,
-        target,
-      );
-    }
+  ] as const)(
+    'tells whether a layer over the pages takes the press, popping no page: %s',
+    (_case, layers, taken, ran) => {
+      const target = new EventTarget();
+      const navigator = new AppNavigator();
+      void navigator.push({ kind: 'splash' });
+      void navigator.push({ kind: 'halvenfairStore' });
+      let left = 0;
+      onPagesBackPress(navigator, async () => void left++, target);
+      const calls: string[] = [];
+      for (const [priority, does] of layers) {
+        onBackPress(
+          priority,
+          (next) => {
+            calls.push(String(priority));
+            if (does === 'hand on') next();
+          },
+          () => true,
+          target,
+        );
+      }
 
-    expect(backPressTakenOverPages(target)).toBe(taken);
-    expect(calls).toEqual(ran);
-    // The pages' own handling is the browser's step: it never runs here.
-    expect([pages(navigator), left]).toEqual([['splash', 'halvenfairStore'], 0]);
-  });
+      expect(backPressTakenOverPages(target)).toBe(taken);
+      expect(calls).toEqual(ran);
+      // The pages' own handling is the browser's step: it never runs here.
+      expect([pages(navigator), left]).toEqual([['splash', 'halvenfairStore'], 0]);
+    },
+  );
 });

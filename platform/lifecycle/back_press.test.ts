@@ -40,7 +40,7 @@ describe('onBackPress', () => {
     expect(open).toEqual(['app page']);
   });
 
-  it('hands the press on to the next layer when a layer has nothing to pop', () => {
+  it('passes over a layer not shown, and hands the press on to the next layer when a layer has nothing to pop', () => {
     const target = new EventTarget();
     startIonicAnnouncer(target);
     startIonicAnnouncer(target);

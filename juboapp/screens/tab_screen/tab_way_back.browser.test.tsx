@@ -53,19 +53,25 @@ function visibleBacks(): HTMLElement[] {
 
 describe('TabScreen way back', () => {
   it.each([
-    // [full screen, pushed over a page, bottom tabs, backs shown]
-    [true, true, 1, 1],
-    [true, true, 2, 1],
-    [true, false, 1, 0],
-    [false, true, 1, 1],
-    [false, false, 1, 0],
-  ])('full screen %s, pushed %s, %i tab(s): %i way(s) back', async (fullScreen, canGoBack, tabs, backs) => {
+    // [case, full screen, pushed over a page, bottom tabs, back buttons shown]
+    ['a full-screen page pushed over another shows one back button', true, true, 1, 1],
+    [
+      'a full-screen page of two bottom tabs pushed over another shows one back button, not one per tab',
+      true,
+      true,
+      2,
+      1,
+    ],
+    ['a full-screen first page shows no back button', true, false, 1, 0],
+    ["a page under the app bar pushed over another shows one back button, the bar's", false, true, 1, 1],
+    ['a first page under the app bar shows no back button', false, false, 1, 0],
+  ] as const)('%s', async (_case, fullScreen, canGoBack, tabs, backs) => {
     // The page's own view is in before the bar is counted.
     await draw(fullScreen, canGoBack, tabs);
     await vi.waitFor(() => expect(visibleBacks()).toHaveLength(backs));
   });
 
-  it('gives a full-screen page pushed over another a back bar that pops it', async () => {
+  it("gives a full-screen page pushed over another a back bar at its top, with the screen's title, that pops the page", async () => {
     const { pop } = await draw(true, true);
     const back = await vi.waitFor(() => {
       const [found] = visibleBacks();
