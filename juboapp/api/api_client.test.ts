@@ -9,6 +9,7 @@ import {
   ApiClient,
   isTokenExpired,
   maxAnswerLength,
+  maxHeaderValueLength,
   NetworkException,
   queryResultToApiResult,
 } from './api_client.ts';
@@ -84,6 +85,7 @@ describe('ApiClient.runMutation: the anonymous token', () => {
     ['a blank authorization', refreshAnswer(' ')],
     ['an authorization with a line break', refreshAnswer('tok\nen')],
     ['an authorization beyond ASCII', refreshAnswer('to\u0100ken')],
+    ['an authorization longer than a server takes', refreshAnswer('t'.repeat(maxHeaderValueLength + 1))],
   ])('returns the first result, unsent again, when the refresh gets %s', async (_case, fault) => {
     rig.backend.graphql.failOperation('refreshToken', fault);
 
@@ -95,15 +97,21 @@ describe('ApiClient.runMutation: the anonymous token', () => {
     expect(await rig.tokens.getToken()).toBeNull();
   });
 
-  it('leaves out a stored token that no request can carry, so the back end has it renewed', async () => {
-    await rig.tokens.saveToken('tok\nen');
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['20 KB', 't'.repeat(20_000)],
+  ])(
+    'leaves out a stored token that no request can carry (%s), so the back end has it renewed',
+    async (_case, token) => {
+      await rig.tokens.saveToken(token);
 
-    const result = await rig.client.runMutation(scheduleEventMutation, variables);
+      const result = await rig.client.runMutation(scheduleEventMutation, variables);
 
-    expect(result.hasErrors).toBe(false);
-    expect(headersOf(0).authorization).toBeUndefined();
-    expect(await rig.tokens.getToken()).toBe('anon-token-1');
-  });
+      expect(result.hasErrors).toBe(false);
+      expect(headersOf(0).authorization).toBeUndefined();
+      expect(await rig.tokens.getToken()).toBe('anon-token-1');
+    },
+  );
 
   it('keeps values out of the document: they travel as variables only', async () => {
     await rig.client.runMutation(scheduleEventMutation, variables);
@@ -278,6 +286,15 @@ describe('ApiClient: connection and credentials', () => {
     [
       'a key that no request can carry',
       { malformedBody: '{"zephrinApiUrl":"https://api.example.com/graphql","zephrinApiKey":"k\\r\\nX: y"}' },
+    ],
+    [
+      'a key longer than a server takes',
+      {
+        malformedBody: JSON.stringify({
+          zephrinApiUrl: 'https://api.example.com/graphql',
+          zephrinApiKey: 'k'.repeat(20_000),
+        }),
+      },
     ],
   ])('keeps the stored credentials when the API information answers %s', async (_case, fault) => {
     rig.backend.fail('apiInfo', fault);

@@ -110,13 +110,17 @@ function isAllowedApiUrl(text: string): boolean {
   return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
 }
 
+/** The longest token or key sent as a header; servers refuse a request whose headers pass 8 to 16 KB. */
+export const maxHeaderValueLength = 8 * 1024;
+
 /**
  * Whether `text` can travel as a header value. A value with a line break, a NUL or a character beyond
- * ASCII makes the HTTP layer refuse the whole request before it leaves: a stored token or key like that
- * would keep every later request, and so its own renewal, from ever reaching the back end.
+ * ASCII makes the HTTP layer refuse the whole request before it leaves, and one too long makes the server
+ * refuse it unread: a stored token or key like that would keep every later request, and so its own
+ * renewal, from ever reaching the back end.
  */
 function isHeaderValue(text: string): boolean {
-  return /^[\t\x20-\x7e]*$/.test(text);
+  return text.length <= maxHeaderValueLength && /^[\t\x20-\x7e]*$/.test(text);
 }
 
 /** The body as JSON; the parser's own message quotes the text around the fault, so it is not kept. */
