@@ -225,8 +225,7 @@ test.describe('the feedback form', () => {
     await fillOnTop(form.item('band_birth').locator('input[type="date"]'), '1990-05-17');
     await tapOnTop(form.button('Register'));
     await expect(page.getByText('This wristband is already registered.')).toBeVisible({ timeout: 20_000 });
-    // The dialog fades in; the picture is taken once it has.
-    await page.waitForTimeout(500);
+    // Taken once the dialog's fade-in has ended.
     await shell.keepScreenshot(testInfo, 'native-form-wristband-registered');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await tapOnTop(page.getByRole('button', { name: 'OK' }));
