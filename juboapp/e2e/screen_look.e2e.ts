@@ -302,7 +302,7 @@ test.describe('shared looks', () => {
     await shell.keepScreenshot(testInfo, 'settings-switch-checked');
   });
 
-  test("share icons, the rows' more buttons and the map's zoom buttons are 48-pixel targets around their icons", async ({
+  test("share icons, the rows' more buttons, a detail page's way back and the map's zoom buttons are 48-pixel targets around their icons", async ({
     page,
   }) => {
     await offline(page);
@@ -327,6 +327,22 @@ test.describe('shared looks', () => {
     await expect(more).toBeVisible({ timeout: 30_000 });
     const moreBox = await more.boundingBox();
     expect([moreBox?.width, moreBox?.height]).toEqual([48, 48]);
+
+    // A detail page's way back, over its header picture, is as wide a target as its share button.
+    await shell.open(
+      screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']], 'Performer Details', {
+        fullScreen: true,
+      }),
+    );
+    const back = shell.currentPage.getByTestId('detail-toolbar').getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(async () => {
+        const box = await back.boundingBox();
+        return [box?.width, box?.height];
+      })
+      .toEqual([48, 48]);
+    expect((await back.locator('ion-icon').boundingBox())?.width).toBe(24);
 
     await shell.open(screenLink(appId, 'gps_map', [['id', 'map-site']], 'Map'));
     for (const name of ['Zoom in', 'Zoom out']) {

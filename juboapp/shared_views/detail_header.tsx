@@ -126,7 +126,8 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
                   type="button"
                   aria-label={leadingLabel}
                   onClick={props.onLeading}
-                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 8 }}
+                  // A finger's 48 pixels around the 24-pixel arrow, drawn where the 40 of a tighter box were.
+                  style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 12, margin: -4 }}
                 >
                   <IonIcon
                     aria-hidden="true"
