@@ -174,6 +174,46 @@ describe('place and filter cells', () => {
     expect(view.container.textContent).toContain('No results');
   });
 
+  it("takes a filter row's taps anywhere on it, its check mark too, and keeps its link above", async () => {
+    const taps: string[] = [];
+    view = await renderView(
+      <div style={{ width: 390 }}>
+        <MapFilterCell title="Stages" firstValue onTap={() => taps.push('row')} />
+        <MapFilterCell
+          title="Food and drink"
+          firstValue
+          onTap={() => taps.push('food')}
+          link={
+            <button type="button" onClick={() => taps.push('link')}>
+              View all
+            </button>
+          }
+        />
+      </div>,
+    );
+    await settle();
+    const rows = [...view.container.querySelectorAll<HTMLElement>('.jubo-filter-cell')];
+    const atCentre = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    };
+    for (const row of rows) {
+      const button = row.querySelector('button.jubo-filter-cell-tap') as HTMLElement;
+      // Its check mark, and the row's padding at its far start, reach the row's button.
+      expect(atCentre(row.querySelector('[aria-label="Selected"]') as Element)).toBe(button);
+      const box = row.getBoundingClientRect();
+      expect(document.elementFromPoint(box.left + 2, box.top + 2)).toBe(button);
+      expect(box.height).toBeGreaterThanOrEqual(40);
+    }
+    const link = rows[1]?.querySelector('.jubo-filter-cell-link button') as HTMLElement;
+    expect(atCentre(link)).toBe(link);
+    (atCentre(rows[0]?.querySelector('[aria-label="Selected"]') as Element) as HTMLElement).click();
+    (atCentre(link) as HTMLElement).click();
+    await settle();
+    expect(taps).toEqual(['row', 'link']);
+    expect(rows[0]?.querySelector('button')?.getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('shows the favourite as it was when its change cannot be stored', async () => {
     let removed = 0;
     view = await renderView(

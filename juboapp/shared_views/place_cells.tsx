@@ -143,6 +143,7 @@ export function MapFilterCell({
   };
   return (
     <div
+      className="jubo-filter-cell"
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -155,8 +156,9 @@ export function MapFilterCell({
       {leading ? <span aria-hidden="true">{leading}</span> : null}
       <button
         type="button"
-        // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
-        className="jubo-plain-button"
+        // The plain button keeps the keyboard's focus ring, which a bare unset style took away. The row is
+        // its target, check mark and padding included, not the title's line alone.
+        className={hasEnd ? 'jubo-plain-button' : 'jubo-plain-button jubo-filter-cell-tap'}
         aria-pressed={hasEnd || shown === null ? undefined : shown}
         onClick={tap}
         style={{
@@ -170,7 +172,7 @@ export function MapFilterCell({
       >
         <span style={themeTextCss(theme, 'paragraph1', 20)}>{title}</span>
       </button>
-      {link ? <span>{link}</span> : null}
+      {link ? <span className="jubo-filter-cell-link">{link}</span> : null}
       {hasEnd ? end : shown === null ? null : <CheckButton ticked={shown} />}
     </div>
   );
