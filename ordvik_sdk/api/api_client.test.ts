@@ -99,6 +99,32 @@ describe('ApiClient.makeRequest', () => {
     expect(retry?.accessKeyId).toBe(stored?.accessKeyId);
   });
 
+  it.each([
+    ['a blank session token', { sessionToken: '' }],
+    ['a blank refresh token', { refreshToken: ' ' }],
+  ])(
+    'keeps the stored credentials when a refresh hands back %s, and refreshes with them later',
+    async (_case, blank) => {
+      const issued = await signInAs('u1');
+      backend.kits.expire(issued.accessKeyId);
+      const fresh = backend.kits.issueUser('u1');
+      backend.kits.failOperation('account', 'refreshToken', {
+        data: { refreshToken: { ...fresh, userId: 'u1', expiration: '2030-01-01T00:00:00Z', ...blank } },
+        times: 1,
+      });
+      expect(await client().getOrdvikUser('ordvik-app', 'u1', issued)).toBeNull();
+      const { accessKeyId, secretAccessKey, sessionToken, refreshToken } = issued;
+      expect(await repository.getSessionData()).toEqual({
+        accessKeyId,
+        secretAccessKey,
+        sessionToken,
+        refreshToken,
+      });
+      // The back end mended: the kept refresh token still renews the visitor's credentials.
+      expect((await client().getOrdvikUser('ordvik-app', 'u1', issued))?.id).toBe('u1');
+    },
+  );
+
   it('lets concurrent requests that meet one expiry share a single refresh', async () => {
     const issued = await signInAs('u1');
     backend.kits.expire(issued.accessKeyId);

@@ -285,6 +285,10 @@ export class ApiClient {
       sessionToken: token.sessionToken,
       refreshToken: token.refreshToken,
     };
+    // Stored, a blank set would sign nothing and its blank refresh token renew nothing: the visitor was
+    // signed out by a broken answer. The stored set and its refresh token stay for the next refresh.
+    if (isSessionEmpty(session) || token.refreshToken.trim() === '')
+      throw new KitRequestError(body.operationName, reply.status, 'BlankRefreshToken');
     await this.#preferences.saveSessionData(session);
     return session;
   }
