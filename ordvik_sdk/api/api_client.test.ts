@@ -102,6 +102,7 @@ describe('ApiClient.makeRequest', () => {
   it.each([
     ['a blank session token', { sessionToken: '' }],
     ['a blank refresh token', { refreshToken: ' ' }],
+    ['a session token of 20 KB', { sessionToken: 't'.repeat(20_000) }],
   ])(
     'keeps the stored credentials when a refresh hands back %s, and refreshes with them later',
     async (_case, blank) => {

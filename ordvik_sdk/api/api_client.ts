@@ -16,7 +16,12 @@ import {
   tryOrdvikUserFromApiMap,
   type VerifyCodeResponse,
 } from '../models/ordvik_records.ts';
-import { isSessionEmpty, type SessionData, sessionDataFromTokenMap } from '../models/session_data.ts';
+import {
+  isRenewableSession,
+  isSessionEmpty,
+  type SessionData,
+  sessionDataFromTokenMap,
+} from '../models/session_data.ts';
 import type { OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
 import {
   getOrdvikUserQuery,
@@ -285,10 +290,10 @@ export class ApiClient {
       sessionToken: token.sessionToken,
       refreshToken: token.refreshToken,
     };
-    // Stored, a blank set would sign nothing and its blank refresh token renew nothing: the visitor was
-    // signed out by a broken answer. The stored set and its refresh token stay for the next refresh.
-    if (isSessionEmpty(session) || token.refreshToken.trim() === '')
-      throw new KitRequestError(body.operationName, reply.status, 'BlankRefreshToken');
+    // Stored, a blank or over-long set would sign nothing that reaches the back end and its refresh token
+    // renew nothing: the visitor was signed out by a broken answer. The stored set stays for the next one.
+    if (!isRenewableSession(session))
+      throw new KitRequestError(body.operationName, reply.status, 'UnusableCredentials');
     await this.#preferences.saveSessionData(session);
     return session;
   }

@@ -16,6 +16,24 @@ export function isSessionEmpty(session: SessionData): boolean {
   return isBlank(session.accessKeyId) || isBlank(session.secretAccessKey) || isBlank(session.sessionToken);
 }
 
+/** The longest credential sent in a header; servers refuse a request whose headers pass 8 to 16 KB. */
+export const MAX_CREDENTIAL_LENGTH = 8 * 1024;
+
+/**
+ * True when the set can sign requests and be renewed: no signing value blank, a refresh token that is not
+ * blank, and none too long to travel in a header.
+ */
+export function isRenewableSession(session: SessionData): boolean {
+  const { accessKeyId, secretAccessKey, sessionToken, refreshToken } = session;
+  return (
+    !isSessionEmpty(session) &&
+    !isBlank(refreshToken) &&
+    [accessKeyId, secretAccessKey, sessionToken, refreshToken ?? ''].every(
+      (value) => value.length <= MAX_CREDENTIAL_LENGTH,
+    )
+  );
+}
+
 /** The token endpoint's answer; "Expiration" is read and dropped. Fails on a missing required value. */
 export function sessionDataFromTokenMap(map: JsonObject): SessionData {
   const accessKeyId = requiredString(map, 'AccessKeyId');
