@@ -7,6 +7,7 @@ function memoryCaches() {
   const stored = new Map<string, Response>();
   const cache = {
     match: async (url: string) => stored.get(url)?.clone(),
+    delete: async (url: string) => stored.delete(url),
     put: async (url: string, response: Response) => {
       const bytes = await response.arrayBuffer();
       stored.set(url, new Response(bytes, { headers: response.headers }));
@@ -65,4 +66,32 @@ describe('cachedImageUrl', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2);
     },
   );
+
+  it.each([
+    [
+      'a login page of the Wi-Fi',
+      () => new Response('<html>Sign in to the Wi-Fi</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+    ['an answer of no stated type', () => new Response('<html>Sign in</html>')],
+  ])('keeps %s out of the cache: once the network is back the image loads', async (_case, portal) => {
+    const url = `https://img.test/portal-${next++}.png`;
+    const fetchMock = vi.fn(async () => portal());
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(cachedImageUrl(url)).rejects.toThrow();
+
+    fetchMock.mockImplementation(async () => png());
+    await expect(cachedImageUrl(url)).resolves.toMatch(/^blob:/);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a page kept in place of an image before, so the next use fetches the image', async () => {
+    const url = `https://img.test/kept-${next++}.png`;
+    const cache = await caches.open('jubo-images-v1');
+    await cache.put(url, new Response('<html>Sign in</html>', { headers: { 'content-type': 'text/html' } }));
+    const fetchMock = vi.fn(async () => png());
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(cachedImageUrl(url)).rejects.toThrow();
+    await expect(cachedImageUrl(url)).resolves.toMatch(/^blob:/);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
 });

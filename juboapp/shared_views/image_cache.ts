@@ -25,11 +25,18 @@ async function load(url: string, signal: AbortSignal): Promise<string> {
   if (response === undefined) {
     const fetched = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
     if (!fetched.ok) throw new Error(`Image request failed: ${fetched.status}`);
+    // Only an image is kept: a Wi-Fi's login page answers 200 to every address, and once kept it stood
+    // for the image for good, even after the network was back.
+    const type = fetched.headers.get('content-type') ?? '';
+    if (!type.trim().toLowerCase().startsWith('image/')) throw new Error('Not an image');
     await cache.put(url, fetched.clone());
     response = fetched;
   }
   const blob = await response.blob();
-  if (!blob.type.startsWith('image/')) throw new Error('Not an image');
+  if (!blob.type.startsWith('image/')) {
+    await cache.delete(url).catch(() => false);
+    throw new Error('Not an image');
+  }
   return URL.createObjectURL(blob);
 }
 
