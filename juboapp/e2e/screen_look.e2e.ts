@@ -3,7 +3,7 @@ import { expect, type Locator, type Page, type TestInfo, test } from '@playwrigh
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { setTextScale } from './pages/text_size.ts';
 
@@ -357,6 +357,43 @@ test.describe('shared looks', () => {
         .toEqual([48, 48]);
     }
   });
+});
+
+test.describe('small text buttons', () => {
+  /** Whether a tap `dy` pixels above or below the middle of `button` reaches it. */
+  const reachedAt = (button: Locator, dy: number) =>
+    button.evaluate((element, offset) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + offset);
+      return hit !== null && element.contains(hit);
+    }, dy);
+
+  for (const scale of [1, 2]) {
+    test(`the small print and the section links take 48 pixels of height at text scale ${scale}`, async ({
+      page,
+    }) => {
+      await offline(page);
+      if (scale !== 1) await setTextScale(page, scale);
+      const shell = new AppShellPage(page);
+      const cases: [string, string, [string, unknown][], RegExp][] = [
+        ['bingo', 'Photo Bingo', [['id', 'bingo-lakeshore']], /^Terms and conditions$/],
+        ['sports_app_homescreen', 'Meadow Cup', [['id', 'sports-main']], /^View Full Roster$/],
+        ['sports_app_homescreen', 'Meadow Cup', [['id', 'sports-main']], /^Full Schedule$/],
+      ];
+      for (const [screen, title, params, name] of cases) {
+        await shell.open(screenLink(appId, screen, params, title));
+        const button = shell.currentPage.getByRole('button', { name }).first();
+        await expect(button).toBeVisible({ timeout: 30_000 });
+        await button.scrollIntoViewIfNeeded();
+        await untilAnimationsEnd(page);
+        // The words stay as small as they were drawn; the target reaches 24 pixels either side of them.
+        expect((await button.boundingBox())?.height ?? 0, String(name)).toBeLessThan(48);
+        expect(await reachedAt(button, -23), String(name)).toBe(true);
+        expect(await reachedAt(button, 23), String(name)).toBe(true);
+        await tapOnTop(button);
+      }
+    });
+  }
 });
 
 test.describe('the home tiles', () => {

@@ -126,7 +126,7 @@ function PhotoBingoOnboardingScreen({
         ) : (
           <button
             type="button"
-            className="jubo-link-text"
+            className="jubo-link-text jubo-tall-target"
             style={themeTextCss(theme, 'paragraph2', 20)}
             onClick={() => open(terms)}
           >
@@ -216,7 +216,7 @@ function PhotoBingoGameScreen({
         ) : (
           <button
             type="button"
-            className="jubo-link-text"
+            className="jubo-link-text jubo-tall-target"
             style={{ ...themeTextCss(theme, 'paragraph2', 20), textAlign: 'center' }}
             onClick={() => open(rules)}
           >

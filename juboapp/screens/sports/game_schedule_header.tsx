@@ -166,7 +166,7 @@ function GamePage({
         {categories.length > 0 && launchFull !== null ? (
           <button
             type="button"
-            className="jubo-game-full-schedule"
+            className="jubo-game-full-schedule jubo-tall-target"
             onClick={() => launchFull({ screen: 'GamesListScreen', categoryIds: categories }, 'games')}
           >
             {`${translations.text('Full')} ${translations.text('Schedule')}`}

@@ -91,7 +91,7 @@ function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
   return (
     <button
       type="button"
-      className="jubo-plain-button"
+      className="jubo-plain-button jubo-tall-target"
       onClick={open}
       style={{
         color: LINK_GREY,
