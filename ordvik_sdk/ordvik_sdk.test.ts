@@ -115,6 +115,14 @@ describe('OrdvikSdk.isUserVerified', () => {
     expect(await h.sdk.isUserVerified()).toBe(expected);
   });
 
+  it("is false when the back end answers with another account's user", async () => {
+    await signedInWith(['email', 'phoneNumber']);
+    h.backend.kits.failOperation('account', 'getOrdvikUser', {
+      data: { getOrdvikUser: { id: 'someone-else', verifiedAttributes: ['email', 'phoneNumber'] } },
+    });
+    expect(await h.sdk.isUserVerified()).toBe(false);
+  });
+
   it('is false, not an error, when the back end fails', async () => {
     await signedInWith(['email', 'phoneNumber']);
     h.backend.kits.failOperation('account', 'getOrdvikUser', { status: 500, rawBody: '<html>' });

@@ -8,12 +8,7 @@ import type { ErrorCallback } from './error_callback.ts';
 import { type OrdvikLook, OrdvikTheme } from './look/ordvik_theme.ts';
 import { OrdvikTranslations } from './look/ordvik_translations.ts';
 import { MapParser } from './models/map_parser.ts';
-import {
-  emailVerified,
-  type OrdvikUser,
-  phoneVerified,
-  tryOrdvikUserFromApiMap,
-} from './models/ordvik_records.ts';
+import { emailVerified, type OrdvikUser, ordvikUserFor, phoneVerified } from './models/ordvik_records.ts';
 import { isSessionEmpty, type SessionData } from './models/session_data.ts';
 import { OrdvikPages, OrdvikRouteDelegate } from './navigation/ordvik_route_delegate.ts';
 import {
@@ -241,7 +236,7 @@ export class OrdvikSdk {
     if (this.apiClient === null || this.ordvikAppId === null) return false;
     const reply = await this.apiClient.makeRequest(session, getOrdvikUserQuery(this.ordvikAppId, userId));
     if (reply === null) return whenUnanswered;
-    const user = tryOrdvikUserFromApiMap(new MapParser(reply).at('data').at('getOrdvikUser').value);
+    const user = ordvikUserFor(new MapParser(reply).at('data').at('getOrdvikUser').value, userId);
     return user !== null && phoneVerified(user) && emailVerified(user);
   }
 

@@ -396,6 +396,14 @@ describe('ApiClient.getOrdvikUser', () => {
     }));
     expect(await client().getOrdvikUser('ordvik-app', 'u1', issued)).toBeNull();
   });
+
+  it("gives no user for a reply that holds another account's user", async () => {
+    const issued = await signInAs('u1');
+    backend.kits.handle('account', 'getOrdvikUser', () => ({
+      data: { getOrdvikUser: { id: 'u2', email: 'x@y.test', verifiedAttributes: ['email'] } },
+    }));
+    expect(await client().getOrdvikUser('ordvik-app', 'u1', issued)).toBeNull();
+  });
 });
 
 describe('ApiClient.signIn with updateExisting', () => {

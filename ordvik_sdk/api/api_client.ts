@@ -7,13 +7,13 @@ import {
   type OrdvikErrorTexts,
   type OrdvikUser,
   ordvikErrorFromNetworkErrorMap,
+  ordvikUserFor,
   type PasswordlessSignInResponse,
   passwordlessSignInFromMap,
   publicMessage,
   type RespondToChallengeInput,
   refreshTokenFromMap,
   respondToChallengeResponseFromApiMap,
-  tryOrdvikUserFromApiMap,
   type VerifyCodeResponse,
 } from '../models/ordvik_records.ts';
 import {
@@ -127,8 +127,7 @@ export class ApiClient {
 
   async getOrdvikUser(ordvikAppId: string, userId: string, session: SessionData): Promise<OrdvikUser | null> {
     const reply = await this.makeRequest(session, getOrdvikUserQuery(ordvikAppId, userId));
-    const user = new MapParser(reply).at('data').at('getOrdvikUser').value;
-    return tryOrdvikUserFromApiMap(user);
+    return ordvikUserFor(new MapParser(reply).at('data').at('getOrdvikUser').value, userId);
   }
 
   /** Sends a sign-in code; an update of an existing account's address goes with the stored session. */

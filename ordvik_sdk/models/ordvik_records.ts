@@ -54,6 +54,15 @@ export function tryOrdvikUserFromApiMap(map: unknown): OrdvikUser | null {
   }
 }
 
+/**
+ * The user `userId` from a reply's user map: none for a map that fails the parse or holds another
+ * account, whose verified addresses and details say nothing of this one's.
+ */
+export function ordvikUserFor(map: unknown, userId: string): OrdvikUser | null {
+  const user = tryOrdvikUserFromApiMap(map);
+  return user !== null && user.id === userId ? user : null;
+}
+
 export const phoneVerified = (user: OrdvikUser): boolean => user.verifiedAttributes.includes('phoneNumber');
 export const emailVerified = (user: OrdvikUser): boolean => user.verifiedAttributes.includes('email');
 
