@@ -145,7 +145,10 @@ export const benchmark: Benchmark = {
       ['size 400', 400],
     ];
     const results: Measurement[] = [];
+    // BENCH_FIGURE="size 1" takes only the figures whose name holds it.
+    const only = process.env.BENCH_FIGURE;
     for (const [label, size] of sizes) {
+      if (only !== undefined && !`first visit to the home screen, ${label}`.includes(only)) continue;
       const body = JSON.stringify(generateDemoFestival({ language: 'en', size }));
       const server = await serve(new Map([...floorFiles, [packagePath, { type: 'application/json', body }]]));
       try {
