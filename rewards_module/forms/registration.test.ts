@@ -92,6 +92,16 @@ describe('RegistrationCubit', () => {
     expect(again.kind === 'onContent' && again.data.form?.id).toBe('reg');
   });
 
+  it("fills nothing in from the answers of another account's user", async () => {
+    backend.kits.failOperation('rewards', 'GetUserResponse', {
+      data: {
+        getUserResponses: { userId: 'user-2', responses: [{ formItem: 'name', value: 'Bo', values: null }] },
+      },
+    });
+    const state = await settled(cubit());
+    expect(state.kind === 'onContent' && state.data.responses).toEqual({});
+  });
+
   it.each([
     [true, false, 'active'],
     [false, true, 'active'],

@@ -11,7 +11,7 @@ import {
   UserNativeFormResponsesInput,
 } from '../models/native_form_response.ts';
 import { RegistrationFormParser, type RewardsForm } from '../models/rewards_form.ts';
-import { UserResponseParser } from '../models/rewards_records.ts';
+import { userResponseOf } from '../models/rewards_records.ts';
 import type { FormValue } from './form_engine.ts';
 
 export interface FormData {
@@ -113,7 +113,7 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       if (userId === null) return {};
       const result = await this.#deps.repository.makeRequest(
         getUserResponse(appId, userId),
-        UserResponseParser,
+        userResponseOf(userId),
       );
       return responsesFromUserResponse(result ?? null);
     } catch {

@@ -740,6 +740,19 @@ export const UserResponseParser: Parser<JsonMap | null> = {
   },
 };
 
+/**
+ * The stored answers of the user `userId`: none when the result holds another user's, whose answers are
+ * neither this visitor's to see nor a sign that this visitor has registered.
+ */
+export function userResponseOf(userId: string): Parser<JsonMap | null> {
+  return {
+    parse: (response) => {
+      const result = UserResponseParser.parse(response);
+      return result !== null && result.userId === userId ? result : null;
+    },
+  };
+}
+
 export const CompleteChallengeParser: Parser<UserChallenge> = {
   parse: (response) => {
     const result = dataEntry(response, 'completeChallenge');

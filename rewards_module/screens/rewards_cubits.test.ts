@@ -161,6 +161,16 @@ describe('start-up', () => {
     backend.rewards.registered.add(USER);
     expect(await landing.login()).toBe('/root');
   });
+
+  it("sends to the form a user for whom the back end answers another account's answers", async () => {
+    await settled(new InitCubit(services, initScopes()));
+    const landing = new LandingCubit(services);
+    await settled(landing);
+    backend.kits.failOperation('rewards', 'GetUserResponse', {
+      data: { getUserResponses: { userId: 'user-bo', responses: [] } },
+    });
+    expect(await landing.login()).toBe('/form');
+  });
 });
 
 describe('challenges', () => {

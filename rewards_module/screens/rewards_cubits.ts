@@ -35,7 +35,7 @@ import {
   PrizeCategory,
   PrizeData,
   type UserChallenge,
-  UserResponseParser,
+  userResponseOf,
 } from '../models/rewards_records.ts';
 
 /** The account kit's public operations the rewards kit uses. */
@@ -132,8 +132,11 @@ export async function hasUserSubmittedFormResponse(
   userId: string,
 ): Promise<boolean> {
   try {
-    const answer = await services.repository.makeRequest(getUserResponse(appId, userId), UserResponseParser);
-    return answer !== null && 'userId' in answer && answer.userId !== null;
+    const answer = await services.repository.makeRequest(
+      getUserResponse(appId, userId),
+      userResponseOf(userId),
+    );
+    return answer !== null;
   } catch {
     return false;
   }
