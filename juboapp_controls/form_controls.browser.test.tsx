@@ -348,6 +348,35 @@ describe('the toggle cell in either reading direction', () => {
   );
 });
 
+describe('the toggle cell switch', () => {
+  it('draws its 40 by 22 track in a 48-pixel target that takes no more room', async () => {
+    const changes: boolean[] = [];
+    const view = await render(
+      <div style={{ width: 390 }}>
+        <QuorvelToggleCell
+          title="Newsletter"
+          initialValue={false}
+          onChanged={(on) => void changes.push(on)}
+        />
+      </div>,
+    );
+    const track = view.querySelector('.jubo-switch') as HTMLInputElement;
+    const box = track.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([48, 48]);
+    expect([track.clientWidth, track.clientHeight]).toEqual([40, 22]);
+    // A tap 20 pixels above the track's middle, where only the clear border lies, flips it.
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 4) as HTMLElement;
+    expect(hit).toBe(track);
+    hit.click();
+    expect(track.checked).toBe(true);
+    expect(changes.at(-1)).toBe(true);
+    // The border is clear: the track keeps its rounded ends inside it.
+    const look = getComputedStyle(track);
+    expect(look.backgroundClip).toBe('padding-box');
+    expect(look.borderTopColor).toBe('rgba(0, 0, 0, 0)');
+  });
+});
+
 describe('searchable drop-down and trivia', () => {
   it('marks the stored language as current and reports a new choice', async () => {
     const english = new SelectionItem('en', 'English');

@@ -96,7 +96,7 @@ export function PushTagSelectionCell({
           checked={value}
           aria-checked={value}
           aria-describedby={hasDescription && !onDescriptionTap ? `${id}-description` : undefined}
-          style={value ? { background: on } : undefined}
+          style={value ? { backgroundColor: on } : undefined}
           onChange={(event) => onChanged(event.target.checked)}
         />
       </div>
