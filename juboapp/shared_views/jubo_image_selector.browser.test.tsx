@@ -148,7 +148,7 @@ describe('a picked file that is refused', () => {
       new Blob([new Uint8Array(31 * 1024 * 1024)], { type: 'image/jpeg' }),
       'big.jpg',
     ],
-    ['a small file of too many pixels to draw', new Blob([blankPng(12_000, 10_000)]), 'vast.png'],
+    ['a small file of too many pixels to draw', new Blob([blankPng(20_000, 12_000)]), 'vast.png'],
     ['a drawing with a script', new Blob([drawing], { type: 'image/svg+xml' }), 'card.svg'],
   ])('is told in the language the app speaks: %s', async (_what, blob, name) => {
     picker.answers.push({ blob, name });

@@ -73,9 +73,10 @@ describe('squareCropRect', () => {
 describe('pickedImageSizeProblem', () => {
   it.each([
     [4000, 3000, null],
-    [12_240, 8160, null],
-    [10_000, 10_000, null],
-    [10_000, 10_001, 'tooLarge'],
+    [12_000, 9000, null],
+    [16_320, 12_240, null],
+    [20_000, 10_000, null],
+    [20_000, 10_001, 'tooLarge'],
     [20_000, 20_000, 'tooLarge'],
     [0, 0, 'notImage'],
     [Number.NaN, 10, 'notImage'],

@@ -26,9 +26,10 @@ export const MAX_PICKED_BYTES = 30 * 1024 * 1024;
 
 /**
  * Pictures of more pixels than this are refused once their size is read, before they are drawn: a small
- * file can name a vast picture, and drawing it holds four bytes a pixel (20000 × 20000 is 1.6 GB).
+ * file can name a vast picture, and drawing it holds four bytes a pixel (20000 × 20000 is 1.6 GB). The
+ * largest photos phone cameras take (16320 × 12240) stay below it.
  */
-export const MAX_PICKED_PIXELS = 100_000_000;
+export const MAX_PICKED_PIXELS = 200_000_000;
 
 /** `cropFailed`: the picture was taken but its square could not be cut or stored. */
 export type PickedImageProblem = 'notImage' | 'tooLarge' | 'cropFailed';
