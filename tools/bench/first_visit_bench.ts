@@ -95,6 +95,11 @@ async function inNewProfile(visit: (context: BrowserContext) => Promise<number>)
   }
 }
 
+/** The figure's name, which BENCH_FIGURE is matched against too. */
+function figureName(label: string): string {
+  return `first visit to the home screen, ${label}`;
+}
+
 async function measure(server: BenchServer, label: string): Promise<Measurement> {
   const app = () =>
     inNewProfile(async (context) => {
@@ -121,7 +126,7 @@ async function measure(server: BenchServer, label: string): Promise<Measurement>
     floorSamples.push(await floor());
   }
   return {
-    name: `first visit to the home screen, ${label}`,
+    name: figureName(label),
     samples,
     floorSamples,
     targetRatio,
@@ -148,7 +153,7 @@ export const benchmark: Benchmark = {
     // BENCH_FIGURE="size 1" takes only the figures whose name holds it.
     const only = process.env.BENCH_FIGURE;
     for (const [label, size] of sizes) {
-      if (only !== undefined && !`first visit to the home screen, ${label}`.includes(only)) continue;
+      if (only !== undefined && !figureName(label).includes(only)) continue;
       const body = JSON.stringify(generateDemoFestival({ language: 'en', size }));
       const server = await serve(new Map([...floorFiles, [packagePath, { type: 'application/json', body }]]));
       try {
