@@ -99,9 +99,27 @@ describe('ApiClient.makeRequest', () => {
     expect(retry?.accessKeyId).toBe(stored?.accessKeyId);
   });
 
+  it('keeps the refresh token it sent when a refresh hands back a blank one, and takes the new credentials', async () => {
+    const issued = await signInAs('u1');
+    backend.kits.expire(issued.accessKeyId);
+    const fresh = backend.kits.issueUser('u1');
+    backend.kits.failOperation('account', 'refreshToken', {
+      data: {
+        refreshToken: { ...fresh, userId: 'u1', expiration: '2030-01-01T00:00:00Z', refreshToken: ' ' },
+      },
+      times: 1,
+    });
+    expect((await client().getOrdvikUser('ordvik-app', 'u1', issued))?.id).toBe('u1');
+    expect(await repository.getSessionData()).toEqual({
+      accessKeyId: fresh.accessKeyId,
+      secretAccessKey: fresh.secretAccessKey,
+      sessionToken: fresh.sessionToken,
+      refreshToken: issued.refreshToken,
+    });
+  });
+
   it.each([
     ['a blank session token', { sessionToken: '' }],
-    ['a blank refresh token', { refreshToken: ' ' }],
     ['a session token of 20 KB', { sessionToken: 't'.repeat(20_000) }],
   ])(
     'keeps the stored credentials when a refresh hands back %s, and refreshes with them later',

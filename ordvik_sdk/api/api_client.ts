@@ -287,10 +287,11 @@ export class ApiClient {
       accessKeyId: token.accessKeyId,
       secretAccessKey: token.secretAccessKey,
       sessionToken: token.sessionToken,
-      refreshToken: token.refreshToken,
+      // A blank one renews nothing: the refresh token the request went with stays for the next refresh.
+      refreshToken: token.refreshToken.trim() === '' ? stored.refreshToken : token.refreshToken,
     };
-    // Stored, a blank or over-long set would sign nothing that reaches the back end and its refresh token
-    // renew nothing: the visitor was signed out by a broken answer. The stored set stays for the next one.
+    // Stored, a blank or over-long set would sign nothing that reaches the back end: the visitor was
+    // signed out by a broken answer. The stored set stays for the next refresh.
     if (!isRenewableSession(session))
       throw new KitRequestError(body.operationName, reply.status, 'UnusableCredentials');
     await this.#preferences.saveSessionData(session);
