@@ -397,6 +397,31 @@ describe('SetAlertWidget', () => {
     expect(delegate.calls).toEqual(['create 900000']);
   });
 
+  it('takes a tap anywhere in the 48 pixels around its switch, which keeps its row as high', async () => {
+    const delegate = new FakeDelegate();
+    view = await renderView(
+      <SetAlertWidget
+        alert={null}
+        delegate={delegate}
+        startsAtMs={Date.now() + 3_600_000}
+        requestPermission={async () => true}
+      />,
+    );
+    await settle();
+    const toggle = view.container.querySelector('ion-toggle') as HTMLElement;
+    const box = toggle.getBoundingClientRect();
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    const row = view.container.querySelector('[data-key="setAlert"]') as HTMLElement;
+    // The text beside the switch sets the row's height, as it did without the wider target.
+    expect(row.getBoundingClientRect().height).toBeLessThan(box.height + 20);
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 3) as HTMLElement;
+    expect(toggle.contains(hit)).toBe(true);
+    hit.click();
+    await settle();
+    expect(delegate.calls).toEqual(['create 900000']);
+  });
+
   it.each([
     ['a refused permission', Date.now() + 3_600_000, /^message Notifications off:/],
     ['a reminder time already past', Date.now() + 60_000, /already passed/],
