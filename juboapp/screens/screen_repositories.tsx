@@ -99,9 +99,11 @@ export interface ScreenRepositories {
   /**
    * Asks for the first reads of `screen` before it is put in (a tapped tab's while its modules load): its
    * container's identical reads then take them. Absent, or a screen it does not know: nothing is read.
-   * `firstRows` asks only for what its first rows wait for. Answers whether anything was asked for.
+   * `firstRows` asks only for what its first rows wait for; `tapped`, that the visitor asked for the
+   * screen (a screen too heavy to read for out of sight is read for then only). Answers whether anything
+   * was asked for.
    */
-  readonly readAhead?: (screen: JuboAppScreen, firstRows?: boolean) => boolean;
+  readonly readAhead?: (screen: JuboAppScreen, firstRows?: boolean, tapped?: boolean) => boolean;
   readonly appConfig: AppConfigRepository;
   readonly events: EventsRepository;
   readonly performers: PerformersRepository;

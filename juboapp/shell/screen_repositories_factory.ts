@@ -15,6 +15,7 @@ import {
   isAppPreview,
   showPerformerLikes,
 } from '../data/repositories/lineup_first_reads.ts';
+import { mapPinRows, mapRow } from '../data/repositories/map_first_reads.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
 import type { OnboardingReads } from '../data/repositories/onboarding_repository.ts';
@@ -187,6 +188,10 @@ export function createScreenRepositories(
   data.packageUpdated.listen(() => ahead.drop());
   userGroup.addListener(() => ahead.drop());
   const lineupReads = lateInstance(async () => new (await late()).LineupRepository(data));
+  // The module the map screen's own load brings in: the first read waits for no further task.
+  const mapReads = lateMethods<MapReads>(() =>
+    loadMapReadsModule().then((m) => new m.MapRepository(data, appConfig)),
+  );
   // A schedule list's first screen: the one read ahead for it, or one read now.
   const scheduleFirstScreen = (categoryIds: readonly string[], nowMs?: number) =>
     ahead.take(readKey('scheduleFirstScreen', [categoryIds]), () =>
@@ -199,7 +204,24 @@ export function createScreenRepositories(
   // rows wait for are sent at once, in the tap itself, with what the first page's script holds (the
   // statement is the repository's own): the screens' data module comes a task or two later, after the
   // tap's own drawing, and the worker would start the longest read only then.
-  const readAhead = (screen: JuboAppScreen, firstRows = false): boolean => {
+  const readAhead = (screen: JuboAppScreen, firstRows = false, tapped = false): boolean => {
+    if (screen.screen === 'MapScreen') {
+      // Only for a tap: out of sight, thousands of pins would be read for a page no one may open. The
+      // map's record and pins go out in the tap itself, while the map's modules load (the records are
+      // made with its repository's code once both are in), rather than once its page is put in.
+      if (!tapped) return false;
+      const { mapId } = screen;
+      type MapReadsModule = typeof import('../data/repositories/map_repository.ts');
+      const made = <R, T>(rows: Promise<R>, make: (m: MapReadsModule, rows: R) => T | Promise<T>) =>
+        Promise.all([rows, loadMapReadsModule()]).then(([read, m]) => make(m, read));
+      ahead.hold(readKey('getMap', [mapId]), () =>
+        made(mapRow(data, mapId), (m, row) => m.MapRepository.mapOfRow(row)),
+      );
+      ahead.hold(readKey('getMapPins', [mapId]), () =>
+        made(mapPinRows(data, mapId), (m, rows) => m.MapRepository.pinsOfRows(rows)),
+      );
+      return true;
+    }
     if (screen.screen === 'ScheduleWhenScreen') {
       // The list's first screen, all its reads at once; a screen that opens on its timetable reads none.
       if (scheduleBody(scheduleTypeChoice(screen.viewTypes).initial) !== 'list') return false;
@@ -292,8 +314,7 @@ export function createScreenRepositories(
       async () => new (await late()).PersonalScheduleRepository(data, appConfig, accountSync),
       () => ({ accountSync }),
     ),
-    // The module the map screen's own load brought in: the first read waits for no further task.
-    map: lateMethods<MapReads>(() => loadMapReadsModule().then((m) => new m.MapRepository(data, appConfig))),
+    map: takingReadsAhead(mapReads, ahead, ['getMap', 'getMapPins']),
     placeScreens: lateMethods<PlaceScreensReads>(() =>
       import('../data/repositories/place_screens_repository.ts').then(
         (m) => new m.PlaceScreensRepository(data),

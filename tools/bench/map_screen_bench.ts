@@ -10,6 +10,9 @@
  * Its pins query is the first its worker runs on those tables, as the app's is: the place rows come from
  * storage in both, not from a cache the other lacks.
  * Beside it, for reference, the same bare page with one plain marker element per pin.
+ * Also timed: from the tap to the post of the map's first read to the database worker (the floor posts
+ * its read as its first statement), and the same tap made early, in the first frame that shows the tabs,
+ * while the start's own work goes on and the map's modules are still to come.
  */
 
 import { readFileSync } from 'node:fs';
@@ -33,10 +36,12 @@ import {
   storeFestival,
 } from './browser_support.ts';
 
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const pinCount = 5_000;
 const targetRatio = 1.5;
 const targetFrameMs = 16;
+/** The map's first read is posted within the tap's own frame, beside its modules' load, not after it. */
+const targetPostedMs = 16;
 /** Frames of the drag: the pointer goes back and forth across the map. */
 const panFrames = 120;
 /** How long the markers must stay unchanged before a zoom counts as settled. */
@@ -326,7 +331,9 @@ window.floorShow = async (width, height, iconWidth, iconHeight) => {
   element.style.width = width + 'px';
   element.style.height = height + 'px';
   const start = performance.now();
-  const rows = await call({ op: 'select', connection, sql: query.sql, binds: query.binds });
+  const reading = call({ op: 'select', connection, sql: query.sql, binds: query.binds });
+  const postedMs = performance.now() - start;
+  const rows = await reading;
   const map = L.map(element, {
     center: options.center, zoom: options.zoom, minZoom: options.minZoom, maxZoom: options.maxZoom,
     maxBounds: options.bounds, maxBoundsViscosity: 1, attributionControl: false,
@@ -341,7 +348,7 @@ window.floorShow = async (width, height, iconWidth, iconHeight) => {
     for (const row of rows) L.marker([row.latitude, row.longitude], { icon: iconFor(row) }).addTo(group);
   }
   const end = await frameEnd();
-  return { ms: end - start, markers: rows.length };
+  return { ms: end - start, postedMs, markers: rows.length };
 };
 window.floorReady = true;
 </script></body></html>`;
@@ -349,6 +356,8 @@ window.floorReady = true;
 
 interface AppFigures {
   readonly tapMs: number;
+  /** From the tap to the post of the map's first read to the database worker. */
+  readonly readsPostedMs: number;
   readonly zoomMs: number;
   readonly panFrames: number[];
   readonly mapSize: readonly [number, number];
@@ -357,9 +366,9 @@ interface AppFigures {
 }
 
 /** In the app's page: taps the map's tab, then its zoom-in button, then drags the map. */
-function appSteps(page: Page): Promise<AppFigures> {
+function appSteps(page: Page, tapOnly: boolean): Promise<AppFigures> {
   return page.evaluate(
-    async ({ sel, frames }) => {
+    async ({ sel, frames, tapOnly }) => {
       type Steps = {
         benchFrameEnd(): Promise<number>;
         benchSettled(container: Element, act: () => void): Promise<number>;
@@ -383,10 +392,25 @@ function appSteps(page: Page): Promise<AppFigures> {
           reject(new Error('No pins drawn'));
         }, 120_000);
       });
+      const posts = (window as unknown as { benchPosts: { at: number; sql: string }[] }).benchPosts;
       const start = performance.now();
       current().querySelectorAll<HTMLElement>(sel.bottomTab)[1]?.click();
       await drawn;
       const tapMs = (await steps.benchFrameEnd()) - start;
+      // The map's own record and pins are the screen's first reads.
+      const readsPosted = posts.find((p) => p.at >= start && p.sql.includes('map_item_table'));
+      if (readsPosted === undefined) throw new Error('No read of the map posted');
+      const readsPostedMs = readsPosted.at - start;
+      if (tapOnly)
+        return {
+          tapMs,
+          readsPostedMs,
+          zoomMs: 0,
+          panFrames: [],
+          mapSize: [0, 0],
+          iconSize: [0, 0],
+          markers: 0,
+        };
       const container = current().querySelector(sel.map) as HTMLElement;
       // The screen's late work (categories, saved pins, the tiles) is over before the zoom is timed.
       await steps.benchSettled(container, () => undefined);
@@ -405,6 +429,7 @@ function appSteps(page: Page): Promise<AppFigures> {
       const box = container.getBoundingClientRect();
       return {
         tapMs,
+        readsPostedMs,
         zoomMs,
         panFrames,
         mapSize: [box.width, box.height] as const,
@@ -412,12 +437,22 @@ function appSteps(page: Page): Promise<AppFigures> {
         markers,
       };
     },
-    { sel: selectors, frames: panFrames },
+    { sel: selectors, frames: panFrames, tapOnly },
   );
 }
 
-/** The app's step script, added to every page of the context before its own scripts. */
-const appInit = stepsScript;
+/**
+ * The app's step script, added to every page of the context before its own scripts, with a note of each
+ * statement posted to the database worker and when.
+ */
+const appInit = `${stepsScript}
+window.benchPosts = [];
+const post = Worker.prototype.postMessage;
+Worker.prototype.postMessage = function (message, transfer) {
+  if (typeof message?.sql === 'string') window.benchPosts.push({ at: performance.now(), sql: message.sql });
+  return post.call(this, message, transfer);
+};
+`;
 
 export const benchmark: Benchmark = {
   name: `map screen (production build, headless Chromium, ${pinCount} pins)`,
@@ -463,13 +498,24 @@ export const benchmark: Benchmark = {
     try {
       await storeFestival(context, server.base, `festival with ${pinCount} pins`);
 
-      const appRun = async (): Promise<AppFigures> => {
+      /**
+       * One start of the launch link and its steps; `early`: only the tap, in the first frame that shows the
+       * link's tabs, while the start's own work and the tabs' modules still come in.
+       */
+      const appRun = async (early = false): Promise<AppFigures> => {
         const page = await openPage(context);
         try {
           await page.addInitScript({ content: appInit });
           await page.goto(`${server.base}?link=${encodeURIComponent(launchLink())}`);
-          await launchPageSettled(page, ['Start', 'Map']);
-          return await appSteps(page);
+          if (early)
+            await page.waitForFunction(
+              ({ currentPage, bottomTab }) =>
+                [...document.querySelectorAll(currentPage)].at(-1)?.querySelectorAll(bottomTab).length === 2,
+              { currentPage: selectors.currentPage, bottomTab: selectors.bottomTab },
+              { polling: 'raf', timeout: 120_000 },
+            );
+          else await launchPageSettled(page, ['Start', 'Map']);
+          return await appSteps(page, early);
         } catch (error) {
           throw await figureFailed(page, 'map screen', error);
         } finally {
@@ -491,7 +537,12 @@ export const benchmark: Benchmark = {
           return await page.evaluate(
             async ({ mapSize, iconSize, frames }) => {
               type Floor = {
-                floorShow(w: number, h: number, iw: number, ih: number): Promise<{ ms: number }>;
+                floorShow(
+                  w: number,
+                  h: number,
+                  iw: number,
+                  ih: number,
+                ): Promise<{ ms: number; postedMs: number }>;
                 benchSettled(container: Element, act: () => void): Promise<number>;
                 benchPan(container: Element, frames: number): Promise<number[]>;
               };
@@ -502,7 +553,7 @@ export const benchmark: Benchmark = {
               const zoomIn = container.querySelector<HTMLElement>('.leaflet-control-zoom-in') as HTMLElement;
               const zoomMs = await floor.benchSettled(container, () => zoomIn.click());
               const panFrames = await floor.benchPan(container, frames);
-              return { tapMs: shown.ms, zoomMs, panFrames };
+              return { tapMs: shown.ms, readsPostedMs: shown.postedMs, zoomMs, panFrames };
             },
             { mapSize: app.mapSize, iconSize: app.iconSize, frames: panFrames },
           );
@@ -513,6 +564,10 @@ export const benchmark: Benchmark = {
 
       const tap: number[] = [];
       const tapFloor: number[] = [];
+      const posted: number[] = [];
+      const postedFloor: number[] = [];
+      const earlyTap: number[] = [];
+      const earlyPosted: number[] = [];
       const zoom: number[] = [];
       const zoomFloor: number[] = [];
       const pan: number[] = [];
@@ -524,6 +579,11 @@ export const benchmark: Benchmark = {
         const floor = await floorRun(app, 'canvas');
         const markerFloor = await floorRun(app, 'markers');
         tap.push(app.tapMs);
+        posted.push(app.readsPostedMs);
+        postedFloor.push(floor.readsPostedMs);
+        const early = await appRun(true);
+        earlyTap.push(early.tapMs);
+        earlyPosted.push(early.readsPostedMs);
         zoom.push(app.zoomMs);
         pan.push(...app.panFrames);
         tapFloor.push(floor.tapMs);
@@ -535,6 +595,20 @@ export const benchmark: Benchmark = {
       console.info(`map screen: ${markers} markers drawn after the zoom step`);
       return [
         { name: 'map: tap to first frame with pins', samples: tap, floorSamples: tapFloor, targetRatio },
+        {
+          name: 'map: tap to its first read posted',
+          samples: posted,
+          floorSamples: postedFloor,
+          targetMedianMs: targetPostedMs,
+        },
+        // The floor draws on a page with nothing else to do: beside it, for reference, untargeted.
+        { name: 'map: early tap to first frame with pins', samples: earlyTap, floorSamples: tapFloor },
+        {
+          name: 'map: early tap to its first read posted',
+          samples: earlyPosted,
+          floorSamples: postedFloor,
+          targetMedianMs: targetPostedMs,
+        },
         { name: 'map: zoom step to settled frame', samples: zoom, floorSamples: zoomFloor, targetRatio },
         {
           name: 'map: pan frame (main thread)',

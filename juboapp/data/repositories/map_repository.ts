@@ -7,10 +7,10 @@ import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category, FilterSubCategory } from '../../models/content/category.ts';
 import { JuboPolyline, MapItem } from '../../models/places/map_item.ts';
 import { MapPin, SavedPin } from '../../models/places/map_pin.ts';
+import type { JsonMap } from '../../models/record_helpers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
   getAllPlacesForParentCategoryForMap,
-  getMapPins,
   getMapPolylines,
   getParentCategory,
   getSortedCategoriesForMap,
@@ -19,6 +19,8 @@ import {
 } from '../../repositories/queries/place_queries.ts';
 import { copyInitialSearchMapPins } from '../../repositories/queries/search_feed_queries.ts';
 import { query } from '../../repositories/queries/sql_fragment.ts';
+import { mapInSlices } from '../../utils/yield_to_tasks.ts';
+import { mapPinRows, mapRow } from './map_first_reads.ts';
 
 function present<T>(rows: readonly (T | null)[]): T[] {
   return rows.filter((row): row is T => row !== null);
@@ -44,14 +46,24 @@ export class MapRepository {
     this.#appConfig = appConfig;
   }
 
-  getMap(mapId: string): Promise<MapItem | null> {
-    return this.#data.getJuboAppModel('map_item_table', mapId, MapItem.fromDatabaseMap);
+  /** The map's record of its row as `mapRow` reads it. */
+  static mapOfRow(row: JsonMap | null): MapItem | null {
+    return row === null ? null : MapItem.fromDatabaseMap(row);
+  }
+
+  /** The pins of the rows `mapPinRows` reads; rows that do not read are dropped. */
+  static async pinsOfRows(rows: readonly JsonMap[]): Promise<MapPin[]> {
+    // Thousands of rows on a large site: made a slice at a time, with the page's other tasks between.
+    return present(await mapInSlices(rows, MapPin.fromMap));
+  }
+
+  async getMap(mapId: string): Promise<MapItem | null> {
+    return MapRepository.mapOfRow(await mapRow(this.#data, mapId));
   }
 
   /** The map's places for the visitor's group, and its saved pins; rows that do not read are dropped. */
   async getMapPins(mapId: string): Promise<MapPin[]> {
-    const group = await this.#data.getString(PreferenceKeys.groupId);
-    return present(await this.#data.runDatabaseQuery(getMapPins(mapId, group), MapPin.fromMap));
+    return MapRepository.pinsOfRows(await mapPinRows(this.#data, mapId));
   }
 
   async getPolylines(mapId: string): Promise<JuboPolyline[]> {

@@ -339,7 +339,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     // A page still to build asks for its first rows now, while its modules load, and before anything of
     // the tap's own: the worker starts on them while the tab bar draws.
     const first = model.tabs[index]?.subTabs[0]?.screen;
-    readInTap.current = !built.has(index) && first !== undefined && readAhead?.(first) === true;
+    readInTap.current = !built.has(index) && first !== undefined && readAhead?.(first, false, true) === true;
     setChosenIndex(index);
     void prepareReads?.();
     const show = () => {
@@ -372,7 +372,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     if (index === chosen.current || built.has(index)) return;
     const tab = model.tabs[index];
     const first = tab?.subTabs[0]?.screen;
-    if (first !== undefined) readAhead?.(first);
+    if (first !== undefined) readAhead?.(first, false, true);
     void pageModules(tab);
     void prepareReads?.();
   };
