@@ -123,12 +123,12 @@ describe('ApiClient.makeRequest', () => {
     ['a session token of 20 KB', { sessionToken: 't'.repeat(20_000) }],
   ])(
     'keeps the stored credentials when a refresh hands back %s, and refreshes with them later',
-    async (_case, blank) => {
+    async (_case, unusable) => {
       const issued = await signInAs('u1');
       backend.kits.expire(issued.accessKeyId);
       const fresh = backend.kits.issueUser('u1');
       backend.kits.failOperation('account', 'refreshToken', {
-        data: { refreshToken: { ...fresh, userId: 'u1', expiration: '2030-01-01T00:00:00Z', ...blank } },
+        data: { refreshToken: { ...fresh, userId: 'u1', expiration: '2030-01-01T00:00:00Z', ...unusable } },
         times: 1,
       });
       expect(await client().getOrdvikUser('ordvik-app', 'u1', issued)).toBeNull();
