@@ -4,7 +4,7 @@ import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import {
   QuorvelCheckboxCellFormField,
   QuorvelToggleCell,
@@ -374,6 +374,24 @@ describe('the toggle cell switch', () => {
     const look = getComputedStyle(track);
     expect(look.backgroundClip).toBe('padding-box');
     expect(look.borderTopColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('rings its track, not its wider target, when the keyboard reaches it', async () => {
+    const view = await render(
+      <QuorvelToggleCell title="Newsletter" initialValue={false} onChanged={() => {}} />,
+    );
+    const track = view.querySelector('.jubo-switch') as HTMLInputElement;
+    await userEvent.tab();
+    expect(document.activeElement).toBe(track);
+    // An outline would follow the 48-pixel target; the ring is a 2-pixel line 2 pixels clear of the track.
+    expect(getComputedStyle(track).outlineStyle).toBe('none');
+    const ring = getComputedStyle(track, '::before');
+    expect([ring.borderTopStyle, ring.borderTopWidth, ring.top, ring.left]).toEqual([
+      'solid',
+      '2px',
+      '-4px',
+      '-4px',
+    ]);
   });
 });
 
