@@ -159,6 +159,7 @@ describe('AppStateManager.syncData', () => {
   it.each([
     ['no challenge', { userId: 'u1', isInstantWinner: false, bonusPoints: 0 }],
     ['another challenge', { userId: 'u1', challengeId: 'c2', isInstantWinner: false, bonusPoints: 0 }],
+    ['another user', { userId: 'u2', challengeId: 'c1', isInstantWinner: false, bonusPoints: 0 }],
   ])('keeps a completion whose answer confirms %s, for the next trigger', async (_case, answer) => {
     await queue('c1');
     backend.kits.failOperation('rewards', 'CompleteChallenge', {

@@ -128,10 +128,10 @@ export class AppStateManager {
         const { appId, input } = response;
         if (typeof appId !== 'string' || !isJsonMap(input)) continue;
         const sent = typeof input.challengeId === 'string' ? input.challengeId : row.id;
-        if (sent === undefined) continue;
+        if (sent === undefined || userId === null) continue;
         const result = await this.#repository.makeRequest(
           completeChallengeMutation({ appId, input }),
-          completionOf(sent),
+          completionOf(sent, userId),
           { sessionData: session },
         );
         if (result === null) continue;

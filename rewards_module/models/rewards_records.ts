@@ -762,16 +762,20 @@ export const CompleteChallengeParser: Parser<UserChallenge> = {
 };
 
 /**
- * The completion answer of the challenge `challengeId`: an answer that names no challenge, or another,
- * fails the parse. Taken as a result, it showed the visitor points the back end never gave, and the
- * queue dropped a completion the back end never recorded.
+ * The completion answer of the challenge `challengeId` for the user `userId`: an answer that names no
+ * challenge, another challenge or another user fails the parse. Taken as a result, it showed the visitor
+ * points the back end never gave, and the queue dropped a completion the back end never recorded.
  */
-export function completionOf(challengeId: string): Parser<UserChallenge> {
+export function completionOf(challengeId: string, userId: string): Parser<UserChallenge> {
   return {
     parse: (response) => {
       const result = CompleteChallengeParser.parse(response);
       if (result.challengeId !== challengeId)
         throw new TypeError('completeChallenge names another challenge');
+      const answered = dataEntry(response, 'completeChallenge');
+      const owner = isJsonMap(answered) ? answered.userId : undefined;
+      if (typeof owner === 'string' && owner !== userId)
+        throw new TypeError('completeChallenge names another user');
       return result;
     },
   };

@@ -318,6 +318,17 @@ describe('direct completion', () => {
         completeChallenge: { userId: USER, challengeId: 'ch-other', isInstantWinner: true, bonusPoints: 500 },
       },
     ],
+    [
+      'another user',
+      {
+        completeChallenge: {
+          userId: 'user-bo',
+          challengeId: 'ch-main-stage',
+          isInstantWinner: true,
+          bonusPoints: 500,
+        },
+      },
+    ],
   ])(
     'an answer that confirms %s is no result: the error is shown and the completion queued',
     async (_case, data) => {

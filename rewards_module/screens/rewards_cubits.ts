@@ -437,7 +437,10 @@ export async function sendCompletion(
   const variables = completionVariables(appId, userId, challenge, extra);
   let result: UserChallenge | null = null;
   try {
-    result = await repository.makeRequest(completeChallengeMutation(variables), completionOf(challenge.id));
+    result = await repository.makeRequest(
+      completeChallengeMutation(variables),
+      completionOf(challenge.id, userId),
+    );
   } catch {
     result = null;
   }
