@@ -72,7 +72,10 @@ export function StageWidget({
       type="button"
       aria-label={`Stage: ${text}`}
       onClick={() => void tap()}
-      style={{ all: 'unset', cursor: 'pointer', ...box }}
+      // Its target reaches above and below the 32-pixel chip to a finger's 48 (`jubo-tall-target`), from
+      // the box the reset would leave unpositioned.
+      className="jubo-tall-target"
+      style={{ all: 'unset', cursor: 'pointer', position: 'relative', ...box }}
     >
       {body}
     </button>

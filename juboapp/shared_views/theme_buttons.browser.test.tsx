@@ -1,5 +1,6 @@
 import { BUTTON_DEBOUNCE_MS } from 'juboapp_controls/jubo_button.tsx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Place } from '../models/places/place.ts';
 import { CommonButton } from '../models/social/common_button.ts';
 import {
   demoThemeManager,
@@ -9,6 +10,7 @@ import {
   seriousViolations,
   settle,
 } from '../test_support/view_harness.tsx';
+import { StageWidget } from './stage_widget.tsx';
 import { AddButton, CommonJuboButton, LikeButton, ThemeJuboButton } from './theme_buttons.tsx';
 import type { ViewLinks } from './view_links.tsx';
 import { neutralViewLinks } from './view_links.tsx';
@@ -288,5 +290,45 @@ describe('AddButton', () => {
     vi.advanceTimersByTime(3000);
     expect(throttled).toEqual([true, false]);
     expect(button.getAttribute('aria-label')).toBe('Button - Add');
+  });
+});
+
+describe('small round and chip buttons', () => {
+  const stage = {
+    name: 'Hollow Tent',
+    writtenLocation: null,
+    mapDeepLinkUri: 'jubo://map/hollow-tent',
+    deepLinkUri: 'jubo://place/hollow-tent',
+  } as unknown as Place;
+  it.each([
+    [
+      'the add toggle of a place or a dish',
+      <AddButton
+        key="add"
+        initialAdded={false}
+        onChanged={() => undefined}
+        onThrottled={() => undefined}
+        throttleSeconds={3}
+      />,
+    ],
+    ['the stage line of a detail page', <StageWidget key="stage" tappable place={stage} showIcon />],
+  ])('%s takes a tap 23 pixels above or below its middle, in the room it took', async (_name, button) => {
+    view = await renderView(
+      <div style={{ padding: 40 }}>
+        <p style={{ margin: 0 }}>Above</p>
+        <div style={{ display: 'flex', padding: '8px 0' }}>{button}</div>
+        <p style={{ margin: 0 }}>Below</p>
+      </div>,
+    );
+    await settle();
+    const target = view.container.querySelector('button') as HTMLElement;
+    const row = target.parentElement as HTMLElement;
+    const box = target.getBoundingClientRect();
+    // The row is as high as what it draws with its own space, not the wider target.
+    expect(row.getBoundingClientRect().height).toBeLessThanOrEqual(Math.min(40, box.height) + 16);
+    for (const dy of [-23, 23]) {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + dy);
+      expect(hit !== null && target.contains(hit), `${dy}`).toBe(true);
+    }
   });
 });

@@ -194,7 +194,8 @@ export function AddButton({
         onChanged(next);
         throttler.current?.push(next);
       }}
-      style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+      // A finger's 48 pixels around the 40-pixel circle, in the room the circle took.
+      style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 4, margin: -4 }}
     >
       <IonIcon
         aria-hidden="true"
