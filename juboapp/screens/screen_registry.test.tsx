@@ -14,6 +14,7 @@ import {
   PreloadedScreen,
   preloadableFamily,
   preloadScreens,
+  screensLoaded,
 } from './screen_registry.tsx';
 
 /** The look and texts every screen view reads, empty as before any package was stored. */
@@ -99,9 +100,12 @@ describe('preloadable families', () => {
     expect(draw(family)).toContain('loaded view');
   });
 
-  it('ignores names of screens whose families load only on demand, and never fails', async () => {
-    await expect(preloadScreens(['EventDetailsScreen', 'NoSuchScreen'])).resolves.toBeUndefined();
-  });
+  it('loads the modules of a family that is never built out of sight too, ignores unknown names, and never fails', async () => {
+    // A page a tab or a tile of home may open: its screen draws at once once the module is in.
+    expect(screensLoaded(['PushTestResultsScreen'])).toBe(false);
+    await expect(preloadScreens(['PushTestResultsScreen', 'NoSuchScreen'])).resolves.toBeUndefined();
+    expect(screensLoaded(['PushTestResultsScreen', 'NoSuchScreen'])).toBe(true);
+  }, 60_000);
 });
 
 describe('tab families', () => {

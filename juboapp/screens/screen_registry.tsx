@@ -201,7 +201,7 @@ const tabFamilies = {
   }),
 } satisfies { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> };
 
-/** The families that `preloadScreens` can load ahead of their first screen, each typed by its name. */
+/** The families a start or a tab screen may open on, each typed by its name; some are built out of sight. */
 const preloadableFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<N> } = {
   JuboappHomeScreen: homeFamily,
   ...tabFamilies,
@@ -235,19 +235,20 @@ export function buildsOutOfSight(name: string): boolean {
 }
 
 /**
- * Starts loading the modules of these screens (those of the families that allow it), so that their
- * first screen draws without waiting for them. Never fails: a failed load is the screen's to report.
+ * Starts loading the modules of these screens' families, of any family (a tab's page, the first screen of
+ * a start, a page a tile of home opens), so that a screen mounted once they are in draws at once. Never
+ * fails: a failed load is the screen's to report.
  */
 export async function preloadScreens(names: Iterable<string>): Promise<void> {
-  const table: { readonly [name: string]: { preload(): Promise<void> } | undefined } = preloadableFamilies;
-  const loads = [...names].map((name) => (Object.hasOwn(table, name) ? table[name]?.preload() : undefined));
-  await Promise.allSettled(loads);
+  await Promise.allSettled([...names].map((name) => familyNamed(name)?.preload()));
 }
 
 /** Whether the modules of these screens are in: what `preloadScreens` would wait for is already there. */
 export function screensLoaded(names: Iterable<string>): boolean {
-  const table: { readonly [name: string]: { readonly loaded: unknown } | undefined } = preloadableFamilies;
-  return [...names].every((name) => !Object.hasOwn(table, name) || (table[name]?.loaded ?? null) !== null);
+  return [...names].every((name) => {
+    const family = familyNamed(name);
+    return family === undefined || family.loaded !== null;
+  });
 }
 
 /** The landing-page, form and push-tag parts that the onboarding's steps draw. */
@@ -434,15 +435,9 @@ const viewOf = ((screen) => families[screen.screen]) as ViewOf;
 const familyOf = ((screen) =>
   preloadableFamilies[screen.screen] ?? onDemandFamilies[screen.screen]) as FamilyOf;
 
-/**
- * Loads the modules of these screens' families, of any family (a page pushed later, say): a screen mounted
- * once its module is in draws at once. Never fails: a failed load is the screen's to report.
- */
-export async function preloadPages(names: Iterable<string>): Promise<void> {
-  const loads = [...names].map((name) =>
-    Object.hasOwn(families, name) ? familyOf({ screen: name } as JuboAppScreen)?.preload() : undefined,
-  );
-  await Promise.allSettled(loads);
+/** The family of a screen of this name, of either table; undefined for a name of none. */
+function familyNamed(name: string): PreloadableFamily<JuboAppScreenName> | undefined {
+  return Object.hasOwn(families, name) ? familyOf({ screen: name } as JuboAppScreen) : undefined;
 }
 
 /** Whether a screen of the table has its own view yet. */

@@ -40,7 +40,6 @@ import { ScreenLoadBoundary } from '../kit/screen_load_boundary.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
 import {
   buildsOutOfSight,
-  preloadPages,
   preloadScreens,
   retryFailedScreenLoads,
   SponsorBanner,
@@ -229,7 +228,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
               () => {
                 if (model.tabs.some((tab) => tab.subTabs.length >= 2))
                   loads.push(loadTopTabPage().catch(() => undefined));
-                noteTabPagesAsked(Promise.allSettled(loads), preloadPages);
+                noteTabPagesAsked(Promise.allSettled(loads), preloadScreens);
               },
             ],
             began,
