@@ -67,6 +67,8 @@ describe('the map\'s "Filters" action', () => {
     await vi.waitFor(() => expect(barButton()?.textContent).toBe('Filters'));
     const overMap = [...(view?.container.querySelectorAll('.jubo-map button') ?? [])];
     expect(overMap.map((button) => button.textContent)).not.toContain('Filters');
+    const target = barButton()?.getBoundingClientRect();
+    expect([target?.width ?? 0, target?.height ?? 0]).toEqual([48, 48]);
     await keepScreenshot(view?.container as HTMLElement, 'map-filters-action');
     // Reached from the keyboard, it shows where the focus is.
     barButton()?.focus();

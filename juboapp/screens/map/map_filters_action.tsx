@@ -35,9 +35,14 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): boole
         // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
         className="jubo-plain-button jubo-map-filters-action"
         onClick={() => openRef.current()}
+        // A finger's 48 pixels around the word, within the 56 of the bar.
         style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           textAlign: 'center',
-          padding: '8px 0',
+          minWidth: 48,
+          minHeight: 48,
           marginRight: 10,
           fontSize,
           color,
