@@ -268,6 +268,28 @@ describe('form controls in a form', () => {
     await act(async () => scope.save());
     expect(saved).toBe('DE|+49|');
   });
+
+  it("a phone field's country picker takes the box's full height, unfocused and focused", async () => {
+    const view = await render(
+      <QuorvelPhoneInputFormField
+        controller={new TextEditingController()}
+        label="Phone"
+        initialCountryCode="GB"
+      />,
+    );
+    const picker = view.querySelector('select') as HTMLSelectElement;
+    const box = view.querySelector('.jubo-field__box') as HTMLElement;
+    const fill = () => {
+      const outer = box.getBoundingClientRect();
+      const inner = picker.getBoundingClientRect();
+      const border = Number.parseFloat(getComputedStyle(box).borderTopWidth);
+      return [inner.top - outer.top - border, outer.bottom - inner.bottom - border];
+    };
+    expect(fill().every((gap) => gap <= 0.5)).toBe(true);
+    expect(picker.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+    await act(async () => (view.querySelector('input') as HTMLInputElement).focus());
+    expect(fill().every((gap) => gap <= 0.5)).toBe(true);
+  });
 });
 
 describe('the password eye in either reading direction', () => {

@@ -61,7 +61,10 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
         setIsoCode(country.isoCode);
       }}
       style={{
-        margin: '0 5px',
+        // The picker takes the box's whole height, over its padding, not its text's 20 pixels: a tap above
+        // or below the code reached the box and opened nothing.
+        alignSelf: 'stretch',
+        margin: '-6px 5px',
         border: 'none',
         background: 'transparent',
         fontSize: 15,
