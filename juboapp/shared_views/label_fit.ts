@@ -69,7 +69,13 @@ function settle(job: FitJob): boolean {
   if (job.most - job.fewest <= 1) return true;
   if (tried === 0) {
     // A label's extent grows about in proportion to its size: the first guess is where its overflow points.
-    const ratio = Math.min(box.clientWidth / Math.max(width, 1), box.clientHeight / Math.max(height, 1));
+    let ratio = Math.min(box.clientWidth / Math.max(width, 1), box.clientHeight / Math.max(height, 1));
+    // A label that wraps is higher than its box by whole lines, which points far below the size where
+    // its text fits on fewer lines: "Food & services" on two lines pointed at half its size, and the
+    // search then took five rounds, each a layout in the frame that first shows the screen. Where its
+    // text on one line is wider than the box, the size that fits that line is the better first guess.
+    const line = oneLineWidth(element, size);
+    if (line !== null && line > box.clientWidth) ratio = Math.max(ratio, box.clientWidth / line);
     job.next = Math.ceil(size - size * ratio);
     job.guessed = true;
   } else {
@@ -78,6 +84,22 @@ function settle(job: FitJob): boolean {
   }
   job.next = Math.min(job.most - 1, Math.max(job.fewest + 1, job.next));
   return false;
+}
+
+let measurer: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The width of `element`'s text on one line at `px`, in its font, measured on a canvas: no layout, and
+ * only a guess (letter spacing and the like are left out), which the search then checks on the page.
+ * Null where there is nothing to measure with.
+ */
+function oneLineWidth(element: HTMLElement, px: number): number | null {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return null;
+  measurer ??= document.createElement('canvas').getContext('2d');
+  if (measurer === null) return null;
+  const style = getComputedStyle(element);
+  measurer.font = `${style.fontStyle} ${style.fontWeight} ${px}px ${style.fontFamily}`;
+  return measurer.measureText((element.textContent ?? '').trim().replace(/\s+/g, ' ')).width;
 }
 
 function fitWaiting(): void {
