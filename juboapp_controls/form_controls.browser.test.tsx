@@ -244,6 +244,13 @@ describe('form controls in a form', () => {
       ),
     );
     expect(view.scrollWidth).toBeLessThanOrEqual(390);
+    // The phone's country code grows as the number beside it does, and shows whole.
+    const picker = view.querySelector('select[aria-label="Country code"]') as HTMLSelectElement;
+    const number = picker.closest('.jubo-field__box')?.querySelector('input') as HTMLInputElement;
+    expect(Number.parseFloat(getComputedStyle(picker).fontSize)).toBe(
+      Number.parseFloat(getComputedStyle(number).fontSize),
+    );
+    expect(picker.scrollWidth).toBeLessThanOrEqual(picker.clientWidth);
     await page.screenshot({ element: view, path: '../test-results/views/form_controls_scale2.png' });
   });
 

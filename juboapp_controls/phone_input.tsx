@@ -1,6 +1,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FieldOutlineColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
+import { JuboappWidgets } from './juboapp_widgets.ts';
 import { phoneCountries, phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, type TextEditingController } from './text_controller.ts';
 import { QuorvelTextInputField } from './text_input_field.tsx';
@@ -49,6 +50,8 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
     });
   }, [controller, phone]);
 
+  // The code grows with the text size as the number beside it does, to the same cap.
+  const pickerFontSize = Math.min(15 * JuboappWidgets.instance.textScaler, 25);
   const picker = (
     <select
       id={pickerId}
@@ -67,9 +70,9 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
         margin: '-6px 5px',
         border: 'none',
         background: 'transparent',
-        fontSize: 15,
+        fontSize: pickerFontSize,
         color: '#202124',
-        maxWidth: 110,
+        maxWidth: Math.round((110 * pickerFontSize) / 15),
       }}
     >
       {countries.map((country) => (
