@@ -13,6 +13,7 @@ import {
   type PackageStoreProgress,
 } from '../data/services/package_data.ts';
 import type { Database } from '../database/database.ts';
+import { isLinkIndex } from '../database/link_indexes.ts';
 import { RowRecord } from '../database/schema/row_record.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
@@ -175,6 +176,37 @@ async function setAsideLaterTables(tx: SqlExecutor, tables: readonly string[]): 
   return setAside;
 }
 
+/**
+ * Drops the link indexes of the later tables for a first store and gives the statements that make them
+ * again once the rows are in (`makeIndexes`): made then, each is one sort of its table, where kept up as
+ * the rows came each row was an insert into every tree, in no order of theirs. Reads meanwhile find the
+ * rows without them, and a first store's later tables are empty as it begins. A replacing store keeps
+ * them: its new tables are made with their indexes (`setAsideLaterTables`).
+ */
+async function dropLaterLinkIndexes(tx: SqlExecutor): Promise<string[]> {
+  const later = [...laterTables];
+  const rows = await tx.select(
+    `SELECT name, sql FROM sqlite_schema WHERE type = 'index' AND tbl_name IN (${later.map(() => '?').join(', ')}) ORDER BY rowid`,
+    later,
+  );
+  const indexes = rows.filter((row) => isLinkIndex(String(row.name)) && typeof row.sql === 'string');
+  if (indexes.length === 0) return [];
+  await tx.exec(indexes.map((row) => `DROP INDEX "${String(row.name)}"`).join(';\n'));
+  return indexes.map((row) => String(row.sql));
+}
+
+/** Makes the indexes of `statements` one at a time: the reads that came meanwhile run between them. */
+async function makeIndexes(
+  tx: SqlExecutor,
+  statements: readonly string[],
+  pause: (() => Promise<void>) | undefined,
+): Promise<void> {
+  for (const statement of statements) {
+    await tx.exec(statement);
+    await pause?.();
+  }
+}
+
 /** Drops the old tables set aside: their pages go to the free list, which journals only its own pages. */
 async function dropSetAside(tx: SqlExecutor, tables: readonly string[]): Promise<void> {
   if (tables.length > 0)
@@ -327,10 +359,13 @@ async function storeRead(
   let stored = 0;
   await target.transaction(async (tx) => {
     let setAside: readonly string[] = [];
+    let laterIndexes: readonly string[] = [];
     if (options.clearContent) {
       const tables = await contentTables(tx);
       setAside = await setAsideLaterTables(tx, tables);
       for (const table of tables) if (!setAside.includes(table)) await tx.run(deleteAllTableData(table).sql);
+    } else {
+      laterIndexes = await dropLaterLinkIndexes(tx);
     }
     let toldAt = Number.NEGATIVE_INFINITY;
     const onHomeStored = laterBound >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
@@ -365,6 +400,7 @@ async function storeRead(
     }
     // What the parse did not take must be JSON too, as in the whole text.
     if (read.kind === 'split') read.verify();
+    await makeIndexes(tx, laterIndexes, options.pause);
     await dropSetAside(tx, setAside);
   });
   return { settings, rowCount: stored, valid: true };

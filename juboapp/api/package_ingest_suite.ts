@@ -9,6 +9,7 @@ import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PackageStoreProgress } from '../data/services/package_data.ts';
 import { backupFileName, constructDb, type Database, databaseFileName } from '../database/database.ts';
+import { isLinkIndex } from '../database/link_indexes.ts';
 import { tableByName } from '../database/tables/all_tables.ts';
 // The demo festival's seed package, as the app ships it.
 import seedPackage from '../public/assets/packages/package_en.json';
@@ -105,6 +106,34 @@ export function defineStorePackageSuite(
       expect(await database.select('SELECT id FROM home_screen_table')).toEqual(homeIds);
       expect(await database.select('SELECT id FROM read_article_table')).toEqual([{ id: 'mine' }]);
     });
+
+    it.each([
+      ['ends', null],
+      ['fails at its last event', 'refused'],
+    ])(
+      'leaves the indexes the opening made, matching the rows, when a first store %s',
+      async (_, refused) => {
+        const text = festivalText(40, (festival) => {
+          const last = festival.getApp.listSubApps.items[0]?.listSubAppEvents.items.at(-1);
+          if (last !== undefined && refused !== null) last.id = 'refused-event';
+        });
+        if (refused !== null) {
+          await database.exec(
+            `CREATE TRIGGER refuse_event BEFORE INSERT ON event_table WHEN NEW.id = 'refused-event'
+           BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+          );
+        }
+        const schema = 'SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY rowid';
+        const opened = await database.select(schema);
+        expect(opened.filter((row) => isLinkIndex(String(row.name))).length).toBeGreaterThan(5);
+        const stored = storePackage(database, text, { clearContent: false });
+        if (refused === null) await stored;
+        else await expect(stored).rejects.toThrow(refused);
+        expect(await database.select(schema)).toEqual(opened);
+        expect(await database.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+        expect(await count('event_table')).toBe(refused === null ? rowCounts(text).get('event_table') : 0);
+      },
+    );
 
     it.each([
       ['not JSON', '{"getApp":', 'The package body is not valid JSON'],
