@@ -36,8 +36,23 @@ export function QuorvelDropDown(props: QuorvelDropDownProps) {
     onSaved: props.onSaved,
   });
   const itemCss = scaledTextCss(props.style, JuboappWidgets.instance.textScaler, 20);
+  // The whole box opens the list, as a tap on a boxed field does: its label and padding only moved the
+  // focus to the list's line, which a visitor took for a tap that did nothing. The keyboard reaches the
+  // list itself, which opens as it always does.
+  const openFromBox = (target: EventTarget) => {
+    const list = select.current;
+    if (list === null || target === list || !(target instanceof Element)) return;
+    if (target.closest('.jubo-field__box') === null) return;
+    list.focus();
+    try {
+      list.showPicker();
+    } catch {
+      // A browser without the picker, or one refusing it here, leaves the list focused.
+    }
+  };
   return (
-    <div ref={field.ref}>
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a pointer's shortcut to the list, which keeps its own keys.
+    <div ref={field.ref} onClick={(event) => openFromBox(event.target)}>
       <FieldLook
         {...props}
         inputId={id}

@@ -3,7 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import {
   QuorvelCheckboxCellFormField,
@@ -296,6 +296,45 @@ describe('form controls in a form', () => {
     expect(picker.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
     await act(async () => (view.querySelector('input') as HTMLInputElement).focus());
     expect(fill().every((gap) => gap <= 0.5)).toBe(true);
+  });
+});
+
+describe('the drop-down box', () => {
+  it('opens its list from a tap anywhere in its box, label and padding included, and not from its sub-text', async () => {
+    const opened: string[] = [];
+    const showPicker = vi.spyOn(HTMLSelectElement.prototype, 'showPicker').mockImplementation(function (
+      this: HTMLSelectElement,
+    ) {
+      opened.push(this.id);
+    });
+    try {
+      const view = await render(
+        <KitForm scope={new KitFormScope()}>
+          <QuorvelDropDown label="Fruit" subText="Pick one" items={items} style={null} onChanged={() => {}} />
+        </KitForm>,
+      );
+      const list = view.querySelector('select') as HTMLSelectElement;
+      const box = (view.querySelector('.jubo-field__box') as HTMLElement).getBoundingClientRect();
+      const tapAt = async (x: number, y: number) => {
+        const target = document.elementFromPoint(x, y) as HTMLElement;
+        await act(async () => target.click());
+        return target;
+      };
+      const labelBox = (view.querySelector('.jubo-field__box label') as HTMLElement).getBoundingClientRect();
+      const label = await tapAt(labelBox.left + 4, labelBox.top + labelBox.height / 2);
+      expect(label.tagName).toBe('LABEL');
+      expect(opened).toEqual([list.id]);
+      expect(document.activeElement).toBe(list);
+      // The box's own padding at its far end.
+      await tapAt(box.right - 3, box.top + 3);
+      expect(opened).toEqual([list.id, list.id]);
+      // The list itself opens as a select does; the line under the box is no part of it.
+      await act(async () => list.click());
+      await act(async () => (view.querySelector('.jubo-field__box + *') as HTMLElement).click());
+      expect(opened).toHaveLength(2);
+    } finally {
+      showPicker.mockRestore();
+    }
   });
 });
 
