@@ -312,6 +312,16 @@ describe('small round and chip buttons', () => {
       />,
     ],
     ['the stage line of a detail page', <StageWidget key="stage" tappable place={stage} showIcon />],
+    [
+      "the like pill of a performer's page",
+      <LikeButton
+        key="like"
+        initialActive={false}
+        initialCount={568}
+        onChanged={() => true}
+        onDebounced={() => {}}
+      />,
+    ],
   ])('%s takes a tap 23 pixels above or below its middle, in the room it took', async (_name, button) => {
     view = await renderView(
       <div style={{ padding: 40 }}>

@@ -266,8 +266,11 @@ export function LikeButton({
         if (answer instanceof Promise) void answer.then(noted);
         else noted(true);
       }}
+      // The 34-pixel pill's target reaches to a finger's 48 above and below it (`jubo-tall-target`).
+      className="jubo-tall-target"
       style={{
         all: 'unset',
+        position: 'relative',
         cursor: 'pointer',
         display: 'inline-flex',
         alignItems: 'center',
