@@ -1,7 +1,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FieldOutlineColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
-import { JuboappWidgets } from './juboapp_widgets.ts';
+import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { phoneCountries, phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, type TextEditingController } from './text_controller.ts';
 import { QuorvelTextInputField } from './text_input_field.tsx';
@@ -51,7 +51,7 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
   }, [controller, phone]);
 
   // The code grows with the text size as the number beside it does, to the same cap.
-  const pickerFontSize = Math.min(15 * JuboappWidgets.instance.textScaler, 25);
+  const pickerFontSize = scaledFontSize(15, JuboappWidgets.instance.textScaler);
   const picker = (
     <select
       id={pickerId}
