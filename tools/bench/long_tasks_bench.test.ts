@@ -63,6 +63,7 @@ describe('long tasks of a trace', () => {
           'runDatabaseQuery juboapp/repositories/query_runner.ts',
         ],
         rowMapping: true,
+        mapCode: false,
       },
     ]);
     expect(stepsOf(trace)).toEqual(['open list', 'draw']);

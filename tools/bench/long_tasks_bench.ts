@@ -9,8 +9,10 @@
  *
  * A task counts as row mapping when most of its samples lie in the code that turns the database's answers
  * into records (the repositories, the records' readers, the rows taken in from the worker, the search
- * databases' fills); its figure is the longest such task of each step, against a target of 50 ms. The full
- * list of long tasks is printed.
+ * databases' fills); its figure is the longest such task of each step, against a target of 50 ms. A task
+ * whose samples lie mostly in the map's code (its screen's modules, the map library) before the map's tab
+ * is tapped is its module loaded at an idle moment, which an early tap waits behind: the longest such task
+ * of over 10 ms is a figure too, against the same target. The full list of long tasks is printed.
  */
 
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -40,6 +42,11 @@ const listedMs = Number(process.env.LONG_TASK_LIST_MS ?? longTaskMs);
  */
 const rowMappingSource =
   /juboapp\/(repositories|data\/repositories|data\/services|models|extensions|database\/search)\/|platform\/sql\/(worker_channel|worker_driver|sql_driver)/;
+/** Where a sample counts as the map's code: its screen's modules and the map library they draw with. */
+const mapSource =
+  /juboapp\/screens\/map\/|node_modules\/(leaflet|react-leaflet|@react-leaflet)\/|map_screen-[\w-]+\.js/;
+/** The tasks looked at for the map's code before its tab is tapped: its module's load among them. */
+const mapTaskMs = 10;
 /** Quiet after a step: no long task for this long. */
 const idleMs = 2000;
 
@@ -89,6 +96,8 @@ export interface LongTask {
   /** The app's frames of the most frequent stack, innermost first. */
   readonly stack: readonly string[];
   readonly rowMapping: boolean;
+  /** Most of its samples lie in the map's code. */
+  readonly mapCode: boolean;
 }
 
 /** Names a sampled frame: its function and where its source lies. */
@@ -136,6 +145,7 @@ export function stepsOf(events: readonly TraceEvent[]): string[] {
 export function longTasksOf(
   events: readonly TraceEvent[],
   where: Symbolize = new Symbolizer().where,
+  overMs: number = Math.min(listedMs, longTaskMs),
 ): LongTask[] {
   const marks = stepMarks(events);
   const first = marks[0];
@@ -188,7 +198,7 @@ export function longTasksOf(
       e.name === 'RunTask' &&
       e.pid === appPid &&
       e.tid === mainTid &&
-      (e.dur ?? 0) > Math.min(listedMs, longTaskMs) * 1000,
+      (e.dur ?? 0) > overMs * 1000,
   );
   return tasks
     .sort((a, b) => a.ts - b.ts)
@@ -203,6 +213,7 @@ export function longTasksOf(
       const self = new Map<string, number>();
       const stacks = new Map<string, number>();
       let mapping = 0;
+      let map = 0;
       for (const sample of inside) {
         const stack = stackOf(sample.node);
         const leaf = stack[0] ?? '(idle)';
@@ -211,6 +222,7 @@ export function longTasksOf(
         const key = appFrames.slice(0, 8).join(' < ');
         stacks.set(key, (stacks.get(key) ?? 0) + 1);
         if (stack.some((f) => rowMappingSource.test(f))) mapping++;
+        if (stack.some((f) => mapSource.test(f))) map++;
       }
       const total = Math.max(1, inside.length);
       const top = [...self]
@@ -225,6 +237,7 @@ export function longTasksOf(
         top,
         stack,
         rowMapping: mapping / total > 0.5,
+        mapCode: map / total > 0.5,
       };
     });
 }
@@ -387,6 +400,7 @@ export const benchmark: Benchmark = {
       await storeFestival(context, server.base, 'size-400 festival');
       const runs = Number(process.env.BENCH_RUNS ?? 1);
       const byStep = new Map<string, number[]>();
+      const mapBeforeTap: number[] = [];
       for (let run = 0; run < runs; run++) {
         const page = await openPage(context);
         const session = await context.newCDPSession(page);
@@ -407,18 +421,41 @@ export const benchmark: Benchmark = {
           const tasks = longTasksOf(events);
           await page.close();
           printTasks(tasks);
-          for (const step of stepsOf(events)) {
+          // The map's code that runs before the visitor asks for the map: its module loaded at an idle
+          // moment, which a tap then waits behind.
+          const steps = stepsOf(events);
+          const before = new Set(steps.slice(0, steps.indexOf('tab Map')));
+          const mapTasks = longTasksOf(events, undefined, mapTaskMs).filter(
+            (t) => t.mapCode && before.has(t.step),
+          );
+          console.info(
+            `\nThe map's code before its tab is tapped, tasks over ${mapTaskMs} ms: ${
+              mapTasks
+                .map((t) => `${t.durationMs.toFixed(0)} ms at ${(t.startMs / 1000).toFixed(2)} s`)
+                .join(', ') || 'none'
+            }`,
+          );
+          mapBeforeTap.push(Math.max(0, ...mapTasks.map((t) => t.durationMs)));
+          for (const step of steps) {
             const mapping = tasks.filter((t) => t.step === step && t.rowMapping && t.durationMs > longTaskMs);
             byStep.set(step, [...(byStep.get(step) ?? []), Math.max(0, ...mapping.map((t) => t.durationMs))]);
           }
         }
       }
-      return [...byStep].map(([step, samples]) => ({
-        name: `longest row-mapping task: ${step}`,
-        samples,
-        floorSamples: null,
-        targetMedianMs: longTaskMs,
-      }));
+      return [
+        ...[...byStep].map(([step, samples]) => ({
+          name: `longest row-mapping task: ${step}`,
+          samples,
+          floorSamples: null,
+          targetMedianMs: longTaskMs,
+        })),
+        {
+          name: "longest task of the map's code before its tab is tapped",
+          samples: mapBeforeTap,
+          floorSamples: null,
+          targetMedianMs: longTaskMs,
+        },
+      ];
     } finally {
       await context.close();
       profile.remove();
