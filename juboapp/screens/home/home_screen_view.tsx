@@ -10,7 +10,7 @@ import {
   searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { MaskIcon, prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
@@ -195,6 +195,13 @@ const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
   settings: [settingsOutline, 'Settings'],
   weather: [partlySunnyOutline, 'Weather'],
 };
+
+// The engine builds each header icon as an image of its own (about 2 ms) the first time a style pass meets
+// it: that was in the frame that first shows home, the one a tab pressed as home shows waits behind. This
+// module loads before home's record is in, so they are built while the start waits for it; the
+// four are small, and a header that shows fewer has spent a few ms of that wait.
+if (typeof Image !== 'undefined')
+  void prepareMaskIcons(Object.values(HEADER_ICONS).map(([icon]) => icon)).catch(() => undefined);
 
 function HeaderIconButton({
   icon,
