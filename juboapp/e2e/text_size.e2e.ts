@@ -72,6 +72,11 @@ test.describe('at text scale 2', () => {
     for (const tab of await shell.bottomTabs.locator('.jubo-tab-label').all()) {
       expect(await tab.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
     }
+    // The icons stand in one row, a tab whose label took two lines too.
+    const iconTops = await shell.bottomTabs
+      .locator('.jubo-mask-icon, .jubo-glyph')
+      .evaluateAll((icons) => icons.map((icon) => Math.round(icon.getBoundingClientRect().top)));
+    expect(new Set(iconTops).size, String(iconTops)).toBe(1);
     expect(await outsideTheScreen(shell.currentPage)).toEqual([]);
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
