@@ -4,7 +4,7 @@ import { PushTagsParser } from './api/api_parsers.ts';
 import { sendPushToUserMutation, updateUserPushTagsMutation } from './api/graphql_operations.ts';
 import { PreferenceKeys } from './constants/jubo_keys.ts';
 import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
-import { JuboNotification } from './models/messaging/jubo_notification.ts';
+import { JuboNotification, ReadNotification } from './models/messaging/jubo_notification.ts';
 import { PushNotificationManager } from './push_notification_manager.ts';
 import { DeviceStores, notificationRecord, openContext, type TestContext } from './push_test_support.ts';
 import { type ApiRig, startApiRig } from './test_support/api_test_support.ts';
@@ -282,6 +282,35 @@ describe('foreground and opened notifications', () => {
     expect(app.tracked).toHaveLength(1);
     expect(opened).toEqual(['https://glimmerfen.example/?data=abc']);
   });
+
+  it.each([['"View"'], ['the system notification']])(
+    '%s opens the link while the read mark is still being written, and fails as its write does',
+    async (way) => {
+      const pushManager = manager();
+      let shownNotification: JuboNotification | undefined;
+      pushManager.onForegroundNotification = (notification) => {
+        shownNotification = notification;
+      };
+      await pushManager.handleForegroundMessage({ data, from: null });
+      // The worker is busy elsewhere: the read mark's write answers only once the page has opened, and fails.
+      let failWrite: (error: Error) => void = () => undefined;
+      const insert = app.data.insertJuboAppModel.bind(app.data);
+      vi.spyOn(app.data, 'insertJuboAppModel').mockImplementation((model) =>
+        model instanceof ReadNotification
+          ? new Promise<number>((_resolve, reject) => {
+              failWrite = reject;
+            })
+          : insert(model),
+      );
+      const view =
+        way === '"View"'
+          ? pushManager.viewNotification(shownNotification as JuboNotification)
+          : pushManager.handleOpenedMessage({ data, from: null });
+      await vi.waitFor(() => expect(opened).toEqual(['https://glimmerfen.example/?data=abc']));
+      failWrite(new Error('disk full'));
+      await expect(view).rejects.toThrow('disk full');
+    },
+  );
 
   it.each([[''], ['   ']])(
     'a notification whose link is %j opens nothing, from the system notification or from "View"',

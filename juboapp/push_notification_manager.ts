@@ -33,6 +33,16 @@ import { TaskDispatcher } from './utils/task_dispatcher.ts';
 
 const tag = 'PushNotificationManager';
 
+/** How a write ended: null, or its failure. */
+type Outcome = { readonly error: unknown } | null;
+
+/** The outcome of `work`, handled from now on: a failure waits for its caller, not reported as unhandled. */
+const outcomeOf = (work: Promise<unknown>): Promise<Outcome> =>
+  work.then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+
 /** How long the push test waits for its answer before it says it failed. */
 export const PUSH_TEST_TIMEOUT_MS = 30_000;
 
@@ -333,12 +343,12 @@ export class PushNotificationManager {
         this.#sawNotification();
         const notification = parseNotificationFromMessage(message.data);
         if (notification === null) return;
-        await this.#options.notifications.storeNotification(notification);
-        await this.#options.notifications.markAsRead(notification.id);
+        const stored = outcomeOf(this.#options.notifications.storeNotification(notification));
+        const { written } = await this.#options.notifications.postReadMark(notification.id);
+        const marked = outcomeOf(written);
         this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
-        const link = notification.deepLinkUri;
-        if (link !== null && !isBlank(link)) await this.#options.launchDeepLink(link);
+        await this.#openAfter([stored, marked], notification.deepLinkUri);
         return;
       }
       case 'packageUpdate':
@@ -358,10 +368,23 @@ export class PushNotificationManager {
    */
   async viewNotification(notification: JuboNotification): Promise<void> {
     trackAnalytics(this.#options.handler, notification);
-    await this.#options.notifications.markAsRead(notification.id);
+    const { written } = await this.#options.notifications.postReadMark(notification.id);
+    const marked = outcomeOf(written);
     this.#sawNotification();
-    const link = notification.deepLinkUri;
-    if (link !== null && !isBlank(link)) await this.#options.launchDeepLink(link);
+    await this.#openAfter([marked], notification.deepLinkUri);
+  }
+
+  /**
+   * Opens the notification's link once `writes` (its copy, its read mark) are on their way, without
+   * waiting for their answer: the worker may be busy with other work, and the page reads after them all
+   * the same. Fails as the opening or the writes did, once all have ended.
+   */
+  async #openAfter(writes: readonly Promise<Outcome>[], link: string | null): Promise<void> {
+    const opened = outcomeOf(
+      link !== null && !isBlank(link) ? this.#options.launchDeepLink(link) : Promise.resolve(),
+    );
+    for (const outcome of [await opened, ...(await Promise.all(writes))])
+      if (outcome !== null) throw outcome.error;
   }
 
   /**

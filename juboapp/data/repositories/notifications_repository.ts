@@ -75,8 +75,17 @@ export class NotificationsRepository {
   }
 
   async markAsRead(id: string): Promise<void> {
+    await (await this.postReadMark(id)).written;
+  }
+
+  /**
+   * Sends the read mark on its way to the database and answers then, with its write to wait for: what is
+   * read after it (the page a notification's link opens) reads it marked, as the worker answers in the
+   * order sent, and need not wait for the write's answer.
+   */
+  async postReadMark(id: string): Promise<{ readonly written: Promise<void> }> {
     const { ReadNotification } = await notificationRecords();
-    await this.#data.insertJuboAppModel(new ReadNotification(id));
+    return { written: this.#data.insertJuboAppModel(new ReadNotification(id)).then(() => undefined) };
   }
 
   /** Marks read what the list shows, whichever sub-app is current (or none). */
