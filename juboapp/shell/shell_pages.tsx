@@ -145,7 +145,9 @@ export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
         </div>
       );
     case 'splash':
-      return <SplashScreen />;
+      // A view drawn before the start's decision has ended waits for that decision: a second one would
+      // find the pushed link taken and open home over the page the first one opened.
+      return <SplashScreen decision={page.decision} />;
     case 'halvenfairStore':
       return (
         <Suspense

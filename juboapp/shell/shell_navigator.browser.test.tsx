@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import { AppNavigator, type SplashOutcome } from '../navigation/app_navigator.ts';
+import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
+import { drawDetached } from '../test_support/view_harness.tsx';
+import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
+import { ShellNavigator } from './shell_pages.tsx';
+
+// Each page draws its screen's name alone: what is on show is the point here, not the screens.
+vi.mock('../screens/screen_registry.tsx', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  buildScreen: (screen: { screen: string }) => <p data-test-page={screen.screen}>{screen.screen}</p>,
+}));
+vi.mock('./jubo_app_bar.tsx', () => ({
+  JuboAppBar: ({ children }: { children: ReactNode }) => children,
+  JuboAppBarView: () => null,
+  useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
+}));
+
+const page = (name: string) => ({
+  kind: 'screen' as const,
+  screen: { screen: name } as unknown as JuboAppScreen,
+  title: name,
+});
+
+/** What the splash asks of the shell: its store's reads counted, its dialogs recorded. */
+function splashFakes() {
+  return {
+    currentAppRow: vi.fn(async () => null),
+    dialogs: vi.fn(async () => undefined),
+  };
+}
+
+function draw(navigator: AppNavigator, fakes = splashFakes()): HTMLElement {
+  const services = {
+    navigator,
+    platform: { lifecycle: { leaveApp: () => undefined } },
+    languageUtils: { getTextDirection: () => 'ltr' },
+    dialogs: { show: fakes.dialogs },
+  } as unknown as ShellServices;
+  const repositories = {
+    splash: { loadingBackground: async () => null, currentAppRow: fakes.currentAppRow },
+    launchNotifications: {},
+  } as unknown as ScreenRepositories;
+  return drawDetached(
+    <ShellServicesProvider services={services}>
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <ShellNavigator />
+      </ScreenRepositoriesProvider>
+    </ShellServicesProvider>,
+    { themed: true },
+  ).container;
+}
+
+/** The pages the view holds, bottom up, and the one the visitor sees. */
+function shown(container: HTMLElement): { pages: string[]; visible: string[] } {
+  const pages = [...container.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+  const name = (el: Element) => el.querySelector('[data-test-page]')?.getAttribute('data-test-page') ?? '?';
+  return {
+    pages: pages.map(name),
+    visible: pages
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map(name),
+  };
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Moments around the view's attach, counted from the render that mounts it. */
+const moments: [string, () => Promise<unknown>][] = [
+  ['before the view mounts', async () => undefined],
+  ['a microtask after', () => Promise.resolve()],
+  ['a task after', () => later(0)],
+  ['a frame after', frame],
+  ['two frames after', () => frame().then(frame)],
+  ['while the first page slides in', () => later(30)],
+  ['once the first page is in', () => later(400)],
+];
+
+beforeEach(() => {
+  // A step of the browser's history left by an earlier test is no page of this one.
+  history.replaceState(null, '');
+});
+
+describe('pages pushed around the moment the navigator view attaches', () => {
+  it.each(moments)('shows the linked page over home when both are pushed %s', async (_, wait) => {
+    const navigator = new AppNavigator();
+    void navigator.push(page('splash'));
+    const container = draw(navigator);
+    await wait();
+    // The start's outside link: home laid under it without a slide, then the link's page.
+    void navigator.pushAndRemoveAll(page('home'), { animated: false });
+    void navigator.push(page('linked'));
+    await expect
+      .poll(() => shown(container), { timeout: 5000 })
+      .toEqual({
+        pages: ['home', 'linked'],
+        visible: ['linked'],
+      });
+    await navigator.settled();
+    await later(500);
+    expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+  });
+
+  it.each(moments)('shows the linked page when a held first page is released %s', async (_, wait) => {
+    const navigator = new AppNavigator();
+    void navigator.push(page('splash'));
+    let release = () => {};
+    navigator.holdUntil(new Promise<void>((resolve) => (release = resolve)));
+    const container = draw(navigator);
+    void navigator.pushAndRemoveAll(page('home'), { animated: false });
+    await wait();
+    void navigator.push(page('linked'));
+    release();
+    await expect
+      .poll(() => shown(container), { timeout: 5000 })
+      .toEqual({
+        pages: ['home', 'linked'],
+        visible: ['linked'],
+      });
+    await navigator.settled();
+    await later(500);
+    expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+  });
+
+  it.each(moments)(
+    'shows the linked page when the browser is on a page entry of the visit before, pushed %s',
+    async (_, wait) => {
+      // A reload keeps the history entries of the pages shown before it: the view steps back over them.
+      history.replaceState({ juboPage: 0 }, '');
+      history.pushState({ juboPage: 1 }, '');
+      const navigator = new AppNavigator();
+      void navigator.push(page('splash'));
+      const container = draw(navigator);
+      await wait();
+      void navigator.pushAndRemoveAll(page('home'), { animated: false });
+      void navigator.push(page('linked'));
+      await expect
+        .poll(() => shown(container), { timeout: 5000 })
+        .toEqual({
+          pages: ['home', 'linked'],
+          visible: ['linked'],
+        });
+      await navigator.settled();
+      await later(500);
+      expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+      expect(history.state).toEqual({ juboPage: 1 });
+    },
+  );
+
+  it.each([
+    ['opens home and its linked page', { kind: 'navigated' } as const, 0],
+    ['finds no app row', { kind: 'noAppRow' } as const, 1],
+  ])(
+    'leaves the launch to the decision started with the splash, drawn before it %s',
+    async (_, outcome: SplashOutcome, dialogs) => {
+      const navigator = new AppNavigator();
+      let decide: (outcome: SplashOutcome) => void = () => undefined;
+      const decision = new Promise<SplashOutcome>((resolve) => (decide = resolve));
+      void navigator.push({ kind: 'splash', decision });
+      const fakes = splashFakes();
+      const container = draw(navigator, fakes);
+      await expect
+        .poll(() => container.querySelector('ion-nav > .ion-page .jubo-splash') !== null, { timeout: 5000 })
+        .toBe(true);
+      if (outcome.kind === 'navigated') {
+        void navigator.pushAndRemoveAll(page('home'), { animated: false });
+        void navigator.push(page('linked'));
+      }
+      decide(outcome);
+      await navigator.settled();
+      await later(500);
+      // A decision of the splash's own would read the app row again and act on what it found.
+      expect(fakes.currentAppRow).not.toHaveBeenCalled();
+      expect(fakes.dialogs).toHaveBeenCalledTimes(dialogs);
+      if (outcome.kind === 'navigated')
+        expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+    },
+  );
+});
