@@ -196,6 +196,65 @@ describe('initializeInitialDeeplinkUri', () => {
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
     expect(listeners.size).toBe(0);
   });
+
+  /** A launching notification whose analytics event the test holds or fails. */
+  async function pushedStart(logEvent: () => Promise<void>) {
+    const h = await shellHarness();
+    (h.platform.launchData as MemoryLaunchData).push = {
+      data: {
+        type: 'notification',
+        notification: JSON.stringify({
+          id: 'n3',
+          title: 'Doors open',
+          message: 'Now',
+          sentTime: { date: 1, timezoneName: 'UTC' },
+          deviceTypes: [],
+          deepLink: { uri: settings },
+        }),
+      },
+    };
+    const events = vi.spyOn(h.platform.analytics, 'logEvent').mockImplementation(logEvent);
+    return { h, events };
+  }
+
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined), false],
+    ['fails', async () => Promise.reject(new Error('analytics down')), true],
+  ])('stores the link without waiting for its event, which %s', async (_, logEvent, reported) => {
+    const { h, events } = await pushedStart(logEvent);
+    const logged: (readonly string[])[] = [];
+    installErrorSink({ recordError: async (report) => void logged.push(report.information) });
+    await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
+    await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1));
+    expect(events.mock.calls[0]?.[1]).toMatchObject({ type: 'Push', id: 'n3' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logged.some(([tag, message]) => tag === 'main' && message?.includes('event failed'))).toBe(
+      reported,
+    );
+    installErrorSink(undefined);
+  });
+
+  it('sends the event once the inbox copy is stored; a copy that fails fails the start, without the event', async () => {
+    const { h, events } = await pushedStart(async () => undefined);
+    let store = (): void => {};
+    const insert = h.dataRepository.insertJuboAppModel.bind(h.dataRepository);
+    vi.spyOn(h.dataRepository, 'insertJuboAppModel').mockImplementationOnce(
+      (model) => new Promise((resolve) => (store = () => resolve(insert(model)))),
+    );
+    const started = initializeInitialDeeplinkUri(h.dataRepository, h.platform);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).not.toHaveBeenCalled();
+    store();
+    await started;
+    expect(events).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(h.dataRepository, 'insertJuboAppModel').mockRejectedValueOnce(new Error('disk full'));
+    events.mockClear();
+    await expect(initializeInitialDeeplinkUri(h.dataRepository, h.platform)).rejects.toThrow('disk full');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).not.toHaveBeenCalled();
+  });
 });
 
 describe('undoStandInOnboarding', () => {

@@ -110,15 +110,30 @@ export async function initializeInitialDeeplinkUri(
     logError('main', 'Launch notification cannot be read', error, stackOf(error));
   }
   if (notification === null) return;
-  await dataRepository.insertJuboAppModel(notification);
-  await dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, notification.deepLinkUri);
-  await platform.analytics.logEvent('Engagement', {
-    category: 'Notifications',
-    type: 'Push',
-    title: notification.title,
-    message: notification.message,
-    id: notification.id,
-  });
+  const pushed = notification;
+  // The inbox copy and the link go to the worker together, the copy first, and are waited for together: it
+  // answers them in the order sent, behind the start's own reads. The event follows the stored copy
+  // without holding the first screen; its failure is logged.
+  const copied = dataRepository.insertJuboAppModel(pushed);
+  const linkSaved = dataRepository.saveString(PreferenceKeys.initialDeepLinkUri, pushed.deepLinkUri);
+  void copied
+    .then(
+      () =>
+        platform.analytics.logEvent('Engagement', {
+          category: 'Notifications',
+          type: 'Push',
+          title: pushed.title,
+          message: pushed.message,
+          id: pushed.id,
+        }),
+      // A copy that failed ends the start, which reports it.
+      () => undefined,
+    )
+    .catch((error: unknown) =>
+      logError('main', "The launching notification's event failed", error, stackOf(error)),
+    );
+  for (const write of await Promise.allSettled([copied, linkSaved]))
+    if (write.status === 'rejected') throw write.reason;
 }
 
 async function decodeTypeAndTitle(
