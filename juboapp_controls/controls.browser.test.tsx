@@ -1,13 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonToolbar, setupIonicReact } from '@ionic/react';
 import axe from 'axe-core';
-import {
-  chevronBack,
-  ellipsisVertical,
-  heartOutline,
-  locationOutline,
-  starOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { chevronBack, ellipsisVertical, timeOutline } from 'ionicons/icons';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
@@ -17,7 +10,7 @@ import { page } from 'vitest/browser';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
-import { iconMask, MaskIcon, prepareMaskIcons, shareMaskImage } from './mask_icon.tsx';
+import { iconMask, MaskIcon, prepareMaskIcons } from './mask_icon.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The app's Ionic mode, whose toolbar buttons size their icons.
@@ -297,43 +290,6 @@ describe('prepareMaskIcons', () => {
     if (icon === null) throw new Error('no icon');
     expect(getComputedStyle(icon).maskImage).toBe(iconMask(chevronBack));
     expect(rules()).toBe(made);
-  });
-});
-
-describe('shareMaskImage', () => {
-  it('paints each icon from one image as its own image paints it, and leaves an icon with a class its own', async () => {
-    const shared = [heartOutline, locationOutline, starOutline];
-    await render(<MaskIcon icon={ellipsisVertical} />);
-    await expect(shareMaskImage([...shared, ellipsisVertical]).decode()).resolves.toBeUndefined();
-    const own = (icon: string) => ({
-      maskImage: iconMask(icon),
-      WebkitMaskImage: iconMask(icon),
-      maskSize: 'contain',
-      WebkitMaskSize: 'contain',
-      maskPosition: 'center',
-      WebkitMaskPosition: 'center',
-    });
-    const host = await render(
-      <div style={{ color: 'rgb(20, 40, 60)', fontSize: 24, lineHeight: 0 }}>
-        {[...shared, ellipsisVertical].map((icon) => (
-          <p key={icon} style={{ margin: 0, background: '#ffffff', width: 'fit-content' }}>
-            <MaskIcon icon={icon} />
-            <MaskIcon icon={icon} style={own(icon)} />
-          </p>
-        ))}
-      </div>,
-    );
-    const icons = [...host.querySelectorAll<HTMLElement>('.jubo-mask-icon')];
-    const images = new Set(icons.slice(0, 6).map((icon) => getComputedStyle(icon).maskImage));
-    // The three and the pair drawn with their own images.
-    expect(images.size).toBe(4);
-    expect(getComputedStyle(icons[6] as HTMLElement).maskImage).toBe(iconMask(ellipsisVertical));
-    for (const pair of host.querySelectorAll('p')) {
-      const [fromShared, fromOwn] = await Promise.all(
-        [...pair.children].map((icon) => page.elementLocator(icon).screenshot({ save: false, base64: true })),
-      );
-      expect(fromShared).toBe(fromOwn);
-    }
   });
 });
 

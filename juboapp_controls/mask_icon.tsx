@@ -45,65 +45,15 @@ function iconMaskClass(icon: string): string {
   if (known !== undefined) return known;
   const name = `jubo-mask-${maskClasses.size + 1}`;
   const mask = iconMask(icon);
-  maskSheetRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`);
-  maskClasses.set(icon, name);
-  return name;
-}
-
-/** Adds `rule` to the page's one sheet of icon classes. */
-function maskSheetRule(rule: string): void {
   if (maskSheet === null) {
     const element = document.createElement('style');
     element.dataset.juboMaskIcons = '';
     document.head.append(element);
     maskSheet = element.sheet as CSSStyleSheet;
   }
-  maskSheet.insertRule(rule, maskSheet.cssRules.length);
-}
-
-/** The markup of the SVG of an icon's data URL, the icon set's classes written out as attributes. */
-function iconSvg(icon: string): string {
-  const url = iconMaskUrl(icon);
-  return decodeURIComponent(url.slice(url.indexOf(',') + 1));
-}
-
-/**
- * Makes the classes of these icons, those without one yet, paint from one image: the icons side by side,
- * each class showing its own square of it. The engine builds an image of its own for each mask image, an
- * SVG document set up the first time a style pass meets it (a millisecond or more each, a few thousandths
- * of that for a second use of one), so a screen whose first frame draws several icons has one such image
- * built instead of one per icon. Only for icons drawn in a square box, as an icon of this set is: a wider
- * one would show its neighbours.
- */
-export function shareMaskImage(icons: Iterable<string>): { decode(): Promise<void> } {
-  const fresh = [...new Set(icons)].filter((icon) => !maskClasses.has(icon));
-  if (fresh.length < 2) return { decode: () => prepareMaskIcons(fresh) };
-  const side = 512;
-  const parts = fresh.map((icon, index) =>
-    // Each icon in a viewport of its own, which clips it to its square as its own image would.
-    iconSvg(icon).replace(/^<svg\b/, `<svg x='${index * side}' y='0' width='${side}' height='${side}'`),
-  );
-  const sprite = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${fresh.length * side} ${side}'>${parts.join('')}</svg>`;
-  const mask = `url("data:image/svg+xml,${encodeURIComponent(sprite)}")`;
-  const size = `${fresh.length * 100}% 100%`;
-  fresh.forEach((icon, index) => {
-    const name = `jubo-mask-${maskClasses.size + 1}`;
-    const position = `${(index / (fresh.length - 1)) * 100}% 0`;
-    maskSheetRule(
-      `.${name}{-webkit-mask-image:${mask};mask-image:${mask};-webkit-mask-size:${size};mask-size:${size};` +
-        `-webkit-mask-position:${position};mask-position:${position}}`,
-    );
-    maskClasses.set(icon, name);
-  });
-  return {
-    // Builds the image now rather than in the style pass that first meets it.
-    decode: () => {
-      const image = new Image();
-      image.src = `data:image/svg+xml,${encodeURIComponent(sprite)}`;
-      preparedMasks.push(image);
-      return image.decode();
-    },
-  };
+  maskSheet.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, maskSheet.cssRules.length);
+  maskClasses.set(icon, name);
+  return name;
 }
 
 /** The mask images decoded ahead, held so that the engine keeps them for the style rules that use them. */

@@ -1,6 +1,6 @@
-import { createOutline, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { prepareMaskIcons, shareMaskImage } from 'juboapp_controls/mask_icon.tsx';
+import { prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -156,21 +156,6 @@ export function ScheduleWhenBody({
 /** The icons of the list's first frame: its search field's, the day strip's and its rows'. */
 const firstFrameIcons: readonly string[] = [search, ...dateSelectorIcons, ...eventRowIcons];
 
-// The engine builds each icon's mask as an image of its own (a millisecond or more) the first time a style
-// pass meets it. A tap on the tab sends the list's reads before this module loads, and their answers come
-// in a few ms after it: asked for as the list mounted, all seven were built in the style pass of the frame
-// that first shows the rows. They share one image instead, built here, a task after the module's. The
-// date picker's icon keeps an image of its own, built in the task after: it is drawn a quarter larger
-// than its label, seldom at a whole pixel, and taken from the shared image its edges came out a shade
-// different.
-if (typeof Image !== 'undefined') {
-  const shared = shareMaskImage(firstFrameIcons.filter((icon) => icon !== createOutline));
-  stepsBehindWaitingTasks([
-    () => void shared.decode().catch(() => undefined),
-    () => void prepareMaskIcons([createOutline]).catch(() => undefined),
-  ]);
-}
-
 /** The list view, drawn again only when its rows or settings change, not for a loading view above it. */
 const KeptScheduleListView = memo(ScheduleListView);
 
@@ -183,14 +168,22 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
-  // While the first rows are read: their frame then finds its date code run before. Behind the tasks
-  // already waiting, from a task after the reads have gone to the worker: the first date format loads the
-  // engine's locale and zone data, and, with the icons' images done in one task (some 15 ms), it held every
-  // answer of the reads, and so the next read, until the last was done.
+  // While the first rows are read: their frame then finds its icons' images built and its date code run
+  // before. A step a task, each behind the tasks already waiting, from a task after the reads have gone
+  // to the worker: the first date format loads the engine's locale and zone data, and each icon's image
+  // takes a millisecond or more; done in one task (some 15 ms) they held every answer of the reads, and so
+  // the next read, until the last icon was built.
   const theme = useThemeManager();
   const locale = useShell().languageUtils.getLocaleForDate();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
-  useEffect(() => stepsBehindWaitingTasks([() => prepareListDateTexts(theme, locale)]), []);
+  useEffect(
+    () =>
+      stepsBehindWaitingTasks([
+        () => prepareListDateTexts(theme, locale),
+        ...firstFrameIcons.map((icon) => () => void prepareMaskIcons([icon]).catch(() => undefined)),
+      ]),
+    [],
+  );
   return (
     <ScheduleWhenBody
       state={state}
