@@ -360,13 +360,43 @@ test.describe('shared looks', () => {
 });
 
 test.describe('small text buttons', () => {
-  /** Whether a tap `dy` pixels above or below the middle of `button` reaches it. */
+  /**
+   * Whether a tap `dy` pixels above or below the middle of `button` reaches it, or a control drawn there
+   * (whose own edge keeps its taps): false when it reaches neither.
+   */
   const reachedAt = (button: Locator, dy: number) =>
     button.evaluate((element, offset) => {
       const box = element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + offset);
-      return hit !== null && element.contains(hit);
+      if (hit === null) return false;
+      const control = hit.closest('button, a[href], [role="button"]');
+      return element.contains(hit) || (control !== null && !control.contains(element));
     }, dy);
+
+  /** The controls beside `button` whose own edge a tap there no longer reaches: its taller target took it. */
+  const coveredNeighbours = (button: Locator) =>
+    button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const covered: string[] = [];
+      for (const other of document.querySelectorAll('button, a[href], [role="button"]')) {
+        if (other === element || other.contains(element) || element.contains(other)) continue;
+        const near = other.getBoundingClientRect();
+        const beside =
+          near.width > 0 &&
+          near.left < box.right &&
+          near.right > box.left &&
+          near.bottom > box.top - 24 &&
+          near.top < box.bottom + 24;
+        if (!beside) continue;
+        // The middle of what the two share across: a rounded corner takes no tap of its own.
+        const x = (Math.max(near.left, box.left) + Math.min(near.right, box.right)) / 2;
+        for (const y of [near.top + 1, near.bottom - 1]) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && element.contains(hit)) covered.push(other.textContent?.trim() || other.tagName);
+        }
+      }
+      return covered;
+    });
 
   for (const scale of [1, 2]) {
     test(`the small print and the section links take 48 pixels of height at text scale ${scale}`, async ({
@@ -386,10 +416,12 @@ test.describe('small text buttons', () => {
         await expect(button).toBeVisible({ timeout: 30_000 });
         await button.scrollIntoViewIfNeeded();
         await untilAnimationsEnd(page);
-        // The words stay as small as they were drawn; the target reaches 24 pixels either side of them.
+        // The words stay as small as they were drawn; the target reaches 24 pixels either side of them, short
+        // of a control beside them.
         expect((await button.boundingBox())?.height ?? 0, String(name)).toBeLessThan(48);
         expect(await reachedAt(button, -23), String(name)).toBe(true);
         expect(await reachedAt(button, 23), String(name)).toBe(true);
+        expect(await coveredNeighbours(button), String(name)).toEqual([]);
         await tapOnTop(button);
       }
     });
