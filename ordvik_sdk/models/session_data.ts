@@ -17,7 +17,7 @@ export function isSessionEmpty(session: SessionData): boolean {
 }
 
 /** The longest credential sent in a header; servers refuse a request whose headers pass 8 to 16 KB. */
-export const MAX_CREDENTIAL_LENGTH = 8 * 1024;
+const MAX_CREDENTIAL_LENGTH = 8 * 1024;
 
 /**
  * True when the set can sign requests and be renewed: no signing value blank, a refresh token that is not
