@@ -380,17 +380,22 @@ async function sheetClosed(sheet: HTMLIonModalElement) {
   await expect.poll(() => sheet.querySelector('h2'), { timeout: 5000 }).toBeNull();
 }
 
+/** A reminder switch of an event an hour away, with no reminder yet and notifications allowed. */
+function renderNewReminder(delegate: FakeDelegate) {
+  return renderView(
+    <SetAlertWidget
+      alert={null}
+      delegate={delegate}
+      startsAtMs={Date.now() + 3_600_000}
+      requestPermission={async () => true}
+    />,
+  );
+}
+
 describe('SetAlertWidget', () => {
   it('sets a new reminder 15 minutes before the start', async () => {
     const delegate = new FakeDelegate();
-    view = await renderView(
-      <SetAlertWidget
-        alert={null}
-        delegate={delegate}
-        startsAtMs={Date.now() + 3_600_000}
-        requestPermission={async () => true}
-      />,
-    );
+    view = await renderNewReminder(delegate);
     expect(view.container.textContent).toContain('15 min before the start');
     (view.container.querySelector('ion-toggle') as HTMLElement).click();
     await settle();
@@ -399,14 +404,7 @@ describe('SetAlertWidget', () => {
 
   it('takes a tap anywhere in the 48 pixels around its switch, which keeps its row as high', async () => {
     const delegate = new FakeDelegate();
-    view = await renderView(
-      <SetAlertWidget
-        alert={null}
-        delegate={delegate}
-        startsAtMs={Date.now() + 3_600_000}
-        requestPermission={async () => true}
-      />,
-    );
+    view = await renderNewReminder(delegate);
     await settle();
     const toggle = view.container.querySelector('ion-toggle') as HTMLElement;
     const box = toggle.getBoundingClientRect();

@@ -68,6 +68,15 @@ function shown(container: HTMLElement): { pages: string[]; visible: string[] } {
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until home lies under the linked page, which shows, and checks it stays so once the slides end. */
+async function linkedOverHome(navigator: AppNavigator, container: HTMLElement) {
+  const expected = { pages: ['home', 'linked'], visible: ['linked'] };
+  await expect.poll(() => shown(container), { timeout: 5000 }).toEqual(expected);
+  await navigator.settled();
+  await later(500);
+  expect(shown(container)).toEqual(expected);
+}
+
 /** Moments around the view's attach, counted from the render that mounts it. */
 const moments: [string, () => Promise<unknown>][] = [
   ['before the view mounts', async () => undefined],
@@ -93,15 +102,7 @@ describe('pages pushed around the moment the navigator view attaches', () => {
     // The start's outside link: home laid under it without a slide, then the link's page.
     void navigator.pushAndRemoveAll(page('home'), { animated: false });
     void navigator.push(page('linked'));
-    await expect
-      .poll(() => shown(container), { timeout: 5000 })
-      .toEqual({
-        pages: ['home', 'linked'],
-        visible: ['linked'],
-      });
-    await navigator.settled();
-    await later(500);
-    expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+    await linkedOverHome(navigator, container);
   });
 
   it.each(moments)('shows the linked page when a held first page is released %s', async (_, wait) => {
@@ -114,15 +115,7 @@ describe('pages pushed around the moment the navigator view attaches', () => {
     await wait();
     void navigator.push(page('linked'));
     release();
-    await expect
-      .poll(() => shown(container), { timeout: 5000 })
-      .toEqual({
-        pages: ['home', 'linked'],
-        visible: ['linked'],
-      });
-    await navigator.settled();
-    await later(500);
-    expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+    await linkedOverHome(navigator, container);
   });
 
   it.each(moments)(
@@ -137,15 +130,7 @@ describe('pages pushed around the moment the navigator view attaches', () => {
       await wait();
       void navigator.pushAndRemoveAll(page('home'), { animated: false });
       void navigator.push(page('linked'));
-      await expect
-        .poll(() => shown(container), { timeout: 5000 })
-        .toEqual({
-          pages: ['home', 'linked'],
-          visible: ['linked'],
-        });
-      await navigator.settled();
-      await later(500);
-      expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
+      await linkedOverHome(navigator, container);
       expect(history.state).toEqual({ juboPage: 1 });
     },
   );
