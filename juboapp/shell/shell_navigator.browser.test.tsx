@@ -88,6 +88,18 @@ const moments: [string, () => Promise<unknown>][] = [
   ['once the first page is in', () => later(400)],
 ];
 
+/** Draws the navigator on its splash, waits `wait`, then pushes the start's outside link over home. */
+async function linkPushedAfter(wait: () => Promise<unknown>) {
+  const navigator = new AppNavigator();
+  void navigator.push(page('splash'));
+  const container = draw(navigator);
+  await wait();
+  // The start's outside link: home laid under it without a slide, then the link's page.
+  void navigator.pushAndRemoveAll(page('home'), { animated: false });
+  void navigator.push(page('linked'));
+  await linkedOverHome(navigator, container);
+}
+
 beforeEach(() => {
   // A step of the browser's history left by an earlier test is no page of this one.
   history.replaceState(null, '');
@@ -95,14 +107,7 @@ beforeEach(() => {
 
 describe('pages pushed around the moment the navigator view attaches', () => {
   it.each(moments)('shows the linked page over home when both are pushed %s', async (_, wait) => {
-    const navigator = new AppNavigator();
-    void navigator.push(page('splash'));
-    const container = draw(navigator);
-    await wait();
-    // The start's outside link: home laid under it without a slide, then the link's page.
-    void navigator.pushAndRemoveAll(page('home'), { animated: false });
-    void navigator.push(page('linked'));
-    await linkedOverHome(navigator, container);
+    await linkPushedAfter(wait);
   });
 
   it.each(moments)('shows the linked page when a held first page is released %s', async (_, wait) => {
@@ -124,13 +129,7 @@ describe('pages pushed around the moment the navigator view attaches', () => {
       // A reload keeps the history entries of the pages shown before it: the view steps back over them.
       history.replaceState({ juboPage: 0 }, '');
       history.pushState({ juboPage: 1 }, '');
-      const navigator = new AppNavigator();
-      void navigator.push(page('splash'));
-      const container = draw(navigator);
-      await wait();
-      void navigator.pushAndRemoveAll(page('home'), { animated: false });
-      void navigator.push(page('linked'));
-      await linkedOverHome(navigator, container);
+      await linkPushedAfter(wait);
       expect(history.state).toEqual({ juboPage: 1 });
     },
   );

@@ -139,6 +139,18 @@ describe('getInitialScreen', () => {
   });
 });
 
+/** A launching notification's payload text, linking to the settings. */
+function notificationJson(id: string, title: string): string {
+  return JSON.stringify({
+    id,
+    title,
+    message: 'Now',
+    sentTime: { date: 1, timezoneName: 'UTC' },
+    deviceTypes: [],
+    deepLink: { uri: settings },
+  });
+}
+
 describe('initializeInitialDeeplinkUri', () => {
   it('stores the launching notification and its link; a notification that does not parse stores nothing', async () => {
     const h = await shellHarness();
@@ -147,15 +159,7 @@ describe('initializeInitialDeeplinkUri', () => {
     await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBeNull();
 
-    const notification = {
-      id: 'n1',
-      title: 'Doors open',
-      message: 'Now',
-      sentTime: { date: 1, timezoneName: 'UTC' },
-      deviceTypes: [],
-      deepLink: { uri: settings },
-    };
-    launch.push = { data: { type: 'notification', notification: JSON.stringify(notification) } };
+    launch.push = { data: { type: 'notification', notification: notificationJson('n1', 'Doors open') } };
     await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
   });
@@ -174,14 +178,7 @@ describe('initializeInitialDeeplinkUri', () => {
                 notification: {
                   data: {
                     type: 'notification',
-                    notification: JSON.stringify({
-                      id: 'n2',
-                      title: 'Gates open',
-                      message: 'Now',
-                      sentTime: { date: 1, timezoneName: 'UTC' },
-                      deviceTypes: [],
-                      deepLink: { uri: settings },
-                    }),
+                    notification: notificationJson('n2', 'Gates open'),
                   },
                 },
               });
@@ -203,14 +200,7 @@ describe('initializeInitialDeeplinkUri', () => {
     (h.platform.launchData as MemoryLaunchData).push = {
       data: {
         type: 'notification',
-        notification: JSON.stringify({
-          id: 'n3',
-          title: 'Doors open',
-          message: 'Now',
-          sentTime: { date: 1, timezoneName: 'UTC' },
-          deviceTypes: [],
-          deepLink: { uri: settings },
-        }),
+        notification: notificationJson('n3', 'Doors open'),
       },
     };
     const events = vi.spyOn(h.platform.analytics, 'logEvent').mockImplementation(logEvent);
