@@ -118,7 +118,16 @@ describe('SearchScreen', () => {
     expect(drawn).toBeLessThan(60);
     const body = view.container.querySelector('.jubo-search-body') as HTMLElement;
     await act(async () => body.scrollTo(0, body.scrollHeight));
-    await expect.poll(() => view?.container.textContent?.includes('Question 1999')).toBe(true);
+    // The list's height grows as it measures the rows it draws, so one scroll can stop short of the end.
+    await expect
+      .poll(
+        () => {
+          body.scrollTo(0, body.scrollHeight);
+          return view?.container.textContent?.includes('Question 1999');
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
   });
 
   it('shows a category name that looks like markup as text', async () => {
