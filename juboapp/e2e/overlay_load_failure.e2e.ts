@@ -62,11 +62,13 @@ test.describe('an overlay whose file cannot be fetched', () => {
     test(`shows the failure with Retry on the tap that opens ${overlay.name}, which opens after Retry`, async ({
       page,
     }) => {
-      // The first fetch fails, as offline before the offline shell kept the app's files; the next ones pass.
-      let failed = 0;
+      // Every fetch fails until the failure shows, as offline before the offline shell kept the app's files:
+      // the idle load that may come before the tap fails too. Then the network is back.
+      let offline = true;
+      let fetched = 0;
       await page.route(overlay.file, async (route) => {
-        if (failed++ === 0) return route.abort('internetdisconnected');
-        return route.continue();
+        fetched++;
+        return offline ? route.abort('internetdisconnected') : route.continue();
       });
       const shell = new AppShellPage(page);
       await shell.open();
@@ -76,12 +78,14 @@ test.describe('an overlay whose file cannot be fetched', () => {
       await tapOnTop(opener);
       const failure = screenState(page, 'error');
       await expect(failure).toBeVisible();
-      expect(failed).toBe(1);
+      expect(fetched).toBeGreaterThan(0);
+      offline = false;
+      const failedFetches = fetched;
       await tapOnTop(failure.getByRole('button', { name: /retry/i }));
 
       await tapOnTop(opener);
       await expect(overlay.opened(page)).toBeVisible();
-      expect(failed).toBe(2);
+      expect(fetched).toBeGreaterThan(failedFetches);
     });
   }
 });
