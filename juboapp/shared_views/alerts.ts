@@ -22,6 +22,8 @@ export interface AlertSpec {
   readonly message?: string;
   /** A view shown instead of the message. */
   readonly content?: ReactNode;
+  /** The message grows with the text size, up to 20 px, where the dialog's own screen asks for it. */
+  readonly scaledMessage?: boolean;
   readonly actions?: readonly DialogAction[];
 }
 

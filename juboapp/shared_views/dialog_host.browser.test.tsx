@@ -294,16 +294,20 @@ describe('dialogs at a larger text size', () => {
   const px = (element: Element | null) => Number.parseFloat(getComputedStyle(element as Element).fontSize);
 
   it.each([
-    // text scale, title, message, buttons: the title grows up to 25 px, the buttons up to 20
-    [1, 20, 16, 14],
-    [2, 25, 16, 20],
+    // text scale, a message that grows, title, message, buttons: the title grows up to 25 px, the
+    // buttons up to 20; a message stays 16 px unless the dialog lets it grow, then up to 20
+    [1, false, 20, 16, 14],
+    [2, false, 25, 16, 20],
+    [1, true, 20, 16, 14],
+    [1.125, true, 22.5, 18, 15.75],
+    [2, true, 25, 20, 20],
   ])(
-    'at text scale %s draws an alert at %s, %s and %s px, no word split over two lines',
-    async (scale, title, message, button) => {
+    'at text scale %s (message growing: %s) draws an alert at %s, %s and %s px, no word split over two lines',
+    async (scale, scaledMessage, title, message, button) => {
       document.documentElement.style.fontSize = `${16 * scale}px`;
       const dialogs = new DialogService();
       await host(dialogs);
-      await show(dialogs, spec);
+      await show(dialogs, scaledMessage ? { ...spec, scaledMessage } : spec);
       await settle();
       const alert = await vi.waitFor(() => {
         const shown = document.querySelector('ion-alert.jubo-alert .alert-title');
@@ -328,7 +332,10 @@ describe('dialogs at a larger text size', () => {
       }
       // Once its fade-in has ended.
       await new Promise((resolve) => setTimeout(resolve, 400));
-      await keepScreenshot(document.body, `dialog-alert-text-scale-${scale}`);
+      await keepScreenshot(
+        document.body,
+        `dialog-alert-text-scale-${scale}${scaledMessage ? '-growing-message' : ''}`,
+      );
     },
   );
 

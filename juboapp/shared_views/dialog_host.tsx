@@ -63,7 +63,7 @@ function AlertDialog({
       onDidDismiss={dialog.close}
       ref={alert}
       buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
-      cssClass="jubo-alert"
+      cssClass={dialog.spec.scaledMessage === true ? 'jubo-alert jubo-alert-scaled-message' : 'jubo-alert'}
       dir={direction}
     />
   );

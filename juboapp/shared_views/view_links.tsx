@@ -34,8 +34,11 @@ export interface ViewLinks {
   openBrowserTab(url: string): Promise<void>;
   /** The scheme of this app's own links ("quorvel-" and the app id); null before the app id is known. */
   appLinkScheme?(): Promise<string | null>;
-  /** Shows a dialog with a title and a message and one button to close it. */
-  showMessage(title: string, message: string): Promise<void>;
+  /**
+   * Shows a dialog with a title and a message and one button to close it; with `scaledMessage`, the
+   * message grows with the text size as the title does.
+   */
+  showMessage(title: string, message: string, options?: { scaledMessage?: boolean }): Promise<void>;
   /** Shows the dialog of a refused notification permission, with its way to the app's system settings. */
   notificationsDenied?(): Promise<void>;
 }

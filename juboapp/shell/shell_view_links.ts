@@ -28,7 +28,8 @@ export function shellViewLinks(shell: Shell): ViewLinks {
       const appId = await shell.appConfig.getCurrentAppId();
       return appId === null ? null : appLinkScheme(appId);
     },
-    showMessage: (title, message) => shell.dialogs.show({ title, message }),
+    showMessage: (title, message, options) =>
+      shell.dialogs.show({ title, message, scaledMessage: options?.scaledMessage }),
     notificationsDenied: () => shell.dialogs.show(shell.alerts().exactAlarmDenied()),
     share: (item) => shareItem(shell.platform.share, analytics, item),
     launchAppScreen: (screen, title, fullscreenDialog, analyticsKey) => {

@@ -110,8 +110,8 @@ class StubForms implements NativeFormSource {
 function links(messages: string[]): ViewLinks {
   return {
     ...neutralViewLinks,
-    showMessage: async (title, message) => {
-      messages.push(`${title}: ${message}`);
+    showMessage: async (title, message, options) => {
+      messages.push(`${title}: ${message}${options?.scaledMessage === true ? ' (message growing)' : ''}`);
     },
   };
 }
@@ -231,7 +231,10 @@ describe('NativeFormSection', () => {
     forms.reply = null;
     await type(field(container, 'band'), 'JB-1');
     await tapSend(container);
-    expect(messages).toEqual(['Not sent: Your answers could not be sent. Please try again.']);
+    // The form's dialog lets its message grow with the text size, as its title does.
+    expect(messages).toEqual([
+      'Not sent: Your answers could not be sent. Please try again. (message growing)',
+    ]);
     expect(field(container, 'band').value).toBe('JB-1');
     // What goes out on the next try is what the field shows then, not what the first try recorded.
     await type(field(container, 'band'), 'JB-2');

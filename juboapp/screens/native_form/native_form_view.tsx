@@ -252,7 +252,7 @@ export function NativeFormSection({
     const keys = formState === null ? null : formErrorTextKeys(formState);
     if (keys === null) return;
     void links
-      .showMessage(translations.text(keys.title), translations.text(keys.message))
+      .showMessage(translations.text(keys.title), translations.text(keys.message), { scaledMessage: true })
       .finally(() => delegate.dismissError());
   }, [formState, links, translations, delegate]);
   const theme = useThemeManager();
