@@ -6,7 +6,7 @@ import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
@@ -277,6 +277,55 @@ describe('MaskIcon', () => {
     expect(painted.maskImage).toBe(iconMask(timeOutline));
     expect(painted.backgroundColor).toBe('rgb(255, 0, 0)');
     expect([first.getBoundingClientRect().width, second.getBoundingClientRect().width]).toEqual([12, 20]);
+  });
+});
+
+describe('MaskIcon in forced colours', () => {
+  afterEach(async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
+  });
+
+  /** What a colour value stands for on the page; a system colour's in the forced palette. */
+  function resolved(value: string): string {
+    const probe = document.createElement('div');
+    probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
+    document.body.append(probe);
+    const color = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return color;
+  }
+
+  it.each([
+    [
+      'in a line of text',
+      'CanvasText',
+      <p key="p">
+        Starts <MaskIcon icon={timeOutline} />
+      </p>,
+    ],
+    [
+      'with a grey of its own',
+      'CanvasText',
+      <p key="p">
+        Starts <MaskIcon icon={timeOutline} style={{ color: '#8b8b91' }} />
+      </p>,
+    ],
+    [
+      'in a button',
+      'ButtonText',
+      <button key="b" type="button" aria-label="More">
+        <MaskIcon icon={ellipsisVertical} style={{ color: '#1b2a41' }} />
+      </button>,
+    ],
+  ])('paints an icon %s in the forced text colour, not the page colour', async (_, text, node) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    const host = await render(node);
+    const icon = host.querySelector('.jubo-mask-icon') as HTMLElement;
+    const fill = getComputedStyle(icon).backgroundColor;
+    expect(fill).not.toBe(resolved('Canvas'));
+    expect(fill).toBe(resolved(text));
   });
 });
 
