@@ -5,6 +5,7 @@ import { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { SelectDateButton } from './date_selector_view.tsx';
 import { ShareButton } from './share_button.tsx';
+import { ScreenVirtualList } from './virtual_list_elements.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -52,5 +53,27 @@ describe('bare buttons under the keyboard', () => {
     expect(document.activeElement).toBe(button);
     const style = getComputedStyle(button);
     expect([style.outlineStyle, style.outlineWidth]).toEqual(['solid', '2px']);
+  });
+});
+
+describe('a virtual list under the keyboard', () => {
+  it('rings its scroller, a stop of its own, over the outline the list itself turns off', async () => {
+    const names = Array.from({ length: 40 }, (_, index) => `Row ${index}`);
+    view = await renderView(
+      <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
+        <ScreenVirtualList
+          data={names}
+          rowEstimate={50}
+          itemKey={(name) => name}
+          itemContent={(_, name) => <div style={{ height: 50 }}>{name}</div>}
+        />
+      </div>,
+    );
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]');
+    expect(scroller?.style.outline).toBe('none');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(scroller);
+    const style = getComputedStyle(scroller as HTMLElement);
+    expect([style.outlineStyle, style.outlineWidth, style.outlineOffset]).toEqual(['solid', '2px', '-2px']);
   });
 });
