@@ -1,0 +1,129 @@
+import { expect, type Page, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { appId, screenParams } from './screen_params.ts';
+
+/** Offline on the seed package, on the festival's Friday morning. */
+async function offline(page: Page): Promise<void> {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+}
+
+/** The element that has the keyboard's focus, inside shadow roots too: its name, box and what covers it. */
+interface Stop {
+  readonly name: string;
+  readonly box: { x: number; y: number; width: number; height: number };
+  readonly coveredBy: string | null;
+}
+
+async function focusedStop(page: Page): Promise<Stop | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return null;
+    const rect = active.getBoundingClientRect();
+    const name = `${active.tagName.toLowerCase()} "${(active.getAttribute('aria-label') ?? active.textContent ?? '').slice(0, 40)}"`;
+    const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const onTop = top === null || active.contains(top) || top.contains(active);
+    return {
+      name,
+      box: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
+      coveredBy: onTop ? null : `${top.tagName.toLowerCase()}.${String(top.className)}`,
+    };
+  });
+}
+
+/** Pixels that differ by more than text rendering's few levels between two screenshots of one size. */
+async function differingPixels(scratch: Page, a: Buffer, b: Buffer): Promise<number> {
+  return scratch.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      let count = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const delta =
+          Math.abs((x[i] ?? 0) - (y[i] ?? 0)) +
+          Math.abs((x[i + 1] ?? 0) - (y[i + 1] ?? 0)) +
+          Math.abs((x[i + 2] ?? 0) - (y[i + 2] ?? 0));
+        if (delta > 30) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/**
+ * How many pixels round the focused element change between it holding the focus and not: what the
+ * visitor sees of the focus. Null for an element out of sight or of no size (the map's hidden pin buttons,
+ * whose ring the map paints on the pins).
+ */
+async function focusShown(page: Page, scratch: Page, stop: Stop): Promise<number | null> {
+  const { x, y, width, height } = stop.box;
+  const left = Math.max(0, x - 6);
+  const top = Math.max(0, y - 6);
+  const clip = {
+    x: left,
+    y: top,
+    width: Math.min(390, x + width + 6) - left,
+    height: Math.min(844, y + height + 6) - top,
+  };
+  if (width === 0 || height === 0 || clip.width <= 0 || clip.height <= 0) return null;
+  const focused = await page.screenshot({ clip, animations: 'disabled' });
+  const element = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  await element.evaluate((target) => target.blur());
+  const blurred = await page.screenshot({ clip, animations: 'disabled' });
+  await element.evaluate((target) => target.focus({ focusVisible: true } as FocusOptions));
+  return differingPixels(scratch, focused, blurred);
+}
+
+// Each screen with the stops its controls give the keyboard, a scroller's and a map's among them.
+const screens: readonly (readonly [string, number])[] = [
+  ['lineup', 6],
+  ['poi_list', 5],
+  ['schedule_where', 4],
+  ['most_liked', 3],
+  ['gps_map', 4],
+  ['game_schedule', 4],
+  ['event_details', 5],
+  ['settings', 10],
+  ['push_tag_selector', 6],
+];
+
+test.describe('the keyboard alone at 390x844', () => {
+  for (const [key, stops] of screens) {
+    test(`${key}: every control Tab reaches shows the focus and lies on top`, async ({ page, context }) => {
+      await offline(page);
+      const shell = new AppShellPage(page);
+      await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], key));
+      await expect(shell.currentPage.locator('[data-screen-state="loading"]')).toHaveCount(0, {
+        timeout: 30_000,
+      });
+      await expect(shell.appBarTitle).toBeVisible({ timeout: 30_000 });
+      await untilAnimationsEnd(page);
+      const scratch = await context.newPage();
+      const unseen: string[] = [];
+      let reached = 0;
+      for (let press = 0; press < stops * 2 && reached < stops; press++) {
+        await page.keyboard.press('Tab');
+        const stop = await focusedStop(page);
+        if (stop === null) continue;
+        reached++;
+        expect(stop.coveredBy, `${stop.name} lies under another layer`).toBeNull();
+        const shown = await focusShown(page, scratch, stop);
+        if (shown !== null && shown < 100) unseen.push(`${stop.name}: ${shown} pixels`);
+      }
+      expect(reached).toBe(stops);
+      expect(unseen).toEqual([]);
+    });
+  }
+});
