@@ -98,6 +98,7 @@ describe('OrdvikSdk.isUserVerified', () => {
     const preferences = h.sdk.preferencesRepository();
     await preferences.saveUserId(user.id);
     await preferences.saveSessionData(issued);
+    return issued;
   }
 
   it('is false without a request for a stored user id without a session', async () => {
@@ -121,6 +122,24 @@ describe('OrdvikSdk.isUserVerified', () => {
       data: { getOrdvikUser: { id: 'someone-else', verifiedAttributes: ['email', 'phoneNumber'] } },
     });
     expect(await h.sdk.isUserVerified()).toBe(false);
+  });
+
+  // A check that gets no answer may leave its caller the stored sign-in; a session the back end no longer
+  // renews is an answer, and the visitor is signed out, or they could never sign in again.
+  it.each([
+    ['renews it', true, undefined],
+    [
+      'refuses to renew it',
+      false,
+      { errors: [{ message: 'Refresh Token has expired', errorType: 'NotAuthorizedException' }] },
+    ],
+  ] as const)('for an expired session whose renewal the back end %s is %s', async (_, expected, renewal) => {
+    const issued = await signedInWith(['email', 'phoneNumber']);
+    h.backend.kits.expire(issued.accessKeyId);
+    if (renewal !== undefined)
+      h.backend.kits.failOperation('account', 'refreshToken', { ...renewal, errors: [...renewal.errors] });
+    expect(await h.sdk.isUserVerified(null)).toBe(expected);
+    expect(h.calls('refreshToken')).toBe(1);
   });
 
   it('is false, not an error, when the back end fails', async () => {

@@ -223,7 +223,8 @@ export class OrdvikSdk {
   /**
    * True only for a stored user and session whose account has both the phone and the e-mail verified.
    * When the back end gives no answer (a time-out, no network, a broken reply) the check yields
-   * `whenUnanswered`, false unless given, so a caller can tell a slow network from a signed-out user.
+   * `whenUnanswered`, false unless given, so a caller can tell a slow network from a signed-out user. A
+   * session the back end refuses to renew is an answer: false.
    */
   isUserVerified(): Promise<boolean>;
   isUserVerified<T>(whenUnanswered: T): Promise<boolean | T>;
@@ -234,9 +235,12 @@ export class OrdvikSdk {
     const session = await this.getSessionData();
     if (session === null || isSessionEmpty(session)) return false;
     if (this.apiClient === null || this.ordvikAppId === null) return false;
-    const reply = await this.apiClient.makeRequest(session, getOrdvikUserQuery(this.ordvikAppId, userId));
-    if (reply === null) return whenUnanswered;
-    const user = ordvikUserFor(new MapParser(reply).at('data').at('getOrdvikUser').value, userId);
+    const { json, answered } = await this.apiClient.request(
+      session,
+      getOrdvikUserQuery(this.ordvikAppId, userId),
+    );
+    if (json === null) return answered ? false : whenUnanswered;
+    const user = ordvikUserFor(new MapParser(json).at('data').at('getOrdvikUser').value, userId);
     return user !== null && phoneVerified(user) && emailVerified(user);
   }
 

@@ -41,6 +41,17 @@ import {
 /** A whole GraphQL exchange, the retry included, and the token request each have this long. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const EXPIRED_TOKEN = 'ExpiredTokenException';
+/** The back end answered the renewal of an expired session with errors and no credentials. */
+const REFRESH_REFUSED = 'RefreshRefused';
+
+/**
+ * A reply and whether the back end gave one: a renewal it turned down is an answer that yields no reply;
+ * a time-out, no network or a broken reply is none.
+ */
+export interface KitReply {
+  readonly json: JsonObject | null;
+  readonly answered: boolean;
+}
 
 export interface ApiClientOptions {
   readonly preferences: OrdvikPreferencesRepository;
@@ -82,6 +93,11 @@ export class ApiClient {
 
   /** The decoded reply (a JSON object or null), or null on any failure, which is logged unless a time-out. */
   async makeRequest(session: SessionData, body: GraphqlBody): Promise<JsonObject | null> {
+    return (await this.request(session, body)).json;
+  }
+
+  /** As `makeRequest`, telling a failure the back end answered from one it never did. */
+  async request(session: SessionData, body: GraphqlBody): Promise<KitReply> {
     const signal = AbortSignal.timeout(this.#timeoutMs);
     let status: number | null = null;
     try {
@@ -97,15 +113,15 @@ export class ApiClient {
       if (reply.json !== null && !isJsonObject(reply.json)) {
         throw new KitRequestError(body.operationName, reply.status, 'NotAnObject');
       }
-      return reply.json;
+      return { json: reply.json, answered: true };
     } catch (error) {
-      if (isTimeoutError(error)) return null;
+      if (isTimeoutError(error)) return { json: null, answered: false };
       const report =
         error instanceof KitRequestError
           ? error
           : new KitRequestError(body.operationName, status, errorTypeOf(error));
       reportError(this.#onError, 'Ordvik ApiClient.makeRequest()', report.message, report);
-      return null;
+      return { json: null, answered: report.errorType === REFRESH_REFUSED };
     }
   }
 
@@ -280,8 +296,15 @@ export class ApiClient {
     const reply = await this.#send(guest, body, signal);
     if (reply.status !== 200 || !isJsonObject(reply.json)) return null;
     const map = new MapParser(reply.json).at('data').at('refreshToken').value;
-    if (!isJsonObject(map))
-      throw new KitRequestError(body.operationName, reply.status, 'MissingRefreshToken');
+    if (!isJsonObject(map)) {
+      // Errors in place of the credentials: the back end no longer renews this session.
+      const refused = firstError(reply.json) !== null;
+      throw new KitRequestError(
+        body.operationName,
+        reply.status,
+        refused ? REFRESH_REFUSED : 'MissingRefreshToken',
+      );
+    }
     const token = refreshTokenFromMap(map);
     const session: SessionData = {
       accessKeyId: token.accessKeyId,
