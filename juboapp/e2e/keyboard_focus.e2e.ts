@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { MapPage } from './pages/map_page.ts';
 import { untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -126,4 +127,30 @@ test.describe('the keyboard alone at 390x844', () => {
       expect(unseen).toEqual([]);
     });
   }
+});
+
+test("a map pin's sheet opened from the keyboard holds the focus until Escape closes it", async ({
+  page,
+}) => {
+  await offline(page);
+  const map = new MapPage(page);
+  await map.shell.open(screenLink(appId, 'gps_map', screenParams.get('gps_map') ?? [], 'Map'));
+  const pin = map.pin('Heron Campsite');
+  await expect(pin).toHaveCount(1, { timeout: 30_000 });
+  const depth = await map.shell.depth();
+  await pin.focus();
+  await page.keyboard.press('Enter');
+  await expect(map.sheet).toBeVisible();
+  // The focus is in the sheet, not on the map it dims, and Tab goes round its own controls.
+  await expect(map.sheet.getByRole('button', { name: 'Close' })).toBeFocused();
+  const controls = await map.sheet.locator('button').count();
+  for (let press = 0; press < controls + 1; press++) {
+    await page.keyboard.press('Tab');
+    await expect(map.sheet.locator(':focus')).toHaveCount(1);
+  }
+  await page.keyboard.press('Escape');
+  await expect(map.sheet).toHaveCount(0);
+  // Back on the pin it opened from, still on the map.
+  await expect(pin).toBeFocused();
+  expect(await map.shell.depth()).toBe(depth);
 });

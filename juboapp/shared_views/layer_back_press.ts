@@ -3,6 +3,10 @@
  * selector, the offer to share a framed photo), or for a page's own steps inside it (the ticket store):
  * while the layer shows, the press does what the layer's own back does. Left to the pages, it popped the
  * page beneath the layer, or left the app on its first page.
+ *
+ * A layer that is a dialog (a map sheet, the image selector) is one for the keyboard too: Escape does what
+ * the back press does, the focus moves into it as it opens and back to where it was as it closes, and Tab
+ * keeps to it. Drawn over its page in the page's own tree, it left the focus on the controls it covers.
  */
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
@@ -23,8 +27,83 @@ export function useLayerBackPress(
       onBackPress(
         OVER_PAGE_BACK_PRESS_PRIORITY,
         () => latest.current(),
-        () => active && layer.current !== null && layer.current.checkVisibility?.() !== false,
+        () => active && shows(layer.current),
       ),
     [layer, active],
   );
+  useEffect(() => {
+    const element = layer.current;
+    if (!active || element === null || element.getAttribute('role') !== 'dialog') return;
+    return keepKeyboardIn(element, () => latest.current());
+  }, [layer, active]);
+}
+
+function shows(element: HTMLElement | null): boolean {
+  return element !== null && element.checkVisibility?.() !== false;
+}
+
+/** Layers of their own above the page (Ionic's overlays, other dialogs): focus there is not lost. */
+const OTHER_LAYERS =
+  'dialog, [role="dialog"], [role="alertdialog"], ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-menu';
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.checkVisibility?.({ visibilityProperty: true }) !== false,
+  );
+}
+
+/** Moves the focus into `layer`, to its first control, or to the layer itself when it has none. */
+function focusInto(layer: HTMLElement, last = false): void {
+  const controls = focusables(layer);
+  const target = (last ? controls.at(-1) : controls[0]) ?? layer;
+  if (target === layer && !layer.hasAttribute('tabindex')) layer.tabIndex = -1;
+  target.focus();
+}
+
+function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!layer.contains(document.activeElement)) focusInto(layer);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || !shows(layer)) return;
+    const target = event.target instanceof Node ? event.target : null;
+    // Keys in a layer above this one (an action sheet opened from the sheet) are that layer's.
+    if (target !== null && !layer.contains(target) && target !== document.body) return;
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      back();
+    } else if (event.key === 'Tab') {
+      // Past the last control, or before the first, the focus goes round: after the layer lie the
+      // browser's own controls or nothing, where no focus event tells it has left.
+      const controls = focusables(layer);
+      const edge = event.shiftKey ? controls[0] : controls.at(-1);
+      if (edge !== undefined && target !== edge && target !== layer && target !== document.body) return;
+      event.preventDefault();
+      focusInto(layer, event.shiftKey);
+    }
+  };
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target === null || layer.contains(target) || !shows(layer)) return;
+    // Only what the layer covers: a page pushed over it, or a layer above it, takes the focus as its own.
+    if (!(layer.closest('.ion-page') ?? document.body).contains(target)) return;
+    if (target.closest(OTHER_LAYERS) !== null) return;
+    // Tab past the last control comes out after the layer, Shift+Tab before it: each goes round.
+    const beforeLayer = (target.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    focusInto(layer, beforeLayer);
+  };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocus);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    document.removeEventListener('focusin', onFocus);
+    // Closed with the focus in it: back to the control it was on, when that is still there.
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || layer.contains(active);
+    if (lost && before?.isConnected && !layer.contains(before)) {
+      before.focus({ preventScroll: true });
+    }
+  };
 }
