@@ -1,6 +1,7 @@
 import { imageOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { type CSSProperties, useState } from 'react';
+import { isPictureAddress } from './image_cache.ts';
 
 /**
  * A list thumbnail: the first of its sources that loads, else a neutral tile, so a missing or broken
@@ -21,7 +22,10 @@ export function CellImage({
   // repeated address would stay hidden after its first failure instead of giving way to the tile.
   const candidates = [
     ...new Set(
-      sources.filter((source): source is string => typeof source === 'string' && source.trim() !== ''),
+      sources.filter(
+        (source): source is string =>
+          typeof source === 'string' && source.trim() !== '' && isPictureAddress(source),
+      ),
     ),
   ];
   const [failed, setFailed] = useState(0);

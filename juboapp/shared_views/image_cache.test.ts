@@ -94,4 +94,26 @@ describe('cachedImageUrl', () => {
     await expect(cachedImageUrl(url)).resolves.toMatch(/^blob:/);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a file on the device', 'file:///etc/passwd'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a script', 'javascript:alert(1)'],
+    ['a content provider', 'content://media/external/images/1'],
+  ])('refuses %s as a picture, without handing it to the engine', async (_case, url) => {
+    const fetchMock = vi.fn(async () => png());
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(cachedImageUrl(url)).rejects.toThrow();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a path of the build', 'images/list_view_default_ic.png'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('hands %s on unfetched', async (_case, url) => {
+    const fetchMock = vi.fn(async () => png());
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(cachedImageUrl(url)).resolves.toBe(url);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
 });

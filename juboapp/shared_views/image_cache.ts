@@ -3,6 +3,7 @@
  * Cache Storage (also in the Android WebView). Without Cache Storage the URL is used as it is.
  */
 import { withTimeout } from 'platform/timeout_error';
+import { linkScheme } from '../link/outside_link_schemes.ts';
 
 const CACHE_NAME = 'jubo-images-v1';
 
@@ -13,6 +14,21 @@ const CACHE_NAME = 'jubo-images-v1';
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 30_000;
 
 const memory = new Map<string, Promise<string>>();
+
+/**
+ * The schemes a picture's address may name: the web's, and the data and blob addresses the app makes.
+ * An address without one is a path of the build.
+ */
+const PICTURE_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'data', 'blob']);
+
+/**
+ * Whether a picture address may be handed to the engine: a content address naming a device file, an
+ * app's intent or a script is no picture, and the web view would try the file or log the refusal.
+ */
+export function isPictureAddress(url: string): boolean {
+  const scheme = linkScheme(url);
+  return scheme === null || PICTURE_SCHEMES.has(scheme);
+}
 
 function isWebUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
@@ -53,6 +69,7 @@ async function loadInTime(url: string): Promise<string> {
 
 /** A displayable address of the image at `url`, cached; fails when the image cannot be loaded. */
 export function cachedImageUrl(url: string): Promise<string> {
+  if (!isPictureAddress(url)) return Promise.reject(new Error('Not a picture address'));
   let entry = memory.get(url);
   if (entry === undefined) {
     entry = loadInTime(url);

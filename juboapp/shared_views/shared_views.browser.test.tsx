@@ -1013,6 +1013,20 @@ describe('bad content', () => {
     }
   });
 
+  it.each([
+    ['a file on the device', 'file:///etc/passwd'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('never hands %s to a thumbnail: the next source draws at once', async (_case, address) => {
+    const pixel = URL.createObjectURL(new Blob([PIXEL], { type: 'image/png' }));
+    try {
+      view = await renderView(<CellImage sources={[address, pixel]} size={50} label="Set 9" />);
+      const images = [...view.container.querySelectorAll('img')].map((image) => image.getAttribute('src'));
+      expect(images).toEqual([pixel]);
+    } finally {
+      URL.revokeObjectURL(pixel);
+    }
+  });
+
   it("gives way to the neutral tile when a row's own picture is the failing default as well", async () => {
     const broken = 'https://127.0.0.1:1/default.png';
     view = await renderView(<CellImage sources={[broken, broken]} size={50} label="Set 9" />);

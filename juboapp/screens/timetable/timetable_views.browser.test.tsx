@@ -743,6 +743,18 @@ describe("EventGridItem's picture", () => {
   });
 });
 
+describe("EventGridItem's picture address", () => {
+  it.each([
+    ['a file on the device', 'file:///etc/passwd'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('draws no picture for %s', async (_case, address) => {
+    const set = event('set', 'a', [10, 0], [11, 0], 'Grey Heron Society', { eventProfileBig: address });
+    view = await renderView(<div style={{ position: 'relative', height: 120 }}>{gridItem(set, 70)}</div>);
+    expect(view.container.querySelector('.jubo-event-box-title')).not.toBeNull();
+    expect(view.container.querySelector('.jubo-event-box-image')).toBeNull();
+  });
+});
+
 describe("EventGridItem's start time", () => {
   it.each([
     ['de', '10:00 vorm.'],

@@ -24,6 +24,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
+import { isPictureAddress } from '../../shared_views/image_cache.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -254,7 +255,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
         ...(scheduled ? { borderColor: mark, boxShadow: `inset 0 0 0 2px ${mark}` } : null),
       }}
     >
-      {image !== null && image !== '' && !imageFailed ? (
+      {image !== null && image !== '' && isPictureAddress(image) && !imageFailed ? (
         <img
           className="jubo-event-box-image"
           src={image}
