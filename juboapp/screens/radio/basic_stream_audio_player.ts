@@ -2,6 +2,7 @@
  * Between the radio screen and the audio handler: the screen's view of the player (preparing, ready,
  * error) and, for the whole process, which stream the handler has loaded.
  */
+import { linkScheme } from '../../link/outside_link_schemes.ts';
 import type { JuboAudioHandler } from './jubo_audio_handler.ts';
 import { ReplayValue } from './replay_value.ts';
 
@@ -16,6 +17,15 @@ export interface NowPlayingStatus {
 let currentStreamUrl: string | null = null;
 /** Every start takes a number; only the latest one's answer counts, whichever screen made it. */
 let latestStart = 0;
+
+/**
+ * A stream is played from the web only: the address comes from a link or the package, and the device's
+ * player would open a file or a content provider's entry of the app as readily as a station.
+ */
+function isStreamAddress(url: string): boolean {
+  const scheme = linkScheme(url);
+  return scheme === 'http' || scheme === 'https';
+}
 
 export function loadedStreamUrl(): string | null {
   return currentStreamUrl;
@@ -52,7 +62,7 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     this.#url = url;
     const start = ++latestStart;
     this.#start = start;
-    if (url === null || url.trim() === '') {
+    if (url === null || url.trim() === '' || !isStreamAddress(url)) {
       this.stateStream.add('error');
       return;
     }

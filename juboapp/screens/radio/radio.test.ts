@@ -244,6 +244,18 @@ describe('BasicStreamAudioPlayer', () => {
     expect(screen.stateStream.value).toBe('error');
   });
 
+  it.each([
+    ['a file on the device', 'file:///data/data/app/databases/jubo.db'],
+    ['a content provider', 'content://media/external/audio/1'],
+    ['a script', 'javascript:alert(1)'],
+  ])('shows the error state for %s, without handing it to the player', async (_case, url) => {
+    const { handler, player } = rig();
+    const screen = new BasicStreamAudioPlayer();
+    await screen.initialize({ audioHandler: handler, url });
+    expect(screen.stateStream.value).toBe('error');
+    expect(player().calls.filter((call) => call.startsWith('setUrl'))).toEqual([]);
+  });
+
   it('shows the playing flag with the latest title, and puts each title on the notification', async () => {
     const { handler, player, session } = rig();
     const screen = new BasicStreamAudioPlayer();
