@@ -93,7 +93,13 @@ export function ContentDialog({
         <h2 id={titleId} className="jubo-content-alert-title">
           {dialog.spec.title}
         </h2>
-        <div className="jubo-content-alert-body">
+        <div
+          className={
+            dialog.spec.content === undefined && dialog.spec.scaledMessage === true
+              ? 'jubo-content-alert-body jubo-content-alert-scaled-message'
+              : 'jubo-content-alert-body'
+          }
+        >
           <OverlayCloseProvider close={dialog.close}>
             {dialog.spec.content ?? dialog.spec.message}
           </OverlayCloseProvider>

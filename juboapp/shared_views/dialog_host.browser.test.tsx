@@ -12,6 +12,7 @@ import {
   settle,
 } from '../test_support/view_harness.tsx';
 import { type AlertSpec, Alerts } from './alerts.ts';
+import { PlainDialogs } from './content_dialog.tsx';
 import { DialogHost } from './dialog_host.tsx';
 import { DialogService } from './dialog_service.ts';
 import { JuboMarkdownBody } from './jubo_markdown_body.tsx';
@@ -336,6 +337,22 @@ describe('dialogs at a larger text size', () => {
         document.body,
         `dialog-alert-text-scale-${scale}${scaledMessage ? '-growing-message' : ''}`,
       );
+    },
+  );
+
+  it.each([
+    [1, false, 16],
+    [2, false, 16],
+    [2, true, 20],
+  ])(
+    "at text scale %s (message growing: %s) draws an alert without the alerts' code with a %s px message",
+    async (scale, scaledMessage, message) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const dialogs = new DialogService();
+      view = await renderView(<PlainDialogs dialogs={dialogs} okay="OK" />);
+      await show(dialogs, scaledMessage ? { ...spec, scaledMessage } : spec);
+      await settle();
+      expect(px(openDialog().querySelector('.jubo-content-alert-body'))).toBe(message);
     },
   );
 
