@@ -1,6 +1,6 @@
 import { translationList } from 'demo_festival/translations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
@@ -253,5 +253,61 @@ describe('the date strip', () => {
     word.selectNodeContents(label);
     expect(new Set([...word.getClientRects()].map((line) => Math.round(line.top))).size).toBe(1);
     await keepScreenshot(view.container, 'date_strip_320_text_2');
+  });
+});
+
+describe('the day strip in forced colours', () => {
+  afterEach(async () => {
+    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
+  });
+
+  /** What a colour value stands for in the forced palette. */
+  function resolved(value: string): string {
+    const probe = document.createElement('div');
+    probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
+    document.body.append(probe);
+    const color = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return color;
+  }
+
+  it('marks the chosen day in the system highlight, which its own fill no longer showed', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    view = await renderView(<DateSelector scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} />);
+    const tabs = [...view.container.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const look = (tab: HTMLElement) => {
+      const number = [...tab.querySelectorAll<HTMLElement>('span')].find((span) =>
+        /^\d+$/.test(span.textContent ?? ''),
+      );
+      return [getComputedStyle(tab).backgroundColor, getComputedStyle(number as HTMLElement).color];
+    };
+    expect(look(tabs[1] as HTMLElement)).toEqual([resolved('Highlight'), resolved('HighlightText')]);
+    for (const other of [tabs[0], tabs[2]])
+      expect(look(other as HTMLElement)[0]).not.toBe(resolved('Highlight'));
+    // The keyboard's ring on the chosen day shows on the highlight.
+    (tabs[1] as HTMLElement).focus({ focusVisible: true } as FocusOptions);
+    expect(getComputedStyle(tabs[1] as HTMLElement).outlineColor).toBe(resolved('CanvasText'));
+  });
+
+  it('marks a chosen tab drawn bare, whose inline reset also reset how it takes the forced colours', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    view = await renderView(
+      <div role="tablist">
+        <button type="button" role="tab" aria-selected style={{ all: 'unset', background: '#283618' }}>
+          Most popular
+        </button>
+      </div>,
+    );
+    const tab = view.container.querySelector('[role="tab"]') as HTMLElement;
+    const look = getComputedStyle(tab);
+    expect([look.backgroundColor, look.color, look.forcedColorAdjust]).toEqual([
+      resolved('Highlight'),
+      resolved('HighlightText'),
+      'none',
+    ]);
   });
 });
