@@ -62,7 +62,7 @@ export class BasicStreamAudioPlayer implements JuboAudioPlayer {
     this.#url = url;
     const start = ++latestStart;
     this.#start = start;
-    if (url === null || url.trim() === '' || !isStreamAddress(url)) {
+    if (url === null || !isStreamAddress(url)) {
       this.stateStream.add('error');
       return;
     }

@@ -248,6 +248,7 @@ describe('BasicStreamAudioPlayer', () => {
     ['a file on the device', 'file:///data/data/app/databases/jubo.db'],
     ['a content provider', 'content://media/external/audio/1'],
     ['a script', 'javascript:alert(1)'],
+    ['a blank address', '  '],
   ])('shows the error state for %s, without handing it to the player', async (_case, url) => {
     const { handler, player } = rig();
     const screen = new BasicStreamAudioPlayer();
