@@ -3,6 +3,7 @@ import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
 import type { TextEditingController } from './text_controller.ts';
+import { useKitTextScaler } from './text_scaler.tsx';
 import { type KitTextStyle, scaledTextCss } from './text_style.ts';
 
 export const DEFAULT_BORDER_COLOR = 0xffcdcdd2;
@@ -91,7 +92,7 @@ export interface FieldLookProps extends FieldOutlineColors {
  * and the input, then the error line or the sub-text line, each at most three lines.
  */
 export function FieldLook(props: FieldLookProps) {
-  const factor = JuboappWidgets.instance.textScaler;
+  const factor = useKitTextScaler();
   const { focused, hasError, errorText, subText, message } = props;
   const labelCss = scaledTextCss(
     { ...props.labelStyle, fontWeight: 300, color: focused ? FOCUSED_LABEL_COLOR : LABEL_COLOR },
@@ -167,9 +168,13 @@ export function FieldLook(props: FieldLookProps) {
   );
 }
 
-/** The CSS of the typed text. */
-export function inputTextCss(style: KitTextStyle | null | undefined, scaled: boolean): CSSProperties {
-  const factor = scaled ? JuboappWidgets.instance.textScaler : 1;
+/** The CSS of the typed text; a scaled one by `kitFactor`, the host's unless the field is given its own. */
+export function inputTextCss(
+  style: KitTextStyle | null | undefined,
+  scaled: boolean,
+  kitFactor: number = JuboappWidgets.instance.textScaler,
+): CSSProperties {
+  const factor = scaled ? kitFactor : 1;
   const css = scaledTextCss({ fontSize: 16, color: 0xff202124, ...style }, factor, scaled ? 25 : 1000);
   return {
     ...css,

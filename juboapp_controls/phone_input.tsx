@@ -1,10 +1,11 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { FieldOutlineColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
-import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
+import { scaledFontSize } from './juboapp_widgets.ts';
 import { phoneCountries, phoneCountry, QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, type TextEditingController } from './text_controller.ts';
 import { QuorvelTextInputField } from './text_input_field.tsx';
+import { useKitTextScaler } from './text_scaler.tsx';
 import type { KitTextStyle } from './text_style.ts';
 
 export interface QuorvelPhoneInputFieldProps extends FieldOutlineColors {
@@ -51,7 +52,7 @@ export function QuorvelPhoneInputField(props: QuorvelPhoneInputFieldProps) {
   }, [controller, phone]);
 
   // The code grows with the text size as the number beside it does, to the same cap.
-  const pickerFontSize = scaledFontSize(15, JuboappWidgets.instance.textScaler);
+  const pickerFontSize = scaledFontSize(15, useKitTextScaler());
   const picker = (
     <select
       id={pickerId}

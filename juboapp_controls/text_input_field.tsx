@@ -4,6 +4,7 @@ import { FieldLook, type FieldOutlineColors, inputTextCss, useControllerText } f
 import { useKitFormField } from './form_scope.tsx';
 import { MaskIcon } from './mask_icon.tsx';
 import type { InputFormatter, TextEditingController } from './text_controller.ts';
+import { useKitTextScaler } from './text_scaler.tsx';
 import type { KitTextStyle } from './text_style.ts';
 
 export type KeyboardType = 'text' | 'emailAddress' | 'number' | 'name' | 'multiline';
@@ -58,6 +59,7 @@ export function QuorvelTextInputField(props: QuorvelTextInputFieldProps) {
   const [focused, setFocused] = useState(false);
   // Fixed when the field starts: a later style changes the typed text only.
   const [labelStyle] = useState<KitTextStyle>(() => props.style ?? { fontWeight: 300 });
+  const factor = useKitTextScaler();
   const hasError = props.hasError ?? false;
   const keyboard = keyboardAttributes(props.keyboardType);
   return (
@@ -79,7 +81,7 @@ export function QuorvelTextInputField(props: QuorvelTextInputFieldProps) {
         autoCorrect="off"
         aria-invalid={hasError || undefined}
         aria-describedby={hasError && props.errorText ? `${id}-error` : undefined}
-        style={inputTextCss(props.style, true)}
+        style={inputTextCss(props.style, true, factor)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event) => {

@@ -1,4 +1,5 @@
 import axe from 'axe-core';
+import { JuboappWidgets } from 'juboapp_controls/juboapp_widgets';
 import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { act, StrictMode } from 'react';
@@ -20,6 +21,7 @@ let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  JuboappWidgets.instance.storedTextScaler = 1;
   if (root) await act(async () => root?.unmount());
   container?.remove();
 });
@@ -435,5 +437,49 @@ describe('a refused send keeps what was typed', () => {
       phoneNumber: 'GB|+44|7700900123',
       updateExisting: false,
     });
+  });
+});
+
+describe('the sign-in overlay at a larger text size of the host', () => {
+  /** The font sizes of the top page's texts, labels and country code included, in the overlay. */
+  async function sizesAt(first: OrdvikPage, hostScale: number): Promise<string[]> {
+    JuboappWidgets.instance.storedTextScaler = hostScale;
+    await page.viewport(390, 844);
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+    delegate.navigate(first, { arguments: null });
+    const host = document.createElement('div');
+    document.body.append(host);
+    const kit = services();
+    const flow = {
+      delegate,
+      apiClient: kit.value.apiClient,
+      sdk: kit.value.sdk as never,
+      leave: () => undefined,
+      close: async () => undefined,
+    };
+    let route: { pop(): void } | undefined;
+    await act(async () => {
+      route = documentViewContext(host).pushSignIn(flow);
+    });
+    const top = host.querySelector('[data-ordvik-top]') as HTMLElement;
+    const sizes = [...top.querySelectorAll('label, input, select, h1, p, span')].map(
+      (element) =>
+        `${element.tagName} ${(element.textContent ?? '').trim().slice(0, 24)} ${getComputedStyle(element).fontSize}`,
+    );
+    await act(async () => route?.pop());
+    host.remove();
+    return sizes;
+  }
+
+  // The kit's pages keep their sizes whatever the host's text size: its fields' labels, typed text and
+  // country code grew with the host's while the rest of the page stayed, and a label broke over two lines.
+  it.each([
+    ['the log-in page', OrdvikPages.login],
+    ['the SMS page', OrdvikPages.smsVerification],
+  ] as const)("draws %s as at the host's own size", async (_, first) => {
+    const plain = await sizesAt(first, 1);
+    expect(plain.length).toBeGreaterThan(2);
+    expect(await sizesAt(first, 2)).toEqual(plain);
   });
 });

@@ -1,3 +1,4 @@
+import { KitTextScalerContext } from 'juboapp_controls/text_scaler.tsx';
 import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
@@ -39,10 +40,13 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
               focused.blur();
           }}
         >
-          <OrdvikRouterView
-            delegate={flow.delegate}
-            services={{ apiClient: flow.apiClient, sdk: flow.sdk }}
-          />
+          {/* Text scaling is off in the overlay: its fields keep their sizes as its other texts do. */}
+          <KitTextScalerContext.Provider value={1}>
+            <OrdvikRouterView
+              delegate={flow.delegate}
+              services={{ apiClient: flow.apiClient, sdk: flow.sdk }}
+            />
+          </KitTextScalerContext.Provider>
         </div>
         <button
           type="button"
