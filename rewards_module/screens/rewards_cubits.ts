@@ -382,19 +382,24 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
     await repository.batchInsertModel('challenge', challenges).catch(() => undefined);
   }
 
-  async #readChallengeData(): Promise<CategoryChallengeData[]> {
-    const { repository, account } = this.#services;
-    const categories = (
-      await repository.database.select('SELECT * FROM challenge_category ORDER BY sort_order')
-    ).map((row) => ChallengeCategory.fromStorageMap(row));
-    const userId = await account.getUserId();
-    if (userId === null) return [];
-    const rows = await repository.runDatabaseQuery(getChallengesData(userId), ChallengeData.fromStorageMap);
-    return categories.map((category) => ({
-      category,
-      challenges: sortByCompletion(rows.filter((row) => row.categoryId === category.id)),
-    }));
+  #readChallengeData(): Promise<CategoryChallengeData[]> {
+    return readChallengeSections(this.#services);
   }
+}
+
+/** The stored challenges by category, with the visitor's results and pending completions; none signed out. */
+export async function readChallengeSections(services: KitServices): Promise<CategoryChallengeData[]> {
+  const { repository, account } = services;
+  const categories = (
+    await repository.database.select('SELECT * FROM challenge_category ORDER BY sort_order')
+  ).map((row) => ChallengeCategory.fromStorageMap(row));
+  const userId = await account.getUserId();
+  if (userId === null) return [];
+  const rows = await repository.runDatabaseQuery(getChallengesData(userId), ChallengeData.fromStorageMap);
+  return categories.map((category) => ({
+    category,
+    challenges: sortByCompletion(rows.filter((row) => row.categoryId === category.id)),
+  }));
 }
 
 // ---- challenge details and completion ----

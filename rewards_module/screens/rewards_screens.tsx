@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
+import { usePageOnTop } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
@@ -41,6 +42,7 @@ import {
   LandingCubit,
   PrizesCubit,
   RootCubit,
+  readChallengeSections,
 } from './rewards_cubits.ts';
 import { storedSuccessTemplate, successMessage } from './success_message.ts';
 
@@ -384,17 +386,45 @@ export function ChallengesListScreen({ args }: { args: unknown }) {
     challenges: readonly CategoryChallengeData[];
     arePrizesEnabled: boolean;
   };
+  const shown = useStoredSectionsOnReturn(challenges);
   return (
     <RewardsScaffold title={challenges[0]?.category.name ?? ''}>
       <div className="rewards-scroll">
-        <ChallengesListWidget
-          challenges={challenges}
-          showCategoryName={false}
-          showPoints={arePrizesEnabled}
-        />
+        <ChallengesListWidget challenges={shown} showCategoryName={false} showPoints={arePrizesEnabled} />
       </div>
     </RewardsScaffold>
   );
+}
+
+/**
+ * The sections as handed over, then, each time the page is back on top, as stored: a completion made from
+ * the details page above, confirmed or left waiting in the queue, shows in its row.
+ */
+function useStoredSectionsOnReturn(
+  handed: readonly CategoryChallengeData[],
+): readonly CategoryChallengeData[] {
+  const services = useServices();
+  const onTop = usePageOnTop();
+  const [sections, setSections] = useState(handed);
+  const wasOnTop = useRef(onTop);
+  useEffect(() => {
+    const back = onTop && !wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (!back) return;
+    let current = true;
+    const ids = new Set(handed.map((section) => section.category.id));
+    readChallengeSections(services)
+      .then((stored) => {
+        const mine = stored.filter((section) => ids.has(section.category.id));
+        // A read that finds nothing of them (signed out meanwhile) leaves the rows shown.
+        if (current && mine.length > 0) setSections(mine);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [onTop, services, handed]);
+  return sections;
 }
 
 function ChallengesListWidget({

@@ -1,5 +1,6 @@
 import { DrawFailureBoundary } from 'juboapp_screen_kit/draw_failure_boundary.tsx';
 import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
+import { PageOnTopContext } from 'juboapp_state/page_shown';
 import { reportError } from 'ordvik_sdk/error_callback';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
@@ -91,7 +92,9 @@ function Navigator({ launch, close }: { launch: RewardsLaunch; close: () => void
                   <FailedScreen launch={launch} page={page} close={close} onRetry={retry} />
                 )}
               >
-                {build({ page, close })}
+                <PageOnTopContext.Provider value={page === top}>
+                  {build({ page, close })}
+                </PageOnTopContext.Provider>
               </DrawFailureBoundary>
             )}
           </div>

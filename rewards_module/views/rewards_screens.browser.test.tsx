@@ -500,6 +500,35 @@ describe('the rewards kit view', () => {
     expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
   });
 
+  it("a category's list shows a completion left waiting as pending once the visitor is back on it", async () => {
+    const { show, launch } = await kitWithChallenge({ id: 'c-1', name: 'Visit', pointValue: 5 });
+    // A second category, so the root shows the categories' cells and a cell opens its own list.
+    const { repository } = launch;
+    await repository.batchInsertModel('challenge_category', [
+      ChallengeCategory.fromApiMap({ id: 'other', name: 'Other', sortOrder: 2, challenges: [] }),
+    ]);
+    await show();
+    const cell = () => top()?.querySelector<HTMLButtonElement>('.rewards-category-cell');
+    await until(() => cell() !== null && cell() !== undefined);
+    await act(async () => cell()?.click());
+    await until(() => top()?.getAttribute('data-rewards-route') === '#challenges-list');
+    const row = () => top()?.querySelector<HTMLButtonElement>('.rewards-list-row');
+    const medalOpacity = () => row()?.querySelector<HTMLElement>('.rewards-medal > span')?.style.opacity;
+    expect(medalOpacity()).toBeUndefined();
+    await act(async () => row()?.click());
+    const button = () => top()?.querySelector<HTMLButtonElement>('.jubo-button');
+    await until(
+      () => top()?.getAttribute('data-rewards-route') === '/challenge-details' && button() !== null,
+    );
+    // Offline: the completion is queued, and the alert says so.
+    await act(async () => button()?.click());
+    await until(() => top()?.querySelector('[role="alertdialog"]') !== null);
+    await act(async () => top()?.querySelector<HTMLButtonElement>('[role="alertdialog"] button')?.click());
+    await act(async () => announceBackPress(document));
+    await until(() => top()?.getAttribute('data-rewards-route') === '#challenges-list');
+    await until(() => medalOpacity() === '0.5');
+  });
+
   it.each([
     ['a direct completion', {}, '/challenge-details'],
     [
