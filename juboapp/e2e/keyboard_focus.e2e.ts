@@ -17,6 +17,7 @@ interface Stop {
   readonly name: string;
   readonly box: { x: number; y: number; width: number; height: number };
   readonly coveredBy: string | null;
+  readonly inView: boolean;
 }
 
 async function focusedStop(page: Page): Promise<Stop | null> {
@@ -31,6 +32,7 @@ async function focusedStop(page: Page): Promise<Stop | null> {
       name,
       box: { x: rect.left, y: rect.top, width: rect.width, height: rect.height },
       coveredBy: onTop ? null : `${top.tagName.toLowerCase()}.${String(top.className)}`,
+      inView: rect.bottom > 0 && rect.top < innerHeight && rect.right > 0 && rect.left < innerWidth,
     };
   });
 }
@@ -119,6 +121,7 @@ test.describe('the keyboard alone at 390x844', () => {
         const stop = await focusedStop(page);
         if (stop === null) continue;
         reached++;
+        expect(stop.inView, `${stop.name} lies out of sight`).toBe(true);
         expect(stop.coveredBy, `${stop.name} lies under another layer`).toBeNull();
         const shown = await focusShown(page, scratch, stop);
         if (shown !== null && shown < 100) unseen.push(`${stop.name}: ${shown} pixels`);
@@ -153,4 +156,39 @@ test("a map pin's sheet opened from the keyboard holds the focus until Escape cl
   // Back on the pin it opened from, still on the map.
   await expect(pin).toBeFocused();
   expect(await map.shell.depth()).toBe(depth);
+});
+
+test("home's marquee gives the keyboard the page it shows, not the pages beside it", async ({ page }) => {
+  await offline(page);
+  const shell = new AppShellPage(page);
+  await shell.open(screenLink(appId, 'homescreen', screenParams.get('homescreen') ?? [], 'Home'));
+  const marquee = shell.currentPage.locator('.jubo-marquee');
+  // Once the strip holds its pages and shows one with a link: the rotation waits on the installed clock.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return marquee.locator('.swiper-slide-active button').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await untilAnimationsEnd(page);
+  await shell.currentPage.locator('.jubo-home-footer-sponsor').focus();
+  const reached: { shown: boolean; scrolled: number }[] = [];
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const active = document.activeElement;
+      const slide = active?.closest('.jubo-marquee .swiper-slide');
+      if (slide === null || slide === undefined) return null;
+      return {
+        shown: slide.classList.contains('swiper-slide-active'),
+        scrolled: slide.closest('.swiper')?.scrollLeft ?? 0,
+      };
+    });
+    if (stop !== null) reached.push(stop);
+  }
+  // One stop, on the page in sight; the strip is not scrolled to bring another into view.
+  expect(reached).toEqual([{ shown: true, scrolled: 0 }]);
 });
