@@ -115,6 +115,23 @@ describe('ScreenStates', () => {
     expect(failed.textContent).not.toContain('Skip');
   });
 
+  it('keeps a retry label of one long word inside the screen, breaking it across lines', async () => {
+    const texts = { ...kitTexts, retry: 'Veranstaltungsbenachrichtigungen erneut laden' };
+    const shown = await render(
+      <ScreenFrame background="rgb(240, 241, 242)" bar={<header>Bar</header>}>
+        <ScreenStates state={{ kind: 'onError' }} texts={texts} look={kitLook} onRetry={() => undefined}>
+          {() => null}
+        </ScreenStates>
+      </ScreenFrame>,
+    );
+    const edges = shown.getBoundingClientRect();
+    const retry = (
+      shown.querySelector('[data-screen-state="error"] button') as HTMLElement
+    ).getBoundingClientRect();
+    expect(retry.left).toBeGreaterThanOrEqual(edges.left);
+    expect(retry.right).toBeLessThanOrEqual(edges.right);
+  });
+
   it('leaves the retry out where retrying cannot help', async () => {
     const shown = await render(<Screen state={{ kind: 'onError' }} />);
     expect(shown.querySelector('[data-screen-state="error"] button')).toBeNull();
