@@ -12,6 +12,7 @@ import {
   renderView,
 } from '../test_support/view_harness.tsx';
 import { DateSelector, SelectDateButton } from './date_selector_view.tsx';
+import '../look/theme.css';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -256,6 +257,56 @@ describe('the date strip', () => {
   });
 });
 
+/**
+ * Which way the chevron drawn on `button` points, read from its pixels: the ink of a chevron's middle row
+ * (its tip) lies left of its top row's when it points left.
+ */
+async function chevronPoints(button: HTMLElement): Promise<'left' | 'right'> {
+  const shot = await page.screenshot({ element: button, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${shot}`;
+  await image.decode();
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d context');
+  context.drawImage(image, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+  // The mean column of each row's grey ink, for the rows that have any.
+  const inkRows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    let sum = 0;
+    let count = 0;
+    for (let x = 0; x < width; x++) {
+      if ((data[(y * width + x) * 4] ?? 255) < 200) {
+        sum += x;
+        count++;
+      }
+    }
+    if (count > 0) inkRows.push(sum / count);
+  }
+  const top = inkRows[0];
+  const middle = inkRows[Math.floor(inkRows.length / 2)];
+  if (top === undefined || middle === undefined) throw new Error('no chevron drawn');
+  return middle < top ? 'left' : 'right';
+}
+
+describe('the day strip’s arrows', () => {
+  it.each([
+    ['ltr', 'left', 'right'],
+    ['rtl', 'right', 'left'],
+  ] as const)('point %s to the previous day %s and to the next %s', async (dir, previousWay, nextWay) => {
+    view = await renderView(
+      <div dir={dir} style={{ width: 390, background: '#ffffff' }}>
+        <DateSelector scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} />
+      </div>,
+    );
+    const arrow = (label: string) =>
+      view?.container.querySelector<HTMLElement>(`button[aria-label="${label}"]`) as HTMLElement;
+    expect(await chevronPoints(arrow('Select Previous Date'))).toBe(previousWay);
+    expect(await chevronPoints(arrow('Select Next Date'))).toBe(nextWay);
+  });
+});
+
 describe('the day strip in forced colours', () => {
   afterEach(async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
@@ -291,19 +342,30 @@ describe('the day strip in forced colours', () => {
     expect(getComputedStyle(tabs[1] as HTMLElement).outlineColor).toBe(resolved('CanvasText'));
   });
 
-  it('marks a chosen tab drawn bare, whose inline reset also reset how it takes the forced colours', async () => {
-    await cdp().send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'forced-colors', value: 'active' }],
-    });
-    view = await renderView(
-      <div role="tablist">
+  it.each([
+    [
+      'a chosen tab drawn bare, whose inline reset also reset how it takes the forced colours',
+      <div key="tabs" role="tablist">
         <button type="button" role="tab" aria-selected style={{ all: 'unset', background: '#283618' }}>
           Most popular
         </button>
       </div>,
-    );
-    const tab = view.container.querySelector('[role="tab"]') as HTMLElement;
-    const look = getComputedStyle(tab);
+    ],
+    [
+      "a drop-down's chosen line, filled in its own colour",
+      <div key="list" role="listbox" aria-label="Language">
+        <div role="option" aria-selected tabIndex={-1} style={{ background: '#eeeeee' }}>
+          Deutsch
+        </div>
+      </div>,
+    ],
+  ])('marks %s in the system highlight', async (_, node) => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    view = await renderView(node);
+    const chosen = view.container.querySelector('[aria-selected="true"]') as HTMLElement;
+    const look = getComputedStyle(chosen);
     expect([look.backgroundColor, look.color, look.forcedColorAdjust]).toEqual([
       resolved('Highlight'),
       resolved('HighlightText'),
