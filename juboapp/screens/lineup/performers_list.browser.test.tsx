@@ -6,6 +6,7 @@ import type { LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -215,6 +216,37 @@ describe('PerformersList', () => {
     } finally {
       sized.remove();
     }
+  });
+
+  it('draws its rows again, larger, when the text size grows', async () => {
+    const rows = [performer('a', 'Ash Lanterns'), performer('b', 'Brine Choir')];
+    const { likes } = memoryLikes(rows);
+    const theme = demoThemeManager();
+    view = await renderView(
+      list(<PerformersList items={separateAlphabetically(rows)} showLikes likes={likes} />),
+      { theme },
+    );
+    const px = (element: Element | undefined | null) =>
+      element ? Number.parseFloat(getComputedStyle(element).fontSize) : 0;
+    // Each row's name and like count as drawn.
+    const sizes = () =>
+      rows.map((row) => {
+        const cell = view?.container.querySelector(`[data-performer-id="${row.performer.id}"]`);
+        const name = [...(cell?.querySelectorAll('span[aria-hidden="true"]') ?? [])].find(
+          (span) => span.textContent === row.name,
+        );
+        return [px(name), px(cell?.querySelector('.jubo-icon-label > span:last-child'))];
+      });
+    await expect
+      .poll(() =>
+        sizes()
+          .flat()
+          .every((size) => size > 0),
+      )
+      .toBe(true);
+    const [name = 0, count = 0] = sizes()[0] ?? [];
+    theme.setSystemTextScale(2);
+    await expect.poll(() => sizes().map(([n = 0, c = 0]) => n > name && c > count)).toEqual([true, true]);
   });
 
   it('offers neither badge nor like without likes, and no share without a short link', async () => {
