@@ -120,11 +120,28 @@ describe("a first visit's store code", () => {
 
 describe("a tapped list's first draw", () => {
   it.each([
-    // Split automatically they were 23 and 21.
-    ['the schedule list', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/, 10],
-    ['the line-up', /[\\/]lineup[\\/]lineup_screens\.tsx$/, 12],
+    // Split automatically they were 23 and 21; by the lists' groups alone 15 and 10.
+    ['the schedule list', /[\\/]schedule[\\/]schedule_when_screen\.tsx$/, 8],
+    ['the line-up', /[\\/]lineup[\\/]lineup_screens\.tsx$/, 3],
   ])('loads %s in a few files', (_name, screen, most) => {
     expect(loadedWith(chunkOf(screen)).length).toBeLessThanOrEqual(most);
+  });
+
+  it("draws the line-up, the top tabs and the lists' shared views and virtual list from one file", () => {
+    const pages = [
+      /[\\/]lineup[\\/]lineup_screens\.tsx$/,
+      /[\\/]separators[\\/]alpha_separator\.ts$/,
+      /[\\/]tab_screen[\\/]top_tab_page\.tsx$/,
+      /[\\/]ion-segment\.js\?late-segments$/,
+      /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/,
+      /[\\/]juboapp_state[\\/]load_cubit\.ts$/,
+      /[\\/]node_modules[\\/]react-virtuoso[\\/]/,
+    ];
+    expect(new Set(pages.map((module) => chunkOf(module).fileName)).size).toBe(1);
+    // The kit's modules that its overlays draw with stay with them: opening a sheet loads no line-up.
+    expect(loadedWith(chunkOf(/[\\/]ion-action-sheet\.js\?late-controls$/))).not.toContain(
+      chunkOf(/[\\/]lineup[\\/]lineup_screens\.tsx$/).fileName,
+    );
   });
 
   it("draws the line-up without the icon element, whose file and start-up its filter bar's icon alone brought", () => {

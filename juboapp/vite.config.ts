@@ -442,7 +442,7 @@ const homeScreenModules =
  * split would make of them by who imports what: a tapped tab fetches each before its first draw, and
  * some twenty requests from the disk cache took it the first 20 ms after the press.
  * - the views the lists' rows share: the list cell, its image and texts, the search field, the small views,
- *   the rows' more button;
+ *   the rows' more button, in the tab pages' file (`tabPageModules`);
  * - an event's row and its category chips, which the event lists draw;
  * - the schedule list's own: its screen, container, view, rows and day strip (the timetable, shown from
  *   the schedule screen, draws the strip too).
@@ -470,13 +470,10 @@ const eagerChunks = new Set([
   'react_runtime',
   'ionic_runtime',
   'home_screen',
-  // The lists' rows (`listViewModules`).
-  'list_views',
+  // The lists' rows (`listViewModules`), the line-up's and the virtual list among them (`tabPageModules`).
+  'tab_pages',
   'event_rows',
   'schedule_list',
-  'lineup_screens',
-  'alpha_separator',
-  'virtual_list',
 ]);
 
 /** The database worker's chunks whose functions mostly run in a first visit's store. */
@@ -552,6 +549,32 @@ function staticClosure(root: RegExp): { plugin: Plugin; has: (id: string) => boo
  * tapped tab would wait behind.
  */
 const screenData = staticClosure(/[\\/]juboapp[\\/]shell[\\/]screen_data\.ts$/);
+
+/**
+ * The line-up's page and the top tabs' page, for `tabPageModules`: the start links their files in the
+ * frame that shows the first screen ready, and a tap as it shows waits for each of them.
+ */
+const lineupPage = staticClosure(/[\\/]juboapp[\\/]screens[\\/]lineup[\\/]lineup_screens\.tsx$/);
+const topTabPage = staticClosure(/[\\/]juboapp[\\/]screens[\\/]tab_screen[\\/]top_tab_page\.tsx$/);
+
+/**
+ * What the line-up's and the top tabs' pages draw with beyond the page's own, the screens' data and the
+ * date code, in one file: the line-up, its letter headings and filter, the views the lists' rows share
+ * (`listViewModules`), the virtual list, the load container and the segmented tabs. Split by who imports
+ * what they were nine files; each file the start links ahead costs the frame that shows the first screen
+ * ready some 0.2 ms, and each one a tap then waits for takes its turns on the main thread among the tasks
+ * the browser holds back until the frame after the press. Of the packages only the virtual list and the
+ * segments' own copy of the kit: the modules of the kit that the line-up's module graph names but does
+ * not draw with stay with the overlays that do.
+ */
+function tabPageModules(id: string): boolean {
+  if (listViewModules.test(id) || /[\\/]juboapp_state[\\/]load_cubit\.ts$/.test(id)) return true;
+  if (!lineupPage.has(id) && !topTabPage.has(id)) return false;
+  return (
+    !/[\\/]node_modules[\\/]/.test(id) ||
+    /[\\/]node_modules[\\/]react-virtuoso[\\/]|\?late-segments$/.test(id)
+  );
+}
 
 /**
  * The code a first visit's store runs once the new database is open (`loadFirstStoreCode` in
@@ -693,6 +716,8 @@ export default defineConfig({
     startModulesInShell(),
     eagerCompile(eagerChunks),
     screenData.plugin,
+    lineupPage.plugin,
+    topTabPage.plugin,
     firstStore.plugin,
     offlineShell(),
   ],
@@ -752,8 +777,6 @@ export default defineConfig({
             // The home screen's first draw in one file and its styles in one sheet.
             { name: 'home_screen', test: homeScreenModules },
             { name: 'screen_data', test: screenData.has },
-            // The virtual list, whose first layout the line-up's and other lists' first rows wait for.
-            { name: 'virtual_list', test: /[\\/]node_modules[\\/]react-virtuoso[\\/]/ },
             // The date code, the icon element and the load container, which screens of every kind load:
             // ahead of the lists' groups below, which would otherwise take them in with their modules.
             // The formatter and its English come without the app's dates, zones and other languages,
@@ -764,9 +787,8 @@ export default defineConfig({
               test: /([\\/]node_modules[\\/](@date-fns[\\/]tz|date-fns[\\/]locale)[\\/]|[\\/]juboapp[\\/]utils[\\/](formatted_date|date_patterns)\.ts$)/,
             },
             { name: 'late-ion-icon', test: /(\?late-icon|^\0late-ion-icon)$/ },
-            { name: 'load_cubit', test: /[\\/]juboapp_state[\\/]load_cubit\.ts$/ },
-            // The lists' first rows in three files (`listViewModules`).
-            { name: 'list_views', test: listViewModules },
+            // The lists' first rows in three files: the rows' shared views with the tab pages' other modules.
+            { name: 'tab_pages', test: tabPageModules },
             { name: 'event_rows', test: eventRowModules },
             { name: 'schedule_list', test: scheduleListModules },
             // Each icon is a module of its own (`iconsOnTheirOwn`): the few the screens draw, in one file.
