@@ -201,6 +201,29 @@ describe('the category pill of the map sheets', () => {
   });
 });
 
+describe('a long category name in the pill of the map sheets', () => {
+  it.each([
+    ['one long word', 'Festivalgeländeverpflegungsstände'.repeat(3)],
+    ['long words', 'Gastronomiebereich Verpflegungsstände Getränkeausschankwagen Mehrwegbecherrückgabe'],
+  ])('breaks %s inside the sheet at text scale 2', async (_case, name) => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const pin = new MapPin({ ...pinOf('stage', 'Main Stage'), categoryName: name });
+      const none = () => {};
+      view = await renderView(
+        <div style={{ width: 390 }}>
+          <PlaceSheet pin={pin} onClose={none} onDetails={none} onDirections={none} />
+        </div>,
+      );
+      const sheet = view.container.firstElementChild as HTMLElement;
+      const pill = [...view.container.querySelectorAll('span')].find((span) => span.textContent === name);
+      expect(pill?.getBoundingClientRect().right).toBeLessThanOrEqual(sheet.getBoundingClientRect().right);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
+
 describe('the sheet of a pin of no type', () => {
   it('opens empty, and its close ends the selection', async () => {
     const manager = new MapStateManager(map.id, reads);

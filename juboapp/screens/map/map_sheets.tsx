@@ -77,6 +77,10 @@ function Pill({ pin, maxFontSize = 20 }: { pin: MapPin; maxFontSize?: number }):
     <span
       style={{
         alignSelf: 'flex-start',
+        // A category name of one long word breaks inside the sheet instead of running off the screen.
+        boxSizing: 'border-box',
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
         borderRadius: 30,
         padding: '6px 10px',
         background: cssColor(pin.categoryColor),
