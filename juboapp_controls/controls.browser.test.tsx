@@ -280,7 +280,7 @@ describe('MaskIcon', () => {
   });
 });
 
-describe('MaskIcon in forced colours', () => {
+describe('the kit in forced colours', () => {
   afterEach(async () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
   });
@@ -326,6 +326,22 @@ describe('MaskIcon in forced colours', () => {
     const fill = getComputedStyle(icon).backgroundColor;
     expect(fill).not.toBe(resolved('Canvas'));
     expect(fill).toBe(resolved(text));
+  });
+
+  it("draws the search bar's edge, which its grey fill no longer showed", async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    const host = await render(<JuboSearchBar {...roundEdgesSearchBarProps({ placeholderText: 'Search' })} />);
+    const box = host.querySelector('.jubo-search-bar-box') as HTMLElement;
+    const look = getComputedStyle(box);
+    expect([look.outlineStyle, look.outlineWidth, look.outlineColor]).toEqual([
+      'solid',
+      '1px',
+      resolved('CanvasText'),
+    ]);
+    // Inside the box: the bar takes the room it took.
+    expect(look.outlineOffset).toBe('-1px');
   });
 });
 

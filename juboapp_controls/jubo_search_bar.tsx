@@ -145,6 +145,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
         }}
       >
         <div
+          className="jubo-search-bar-box"
           style={{
             display: 'flex',
             alignItems: 'center',
