@@ -332,7 +332,17 @@ describe('the kit in forced colours', () => {
     await cdp().send('Emulation.setEmulatedMedia', {
       features: [{ name: 'forced-colors', value: 'active' }],
     });
-    const host = await render(<JuboSearchBar {...roundEdgesSearchBarProps({ placeholderText: 'Search' })} />);
+    const none = () => {};
+    const host = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onChanged: none,
+          onClear: none,
+          onCancel: none,
+          placeholderText: 'Search',
+        })}
+      />,
+    );
     const box = host.querySelector('.jubo-search-bar-box') as HTMLElement;
     const look = getComputedStyle(box);
     expect([look.outlineStyle, look.outlineWidth, look.outlineColor]).toEqual([
