@@ -1,11 +1,10 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
-import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
-import type { ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { UserLikedPerformer } from '../models/lineup/performer_like.ts';
+import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
 import { CellImage } from './cell_image.tsx';
 import type { StoredLike } from './like_values.ts';
@@ -28,29 +27,8 @@ export function shownLikesCount(count: number | null | undefined): number {
   return typeof count === 'number' && count > 0 ? count : 0;
 }
 
-/** What every row of a list takes from the theme: read once for the list, not again for each of its rows. */
-export interface LineupCellLook {
-  readonly name: KitTextStyle;
-  readonly badge: KitTextStyle;
-  /** The heart of a liked performer. */
-  readonly likedColor: string;
-  readonly defaultImage: string | null;
-  readonly moreColor: number | null;
-}
-
-export function lineupCellLook(theme: ThemeManagerState): LineupCellLook {
-  return {
-    name: themeStyle(theme, 'header2', 700),
-    badge: themeStyle(theme, 'paragraph3'),
-    likedColor: css(primaryColor(theme)),
-    defaultImage: theme.text('listViewDefault'),
-    moreColor: theme.color('buttonDividerColor'),
-  };
-}
-
 export interface LineupCellProps {
   readonly row: UserLikedPerformer;
-  readonly look: LineupCellLook;
   readonly showLikes: boolean;
   readonly likes: LineupLikeActions;
   /** After a like change and after the performer page closes (the line-up reloads). */
@@ -79,7 +57,8 @@ function likeOfRow(row: UserLikedPerformer): ShownLike {
  * less than building new ones): the like shown starts again from the new row, a read begun for the old
  * row is dropped, and the image and the more button, which keep state of their own, are made anew.
  */
-export function LineupCell({ row, look, showLikes, likes, onChanged, onLikeRemoved }: LineupCellProps) {
+export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: LineupCellProps) {
+  const theme = useThemeManager();
   const links = useViewLinks();
   const performer = row.performer;
   const [like, setLike] = useState(() => likeOfRow(row));
@@ -125,6 +104,7 @@ export function LineupCell({ row, look, showLikes, likes, onChanged, onLikeRemov
     if (!next) onLikeRemoved?.();
   };
 
+  const badgeStyle = themeStyle(theme, 'paragraph3');
   const shown = shownLikesCount(count);
   const subtitles = showLikes
     ? [
@@ -134,12 +114,12 @@ export function LineupCell({ row, look, showLikes, likes, onChanged, onLikeRemov
             <MaskIcon
               icon={liked ? heart : heartOutline}
               style={{
-                color: liked ? look.likedColor : '#757575',
+                color: liked ? css(primaryColor(theme)) : '#757575',
               }}
             />
           }
           text={String(shown)}
-          style={look.badge}
+          style={badgeStyle}
           semanticsLabel={`${shown} likes`}
         />,
       ]
@@ -149,14 +129,14 @@ export function LineupCell({ row, look, showLikes, likes, onChanged, onLikeRemov
       <JuboListCell
         name={performer.name}
         typeLabel="Performer"
-        style={look.name}
+        style={themeStyle(theme, 'header2', 700)}
         centered
         minHeight={50}
         insets={insetsSymmetric(15, 10)}
         leading={
           <CellImage
             key={performer.id}
-            sources={[performer.thumbnailImage, look.defaultImage]}
+            sources={[performer.thumbnailImage, theme.text('listViewDefault')]}
             size={50}
             radius={8}
           />
@@ -179,7 +159,7 @@ export function LineupCell({ row, look, showLikes, likes, onChanged, onLikeRemov
             likeEnabled={showLikes}
             isLiked={liked}
             onLikeChanged={(next) => void changeLike(next)}
-            color={look.moreColor}
+            color={theme.color('buttonDividerColor')}
           />,
           <HSpace key="gap" size={0} />,
         ]}

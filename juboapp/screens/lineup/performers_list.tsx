@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
-import { LineupCell, type LineupLikeActions, lineupCellLook } from '../../shared_views/lineup_cell.tsx';
+import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -78,22 +78,17 @@ export function PerformersList({
   );
   const hasHeadings = rows.hasHeadings;
   const initialItemCount = firstScreenRows(rows.rowCount);
-  // Read from the theme once for every row the pass draws; a theme change draws the list again.
-  const look = lineupCellLook(useThemeManager());
-  // The divider and the cell straight in the list's own item element: a wrapper of theirs was one more
-  // element for each row to build, style and lay out, with no look of its own.
   const cell = (row: UserLikedPerformer, divided: boolean) => (
-    <>
+    <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
       <LineupCell
         row={row}
-        look={look}
         showLikes={showLikes}
         likes={likes}
         onChanged={onChanged}
         onLikeRemoved={onLikeRemoved}
       />
-    </>
+    </div>
   );
   const style = { flex: '1 1 auto', minHeight: 0 };
   // A row whose window is still being read keeps its place at about a cell's height.
