@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { chevronBack, chevronForward, createOutline } from 'ionicons/icons';
+import { chevronBack, createOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
@@ -12,7 +12,11 @@ import { nextDayIndex, previousDayIndex } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
 /** The icons the day strip draws. */
-export const dateSelectorIcons: readonly string[] = [chevronBack, chevronForward, createOutline];
+export const dateSelectorIcons: readonly string[] = [chevronBack, createOutline];
+
+const startArrowStyle: React.CSSProperties = { fontSize: 24, color: '#8a8a8a' };
+/** The end arrow: the start's chevron turned to point the other way. */
+const endArrowStyle: React.CSSProperties = { ...startArrowStyle, transform: 'scaleX(-1)' };
 
 const dayStartMs = (day: ScheduleDay): number => day.startsAt.date * 1000;
 const visuallyHidden: React.CSSProperties = {
@@ -91,10 +95,10 @@ export function DateSelector({
           background: `linear-gradient(to ${side === 'start' ? 'right' : 'left'}, ${background} 65%, transparent)`,
         }}
       >
-        <MaskIcon
-          icon={side === 'start' ? chevronBack : chevronForward}
-          style={{ fontSize: 24, color: '#8a8a8a' }}
-        />
+        {/* Both arrows paint the one chevron, the end's mirrored: each icon's image is a document the engine
+            builds in the style pass that first meets it, and the strip's arrows are in the first frame of
+            every list with days. At its whole-pixel size the mirrored chevron is the other's to the pixel. */}
+        <MaskIcon icon={chevronBack} style={side === 'start' ? startArrowStyle : endArrowStyle} />
       </button>
     );
   };
