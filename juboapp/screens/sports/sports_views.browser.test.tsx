@@ -1,6 +1,6 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Article } from '../../models/content/article.ts';
@@ -86,6 +86,38 @@ describe('GameScheduleHeader', () => {
     for (let step = 0; step < 12 && document.activeElement !== dot; step++) await userEvent.tab();
     expect(document.activeElement).toBe(dot);
     expect(getComputedStyle(dot as HTMLElement).outlineColor).toBe('rgb(255, 255, 255)');
+  });
+
+  it('tells the current page dot from the others in forced colours', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    try {
+      view = await renderView(pagedHeader(5));
+      await settle();
+      // What each dot paints at its centre: the engine's forced colours are in the pixels only.
+      const painted: string[] = [];
+      for (const dot of view.container.querySelectorAll<HTMLElement>('.jubo-game-dot')) {
+        const shot = await page.screenshot({ element: dot, save: false });
+        const image = new Image();
+        image.src = `data:image/png;base64,${shot}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const [red, green, blue] = context.getImageData(image.width / 2, image.height / 2, 1, 1).data;
+        painted.push(`${dot.getAttribute('aria-current') ?? 'other'} ${red},${green},${blue}`);
+      }
+      expect(painted).toHaveLength(3);
+      const current = painted.find((fill) => fill.startsWith('true '))?.slice(5);
+      const others = painted.filter((fill) => fill.startsWith('other ')).map((fill) => fill.slice(6));
+      expect(others).toHaveLength(2);
+      expect(others).not.toContain(current);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'forced-colors', value: 'none' }],
+      });
+    }
   });
 
   it('shows three pages and three dots for five games with at most three; one game has no dots', async () => {
