@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, type ShellPage } from './app_navigator.ts';
-import { BrowserHistorySync, pageIndexOf, type SessionHistory } from './browser_history.ts';
+import { BrowserHistorySync, isLayerEntry, pageIndexOf, type SessionHistory } from './browser_history.ts';
 
 /** A session history as a browser keeps it: `go` arrives later, as a `popstate` of the entry it lands on. */
 class FakeHistory implements SessionHistory {
@@ -62,10 +62,10 @@ class FakeHistory implements SessionHistory {
 
 const page = (title: string): ShellPage => ({ kind: 'screen', screen: { screen: 'SettingsScreen' }, title });
 
-function started(history = new FakeHistory(), takenOverPages?: () => boolean) {
+function started(history = new FakeHistory(), takenOverPages?: () => boolean, layerOpen?: () => boolean) {
   const navigator = new AppNavigator();
   navigator.pushAndRemoveAll(page('root'));
-  const sync = new BrowserHistorySync(navigator, history, takenOverPages);
+  const sync = new BrowserHistorySync(navigator, history, takenOverPages, layerOpen);
   history.onPopState = (state) => sync.onPopState(state);
   const stop = sync.start();
   return { navigator, history, sync, stop };
@@ -199,5 +199,152 @@ describe('BrowserHistorySync', () => {
     history.press(1);
     history.flush();
     expect([titles(navigator), offers]).toEqual([['root'], 0]);
+  });
+
+  /** Marks of each entry, a layers' entry as "L" after its page's index. */
+  const marksOf = (history: FakeHistory) =>
+    history.entries.map((state) => (isLayerEntry(state) ? `${pageIndexOf(state)}L` : pageIndexOf(state)));
+
+  /**
+   * Layers over the pages as the shell keeps them: a back press closes the top one, unless it refuses the
+   * press (a busy layer); the sync hears of each change, as the shell's watch of the page tells it.
+   */
+  function withLayers(history = new FakeHistory()) {
+    const layers: { name: string; refuses?: boolean }[] = [];
+    let offers = 0;
+    const app = started(
+      history,
+      () => {
+        offers++;
+        const top = layers.at(-1);
+        if (top !== undefined && top.refuses !== true) layers.pop();
+        return top !== undefined;
+      },
+      () => layers.length > 0,
+    );
+    const changed = () => {
+      app.sync.onLayersChanged();
+      history.flush();
+    };
+    history.onPopState = (state) => {
+      app.sync.onPopState(state);
+    };
+    return {
+      ...app,
+      layers,
+      offers: () => offers,
+      open: (name: string, refuses = false) => {
+        layers.push({ name, refuses });
+        changed();
+      },
+      close: () => {
+        layers.pop();
+        changed();
+      },
+      /** The browser's back or forward, then the steps the sync asks for. */
+      press: (delta: -1 | 1) => {
+        history.press(delta);
+        history.flush();
+      },
+    };
+  }
+
+  describe.each([
+    { under: 'the first page', pages: [] as string[] },
+    { under: 'a pushed page', pages: ['details'] },
+  ])('a layer over $under', ({ pages }) => {
+    const shown = ['root', ...pages];
+    const top = pages.length;
+
+    it("gets an entry of its own, which the browser's back takes with the layer, leaving the page", () => {
+      const app = withLayers();
+      for (const title of pages) app.navigator.push(page(title));
+      app.open('rewards');
+      expect(marksOf(app.history).at(-1)).toBe(`${top}L`);
+
+      app.press(-1);
+      expect([app.layers.length, titles(app.navigator), app.history.index]).toEqual([0, shown, top]);
+      // Forward onto the closed layer's entry opens nothing and offers nothing: the step back is ours.
+      app.press(1);
+      expect([app.layers.length, titles(app.navigator), app.history.index, app.offers()]).toEqual([
+        0,
+        shown,
+        top,
+        1,
+      ]);
+    });
+
+    it("closed by its own button, gives its entry back, so the next back is the page's", () => {
+      const app = withLayers();
+      for (const title of pages) app.navigator.push(page(title));
+      app.open('sign-in');
+      app.close();
+      expect(app.history.index).toBe(top);
+      expect(isLayerEntry(app.history.state)).toBe(false);
+
+      app.press(-1);
+      expect(titles(app.navigator)).toEqual(['root']);
+      // Nothing comes back with the forward button: neither the page nor the layer.
+      app.press(1);
+      app.press(1);
+      expect([app.layers.length, titles(app.navigator), app.history.index]).toEqual([0, ['root'], 0]);
+    });
+  });
+
+  it('keeps an entry while layers are left over the page: one back, one layer', () => {
+    const app = withLayers();
+    app.open('rewards');
+    app.open('sign-in');
+    expect(marksOf(app.history)).toEqual([0, '0L']);
+
+    app.press(-1);
+    expect(app.layers.map(({ name }) => name)).toEqual(['rewards']);
+    expect(marksOf(app.history)).toEqual([0, '0L']);
+    expect(app.history.index).toBe(1);
+
+    app.press(-1);
+    expect([app.layers.length, app.history.index]).toEqual([0, 0]);
+  });
+
+  it('keeps the entry of a layer that refuses the back press', () => {
+    const app = withLayers();
+    app.open('busy', true);
+    app.press(-1);
+    expect([app.layers.length, app.history.index, isLayerEntry(app.history.state)]).toEqual([1, 1, true]);
+  });
+
+  it("puts the entry of a page pushed under an open layer below the layer's", () => {
+    const app = withLayers();
+    app.open('rewards');
+    app.navigator.push(page('linked'));
+    app.history.flush();
+    expect(marksOf(app.history)).toEqual([0, 1, '1L']);
+
+    app.press(-1);
+    expect([app.layers.length, titles(app.navigator)]).toEqual([0, ['root', 'linked']]);
+    app.press(-1);
+    expect(titles(app.navigator)).toEqual(['root']);
+    expect(app.history.index).toBe(0);
+  });
+
+  it("steps back over the pages under a layer that the app pops, and keeps the layer's entry on top", () => {
+    const app = withLayers();
+    app.navigator.push(page('details'));
+    app.open('rewards');
+    app.navigator.pop();
+    app.history.flush();
+    expect([app.history.index, marksOf(app.history).slice(0, app.history.index + 1)]).toEqual([1, [0, '0L']]);
+
+    app.press(-1);
+    expect([app.layers.length, titles(app.navigator), app.history.index]).toEqual([0, ['root'], 0]);
+  });
+
+  it("after a reload on a layer's entry, goes back to the first entry", () => {
+    const history = new FakeHistory([{ juboPage: 0 }, { juboPage: 1 }, { juboPage: 1, juboLayer: true }]);
+    const app = withLayers(history);
+    history.flush();
+    expect([history.index, history.state]).toEqual([0, { juboPage: 0 }]);
+    app.navigator.push(page('details'));
+    expect(marksOf(history)).toEqual([0, 1]);
   });
 });

@@ -3,7 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator.ts';
-import { backPressTakenOverPages, onPagesBackPress } from './pages_back_press.ts';
+import { backPressTakenOverPages, backPressWouldReachLayer, onPagesBackPress } from './pages_back_press.ts';
 
 /**
  * One press as Ionic announces it: the handler of the highest priority runs, and may hand it on. Each
@@ -110,4 +110,43 @@ describe('backPressTakenOverPages', () => {
       expect([pages(navigator), left]).toEqual([['splash', 'halvenfairStore'], 0]);
     },
   );
+});
+
+describe('backPressWouldReachLayer', () => {
+  it.each([
+    { layers: [] as number[], reached: false },
+    { layers: [50], reached: true },
+    // A busy layer takes the press too, to refuse it.
+    { layers: [1000], reached: true },
+  ])('over the pages with layers at $layers: $reached, and presses nothing', ({ layers, reached }) => {
+    const target = new EventTarget();
+    const navigator = new AppNavigator();
+    let left = 0;
+    onPagesBackPress(
+      navigator,
+      async () => {
+        left++;
+      },
+      target,
+    );
+    void navigator.push({ kind: 'splash' });
+    let handled = 0;
+    for (const priority of layers)
+      onBackPress(
+        priority,
+        () => handled++,
+        () => true,
+        target,
+      );
+    // A layer that is hidden lets a press by.
+    onBackPress(
+      100,
+      () => handled++,
+      () => false,
+      target,
+    );
+
+    expect(backPressWouldReachLayer(target)).toBe(reached);
+    expect([handled, left]).toEqual([0, 0]);
+  });
 });

@@ -63,3 +63,21 @@ export function backPressTakenOverPages(target: EventTarget = document): boolean
   next();
   return taken;
 }
+
+/**
+ * Whether a layer drawn over the pages would take a back press now, asked as a press is announced but
+ * without pressing: no handler runs.
+ */
+export function backPressWouldReachLayer(target: EventTarget = document): boolean {
+  let reached = false;
+  target.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number) => {
+          if (priority > PAGES_BACK_PRESS_PRIORITY) reached = true;
+        },
+      },
+    }),
+  );
+  return reached;
+}

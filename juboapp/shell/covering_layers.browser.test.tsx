@@ -4,7 +4,7 @@ import type { AlertSpec } from '../shared_views/alerts.ts';
 import { DialogService } from '../shared_views/dialog_service.ts';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
-import { closeCoveringLayers, keepOverOutsideLinks } from './covering_layers.ts';
+import { closeCoveringLayers, keepOverOutsideLinks, watchCoveringLayers } from './covering_layers.ts';
 
 let view: Rendered | null = null;
 
@@ -46,5 +46,38 @@ describe('closeCoveringLayers', () => {
     await closeCoveringLayers(dialogs);
 
     expect(dialogs.dialogs.map((shown) => shown.spec.title)).toEqual(['Gates open']);
+  });
+});
+
+describe('watchCoveringLayers', () => {
+  const tasks = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('tells once of a layer drawn over the page, of an overlay that closed and of a dialog closed, until stopped', async () => {
+    let calls = 0;
+    const stop = watchCoveringLayers(() => calls++);
+    const layer = document.createElement('div');
+    layer.append(document.createElement('p'), document.createElement('p'));
+    document.body.append(layer);
+    await tasks();
+    expect(calls).toBe(1);
+
+    // An overlay's end is an event of its own: its element stays in the page, hidden.
+    document.body.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    await tasks();
+    expect(calls).toBe(2);
+
+    const dialog = document.createElement('dialog');
+    layer.append(dialog);
+    await tasks();
+    calls = 0;
+    dialog.showModal();
+    dialog.close();
+    await tasks();
+    expect(calls).toBe(1);
+
+    stop();
+    layer.remove();
+    await tasks();
+    expect(calls).toBe(1);
   });
 });

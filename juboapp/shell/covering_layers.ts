@@ -52,3 +52,44 @@ export async function closeCoveringLayers(
     ),
   );
 }
+
+/** Ionic's announcements of an overlay or the side menu that has opened or closed. */
+const LAYER_EVENTS = [
+  'ionModalDidPresent',
+  'ionModalDidDismiss',
+  'ionActionSheetDidPresent',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidPresent',
+  'ionPopoverDidDismiss',
+  'ionAlertDidPresent',
+  'ionAlertDidDismiss',
+  'ionDidOpen',
+  'ionDidClose',
+  // A dialog element's closing, which no element leaves behind (its `close` does not bubble).
+  'close',
+] as const;
+
+/**
+ * Calls `changed` once after layers may have opened or closed over the pages: the kits' layers, the
+ * dialogs and every view drawn over a page come and go as elements, Ionic's overlays and the side menu
+ * also with their animations, which end in an event. Returns the function that stops watching.
+ */
+export function watchCoveringLayers(changed: () => void, root: Document = document): () => void {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  // One call for a run of changes: a page that draws changes many elements at once.
+  const schedule = () => {
+    pending ??= setTimeout(() => {
+      pending = undefined;
+      changed();
+    }, 0);
+  };
+  const observer = new MutationObserver(schedule);
+  observer.observe(root.documentElement, { childList: true, subtree: true });
+  for (const name of LAYER_EVENTS) root.addEventListener(name, schedule, true);
+  return () => {
+    observer.disconnect();
+    for (const name of LAYER_EVENTS) root.removeEventListener(name, schedule, true);
+    if (pending !== undefined) clearTimeout(pending);
+    pending = undefined;
+  };
+}

@@ -12,13 +12,18 @@ import {
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { PageEntry } from '../navigation/app_navigator.ts';
 import { BrowserHistorySync } from '../navigation/browser_history.ts';
-import { backPressTakenOverPages, onPagesBackPress } from '../navigation/pages_back_press.ts';
+import {
+  backPressTakenOverPages,
+  backPressWouldReachLayer,
+  onPagesBackPress,
+} from '../navigation/pages_back_press.ts';
 import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../screens/kit/screen_states.tsx';
 import { buildScreen, preloadOnboardingParts } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
+import { watchCoveringLayers } from './covering_layers.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
@@ -223,12 +228,19 @@ export function ShellNavigator(): ReactNode {
   useEffect(() => {
     // In a browser its back button walks the stack too; a device has only its own back button.
     if (Capacitor.isNativePlatform()) return;
-    history.current ??= new BrowserHistorySync(navigator, window.history, () => backPressTakenOverPages());
+    history.current ??= new BrowserHistorySync(
+      navigator,
+      window.history,
+      () => backPressTakenOverPages(),
+      () => backPressWouldReachLayer(),
+    );
     const sync = history.current;
     const onPopState = (event: PopStateEvent) => sync.onPopState(event.state);
     window.addEventListener('popstate', onPopState);
     const stop = sync.start();
+    const unwatch = watchCoveringLayers(() => sync.onLayersChanged());
     return () => {
+      unwatch();
       stop();
       window.removeEventListener('popstate', onPopState);
     };

@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
+import { AccountKitPage } from './pages/account_kit_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
+import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { appId, screenParams } from './screen_params.ts';
+import { routeToBackend } from './seed_backend.ts';
+
+// The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  backend.rewards.seed(demoRewardsProgram());
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+/** The page the visitor was on before they opened the app: the browser's back from the app's first page. */
+const BEFORE = 'data:text/html,<title>before</title><p>before the app</p>';
+
+/** A layer drawn over a page, how it opens and closes by its own button, and what it covers. */
+interface Layer {
+  readonly name: string;
+  /** Opens the app and the layer; resolves once the layer shows. */
+  readonly open: (page: Page) => Promise<void>;
+  readonly shown: (page: Page) => Locator;
+  readonly closeByItsButton: (page: Page) => Promise<void>;
+  /** What shows on top once the layer has closed. */
+  readonly beneath: (page: Page) => Locator;
+  /** Whether what shows beneath is a layer too, which keeps the browser's back for itself. */
+  readonly layerBeneath: boolean;
+  /** What shows on top after one more back from there; null when that back leaves the app. */
+  readonly before: ((page: Page) => Locator) | null;
+}
+
+async function openHome(page: Page): Promise<void> {
+  await routeToBackend(page, backend);
+  await page.goto(BEFORE);
+  await new AppShellPage(page).open();
+  await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+}
+
+async function openRewards(page: Page): Promise<void> {
+  await openHome(page);
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
+  const rewards = new RewardsKitPage(page);
+  await rewards.screenAt('/landing').waitFor({ timeout: 20_000 });
+  await expectOnTop(rewards.button('Sign up'));
+}
+
+const lineupLink = screenLink(appId, 'lineup', screenParams.get('lineup') ?? [], 'Linked line-up');
+
+const layers: readonly Layer[] = [
+  {
+    name: 'the rewards kit over home',
+    open: openRewards,
+    shown: (page) => new RewardsKitPage(page).layer,
+    closeByItsButton: async (page) => {
+      const rewards = new RewardsKitPage(page);
+      await rewards.tap(rewards.current.getByRole('button', { name: 'Back', exact: true }));
+    },
+    beneath: (page) => new HomePage(page).button('Line-up'),
+    layerBeneath: false,
+    before: null,
+  },
+  {
+    name: "the account kit's sign-in over the rewards kit",
+    open: async (page) => {
+      await openRewards(page);
+      const rewards = new RewardsKitPage(page);
+      await rewards.tap(rewards.button('Sign up'));
+      await expectOnTop(new AccountKitPage(page).pageAt('/login'));
+    },
+    shown: (page) => new AccountKitPage(page).overlay,
+    closeByItsButton: async (page) => {
+      const kit = new AccountKitPage(page);
+      await kit.tap(kit.closeButton);
+    },
+    beneath: (page) => new RewardsKitPage(page).button('Sign up'),
+    layerBeneath: true,
+    before: (page) => new HomePage(page).button('Line-up'),
+  },
+  {
+    name: "a line-up row's sheet over a linked page",
+    open: async (page) => {
+      await routeToBackend(page, backend);
+      await page.goto(BEFORE);
+      const shell = new AppShellPage(page);
+      await shell.open(lineupLink);
+      await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
+      const name = 'Frostbite Tango';
+      await tapOnTop(
+        new LineupPage(page)
+          .row(name)
+          .getByRole('button', { name: `View details Button - ${name}`, exact: true }),
+      );
+      await expect(page.locator('ion-action-sheet:not(.overlay-hidden)')).toBeVisible();
+      await untilAnimationsEnd(page);
+    },
+    shown: (page) => page.locator('ion-action-sheet:not(.overlay-hidden)'),
+    closeByItsButton: async (page) => {
+      await tapOnTop(page.locator('ion-action-sheet .action-sheet-cancel'));
+    },
+    beneath: (page) => new AppShellPage(page).appBarTitle.filter({ hasText: 'Linked line-up' }),
+    layerBeneath: false,
+    before: (page) => new AppShellPage(page).selectedTab().filter({ hasText: 'Home' }),
+  },
+];
+
+/**
+ * Waits for the app's own steps through the history to land: the browser is on the entry of a layer while
+ * one is left over the page, else on the page's.
+ */
+async function untilHistorySettled(page: Page, layer: Layer): Promise<void> {
+  await expect.poll(() => page.evaluate(() => history.state?.juboLayer === true)).toBe(layer.layerBeneath);
+}
+
+/** Waits for what `beneath` names to be the top of the screen, with the layer gone and nothing moving. */
+async function expectUncovered(page: Page, layer: Layer): Promise<void> {
+  await expect(layer.shown(page)).toHaveCount(0);
+  await untilAnimationsEnd(page);
+  await expectOnTop(layer.beneath(page));
+}
+
+for (const layer of layers) {
+  test.describe(layer.name, () => {
+    test("closes at the browser's back, which leaves the visitor in the app; forward opens nothing again", async ({
+      page,
+    }) => {
+      await layer.open(page);
+      const app = page.url();
+
+      await page.goBack();
+      expect(page.url()).toBe(app);
+      await expectUncovered(page, layer);
+
+      await page.goForward();
+      await untilHistorySettled(page, layer);
+      await expectUncovered(page, layer);
+      expect(page.url()).toBe(app);
+    });
+
+    test('closed by its own button, takes its history entry with it: the next back goes where it was before', async ({
+      page,
+    }) => {
+      await layer.open(page);
+      const app = page.url();
+      await layer.closeByItsButton(page);
+      await expectUncovered(page, layer);
+      await untilHistorySettled(page, layer);
+
+      await page.goBack();
+      if (layer.before === null) {
+        await expect.poll(() => page.url()).toBe(BEFORE);
+        return;
+      }
+      expect(page.url()).toBe(app);
+      await untilAnimationsEnd(page);
+      await expectOnTop(layer.before(page));
+      // Forward never brings back the layer it closed.
+      await page.goForward();
+      await untilAnimationsEnd(page);
+      await expect(layer.shown(page)).toHaveCount(0);
+    });
+  });
+}
