@@ -34,6 +34,26 @@ import { SportsHomeView, useReadAsGamesStart } from './sports_home_screen.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
 import { RosterCell } from './team_roster_views.tsx';
 
+/**
+ * The colour `element` paints at one pixel of its screenshot, chosen from the image's size: forced colours
+ * and clipping show in the pixels only, not in the computed style.
+ */
+async function paintedAt(
+  element: HTMLElement,
+  at: (width: number, height: number) => readonly [number, number],
+): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ element, save: false });
+  const image = new Image();
+  image.src = `data:image/png;base64,${shot}`;
+  await image.decode();
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d context');
+  context.drawImage(image, 0, 0);
+  const [red = 0, green = 0, blue = 0] = context.getImageData(...at(image.width, image.height), 1, 1).data;
+  return [red, green, blue];
+}
+
 let view: Rendered | undefined;
 afterEach(async () => {
   await view?.unmount();
@@ -98,14 +118,7 @@ describe('GameScheduleHeader', () => {
       // What each dot paints at its centre: the engine's forced colours are in the pixels only.
       const painted: string[] = [];
       for (const dot of view.container.querySelectorAll<HTMLElement>('.jubo-game-dot')) {
-        const shot = await page.screenshot({ element: dot, save: false });
-        const image = new Image();
-        image.src = `data:image/png;base64,${shot}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(image, 0, 0);
-        const [red, green, blue] = context.getImageData(image.width / 2, image.height / 2, 1, 1).data;
+        const [red, green, blue] = await paintedAt(dot, (width, height) => [width / 2, height / 2]);
         painted.push(`${dot.getAttribute('aria-current') ?? 'other'} ${red},${green},${blue}`);
       }
       expect(painted).toHaveLength(3);
@@ -402,23 +415,12 @@ describe('GamesListBody header', () => {
     );
     await settle();
     const box = view.container.querySelector('[data-testid="games-header"]') as HTMLElement;
-    const shot = await page.screenshot({ element: box, save: false });
-    const image = new Image();
-    image.src = `data:image/png;base64,${shot}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2d context');
-    context.drawImage(image, 0, 0);
     // Three CSS pixels in from the bottom right, outside the page's rounded corner.
-    const scale = image.width / box.getBoundingClientRect().width;
-    const [red, green, blue] = context.getImageData(
-      image.width - 3 * scale,
-      image.height - 3 * scale,
-      1,
-      1,
-    ).data;
-    expect([red, green, blue]).toEqual([251, 247, 240]);
+    const painted = await paintedAt(box, (width, height) => {
+      const scale = width / box.getBoundingClientRect().width;
+      return [width - 3 * scale, height - 3 * scale];
+    });
+    expect(painted).toEqual([251, 247, 240]);
   });
 });
 
