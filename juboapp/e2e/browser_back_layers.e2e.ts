@@ -119,6 +119,37 @@ const layers: readonly Layer[] = [
     layerBeneath: false,
     before: (page) => new AppShellPage(page).selectedTab().filter({ hasText: 'Home' }),
   },
+  {
+    name: 'the side menu over a linked page',
+    open: async (page) => {
+      await routeToBackend(page, backend);
+      await page.goto(BEFORE);
+      const shell = new AppShellPage(page);
+      await shell.open(
+        screenLink(appId, 'settings', [], 'Menu page', { sideMenu: true, openSideMenu: true }),
+      );
+      await expect(page.locator('ion-menu.jubo-side-menu')).toHaveClass(/show-menu/, { timeout: 20_000 });
+      await untilAnimationsEnd(page);
+    },
+    shown: (page) => page.locator('ion-menu.jubo-side-menu.show-menu'),
+    closeByItsButton: async (page) => {
+      // The barrier beside the menu, where a visitor taps to close it.
+      const barrier = page.locator('ion-menu.jubo-side-menu ion-backdrop');
+      await expect(barrier).toBeVisible();
+      const box = (await barrier.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+      const at = { x: box.x + box.width - 10, y: box.y + box.height / 2 };
+      // The menu draws it in its own tree: the point's element there must be the barrier.
+      const tapped = await page.evaluate(({ x, y }) => {
+        const host = document.elementFromPoint(x, y);
+        return (host?.shadowRoot?.elementFromPoint(x, y) ?? host)?.tagName.toLowerCase();
+      }, at);
+      expect(tapped).toBe('ion-backdrop');
+      await page.mouse.click(at.x, at.y);
+    },
+    beneath: (page) => new AppShellPage(page).appBarTitle.filter({ hasText: 'Menu page' }),
+    layerBeneath: false,
+    before: (page) => new AppShellPage(page).selectedTab().filter({ hasText: 'Home' }),
+  },
 ];
 
 /**
@@ -178,3 +209,48 @@ for (const layer of layers) {
     });
   });
 }
+
+test.describe('the side menu opening what its item names as it closes', () => {
+  const items = [
+    {
+      item: 'Line-up',
+      // The page takes the menu's place and its entry: one back, one page.
+      shows: (page: Page) => new AppShellPage(page).appBarTitle.filter({ hasText: 'Line-up' }),
+      layerOpen: false,
+      afterBack: (page: Page) => new AppShellPage(page).selectedTab().filter({ hasText: 'Home' }),
+    },
+    {
+      item: 'Rewards',
+      // Another layer in the menu's place keeps the entry: the back closes it, over the same page.
+      shows: (page: Page) => new RewardsKitPage(page).button('Sign up'),
+      layerOpen: true,
+      afterBack: (page: Page) => new AppShellPage(page).appBarTitle.filter({ hasText: 'Menu page' }),
+    },
+  ];
+  for (const { item, shows, layerOpen, afterBack } of items) {
+    test(`${item}: the history follows, and the back after it goes one step`, async ({ page }) => {
+      await routeToBackend(page, backend);
+      const shell = new AppShellPage(page);
+      await shell.open(
+        screenLink(appId, 'settings', [], 'Menu page', { sideMenu: true, openSideMenu: true }),
+      );
+      const menu = page.locator('ion-menu.jubo-side-menu');
+      await expect(menu).toHaveClass(/show-menu/, { timeout: 20_000 });
+      await untilAnimationsEnd(page);
+
+      await tapOnTop(menu.getByRole('button', { name: item, exact: true }));
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await expectOnTop(shows(page));
+      await untilAnimationsEnd(page);
+      const depth = await shell.depth();
+      await expect
+        .poll(() => page.evaluate(() => history.state))
+        .toEqual(layerOpen ? { juboPage: depth - 1, juboLayer: true } : { juboPage: depth - 1 });
+
+      await page.goBack();
+      await untilAnimationsEnd(page);
+      await expectOnTop(afterBack(page));
+      await expect(new RewardsKitPage(page).layer).toHaveCount(0);
+    });
+  }
+});
