@@ -22,7 +22,12 @@ beforeEach(async () => {
   kit = testKit(backend);
   connectivity = new MemoryConnectivity('wifi');
   lifecycle = new MemoryAppLifecycle();
-  manager = new AppStateManager({ repository: kit.repository, connectivity, lifecycle });
+  manager = new AppStateManager({
+    repository: kit.repository,
+    provider: kit.provider,
+    connectivity,
+    lifecycle,
+  });
   backend.kits.handle('rewards', 'CompleteChallenge', (call) => ({
     data: {
       completeChallenge: {
@@ -170,6 +175,46 @@ describe('AppStateManager.syncData', () => {
     expect(await queuedIds()).toEqual(['c1']);
     await manager.syncData();
     expect(await queuedIds()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a confirmed completion is stored as the answer gives it, the points are fetched, and the screens told',
+      {
+        status: 200,
+        data: {
+          completeChallenge: { userId: 'u1', challengeId: 'c1', isInstantWinner: true, bonusPoints: 7 },
+        },
+      },
+      [{ id: 'c1', bonus_points: 7, is_instant_winner: 1 }],
+      42,
+      true,
+    ],
+    [
+      'a refused completion stays queued, and nothing else changes',
+      { status: 500, rawBody: 'down' },
+      [],
+      3,
+      false,
+    ],
+  ])('%s', async (_case, answer, results, points, told) => {
+    await kit.provider.setRewardsAppId('app-1');
+    await kit.provider.setPoints(3);
+    backend.kits.handle('rewards', 'GetUserPoints', () => ({ data: { getUserPoints: { points: 42 } } }));
+    backend.kits.failOperation('rewards', 'CompleteChallenge', { ...answer, times: 1 });
+    await queue('c1');
+    let heard = 0;
+    const stop = kit.repository.userResultsChanged.listen(() => {
+      heard += 1;
+    });
+    await manager.syncData();
+    stop();
+    expect(
+      await kit.database.select('SELECT id, bonus_points, is_instant_winner FROM user_challenge'),
+    ).toEqual(results);
+    expect(await queuedIds()).toEqual(told ? [] : ['c1']);
+    expect(await kit.provider.getPoints()).toBe(points);
+    expect(heard > 0).toBe(told);
   });
 
   it('sends escaped raw values, so an id with quotes reaches the back end whole', async () => {

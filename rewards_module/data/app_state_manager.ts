@@ -2,9 +2,11 @@ import { isSessionEmpty } from 'ordvik_sdk/models/session_data';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import type { AppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { isJsonMap, type JsonMap } from '../models/cast_map_value.ts';
-import { completionOf, PendingChallenge } from '../models/rewards_records.ts';
-import type { DataRepository } from './data_repository.ts';
+import { completionOf, PendingChallenge, type UserChallenge } from '../models/rewards_records.ts';
+import { claimUserScope, type DataRepository } from './data_repository.ts';
 import { completeChallengeMutation } from './graphql_queries.ts';
+import type { UserDataProvider } from './user_data_provider.ts';
+import { UserDataRefresher } from './user_data_refresher.ts';
 
 export const CONNECTIVITY_DEBOUNCE_MS = 10_000;
 export const RESUME_DEBOUNCE_MS = 5_000;
@@ -34,6 +36,7 @@ function readPendingRow(row: JsonMap): PendingChallenge | null {
 
 export interface AppStateManagerOptions {
   readonly repository: DataRepository;
+  readonly provider: UserDataProvider;
   readonly connectivity: Connectivity;
   readonly lifecycle: AppLifecycle;
 }
@@ -41,10 +44,13 @@ export interface AppStateManagerOptions {
 /**
  * Sends queued challenge completions again 10 s after the kit opens or the connection returns and 5 s
  * after the app resumes. One run at a time: a trigger during a run makes one more run after it. Each row
- * is sent only under the user who queued it and leaves the queue only when the back end answers it.
+ * is sent only under the user who queued it and leaves the queue only when the back end answers it. The
+ * answer is the visitor's result from then on, and the points are fetched again, as a completion confirmed
+ * on the spot would show them; the open screens are told to read them.
  */
 export class AppStateManager {
   readonly #repository: DataRepository;
+  readonly #provider: UserDataProvider;
   readonly #connectivity: Connectivity;
   readonly #lifecycle: AppLifecycle;
   readonly #unsubscribe: Array<() => void> = [];
@@ -55,6 +61,7 @@ export class AppStateManager {
 
   constructor(options: AppStateManagerOptions) {
     this.#repository = options.repository;
+    this.#provider = options.provider;
     this.#connectivity = options.connectivity;
     this.#lifecycle = options.lifecycle;
   }
@@ -121,6 +128,7 @@ export class AppStateManager {
     const userId = await this.#repository.session.getUserId();
     // A row that cannot be read is left where it is and does not hold back the others.
     const rows = (await this.#repository.getAllRows(readPendingRow, 'pending_challenge_table')) ?? [];
+    let confirmed = false;
     for (const row of [...rows]) {
       try {
         const response = row?.response;
@@ -135,10 +143,42 @@ export class AppStateManager {
           { sessionData: session },
         );
         if (result === null) continue;
+        confirmed = true;
+        // The result is in before the row goes, so no read finds the challenge neither done nor pending.
+        await this.#keepResult(userId, result);
         if (row.id !== undefined) await this.#repository.deleteRewardsModel(row.id);
       } catch {
         // The row stays for the next trigger.
       }
+    }
+    if (!confirmed) return;
+    this.#repository.userResultsChanged.notify();
+    await this.#refreshPoints();
+  }
+
+  /**
+   * Keeps the answer as the visitor's result. Unwritten, it comes with the next refresh of the results;
+   * the row goes all the same, or the completion would be sent again.
+   */
+  async #keepResult(userId: string, result: UserChallenge): Promise<void> {
+    try {
+      // A previous visitor's results go first: the points refresh would clear them later, this one's too.
+      await claimUserScope(this.#repository, this.#provider, userId);
+      await this.#repository.storeUserChallenge(result);
+    } catch {
+      // See above.
+    }
+  }
+
+  /** The balance the back end now holds; without an answer the stored one stays. */
+  async #refreshPoints(): Promise<void> {
+    try {
+      const appId = await this.#provider.getRewardsAppId();
+      if (appId === null) return;
+      await new UserDataRefresher(this.#repository, this.#provider, appId).fetchAndUpdateWallet();
+      this.#repository.userResultsChanged.notify();
+    } catch {
+      // The points on show stay until the rewards page fetches them.
     }
   }
 }

@@ -10,6 +10,7 @@ import { rewardsTableNamed } from '../database/rewards_schema.ts';
 import type { BaseModel, Parser } from '../models/base_model.ts';
 import { isJsonMap, type JsonMap } from '../models/cast_map_value.ts';
 import { RewardsApp } from '../models/rewards_app.ts';
+import type { UserChallenge } from '../models/rewards_records.ts';
 
 /** Where the signed-in user's credentials and id come from (the account kit's store). */
 export interface RewardsSession {
@@ -30,10 +31,32 @@ export interface DataRepositoryOptions {
   readonly timeoutMs?: number;
 }
 
+/** Listeners told of a change made to the store behind the screens' back. */
+export class StoreChanges {
+  readonly #listeners = new Set<() => void>();
+
+  /** Calls `listener` after each change; answers the unsubscribe. */
+  listen(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
 /** The kit's one gateway to its signed back end and its database. */
 export class DataRepository {
   readonly database: RewardsDatabase;
   readonly session: RewardsSession;
+  /**
+   * The visitor's results, queued completions or points changed in the store without the screens that
+   * show them asking (the queue sent a completion): they read them again.
+   */
+  readonly userResultsChanged = new StoreChanges();
   readonly #config: RewardsConfig;
   readonly #fetch: FetchFunction;
   readonly #timeoutMs: number;
@@ -137,6 +160,25 @@ export class DataRepository {
 
   deleteRewardsModel(pendingChallengeId: string): Promise<void> {
     return this.database.run('DELETE FROM pending_challenge_table WHERE id=?', [pendingChallengeId]);
+  }
+
+  /**
+   * The back end's answer to a completion, kept as the visitor's result for that challenge until the next
+   * refresh of the results replaces them all. The table has no key to replace by, so an earlier row of
+   * the challenge goes first.
+   */
+  async storeUserChallenge(result: UserChallenge): Promise<void> {
+    const id = result.challengeId;
+    if (id === undefined) return;
+    const driver = await this.database.driver();
+    await driver.transaction(async (tx) => {
+      await tx.run('DELETE FROM user_challenge WHERE id=?', [id]);
+      await tx.run('INSERT INTO user_challenge (id, bonus_points, is_instant_winner) VALUES (?, ?, ?)', [
+        id,
+        result.bonusPoints,
+        result.isInstantWinner === true ? 1 : 0,
+      ]);
+    });
   }
 
   /** Drops the previous user's results and progress; queued completions stay with their own user id. */

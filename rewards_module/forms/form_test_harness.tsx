@@ -2,7 +2,7 @@ import type { GraphqlBody } from 'ordvik_sdk/api/sig_v4';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { page } from 'vitest/browser';
-import type { DataRepository } from '../data/data_repository.ts';
+import { type DataRepository, StoreChanges } from '../data/data_repository.ts';
 import type { UserDataProvider } from '../data/user_data_provider.ts';
 import type { BaseModel, Parser } from '../models/base_model.ts';
 import type { JsonMap } from '../models/cast_map_value.ts';
@@ -65,6 +65,8 @@ export async function renderInKit(
         return null;
       }
     },
+    storeUserChallenge: async () => undefined,
+    userResultsChanged: new StoreChanges(),
     queryRewardsAppTable: async () => {
       throw new Error('No stored rewards app');
     },

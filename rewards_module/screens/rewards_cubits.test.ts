@@ -2,8 +2,10 @@ import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import type { Cubit } from 'juboapp_state/cubit';
 import { uninitializedSdk } from 'ordvik_sdk/test_support/kit_test_support';
 import { MemoryConnectivity } from 'platform/connectivity/connectivity';
+import { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateManager } from '../data/app_state_manager.ts';
 import type { AppTheme } from '../models/app_theme.ts';
 import { PendingChallenge } from '../models/rewards_records.ts';
 import { type TestKit, testKit } from '../test_support/rewards_test_support.ts';
@@ -11,6 +13,7 @@ import {
   type AccountKit,
   ChallengeCategoriesListCubit,
   ChallengeDetailsCubit,
+  type ChallengesState,
   EntriesCubit,
   InitCubit,
   type KitServices,
@@ -343,6 +346,57 @@ describe('direct completion', () => {
 
   it('a challenge id that is not stored is an error', async () => {
     expect((await settled(new ChallengeDetailsCubit(services, 'nope'))).kind).toBe('onError');
+  });
+});
+
+describe('a completion that waited in the queue', () => {
+  const mainStage = (state: ChallengesState) =>
+    state.kind === 'onContent'
+      ? state.challenges
+          .flatMap((section) => section.challenges)
+          .find((c) => c.challengeId === 'ch-main-stage')
+      : undefined;
+
+  it.each([
+    ['confirmed: every open page shows it done, with its points', 0, { completed: true, pending: false }, 50],
+    ['refused: it stays pending and the points stay', 1, { completed: false, pending: true }, 0],
+  ])('%s', async (_case, refusals, shown, points) => {
+    // The root's list, the challenge's details and the rewards page are open while the queue sends.
+    const lists = new ChallengeCategoriesListCubit(services);
+    await settled(lists);
+    const details = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(details);
+    const entries = new EntriesCubit(services);
+    await settled(entries);
+    // Each page listens from the moment it is put in.
+    const stops = [lists, details, entries].map((page) => page.start());
+    backend.rewards.failCompletions(1);
+    expect(await details.submitChallenge()).toBeNull();
+    await vi.waitFor(() => expect(mainStage(lists.state)).toMatchObject({ completed: false, pending: true }));
+
+    backend.rewards.failCompletions(refusals);
+    const manager = new AppStateManager({
+      repository: kit.repository,
+      provider: kit.provider,
+      connectivity,
+      lifecycle: new MemoryAppLifecycle(),
+    });
+    await manager.syncData();
+    await vi.waitFor(() => {
+      expect(mainStage(lists.state)).toMatchObject(shown);
+      // The page shows no pending state: the start button stays until the challenge is done.
+      expect(details.state.kind === 'onContent' && details.state.data.completed).toBe(shown.completed);
+      expect(entries.state.kind === 'onContent' && entries.state.points).toBe(points);
+    });
+    expect(await pendingRows()).toHaveLength(refusals);
+
+    // Back on the challenges later, offline: the store alone says the same.
+    for (const stop of stops) stop();
+    connectivity.status = 'none';
+    expect(mainStage(await settled(new ChallengeCategoriesListCubit(services)))).toMatchObject(shown);
+    const reopened = new ChallengeDetailsCubit(services, 'ch-main-stage');
+    await settled(reopened);
+    expect(reopened.state.kind === 'onContent' && reopened.state.data).toMatchObject(shown);
   });
 });
 

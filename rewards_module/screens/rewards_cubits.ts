@@ -1,4 +1,5 @@
 import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { OrdvikInitializeOptions } from 'ordvik_sdk/ordvik_sdk';
 import type { Connectivity } from 'platform/connectivity/connectivity';
 import { hasConnection } from '../data/app_state_manager.ts';
@@ -327,6 +328,7 @@ export function sortByCompletion(rows: readonly ChallengeData[]): ChallengeData[
 
 export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
   readonly #services: KitServices;
+  readonly #loads = new LoadGeneration();
   #refresher: UserDataRefresher | null = null;
 
   constructor(services: KitServices) {
@@ -339,7 +341,14 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
     return this.reload();
   }
 
+  /** From the view's start: results the store gains meanwhile (the queue sent a completion) show at once. */
+  start(): () => void {
+    return this.#services.repository.userResultsChanged.listen(() => void this.#showStored());
+  }
+
   async reload(): Promise<void> {
+    // A quiet read of the store still under way would show what this load replaces.
+    this.#loads.next();
     this.tryEmit(loading);
     const { provider, repository, connectivity } = this.#services;
     const appId = await provider.getRewardsAppId().catch(() => null);
@@ -353,15 +362,31 @@ export class ChallengeCategoriesListCubit extends Cubit<ChallengesState> {
         await this.#refresher.fetchAndUpdateUserChallengeResults();
         await this.#fetchAndUpdateChallenges(appId);
       }
-      const challenges = await this.#readChallengeData();
-      const app = await storedApp(this.#services, appId).catch(() => null);
-      this.tryEmit(
-        challenges.length === 0
-          ? empty
-          : { kind: 'onContent', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false },
-      );
+      this.tryEmit(await this.#storedContent(appId));
     } catch {
       this.tryEmit(failed);
+    }
+  }
+
+  async #storedContent(appId: string): Promise<ChallengesState> {
+    const challenges = await this.#readChallengeData();
+    const app = await storedApp(this.#services, appId).catch(() => null);
+    return challenges.length === 0
+      ? empty
+      : { kind: 'onContent', challenges, arePrizesEnabled: app?.arePrizesEnabled ?? false };
+  }
+
+  /** The sections as stored now, in place of those shown; a load under way reads them itself. */
+  async #showStored(): Promise<void> {
+    if (this.state.kind !== 'onContent' && this.state.kind !== 'onEmpty') return;
+    const token = this.#loads.next();
+    try {
+      const appId = await this.#services.provider.getRewardsAppId();
+      if (appId === null) return;
+      const next = await this.#storedContent(appId);
+      if (this.#loads.isCurrent(token)) this.tryEmit(next);
+    } catch {
+      // What is shown stays; the next load reads the store again.
     }
   }
 
@@ -454,6 +479,7 @@ export async function sendCompletion(
       .insertModel(new PendingChallenge({ id: challenge.id, userId, response: variables }))
       .catch(() => undefined);
   } else {
+    await repository.storeUserChallenge(result).catch(() => undefined);
     // A retry from the details screen can succeed where an earlier try was queued: that row would be sent
     // again. Another user's row of the challenge is theirs to send.
     try {
@@ -465,11 +491,14 @@ export async function sendCompletion(
       // The completion went through; a row left behind is sent once more at worst.
     }
   }
+  // The lists under the details page read the challenge again, pending or done.
+  repository.userResultsChanged.notify();
   return result;
 }
 
 export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
   readonly #services: KitServices;
+  readonly #loads = new LoadGeneration();
   readonly challengeId: string;
 
   constructor(services: KitServices, challengeId: string) {
@@ -483,24 +512,47 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
     return this.getChallenge();
   }
 
+  /** From the view's start: a completion the queue sends meanwhile shows on the open page at once. */
+  start(): () => void {
+    return this.#services.repository.userResultsChanged.listen(() => void this.#showStored());
+  }
+
   async getChallenge(): Promise<void> {
+    this.#loads.next();
     this.tryEmit(loading);
-    const { provider, repository, account } = this.#services;
-    const app = await provider
+    const app = await this.#services.provider
       .getRewardsAppId()
       .then((id) => storedApp(this.#services, id))
       .catch(() => null);
     try {
-      const userId = await account.getUserId();
-      if (userId === null) throw new Error('No user');
-      const data = await repository.runDatabaseQuerySingle(
-        getChallengesDataForChallenge(this.challengeId, userId),
-        ChallengeData.fromStorageMap,
-      );
-      if (data === null) throw new Error('No such challenge');
+      const data = await this.#storedData();
       this.tryEmit({ kind: 'onContent', data, arePrizesEnabled: app?.arePrizesEnabled ?? false });
     } catch {
       this.tryEmit(failed);
+    }
+  }
+
+  async #storedData(): Promise<ChallengeData> {
+    const userId = await this.#services.account.getUserId();
+    if (userId === null) throw new Error('No user');
+    const data = await this.#services.repository.runDatabaseQuerySingle(
+      getChallengesDataForChallenge(this.challengeId, userId),
+      ChallengeData.fromStorageMap,
+    );
+    if (data === null) throw new Error('No such challenge');
+    return data;
+  }
+
+  /** The challenge as stored now, on the content shown; not while a load or a completion is under way. */
+  async #showStored(): Promise<void> {
+    const shown = this.state;
+    if (shown.kind !== 'onContent') return;
+    const token = this.#loads.next();
+    try {
+      const data = await this.#storedData();
+      if (this.#loads.isCurrent(token)) this.tryEmit({ ...shown, data });
+    } catch {
+      // What is shown stays.
     }
   }
 
@@ -508,6 +560,7 @@ export class ChallengeDetailsCubit extends Cubit<ChallengeDetailsState> {
   async submitChallenge(): Promise<UserChallenge | null | undefined> {
     const kept = this.state;
     if (kept.kind !== 'onContent') return undefined;
+    this.#loads.next();
     this.tryEmit(loading);
     const result = await sendCompletion(this.#services, kept.data.challenge).catch(() => null);
     this.tryEmit(kept);
@@ -620,6 +673,7 @@ export type EntriesState = Loadable<{ categories: readonly CategoryEntryData[]; 
 
 export class EntriesCubit extends Cubit<EntriesState> {
   readonly #services: KitServices;
+  readonly #loads = new LoadGeneration();
 
   constructor(services: KitServices) {
     super(loading);
@@ -631,7 +685,25 @@ export class EntriesCubit extends Cubit<EntriesState> {
     return this.getEntries();
   }
 
+  /** From the view's start: the balance fetched after the queue sent a completion shows at once. */
+  start(): () => void {
+    return this.#services.repository.userResultsChanged.listen(() => void this.#showStoredPoints());
+  }
+
+  async #showStoredPoints(): Promise<void> {
+    const shown = this.state;
+    if (shown.kind !== 'onContent') return;
+    const token = this.#loads.next();
+    try {
+      const points = await this.#services.provider.getPoints();
+      if (this.#loads.isCurrent(token)) this.tryEmit({ ...shown, points });
+    } catch {
+      // The balance shown stays.
+    }
+  }
+
   async getEntries(): Promise<void> {
+    this.#loads.next();
     this.tryEmit(loading);
     const { provider, repository } = this.#services;
     const online = await onlineRefresher(this.#services);

@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { usePageOnTop } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
 import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
@@ -397,8 +397,9 @@ export function ChallengesListScreen({ args }: { args: unknown }) {
 }
 
 /**
- * The sections as handed over, then, each time the page is back on top, as stored: a completion made from
- * the details page above, confirmed or left waiting in the queue, shows in its row.
+ * The sections as handed over, then as stored each time the page is back on top and each time the store
+ * changes behind it: a completion made from the details page above, confirmed or left waiting in the
+ * queue, and one the queue sends later, shows in its row.
  */
 function useStoredSectionsOnReturn(
   handed: readonly CategoryChallengeData[],
@@ -407,23 +408,32 @@ function useStoredSectionsOnReturn(
   const onTop = usePageOnTop();
   const [sections, setSections] = useState(handed);
   const wasOnTop = useRef(onTop);
-  useEffect(() => {
-    const back = onTop && !wasOnTop.current;
-    wasOnTop.current = onTop;
-    if (!back) return;
-    let current = true;
+  // Only the latest read shows: an older one may have started before the change it would hide.
+  const reads = useRef(0);
+  const readStored = useCallback(() => {
+    const read = ++reads.current;
     const ids = new Set(handed.map((section) => section.category.id));
     readChallengeSections(services)
       .then((stored) => {
         const mine = stored.filter((section) => ids.has(section.category.id));
         // A read that finds nothing of them (signed out meanwhile) leaves the rows shown.
-        if (current && mine.length > 0) setSections(mine);
+        if (read === reads.current && mine.length > 0) setSections(mine);
       })
       .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [onTop, services, handed]);
+  }, [services, handed]);
+  useEffect(() => {
+    const back = onTop && !wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (back) readStored();
+  }, [onTop, readStored]);
+  useEffect(() => services.repository.userResultsChanged.listen(readStored), [services, readStored]);
+  // Reads that answer after the page is gone are dropped.
+  useEffect(
+    () => () => {
+      reads.current += 1;
+    },
+    [],
+  );
   return sections;
 }
 

@@ -129,6 +129,7 @@ function QueueSender({ launch }: { launch: RewardsLaunch }) {
   useEffect(() => {
     const manager = new AppStateManager({
       repository: launch.repository,
+      provider: launch.provider,
       connectivity: launch.platform.connectivity,
       lifecycle: launch.platform.lifecycle,
     });

@@ -15,7 +15,7 @@ import { UserDataProvider } from '../data/user_data_provider.ts';
 import { RewardsDatabase } from '../database/rewards_database.ts';
 import { AppTheme } from '../models/app_theme.ts';
 import { RewardsApp } from '../models/rewards_app.ts';
-import { Challenge, ChallengeCategory } from '../models/rewards_records.ts';
+import { Challenge, ChallengeCategory, PendingChallenge } from '../models/rewards_records.ts';
 import { RewardsNavigator } from '../navigation/rewards_navigator.ts';
 import type { RewardsLaunch } from '../rewards_sdk.ts';
 import { MemoryQrScanner } from '../scanner/qr_scanner.ts';
@@ -73,7 +73,10 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
       {"key":"errorWidgetTitle","value":"Something went wrong","projectId":"rewards"},
       {"key":"errorWidgetMessage","value":"Check your connection","projectId":"rewards"},
       {"key":"retry","value":"Retry","projectId":"rewards"},
-      {"key":"rewardsTab","value":"Rewards","projectId":"rewards"}]}}]`,
+      {"key":"rewardsTab","value":"Rewards","projectId":"rewards"},
+      {"key":"points","value":"points","projectId":"rewards"},
+      {"key":"pointsPending","value":"points pending","projectId":"rewards"},
+      {"key":"bonusPoints","value":"bonus points","projectId":"rewards"}]}}]`,
   );
   const launch: RewardsLaunch = {
     platform: {
@@ -527,6 +530,81 @@ describe('the rewards kit view', () => {
     await act(async () => announceBackPress(document));
     await until(() => top()?.getAttribute('data-rewards-route') === '#challenges-list');
     await until(() => medalOpacity() === '0.5');
+  });
+
+  it("a completion the queue sends shows done with its points in the category's list at once, and after coming back", async () => {
+    const { show, launch } = await kitWithChallenge({ id: 'c-1', name: 'Visit', pointValue: 5 });
+    const { repository } = launch;
+    // With prizes, so the rows show their points.
+    await repository.deleteRewardsTable('app');
+    await storeApp(repository, false, {
+      listAppFeatures: { items: [{ id: 'SWEEPSTAKES_AND_PRIZES', limit: 1, isRemoved: false }] },
+    });
+    await repository.batchInsertModel('challenge_category', [
+      ChallengeCategory.fromApiMap({ id: 'other', name: 'Other', sortOrder: 2, challenges: [] }),
+    ]);
+    // Completed earlier without a connection: waiting in the queue.
+    await repository.insertModel(
+      new PendingChallenge({
+        id: 'c-1',
+        userId: USER,
+        response: { appId: APP_ID, input: { userId: USER, challengeId: 'c-1', challengeCategoryId: 'cat' } },
+      }),
+    );
+    vi.spyOn(account, 'getSessionData').mockResolvedValue({
+      accessKeyId: 'a',
+      secretAccessKey: 's',
+      sessionToken: 't',
+    } as Awaited<ReturnType<OrdvikSdk['getSessionData']>>);
+    const answers: Record<string, unknown> = {
+      CompleteChallenge: {
+        completeChallenge: { userId: USER, challengeId: 'c-1', isInstantWinner: false, bonusPoints: 2 },
+      },
+      GetUserPoints: { getUserPoints: { points: 7 } },
+    };
+    vi.spyOn(repository, 'makeRequest').mockImplementation(async (body, parser) => {
+      const data = answers[body.operationName];
+      return data === undefined ? null : parser.parse({ data });
+    });
+    await launch.translationsCache.reload('en');
+    await show();
+    const cell = () => top()?.querySelector<HTMLButtonElement>('.rewards-category-cell');
+    const openList = async () => {
+      await until(() => cell() !== null && cell() !== undefined);
+      await act(async () => cell()?.click());
+      await until(() => top()?.getAttribute('data-rewards-route') === '#challenges-list');
+    };
+    const row = () => top()?.querySelector<HTMLButtonElement>('.rewards-list-row');
+    const shown = () => ({
+      pending: row()?.querySelector('.rewards-medal > span') !== null,
+      subtitle: row()?.querySelector('.rewards-list-texts > span + span')?.textContent,
+      count: top()?.querySelector('.rewards-list-header > span')?.textContent,
+    });
+    await openList();
+    await until(() => row() !== null && row() !== undefined);
+    expect(shown()).toEqual({ pending: true, subtitle: '5 points pending', count: '0/1' });
+
+    // The connection is back and the app returns to the front: the queue sends and the back end confirms.
+    (launch.platform.connectivity as MemoryConnectivity).status = 'wifi';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      (launch.platform.lifecycle as MemoryAppLifecycle).emitState('resumed');
+      await vi.advanceTimersByTimeAsync(5_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => !shown().pending && shown().subtitle === '7 points' && shown().count === '1/1');
+
+    await act(async () => announceBackPress(document));
+    await openList();
+    await until(() => row() !== null && row() !== undefined);
+    expect(shown()).toEqual({ pending: false, subtitle: '7 points', count: '1/1' });
+    await act(async () => row()?.click());
+    await until(() => top()?.getAttribute('data-rewards-route') === '/challenge-details');
+    await until(() => top()?.querySelector('.rewards-points-row') !== null);
+    // Done: no start button, and the bonus line.
+    expect(top()?.querySelector('.jubo-button')).toBeNull();
+    expect(top()?.querySelector('.rewards-details-scroll')?.textContent).toContain('2 bonus points');
   });
 
   it.each([
