@@ -200,39 +200,43 @@ test.describe('a pushed notification and the inbox', () => {
     await shell.keepScreenshot(testInfo, 'push-view-opened');
   });
 
-  test('"View" on a push that lands while a row\'s sheet is open closes the sheet and opens its page on top', async ({
-    page,
-  }, testInfo) => {
-    const shell = new AppShellPage(page);
-    const inbox = new NotificationsPage(page);
-    const lineup = new LineupPage(page);
-    const token = await openForPushes(page);
-    await lineup.openLineupTab();
-    await tapOnTop(
-      lineup
-        .rows()
-        .first()
-        .getByRole('button', { name: /^View details Button/ }),
-    );
-    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-    await expect(sheet).toBeVisible();
-    const linked = {
-      ...pushed,
-      id: 'note-extra-show',
-      title: 'Extra show tonight',
-      deepLink: { uri: performerLink },
-    };
-    sendPush(token, linked);
-    await tapOnTop(inbox.dialogButton('View'));
-    // The row's sheet, whose actions were another act's, no longer covers the page.
-    await expect(sheet).toHaveCount(0);
-    const details = new PerformerPage(page);
-    await expect(details.name).toContainText('The Paper Comets', { timeout: 20_000 });
-    await expectOnTop(details.likeButton);
-    await shell.keepScreenshot(testInfo, 'push-view-over-sheet');
-    await shell.pressAndroidBack();
-    await expectOnTop(lineup.rows().first());
-  });
+  // The browser's back is a phone's back in its browser: the sheet's history entry gave way to the page's.
+  for (const back of ['Android', 'browser'] as const) {
+    test(`"View" on a push that lands while a row's sheet is open closes the sheet and opens its page on top; ${back} back returns`, async ({
+      page,
+    }, testInfo) => {
+      const shell = new AppShellPage(page);
+      const inbox = new NotificationsPage(page);
+      const lineup = new LineupPage(page);
+      const token = await openForPushes(page);
+      await lineup.openLineupTab();
+      await tapOnTop(
+        lineup
+          .rows()
+          .first()
+          .getByRole('button', { name: /^View details Button/ }),
+      );
+      const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+      await expect(sheet).toBeVisible();
+      const linked = {
+        ...pushed,
+        id: 'note-extra-show',
+        title: 'Extra show tonight',
+        deepLink: { uri: performerLink },
+      };
+      sendPush(token, linked);
+      await tapOnTop(inbox.dialogButton('View'));
+      // The row's sheet, whose actions were another act's, no longer covers the page.
+      await expect(sheet).toHaveCount(0);
+      const details = new PerformerPage(page);
+      await expect(details.name).toContainText('The Paper Comets', { timeout: 20_000 });
+      await expectOnTop(details.likeButton);
+      if (back === 'Android') await shell.keepScreenshot(testInfo, 'push-view-over-sheet');
+      if (back === 'Android') await shell.pressAndroidBack();
+      else await page.goBack();
+      await expectOnTop(lineup.rows().first());
+    });
+  }
 
   test('a push that lands while the rewards kit shows waits for the kit to close, and opens from there', async ({
     page,
