@@ -77,3 +77,57 @@ describe('a virtual list under the keyboard', () => {
     expect([style.outlineStyle, style.outlineWidth, style.outlineOffset]).toEqual(['solid', '2px', '-2px']);
   });
 });
+
+describe('a virtual list longer than its view, from the keyboard', () => {
+  it.each([
+    ['Tab', false, 'Row 39'],
+    ['Shift+Tab', true, 'Row 0'],
+  ])('%s goes on through the rows it has not drawn yet, to the far end', async (_, back, last) => {
+    const names = Array.from({ length: 40 }, (_, index) => `Row ${index}`);
+    view = await renderView(
+      <div style={{ height: 300, display: 'flex', flexDirection: 'column' }}>
+        <ScreenVirtualList
+          data={names}
+          rowEstimate={50}
+          itemKey={(name) => name}
+          itemContent={(_, name) => (
+            <button type="button" style={{ display: 'block', height: 50 }}>
+              {name}
+            </button>
+          )}
+        />
+      </div>,
+    );
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
+    const rows = () => [...scroller.querySelectorAll('button')];
+    if (back) {
+      // At the end, once the list has measured the rows it drew there and holds still.
+      let last = -1;
+      await expect
+        .poll(async () => {
+          scroller.scrollTop = scroller.scrollHeight;
+          await new Promise(requestAnimationFrame);
+          const settled = scroller.scrollTop === last && rows().at(-1)?.textContent === 'Row 39';
+          last = scroller.scrollTop;
+          return settled;
+        })
+        .toBe(true);
+    }
+    const first = back ? rows().at(-1) : rows()[0];
+    first?.focus();
+    expect(document.activeElement).toBe(first);
+    const reached = new Set<string>();
+    for (let press = 0; press < 60 && !reached.has(last); press++) {
+      const before = document.activeElement;
+      await userEvent.tab({ shift: back });
+      // A row not drawn yet takes the focus once the list has drawn it.
+      await expect
+        .poll(() => document.activeElement !== before && scroller.contains(document.activeElement))
+        .toBe(true);
+      reached.add(document.activeElement?.textContent ?? '');
+    }
+    // Every row in turn, none skipped.
+    expect(reached.size).toBe(39);
+    expect(reached.has(last)).toBe(true);
+  });
+});

@@ -2,8 +2,9 @@
  * A screen's long list drawn as a virtual list (only the rows in and near the view), and the list and
  * item elements that draw it as a list (`ul` and `li`), for screen readers.
  */
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useEffect } from 'react';
 import { type ItemProps, Virtuoso, type VirtuosoProps } from 'react-virtuoso';
+import { followTabThroughVirtualLists } from './virtual_list_keyboard.ts';
 
 export type ScreenVirtualListProps<T, C> = Omit<
   VirtuosoProps<T, C>,
@@ -21,6 +22,8 @@ export function ScreenVirtualList<T, C = unknown>({
   itemKey,
   ...props
 }: ScreenVirtualListProps<T, C>): ReactNode {
+  // Tab reaches the rows below the ones drawn.
+  useEffect(followTabThroughVirtualLists, []);
   return (
     <Virtuoso<T, C>
       {...props}
