@@ -238,39 +238,47 @@ test.describe('a pushed notification and the inbox', () => {
     });
   }
 
-  test('a push that lands while the rewards kit shows waits for the kit to close, and opens from there', async ({
-    page,
-  }, testInfo) => {
-    backend.rewards.seed(demoRewardsProgram());
-    const shell = new AppShellPage(page);
-    const inbox = new NotificationsPage(page);
-    const kit = new RewardsKitPage(page);
-    const token = await openForPushes(page);
-    await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
-    await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-    const linked = {
-      ...pushed,
-      id: 'note-kit',
-      title: 'Extra show tonight',
-      deepLink: { uri: performerLink },
-    };
-    const delivered = page.waitForResponse(
-      async (response) =>
-        response.url().includes('/push/messages') && (await response.text()).includes('note-kit'),
-    );
-    sendPush(token, linked);
-    await delivered;
-    // Its dialog, which the kit's layer would leave untappable and taking the kit's taps too, waits.
-    await page.waitForTimeout(1000);
-    await expect(inbox.dialog).toHaveCount(0);
-    await expectOnTop(kit.button('Sign up'));
-    await shell.pressAndroidBack();
-    await expect(kit.layer).toHaveCount(0);
-    await expect(inbox.dialog.locator('h2')).toHaveText('Extra show tonight', { timeout: 20_000 });
-    await shell.keepScreenshot(testInfo, 'push-after-rewards-kit');
-    await tapOnTop(inbox.dialogButton('View'));
-    await expect(new PerformerPage(page).name).toContainText('The Paper Comets', { timeout: 20_000 });
-  });
+  for (const back of ['Android', 'browser'] as const) {
+    test(`a push that lands while the rewards kit shows waits for the kit to close, and opens from there; ${back} back`, async ({
+      page,
+    }, testInfo) => {
+      backend.rewards.seed(demoRewardsProgram());
+      const shell = new AppShellPage(page);
+      const inbox = new NotificationsPage(page);
+      const kit = new RewardsKitPage(page);
+      const token = await openForPushes(page);
+      await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
+      await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
+      const linked = {
+        ...pushed,
+        id: 'note-kit',
+        title: 'Extra show tonight',
+        deepLink: { uri: performerLink },
+      };
+      const delivered = page.waitForResponse(
+        async (response) =>
+          response.url().includes('/push/messages') && (await response.text()).includes('note-kit'),
+      );
+      sendPush(token, linked);
+      await delivered;
+      // Its dialog, which the kit's layer would leave untappable and taking the kit's taps too, waits.
+      await page.waitForTimeout(1000);
+      await expect(inbox.dialog).toHaveCount(0);
+      await expectOnTop(kit.button('Sign up'));
+      if (back === 'Android') await shell.pressAndroidBack();
+      else await page.goBack();
+      await expect(kit.layer).toHaveCount(0);
+      await expect(inbox.dialog.locator('h2')).toHaveText('Extra show tonight', { timeout: 20_000 });
+      if (back === 'Android') await shell.keepScreenshot(testInfo, 'push-after-rewards-kit');
+      await tapOnTop(inbox.dialogButton('View'));
+      await expect(new PerformerPage(page).name).toContainText('The Paper Comets', { timeout: 20_000 });
+      // One back, one page: the kit's and the dialog's entries gave way to the page's.
+      if (back === 'Android') await shell.pressAndroidBack();
+      else await page.goBack();
+      await expect.poll(() => shell.depth(), { timeout: 15_000 }).toBe(1);
+      await expect(shell.selectedTab()).toHaveText('Home');
+    });
+  }
 
   test('"View" on a push that opens the rewards kit brings the other pushes back once the kit closes', async ({
     page,
