@@ -254,3 +254,27 @@ test.describe('the side menu opening what its item names as it closes', () => {
     });
   }
 });
+
+test("the browser's back walks the kits as Android's does: a page of the account kit, its sign-in, the rewards kit, then out of the app", async ({
+  page,
+}) => {
+  await openRewards(page);
+  const rewards = new RewardsKitPage(page);
+  const kit = new AccountKitPage(page);
+  await rewards.tap(rewards.button('Sign up'));
+  await expectOnTop(kit.pageAt('/login'));
+  await kit.tap(kit.button('Sign in by SMS'));
+  await expectOnTop(kit.pageAt('/sms_verification'));
+
+  await page.goBack();
+  await expectOnTop(kit.pageAt('/login'));
+  await page.goBack();
+  await expect(kit.overlay).toHaveCount(0);
+  await expectOnTop(rewards.button('Sign up'));
+  await page.goBack();
+  await expect(rewards.layer).toHaveCount(0);
+  await expectOnTop(new HomePage(page).button('Line-up'));
+  await expect.poll(() => page.evaluate(() => history.state)).toEqual({ juboPage: 0 });
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe(BEFORE);
+});
