@@ -167,6 +167,18 @@ async function expectUncovered(page: Page, layer: Layer): Promise<void> {
   await expectOnTop(layer.beneath(page));
 }
 
+/** The browser's back from what the layer covered: to the page or layer before it, or out of the app. */
+async function expectBackBefore(page: Page, layer: Layer, app: string): Promise<void> {
+  await page.goBack();
+  if (layer.before === null) {
+    await expect.poll(() => page.url()).toBe(BEFORE);
+    return;
+  }
+  expect(page.url()).toBe(app);
+  await untilAnimationsEnd(page);
+  await expectOnTop(layer.before(page));
+}
+
 for (const layer of layers) {
   test.describe(layer.name, () => {
     test("closes at the browser's back, which leaves the visitor in the app; forward opens nothing again", async ({
@@ -183,6 +195,9 @@ for (const layer of layers) {
       await untilHistorySettled(page, layer);
       await expectUncovered(page, layer);
       expect(page.url()).toBe(app);
+
+      // Nor does the layer's old entry hold the next back: it goes where it would have without the layer.
+      await expectBackBefore(page, layer, app);
     });
 
     test('closed by its own button, takes its history entry with it: the next back goes where it was before', async ({
@@ -194,14 +209,8 @@ for (const layer of layers) {
       await expectUncovered(page, layer);
       await untilHistorySettled(page, layer);
 
-      await page.goBack();
-      if (layer.before === null) {
-        await expect.poll(() => page.url()).toBe(BEFORE);
-        return;
-      }
-      expect(page.url()).toBe(app);
-      await untilAnimationsEnd(page);
-      await expectOnTop(layer.before(page));
+      await expectBackBefore(page, layer, app);
+      if (layer.before === null) return;
       // Forward never brings back the layer it closed.
       await page.goForward();
       await untilAnimationsEnd(page);
