@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
@@ -268,6 +269,39 @@ describe('PerformersList', () => {
     expect(sheetButtons()).toEqual(['Cancel']);
     await pressInSheet('Cancel');
     await settle();
+  });
+});
+
+describe('PerformersList from the keyboard', () => {
+  it('Tab goes on past the rows drawn at first, to the last performer', async () => {
+    const rows = Array.from({ length: 40 }, (_, index) =>
+      performer(`p${index}`, `Performer ${String(index).padStart(2, '0')}`),
+    );
+    const { likes } = memoryLikes(rows);
+    // No other list mounted before it: the line-up's own list follows the Tab.
+    view = await renderView(
+      list(<PerformersList items={separateAlphabetically(rows)} showLikes={false} likes={likes} />),
+    );
+    await expect
+      .poll(() => view?.container.querySelectorAll('[data-performer-id]').length)
+      .toBeGreaterThan(0);
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
+    const drawn = () => [...scroller.querySelectorAll<HTMLElement>('[data-performer-id]')];
+    expect(drawn().some((cell) => cell.dataset.performerId === 'p39')).toBe(false);
+    const first = drawn()[0]?.querySelector<HTMLElement>('button, [href], [tabindex="0"]');
+    first?.focus();
+    expect(document.activeElement).toBe(first);
+    let reached = false;
+    for (let press = 0; press < 200 && !reached; press++) {
+      const before = document.activeElement;
+      await userEvent.tab();
+      await expect
+        .poll(() => document.activeElement !== before && scroller.contains(document.activeElement))
+        .toBe(true);
+      reached =
+        document.activeElement?.closest('[data-performer-id]')?.getAttribute('data-performer-id') === 'p39';
+    }
+    expect(reached).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { followTabThroughVirtualLists } from '../../shared_views/virtual_list_keyboard.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import type { PerformerListItem } from './lineup_cubit.ts';
 import { PerformerRows } from './performer_rows.ts';
@@ -71,6 +72,8 @@ export function PerformersList({
   query = '',
 }: PerformersListProps) {
   const rows = useMemo(() => given ?? PerformerRows.of(items ?? []), [given, items]);
+  // Tab reaches the rows below the ones drawn.
+  useEffect(followTabThroughVirtualLists, []);
   // Drawn again as each window of rows comes in.
   useSyncExternalStore(
     (listener) => rows.subscribe(listener),

@@ -20,6 +20,7 @@ import { EventCell, type EventScheduleActions } from '../../shared_views/event_c
 import { rowsAfterScreen } from '../../shared_views/rows_after_screen.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
+import { followTabThroughVirtualLists } from '../../shared_views/virtual_list_keyboard.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
   type DatePatternSource,
@@ -324,6 +325,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const { eventMap, features } = props;
   const nowMs = props.nowMs ?? Date.now;
   const liveMoment = useLiveMoment(props.liveNowTag, nowMs);
+  // Tab reaches the rows below the ones drawn.
+  useEffect(followTabThroughVirtualLists, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening is chosen with the rows.
   const list = useMemo(
     () => props.rows ?? ScheduleListRows.ofEventMap(eventMap ?? new Map(), nowMs(), features.reverse),
