@@ -10,6 +10,7 @@
  */
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
+import { focusableControls } from './focusable_controls.ts';
 
 /**
  * Hands the press to `onBack` while `layer` is drawn and `active`; a layer on a page that another page
@@ -46,18 +47,9 @@ function shows(element: HTMLElement | null): boolean {
 const OTHER_LAYERS =
   'dialog, [role="dialog"], [role="alertdialog"], ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-menu';
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(layer: HTMLElement): HTMLElement[] {
-  return [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.checkVisibility?.({ visibilityProperty: true }) !== false,
-  );
-}
-
 /** Moves the focus into `layer`, to its first control, or to the layer itself when it has none. */
 function focusInto(layer: HTMLElement, last = false): void {
-  const controls = focusables(layer);
+  const controls = focusableControls(layer);
   const target = (last ? controls.at(-1) : controls[0]) ?? layer;
   if (target === layer && !layer.hasAttribute('tabindex')) layer.tabIndex = -1;
   target.focus();
@@ -77,7 +69,7 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
     } else if (event.key === 'Tab') {
       // Past the last control, or before the first, the focus goes round: after the layer lie the
       // browser's own controls or nothing, where no focus event tells it has left.
-      const controls = focusables(layer);
+      const controls = focusableControls(layer);
       const edge = event.shiftKey ? controls[0] : controls.at(-1);
       if (edge !== undefined && target !== edge && target !== layer && target !== document.body) return;
       event.preventDefault();

@@ -4,9 +4,7 @@
  * not be reached from the keyboard. Tab there, or Shift+Tab on the first row drawn of a list scrolled
  * down, scrolls the list on until the next row is drawn, and moves the focus to it.
  */
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { focusableControls } from './focusable_controls.ts';
 
 /** Rows of a list scrolled on per step: a screenful at most, so the focused row stays drawn. */
 const MAX_STEPS = 8;
@@ -20,12 +18,6 @@ export function followTabThroughVirtualLists(): void {
   if (installed) return;
   installed = true;
   document.addEventListener('keydown', onKeyDown, true);
-}
-
-function controlsOf(scroller: HTMLElement): HTMLElement[] {
-  return [...scroller.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.checkVisibility?.({ visibilityProperty: true }) !== false,
-  );
 }
 
 function canScroll(scroller: HTMLElement, back: boolean): boolean {
@@ -49,7 +41,7 @@ function onKeyDown(event: KeyboardEvent): void {
     return;
   }
   const back = event.shiftKey;
-  const controls = controlsOf(scroller);
+  const controls = focusableControls(scroller);
   const index = controls.indexOf(target);
   // A control with one drawn after it (before it, for Shift+Tab) moves on as the browser moves it.
   if (index === -1 || controls[index + (back ? -1 : 1)] !== undefined) return;
@@ -68,7 +60,7 @@ async function stepTo(scroller: HTMLElement, from: HTMLElement, back: boolean): 
     // The list draws the rows the scroll brought in over the next frames.
     await nextFrame();
     await nextFrame();
-    const controls = controlsOf(scroller);
+    const controls = focusableControls(scroller);
     const at = controls.indexOf(from);
     const next = at === -1 ? undefined : controls[at + (back ? -1 : 1)];
     if (next !== undefined) {
