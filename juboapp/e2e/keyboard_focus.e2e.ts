@@ -192,3 +192,42 @@ test("home's marquee gives the keyboard the page it shows, not the pages beside 
   // One stop, on the page in sight; the strip is not scrolled to bring another into view.
   expect(reached).toEqual([{ shown: true, scrolled: 0 }]);
 });
+
+test("home's marquee waits on the page the keyboard is on, and turns on once the focus leaves", async ({
+  page,
+}) => {
+  await offline(page);
+  const shell = new AppShellPage(page);
+  await shell.open(screenLink(appId, 'homescreen', screenParams.get('homescreen') ?? [], 'Home'));
+  const marquee = shell.currentPage.locator('.jubo-marquee');
+  const link = marquee.locator('.swiper-slide-active button');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return link.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await untilAnimationsEnd(page);
+  const name = await link.textContent();
+  await link.focus();
+  // Many of the strip's delays go by: the page stays in sight, and so does the focus.
+  await page.clock.runFor(60_000);
+  await untilAnimationsEnd(page);
+  await expect(link).toBeFocused();
+  await expect(link).toBeVisible();
+  expect(await link.textContent()).toBe(name);
+
+  await shell.currentPage.locator('.jubo-home-footer-sponsor').focus();
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return marquee.locator('.swiper-slide-active').textContent();
+      },
+      { timeout: 30_000 },
+    )
+    .not.toBe(name);
+});

@@ -48,4 +48,42 @@ describe('RotatingPager', () => {
       release();
     }
   });
+
+  it('waits on the page the focus is on and goes on once the focus leaves the strip', async () => {
+    const pages = ['A', 'B', 'C'].map((name) => ({
+      key: name,
+      view: <button type="button">{name}</button>,
+    }));
+    const shown: number[] = [];
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <button type="button">outside</button>
+        <RotatingPager
+          pages={pages}
+          makeTimer={(advance) =>
+            new RotationTimer({
+              pageCount: () => pages.length,
+              intervalMs: () => 80,
+              advance,
+              shown: (i) => shown.push(i),
+            })
+          }
+        />
+      </ShellServicesProvider>,
+    );
+    const active = () =>
+      view?.container.querySelector<HTMLButtonElement>('.swiper-slide-active button') ?? null;
+    await vi.waitFor(() => expect(shown.length).toBeGreaterThanOrEqual(2));
+    await settle();
+    const focused = active();
+    focused?.focus();
+    const turnsWhenFocused = shown.length;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(shown.length).toBe(turnsWhenFocused);
+    expect(document.activeElement).toBe(focused);
+    expect(active()).toBe(focused);
+
+    view.container.querySelector('button')?.focus();
+    await vi.waitFor(() => expect(shown.length).toBeGreaterThan(turnsWhenFocused));
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * A strip that shows one page at a time and moves on by itself, never by a swipe: the marquee and the
- * sponsor banner. Its rotation timer stops while the app is in the background or another screen covers
- * this one, and a resume never leaves two timers armed.
+ * sponsor banner. Its rotation timer stops while the app is in the background, another screen covers
+ * this one or the keyboard's focus is on one of its pages, and a resume never leaves two timers armed.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
@@ -38,6 +38,10 @@ function useStrip(): Strip | null {
   return strip;
 }
 
+function holdsFocus(element: HTMLElement | null): boolean {
+  return element?.contains(document.activeElement) === true;
+}
+
 export interface RotatingPage {
   readonly key: string;
   readonly view: ReactNode;
@@ -60,6 +64,7 @@ export function RotatingPager({
 }): ReactNode {
   const { platform, navigator } = useShell();
   const swiper = useRef<SwiperInstance | null>(null);
+  const section = useRef<HTMLElement | null>(null);
   // Until Swiper's strip comes, the still page is drawn again for each turn: it shows the page the timer
   // turned to (and the banner reported as seen), not the first one throughout.
   const [, setTurns] = useState(0);
@@ -97,6 +102,11 @@ export function RotatingPager({
     if (count > 0 && !timer.isArmed && navigator.depth <= depth) timer.start();
   }, [timer, count, navigator, depth]);
 
+  // A refresh that takes the focused page away moves the focus without a focusout: the strip goes on then.
+  useEffect(() => {
+    if (!holdsFocus(section.current)) timer.release();
+  });
+
   if (count === 0) return null;
   // Swiper's loop needs a few slides more than one view: repeat a short list, keeping the order.
   const repeats = count === 1 ? 1 : Math.ceil(4 / count);
@@ -113,7 +123,20 @@ export function RotatingPager({
     </div>
   );
   return (
-    <section className={className} aria-label={label}>
+    <section
+      ref={section}
+      className={className}
+      aria-label={label}
+      onFocus={() => timer.hold()}
+      onBlur={() => {
+        // Where the focus went is known only once it got there; a window that loses the focus keeps it
+        // on the page, and the strip stays held until the visitor comes back and moves on.
+        setTimeout(() => {
+          // Gone meanwhile: the unmount cancelled the timer, and nothing is to be armed again.
+          if (section.current !== null && !holdsFocus(section.current)) timer.release();
+        }, 0);
+      }}
+    >
       {Strip !== null ? (
         <Strip
           slides={slides}

@@ -106,6 +106,22 @@ describe('sponsor banner rotation', () => {
     vi.advanceTimersByTime(5_000);
     expect(views.at(-1)).toEqual([40, 'Sponsor 3']);
   });
+
+  it('waits on the sponsor the focus is on, and goes on a full delay after the focus leaves without reporting it twice', () => {
+    const { timer, views } = banner(3, 5);
+    timer.start();
+    vi.advanceTimersByTime(5_000);
+    timer.hold();
+    vi.advanceTimersByTime(30_000);
+    // Resumed and uncovered while held: still waiting.
+    timer.lifecycleChanged('resumed');
+    vi.advanceTimersByTime(30_000);
+    timer.release();
+    vi.advanceTimersByTime(4_999);
+    expect(views.map(([, name]) => name)).toEqual(['Sponsor 1', 'Sponsor 2', 'Sponsor 2']);
+    vi.advanceTimersByTime(1);
+    expect(views.at(-1)).toEqual([70, 'Sponsor 3']);
+  });
 });
 
 describe('RotationTimer', () => {
@@ -177,6 +193,29 @@ describe('RotationTimer', () => {
     timer.lifecycleChanged('inactive');
     timer.lifecycleChanged('resumed');
     expect(timer.isArmed).toBe(false);
+  });
+
+  it.each([
+    ['covered', (timer: RotationTimer) => timer.covered()],
+    ['in the background', (timer: RotationTimer) => timer.lifecycleChanged('paused')],
+    ['disposed', (timer: RotationTimer) => timer.dispose()],
+  ] as const)('arms nothing when the focus leaves a strip that is %s', (_, stop) => {
+    const { timer, pages } = marquee(3);
+    timer.start();
+    timer.hold();
+    stop(timer);
+    timer.release();
+    vi.advanceTimersByTime(60_000);
+    expect([pages(), timer.isArmed]).toEqual([0, false]);
+  });
+
+  it('ignores a release without a hold: the pending delay runs on', () => {
+    const { timer, pages } = marquee(3);
+    timer.start();
+    vi.advanceTimersByTime(4_000);
+    timer.release();
+    vi.advanceTimersByTime(1_000);
+    expect([pages(), vi.getTimerCount()]).toEqual([1, 1]);
   });
 
   it('arms nothing after dispose', () => {

@@ -1,7 +1,7 @@
 /**
  * The page rotation of the marquee and the sponsor banner: a one-shot timer that moves to the next page
- * and arms itself again, stops while the app is in the background or another screen covers the strip,
- * and starts again with a full delay when it comes back. The sponsor banner also reports each sponsor that
+ * and arms itself again, stops while the app is in the background, another screen covers the strip or the
+ * keyboard's focus is on one of its pages, and starts again with a full delay when that ends. The sponsor banner also reports each sponsor that
  * comes into view.
  */
 import type {
@@ -41,6 +41,10 @@ export class RotationTimer {
   #timer: unknown = null;
   #index = 0;
   #visible = true;
+  /** The focus is within the strip: a page that slid away would take it along, out of sight. */
+  #held = false;
+  /** Gone inactive or paused and not resumed since: the focus leaving as the app goes arms nothing. */
+  #away = false;
   #disposed = false;
 
   constructor(options: RotationOptions) {
@@ -67,7 +71,11 @@ export class RotationTimer {
     const count = this.#options.pageCount();
     if (count === 0) return;
     if (count > 1 || this.#options.reportsSinglePage === true) this.#options.shown?.(this.#index % count);
-    if (count < 2) return;
+    this.#arm(count);
+  }
+
+  #arm(count: number): void {
+    if (count < 2 || this.#held) return;
     const delay = Math.min(this.#options.intervalMs(), MAX_TIMER_DELAY_MS);
     this.#timer = this.#scheduler.setTimeout(() => this.#handleTimeout(), delay);
   }
@@ -90,10 +98,29 @@ export class RotationTimer {
     this.start();
   }
 
+  /** The keyboard's focus came onto one of the strip's pages: the page stays until it leaves. */
+  hold(): void {
+    this.#held = true;
+    this.cancel();
+  }
+
+  /**
+   * The focus left the strip: the page shown gets a full delay again. It was reported when it came into
+   * view and is still the same one, so it is not reported again.
+   */
+  release(): void {
+    if (!this.#held) return;
+    this.#held = false;
+    if (this.#disposed || !this.#visible || this.#away || this.#timer !== null) return;
+    this.#arm(this.#options.pageCount());
+  }
+
   lifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed') {
+      this.#away = false;
       if (this.#visible) this.start();
     } else if (state === 'inactive' || state === 'paused') {
+      this.#away = true;
       this.cancel();
     }
   }
