@@ -180,10 +180,31 @@ function pathOf(fileName: string): string {
   return `/${fileName}`;
 }
 
+/** The open connection `id`, its cache size set first when it is still to be (see `settingLater`). */
 function connection(id: number): SqliteConnection {
   const found = connections.get(id);
   if (found === undefined) throw new SqlError('The database is closed');
+  setNow(id);
   return found;
+}
+
+/**
+ * Connections to a file their opening made from its image whose cache size is still to be set. Setting
+ * it reads the schema, and the worker's first read of one is some 20 ms (the engine's code for it runs
+ * for the first time): after the opening's answer, it would hold back the page's next messages, among
+ * them a first store that begins with fetches and may replace the file before any statement needs its
+ * schema. The size is set by the connection's first statement other than an `exec` (a connection's
+ * pragmas, which the page sends first), or once a task on it has begun, while the task waits. The
+ * setting only sizes the page cache: a statement run before it is as right as after.
+ */
+const settingLater = new Map<number, SqliteConnection>();
+
+function setNow(id: number): void {
+  const opened = settingLater.get(id);
+  if (opened === undefined) return;
+  settingLater.delete(id);
+  // A connection that took its place (a replaced file) has its own setting.
+  if (connections.get(id) === opened) configureMadeFile(opened);
 }
 
 function closeConnection(id: number): void {
@@ -191,6 +212,7 @@ function closeConnection(id: number): void {
   connections.delete(id);
   inMemory.delete(id);
   madeConnections.delete(id);
+  settingLater.delete(id);
   found?.close();
 }
 
@@ -226,9 +248,8 @@ export function defineNewFileImage(
 /** What a new file's first statements need, loaded ahead. */
 export interface NewFileHooks {
   /**
-   * Called once an opening that made its file from the image has been answered, before the worker reads
-   * the file's schema: its loads run while the page takes its next steps. Begun sooner, they would slow
-   * the opening, which waits for this worker.
+   * Called once an opening that made its file from the image has been answered: its loads run while the
+   * page takes its next steps. Begun sooner, they would slow the opening, which waits for this worker.
    */
   readonly afterMade?: () => void;
 }
@@ -275,6 +296,7 @@ async function withNewFileJournal<T>(
   opened: SqliteConnection,
   work: () => Promise<T>,
 ): Promise<T> {
+  setNow(connection);
   const path = madeConnections.get(connection);
   madeConnections.delete(connection);
   if (path === undefined || released || opened.inTransaction || opened.totalChanges !== 0) return work();
@@ -481,8 +503,8 @@ async function openFile(fileName: string, readsAhead: boolean, newFileImage: boo
   dropUnfinished(util, path);
   const madeFromImage = newFileImage ? await makeFromImage(util, path) : undefined;
   const db = new util.OpfsSAHPoolDb(path);
-  // The build's own image needs no look: its schema is read once the opening is answered (see
-  // `openFileReading`), while the page goes on with it.
+  // The build's own image needs no look: its schema is read later (see `settingLater`), while the page
+  // goes on with it.
   if (madeFromImage !== undefined)
     return { opened: new SqliteConnection(sqlite3, db, regexpCache, true), madeFromImage };
   try {
@@ -541,15 +563,14 @@ async function openFileReading(request: Extract<WorkerMessage, { op: 'openFile' 
   if (madeFromImage !== undefined) madeConnections.set(connection, pathOf(fileName));
   try {
     // A file made from its image is answered at once, its reads left to the page: the page's next steps
-    // (a new file's store) need their code, whose download begins now and goes on while the schema is
-    // read here (it is compiled once that read is over, a task of its own).
+    // (a new file's store) need their code, whose download begins now.
     if (madeFromImage !== undefined) {
       reply(id, { connection, answers: [], madeFromImage } satisfies OpenedWithReads);
       newFileHooks.get(pathOf(fileName))?.afterMade?.();
     } else if (readsAhead) readAhead(opened, { id, connection, reads });
     else reply(id, connection);
   } finally {
-    if (madeFromImage !== undefined) configureMadeFile(opened);
+    if (madeFromImage !== undefined) settingLater.set(connection, opened);
     opened.endTransaction();
     opened.addFunctions();
   }
@@ -588,8 +609,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       inMemory.add(id);
       return id;
     }
-    case 'exec':
-      return connection(request.connection).exec(request.sql);
+    case 'exec': {
+      // A cache size the page sets itself comes after this worker's, and stays.
+      if (/cache_size/i.test(request.sql)) return connection(request.connection).exec(request.sql);
+      const opened = connections.get(request.connection);
+      if (opened === undefined) throw new SqlError('The database is closed');
+      return opened.exec(request.sql);
+    }
     case 'run':
       return connection(request.connection).run(request.sql, request.binds);
     case 'select':
@@ -718,7 +744,9 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   try {
     if (task === undefined)
       throw new SqlError(`The database worker has no task ${JSON.stringify(request.name)}`);
-    opened = connection(request.connection);
+    const found = connections.get(request.connection);
+    if (found === undefined) throw new SqlError('The database is closed');
+    opened = found;
   } catch (error) {
     fail(request.id, error);
     return;
@@ -727,6 +755,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   const context: ConnectionTaskContext = {
     // A replaced file's connection takes the place of the first one.
     get connection() {
+      setNow(request.connection);
       return connections.get(request.connection) ?? opened;
     },
     newFileTransaction: (work) => withNewFileJournal(request.connection, opened, work),
@@ -743,6 +772,8 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   } catch (error) {
     running = Promise.reject(error);
   }
+  // A task of its own, behind the task's first requests (its fetches), which come meanwhile.
+  if (settingLater.has(request.connection)) setTimeout(() => setNow(request.connection), 0);
   running
     .then(
       (value) => reply(request.id, value),

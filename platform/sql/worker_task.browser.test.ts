@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
 import type { DatabaseFileStore, SqlDriver } from './sql_driver.ts';
+import { FILE_CACHE_KIB } from './sqlite_connection.ts';
 import { setDatabaseWorker } from './worker_channel.ts';
 import { openBrowserFileStore } from './worker_driver.ts';
 
@@ -119,6 +120,41 @@ describe('a task of the database worker', () => {
       expect(db.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
       return { store, db };
     }
+
+    const ownCacheKib = 1000;
+    it.each([
+      ['read first', [], -FILE_CACHE_KIB],
+      ['after a pragma of the page', ['PRAGMA temp_store = 2'], -FILE_CACHE_KIB],
+      ["after the page's own cache size", [`PRAGMA cache_size = -${ownCacheKib}`], -ownCacheKib],
+    ])('sizes its page cache when %s', async (_case, execs, expected) => {
+      const { store, db } = await newFile();
+      try {
+        for (const sql of execs) await db.exec(sql);
+        // Time for a setting left for later to have run.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await db.select('PRAGMA cache_size')).toEqual([{ cache_size: expected }]);
+        if (execs[0]?.includes('temp_store') === true)
+          expect(await db.select('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
+      } finally {
+        await db.close();
+        await store.delete(IMAGED_FILE);
+      }
+    });
+
+    it("sizes its page cache for a task that begins with a wait, and for the file put in the new one's place", async () => {
+      const { store, db } = await newFile();
+      try {
+        expect(await db.runTask?.('cacheSize', null)).toBe(-FILE_CACHE_KIB);
+        expect(await db.runTask?.('replaceWith', { image: await imageOf([1]) })).toEqual({
+          replaced: true,
+          newFile: false,
+        });
+        expect(await db.select('PRAGMA cache_size')).toEqual([{ cache_size: -FILE_CACHE_KIB }]);
+      } finally {
+        await db.close();
+        await store.delete(IMAGED_FILE);
+      }
+    });
 
     it('takes a whole database file in place of its content, under the same connection, for good', async () => {
       const { store, db } = await newFile();
