@@ -1,8 +1,8 @@
 /**
  * The page rotation of the marquee and the sponsor banner: a one-shot timer that moves to the next page
  * and arms itself again, stops while the app is in the background, another screen covers the strip or the
- * keyboard's focus is on one of its pages, and starts again with a full delay when that ends. The sponsor banner also reports each sponsor that
- * comes into view.
+ * keyboard's focus is on one of its pages, and starts again with a full delay when that ends. The sponsor
+ * banner also reports each sponsor that comes into view.
  */
 import type {
   AppLifecycle,
