@@ -53,11 +53,16 @@ test('notification topics chosen offline reach the back end at the next start on
   await context.grantPermissions(['notifications']);
   const network = { online: true };
   await routeToBackend(page, network);
+  const postsAtOpen = backend.graphql.store.pushTagPosts.length;
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(shell.bottomTabs.first()).toBeVisible({ timeout: 30_000 });
-  // The start has set push up (its silent-push registration) before the network goes.
+  // The start has set push up (its silent-push registration) and sent its topics before the network goes:
+  // on a busy machine the topics' post can land after the registration, and would count as sent offline.
   await expect.poll(() => backend.graphql.store.silentPushSubscriptions.length, { timeout: 30_000 }).toBe(1);
+  await expect
+    .poll(() => backend.graphql.store.pushTagPosts.length, { timeout: 30_000 })
+    .toBeGreaterThan(postsAtOpen);
 
   const postsBefore = backend.graphql.store.pushTagPosts.length;
   network.online = false;
