@@ -231,3 +231,24 @@ test("home's marquee waits on the page the keyboard is on, and turns on once the
     )
     .not.toBe(name);
 });
+
+test('a side menu a link opened at start gives the focus to its page when Escape closes it', async ({
+  page,
+}) => {
+  await offline(page);
+  const shell = new AppShellPage(page);
+  await shell.open(screenLink(appId, 'settings', [], 'Menu page', { sideMenu: true, openSideMenu: true }));
+  const menu = page.locator('ion-menu.jubo-side-menu');
+  await expect(menu).toHaveClass(/show-menu/, { timeout: 20_000 });
+  await untilAnimationsEnd(page);
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await untilAnimationsEnd(page);
+  // The page's first control: its app bar's back button here, over home.
+  const first = shell.currentPage.locator('.jubo-app-bar ion-button').first();
+  await expect(first).toBeFocused();
+  await expect(first).toBeVisible();
+  const stop = await focusedStop(page);
+  expect(stop?.coveredBy ?? null).toBeNull();
+  expect(stop?.inView).toBe(true);
+});

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCubitState } from 'juboapp_state/use_cubit';
 import { Fragment, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
+import { currentOpener, restoreFocus } from '../shell/page_focus.ts';
 import { useShell } from '../shell/shell_context.tsx';
 import { useScreenBuilder } from './screen_builder.tsx';
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './side_menu_ids.ts';
@@ -24,6 +25,38 @@ function SideMenuHomeScreen(): ReactNode {
   );
 }
 
+/** The navigator's page on top: the one the drawer slides over. */
+function topPage(): HTMLElement | null {
+  const pages = document
+    .getElementById(MAIN_CONTENT_ID)
+    ?.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+  return pages?.[pages.length - 1] ?? null;
+}
+
+/**
+ * The menu takes the focus as it opens and leaves it to no one as it closes: the next Tab started at the
+ * end of the app. The opener takes it back where it still shows; else the first control of the page's app
+ * bar (its menu or back button), else the page's name. A page a menu item pushed takes it itself.
+ */
+function focusPageUnder(opener: Element | null, openedOn: HTMLElement | null): void {
+  const nav = document.getElementById(MAIN_CONTENT_ID);
+  const page = topPage();
+  if (nav === null || page === null || (openedOn !== null && page !== openedOn)) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body && !active.closest('ion-menu')) return;
+  if (opener === null) {
+    const control = [...page.querySelectorAll<HTMLElement>('.jubo-app-bar ion-button')].find((button) =>
+      button.checkVisibility({ visibilityProperty: true }),
+    );
+    if (control !== undefined) {
+      // The kit's button takes the focus on the native button inside it, not on itself.
+      (control.shadowRoot?.querySelector('button') ?? control).focus({ preventScroll: true });
+      return;
+    }
+  }
+  restoreFocus(nav, opener);
+}
+
 /**
  * The drawer itself, in a module of its own: the menu element's code loads with the first screen that
  * turns the side menu on. It opens on every new open request, one made while it loaded included.
@@ -39,8 +72,16 @@ export function SideMenuDrawer({
 }): ReactNode {
   const ref = useRef<HTMLIonMenuElement | null>(null);
   const { languageUtils } = useShell();
+  // The control that asked for the drawer (none for a drawer a link opens at start) and the page it
+  // lies on: the focus goes back to them when the drawer closes on that page.
+  const openedFrom = useRef<{ opener: Element | null; page: HTMLElement | null }>({
+    opener: null,
+    page: null,
+  });
   useEffect(() => {
-    if (openRequests > 0) void ref.current?.open();
+    if (openRequests === 0) return;
+    openedFrom.current = { opener: currentOpener(), page: topPage() };
+    void ref.current?.open();
   }, [openRequests]);
   return (
     <IonMenu
@@ -54,6 +95,11 @@ export function SideMenuDrawer({
       // drawer would slide in from the left and lay its home screen out left to right.
       dir={languageUtils.getTextDirection()}
       aria-label="Side menu"
+      onIonDidClose={() => {
+        const { opener, page } = openedFrom.current;
+        openedFrom.current = { opener: null, page: null };
+        focusPageUnder(opener, page);
+      }}
     >
       <IonHeader className="jubo-side-menu-header">
         <IonToolbar>
