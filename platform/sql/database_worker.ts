@@ -180,10 +180,16 @@ function pathOf(fileName: string): string {
   return `/${fileName}`;
 }
 
-/** The open connection `id`, its cache size set first when it is still to be (see `settingLater`). */
-function connection(id: number): SqliteConnection {
+/** The open connection `id`, as it is: a cache size still to be set stays so (see `settingLater`). */
+function openConnection(id: number): SqliteConnection {
   const found = connections.get(id);
   if (found === undefined) throw new SqlError('The database is closed');
+  return found;
+}
+
+/** The open connection `id`, its cache size set first when it is still to be (see `settingLater`). */
+function connection(id: number): SqliteConnection {
+  const found = openConnection(id);
   setNow(id);
   return found;
 }
@@ -612,9 +618,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exec': {
       // A cache size the page sets itself comes after this worker's, and stays.
       if (/cache_size/i.test(request.sql)) return connection(request.connection).exec(request.sql);
-      const opened = connections.get(request.connection);
-      if (opened === undefined) throw new SqlError('The database is closed');
-      return opened.exec(request.sql);
+      return openConnection(request.connection).exec(request.sql);
     }
     case 'run':
       return connection(request.connection).run(request.sql, request.binds);
@@ -744,9 +748,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   try {
     if (task === undefined)
       throw new SqlError(`The database worker has no task ${JSON.stringify(request.name)}`);
-    const found = connections.get(request.connection);
-    if (found === undefined) throw new SqlError('The database is closed');
-    opened = found;
+    opened = openConnection(request.connection);
   } catch (error) {
     fail(request.id, error);
     return;
