@@ -174,6 +174,60 @@ describe('JuboSearchBar', () => {
   });
 });
 
+describe("JuboSearchBar's focus", () => {
+  const ring = (view: HTMLElement) => {
+    const look = getComputedStyle(view.querySelector('.jubo-search-bar-box') as HTMLElement);
+    return [look.outlineStyle, look.outlineWidth, look.outlineColor, look.outlineOffset].join(' ');
+  };
+
+  it.each([
+    ['none', 'rgb(30, 134, 255)'],
+    ['active', 'CanvasText'],
+  ])(
+    'rings the pill while its field has the focus, forced colours %s, and only then',
+    async (forced, color) => {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'forced-colors', value: forced }],
+      });
+      try {
+        const none = () => {};
+        const view = await render(
+          <>
+            <JuboSearchBar
+              {...roundEdgesSearchBarProps({
+                onChanged: none,
+                onClear: none,
+                onCancel: none,
+                placeholderText: 'Search',
+              })}
+            />
+            <button type="button">elsewhere</button>
+          </>,
+        );
+        const idle = ring(view);
+        (view.querySelector('button[aria-label="Search Bar - Search"]') as HTMLElement).click();
+        await flush();
+        const input = view.querySelector('input') as HTMLInputElement;
+        expect(document.activeElement).toBe(input);
+        expect(input.checkVisibility()).toBe(true);
+        const probe = document.createElement('div');
+        probe.style.cssText = `forced-color-adjust: none; color: ${color}`;
+        document.body.append(probe);
+        const expected = getComputedStyle(probe).color;
+        probe.remove();
+        expect(ring(view)).toBe(`solid 2px ${expected} 2px`);
+        // Active with the focus elsewhere, the bar looks as it did idle.
+        await act(async () => (view.querySelector('button:not([aria-label])') as HTMLElement).focus());
+        expect(ring(view)).toBe(idle);
+      } finally {
+        await cdp().send('Emulation.setEmulatedMedia', {
+          features: [{ name: 'forced-colors', value: 'none' }],
+        });
+      }
+    },
+  );
+});
+
 describe('JuboSearchBar in either reading direction', () => {
   it.each(['ltr', 'rtl'] as const)(
     'keeps its icons off the edges of the field when written %s',
