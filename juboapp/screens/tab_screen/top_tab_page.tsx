@@ -11,6 +11,25 @@ import { TabPage, useBuiltPages } from './tab_pages.tsx';
 type Tab = TabItem<TabIcon, JuboAppScreen>;
 
 /**
+ * The segment scrolls its chosen tab into view when its tabs are first slotted, in the middle of the
+ * commit that builds the page, which forces a layout of the page half built. It scrolls again in the
+ * frame after it loads, with the page whole, so that first scroll is skipped: the tabs are only told
+ * which one is chosen, as the segment tells them. Later changes of the tabs go through the segment.
+ */
+function noScrollOnFirstSlotting(segment: HTMLIonSegmentElement | null): void {
+  segment?.shadowRoot?.addEventListener(
+    'slotchange',
+    (event) => {
+      event.stopPropagation();
+      segment.dispatchEvent(
+        new CustomEvent('ionSelect', { bubbles: true, composed: true, detail: { value: segment.value } }),
+      );
+    },
+    { capture: true, once: true },
+  );
+}
+
+/**
  * A bottom tab with several top tabs: the segmented bar, and each top tab's page once it was shown.
  * `actions` (a full-screen tab's page actions) end the bar, beside the tabs rather than over them.
  */
@@ -35,6 +54,7 @@ export function TopTabPage({
     <div className="jubo-top-tab-page">
       <div className="jubo-top-tab-bar">
         <IonSegment
+          ref={noScrollOnFirstSlotting}
           scrollable
           value={String(topIndex)}
           className="jubo-top-tabs"
