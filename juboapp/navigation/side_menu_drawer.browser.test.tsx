@@ -40,6 +40,30 @@ function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl'
   );
 }
 
+/** The drawer beside a page whose app bar has two buttons; `openDrawer` asks for it. */
+let openDrawer: () => void = () => undefined;
+function DrawerOverPage(): ReactNode {
+  const [requests, setRequests] = useState(0);
+  openDrawer = () => setRequests((n) => n + 1);
+  return (
+    <ScreenBuilderProvider value={build}>
+      <SideMenuDrawer title="Menu" enabled openRequests={requests} />
+      <div id={MAIN_CONTENT_ID}>
+        <div className="ion-page">
+          <header className="jubo-app-bar">
+            <button type="button" aria-label="Menu">
+              M
+            </button>
+            <button type="button" aria-label="Share">
+              S
+            </button>
+          </header>
+        </div>
+      </div>
+    </ScreenBuilderProvider>
+  );
+}
+
 describe('SideMenuDrawer', () => {
   it('shows the home screen of the current sub-app after it changes, not the one it showed first', async () => {
     const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' });
@@ -65,5 +89,35 @@ describe('SideMenuDrawer', () => {
     if (inner === undefined) throw new Error('no drawer drawn');
     expect(inner.width).toBeGreaterThan(0);
     expect(edge === 'right' ? inner.right : inner.left).toBe(edge === 'right' ? window.innerWidth : 0);
+  });
+
+  it.each([
+    ['the control that opened it', 'Share', 'Share'],
+    ['the first control of the app bar, for a drawer opened with the focus nowhere', null, 'Menu'],
+  ])('gives the focus on Escape back to %s', async (_, opener, focused) => {
+    const services = {
+      homeScreen: new Cubit<HomeScreenState>({ homeScreenId: null }),
+      languageUtils: readingWay('ltr'),
+    } as unknown as ShellServices;
+    view = await renderView(
+      <ShellServicesProvider services={services}>
+        <DrawerOverPage />
+      </ShellServicesProvider>,
+    );
+    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+    await settle();
+    const button = (name: string) =>
+      view?.container.querySelector<HTMLButtonElement>(`.jubo-app-bar [aria-label="${name}"]`);
+    await vi.waitFor(() => expect(button('Menu')).toBeTruthy());
+    if (opener !== null) button(opener)?.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    openDrawer();
+    await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(true));
+    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
+    expect(menu.contains(document.activeElement)).toBe(true);
+    menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(false));
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe(focused));
   });
 });

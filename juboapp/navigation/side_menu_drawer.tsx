@@ -44,17 +44,23 @@ function focusPageUnder(opener: Element | null, openedOn: HTMLElement | null): v
   if (nav === null || page === null || (openedOn !== null && page !== openedOn)) return;
   const active = document.activeElement;
   if (active !== null && active !== document.body && !active.closest('ion-menu')) return;
-  if (opener === null) {
-    const control = [...page.querySelectorAll<HTMLElement>('.jubo-app-bar ion-button')].find((button) =>
-      button.checkVisibility({ visibilityProperty: true }),
-    );
-    if (control !== undefined) {
-      // The kit's button takes the focus on the native button inside it, not on itself.
-      (control.shadowRoot?.querySelector('button') ?? control).focus({ preventScroll: true });
-      return;
-    }
+  const shown = (element: HTMLElement) =>
+    page.contains(element) &&
+    element.closest('[inert]') === null &&
+    element.checkVisibility({ visibilityProperty: true });
+  // An opener the page drew anew meanwhile is looked for by its kind and name.
+  const control =
+    opener instanceof HTMLElement && shown(opener)
+      ? opener
+      : opener?.isConnected === false
+        ? undefined
+        : [...page.querySelectorAll<HTMLElement>('.jubo-app-bar :is(ion-button, button)')].find(shown);
+  if (control === undefined) {
+    restoreFocus(nav, opener);
+    return;
   }
-  restoreFocus(nav, opener);
+  // The kit's button takes the focus on the native button inside it, not on itself.
+  (control.shadowRoot?.querySelector('button') ?? control).focus({ preventScroll: true });
 }
 
 /**
