@@ -26,6 +26,21 @@ afterEach(async () => {
   container?.remove();
 });
 
+/** Turns the emulated forced-colours mode on or off. */
+async function emulateForcedColors(value: 'active' | 'none'): Promise<void> {
+  await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value }] });
+}
+
+/** What a colour value stands for on the page; a system colour's in the forced palette. */
+function resolved(value: string): string {
+  const probe = document.createElement('div');
+  probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
+  document.body.append(probe);
+  const color = getComputedStyle(probe).backgroundColor;
+  probe.remove();
+  return color;
+}
+
 async function render(node: React.ReactNode) {
   await page.viewport(390, 844);
   container = document.createElement('div');
@@ -183,12 +198,10 @@ describe("JuboSearchBar's focus", () => {
   it.each([
     ['none', 'rgb(30, 134, 255)'],
     ['active', 'CanvasText'],
-  ])(
+  ] as const)(
     'rings the pill while its field has the focus, forced colours %s, and only then',
     async (forced, color) => {
-      await cdp().send('Emulation.setEmulatedMedia', {
-        features: [{ name: 'forced-colors', value: forced }],
-      });
+      await emulateForcedColors(forced);
       try {
         const none = () => {};
         const view = await render(
@@ -210,19 +223,12 @@ describe("JuboSearchBar's focus", () => {
         const input = view.querySelector('input') as HTMLInputElement;
         expect(document.activeElement).toBe(input);
         expect(input.checkVisibility()).toBe(true);
-        const probe = document.createElement('div');
-        probe.style.cssText = `forced-color-adjust: none; color: ${color}`;
-        document.body.append(probe);
-        const expected = getComputedStyle(probe).color;
-        probe.remove();
-        expect(ring(view)).toBe(`solid 2px ${expected} 2px`);
+        expect(ring(view)).toBe(`solid 2px ${resolved(color)} 2px`);
         // Active with the focus elsewhere, the bar looks as it did idle.
         await act(async () => (view.querySelector('button:not([aria-label])') as HTMLElement).focus());
         expect(ring(view)).toBe(idle);
       } finally {
-        await cdp().send('Emulation.setEmulatedMedia', {
-          features: [{ name: 'forced-colors', value: 'none' }],
-        });
+        await emulateForcedColors('none');
       }
     },
   );
@@ -336,18 +342,8 @@ describe('MaskIcon', () => {
 
 describe('the kit in forced colours', () => {
   afterEach(async () => {
-    await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
+    await emulateForcedColors('none');
   });
-
-  /** What a colour value stands for on the page; a system colour's in the forced palette. */
-  function resolved(value: string): string {
-    const probe = document.createElement('div');
-    probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
-    document.body.append(probe);
-    const color = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return color;
-  }
 
   it.each([
     [
@@ -372,9 +368,7 @@ describe('the kit in forced colours', () => {
       </button>,
     ],
   ])('paints an icon %s in the forced text colour, not the page colour', async (_, text, node) => {
-    await cdp().send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'forced-colors', value: 'active' }],
-    });
+    await emulateForcedColors('active');
     const host = await render(node);
     const icon = host.querySelector('.jubo-mask-icon') as HTMLElement;
     const fill = getComputedStyle(icon).backgroundColor;
@@ -383,9 +377,7 @@ describe('the kit in forced colours', () => {
   });
 
   it("draws the search bar's edge, which its grey fill no longer showed", async () => {
-    await cdp().send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'forced-colors', value: 'active' }],
-    });
+    await emulateForcedColors('active');
     const none = () => {};
     const host = await render(
       <JuboSearchBar
