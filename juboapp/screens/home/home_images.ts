@@ -76,8 +76,8 @@ export function decodeHomeImagesAhead(home: HomeScreenRecord): void {
 
 /**
  * Whether the image can be drawn: a bundled asset (a path of the build), a cached copy or a picture written
- * into its address, never a download still pending. The cache hands back an address of another scheme
- * (intent:, file:) as it came, and the page would draw it as a broken picture.
+ * into its address, never a download still pending nor an address of another scheme (intent:, file:),
+ * which the page would draw as a broken picture.
  */
 export function isDrawable(handle: HomeImageHandle | null): handle is HomeImageHandle {
   if (handle === null) return false;
