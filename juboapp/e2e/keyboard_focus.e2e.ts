@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MapPage } from './pages/map_page.ts';
+import { differingPixels } from './pages/pictures.ts';
 import { untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -37,34 +38,6 @@ async function focusedStop(page: Page): Promise<Stop | null> {
   });
 }
 
-/** Pixels that differ by more than text rendering's few levels between two screenshots of one size. */
-async function differingPixels(scratch: Page, a: Buffer, b: Buffer): Promise<number> {
-  return scratch.evaluate(
-    async ([first, second]) => {
-      const pixels = async (base64: string) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${base64}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      };
-      const [x, y] = [await pixels(first), await pixels(second)];
-      let count = 0;
-      for (let i = 0; i < x.length; i += 4) {
-        const delta =
-          Math.abs((x[i] ?? 0) - (y[i] ?? 0)) +
-          Math.abs((x[i + 1] ?? 0) - (y[i + 1] ?? 0)) +
-          Math.abs((x[i + 2] ?? 0) - (y[i + 2] ?? 0));
-        if (delta > 30) count++;
-      }
-      return count;
-    },
-    [a.toString('base64'), b.toString('base64')] as const,
-  );
-}
-
 /**
  * How many pixels round the focused element change between it holding the focus and not: what the
  * visitor sees of the focus. Null for an element out of sight or of no size (the map's hidden pin buttons,
@@ -86,7 +59,7 @@ async function focusShown(page: Page, scratch: Page, stop: Stop): Promise<number
   await element.evaluate((target) => target.blur());
   const blurred = await page.screenshot({ clip, animations: 'disabled' });
   await element.evaluate((target) => target.focus({ focusVisible: true } as FocusOptions));
-  return differingPixels(scratch, focused, blurred);
+  return differingPixels(scratch, focused, blurred, 30);
 }
 
 // Each screen with the stops its controls give the keyboard, a scroller's and a map's among them.

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, type TestInfo, test } from '@playwrigh
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
+import { differingPixels } from './pages/pictures.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { setTextScale } from './pages/text_size.ts';
@@ -41,39 +42,11 @@ async function loadEveryFamilysStylesheet(page: Page): Promise<void> {
   }, sheets);
 }
 
-/**
- * Pixels that differ between two screenshots by more than the few levels text rendering varies by from
- * one frame to the next, counted in a page of their own.
- */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+/** `differingPixels` counted in a page of their own. */
+async function differingShots(page: Page, a: Buffer, b: Buffer): Promise<number> {
   const scratch = await page.context().newPage();
   try {
-    return await scratch.evaluate(
-      async ([first, second]) => {
-        const pixels = async (base64: string) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${base64}`;
-          await image.decode();
-          const canvas = new OffscreenCanvas(image.width, image.height);
-          const context = canvas.getContext('2d');
-          if (context === null) throw new Error('no 2d context');
-          context.drawImage(image, 0, 0);
-          return context.getImageData(0, 0, image.width, image.height);
-        };
-        const [x, y] = await Promise.all([pixels(first), pixels(second)]);
-        if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
-        let count = 0;
-        for (let i = 0; i < x.data.length; i += 4) {
-          const d =
-            Math.abs((x.data[i] ?? 0) - (y.data[i] ?? 0)) +
-            Math.abs((x.data[i + 1] ?? 0) - (y.data[i + 1] ?? 0)) +
-            Math.abs((x.data[i + 2] ?? 0) - (y.data[i + 2] ?? 0));
-          if (d > 24) count++;
-        }
-        return count;
-      },
-      [a.toString('base64'), b.toString('base64')] as const,
-    );
+    return await differingPixels(scratch, a, b);
   } finally {
     await scratch.close();
   }
@@ -131,7 +104,7 @@ test.describe('the sports and news screens', () => {
           await scrollTo(offset);
           const after = await shot(page);
           const before = first[index] ?? Buffer.alloc(0);
-          const differing = await differingPixels(page, before, after);
+          const differing = await differingShots(page, before, after);
           if (differing > 0) {
             writeFileSync(testInfo.outputPath(`${key}-${offset}-first.png`), before);
             writeFileSync(testInfo.outputPath(`${key}-${offset}-after-every-family.png`), after);

@@ -5,6 +5,7 @@ import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import { JuboDate, MAX_DATE_SECONDS } from '../models/jubo_date.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
+import { paintedPixels, resolvedColour } from '../test_support/painted_pixels.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -262,15 +263,7 @@ describe('the date strip', () => {
  * (its tip) lies left of its top row's when it points left.
  */
 async function chevronPoints(button: HTMLElement): Promise<'left' | 'right'> {
-  const shot = await page.screenshot({ element: button, save: false });
-  const image = new Image();
-  image.src = `data:image/png;base64,${shot}`;
-  await image.decode();
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d context');
-  context.drawImage(image, 0, 0);
-  const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+  const { data, width, height } = await paintedPixels(button);
   // The mean column of each row's grey ink, for the rows that have any.
   const inkRows: number[] = [];
   for (let y = 0; y < height; y++) {
@@ -312,16 +305,6 @@ describe('the day strip in forced colours', () => {
     await cdp().send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
   });
 
-  /** What a colour value stands for in the forced palette. */
-  function resolved(value: string): string {
-    const probe = document.createElement('div');
-    probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
-    document.body.append(probe);
-    const color = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return color;
-  }
-
   it('marks the chosen day in the system highlight, which its own fill no longer showed', async () => {
     await cdp().send('Emulation.setEmulatedMedia', {
       features: [{ name: 'forced-colors', value: 'active' }],
@@ -334,12 +317,15 @@ describe('the day strip in forced colours', () => {
       );
       return [getComputedStyle(tab).backgroundColor, getComputedStyle(number as HTMLElement).color];
     };
-    expect(look(tabs[1] as HTMLElement)).toEqual([resolved('Highlight'), resolved('HighlightText')]);
+    expect(look(tabs[1] as HTMLElement)).toEqual([
+      resolvedColour('Highlight'),
+      resolvedColour('HighlightText'),
+    ]);
     for (const other of [tabs[0], tabs[2]])
-      expect(look(other as HTMLElement)[0]).not.toBe(resolved('Highlight'));
+      expect(look(other as HTMLElement)[0]).not.toBe(resolvedColour('Highlight'));
     // The keyboard's ring on the chosen day shows on the highlight.
     (tabs[1] as HTMLElement).focus({ focusVisible: true } as FocusOptions);
-    expect(getComputedStyle(tabs[1] as HTMLElement).outlineColor).toBe(resolved('CanvasText'));
+    expect(getComputedStyle(tabs[1] as HTMLElement).outlineColor).toBe(resolvedColour('CanvasText'));
   });
 
   it.each([
@@ -367,8 +353,8 @@ describe('the day strip in forced colours', () => {
     const chosen = view.container.querySelector('[aria-selected="true"]') as HTMLElement;
     const look = getComputedStyle(chosen);
     expect([look.backgroundColor, look.color, look.forcedColorAdjust]).toEqual([
-      resolved('Highlight'),
-      resolved('HighlightText'),
+      resolvedColour('Highlight'),
+      resolvedColour('HighlightText'),
       'none',
     ]);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
+import { resolvedColour } from '../test_support/painted_pixels.ts';
 import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { PushTagSelectionCell } from './push_tag_selection_cell.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
@@ -99,22 +100,12 @@ describe('the switches under the keyboard', () => {
       style: 'solid',
       width: 2,
       gap: 2,
-      color: resolved('var(--ion-color-primary)'),
+      color: resolvedColour('var(--ion-color-primary)'),
     });
     drawn.focusable.blur();
     expect(ring(drawn).style).toBe('none');
   });
 });
-
-/** The colour a colour value stands for on the page: a system colour's in the forced palette. */
-function resolved(value: string): string {
-  const probe = document.createElement('div');
-  probe.style.cssText = `forced-color-adjust: none; background-color: ${value}`;
-  document.body.append(probe);
-  const color = getComputedStyle(probe).backgroundColor;
-  probe.remove();
-  return color;
-}
 
 /** The colours a switch shows: its track's fill, the line round the track, and its knob. */
 function colours({ track, knob: [element, pseudo] }: Drawn): { fill: string; edge: string; knob: string } {
@@ -130,17 +121,21 @@ function colours({ track, knob: [element, pseudo] }: Drawn): { fill: string; edg
 describe('the switches in forced colours', () => {
   it.each(kinds)('%s shows its state in the system colours', async (_, draw) => {
     await forcedColors('active');
-    const canvas = resolved('Canvas');
+    const canvas = resolvedColour('Canvas');
     const off = colours(await draw(false));
     await view?.unmount();
     const on = colours(await draw(true));
     // Off: a track outlined on the page's background, its knob in the text's colour.
-    expect(off).toEqual({ fill: canvas, edge: resolved('ButtonText'), knob: resolved('ButtonText') });
+    expect(off).toEqual({
+      fill: canvas,
+      edge: resolvedColour('ButtonText'),
+      knob: resolvedColour('ButtonText'),
+    });
     // On: a filled track, whatever colour the row or the theme gives it, the knob set against it.
     expect(on).toEqual({
-      fill: resolved('Highlight'),
-      edge: resolved('Highlight'),
-      knob: resolved('HighlightText'),
+      fill: resolvedColour('Highlight'),
+      edge: resolvedColour('Highlight'),
+      knob: resolvedColour('HighlightText'),
     });
     expect(on.fill).not.toBe(canvas);
     expect(on.knob).not.toBe(on.fill);

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Whether what `target` draws is (almost) a box of one colour: a picture that never came and left its
@@ -40,5 +40,39 @@ export function showsPicture(target: Locator): Promise<boolean> {
           image.naturalWidth > 0 &&
           image.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
       ),
+  );
+}
+
+/**
+ * Pixels that differ between two screenshots of one size by more than `levels` (summed over the three
+ * colours: text rendering varies by a few from one frame to the next), counted in `scratch`, a page of
+ * their own. Screenshots of different sizes differ everywhere.
+ */
+export async function differingPixels(scratch: Page, a: Buffer, b: Buffer, levels = 24): Promise<number> {
+  return scratch.evaluate(
+    async ([first, second, most]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        if (context === null) throw new Error('no 2d context');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const d =
+          Math.abs((x.data[i] ?? 0) - (y.data[i] ?? 0)) +
+          Math.abs((x.data[i + 1] ?? 0) - (y.data[i + 1] ?? 0)) +
+          Math.abs((x.data[i + 2] ?? 0) - (y.data[i + 2] ?? 0));
+        if (d > most) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64'), levels] as const,
   );
 }

@@ -1,6 +1,6 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Article } from '../../models/content/article.ts';
@@ -16,6 +16,7 @@ import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import type { ViewLinks } from '../../shared_views/view_links.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { paintedPixels } from '../../test_support/painted_pixels.ts';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
 import {
   keepScreenshot,
@@ -42,15 +43,9 @@ async function paintedAt(
   element: HTMLElement,
   at: (width: number, height: number) => readonly [number, number],
 ): Promise<[number, number, number]> {
-  const shot = await page.screenshot({ element, save: false });
-  const image = new Image();
-  image.src = `data:image/png;base64,${shot}`;
-  await image.decode();
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d context');
-  context.drawImage(image, 0, 0);
-  const [red = 0, green = 0, blue = 0] = context.getImageData(...at(image.width, image.height), 1, 1).data;
+  const { data, width } = await paintedPixels(element);
+  const [x, y] = at(width, data.length / 4 / width).map(Math.floor) as [number, number];
+  const [red = 0, green = 0, blue = 0] = data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3);
   return [red, green, blue];
 }
 
