@@ -168,17 +168,8 @@ export class DataRepository {
    * the challenge goes first.
    */
   async storeUserChallenge(result: UserChallenge): Promise<void> {
-    const id = result.challengeId;
-    if (id === undefined) return;
-    const driver = await this.database.driver();
-    await driver.transaction(async (tx) => {
-      await tx.run('DELETE FROM user_challenge WHERE id=?', [id]);
-      await tx.run('INSERT INTO user_challenge (id, bonus_points, is_instant_winner) VALUES (?, ?, ?)', [
-        id,
-        result.bonusPoints,
-        result.isInstantWinner === true ? 1 : 0,
-      ]);
-    });
+    if (result.challengeId === undefined) return;
+    await this.database.replaceModelRows(result, 'id');
   }
 
   /** Drops the previous user's results and progress; queued completions stay with their own user id. */

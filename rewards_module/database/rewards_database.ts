@@ -232,6 +232,23 @@ export class RewardsDatabase {
     await this.run(sql, binds);
   }
 
+  /**
+   * One row in place of the table's rows whose `column` equals its own value, in one transaction: for a
+   * table without a key to replace by. `column` must be one of the table's own.
+   */
+  async replaceModelRows(model: BaseModel, column: string): Promise<void> {
+    const row = asDatabaseModel(model);
+    const columns = row.toColumns();
+    if (!columns.has(column)) throw new Error(`${model.tableName} has no ${column} to replace by`);
+    const { sql, binds } = insertStatement(row, false);
+    await this.#use((driver) =>
+      driver.transaction(async (tx: SqlExecutor) => {
+        await tx.run(`DELETE FROM "${row.table.name}" WHERE "${column}" IS ?`, [columns.get(column) ?? null]);
+        await tx.run(sql, binds);
+      }),
+    );
+  }
+
   /** All rows are made first, so one bad record leaves the whole batch unwritten; then one transaction. */
   async batchInsert(tableName: string, models: readonly BaseModel[]): Promise<void> {
     const table = rewardsTableNamed(tableName);
