@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -9,20 +8,15 @@ import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
-import { appId, screenParams } from './screen_params.ts';
+import { appId, packageText, screenParams } from './screen_params.ts';
 import { routeToBackend } from './seed_backend.ts';
-
-// The demo seed and its rewards link name this back end; the tests send its requests to one on a free port.
-const seedPackage = readFileSync(
-  new URL('../public/assets/packages/package_en.json', import.meta.url),
-  'utf8',
-);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 let backend: TestBackend;
 test.beforeAll(async () => {
-  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  // The demo seed and its rewards link name the seed's back end; its requests go to this one on a free port.
+  backend = await startTestBackend({ packages: [{ bytes: packageText }] });
   backend.rewards.seed(demoRewardsProgram());
 });
 test.afterAll(async () => {
