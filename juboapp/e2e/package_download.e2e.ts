@@ -63,5 +63,7 @@ test('a first start shows home once the package and its fonts are in, while the 
   expect(Date.now() - packageAnsweredAt).toBeLessThan(4_000);
   await expect(page).toHaveTitle('Glimmerfen Festival Live');
   expect(held.length).toBeGreaterThan(0);
-  for (const release of held.splice(0)) await release();
+  // A font or request still in flight as the test ends would answer a closed page.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  for (const release of held.splice(0)) await release().catch(() => {});
 });
