@@ -126,4 +126,31 @@ describe('the title of the app bar', () => {
       }
     },
   );
+
+  // A translation of one long word, as a careless editor may publish for the map's "Filters" or the
+  // photo frames' "Save": the button breaks it inside the screen, and the title keeps a room of its own.
+  it.each([
+    [390, 1, 'ltr'],
+    [390, 2, 'ltr'],
+    [320, 2, 'ltr'],
+    [390, 2, 'rtl'],
+  ] as const)(
+    'keeps a text button of one long word inside the screen (%i px, text scale %i, %s)',
+    async (width, scale, dir) => {
+      const { container, text, buttons } = await showBar(
+        width,
+        scale,
+        'Karte',
+        [textAction('ÜBERSICHTSVERANSTALTUNGSFILTEREINSTELLUNGEN')],
+        dir,
+      );
+      await keepScreenshot(container, `app-bar-long-word-action-${width}-${scale}-${dir}`);
+      for (const button of buttons) {
+        expect(button.left, 'a button past the left edge').toBeGreaterThanOrEqual(0);
+        expect(button.right, 'a button past the right edge').toBeLessThanOrEqual(width);
+        expect(Math.min(text.right, button.right) - Math.max(text.left, button.left)).toBeLessThanOrEqual(0);
+      }
+      expect(text.right - text.left).toBeGreaterThan(0);
+    },
+  );
 });
