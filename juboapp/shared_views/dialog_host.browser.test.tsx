@@ -374,6 +374,62 @@ describe('dialogs at a larger text size', () => {
   );
 });
 
+describe('dialog buttons of one long word', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  // Translations a careless editor may publish: one word longer than the dialog is wide.
+  const spec: AlertSpec = {
+    title: 'Fotorahmen',
+    message: 'Wähle einen Rahmen.',
+    actions: [
+      { text: 'ZURÜCKZURVERANSTALTUNGSÜBERSICHTSSEITE' },
+      { text: 'VERSTANDENUNDEINVERSTANDENXXXXXXXXXX' },
+    ],
+  };
+  const hosts = {
+    alert: async (dialogs: DialogService) => {
+      await host(dialogs);
+      await show(dialogs, spec);
+      return vi.waitFor(() => {
+        const box = document.querySelector<HTMLElement>('ion-alert.jubo-alert .alert-wrapper');
+        if (box === null || box.querySelectorAll('.alert-button').length < 2) throw new Error('no alert yet');
+        return { box, buttons: [...box.querySelectorAll<HTMLElement>('.alert-button')] };
+      });
+    },
+    'dialog of its own view': async (dialogs: DialogService) => {
+      await host(dialogs);
+      await show(dialogs, { ...spec, content: <p>Wähle einen Rahmen.</p> });
+      const box = openDialog();
+      return { box, buttons: buttons(box) as HTMLElement[] };
+    },
+  };
+
+  it.each([
+    ['alert', 1],
+    ['alert', 2],
+    ['dialog of its own view', 1],
+    ['dialog of its own view', 2],
+  ] as const)('keep the word inside the %s at text scale %s', async (kind, scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    const { box, buttons: shown } = await hosts[kind](new DialogService());
+    await settle();
+    // Once the alert's fade-in has ended.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await keepScreenshot(document.body, `dialog-long-word-buttons-${kind.replaceAll(' ', '-')}-${scale}`);
+    const edges = box.getBoundingClientRect();
+    expect(edges.right).toBeLessThanOrEqual(390);
+    for (const button of shown) {
+      const rect = button.getBoundingClientRect();
+      expect(rect.left, button.textContent ?? '').toBeGreaterThanOrEqual(edges.left);
+      expect(rect.right, button.textContent ?? '').toBeLessThanOrEqual(edges.right);
+      // Its text too, not only its box.
+      expect(button.scrollWidth, button.textContent ?? '').toBeLessThanOrEqual(button.clientWidth + 1);
+    }
+  });
+});
+
 describe('alerts closed without their buttons', () => {
   /** The alert on screen once its fade-in has ended. */
   async function shownAlert(): Promise<HTMLElement> {
