@@ -69,7 +69,21 @@ export function CategoryFilterWidget({
       <span style={{ ...themeTextCss(theme, 'paragraph1', 25), flex: '1 1 auto', minWidth: 0 }}>
         {value ?? ''}
       </span>
-      <span style={{ ...themeTextCss(theme, 'paragraph2', 25), fontWeight: 700 }}>{filterTitle}</span>
+      {/* At most half the row, breaking a word too long for it: a title of one long word took the whole
+          row and left the chosen name a column of single letters. */}
+      <span
+        style={{
+          ...themeTextCss(theme, 'paragraph2', 25),
+          fontWeight: 700,
+          flex: '0 1 auto',
+          minWidth: 0,
+          maxWidth: '50%',
+          overflowWrap: 'anywhere',
+          textAlign: 'end',
+        }}
+      >
+        {filterTitle}
+      </span>
     </button>
   );
 }

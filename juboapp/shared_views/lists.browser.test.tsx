@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTranslationsProvider } from '../app_translations.tsx';
+import { fixedTranslations } from '../look/testing_translations.ts';
 import { AppTranslationsState, type TranslationsCache } from '../look/translations_cache.ts';
 import type { Category, CategoryItem } from '../models/content/category.ts';
 import type { Place } from '../models/places/place.ts';
@@ -31,6 +32,53 @@ const categories = [
 ] as unknown as Category[];
 
 describe('category filter', () => {
+  // A filter title of one long word, as a careless translation may read: the chosen category's name beside
+  // it keeps its words whole, and neither runs past the bar.
+  it.each([1, 2])(
+    'keeps the chosen name readable beside a title of one long word at text scale %s',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const controller = new CategoryFilterController();
+        controller.value = 'Speisen und Getränke';
+        view = await renderView(
+          <AppTranslationsProvider
+            translations={fixedTranslations({
+              FilterTitle: 'KATEGORIENAUSWAHLEINSTELLUNGENXXXXXXX',
+              AllCategories: 'Alle',
+            })}
+          >
+            <CategoryFilterWidget controller={controller} onTap={() => undefined} />
+          </AppTranslationsProvider>,
+        );
+        await settle();
+        await keepScreenshot(view.container, `category_filter_long_title_${scale}`);
+        const bar = (view.container.querySelector('button') as HTMLElement).getBoundingClientRect();
+        const [name, title] = [
+          ...view.container.querySelectorAll<HTMLElement>('button > span:not(.jubo-mask-icon)'),
+        ];
+        const text = (name as HTMLElement).firstChild as Text;
+        const range = document.createRange();
+        for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          expect(
+            new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
+            match[0],
+          ).toBe(1);
+        }
+        for (const part of [name, title] as HTMLElement[]) {
+          const box = part.getBoundingClientRect();
+          expect(box.left).toBeGreaterThanOrEqual(bar.left);
+          expect(box.right).toBeLessThanOrEqual(bar.right);
+          expect(part.scrollWidth).toBeLessThanOrEqual(part.clientWidth + 1);
+        }
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
   it('first reads AllCategories, marks that row, and closing without a choice reloads nothing', async () => {
     const controller = new CategoryFilterController();
     let selection = {
