@@ -1,6 +1,8 @@
+import { IonApp, IonButton } from '@ionic/react';
 import { Cubit } from 'juboapp_state/cubit';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { HomeScreenState } from '../shell/home_screen_manager.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
@@ -41,10 +43,17 @@ function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl'
 }
 
 /** The drawer beside a page whose app bar has two buttons; `openDrawer` asks for it. */
+/** The focused control's name: its label, or the text of a kit button (the kit moves its label inside). */
+const focusedName = () =>
+  document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
 let openDrawer: () => void = () => undefined;
+let redrawPage: () => void = () => undefined;
 function DrawerOverPage(): ReactNode {
   const [requests, setRequests] = useState(0);
+  const [drawing, setDrawing] = useState(0);
   openDrawer = () => setRequests((n) => n + 1);
+  redrawPage = () => setDrawing((n) => n + 1);
   return (
     <ScreenBuilderProvider value={build}>
       <SideMenuDrawer title="Menu" enabled openRequests={requests} />
@@ -57,6 +66,7 @@ function DrawerOverPage(): ReactNode {
             <button type="button" aria-label="Share">
               S
             </button>
+            <IonButton key={drawing}>Tickets</IonButton>
           </header>
         </div>
       </div>
@@ -92,17 +102,20 @@ describe('SideMenuDrawer', () => {
   });
 
   it.each([
-    ['the control that opened it', 'Share', 'Share'],
-    ['the first control of the app bar, for a drawer opened with the focus nowhere', null, 'Menu'],
-  ])('gives the focus on Escape back to %s', async (_, opener, focused) => {
+    ['the control that opened it', 'Share', 'Share', false],
+    ['the first control of the app bar, for a drawer opened with the focus nowhere', null, 'Menu', false],
+    ['the kit button that opened it, drawn anew while the drawer showed', 'Tickets', 'Tickets', true],
+  ])('gives the focus on Escape back to %s', async (_, opener, focused, drawnAnew) => {
     const services = {
       homeScreen: new Cubit<HomeScreenState>({ homeScreenId: null }),
       languageUtils: readingWay('ltr'),
     } as unknown as ShellServices;
     view = await renderView(
-      <ShellServicesProvider services={services}>
-        <DrawerOverPage />
-      </ShellServicesProvider>,
+      <IonApp>
+        <ShellServicesProvider services={services}>
+          <DrawerOverPage />
+        </ShellServicesProvider>
+      </IonApp>,
     );
     const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
     await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
@@ -110,14 +123,20 @@ describe('SideMenuDrawer', () => {
     const button = (name: string) =>
       view?.container.querySelector<HTMLButtonElement>(`.jubo-app-bar [aria-label="${name}"]`);
     await vi.waitFor(() => expect(button('Menu')).toBeTruthy());
-    if (opener !== null) button(opener)?.focus();
+    // By the keyboard, as a visitor reaches it: the kit marks a button focused so.
+    if (opener !== null) while (focusedName() !== opener) await userEvent.tab();
     else (document.activeElement as HTMLElement | null)?.blur();
     openDrawer();
     await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(true));
     await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
     expect(menu.contains(document.activeElement)).toBe(true);
+    if (drawnAnew) {
+      redrawPage();
+      await settle();
+    }
     menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(false));
-    await vi.waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe(focused));
+    await vi.waitFor(() => expect(focusedName()).toBe(focused));
+    expect(document.activeElement?.isConnected).toBe(true);
   });
 });

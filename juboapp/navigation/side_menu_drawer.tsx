@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCubitState } from 'juboapp_state/use_cubit';
 import { Fragment, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
-import { currentOpener, restoreFocus } from '../shell/page_focus.ts';
+import { currentOpener, focusControl, restoreFocus } from '../shell/page_focus.ts';
 import { useShell } from '../shell/shell_context.tsx';
 import { useScreenBuilder } from './screen_builder.tsx';
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './side_menu_ids.ts';
@@ -59,8 +59,7 @@ function focusPageUnder(opener: Element | null, openedOn: HTMLElement | null): v
     restoreFocus(nav, opener);
     return;
   }
-  // The kit's button takes the focus on the native button inside it, not on itself.
-  (control.shadowRoot?.querySelector('button') ?? control).focus({ preventScroll: true });
+  focusControl(control);
 }
 
 /**

@@ -1,4 +1,8 @@
+import { IonApp, IonButton, IonTitle } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { renderView, settle } from '../test_support/view_harness.tsx';
 import {
   currentOpener,
   focusTopPage,
@@ -122,6 +126,59 @@ describe('the focus of pages the navigator shows', () => {
       expect(currentOpener()).toBeNull();
     } finally {
       stop();
+    }
+  });
+});
+
+/** A page of the kit's buttons, drawn in the app as the shell draws it; `redraw` draws them anew. */
+let redraw: () => void = () => undefined;
+function KitButtonsPage(): ReactNode {
+  const [drawing, setDrawing] = useState(0);
+  redraw = () => setDrawing((n) => n + 1);
+  return (
+    <IonApp>
+      <div data-testid="nav">
+        <div className="ion-page">
+          <div className="jubo-app-bar">
+            <IonTitle>Ticket store</IonTitle>
+          </div>
+          <IonButton key={`orders-${drawing}`}>Orders</IonButton>
+          <IonButton key={`tickets-${drawing}`}>Tickets</IonButton>
+        </div>
+      </div>
+    </IonApp>
+  );
+}
+
+describe('the focus given back to a kit button', () => {
+  it.each([
+    ['the button still drawn', false],
+    // The opener kept the kit's mark of keyboard focus; the one drawn in its place has none.
+    ['the button drawn anew while the page above showed', true],
+  ])('goes to %s', async (_, drawnAnew) => {
+    const view = await renderView(<KitButtonsPage />);
+    try {
+      await settle();
+      await userEvent.tab();
+      await userEvent.tab();
+      const opener = document.activeElement as HTMLElement;
+      expect(opener.textContent).toBe('Tickets');
+      // A page above hides the opener and takes the focus.
+      (document.activeElement?.shadowRoot?.activeElement as HTMLElement | null)?.blur();
+      if (drawnAnew) {
+        redraw();
+        await settle();
+      }
+      const root = view.container.querySelector<HTMLElement>('[data-testid="nav"]') as HTMLElement;
+      restoreFocus(root, opener);
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.tagName).toBe('ION-BUTTON');
+      expect(focused.textContent).toBe('Tickets');
+      expect(focused.isConnected).toBe(true);
+      // On its native button, where the next Enter presses it.
+      expect(focused.shadowRoot?.activeElement?.tagName).toBe('BUTTON');
+    } finally {
+      await view.unmount();
     }
   });
 });

@@ -86,11 +86,27 @@ export function restoreFocus(nav: HTMLElement, opener: Element | null): void {
   const page = topPage(nav);
   if (page === null || page.contains(document.activeElement)) return;
   const control = opener instanceof HTMLElement ? sameControl(page, opener) : null;
-  if (control !== null) {
-    control.focus({ preventScroll: true });
-    return;
-  }
+  if (control !== null && focusControl(control)) return;
   focusTopPage(nav);
+}
+
+/**
+ * Focuses `control`, a kit's button through the native control in its shadow root: the kit's element
+ * takes no focus itself, so focusing it left the focus on the document. Whether it took the focus.
+ */
+export function focusControl(control: HTMLElement): boolean {
+  const inner = control.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea');
+  (inner ?? control).focus({ preventScroll: true });
+  return control.contains(document.activeElement) || control.shadowRoot?.activeElement != null;
+}
+
+/** Classes the kit adds and takes off as a control is focused, pressed or edited: no part of what it is. */
+const PASSING_CLASSES =
+  /^(ion-(focused|activated|touched|untouched|dirty|pristine|valid|invalid)|has-focus)$/;
+
+function kindOf(element: Element): string {
+  const kept = [...element.classList].filter((name) => !PASSING_CLASSES.test(name));
+  return `${element.tagName}|${kept.sort().join(' ')}|${element.getAttribute('aria-label')}|${element.textContent}`;
 }
 
 /**
@@ -99,11 +115,11 @@ export function restoreFocus(nav: HTMLElement, opener: Element | null): void {
  */
 function sameControl(page: HTMLElement, opener: HTMLElement): HTMLElement | null {
   if (opener.isConnected) return page.contains(opener) && shown(opener) ? opener : null;
-  const name = (element: Element) => `${element.getAttribute('aria-label')}|${element.textContent}`;
+  // The opener kept the kit's mark of the focus it had; the control drawn in its place has none yet.
+  const kind = kindOf(opener);
   const candidates = page.querySelectorAll<HTMLElement>(opener.tagName);
   for (const candidate of candidates) {
-    if (candidate.className === opener.className && name(candidate) === name(opener) && shown(candidate))
-      return candidate;
+    if (kindOf(candidate) === kind && shown(candidate)) return candidate;
   }
   return null;
 }
