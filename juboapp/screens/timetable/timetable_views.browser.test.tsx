@@ -2,7 +2,9 @@ import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
 import type { TimetableReads, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import type { Place } from '../../models/places/place.ts';
 import { Event } from '../../models/schedule/event.ts';
@@ -863,6 +865,36 @@ describe('StageFilterRow', () => {
     const button = view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement;
     expect(document.activeElement).toBe(button);
     expect(getComputedStyle(button).outlineStyle).toBe('solid');
+  });
+
+  // Translations of one long word each, as a careless editor may publish: both stay inside the screen.
+  it.each([1, 2])('keeps labels of one long word inside the screen at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      view = await renderView(
+        <AppTranslationsProvider
+          translations={fixedTranslations({
+            Stages: 'VERANSTALTUNGSBÜHNENÜBERSICHTXXXXXXX',
+            FilterBy: 'FILTEREINSTELLUNGENBEARBEITENXXXXXX',
+          })}
+        >
+          <div className="jubo-timetable">
+            <StageFilterRow allStages={stages} filteredStages={stages.slice(1)} onApply={() => undefined} />
+          </div>
+        </AppTranslationsProvider>,
+      );
+      await settle();
+      await keepScreenshot(view.container, `stage_filter_row_long_words_${scale}`);
+      const row = view.container.querySelector('.jubo-stage-filter-row') as HTMLElement;
+      for (const element of row.querySelectorAll<HTMLElement>('*')) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0) continue;
+        expect(box.left, element.outerHTML.slice(0, 80)).toBeGreaterThanOrEqual(0);
+        expect(box.right, element.outerHTML.slice(0, 80)).toBeLessThanOrEqual(390);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   async function openDialog(filtered: readonly Place[], onApply: (selection: Map<string, boolean>) => void) {
