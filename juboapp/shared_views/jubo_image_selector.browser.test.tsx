@@ -199,6 +199,33 @@ describe('a picked file that is refused', () => {
   });
 });
 
+describe('the source choice in a language of long words', () => {
+  // Translations of one long word each, as a careless editor may publish them: each stays on the screen.
+  it.each([1, 2])('keeps its labels inside the screen at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      const container = await openSelector(
+        { allowBack: true },
+        fixedTranslations({
+          TakePhoto: 'FOTOAUFNAHMEMITDERKAMERAERSTELLENXX',
+          UploadFromLibrary: 'AUSDERBILDERSAMMLUNGHOCHLADENXXXXXX',
+        }),
+      );
+      const labels = [
+        ...(layer(container)?.querySelectorAll<HTMLElement>('.jubo-image-source > span') ?? []),
+      ];
+      expect(labels.length).toBe(2);
+      for (const label of labels) {
+        const box = label.getBoundingClientRect();
+        expect(box.left, label.textContent ?? '').toBeGreaterThanOrEqual(0);
+        expect(box.right, label.textContent ?? '').toBeLessThanOrEqual(390);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+});
+
 describe('the selector written right to left', () => {
   it.each(['ltr', 'rtl'] as const)(
     'points its way back to where a reader written %s came from',
