@@ -24,6 +24,8 @@ export interface AlertSpec {
   readonly content?: ReactNode;
   /** The message grows with the text size, up to 20 px, where the dialog's own screen asks for it. */
   readonly scaledMessage?: boolean;
+  /** The buttons grow with the text size up to 25 px rather than 20, where the dialog's own screen asks for it. */
+  readonly largeActions?: boolean;
   readonly actions?: readonly DialogAction[];
 }
 

@@ -104,7 +104,13 @@ export function ContentDialog({
             {dialog.spec.content ?? dialog.spec.message}
           </OverlayCloseProvider>
         </div>
-        <div className="jubo-content-alert-buttons">
+        <div
+          className={
+            dialog.spec.largeActions === true
+              ? 'jubo-content-alert-buttons jubo-content-alert-large-actions'
+              : 'jubo-content-alert-buttons'
+          }
+        >
           {actionsOf(dialog.spec).map((action, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a dialog's buttons are fixed; their place is their identity.
             <button key={index} type="button" onClick={() => void press(dialog, action)}>

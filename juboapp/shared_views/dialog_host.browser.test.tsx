@@ -357,6 +357,37 @@ describe('dialogs at a larger text size', () => {
   );
 
   it.each([
+    // host, text scale, buttons: they grow up to 25 px where the dialog's screen asks for it
+    ['alert', 1, 14],
+    ['alert', 2, 25],
+    ['dialog of its own view', 1, 14],
+    ['dialog of its own view', 2, 25],
+    ["alert without the alerts' code", 2, 25],
+  ] as const)('draws larger buttons in an %s at text scale %s: %s px', async (kind, scale, size) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    const dialogs = new DialogService();
+    if (kind === "alert without the alerts' code")
+      view = await renderView(<PlainDialogs dialogs={dialogs} okay="OK" />);
+    else await host(dialogs);
+    await show(dialogs, {
+      ...spec,
+      largeActions: true,
+      ...(kind === 'dialog of its own view' ? { content: <p>Celsius</p> } : {}),
+    });
+    await settle();
+    const shown = await vi.waitFor(() => {
+      const found = [
+        ...document.querySelectorAll(
+          'ion-alert.jubo-alert .alert-button, .jubo-content-alert-buttons button',
+        ),
+      ];
+      if (found.length < 2) throw new Error('no dialog yet');
+      return found;
+    });
+    for (const action of shown) expect(px(action)).toBe(size);
+  });
+
+  it.each([
     [1, 20, 14],
     [2, 25, 20],
   ])(

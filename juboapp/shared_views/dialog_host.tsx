@@ -63,7 +63,13 @@ function AlertDialog({
       onDidDismiss={dialog.close}
       ref={alert}
       buttons={actionsOf(dialog.spec).map((action) => button(dialog, action, okay))}
-      cssClass={dialog.spec.scaledMessage === true ? 'jubo-alert jubo-alert-scaled-message' : 'jubo-alert'}
+      cssClass={[
+        'jubo-alert',
+        dialog.spec.scaledMessage === true ? 'jubo-alert-scaled-message' : null,
+        dialog.spec.largeActions === true ? 'jubo-alert-large-actions' : null,
+      ]
+        .filter((name) => name !== null)
+        .join(' ')}
       dir={direction}
     />
   );

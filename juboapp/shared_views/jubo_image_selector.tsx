@@ -143,6 +143,7 @@ function JuboImageSelector({
               textColor={DIALOG_TEXT_COLOR}
             />
           ),
+          largeActions: true,
           actions: [
             { text: t.text('GoBack') },
             { text: t.text('GotIt'), afterPop: true, onTap: () => cubit.markInstructionsAsSeen() },

@@ -36,9 +36,14 @@ export interface ViewLinks {
   appLinkScheme?(): Promise<string | null>;
   /**
    * Shows a dialog with a title and a message and one button to close it; with `scaledMessage`, the
-   * message grows with the text size as the title does.
+   * message grows with the text size as the title does, and with `largeActions` the button grows up to
+   * 25 px rather than 20.
    */
-  showMessage(title: string, message: string, options?: { scaledMessage?: boolean }): Promise<void>;
+  showMessage(
+    title: string,
+    message: string,
+    options?: { scaledMessage?: boolean; largeActions?: boolean },
+  ): Promise<void>;
   /** Shows the dialog of a refused notification permission, with its way to the app's system settings. */
   notificationsDenied?(): Promise<void>;
 }

@@ -29,7 +29,12 @@ export function shellViewLinks(shell: Shell): ViewLinks {
       return appId === null ? null : appLinkScheme(appId);
     },
     showMessage: (title, message, options) =>
-      shell.dialogs.show({ title, message, scaledMessage: options?.scaledMessage }),
+      shell.dialogs.show({
+        title,
+        message,
+        scaledMessage: options?.scaledMessage,
+        largeActions: options?.largeActions,
+      }),
     notificationsDenied: () => shell.dialogs.show(shell.alerts().exactAlarmDenied()),
     share: (item) => shareItem(shell.platform.share, analytics, item),
     launchAppScreen: (screen, title, fullscreenDialog, analyticsKey) => {

@@ -111,7 +111,9 @@ function links(messages: string[]): ViewLinks {
   return {
     ...neutralViewLinks,
     showMessage: async (title, message, options) => {
-      messages.push(`${title}: ${message}${options?.scaledMessage === true ? ' (message growing)' : ''}`);
+      messages.push(
+        `${title}: ${message}${options?.scaledMessage === true ? ' (message growing)' : ''}${options?.largeActions === true ? ' (button growing)' : ''}`,
+      );
     },
   };
 }
@@ -231,9 +233,9 @@ describe('NativeFormSection', () => {
     forms.reply = null;
     await type(field(container, 'band'), 'JB-1');
     await tapSend(container);
-    // The form's dialog lets its message grow with the text size, as its title does.
+    // The form's dialog lets its message grow with the text size, as its title does, and its Okay further.
     expect(messages).toEqual([
-      'Not sent: Your answers could not be sent. Please try again. (message growing)',
+      'Not sent: Your answers could not be sent. Please try again. (message growing) (button growing)',
     ]);
     expect(field(container, 'band').value).toBe('JB-1');
     // What goes out on the next try is what the field shows then, not what the first try recorded.

@@ -252,7 +252,10 @@ export function NativeFormSection({
     const keys = formState === null ? null : formErrorTextKeys(formState);
     if (keys === null) return;
     void links
-      .showMessage(translations.text(keys.title), translations.text(keys.message), { scaledMessage: true })
+      .showMessage(translations.text(keys.title), translations.text(keys.message), {
+        scaledMessage: true,
+        largeActions: true,
+      })
       .finally(() => delegate.dismissError());
   }, [formState, links, translations, delegate]);
   const theme = useThemeManager();
