@@ -134,25 +134,23 @@ function FormTextMarkdownWidget({ item }: { item: FormTextMarkdown }) {
   );
 }
 
-/** An image as wide as its box, as tall as that makes it; nothing while it loads or when it fails. */
-export function FittedImage({ url, alt }: { url: string | null; alt: string }) {
-  const load = useCachedImage(isBlankText(url) ? null : url);
+/** The sponsor's picture as wide as its box, as tall as that makes it; nothing while it loads or when it fails. */
+function FormSponsorWidget({ item }: { item: FormSponsor }) {
+  const links = useViewLinks();
+  const uri = item.deepLinkUri;
+  const load = useCachedImage(isBlankText(item.image) ? null : item.image);
   if (load.kind !== 'loaded') return null;
-  return (
+  const image = (
     <img
       src={load.src}
-      alt={alt}
+      alt={item.name ?? ''}
       onError={load.onError}
       style={{ display: 'block', width: '100%', height: 'auto' }}
     />
   );
-}
-
-function FormSponsorWidget({ item }: { item: FormSponsor }) {
-  const links = useViewLinks();
-  const uri = item.deepLinkUri;
-  const image = <FittedImage url={item.image} alt={item.name ?? ''} />;
   if (uri === null || isBlankText(uri)) return <div style={{ width: '100%' }}>{image}</div>;
+  // Drawn only with its picture: a button of no size while it loads, or once it failed, was still a stop
+  // of the keyboard, on nothing to see.
   return (
     <button
       type="button"

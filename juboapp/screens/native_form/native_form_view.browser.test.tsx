@@ -26,6 +26,9 @@ afterEach(async () => {
   document.documentElement.style.fontSize = '';
 });
 
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=';
+
 const item = (type: string, id: string, fields: Record<string, unknown> = {}) => ({ id, type, ...fields });
 const row = (...items: Record<string, unknown>[]) => ({ items });
 
@@ -324,6 +327,27 @@ describe('NativeFormSection', () => {
     await type(input, '1990-05-17');
     await settle();
     expect(container.querySelector('[data-item="birthday"]')?.textContent).toContain(shown);
+  });
+
+  it.each([
+    ['shows its picture, a stop of the keyboard', PIXEL, 1],
+    // Offline, or a wrong address: nothing to see, so nothing for Tab to land on either.
+    ['takes no stop of the keyboard while its picture fails', 'http://127.0.0.1:9/sponsor.png', 0],
+  ])('a sponsor with a link %s', async (_, image, buttons) => {
+    const sponsor = item('sponsor', 'radio', {
+      name: 'Loomwork Radio',
+      image,
+      deepLink: { uri: 'https://radio.example' },
+    });
+    const { container } = await open(formMap({ rows: [row(sponsor)] }));
+    // Long enough for the picture to load, or its address to be refused.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settle();
+    const found = [...container.querySelectorAll<HTMLElement>('button')].filter(
+      (button) => button.getAttribute('aria-label') === 'Loomwork Radio',
+    );
+    expect(found).toHaveLength(buttons);
+    for (const button of found) expect(button.getBoundingClientRect().height).toBeGreaterThan(0);
   });
 
   it('opens a one-time form sent before on the submitted view', async () => {
