@@ -46,4 +46,33 @@ describe('HomeImage', () => {
       expect(fetched.filter((url) => url.startsWith('https://cdn.example/'))).toHaveLength(2),
     );
   });
+
+  it('looks for the downloads of the stand-ins drawn at once in one task after the frame', async () => {
+    // Six downloads of one bundled stand-in, decoded ahead of the screen.
+    const urls = ['a', 'b', 'c', 'd', 'e', 'f'].map((folder) => `https://cdn.example/${folder}/ball.png`);
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const url = String(input instanceof Request ? input.url : input);
+      fetched.push(url);
+      if (url.endsWith('asset_manifest.json')) return Response.json(['images/ball.png']);
+      return new Response('offline', { status: 503 });
+    });
+    await assetManifest();
+    markImageDecoded('images/ball.png');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    view = await renderView(
+      <>
+        {urls.map((url) => (
+          <HomeImage key={url} url={url} fit="contain" />
+        ))}
+      </>,
+    );
+    expect([...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(
+      urls.map(() => 'images/ball.png'),
+    );
+    await vi.waitFor(() =>
+      expect(fetched.filter((url) => url.startsWith('https://cdn.example/')).sort()).toEqual(urls),
+    );
+    expect(timers.mock.calls.filter(([, delay]) => (delay ?? 0) === 0)).toHaveLength(1);
+  });
 });

@@ -20,7 +20,6 @@ import {
 } from 'react';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { imageDecoding } from '../../shell/start_hints.ts';
-import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import {
   assetManifest,
   decodedAssetFor,
@@ -38,6 +37,30 @@ export interface ImageTracker {
   begin(): () => void;
 }
 export const ImageTrackerContext = createContext<ImageTracker>({ begin: () => () => undefined });
+
+/** The work waiting for the next frame (see `afterHomeFrame`), or null when none is. */
+let frameBatch: Set<() => void> | null = null;
+
+/**
+ * Runs `work` in a task after the next frame, in one task with the other images' (the screen's dozens of
+ * images each queued a task of their own, which a tap as the screen shows met among its own). Work queued
+ * once that frame has begun waits for the next one. Answers the cancel.
+ */
+function afterHomeFrame(work: () => void): () => void {
+  if (frameBatch === null) {
+    const batch = new Set<() => void>();
+    frameBatch = batch;
+    requestAnimationFrame(() => {
+      if (frameBatch === batch) frameBatch = null;
+      setTimeout(() => {
+        for (const queued of batch) queued();
+      }, 0);
+    });
+  }
+  const batch = frameBatch;
+  batch.add(work);
+  return () => batch.delete(work);
+}
 
 function objectPosition(alignment: ImageAlignment): string {
   return `${(alignment.x + 1) * 50}% ${(alignment.y + 1) * 50}%`;
@@ -128,7 +151,7 @@ export function HomeImage({
     // An image drawn early is on screen already: the look for its download waits for the first frame, so
     // the screen's dozens of images do not run their resolution between its commit and its paint.
     let cancel = () => {};
-    if (drawnEarly) cancel = afterNextFrame(resolve);
+    if (drawnEarly) cancel = afterHomeFrame(resolve);
     else resolve();
     return () => {
       live = false;

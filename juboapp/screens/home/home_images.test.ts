@@ -118,6 +118,20 @@ describe('a precache while the visitor waits on a tapped page', () => {
   ])('$when', async ({ shownFirst, before }) => {
     expect(await precacheAround(shownFirst)).toEqual([before, true]);
   });
+
+  it("keeps a home screen's many images waiting on one timer, and lets them all go once the page is in", async () => {
+    noteFirstScreenReady();
+    const release = holdLateWork();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const images = Array.from({ length: 40 }, () => ({ src: 'images/bg.png' }));
+    const precached = Promise.all(images.map((image) => webHomeImageLoader.precache(image)));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    // The wait looks again every 50 ms: two or three times here, not two or three times per image.
+    expect(timers.mock.calls.length).toBeLessThan(6);
+    timers.mockRestore();
+    release();
+    expect(await precached).toEqual(images.map(() => true));
+  });
 });
 
 describe('isDrawable', () => {

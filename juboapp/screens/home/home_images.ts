@@ -85,14 +85,25 @@ export function isDrawable(handle: HomeImageHandle | null): handle is HomeImageH
   return scheme === undefined || scheme === 'blob' || /^data:image\//i.test(handle.src);
 }
 
+/** The wait of the precaches held back now, one for all of them (see `afterTappedPage`). */
+let tappedPageWait: Promise<void> | null = null;
+
 /**
  * Once the first screen has shown, a precache that would start while the visitor waits on the page they
  * tapped waits until it has drawn: each one opens the cache and reads or fetches a picture on the main
- * thread the page needs. Before that, the screen may wait for its own pictures.
+ * thread the page needs. Before that, the screen may wait for its own pictures. The home screen's dozens
+ * of images share one wait: each waiting on its own looked again every 50 ms, some forty timer tasks
+ * queued among the tapped page's each time.
  */
 function afterTappedPage(): Promise<void> {
   if (!firstScreenShown() || !visitorWaits()) return Promise.resolve();
-  return new Promise((resolve) => whenVisitorDone(resolve));
+  tappedPageWait ??= new Promise((resolve) =>
+    whenVisitorDone(() => {
+      tappedPageWait = null;
+      resolve();
+    }),
+  );
+  return tappedPageWait;
 }
 
 export const webHomeImageLoader: HomeScreenImageLoader<HomeImageHandle> = {
