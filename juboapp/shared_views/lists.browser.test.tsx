@@ -12,6 +12,7 @@ import {
   renderView,
   seriousViolations,
   settle,
+  wordsOverLines,
 } from '../test_support/view_harness.tsx';
 import { CategoryFilterScreen, CategoryFilterWidget } from './category_filter.tsx';
 import { ALL_CATEGORIES_ID, applyFilterChoice, CategoryFilterController } from './category_filter_items.ts';
@@ -57,16 +58,7 @@ describe('category filter', () => {
         const [name, title] = [
           ...view.container.querySelectorAll<HTMLElement>('button > span:not(.jubo-mask-icon)'),
         ];
-        const text = (name as HTMLElement).firstChild as Text;
-        const range = document.createRange();
-        for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          expect(
-            new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size,
-            match[0],
-          ).toBe(1);
-        }
+        expect(wordsOverLines([name as HTMLElement])).toEqual([]);
         for (const part of [name, title] as HTMLElement[]) {
           const box = part.getBoundingClientRect();
           expect(box.left).toBeGreaterThanOrEqual(bar.left);
