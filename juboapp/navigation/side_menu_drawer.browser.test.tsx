@@ -42,13 +42,16 @@ function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl'
   );
 }
 
-/** The drawer beside a page whose app bar has two buttons; `openDrawer` asks for it. */
 /** The focused control's name: its label, or the text of a kit button (the kit moves its label inside). */
 const focusedName = () =>
   document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 
 let openDrawer: () => void = () => undefined;
 let redrawPage: () => void = () => undefined;
+/**
+ * The drawer beside a page whose app bar has two buttons and a kit button; `openDrawer` asks for it, and
+ * `redrawPage` draws the kit button anew.
+ */
 function DrawerOverPage(): ReactNode {
   const [requests, setRequests] = useState(0);
   const [drawing, setDrawing] = useState(0);
