@@ -61,11 +61,11 @@ describe('HomeImage', () => {
     markImageDecoded('images/ball.png');
     const timers = vi.spyOn(globalThis, 'setTimeout');
     view = await renderView(
-      <>
+      <div>
         {urls.map((url) => (
           <HomeImage key={url} url={url} fit="contain" />
         ))}
-      </>,
+      </div>,
     );
     expect([...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(
       urls.map(() => 'images/ball.png'),
