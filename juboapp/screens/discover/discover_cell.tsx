@@ -66,6 +66,9 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
       // A dated tile's visible date and title are its name; without them the title is.
       aria-label={dated && !hideTitle ? undefined : title}
       onClick={onTap}
+      // The browser leaves a tile the keyboard reaches where it is while any of it shows: in a preview
+      // strip, mostly out of it, its ring too.
+      onFocus={(event) => event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
       style={{
         all: 'unset',
         boxSizing: 'border-box',

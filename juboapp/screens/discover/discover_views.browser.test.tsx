@@ -209,6 +209,30 @@ describe('DiscoverPage', () => {
     }
   });
 
+  it('scrolls a preview tile reached by the keyboard whole into its strip', async () => {
+    view = await renderView(page(content(model(['Popular', 'Explore']), true)));
+    await settle();
+    // The shown tab's strip, once the pager engine has attached.
+    const row = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('.swiper-slide-active .jubo-discover-preview');
+      if (found === null || found === undefined) throw new Error('no strip shown yet');
+      return found;
+    });
+    const strip = row.getBoundingClientRect();
+    const cells = [...row.querySelectorAll<HTMLElement>('.jubo-discover-cell')];
+    expect(cells).toHaveLength(4);
+    cells[0]?.focus();
+    for (const cell of cells.slice(1)) {
+      await userEvent.tab();
+      expect(document.activeElement).toBe(cell);
+      // Scrolled smoothly or not, once it has come to rest.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const box = cell.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(strip.left - 1);
+      expect(box.right).toBeLessThanOrEqual(strip.right + 1);
+    }
+  });
+
   it('keeps the selected tab across the loading view of a user-group change', async () => {
     view = await renderView(page(content(model(['One', 'Two', 'Three']), false)));
     await settle();
