@@ -128,23 +128,42 @@ describe('the title of the app bar', () => {
   );
 
   // A translation of one long word, as a careless editor may publish for the map's "Filters" or the
-  // photo frames' "Save": the button breaks it inside the screen, and the title keeps a room of its own.
+  // photo frames' "Save": the button breaks it inside the screen, and the title keeps a room of its own,
+  // a title that crowds the bar too; a button that lays its label out as a flex box breaks it as well.
+  const flexAction = (label: string) => (
+    <button
+      key="flex"
+      type="button"
+      className="jubo-plain-button"
+      style={{ display: 'inline-flex', alignItems: 'center', minWidth: 48, minHeight: 48, fontSize: 20 }}
+    >
+      {label}
+    </button>
+  );
+  const LONG_WORD = 'ÜBERSICHTSVERANSTALTUNGSFILTEREINSTELLUNGEN';
   it.each([
-    [390, 1, 'ltr'],
-    [390, 2, 'ltr'],
-    [320, 2, 'ltr'],
-    [390, 2, 'rtl'],
+    [390, 1, 'Karte', 'plain', 'ltr'],
+    [390, 2, 'Karte', 'plain', 'ltr'],
+    [320, 2, 'Karte', 'plain', 'ltr'],
+    [390, 2, 'Karte', 'plain', 'rtl'],
+    [390, 2, 'Karte', 'flex', 'ltr'],
+    [390, 2, 'Veranstaltungsgelände Übersicht', 'plain', 'ltr'],
+    [320, 2, 'Veranstaltungsgelände Übersicht', 'plain', 'ltr'],
   ] as const)(
-    'keeps a text button of one long word inside the screen (%i px, text scale %i, %s)',
-    async (width, scale, dir) => {
-      const { container, text, buttons } = await showBar(
-        width,
-        scale,
-        'Karte',
-        [textAction('ÜBERSICHTSVERANSTALTUNGSFILTEREINSTELLUNGEN')],
-        dir,
+    'keeps a text button of one long word inside the screen (%i px, text scale %i, beside "%s", %s button, %s)',
+    async (width, scale, title, kind, dir) => {
+      const action = kind === 'flex' ? flexAction(LONG_WORD) : textAction(LONG_WORD);
+      const { container, text, buttons } = await showBar(width, scale, title, [action], dir);
+      await keepScreenshot(
+        container,
+        `app-bar-long-word-action-${width}-${scale}-${kind}-${title.length}-${dir}`,
       );
-      await keepScreenshot(container, `app-bar-long-word-action-${width}-${scale}-${dir}`);
+      const label = container.querySelector('.jubo-app-bar ion-buttons > button') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const drawn = range.getBoundingClientRect();
+      expect(drawn.left, 'the label past the left edge').toBeGreaterThanOrEqual(0);
+      expect(drawn.right, 'the label past the right edge').toBeLessThanOrEqual(width);
       for (const button of buttons) {
         expect(button.left, 'a button past the left edge').toBeGreaterThanOrEqual(0);
         expect(button.right, 'a button past the right edge').toBeLessThanOrEqual(width);

@@ -1,6 +1,9 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
 import type { MapReads } from '../../data/repositories/map_repository.ts';
+import { fixedTranslations } from '../../look/testing_translations.ts';
+import type { AppTranslationsState } from '../../look/translations_cache.ts';
 import type { MapItem } from '../../models/places/map_item.ts';
 import { JuboAppBar, JuboAppBarView } from '../../shell/jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
@@ -8,6 +11,7 @@ import { siteMap } from '../../test_support/map_fixtures.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { MapScreen } from './map_screen.tsx';
+import '../../look/theme.css';
 import '../../shared_views/shared_views.css';
 
 const mapOf = (id: string, filters: boolean) => siteMap({ id, isFiltersEnabled: filters });
@@ -26,7 +30,13 @@ afterEach(async () => {
   view = undefined;
 });
 
-async function showMap(map: MapItem, shown = true, barShown = true, dir: 'ltr' | 'rtl' = 'ltr') {
+async function showMap(
+  map: MapItem,
+  shown = true,
+  barShown = true,
+  dir: 'ltr' | 'rtl' = 'ltr',
+  translations: AppTranslationsState | null = null,
+) {
   const launchAppScreen = vi.fn(async () => undefined);
   const shell = { navigation: { launchAppScreen }, navigator: { pop: () => {} } } as unknown as ShellServices;
   const repositories = {
@@ -51,17 +61,46 @@ async function showMap(map: MapItem, shown = true, barShown = true, dir: 'ltr' |
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>
   );
-  view = await renderView(screen(shown));
+  const translated = (visible: boolean) =>
+    translations === null ? (
+      screen(visible)
+    ) : (
+      <AppTranslationsProvider translations={translations}>{screen(visible)}</AppTranslationsProvider>
+    );
+  view = await renderView(translated(shown));
   await vi.waitFor(() =>
     expect(view?.container.querySelector('.jubo-map .leaflet-container')).not.toBeNull(),
   );
-  return { launchAppScreen, show: (visible: boolean) => view?.rerender(screen(visible)) };
+  return { launchAppScreen, show: (visible: boolean) => view?.rerender(translated(visible)) };
 }
 
 const barButton = () =>
   view?.container.querySelector<HTMLElement>('.jubo-app-bar button.jubo-map-filters-action') ?? null;
 
 describe('the map\'s "Filters" action', () => {
+  it.each([1, 2])('breaks a label of one long word inside the screen at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      await showMap(
+        mapOf('map-filters', true),
+        true,
+        true,
+        'ltr',
+        fixedTranslations({ Filters: 'FILTEREINSTELLUNGENFÜRDIEKARTEXXXXXX' }),
+      );
+      await vi.waitFor(() => expect(barButton()).not.toBeNull());
+      await settle();
+      await keepScreenshot(view?.container as HTMLElement, `map-filters-action-long-word-${scale}`);
+      const range = document.createRange();
+      range.selectNodeContents(barButton() as HTMLElement);
+      const drawn = range.getBoundingClientRect();
+      expect(drawn.left).toBeGreaterThanOrEqual(0);
+      expect(drawn.right).toBeLessThanOrEqual(390);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('stands in the app bar, not over the map, and opens the filters of this map', async () => {
     const { launchAppScreen } = await showMap(mapOf('map-filters', true));
     await vi.waitFor(() => expect(barButton()?.textContent).toBe('Filters'));

@@ -35,11 +35,10 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): boole
         // The plain button keeps the keyboard's focus ring, which a bare unset style took away.
         className="jubo-plain-button jubo-map-filters-action"
         onClick={() => openRef.current()}
-        // A finger's 48 pixels around the word, within the 56 of the bar.
+        // A finger's 48 pixels around the word, within the 56 of the bar; a button centres its label in
+        // them itself, and a label laid out as text, not as a flex item, breaks a word too long for the
+        // bar even where the bar has its buttons take a line a word.
         style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           textAlign: 'center',
           minWidth: 48,
           minHeight: 48,
