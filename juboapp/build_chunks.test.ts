@@ -76,6 +76,15 @@ describe("a warm start's first page", () => {
     ['the steps run after the first page', /[\\/]juboapp[\\/]app_initialization\.ts$/],
     ["the open pages' relabel for a new language", /[\\/]shell[\\/]page_labels\.ts$/],
     ['the notification records', /[\\/]messaging[\\/]jubo_notification\.ts$/],
+    // A module comes whole into the first file that loads it, with every builder any screen calls.
+    ["the places' statements beyond the map's pins", /[\\/]repositories[\\/]queries[\\/]place_queries\.ts$/],
+    [
+      "the line-up's statements beyond its first window",
+      /[\\/]repositories[\\/]queries[\\/]lineup_queries\.ts$/,
+    ],
+    ["the content's statements beyond the shell's", /[\\/]repositories[\\/]queries[\\/]content_queries\.ts$/],
+    ["the user state's sync statements", /[\\/]repositories[\\/]queries[\\/]sync_queries\.ts$/],
+    ["the back end's operations beyond the token's renewal", /[\\/]api[\\/]graphql_operations\.ts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });

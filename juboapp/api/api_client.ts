@@ -10,7 +10,7 @@ import type { TokenProvider } from '../data/services/token_provider.ts';
 import { ApiInfo } from '../models/app/config_records.ts';
 import { isBlank, isJsonMap } from '../models/record_helpers.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
-import { refreshTokenMutation } from './graphql_operations.ts';
+import { refreshTokenMutation } from './token_operations.ts';
 import type { ListAnswer, ListReader } from './streamed_list_answer.ts';
 
 /** One GraphQL error of an answer; `code` is its `extensions.code` when that is a text. */

@@ -3,16 +3,7 @@
  * variable, never inside the document.
  */
 
-/** The anonymous app token's renewal. */
-export const refreshTokenMutation = `mutation refreshToken($appId: String!) {
-  ordvikAppMutationAnonymous(id: $appId) {
-    refreshToken {
-      code
-      message
-      authorization
-    }
-  }
-}`;
+export { refreshTokenMutation } from './token_operations.ts';
 
 function eventMutation(operation: string, field: string): string {
   return `mutation ${operation}($appId: String!, $subAppId: String!, $eventId: String!, $feedMappingId: String, $userId: String) {

@@ -9,7 +9,7 @@ import { readCurrentAppRow } from '../data/repositories/app_row.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { Marquee } from '../models/messaging/marquee.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { getMarquee } from '../repositories/queries/content_queries.ts';
+import { getMarquee } from '../repositories/queries/shell_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import { readHomeScreenButtons } from './home_screen_buttons.ts';
 

@@ -12,7 +12,7 @@ import type { ZephrinApp } from '../../models/app/zephrin_app.ts';
 import { Marquee } from '../../models/messaging/marquee.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getMarquee, getScreen } from '../../repositories/queries/content_queries.ts';
+import { getMarquee, getScreen } from '../../repositories/queries/shell_queries.ts';
 
 export class HomeScreenReader {
   readonly #data: DataRepository;

@@ -6,7 +6,7 @@
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getFirstPerformersForCategories } from '../../repositories/queries/lineup_queries.ts';
+import { getFirstPerformersForCategories } from '../../repositories/queries/shell_queries.ts';
 
 /** Whether the package switches performer likes on. */
 export function showPerformerLikes(data: DataRepository): Promise<boolean> {

@@ -5,7 +5,7 @@
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JsonMap } from '../../models/record_helpers.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
-import { getMapPins } from '../../repositories/queries/place_queries.ts';
+import { getMapPins } from '../../repositories/queries/shell_queries.ts';
 
 const asRow = (row: JsonMap): JsonMap => row;
 

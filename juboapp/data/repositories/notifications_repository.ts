@@ -6,6 +6,7 @@
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
+import type { DatabaseQuery } from '../../repositories/database_query.ts';
 import {
   deleteAllReadMarks,
   deleteDownloadedNotifications,
@@ -13,8 +14,7 @@ import {
   getNotificationsAsRead,
   getUnreadNotificationsCount,
   markListedNotificationsRead,
-} from '../../repositories/database_queries.ts';
-import type { DatabaseQuery } from '../../repositories/database_query.ts';
+} from '../../repositories/queries/shell_queries.ts';
 import { insertStatementsOf } from '../../repositories/record_tables.ts';
 
 /** The notification records, loaded with the first read or mark: the bell's unread test needs none. */

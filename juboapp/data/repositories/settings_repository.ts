@@ -12,13 +12,13 @@ import { Screen } from '../../models/screens/screen.ts';
 import type { RepositoryApiParser } from '../../repositories/api_pass_through.ts';
 import { usesCoLocator } from '../../repositories/co_location.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
+import { DatabaseQuery } from '../../repositories/database_query.ts';
 import {
   countUserEnabledPushTags,
   getDisplayNameForDisplayNameId,
   getDisplayNames,
   getScreen,
-} from '../../repositories/database_queries.ts';
-import { DatabaseQuery } from '../../repositories/database_query.ts';
+} from '../../repositories/queries/shell_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
 
 const FIRST_APP_ROW = new DatabaseQuery('SELECT * FROM zephrin_app_table ORDER BY rowid LIMIT 1');

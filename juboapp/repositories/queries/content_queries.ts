@@ -19,6 +19,19 @@ import {
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
+export {
+  countUserEnabledPushTags,
+  deleteAllReadMarks,
+  deleteDownloadedNotifications,
+  deleteOrphanReadMarks,
+  getDisplayNameForDisplayNameId,
+  getMarquee,
+  getNotificationsAsRead,
+  getScreen,
+  getUnreadNotificationsCount,
+  markListedNotificationsRead,
+} from './shell_queries.ts';
+
 type Group = string | null | undefined;
 
 export function getArticlesForCategories(ids: readonly string[], group: Group): DatabaseQuery {
@@ -80,64 +93,17 @@ export function getArticlesAsRead(subAppId: string): DatabaseQuery {
   return query`SELECT article_table.*, EXISTS(SELECT 1 FROM read_article_table WHERE read_article_table.id=article_table.id) AS has_read FROM article_table WHERE article_table.sub_app_id = ${subAppId} ORDER BY article_table.published_at DESC`;
 }
 
-export function getMarquee(subAppId: string): DatabaseQuery {
-  return query`SELECT * FROM marquee_table WHERE sub_app_id = ${subAppId}`;
-}
-
 /** `phase` is one of "pre", "during", "post". */
 export function getMarqueeItems(marqueeId: string, phase: string): DatabaseQuery {
   return query`SELECT * FROM marquee_item_table WHERE marquee_id = ${marqueeId} AND phase = ${phase} ORDER BY sort_order ASC`;
-}
-
-export function getScreen(screenId: string, subAppId: string): DatabaseQuery {
-  return query`SELECT * FROM screen_table WHERE screen_id = ${screenId} AND sub_app_id = ${subAppId}`;
-}
-
-export function getDisplayNameForDisplayNameId(displayNameId: string): DatabaseQuery {
-  return query`SELECT * FROM display_name_table WHERE id = ${displayNameId}`;
 }
 
 export function getWeatherForecast(subAppId: string): DatabaseQuery {
   return query`SELECT * FROM weather_table WHERE sub_app_id = ${subAppId} ORDER BY starts_at ASC`;
 }
 
-const androidDevice = 'Android';
-
-/**
- * The sent time's epoch seconds as a number: the stored date record's text does not sort by time once the
- * seconds have a different number of digits (or a sign). A text that is no JSON reads as no time.
- */
-const sentSeconds = sql`(CASE WHEN json_valid(jubo_notification_table.sent_time) THEN json_extract(jubo_notification_table.sent_time, '$.date') END)`;
-
-/** The previously downloaded notifications: those from push messages carry a type and stay. */
-export function deleteDownloadedNotifications(): DatabaseQuery {
-  return query`DELETE FROM jubo_notification_table WHERE notification_type IS NULL`;
-}
-
-/** Read marks of notifications that are no longer stored. */
-export function deleteOrphanReadMarks(): DatabaseQuery {
-  return query`DELETE FROM read_notification_table WHERE read_notification_table.id NOT IN (SELECT jubo_notification_table.id FROM read_notification_table INNER JOIN jubo_notification_table ON (jubo_notification_table.id = read_notification_table.id))`;
-}
-
-/** Marks read every notification the inbox lists (every sub-app's, for Android or every device). */
-export function markListedNotificationsRead(): DatabaseQuery {
-  return query`INSERT OR REPLACE INTO read_notification_table (id) SELECT jubo_notification_table.id FROM jubo_notification_table WHERE jubo_notification_table.sent_time IS NOT NULL AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''})`;
-}
-
-export function deleteAllReadMarks(): DatabaseQuery {
-  return query`DELETE FROM read_notification_table`;
-}
-
-export function getNotificationsAsRead(): DatabaseQuery {
-  return query`SELECT jubo_notification_table.*, EXISTS(SELECT 1 FROM read_notification_table WHERE read_notification_table.id=jubo_notification_table.id) AS has_read FROM jubo_notification_table WHERE jubo_notification_table.sent_time IS NOT NULL AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''}) ORDER BY ${sentSeconds} DESC, jubo_notification_table.sent_time DESC`;
-}
-
 export function getUnreadNotifications(subAppId: string): DatabaseQuery {
   return query`SELECT jubo_notification_table.* FROM jubo_notification_table WHERE jubo_notification_table.sub_app_id = ${subAppId} AND jubo_notification_table.id NOT IN (SELECT read_notification_table.id FROM read_notification_table)`;
-}
-
-export function getUnreadNotificationsCount(subAppId: string): DatabaseQuery {
-  return query`SELECT COUNT(*) FROM jubo_notification_table WHERE jubo_notification_table.sub_app_id = ${subAppId} AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''}) AND jubo_notification_table.id NOT IN (SELECT read_notification_table.id FROM read_notification_table)`;
 }
 
 export function getUserEnabledPushTags(): DatabaseQuery {
@@ -147,11 +113,6 @@ export function getUserEnabledPushTags(): DatabaseQuery {
 /** Every tag once per category it sits in, each switched on: the first choice a visitor is offered. */
 export function getPushTagsAllEnabled(): DatabaseQuery {
   return query`SELECT push_tag_table.*, push_tag_category_table.category_id, 1 AS enabled FROM push_tag_category_table INNER JOIN push_tag_table ON push_tag_table.id = push_tag_category_table.push_tag_id `;
-}
-
-/** The enabled choices of tags the content still has: a choice of a dropped tag subscribes to nothing. */
-export function countUserEnabledPushTags(): DatabaseQuery {
-  return query`SELECT COUNT(user_push_tag_table.enabled) FROM user_push_tag_table INNER JOIN push_tag_table ON push_tag_table.id = user_push_tag_table.id WHERE user_push_tag_table.enabled=${true}`;
 }
 
 /** Each added product once, with the first offering place under a row number per product. */

@@ -2,11 +2,9 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import {
   categoryAndGroupFilter,
-  firstAlphaItems,
   foldedContainsMatch,
   foldedDescriptionMatch,
   isGroupSet,
-  isUserLikedColumn,
   pageOrder,
   performerLinks,
   type ReadPage,
@@ -15,11 +13,12 @@ import {
   userGroupFilter,
   whereGroupFilter,
 } from './query_conventions.ts';
-import { empty, query, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
+import { performerSelect } from './shell_queries.ts';
+import { empty, query, type SqlFragment, sql } from './sql_fragment.ts';
+
+export { getFirstPerformersForCategories } from './shell_queries.ts';
 
 type Group = string | null | undefined;
-
-const performerSelect = sql`SELECT performer_table.*, ${isUserLikedColumn} FROM performer_table`;
 
 /**
  * Name or preview contains the term, or the description holds it outside HTML tags, accents folded as the
@@ -43,19 +42,6 @@ function searchFilter(term: string, ids: readonly string[], group: Group): SqlFr
 
 export function getPerformersForCategories(ids: readonly string[], group: Group): DatabaseQuery {
   return query`${performerSelect} WHERE ${categoryAndGroupFilter(performerLinks, ids, group)} ORDER BY performer_table.name COLLATE NOCASE ASC`;
-}
-
-/**
- * The first `limit` performers of the categories for the group in A-to-Z order (ties by id), each with
- * whether the visitor likes it: a list's first screen, read before its outline. Names beyond plain ASCII
- * may sort otherwise than the list does; the outline's order decides in the end.
- */
-export function getFirstPerformersForCategories(
-  ids: readonly string[],
-  group: Group,
-  limit: number,
-): DatabaseQuery {
-  return toQuery(firstAlphaItems(performerSelect, performerLinks, ids, group, limit));
 }
 
 /**

@@ -19,6 +19,8 @@ import {
 } from './query_conventions.ts';
 import { query, raw, type SqlFragment, sql, toQuery } from './sql_fragment.ts';
 
+export { getMapPins } from './shell_queries.ts';
+
 type Group = string | null | undefined;
 
 const placeSelect = sql`SELECT place_table.*, ${isUserFavoritedColumn} FROM place_table`;
@@ -137,11 +139,6 @@ export function getSubCategories(categoryIds: readonly string[]): DatabaseQuery 
 
 export function getSubCategoriesWithIcon(categoryIds: readonly string[]): DatabaseQuery {
   return query`SELECT DISTINCT sub_category_table.id, sub_category_table.name, category_table.icon, category_table.color FROM category_sub_category_table INNER JOIN sub_category_table ON sub_category_table.id = category_sub_category_table.sub_category_id INNER JOIN category_table ON category_table.id = category_sub_category_table.category_id WHERE category_sub_category_table.category_id IN (${categoryIds}) ORDER BY category_table.name ASC`;
-}
-
-/** Places on the map with their map category, and the map's saved pins, as one list of twelve columns. */
-export function getMapPins(mapId: string, group: Group): DatabaseQuery {
-  return query`SELECT place_table.id AS place_id, place_table.latitude, place_table.longitude, place_table.name AS place_name, category_table.name AS category_name, category_table.icon, category_table.color AS category_color, place_table.deep_link_uri, category_table.id AS category_id, place_table.place_type AS type, category_table.image, category_table.image_marker FROM place_table INNER JOIN category_table ON category_table.id = place_table.map_category_id WHERE place_table.id IN (SELECT place_map_table.place_id FROM place_map_table INNER JOIN map_item_table ON map_item_table.id = place_map_table.map_id WHERE place_map_table.map_id = ${mapId})${andGroupFilter(placeLinks, group)} UNION SELECT saved_pin_table.id, saved_pin_table.latitude, saved_pin_table.longitude, saved_pin_table.name, category_table.name, category_table.icon, category_table.color, ${''}, saved_pin_table.category_id, ${'saved_pin'}, category_table.image, category_table.image_marker FROM saved_pin_table INNER JOIN category_table ON category_table.id = saved_pin_table.category_id WHERE saved_pin_table.map_id = ${mapId}`;
 }
 
 export function getSavedMapPinsQuery(categoryId: string): DatabaseQuery {

@@ -2,6 +2,8 @@
 import type { DatabaseQuery } from '../database_query.ts';
 import { query, raw } from './sql_fragment.ts';
 
+export { getDisplayNames } from './shell_queries.ts';
+
 /**
  * The unconfirmed schedule rows with their event's feed-mapping id. A pending removal is listed even when its
  * event has left the content, so the back end still hears of it; a pending addition is listed only while its
@@ -25,11 +27,6 @@ export function getUnsyncedAddedProducts(): DatabaseQuery {
 
 export function getUnsyncedScheduledGames(): DatabaseQuery {
   return query`SELECT * FROM scheduled_game_table WHERE synced=0`;
-}
-
-/** The user groups, in their sort order. */
-export function getDisplayNames(): DatabaseQuery {
-  return query`SELECT * FROM display_name_table ORDER BY sort_order ASC`;
 }
 
 /** Moves an event's schedule count by `delta`; an unknown count counts as 0 and the result is never negative. */
