@@ -110,7 +110,10 @@ function firstDayRows(
   columns: SqlFragment,
 ): SqlFragment {
   const onDay = sql`event_table.schedule_day_id = schedule_day_table.id AND ${listedFilter(filter)}`;
-  const firstDay = sql`SELECT schedule_day_table.id FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE ${onDay}) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC LIMIT 1`;
+  // The LIMIT inside the EXISTS keeps it a probe that stops at the day's first listed event. Without it,
+  // under the LIMIT 1 of the day, the engine runs the EXISTS as a join that tests every event of every day
+  // (some 20 ms at a big festival, twice in the first screen’s reads, against under 1).
+  const firstDay = sql`SELECT schedule_day_table.id FROM schedule_day_table WHERE EXISTS(SELECT 1 FROM event_table WHERE ${onDay} LIMIT 1) ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC LIMIT 1`;
   const reversed = sql`EXISTS(SELECT 1 FROM app_feature_table WHERE app_feature_table.id = ${reverseFeatureId})`;
   const limit = reverse
     ? sql`CASE WHEN ${reversed} THEN ${count} ELSE 0 END`

@@ -604,6 +604,23 @@ describe('the day strip of the schedule by day', () => {
       `SEARCH event_table USING COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_end (schedule_day_id=? AND ends_at_utc>?)`,
     );
   });
+
+  it.each([
+    ['rows', getScheduleListFirstRows(filter, 'no-such-feature', 20, false)],
+    ['rows in reverse', getScheduleListFirstRows(filter, 'no-such-feature', 20, true)],
+    ['tags', getScheduleListFirstRowTags(filter, 'no-such-feature', 20)],
+  ])(
+    'finds the first screen’s day (%s) by a probe of each day for one event, not a join of all their events',
+    async (_label, query) => {
+      await db.exec(linkIndexSql);
+      const plan = (await db.select(`EXPLAIN QUERY PLAN ${query.sql}`, query.variables)).map((row) =>
+        String(row.detail),
+      );
+      const dayIndex = `COVERING INDEX ${linkIndexPrefix}event_table_by_day_and_end (schedule_day_id=?)`;
+      expect(plan).toContain(`SEARCH event_table USING ${dayIndex}`);
+      expect(plan).not.toContain(`SEARCH event_table EXISTS USING ${dayIndex}`);
+    },
+  );
 });
 
 describe('the schedule by day read through the links', () => {
