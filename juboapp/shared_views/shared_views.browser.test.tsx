@@ -789,6 +789,47 @@ describe('FormattedDateWidget and CategoryChips', () => {
   });
 });
 
+describe('CategoryChips on a detail page', () => {
+  // A category name longer than the screen, as a careless editor may publish, in a link chip and a plain
+  // one: each breaks inside the page rather than running off its edge, where the page cut it mid-letter.
+  it.each([1, 2])(
+    'keeps a chip of a name longer than the screen inside it at text scale %s',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const theme = demoThemeManager();
+        const long = 'Konzerte ABENDVERANSTALTUNGSBEGLEITPROGRAMMHEFTXXXXXXX';
+        view = await renderView(
+          <div style={{ padding: 16, overflow: 'hidden' }}>
+            <CategoryChips
+              categories={[
+                category('a', long),
+                {
+                  ...category('b', `${long} B`),
+                  deepLinkUri: 'quorvel-x://links.quorvel.example/link',
+                } as Category,
+                category('c', 'Jazz'),
+              ]}
+              wrap
+            />
+          </div>,
+          { theme },
+        );
+        await settle();
+        await keepScreenshot(view.container, `category_chips_long_name_${scale}`);
+        for (const chip of view.container.querySelectorAll<HTMLElement>('.jubo-category-chip')) {
+          const box = chip.getBoundingClientRect();
+          expect(box.left, chip.textContent ?? '').toBeGreaterThanOrEqual(16);
+          expect(box.right, chip.textContent ?? '').toBeLessThanOrEqual(390 - 16);
+          expect(chip.scrollWidth, chip.textContent ?? '').toBeLessThanOrEqual(chip.clientWidth + 1);
+        }
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+});
+
 describe('SliverAppBarWidget', () => {
   it('stays transparent at an offset of exactly 50 and takes the page colour at 51', async () => {
     const theme = demoThemeManager({ detail_header_has_gradient: 'false' });
