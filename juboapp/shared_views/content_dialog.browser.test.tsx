@@ -1,6 +1,7 @@
 import { translationList } from 'demo_festival/translations';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import '../look/theme.css';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { type AlertSpec, Alerts } from './alerts.ts';
@@ -123,5 +124,52 @@ describe('a content dialog that opens by itself', () => {
     if (!(dialog instanceof HTMLDialogElement)) throw new Error('No dialog is shown');
     expect(document.activeElement).toBe(dialog);
     expect(getComputedStyle(dialog).outlineStyle).toBe('none');
+  });
+});
+
+describe('a content dialog and the keyboard', () => {
+  const Host = lateDialogHost(() =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+  );
+
+  async function showDialog(): Promise<HTMLDialogElement> {
+    const dialogs = new DialogService();
+    view = await renderView(
+      <>
+        <button type="button">Under the dialog</button>
+        <Host dialogs={dialogs} okay="OK" />
+      </>,
+    );
+    await act(async () => {
+      void dialogs.show({
+        title: 'Festival photo frames',
+        content: (
+          <p>
+            Pick a frame, or read <a href="https://example.org/frames">about them</a>.
+          </p>
+        ),
+        actions: [{ text: 'Go back' }, { text: 'Got it' }],
+      });
+    });
+    await settle();
+    const dialog = document.querySelector('dialog.jubo-content-alert');
+    if (!(dialog instanceof HTMLDialogElement)) throw new Error('No dialog is shown');
+    return dialog;
+  }
+
+  const name = () => document.activeElement?.textContent;
+
+  it.each([
+    ['Tab', ['about them', 'Go back', 'Got it', 'about them', 'Go back']],
+    ['Shift+Tab', ['Got it', 'Go back', 'about them', 'Got it']],
+  ])('keeps %s going round its own controls', async (key, reached) => {
+    const dialog = await showDialog();
+    const seen: (string | null | undefined)[] = [];
+    for (const _ of reached) {
+      await userEvent.keyboard(key === 'Tab' ? '{Tab}' : '{Shift>}{Tab}{/Shift}');
+      seen.push(name());
+      expect(dialog.contains(document.activeElement)).toBe(true);
+    }
+    expect(seen).toEqual(reached);
   });
 });

@@ -6,6 +6,7 @@ import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   type ComponentType,
+  type KeyboardEvent,
   type ReactNode,
   useEffect,
   useId,
@@ -16,6 +17,7 @@ import {
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
+import { focusableControls } from './focusable_controls.ts';
 import { OverlayCloseProvider } from './overlay_close.tsx';
 
 export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
@@ -41,6 +43,24 @@ export function useBackPressCloses(dialog: ShownDialog): void {
       }),
     [dialog],
   );
+}
+
+/**
+ * Tab past the dialog's last control, or Shift+Tab before its first, goes round: out of a modal dialog the
+ * focus went on to the browser's own controls, or to the document, and Escape pressed there reached the
+ * layer under the dialog as well (the image selector closed with its instructions).
+ */
+function keepTabIn(dialog: HTMLDialogElement, event: KeyboardEvent<HTMLDialogElement>): void {
+  const controls = focusableControls(dialog);
+  const first = controls[0];
+  const last = controls.at(-1);
+  const active = document.activeElement;
+  const goRound = event.shiftKey ? active === dialog || active === first : active === last;
+  if (first === undefined || last === undefined) event.preventDefault();
+  else if (goRound) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
 }
 
 /**
@@ -73,13 +93,16 @@ export function ContentDialog({
   }, []);
   useBackPressCloses(dialog);
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
+    // The click is the barrier's tap; Escape closes through onCancel, and the keys go to onKeyDown.
     <dialog
       ref={ref}
       tabIndex={-1}
       className="jubo-content-alert"
       dir={direction}
       aria-labelledby={titleId}
+      onKeyDown={(event) => {
+        if (event.key === 'Tab') keepTabIn(event.currentTarget, event);
+      }}
       onCancel={(event) => {
         event.preventDefault();
         if (dialog.barrierDismissible) dialog.close();
