@@ -226,10 +226,11 @@ describe('DiscoverPage', () => {
       await userEvent.tab();
       expect(document.activeElement).toBe(cell);
       // Scrolled smoothly or not, once it has come to rest.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const box = cell.getBoundingClientRect();
-      expect(box.left).toBeGreaterThanOrEqual(strip.left - 1);
-      expect(box.right).toBeLessThanOrEqual(strip.right + 1);
+      await vi.waitFor(() => {
+        const box = cell.getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(strip.left - 1);
+        expect(box.right).toBeLessThanOrEqual(strip.right + 1);
+      });
     }
   });
 
