@@ -3,7 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { PhotoBingoRepository } from '../../data/repositories/photo_bingo_repository.ts';
 import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/messaging/photo_bingo.ts';
 import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
@@ -42,6 +42,7 @@ let saveFails: boolean;
 let busy: LoadingStatus[];
 /** The game's rules link, and what opening a link does. */
 let rulesLink: string | null;
+let startedBefore: boolean;
 let launch: (uri: string | null) => Promise<unknown>;
 const hearBusy = (status: LoadingStatus) => busy.push(status);
 
@@ -79,12 +80,12 @@ function repository(): PhotoBingoRepository {
     },
     photos,
     resetCard: async () => undefined,
-    isStarted: async () => true,
+    isStarted: async () => startedBefore,
     start: async () => undefined,
   } as unknown as PhotoBingoRepository;
 }
 
-async function open(): Promise<HTMLElement> {
+async function open(shown: 'game' | 'onboarding' = 'game'): Promise<HTMLElement> {
   const media = {
     photos,
     androidSdk: async () => null,
@@ -110,7 +111,9 @@ async function open(): Promise<HTMLElement> {
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>,
   );
-  await vi.waitFor(() => expect(view?.container.querySelector('[data-photo-bingo="game"]')).not.toBeNull());
+  await vi.waitFor(() =>
+    expect(view?.container.querySelector(`[data-photo-bingo="${shown}"]`)).not.toBeNull(),
+  );
   return view.container;
 }
 
@@ -132,6 +135,7 @@ beforeEach(() => {
   saveFails = false;
   busy = [];
   rulesLink = null;
+  startedBefore = true;
   launch = async () => undefined;
   LoadingIndicator.instance.listeners.push(hearBusy);
 });
@@ -287,5 +291,26 @@ describe('the completion dialog', () => {
     } finally {
       stopPages();
     }
+  });
+});
+
+describe('the photo bingo started from the keyboard', () => {
+  it('gives the focus to the first square, in place of the start button the game page took away', async () => {
+    startedBefore = false;
+    const container = await open('onboarding');
+    const start = button(container, demoTranslations().text('PhotoBingoStartButton'));
+    while (!start.contains(document.activeElement)) await userEvent.tab();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() =>
+      expect(container.querySelector('[data-photo-bingo="game"] .jubo-bingo-cell')).not.toBeNull(),
+    );
+    await settle();
+    expect(document.activeElement).toBe(container.querySelector('.jubo-bingo-cell'));
+  });
+
+  it('leaves the focus where it is on a game page opened already started', async () => {
+    const container = await open();
+    await settle();
+    expect(container.contains(document.activeElement)).toBe(false);
   });
 });

@@ -46,6 +46,8 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   const [cubit, state] = useScreenContainer(
     () => new PhotoBingoSectionCubit(repository, screen.photoBingoId),
   );
+  // The game page replaces the onboarding page in place, its start button with it.
+  const started = useRef(false);
   return (
     <ScreenFrame className="jubo-photo-bingo-section">
       {state.kind === 'onLoading' && <LoadingView />}
@@ -53,12 +55,19 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
       {state.kind === 'onError' && <ErrorView />}
       {state.kind === 'onContent' &&
         (state.photoBingoState === 'game' ? (
-          <PhotoBingoGameScreen repository={repository} photoBingoId={screen.photoBingoId} />
+          <PhotoBingoGameScreen
+            repository={repository}
+            photoBingoId={screen.photoBingoId}
+            focusFirstSquare={started.current}
+          />
         ) : (
           <PhotoBingoOnboardingScreen
             repository={repository}
             photoBingoId={screen.photoBingoId}
-            onStart={() => void cubit.startGame()}
+            onStart={() => {
+              started.current = true;
+              void cubit.startGame();
+            }}
           />
         ))}
     </ScreenFrame>
@@ -141,15 +150,28 @@ function PhotoBingoOnboardingScreen({
 function PhotoBingoGameScreen({
   repository,
   photoBingoId,
+  focusFirstSquare = false,
 }: {
   repository: PhotoBingoRepository;
   photoBingoId: string;
+  /** Once its squares show, where the start button had the focus: it went to the document with it. */
+  focusFirstSquare?: boolean;
 }): ReactNode {
   const [cubit, state] = useScreenContainer(() => new PhotoBingoCubit(repository, photoBingoId));
   const open = useOpenLink();
   const theme = useThemeManager();
   const t = useTranslations();
   const card = useRef<HTMLDivElement>(null);
+  const focusGiven = useRef(!focusFirstSquare);
+  useEffect(() => {
+    if (focusGiven.current || state.kind !== 'onContent') return;
+    const first = card.current?.querySelector<HTMLElement>('.jubo-bingo-cell');
+    if (first === null || first === undefined) return;
+    focusGiven.current = true;
+    const active = document.activeElement;
+    // Unless the visitor has moved the focus on meanwhile.
+    if (active === null || active === document.body) first.focus({ preventScroll: true });
+  });
   const [selector, openSelector] = useImageSelector();
   const [snack, showSnack] = useSnack();
   const [dialogOpen, setDialogOpen] = useState(false);
