@@ -85,6 +85,12 @@ describe("a warm start's first page", () => {
     ["the content's statements beyond the shell's", /[\\/]repositories[\\/]queries[\\/]content_queries\.ts$/],
     ["the user state's sync statements", /[\\/]repositories[\\/]queries[\\/]sync_queries\.ts$/],
     ["the back end's operations beyond the token's renewal", /[\\/]api[\\/]graphql_operations\.ts$/],
+    ["the API client's exchanges, which a start sends none of", /[\\/]api[\\/]graphql_exchange\.ts$/],
+    [
+      "the user state's wire, of which the timetable's stand-in reads the last change alone",
+      /[\\/]repositories[\\/]user_state_wire\.ts$/,
+    ],
+    ['the mark of a screen not built yet', /[\\/]screens[\\/]not_available_yet_icon\.tsx$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);
   });

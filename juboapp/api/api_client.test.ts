@@ -5,14 +5,8 @@ import { FakeHttpClient, HttpNetworkError } from 'platform/http/http_client';
 import { isTimeoutError } from 'platform/timeout_error';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiRig, startApiRig } from '../test_support/api_test_support.ts';
-import {
-  ApiClient,
-  isTokenExpired,
-  maxAnswerLength,
-  maxHeaderValueLength,
-  NetworkException,
-  queryResultToApiResult,
-} from './api_client.ts';
+import { ApiClient, maxAnswerLength, maxHeaderValueLength, NetworkException } from './api_client.ts';
+import { isTokenExpired, queryResultToApiResult } from './graphql_exchange.ts';
 import {
   listAllPerformerLikesQuery,
   refreshTokenMutation,

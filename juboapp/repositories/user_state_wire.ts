@@ -6,6 +6,9 @@
  * forgotten. The rows stay the stored truth; this is lost with the process, and for an unconfirmed row
  * without an entry what the back end holds is unknown.
  */
+import { localChangesOf } from './local_changes.ts';
+
+export { lastLocalChange } from './local_changes.ts';
 
 /** What the back end holds for one item, as far as the device knows: true, false, or undefined (unknown). */
 export type ServerHolds = boolean | undefined;
@@ -64,8 +67,13 @@ export class SyncLane {
 export class UserStateWire {
   readonly #items = new Map<string, ItemState>();
   readonly #lanes = new Map<string, SyncLane>();
-  readonly #lastChange = new Map<string, number>();
+  readonly #lastChange: Map<string, number>;
   #clock = 0;
+
+  /** `lastChange` keeps the last change of each table (`localChangesOf`); the wire's own unless given. */
+  constructor(lastChange: Map<string, number> = new Map()) {
+    this.#lastChange = lastChange;
+  }
 
   /** The lane of one kind of sync (a table name, or another name for work that is no row push). */
   lane(kind: string): SyncLane {
@@ -174,16 +182,8 @@ const wires = new WeakMap<object, UserStateWire>();
 export function userStateWire(database: object): UserStateWire {
   let wire = wires.get(database);
   if (wire === undefined) {
-    wire = new UserStateWire();
+    wire = new UserStateWire(localChangesOf(database));
     wires.set(database, wire);
   }
   return wire;
-}
-
-/**
- * When the visitor last changed a row of the table on this device, as a reading of the wire's clock (0:
- * not in this process): a screen that read its marks before it shows some that may no longer hold.
- */
-export function lastLocalChange(database: object, table: string): number {
-  return wires.get(database)?.lastChange(table) ?? 0;
 }

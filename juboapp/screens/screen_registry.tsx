@@ -1,5 +1,3 @@
-import { constructOutline } from 'ionicons/icons';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { JuboAppScreen, JuboAppScreenName, ScreenBuilder } from '../models/navigation/screen_keys.ts';
@@ -11,11 +9,19 @@ import { LoadingView } from './kit/screen_states.tsx';
 import type { ScreenProps, ScreenView } from './kit/screen_types.ts';
 import { loadMapReadsModule } from './map/map_reads_module.ts';
 
+/** The mark of a screen not built yet; the text says it without the mark while its module cannot be had. */
+const NotAvailableYetIcon = lazyPart(
+  () => import('./not_available_yet_icon.tsx').then((m) => m.NotAvailableYetIcon),
+  () => null,
+);
+
 /** Shown for a screen whose view has not been built yet. */
 export function NotAvailableYetScreen({ screen }: { screen: JuboAppScreen }): ReactNode {
   return (
     <div role="status" data-screen={screen.screen} className="jubo-not-available">
-      <MaskIcon icon={constructOutline} />
+      <Suspense fallback={null}>
+        <NotAvailableYetIcon />
+      </Suspense>
       <p>This screen is not available yet.</p>
     </div>
   );

@@ -38,7 +38,7 @@ import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
 import type { DataRepository } from '../repositories/data_repository.ts';
-import { lastLocalChange } from '../repositories/user_state_wire.ts';
+import { lastLocalChange } from '../repositories/local_changes.ts';
 import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahead.ts';
 import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
