@@ -3,9 +3,9 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { lateNightPackage } from './fixtures/late_night_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
+import { forwardTo, seedBackend } from './seed_backend.ts';
 
 // The demo seed names this back end; the test serves its own package there.
-const seedBackend = 'http://127.0.0.1:8787';
 const fixture = lateNightPackage();
 
 test.describe('a schedule day that runs past midnight', () => {
@@ -20,10 +20,9 @@ test.describe('a schedule day that runs past midnight', () => {
   test('lists the night sets under their day, their time headings naming the next date', async ({
     page,
   }, testInfo) => {
-    await page.route(`${seedBackend}/**`, async (route) => {
-      const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-      await route.fulfill({ response });
-    });
+    await page.route(`${seedBackend}/**`, (route) =>
+      forwardTo(page, route, route.request().url().replace(seedBackend, backend.url)),
+    );
     await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
     // No fake clock: zoned dates are worked out on the page's own Date. The festival is over by the
     // machine's clock, so the list opens at its top.

@@ -10,6 +10,7 @@ import { isOneColour, showsPicture } from './pages/pictures.ts';
 import { coveringElement, currentPage } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, packageText, screenParams } from './screen_params.ts';
+import { forwardTo } from './seed_backend.ts';
 
 // A screenshot of every screen key at 390x844, at text scale 1 and 2, kept under test-results/ to be
 // looked at. Each key opens with the parameters the demo package itself gives it, offline (the seed package).
@@ -124,10 +125,8 @@ for (const scale of [1, 2]) {
             contentType: 'text/html',
             body: '<!doctype html><title>Glimmerfen</title><h1>Glimmerfen Festival</h1><p>14 to 16 August, by the lake.</p>',
           });
-        if (online && url.startsWith('http://127.0.0.1:8787/')) {
-          const response = await route.fetch({ url: url.replace('http://127.0.0.1:8787', backend.url) });
-          return route.fulfill({ response });
-        }
+        if (online && url.startsWith('http://127.0.0.1:8787/'))
+          return forwardTo(page, route, url.replace('http://127.0.0.1:8787', backend.url));
         return route.abort('internetdisconnected');
       },
     );

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { TestBackend } from 'test_backend/test_backend';
 
 /** The back end the seed package names; tests answer it from a test back end on a free port. */
@@ -17,17 +17,30 @@ export async function routeToBackend(
   await page.route(`${seedBackend}/**`, async (route) => {
     if (offline()) return route.abort('internetdisconnected');
     const request = route.request();
-    try {
+    await unlessEnded(page, async () => {
       const response = await route.fetch({
         url: request.url().replace(seedBackend, backend.url),
         headers: { ...(await request.allHeaders()), host: new URL(seedBackend).host },
       });
       await route.fulfill({ response });
-    } catch (error) {
-      // A request still out as the test ends has nobody left to answer: the runner reports "Test ended"
-      // before it closes the page, or has already let go of the answer fetched for it.
-      if (!page.isClosed() && !/Test ended|has been closed|has been disposed/.test(String(error)))
-        throw error;
-    }
+    });
   });
+}
+
+/** Forwards a routed request to `url` on another server and answers it with what came back. */
+export async function forwardTo(page: Page, route: Route, url: string): Promise<void> {
+  await unlessEnded(page, async () => route.fulfill({ response: await route.fetch({ url }) }));
+}
+
+/**
+ * Runs a route handler's `answer`, which fetches before it fulfills. A request still out as the test ends has
+ * nobody left to answer: the runner reports "Test ended" before it closes the page, or has already let go of
+ * the answer fetched for it, and the handler's failure would fail a test that passed.
+ */
+export async function unlessEnded(page: Page, answer: () => Promise<unknown>): Promise<void> {
+  try {
+    await answer();
+  } catch (error) {
+    if (!page.isClosed() && !/Test ended|has been closed|has been disposed/.test(String(error))) throw error;
+  }
 }

@@ -7,7 +7,7 @@ import { HomePage } from './pages/home_page.ts';
 import { coveringElement, currentPage, expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, unlessEnded } from './seed_backend.ts';
 
 const seed = (language: string) =>
   readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
@@ -392,10 +392,12 @@ test.describe('app switcher', () => {
   });
 
   async function openSwitcher(page: Page) {
-    await page.route('**/properties.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: { ...(await response.json()), appId: multiApp } });
-    });
+    await page.route('**/properties.json', (route) =>
+      unlessEnded(page, async () => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), appId: multiApp } });
+      }),
+    );
     await routeToBackend(page, apps);
     await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
     const shell = new AppShellPage(page);

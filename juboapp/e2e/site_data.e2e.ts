@@ -5,7 +5,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, unlessEnded } from './seed_backend.ts';
 
 // A visitor's browser can drop part of a site's data: the files of its private file system (where the
 // database lives) without its local storage (where the preferences live), or the other way round. It may
@@ -130,11 +130,13 @@ test.describe('a start after part of the site data was cleared', () => {
     }) => {
       // The database worker finds no access handles, as in a browser that lacks or hides them.
       const workerScript = /\/assets\/database_worker-[^/]*\.js$/;
-      await context.route(workerScript, async (route) => {
-        const response = await route.fetch();
-        const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
-        await route.fulfill({ response, body });
-      });
+      await context.route(workerScript, (route) =>
+        unlessEnded(page, async () => {
+          const response = await route.fetch();
+          const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
+          await route.fulfill({ response, body });
+        }),
+      );
       const shell = new AppShellPage(page);
       await shell.open();
       // Each opening would otherwise wait ten seconds for storage that another page lets go of.

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { noteHomeReady, readyTime } from './pages/home_page.ts';
+import { unlessEnded } from './seed_backend.ts';
 
 /** Opens the app with its back end and the content's image host out of reach. */
 async function openOffline(page: Page): Promise<void> {
@@ -178,10 +179,14 @@ test("the database worker loads the store's code only on a first visit of a pack
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const other = await context.newPage();
-  await context.route('**/assets/packages/package_en.json', async (route) => {
-    const seed = (await (await route.fetch()).json()) as { getApp: Record<string, unknown> };
-    await route.fulfill({ json: { ...seed, getApp: { ...seed.getApp, name: 'Glimmerfen Festival Live' } } });
-  });
+  await context.route('**/assets/packages/package_en.json', (route) =>
+    unlessEnded(other, async () => {
+      const seed = (await (await route.fetch()).json()) as { getApp: Record<string, unknown> };
+      await route.fulfill({
+        json: { ...seed, getApp: { ...seed.getApp, name: 'Glimmerfen Festival Live' } },
+      });
+    }),
+  );
   const otherStoreCode = storeCodeOf(other);
   await openOffline(other);
   await requestsUntilReady(other);

@@ -9,9 +9,9 @@ import { SchedulePage } from './pages/schedule_page.ts';
 import { fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TicketStorePage } from './pages/ticket_store_page.ts';
+import { forwardTo, seedBackend } from './seed_backend.ts';
 
 // The demo seed names this back end; the tests send its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
@@ -31,10 +31,11 @@ test.beforeEach(() => {
 
 /** Through the context, so requests a service worker makes on the page's behalf are sent there too. */
 async function routeToBackend(page: Page): Promise<void> {
-  await page.context().route(`${seedBackend}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
-  });
+  await page
+    .context()
+    .route(`${seedBackend}/**`, (route) =>
+      forwardTo(page, route, route.request().url().replace(seedBackend, backend.url)),
+    );
 }
 
 async function openStore(page: Page): Promise<TicketStorePage> {

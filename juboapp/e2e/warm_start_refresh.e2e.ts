@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { PACKAGE_PATH, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { LineupPage } from './pages/lineup_page.ts';
+import { forwardTo, seedBackend } from './seed_backend.ts';
 
 // The demo seed names this back end; the test sends its requests to a test back end on a free port.
-const seedBackend = 'http://127.0.0.1:8787';
 
 type Festival = {
   getApp: { listSubApps: { items: { listSubAppPerformers: { items: { name: string }[] } }[] } };
@@ -40,8 +40,7 @@ test('a warm start shows the newer line-up of the back end on the open line-up s
   await page.route(`${seedBackend}/**`, async (route) => {
     const url = route.request().url();
     if (held !== null && new URL(url).pathname === PACKAGE_PATH) await held;
-    const response = await route.fetch({ url: url.replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
+    await forwardTo(page, route, url.replace(seedBackend, backend.url));
   });
   const lineup = new LineupPage(page);
 
