@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { routeToBackend, seedBackend } from './seed_backend.ts';
+import { forwardTo, routeToBackend, seedBackend } from './seed_backend.ts';
 
 const seedPackage = JSON.parse(
   readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8'),
@@ -45,22 +45,28 @@ test('a first start shows home once the package and its fonts are in, while the 
   const held: (() => Promise<void>)[] = [];
   const needed = /^\/(getPackageData|fonts\/)/;
   let packageAnsweredAt = Number.NaN;
+  // Held requests end only when the page gives up on one (its time-outs abort them) or at the end.
+  let givenUp = false;
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(seedBackend)) givenUp = true;
+  });
   await page.route(`${seedBackend}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (!needed.test(path)) {
       await new Promise<void>((resolve) => held.push(async () => resolve(await route.abort())));
       return;
     }
-    const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
-    await route.fulfill({ response });
+    await forwardTo(page, route, route.request().url().replace(seedBackend, backend.url));
     if (path === '/getPackageData') packageAnsweredAt = Date.now();
   });
   const shell = new AppShellPage(page);
 
   await shell.open();
   await expect(page.locator('.jubo-home-page[data-home-ready="true"]')).toBeVisible({ timeout: 20_000 });
-  // Within one of the API information's 5 s time-outs: home waited for none of the held requests.
-  expect(Date.now() - packageAnsweredAt).toBeLessThan(4_000);
+  // Ready before the page gave up on any held request, home waited for none of them, however slow the
+  // machine. Otherwise it must have come within one of the API information's 5 s time-outs.
+  const readyAfterPackage = Date.now() - packageAnsweredAt;
+  if (givenUp) expect(readyAfterPackage).toBeLessThan(4_000);
   await expect(page).toHaveTitle('Glimmerfen Festival Live');
   expect(held.length).toBeGreaterThan(0);
   // A font or request still in flight as the test ends would answer a closed page.
