@@ -12,6 +12,13 @@ import { skipOnboarding } from './pages/onboarding_page.ts';
  */
 const FAST_START_MS = 2_000;
 
+/**
+ * A page opened beside another starts a renderer of its own, slower than a reload (up to 2 s on a busy
+ * machine). Storage the other page kept would hold it for the worker's whole wait of 10 s, which ends on
+ * the start-up error: half of that leaves no room for the wait.
+ */
+const NEXT_PAGE_START_MS = 5_000;
+
 /** A page that reaches neither the seed's back end nor the content's image host. */
 async function offlinePage(context: BrowserContext, fresh = false): Promise<Page> {
   const page = (fresh ? undefined : context.pages()[0]) ?? (await context.newPage());
@@ -65,6 +72,6 @@ test.describe('warm starts in one profile on disk', () => {
     await first.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
     const next = await offlinePage(context, true);
     await next.goto(baseURL as string);
-    expect(await readyTime(next)).toBeLessThan(FAST_START_MS);
+    expect(await readyTime(next)).toBeLessThan(NEXT_PAGE_START_MS);
   });
 });
