@@ -250,6 +250,30 @@ function lateIonicControls(): Plugin {
 }
 
 /**
+ * The fonts' unzipper (`juboapp_utils/font_archive.ts`, loaded with the one unpacking of a first start)
+ * takes "fflate" from a copy of its own. The package is one module, in the early entry's file for the deep
+ * links' decompressor, and every export another chunk takes of it would come there too: the unzipper and
+ * its workers' code are most of what the package brought.
+ */
+function fontUnzipperCopy(): Plugin {
+  const copy = '?late-fonts';
+  return {
+    name: 'font-unzipper-copy',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source !== 'fflate' || !/[\\/]juboapp_utils[\\/]font_archive\.ts$/.test(importer ?? ''))
+        return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved === null ? null : { ...resolved, id: resolved.id + copy };
+    },
+    load(id) {
+      return id.endsWith(copy) ? readFileSync(id.slice(0, -copy.length), 'utf8') : null;
+    },
+  };
+}
+
+/**
  * Every `IonIcon` of the app comes from one module with the icon kit's own copy of "@ionic/react" (see
  * `lateKits`), wherever a source imports it from: one from the shared kit would keep the element in the
  * shell, which draws none. A module of the shell that imported it would bring it back there: the shell
@@ -711,6 +735,7 @@ export default defineConfig({
     ),
     iconElementLate(),
     lateIonicControls(),
+    fontUnzipperCopy(),
     iconsOnTheirOwn(),
     shakableIonicReact(),
     startModulesInShell(),

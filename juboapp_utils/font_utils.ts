@@ -71,9 +71,11 @@ function isDownloadable(url: string): boolean {
   }
 }
 
-/** The archive's entries; the unzipper's code loads with the one unpacking of a first start. */
-async function unzipAsync(bytes: Uint8Array): Promise<Record<string, Uint8Array>> {
-  const { unzip } = await import('fflate');
+/** The archive's entries, unpacked by the unzipper's module. */
+function unzipped(
+  unzip: typeof import('./font_archive.ts').unzip,
+  bytes: Uint8Array,
+): Promise<Record<string, Uint8Array>> {
   return new Promise((resolve, reject) => {
     unzip(bytes, (error, files) => (error ? reject(error) : resolve(files)));
   });
@@ -176,7 +178,12 @@ export class FontUtils {
   async #unpack(): Promise<void> {
     const { files, assets } = this.#platform;
     try {
-      const entries = await unzipAsync(await assets.read(FONT_ARCHIVE_ASSET));
+      // The unzipper's code loads with the one unpacking of a first start, while the archive is read.
+      const [archive, { unzip }] = await Promise.all([
+        assets.read(FONT_ARCHIVE_ASSET),
+        import('./font_archive.ts'),
+      ]);
+      const entries = await unzipped(unzip, archive);
       let refused = 0;
       for (const [entry, bytes] of Object.entries(entries)) {
         if (entry.endsWith('/')) continue;
