@@ -123,3 +123,62 @@ function sameControl(page: HTMLElement, opener: HTMLElement): HTMLElement | null
   }
   return null;
 }
+
+/**
+ * What names a control for the keyboard's way back to it inside a page whose steps replace one another in
+ * place (the ticket store's): its label or text, and the labels of the regions round it up to `root`, so
+ * one "View details" of many is told from the others. Null for what is not pressed (a text field: focused
+ * again on the way back, it would raise the on-screen keyboard).
+ */
+export function controlIdentity(control: Element, root: Element): string | null {
+  const host = control.closest('ion-button') ?? control;
+  if (!host.matches('button, a[href], [role="button"], ion-button')) return null;
+  const names: string[] = [];
+  for (let at: Element | null = host; at !== null && at !== root; at = at.parentElement) {
+    const label = at.getAttribute('aria-label');
+    if (label !== null) names.push(label);
+    else if (at === host) names.push(host.textContent ?? '');
+  }
+  return names.join('|');
+}
+
+/** What names a step of a page, in the order tried, once no control of it is the one to go back to. */
+const STEP_NAME = 'h1, h2, article[aria-label], section[aria-label]';
+
+/**
+ * Once a page's step drawn in place of another shows, where the focus went to the document with the step
+ * it was on, or stays on the app bar's back button that stepped back: to the control named `identity`
+ * (the one that opened the step left, on the way back to it), else to the step's name. Looks once a
+ * frame, `frames` at most, while the step loads; leaves a focus the visitor has moved meanwhile. Returns
+ * the function that stops looking.
+ */
+export function focusStep(root: HTMLElement, identity: string | null, frames = 120): () => void {
+  let frame = 0;
+  const look = (left: number) => {
+    const active = document.activeElement;
+    // The app bar's back button, pressed to step back, is left for the step it goes back to.
+    const onBar =
+      active?.closest('.jubo-app-bar') != null && active?.closest('.ion-page')?.contains(root) === true;
+    if (active !== null && active !== document.body && !onBar) return;
+    const controls =
+      identity === null
+        ? []
+        : root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], ion-button');
+    const control = [...controls].find(
+      (element) => controlIdentity(element, root) === identity && shown(element),
+    );
+    if (control !== undefined) {
+      focusControl(control);
+      return;
+    }
+    const name = [...root.querySelectorAll<HTMLElement>(STEP_NAME)].find(shown);
+    if (name !== undefined) {
+      if (!name.hasAttribute('tabindex')) name.tabIndex = -1;
+      name.focus({ preventScroll: true });
+      return;
+    }
+    if (left > 0) frame = requestAnimationFrame(() => look(left - 1));
+  };
+  look(frames);
+  return () => cancelAnimationFrame(frame);
+}

@@ -1,16 +1,17 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useMemo, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { controlIdentity, focusStep } from '../../shell/page_focus.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { HalvenfairCubit, type HalvenfairState } from './halvenfair_cubit.ts';
+import { HalvenfairCubit, type HalvenfairInnerScreen, type HalvenfairState } from './halvenfair_cubit.ts';
 import { LoginScreen } from './login_screen.tsx';
 import { MyOrdersScreen } from './my_orders_screen.tsx';
 import { OrderTicketsScreen } from './order_tickets_screen.tsx';
@@ -39,6 +40,49 @@ function InnerScreen({ state }: { state: HalvenfairState }): ReactNode {
       }}
     </ScreenStates>
   );
+}
+
+/** Which of the store's steps shows: the focus is kept across a change of it. */
+function stepOf(screen: HalvenfairInnerScreen | null): string {
+  if (screen === null) return 'login';
+  switch (screen.kind) {
+    case 'MyOrdersScreen':
+      return 'orders';
+    case 'OrderTicketsScreen':
+      return `tickets ${screen.orderItemId}`;
+    case 'TransferTicketsScreen':
+      return `transfer ${screen.barcodeId}`;
+  }
+}
+
+/**
+ * The store's steps replace one another in place: the control the focus was on went with the step, and
+ * the focus to the document. Going back to a step gives it to the control that left it; any other step
+ * takes it on its name.
+ */
+function useStepFocus(page: RefObject<HTMLElement | null>, step: string): void {
+  const lastControl = useRef<string | null>(null);
+  const leftBy = useRef(new Map<string, string | null>());
+  const shownStep = useRef(step);
+  useEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    const follow = (event: FocusEvent) => {
+      if (event.target instanceof Element) lastControl.current = controlIdentity(event.target, element);
+    };
+    element.addEventListener('focusin', follow);
+    return () => element.removeEventListener('focusin', follow);
+  }, [page]);
+  useEffect(() => {
+    const element = page.current;
+    if (element === null || shownStep.current === step) return;
+    leftBy.current.set(shownStep.current, lastControl.current);
+    shownStep.current = step;
+    const back = leftBy.current.get(step) ?? null;
+    lastControl.current = null;
+    const body = element.querySelector<HTMLElement>('.jubo-store-body') ?? element;
+    return focusStep(body, back);
+  }, [page, step]);
 }
 
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
@@ -71,6 +115,7 @@ export function HalvenfairScreen(): ReactNode {
   // orders does it leave the store with the page.
   const page = useRef<HTMLDivElement>(null);
   useLayerBackPress(page, back, screen !== null && !onMyOrders);
+  useStepFocus(page, stepOf(screen));
   const barItem = css(theme.color('navBarItemColor'), 'inherit');
   return (
     // The store's own page, outside the app bar's pages: it takes the language's reading direction itself.

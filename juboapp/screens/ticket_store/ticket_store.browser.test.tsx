@@ -6,6 +6,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
@@ -552,5 +553,41 @@ describe('HalvenfairScreen', () => {
     await click(container.querySelector('ion-button[data-key="logout"]'));
     await until(() => field(container, 'email') !== null);
     await keepScreenshot(container, 'ticket-store-login-text-scale-2');
+  });
+});
+
+describe('HalvenfairScreen from the keyboard', () => {
+  const name = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+  it('keeps the focus on each step shown in place of the last, and back on the control that left a step', async () => {
+    const { container } = await open();
+    field(container, 'email').focus();
+    await userEvent.keyboard('ann@example.com');
+    await userEvent.tab();
+    await userEvent.keyboard('right{Enter}');
+    // My orders: on its name, not on the document the log-in form left it to.
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    await vi.waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    expect(name()).toBe(texts.get('MyOrders'));
+
+    // The second order's tickets, on their first ticket's name.
+    const second = container.querySelectorAll('.jubo-store-order')[1] as HTMLElement;
+    while (!second.contains(document.activeElement)) await userEvent.tab();
+    const opener = document.activeElement as HTMLElement;
+    await userEvent.keyboard('{Enter}');
+    await until(() => container.querySelector('.jubo-store-ticket') !== null);
+    await vi.waitFor(() =>
+      expect(document.activeElement?.classList.contains('jubo-store-ticket')).toBe(true),
+    );
+
+    // The bar's back arrow steps back to My orders, onto the second order's button again.
+    const back = container.querySelector<HTMLElement>('.jubo-app-bar ion-button') as HTMLElement;
+    back.shadowRoot?.querySelector('button')?.focus();
+    await userEvent.keyboard('{Enter}');
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    const now = container.querySelectorAll('.jubo-store-order')[1] as HTMLElement;
+    await vi.waitFor(() => expect(now.contains(document.activeElement)).toBe(true));
+    expect(name()).toBe(opener.getAttribute('aria-label') ?? opener.textContent);
   });
 });
