@@ -5,7 +5,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { forwardTo, seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the test serves its own package there.
+// Served at the back end the demo seed names, in place of its own package.
 const fixture = lateNightPackage();
 
 test.describe('a schedule day that runs past midnight', () => {

@@ -11,7 +11,6 @@ import { setTextScale } from './pages/text_size.ts';
 import { TicketStorePage } from './pages/ticket_store_page.ts';
 import { forwardTo, seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the tests send its requests to a test back end on a free port.
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',

@@ -4,8 +4,6 @@ import { PACKAGE_PATH, startTestBackend, type TestBackend } from 'test_backend/t
 import { LineupPage } from './pages/lineup_page.ts';
 import { forwardTo, seedBackend } from './seed_backend.ts';
 
-// The demo seed names this back end; the test sends its requests to a test back end on a free port.
-
 type Festival = {
   getApp: { listSubApps: { items: { listSubAppPerformers: { items: { name: string }[] } }[] } };
 };
