@@ -42,7 +42,7 @@ import { lastLocalChange } from '../repositories/local_changes.ts';
 import { ReadsAhead, readKey, takingReadsAhead } from '../screens/kit/reads_ahead.ts';
 import { PERFORMER_WINDOW_ROWS } from '../screens/lineup/performer_window.ts';
 import { loadMapReadsModule } from '../screens/map/map_reads_module.ts';
-import { cacheStorageTileStore, fetchTile } from '../screens/map/tile_clients.ts';
+import type { TileStore } from '../screens/map/map_tiles.ts';
 import { scheduleBody, scheduleTypeChoice } from '../screens/schedule/schedule_type.ts';
 import type { PartnerClients, ScreenRepositories, ZoVuvivAccounts } from '../screens/screen_repositories.tsx';
 import type { LanguageChooser } from '../sync_manager.ts';
@@ -162,6 +162,7 @@ export function createScreenRepositories(
     lateModule = await import('./screen_data.ts');
     return lateModule;
   });
+  const tileClients = loadOnce(() => import('../screens/map/tile_clients.ts'));
   const events = lateInstance(async () => {
     const m = await late();
     return new m.EventsRepository(new m.EventsSqlDatabaseService(data));
@@ -321,7 +322,11 @@ export function createScreenRepositories(
       ),
     ),
     placeFavorites: lateMethods(async () => new (await late()).FavoritedPlaceUtils(appConfig, events, data)),
-    mapTiles: { store: cacheStorageTileStore(), fetch: fetchTile },
+    // The tiles' clients load with the site plan's first tile.
+    mapTiles: {
+      store: lateMethods<TileStore>(async () => (await tileClients()).cacheStorageTileStore()),
+      fetch: async (url) => (await tileClients()).fetchTile(url),
+    },
     openSearchDatabase: (shared) =>
       import('platform/sql/worker_driver').then((m) => m.openBrowserInMemoryDriver(shared)),
     // ---- native forms ----

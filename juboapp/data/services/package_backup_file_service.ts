@@ -1,4 +1,3 @@
-import { jsonTextChunks } from './json_text_chunks.ts';
 import type { PackageMap } from './package_response.ts';
 
 /** The backup file of the last valid package, in the app-support directory. */
@@ -43,6 +42,8 @@ export class PackageBackupFileService {
    * never held whole, nor any of its encodings.
    */
   async saveLatestRawPackageData(data: PackageMap): Promise<void> {
+    // The encoder loads with the first backup written: a warm start writes none before its first screen.
+    const { jsonTextChunks } = await import('./json_text_chunks.ts');
     await this.#files.savePiecesToFile(jsonTextChunks(data));
   }
 
