@@ -168,44 +168,61 @@ describe('the calendar at twice the text size', () => {
     Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
   );
 
-  it.each([390, 320])('keeps its German words and month line whole inside a %i px sheet', async (width) => {
-    // The browser's larger text: the root font size, which the calendar's own sizes follow.
-    document.documentElement.style.fontSize = '32px';
-    const theme = demoThemeManager();
-    theme.setSystemTextScale(2);
-    view = await renderView(
-      <AppTranslationsProvider translations={german}>
-        <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} locale="de" />
-      </AppTranslationsProvider>,
-      { theme },
-    );
-    await page.viewport(width, 844);
-    view.container.querySelector<HTMLButtonElement>('button[aria-label="Button - Datum wählen"]')?.click();
-    // Found by its German name: a sheet of an earlier test may still be on its way out.
-    const sheet = () =>
-      document.querySelector<HTMLElement>('ion-modal.jubo-day-picker[aria-label="Datum wählen"]');
-    await vi.waitFor(() => expect(sheet()?.classList.contains('show-modal')).toBe(true));
-    const modal = sheet() as HTMLElement;
-    try {
-      // Measured once the sheet has stopped sliding in.
-      await vi.waitFor(() => {
-        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
-        expect(getComputedStyle(wrapper).opacity).toBe('1');
-        expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
-      });
-      expect(calendarFaults(modal)).toEqual([]);
-      const heading = modal.querySelector('h2') as HTMLElement;
-      expect(Number.parseFloat(getComputedStyle(heading).fontSize)).toBe(25);
-      await keepScreenshot(document.body, `date_selector_calendar_de_${width}_text_2`);
-    } finally {
-      await vi.waitFor(() => {
-        [...modal.querySelectorAll<HTMLElement>('ion-button')]
-          .find((b) => b.textContent === 'Abbrechen')
-          ?.click();
-        expect(sheet()).toBeNull();
-      });
-    }
+  // A careless translation of one long word for each of its buttons, beside the German words.
+  const longWords = fixedTranslations({
+    ...Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
+    CancelButtonTitle: 'ABBRECHENUNDZURÜCKZURVERANSTALTUNGSÜBERSICHT',
+    Okay: 'EINVERSTANDENUNDBESTÄTIGTXXXXXXXXX',
   });
+
+  it.each([
+    [390, 'German words', german, 'Abbrechen'],
+    [320, 'German words', german, 'Abbrechen'],
+    [390, 'buttons of one long word', longWords, 'ABBRECHENUNDZURÜCKZURVERANSTALTUNGSÜBERSICHT'],
+  ] as const)(
+    'keeps, in a %i px sheet, its month line whole and its %s inside it',
+    async (width, _, translations, cancel) => {
+      // The browser's larger text: the root font size, which the calendar's own sizes follow.
+      document.documentElement.style.fontSize = '32px';
+      const theme = demoThemeManager();
+      theme.setSystemTextScale(2);
+      view = await renderView(
+        <AppTranslationsProvider translations={translations}>
+          <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} locale="de" />
+        </AppTranslationsProvider>,
+        { theme },
+      );
+      await page.viewport(width, 844);
+      view.container.querySelector<HTMLButtonElement>('button[aria-label="Button - Datum wählen"]')?.click();
+      // Found by its German name: a sheet of an earlier test may still be on its way out.
+      const sheet = () =>
+        document.querySelector<HTMLElement>('ion-modal.jubo-day-picker[aria-label="Datum wählen"]');
+      await vi.waitFor(() => expect(sheet()?.classList.contains('show-modal')).toBe(true));
+      const modal = sheet() as HTMLElement;
+      try {
+        // Measured once the sheet has stopped sliding in.
+        await vi.waitFor(() => {
+          const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+          expect(getComputedStyle(wrapper).opacity).toBe('1');
+          expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
+        });
+        expect(calendarFaults(modal)).toEqual([]);
+        const heading = modal.querySelector('h2') as HTMLElement;
+        expect(Number.parseFloat(getComputedStyle(heading).fontSize)).toBe(25);
+        await keepScreenshot(
+          document.body,
+          `date_selector_calendar_de_${width}_text_2${translations === german ? '' : '_long_words'}`,
+        );
+      } finally {
+        await vi.waitFor(() => {
+          [...modal.querySelectorAll<HTMLElement>('ion-button')]
+            .find((b) => b.textContent === cancel)
+            ?.click();
+          expect(sheet()).toBeNull();
+        });
+      }
+    },
+  );
 });
 
 describe('the date strip', () => {

@@ -119,6 +119,7 @@ export function DayPickerDialog({
         />
         {/* A long Cancel word at large text takes a line of its own rather than run past the sheet. */}
         <div
+          className="jubo-dialog-actions"
           style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, padding: '0 8px' }}
         >
           <IonButton fill="clear" style={{ color: primary }} onClick={onClose}>

@@ -219,7 +219,10 @@ export function SetAlertWidget({
             </IonPickerColumn>
           </IonPicker>
           {/* A long Cancel word at large text takes a line of its own rather than run past the sheet. */}
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}>
+          <div
+            className="jubo-dialog-actions"
+            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}
+          >
             <IonButton fill="clear" onClick={() => setPicking(null)}>
               <span>{translations.text('CancelButtonTitle')}</span>
             </IonButton>
