@@ -357,6 +357,45 @@ describe('firstScreenRows', () => {
   );
 });
 
+describe('the rows drawn as the list measures itself', () => {
+  it.each([
+    { headings: true, name: 'with letter headings' },
+    { headings: false, name: 'without headings' },
+  ])('takes out the rows its first pass drew out of sight, and adds none ($name)', async ({ headings }) => {
+    const rows = Array.from({ length: 40 }, (_, i) =>
+      performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`),
+    );
+    const { likes } = memoryLikes(rows);
+    // The rows on the page at each change of the list, from its first pass on.
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => {
+      const count = document.querySelectorAll('[data-performer-id]').length;
+      if (count > 0 && count !== counts.at(-1)) counts.push(count);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    view = await renderView(
+      list(
+        <PerformersList
+          items={separateAlphabetically(rows, { hasHeadings: headings })}
+          showLikes
+          likes={likes}
+        />,
+      ),
+    );
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    watch.disconnect();
+    const scroller = document.querySelector<HTMLElement>('[data-testid="performers-list"]');
+    const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
+    // The rows drawn last fill the list, the last of them reaching its bottom, and no more are drawn.
+    const bottom = scroller?.getBoundingClientRect().bottom ?? 0;
+    expect(cells.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(bottom);
+    expect(cells.at(-2)?.getBoundingClientRect().bottom).toBeLessThan(bottom);
+    expect(counts[0]).toBe(firstScreenRows(40));
+    for (let pass = 1; pass < counts.length; pass++) expect(counts[pass]).toBeLessThan(counts[pass - 1] ?? 0);
+  });
+});
+
 describe('NoLikes', () => {
   it('asks the visitor to like acts', async () => {
     view = await renderView(<NoLikes />);

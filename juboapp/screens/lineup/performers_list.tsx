@@ -9,12 +9,22 @@ import { useThemeManager } from '../../theme_manager.tsx';
 import type { PerformerListItem } from './lineup_cubit.ts';
 import { PerformerRows } from './performer_rows.ts';
 
-/** About one cell with a one-line name; rows are measured once drawn. */
+/** A little more than a one-line cell: the place of a row still being read, and the first pass's. */
 const CELL_HEIGHT_ESTIMATE = 80;
 
 /**
- * The rows the list draws before it has measured its viewport: about a screenful at the estimate. Without
- * them the first pass draws none, and the rows wait for the list's own measuring, a frame later.
+ * A cell with a one-line name at the default text size, the divider above it included: its 50 px image
+ * with 10 px above and below. The list counts the rows it draws by it until it has measured them: a
+ * larger one left it a row short of its height once measured, and it drew again to add that row as the
+ * frame that shows the rows was laid out. Taller rows (larger text, a name on two lines) are measured
+ * once drawn.
+ */
+const ROW_ESTIMATE = 71;
+
+/**
+ * The rows the list draws before it has measured its viewport: about a screenful of the window (which its
+ * bars share with it) at a little more than a row's height. Without them the first pass draws none, and
+ * the rows wait for the list's own measuring, a frame later.
  */
 export function firstScreenRows(rowCount: number, viewportHeight = window.innerHeight): number {
   return Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / CELL_HEIGHT_ESTIMATE)));
@@ -149,7 +159,7 @@ export function PerformersList({
         data-testid="performers-list"
         style={style}
         totalCount={rows.rowCount}
-        defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+        defaultItemHeight={ROW_ESTIMATE}
         initialItemCount={initialItemCount}
         // Sizes taken in the observer's callback, where the layout is fresh, not a frame later, when
         // reading them lays the page out again.
@@ -173,7 +183,7 @@ export function PerformersList({
       style={style}
       groupCounts={[...rows.counts]}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
-      defaultItemHeight={CELL_HEIGHT_ESTIMATE}
+      defaultItemHeight={ROW_ESTIMATE}
       initialItemCount={initialItemCount}
       // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
       skipAnimationFrameInResizeObserver
