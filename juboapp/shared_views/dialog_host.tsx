@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction } from './alerts.ts';
 import { ContentDialog, type DialogHostProps, press, useBackPressCloses } from './content_dialog.tsx';
@@ -14,6 +14,39 @@ function button(dialog: ShownDialog, action: DialogAction, okay: string) {
       return false;
     },
   };
+}
+
+/** A field one types in: focused again, it would raise the on-screen keyboard the alert put away. */
+const TYPED_IN = 'input:not([type="button"], [type="submit"], [type="checkbox"], [type="radio"]), textarea';
+
+/**
+ * Gives the focus back, once the alert has closed, to what had it as the alert was asked for: Ionic puts
+ * away the on-screen keyboard by taking the focus off a field before it takes note of where the focus was,
+ * so an alert opened by Enter in a form (the ticket transfer's confirmation) left the focus on the document
+ * when it closed. A field gives it to its form's submit button instead, which keeps the keyboard away.
+ */
+function useFocusBackOnClose(): void {
+  const [opener] = useState(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return null;
+    if (!active.matches(TYPED_IN)) return active;
+    return (
+      active.closest('form')?.querySelector<HTMLElement>('button[type="submit"], input[type="submit"]') ??
+      null
+    );
+  });
+  useEffect(
+    () => () => {
+      if (opener === null) return;
+      // After the alert's own dismissal, which gives the focus to the document.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (active !== null && active !== document.body) return;
+        if (opener.isConnected && opener.closest('[inert]') === null) opener.focus({ preventScroll: true });
+      });
+    },
+    [opener],
+  );
 }
 
 /**
@@ -35,6 +68,7 @@ function AlertDialog({
   direction: TextDirection | undefined;
 }): ReactNode {
   useBackPressCloses(dialog);
+  useFocusBackOnClose();
   useEffect(() => {
     if (!dialog.barrierDismissible || !onTop) return;
     const onKey = (event: KeyboardEvent) => {
