@@ -910,6 +910,43 @@ describe('StageFilterRow', () => {
       .find((l) => l.textContent === label)
       ?.querySelector('input') as HTMLInputElement;
 
+  it.each([1, 2])(
+    'keeps its title, stages and buttons of one long word inside the dialog at text scale %s',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const long = [place('a', 'DONAUDAMPFSCHIFFFAHRTSGESELLSCHAFTSBÜHNE am See'), place('b', 'Beta')];
+        view = await renderView(
+          <AppTranslationsProvider
+            translations={fixedTranslations({
+              FilterStages: 'VERANSTALTUNGSBÜHNENAUSWAHLXXXXXXXXX',
+              SelectAll: 'ALLEAUSWÄHLENUNDANZEIGENXXXXXXXXXXXX',
+              CancelButtonTitle: 'ABBRECHENUNDZURÜCKZURÜBERSICHTXXXXXX',
+              ApplyFilters: 'FILTEREINSTELLUNGENÜBERNEHMENXXXXXXX',
+            })}
+          >
+            <StageFilterRow allStages={long} filteredStages={long} onApply={() => undefined} />
+          </AppTranslationsProvider>,
+        );
+        (view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement).click();
+        await settle();
+        const dialog = document.querySelector('[data-testid="stage-filter-dialog"]') as HTMLElement;
+        await keepScreenshot(document.body, `stage_filter_dialog_long_words_${scale}`);
+        const edges = dialog.getBoundingClientRect();
+        const range = document.createRange();
+        for (const element of dialog.querySelectorAll<HTMLElement>('h2, span, button')) {
+          range.selectNodeContents(element);
+          const drawn = range.getBoundingClientRect();
+          if (drawn.width === 0) continue;
+          expect(drawn.left, element.textContent ?? '').toBeGreaterThanOrEqual(edges.left);
+          expect(drawn.right, element.textContent ?? '').toBeLessThanOrEqual(edges.right);
+        }
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
   it('applies an unchecked stage and shows no dot while every stage is shown', async () => {
     const applied: Map<string, boolean>[] = [];
     const dialog = await openDialog(stages, (selection) => applied.push(selection));
