@@ -174,9 +174,24 @@ export function CategoryFilterScreen({
                     checked={marked}
                     onChange={() => undefined}
                     onClick={() => onClose(item)}
-                    style={{ width: 20, height: 20, margin: 0, accentColor: css(primaryColor(theme)) }}
+                    style={{
+                      flex: 'none',
+                      width: 20,
+                      height: 20,
+                      margin: 0,
+                      accentColor: css(primaryColor(theme)),
+                    }}
                   />
-                  <span style={themeTextCss(theme, 'paragraph1', 25)}>{item.name}</span>
+                  {/* A name longer than the screen (a careless editor's) breaks inside the row. */}
+                  <span
+                    style={{
+                      ...themeTextCss(theme, 'paragraph1', 25),
+                      minWidth: 0,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {item.name}
+                  </span>
                 </label>
                 <ButtonDivider height={1} thickness={1} indent={15} />
               </div>

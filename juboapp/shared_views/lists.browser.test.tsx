@@ -71,6 +71,42 @@ describe('category filter', () => {
     },
   );
 
+  it.each([1, 2])(
+    'breaks a category name longer than the screen inside its row at text scale %s',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const long = [
+          { id: 'c-long', name: 'Konzerte ABENDVERANSTALTUNGSBEGLEITPROGRAMMHEFTXXXXXXX' },
+        ] as unknown as Category[];
+        view = await renderView(
+          <div style={{ height: 420, position: 'relative' }}>
+            <CategoryFilterScreen
+              selectedId={ALL_CATEGORIES_ID}
+              categoryIds={['c-long']}
+              loadCategories={async () => long}
+              onClose={() => undefined}
+            />
+          </div>,
+        );
+        await settle();
+        await keepScreenshot(view.container, `category_filter_screen_long_name_${scale}`);
+        const names = [...view.container.querySelectorAll<HTMLElement>('label > span')];
+        expect(names.map((name) => name.textContent)).toContain(long[0]?.name);
+        const range = document.createRange();
+        for (const name of names) {
+          range.selectNodeContents(name);
+          expect(range.getBoundingClientRect().right, name.textContent ?? '').toBeLessThanOrEqual(390);
+        }
+        // Its radio keeps its size beside the wrapped name.
+        const radios = [...view.container.querySelectorAll<HTMLElement>('input[type="radio"]')];
+        expect(radios.map((radio) => radio.getBoundingClientRect().width)).toEqual([20, 20]);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+
   it('first reads AllCategories, marks that row, and closing without a choice reloads nothing', async () => {
     const controller = new CategoryFilterController();
     let selection = {
