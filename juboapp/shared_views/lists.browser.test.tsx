@@ -250,6 +250,40 @@ describe('place and filter cells', () => {
     expect(view.container.textContent).toContain('No results');
   });
 
+  // A category name and a view-all link of one long word each, as careless content and translations read:
+  // the name keeps a fair part of the row, the link breaks inside half of it, nothing past the row and
+  // nothing over another.
+  it.each([1, 2])('keeps a filter row of long words readable at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      view = await renderView(
+        <div style={{ width: 390 }}>
+          <MapFilterCell
+            title="Speisen und Getränke am Seeufer"
+            firstValue
+            link={<button type="button">ÜBERSICHTSVERANSTALTUNGSALLEANZEIGEN</button>}
+          />
+        </div>,
+      );
+      await settle();
+      await keepScreenshot(view.container, `filter_cell_long_words_${scale}`);
+      const row = view.container.querySelector('.jubo-filter-cell') as HTMLElement;
+      const title = row.querySelector('.jubo-filter-cell-tap > span') as HTMLElement;
+      const link = row.querySelector('.jubo-filter-cell-link') as HTMLElement;
+      const range = document.createRange();
+      const drawn = (element: HTMLElement) => {
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect();
+      };
+      const [name, more, edges] = [drawn(title), drawn(link), row.getBoundingClientRect()];
+      expect(name.right).toBeLessThanOrEqual(more.left);
+      expect(more.right).toBeLessThanOrEqual(edges.right);
+      expect(name.width).toBeGreaterThanOrEqual(edges.width / 4);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it("takes a filter row's taps anywhere on it, its check mark too, and keeps its link above", async () => {
     const taps: string[] = [];
     view = await renderView(
