@@ -483,3 +483,38 @@ describe('the sign-in overlay at a larger text size of the host', () => {
     expect(await sizesAt(first, 2)).toEqual(plain);
   });
 });
+
+describe('the sign-in overlay from the keyboard', () => {
+  it('reaches its close button first, as it shows at the top of the card, and shows it over the card', async () => {
+    await page.viewport(390, 844);
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.login);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const kit = services();
+    const flow = {
+      delegate,
+      apiClient: kit.value.apiClient,
+      sdk: kit.value.sdk as never,
+      leave: () => undefined,
+      close: async () => undefined,
+    };
+    let route: { pop(): void } | undefined;
+    await act(async () => {
+      route = documentViewContext(host).pushSignIn(flow);
+    });
+    try {
+      await vi.waitFor(() => expect(host.querySelector('[data-ordvik-top] input')).not.toBeNull());
+      const overlay = host.querySelector('.ordvik-overlay') as HTMLElement;
+      const stops = [...overlay.querySelectorAll<HTMLElement>('button:not([disabled]), input, select')];
+      expect(stops[0]?.getAttribute('aria-label')).toBe(OrdvikTranslations.instance.t.cancel);
+      const close = stops[0] as HTMLElement;
+      const box = close.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit !== null && close.contains(hit)).toBe(true);
+    } finally {
+      await act(async () => route?.pop());
+      host.remove();
+    }
+  });
+});

@@ -30,6 +30,20 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
   return (
     <div className="ordvik-overlay" role="dialog" aria-modal="true" aria-label={t.signIn}>
       <div className="ordvik-overlay-stack">
+        {/* First for the keyboard and a screen reader, as it comes first to the eye: drawn last, it was
+            the card's last Tab stop. */}
+        <button
+          type="button"
+          className="ordvik-close"
+          aria-label={t.cancel}
+          onClick={() => void flow.close()}
+        >
+          <span className="ordvik-close-badge" aria-hidden="true">
+            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+              <path d="M3 3l10 10M13 3L3 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </span>
+        </button>
         {/* A tap outside the fields puts the keyboard away. */}
         <div
           className="ordvik-router"
@@ -48,18 +62,6 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
             />
           </KitTextScalerContext.Provider>
         </div>
-        <button
-          type="button"
-          className="ordvik-close"
-          aria-label={t.cancel}
-          onClick={() => void flow.close()}
-        >
-          <span className="ordvik-close-badge" aria-hidden="true">
-            <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-              <path d="M3 3l10 10M13 3L3 13" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            </svg>
-          </span>
-        </button>
       </div>
     </div>
   );
