@@ -259,7 +259,7 @@ describe('place and filter cells', () => {
       view = await renderView(
         <div style={{ width: 390 }}>
           <MapFilterCell
-            title="Speisen und Getränke am Seeufer"
+            title="Speisen ABENDVERANSTALTUNGSBEGLEITPROGRAMMHEFT"
             firstValue
             link={<button type="button">ÜBERSICHTSVERANSTALTUNGSALLEANZEIGEN</button>}
           />
@@ -277,6 +277,7 @@ describe('place and filter cells', () => {
       };
       const [name, more, edges] = [drawn(title), drawn(link), row.getBoundingClientRect()];
       expect(name.right).toBeLessThanOrEqual(more.left);
+      expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth + 1);
       expect(more.right).toBeLessThanOrEqual(edges.right);
       expect(name.width).toBeGreaterThanOrEqual(edges.width / 4);
     } finally {
