@@ -283,11 +283,25 @@ describe('tab pages', () => {
       );
       const pageShown = () => container.querySelector('[data-page="slow-to-draw"]') !== null;
       await expect.poll(() => pressedAt ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
-      // Its twenty parts take some 80 ms; the visitor's page has the main thread for a while first.
-      await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 2));
-      expect(pageShown()).toBe(!putOff);
-      await expect.poll(pageShown, { timeout: INPUT_QUIET_MS * 4 }).toBe(true);
-      if (putOff) expect(performance.now() - (pressedAt ?? 0)).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+      if (putOff) {
+        // Its twenty parts take some 80 ms; the visitor's page has the main thread for a while first.
+        await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 2));
+        expect(pageShown()).toBe(false);
+        await expect.poll(pageShown, { timeout: 10_000 }).toBe(true);
+        expect(performance.now() - (pressedAt ?? 0)).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+      } else {
+        // Built on while the visitor goes on pressing its tab: never done, however slow the machine, the
+        // visitor would wait for ever on a page that is put off.
+        const pressing = setInterval(
+          () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+          INPUT_QUIET_MS / 4,
+        );
+        try {
+          await expect.poll(pageShown, { timeout: 10_000 }).toBe(true);
+        } finally {
+          clearInterval(pressing);
+        }
+      }
       expect(container.querySelectorAll('[data-slow-part]')).toHaveLength(20);
     },
   );
