@@ -44,9 +44,53 @@ describe('RotatingPager', () => {
       await settle();
       const drawn = view.container.querySelector('.swiper-slide-active')?.textContent;
       expect(drawn).toBe(pages[shown.at(-1) ?? 0]?.key);
+      // Gone before late work may go on: the strip's module is still to come for the next test.
+      await view.unmount();
+      view = null;
     } finally {
       release();
     }
+  });
+
+  it('keeps the focused still page while the strip comes, and slides on once the focus leaves', async () => {
+    const release = holdLateWork();
+    const pages = ['A', 'B', 'C'].map((name) => ({
+      key: name,
+      view: <button type="button">{name}</button>,
+    }));
+    const shown: number[] = [];
+    view = await renderView(
+      <ShellServicesProvider services={shell}>
+        <button type="button">outside</button>
+        <RotatingPager
+          pages={pages}
+          makeTimer={(advance) =>
+            new RotationTimer({
+              pageCount: () => pages.length,
+              intervalMs: () => 80,
+              advance,
+              shown: (i) => shown.push(i),
+            })
+          }
+        />
+      </ShellServicesProvider>,
+    );
+    const slides = () => view?.container.querySelectorAll('.swiper-slide').length ?? 0;
+    const focused = view.container.querySelector<HTMLButtonElement>('.swiper-slide-active button');
+    expect(slides()).toBe(1);
+    focused?.focus();
+    // The strip's module comes while the visitor is on the still page.
+    release();
+    await import('./swiper_strip.tsx');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await settle();
+    expect(document.activeElement).toBe(focused);
+    expect(view.container.contains(focused)).toBe(true);
+
+    view.container.querySelector('button')?.focus();
+    await vi.waitFor(() => expect(slides()).toBeGreaterThan(1), { timeout: 10_000 });
+    const turns = shown.length;
+    await vi.waitFor(() => expect(shown.length).toBeGreaterThan(turns));
   });
 
   it('waits on the page the focus is on and goes on once the focus leaves the strip', async () => {
@@ -73,6 +117,13 @@ describe('RotatingPager', () => {
     );
     const active = () =>
       view?.container.querySelector<HTMLButtonElement>('.swiper-slide-active button') ?? null;
+    // On the strip, not the still page drawn until its module comes: a busy machine brings it late.
+    await vi.waitFor(
+      () => expect(view?.container.querySelectorAll('.swiper-slide').length).toBeGreaterThan(1),
+      {
+        timeout: 10_000,
+      },
+    );
     await vi.waitFor(() => expect(shown.length).toBeGreaterThanOrEqual(2));
     await settle();
     const focused = active();

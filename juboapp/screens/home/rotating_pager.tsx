@@ -78,6 +78,9 @@ export function RotatingPager({
   const [depth] = useState(() => navigator.depth);
   const count = pages.length;
   const Strip = useStrip();
+  // Set while the focus is on the still page: the strip waits for it to leave, as replacing the page would
+  // take the focused control away and drop the focus to the page's body.
+  const [stillFocused, setStillFocused] = useState(false);
 
   useEffect(() => {
     const stopLifecycle = followAppLifecycle(timer, platform.lifecycle);
@@ -104,7 +107,9 @@ export function RotatingPager({
 
   // A refresh that takes the focused page away moves the focus without a focusout: the strip goes on then.
   useEffect(() => {
-    if (!holdsFocus(section.current)) timer.release();
+    if (holdsFocus(section.current)) return;
+    timer.release();
+    setStillFocused(false);
   });
 
   if (count === 0) return null;
@@ -127,17 +132,23 @@ export function RotatingPager({
       ref={section}
       className={className}
       aria-label={label}
-      onFocus={() => timer.hold()}
+      onFocus={() => {
+        timer.hold();
+        if (swiper.current === null) setStillFocused(true);
+      }}
       onBlur={() => {
         // Where the focus went is known only once it got there; a window that loses the focus keeps it
         // on the page, and the strip stays held until the visitor comes back and moves on.
         setTimeout(() => {
           // Gone meanwhile: the unmount cancelled the timer, and nothing is to be armed again.
-          if (section.current !== null && !holdsFocus(section.current)) timer.release();
+          if (section.current !== null && !holdsFocus(section.current)) {
+            setStillFocused(false);
+            timer.release();
+          }
         }, 0);
       }}
     >
-      {Strip !== null ? (
+      {Strip !== null && !stillFocused ? (
         <Strip
           slides={slides}
           initialSlide={initialSlide}
