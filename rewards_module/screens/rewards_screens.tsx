@@ -303,7 +303,11 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
         <IonRefresherContent />
       </IonRefresher>
       {/* A pull cannot be made without a finger or a pointer: the same reload for the keyboard. */}
-      <button type="button" className="rewards-visually-hidden" onClick={() => void onRefresh()}>
+      <button
+        type="button"
+        className="rewards-visually-hidden rewards-keyboard-reload"
+        onClick={() => void onRefresh()}
+      >
         {t.retry}
       </button>
       {children}

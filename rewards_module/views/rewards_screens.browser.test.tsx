@@ -171,6 +171,27 @@ describe('the rewards kit view', () => {
     }
   });
 
+  it("shows the challenges' reload, the keyboard's stand-in for a pull, once the keyboard reaches it", async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    await launch.translationsCache.reload('en');
+    await show();
+    await until(() => document.querySelector('.rewards-refresh-scroll button') !== null);
+    const reload = document.querySelector<HTMLElement>('.rewards-refresh-scroll button') as HTMLElement;
+    expect(reload.textContent).toBe('Retry');
+    reload.focus();
+    const box = reload.getBoundingClientRect();
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit !== null && reload.contains(hit)).toBe(true);
+    // Out of sight again once the focus moves on.
+    reload.blur();
+    const hidden = reload.getBoundingClientRect();
+    const under = document.elementFromPoint(hidden.left + hidden.width / 2, hidden.top + hidden.height / 2);
+    expect(under !== null && reload.contains(under)).toBe(false);
+  });
+
   it('offline without a stored app id shows "errorLoadingRewards", and "okay" closes the kit', async () => {
     const { show, closed } = await kit({ appId: null, online: false });
     await show();
