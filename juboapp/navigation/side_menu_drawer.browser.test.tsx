@@ -10,6 +10,7 @@ import { type Rendered, renderView, settle } from '../test_support/view_harness.
 import { ScreenBuilderProvider } from './screen_builder.tsx';
 import { SideMenuDrawer } from './side_menu_drawer.tsx';
 import { MAIN_CONTENT_ID } from './side_menu_ids.ts';
+import '../look/theme.css';
 
 let view: Rendered | null = null;
 
@@ -30,12 +31,12 @@ const build = (screen: JuboAppScreen): ReactNode =>
 const readingWay = (direction: 'ltr' | 'rtl') => ({ getTextDirection: () => direction });
 
 /** Draws the drawer beside the main content, over the home screen's state, in a language of `direction`. */
-function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl') {
+function drawDrawer(homeScreen: Cubit<HomeScreenState>, direction: 'ltr' | 'rtl', title = 'Menu') {
   const services = { homeScreen, languageUtils: readingWay(direction) } as unknown as ShellServices;
   return renderView(
     <ShellServicesProvider services={services}>
       <ScreenBuilderProvider value={build}>
-        <SideMenuDrawer title="Menu" enabled openRequests={0} />
+        <SideMenuDrawer title={title} enabled openRequests={0} />
         <div id={MAIN_CONTENT_ID} />
       </ScreenBuilderProvider>
     </ShellServicesProvider>,
@@ -87,6 +88,32 @@ describe('SideMenuDrawer', () => {
     homeScreen.emit({ homeScreenId: 'hs-kids' });
     await settle();
     expect(shown()).toBe('hs-kids');
+  });
+
+  it.each([
+    [1, 20],
+    [2, 22],
+  ])('draws its title whole at text scale %s, at %s px as the app bar does', async (scale, size) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      view = await drawDrawer(
+        new Cubit<HomeScreenState>({ homeScreenId: null }),
+        'ltr',
+        'Glimmerfen Festival',
+      );
+      const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+      await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+      await settle();
+      await menu.open(false);
+      await settle();
+      const title = menu.querySelector('ion-title') as HTMLElement;
+      expect(Number.parseFloat(getComputedStyle(title).fontSize)).toBe(size);
+      // Ionic cuts a title too wide for the drawer with an ellipsis inside its own box.
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
+      expect(inner.scrollWidth).toBeLessThanOrEqual(inner.clientWidth);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
   });
 
   it.each([
