@@ -58,12 +58,39 @@ function Navigator({ launch, close }: { launch: RewardsLaunch; close: () => void
   );
   const top = pages.at(-1);
   const frame = useRef<HTMLDivElement>(null);
+  // The control focused last, and per screen covered by another the control that opened that one: a
+  // screen below keeps its controls while covered, and going back gives the focus to its opener.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const openers = useRef(new Map<unknown, HTMLElement | null>());
+  const shownTop = useRef<unknown>(undefined);
   useEffect(() => {
+    const element = frame.current;
+    if (element === null) return;
+    const follow = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', follow);
+    return () => element.removeEventListener('focusin', follow);
+  }, []);
+  useEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top?.id;
+    if (before !== undefined && before !== top?.id && pages.some((page) => page.id === before))
+      openers.current.set(before, lastFocused.current);
+    for (const id of openers.current.keys())
+      if (!pages.some((page) => page.id === id)) openers.current.delete(id);
     // A screen that comes on top takes the focus to its title, so a screen reader starts reading it there
     // and Tab starts in it; while it draws none yet, the kit's dialog takes it. A screen that focused a
-    // control of its own keeps it.
+    // control of its own keeps it, and one gone back to gives it to the control that opened the screen
+    // that left.
     const screen = frame.current?.querySelector<HTMLElement>('[data-rewards-top]');
     if (screen?.contains(document.activeElement)) return;
+    const opener = top === undefined ? undefined : openers.current.get(top.id);
+    if (opener?.isConnected && screen?.contains(opener) && opener.checkVisibility()) {
+      openers.current.delete(top?.id);
+      opener.focus({ preventScroll: true });
+      return;
+    }
     const title =
       screen?.querySelector<HTMLElement>('h1') ?? frame.current?.closest<HTMLElement>('.rewards-app');
     if (title === null || title === undefined) return;

@@ -524,6 +524,24 @@ describe('the rewards kit view', () => {
     expect(rows).toEqual([{ id: 'qr-1', user_id: USER }]);
   });
 
+  it('going back from a category gives the focus to the cell that opened it, not to the title', async () => {
+    const { show, launch } = await kitWithChallenge({ id: 'c-1', name: 'Visit', pointValue: 5 });
+    await launch.repository.batchInsertModel('challenge_category', [
+      ChallengeCategory.fromApiMap({ id: 'other', name: 'Other', sortOrder: 2, challenges: [] }),
+    ]);
+    await show();
+    const cells = () => [...(top()?.querySelectorAll<HTMLButtonElement>('.rewards-category-cell') ?? [])];
+    await until(() => cells().length === 2);
+    const second = cells()[1] as HTMLButtonElement;
+    second.focus();
+    await act(async () => second.click());
+    await until(() => top()?.getAttribute('data-rewards-route') === '#challenges-list');
+    await until(() => top()?.contains(document.activeElement) === true);
+    await act(async () => announceBackPress(document));
+    await until(() => top()?.querySelector('.rewards-category-cell') !== null);
+    await until(() => document.activeElement === second);
+  });
+
   it("a category's list shows a completion left waiting as pending once the visitor is back on it", async () => {
     const { show, launch } = await kitWithChallenge({ id: 'c-1', name: 'Visit', pointValue: 5 });
     // A second category, so the root shows the categories' cells and a cell opens its own list.
