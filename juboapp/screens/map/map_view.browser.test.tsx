@@ -312,15 +312,22 @@ describe('MapView pins', () => {
       try {
         const box = map.boxOf('Lone');
         await map.tap(box.left + box.width / 2, box.top + 10);
-        // The screen draws its sheet some frames after the tap, as React gets to it.
-        if (covered > 0) setTimeout(() => document.body.append(sheet), 40);
+        // The screen draws its sheet some frames after the tap, as React gets to it: counted in frames, as
+        // the map counts its wait, since a timer of a few milliseconds comes many frames late on a busy machine.
+        if (covered > 0)
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => document.body.append(sheet))),
+          );
         await expect.poll(() => map.opened).toEqual(['Lone']);
         // Where the pin's spot (its bottom centre) is drawn once the camera stops.
         await expect
-          .poll(() => {
-            const moved = map.boxOf('Lone');
-            return [Math.round(moved.left + moved.width / 2), Math.round(moved.top + moved.height)];
-          })
+          .poll(
+            () => {
+              const moved = map.boxOf('Lone');
+              return [Math.round(moved.left + moved.width / 2), Math.round(moved.top + moved.height)];
+            },
+            { timeout: 10_000 },
+          )
           .toEqual([195, spot]);
       } finally {
         sheet.remove();

@@ -116,16 +116,17 @@ describe('TabScreen side menu', () => {
 
     // Back to the home screen: its side menu again.
     pages.set([1]);
-    await expect.poll(menuEnabled).toBe(true);
+    // The menu's component is defined, and the menu registered, some while later on a busy machine.
+    await expect.poll(menuEnabled, { timeout: 10_000 }).toBe(true);
 
     pages.set([1, 3]);
-    await expect.poll(menuEnabled).toBe(false);
+    await expect.poll(menuEnabled, { timeout: 10_000 }).toBe(false);
   });
 
   it("is the home screen's again once a page with a side menu of its own is popped off it", async () => {
     const pages = stack([1, 2]);
     view = await draw(pages.navigator, [1, 2]);
-    await expect.poll(menuEnabled).toBe(true);
+    await expect.poll(menuEnabled, { timeout: 10_000 }).toBe(true);
     pages.set([1]);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(menuEnabled()).toBe(true);
