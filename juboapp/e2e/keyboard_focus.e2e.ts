@@ -73,6 +73,12 @@ const screens: readonly (readonly [string, number])[] = [
   ['event_details', 5],
   ['settings', 10],
   ['push_tag_selector', 6],
+  ['bingo', 3],
+  // Its tabs and a preview strip's tiles among them.
+  ['discover', 14],
+  ['game_details', 4],
+  // Its fields, a date's parts, choices, links and Send.
+  ['native_form', 24],
 ];
 
 test.describe('the keyboard alone at 390x844', () => {
