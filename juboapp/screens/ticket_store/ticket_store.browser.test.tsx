@@ -41,6 +41,8 @@ const LONG = 'Weekend pass with camping, parking and the early-entry upgrade for
 
 let view: Rendered | null = null;
 let saved: HalvenfairData | null;
+/** Texts that replace the language's own for one test. */
+let replacedTexts: Record<string, string> = {};
 let connectivity: MemoryConnectivity;
 let http: FakeHttpClient;
 let dialogs: DialogService;
@@ -139,7 +141,10 @@ function page(direction: 'ltr' | 'rtl' = 'ltr', language: 'en' | 'de' = 'en'): R
     <ShellServicesProvider services={services}>
       <ScreenRepositoriesProvider repositories={repositories}>
         <AppTranslationsProvider
-          translations={fixedTranslations(Object.fromEntries(language === 'de' ? germanTexts : texts))}
+          translations={fixedTranslations({
+            ...Object.fromEntries(language === 'de' ? germanTexts : texts),
+            ...replacedTexts,
+          })}
         >
           <div style={{ position: 'relative', height: 844 }}>
             <HalvenfairScreen />
@@ -221,6 +226,7 @@ afterEach(async () => {
   await view?.unmount();
   view = null;
   document.documentElement.style.fontSize = '';
+  replacedTexts = {};
 });
 
 function validLogin(): HalvenfairData {
@@ -538,6 +544,36 @@ describe('HalvenfairScreen', () => {
     const [text2, error2] = await sizesAt('32px');
     expect([text2, error2]).toEqual([Math.min(25, text1 * 2), Math.min(20, error1 * 2)]);
   });
+
+  // Translations of one long word, as a careless editor may publish: the bar's Log out and the log-in's
+  // Forgot password stay inside the screen, breaking the word.
+  it.each([1, 2])(
+    'keeps Log out and Forgot password of one long word inside the screen at text scale %s',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      replacedTexts = {
+        Logout: 'ABMELDENUNDZURÜCKZURANMELDUNGXXXXXXXX',
+        ForgotPassword: 'PASSWORTVERGESSENUNDWIEDERHERSTELLENXXX',
+      };
+      saved = validLogin();
+      const { container } = await open();
+      await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+      const range = document.createRange();
+      const inside = (element: Element | null) => {
+        range.selectNodeContents(element as Element);
+        const drawn = range.getBoundingClientRect();
+        expect(drawn.left, element?.textContent ?? '').toBeGreaterThanOrEqual(0);
+        expect(drawn.right, element?.textContent ?? '').toBeLessThanOrEqual(390);
+      };
+      const logout = container.querySelector('ion-button[data-key="logout"]');
+      await keepScreenshot(container, `ticket-store-long-logout-${scale}`);
+      inside(logout);
+      await click(logout);
+      await until(() => field(container, 'email') !== null);
+      await keepScreenshot(container, `ticket-store-long-forgot-${scale}`);
+      inside(container.querySelector('.jubo-store-link'));
+    },
+  );
 
   it('looks finished at text scale 2', async () => {
     saved = validLogin();
