@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { jsonElementText, parseHexColor, readIntFlag, readItemIds } from './content_record_helpers.ts';
 import {
   colorFromInt,
   decodeJson,
@@ -7,18 +8,14 @@ import {
   decodeNestedMapOrNull,
   hexString,
   joinIds,
-  jsonElementText,
   jsonTextOfEntries,
   MAX_NESTING_DEPTH,
   nestsDeeperThan,
   ParseError,
-  parseHexColor,
   parsePackageColor,
   readId,
   readInt,
-  readIntFlag,
   readIntFlagStrict,
-  readItemIds,
   readText,
   readTextOrNull,
   splitIds,

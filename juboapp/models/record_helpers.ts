@@ -64,7 +64,7 @@ export class MapParser {
   }
 }
 
-function expected(key: string, kind: string): ParseError {
+export function expected(key: string, kind: string): ParseError {
   return new ParseError(`"${key}": expected ${kind}`);
 }
 
@@ -111,20 +111,8 @@ export function asId(value: unknown, key: string): string {
   return value;
 }
 
-export function asIdOrNull(value: unknown, key: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string' || !value.isWellFormed()) {
-    throw expected(key, 'a well-formed text id or null');
-  }
-  return value;
-}
-
 export function readId(map: JsonMap, key = 'id'): string {
   return asId(ownValue(map, key), key);
-}
-
-export function readIdOrNull(map: JsonMap, key: string): string | null {
-  return asIdOrNull(ownValue(map, key), key);
 }
 
 // ---- numbers ----
@@ -165,11 +153,6 @@ export function readRealOrNull(map: JsonMap, key: string): number | null {
 
 // ---- booleans ----
 
-/** Package booleans: a JSON boolean or null; anything else fails. */
-export function readBoolOrNull(map: JsonMap, key: string): boolean | null {
-  return asBoolOrNull(ownValue(map, key), key);
-}
-
 export function asBoolOrNull(value: unknown, key: string): boolean | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'boolean') throw expected(key, 'a boolean or null');
@@ -180,18 +163,6 @@ export function readBool(map: JsonMap, key: string): boolean {
   const value = ownValue(map, key);
   if (typeof value !== 'boolean') throw expected(key, 'a boolean');
   return value;
-}
-
-/** Row booleans, the common rule: 1 is true, 0 is false, anything else (NULL, 2, 0.5, a text) the default. */
-export function readIntFlag(row: JsonMap, key: string, fallback: boolean): boolean {
-  return asIntFlag(ownValue(row, key), fallback);
-}
-
-/** A value already taken from a row, read as `readIntFlag` reads it. */
-export function asIntFlag(value: unknown, fallback: boolean): boolean {
-  if (value === 1) return true;
-  if (value === 0) return false;
-  return fallback;
 }
 
 /** Row booleans that have no default: 1 or 0, anything else fails. */
@@ -283,35 +254,6 @@ export function asListOfMaps(list: readonly unknown[], key: string): JsonMap[] {
   return list.map((element, index) => asMap(element, `${key}[${index}]`));
 }
 
-/** Every element of a list as text; the first element that is not one fails. */
-export function asListOfTexts(list: readonly unknown[], key: string): string[] {
-  return list.map((element, index) => asText(element, `${key}[${index}]`));
-}
-
-/**
- * The ids of an owner's member list, read along `listKey` → "items", in package order, duplicates kept,
- * null ids skipped. "items" must be a list of objects whose "id" is a text or null. A missing level gives
- * an empty list when the list is `optional`, and fails when it is `required`; a first level that is
- * present but not an object always fails.
- */
-export function readItemIds(
-  map: JsonMap,
-  listKey: string,
-  presence: 'optional' | 'required' = 'optional',
-): string[] {
-  const items = MapParser.path(map, listKey, 'items');
-  if (items === null) {
-    if (presence === 'optional') return [];
-    throw expected(`${listKey}.items`, 'a list');
-  }
-  const ids: string[] = [];
-  for (const item of asListOfMaps(asList(items, `${listKey}.items`), `${listKey}.items`)) {
-    const id = asIdOrNull(ownValue(item, 'id'), `${listKey}.items[].id`);
-    if (id !== null) ids.push(id);
-  }
-  return ids;
-}
-
 // ---- nesting depth ----
 
 /**
@@ -379,13 +321,6 @@ export function decodeJson(text: string, key: string): unknown {
 /** A required text column holding the JSON of an object. */
 export function readJsonMapColumn(row: JsonMap, key: string): JsonMap {
   return asMap(decodeJson(readText(row, key), key), key);
-}
-
-/** A text column holding the JSON of an object, the JSON text null, or NULL. */
-export function readJsonMapColumnOrNull(row: JsonMap, key: string): JsonMap | null {
-  const text = readTextOrNull(row, key);
-  if (text === null) return null;
-  return asMapOrNull(decodeJson(text, key), key);
 }
 
 /**
@@ -503,23 +438,6 @@ export function readColor(row: JsonMap, key: string): number {
   return colorFromInt(readInt(row, key));
 }
 
-export function readColorOr(row: JsonMap, key: string, fallback: number): number {
-  const value = readIntOrNull(row, key);
-  return value === null ? fallback : colorFromInt(value);
-}
-
-/**
- * The theme's colour texts: hexadecimal digits with or without a leading "#"; six digits are opaque, eight
- * keep their alpha (first). Anything else fails.
- */
-export function parseHexColor(text: string, key: string): number {
-  const digits = text.startsWith('#') ? text.slice(1) : text;
-  if (!/^[0-9a-fA-F]+$/.test(digits)) throw expected(key, 'hexadecimal colour digits');
-  if (digits.length === 6) return (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
-  if (digits.length === 8) return Number.parseInt(digits, 16) >>> 0;
-  throw expected(key, 'six or eight hexadecimal colour digits');
-}
-
 /** A colour as lower-case hexadecimal digits, alpha first, without "#" or leading zeros. */
 export function hexString(color: number): string {
   return (color >>> 0).toString(16);
@@ -541,77 +459,11 @@ export function hashValues(...values: readonly unknown[]): number {
   return hash;
 }
 
-// ---- joined lists of nested records ----
-
-/**
- * The JSON text of one element of a "%>"/"%<"/"%~"-joined list. Every "%" (which JSON can only hold inside
- * a string) is written as the escape \u0025, so no element can contain a separator; texts stored before
- * this escape still decode the same way.
- */
-export function jsonElementText(value: unknown): string {
-  return JSON.stringify(value ?? null).replaceAll('%', '\\u0025');
-}
-
-/** Elements joined by `separator`; an empty list gives null. */
-export function joinJsonElements(values: readonly unknown[], separator: string): string | null {
-  return values.length === 0 ? null : values.map(jsonElementText).join(separator);
-}
-
 // ---- package conventions: visibility, paths, numbers in texts, file names ----
-
-/** A package "status" of exactly "PRIVATE" hides the record; any other text, null or no status shows it. */
-export function readIsVisible(map: JsonMap): boolean {
-  return readTextOrNull(map, 'status') !== 'PRIVATE';
-}
 
 /** The text at a `MapParser` path, checked as text or null; a missing level gives null. */
 export function readPathText(map: JsonMap, ...keys: string[]): string | null {
   return asTextOrNull(MapParser.path(map, ...keys), keys.join('.'));
-}
-
-/** The text at a `MapParser` path; a missing level or a value that is not text fails. */
-export function readRequiredPathText(map: JsonMap, ...keys: string[]): string {
-  const value = MapParser.path(map, ...keys);
-  if (typeof value !== 'string') throw new ParseError(`"${keys.join('.')}": expected text`);
-  return value;
-}
-
-const INTEGER_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
-
-/**
- * An integer literal as the package writes numbers inside texts: decimal, or hexadecimal after "0x", with
- * an optional sign and surrounding white space ignored. Null when the text is not one, or when the value
- * cannot be held exactly (beyond 2^53), so it never reaches a column in a rounded form.
- */
-export function tryParseInt(text: string): number | null {
-  const match = INTEGER_LITERAL.exec(text.trim());
-  if (!match) return null;
-  const magnitude =
-    match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3] ?? '', 10);
-  const value = match[1] === '-' ? -magnitude : magnitude;
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** A text under `key` holding an integer literal; null when absent, null or not a whole number. */
-export function readIntFromTextOrNull(map: JsonMap, key: string): number | null {
-  const text = readTextOrNull(map, key);
-  return text === null ? null : tryParseInt(text);
-}
-
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A coordinate given as a number or as the text of one ("52.37" and 52.37 both work). Anything else,
- * null included, fails: a position without a number is no position.
- */
-export function readRealFromAny(map: JsonMap, key: string): number {
-  const value = ownValue(map, key);
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL_REAL.test(value.trim())) {
-    const parsed = Number(value.trim());
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  throw new ParseError(`"${key}": expected a number or the text of one`);
 }
 
 /** A whole number or a real under `key` as a real; anything else fails. */

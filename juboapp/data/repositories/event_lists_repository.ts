@@ -5,7 +5,8 @@
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Category } from '../../models/content/category.ts';
-import { readIntFlag, readIntOrNull } from '../../models/record_helpers.ts';
+import { readIntFlag } from '../../models/content_record_helpers.ts';
+import { readIntOrNull } from '../../models/record_helpers.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';

@@ -4,10 +4,11 @@
  */
 
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
+import { asIntFlag } from '../../models/content_record_helpers.ts';
 import { guardParse } from '../../models/jubo_app_model.ts';
 import { MAX_DATE_SECONDS } from '../../models/jubo_date.ts';
 import { Place } from '../../models/places/place.ts';
-import { asIntFlag, type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
+import { type JsonMap, readInt, readText } from '../../models/record_helpers.ts';
 import { requiredDateColumn } from '../../models/schedule/event.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent, UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';

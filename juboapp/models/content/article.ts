@@ -1,4 +1,5 @@
 import { ArticleTableTable, ReadArticleTableTable } from '../../database/tables/content_tables.ts';
+import { readJsonMapColumnOrNull, readRequiredPathText } from '../content_record_helpers.ts';
 import {
   type Discoverable,
   guardParse,
@@ -13,9 +14,7 @@ import {
   ownValue,
   ParseError,
   readId,
-  readJsonMapColumnOrNull,
   readMapOrNull,
-  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

@@ -1,4 +1,5 @@
 import { CategoryTableTable, SubCategoryTableTable } from '../../database/tables/category_tables.ts';
+import { readBoolOrNull, readIntFlag, readItemIds, tryParseInt } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   colorFromInt,
@@ -6,18 +7,14 @@ import {
   joinIds,
   ownValue,
   parsePackageColor,
-  readBoolOrNull,
   readId,
   readInt,
-  readIntFlag,
   readIntOrNull,
-  readItemIds,
   readPathText,
   readText,
   readTextOrNull,
   splitIds,
   tryParseBool,
-  tryParseInt,
 } from '../record_helpers.ts';
 import { fieldsOf, idRecord, tableRecord } from '../with_fields.ts';
 

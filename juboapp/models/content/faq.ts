@@ -1,6 +1,7 @@
 import { FaqTableTable } from '../../database/tables/content_tables.ts';
+import { readRequiredPathText } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
-import { type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
+import { type JsonMap, readId, readText } from '../record_helpers.ts';
 import { tableRecord } from '../with_fields.ts';
 
 /** One question of the FAQ; `answer` is HTML. */

@@ -1,6 +1,7 @@
 import { StaticImageTableTable } from '../../database/tables/content_tables.ts';
+import { readRequiredPathText } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
-import { hashValues, type JsonMap, readId, readRequiredPathText, readText } from '../record_helpers.ts';
+import { hashValues, type JsonMap, readId, readText } from '../record_helpers.ts';
 import { tableRecord } from '../with_fields.ts';
 
 /** A full-screen image with its background colour (the package's colour text, unconverted) and deep link. */

@@ -3,13 +3,13 @@
  * reader carries the type of the value it gives, so an item's field types follow from the readers its
  * kind lists.
  */
+
+import { asListOfTexts, readBoolOrNull } from '../content_record_helpers.ts';
 import {
-  asListOfTexts,
   asMap,
   type JsonMap,
   ParseError,
   readBool,
-  readBoolOrNull,
   readIntOrNull,
   readListOrNull,
   readMapOrNull,

@@ -1,9 +1,9 @@
 import { FormResponse } from 'juboapp_forms/form_answers';
 import { type NativeFormTableData, NativeFormTableTable } from '../../database/tables/form_tables.ts';
+import { asListOfTexts, readBoolOrNull, readIntFlag, readIsVisible } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality } from '../jubo_app_model.ts';
 import {
   asList,
-  asListOfTexts,
   asMap,
   decodeJson,
   isJsonMap,
@@ -11,10 +11,7 @@ import {
   ownValue,
   ParseError,
   readBool,
-  readBoolOrNull,
   readId,
-  readIntFlag,
-  readIsVisible,
   readListOrNull,
   readMapOrNull,
   readText,

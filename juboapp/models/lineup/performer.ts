@@ -1,8 +1,8 @@
 import { PerformerTableTable } from '../../database/tables/lineup_tables.ts';
+import { asIntFlag, readBoolOrNull, readItemIds } from '../content_record_helpers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
-  asIntFlag,
   asIntOrNull,
   asMapOrNull,
   asText,
@@ -10,10 +10,8 @@ import {
   decodeJson,
   type JsonMap,
   joinIds,
-  readBoolOrNull,
   readId,
   readIntOrNull,
-  readItemIds,
   readMapOrNull,
   readText,
   readTextOrNull,

@@ -1,7 +1,8 @@
 import { PerformerLikeTableTable } from '../../database/tables/lineup_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
+import { asIntFlag, readIntFlag } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap, recordsEqual } from '../jubo_app_model.ts';
-import { asIntFlag, hashValues, type JsonMap, ParseError, readIntFlag, readText } from '../record_helpers.ts';
+import { hashValues, type JsonMap, ParseError, readText } from '../record_helpers.ts';
 import type { Screen } from '../screens/screen.ts';
 import { tableRecord } from '../with_fields.ts';
 import { Performer } from './performer.ts';

@@ -1,13 +1,7 @@
 import { CameraFrameTableTable } from '../../database/tables/form_tables.ts';
+import { readIntFlag, readIsVisible } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
-import {
-  type JsonMap,
-  readId,
-  readIntFlag,
-  readIsVisible,
-  readText,
-  readTextOrNull,
-} from '../record_helpers.ts';
+import { type JsonMap, readId, readText, readTextOrNull } from '../record_helpers.ts';
 import { idRecord } from '../with_fields.ts';
 
 /** An overlay that the visitor lays over a photo. */

@@ -3,6 +3,7 @@ import {
   PhotoBingoTableTable,
   UserPhotoBingoCardTableTable,
 } from '../../database/tables/form_tables.ts';
+import { readIntFlag, readRequiredPathText } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   asListOfMaps,
@@ -14,11 +15,9 @@ import {
   ownValue,
   readBool,
   readId,
-  readIntFlag,
   readIntOrNull,
   readListOrNull,
   readPathText,
-  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

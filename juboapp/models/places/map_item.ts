@@ -1,4 +1,11 @@
 import { MapItemTableTable, PolylineTableTable } from '../../database/tables/map_tables.ts';
+import {
+  readBoolOrNull,
+  readIdOrNull,
+  readIntFlag,
+  readItemIds,
+  readRequiredPathText,
+} from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -13,16 +20,11 @@ import {
   ownValue,
   ParseError,
   parsePackageColor,
-  readBoolOrNull,
   readId,
-  readIdOrNull,
   readInt,
-  readIntFlag,
   readIntOrNull,
-  readItemIds,
   readList,
   readReal,
-  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

@@ -1,5 +1,12 @@
 import { PlaceTableTable } from '../../database/tables/place_tables.ts';
 import {
+  readBoolOrNull,
+  readIntFlag,
+  readItemIds,
+  readRealFromAny,
+  readRequiredPathText,
+} from '../content_record_helpers.ts';
+import {
   type Discoverable,
   guardParse,
   type JuboAppModel,
@@ -13,14 +20,9 @@ import {
   hashValues,
   type JsonMap,
   joinIds,
-  readBoolOrNull,
   readId,
-  readIntFlag,
   readIntOrNull,
-  readItemIds,
   readMapOrNull,
-  readRealFromAny,
-  readRequiredPathText,
   readText,
   readTextOrNull,
   splitIds,

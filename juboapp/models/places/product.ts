@@ -4,15 +4,14 @@ import {
   ProductTableTable,
 } from '../../database/tables/place_tables.ts';
 import type { AlphaSortable } from '../alpha_sortable.ts';
+import { readIntFlag, readItemIds } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordEquality, type RecordMap } from '../jubo_app_model.ts';
 import {
   type JsonMap,
   ownValue,
   ParseError,
   readId,
-  readIntFlag,
   readIntOrNull,
-  readItemIds,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

@@ -1,4 +1,5 @@
 import { EventTableTable } from '../../database/tables/schedule_tables.ts';
+import { readBoolOrNull, readIntFlag, readItemIds } from '../content_record_helpers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -14,11 +15,8 @@ import {
   joinIds,
   ownValue,
   ParseError,
-  readBoolOrNull,
   readId,
-  readIntFlag,
   readIntOrNull,
-  readItemIds,
   readMap,
   readMapOrNull,
   readText,

@@ -1,14 +1,7 @@
 import { EventAlertTableTable, ScheduledEventTableTable } from '../../database/tables/schedule_tables.ts';
+import { readIntFlag } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
-import {
-  asText,
-  type JsonMap,
-  ownValue,
-  readInt,
-  readIntFlag,
-  readText,
-  readTextOrNull,
-} from '../record_helpers.ts';
+import { asText, type JsonMap, ownValue, readInt, readText, readTextOrNull } from '../record_helpers.ts';
 import { tableRecord } from '../with_fields.ts';
 
 /**

@@ -1,5 +1,6 @@
+import { readIntFlag } from '../content_record_helpers.ts';
 import { guardParse, isSameRecord } from '../jubo_app_model.ts';
-import { hashText, type JsonMap, ParseError, readInt, readIntFlag, readText } from '../record_helpers.ts';
+import { hashText, type JsonMap, ParseError, readInt, readText } from '../record_helpers.ts';
 import { Event, requiredDateColumn } from './event.ts';
 import { ScheduleDay } from './schedule_day.ts';
 

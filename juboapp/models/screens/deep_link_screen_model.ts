@@ -1,4 +1,5 @@
 import { DeepLinkScreenModelTableTable } from '../../database/tables/screen_tables.ts';
+import { joinJsonElements, readBoolOrNull, readColorOr, readIntFlag } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
@@ -8,12 +9,8 @@ import {
   decodeJson,
   isBlank,
   type JsonMap,
-  joinJsonElements,
-  readBoolOrNull,
   readColor,
-  readColorOr,
   readId,
-  readIntFlag,
   readList,
   readPackageColor,
   readText,

@@ -1,11 +1,18 @@
 import { DiscoverModelTableTable } from '../../database/tables/discover_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
+import {
+  asListOfTexts,
+  joinJsonElements,
+  readBoolOrNull,
+  readColorOr,
+  readIntFlag,
+  readJsonMapColumnOrNull,
+} from '../content_record_helpers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
   asList,
   asListOfMaps,
-  asListOfTexts,
   asMap,
   asMapOrNull,
   asRealOrNull,
@@ -14,15 +21,10 @@ import {
   decodeJson,
   type JsonMap,
   joinIds,
-  joinJsonElements,
   ownValue,
-  readBoolOrNull,
   readColor,
-  readColorOr,
   readId,
-  readIntFlag,
   readIntFlagStrict,
-  readJsonMapColumnOrNull,
   readListOrNull,
   readPackageColor,
   readRealOrNull,

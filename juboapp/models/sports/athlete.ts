@@ -1,18 +1,20 @@
 import { AthleteTableTable } from '../../database/tables/athlete_tables.ts';
+import {
+  readBoolOrNull,
+  readIntFlag,
+  readIntFromTextOrNull,
+  readIsVisible,
+  readRequiredPathText,
+} from '../content_record_helpers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import {
   asMapOrNull,
   decodeJson,
   type JsonMap,
-  readBoolOrNull,
   readId,
-  readIntFlag,
-  readIntFromTextOrNull,
   readIntOrNull,
-  readIsVisible,
   readMapOrNull,
-  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

@@ -1,4 +1,11 @@
 import { GameTableTable } from '../../database/tables/game_tables.ts';
+import {
+  readBoolOrNull,
+  readIntFlag,
+  readIsVisible,
+  readJsonMapColumnOrNull,
+  readRequiredPathText,
+} from '../content_record_helpers.ts';
 import { type Discoverable, guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { JuboDate } from '../jubo_date.ts';
 import { MapParser } from '../map_parser.ts';
@@ -10,14 +17,9 @@ import {
   decodeJson,
   type JsonMap,
   ParseError,
-  readBoolOrNull,
   readId,
-  readIntFlag,
   readIntOrNull,
-  readIsVisible,
-  readJsonMapColumnOrNull,
   readMapOrNull,
-  readRequiredPathText,
   readText,
   readTextOrNull,
 } from '../record_helpers.ts';

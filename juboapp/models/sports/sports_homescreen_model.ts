@@ -1,9 +1,15 @@
 import { SportsHomescreenModelTableTable } from '../../database/tables/athlete_tables.ts';
 import { JuboText } from '../app/jubo_text.ts';
+import {
+  asListOfTexts,
+  jsonElementText,
+  readBoolOrNull,
+  readIntFlag,
+  readIntFromTextOrNull,
+} from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, type RecordMap } from '../jubo_app_model.ts';
 import { MapParser } from '../map_parser.ts';
 import {
-  asListOfTexts,
   asMap,
   asMapOrNull,
   asTextOrNull,
@@ -11,13 +17,9 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
-  jsonElementText,
   ownValue,
   parsePackageColor,
-  readBoolOrNull,
   readId,
-  readIntFlag,
-  readIntFromTextOrNull,
   readIntOrNull,
   readListOrNull,
   readMapOrNull,

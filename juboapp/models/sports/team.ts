@@ -1,13 +1,11 @@
 import { LeagueTableTable, TeamTableTable } from '../../database/tables/game_tables.ts';
+import { jsonElementText, readIntFlag, readIsVisible } from '../content_record_helpers.ts';
 import { guardParse, type JuboAppModel, parseBoundedMap, type RecordMap } from '../jubo_app_model.ts';
 import {
   asMap,
   isJsonMap,
   type JsonMap,
-  jsonElementText,
   readId,
-  readIntFlag,
-  readIsVisible,
   readList,
   readText,
   readTextOrNull,

@@ -7,8 +7,8 @@ import { revealedRows, rowLayout, undrawableReason } from 'juboapp_forms/form_la
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { contrastColor } from '../../look/theme_colors.ts';
+import { parseHexColor } from '../../models/content_record_helpers.ts';
 import type { FormRow, NativeForm } from '../../models/forms/native_form.ts';
-import { parseHexColor } from '../../models/record_helpers.ts';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
