@@ -89,3 +89,22 @@ test.describe('forced colours', () => {
     });
   }
 });
+
+test("the app bar's way back shows in forced colours, in the buttons' forced text colour", async ({
+  page,
+}) => {
+  const shell = await openForced(page, 'bingo');
+  await expect(shell.appBarTitle).toBeVisible({ timeout: 30_000 });
+  const arrow = shell.currentPage.locator('.jubo-app-bar .jubo-back-arrow');
+  await expect(arrow).toBeVisible();
+  const paint = await arrow.evaluate((icon) => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'forced-color-adjust: none; background-color: ButtonText';
+    document.body.append(probe);
+    const text = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return { fill: getComputedStyle(icon).backgroundColor, text };
+  });
+  // White on the forced white bar, the arrow was gone.
+  expect(paint.fill).toBe(paint.text);
+});
