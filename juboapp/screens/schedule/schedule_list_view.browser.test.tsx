@@ -111,12 +111,14 @@ function visibleEvents(container: HTMLElement): string[] {
     .map((row) => row.textContent ?? '');
 }
 
-/** The list's scroller once the virtual list has taken over from the plain first rows. */
+/**
+ * The list's scroller once the virtual list has taken over from the plain first rows: it takes over once
+ * the page has been quiet for a while, later still on a busy machine.
+ */
 async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
-  await vi.waitFor(() =>
-    expect(container.querySelector('.jubo-schedule-rows:not([data-first-rows])')).not.toBeNull(),
-  );
-  return container.querySelector('.jubo-schedule-rows') as HTMLElement;
+  const virtual = () => container.querySelector<HTMLElement>('.jubo-schedule-rows:not([data-first-rows])');
+  await vi.waitFor(() => expect(virtual()).not.toBeNull(), { timeout: 10_000 });
+  return virtual() as HTMLElement;
 }
 
 /** A list's content state with no events, for the search field's tests. */
@@ -225,19 +227,28 @@ describe('ScheduleListView', () => {
         <PageShownContext.Provider value={shown}>{list(FIRST_DAY - 86_400)}</PageShownContext.Provider>
       );
       view = await renderView(hidden(false));
-      window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      const press = () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      press();
       const pressed = performance.now();
       // Its frames after the plain rows are the tapped page's.
       await new Promise((resolve) => setTimeout(resolve, INPUT_QUIET_MS / 4));
       expect(view.container.querySelector('.jubo-schedule-rows[data-first-rows]')).not.toBeNull();
       if (shownAgain) await view.rerender(hidden(true));
-      await vi.waitFor(
-        () =>
-          expect(view?.container.querySelector('.jubo-schedule-rows:not([data-first-rows])')).not.toBeNull(),
-        { timeout: INPUT_QUIET_MS * 6 },
-      );
-      if (shownAgain) expect(performance.now() - pressed).toBeLessThan(INPUT_QUIET_MS);
-      else expect(performance.now() - pressed).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+      // Shown again, the list takes over while the visitor goes on tapping: never done, however slow the
+      // machine, the visitor would keep a list that waits for them on its plain rows.
+      const tapping = shownAgain ? setInterval(press, INPUT_QUIET_MS / 4) : undefined;
+      try {
+        await vi.waitFor(
+          () =>
+            expect(
+              view?.container.querySelector('.jubo-schedule-rows:not([data-first-rows])'),
+            ).not.toBeNull(),
+          { timeout: 10_000 },
+        );
+      } finally {
+        clearInterval(tapping);
+      }
+      if (!shownAgain) expect(performance.now() - pressed).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
     },
   );
 
@@ -418,10 +429,7 @@ describe('ScheduleListView', () => {
     await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
     // The glide is the virtual list's: on a busy machine the plain first rows may still be drawn, and a
     // jump made there waits for the list instead (its own test).
-    await vi.waitFor(() => expect(container.querySelector('.jubo-schedule-rows')).not.toBeNull(), {
-      timeout: 10_000,
-    });
-    const scroller = container.querySelector<HTMLElement>('.jubo-schedule-rows');
+    const scroller = await virtualScroller(container);
     const heading = () => container.querySelector('.jubo-schedule-day-heading')?.textContent;
     for (const [arrow, day, name] of [
       ['Select Next Date', '1', 'Saturday'],
@@ -429,7 +437,7 @@ describe('ScheduleListView', () => {
     ] as const) {
       const tops: number[] = [];
       const track = () => {
-        tops.push(scroller?.scrollTop ?? 0);
+        tops.push(scroller.scrollTop);
         if (tops.length < 60) requestAnimationFrame(track);
       };
       container.querySelector<HTMLElement>(`[aria-label="${arrow}"]`)?.click();
@@ -449,7 +457,7 @@ describe('ScheduleListView', () => {
       expect(steps.every((step) => Math.abs(step) < 700)).toBe(true);
       expect(steps.every((step) => (day === '1' ? step >= -5 : step <= 5))).toBe(true);
       // The day's first act is the first row under the heading.
-      const below = (scroller?.getBoundingClientRect().top ?? 0) + 40;
+      const below = scroller.getBoundingClientRect().top + 40;
       const firstRow = [...container.querySelectorAll('.jubo-schedule-rows [data-item-index]')].find(
         (row) => row.getBoundingClientRect().bottom > below && /Act \d/.test(row.textContent ?? ''),
       );
@@ -457,7 +465,7 @@ describe('ScheduleListView', () => {
     }
     // Back at the top of the first day after the return.
     await settle();
-    expect(scroller?.scrollTop ?? -1).toBeLessThan(2);
+    expect(scroller.scrollTop).toBeLessThan(2);
   });
 
   it('a day tapped during a glide is where the list ends, not the day the glide was heading for', async () => {
