@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import type { Category } from '../../models/content/category.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
@@ -230,6 +230,28 @@ describe('DiscoverPage', () => {
         const box = cell.getBoundingClientRect();
         expect(box.left).toBeGreaterThanOrEqual(strip.left - 1);
         expect(box.right).toBeLessThanOrEqual(strip.right + 1);
+      });
+    }
+  });
+
+  it('draws each tile its edge in forced colours, where its picture and shade go', async () => {
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    try {
+      view = await renderView(page(content(model(['Popular', 'Explore']), true)));
+      await settle();
+      const cell = view.container.querySelector<HTMLElement>('.jubo-discover-cell') as HTMLElement;
+      const probe = document.createElement('div');
+      probe.style.cssText = 'forced-color-adjust: none; color: ButtonText';
+      document.body.append(probe);
+      const text = getComputedStyle(probe).color;
+      probe.remove();
+      const look = getComputedStyle(cell);
+      expect([look.borderTopStyle, look.borderTopWidth, look.borderTopColor]).toEqual(['solid', '1px', text]);
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'forced-colors', value: 'none' }],
       });
     }
   });

@@ -24,6 +24,7 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame, useBackBarAbove } from '../kit/screen_frame.tsx';
 import { EmptyView, ScreenStates } from '../kit/screen_states.tsx';
 import { DiscoverCell } from './discover_cell.tsx';
+import './discover.css';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
 import {
   type DrawnBatches,
