@@ -27,7 +27,6 @@ import {
 import { type DeviceLocales, webDeviceLocales } from './locale/device_locales.ts';
 import { type PartnerSdks, RecordingPartnerSdks } from './partner_sdks/partner_sdks.ts';
 import type { PermissionService } from './permissions/permission_service.ts';
-import { webPermissionService } from './permissions/web_permission_service.ts';
 import type { PreferenceStore } from './preferences/preference_store.ts';
 import { webPreferenceStore } from './preferences/web_preference_store.ts';
 import type { PushService } from './push/push_service.ts';
@@ -91,6 +90,29 @@ function lateSecureStore(): SecureStore {
   };
 }
 
+/**
+ * The browser's permissions, their module loaded with the first check or request: a start asks for none
+ * before its first screen. A camera stream asked for first would refuse a photo the file input can take:
+ * where the camera is refused, or where there is none the page may use.
+ */
+function latePermissions(): PermissionService {
+  let service: Promise<PermissionService> | undefined;
+  const loaded = (): Promise<PermissionService> => {
+    service ??= import('./permissions/web_permission_service.ts').then(
+      (module) => module.webPermissionService({ cameraByFileInput: true }),
+      (error: unknown) => {
+        service = undefined;
+        throw error;
+      },
+    );
+    return service;
+  };
+  return {
+    status: async (permission) => (await loaded()).status(permission),
+    request: async (permission) => (await loaded()).request(permission),
+  };
+}
+
 /** The browser's own facilities. */
 export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServices {
   return {
@@ -104,9 +126,7 @@ export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServi
     http: fetchHttpClient(),
     assets: webAssetSource(assetBaseUrl),
     locales: webDeviceLocales(),
-    // A camera stream asked for first would refuse a photo the file input can take: where the camera is
-    // refused, or where there is none the page may use.
-    permissions: webPermissionService({ cameraByFileInput: true }),
+    permissions: latePermissions(),
     geolocation: webGeolocationService(),
     urlLauncher: webUrlLauncher(),
     browserTab: webBrowserTab(),
