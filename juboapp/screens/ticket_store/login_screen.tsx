@@ -9,7 +9,7 @@ import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { HalvenfairErrors } from './halvenfair_cubit.ts';
-import { StoreSubmitButton, StoreTextField } from './store_text_field.tsx';
+import { StoreSubmitButton, StoreTextField, useFirstErrorFocus } from './store_text_field.tsx';
 import { useTicketStore } from './ticket_store_context.tsx';
 
 /** What the page says where the package has no text of its own. */
@@ -40,13 +40,17 @@ export function LoginScreen(): ReactNode {
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const connected = state.hasConnection;
   const header2 = themeTextCss(theme, 'header2', 30);
+  const [form, refused] = useFirstErrorFocus();
 
   const submit = async () => {
     const emailValid = isValidEmail(email);
     const passwordValid = password !== '';
     setEmailError(emailValid ? null : translations.text('InvalidEmailAddress'));
     setPasswordError(passwordValid ? null : translations.text('EmptyPassword'));
-    if (!emailValid || !passwordValid) return;
+    if (!emailValid || !passwordValid) {
+      refused();
+      return;
+    }
     void LoadingIndicator.show();
     try {
       await cubit.login(email, password);
@@ -79,6 +83,7 @@ export function LoginScreen(): ReactNode {
     state.storeSettings?.halvenfairForgotPasswordUrl || DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL;
   return (
     <form
+      ref={form}
       className="jubo-store-form"
       noValidate
       onSubmit={(event) => {

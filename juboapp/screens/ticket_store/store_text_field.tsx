@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
@@ -94,4 +94,19 @@ export function StoreSubmitButton({ enabled, text }: { enabled: boolean; text: s
       {text}
     </button>
   );
+}
+
+/**
+ * The form's ref and what its submit calls when its check fails: the focus goes to the first field that
+ * shows an error, where its message is read and the visitor types again. It stayed where the Enter was
+ * pressed, the password field under an e-mail address the form refused.
+ */
+export function useFirstErrorFocus(): [RefObject<HTMLFormElement | null>, () => void] {
+  const form = useRef<HTMLFormElement | null>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusals]);
+  return [form, () => setRefusals((n) => n + 1)];
 }

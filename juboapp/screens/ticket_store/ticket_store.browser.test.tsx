@@ -596,6 +596,21 @@ describe('HalvenfairScreen from the keyboard', () => {
   const name = () =>
     document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 
+  it.each([
+    // Enter in the password field, under an address the form refuses.
+    ['the e-mail field', 'not-an-address', 'right', 'password', 'email'],
+    // Enter in the e-mail field, with no password typed.
+    ['the password field', 'ann@example.com', '', 'email', 'password'],
+  ])('puts the focus on %s when the log-in form refuses it', async (_, address, secret, from, focused) => {
+    const { container } = await open();
+    await type(field(container, 'email'), address);
+    await type(field(container, 'password'), secret);
+    field(container, from).focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(document.activeElement).toBe(field(container, focused)));
+    expect(field(container, focused).getAttribute('aria-invalid')).toBe('true');
+  });
+
   it('keeps the focus on each step shown in place of the last, and back on the control that left a step', async () => {
     const { container } = await open();
     field(container, 'email').focus();

@@ -4,7 +4,7 @@ import { isValidEmail } from '../../extensions/string_utils.ts';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { StoreSubmitButton, StoreTextField } from './store_text_field.tsx';
+import { StoreSubmitButton, StoreTextField, useFirstErrorFocus } from './store_text_field.tsx';
 import { useTicketStore } from './ticket_store_context.tsx';
 
 /**
@@ -63,9 +63,11 @@ export function TransferTicketsScreen({
     await cubit.goToTickets(orderItemId, done ? null : 'transferFailed');
   };
 
+  const [form, refused] = useFirstErrorFocus();
   const submit = () => {
     if (!isValidRecipient(email, state.data.username)) {
       setError(translations.text('InvalidEmailAddress'));
+      refused();
       return;
     }
     setError(null);
@@ -79,6 +81,7 @@ export function TransferTicketsScreen({
 
   return (
     <form
+      ref={form}
       className="jubo-store-form"
       noValidate
       onSubmit={(event) => {
