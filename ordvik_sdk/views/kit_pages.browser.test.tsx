@@ -518,3 +518,17 @@ describe('the sign-in overlay from the keyboard', () => {
     }
   });
 });
+
+describe('the sign-in page in a language of long words', () => {
+  // Kept last: it leaves the kit's texts replaced.
+  it("keeps its separator's word inside the card when it is longer than the card is wide", async () => {
+    OrdvikTranslations.instance.cacheTranslations({ or: 'ODERSTATTDESSENMITEINERANDERENMETHODE' });
+    const { top } = await show(OrdvikPages.login, services().value);
+    const separator = top().querySelector('.ordvik-separator') as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(separator);
+    const [drawn, card] = [range.getBoundingClientRect(), top().getBoundingClientRect()];
+    expect(drawn.left).toBeGreaterThanOrEqual(card.left);
+    expect(drawn.right).toBeLessThanOrEqual(card.right);
+  });
+});
