@@ -65,22 +65,26 @@ export interface PlatformServices {
   readonly mediaSession: MediaSessionPort;
 }
 
+/** Runs `load` on the first call and answers every later one with its result; a failed load runs again. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 /**
  * The browser's secure store, its module loaded with the first call: a warm start reads no secure value
  * before its first screen, and a first visit's first call comes once its database is open.
  */
 function lateSecureStore(): SecureStore {
-  let store: Promise<SecureStore> | undefined;
-  const loaded = (): Promise<SecureStore> => {
-    store ??= import('./secure_store/web_secure_store.ts').then(
-      (module) => new module.WebSecureStore(),
-      (error: unknown) => {
-        store = undefined;
-        throw error;
-      },
-    );
-    return store;
-  };
+  const loaded = loadedOnce(() =>
+    import('./secure_store/web_secure_store.ts').then((module): SecureStore => new module.WebSecureStore()),
+  );
   return {
     get: async (name) => (await loaded()).get(name),
     set: async (name, value) => (await loaded()).set(name, value),
@@ -96,17 +100,11 @@ function lateSecureStore(): SecureStore {
  * where the camera is refused, or where there is none the page may use.
  */
 function latePermissions(): PermissionService {
-  let service: Promise<PermissionService> | undefined;
-  const loaded = (): Promise<PermissionService> => {
-    service ??= import('./permissions/web_permission_service.ts').then(
-      (module) => module.webPermissionService({ cameraByFileInput: true }),
-      (error: unknown) => {
-        service = undefined;
-        throw error;
-      },
-    );
-    return service;
-  };
+  const loaded = loadedOnce(() =>
+    import('./permissions/web_permission_service.ts').then((module) =>
+      module.webPermissionService({ cameraByFileInput: true }),
+    ),
+  );
   return {
     status: async (permission) => (await loaded()).status(permission),
     request: async (permission) => (await loaded()).request(permission),
