@@ -398,10 +398,14 @@ test.describe('the site plan on a touch screen', () => {
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       });
 
-    for (let tap = 0; tap < 2; tap++) {
-      await touch('touchStart', [[195, 450]]);
-      await touch('touchEnd', []);
-    }
+    // Sent together, so the second tap lands within the image's 200 ms for a double tap: one round trip
+    // after another took longer than that on a busy machine.
+    await Promise.all([
+      touch('touchStart', [[195, 450]]),
+      touch('touchEnd', []),
+      touch('touchStart', [[195, 450]]),
+      touch('touchEnd', []),
+    ]);
     await expect.poll(scale).toBeCloseTo(1.7, 1);
     await shell.keepScreenshot(testInfo, 'site-plan-double-tapped');
 
