@@ -1,3 +1,4 @@
+import { translationList } from 'demo_festival/translations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
@@ -578,6 +579,45 @@ describe('SetAlertWidget picker choices', () => {
     ].map((option) => option.textContent);
   const button = (text: string, within = modal()) =>
     [...within.querySelectorAll('ion-button')].find((b) => b.textContent === text) as HTMLElement;
+
+  it('keeps Cancel and Okay of one long word inside the sheet at twice the text size', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const startsAtMs = Date.now() + 86_400_000;
+      const cancel = 'ABBRECHENUNDZURÜCKZURVERANSTALTUNGSÜBERSICHT';
+      view = await renderView(
+        <AppTranslationsProvider
+          translations={fixedTranslations({
+            ...Object.fromEntries(translationList('en').map(({ key, value }) => [key, value])),
+            CancelButtonTitle: cancel,
+            Okay: 'EINVERSTANDENUNDBESTÄTIGTXXXXXXXXX',
+          })}
+        >
+          <SetAlertWidget
+            alert={EventAlert.before('ev-1', startsAtMs, 2_700_000)}
+            delegate={new FakeDelegate()}
+            startsAtMs={startsAtMs}
+          />
+        </AppTranslationsProvider>,
+      );
+      (view.container.querySelector('[data-key="setAlert"] button') as HTMLElement).click();
+      await expect.poll(() => modal().classList.contains('show-modal'), { timeout: 5000 }).toBe(true);
+      const sheet = modal();
+      const wrapper = sheet.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+      const edges = wrapper.getBoundingClientRect();
+      const range = document.createRange();
+      for (const action of sheet.querySelectorAll('ion-button')) {
+        range.selectNodeContents(action);
+        const drawn = range.getBoundingClientRect();
+        expect(drawn.left, action.textContent ?? '').toBeGreaterThanOrEqual(edges.left);
+        expect(drawn.right, action.textContent ?? '').toBeLessThanOrEqual(edges.right);
+      }
+      button(cancel, sheet).click();
+      await sheetClosed(sheet);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 
   it('offers only lead times before the start, is named by its title, and Cancel changes nothing', async () => {
     const delegate = new FakeDelegate();
