@@ -437,6 +437,13 @@ describe('dialog buttons of one long word', () => {
     },
   };
 
+  it.each(['alert', 'dialog of its own view'] as const)('are drawn in black (%s)', async (kind) => {
+    const { buttons: shown } = await hosts[kind](new DialogService());
+    await settle();
+    for (const button of shown)
+      expect(getComputedStyle(button).color, button.textContent ?? '').toBe('rgb(0, 0, 0)');
+  });
+
   it.each([
     ['alert', 1],
     ['alert', 2],
