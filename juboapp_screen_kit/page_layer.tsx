@@ -7,6 +7,35 @@ export interface PageLayer {
   pop(): void;
 }
 
+/** What Tab stops at: enabled controls, links, frames and elements given a stop of their own. */
+const TAB_STOPS =
+  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, summary, audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab past the layer's last control, or Shift+Tab before its first, goes round: the rest of the page is
+ * inert, so the focus went on to the document, a stop with nothing to see, before it came back.
+ */
+function keepTabIn(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const layer = event.currentTarget as HTMLElement;
+  const stops = [...layer.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+    (stop) => stop.closest('[inert]') === null && stop.checkVisibility({ visibilityProperty: true }),
+  );
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  // Before the first stop: a title or the layer itself, focused by script.
+  const beforeFirst =
+    active === first ||
+    (active instanceof Node &&
+      (active.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+  const goRound = event.shiftKey ? beforeFirst : active === last;
+  if (!goRound) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
 /**
  * Shows `content` in `element`, appended to `host` above what the host shows: while it shows, the host's
  * other children are inert, so neither taps nor a screen reader reach the page beneath. Popped (once), it
@@ -27,10 +56,12 @@ export function showPageLayer(
   );
   for (const child of silenced) child.inert = true;
   host.append(element);
+  element.addEventListener('keydown', keepTabIn);
   let popped = false;
   const pop = () => {
     if (popped) return;
     popped = true;
+    element.removeEventListener('keydown', keepTabIn);
     root.unmount();
     element.remove();
     for (const child of silenced) child.inert = false;
