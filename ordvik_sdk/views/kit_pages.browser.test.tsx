@@ -531,4 +531,27 @@ describe('the sign-in page in a language of long words', () => {
     expect(drawn.left).toBeGreaterThanOrEqual(card.left);
     expect(drawn.right).toBeLessThanOrEqual(card.right);
   });
+
+  it("keeps a dialog's buttons of one long word inside the dialog", async () => {
+    OrdvikTranslations.instance.cacheTranslations({
+      cancel: 'ABBRECHENUNDZURÜCKZURANMELDUNGXXXXXX',
+      send: 'NEUENBESTÄTIGUNGSCODEVERSENDENXXXXXX',
+    });
+    const { top } = await show(OrdvikPages.verifyCode, services().value, {
+      response: SENT,
+      address: 'ada@example.org',
+    });
+    const link = [...top().querySelectorAll('button')].find((b) => b.textContent === 'Resend code');
+    await click(link);
+    const dialog = document.querySelector('dialog[open]') as HTMLDialogElement;
+    const edges = dialog.getBoundingClientRect();
+    const range = document.createRange();
+    for (const action of dialog.querySelectorAll('.ordvik-dialog-actions button')) {
+      range.selectNodeContents(action);
+      const drawn = range.getBoundingClientRect();
+      expect(drawn.left, action.textContent ?? '').toBeGreaterThanOrEqual(edges.left);
+      expect(drawn.right, action.textContent ?? '').toBeLessThanOrEqual(edges.right);
+    }
+    await click(dialog.querySelector('.ordvik-dialog-actions button'));
+  });
 });

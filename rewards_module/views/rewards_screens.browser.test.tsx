@@ -49,7 +49,9 @@ const account = {
   login: async () => undefined,
 } as unknown as OrdvikSdk;
 
-async function kit(options: { appId?: string | null; online?: boolean; initial?: string } = {}) {
+async function kit(
+  options: { appId?: string | null; online?: boolean; initial?: string; okay?: string } = {},
+) {
   await page.viewport(390, 844);
   const preferences = memoryPreferenceStore(new MemoryPreferenceBackend());
   const config = new RewardsConfig({ dev: 'http://127.0.0.1:9/rewards', prod: 'http://127.0.0.1:9/rewards' });
@@ -66,7 +68,7 @@ async function kit(options: { appId?: string | null; online?: boolean; initial?:
       {"key":"challenges","value":"Challenges","projectId":"rewards"},
       {"key":"challengesTab","value":"Challenges","projectId":"rewards"},
       {"key":"cameraUnavailable","value":"Allow the camera in settings","projectId":"rewards"},
-      {"key":"okay","value":"OK","projectId":"rewards"},
+      {"key":"okay","value":"${options.okay ?? 'OK'}","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
       {"key":"continueText","value":"Continue","projectId":"rewards"},
       {"key":"noChallengesAvailable","value":"No challenges yet","projectId":"rewards"},
@@ -201,6 +203,24 @@ describe('the rewards kit view', () => {
     await act(async () => okay?.click());
     expect(closed()).toBe(1);
     expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+  });
+
+  it("keeps its dialog's button of one long word inside the dialog", async () => {
+    const { show } = await kit({
+      appId: null,
+      online: false,
+      okay: 'EINVERSTANDENUNDZURÜCKZURVERANSTALTUNG',
+    });
+    await show();
+    await until(() => document.querySelector('[role="alertdialog"] button') !== null);
+    const dialog = document.querySelector('[role="alertdialog"]') as HTMLElement;
+    const okay = dialog.querySelector('button') as HTMLButtonElement;
+    const range = document.createRange();
+    range.selectNodeContents(okay);
+    const [drawn, edges] = [range.getBoundingClientRect(), dialog.getBoundingClientRect()];
+    expect(drawn.left).toBeGreaterThanOrEqual(edges.left);
+    expect(drawn.right).toBeLessThanOrEqual(edges.right);
+    await act(async () => okay.click());
   });
 
   it('a launch that cannot read the seed texts, offline on the web, shows those an earlier launch read', async () => {
