@@ -93,6 +93,7 @@ describe("a warm start's first page", () => {
     ['the mark of a screen not built yet', /[\\/]screens[\\/]not_available_yet_icon\.tsx$/],
     ["the readers only the content's records use", /[\\/]models[\\/]content_record_helpers\.ts$/],
     ["the browser's permission checks", /[\\/]permissions[\\/]web_permission_service\.ts$/],
+    ["the inbox's statements beyond the bell's count", /[\\/]queries[\\/]notification_queries\.ts$/],
     ["the fonts' unzipper, which a first start's one unpacking loads", /[\\/]fflate[\\/].*\?late-fonts$/],
   ])('leaves out %s, which nothing runs before home shows', (_name, module) => {
     expect(firstPage()).not.toContain(chunkOf(module).fileName);

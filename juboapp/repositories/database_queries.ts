@@ -5,6 +5,7 @@
 export * from './queries/content_queries.ts';
 export * from './queries/generic_queries.ts';
 export * from './queries/lineup_queries.ts';
+export * from './queries/notification_queries.ts';
 export * from './queries/place_queries.ts';
 export { excludeHtmlTags, isGroupSet } from './queries/query_conventions.ts';
 export * from './queries/schedule_queries.ts';

@@ -7,18 +7,13 @@ import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import type { JuboNotification, UserReadNotification } from '../../models/messaging/jubo_notification.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import type { DatabaseQuery } from '../../repositories/database_query.ts';
-import {
-  deleteAllReadMarks,
-  deleteDownloadedNotifications,
-  deleteOrphanReadMarks,
-  getNotificationsAsRead,
-  getUnreadNotificationsCount,
-  markListedNotificationsRead,
-} from '../../repositories/queries/shell_queries.ts';
+import { getUnreadNotificationsCount } from '../../repositories/queries/shell_queries.ts';
 import { insertStatementsOf } from '../../repositories/record_tables.ts';
 
 /** The notification records, loaded with the first read or mark: the bell's unread test needs none. */
 const notificationRecords = () => import('../../models/messaging/jubo_notification.ts');
+/** The inbox's statements beyond the bell's count, loaded with the first download, read or mark. */
+const inboxQueries = () => import('../../repositories/queries/notification_queries.ts');
 
 function statementOf(query: DatabaseQuery): { sql: string; binds: DatabaseQuery['variables'] } {
   return { sql: query.sql, binds: query.variables };
@@ -45,6 +40,7 @@ export class NotificationsRepository {
    */
   async replaceDownloaded(list: readonly JuboNotification[]): Promise<void> {
     const inserts = insertStatementsOf(list);
+    const { deleteDownloadedNotifications, deleteOrphanReadMarks } = await inboxQueries();
     await this.#data.database.transaction(async (tx) => {
       await tx.runBatch([
         statementOf(deleteDownloadedNotifications()),
@@ -57,7 +53,10 @@ export class NotificationsRepository {
 
   /** Every sub-app's notifications for Android or every device, newest first; rows that do not read drop. */
   async notifications(): Promise<UserReadNotification[]> {
-    const { UserReadNotification } = await notificationRecords();
+    const [{ UserReadNotification }, { getNotificationsAsRead }] = await Promise.all([
+      notificationRecords(),
+      inboxQueries(),
+    ]);
     return this.#data.runNonNullableDatabaseQuery(getNotificationsAsRead(), UserReadNotification.fromMap);
   }
 
@@ -90,12 +89,12 @@ export class NotificationsRepository {
 
   /** Marks read what the list shows, whichever sub-app is current (or none). */
   async markAllAsRead(): Promise<void> {
-    const { sql, variables } = markListedNotificationsRead();
+    const { sql, variables } = (await inboxQueries()).markListedNotificationsRead();
     await this.#data.database.run(sql, variables);
   }
 
   async markAllAsUnread(): Promise<void> {
-    const { sql, variables } = deleteAllReadMarks();
+    const { sql, variables } = (await inboxQueries()).deleteAllReadMarks();
     await this.#data.database.run(sql, variables);
   }
 

@@ -21,15 +21,10 @@ import { query, raw, type SqlFragment, sql } from './sql_fragment.ts';
 
 export {
   countUserEnabledPushTags,
-  deleteAllReadMarks,
-  deleteDownloadedNotifications,
-  deleteOrphanReadMarks,
   getDisplayNameForDisplayNameId,
   getMarquee,
-  getNotificationsAsRead,
   getScreen,
   getUnreadNotificationsCount,
-  markListedNotificationsRead,
 } from './shell_queries.ts';
 
 type Group = string | null | undefined;

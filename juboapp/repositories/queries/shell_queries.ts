@@ -1,7 +1,6 @@
 /**
  * The statements the shell and the first page read: the home screen's record and marquee, the bell's and
- * the settings cog's counts with the inbox's marks, the user groups, the line-up's first window and the
- * map's pins. Each feature's file re-exports its own; they are kept here because a module comes whole into
+ * the settings cog's counts, the user groups, the line-up's first window and the map's pins. Each feature's file re-exports its own; they are kept here because a module comes whole into
  * the first file that loads it, with every builder any screen uses, and the first page would carry them.
  */
 import type { DatabaseQuery } from '../database_query.ts';
@@ -35,38 +34,10 @@ export function countUserEnabledPushTags(): DatabaseQuery {
   return query`SELECT COUNT(user_push_tag_table.enabled) FROM user_push_tag_table INNER JOIN push_tag_table ON push_tag_table.id = user_push_tag_table.id WHERE user_push_tag_table.enabled=${true}`;
 }
 
-// ---- the notification inbox ----
+// ---- the bell ----
 
-const androidDevice = 'Android';
-
-/**
- * The sent time's epoch seconds as a number: the stored date record's text does not sort by time once the
- * seconds have a different number of digits (or a sign). A text that is no JSON reads as no time.
- */
-const sentSeconds = sql`(CASE WHEN json_valid(jubo_notification_table.sent_time) THEN json_extract(jubo_notification_table.sent_time, '$.date') END)`;
-
-/** The previously downloaded notifications: those from push messages carry a type and stay. */
-export function deleteDownloadedNotifications(): DatabaseQuery {
-  return query`DELETE FROM jubo_notification_table WHERE notification_type IS NULL`;
-}
-
-/** Read marks of notifications that are no longer stored. */
-export function deleteOrphanReadMarks(): DatabaseQuery {
-  return query`DELETE FROM read_notification_table WHERE read_notification_table.id NOT IN (SELECT jubo_notification_table.id FROM read_notification_table INNER JOIN jubo_notification_table ON (jubo_notification_table.id = read_notification_table.id))`;
-}
-
-/** Marks read every notification the inbox lists (every sub-app's, for Android or every device). */
-export function markListedNotificationsRead(): DatabaseQuery {
-  return query`INSERT OR REPLACE INTO read_notification_table (id) SELECT jubo_notification_table.id FROM jubo_notification_table WHERE jubo_notification_table.sent_time IS NOT NULL AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''})`;
-}
-
-export function deleteAllReadMarks(): DatabaseQuery {
-  return query`DELETE FROM read_notification_table`;
-}
-
-export function getNotificationsAsRead(): DatabaseQuery {
-  return query`SELECT jubo_notification_table.*, EXISTS(SELECT 1 FROM read_notification_table WHERE read_notification_table.id=jubo_notification_table.id) AS has_read FROM jubo_notification_table WHERE jubo_notification_table.sent_time IS NOT NULL AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''}) ORDER BY ${sentSeconds} DESC, jubo_notification_table.sent_time DESC`;
-}
+/** The device type the inbox lists notifications for, besides those for every device. */
+export const androidDevice = 'Android';
 
 export function getUnreadNotificationsCount(subAppId: string): DatabaseQuery {
   return query`SELECT COUNT(*) FROM jubo_notification_table WHERE jubo_notification_table.sub_app_id = ${subAppId} AND (device_types LIKE '%' || ${androidDevice} || '%' OR device_types IS ${''}) AND jubo_notification_table.id NOT IN (SELECT read_notification_table.id FROM read_notification_table)`;
