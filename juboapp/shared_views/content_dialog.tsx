@@ -3,10 +3,10 @@
  * dialog while the alerts' code cannot be fetched.
  */
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
+import { keepTabIn } from 'juboapp_screen_kit/tab_round';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   type ComponentType,
-  type KeyboardEvent,
   type ReactNode,
   useEffect,
   useId,
@@ -17,7 +17,6 @@ import {
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
-import { focusableControls } from './focusable_controls.ts';
 import { OverlayCloseProvider } from './overlay_close.tsx';
 
 export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
@@ -43,24 +42,6 @@ export function useBackPressCloses(dialog: ShownDialog): void {
       }),
     [dialog],
   );
-}
-
-/**
- * Tab past the dialog's last control, or Shift+Tab before its first, goes round: out of a modal dialog the
- * focus went on to the browser's own controls, or to the document, and Escape pressed there reached the
- * layer under the dialog as well (the image selector closed with its instructions).
- */
-function keepTabIn(dialog: HTMLDialogElement, event: KeyboardEvent<HTMLDialogElement>): void {
-  const controls = focusableControls(dialog);
-  const first = controls[0];
-  const last = controls.at(-1);
-  const active = document.activeElement;
-  const goRound = event.shiftKey ? active === dialog || active === first : active === last;
-  if (first === undefined || last === undefined) event.preventDefault();
-  else if (goRound) {
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  }
 }
 
 /**
@@ -100,9 +81,9 @@ export function ContentDialog({
       className="jubo-content-alert"
       dir={direction}
       aria-labelledby={titleId}
-      onKeyDown={(event) => {
-        if (event.key === 'Tab') keepTabIn(event.currentTarget, event);
-      }}
+      // Out of the modal dialog the focus went to the browser's own controls or the document, where Escape
+      // reached the layer under it too (the image selector closed with its instructions).
+      onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
       onCancel={(event) => {
         event.preventDefault();
         if (dialog.barrierDismissible) dialog.close();
