@@ -51,13 +51,14 @@ export function StoreTextField({
           width: '100%',
           boxSizing: 'border-box',
           minHeight: 48,
-          padding: '10px 12px',
           // Scaled as the label is, or the typed words stayed small under a label twice their size.
           fontSize: Math.min(25, 16 * theme.textScale),
           color: '#000',
           caretColor: '#000',
           background: readOnly ? '#f2f2f2' : '#fff',
-          border: `1px solid ${error === null ? '#8a8a8e' : '#c62828'}`,
+          // Its width and the padding are the stylesheet's, which thickens a refused field's edge in forced colours.
+          borderStyle: 'solid',
+          borderColor: error === null ? '#8a8a8e' : '#c62828',
           borderRadius: 4,
         }}
       />

@@ -6,7 +6,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
@@ -307,6 +307,29 @@ describe('HalvenfairScreen', () => {
     expect(container.textContent).toContain(texts.get('InvalidEmailAddress'));
     expect(container.textContent).toContain(texts.get('EmptyPassword'));
     expect(http.requests).toEqual([]);
+  });
+
+  it('sets a refused field apart from a valid one in forced colours, where the red goes', async () => {
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@example.com');
+    await click(buttonNamed(container, 'Submit'));
+    await until(() => field(container, 'password').getAttribute('aria-invalid') === 'true');
+    // The focus, which the form puts on the refused field, draws a ring of its own.
+    (document.activeElement as HTMLElement | null)?.blur();
+    const edge = (name: string) => {
+      const look = getComputedStyle(field(container, name));
+      return [look.borderTopStyle, look.borderTopWidth, look.borderTopColor].join(' ');
+    };
+    await cdp().send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'forced-colors', value: 'active' }],
+    });
+    try {
+      expect(edge('password')).not.toBe(edge('email'));
+    } finally {
+      await cdp().send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'forced-colors', value: 'none' }],
+      });
+    }
   });
 
   it('logs in to My orders; a refresh answered 401 logs out to the log-in form', async () => {
