@@ -1,3 +1,4 @@
+import { keepTabIn } from 'juboapp_screen_kit/tab_round';
 import { useEffect, useId, useRef } from 'react';
 import type { OrdvikDialogAction, OrdvikDialogAlert } from '../look/ordvik_dialogs.ts';
 
@@ -30,6 +31,8 @@ export function OrdvikDialogView({
       role="alertdialog"
       aria-labelledby={titleId}
       aria-describedby={messageId}
+      // Out of the modal dialog the focus went on to the document, with nothing to see, on its way back.
+      onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
       onCancel={(event) => {
         event.preventDefault();
         choose(null);
