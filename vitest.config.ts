@@ -47,6 +47,9 @@ export default defineConfig({
           setupFiles: ['tools/browser_test_setup.ts'],
           exclude: ignored,
           testTimeout: 30_000,
+          // Polls wait for what a slow frame or a cold worker delays; the same default as `vi.waitFor`'s
+          // in the setup file.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
