@@ -2,6 +2,12 @@
 const TAB_STOPS =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, summary, audio[controls], video[controls], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Marks a dialog's own round inside a layer that keeps one: the layer leaves Tab pressed in there to it,
+ * though the layer's listener hears the key first.
+ */
+export const OWN_TAB_ROUND = 'data-own-tab-round';
+
 /** The parts of a key press, the DOM's or React's, that the round needs. */
 type TabPress = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'defaultPrevented' | 'preventDefault'>;
 
@@ -12,13 +18,15 @@ type TabPress = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'defaultPrevented' | 'p
  */
 export function keepTabIn(layer: HTMLElement, event: TabPress): void {
   if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const active = document.activeElement;
+  const round = active instanceof Element ? active.closest(`[${OWN_TAB_ROUND}]`) : null;
+  if (round !== null && round !== layer && layer.contains(round)) return;
   const stops = [...layer.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
     (stop) => stop.closest('[inert]') === null && stop.checkVisibility({ visibilityProperty: true }),
   );
   const first = stops[0];
   const last = stops.at(-1);
   if (first === undefined || last === undefined) return;
-  const active = document.activeElement;
   // Before the first stop: a title or the layer itself, focused by script.
   const beforeFirst =
     active === first ||

@@ -1,4 +1,4 @@
-import { keepTabIn } from 'juboapp_screen_kit/tab_round';
+import { keepTabIn, OWN_TAB_ROUND } from 'juboapp_screen_kit/tab_round';
 import { useEffect, useId, useRef } from 'react';
 import type { OrdvikDialogAction, OrdvikDialogAlert } from '../look/ordvik_dialogs.ts';
 
@@ -32,6 +32,7 @@ export function OrdvikDialogView({
       aria-labelledby={titleId}
       aria-describedby={messageId}
       // Out of the modal dialog the focus went on to the document, with nothing to see, on its way back.
+      {...{ [OWN_TAB_ROUND]: '' }}
       onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
       onCancel={(event) => {
         event.preventDefault();

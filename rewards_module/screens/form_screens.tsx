@@ -31,6 +31,7 @@ import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
 import {
   BackButton,
   ContentImage,
+  DialogBackdrop,
   KitIcon,
   LoadingIndicator,
   RewardsButton,
@@ -242,7 +243,7 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
   // Closed by a back press as by its button: either way the kit goes on to its root.
   useDialogBack(element, onClose);
   return (
-    <div className="rewards-dialog-backdrop">
+    <DialogBackdrop>
       <div
         ref={element}
         className="rewards-sheet"
@@ -298,7 +299,7 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
         <div style={{ flex: 1 }} />
         <RewardsButton text={t.continueText} enabled onPressed={onClose} />
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }
 
@@ -458,7 +459,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
         }
       </RewardsScreenStates>
       {exitAlert ? (
-        <div className="rewards-dialog-backdrop">
+        <DialogBackdrop>
           <div
             ref={exitDialog}
             className="rewards-dialog"
@@ -483,7 +484,7 @@ export function TriviaScreen({ args }: { args: unknown }) {
               </button>
             </div>
           </div>
-        </div>
+        </DialogBackdrop>
       ) : null}
       {view}
     </RewardsScaffold>

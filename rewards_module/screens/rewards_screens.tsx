@@ -12,6 +12,7 @@ import {
   ContentImage,
   DetailsDescription,
   DetailsTitle,
+  DialogBackdrop,
   GradientBanner,
   GreyBanner,
   KitIcon,
@@ -682,11 +683,7 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
 function SheetLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useDialogBack(layer, onClose);
-  return (
-    <div ref={layer} className="rewards-dialog-backdrop">
-      {children}
-    </div>
-  );
+  return <DialogBackdrop ref={layer}>{children}</DialogBackdrop>;
 }
 
 // ---- QR gate ----

@@ -11,10 +11,12 @@ import {
   type ScreenStatesProps,
   type ScreenTexts,
 } from 'juboapp_screen_kit/screen_states.tsx';
+import { keepTabIn, OWN_TAB_ROUND } from 'juboapp_screen_kit/tab_round';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   type CSSProperties,
   type ReactNode,
+  type Ref,
   type RefObject,
   useEffect,
   useId,
@@ -488,6 +490,24 @@ export function useDialogBack(element: RefObject<HTMLElement | null>, close: () 
   );
 }
 
+/**
+ * The dimmed layer under a kit dialog or sheet, over its screen: Tab and Shift+Tab go round the dialog's
+ * own controls, which went on to the screen beneath, out of sight under the dimming.
+ */
+export function DialogBackdrop({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the keys of the controls inside within the dialog.
+    <div
+      ref={ref}
+      className="rewards-dialog-backdrop"
+      {...{ [OWN_TAB_ROUND]: '' }}
+      onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function AlertDialog({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
   const id = useId();
   const button = useRef<HTMLButtonElement>(null);
@@ -495,7 +515,7 @@ export function AlertDialog({ alert, onClose }: { alert: AlertSpec; onClose: () 
   useEffect(() => button.current?.focus(), []);
   useDialogBack(dialog, onClose);
   return (
-    <div className="rewards-dialog-backdrop">
+    <DialogBackdrop>
       <div
         ref={dialog}
         className="rewards-dialog"
@@ -512,7 +532,7 @@ export function AlertDialog({ alert, onClose }: { alert: AlertSpec; onClose: () 
           </button>
         </div>
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }
 

@@ -758,6 +758,42 @@ describe('the rewards kit view', () => {
     });
   });
 
+  it.each([
+    ['the alert of a queued completion', '{Tab}', null, '[role="alertdialog"]'],
+    ['the alert of a queued completion', '{Shift>}{Tab}{/Shift}', null, '[role="alertdialog"]'],
+    [
+      'the result sheet',
+      '{Tab}',
+      { challengeId: 'c-2', isInstantWinner: false, bonusPoints: 0 },
+      '.rewards-sheet',
+    ],
+  ])('%s keeps %s on its own controls, off the screen beneath', async (_case, key, result, shown) => {
+    const { show, repository, launch } = await kitWithChallenge({ id: 'c-2', name: 'Visit', pointValue: 5 });
+    vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
+      body.operationName === 'CompleteChallenge' ? result : null,
+    );
+    await launch.translationsCache.reload('en');
+    await show();
+    await openChallenge(launch, 'c-2');
+    const proceed = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+        (b) => b.textContent === 'Continue',
+      );
+    await until(() => proceed() !== undefined);
+    await act(async () => proceed()?.click());
+    await until(() => top()?.querySelector(shown) !== null);
+    const overlay = top()?.querySelector(shown) as HTMLElement;
+    overlay.querySelector('button')?.focus();
+    const outside: string[] = [];
+    for (let press = 0; press < 3; press++) {
+      await userEvent.keyboard(key);
+      const active = document.activeElement;
+      if (active === null || !overlay.contains(active))
+        outside.push(active?.outerHTML.slice(0, 60) ?? 'none');
+    }
+    expect(outside).toEqual([]);
+  });
+
   it('an instruction without a title keeps an empty line above its text, as tall as a titled one', async () => {
     const { show, repository, launch } = await kit({ initial: '/root', online: false });
     await storeApp(repository, false, {
