@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, informationCircleOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import {
   getTicketOrderItemFromTicket,
@@ -28,6 +28,8 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
   const [open, setOpen] = useState(false);
   const translations = useTranslations();
   const { contentStyle } = useScreenRepositories();
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   return (
     <>
       <IonButton fill="clear" aria-label="More information" onClick={() => setOpen(true)}>
@@ -39,13 +41,26 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 1]}
         className="jubo-ticket-store jubo-store-info-sheet"
+        // The handle, a bar of 36 by 5 px, stays for the finger only: a Tab stop of its own, it took the
+        // focus with a ring too faint to see, and the sheet itself took another.
+        handleBehavior="none"
       >
-        <div className="jubo-store-info-panel">
+        <div ref={panel} className="jubo-store-info-panel">
           <button
+            ref={closeButton}
             type="button"
             className="jubo-store-info-close"
             aria-label="Close"
             onClick={() => setOpen(false)}
+            onKeyDown={(event) => {
+              // Tab and Shift+Tab alike go to the text, where the arrow keys scroll it: a frame whose own
+              // document has no control, Tab passed it by.
+              if (event.key !== 'Tab') return;
+              const text = panel.current?.querySelector('iframe');
+              if (text === null || text === undefined) return;
+              event.preventDefault();
+              text.focus();
+            }}
           >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
@@ -57,6 +72,10 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
               title={translations.text('ViewDetails')}
             />
           </OverlayCloseProvider>
+          {/* Tab out of the text, a frame whose keys the page never hears, lands here and goes round to
+              the close button: past the sheet's end the focus went on to the document. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/noAriaHiddenOnFocusable: it never keeps the focus, so there is nothing to read or show. */}
+          <span tabIndex={0} aria-hidden="true" onFocus={() => closeButton.current?.focus()} />
         </div>
       </IonModal>
     </>

@@ -392,6 +392,37 @@ describe('HalvenfairScreen', () => {
     await until(() => document.querySelector('.jubo-store-info-panel') === null);
   });
 
+  it.each([['{Tab}'], ['{Shift>}{Tab}{/Shift}']])(
+    'the more-info sheet keeps %s going round its close button and its text, with no stop on the document or a handle',
+    async (key) => {
+      saved = validLogin();
+      const { container } = await openTickets();
+      await click(container.querySelector('.jubo-store-ticket-header ion-button'));
+      await until(() => document.querySelector('.jubo-store-info-panel iframe') !== null);
+      const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
+      await until(() => sheet.classList.contains('show-modal'));
+      const close = sheet.querySelector<HTMLElement>('.jubo-store-info-close') as HTMLElement;
+      close.focus();
+      const seen: string[] = [];
+      for (let press = 0; press < 4; press++) {
+        await userEvent.keyboard(key);
+        const active = document.activeElement;
+        const inside = active?.shadowRoot?.activeElement ?? active;
+        seen.push(
+          inside === close
+            ? 'close'
+            : inside?.tagName === 'IFRAME' && sheet.contains(inside)
+              ? 'text'
+              : String(inside?.outerHTML.slice(0, 60)),
+        );
+      }
+      expect(seen.filter((stop) => stop !== 'close' && stop !== 'text')).toEqual([]);
+      expect(seen).toContain('close');
+      await click(close);
+      await until(() => document.querySelector('.jubo-store-info-panel') === null);
+    },
+  );
+
   it("tickets the store does not give are the shared error view, with the store page's back bar", async () => {
     saved = validLogin();
     ticketsStatus = 500;
