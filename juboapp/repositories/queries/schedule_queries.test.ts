@@ -895,6 +895,49 @@ describe('the schedule by day read through the links', () => {
     },
   );
 
+  // A list of a good share of the events walks the day index, a list of a few reads their rows through
+  // the links: both come to the starts of one walk, in either order, with or without a group or a search.
+  const shapes: readonly (readonly [string, readonly string[], string | null, string | null])[] = [
+    ['most of the events', ['c1', 'c2'], null, null],
+    ['most of the events, a group', ['c1', 'c2'], 'g1', null],
+    ['most of the events, a search', ['c1', 'c2'], null, 'a'],
+    ['a few events', ['few'], null, null],
+    ['a few events, a group', ['few'], 'g1', null],
+    ['a few events, a search', ['few'], null, 'a'],
+  ];
+  it.each(
+    shapes.flatMap(([label, categoryIds, group, text]) =>
+      [false, true].map((reverse) => [label, categoryIds, group, text, reverse] as const),
+    ),
+  )(
+    'a list of %s has the outline of one walk of the day index',
+    async (_, categoryIds, group, text, reverse) => {
+      await db.exec(linkIndexSql);
+      await seedMixed();
+      await seedZonedStarts();
+      // A few events across days and shared starts, tied starts among them.
+      const few = ['e00', 'e05', 'e11', 'e17', 'e23', 'e31', 'e42', 'late-a', 'late-b', 'late-1', 'alone'];
+      await insertRows(db, 'category_table', [{ id: 'few' }]);
+      await insertRows(
+        db,
+        'event_category_table',
+        links(
+          'event_id',
+          few.map((id) => [id, 'few'] as [string, string]),
+        ),
+      );
+      const [{ events, listed }] = (await db.select(
+        'SELECT (SELECT count(*) FROM event_table) AS events, (SELECT count(*) FROM event_category_table WHERE category_id IN (SELECT value FROM json_each(?))) AS listed',
+        [JSON.stringify(categoryIds)],
+      )) as [{ events: number; listed: number }];
+      expect(listed * 3 >= events).toBe(categoryIds[0] !== 'few');
+      const filter: ScheduleListFilter = { categoryIds, group, text, reverse };
+      const expected = await runQuery(db, walkedOutline(filter));
+      expect(expected.length).toBeGreaterThan(2);
+      expect(await runQuery(db, getScheduleListOutline(filter))).toEqual(expected);
+    },
+  );
+
   it.each([
     ['through the day index', true],
     ['scanning the events in the order they were written', false],

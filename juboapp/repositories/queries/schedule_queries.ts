@@ -283,20 +283,55 @@ export function getCategoriesOfIds(ids: readonly string[]): DatabaseQuery {
 // ---- The schedule list, read a window at a time (its filter and first reads: schedule_list_queries.ts) ----
 
 /**
+ * The share of the festival's events (1 in this many) from which a list's outline walks the day index:
+ * a list of fewer events reads each of them through the categories' links.
+ */
+const outlineWalkShare = 3;
+
+/**
  * The list's outline: per day (in the days' order) and per start (in the list's order), the day's id, the
  * start, whether its time is to be determined, how many events start then, and the earliest and latest
  * of their ends. From it the list knows every heading and every row's place without reading a row. The
- * day's other columns are not repeated on every start: the list has its days from their own read. One
- * sort both groups the starts and orders them.
+ * day's other columns are not repeated on every start: the list has its days from their own read.
+ *
+ * Two ways to the same starts, of which the statement runs one. A small list finds its events through
+ * the categories' links and reads each one's row (one seek by id), which costs it next to nothing. A
+ * list of a good share of the festival walks the index of events by day instead, which holds every
+ * column the counts need, testing each event's links there: reading the rows of a big festival's every
+ * event (descriptions and all) took the worker over 200 ms from cold, where the index is a tenth of
+ * their pages. Which one runs is decided by the categories' link count against the events' highest
+ * rowid (their number, or a little over it), counted no further than that share. The branch not taken
+ * has a LIMIT of 0, which the engine tests before it reads anything.
  */
 export function getScheduleListOutline(filter: ScheduleListFilter): DatabaseQuery {
   const startOrder = filter.reverse ? raw('DESC') : raw('ASC');
-  // A start of one event takes that event's start text (its zone) from its row, read for the counts
-  // anyway; a start shared by several takes the first one's in list order, sought once per such start.
+  // A start's text (its zone) is the first one's in list order among its events, sought once per start.
   // The day index walks a start's events in that order, so the order costs no sort; without it the
   // first row found would be any of them.
-  const startText = sql`SELECT first.starts_at FROM event_table AS first WHERE first.schedule_day_id = schedule_day_table.id AND first.time_is_tbd IS event_table.time_is_tbd AND first.starts_at_utc IS event_table.starts_at_utc AND ${listedFilter(filter, false, 'first')} ORDER BY first.name ASC, first.id ASC LIMIT 1`;
-  return query`SELECT schedule_day_table.id AS schedule_day_table_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc, CASE WHEN COUNT(*) = 1 THEN event_table.starts_at ELSE (${startText}) END AS starts_at, COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc FROM event_table ${scheduleDayJoin} WHERE ${listedFilter(filter, true)} GROUP BY schedule_day_table.starts_at_utc, schedule_day_table.id, event_table.time_is_tbd, event_table.starts_at_utc ORDER BY schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc ${startOrder}`;
+  const startText = (day: string, of: string) =>
+    sql`SELECT first.starts_at FROM event_table AS first WHERE first.schedule_day_id = ${raw(day)} AND first.time_is_tbd IS ${raw(of)}.time_is_tbd AND first.starts_at_utc IS ${raw(of)}.starts_at_utc AND ${listedFilter(filter, false, 'first')} ORDER BY first.name ASC, first.id ASC LIMIT 1`;
+  const counts = raw(
+    'COUNT(*) AS event_count, MIN(event_table.ends_at_utc) AS first_end_utc, MAX(event_table.ends_at_utc) AS last_end_utc',
+  );
+  const keys = raw(
+    'schedule_day_table.id AS schedule_day_table_id, event_table.time_is_tbd AS time_is_tbd, event_table.starts_at_utc AS starts_at_utc',
+  );
+  const grouping = raw(
+    'GROUP BY schedule_day_table.starts_at_utc, schedule_day_table.id, event_table.time_is_tbd, event_table.starts_at_utc',
+  );
+  const order = sql`schedule_day_table.starts_at_utc ASC, schedule_day_table.id ASC, event_table.time_is_tbd ASC, event_table.starts_at_utc ${startOrder}`;
+  // A start of one event takes that event's start text from its row, read for the counts anyway.
+  const linked = sql`SELECT ${keys}, CASE WHEN COUNT(*) = 1 THEN event_table.starts_at ELSE (${startText('schedule_day_table.id', 'event_table')}) END AS starts_at, ${counts} FROM event_table ${scheduleDayJoin} WHERE ${listedFilter(filter, true)} ${grouping} ORDER BY ${order}`;
+  // No column outside the day index, so the walk reads no event row; each start's text comes after.
+  const walked = sql`SELECT schedule_day_table.starts_at_utc AS day_starts_at_utc, ${keys}, ${counts} FROM schedule_day_table CROSS JOIN event_table ON event_table.schedule_day_id = schedule_day_table.id WHERE ${listedFilter(filter)} ${grouping}`;
+  const walkedWithText = sql`SELECT walked.schedule_day_table_id AS schedule_day_table_id, walked.time_is_tbd AS time_is_tbd, walked.starts_at_utc AS starts_at_utc, (${startText('walked.schedule_day_table_id', 'walked')}) AS starts_at, walked.event_count AS event_count, walked.first_end_utc AS first_end_utc, walked.last_end_utc AS last_end_utc FROM (${walked}) AS walked ORDER BY walked.day_starts_at_utc ASC, walked.schedule_day_table_id ASC, walked.time_is_tbd ASC, walked.starts_at_utc ${startOrder}`;
+  // Written into the text: a bound number is a real to some drivers, and a LIMIT refuses a real.
+  const share = sql`(SELECT IFNULL(MAX(rowid), 0) / ${raw(String(outlineWalkShare))} + 1 FROM event_table)`;
+  const links = sql`SELECT 1 FROM event_category_table WHERE event_category_table.category_id IN (${filter.categoryIds}) LIMIT ${share}`;
+  const walk = sql`(SELECT COUNT(*) FROM (${links})) >= ${share}`;
+  // Each branch in its own order, one after the other: a sort of the whole outline again cost the small
+  // list a fifth more.
+  return query`SELECT * FROM (${linked} LIMIT CASE WHEN ${walk} THEN 0 ELSE -1 END) UNION ALL SELECT * FROM (${walkedWithText} LIMIT CASE WHEN ${walk} THEN -1 ELSE 0 END)`;
 }
 
 /** `count` rows of one day of the list from its `offset`th, in list order. */
