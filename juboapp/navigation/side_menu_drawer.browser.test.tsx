@@ -49,15 +49,18 @@ const focusedName = () =>
 
 let openDrawer: () => void = () => undefined;
 let redrawPage: () => void = () => undefined;
+let pushPage: () => void = () => undefined;
 /**
- * The drawer beside a page whose app bar has two buttons and a kit button; `openDrawer` asks for it, and
- * `redrawPage` draws the kit button anew.
+ * The drawer beside a page whose app bar has two buttons and a kit button; `openDrawer` asks for it,
+ * `redrawPage` draws the kit button anew and `pushPage` pushes a page with a back button over it.
  */
 function DrawerOverPage(): ReactNode {
   const [requests, setRequests] = useState(0);
   const [drawing, setDrawing] = useState(0);
+  const [pushed, setPushed] = useState(false);
   openDrawer = () => setRequests((n) => n + 1);
   redrawPage = () => setDrawing((n) => n + 1);
+  pushPage = () => setPushed(true);
   return (
     <ScreenBuilderProvider value={build}>
       <SideMenuDrawer title="Menu" enabled openRequests={requests} />
@@ -73,6 +76,15 @@ function DrawerOverPage(): ReactNode {
             <IonButton key={drawing}>Tickets</IonButton>
           </header>
         </div>
+        {pushed && (
+          <div className="ion-page">
+            <header className="jubo-app-bar">
+              <button type="button" aria-label="Back">
+                B
+              </button>
+            </header>
+          </div>
+        )}
       </div>
     </ScreenBuilderProvider>
   );
@@ -168,5 +180,43 @@ describe('SideMenuDrawer', () => {
     await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(false));
     await vi.waitFor(() => expect(focusedName()).toBe(focused));
     expect(document.activeElement?.isConnected).toBe(true);
+  });
+
+  it.each([
+    [
+      'gives the focus to a page pushed after it opened, as a link that opens it at start does',
+      false,
+      'Back',
+    ],
+    ['leaves the focus to a page one of its items pushed', true, null],
+  ])('with the focus nowhere at its opening, on Escape %s', async (_, fromItem, focused) => {
+    const services = {
+      homeScreen: new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' }),
+      languageUtils: readingWay('ltr'),
+    } as unknown as ShellServices;
+    view = await renderView(
+      <IonApp>
+        <ShellServicesProvider services={services}>
+          <DrawerOverPage />
+        </ShellServicesProvider>
+      </IonApp>,
+    );
+    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+    await settle();
+    (document.activeElement as HTMLElement | null)?.blur();
+    openDrawer();
+    await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
+    if (fromItem) menu.querySelector<HTMLElement>('[data-home-screen]')?.click();
+    pushPage();
+    await vi.waitFor(() => expect(view?.container.querySelector('[aria-label="Back"]')).toBeTruthy());
+    menu.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(false));
+    if (focused !== null) await vi.waitFor(() => expect(focusedName()).toBe(focused));
+    else {
+      await settle();
+      expect(menu.contains(document.activeElement)).toBe(false);
+      expect(view.container.querySelector('.jubo-app-bar')?.contains(document.activeElement)).toBe(false);
+    }
   });
 });

@@ -78,14 +78,17 @@ export function SideMenuDrawer({
   const ref = useRef<HTMLIonMenuElement | null>(null);
   const { languageUtils } = useShell();
   // The control that asked for the drawer (none for a drawer a link opens at start) and the page it
-  // lies on: the focus goes back to them when the drawer closes on that page.
-  const openedFrom = useRef<{ opener: Element | null; page: HTMLElement | null }>({
+  // lies on: the focus goes back to them when the drawer closes on that page. A page pushed while the
+  // drawer showed takes the focus itself only when one of the drawer's items pushed it: a link that opens
+  // the drawer at start may push its page after the drawer has opened, and that page is the one under it.
+  const openedFrom = useRef<{ opener: Element | null; page: HTMLElement | null; used: boolean }>({
     opener: null,
     page: null,
+    used: false,
   });
   useEffect(() => {
     if (openRequests === 0) return;
-    openedFrom.current = { opener: currentOpener(), page: topPage() };
+    openedFrom.current = { opener: currentOpener(), page: topPage(), used: false };
     void ref.current?.open();
   }, [openRequests]);
   return (
@@ -100,10 +103,14 @@ export function SideMenuDrawer({
       // drawer would slide in from the left and lay its home screen out left to right.
       dir={languageUtils.getTextDirection()}
       aria-label="Side menu"
+      // Not a tap on the backdrop: it lies in the menu's shadow root, and the tap comes from the menu.
+      onClick={(event) => {
+        if (event.target !== event.currentTarget) openedFrom.current.used = true;
+      }}
       onIonDidClose={() => {
-        const { opener, page } = openedFrom.current;
-        openedFrom.current = { opener: null, page: null };
-        focusPageUnder(opener, page);
+        const { opener, page, used } = openedFrom.current;
+        openedFrom.current = { opener: null, page: null, used: false };
+        focusPageUnder(opener, used ? page : null);
       }}
     >
       <IonHeader className="jubo-side-menu-header">
