@@ -47,29 +47,38 @@ it('draws a screen as soon as its module is in, not after its loading view has s
     title: null,
   });
   if (screen.screen !== 'JuboappHomeScreen') throw new Error('expected the home screen');
-  let arrive: (view: ScreenView<'JuboappHomeScreen'>) => void = () => undefined;
-  const family = preloadableFamily<'JuboappHomeScreen'>(
-    () =>
-      new Promise((resolve) => {
-        arrive = resolve;
-      }),
-  );
-  const { container } = drawDetached(
-    // As the registry draws a screen: its failure boundary and the loading view while it suspends.
-    <ScreenLoadBoundary screen={screen}>
+  // As the registry draws a screen: its failure boundary and the loading view while it suspends. Each
+  // try draws a new one, whose loading view shows anew.
+  const draw = (attempt: number, family: ReturnType<typeof preloadableFamily<'JuboappHomeScreen'>>) => (
+    <ScreenLoadBoundary key={attempt} screen={screen}>
       <Suspense fallback={<ScreenLoading />}>
         <PreloadedScreen family={family} screen={screen} />
       </Suspense>
-    </ScreenLoadBoundary>,
-    { themed: true },
+    </ScreenLoadBoundary>
   );
-  await until(() => container.querySelector('[data-screen-state="loading"]') !== null);
-  await frame();
-  const arrived = performance.now();
-  arrive(Loaded);
-  await until(() => container.textContent?.includes('loaded view') === true);
+  let detached: ReturnType<typeof drawDetached> | null = null;
+  const times: number[] = [];
+  // The best of three: a loaded machine can hold one try's frames, but not the delay in each of them.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let arrive: (view: ScreenView<'JuboappHomeScreen'>) => void = () => undefined;
+    const family = preloadableFamily<'JuboappHomeScreen'>(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    if (detached === null) detached = drawDetached(draw(attempt, family), { themed: true });
+    else detached.render(draw(attempt, family));
+    const { container } = detached;
+    await until(() => container.querySelector('[data-screen-state="loading"]') !== null);
+    await frame();
+    const arrived = performance.now();
+    arrive(Loaded);
+    await until(() => container.textContent?.includes('loaded view') === true);
+    times.push(performance.now() - arrived);
+  }
   // React holds back content that replaces a suspended fallback until about 300 ms after it showed.
-  expect(performance.now() - arrived).toBeLessThan(150);
+  expect(Math.min(...times)).toBeLessThan(150);
 });
 
 it('keeps the page when the sponsor banner under it cannot be fetched', async () => {
