@@ -347,10 +347,17 @@ describe('TimetableCanvas', () => {
     const lateEnd = { date: late.event.endsAt.date + 10 * 365 * 24 * 3600, timezoneName: 'UTC' };
     Object.defineProperty(late.event, 'endsAt', { value: lateEnd });
     const events = [...canvasProps().events, late];
-    const started = performance.now();
-    view = await renderView(<Page {...canvasProps({ events, dayStartMs: at(0) * 1000 })} />);
-    await settle();
-    expect(performance.now() - started).toBeLessThan(1000);
+    // Against the same day without it, opened the same way first: a loaded machine slows both, while a
+    // canvas drawn for the ten years would take many times as long.
+    const timed = async (shown: typeof events) => {
+      const started = performance.now();
+      view = await renderView(<Page {...canvasProps({ events: shown, dayStartMs: at(0) * 1000 })} />);
+      await settle();
+      return performance.now() - started;
+    };
+    const plain = await timed(canvasProps().events);
+    await view?.unmount();
+    expect(await timed(events)).toBeLessThan(Math.max(1000, 3 * plain));
     const canvas = view.container.querySelector<HTMLElement>('.jubo-timetable-canvas') as HTMLElement;
     // At most the day's window of hours, not 87 600 of them.
     expect(Number.parseFloat(canvas.style.height)).toBeLessThan(48 * 74 * 2);
