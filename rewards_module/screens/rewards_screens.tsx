@@ -879,7 +879,10 @@ export function EntriesScreen() {
             <span style={{ fontSize: 14 }}>{t.youHaveEarned}</span>
             <span className="rewards-balance-row">
               <KitIcon name="star" color={AMBER} size={29} />
-              <span style={{ color: AMBER_TEXT, fontSize: 32, fontWeight: 900, marginLeft: 8 }}>
+              <span
+                className="rewards-balance-points"
+                style={{ color: AMBER_TEXT, fontSize: 32, fontWeight: 900, marginLeft: 8 }}
+              >
                 {content.points} {t.points}
               </span>
             </span>

@@ -50,7 +50,14 @@ const account = {
 } as unknown as OrdvikSdk;
 
 async function kit(
-  options: { appId?: string | null; online?: boolean; initial?: string; okay?: string } = {},
+  options: {
+    appId?: string | null;
+    online?: boolean;
+    initial?: string;
+    okay?: string;
+    entries?: string;
+    prizes?: string;
+  } = {},
 ) {
   await page.viewport(390, 844);
   const preferences = memoryPreferenceStore(new MemoryPreferenceBackend());
@@ -76,6 +83,8 @@ async function kit(
       {"key":"errorWidgetMessage","value":"Check your connection","projectId":"rewards"},
       {"key":"retry","value":"Retry","projectId":"rewards"},
       {"key":"rewardsTab","value":"Rewards","projectId":"rewards"},
+      {"key":"entries","value":"${options.entries ?? 'Entries'}","projectId":"rewards"},
+      {"key":"prizes","value":"${options.prizes ?? 'Prizes'}","projectId":"rewards"},
       {"key":"points","value":"points","projectId":"rewards"},
       {"key":"pointsPending","value":"points pending","projectId":"rewards"},
       {"key":"bonusPoints","value":"bonus points","projectId":"rewards"}]}}]`,
@@ -221,6 +230,33 @@ describe('the rewards kit view', () => {
     expect(drawn.left).toBeGreaterThanOrEqual(edges.left);
     expect(drawn.right).toBeLessThanOrEqual(edges.right);
     await act(async () => okay.click());
+  });
+
+  it("keeps its rewards page's tabs of one long word each inside its tab and the screen", async () => {
+    const { show, repository, launch } = await kit({
+      initial: '/root',
+      online: false,
+      entries: 'GEWINNSPIELTEILNAHMEBESTAETIGUNGEN',
+      prizes: 'PREISVERLEIHUNGSBENACHRICHTIGUNGEN',
+    });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    await show();
+    const rewardsTab = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.rewards-bottom-item') ?? [])].find(
+        (item) => item.textContent === 'Rewards',
+      );
+    await until(() => rewardsTab() !== undefined);
+    await act(async () => rewardsTab()?.click());
+    await until(() => (top()?.querySelectorAll('.rewards-tab').length ?? 0) === 2);
+    for (const tab of top()?.querySelectorAll<HTMLButtonElement>('.rewards-tab') ?? []) {
+      const range = document.createRange();
+      range.selectNodeContents(tab);
+      const [drawn, edges] = [range.getBoundingClientRect(), tab.getBoundingClientRect()];
+      expect(drawn.left).toBeGreaterThanOrEqual(edges.left);
+      expect(drawn.right).toBeLessThanOrEqual(edges.right);
+      expect(edges.right).toBeLessThanOrEqual(390);
+    }
   });
 
   it('a launch that cannot read the seed texts, offline on the web, shows those an earlier launch read', async () => {
