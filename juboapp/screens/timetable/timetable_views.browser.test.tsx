@@ -349,7 +349,7 @@ describe('TimetableCanvas', () => {
     const events = [...canvasProps().events, late];
     // Against the same day without it, opened the same way first: a loaded machine slows both, while a
     // canvas drawn for the ten years would take many times as long.
-    const timed = async (shown: typeof events) => {
+    const timed = async (shown: ReturnType<typeof canvasProps>['events']) => {
       const started = performance.now();
       view = await renderView(<Page {...canvasProps({ events: shown, dayStartMs: at(0) * 1000 })} />);
       await settle();
@@ -358,6 +358,7 @@ describe('TimetableCanvas', () => {
     const plain = await timed(canvasProps().events);
     await view?.unmount();
     expect(await timed(events)).toBeLessThan(Math.max(1000, 3 * plain));
+    if (view === undefined) throw new Error('not drawn');
     const canvas = view.container.querySelector<HTMLElement>('.jubo-timetable-canvas') as HTMLElement;
     // At most the day's window of hours, not 87 600 of them.
     expect(Number.parseFloat(canvas.style.height)).toBeLessThan(48 * 74 * 2);
