@@ -190,6 +190,34 @@ test.describe('the rewards kit', () => {
     await expect(kit.layer).toHaveCount(0);
   });
 
+  test("keeps the balance and the rewards page's tabs inside the screen when their words are one long word each", async ({
+    page,
+  }, testInfo) => {
+    // A careless translation: the balance's "points" and the tabs' labels each one word wider than the room.
+    await page.route('**/assets/rewards/translations.json', async (route) => {
+      const response = await route.fetch();
+      let body = await response.text();
+      for (const [label, long] of [
+        ['Points', 'Gewinnspielteilnahmebestaetigungspunkte'],
+        ['Entries', 'Gewinnspielteilnahmebestaetigungen'],
+        ['Prizes', 'Preisverleihungsbenachrichtigungen'],
+      ]) {
+        body = body.replaceAll(`"value": "${label}"`, `"value": "${long}"`);
+      }
+      await route.fulfill({ response, body });
+    });
+    const { shell, kit, account } = await openRewards(page);
+    await signIn(kit, account);
+    await expect(kit.screenAt('/root')).toBeVisible();
+    await kit.tap(kit.current.getByRole('button', { name: 'Rewards', exact: true }));
+    await expect(kit.current.locator('.rewards-balance')).toContainText(
+      'Gewinnspielteilnahmebestaetigungspunkte',
+    );
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'rewards-entries-long-words');
+    expect(await outsideTheScreen(kit.current)).toEqual([]);
+  });
+
   test('is readable at text scale 2', async ({ page }, testInfo) => {
     await setTextScale(page, 2);
     const { shell, kit } = await openRewards(page);
