@@ -138,15 +138,21 @@ test.describe('a start after part of the site data was cleared', () => {
         }),
       );
       const shell = new AppShellPage(page);
+      const opened = Date.now();
       await shell.open();
-      // Each opening would otherwise wait ten seconds for storage that another page lets go of.
-      await expect(shell.errorAlert).toContainText('There was an error', { timeout: 8_000 });
+      await expect(shell.errorAlert).toContainText('There was an error', { timeout: 30_000 });
+      const toError = Date.now() - opened;
 
       // The storage comes back (a setting changed, say): Retry opens the app in this tab, which holds it.
       await context.unroute(workerScript);
+      const retried = Date.now();
       await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
       await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+      const toOpen = Date.now() - retried;
       await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
+      // Each opening would otherwise wait ten seconds for storage that another page lets go of: the
+      // error comes within the time an opening takes here, and less than those ten seconds more.
+      expect(toError).toBeLessThan(toOpen + 8_000);
     });
 
     test('with the storage held by a page of the site that never lets go, ends on the start-up error after one wait, and Retry opens the app once it is let go', async ({
