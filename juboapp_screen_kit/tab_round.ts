@@ -37,3 +37,72 @@ export function keepTabIn(layer: HTMLElement, event: TabPress): void {
   event.preventDefault();
   (event.shiftKey ? last : first).focus();
 }
+
+/** The element that has the focus, inside shadow roots too. */
+export function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** Whether `node` lies under `root`, counting a shadow root's host as its parent. */
+function liesUnder(node: Node | null, root: Node): boolean {
+  let current = node;
+  while (current !== null && current !== root) {
+    current = current instanceof ShadowRoot ? current.host : current.parentNode;
+  }
+  return current === root;
+}
+
+/**
+ * The Tab stops under `root` in the order they are drawn, inside shadow roots and through their slots:
+ * an Ionic calendar's or picker's controls lie in shadow roots, out of a plain query's reach.
+ */
+export function composedTabStops(root: Element): HTMLElement[] {
+  const stops: HTMLElement[] = [];
+  const visit = (element: Element): void => {
+    if (element instanceof HTMLElement && element.inert) return;
+    if (element instanceof HTMLSlotElement) {
+      const assigned = element.assignedElements({ flatten: true });
+      for (const child of assigned.length > 0 ? assigned : [...element.children]) visit(child);
+      return;
+    }
+    if (
+      element instanceof HTMLElement &&
+      element.matches(TAB_STOPS) &&
+      element.tabIndex >= 0 &&
+      element.checkVisibility({ visibilityProperty: true })
+    )
+      stops.push(element);
+    for (const child of (element.shadowRoot ?? element).children) visit(child);
+  };
+  visit(root);
+  return stops;
+}
+
+/**
+ * Keeps Tab going round the controls of the sheet on top (an Ionic modal) where some lie in shadow roots:
+ * Ionic's own round finds only the sheet's light controls, so Tab past the last went back to the first of
+ * those, its Cancel, and never again to the calendar or the picker's columns. A sheet whose controls keep
+ * their own round (`OWN_TAB_ROUND`) is left to it. Returns the function that stops.
+ */
+export function keepTabInSheets(): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const sheet = [...document.querySelectorAll<HTMLElement>('ion-modal.show-modal')].at(-1);
+    const active = deepActiveElement();
+    if (sheet === undefined || active === null || !liesUnder(active, sheet)) return;
+    if (active instanceof Element && active.closest(`[${OWN_TAB_ROUND}]`) !== null) return;
+    const stops = composedTabStops(sheet);
+    const first = stops[0];
+    const last = stops.at(-1);
+    if (first === undefined || last === undefined) return;
+    // Before the first stop: the sheet or its frame, which Ionic focuses as it opens.
+    const goRound = event.shiftKey ? active === first || liesUnder(first, active) : active === last;
+    if (!goRound) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  };
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
+}

@@ -1,6 +1,6 @@
-import { IonApp, IonButton, IonTitle } from '@ionic/react';
+import { IonApp, IonButton, IonModal, IonTitle } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { renderView, settle } from '../test_support/view_harness.tsx';
 import {
@@ -180,5 +180,48 @@ describe('the focus given back to a kit button', () => {
     } finally {
       await view.unmount();
     }
+  });
+});
+
+describe('a sheet whose controls lie in shadow roots', () => {
+  it.each([
+    ['{Tab}', 'OK', ['August 2026', 'Cancel', 'OK', 'August 2026']],
+    ['{Shift>}{Tab}{/Shift}', 'August 2026', ['OK', 'Cancel', 'August 2026', 'OK']],
+  ])("keeps %s going round them from %s, the calendar's own among them", async (key, from, reached) => {
+    const stop = followFocus();
+    // A sheet as the kit draws a calendar's: its controls in the calendar's shadow root, the footer's
+    // buttons in a shadow root too, with the page beneath behind it.
+    const view = await renderView(
+      <IonApp>
+        <button type="button">Under the sheet</button>
+        <IonModal isOpen>
+          <div className="calendar" />
+          <span className="footer" />
+        </IonModal>
+      </IonApp>,
+    );
+    const seen: (string | null | undefined)[] = [];
+    try {
+      await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal .footer')).not.toBeNull());
+      const calendar = document.querySelector('ion-modal .calendar') as HTMLElement;
+      calendar.attachShadow({ mode: 'open' }).innerHTML =
+        '<div><button type="button">August 2026</button></div>';
+      const footer = document.querySelector('ion-modal .footer') as HTMLElement;
+      footer.attachShadow({ mode: 'open' }).innerHTML = '<button>Cancel</button><button>OK</button>';
+      [calendar.shadowRoot, footer.shadowRoot]
+        .flatMap((root) => [...(root?.querySelectorAll('button') ?? [])])
+        .find((button) => button.textContent === from)
+        ?.focus();
+      for (const _ of reached) {
+        await userEvent.keyboard(key);
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        seen.push(active?.textContent);
+      }
+    } finally {
+      stop();
+      await view.unmount();
+    }
+    expect(seen).toEqual(reached);
   });
 });

@@ -5,6 +5,8 @@
  * title takes it instead, and going back gives it to the control that opened the page.
  */
 
+import { keepTabInSheets } from 'juboapp_screen_kit/tab_round';
+
 /** What names a page, in the order tried: the app bar's title, then the page's own first heading. */
 const PAGE_NAME = '.jubo-app-bar ion-title, h1, [role="heading"][aria-level="1"]';
 
@@ -24,7 +26,12 @@ export function followFocus(): () => void {
     lastFocused = event.target instanceof Element ? event.target : null;
   };
   document.addEventListener('focusin', follow);
-  return () => document.removeEventListener('focusin', follow);
+  // The pages' sheets keep Tab among their controls, those in shadow roots too.
+  const stopSheets = keepTabInSheets();
+  return () => {
+    document.removeEventListener('focusin', follow);
+    stopSheets();
+  };
 }
 
 /**

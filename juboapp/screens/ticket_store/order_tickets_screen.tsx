@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, informationCircleOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
+import { OWN_TAB_ROUND } from 'juboapp_screen_kit/tab_round';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import {
@@ -45,7 +46,7 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
         // focus with a ring too faint to see, and the sheet itself took another.
         handleBehavior="none"
       >
-        <div ref={panel} className="jubo-store-info-panel">
+        <div ref={panel} className="jubo-store-info-panel" {...{ [OWN_TAB_ROUND]: '' }}>
           <button
             ref={closeButton}
             type="button"
