@@ -532,6 +532,23 @@ describe('the sign-in page in a language of long words', () => {
     expect(drawn.right).toBeLessThanOrEqual(card.right);
   });
 
+  it('keeps a link of one long word inside its card', async () => {
+    OrdvikTranslations.instance.cacheTranslations({ resendCode: 'BESTAETIGUNGSCODENOCHEINMALVERSENDEN' });
+    const { top } = await show(OrdvikPages.verifyCode, services().value, {
+      response: SENT,
+      address: 'ada@example.org',
+    });
+    const link = [...top().querySelectorAll<HTMLElement>('.ordvik-link')].find(
+      (b) => b.textContent === 'BESTAETIGUNGSCODENOCHEINMALVERSENDEN',
+    ) as HTMLElement;
+    const card = (link.closest('.ordvik-page-column') ?? top()).getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(link);
+    const drawn = range.getBoundingClientRect();
+    expect(drawn.left).toBeGreaterThanOrEqual(card.left);
+    expect(drawn.right).toBeLessThanOrEqual(card.right);
+  });
+
   it("keeps a dialog's buttons of one long word inside the dialog", async () => {
     OrdvikTranslations.instance.cacheTranslations({
       cancel: 'ABBRECHENUNDZURÜCKZURANMELDUNGXXXXXX',
