@@ -1,4 +1,5 @@
 import { IonApp, IonButton, IonModal, IonTitle } from '@ionic/react';
+import { deepActiveElement } from 'juboapp_screen_kit/tab_round';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -214,9 +215,7 @@ describe('a sheet whose controls lie in shadow roots', () => {
         ?.focus();
       for (const _ of reached) {
         await userEvent.keyboard(key);
-        let active = document.activeElement;
-        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-        seen.push(active?.textContent);
+        seen.push(deepActiveElement()?.textContent);
       }
     } finally {
       stop();
