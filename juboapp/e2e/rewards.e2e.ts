@@ -190,7 +190,7 @@ test.describe('the rewards kit', () => {
     await expect(kit.layer).toHaveCount(0);
   });
 
-  test("keeps the balance and the rewards page's tabs inside the screen when their words are one long word each", async ({
+  test("keeps the balance and the rewards kit's tabs inside the screen when their words are one long word each", async ({
     page,
   }, testInfo) => {
     // A careless translation: the balance's "points" and the tabs' labels each one word wider than the room.
@@ -201,6 +201,8 @@ test.describe('the rewards kit', () => {
         ['Points', 'Gewinnspielteilnahmebestaetigungspunkte'],
         ['Entries', 'Gewinnspielteilnahmebestaetigungen'],
         ['Prizes', 'Preisverleihungsbenachrichtigungen'],
+        ['User', 'Benutzerkontoinformationsuebersicht'],
+        ['Registration', 'Veranstaltungsanmeldungsformular'],
       ]) {
         body = body.replaceAll(`"value": "${label}"`, `"value": "${long}"`);
       }
@@ -215,6 +217,13 @@ test.describe('the rewards kit', () => {
     );
     await kit.settled();
     await shell.keepScreenshot(testInfo, 'rewards-entries-long-words');
+    expect(await outsideTheScreen(kit.current)).toEqual([]);
+    // The account information's User and Registration tabs.
+    await kit.tap(kit.current.getByRole('button', { name: 'Account information' }));
+    await expect(kit.screenAt('/profile')).toBeVisible();
+    await expect(kit.current.getByRole('tab', { name: 'Veranstaltungsanmeldungsformular' })).toBeVisible();
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'rewards-profile-long-words');
     expect(await outsideTheScreen(kit.current)).toEqual([]);
   });
 

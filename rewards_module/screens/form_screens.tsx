@@ -656,15 +656,11 @@ export function ProfileScreen() {
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                className="rewards-tab"
                 onClick={() => setIndex(tab)}
                 style={{
                   ...textCss(style),
-                  flex: 1,
-                  minHeight: 48,
-                  background: 'none',
-                  border: 0,
-                  borderBottom: `3px solid ${selected ? cssArgb(theme.f.brandColor) : 'transparent'}`,
-                  cursor: 'pointer',
+                  borderBottomColor: selected ? cssArgb(theme.f.brandColor) : 'transparent',
                 }}
               >
                 {label}
