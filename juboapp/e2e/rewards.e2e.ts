@@ -11,7 +11,7 @@ import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage } from './pages/rewards_kit_page.ts';
 import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, unlessEnded } from './seed_backend.ts';
 
 const seedPackage = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
@@ -194,20 +194,22 @@ test.describe('the rewards kit', () => {
     page,
   }, testInfo) => {
     // A careless translation: the balance's "points" and the tabs' labels each one word wider than the room.
-    await page.route('**/assets/rewards/translations.json', async (route) => {
-      const response = await route.fetch();
-      let body = await response.text();
-      for (const [label, long] of [
-        ['Points', 'Gewinnspielteilnahmebestaetigungspunkte'],
-        ['Entries', 'Gewinnspielteilnahmebestaetigungen'],
-        ['Prizes', 'Preisverleihungsbenachrichtigungen'],
-        ['User', 'Benutzerkontoinformationsuebersicht'],
-        ['Registration', 'Veranstaltungsanmeldungsformular'],
-      ]) {
-        body = body.replaceAll(`"value": "${label}"`, `"value": "${long}"`);
-      }
-      await route.fulfill({ response, body });
-    });
+    await page.route('**/assets/rewards/translations.json', (route) =>
+      unlessEnded(page, async () => {
+        const response = await route.fetch();
+        let body = await response.text();
+        for (const [label, long] of [
+          ['Points', 'Gewinnspielteilnahmebestaetigungspunkte'],
+          ['Entries', 'Gewinnspielteilnahmebestaetigungen'],
+          ['Prizes', 'Preisverleihungsbenachrichtigungen'],
+          ['User', 'Benutzerkontoinformationsuebersicht'],
+          ['Registration', 'Veranstaltungsanmeldungsformular'],
+        ]) {
+          body = body.replaceAll(`"value": "${label}"`, `"value": "${long}"`);
+        }
+        await route.fulfill({ response, body });
+      }),
+    );
     const { shell, kit, account } = await openRewards(page);
     await signIn(kit, account);
     await expect(kit.screenAt('/root')).toBeVisible();
