@@ -137,6 +137,58 @@ test("a map pin's sheet opened from the keyboard holds the focus until Escape cl
   expect(await map.shell.depth()).toBe(depth);
 });
 
+/** The control with the focus, inside shadow roots too, named by the host the visitor sees. */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const host = document.activeElement;
+    let active = host;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (active === null || active === document.body) return 'the document';
+    const named = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    return (named(active) || (host === null ? '' : named(host))).slice(0, 30);
+  });
+}
+
+// Each sheet, the control that opens it and a control of its own in a shadow root.
+const sheets: readonly (readonly [string, string, RegExp, string])[] = [
+  ['the reminder picker', 'event_details', /min before the start/, 'Hours'],
+  ['the day picker', 'schedule_when', /^Button - Select date$/, 'August 2026'],
+];
+
+for (const [name, key, opener, own] of sheets) {
+  test(`${name} keeps Tab going round all its controls, those in shadow roots too`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await offline(page);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], key));
+    await expect(shell.appBarTitle).toBeVisible({ timeout: 30_000 });
+    if (key === 'event_details') {
+      // The reminder's switch first, which sets the default lead time and shows it.
+      await shell.currentPage.locator('[data-key="setAlert"] ion-toggle').click();
+    }
+    const control = shell.currentPage.getByRole('button', { name: opener }).first();
+    await control.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal.show-modal');
+    await expect(sheet).toBeVisible();
+    await untilAnimationsEnd(page);
+    const reached: string[] = [];
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedName(page));
+    }
+    expect(reached).not.toContain('the document');
+    // Round after round, the calendar's or the columns' own control among them.
+    expect(reached.filter((stop) => stop === own).length).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+  });
+}
+
 test("home's marquee gives the keyboard the page it shows, not the pages beside it", async ({ page }) => {
   await offline(page);
   const shell = new AppShellPage(page);
