@@ -57,6 +57,7 @@ async function kit(
     okay?: string;
     entries?: string;
     prizes?: string;
+    challengesTab?: string;
   } = {},
 ) {
   await page.viewport(390, 844);
@@ -73,7 +74,7 @@ async function kit(
     'assets/rewards/translations.json',
     `/* seed */ [{"queryKey":"en","attributes":{"locale":"en","translations":[
       {"key":"challenges","value":"Challenges","projectId":"rewards"},
-      {"key":"challengesTab","value":"Challenges","projectId":"rewards"},
+      {"key":"challengesTab","value":"${options.challengesTab ?? 'Challenges'}","projectId":"rewards"},
       {"key":"cameraUnavailable","value":"Allow the camera in settings","projectId":"rewards"},
       {"key":"okay","value":"${options.okay ?? 'OK'}","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
@@ -256,6 +257,28 @@ describe('the rewards kit view', () => {
       expect(drawn.left).toBeGreaterThanOrEqual(edges.left);
       expect(drawn.right).toBeLessThanOrEqual(edges.right);
       expect(edges.right).toBeLessThanOrEqual(390);
+    }
+  });
+
+  it("keeps its bottom bar's label of one long word inside its half of the bar", async () => {
+    const { show, repository, launch } = await kit({
+      initial: '/root',
+      online: false,
+      challengesTab: 'HERAUSFORDERUNGSUEBERSICHTSSEITENVERZEICHNIS',
+    });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    await show();
+    await until(() => (top()?.querySelectorAll('.rewards-bottom-item').length ?? 0) === 2);
+    for (const item of top()?.querySelectorAll<HTMLElement>('.rewards-bottom-item') ?? []) {
+      const range = document.createRange();
+      range.selectNodeContents(item);
+      const [drawn, edges] = [range.getBoundingClientRect(), item.getBoundingClientRect()];
+      expect(drawn.left, item.textContent ?? '').toBeGreaterThanOrEqual(edges.left);
+      expect(drawn.right, item.textContent ?? '').toBeLessThanOrEqual(edges.right);
+      expect(drawn.bottom, item.textContent ?? '').toBeLessThanOrEqual(edges.bottom);
+      // Two items share the bar evenly: a long label does not take its neighbour's room.
+      expect(edges.width, item.textContent ?? '').toBeLessThanOrEqual(390 / 2 + 1);
     }
   });
 
