@@ -17,6 +17,32 @@ const shell = {
   navigator: { depth: 1, subscribe: () => () => {} },
 } as unknown as ShellServices;
 
+/** Three pages of one button each after a button outside, turning every 80 ms; `shown` takes each page it reports. */
+async function renderFocusablePages(): Promise<{ container: HTMLElement; shown: number[] }> {
+  const pages = ['A', 'B', 'C'].map((name) => ({
+    key: name,
+    view: <button type="button">{name}</button>,
+  }));
+  const shown: number[] = [];
+  view = await renderView(
+    <ShellServicesProvider services={shell}>
+      <button type="button">outside</button>
+      <RotatingPager
+        pages={pages}
+        makeTimer={(advance) =>
+          new RotationTimer({
+            pageCount: () => pages.length,
+            intervalMs: () => 80,
+            advance,
+            shown: (i) => shown.push(i),
+          })
+        }
+      />
+    </ShellServicesProvider>,
+  );
+  return { container: view.container, shown };
+}
+
 describe('RotatingPager', () => {
   it('shows the page it reports while the strip it slides with has not come yet', async () => {
     // Late work held, as while the first screen draws: the strip's module is not asked for.
@@ -54,29 +80,9 @@ describe('RotatingPager', () => {
 
   it('keeps the focused still page while the strip comes, and slides on once the focus leaves', async () => {
     const release = holdLateWork();
-    const pages = ['A', 'B', 'C'].map((name) => ({
-      key: name,
-      view: <button type="button">{name}</button>,
-    }));
-    const shown: number[] = [];
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <button type="button">outside</button>
-        <RotatingPager
-          pages={pages}
-          makeTimer={(advance) =>
-            new RotationTimer({
-              pageCount: () => pages.length,
-              intervalMs: () => 80,
-              advance,
-              shown: (i) => shown.push(i),
-            })
-          }
-        />
-      </ShellServicesProvider>,
-    );
-    const slides = () => view?.container.querySelectorAll('.swiper-slide').length ?? 0;
-    const focused = view.container.querySelector<HTMLButtonElement>('.swiper-slide-active button');
+    const { container, shown } = await renderFocusablePages();
+    const slides = () => container.querySelectorAll('.swiper-slide').length;
+    const focused = container.querySelector<HTMLButtonElement>('.swiper-slide-active button');
     expect(slides()).toBe(1);
     focused?.focus();
     // The strip's module comes while the visitor is on the still page.
@@ -85,45 +91,21 @@ describe('RotatingPager', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     await settle();
     expect(document.activeElement).toBe(focused);
-    expect(view.container.contains(focused)).toBe(true);
+    expect(container.contains(focused)).toBe(true);
 
-    view.container.querySelector('button')?.focus();
+    container.querySelector('button')?.focus();
     await vi.waitFor(() => expect(slides()).toBeGreaterThan(1), { timeout: 10_000 });
     const turns = shown.length;
     await vi.waitFor(() => expect(shown.length).toBeGreaterThan(turns));
   });
 
   it('waits on the page the focus is on and goes on once the focus leaves the strip', async () => {
-    const pages = ['A', 'B', 'C'].map((name) => ({
-      key: name,
-      view: <button type="button">{name}</button>,
-    }));
-    const shown: number[] = [];
-    view = await renderView(
-      <ShellServicesProvider services={shell}>
-        <button type="button">outside</button>
-        <RotatingPager
-          pages={pages}
-          makeTimer={(advance) =>
-            new RotationTimer({
-              pageCount: () => pages.length,
-              intervalMs: () => 80,
-              advance,
-              shown: (i) => shown.push(i),
-            })
-          }
-        />
-      </ShellServicesProvider>,
-    );
-    const active = () =>
-      view?.container.querySelector<HTMLButtonElement>('.swiper-slide-active button') ?? null;
+    const { container, shown } = await renderFocusablePages();
+    const active = () => container.querySelector<HTMLButtonElement>('.swiper-slide-active button') ?? null;
     // On the strip, not the still page drawn until its module comes: a busy machine brings it late.
-    await vi.waitFor(
-      () => expect(view?.container.querySelectorAll('.swiper-slide').length).toBeGreaterThan(1),
-      {
-        timeout: 10_000,
-      },
-    );
+    await vi.waitFor(() => expect(container.querySelectorAll('.swiper-slide').length).toBeGreaterThan(1), {
+      timeout: 10_000,
+    });
     await vi.waitFor(() => expect(shown.length).toBeGreaterThanOrEqual(2));
     await settle();
     const focused = active();
@@ -134,7 +116,7 @@ describe('RotatingPager', () => {
     expect(document.activeElement).toBe(focused);
     expect(active()).toBe(focused);
 
-    view.container.querySelector('button')?.focus();
+    container.querySelector('button')?.focus();
     await vi.waitFor(() => expect(shown.length).toBeGreaterThan(turnsWhenFocused));
   });
 });
