@@ -90,6 +90,25 @@ function DrawerOverPage(): ReactNode {
   );
 }
 
+/** `DrawerOverPage` in the app, its home screen `homeScreenId`, once its menu can open. */
+async function drawOverPage(homeScreenId: string | null): Promise<HTMLIonMenuElement> {
+  const services = {
+    homeScreen: new Cubit<HomeScreenState>({ homeScreenId }),
+    languageUtils: readingWay('ltr'),
+  } as unknown as ShellServices;
+  view = await renderView(
+    <IonApp>
+      <ShellServicesProvider services={services}>
+        <DrawerOverPage />
+      </ShellServicesProvider>
+    </IonApp>,
+  );
+  const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
+  await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
+  await settle();
+  return menu;
+}
+
 describe('SideMenuDrawer', () => {
   it('shows the home screen of the current sub-app after it changes, not the one it showed first', async () => {
     const homeScreen = new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' });
@@ -148,20 +167,7 @@ describe('SideMenuDrawer', () => {
     ['the first control of the app bar, for a drawer opened with the focus nowhere', null, 'Menu', false],
     ['the kit button that opened it, drawn anew while the drawer showed', 'Tickets', 'Tickets', true],
   ])('gives the focus on Escape back to %s', async (_, opener, focused, drawnAnew) => {
-    const services = {
-      homeScreen: new Cubit<HomeScreenState>({ homeScreenId: null }),
-      languageUtils: readingWay('ltr'),
-    } as unknown as ShellServices;
-    view = await renderView(
-      <IonApp>
-        <ShellServicesProvider services={services}>
-          <DrawerOverPage />
-        </ShellServicesProvider>
-      </IonApp>,
-    );
-    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
-    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
-    await settle();
+    const menu = await drawOverPage(null);
     const button = (name: string) =>
       view?.container.querySelector<HTMLButtonElement>(`.jubo-app-bar [aria-label="${name}"]`);
     await vi.waitFor(() => expect(button('Menu')).toBeTruthy());
@@ -190,20 +196,7 @@ describe('SideMenuDrawer', () => {
     ],
     ['leaves the focus to a page one of its items pushed', true, null],
   ])('with the focus nowhere at its opening, on Escape %s', async (_, fromItem, focused) => {
-    const services = {
-      homeScreen: new Cubit<HomeScreenState>({ homeScreenId: 'hs-main' }),
-      languageUtils: readingWay('ltr'),
-    } as unknown as ShellServices;
-    view = await renderView(
-      <IonApp>
-        <ShellServicesProvider services={services}>
-          <DrawerOverPage />
-        </ShellServicesProvider>
-      </IonApp>,
-    );
-    const menu = view.container.querySelector('ion-menu') as HTMLIonMenuElement;
-    await vi.waitFor(() => expect(typeof menu.open).toBe('function'));
-    await settle();
+    const menu = await drawOverPage('hs-main');
     (document.activeElement as HTMLElement | null)?.blur();
     openDrawer();
     await vi.waitFor(async () => expect(await menu.isOpen()).toBe(true));
@@ -216,7 +209,7 @@ describe('SideMenuDrawer', () => {
     else {
       await settle();
       expect(menu.contains(document.activeElement)).toBe(false);
-      expect(view.container.querySelector('.jubo-app-bar')?.contains(document.activeElement)).toBe(false);
+      expect(view?.container.querySelector('.jubo-app-bar')?.contains(document.activeElement)).toBe(false);
     }
   });
 });
