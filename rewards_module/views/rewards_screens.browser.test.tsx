@@ -161,6 +161,27 @@ const until = async (check: () => boolean) => {
   await expect.poll(check, { timeout: 5000 }).toBe(true);
 };
 
+/**
+ * Completes a challenge of visiting with Continue on its details page, the back end answering `result`,
+ * and waits for what the kit draws over the page for it (`shown`).
+ */
+async function completeVisit(result: unknown, shown: string): Promise<void> {
+  const { show, repository, launch } = await kitWithChallenge({ id: 'c-2', name: 'Visit', pointValue: 5 });
+  vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
+    body.operationName === 'CompleteChallenge' ? result : null,
+  );
+  await launch.translationsCache.reload('en');
+  await show();
+  await openChallenge(launch, 'c-2');
+  const proceed = () =>
+    [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+      (b) => b.textContent === 'Continue',
+    );
+  await until(() => proceed() !== undefined);
+  await act(async () => proceed()?.click());
+  await until(() => top()?.querySelector(shown) !== null);
+}
+
 describe('the rewards kit view', () => {
   it('takes the focus to its screen title when it opens, and gives it back to its opener when it closes', async () => {
     const opener = document.createElement('button');
@@ -794,20 +815,7 @@ describe('the rewards kit view', () => {
     ['the alert of a queued completion', null, '[role="alertdialog"]'],
     ['the result sheet', { challengeId: 'c-2', isInstantWinner: false, bonusPoints: 0 }, '.rewards-sheet'],
   ])("the bar's back arrow lies under %s, which alone leads on", async (_case, result, shown) => {
-    const { show, repository, launch } = await kitWithChallenge({ id: 'c-2', name: 'Visit', pointValue: 5 });
-    vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
-      body.operationName === 'CompleteChallenge' ? result : null,
-    );
-    await launch.translationsCache.reload('en');
-    await show();
-    await openChallenge(launch, 'c-2');
-    const proceed = () =>
-      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
-        (b) => b.textContent === 'Continue',
-      );
-    await until(() => proceed() !== undefined);
-    await act(async () => proceed()?.click());
-    await until(() => top()?.querySelector(shown) !== null);
+    await completeVisit(result, shown);
     const arrow = top()?.querySelector<HTMLElement>('.rewards-app-bar button') as HTMLElement;
     const { x, y, width, height } = arrow.getBoundingClientRect();
     const hit = document.elementFromPoint(x + width / 2, y + height / 2);
@@ -827,20 +835,7 @@ describe('the rewards kit view', () => {
       '.rewards-sheet',
     ],
   ])('%s keeps %s on its own controls, off the screen beneath', async (_case, key, result, shown) => {
-    const { show, repository, launch } = await kitWithChallenge({ id: 'c-2', name: 'Visit', pointValue: 5 });
-    vi.spyOn(repository, 'makeRequest').mockImplementation(async (body) =>
-      body.operationName === 'CompleteChallenge' ? result : null,
-    );
-    await launch.translationsCache.reload('en');
-    await show();
-    await openChallenge(launch, 'c-2');
-    const proceed = () =>
-      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
-        (b) => b.textContent === 'Continue',
-      );
-    await until(() => proceed() !== undefined);
-    await act(async () => proceed()?.click());
-    await until(() => top()?.querySelector(shown) !== null);
+    await completeVisit(result, shown);
     const overlay = top()?.querySelector(shown) as HTMLElement;
     overlay.querySelector('button')?.focus();
     const outside: string[] = [];
