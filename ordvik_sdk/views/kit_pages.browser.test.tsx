@@ -64,6 +64,25 @@ async function show(first: OrdvikPage, kit: OrdvikPageServices, args?: Record<st
   return { delegate, top: () => container!.querySelector('[data-ordvik-top]') as HTMLElement };
 }
 
+/** The sign-in overlay over a host of its own in the page, its pages led by `delegate`. */
+async function pushSignIn(delegate: OrdvikRouteDelegate) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const kit = services();
+  const flow = {
+    delegate,
+    apiClient: kit.value.apiClient,
+    sdk: kit.value.sdk as never,
+    leave: () => undefined,
+    close: async () => undefined,
+  };
+  let route: { pop(): void } | undefined;
+  await act(async () => {
+    route = documentViewContext(host).pushSignIn(flow);
+  });
+  return { host, route };
+}
+
 async function type(input: HTMLInputElement, text: string) {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
   await act(async () => {
@@ -448,20 +467,7 @@ describe('the sign-in overlay at a larger text size of the host', () => {
     const delegate = new OrdvikRouteDelegate();
     await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
     delegate.navigate(first, { arguments: null });
-    const host = document.createElement('div');
-    document.body.append(host);
-    const kit = services();
-    const flow = {
-      delegate,
-      apiClient: kit.value.apiClient,
-      sdk: kit.value.sdk as never,
-      leave: () => undefined,
-      close: async () => undefined,
-    };
-    let route: { pop(): void } | undefined;
-    await act(async () => {
-      route = documentViewContext(host).pushSignIn(flow);
-    });
+    const { host, route } = await pushSignIn(delegate);
     const top = host.querySelector('[data-ordvik-top]') as HTMLElement;
     const sizes = [...top.querySelectorAll('label, input, select, h1, p, span')].map(
       (element) =>
@@ -489,20 +495,7 @@ describe('the sign-in overlay from the keyboard', () => {
     await page.viewport(390, 844);
     const delegate = new OrdvikRouteDelegate();
     await delegate.setInitialRoutePath(OrdvikPages.login);
-    const host = document.createElement('div');
-    document.body.append(host);
-    const kit = services();
-    const flow = {
-      delegate,
-      apiClient: kit.value.apiClient,
-      sdk: kit.value.sdk as never,
-      leave: () => undefined,
-      close: async () => undefined,
-    };
-    let route: { pop(): void } | undefined;
-    await act(async () => {
-      route = documentViewContext(host).pushSignIn(flow);
-    });
+    const { host, route } = await pushSignIn(delegate);
     try {
       await vi.waitFor(() => expect(host.querySelector('[data-ordvik-top] input')).not.toBeNull());
       const overlay = host.querySelector('.ordvik-overlay') as HTMLElement;
