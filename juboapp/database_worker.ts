@@ -19,7 +19,6 @@ import type {
 } from './api/package_ingest.ts';
 import { type PackagePieces, type PackageSource, packagePieces } from './api/package_source.ts';
 import {
-  checkedImage,
   type SeedAnswer,
   type StoredSeed,
   seedAnswer,
@@ -62,8 +61,6 @@ if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
       if (storedSeeds.length === 0) void ingest().catch(() => undefined);
       for (const seed of storedSeeds) void answerOf(seed);
     },
-    hinted: readSeedAhead,
-    notMade: dropReadAhead,
   });
 }
 
@@ -80,60 +77,9 @@ function seedFile<T>(name: string, fetch: (url: string) => Promise<T>): Promise<
   return fetched;
 }
 const answerOf = (seed: StoredSeed) => seedFile(seed.answer, seedAnswer);
-const imageOf = (seed: StoredSeed) =>
-  seedFile(seed.image, async (url) => checkedImage(await seedImage(url), seed.imageDigest));
+const imageOf = (seed: StoredSeed) => seedFile(seed.image, seedImage);
 
-/** A package's text read up to a seed's length (see `seedSized`), and the seed it proved to be, if any. */
-interface SeedRead {
-  readonly pieces: PackagePieces;
-  readonly seed: StoredSeed | undefined;
-}
-
-async function seedRead(source: PackageSource): Promise<SeedRead> {
-  const read = await seedSized(await packagePieces(source), storedSeeds);
-  const seed = read.whole === undefined ? undefined : await seedOf(read.whole, storedSeeds);
-  return { pieces: read.pieces, seed };
-}
-
-/**
- * The package the page expects a new file's first store to take, read (and its digest taken) while the
- * storage opens, by its address; undefined when it could not be read then (the store reads it itself).
- */
-let readAhead: { readonly url: string; readonly read: Promise<SeedRead | undefined> } | undefined;
-
-/**
- * Begins the read of the stored seed's package at `url`, the page's hint of the first store, with the
- * seed's image and answer: a first visit then has them ready when the store asks instead of fetching and
- * inflating them after the opening. An address of no stored seed, or of another origin, is left alone.
- */
-function readSeedAhead(url: string): void {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    return;
-  }
-  const seed = storedSeeds.find((stored) => address.pathname.endsWith(`/${stored.asset}`));
-  if (seed === undefined || address.origin !== self.location.origin || readAhead !== undefined) return;
-  void imageOf(seed);
-  void answerOf(seed);
-  readAhead = { url: address.href, read: seedRead({ url: address.href }).catch(() => undefined) };
-}
-
-/** The file was there already: no first store comes for what was read ahead. */
-function dropReadAhead(): void {
-  readAhead = undefined;
-  for (const seed of storedSeeds) seedFiles.delete(seed.image);
-}
-
-/** The read begun ahead of the store of `source`, once; every store ends the wait for one. */
-function takeReadAhead(source: PackageSource): Promise<SeedRead | undefined> | undefined {
-  const ahead = readAhead;
-  readAhead = undefined;
-  return ahead !== undefined && 'url' in source && ahead.url === source.url ? ahead.read : undefined;
-}
-
-type SeedStore = (read: SeedRead) => Promise<IngestedPackage | { readonly pieces: PackagePieces }>;
+type SeedStore = (pieces: PackagePieces) => Promise<IngestedPackage | { readonly pieces: PackagePieces }>;
 
 /**
  * The store of a first package that is one of the build's stored seeds: its file made from the seed's
@@ -158,17 +104,15 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
         void imageOf(seed);
         void answerOf(seed).then(tellHome);
       }
-  return async (read) => {
+  return async (pieces) => {
     try {
-      const { seed } = read;
+      const read = await seedSized(pieces, storedSeeds);
+      const seed = read.whole === undefined ? undefined : await seedOf(read.whole, storedSeeds);
       const answer = seed === undefined ? undefined : await answerOf(seed);
       if (seed === undefined || answer === undefined) return { pieces: read.pieces };
       tellHome(answer);
       const image = await imageOf(seed);
-      // The build's very file reads: its schema is read once the store has answered.
-      const replaced =
-        image !== undefined && (await context.replaceNewFile(image.bytes, { readable: image.checked }));
-      if (!replaced) return { pieces: read.pieces };
+      if (image === undefined || !(await context.replaceNewFile(image))) return { pieces: read.pieces };
       if (answer.homeStored)
         context.progress({ homeSettings: answer.ingested.settings } satisfies HomeStoredMessage);
       if (answer.lastProgress !== null) context.progress(answer.lastProgress);
@@ -192,20 +136,15 @@ async function wireLogs(): Promise<WireLog[]> {
 
 async function storePackage(context: ConnectionTaskContext, payload: unknown): Promise<StorePackageReply> {
   const { clearContent, ...source } = payload as StorePackagePayload;
-  const ahead = takeReadAhead(source);
   try {
     const seed = !clearContent && context.newFile ? seedStore(context, source) : undefined;
-    if (seed === undefined) {
-      void ingest().catch(() => undefined);
-      // The seeds' images read ahead are for a seed store only.
-      for (const stored of storedSeeds) seedFiles.delete(stored.image);
-    }
-    let pieces: PackagePieces;
+    if (seed === undefined) void ingest().catch(() => undefined);
+    let pieces = await packagePieces(source);
     if (seed !== undefined) {
-      const stored = await seed((await ahead) ?? (await seedRead(source)));
+      const stored = await seed(pieces);
       if (!('pieces' in stored)) return { ok: true, ingested: stored, logs: await wireLogs() };
       pieces = stored.pieces;
-    } else pieces = await packagePieces(source);
+    }
     const { storePackageText, takeWireLogs } = await ingest();
     const ingested = await context.newFileTransaction(() =>
       storePackageText(connectionExecutor(context.connection), pieces, {

@@ -36,10 +36,10 @@ import {
   PackageManager,
   PackageProcessingException,
   type PackageStore,
+  seedPackageAsset,
 } from './package_manager.ts';
 import { dataRepositoryPackageStore, packageEventLookup } from './package_store.ts';
 import { testPackageData } from './package_test_support.ts';
-import { seedPackageAsset } from './seed_package_asset.ts';
 
 const hour = 3_600_000;
 const key = 'UKvsBmDeM3fcHUFNqKzLzLyfk0Va4HCs';

@@ -20,7 +20,6 @@ import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { PackageSource } from './package_ingest.ts';
 import { applyPackageSettingWrite, packageSettingWrites } from './package_settings.ts';
-import { seedPackageAsset } from './seed_package_asset.ts';
 
 /** A package, or a fall-back step, cannot be used. */
 export class PackageProcessingException extends Error {
@@ -157,6 +156,11 @@ function isUnreadable(error: unknown): boolean {
   return (
     error instanceof Error && (error.name === 'PackageFormatError' || error.name === 'PackageParseError')
   );
+}
+
+/** The seed package of a language in the app's assets. */
+export function seedPackageAsset(language: string): string {
+  return `assets/packages/package_${language}.json`;
 }
 
 /** What one check has learnt so far, for the fall-back steps after a failed download. */

@@ -119,9 +119,7 @@ describe('a seed package the build stores ahead', () => {
       const digest = createHash('sha256').update(fileOf(name)).digest('hex').slice(0, 8);
       expect(name).toMatch(new RegExp(`^packages/stored_package_de-${digest}\\.(db|json)\\.gz$`));
     }
-    const imageBytes = gunzipSync(fileOf(seeds[0]?.image));
-    expect(seeds[0]?.imageDigest).toBe(createHash('sha256').update(imageBytes).digest('hex'));
-    const image = await databaseIn(imageBytes);
+    const image = await databaseIn(gunzipSync(fileOf(seeds[0]?.image)));
     expect(await image.select('SELECT count(*) AS n FROM event_table')).not.toEqual([{ n: 0 }]);
     // Stored by the very store a first visit runs: its home screens told as that store tells them.
     const answer = JSON.parse(gunzipSync(fileOf(seeds[0]?.answer)).toString('utf8')) as SeedAnswer;

@@ -17,7 +17,7 @@ import { connectionExecutor } from '../database/connection_executor.ts';
 import { newFileScript } from '../database/database.ts';
 import { linkIndexSql } from '../database/link_indexes.ts';
 import { storePackageText } from './package_ingest.ts';
-import { seedPackageAsset } from './seed_package_asset.ts';
+import { seedPackageAsset } from './package_manager.ts';
 import { type SeedAnswer, type StoredSeed, seedDigest } from './stored_seeds.ts';
 
 /** The name under which a build's bundle carries its stored seeds; the database worker's entry reads it. */
@@ -103,8 +103,7 @@ export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed
     ];
     files.push({ name: image, bytes: imageBytes });
     files.push({ name: answer, bytes: answerBytes });
-    const imageDigest = createHash('sha256').update(stored.bytes).digest('hex');
-    seeds.push({ asset, digest, chars: text.trim().length, image, imageDigest, answer });
+    seeds.push({ asset, digest, chars: text.trim().length, image, answer });
   }
   return { seeds, files };
 }

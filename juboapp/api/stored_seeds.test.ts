@@ -1,16 +1,7 @@
-import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { PackagePieces } from './package_source.ts';
-import {
-  checkedImage,
-  type StoredSeed,
-  seedAnswer,
-  seedDigest,
-  seedImage,
-  seedOf,
-  seedSized,
-} from './stored_seeds.ts';
+import { type StoredSeed, seedAnswer, seedDigest, seedImage, seedOf, seedSized } from './stored_seeds.ts';
 
 const seedText = '{"getApp":{"id":"a","name":"Fen"}}';
 
@@ -20,7 +11,6 @@ async function seedFor(text: string): Promise<StoredSeed> {
     digest: (await seedDigest(text)) ?? '',
     chars: text.trim().length,
     image: 'stored_package_en.db.gz',
-    imageDigest: '',
     answer: 'stored_package_en.json',
   };
 }
@@ -68,16 +58,6 @@ describe("a first package told apart as one of the build's stored seeds", () => 
     expect(await seedImage(asUrl(bytes))).toEqual(bytes);
     expect(await seedImage(asUrl(gzipSync(bytes).subarray(0, 12)))).toBeUndefined();
     expect(await seedImage('http://127.0.0.1:9/stored.db.gz')).toBeUndefined();
-  });
-
-  it('takes an image whose digest is the stored one as checked, one that is not as none', async () => {
-    const bytes = new TextEncoder().encode('SQLite format 3\0 and pages');
-    const digest = createHash('sha256').update(bytes).digest('hex');
-    expect(await checkedImage(bytes, digest)).toEqual({ bytes, checked: true });
-    const damaged = bytes.slice();
-    damaged[20] = 0;
-    expect(await checkedImage(damaged, digest)).toBeUndefined();
-    expect(await checkedImage(undefined, digest)).toBeUndefined();
   });
 
   it("takes a seed's answer from JSON in gzip, and none that is not one", async () => {

@@ -16,8 +16,6 @@ export interface StoredSeed {
   readonly chars: number;
   /** The image's file, from the database worker's script's folder: gzip of the stored database file. */
   readonly image: string;
-  /** The SHA-256 of the stored database file (the image inflated), in hex. */
-  readonly imageDigest: string;
   /** The file of the store's `SeedAnswer`, beside the image (out of the worker's script, which every start loads). */
   readonly answer: string;
 }
@@ -34,37 +32,11 @@ export interface SeedAnswer {
  * The SHA-256 of `text` without its surrounding white space (which no decode of it reads), in hex; undefined
  * where the platform has no digest (a page served from an address the browser does not trust).
  */
-export function seedDigest(text: string): Promise<string | undefined> {
-  return digestOf(new TextEncoder().encode(text.trim()));
-}
-
-/** The SHA-256 of `bytes` in hex; undefined where the platform has no digest. */
-async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string | undefined> {
+export async function seedDigest(text: string): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle;
   if (subtle === undefined) return undefined;
-  const digest = await subtle.digest('SHA-256', bytes);
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text.trim()));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/** A seed's database file as it came, and whether it proved to be the very file the build stored. */
-export interface SeedImage {
-  readonly bytes: Uint8Array;
-  /** Its digest is the build's; false where the platform has no digest to tell. */
-  readonly checked: boolean;
-}
-
-/**
- * The image `bytes` of a seed whose file's digest is `digest`; undefined when none came or they are other
- * bytes than the build stored (damaged on the way), which no first store takes.
- */
-export async function checkedImage(
-  bytes: Uint8Array | undefined,
-  digest: string,
-): Promise<SeedImage | undefined> {
-  if (bytes === undefined) return undefined;
-  const own = await digestOf(bytes as Uint8Array<ArrayBuffer>);
-  if (own === undefined) return { bytes, checked: false };
-  return own === digest ? { bytes, checked: true } : undefined;
 }
 
 /** White space a seed's text may come with around it and still be taken for the seed. */

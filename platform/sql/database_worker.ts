@@ -258,39 +258,9 @@ export interface NewFileHooks {
    * page takes its next steps. Begun sooner, they would slow the opening, which waits for this worker.
    */
   readonly afterMade?: () => void;
-  /**
-   * Called with what the page expects the file's first task to ask for (`newFileHint`), as the hint comes:
-   * the page sends it with its opening, so fetches begun here run while the storage opens. Never once the
-   * file proved to be there already.
-   */
-  readonly hinted?: (hint: string) => void;
-  /** Called once, when the first opening found the file there (or could not make it): no hint is for it. */
-  readonly notMade?: () => void;
 }
 
 const newFileHooks = new Map<string, NewFileHooks>();
-
-/** Whether the first opening of each file with an image made it from the image, once it knows. */
-const firstMade = new Map<string, boolean>();
-
-/** Notes what the first opening of the file at `path` found, and tells the file's hooks when it was there. */
-function concludeFirstOpening(path: string, made: boolean): void {
-  if (firstMade.has(path)) return;
-  firstMade.set(path, made);
-  if (!made) newFileHooks.get(path)?.notMade?.();
-}
-
-/** Passes the page's hint on to the file's hooks, unless the file proved to be there already. */
-function takeHint(request: Extract<WorkerMessage, { op: 'newFileHint' }>): void {
-  let path: string;
-  try {
-    path = pathOf(request.fileName);
-  } catch {
-    return;
-  }
-  if (released || firstMade.get(path) === false || typeof request.hint !== 'string') return;
-  newFileHooks.get(path)?.hinted?.(request.hint);
-}
 
 /**
  * Connections whose opening made their file from its image, by connection, until a task first runs its
@@ -426,11 +396,9 @@ function wroteNoPage(opened: SqliteConnection): boolean {
  * in one write, and a connection to the new content takes the old one's place under its id. A page closed
  * meanwhile leaves the marker of an unfinished store, so the next opening remakes the file (see
  * `withNewFileJournal`). False, the file as it was, when it is not such a file, another connection has it
- * open, or the image is not a database of its version or does not read. An image the caller knows to read
- * (`readable`) is not read here: the new connection reads its schema with its cache size (`settingLater`),
- * once the task has answered.
+ * open, or the image is not a database of its version or does not read.
  */
-async function replaceNewFile(connection: number, image: Uint8Array, readable: boolean): Promise<boolean> {
+async function replaceNewFile(connection: number, image: Uint8Array): Promise<boolean> {
   const path = madeConnections.get(connection);
   if (path === undefined) return false;
   // The file was made from these bytes and nothing was written to it since: they are what it holds.
@@ -454,12 +422,7 @@ async function replaceNewFile(connection: number, image: Uint8Array, readable: b
   let replaced = true;
   try {
     util.importDb(path, image);
-    if (readable) {
-      const db = new util.OpfsSAHPoolDb(path);
-      const replacement = new SqliteConnection(opened.sqlite3, db, regexpCache, true);
-      connections.set(connection, replacement);
-      settingLater.set(connection, replacement);
-    } else connections.set(connection, reopened(opened, path, util));
+    connections.set(connection, reopened(opened, path, util));
   } catch {
     // The file as made, and a connection to it, in place of what did not read.
     replaced = false;
@@ -499,14 +462,10 @@ const USER_VERSION_OFFSET = 60;
  */
 async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromImage | undefined> {
   const image = newFileImages.get(path);
-  if (image === undefined) return undefined;
+  if (image === undefined || util.getFileNames().includes(path)) return undefined;
   const making = makingFromImage.get(path);
   if (making !== undefined) {
     await making;
-    return undefined;
-  }
-  if (util.getFileNames().includes(path)) {
-    concludeFirstOpening(path, false);
     return undefined;
   }
   const made = image.then(async (bytes): Promise<MadeFromImage | undefined> => {
@@ -521,9 +480,7 @@ async function makeFromImage(util: SAHPoolUtil, path: string): Promise<MadeFromI
   });
   makingFromImage.set(path, made);
   try {
-    const result = await made;
-    concludeFirstOpening(path, result !== undefined);
-    return result;
+    return await made;
   } finally {
     makingFromImage.delete(path);
   }
@@ -750,11 +707,9 @@ export interface ConnectionTaskContext {
   /**
    * Makes the connection's new, untouched file hold the database `image` in place of its own content, as
    * a store through `newFileTransaction` would have (see `replaceNewFile`). False, the file unchanged, when
-   * it is not such a file or the image is not a database of its version. With `readable`, the caller
-   * knows the image reads (it is a file the build made, checked by its digest): its schema is read once
-   * the task has answered, not before.
+   * it is not such a file or the image is not a database of its version.
    */
-  replaceNewFile(image: Uint8Array, options?: { readable?: boolean }): Promise<boolean>;
+  replaceNewFile(image: Uint8Array): Promise<boolean>;
   progress(value: unknown): void;
   /** Lets the worker take the messages that came meanwhile (the connection's reads) before going on. */
   pause(): Promise<void>;
@@ -809,7 +764,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
     get newFile() {
       return isUntouchedNewFile(request.connection);
     },
-    replaceNewFile: (image, options) => replaceNewFile(request.connection, image, options?.readable === true),
+    replaceNewFile: (image) => replaceNewFile(request.connection, image),
     progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
     pause: behindWaitingTasks,
   };
@@ -827,8 +782,6 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
       (error: unknown) => fail(request.id, error),
     )
     .finally(() => {
-      // A file put in place whose schema is still to be read: read now, while the page takes the answer.
-      if (settingLater.has(request.connection)) setTimeout(() => setNow(request.connection), 0);
       const held = heldBack.get(request.connection) ?? [];
       heldBack.delete(request.connection);
       // In the order sent; a task among them holds back the ones behind it again.
@@ -862,11 +815,6 @@ function runLateReads(): void {
 }
 
 function take(request: WorkerMessage): void {
-  // A hint asks nothing of the connections: the reads waiting keep their turn.
-  if (request.op === 'newFileHint') {
-    takeHint(request);
-    return;
-  }
   if (request.op === 'select') {
     if (request.late !== true) {
       takeNow(request);

@@ -96,11 +96,6 @@ export class WorkerChannel {
     });
   }
 
-  /** Sends `request`, which has no reply; nothing when the worker is gone. */
-  tell(request: WorkerRequest): void {
-    if (this.broken === undefined) this.send(request);
-  }
-
   call<T>(
     request: WorkerRequest,
     transfer: Transferable[] = [],
@@ -231,15 +226,6 @@ export function openEarly(
       firstRead,
     ),
   );
-}
-
-/**
- * Tells the worker what the first task on `fileName` will ask for when its opening makes the file new
- * (`newFileHint`): the worker's entry may fetch what that task needs meanwhile. A hint only: a wrong one
- * costs its fetches.
- */
-export function hintNewFile(fileName: string, hint: string): void {
-  sharedChannel().tell({ op: 'newFileHint', fileName, hint });
 }
 
 /** The early connection to `fileName`, once; undefined when there is none (or it was taken already). */

@@ -50,12 +50,6 @@ export type WorkerRequest =
    */
   | { op: 'task'; connection: number; name: string; payload: unknown }
   /**
-   * What the page expects the first task on a new `fileName` to ask for (outside input: the worker's entry
-   * makes of it only what it knows, see `NewFileHooks.hinted`), for its fetches to run while the storage
-   * opens. No reply.
-   */
-  | { op: 'newFileHint'; fileName: string; hint: string }
-  /**
    * The page is being left: close every stored file and let go of the storage, for the next page of the
    * origin. No reply; nothing is asked after it.
    */

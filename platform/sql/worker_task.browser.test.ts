@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HINTED_FILES, IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
+import { IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
 import type { DatabaseFileStore, SqlDriver } from './sql_driver.ts';
 import { FILE_CACHE_KIB } from './sqlite_connection.ts';
-import { hintNewFile, setDatabaseWorker } from './worker_channel.ts';
+import { setDatabaseWorker } from './worker_channel.ts';
 import { openBrowserFileStore } from './worker_driver.ts';
 
 setDatabaseWorker(
@@ -156,35 +156,24 @@ describe('a task of the database worker', () => {
       }
     });
 
-    it.each([
-      ['', false],
-      [', its schema read after the answer when it is known to read', true],
-    ])(
-      'takes a whole database file in place of its content, under the same connection, for good%s',
-      async (_case, readable) => {
-        const { store, db } = await newFile();
-        const image = await imageOf([1, 2, 3]);
-        expect(await db.runTask?.('replaceWith', { image, readable })).toEqual({
-          replaced: true,
-          newFile: false,
-        });
-        expect(await db.select('PRAGMA cache_size')).toEqual([{ cache_size: -FILE_CACHE_KIB }]);
-        expect(await db.select("SELECT 'abc' REGEXP 'b' AS hit")).toEqual([{ hit: 1 }]);
-        expect(await db.select('SELECT value FROM t ORDER BY value')).toEqual([
-          { value: 1 },
-          { value: 2 },
-          { value: 3 },
-        ]);
-        await db.run('INSERT INTO t (value) VALUES (4)');
-        expect(await store.exists(unfinished)).toBe(false);
-        await db.close();
-        const again = await store.open(IMAGED_FILE, { newFileImage: true });
-        expect(again.madeFromImage).toBeUndefined();
-        expect(await again.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
-        await again.close();
-        await store.delete(IMAGED_FILE);
-      },
-    );
+    it('takes a whole database file in place of its content, under the same connection, for good', async () => {
+      const { store, db } = await newFile();
+      const image = await imageOf([1, 2, 3]);
+      expect(await db.runTask?.('replaceWith', { image })).toEqual({ replaced: true, newFile: false });
+      expect(await db.select('SELECT value FROM t ORDER BY value')).toEqual([
+        { value: 1 },
+        { value: 2 },
+        { value: 3 },
+      ]);
+      await db.run('INSERT INTO t (value) VALUES (4)');
+      expect(await store.exists(unfinished)).toBe(false);
+      await db.close();
+      const again = await store.open(IMAGED_FILE, { newFileImage: true });
+      expect(again.madeFromImage).toBeUndefined();
+      expect(await again.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+      await again.close();
+      await store.delete(IMAGED_FILE);
+    });
 
     it('is made anew by the next opening when the page was closed while it took the file (its marker left)', async () => {
       const { store, db } = await newFile();
@@ -227,45 +216,6 @@ describe('a task of the database worker', () => {
         await store.delete(IMAGED_FILE);
       },
     );
-  });
-
-  describe("takes the page's hint of a new file's first task", () => {
-    const [fresh, there, late] = HINTED_FILES;
-    const toldOf = async (db: SqlDriver, file: string) => db.runTask?.('told', { file });
-
-    it.each([
-      ['before a first opening that makes the file', fresh, false, ['hinted first', 'hinted second']],
-      [
-        'before a first opening that finds it there, and then no more',
-        there,
-        true,
-        ['hinted first', 'not made'],
-      ],
-    ])('%s', async (_case, file, exists, expected) => {
-      const store = await openBrowserFileStore();
-      await store.delete(file);
-      if (exists) await store.write(file, new Uint8Array());
-      hintNewFile(file, 'first');
-      const db = await store.open(file, { newFileImage: true });
-      expect(db.madeFromImage === undefined).toBe(exists);
-      hintNewFile(file, 'second');
-      expect(await toldOf(db, file)).toEqual(expected);
-      await db.close();
-      await store.delete(file);
-    });
-
-    it('passes on a hint that comes after the opening made the file; a later opening that finds it tells nothing', async () => {
-      const store = await openBrowserFileStore();
-      await store.delete(late);
-      const db = await store.open(late, { newFileImage: true });
-      hintNewFile(late, 'after');
-      const again = await store.open(late, { newFileImage: true });
-      expect(again.madeFromImage).toBeUndefined();
-      expect(await toldOf(db, late)).toEqual(['hinted after']);
-      await again.close();
-      await db.close();
-      await store.delete(late);
-    });
   });
 
   it('refuses a task the worker does not define', async () => {
