@@ -399,14 +399,19 @@ test.describe('the site plan on a touch screen', () => {
       });
 
     // Sent together, so the second tap lands within the image's 200 ms for a double tap: one round trip
-    // after another took longer than that on a busy machine.
-    await Promise.all([
-      touch('touchStart', [[195, 450]]),
-      touch('touchEnd', []),
-      touch('touchStart', [[195, 450]]),
-      touch('touchEnd', []),
-    ]);
-    await expect.poll(scale).toBeCloseTo(1.7, 1);
+    // after another took longer than that on a busy machine. The image takes taps only once its zoom has
+    // measured itself, which its picture showing does not promise: a pair it let go by is sent again while
+    // the plan is still at its own size.
+    await expect(async () => {
+      if ((await scale()) < 1.05)
+        await Promise.all([
+          touch('touchStart', [[195, 450]]),
+          touch('touchEnd', []),
+          touch('touchStart', [[195, 450]]),
+          touch('touchEnd', []),
+        ]);
+      await expect.poll(scale, { timeout: 1_000 }).toBeCloseTo(1.7, 1);
+    }).toPass({ timeout: 15_000 });
     await shell.keepScreenshot(testInfo, 'site-plan-double-tapped');
 
     await touch('touchStart', [
