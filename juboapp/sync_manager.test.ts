@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys, SecureKeys } from './constants/jubo_keys.ts';
 import { PushTagsRepository } from './data/repositories/push_tags_repository.ts';
 import { PushTagSelection } from './models/messaging/push_tag.ts';
+import type { DataRepository } from './repositories/data_repository.ts';
 import { insertRows } from './repositories/queries/catalogue_test_support.ts';
 import { seedContent, startUserStateRig, type UserStateRig } from './user_state/user_state_test_support.ts';
 import { PerformerLikeUtils, ScheduledEventUtils } from './user_state/user_state_toggles.ts';
@@ -486,6 +487,34 @@ describe('SyncManager.syncPushTagSubscriptions', () => {
     const posts = rig.backend.graphql.store.pushTagPosts;
     expect(posts.at(-1)).toMatchObject({ addPushTagIds: ['t1', 't2', 'crew'], removePushTagIds: ['fans'] });
     expect(await rig.preferences.getBool(PreferenceKeys.pushTagsPostSuccessful)).toBe(true);
+  });
+
+  it('posts at the next start choices whose page ended once they were stored', async () => {
+    const sync = () => rig.syncManager().syncPushTagSubscriptions(languages);
+    expect(await sync()).toBe(true);
+    const t2On = (await new PushTagsRepository(rig.data).userPushTags()).map(
+      (selection) => new PushTagSelection(selection.pushTag, true),
+    );
+    // The page is closed as the rows' write comes back: nothing of the save runs after it.
+    let stored = (): void => {};
+    const rowsStored = new Promise<void>((resolve) => {
+      stored = resolve;
+    });
+    const endsAfterRows = {
+      insertJuboAppModels: async (models: Parameters<DataRepository['insertJuboAppModels']>[0]) => {
+        await rig.data.insertJuboAppModels(models);
+        stored();
+        return new Promise<never>(() => {});
+      },
+      saveBool: (key: string, value: boolean) => rig.data.saveBool(key, value),
+    } as unknown as DataRepository;
+    void new PushTagsRepository(endsAfterRows, sync).saveChoices(t2On);
+    await rowsStored;
+
+    expect(await sync()).toBe(true);
+    const posts = rig.backend.graphql.store.pushTagPosts;
+    expect(posts).toHaveLength(2);
+    expect(posts.at(-1)).toMatchObject({ addPushTagIds: ['t1', 't2', 'crew'], removePushTagIds: ['fans'] });
   });
 
   it('posts again for a push token that changed while the post was on the wire', async () => {

@@ -39,9 +39,12 @@ export class PushTagsRepository {
 
   /**
    * Stores the visitor's choice per tag in one batch and marks the choices as not posted yet, so the
-   * next push-tag sync sends them; then runs that sync.
+   * next push-tag sync sends them; then runs that sync. The mark is written before the rows, so that a
+   * page closed as they are stored still leaves them to be posted, and after them, so that a post on the
+   * wire meanwhile finds it written after the rows (see the sync).
    */
   async saveChoices(selections: readonly PushTagSelection[]): Promise<void> {
+    await this.#data.saveBool(PreferenceKeys.pushTagsPostSuccessful, false);
     await this.#data.insertJuboAppModels(
       selections.map((selection) => new UserPushTag(selection.pushTag.id, selection.enabled)),
     );
