@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitNativeFormResponsesMutation } from '../../api/graphql_operations.ts';
 import { JuboKeys } from '../../constants/jubo_keys.ts';
-import { NativeFormsRepository } from '../../data/repositories/native_forms_repository.ts';
+import {
+  type NativeFormSource,
+  NativeFormsRepository,
+} from '../../data/repositories/native_forms_repository.ts';
 import { NativeForm } from '../../models/forms/native_form.ts';
 import { DataRepository } from '../../repositories/data_repository.ts';
 import { openCatalogueDatabase } from '../../repositories/queries/catalogue_test_support.ts';
@@ -190,6 +193,34 @@ describe('NativeFormManager over the test back end', () => {
     const again = new NativeFormManager(forms, 'form-1', overlay);
     await again.load();
     expect(again.state).toMatchObject({ kind: 'onContent', formState: 'completed' });
+  });
+
+  it('remembers a one-time form whose page ends as the answer comes in, before the form is read again', async () => {
+    const form = await manager();
+    const forms = new NativeFormsRepository(data, async () => appId, submitNativeFormResponsesMutation);
+    let answered = false;
+    // After the back end's answer, the page is closed while the form's row is read: that read never ends.
+    const ending: NativeFormSource = {
+      getForm: (id) => (answered ? new Promise(() => {}) : forms.getForm(id)),
+      wasSubmitted: (id) => forms.wasSubmitted(id),
+      markSubmitted: (id) => forms.markSubmitted(id),
+      currentAppId: () => forms.currentAppId(),
+      submit: async (request) => {
+        const reply = await forms.submit(request);
+        answered = true;
+        return reply;
+      },
+    };
+    const closing = new NativeFormManager(ending, 'form-1', overlay);
+    await closing.load();
+    closing.record('name', 'Ada');
+    void closing.submit();
+    await vi.waitUntil(() => answered);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rig.backend.graphql.store.formSubmissions).toHaveLength(1);
+    expect(await data.getBool(JuboKeys.nativeForm('form-1'))).toBe(true);
+    await form.load();
+    expect(form.state).toMatchObject({ kind: 'onContent', formState: 'completed' });
   });
 
   it('opens a resubmittable form as available even when its mark is set, and never sets it', async () => {

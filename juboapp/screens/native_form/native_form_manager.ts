@@ -31,6 +31,12 @@ export type NativeFormScreenState =
       readonly round: number;
     };
 
+/** A submission's result, with the form as it was read for the sending (null when none was sent). */
+interface Sending {
+  readonly result: SubmissionResponseState;
+  readonly sent: NativeForm | null;
+}
+
 /** The busy layer over the screen while a submission runs. */
 export interface BusyOverlay {
   show(): unknown;
@@ -104,13 +110,19 @@ export class NativeFormManager extends Cubit<NativeFormScreenState> implements S
 
   /** Sends the recorded answers; never fails, every failure is `error`. Answers are emptied once sent. */
   async submitForm(): Promise<SubmissionResponseState> {
+    return (await this.#send()).result;
+  }
+
+  /** `submitForm`, with the form it sent. */
+  async #send(): Promise<Sending> {
     const responses = this.values.responses();
+    const failed = { result: 'error', sent: null } as const;
     try {
       const id = this.#formId;
-      if (id === null) return 'error';
+      if (id === null) return failed;
       const form = await this.#forms.getForm(id);
       const appId = await this.#forms.currentAppId();
-      if (form === null || appId === null) return 'error';
+      if (form === null || appId === null) return failed;
       let reply: Awaited<ReturnType<NativeFormSource['submit']>>;
       try {
         reply = await this.#forms.submit({
@@ -123,10 +135,10 @@ export class NativeFormManager extends Cubit<NativeFormScreenState> implements S
       } finally {
         this.values.clear();
       }
-      return submissionResult(reply, form.isWristband);
+      return { result: submissionResult(reply, form.isWristband), sent: form };
     } catch (error) {
       logError(TAG, 'Error while sending the form', error);
-      return 'error';
+      return failed;
     }
   }
 
@@ -135,12 +147,20 @@ export class NativeFormManager extends Cubit<NativeFormScreenState> implements S
     if (this.#submitting) return;
     this.#submitting = true;
     await this.#overlay.show();
-    let result: SubmissionResponseState;
+    let sending: Sending;
     try {
-      result = await this.submitForm();
+      sending = await this.#send();
     } finally {
       this.#overlay.dismiss();
       this.#submitting = false;
+    }
+    const { result, sent } = sending;
+    // Remembered as the answer comes, before anything else is read: a page closed during the read of the
+    // form below would open it again at the next start, to be sent a second time.
+    if (result === 'success' && sent !== null && !sent.resubmittable) {
+      await this.#forms.markSubmitted(sent.id).catch((error: unknown) => {
+        logError(TAG, 'Error while remembering a sent form', error);
+      });
     }
     const state = this.state;
     if (state.kind !== 'onContent') return;
