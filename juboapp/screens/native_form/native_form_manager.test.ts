@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { submitNativeFormResponsesMutation } from '../../api/graphql_operations.ts';
 import { JuboKeys } from '../../constants/jubo_keys.ts';
 import {
@@ -199,6 +199,10 @@ describe('NativeFormManager over the test back end', () => {
     const form = await manager();
     const forms = new NativeFormsRepository(data, async () => appId, submitNativeFormResponsesMutation);
     let answered = false;
+    let answer = (): void => {};
+    const answerIn = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     // After the back end's answer, the page is closed while the form's row is read: that read never ends.
     const ending: NativeFormSource = {
       getForm: (id) => (answered ? new Promise(() => {}) : forms.getForm(id)),
@@ -208,6 +212,7 @@ describe('NativeFormManager over the test back end', () => {
       submit: async (request) => {
         const reply = await forms.submit(request);
         answered = true;
+        answer();
         return reply;
       },
     };
@@ -215,7 +220,7 @@ describe('NativeFormManager over the test back end', () => {
     await closing.load();
     closing.record('name', 'Ada');
     void closing.submit();
-    await vi.waitUntil(() => answered);
+    await answerIn;
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(rig.backend.graphql.store.formSubmissions).toHaveLength(1);
     expect(await data.getBool(JuboKeys.nativeForm('form-1'))).toBe(true);

@@ -168,9 +168,8 @@ export class NativeFormManager extends Cubit<NativeFormScreenState> implements S
       let form = state.form;
       try {
         form = (await this.#forms.getForm(state.form.id)) ?? state.form;
-        if (!form.resubmittable) await this.#forms.markSubmitted(form.id);
       } catch (error) {
-        logError(TAG, 'Error while remembering a sent form', error);
+        logError(TAG, 'Error while reading a sent form', error);
       }
       this.#emitContent({ ...state, form, formState: 'completed' });
       return;
