@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalyticsService } from './analytics/analytics_service.ts';
 import { webAppFileStore } from './app_files/web_app_file_store.ts';
+import { RecordingCrashReporter } from './crash_reporter/crash_reporter.ts';
 import { createAppFileStore, createPlatformServices } from './runtime_platform_services.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -31,6 +33,30 @@ describe('createPlatformServices on the web', () => {
     expect(getUserMedia).not.toHaveBeenCalled();
     // Location is still the browser's to give.
     expect(await permissions.status('locationWhenInUse')).toBe('permanentlyDenied');
+  });
+
+  it('holds only the latest crash reports and analytics calls, which it sends nowhere', async () => {
+    const { crashReporter, analytics } = await createPlatformServices();
+    // A day offline: a failed fetch reported with every screen shown.
+    const messages = Array.from({ length: 1000 }, (_, i) => `Failed to download ${i}`);
+    for (const [i, message] of messages.entries()) {
+      await crashReporter.recordError({
+        error: new TypeError('Failed to fetch'),
+        stack: undefined,
+        information: ['Data Updater Service', message],
+        fatal: false,
+      });
+      await analytics.logScreenView(`Screen ${i}`);
+    }
+    if (!(crashReporter instanceof RecordingCrashReporter)) throw new Error('not the recording reporter');
+    if (!(analytics instanceof RecordingAnalyticsService)) throw new Error('not the recording analytics');
+    const reported = crashReporter.reports.map((report) => report.information[1]);
+    const screens = analytics.calls.map((call) => (call.kind === 'screenView' ? call.screenName : call.kind));
+    expect([reported.length <= 100, screens.length <= 100]).toEqual([true, true]);
+    // The newest, in order.
+    expect(reported).toEqual(messages.slice(-reported.length));
+    expect(screens).toEqual(messages.map((_, i) => `Screen ${i}`).slice(-screens.length));
+    expect(reported.length).toBeGreaterThan(0);
   });
 });
 

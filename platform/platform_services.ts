@@ -111,13 +111,20 @@ function latePermissions(): PermissionService {
   };
 }
 
+/**
+ * The most crash reports and analytics calls the page holds. It has neither service and sends them
+ * nowhere: the latest are kept for a look in the debugger. Every failed fetch of a day offline and every
+ * screen shown stayed in memory until the page closed.
+ */
+const webRecordsKept = 100;
+
 /** The browser's own facilities. */
 export function webPlatformServices(assetBaseUrl = 'app_assets/'): PlatformServices {
   return {
     preferences: webPreferenceStore(),
     secureStore: lateSecureStore(),
-    crashReporter: new RecordingCrashReporter(),
-    analytics: new RecordingAnalyticsService(),
+    crashReporter: new RecordingCrashReporter({ keep: webRecordsKept }),
+    analytics: new RecordingAnalyticsService({ keep: webRecordsKept }),
     connectivity: webConnectivity(),
     lifecycle: webAppLifecycle(),
     deviceId: webDeviceIdSource(),

@@ -16,16 +16,27 @@ export type AnalyticsCall =
 /** Records calls in memory: the web build (no analytics there) and tests. */
 export class RecordingAnalyticsService implements AnalyticsService {
   readonly calls: AnalyticsCall[] = [];
+  readonly #keep: number;
+
+  /** `keep`: the most calls held, the oldest let go first; all of them when not given. */
+  constructor(options: { readonly keep?: number } = {}) {
+    this.#keep = options.keep ?? Number.POSITIVE_INFINITY;
+  }
 
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
-    this.calls.push({ kind: 'event', name, parameters: { ...parameters } });
+    this.#record({ kind: 'event', name, parameters: { ...parameters } });
   }
 
   async logScreenView(screenName: string): Promise<void> {
-    this.calls.push({ kind: 'screenView', screenName });
+    this.#record({ kind: 'screenView', screenName });
   }
 
   async setUserId(id: string): Promise<void> {
-    this.calls.push({ kind: 'userId', id });
+    this.#record({ kind: 'userId', id });
+  }
+
+  #record(call: AnalyticsCall): void {
+    this.calls.push(call);
+    if (this.calls.length > this.#keep) this.calls.splice(0, this.calls.length - this.#keep);
   }
 }

@@ -17,9 +17,16 @@ export interface CrashReporter {
 export class RecordingCrashReporter implements CrashReporter {
   readonly reports: CrashReport[] = [];
   userIdentifier: string | undefined;
+  readonly #keep: number;
+
+  /** `keep`: the most reports held, the oldest let go first; all of them when not given. */
+  constructor(options: { readonly keep?: number } = {}) {
+    this.#keep = options.keep ?? Number.POSITIVE_INFINITY;
+  }
 
   async recordError(report: CrashReport): Promise<void> {
     this.reports.push(report);
+    if (this.reports.length > this.#keep) this.reports.splice(0, this.reports.length - this.#keep);
   }
 
   async setUserIdentifier(id: string): Promise<void> {
