@@ -12,7 +12,7 @@ import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { PreferenceKeys, SecureKeys } from '../constants/jubo_keys.ts';
 import { PackageRepository } from '../data/repositories/package_repository.ts';
 import { EventsSqlDatabaseService } from '../data/services/events_sql_service.ts';
 import { PackageApiService } from '../data/services/package_api_service.ts';
@@ -1047,6 +1047,40 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(h.manager.takeStoredPackage()).toBe(true);
     expect(h.sideDataRuns()).toBe(1);
     expect(h.files.files.get('last_package')).toBeDefined();
+  });
+
+  it("tells home once the plain settings are written, not after the secure store's commit, and ends after it", async () => {
+    const text = JSON.stringify(testPackage('app-1', [articleRow('a1')]));
+    backend.setPackage({ bytes: text });
+    const secure = new MemorySecureStore();
+    const release = secure.holdWrites();
+    const preferences = new JuboPreferences(memoryPreferenceStore(), secure);
+    const { rows: _rows, ...settings } = testPackageData({
+      name: 'Early festival',
+      eventSupportUrl: 'https://help.example/',
+    });
+    const h = await harness({
+      preferences,
+      storeText: async (_received, options) => {
+        options.onHomeStored?.(settings);
+        return { settings, rowCount: 1, valid: true };
+      },
+    });
+    let told = false;
+    let ended = false;
+    const check = h.manager.checkAndDownloadPackage({ onHomeStored: () => (told = true) });
+    void check.then(() => (ended = true));
+    await vi.waitFor(() => expect(told).toBe(true));
+    // Read as home shows: it waits for the write asked before it.
+    const supportUrl = preferences.getSecureString(SecureKeys.eventSupportUrl);
+    expect(await preferences.getString(PreferenceKeys.appName)).toBe('Early festival');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([secure.entries.size, ended]).toEqual([0, false]);
+    expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBeNull();
+    release();
+    expect(await check).toBe(true);
+    expect(await supportUrl).toBe('https://help.example/');
+    expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
   });
 
   it.each([

@@ -656,9 +656,15 @@ export class PackageManager {
           ? undefined
           : (settings) => {
               this.#storedPackage = true;
-              written ??= this.#writeSettings(settings).then(listener, (error: unknown) => {
+              if (written !== undefined) return;
+              // Home shows once the plain settings are written, not after the secure store's commit: a
+              // secure read waits for the writes asked before it (`JuboPreferences`), and the store ends
+              // only once every write has.
+              const writes = this.#startSettingWrites(settings);
+              const failed = (error: unknown) =>
                 logError(tag, 'Failed persisting package.', error, stackOf(error));
-              });
+              void writes.plain.then(listener, () => undefined);
+              written = writes.all.catch(failed);
             },
       afterStore: async (settings) => {
         // A package stored whole before any listener was told (a small one, or a check with none) has its
@@ -680,13 +686,27 @@ export class PackageManager {
   }
 
   async #writeSettings(data: PackageSettings): Promise<void> {
+    await this.#startSettingWrites(data).all;
+  }
+
+  /**
+   * Starts every settings write of a package at once: `plain` settles once the preferences and the app
+   * configuration are written, `all` once the secure values are too; each fails with the first failure.
+   */
+  #startSettingWrites(data: PackageSettings): { plain: Promise<void>; all: Promise<void> } {
     const { preferences, config } = this.#options;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
-    await Promise.all([
-      ...writes.map((write) => applyPackageSettingWrite(write, { preferences, config })),
-      this.#savePackageVersion(data),
-    ]);
+    const started = writes.map((write) => ({
+      secure: write.kind === 'secure',
+      done: applyPackageSettingWrite(write, { preferences, config }),
+    }));
+    const version = this.#savePackageVersion(data);
+    const plain = Promise.all([...started.filter((w) => !w.secure).map((w) => w.done), version]);
+    const all = Promise.all([plain, ...started.filter((w) => w.secure).map((w) => w.done)]);
+    // The home listener takes `plain` alone: its failure is the one `all` reports.
+    plain.catch(() => undefined);
+    return { plain: plain.then(() => undefined), all: all.then(() => undefined) };
   }
 
   /** A build made for one app keeps its own id whatever the package names; the mismatch is told once. */

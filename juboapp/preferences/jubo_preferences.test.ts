@@ -129,6 +129,34 @@ describe('JuboPreferences secure values', () => {
     expect(secure.entries.size).toBe(0);
   });
 
+  it.each([
+    ['an app-scoped', (p: JuboPreferences) => p.getSecureString(SecureKeys.axsSettings)],
+    ['an unscoped', (p: JuboPreferences) => p.getUnscopedSecureString(SecureKeys.axsSettings)],
+  ])(
+    'answers %s read with the values asked to be written before it, even while the store still writes them',
+    async (_case, read) => {
+      const { secure, preferences } = setup();
+      const release = secure.holdWrites();
+      const written = preferences.saveSecureString(SecureKeys.axsSettings, '{"clientId":"new"}');
+      const unscoped = preferences.saveUnscopedSecureString(SecureKeys.axsSettings, '{"clientId":"new"}');
+      const answer = read(preferences);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(secure.entries.size).toBe(0);
+      release();
+      await Promise.all([written, unscoped]);
+      expect(await answer).toBe('{"clientId":"new"}');
+    },
+  );
+
+  it('reads again after a secure write that failed', async () => {
+    const { secure, preferences } = setup();
+    secure.failing = true;
+    await expect(preferences.saveSecureString(SecureKeys.axsSettings, '{}')).rejects.toThrow();
+    secure.failing = false;
+    await preferences.saveSecureString(SecureKeys.axsSettings, '{"clientId":"c"}');
+    expect(await preferences.getSecureString(SecureKeys.axsSettings)).toBe('{"clientId":"c"}');
+  });
+
   it('keeps unscoped values across app ids', async () => {
     const { preferences } = setup();
     await preferences.saveString(PreferenceKeys.appId, 'app-1');

@@ -40,13 +40,18 @@ function isStringList(value: PreferenceValue): value is readonly string[] {
 }
 
 /**
- * The app's one facade over the plain preference store and the secure store. Holds no state of its own.
+ * The app's one facade over the plain preference store and the secure store. Holds no values of its own.
  * Secure values are stored under the stored "app_id" followed directly by the caller's key, so values of
  * different apps never meet and a change of app id leaves the old app's values unreachable.
  */
 export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
   readonly #store: PreferenceStore;
   readonly #secure: SecureStore;
+  /**
+   * The secure writes not yet settled. A secure read waits for those asked before it: each write first
+   * looks up the app id, and a read meanwhile would reach the store ahead of it and find the older value.
+   */
+  readonly #secureWrites = new Set<Promise<unknown>>();
 
   constructor(store: PreferenceStore, secure: SecureStore) {
     this.#store = store;
@@ -129,9 +134,23 @@ export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
     await this.#secure.prepare?.();
   }
 
+  /** `write`, counted among the secure writes that later reads wait for until it settles. */
+  #secureWrite(write: Promise<void>): Promise<void> {
+    const settled = write.catch(() => undefined);
+    this.#secureWrites.add(settled);
+    void settled.then(() => this.#secureWrites.delete(settled));
+    return write;
+  }
+
+  /** Resolves once the secure writes asked so far have settled (failed ones too). */
+  async #secureWritesSettled(): Promise<void> {
+    if (this.#secureWrites.size > 0) await Promise.all([...this.#secureWrites]);
+  }
+
   /** Null when there is none, and null when reading fails in any way; nothing is logged. */
   async getSecureString(key: string): Promise<string | null> {
     try {
+      await this.#secureWritesSettled();
       return await this.#secure.get(await this.#composedKey(key));
     } catch {
       return null;
@@ -141,13 +160,13 @@ export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
   /** An absent value does nothing. Failures are passed on. */
   async saveSecureString(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
-    await this.#secure.set(await this.#composedKey(key), value);
+    await this.#secureWrite(this.#composedKey(key).then((name) => this.#secure.set(name, value)));
   }
 
   /** Failures are swallowed. */
   async removeSecureValue(key: string): Promise<void> {
     try {
-      await this.#secure.remove(await this.#composedKey(key));
+      await this.#secureWrite(this.#composedKey(key).then((name) => this.#secure.remove(name)));
     } catch {
       // Nothing to report: the value stays unreachable to other apps either way.
     }
@@ -155,12 +174,13 @@ export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
 
   /** Deletes every secure entry, whatever app id it was written under, the unscoped ones too. */
   async clearSecureStorage(): Promise<void> {
-    await this.#secure.clear();
+    await this.#secureWrite(this.#secure.clear());
   }
 
   /** A secure value stored under exactly `name`, not tied to the app id (the API credentials). */
   async getUnscopedSecureString(name: string): Promise<string | null> {
     try {
+      await this.#secureWritesSettled();
       return await this.#secure.get(name);
     } catch {
       return null;
@@ -168,6 +188,6 @@ export class JuboPreferences implements PreferenceAccess, SecureValueAccess {
   }
 
   async saveUnscopedSecureString(name: string, value: string): Promise<void> {
-    await this.#secure.set(name, value);
+    await this.#secureWrite(this.#secure.set(name, value));
   }
 }

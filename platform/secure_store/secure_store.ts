@@ -21,9 +21,23 @@ export interface SecureStore {
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   failing = false;
+  /** While set, writes wait for it (`holdWrites`), as an encrypted store's commit takes a while. */
+  #held: Promise<void> | undefined;
 
   #check(): void {
     if (this.failing) throw new Error('Secure store unavailable');
+  }
+
+  /** Holds every write asked from now until the answered release is called. */
+  holdWrites(): () => void {
+    let release = (): void => {};
+    this.#held = new Promise((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.#held = undefined;
+      release();
+    };
   }
 
   async get(name: string): Promise<string | null> {
@@ -32,6 +46,7 @@ export class MemorySecureStore implements SecureStore {
   }
 
   async set(name: string, value: string): Promise<void> {
+    await this.#held;
     this.#check();
     this.entries.set(name, value);
   }
