@@ -71,6 +71,7 @@ import {
   getUserStateRow,
   type UserStateTable,
 } from './repositories/queries/sync_queries.ts';
+import { noteSyncRun } from './repositories/syncs_under_way.ts';
 import { type UserStateWire, userStateWire, type WireTicket } from './repositories/user_state_wire.ts';
 import {
   getScheduleSyncingType,
@@ -215,7 +216,7 @@ export class SyncManager {
 
   /** Unschedules, for their owners, the confirmed rows another account left, then re-adds them for this one. */
   unscheduleSyncedEventsByOtherUsers(): Promise<void> {
-    return this.#wire.lane('scheduled_event_table').exclusive(() => this.#handOverScheduledEvents());
+    return sending(this.#wire.lane('scheduled_event_table').exclusive(() => this.#handOverScheduledEvents()));
   }
 
   async #handOverScheduledEvents(): Promise<void> {
@@ -429,7 +430,7 @@ export class SyncManager {
    * needed or the post succeeded. One post at a time per database, so the back end applies them in order.
    */
   syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
-    return this.#wire.lane('push_tags').exclusive(() => this.#syncPushTagSubscriptions(languages));
+    return sending(this.#wire.lane('push_tags').exclusive(() => this.#syncPushTagSubscriptions(languages)));
   }
 
   async #syncPushTagSubscriptions(languages: LanguageChooser): Promise<boolean> {
@@ -532,7 +533,11 @@ export class SyncManager {
    * the kind changed on the device during a run brings exactly one more, so the change is carried even
    * when nobody asks again.
    */
-  async #serial<T>(table: UserStateTable, run: () => Promise<T>): Promise<T> {
+  #serial<T>(table: UserStateTable, run: () => Promise<T>): Promise<T> {
+    return sending(this.#serialRuns(table, run));
+  }
+
+  async #serialRuns<T>(table: UserStateTable, run: () => Promise<T>): Promise<T> {
     const wire = this.#wire;
     const lane = wire.lane(table);
     const timed = () =>
@@ -613,6 +618,20 @@ export class SyncManager {
       await tx.run(statement.sql, statement.variables);
     });
   }
+}
+
+/**
+ * A sync that carries the visitor's choices to the back end, from the moment it is asked for: a tab that
+ * hands the app to another lets it end first (`syncsEnded`), so the other tab's requests come after it.
+ */
+function sending<T>(run: Promise<T>): Promise<T> {
+  noteSyncRun(
+    run.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return run;
 }
 
 /** Two push-tag posts that ask the same of the back end, whatever the order of their tag lists. */

@@ -1,7 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
+import { appId, packageText } from './screen_params.ts';
+import { seedBackend } from './seed_backend.ts';
 
 const otherTabHeading = 'The app is open in another tab';
 
@@ -100,5 +104,84 @@ test.describe('the web build opened in two tabs', () => {
     await page.reload();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
     await expect(otherTabNotice(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a choice on its way to the back end as another tab takes the app over', () => {
+  let backend: TestBackend;
+  test.beforeAll(async () => {
+    backend = await startTestBackend({ packages: [{ bytes: packageText }] });
+  });
+  test.afterAll(async () => {
+    await backend.stop();
+  });
+
+  /** The context's requests to the back end, but for the first favourite's, which waits for `release`. */
+  async function routeHoldingFavourite(
+    context: BrowserContext,
+  ): Promise<{ held: Promise<void>; release: () => void }> {
+    let holding = true;
+    let heldIn: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      heldIn = resolve;
+    });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const forward = async (route: Route) => {
+      const operation = /"query"\s*:\s*"\s*mutation\s+(\w+)/.exec(route.request().postData() ?? '')?.[1];
+      if (operation === 'FavoritePlace' && holding) {
+        holding = false;
+        heldIn();
+        await released;
+      }
+      try {
+        const response = await route.fetch({ url: route.request().url().replace(seedBackend, backend.url) });
+        await route.fulfill({ response });
+      } catch {
+        // The test ended while the request was out.
+      }
+    };
+    await context.route(`${seedBackend}/**`, forward);
+    // The API information names the back end's own address for GraphQL.
+    await context.route(`${backend.url}/**`, forward);
+    await context.route('https://media.glimmerfen.example/**', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    return { held, release };
+  }
+
+  test('the tab that holds the app lets go once the favourite it sent is answered, so the other tab undoes it for good', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await skipOnboarding(context);
+    const favourite = await routeHoldingFavourite(context);
+    const place = screenLink(appId, 'place_details', [['id', 'plc-marsh-market']], 'Place');
+    const first = new AppShellPage(await context.newPage());
+    await first.open(place);
+    await tapOnTop(first.currentPage.getByRole('button', { name: 'Add to favourites' }));
+    await expect(first.currentPage.getByRole('button', { name: 'In favourites' })).toBeVisible();
+    await favourite.held;
+
+    const second = new AppShellPage(await context.newPage());
+    await second.open(place);
+    await tapOnTop(second.page.getByRole('button', { name: 'Open here' }));
+    // The first tab holds on to the app while its favourite is on the wire.
+    await second.page.waitForTimeout(1_500);
+    await expect(otherTabNotice(second.page)).toBeVisible();
+    favourite.release();
+    const inFavourites = second.currentPage.getByRole('button', { name: 'In favourites' });
+    await expect(inFavourites).toBeVisible({ timeout: 30_000 });
+    await tapOnTop(inFavourites);
+    await expect(second.currentPage.getByRole('button', { name: 'Add to favourites' })).toBeVisible();
+
+    const sent = () =>
+      backend.graphql.calls.flatMap(({ operation }) =>
+        operation !== null && /Place$/.test(operation) ? [operation] : [],
+      );
+    await expect.poll(sent, { timeout: 20_000 }).toEqual(['FavoritePlace', 'RemovePlace']);
+    expect(backend.graphql.store.items.places.size).toBe(0);
   });
 });

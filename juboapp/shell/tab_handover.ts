@@ -4,6 +4,8 @@
  * and opens once the lock is free.
  */
 
+import { syncsEnded } from '../repositories/syncs_under_way.ts';
+
 /** The lock the tab that holds the database keeps for as long as it runs the app. */
 export const APP_TAB_LOCK = 'jubo-app-database';
 /** Where a tab asks the holder to let go. */
@@ -13,6 +15,9 @@ const LET_GO = 'let-go';
 
 /** How long a start waits for the lock before it takes it as another tab's. */
 const waitForLeavingPageMs = 1500;
+
+/** How long a tab asked to let go waits for its syncs: a request on the wire gives up within 10 s. */
+const syncsEndWithinMs = 10_000;
 
 export interface TabHandover {
   /** True when this tab holds the app now (or tabs cannot be told apart); false while another tab does. */
@@ -48,7 +53,9 @@ export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHa
     if (event.data !== LET_GO || release === undefined) return;
     const giveUp = release;
     release = undefined;
-    void Promise.resolve()
+    // The visitor's choices this tab is sending reach the back end before the other tab's: sent later,
+    // a favourite or a topic already undone there would come back on the back end.
+    void syncsEnded(syncsEndWithinMs)
       .then(() => letGo?.())
       .catch(() => undefined)
       .finally(giveUp);
