@@ -10,6 +10,7 @@ import { CellImage } from './cell_image.tsx';
 import type { StoredLike } from './like_values.ts';
 import { ScheduleMoreButton } from './row_more_button.tsx';
 import { EmptyMessage } from './small_views.tsx';
+import { HSpace } from './spaces.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
@@ -124,9 +125,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
       ]
     : [];
   return (
-    // The cell's class keeps the more button 15 px off the row's end, as a second, empty trailing item
-    // would at the trailing side's gap, without two more elements a row.
-    <div className="jubo-lineup-cell" data-performer-id={performer.id}>
+    <div data-performer-id={performer.id}>
       <JuboListCell
         name={performer.name}
         typeLabel="Performer"
@@ -162,6 +161,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
             onLikeChanged={(next) => void changeLike(next)}
             color={theme.color('buttonDividerColor')}
           />,
+          <HSpace key="gap" size={0} />,
         ]}
         onTap={() => void open()}
       />

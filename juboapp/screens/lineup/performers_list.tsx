@@ -91,10 +91,8 @@ export function PerformersList({
   );
   const hasHeadings = rows.hasHeadings;
   const initialItemCount = firstScreenRows(rows.rowCount);
-  // The list's own item element holds the divider and the cell: a wrapper of their own would be one more
-  // element per row to build and style, the first screenful's in the task that shows it.
   const cell = (row: UserLikedPerformer, divided: boolean) => (
-    <>
+    <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
       <LineupCell
         row={row}
@@ -103,7 +101,7 @@ export function PerformersList({
         onChanged={onChanged}
         onLikeRemoved={onLikeRemoved}
       />
-    </>
+    </div>
   );
   const style = { flex: '1 1 auto', minHeight: 0 };
   // A row whose window is still being read keeps its place at about a cell's height.
