@@ -7,7 +7,7 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { fetchHttpClient } from 'platform/http/fetch_http_client';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { InProcessLock } from 'platform/locks/exclusive_lock';
-import { memoryPreferenceStore } from 'platform/preferences/preference_store';
+import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -1066,11 +1066,14 @@ describe('PackageManager with a store that takes the package text', () => {
         return { settings, rowCount: 1, valid: true };
       },
     });
-    let told = false;
+    let tell = (): void => {};
+    const told = new Promise<void>((resolve) => {
+      tell = resolve;
+    });
     let ended = false;
-    const check = h.manager.checkAndDownloadPackage({ onHomeStored: () => (told = true) });
+    const check = h.manager.checkAndDownloadPackage({ onHomeStored: () => tell() });
     void check.then(() => (ended = true));
-    await vi.waitFor(() => expect(told).toBe(true));
+    await told;
     // Read as home shows: it waits for the write asked before it.
     const supportUrl = preferences.getSecureString(SecureKeys.eventSupportUrl);
     expect(await preferences.getString(PreferenceKeys.appName)).toBe('Early festival');
@@ -1081,6 +1084,21 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(await check).toBe(true);
     expect(await supportUrl).toBe('https://help.example/');
     expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+  });
+
+  it('logs the refusal of a later package whose settings the preferences refuse, none of it left unhandled', async () => {
+    serve(testPackage('app-1', [articleRow('old')]));
+    const refusing = new MemoryPreferenceBackend();
+    const h = await harness({
+      preferences: new JuboPreferences(memoryPreferenceStore(refusing), new MemorySecureStore()),
+    });
+    await h.manager.checkAndDownloadPackage();
+    serve(testPackage('app-1', [articleRow('new')]));
+    refusing.write = async () => {
+      throw new Error('The preferences are full');
+    };
+    await h.manager.checkAndDownloadPackage({ forceReload: true });
+    expect(logged()).toContain('PackageRepository / Failed while calling closure');
   });
 
   it.each([

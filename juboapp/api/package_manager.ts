@@ -702,11 +702,12 @@ export class PackageManager {
       done: applyPackageSettingWrite(write, { preferences, config }),
     }));
     const version = this.#savePackageVersion(data);
-    const plain = Promise.all([...started.filter((w) => !w.secure).map((w) => w.done), version]);
-    const all = Promise.all([plain, ...started.filter((w) => w.secure).map((w) => w.done)]);
-    // The home listener takes `plain` alone: its failure is the one `all` reports.
+    const done = (secure: boolean) => started.filter((w) => w.secure === secure).map((w) => w.done);
+    const plain = Promise.all([...done(false), version]).then(() => undefined);
+    const all = Promise.all([plain, ...done(true)]).then(() => undefined);
+    // Only the home listener takes `plain`: its failure is the one `all` reports.
     plain.catch(() => undefined);
-    return { plain: plain.then(() => undefined), all: all.then(() => undefined) };
+    return { plain, all };
   }
 
   /** A build made for one app keeps its own id whatever the package names; the mismatch is told once. */
