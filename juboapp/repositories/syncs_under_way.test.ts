@@ -40,8 +40,11 @@ describe('syncsEnded', () => {
   it('settles at once once the runs have ended', async () => {
     heldRun().end();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const started = Date.now();
-    await syncsEnded(10_000);
-    expect(Date.now() - started).toBeLessThan(1_000);
+    // Ahead of the next task, so it waited for no timer, whatever the machine's load.
+    const first = await Promise.race([
+      syncsEnded(10_000).then(() => 'ended'),
+      new Promise((resolve) => setTimeout(() => resolve('a task later'), 0)),
+    ]);
+    expect(first).toBe('ended');
   });
 });
