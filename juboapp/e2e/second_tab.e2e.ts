@@ -2,6 +2,8 @@ import { type BrowserContext, expect, type Page, type Route, test } from '@playw
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { NotificationsPage } from './pages/notifications_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
 import { appId, packageText } from './screen_params.ts';
@@ -183,5 +185,65 @@ test.describe('a choice on its way to the back end as another tab takes the app 
       );
     await expect.poll(sent, { timeout: 20_000 }).toEqual(['FavoritePlace', 'RemovePlace']);
     expect(backend.graphql.store.items.places.size).toBe(0);
+  });
+
+  test('a push sent after another tab took the app over shows there, every one of them', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await skipOnboarding(context);
+    await routeHoldingFavourite(context);
+    const first = new AppShellPage(await context.newPage());
+    await first.open();
+    await expect(new HomePage(first.page).ready).toBeVisible({ timeout: 30_000 });
+    const token = async () =>
+      first.page.evaluate(() => JSON.parse(localStorage.getItem('jubo.firebase_push_token') ?? 'null'));
+    await expect.poll(token, { timeout: 30_000 }).not.toBeNull();
+    const registered = (await token()) as string;
+    await expect
+      .poll(
+        () =>
+          backend.graphql.store.silentPushSubscriptions.some(
+            (entry) => entry.registrationToken === registered,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+
+    const second = new AppShellPage(await context.newPage());
+    await second.open();
+    await tapOnTop(second.page.getByRole('button', { name: 'Open here' }));
+    await expect(new HomePage(second.page).ready).toBeVisible({ timeout: 30_000 });
+    // The tab that let go fetches no more of the token's messages, which would be taken from this one.
+    let fetchedByFirst = 0;
+    first.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/push/')) fetchedByFirst++;
+    });
+    await second.page.waitForTimeout(3_000);
+    expect(fetchedByFirst).toBe(0);
+    const inbox = new NotificationsPage(second.page);
+    for (const title of ['Gates open', 'Lantern Stage moved', 'Last bus at midnight']) {
+      backend.push.send(registered, {
+        type: 'notification',
+        notification: JSON.stringify({
+          id: `note-${title}`,
+          appId,
+          subAppId: 'glimmerfen-2026',
+          title,
+          message: title,
+          image: null,
+          sentTime: {
+            date: Math.floor(Date.parse('2026-08-14T12:00:00Z') / 1000),
+            timezoneName: 'Europe/Berlin',
+          },
+          deepLink: null,
+          deviceTypes: ['Android'],
+          notificationType: 'push',
+        }),
+      });
+      await expect(inbox.dialog.locator('h2')).toHaveText(title, { timeout: 20_000 });
+      await tapOnTop(inbox.dialogButton('Dismiss'));
+      await expect(inbox.dialog).toHaveCount(0);
+    }
   });
 });

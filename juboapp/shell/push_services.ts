@@ -18,6 +18,7 @@ import { PushNotificationManager, type PushTestUi } from '../push_notification_m
 import type { LocalNotificationsManager } from '../user_state/local_notifications_manager.ts';
 import type { AppServices } from './app_services.ts';
 import type { AppIdCheck } from './content_start.ts';
+import { whenTabLetsGo } from './tab_handover.ts';
 
 /** What the push manager takes of the app's services. */
 export type PushAppServices = Pick<
@@ -59,10 +60,13 @@ function appUpdatePort(native: boolean): InProcessUpdateBus {
  */
 function pushServiceOf(platformPush: PushService, native: boolean, loopbackUrl: string | null): PushService {
   if (native || loopbackUrl === null || !/^https?:\/\//.test(loopbackUrl)) return platformPush;
-  return new PollingPushService(loopbackUrl, {
+  const service = new PollingPushService(loopbackUrl, {
     storage: globalThis.localStorage ?? null,
     notifications: browserNotificationPermission(),
   });
+  // The tab that takes the app over fetches the same token's messages from then on.
+  whenTabLetsGo(() => service.suspend());
+  return service;
 }
 
 export function createPushNotificationManager(

@@ -19,6 +19,27 @@ const waitForLeavingPageMs = 1500;
 /** How long a tab asked to let go waits for its syncs: a request on the wire gives up within 10 s. */
 const syncsEndWithinMs = 10_000;
 
+/** What runs on in a page once its tab has let the app go to another, and must stop then. */
+const lettingGo = (() => {
+  const listeners: Array<() => void> = [];
+  let done = false;
+  return {
+    add(listener: () => void): void {
+      if (done) listener();
+      else listeners.push(listener);
+    },
+    let(): void {
+      done = true;
+      for (const listener of listeners.splice(0)) listener();
+    },
+  };
+})();
+
+/** Runs `listener` once this tab lets the app go to another tab, or at once when it has already. */
+export function whenTabLetsGo(listener: () => void): void {
+  lettingGo.add(listener);
+}
+
 export interface TabHandover {
   /** True when this tab holds the app now (or tabs cannot be told apart); false while another tab does. */
   claim(): Promise<boolean>;
@@ -58,7 +79,10 @@ export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHa
     void syncsEnded(syncsEndWithinMs)
       .then(() => letGo?.())
       .catch(() => undefined)
-      .finally(giveUp);
+      .finally(() => {
+        lettingGo.let();
+        giveUp();
+      });
   });
   // A page being left lets go of the database storage (its worker does so on `pagehide`), so it gives the
   // lock back with it: the page that replaces it, or another tab, opens the app at once.

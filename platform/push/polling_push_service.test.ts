@@ -91,6 +91,27 @@ describe('PollingPushService', () => {
     expect(calls).toBeLessThanOrEqual(after + 1);
   });
 
+  it('once suspended fetches no more, and leaves the queued messages to the next service of the token', async () => {
+    const storage = memoryStorage();
+    const endpoint = `${backend.url}/push/messages`;
+    const leaving = new PollingPushService(endpoint, { storage, intervalMs: 5, newToken: () => 'web-tab' });
+    const left: PushMessage[] = [];
+    const stopLeaving = await leaving.onForegroundMessage((message) => left.push(message));
+    backend.push.send('web-tab', { type: 'notification', n: 'before' });
+    await vi.waitFor(() => expect(left).toHaveLength(1));
+    leaving.suspend();
+    backend.push.send('web-tab', { type: 'notification', n: 'after' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(left).toHaveLength(1);
+
+    const taking = new PollingPushService(endpoint, { storage, intervalMs: 5 });
+    const taken: string[] = [];
+    const stopTaking = await taking.onForegroundMessage((message) => taken.push(message.data.n ?? ''));
+    await vi.waitFor(() => expect(taken).toEqual(['after']));
+    stopLeaving();
+    stopTaking();
+  });
+
   it('gives up a fetch the service does not answer, and asks again at the next turn', async () => {
     const signals: AbortSignal[] = [];
     const service = new PollingPushService('http://127.0.0.1:9/push', {

@@ -56,6 +56,7 @@ export class PollingPushService implements PushService {
   readonly #listeners = new Set<PushListener>();
   #token: string | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #suspended = false;
 
   constructor(endpoint: string, options: PollingPushOptions = {}) {
     this.#endpoint = endpoint;
@@ -111,8 +112,17 @@ export class PollingPushService implements PushService {
     return this.#permission.requestPermission();
   }
 
+  /**
+   * Fetches no more, for good: for a tab that hands the app to another, which fetches the same token's
+   * queue. Fetched here, its messages would be taken from that tab and shown by none.
+   */
+  suspend(): void {
+    this.#suspended = true;
+    this.#stop();
+  }
+
   #schedule(delay: number): void {
-    if (this.#timer !== undefined || this.#listeners.size === 0) return;
+    if (this.#suspended || this.#timer !== undefined || this.#listeners.size === 0) return;
     this.#timer = setTimeout(() => void this.#poll(), delay);
   }
 
