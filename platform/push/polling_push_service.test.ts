@@ -94,12 +94,25 @@ describe('PollingPushService', () => {
   it('once suspended fetches no more, and leaves the queued messages to the next service of the token', async () => {
     const storage = memoryStorage();
     const endpoint = `${backend.url}/push/messages`;
-    const leaving = new PollingPushService(endpoint, { storage, intervalMs: 5, newToken: () => 'web-tab' });
+    let lastFetch: Promise<unknown> = Promise.resolve();
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      const answer = globalThis.fetch(input, init);
+      lastFetch = answer.catch(() => undefined);
+      return answer;
+    };
+    const leaving = new PollingPushService(endpoint, {
+      storage,
+      intervalMs: 5,
+      newToken: () => 'web-tab',
+      fetch,
+    });
     const left: PushMessage[] = [];
     const stopLeaving = await leaving.onForegroundMessage((message) => left.push(message));
     backend.push.send('web-tab', { type: 'notification', n: 'before' });
     await vi.waitFor(() => expect(left).toHaveLength(1));
     leaving.suspend();
+    // A fetch already out takes what the back end holds when it is answered: the message comes after it.
+    await lastFetch;
     backend.push.send('web-tab', { type: 'notification', n: 'after' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(left).toHaveLength(1);
