@@ -144,6 +144,35 @@ test.describe('the first-run onboarding', () => {
     await expect.poll(() => shell.depth()).toBe(1);
   });
 
+  for (const scale of [1, 2]) {
+    test(`on a phone held sideways at text scale ${scale}, the push topics scroll below the header to their buttons`, async ({
+      page,
+    }) => {
+      const { onboarding } = await firstStart(page, { textScale: scale });
+      await onboarding.choose('English (English)');
+      await onboarding.choose('Day visitors');
+      await expect(onboarding.currentStep).toHaveText('3');
+      await page.setViewportSize({ width: 844, height: 390 });
+      await onboarding.settled();
+      const topics = onboarding.step.getByRole('switch');
+      expect(await topics.count()).toBeGreaterThan(2);
+      // The wheel over the message, as a visitor scrolls the page by its text: the topics and the buttons
+      // come up under the header.
+      const message = await onboarding.step.locator('.jubo-onboarding-message').boundingBox();
+      if (message === null) throw new Error('no message to scroll by');
+      await page.mouse.move(message.x + message.width / 2, message.y + message.height / 2);
+      for (let turns = 0; turns < 12; turns++) await page.mouse.wheel(0, 200);
+      await expect(topics.last()).toBeInViewport();
+      await expect(onboarding.button('Allow')).toBeInViewport();
+      const header = await onboarding.step.locator('.jubo-onboarding-header-image').boundingBox();
+      const last = await topics.last().boundingBox();
+      expect(last?.y ?? 0).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0));
+      // Turned back upright, the buttons sit at the foot of the screen again.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(onboarding.button('Allow')).toBeInViewport();
+    });
+  }
+
   test('at text scale 2 every step stays on the screen', async ({ page }, testInfo) => {
     const { shell, onboarding } = await firstStart(page, { textScale: 2 });
     const check = async (name: string) => {

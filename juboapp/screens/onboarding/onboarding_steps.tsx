@@ -37,10 +37,12 @@ export function OnboardingPushTagSelectionScreen({ onNext }: Steppable): ReactNo
       style={{ background: useBackground() }}
     >
       <OnboardingHeaderImage title={translations.text('PushTagSelectionOnboardingHeader')} />
-      <OnboardingMessage text={translations.text('PushTagSelectionOnboardingMessage')} />
-      <ButtonDivider />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {build({ screen: 'PushTagSelectionStep', onComplete: () => void onNext() })}
+      <div className="jubo-onboarding-scroll">
+        <OnboardingMessage text={translations.text('PushTagSelectionOnboardingMessage')} />
+        <ButtonDivider />
+        <div className="jubo-onboarding-push-tag-area">
+          {build({ screen: 'PushTagSelectionStep', onComplete: () => void onNext() })}
+        </div>
       </div>
     </div>
   );
