@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, close, menu } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
 import { headerBackground, headerLeading } from './detail_header_decisions.ts';
@@ -10,6 +10,14 @@ import { languageTextDirection } from './text_direction.ts';
 import { css, primaryColor, themeTextCss } from './view_style.ts';
 
 export const TOOLBAR_HEIGHT = 56;
+
+/** The window's height, read again as it changes: a phone turned sideways keeps the page it shows. */
+function onResize(changed: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
+}
+const screenHeight = () => (typeof window === 'undefined' ? 844 : window.innerHeight);
 
 function offsetOf(target: HTMLElement | Window): number {
   return target instanceof Window ? target.scrollY : target.scrollTop;
@@ -44,6 +52,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
   const picture = useCachedImage(props.image);
+  const height = useSyncExternalStore(onResize, screenHeight, screenHeight);
 
   useEffect(() => {
     const target = scrollParentOf(root.current) ?? window;
@@ -62,7 +71,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
     hasDrawer: props.hasDrawer ?? false,
     fullScreenDialog: props.fullScreenDialog ?? false,
   });
-  const expanded = Math.round((typeof window === 'undefined' ? 844 : window.innerHeight) / 3);
+  const expanded = Math.round(height / 3);
   const credit = props.credit?.trim() ? props.credit : '';
   const creditText = credit === '' ? '' : translations.performerCredit(credit);
   const rtl = languageTextDirection(props.language ?? null) === 'rtl';

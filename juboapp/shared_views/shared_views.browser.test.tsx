@@ -1,5 +1,6 @@
 import { translationList } from 'demo_festival/translations';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import type { Category } from '../models/content/category.ts';
@@ -1006,6 +1007,22 @@ describe('SliverAppBarWidget', () => {
     );
     const arrow = view.container.querySelector<HTMLElement>('[aria-label="Back"] ion-icon');
     expect(arrow === null ? null : getComputedStyle(arrow).transform).toBe(transform);
+  });
+
+  it('keeps its picture a third of the screen high as the phone is turned sideways and back', async () => {
+    try {
+      await page.viewport(390, 844);
+      view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="ev-1" image={null} />);
+      const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
+      const height = () => Math.round(area.getBoundingClientRect().height);
+      expect(height()).toBe(281);
+      await page.viewport(844, 390);
+      await vi.waitFor(() => expect(height()).toBe(130));
+      await page.viewport(390, 844);
+      await vi.waitFor(() => expect(height()).toBe(281));
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 
   it('shows no back button inside a tab screen', async () => {
