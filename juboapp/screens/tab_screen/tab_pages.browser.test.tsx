@@ -6,10 +6,16 @@ import {
   useScreenContainer,
 } from 'juboapp_state/use_screen_container';
 import { act, type ReactNode, useEffect, useRef, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShownAgainCounter } from '../../test_support/shown_again_counter.ts';
 import { drawDetached, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
-import { holdForLateWork, holdLateWork, INPUT_QUIET_MS, LATE_HOLD_CAP_MS } from '../../utils/when_idle.ts';
+import {
+  holdForLateWork,
+  holdLateWork,
+  INPUT_QUIET_MS,
+  LATE_HOLD_CAP_MS,
+  lastInputAt,
+} from '../../utils/when_idle.ts';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
 import '../../look/theme.css';
 
@@ -191,6 +197,37 @@ describe('tab pages', () => {
     expect(page('b')).toBeNull();
     finishPreparing();
     await until(() => page('b') !== null);
+  });
+
+  it("lets go of its watch on the visitor's presses once its pages are built out of sight", async () => {
+    // The page's own note of input, made once for the page's life, is not the pager's.
+    lastInputAt();
+    const watching = new Set<unknown>();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'pointerdown' || type === 'keydown') watching.add(listener);
+      add(type, listener, options);
+    });
+    vi.spyOn(window, 'removeEventListener').mockImplementation((type, listener, options) => {
+      if (type === 'pointerdown' || type === 'keydown') watching.delete(listener);
+      remove(type, listener, options);
+    });
+    try {
+      view = await renderView(
+        <FirstShownPager pages={['a', 'b', 'c'].map((name) => <Picks key={name} name={name} />)} />,
+      );
+      await until(() => page('c') !== null);
+      await settle();
+      // Each page once put in: a closed pager's watch would hold its pages, and every press would
+      // call into them, one more with each page opened and closed.
+      expect(watching.size).toBe(0);
+      await view.unmount();
+      view = undefined;
+      expect(watching.size).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('builds one page out of sight at a time: the next once the one before has read what it shows', async () => {

@@ -119,26 +119,30 @@ export function useBuiltPages(
     // draws first. Until the page is put in, nothing else out of sight starts: its screens then hold the
     // next piece themselves while they read.
     let cancelled = false;
-    let cancelBuild: () => void = () => undefined;
+    let cancelWait: () => void = () => undefined;
+    let cancelPressWatch: () => void = () => undefined;
     const cancelIdle = whenIdle(() => {
       building.current?.();
       building.current = holdForLateWork();
       void prepare(next).then(() => {
         if (cancelled) return;
         // A tap meanwhile: its page is put in first.
-        cancelBuild = whenVisitorDone(() => {
+        cancelWait = whenVisitorDone(() => {
           startTransition(() => setBuilt((shown) => new Set([...shown, next])));
           // A press before the page is put in: an update of the press's own priority makes React drop
           // the slices built so far, draw what the press asks first, and start the page again, which
           // then waits for the visitor (`AfterVisitor`) rather than being put in ahead of their page.
-          cancelBuild = onPress(() => setBuilt((shown) => shown));
+          // Kept apart from the wait's cancel: a quiet visitor's wait runs this at once, before that
+          // cancel is handed back, and the watch's own was lost with the pages it holds.
+          cancelPressWatch = onPress(() => setBuilt((shown) => shown));
         });
       });
     });
     return () => {
       cancelled = true;
       cancelIdle();
-      cancelBuild();
+      cancelWait();
+      cancelPressWatch();
     };
   }, [pages, built, current, aheadOfTap, storing, prepare]);
   const building = useRef<(() => void) | undefined>(undefined);
