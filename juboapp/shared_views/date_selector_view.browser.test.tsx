@@ -225,6 +225,43 @@ describe('the calendar at twice the text size', () => {
   );
 });
 
+describe('the calendar on a phone turned sideways', () => {
+  afterEach(async () => {
+    document.documentElement.style.fontSize = '';
+    await page.viewport(390, 844);
+  });
+
+  it.each([1, 2])('scrolls its sheet to its buttons, which take the tap (text size %i)', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    const theme = demoThemeManager();
+    theme.setSystemTextScale(scale);
+    const chosen: number[] = [];
+    view = await renderView(
+      <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={(day) => chosen.push(day)} />,
+      { theme },
+    );
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    // Turned while the sheet is open, as a visitor does to read it.
+    await page.viewport(844, 390);
+    await vi.waitFor(() => expect(innerHeight).toBe(390));
+    const okay = button('OK') as HTMLElement;
+    const scroller = okay.closest<HTMLElement>('.jubo-day-picker-sheet');
+    expect(scroller).not.toBeNull();
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+    await vi.waitFor(() => {
+      const box = okay.getBoundingClientRect();
+      expect(box.bottom).toBeLessThanOrEqual(innerHeight);
+      expect(
+        okay.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+      ).toBe(true);
+    });
+    okay.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(chosen).toEqual([1]);
+  });
+});
+
 describe('the date strip', () => {
   // 10:30 UTC is half past midnight of the next date on the festival's clock, in Kiritimati (UTC+14).
   const farDays = [0, 1, 2].map((index) => {

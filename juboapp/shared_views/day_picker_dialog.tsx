@@ -83,8 +83,13 @@ export function DayPickerDialog({
         } as React.CSSProperties
       }
     >
-      {/* The calendar spans the sheet for the same reason; the texts keep their inset. */}
-      <div ref={setPickerBox} style={{ background: '#ffffff', padding: '16px 0 8px' }}>
+      {/* The calendar spans the sheet for the same reason; the texts keep their inset. On a short screen
+          the sheet scrolls (shared_views.css). */}
+      <div
+        ref={setPickerBox}
+        className="jubo-day-picker-sheet"
+        style={{ background: '#ffffff', padding: '16px 0 8px' }}
+      >
         <h2
           style={{
             margin: '0 24px',
