@@ -100,6 +100,12 @@ export async function launchPhone(): Promise<{ browser: Browser; context: Browse
 /**
  * A profile on disk, as an installed app keeps its storage (an off-the-record context keeps it in memory,
  * far slower), and `launch` to start Chromium on it, once at a time; `remove` deletes it.
+ *
+ * No start needs to wait for the browser's compiled-code cache to settle: Chromium writes a module's cache
+ * at once, on its second load, but by default loads module scripts through a background path that never
+ * reads it, so every start compiles the build's modules from source on a pool thread (a classic script's
+ * cache is read from its third load on). A visitor's browser of the same build starts the same way, after
+ * visits of any length, relaunched or not, with or without the web build's service worker.
  */
 export function phoneProfile(): { launch(): Promise<BrowserContext>; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'jubo-bench-profile-'));
