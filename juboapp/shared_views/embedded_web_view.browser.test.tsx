@@ -192,6 +192,28 @@ describe('EmbeddedWebView', () => {
     expect(history.length).toBe(entries);
   });
 
+  it("keeps the focus on the text when the styled document takes the plain one's place", async () => {
+    // The styled document comes in a new frame: a keyboard that had reached the text was left on the page.
+    const theme = JuboTheme.fromDatabaseMap({
+      listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
+    });
+    let styleNow: (value: JuboTheme) => void = () => undefined;
+    const themeSource = { currentSubAppTheme: () => new Promise<JuboTheme>((done) => (styleNow = done)) };
+    view = await renderView(
+      <div style={{ width: 300, height: 200 }}>
+        <EmbeddedWebView content="<p>Gates open at noon.</p>" themeSource={themeSource} title="News" />
+      </div>,
+    );
+    await vi.waitFor(() => expect(frameOf(view?.container as HTMLElement).srcdoc).toContain('Gates open'));
+    const plain = frameOf(view.container);
+    plain.focus();
+    expect(document.activeElement).toBe(plain);
+    await act(async () => styleNow(theme));
+    await vi.waitFor(() => expect(frameOf(view?.container as HTMLElement).srcdoc).toContain('Fest Display'));
+    expect(frameOf(view.container)).not.toBe(plain);
+    expect(document.activeElement).toBe(frameOf(view.container));
+  });
+
   it('opens a tapped web or mail link outside the app and an app link through the navigation', async () => {
     const { links, calls } = recordingLinks();
     view = await renderView(<EmbeddedWebView content={RULES} title="Rules" />, { links });

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -186,6 +187,20 @@ export function EmbeddedWebView({
   }, [html, themeSource, direction]);
   const document = styled?.html === html ? styled.document : plain;
 
+  // Each document comes in a frame of its own (see above): a frame that had the focus hands it to the next,
+  // or a keyboard that had reached the text was left on the page's body.
+  const frameHadFocus = useRef(false);
+  const keepFocusAcrossFrames = useCallback((frame: HTMLIFrameElement | null) => {
+    if (frame === null) return;
+    if (frameHadFocus.current) {
+      frameHadFocus.current = false;
+      frame.focus({ preventScroll: true });
+    }
+    return () => {
+      frameHadFocus.current = frame.ownerDocument.activeElement === frame;
+    };
+  }, []);
+
   const routed = useMemo(
     () =>
       document === null
@@ -232,6 +247,7 @@ export function EmbeddedWebView({
   return (
     <iframe
       key={routed.frameKey}
+      ref={keepFocusAcrossFrames}
       srcDoc={routed.html}
       title={title}
       style={frameStyle}
