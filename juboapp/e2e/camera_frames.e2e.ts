@@ -27,6 +27,8 @@ test.describe('camera frames', () => {
   test('shows the instructions once under one header, and tiles that read as tiles offline', async ({
     page,
   }, testInfo) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     const shell = new AppShellPage(page);
     await shell.open(screenLink(appId, 'camera_frame', [], 'Photo frames'));
     const selector = new ImageSelectorPage(page);
@@ -35,6 +37,8 @@ test.describe('camera frames', () => {
     // The instructions lie on the dialog's face, not on a panel of the screen's colour.
     const frame = selector.instructions.frameLocator('iframe');
     await expect(frame.locator('body')).toContainText('Pick a frame');
+    // Neither the app nor the sandboxed frame of the instructions throws.
+    expect(pageErrors).toEqual([]);
     await shell.keepScreenshot(testInfo, 'instructions');
     expect(await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',

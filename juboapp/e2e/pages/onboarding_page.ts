@@ -8,6 +8,8 @@ import { currentPage, tapOnTop } from './screen_helpers.ts';
  */
 export async function skipOnboarding(target: Page | BrowserContext): Promise<void> {
   await target.addInitScript(() => {
+    // Init scripts run in every frame, the app's sandboxed content frames too, whose storage is refused.
+    if (window !== window.top) return;
     // The app's preferences live under "jubo." as JSON text; the second key keeps a one-time clean-up of
     // earlier builds from removing the first.
     localStorage.setItem('jubo.onboarding_complete', 'true');
