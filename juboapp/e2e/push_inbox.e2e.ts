@@ -32,7 +32,10 @@ test.afterAll(async () => {
 async function open(page: Page, link?: string): Promise<void> {
   await routeToBackend(page, backend);
   // This journey starts past the first-run onboarding: the app reads its mark from the preferences.
-  await page.addInitScript(() => localStorage.setItem('jubo.onboarding_complete', 'true'));
+  await page.addInitScript(() => {
+    // Not in the app's sandboxed content frames, whose storage is refused.
+    if (window === window.top) localStorage.setItem('jubo.onboarding_complete', 'true');
+  });
   await new AppShellPage(page).open(link);
 }
 

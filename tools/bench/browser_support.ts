@@ -134,6 +134,8 @@ export async function openPage(context: BrowserContext): Promise<Page> {
   // preferences live under "jubo." as JSON text; the second key keeps a one-time clean-up from removing
   // the first).
   await page.addInitScript(() => {
+    // Init scripts run in every frame, the app's sandboxed content frames too, whose storage is refused.
+    if (window !== window.top) return;
     localStorage.setItem('jubo.onboarding_complete', 'true');
     localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');
   });
