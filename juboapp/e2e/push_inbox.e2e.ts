@@ -31,11 +31,7 @@ test.afterAll(async () => {
 
 async function open(page: Page, link?: string): Promise<void> {
   await routeToBackend(page, backend);
-  // This journey starts past the first-run onboarding: the app reads its mark from the preferences.
-  await page.addInitScript(() => {
-    // Not in the app's sandboxed content frames, whose storage is refused.
-    if (window === window.top) localStorage.setItem('jubo.onboarding_complete', 'true');
-  });
+  // This journey starts past the first-run onboarding, which the shell page marks done before it opens.
   await new AppShellPage(page).open(link);
 }
 
