@@ -1,7 +1,7 @@
 import { PageShownContext, usePageShown } from 'juboapp_state/page_shown';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page as browserPage, userEvent } from 'vitest/browser';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import type { TimetableReads, TimetableRepository } from '../../data/repositories/timetable_repository.ts';
 import { fixedTranslations } from '../../look/testing_translations.ts';
@@ -212,6 +212,31 @@ describe('TimetableCanvas', () => {
     expect(hour).toEqual(corner);
     await keepScreenshot(container, 'timetable_canvas_rtl');
   });
+
+  it.each([
+    [390, 844, '4'],
+    [844, 390, '8'],
+  ])(
+    'fills a %ix%i screen with empty columns and leaves nothing to scroll sideways',
+    async (width, height, columns) => {
+      const Page = page();
+      view = await renderView(<Page {...canvasProps()} />);
+      try {
+        await browserPage.viewport(width, height);
+        view.container.style.width = '';
+        const scroller = view.container.querySelector('[data-testid="timetable-canvas"]') as HTMLElement;
+        await vi.waitFor(() => expect(scroller.getAttribute('data-columns')).toBe(columns));
+        await settle();
+        expect(scroller.getAttribute('data-sideways')).toBe('false');
+        expect([scroller.clientWidth, scroller.scrollWidth]).toEqual([width, width]);
+        scroller.scrollBy({ left: 100 });
+        await settle();
+        expect(scroller.scrollLeft).toBe(0);
+      } finally {
+        await browserPage.viewport(390, 844);
+      }
+    },
+  );
 
   it('draws a set whose stage has no place in a column the visitor can see, headed by its stage name', async () => {
     const Page = page();

@@ -694,6 +694,10 @@ export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCan
     ),
     [geometry, use24Hour, gridHeight, screenBackground, divider, firstRow, lastRow],
   );
+  // Few stages fill the screen with empty columns, the last cut at its edge: a canvas wider than the
+  // screen left that cut a few pixels to scroll to (851 of 844 sideways), on a page that does not scroll
+  // sideways. Its own clip cuts the columns instead.
+  const shownWidth = canvas.scrollsSideways ? canvas.width : Math.min(canvas.width, size.width);
   const now = nowLine(geometry, props.nowMs);
   const liveNowAt = (row: UserScheduledEvent) => props.liveNowTag && row.event.isHappeningAt(props.nowMs);
 
@@ -714,7 +718,7 @@ export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCan
     >
       <div
         className="jubo-timetable-canvas"
-        style={{ width: canvas.width, height: canvas.height, background: screenBackground }}
+        style={{ width: shownWidth, height: canvas.height, background: screenBackground }}
       >
         <div
           className="jubo-timetable-layer"
