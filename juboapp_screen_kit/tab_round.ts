@@ -11,6 +11,34 @@ export const OWN_TAB_ROUND = 'data-own-tab-round';
 /** The parts of a key press, the DOM's or React's, that the round needs. */
 type TabPress = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'defaultPrevented' | 'preventDefault'>;
 
+/** The Tab stops under `root` in the page's order, leaving out those not shown or inert. */
+export function tabStops(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+    (stop) =>
+      stop.closest('[inert]') === null && stop.checkVisibility?.({ visibilityProperty: true }) !== false,
+  );
+}
+
+/**
+ * The round itself: Tab on the last of `stops`, or Shift+Tab on the first, goes to the other end.
+ * `atEdge` tells whether the focus is at the stop Tab leaves the round from (`first` for Shift+Tab),
+ * which a caller may take wider than the stop itself. Returns whether the focus went round.
+ */
+export function goRound(
+  event: TabPress,
+  stops: readonly HTMLElement[],
+  atEdge: (edge: HTMLElement) => boolean,
+): boolean {
+  if (event.key !== 'Tab' || event.defaultPrevented) return false;
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (first === undefined || last === undefined) return false;
+  if (!atEdge(event.shiftKey ? first : last)) return false;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+  return true;
+}
+
 /**
  * Tab past `layer`'s last control, or Shift+Tab before its first, goes round: the rest of the page is
  * inert under a layer or a modal dialog, so the focus went on to the document or the browser's own
@@ -21,21 +49,16 @@ export function keepTabIn(layer: HTMLElement, event: TabPress): void {
   const active = document.activeElement;
   const round = active instanceof Element ? active.closest(`[${OWN_TAB_ROUND}]`) : null;
   if (round !== null && round !== layer && layer.contains(round)) return;
-  const stops = [...layer.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
-    (stop) => stop.closest('[inert]') === null && stop.checkVisibility({ visibilityProperty: true }),
+  goRound(
+    event,
+    tabStops(layer),
+    // Before the first stop counts too: a title or the layer itself, focused by script.
+    (edge) =>
+      active === edge ||
+      (event.shiftKey &&
+        active instanceof Node &&
+        (active.compareDocumentPosition(edge) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0),
   );
-  const first = stops[0];
-  const last = stops.at(-1);
-  if (first === undefined || last === undefined) return;
-  // Before the first stop: a title or the layer itself, focused by script.
-  const beforeFirst =
-    active === first ||
-    (active instanceof Node &&
-      (active.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
-  const goRound = event.shiftKey ? beforeFirst : active === last;
-  if (!goRound) return;
-  event.preventDefault();
-  (event.shiftKey ? last : first).focus();
 }
 
 /** The element that has the focus, inside shadow roots too. */
@@ -93,15 +116,12 @@ export function keepTabInSheets(): () => void {
     const active = deepActiveElement();
     if (sheet === undefined || active === null || !liesUnder(active, sheet)) return;
     if (active instanceof Element && active.closest(`[${OWN_TAB_ROUND}]`) !== null) return;
-    const stops = composedTabStops(sheet);
-    const first = stops[0];
-    const last = stops.at(-1);
-    if (first === undefined || last === undefined) return;
-    // Before the first stop: the sheet or its frame, which Ionic focuses as it opens.
-    const goRound = event.shiftKey ? active === first || liesUnder(first, active) : active === last;
-    if (!goRound) return;
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
+    // Before the first stop counts too: the sheet or its frame, which Ionic focuses as it opens.
+    goRound(
+      event,
+      composedTabStops(sheet),
+      (edge) => active === edge || (event.shiftKey && liesUnder(edge, active)),
+    );
   };
   document.addEventListener('keydown', onKey, true);
   return () => document.removeEventListener('keydown', onKey, true);

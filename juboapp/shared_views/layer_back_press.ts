@@ -8,9 +8,10 @@
  * the back press does, the focus moves into it as it opens and back to where it was as it closes, and Tab
  * keeps to it. Drawn over its page in the page's own tree, it left the focus on the controls it covers.
  */
+
+import { goRound, tabStops } from 'juboapp_screen_kit/tab_round';
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
-import { focusableControls } from './focusable_controls.ts';
 
 /**
  * Hands the press to `onBack` while `layer` is drawn and `active`; a layer on a page that another page
@@ -49,7 +50,7 @@ const OTHER_LAYERS =
 
 /** Moves the focus into `layer`, to its first control, or to the layer itself when it has none. */
 function focusInto(layer: HTMLElement, last = false): void {
-  const controls = focusableControls(layer);
+  const controls = tabStops(layer);
   const target = (last ? controls.at(-1) : controls[0]) ?? layer;
   if (target === layer && !layer.hasAttribute('tabindex')) layer.tabIndex = -1;
   target.focus();
@@ -69,11 +70,14 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
     } else if (event.key === 'Tab') {
       // Past the last control, or before the first, the focus goes round: after the layer lie the
       // browser's own controls or nothing, where no focus event tells it has left.
-      const controls = focusableControls(layer);
-      const edge = event.shiftKey ? controls[0] : controls.at(-1);
-      if (edge !== undefined && target !== edge && target !== layer && target !== document.body) return;
-      event.preventDefault();
-      focusInto(layer, event.shiftKey);
+      const stops = tabStops(layer);
+      if (stops.length > 0) {
+        goRound(event, stops, (edge) => target === edge || target === layer || target === document.body);
+      } else {
+        // Nothing in it to stop at: the layer keeps the focus itself.
+        event.preventDefault();
+        focusInto(layer);
+      }
     }
   };
   const onFocus = (event: FocusEvent) => {

@@ -4,7 +4,7 @@
  * not be reached from the keyboard. Tab there, or Shift+Tab on the first row drawn of a list scrolled
  * down, scrolls the list on until the next row is drawn, and moves the focus to it.
  */
-import { focusableControls } from './focusable_controls.ts';
+import { tabStops } from 'juboapp_screen_kit/tab_round';
 
 /** Rows of a list scrolled on per step: a screenful at most, so the focused row stays drawn. */
 const MAX_STEPS = 8;
@@ -41,7 +41,7 @@ function onKeyDown(event: KeyboardEvent): void {
     return;
   }
   const back = event.shiftKey;
-  const controls = focusableControls(scroller);
+  const controls = tabStops(scroller);
   const index = controls.indexOf(target);
   // A control with one drawn after it (before it, for Shift+Tab) moves on as the browser moves it.
   if (index === -1 || controls[index + (back ? -1 : 1)] !== undefined) return;
@@ -60,7 +60,7 @@ async function stepTo(scroller: HTMLElement, from: HTMLElement, back: boolean): 
     // The list draws the rows the scroll brought in over the next frames.
     await nextFrame();
     await nextFrame();
-    const controls = focusableControls(scroller);
+    const controls = tabStops(scroller);
     const at = controls.indexOf(from);
     const next = at === -1 ? undefined : controls[at + (back ? -1 : 1)];
     if (next !== undefined) {
