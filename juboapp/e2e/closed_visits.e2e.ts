@@ -31,6 +31,8 @@ interface Watched {
 /** Seen by each page from before the app runs: what the last visit left, a store showing, the check's reads. */
 async function watchStarts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // Init scripts run in every frame, the app's sandboxed content frames too, whose storage is refused.
+    if (window !== window.top) return;
     const watched: Watched = {
       startFlag: localStorage.getItem('jubo.has_loaded_package'),
       storeShown: false,
