@@ -51,13 +51,15 @@ export function StageFilterRow({
           if (known) setOpen(true);
         }}
       >
-        <span style={{ width: unit / 2.5 }} />
+        {/* The spaces and the pencil keep their size beside a label of several lines: squeezed, the pencil
+            shrank to a speck and left the dot of a hidden stage on the label. */}
+        <span style={{ width: unit / 2.5, flex: 'none' }} />
         <span style={themeTextCss(theme, 'paragraph3', 20)}>{translations.text('FilterBy')}</span>
-        <span style={{ width: 5 }} />
+        <span style={{ width: 5, flex: 'none' }} />
         <IonIcon
           icon={createOutline}
           aria-hidden="true"
-          style={{ fontSize: unit, color: css(paragraph3.color, '#5c6b7a') }}
+          style={{ fontSize: unit, flex: 'none', color: css(paragraph3.color, '#5c6b7a') }}
         />
         {active ? (
           <span

@@ -925,6 +925,17 @@ describe('StageFilterRow', () => {
         expect(box.left, element.outerHTML.slice(0, 80)).toBeGreaterThanOrEqual(0);
         expect(box.right, element.outerHTML.slice(0, 80)).toBeLessThanOrEqual(390);
       }
+      // The pencil keeps its size beside a label of several lines, and the dot of a hidden stage sits on
+      // it, clear of the label.
+      const button = row.querySelector('[data-testid="stage-filter-button"]') as HTMLElement;
+      const label = [...button.querySelectorAll('span')].find(
+        (span) => span.textContent === 'FILTEREINSTELLUNGENBEARBEITENXXXXXX',
+      );
+      const icon = button.querySelector('ion-icon') as HTMLElement;
+      const dot = button.querySelector('[data-testid="stage-filter-dot"]') as HTMLElement;
+      expect(icon.getBoundingClientRect().width).toBeCloseTo(Number.parseFloat(icon.style.fontSize), 0);
+      const labelBox = (label as HTMLElement).getBoundingClientRect();
+      expect(dot.getBoundingClientRect().left).toBeGreaterThanOrEqual(labelBox.right);
     } finally {
       document.documentElement.style.fontSize = '';
     }
