@@ -51,13 +51,13 @@ describe('the round', () => {
   };
 
   it.each([
-    ['Tab on the last', 'Tab', false, false, 'last', 'first'],
-    ['Shift+Tab on the first', 'Tab', true, false, 'first', 'last'],
-    ['Tab on the first', 'Tab', false, false, 'first', null],
-    ['Shift+Tab on the last', 'Tab', true, false, 'last', null],
-    ['another key on the last', 'Enter', false, false, 'last', null],
-    ['a Tab already taken', 'Tab', false, true, 'last', null],
-  ])('at %s goes to %s', (_, key, shift, taken, at, to) => {
+    ['Tab on the last goes round to the first', 'Tab', false, false, 'last', 'first'],
+    ['Shift+Tab on the first goes round to the last', 'Tab', true, false, 'first', 'last'],
+    ['Tab on the first is left to the browser', 'Tab', false, false, 'first', null],
+    ['Shift+Tab on the last is left to the browser', 'Tab', true, false, 'last', null],
+    ['another key on the last is left alone', 'Enter', false, false, 'last', null],
+    ['a Tab already taken is left alone', 'Tab', false, true, 'last', null],
+  ])('%s', (_, key, shift, taken, at, to) => {
     const layer = draw(
       '<button data-name="first">First</button><button>Middle</button><button data-name="last">Last</button>',
     );
