@@ -159,7 +159,22 @@ function calendarFaults(modal: HTMLElement): string[] {
   return faults;
 }
 
-describe('the calendar at twice the text size', () => {
+/** The words of `root`'s texts drawn in more than one piece. */
+function brokenWords(root: Element | null): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(root ?? document.body, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+    for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      if (range.getClientRects().length > 1) broken.push(match[0]);
+    }
+  }
+  return broken;
+}
+
+describe('the calendar at twice the text size and more', () => {
   afterEach(() => {
     document.documentElement.style.fontSize = '';
   });
@@ -176,16 +191,17 @@ describe('the calendar at twice the text size', () => {
   });
 
   it.each([
-    [390, 'German words', german, 'Abbrechen'],
-    [320, 'German words', german, 'Abbrechen'],
-    [390, 'buttons of one long word', longWords, 'ABBRECHENUNDZURÜCKZURVERANSTALTUNGSÜBERSICHT'],
+    [390, 2, 'German words', german, 'Abbrechen'],
+    [320, 2, 'German words', german, 'Abbrechen'],
+    [320, 3, 'German words', german, 'Abbrechen'],
+    [390, 2, 'buttons of one long word', longWords, 'ABBRECHENUNDZURÜCKZURVERANSTALTUNGSÜBERSICHT'],
   ] as const)(
-    'keeps, in a %i px sheet, its month line whole and its %s inside it',
-    async (width, _, translations, cancel) => {
+    'keeps, in a %i px sheet at text scale %i, its month line whole and its %s inside it',
+    async (width, scale, _, translations, cancel) => {
       // The browser's larger text: the root font size, which the calendar's own sizes follow.
-      document.documentElement.style.fontSize = '32px';
+      document.documentElement.style.fontSize = `${16 * scale}px`;
       const theme = demoThemeManager();
-      theme.setSystemTextScale(2);
+      theme.setSystemTextScale(scale);
       view = await renderView(
         <AppTranslationsProvider translations={translations}>
           <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} locale="de" />
@@ -207,11 +223,14 @@ describe('the calendar at twice the text size', () => {
           expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
         });
         expect(calendarFaults(modal)).toEqual([]);
+        // A word that fits the sheet is drawn whole: broken, it draws as boxes on two lines.
+        if (translations === german)
+          expect(brokenWords(modal.querySelector('.jubo-dialog-actions'))).toEqual([]);
         const heading = modal.querySelector('h2') as HTMLElement;
         expect(Number.parseFloat(getComputedStyle(heading).fontSize)).toBe(25);
         await keepScreenshot(
           document.body,
-          `date_selector_calendar_de_${width}_text_2${translations === german ? '' : '_long_words'}`,
+          `date_selector_calendar_de_${width}_text_${scale}${translations === german ? '' : '_long_words'}`,
         );
       } finally {
         await vi.waitFor(() => {
