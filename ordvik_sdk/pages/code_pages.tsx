@@ -3,7 +3,7 @@ import { QuorvelPhoneInputField } from 'juboapp_controls/phone_input.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { OrdvikDialogs } from '../look/ordvik_dialogs.ts';
 import { OrdvikTheme, routerTextStyles } from '../look/ordvik_theme.ts';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
@@ -23,6 +23,20 @@ import {
   shownAddress,
   VerifyCodeCubit,
 } from './code_cubits.ts';
+
+/**
+ * An address that may break after its at sign and before its dots: one too long for the card broke
+ * wherever the line ran out, before its last letter too. A part longer than a line still breaks inside.
+ */
+function breakableAddress(address: string): ReactNode[] {
+  const parts = address.split(/(?<=@)|(?=\.)/);
+  let offset = 0;
+  return parts.flatMap((part) => {
+    const at = offset;
+    offset += part.length;
+    return at === 0 ? [part] : [<wbr key={at} />, part];
+  });
+}
 
 /** A code by text message to the typed number. */
 export function SmsVerificationPage() {
@@ -91,7 +105,7 @@ export function VerifyCodePage() {
         <OrdvikPageFrame title={<OrdvikPageTitle text={t.verificationCode} />}>
           <p style={paragraph}>
             {t.verificationCodeMessage}
-            <strong>{shownAddress(address)}</strong>
+            <strong>{breakableAddress(shownAddress(address))}</strong>
           </p>
           <KitForm scope={form}>
             <QuorvelTextInputFormField

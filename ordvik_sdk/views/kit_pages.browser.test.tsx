@@ -206,6 +206,30 @@ describe('VerifyCodePage', () => {
     expect(kit.signIn).toHaveBeenCalledTimes(2);
   });
 
+  it.each(['frederika.vanderlindenabernathy@festivalbesucherinnen.example.org', 'ada@example.org'])(
+    'breaks the address %s only after its at sign or before a dot',
+    async (address) => {
+      const { top } = await show(OrdvikPages.verifyCode, services().value, { response: SENT, address });
+      const shown = top().querySelector('p strong') as HTMLElement;
+      expect(shown.textContent).toBe(address);
+      // Where each line of the address starts: the characters drawn lower than the one before them.
+      const texts = [...shown.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+      const tops: number[] = [];
+      for (const text of texts) {
+        for (let i = 0; i < (text.textContent ?? '').length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          tops.push(Math.round(range.getBoundingClientRect().top));
+        }
+      }
+      const breaks = tops.flatMap((y, i) =>
+        i > 0 && y > (tops[i - 1] ?? y) ? [address.slice(i - 1, i + 1)] : [],
+      );
+      for (const pair of breaks) expect(pair[0] === '@' || pair[1] === '.', `broken at "${pair}"`).toBe(true);
+    },
+  );
+
   it('cancel only closes the resend dialog', async () => {
     const kit = services();
     const { top } = await show(OrdvikPages.verifyCode, kit.value, {
