@@ -34,7 +34,7 @@ const textAction = (label: string) => (
     className="jubo-plain-button"
     style={{ padding: '8px 12px', fontSize: 20 }}
   >
-    {label}
+    <span className="jubo-bar-action-text">{label}</span>
   </button>
 );
 const iconAction = (
@@ -137,7 +137,7 @@ describe('the title of the app bar', () => {
       className="jubo-plain-button"
       style={{ display: 'inline-flex', alignItems: 'center', minWidth: 48, minHeight: 48, fontSize: 20 }}
     >
-      {label}
+      <span className="jubo-bar-action-text">{label}</span>
     </button>
   );
   const LONG_WORD = 'ÜBERSICHTSVERANSTALTUNGSFILTEREINSTELLUNGEN';
@@ -164,6 +164,10 @@ describe('the title of the app bar', () => {
       const drawn = range.getBoundingClientRect();
       expect(drawn.left, 'the label past the left edge').toBeGreaterThanOrEqual(0);
       expect(drawn.right, 'the label past the right edge').toBeLessThanOrEqual(width);
+      // Two lines at most: broken at every fifth of the bar, it took five and stretched the bar.
+      const words = label.querySelector('.jubo-bar-action-text') as HTMLElement;
+      const lines = words.clientHeight / (1.15 * Number.parseFloat(getComputedStyle(words).fontSize));
+      expect(lines, 'lines of the label').toBeLessThan(2.5);
       for (const button of buttons) {
         expect(button.left, 'a button past the left edge').toBeGreaterThanOrEqual(0);
         expect(button.right, 'a button past the right edge').toBeLessThanOrEqual(width);

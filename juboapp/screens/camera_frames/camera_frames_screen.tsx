@@ -111,7 +111,7 @@ export function CameraFramesScreen({ screen }: ScreenProps<'CameraFramesScreen'>
         style={{ color: css(theme.color('navBarItemColor'), '#202124') }}
         onClick={() => saveRef.current()}
       >
-        {t.text('Save')}
+        <span className="jubo-bar-action-text">{t.text('Save')}</span>
       </button>,
     ]);
     return () => appBar.clearActionWidgets();

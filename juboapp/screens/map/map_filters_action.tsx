@@ -47,7 +47,7 @@ export function useMapFiltersAction(enabled: boolean, onOpen: () => void): boole
           color,
         }}
       >
-        {label}
+        <span className="jubo-bar-action-text">{label}</span>
       </button>,
     ]);
   }, [inBar, shown, label, color, fontSize]);
