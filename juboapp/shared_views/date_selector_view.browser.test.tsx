@@ -267,6 +267,11 @@ describe('the calendar on a phone turned sideways', () => {
     const okay = button('OK') as HTMLElement;
     const scroller = okay.closest<HTMLElement>('.jubo-day-picker-sheet');
     expect(scroller).not.toBeNull();
+    // The calendar spans the sheet: kept to its own width, it left a white band beside its grid.
+    await vi.waitFor(() => {
+      const calendar = scroller?.querySelector('ion-datetime')?.getBoundingClientRect();
+      expect(calendar?.width).toBeCloseTo(scroller?.clientWidth ?? 0, 0);
+    });
     scroller?.scrollTo({ top: scroller.scrollHeight });
     await vi.waitFor(() => {
       const box = okay.getBoundingClientRect();
