@@ -4,7 +4,7 @@
  * upcoming strip and a link to the full schedule. The pages follow the games it is given, so a parent
  * that reloads shows its new games.
  */
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { SwiperClass } from 'swiper/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -63,8 +63,56 @@ export function gameLocation(entry: GameScheduleData): string {
   return written === '' ? entry.place.name : written;
 }
 
+/** The least size a team's name steps down to so that its words stay whole. */
+const TEAM_NAME_MIN_PX = 12;
+
+/**
+ * Steps the font of a team's name (the returned ref's element) down from `size`, a pixel at a time to
+ * `TEAM_NAME_MIN_PX`, until its longest word fits its column: in a third of the row, a long name at a
+ * large text size broke "Sportverein" before its last letter. A word still too long breaks inside.
+ * Fitted again when the column's width changes or a face loads.
+ */
+function useWholeWords(text: string, size: number): RefObject<HTMLSpanElement | null> {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new name is fitted again.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const column = element?.parentElement;
+    if (element === null || column === null || column === undefined) return;
+    let width = 0;
+    const fit = () => {
+      if (column.clientWidth === width) return;
+      width = column.clientWidth;
+      element.style.overflowWrap = 'normal';
+      let px = size;
+      element.style.fontSize = `${px}px`;
+      while (px > TEAM_NAME_MIN_PX && element.getBoundingClientRect().width > width + 0.5) {
+        px -= 1;
+        element.style.fontSize = `${px}px`;
+      }
+      element.style.overflowWrap = '';
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(column);
+    // Measured in a fall-back until the theme's face has loaded.
+    const refit = () => {
+      width = 0;
+      fit();
+    };
+    document.fonts?.addEventListener('loadingdone', refit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', refit);
+    };
+  }, [text, size]);
+  return ref;
+}
+
 function TeamColumn({ team, showLogo }: { team: Team | null; showLogo: boolean }) {
   const theme = useThemeManager();
+  const nameStyle = themeTextCss(theme, 'header4', 20, 700);
+  const nameRef = useWholeWords(team?.name ?? '', nameStyle.fontSize);
   if (team === null) return <div className="jubo-game-team" />;
   const logo = team.logoUrl?.trim() ?? '';
   return (
@@ -74,7 +122,9 @@ function TeamColumn({ team, showLogo }: { team: Team | null; showLogo: boolean }
           <JuboImage imageUrl={logo} placeholder={PlaceholderImages.blank} size={50} />
         </span>
       ) : null}
-      <span style={{ ...themeTextCss(theme, 'header4', 20, 700), color: '#ffffff' }}>{team.name}</span>
+      <span ref={nameRef} className="jubo-game-team-name" style={{ ...nameStyle, color: '#ffffff' }}>
+        {team.name}
+      </span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Article } from '../../models/content/article.ts';
@@ -229,59 +229,81 @@ describe('GameScheduleHeader', () => {
     }
   });
 
-  it('grows to hold long team names, the game button and the full-schedule link clear of its dots at text scale 2', async () => {
-    document.documentElement.style.fontSize = '32px';
-    const long = [
-      Team.fromApiMap({
-        id: 'h',
-        name: 'Sportverein Oberhausen-Lichtenfeld Wanderers 1899',
-        status: 'PUBLIC',
-      }),
-      Team.fromApiMap({
-        id: 'v',
-        name: 'Athletic Club of the Northern Glimmerfen Marshlands',
-        status: 'PUBLIC',
-      }),
-    ];
-    const button = {
-      commonButton: { buttonText: 'Tickets for this game', url: 'https://tickets.example/g' },
-    };
-    const entries = [0, 1].map(
-      (index) =>
-        new GameScheduleData(
-          pitchGame(`g${index}`, NOW + (index + 1) * 3_600_000, index === 0 ? button : {}),
-          place,
-          false,
-          long[0] ?? null,
-          long[1] ?? null,
-        ),
-    );
-    const links: ViewLinks = { ...neutralViewLinks, launchAppScreen: async () => undefined };
-    try {
-      view = await renderView(<div style={{ width: 390 }}>{coveredHeader(entries, ['g'])}</div>, { links });
-      await settle();
-      const box = (selector: string) => {
-        const element = view?.container.querySelector(selector);
-        if (!(element instanceof HTMLElement)) throw new Error(`Nothing is drawn for ${selector}`);
-        return element.getBoundingClientRect();
+  it.each([390, 320])(
+    'grows to hold long team names, the game button and the full-schedule link clear of its dots at text scale 2 (%i px)',
+    async (width) => {
+      document.documentElement.style.fontSize = '32px';
+      const long = [
+        Team.fromApiMap({
+          id: 'h',
+          name: 'Sportverein Oberhausen-Lichtenfeld Wanderers 1899',
+          status: 'PUBLIC',
+        }),
+        Team.fromApiMap({
+          id: 'v',
+          name: 'Athletic Club of the Northern Glimmerfen Marshlands',
+          status: 'PUBLIC',
+        }),
+      ];
+      const button = {
+        commonButton: { buttonText: 'Tickets for this game', url: 'https://tickets.example/g' },
       };
-      const header = box('.jubo-game-header');
-      const link = box('.swiper-slide-active .jubo-game-full-schedule');
-      const dots = box('.jubo-game-dots');
-      expect(header.height).toBeGreaterThanOrEqual(256);
-      expect(box('.swiper-slide-active .jubo-game-button').top).toBeGreaterThanOrEqual(header.top);
-      expect(link.bottom).toBeLessThanOrEqual(dots.top);
-      expect(dots.bottom).toBeLessThanOrEqual(header.bottom);
-      // Both pages are as tall as the header, the one without a button too.
-      const pages = [...view.container.querySelectorAll('.jubo-game-page')].map((page) =>
-        Math.round(page.getBoundingClientRect().height),
+      const entries = [0, 1].map(
+        (index) =>
+          new GameScheduleData(
+            pitchGame(`g${index}`, NOW + (index + 1) * 3_600_000, index === 0 ? button : {}),
+            place,
+            false,
+            long[0] ?? null,
+            long[1] ?? null,
+          ),
       );
-      expect(pages).toEqual([Math.round(header.height), Math.round(header.height)]);
-      await keepScreenshot(view.container, 'game-header-long-names-button-text-scale-2');
-    } finally {
-      document.documentElement.style.fontSize = '';
-    }
-  });
+      const links: ViewLinks = { ...neutralViewLinks, launchAppScreen: async () => undefined };
+      try {
+        await page.viewport(width, 844);
+        view = await renderView(<div style={{ width }}>{coveredHeader(entries, ['g'])}</div>, { links });
+        await settle();
+        const box = (selector: string) => {
+          const element = view?.container.querySelector(selector);
+          if (!(element instanceof HTMLElement)) throw new Error(`Nothing is drawn for ${selector}`);
+          return element.getBoundingClientRect();
+        };
+        const header = box('.jubo-game-header');
+        const link = box('.swiper-slide-active .jubo-game-full-schedule');
+        const dots = box('.jubo-game-dots');
+        expect(header.height).toBeGreaterThanOrEqual(256);
+        expect(box('.swiper-slide-active .jubo-game-button').top).toBeGreaterThanOrEqual(header.top);
+        expect(link.bottom).toBeLessThanOrEqual(dots.top);
+        expect(dots.bottom).toBeLessThanOrEqual(header.bottom);
+        // Both pages are as tall as the header, the one without a button too.
+        const pages = [...view.container.querySelectorAll('.jubo-game-page')].map((page) =>
+          Math.round(page.getBoundingClientRect().height),
+        );
+        expect(pages).toEqual([Math.round(header.height), Math.round(header.height)]);
+        // Each word of a name is drawn whole in its third of the row (after a hyphen it may go on below).
+        const names = [...view.container.querySelectorAll('.swiper-slide-active .jubo-game-team-name')];
+        expect(names.map((name) => name.textContent)).toEqual(long.map((team) => team.name));
+        const broken = names.flatMap((name) => {
+          const text = name.firstChild as Text;
+          return [...(text.textContent ?? '').matchAll(/[^\s-]+-?/g)].flatMap((match) => {
+            const range = document.createRange();
+            range.setStart(text, match.index);
+            range.setEnd(text, match.index + match[0].length);
+            return range.getClientRects().length > 1 ? [match[0]] : [];
+          });
+        });
+        expect(broken).toEqual([]);
+        for (const name of names) {
+          const column = (name.parentElement as HTMLElement).getBoundingClientRect();
+          expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(column.right + 0.5);
+        }
+        await keepScreenshot(view.container, `game-header-long-names-button-text-scale-2-${width}`);
+      } finally {
+        document.documentElement.style.fontSize = '';
+        await page.viewport(390, 844);
+      }
+    },
+  );
 });
 
 const quiet: GameCellActions = {
