@@ -38,6 +38,15 @@ const button = (label: string) =>
 const open = (container: HTMLElement) =>
   container.querySelector<HTMLButtonElement>('button[aria-label="Button - Select date"]')?.click();
 
+/** Waits for the open sheet `modal` to stop sliding in. */
+async function slidIn(modal: HTMLElement): Promise<void> {
+  await vi.waitFor(() => {
+    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+    expect(getComputedStyle(wrapper).opacity).toBe('1');
+    expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
+  });
+}
+
 describe('the select date button', () => {
   it('opens its calendar on each tap, closes it on cancel and reports the chosen day on okay', async () => {
     const chosen: number[] = [];
@@ -80,7 +89,11 @@ describe('the select date button', () => {
     try {
       expect(box.querySelector('p')?.textContent).toBe(chosenLine);
       await vi.waitFor(() => expect(weekdays()).toBe(weekdayInitials));
-      if (locale !== null) await keepScreenshot(box, 'date_selector_calendar_de');
+      // Kept once the sheet has stopped sliding in: taken on its way, it moved a pixel from run to run.
+      if (locale !== null) {
+        await slidIn(box);
+        await keepScreenshot(box, 'date_selector_calendar_de');
+      }
     } finally {
       // Closed for the next test, whatever was found: a press made while the sheet slides in is dropped.
       await vi.waitFor(() => {
@@ -217,11 +230,7 @@ describe('the calendar at twice the text size and more', () => {
       const modal = sheet() as HTMLElement;
       try {
         // Measured once the sheet has stopped sliding in.
-        await vi.waitFor(() => {
-          const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
-          expect(getComputedStyle(wrapper).opacity).toBe('1');
-          expect(new DOMMatrix(getComputedStyle(wrapper).transform).isIdentity).toBe(true);
-        });
+        await slidIn(modal);
         expect(calendarFaults(modal)).toEqual([]);
         // A word that fits the sheet is drawn whole: broken, it draws as boxes on two lines.
         if (translations === german)
