@@ -282,7 +282,7 @@ describe('GameScheduleHeader', () => {
         expect(pages).toEqual([Math.round(header.height), Math.round(header.height)]);
         // Each word of a name is drawn whole in its third of the row (after a hyphen it may go on below).
         const names = [...view.container.querySelectorAll('.swiper-slide-active .jubo-game-team-name')];
-        expect(names.map((name) => name.textContent)).toEqual(long.map((team) => team.name));
+        expect(names.map((name) => name.textContent)).toEqual(long.map((team) => team?.name));
         const broken = names.flatMap((name) => {
           const text = name.firstChild as Text;
           return [...(text.textContent ?? '').matchAll(/[^\s-]+-?/g)].flatMap((match) => {
