@@ -163,6 +163,18 @@ function calendarFaults(modal: HTMLElement): string[] {
         `${element.tagName} "${element.textContent?.trim()}" ${Math.round(box.left)}..${Math.round(box.right)}`,
       );
   }
+  // A day's number stays inside its round button, clear of the days beside it.
+  for (const day of calendar.querySelectorAll<HTMLElement>('.calendar-day')) {
+    const text = day.firstChild;
+    if (text?.nodeType !== Node.TEXT_NODE || !onShow(day)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const [drawn, button] = [range.getBoundingClientRect(), day.getBoundingClientRect()];
+    if (drawn.left < button.left - 0.5 || drawn.right > button.right + 0.5)
+      faults.push(
+        `day ${day.textContent} ${Math.round(drawn.width)} px wide in its ${Math.round(button.width)} px`,
+      );
+  }
   const month = calendar.querySelector('[part~="month-year-button"]')?.getBoundingClientRect() as DOMRect;
   const previous = calendar.querySelector('[part~="previous-button"]')?.getBoundingClientRect() as DOMRect;
   if (month.right > previous.left + 1)
