@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
+import { exposedNodes } from './pages/accessibility_tree.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
@@ -73,6 +74,63 @@ test.describe('dialogs and landmarks', () => {
     ).toEqual([]);
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
+
+  // A modal layer leaves the page under it out of reach: a screen reader reading on past the layer's last
+  // button read the rows and the tabs it covers.
+  for (const [name, open, layer] of [
+    [
+      "a line-up row's action sheet",
+      async (page: Page) => {
+        const lineup = new LineupPage(page);
+        await lineup.openLineupTab();
+        await tapOnTop(
+          lineup
+            .rows()
+            .first()
+            .getByRole('button', { name: /^View details Button - / }),
+        );
+      },
+      'dialog Ada Fenwright',
+    ],
+    [
+      "the line-up's filter",
+      async (page: Page) => {
+        const lineup = new LineupPage(page);
+        await lineup.openLineupTab();
+        await expect(lineup.rows().first()).toBeVisible({ timeout: 20_000 });
+        await tapOnTop(lineup.filter);
+      },
+      'dialog Filter',
+    ],
+    [
+      "the schedule's date picker",
+      async (page: Page) => {
+        const shell = new AppShellPage(page);
+        await new SchedulePage(page).openFromTab(shell);
+        await tapOnTop(shell.currentPage.getByRole('button', { name: 'Button - Select date' }));
+      },
+      'dialog Select date',
+    ],
+  ] as const) {
+    test(`${name} hides the page under it from screen readers, and gives it back on closing`, async ({
+      page,
+    }) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+      await open(page);
+      await expect.poll(() => exposedNodes(page)).toContain(layer);
+      await untilAnimationsEnd(page);
+      // The page's own tabs and landmarks under the layer.
+      const behind = (await exposedNodes(page)).filter((node) =>
+        /^(navigation|main|contentinfo) /.test(node),
+      );
+      expect(behind).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => exposedNodes(page)).not.toContain(layer);
+      await expect.poll(() => exposedNodes(page)).toContain('navigation Tabs');
+    });
+  }
 
   // A landing page and a form, opened by a link: each draws boxes of its own inside the page's main.
   for (const [key, content] of [

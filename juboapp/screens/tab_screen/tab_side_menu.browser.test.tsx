@@ -5,6 +5,7 @@ import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { SideMenuProvider } from '../../navigation/side_menu.tsx';
+import { MAIN_CONTENT_ID } from '../../navigation/side_menu_ids.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { JuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { PageEntryProvider } from '../../shell/page_entry.tsx';
@@ -87,7 +88,7 @@ function draw(navigator: ReturnType<typeof stack>['navigator'], ids: readonly nu
         <ScreenRepositoriesProvider repositories={{ signals } as unknown as ScreenRepositories}>
           <ScreenBuilderProvider value={() => null}>
             <SideMenuProvider title={null}>
-              <div id="jubo-main" style={{ position: 'relative', height: 844 }}>
+              <div id={MAIN_CONTENT_ID} style={{ position: 'relative', height: 844 }}>
                 {ids.map((id) => (
                   <StackPage key={id} id={id} navigator={navigator} />
                 ))}
