@@ -3,6 +3,7 @@ import { type BrowserContext, expect, test } from '@playwright/test';
 import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { startTestBackend } from 'test_backend/test_backend';
+import { exposedNodes } from './pages/accessibility_tree.ts';
 import { MapPage } from './pages/map_page.ts';
 import { expectOnTop, fillOnTop, searchField, tapOnTop, typeInSearchBar } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
@@ -206,6 +207,23 @@ test.describe('map', () => {
     // In one request group: the reads' module is asked for before the screen's own is in, not after it.
     expect(reads.start).toBeLessThanOrEqual(screen.end);
     await expect(map.polylines).toHaveCount(2);
+  });
+
+  test("reads to a screen reader as its pins' buttons, without the drawing of its pins and lines", async ({
+    page,
+    context,
+  }) => {
+    await serveTiles(context, []);
+    const map = new MapPage(page);
+    await map.shell.open();
+    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await map.openMapTab();
+    await map.expectDrawn(map.pins.first(), 20_000);
+    await expect(map.polylines).toHaveCount(2);
+    const nodes = await exposedNodes(page);
+    expect(nodes).toContain('button Lantern Stage');
+    // The lines' drawing and the pins' canvas said "image" and "canvas", with no name.
+    expect(nodes.filter((node) => /^(image|Canvas) $/.test(node))).toEqual([]);
   });
 
   test('opens a place from its pin, makes it a favourite, finds it under favourites and in the universal search', async ({

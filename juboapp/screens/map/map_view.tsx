@@ -144,6 +144,18 @@ function SizeTracker(): null {
   return null;
 }
 
+/**
+ * Leaves the drawn lines out of what a screen reader reads: Leaflet draws them in one picture with no name,
+ * which was read as an unnamed image. The places they join are read as the pins' buttons.
+ */
+function QuietLines(): null {
+  const map = useMap();
+  useEffect(() => {
+    map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
+  }, [map]);
+  return null;
+}
+
 /** The mark of a displayed marker: a pin by its place, a cluster by its group. */
 function markOf(marker: DisplayedMarker<MapPin>, picture: PinPicture): CanvasMark<DisplayedMarker<MapPin>> {
   if (marker.kind === 'pin') {
@@ -683,6 +695,7 @@ export function MapView({
         aria-label={mapItem.displayName ?? 'Map'}
       >
         <SizeTracker />
+        <QuietLines />
         <SitePlanOverlay mapItem={mapItem} tiles={tiles} />
         {polylines.map((line) => (
           <Polyline

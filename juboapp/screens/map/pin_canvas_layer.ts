@@ -107,6 +107,8 @@ export class PinCanvasLayer<T> extends L.Layer {
     this.#onTap = onTap;
     this.#canvas = document.createElement('canvas');
     this.#canvas.className = 'jubo-map-pins';
+    // The pins are read as the buttons of their list; the canvas that draws them would be read as a nameless one.
+    this.#canvas.setAttribute('aria-hidden', 'true');
   }
 
   override onAdd(map: L.Map): this {
