@@ -2,10 +2,10 @@ import { IonApp, IonButton } from '@ionic/react';
 import { Cubit } from 'juboapp_state/cubit';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import type { HomeScreenState } from '../shell/home_screen_manager.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
+import { tabUntil } from '../test_support/tab_until.ts';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { ScreenBuilderProvider } from './screen_builder.tsx';
 import { SideMenuDrawer } from './side_menu_drawer.tsx';
@@ -172,7 +172,7 @@ describe('SideMenuDrawer', () => {
       view?.container.querySelector<HTMLButtonElement>(`.jubo-app-bar [aria-label="${name}"]`);
     await vi.waitFor(() => expect(button('Menu')).toBeTruthy());
     // By the keyboard, as a visitor reaches it: the kit marks a button focused so.
-    if (opener !== null) while (focusedName() !== opener) await userEvent.tab();
+    if (opener !== null) await tabUntil(() => focusedName() === opener, `the ${opener} button`);
     else (document.activeElement as HTMLElement | null)?.blur();
     openDrawer();
     await vi.waitFor(() => expect(menu.classList.contains('show-menu')).toBe(true));

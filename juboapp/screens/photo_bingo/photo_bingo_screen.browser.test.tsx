@@ -9,6 +9,7 @@ import { PhotoBingo, PhotoBingoCard, UserPhotoBingoCard } from '../../models/mes
 import { LoadingIndicator, type LoadingStatus } from '../../shared_views/loading_indicator.tsx';
 import { type MediaServices, MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { tabUntil } from '../../test_support/tab_until.ts';
 import {
   demoTranslations,
   type Rendered,
@@ -299,7 +300,7 @@ describe('the photo bingo started from the keyboard', () => {
     startedBefore = false;
     const container = await open('onboarding');
     const start = button(container, demoTranslations().text('PhotoBingoStartButton'));
-    while (!start.contains(document.activeElement)) await userEvent.tab();
+    await tabUntil(() => start.contains(document.activeElement), 'the start button');
     await userEvent.keyboard('{Enter}');
     await vi.waitFor(() =>
       expect(container.querySelector('[data-photo-bingo="game"] .jubo-bingo-cell')).not.toBeNull(),

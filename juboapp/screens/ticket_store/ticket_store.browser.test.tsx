@@ -18,6 +18,7 @@ import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
 import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { tabUntil } from '../../test_support/tab_until.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -678,7 +679,7 @@ describe('HalvenfairScreen from the keyboard', () => {
 
     // The second order's tickets, on their first ticket's name.
     const second = container.querySelectorAll('.jubo-store-order')[1] as HTMLElement;
-    while (!second.contains(document.activeElement)) await userEvent.tab();
+    await tabUntil(() => second.contains(document.activeElement), 'the second order');
     const opener = document.activeElement as HTMLElement;
     await userEvent.keyboard('{Enter}');
     await until(() => container.querySelector('.jubo-store-ticket') !== null);
