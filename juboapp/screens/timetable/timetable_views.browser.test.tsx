@@ -337,6 +337,39 @@ describe('TimetableCanvas', () => {
     expect(canvasDraws).toBe(before);
   });
 
+  it('draws nothing again while its page is out of the navigator (no box of its own) and as it comes back', async () => {
+    const { places, events } = fiveHundredSets();
+    const theme = demoThemeManager();
+    const color = theme.state.color.bind(theme.state);
+    let canvasDraws = 0;
+    Object.defineProperty(theme.state, 'color', {
+      value: (name: Parameters<typeof color>[0]) => {
+        if (name === 'buttonDividerColor') canvasDraws++;
+        return color(name);
+      },
+    });
+    const afterFrame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const Page = page();
+    view = await renderView(<Page {...canvasProps({ events, places })} />, { theme });
+    const boxes = () => [...(view?.container.querySelectorAll('[data-testid="timetable-event"]') ?? [])];
+    await expect.poll(() => boxes().length).toBeGreaterThan(0);
+    await afterFrame();
+    await afterFrame();
+    const before = canvasDraws;
+    const drawnBoxes = boxes();
+    // As the navigator hides the page under the one pushed over it, and shows it again on the way back.
+    const host = view.container.firstElementChild as HTMLElement;
+    host.style.display = 'none';
+    await afterFrame();
+    await afterFrame();
+    host.style.display = '';
+    await afterFrame();
+    await afterFrame();
+    expect(canvasDraws).toBe(before);
+    expect(boxes()).toEqual(drawnBoxes);
+  });
+
   it('builds only the stage cells near the viewport on a day of 2 000 stages, and those it scrolls to', async () => {
     const Page = page();
     const places = Array.from({ length: 2000 }, (_, s) => place(`st${s}`, `Stage ${s}`));

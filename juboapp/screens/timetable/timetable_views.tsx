@@ -503,6 +503,10 @@ export const TimetableCanvas = memo(function TimetableCanvas(props: TimetableCan
     // would lay out the whole screen once more before its first frame.
     const observer = new ResizeObserver(() => {
       const measured = { width: element.clientWidth, height: element.clientHeight };
+      // No box at all: the page is under the one the navigator pushed over it. What was drawn stays for
+      // its return; drawn for no size it would be drawn twice more, at once, on the tap that leaves and
+      // on the tap back.
+      if (measured.width === 0 && measured.height === 0) return;
       const { size: shown, geometry: day } = drawn.current;
       if (sameSize(shown, measured)) return;
       if (coversViewport(day, shown, measured)) {
