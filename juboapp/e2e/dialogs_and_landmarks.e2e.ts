@@ -6,6 +6,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { TimetablePage } from './pages/timetable_page.ts';
 import { appId, screenParams } from './screen_params.ts';
 
 /** axe's findings of the rules named, whatever their impact. */
@@ -110,6 +111,17 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(shell.currentPage.getByRole('button', { name: 'Button - Select date' }));
       },
       'dialog Select date',
+    ],
+    [
+      "the timetable's stage filter",
+      async (page: Page) => {
+        const shell = new AppShellPage(page);
+        await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
+        await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+        await expect(new TimetablePage(page).canvas).toBeVisible({ timeout: 20_000 });
+        await new TimetablePage(page).openFilter();
+      },
+      'dialog Filter stages',
     ],
   ] as const) {
     test(`${name} hides the page under it from screen readers, and gives it back on closing`, async ({

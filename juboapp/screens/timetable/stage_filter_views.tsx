@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef, 
 import { createPortal } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
+import { useHidesPages } from '../../navigation/pages_hidden.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import {
   ScreenVirtualList,
@@ -156,6 +157,7 @@ export function StageFilterDialog({
       filteredStages.map((place) => place.id),
     ),
   );
+  useHidesPages();
   const panel = useRef<HTMLDivElement>(null);
   // Ids of this dialog's own: another timetable (the visitor's schedule) may be mounted beside it.
   const ids = useId();
