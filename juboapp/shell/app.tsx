@@ -1,4 +1,4 @@
-import { IonApp, IonButton } from '@ionic/react';
+import { IonApp, IonButton, IonSpinner } from '@ionic/react';
 import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
 import {
   type ReactNode,
@@ -206,6 +206,12 @@ export function OtherTabView({
           >
             Open here
           </IonButton>
+          {asking && (
+            // The other tab lets go once its syncs on the wire end, which on a bad network takes a while.
+            <div className="jubo-other-tab-busy">
+              <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
+            </div>
+          )}
         </main>
       </StartUpFrame>
     </IonApp>
