@@ -311,14 +311,17 @@ describe('place and filter cells', () => {
     for (const row of rows) {
       const button = row.querySelector('button.jubo-filter-cell-tap') as HTMLElement;
       // Its check mark, and the row's padding at its far start, reach the row's button.
-      expect(atCentre(row.querySelector('[aria-label="Selected"]') as Element)).toBe(button);
+      expect(atCentre(row.querySelector('.jubo-mask-icon') as Element)).toBe(button);
+      // One element for a screen reader: the button, pressed or not; the check mark says it no more.
+      expect(row.querySelectorAll('[role="img"], [aria-label]')).toHaveLength(0);
+      expect(button.getAttribute('aria-pressed')).toBe('true');
       const box = row.getBoundingClientRect();
       expect(document.elementFromPoint(box.left + 2, box.top + 2)).toBe(button);
       expect(box.height).toBeGreaterThanOrEqual(40);
     }
     const link = rows[1]?.querySelector('.jubo-filter-cell-link button') as HTMLElement;
     expect(atCentre(link)).toBe(link);
-    (atCentre(rows[0]?.querySelector('[aria-label="Selected"]') as Element) as HTMLElement).click();
+    (atCentre(rows[0]?.querySelector('.jubo-mask-icon') as Element) as HTMLElement).click();
     (atCentre(link) as HTMLElement).click();
     await settle();
     expect(taps).toEqual(['row', 'link']);

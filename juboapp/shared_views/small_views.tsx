@@ -40,12 +40,14 @@ export function ButtonDivider({
   );
 }
 
-/** The check mark of filter rows, in the primary colour. */
+/**
+ * The check mark of filter rows, in the primary colour. It says nothing to a screen reader: the row's button
+ * says pressed or not, and a named mark after it was read as a second element saying it again.
+ */
 export function CheckButton({ ticked }: { ticked: boolean }) {
   const theme = useThemeManager();
   return (
     <MaskIcon
-      label={ticked ? 'Selected' : 'Not selected'}
       icon={ticked ? checkmarkCircle : ellipseOutline}
       style={{ fontSize: 24, color: css(primaryColor(theme)) }}
     />
