@@ -404,18 +404,41 @@ describe('HalvenfairScreen', () => {
       await until(() => sheet.classList.contains('show-modal'));
       const close = sheet.querySelector<HTMLElement>('.jubo-store-info-close') as HTMLElement;
       close.focus();
+      // The test's page is a frame of the runner's page, which now and then takes the focus as it comes
+      // out of the text's frame (20 of 320 runs beside a full CPU load): this document then has no focus
+      // at all. The press's stop is then the element that took the focus last, and the next press starts
+      // from that stop again, not from the runner's page.
+      const took: { target: EventTarget | null } = { target: null };
+      const follow = (event: FocusEvent) => {
+        took.target = event.composedPath()[0] ?? null;
+      };
+      document.addEventListener('focusin', follow, true);
       const seen: string[] = [];
-      for (let press = 0; press < 4; press++) {
-        await userEvent.keyboard(key);
-        const active = document.activeElement;
-        const inside = active?.shadowRoot?.activeElement ?? active;
-        seen.push(
-          inside === close
-            ? 'close'
-            : inside?.tagName === 'IFRAME' && sheet.contains(inside)
-              ? 'text'
-              : String(inside?.outerHTML.slice(0, 60)),
-        );
+      let lastStop: HTMLElement = close;
+      try {
+        for (let press = 0; press < 4; press++) {
+          if (!document.hasFocus()) {
+            window.focus();
+            lastStop.focus();
+            await vi.waitFor(() => expect(document.hasFocus()).toBe(true));
+          }
+          took.target = null;
+          await userEvent.keyboard(key);
+          const active = document.activeElement;
+          const inside = document.hasFocus() ? (active?.shadowRoot?.activeElement ?? active) : took.target;
+          if (inside instanceof HTMLElement) lastStop = inside;
+          seen.push(
+            inside === close
+              ? 'close'
+              : inside instanceof HTMLIFrameElement && sheet.contains(inside)
+                ? 'text'
+                : inside instanceof Element
+                  ? inside.outerHTML.slice(0, 60)
+                  : 'nothing in the page',
+          );
+        }
+      } finally {
+        document.removeEventListener('focusin', follow, true);
       }
       expect(seen.filter((stop) => stop !== 'close' && stop !== 'text')).toEqual([]);
       expect(seen).toContain('close');
