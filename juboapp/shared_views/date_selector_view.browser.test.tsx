@@ -72,6 +72,51 @@ describe('the select date button', () => {
     expect(chosen).toEqual([1]);
   });
 
+  it('draws its calendar no more on the okay that closes it', async () => {
+    view = await renderView(
+      <SelectDateButton scheduleDays={days} selectedIndex={1} onDateSelected={() => {}} />,
+    );
+    open(view.container);
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    // Counts the days the calendar looks up as it draws, through whatever function it is given.
+    const picker = dialog()?.querySelector('ion-datetime') as HTMLElement & { highlightedDates?: unknown };
+    let kit: PropertyDescriptor | undefined;
+    for (
+      let at = Object.getPrototypeOf(picker);
+      kit === undefined && at !== null;
+      at = Object.getPrototypeOf(at)
+    )
+      kit = Object.getOwnPropertyDescriptor(at, 'highlightedDates');
+    let lookedUp = 0;
+    // One counting function per function given: the kit draws again only for a function it has not had.
+    const counting = new WeakMap<(iso: string) => unknown, (iso: string) => unknown>();
+    const count = (given: (iso: string) => unknown) => {
+      const known = counting.get(given);
+      if (known !== undefined) return known;
+      const made = (iso: string) => {
+        lookedUp++;
+        return given(iso);
+      };
+      counting.set(given, made);
+      return made;
+    };
+    Object.defineProperty(picker, 'highlightedDates', {
+      configurable: true,
+      get: () => kit?.get?.call(picker),
+      set: (given: unknown) =>
+        kit?.set?.call(picker, typeof given === 'function' ? count(given as never) : given),
+    });
+    // The function it has, given again through the counter: it draws once more with that.
+    const current = picker.highlightedDates;
+    picker.highlightedDates = current;
+    await vi.waitFor(() => expect(lookedUp).toBeGreaterThan(0));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    lookedUp = 0;
+    button('OK')?.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(lookedUp).toBe(0);
+  });
+
   it.each([
     ['de', 'Sa., Aug. 15', 'MDMDFSS'],
     [null, 'Sat, Aug 15', 'SMTWTFS'],

@@ -19,6 +19,8 @@ import { css, primaryColor } from './view_style.ts';
 
 const isoDay = (date: Date): string => format(date, 'yyyy-MM-dd');
 
+const scheduleDayLook = { textColor: '#1b2a41', backgroundColor: '#f1ece4' };
+
 /**
  * The calendar, open while `open`, on the day `initial` at first. Okay reports the index of the schedule
  * day closest to the chosen date; `onDismissed` comes once it has closed, whichever way. Its dates are
@@ -65,6 +67,22 @@ export function DayPickerDialog({
     const bounds = calendarBounds(starts, zone);
     return bounds === null ? null : { min: isoDay(bounds.firstDate), max: isoDay(bounds.lastDate) };
   }, [first, last, zone]);
+  // One function while the days stay the same, each date worked out once: the calendar draws all its
+  // months again for a new one, and the strip gives new starts on each of its renders, the okay's too.
+  const startsKey = starts.join(' ');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the starts are read by their key.
+  const highlightedDates = useMemo(() => {
+    const days = [...starts];
+    const marked = new Map<string, boolean>();
+    return (iso: string) => {
+      let isDay = marked.get(iso);
+      if (isDay === undefined) {
+        isDay = isScheduleDate(days, calendarNoon(iso, zone).getTime(), zone);
+        marked.set(iso, isDay);
+      }
+      return isDay ? scheduleDayLook : undefined;
+    };
+  }, [startsKey, zone]);
   if (range === null) return null;
   const primary = css(primaryColor(theme));
   return (
@@ -110,11 +128,7 @@ export function DayPickerDialog({
           value={isoDay(chosen)}
           min={range.min}
           max={range.max}
-          highlightedDates={(iso: string) =>
-            isScheduleDate(starts, calendarNoon(iso, zone).getTime(), zone)
-              ? { textColor: '#1b2a41', backgroundColor: '#f1ece4' }
-              : undefined
-          }
+          highlightedDates={highlightedDates}
           onIonChange={(event) => {
             const value = event.detail.value;
             const last = Array.isArray(value) ? value[value.length - 1] : value;
