@@ -8,7 +8,7 @@ import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { writeQrY4m } from './pages/fake_camera.ts';
 import { HomePage } from './pages/home_page.ts';
-import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
 import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend, unlessEnded } from './seed_backend.ts';
@@ -68,17 +68,7 @@ async function openRewards(page: Page) {
 }
 
 async function signIn(kit: RewardsKitPage, account: AccountKitPage): Promise<void> {
-  await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-  await kit.tap(kit.button('Sign up'));
-  await expect(account.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-  await account.fillIn(account.textbox('E-mail address'), EMAIL);
-  await account.tap(account.button('Sign in'));
-  await expect(account.pageAt('/verified_code')).toBeVisible();
-  await account.fillIn(account.textbox('Verification code'), backend.account.lastCodeFor(EMAIL) ?? '');
-  await account.tap(account.button('Verify now'));
-  await expect(account.pageAt('/account_verified')).toBeVisible();
-  await account.tap(account.button('Continue'));
-  await expect(account.overlay).toHaveCount(0);
+  await signInFromLanding(kit, account, EMAIL, () => backend.account.lastCodeFor(EMAIL));
 }
 
 const completions = () =>

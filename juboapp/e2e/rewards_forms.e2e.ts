@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { RewardsKitPage } from './pages/rewards_kit_page.ts';
+import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
 import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -48,17 +48,7 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
   await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
 
-  await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
-  await kit.tap(kit.button('Sign up'));
-  await expect(account.pageAt('/login')).toBeVisible({ timeout: 20_000 });
-  await account.fillIn(account.textbox('E-mail address'), EMAIL);
-  await account.tap(account.button('Sign in'));
-  await expect(account.pageAt('/verified_code')).toBeVisible();
-  await account.fillIn(account.textbox('Verification code'), backend.account.lastCodeFor(EMAIL) ?? '');
-  await account.tap(account.button('Verify now'));
-  await expect(account.pageAt('/account_verified')).toBeVisible();
-  await account.tap(account.button('Continue'));
-  await expect(account.overlay).toHaveCount(0);
+  await signInFromLanding(kit, account, EMAIL, () => backend.account.lastCodeFor(EMAIL));
 
   // Registration: a required answer missing first, then the whole form.
   await expect(kit.screenAt('/form')).toBeVisible({ timeout: 20_000 });

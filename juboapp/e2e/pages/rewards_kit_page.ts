@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AccountKitPage } from './account_kit_page.ts';
 import { fillOnTop, tapOnTop } from './screen_helpers.ts';
 
 /** The rewards kit's layer and the screen on top of its own stack. */
@@ -49,4 +50,27 @@ export class RewardsKitPage {
   async fillIn(target: Locator, value: string): Promise<void> {
     await fillOnTop(target, value);
   }
+}
+
+/**
+ * Signs a visitor who has an account in from the kit's landing screen, through the account kit's log-in
+ * and the code it e-mails (`code` reads it once sent), until the account kit has closed.
+ */
+export async function signInFromLanding(
+  kit: RewardsKitPage,
+  account: AccountKitPage,
+  email: string,
+  code: () => string | undefined,
+): Promise<void> {
+  await expect(kit.screenAt('/landing')).toBeVisible({ timeout: 20_000 });
+  await kit.tap(kit.button('Sign up'));
+  await expect(account.pageAt('/login')).toBeVisible({ timeout: 20_000 });
+  await account.fillIn(account.textbox('E-mail address'), email);
+  await account.tap(account.button('Sign in'));
+  await expect(account.pageAt('/verified_code')).toBeVisible();
+  await account.fillIn(account.textbox('Verification code'), code() ?? '');
+  await account.tap(account.button('Verify now'));
+  await expect(account.pageAt('/account_verified')).toBeVisible();
+  await account.tap(account.button('Continue'));
+  await expect(account.overlay).toHaveCount(0);
 }
