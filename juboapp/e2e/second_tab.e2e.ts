@@ -170,7 +170,8 @@ test.describe('a choice on its way to the back end as another tab takes the app 
     const second = new AppShellPage(await context.newPage());
     await second.open(place);
     await tapOnTop(second.page.getByRole('button', { name: 'Open here' }));
-    // The first tab holds on to the app while its favourite is on the wire.
+    // The first tab holds on to the app while its favourite is on the wire: a while after the tap the notice
+    // still shows. It shows before the tap too: without the wait the check looks at the moment after it only.
     await second.page.waitForTimeout(1_500);
     await expect(otherTabNotice(second.page)).toBeVisible();
     favourite.release();
