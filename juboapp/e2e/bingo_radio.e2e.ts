@@ -264,7 +264,54 @@ test.describe('photo bingo and camera frames', () => {
     await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
     await expect(bingo.fullCardMessage).toHaveCount(0);
   });
+
+  test('a photo whose page closed before its square took it is deleted on the next visit to the game', async ({
+    page,
+  }) => {
+    const { home } = await openHome(page);
+    await tapOnTop(home.button('Photo Bingo'));
+    const bingo = new PhotoBingoPage(page);
+    await tapOnTop(bingo.root.getByRole('button', { name: 'Start playing' }));
+    await expect(bingo.squares).toHaveCount(9);
+    await tapOnTop(bingo.square('sq-lantern'));
+    const selector = new ImageSelectorPage(page);
+    await selector.confirmInstructions();
+    await selector.pickFromLibrary(photo);
+    await expect(selector.cropButton).toBeVisible();
+    // The page goes as soon as the cropped photo's file is written, before its square's row is.
+    await page.evaluate(() => {
+      const close = FileSystemWritableFileStream.prototype.close;
+      FileSystemWritableFileStream.prototype.close = async function (this: FileSystemWritableFileStream) {
+        await close.call(this);
+        location.reload();
+        await new Promise(() => undefined);
+      };
+    });
+    const reloaded = page.waitForEvent('load');
+    await tapOnTop(selector.cropButton);
+    await reloaded;
+    await expect(home.ready).toBeVisible({ timeout: 20_000 });
+    expect(await storedPhotos(page)).toHaveLength(1);
+
+    await tapOnTop(home.button('Photo Bingo'));
+    await expect(bingo.squares).toHaveCount(9);
+    await expect(bingo.root.locator('img[data-bingo-photo]')).toHaveCount(0);
+    await expect.poll(() => storedPhotos(page)).toEqual([]);
+  });
 });
+
+/** The names of the files in the app's photos folder. */
+function storedPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('photos', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  });
+}
 
 test.describe('radio, site plan and partners', () => {
   test.describe.configure({ timeout: 90_000 });

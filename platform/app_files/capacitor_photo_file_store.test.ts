@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 /** The data directory's URI today; an app update on iOS moves it to a new container. */
 let dataUri = 'file:///var/mobile/Containers/Data/Application/NEW-UUID/Documents';
 const files = new Map<string, string>();
+/** When each file was last written, in milliseconds. */
+const written = new Map<string, number>();
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: {
@@ -26,6 +28,17 @@ vi.mock('@capacitor/filesystem', () => {
       },
       stat: ({ path }: { path: string }) => (files.has(path) ? Promise.resolve({ type: 'file' }) : missing()),
       deleteFile: ({ path }: { path: string }) => (files.delete(path) ? Promise.resolve() : missing()),
+      readdir: async ({ path }: { path: string }) => {
+        const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`));
+        if (inside.length === 0) return missing();
+        return {
+          files: inside.map((file) => ({
+            name: file.slice(path.length + 1),
+            type: 'file',
+            mtime: written.get(file) ?? 0,
+          })),
+        };
+      },
     },
   };
 });
@@ -36,6 +49,7 @@ const OLD_ROOT = 'file:///var/mobile/Containers/Data/Application/OLD-UUID/Docume
 
 beforeEach(() => {
   files.clear();
+  written.clear();
   dataUri = 'file:///var/mobile/Containers/Data/Application/NEW-UUID/Documents';
 });
 
@@ -71,5 +85,30 @@ describe('capacitorPhotoFileStore', () => {
     expect(await store.displayUrl(path)).toBeNull();
     expect(await store.delete(path)).toBe(false);
     expect(files.size).toBe(2);
+  });
+  it('deletes the older files that no path names, a path of the container before an update included', async () => {
+    for (const [name, at] of [
+      ['named-before-update.png', 100],
+      ['named.png', 100],
+      ['left.png', 100],
+      ['new.png', 300],
+    ] as const) {
+      files.set(`photos/${name}`, 'AQID');
+      written.set(`photos/${name}`, at);
+    }
+    files.set('notes.png', 'AQID');
+    const store = capacitorPhotoFileStore();
+    const kept = [`${OLD_ROOT}named-before-update.png`, `${dataUri}/photos/named.png`, '/elsewhere/left.png'];
+    expect(await store.deleteAllBut(kept, 200)).toBe(1);
+    expect([...files.keys()].sort()).toEqual([
+      'notes.png',
+      'photos/named-before-update.png',
+      'photos/named.png',
+      'photos/new.png',
+    ]);
+  });
+
+  it('deletes nothing when there is no photos folder yet', async () => {
+    expect(await capacitorPhotoFileStore().deleteAllBut([], Date.now())).toBe(0);
   });
 });

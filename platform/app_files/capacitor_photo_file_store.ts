@@ -71,5 +71,17 @@ export function capacitorPhotoFileStore(): PhotoFileStore {
       if (name === null || !(await this.exists(path))) return null;
       return Capacitor.convertFileSrc((await rootUri()) + name);
     },
+    async deleteAllBut(kept, beforeMs) {
+      // Named as the reads name them: a path of an older container still keeps its file.
+      const names = new Set(await Promise.all(kept.map(nameOf)));
+      const listing = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data }).catch(() => null);
+      let deleted = 0;
+      for (const file of listing?.files ?? []) {
+        if (file.type !== 'file' || names.has(file.name) || file.mtime >= beforeMs) continue;
+        await Filesystem.deleteFile({ path: `${FOLDER}/${file.name}`, directory: Directory.Data });
+        deleted++;
+      }
+      return deleted;
+    },
   };
 }

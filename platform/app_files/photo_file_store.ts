@@ -16,6 +16,11 @@ export interface PhotoFileStore {
   delete(path: string): Promise<boolean>;
   /** A URL an image element can show the file with, or null when it is missing or outside the folder. */
   displayUrl(path: string): Promise<string | null>;
+  /**
+   * Deletes the folder's files last written before `beforeMs` (milliseconds since the epoch) that no path
+   * of `kept` names; answers how many went.
+   */
+  deleteAllBut(kept: readonly string[], beforeMs: number): Promise<number>;
 }
 
 /** The plain file name of `path` when it lies directly inside the folder `root` (ending in "/"), else null. */
@@ -34,10 +39,17 @@ export function nameInside(root: string, path: string): string | null {
 export class MemoryPhotoFileStore implements PhotoFileStore {
   static readonly ROOT = 'memory://photos/';
   readonly files = new Map<string, Uint8Array>();
+  readonly writtenAt = new Map<string, number>();
+  readonly #clock: () => number;
+
+  constructor(clock: () => number = Date.now) {
+    this.#clock = clock;
+  }
 
   async write(fileName: string, bytes: Uint8Array): Promise<string> {
     assertAppFileName(fileName);
     this.files.set(fileName, bytes);
+    this.writtenAt.set(fileName, this.#clock());
     return MemoryPhotoFileStore.ROOT + fileName;
   }
 
@@ -57,5 +69,17 @@ export class MemoryPhotoFileStore implements PhotoFileStore {
 
   async displayUrl(path: string): Promise<string | null> {
     return (await this.exists(path)) ? path : null;
+  }
+
+  async deleteAllBut(kept: readonly string[], beforeMs: number): Promise<number> {
+    const names = new Set(kept.map((path) => nameInside(MemoryPhotoFileStore.ROOT, path)));
+    let deleted = 0;
+    for (const name of [...this.files.keys()]) {
+      if (names.has(name) || (this.writtenAt.get(name) ?? 0) >= beforeMs) continue;
+      this.files.delete(name);
+      this.writtenAt.delete(name);
+      deleted++;
+    }
+    return deleted;
   }
 }

@@ -2,6 +2,9 @@ import { nameInside, type PhotoFileStore } from './photo_file_store.ts';
 
 const ROOT = 'opfs:/photos/';
 
+/** A folder's entries, which the DOM types this project builds with do not list. */
+type ListedFolder = { values(): AsyncIterable<FileSystemHandle> };
+
 async function folder(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle('photos', { create: true });
@@ -56,6 +59,23 @@ export function webPhotoFileStore(): PhotoFileStore {
     async displayUrl(path) {
       const file = await fileOf(path);
       return file === null ? null : URL.createObjectURL(file);
+    },
+    async deleteAllBut(kept, beforeMs) {
+      const names = new Set(kept.map((path) => nameInside(ROOT, path)));
+      const photos = await folder();
+      let deleted = 0;
+      for await (const handle of (photos as unknown as ListedFolder).values()) {
+        if (handle.kind !== 'file' || names.has(handle.name)) continue;
+        const written = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+        if (written >= beforeMs) continue;
+        await photos.removeEntry(handle.name).then(
+          () => deleted++,
+          (error: unknown) => {
+            if (!isNotFound(error)) throw error;
+          },
+        );
+      }
+      return deleted;
     },
   };
 }

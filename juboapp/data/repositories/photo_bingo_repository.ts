@@ -7,6 +7,7 @@ import {
   deleteUserPhotoBingoCards,
   getPhotoBingoCards,
   getUserPhotoBingoCards,
+  getUserPhotoBingoImagePaths,
 } from '../../repositories/database_queries.ts';
 
 /** Where the current app id comes from: the app configuration. */
@@ -86,6 +87,22 @@ export class PhotoBingoRepository {
       if (row !== null) await this.#photos.delete(row.imagePath);
     }
     await this.#data.runDatabaseQuery(deleteUserPhotoBingoCards(photoBingoId));
+  }
+
+  /**
+   * Deletes the photos written before `beforeMs` that no row names, of any game: a page closed after a
+   * photo's file was written and before its row was leaves one that nothing would ever remove. A photo
+   * written since may be on its way to its row, and stays. Failures reach the caller, and a failed read
+   * of the rows deletes nothing.
+   */
+  async deleteUnnamedPhotos(beforeMs: number): Promise<number> {
+    const paths = await this.#data.runDatabaseQuery(getUserPhotoBingoImagePaths(), (row) =>
+      typeof row.image_path === 'string' ? row.image_path : null,
+    );
+    return this.#photos.deleteAllBut(
+      paths.filter((path) => path !== null),
+      beforeMs,
+    );
   }
 
   /** Whether the visitor started the game; a missing flag reads as not started. */

@@ -132,6 +132,11 @@ export function getUserPhotoBingoCards(photoBingoId: string | null): DatabaseQue
   return query`SELECT * FROM user_photo_bingo_card_table WHERE photo_bingo_id IS ${photoBingoId}`;
 }
 
+/** The photo path of every square of every game the visitor filled. */
+export function getUserPhotoBingoImagePaths(): DatabaseQuery {
+  return query`SELECT image_path FROM user_photo_bingo_card_table`;
+}
+
 export function deleteUserPhotoBingoCards(photoBingoId: string | null): DatabaseQuery {
   return query`DELETE FROM user_photo_bingo_card_table WHERE photo_bingo_id IS ${photoBingoId}`;
 }

@@ -166,6 +166,55 @@ describe('PhotoBingoCubit', () => {
   });
 });
 
+describe('photos left without a row', () => {
+  /** A store whose files were written at the given times, and the repository over it. */
+  async function storeWith(written: Readonly<Record<string, number>>) {
+    let now = 0;
+    const store = new MemoryPhotoFileStore(() => now);
+    const paths: Record<string, string> = {};
+    for (const [name, at] of Object.entries(written)) {
+      now = at;
+      paths[name] = await store.write(name, new Uint8Array([1]));
+    }
+    const repo = new PhotoBingoRepository(rig.data, { getCurrentAppId: async () => 'app' }, store);
+    return { store, repo, paths };
+  }
+
+  it('are deleted as the game loads when written before the page began, of every game, and no other', async () => {
+    const { store, repo, paths } = await storeWith({
+      'mine.png': 100,
+      'other-game.png': 100,
+      // The page was closed between this file and its row.
+      'left.png': 100,
+      // Picked on this page, on its way to its row.
+      'picked.png': 300,
+    });
+    await repo.saveUserCard('sq-01', GAME, paths['mine.png'] as string);
+    await repo.saveUserCard('o-1', 'other', paths['other-game.png'] as string);
+
+    const cubit = new PhotoBingoCubit(repo, GAME, 200);
+    await cubit.load();
+
+    expect(cubit.state.kind).toBe('onContent');
+    expect([...store.files.keys()].sort()).toEqual(['mine.png', 'other-game.png', 'picked.png']);
+    expect(rig.reporter.reports).toEqual([]);
+  });
+
+  it('all stay when the rows cannot be read', async () => {
+    const { store, repo } = await storeWith({ 'left.png': 100 });
+    await rig.db.run('ALTER TABLE user_photo_bingo_card_table RENAME COLUMN image_path TO lost');
+
+    const cubit = new PhotoBingoCubit(repo, GAME, 200);
+    await cubit.load();
+
+    expect(cubit.state.kind).toBe('onContent');
+    expect([...store.files.keys()]).toEqual(['left.png']);
+    expect(rig.reporter.reports.map((e) => e.information[1])).toContain(
+      'Failed deleting the photos no square names',
+    );
+  });
+});
+
 describe('PhotoBingoSectionCubit', () => {
   it('shows the onboarding until the game is started, then the game, for that game only', async () => {
     const section = new PhotoBingoSectionCubit(repository, GAME);

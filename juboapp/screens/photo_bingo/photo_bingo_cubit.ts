@@ -36,11 +36,14 @@ export function isCardFilled(squares: readonly PhotoBingoCard[], withPhoto: Read
 export class PhotoBingoCubit extends Cubit<PhotoBingoState> implements ScreenContainer {
   readonly #repository: PhotoBingoRepository;
   readonly #id: string;
+  readonly #pageStartMs: number;
 
-  constructor(repository: PhotoBingoRepository, photoBingoId: string) {
+  /** `pageStartMs`: when this page began; photos written before it are no longer on their way to a row. */
+  constructor(repository: PhotoBingoRepository, photoBingoId: string, pageStartMs = performance.timeOrigin) {
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#id = photoBingoId;
+    this.#pageStartMs = pageStartMs;
   }
 
   get photoBingoId(): string {
@@ -59,7 +62,11 @@ export class PhotoBingoCubit extends Cubit<PhotoBingoState> implements ScreenCon
     } catch (error) {
       logError(TAG, 'Failed retrieving PhotoBingoCard from photo_bingo_card_table', error);
       this.#emit({ kind: 'onError' });
+      return;
     }
+    await this.#repository.deleteUnnamedPhotos(this.#pageStartMs).catch((error: unknown) => {
+      logError(TAG, 'Failed deleting the photos no square names', error);
+    });
   }
 
   /** The square's photo row; failures reach the caller. */
