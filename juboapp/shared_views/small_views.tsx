@@ -71,7 +71,9 @@ export function SelectAllButton({ allSelected, onPressed }: { allSelected: boole
         color: css(theme.color('navBarItemColor'), '#ffffff'),
       }}
     >
-      {translations.text(allSelected ? 'DeselectAll' : 'SelectAll')}
+      <span className="jubo-bar-action-text">
+        {translations.text(allSelected ? 'DeselectAll' : 'SelectAll')}
+      </span>
     </button>
   );
 }

@@ -4,6 +4,9 @@ import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { AppTranslationsProvider } from '../app_translations.tsx';
+import { fixedTranslations } from '../look/testing_translations.ts';
+import { SelectAllButton } from '../shared_views/small_views.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
@@ -141,6 +144,15 @@ describe('the title of the app bar', () => {
     </button>
   );
   const LONG_WORD = 'ÜBERSICHTSVERANSTALTUNGSFILTEREINSTELLUNGEN';
+  // The map filters' own select-all action, its text one long word.
+  const selectAllAction = (label: string) => (
+    <AppTranslationsProvider
+      key="select-all"
+      translations={fixedTranslations({ SelectAll: label, DeselectAll: label })}
+    >
+      <SelectAllButton allSelected={false} onPressed={() => {}} />
+    </AppTranslationsProvider>
+  );
   it.each([
     [390, 1, 'Karte', 'plain', 'ltr'],
     [390, 2, 'Karte', 'plain', 'ltr'],
@@ -149,10 +161,12 @@ describe('the title of the app bar', () => {
     [390, 2, 'Karte', 'flex', 'ltr'],
     [390, 2, 'Veranstaltungsgelände Übersicht', 'plain', 'ltr'],
     [320, 2, 'Veranstaltungsgelände Übersicht', 'plain', 'ltr'],
+    [390, 1, 'Karte', 'select-all', 'ltr'],
+    [390, 2, 'Karte', 'select-all', 'ltr'],
   ] as const)(
     'keeps a text button of one long word inside the screen (%i px, text scale %i, beside "%s", %s button, %s)',
     async (width, scale, title, kind, dir) => {
-      const action = kind === 'flex' ? flexAction(LONG_WORD) : textAction(LONG_WORD);
+      const action = { plain: textAction, flex: flexAction, 'select-all': selectAllAction }[kind](LONG_WORD);
       const { container, text, buttons } = await showBar(width, scale, title, [action], dir);
       await keepScreenshot(
         container,
@@ -166,6 +180,7 @@ describe('the title of the app bar', () => {
       expect(drawn.right, 'the label past the right edge').toBeLessThanOrEqual(width);
       // Two lines at most: broken at every fifth of the bar, it took five and stretched the bar.
       const words = label.querySelector('.jubo-bar-action-text') as HTMLElement;
+      expect(words, 'the label in the span the bar clamps').not.toBeNull();
       const lines = words.clientHeight / (1.15 * Number.parseFloat(getComputedStyle(words).fontSize));
       expect(lines, 'lines of the label').toBeLessThan(2.5);
       for (const button of buttons) {
