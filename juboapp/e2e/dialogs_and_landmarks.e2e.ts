@@ -76,9 +76,11 @@ test.describe('dialogs and landmarks', () => {
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
   });
 
+  const pressEscape = (page: Page) => page.keyboard.press('Escape');
   // A modal layer leaves the page under it out of reach: a screen reader reading on past the layer's last
-  // button read the rows and the tabs it covers.
-  for (const [name, open, layer] of [
+  // button read the rows and the tabs it covers. Each case names a node of the page under it, readable
+  // again once the layer closes.
+  for (const [name, open, layer, close, under] of [
     [
       "a line-up row's action sheet",
       async (page: Page) => {
@@ -92,6 +94,8 @@ test.describe('dialogs and landmarks', () => {
         );
       },
       'dialog Ada Fenwright',
+      pressEscape,
+      'navigation Tabs',
     ],
     [
       "the line-up's filter",
@@ -102,6 +106,8 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(lineup.filter);
       },
       'dialog Filter',
+      pressEscape,
+      'navigation Tabs',
     ],
     [
       "the schedule's date picker",
@@ -111,6 +117,8 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(shell.currentPage.getByRole('button', { name: 'Button - Select date' }));
       },
       'dialog Select date',
+      pressEscape,
+      'navigation Tabs',
     ],
     [
       "the timetable's stage filter",
@@ -122,6 +130,31 @@ test.describe('dialogs and landmarks', () => {
         await new TimetablePage(page).openFilter();
       },
       'dialog Filter stages',
+      pressEscape,
+      'navigation Tabs',
+    ],
+    [
+      "an athlete's video in full screen where the page cannot go full screen",
+      async (page: Page) => {
+        // A web view that refuses full screen: the player is then only drawn over the pages.
+        await page.addInitScript(() => {
+          Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Fullscreen refused'));
+        });
+        await page.route('https://www.youtube-nocookie.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Player</title>' }),
+        );
+        await page.goto(
+          `./?link=${encodeURIComponent(screenLink(appId, 'athlete_details', [['id', 'ath-long-name']], 'athlete'))}`,
+        );
+        const fullScreen = new AppShellPage(page).currentPage.getByRole('button', { name: 'Full screen' });
+        await fullScreen.scrollIntoViewIfNeeded({ timeout: 30_000 });
+        await tapOnTop(fullScreen);
+      },
+      'dialog Video',
+      // The focus may rest in the player's frame, which keeps the keys to itself.
+      (page: Page) =>
+        tapOnTop(page.getByRole('dialog', { name: 'Video' }).getByRole('button', { name: 'Close' })),
+      'region Video',
     ],
   ] as const) {
     test(`${name} hides the page under it from screen readers, and gives it back on closing`, async ({
@@ -138,9 +171,9 @@ test.describe('dialogs and landmarks', () => {
         /^(navigation|main|contentinfo) /.test(node),
       );
       expect(behind).toEqual([]);
-      await page.keyboard.press('Escape');
+      await close(page);
       await expect.poll(() => exposedNodes(page)).not.toContain(layer);
-      await expect.poll(() => exposedNodes(page)).toContain('navigation Tabs');
+      await expect.poll(() => exposedNodes(page)).toContain(under);
     });
   }
 

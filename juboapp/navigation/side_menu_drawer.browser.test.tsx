@@ -3,13 +3,13 @@ import { Cubit } from 'juboapp_state/cubit';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
+import { MAIN_CONTENT_ID } from '../shared_views/pages_hidden.ts';
 import type { HomeScreenState } from '../shell/home_screen_manager.ts';
 import { type ShellServices, ShellServicesProvider } from '../shell/shell_context.tsx';
 import { tabUntil } from '../test_support/tab_until.ts';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { ScreenBuilderProvider } from './screen_builder.tsx';
 import { SideMenuDrawer } from './side_menu_drawer.tsx';
-import { MAIN_CONTENT_ID } from './side_menu_ids.ts';
 import '../look/theme.css';
 
 let view: Rendered | null = null;

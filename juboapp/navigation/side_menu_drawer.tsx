@@ -2,10 +2,11 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useCubitState } from 'juboapp_state/use_cubit';
 import { Fragment, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
+import { MAIN_CONTENT_ID } from '../shared_views/pages_hidden.ts';
 import { currentOpener, focusControl, restoreFocus } from '../shell/page_focus.ts';
 import { useShell } from '../shell/shell_context.tsx';
 import { useScreenBuilder } from './screen_builder.tsx';
-import { MAIN_CONTENT_ID, SIDE_MENU_ID } from './side_menu_ids.ts';
+import { SIDE_MENU_ID } from './side_menu_ids.ts';
 
 /** The drawer's page: the current sub-app's home screen, as the home-screen manager holds it. */
 function SideMenuHomeScreen(): ReactNode {

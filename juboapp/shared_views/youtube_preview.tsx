@@ -6,6 +6,7 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { createPortal } from 'react-dom';
 import { useLayerBackPress } from './layer_back_press.ts';
 import { useCachedImage } from './network_image.tsx';
+import { useHidesPages } from './pages_hidden.ts';
 import { type VideoPlayer, type VideoPlayerController, youTubeIframePlayer } from './video_player.ts';
 
 const VideoPlayerContext = createContext<VideoPlayer>(youTubeIframePlayer);
@@ -83,6 +84,9 @@ export function YouTubeFullscreen({
   // Android's back press leaves the player, as the close button does but without the hand-off: the page
   // lies over the detail page rather than being a page of its own, so the press would pop that page.
   useLayerBackPress(page, () => closedRef.current());
+  // Where the page cannot go full screen (a web view that refuses it), the player is only drawn over the
+  // pages: they would stay readable under it.
+  useHidesPages();
   useEffect(() => {
     const element = page.current;
     if (element === null) return;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import type { AlertSpec } from '../shared_views/alerts.ts';
 import { DialogService } from '../shared_views/dialog_service.ts';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
+import { MAIN_CONTENT_ID } from '../shared_views/pages_hidden.ts';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { closeCoveringLayers, keepOverOutsideLinks, watchCoveringLayers } from './covering_layers.ts';
 

@@ -17,12 +17,12 @@ import {
   backPressWouldReachLayer,
   onPagesBackPress,
 } from '../navigation/pages_back_press.ts';
-import { MAIN_CONTENT_ID } from '../navigation/side_menu_ids.ts';
 import { ScreenFrame } from '../screens/kit/screen_frame.tsx';
 import { ErrorView, LoadingView } from '../screens/kit/screen_states.tsx';
 import { buildScreen, preloadOnboardingParts } from '../screens/screen_registry.tsx';
 import { SplashScreen, SplashSpinner } from '../screens/splash/splash_screen.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
+import { MAIN_CONTENT_ID } from '../shared_views/pages_hidden.ts';
 import { watchCoveringLayers } from './covering_layers.ts';
 import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { lazyPart } from './lazy_part.tsx';

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useId, useMemo, useRef, 
 import { createPortal } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
-import { useHidesPages } from '../../navigation/pages_hidden.ts';
+import { useHidesPages } from '../../shared_views/pages_hidden.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import {
   ScreenVirtualList,

@@ -1,5 +1,11 @@
 import { useEffect } from 'react';
-import { MAIN_CONTENT_ID } from './side_menu_ids.ts';
+
+/**
+ * The id of the navigator's element, the content the drawer slides over. Ionic's sheets and dialogs hide
+ * the element of this id from screen readers while they are open: without it the pages under them stayed
+ * readable.
+ */
+export const MAIN_CONTENT_ID = 'ion-view-container-root';
 
 /**
  * Hides the app's pages from screen readers while the calling dialog shows, drawn over them in a layer of
