@@ -83,6 +83,7 @@ function repository(): PhotoBingoRepository {
     resetCard: async () => undefined,
     isStarted: async () => startedBefore,
     start: async () => undefined,
+    deleteUnnamedPhotos: async () => 0,
   } as unknown as PhotoBingoRepository;
 }
 
