@@ -4,6 +4,7 @@ import { screenLink } from './deep_links.ts';
 import { exposedNodes } from './pages/accessibility_tree.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
+import { ImageSelectorPage } from './pages/media_pages.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
@@ -77,10 +78,12 @@ test.describe('dialogs and landmarks', () => {
   });
 
   const pressEscape = (page: Page) => page.keyboard.press('Escape');
+  // The page's own tabs and landmarks, for a layer drawn over the pages.
+  const pageLandmarks = /^(navigation|main|contentinfo) /;
   // A modal layer leaves the page under it out of reach: a screen reader reading on past the layer's last
   // button read the rows and the tabs it covers. Each case names a node of the page under it, readable
   // again once the layer closes.
-  for (const [name, open, layer, close, under] of [
+  for (const [name, open, layer, behind, close, under] of [
     [
       "a line-up row's action sheet",
       async (page: Page) => {
@@ -94,6 +97,7 @@ test.describe('dialogs and landmarks', () => {
         );
       },
       'dialog Ada Fenwright',
+      pageLandmarks,
       pressEscape,
       'navigation Tabs',
     ],
@@ -106,6 +110,7 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(lineup.filter);
       },
       'dialog Filter',
+      pageLandmarks,
       pressEscape,
       'navigation Tabs',
     ],
@@ -117,6 +122,7 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(shell.currentPage.getByRole('button', { name: 'Button - Select date' }));
       },
       'dialog Select date',
+      pageLandmarks,
       pressEscape,
       'navigation Tabs',
     ],
@@ -130,6 +136,7 @@ test.describe('dialogs and landmarks', () => {
         await new TimetablePage(page).openFilter();
       },
       'dialog Filter stages',
+      pageLandmarks,
       pressEscape,
       'navigation Tabs',
     ],
@@ -151,10 +158,41 @@ test.describe('dialogs and landmarks', () => {
         await tapOnTop(fullScreen);
       },
       'dialog Video',
+      pageLandmarks,
       // The focus may rest in the player's frame, which keeps the keys to itself.
       (page: Page) =>
         tapOnTop(page.getByRole('dialog', { name: 'Video' }).getByRole('button', { name: 'Close' })),
       'region Video',
+    ],
+    [
+      "the photo frames' image selector",
+      async (page: Page) => {
+        await page.goto(
+          `./?link=${encodeURIComponent(screenLink(appId, 'camera_frame', [], 'Photo frames'))}`,
+        );
+        await new ImageSelectorPage(page).confirmInstructions();
+      },
+      'dialog Photo frames',
+      // Drawn inside its page, under the page's main: the page's app bar, with its back and Save, and its
+      // loading bar lie beside it.
+      /^(banner |progressbar |button SAVE$)/,
+      pressEscape,
+      'navigation Tabs',
+    ],
+    [
+      "the image selector's instructions",
+      async (page: Page) => {
+        await page.goto(
+          `./?link=${encodeURIComponent(screenLink(appId, 'camera_frame', [], 'Photo frames'))}`,
+        );
+        await new ImageSelectorPage(page).confirmInstructions();
+        await tapOnTop(page.getByRole('button', { name: 'Festival photo frames' }));
+      },
+      'dialog Festival photo frames',
+      // The selector's own bar and its ways to a photo lie beside them.
+      /^(heading Photo frames|button Festival photo frames|button Choose from library)$/,
+      pressEscape,
+      'button Choose from library',
     ],
   ] as const) {
     test(`${name} hides the page under it from screen readers, and gives it back on closing`, async ({
@@ -166,11 +204,7 @@ test.describe('dialogs and landmarks', () => {
       await open(page);
       await expect.poll(() => exposedNodes(page)).toContain(layer);
       await untilAnimationsEnd(page);
-      // The page's own tabs and landmarks under the layer.
-      const behind = (await exposedNodes(page)).filter((node) =>
-        /^(navigation|main|contentinfo) /.test(node),
-      );
-      expect(behind).toEqual([]);
+      expect((await exposedNodes(page)).filter((node) => behind.test(node))).toEqual([]);
       await close(page);
       await expect.poll(() => exposedNodes(page)).not.toContain(layer);
       await expect.poll(() => exposedNodes(page)).toContain(under);

@@ -19,6 +19,7 @@ import { useImageSelectorServices } from './image_selector_services.tsx';
 import { useLayerBackPress } from './layer_back_press.ts';
 import { LoadingIndicator } from './loading_indicator.tsx';
 import { useMediaServices } from './media_services.tsx';
+import { useHidesOutside } from './pages_hidden.ts';
 import {
   initialCropArea,
   type PercentArea,
@@ -170,8 +171,24 @@ function JuboImageSelector({
   // Android's back press goes where the bar's back arrow goes; refused where the bar offers no way back.
   const layer = useRef<HTMLDivElement>(null);
   useLayerBackPress(layer, () => (help ? setHelp(false) : back()));
+  // Drawn inside the page that opened it: the page's bar and body stay beside it, and the instructions'
+  // layer lies beside the selector's own bar.
+  useHidesOutside(layer);
   const title = picked ? t.text('CropPhoto') : (options.title ?? '');
   const settings = state.kind === 'onContent' ? state.cameraFrameSettings : null;
+  const helpLayer = useRef<HTMLDivElement>(null);
+  const helpShows = help && settings !== null;
+  useHidesOutside(helpLayer, helpShows);
+  // The focus goes with it, and back to the help button as it closes: left on that button, the bar it
+  // covers stayed readable, as a screen reader reads what has the focus however hidden.
+  useEffect(() => {
+    if (!helpShows) return;
+    const opener = document.activeElement;
+    helpLayer.current?.querySelector('button')?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [helpShows]);
   const barStyle: CSSProperties = {
     background: css(theme.color('navBarColor'), '#ffffff'),
     color: css(theme.color('navBarItemColor'), '#202124'),
@@ -224,6 +241,7 @@ function JuboImageSelector({
       )}
       {help && settings !== null && (
         <div
+          ref={helpLayer}
           className="jubo-image-selector jubo-image-selector-layer"
           role="dialog"
           aria-modal="true"

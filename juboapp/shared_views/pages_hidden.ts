@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 /**
  * The id of the navigator's element, the content the drawer slides over. Ionic's sheets and dialogs hide
@@ -20,4 +20,28 @@ export function useHidesPages(): void {
     pages.setAttribute('aria-hidden', 'true');
     return () => pages.removeAttribute('aria-hidden');
   }, []);
+}
+
+/**
+ * Hides from screen readers what lies beside `layer` in its page while it shows (the page's app bar and
+ * body, the pages under it), for a dialog drawn inside its page rather than over the navigator: its
+ * aria-modal alone left them readable. What lies outside the navigator (the side menu, the app's own
+ * dialogs) is left as it is, and so is whatever was hidden already.
+ */
+export function useHidesOutside(layer: RefObject<HTMLElement | null>, shows = true): void {
+  useEffect(() => {
+    const hidden: Element[] = [];
+    if (!shows) return;
+    for (let node = layer.current; node?.parentElement; node = node.parentElement) {
+      if (node.id === MAIN_CONTENT_ID || node === document.body) break;
+      for (const sibling of node.parentElement.children) {
+        if (sibling === node || sibling.getAttribute('aria-hidden') === 'true') continue;
+        sibling.setAttribute('aria-hidden', 'true');
+        hidden.push(sibling);
+      }
+    }
+    return () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+    };
+  }, [layer, shows]);
 }
