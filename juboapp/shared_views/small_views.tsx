@@ -162,6 +162,29 @@ export function NoResults() {
   );
 }
 
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * Tells screen readers, politely, that a search found nothing. Mounted for the search's life, before any
+ * answer: a live region added along with its text is not read. It says nothing while there are rows, so
+ * typing is not followed by every answer's rows being read.
+ */
+export function NoResultsAnnouncer({ shown }: { shown: boolean }) {
+  const translations = useTranslations();
+  return (
+    <div role="status" aria-live="polite" style={visuallyHidden} data-testid="no-results-announcer">
+      {shown ? `${translations.text('NoResultsHeader')} ${translations.text('NoResultsMessage')}` : ''}
+    </div>
+  );
+}
+
 /** A titled section of detail pages. */
 export function TitleChildSection({
   title,

@@ -254,6 +254,36 @@ describe('LineupScreen search far down the list', () => {
     await settle();
     expect(scroller()?.scrollTop).toBe(0);
   });
+
+  it('tells a screen reader, through a live region there before it types, that its search found nothing', async () => {
+    const all = Array.from({ length: 5 }, (_, index) => performer(index));
+    const outline = (rows: readonly UserLikedPerformer[]) =>
+      rows.map((row) => ({ id: row.performer.id, name: row.name }));
+    const lineup = {
+      firstPerformers: async (_ids: readonly string[], limit: number) => all.slice(0, limit),
+      performers: async () => all,
+      performerOutline: async () => outline(all),
+      searchOutline: async (text: string) => outline(all.filter((row) => row.name.includes(text.trim()))),
+      performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
+      showLikes: async () => false,
+      isPreview: async () => false,
+    } as unknown as LineupRepository;
+    view = await renderView(screen(lineup));
+    const region = () => view?.container.querySelector('[role="status"][aria-live="polite"]');
+    await expect.poll(() => view?.container.querySelectorAll('[data-performer-id]').length ?? 0).toBe(5);
+    const before = region();
+    expect(before?.textContent).toBe('');
+    view.container.querySelector<HTMLButtonElement>('.jubo-search-bar button')?.click();
+    await settle();
+    const input = view.container.querySelector('.jubo-search-bar input') as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, 'nobody');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await expect.poll(() => before?.textContent ?? '', { timeout: 3000 }).not.toBe('');
+    expect(region()).toBe(before);
+    // What it says is the heading the screen draws for the empty answer.
+    const headings = [...view.container.querySelectorAll('h2')].map((heading) => heading.textContent ?? '');
+    expect(headings.some((heading) => heading !== '' && before?.textContent?.startsWith(heading))).toBe(true);
+  });
 });
 
 describe('MyLikesScreen', () => {

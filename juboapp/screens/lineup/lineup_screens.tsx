@@ -10,7 +10,7 @@ import {
 } from '../../shared_views/category_filter_items.ts';
 import { NoLikes } from '../../shared_views/lineup_cell.tsx';
 import { ListSearchBar } from '../../shared_views/list_search_bar.tsx';
-import { NoResults } from '../../shared_views/small_views.tsx';
+import { NoResults, NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
@@ -193,6 +193,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   return (
     <>
       <LineupPage mode="lineup" state={state}>
+        <NoResultsAnnouncer shown={state.kind === 'noSearchResults'} />
         {body}
       </LineupPage>
       {hasFilter ? (

@@ -8,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { MapSearchItem } from '../../models/places/map_pin.ts';
 import { type SearchResultTab, SearchResultTabs } from '../../shared_views/search_result_tabs.tsx';
+import { NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -41,6 +42,7 @@ export function MapSearchBody({
   const selected = tab?.of === state ? tab.index : 0;
   return (
     <div className="jubo-map-search-body">
+      <NoResultsAnnouncer shown={state.kind === 'onEmpty'} />
       <ScreenStates
         state={state}
         empty={{ header: translations.text('NoResultsHeader'), body: translations.text('NoResultsMessage') }}

@@ -7,7 +7,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
 import { dateSelectorIcons } from '../../shared_views/date_selector_view.tsx';
 import { eventRowIcons } from '../../shared_views/event_cell.tsx';
-import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { ButtonDivider, NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -142,6 +142,7 @@ export function ScheduleWhenBody({
       className="jubo-schedule-when"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
+      <NoResultsAnnouncer shown={state.kind === 'onNoResults'} />
       {field === 'none' ? null : (
         <>
           <ScheduleSearchField disabled={field === 'disabled'} onChanged={onSearch} onReset={onReset} />

@@ -5,7 +5,7 @@ import { type ReactNode, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Place } from '../../models/places/place.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
-import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { ButtonDivider, NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import {
@@ -101,6 +101,7 @@ export function ScheduleWhereBody({
     );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <NoResultsAnnouncer shown={state.kind === 'onNoResults'} />
       <div style={{ padding: '10px 0', background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
         <JuboSearchBar
           {...roundEdgesSearchBarProps({

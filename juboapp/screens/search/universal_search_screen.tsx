@@ -10,6 +10,7 @@ import type {
   UniversalSearchLabels,
 } from '../../models/content/search_result.ts';
 import { type SearchResultTab, SearchResultTabs } from '../../shared_views/search_result_tabs.tsx';
+import { NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -84,40 +85,43 @@ export function UniversalSearchBody({
 }): ReactNode {
   const translations = useTranslations();
   return (
-    <ScreenStates
-      state={state}
-      empty={{ header: translations.text('NoResultsHeader'), body: translations.text('NoResultsMessage') }}
-    >
-      {(shown) => {
-        if (shown.kind === 'onRecentSearches') {
+    <>
+      <NoResultsAnnouncer shown={state.kind === 'onEmpty'} />
+      <ScreenStates
+        state={state}
+        empty={{ header: translations.text('NoResultsHeader'), body: translations.text('NoResultsMessage') }}
+      >
+        {(shown) => {
+          if (shown.kind === 'onRecentSearches') {
+            return (
+              <>
+                <RecentTitle />
+                <RecentSearches recent={shown.recentSearches} onChoose={onRecent} />
+              </>
+            );
+          }
+          // A result whose kinds the screen record lists none of has no tab to show.
+          if (shown.tabs.length === 0) return <RecentTitle />;
           return (
-            <>
-              <RecentTitle />
-              <RecentSearches recent={shown.recentSearches} onChoose={onRecent} />
-            </>
+            <SearchResultTabs<SearchResult>
+              tabs={shown.tabs.map(tabOf)}
+              selected={tabIndexFor(tab, shown.tabs.length)}
+              onSelect={onTab}
+              onTap={onHit}
+              rowKey={(hit) => `${hit.type}-${hit.id}`}
+              rowTitle={(hit) => hit.title}
+              rowImage={(hit) => hit.image}
+              centred
+              tabClassName={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
+              tabBarTestId="universal_search_tab_bar"
+              tabTestId={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
+              rowTestId={(entry) => `results_list_view_UniversalSearchIds.${entry.key}`}
+              onEnd={(entry) => onMore?.(entry.key as UniversalSearchIds)}
+            />
           );
-        }
-        // A result whose kinds the screen record lists none of has no tab to show.
-        if (shown.tabs.length === 0) return <RecentTitle />;
-        return (
-          <SearchResultTabs<SearchResult>
-            tabs={shown.tabs.map(tabOf)}
-            selected={tabIndexFor(tab, shown.tabs.length)}
-            onSelect={onTab}
-            onTap={onHit}
-            rowKey={(hit) => `${hit.type}-${hit.id}`}
-            rowTitle={(hit) => hit.title}
-            rowImage={(hit) => hit.image}
-            centred
-            tabClassName={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
-            tabBarTestId="universal_search_tab_bar"
-            tabTestId={(entry) => `universal_search_tab_UniversalSearchIds.${entry.key}`}
-            rowTestId={(entry) => `results_list_view_UniversalSearchIds.${entry.key}`}
-            onEnd={(entry) => onMore?.(entry.key as UniversalSearchIds)}
-          />
-        );
-      }}
-    </ScreenStates>
+        }}
+      </ScreenStates>
+    </>
   );
 }
 
