@@ -74,5 +74,8 @@ describe('a search that finds nothing', () => {
     const shown = view.container.querySelector('h2')?.textContent ?? '';
     expect(shown).not.toBe('');
     expect(region?.textContent).toContain(shown);
+    // Read, not drawn: the screen shows the same no-results view as before.
+    const box = region?.getBoundingClientRect();
+    expect([box?.width, box?.height]).toEqual([1, 1]);
   });
 });

@@ -162,15 +162,6 @@ export function NoResults() {
   );
 }
 
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-};
-
 /**
  * Tells screen readers, politely, that a search found nothing. Mounted for the search's life, before any
  * answer: a live region added along with its text is not read. It says nothing while there are rows, so
@@ -179,7 +170,7 @@ const visuallyHidden: CSSProperties = {
 export function NoResultsAnnouncer({ shown }: { shown: boolean }) {
   const translations = useTranslations();
   return (
-    <div role="status" aria-live="polite" style={visuallyHidden} data-testid="no-results-announcer">
+    <div role="status" aria-live="polite" className="jubo-visually-hidden" data-testid="no-results-announcer">
       {shown ? `${translations.text('NoResultsHeader')} ${translations.text('NoResultsMessage')}` : ''}
     </div>
   );
