@@ -5,6 +5,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { SecureKeys } from '../constants/jubo_keys.ts';
 import { fixedTranslations } from '../look/testing_translations.ts';
@@ -348,5 +349,38 @@ describe("the camera-frame instructions in the sub-app's fonts", () => {
     await reach(await openWithInstructions(services));
     await vi.waitFor(() => expect(frameIn(where)?.srcdoc).toContain(`src: url("${fontUrl}")`));
     expect(frameIn(where)?.srcdoc).toContain('Pick a frame');
+  });
+});
+
+describe('the camera-frame instructions page over the selector', () => {
+  /** The help page, opened from the bar once the pop-up is closed, with the focus on its back button. */
+  async function openHelp(): Promise<{ selector: Element; help: HTMLElement }> {
+    const container = await openWithInstructions(memoryImageSelectorServices());
+    await vi.waitFor(() => expect(document.querySelector('dialog[open] button')).not.toBeNull());
+    await act(async () => document.querySelector<HTMLElement>('dialog[open] button')?.click());
+    const selector = layer(container);
+    if (selector === null) throw new Error('the selector shows');
+    await act(async () => selector.querySelector<HTMLElement>('button[aria-label="Photo frames"]')?.click());
+    const help = await vi.waitFor(() => {
+      const found = selector.querySelector<HTMLElement>('.jubo-image-selector-layer[role="dialog"]');
+      expect(found?.contains(document.activeElement)).toBe(true);
+      return found as HTMLElement;
+    });
+    return { selector, help };
+  }
+
+  it.each([
+    ['Shift+Tab on its back button', async () => userEvent.tab({ shift: true })],
+    [
+      'the focus coming round onto the bar it covers',
+      async (selector: Element) => selector.querySelector<HTMLElement>('button[aria-label="Back"]')?.focus(),
+    ],
+  ])('keeps the keyboard to its own controls: %s', async (_, move) => {
+    const { selector, help } = await openHelp();
+    await act(async () => move(selector));
+    await settle();
+    expect(help.contains(document.activeElement)).toBe(true);
+    // Its last stop, its text's frame: Shift+Tab goes round from the first, the bar comes in from before.
+    expect(document.activeElement?.tagName).toBe('IFRAME');
   });
 });

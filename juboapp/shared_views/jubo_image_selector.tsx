@@ -170,13 +170,13 @@ function JuboImageSelector({
   };
   // Android's back press goes where the bar's back arrow goes; refused where the bar offers no way back.
   const layer = useRef<HTMLDivElement>(null);
-  useLayerBackPress(layer, () => (help ? setHelp(false) : back()));
+  const helpLayer = useRef<HTMLDivElement>(null);
+  useLayerBackPress(layer, () => (help ? setHelp(false) : back()), true, helpLayer);
   // Drawn inside the page that opened it: the page's bar and body stay beside it, and the instructions'
   // layer lies beside the selector's own bar.
   useHidesOutside(layer);
   const title = picked ? t.text('CropPhoto') : (options.title ?? '');
   const settings = state.kind === 'onContent' ? state.cameraFrameSettings : null;
-  const helpLayer = useRef<HTMLDivElement>(null);
   const helpShows = help && settings !== null;
   useHidesOutside(helpLayer, helpShows);
   // The focus goes with it, and back to the help button as it closes: left on that button, the bar it

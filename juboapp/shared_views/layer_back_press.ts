@@ -21,6 +21,11 @@ export function useLayerBackPress(
   layer: RefObject<HTMLElement | null>,
   onBack: () => void,
   active = true,
+  /**
+   * A layer of the layer's own drawn over the rest of it (the selector's instructions), when it shows:
+   * Tab keeps to its controls, not to those it covers.
+   */
+  inner?: RefObject<HTMLElement | null>,
 ): void {
   const latest = useRef(onBack);
   latest.current = onBack;
@@ -36,8 +41,12 @@ export function useLayerBackPress(
   useEffect(() => {
     const element = layer.current;
     if (!active || element === null || element.getAttribute('role') !== 'dialog') return;
-    return keepKeyboardIn(element, () => latest.current());
-  }, [layer, active]);
+    return keepKeyboardIn(
+      element,
+      () => latest.current(),
+      () => inner?.current ?? null,
+    );
+  }, [layer, active, inner]);
 }
 
 function shows(element: HTMLElement | null): boolean {
@@ -56,9 +65,14 @@ function focusInto(layer: HTMLElement, last = false): void {
   target.focus();
 }
 
-function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
+function keepKeyboardIn(layer: HTMLElement, back: () => void, inner: () => HTMLElement | null): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!layer.contains(document.activeElement)) focusInto(layer);
+  // Tab keeps to the inner layer while it shows, and to the whole layer otherwise.
+  const roundNow = () => {
+    const over = inner();
+    return over !== null && layer.contains(over) && shows(over) ? over : layer;
+  };
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || !shows(layer)) return;
     const target = event.target instanceof Node ? event.target : null;
@@ -70,9 +84,15 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
     } else if (event.key === 'Tab') {
       // Past the last control, or before the first, the focus goes round: after the layer lie the
       // browser's own controls or nothing, where no focus event tells it has left.
-      const stops = tabStops(layer);
+      const round = roundNow();
+      const stops = tabStops(round);
       if (stops.length > 0) {
-        goRound(event, stops, (edge) => target === edge || target === layer || target === document.body);
+        // Off the round (on what it covers, or on nothing), the next press goes into it.
+        goRound(
+          event,
+          stops,
+          (edge) => target === edge || target === null || !round.contains(target) || target === round,
+        );
       } else {
         // Nothing in it to stop at: the layer keeps the focus itself.
         event.preventDefault();
@@ -82,13 +102,16 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void): () => void {
   };
   const onFocus = (event: FocusEvent) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target === null || layer.contains(target) || !shows(layer)) return;
+    const round = roundNow();
+    if (target === null || round.contains(target) || !shows(layer)) return;
     // Only what the layer covers: a page pushed over it, or a layer above it, takes the focus as its own.
-    if (!(layer.closest('.ion-page') ?? document.body).contains(target)) return;
-    if (target.closest(OTHER_LAYERS) !== null) return;
-    // Tab past the last control comes out after the layer, Shift+Tab before it: each goes round.
-    const beforeLayer = (target.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-    focusInto(layer, beforeLayer);
+    if (!layer.contains(target)) {
+      if (!(layer.closest('.ion-page') ?? document.body).contains(target)) return;
+      if (target.closest(OTHER_LAYERS) !== null) return;
+    }
+    // Tab past the last control comes out after the round, Shift+Tab before it: each goes round.
+    const beforeRound = (target.compareDocumentPosition(round) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    focusInto(round, beforeRound);
   };
   document.addEventListener('keydown', onKey);
   document.addEventListener('focusin', onFocus);
