@@ -132,7 +132,7 @@ test.describe('map', () => {
     await fillOnTop(field, 'zzzqqq');
     await field.press('Enter');
     await expect(search.getByRole('heading', { name: 'No results' })).toBeVisible();
-    await expect(search.getByText('Try another search term.')).toBeVisible();
+    await expect(search.getByText('Try another search term.', { exact: true })).toBeVisible();
     await map.shell.keepScreenshot(testInfo, 'map-search-no-results');
     await fillOnTop(field, 'noodl');
     await field.press('Enter');
