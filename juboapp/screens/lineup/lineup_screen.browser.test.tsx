@@ -218,20 +218,25 @@ describe('LineupScreen search and filter', () => {
   });
 });
 
+/** A line-up of `count` acts whose search reads their names. */
+function searchableLineup(count: number): LineupRepository {
+  const all = Array.from({ length: count }, (_, index) => performer(index));
+  const outline = (rows: readonly UserLikedPerformer[]) =>
+    rows.map((row) => ({ id: row.performer.id, name: row.name }));
+  return {
+    firstPerformers: async (_ids: readonly string[], limit: number) => all.slice(0, limit),
+    performers: async () => all,
+    performerOutline: async () => outline(all),
+    searchOutline: async (text: string) => outline(all.filter((row) => row.name.includes(text.trim()))),
+    performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
+    showLikes: async () => false,
+    isPreview: async () => false,
+  } as unknown as LineupRepository;
+}
+
 describe('LineupScreen search far down the list', () => {
   it("shows a search's answer from its first row, not where the whole list was left", async () => {
-    const all = Array.from({ length: 150 }, (_, index) => performer(index));
-    const outline = (rows: readonly UserLikedPerformer[]) =>
-      rows.map((row) => ({ id: row.performer.id, name: row.name }));
-    const lineup = {
-      firstPerformers: async (_ids: readonly string[], limit: number) => all.slice(0, limit),
-      performers: async () => all,
-      performerOutline: async () => outline(all),
-      searchOutline: async (text: string) => outline(all.filter((row) => row.name.includes(text.trim()))),
-      performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
-      showLikes: async () => false,
-      isPreview: async () => false,
-    } as unknown as LineupRepository;
+    const lineup = searchableLineup(150);
     view = await renderView(screen(lineup));
     const scroller = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
     const shown = () => view?.container.querySelectorAll('[data-performer-id]').length ?? 0;
@@ -256,18 +261,7 @@ describe('LineupScreen search far down the list', () => {
   });
 
   it('tells a screen reader, through a live region there before it types, that its search found nothing', async () => {
-    const all = Array.from({ length: 5 }, (_, index) => performer(index));
-    const outline = (rows: readonly UserLikedPerformer[]) =>
-      rows.map((row) => ({ id: row.performer.id, name: row.name }));
-    const lineup = {
-      firstPerformers: async (_ids: readonly string[], limit: number) => all.slice(0, limit),
-      performers: async () => all,
-      performerOutline: async () => outline(all),
-      searchOutline: async (text: string) => outline(all.filter((row) => row.name.includes(text.trim()))),
-      performersOfIds: async (ids: readonly string[]) => all.filter((row) => ids.includes(row.performer.id)),
-      showLikes: async () => false,
-      isPreview: async () => false,
-    } as unknown as LineupRepository;
+    const lineup = searchableLineup(5);
     view = await renderView(screen(lineup));
     const region = () => view?.container.querySelector('[role="status"][aria-live="polite"]');
     await expect.poll(() => view?.container.querySelectorAll('[data-performer-id]').length ?? 0).toBe(5);

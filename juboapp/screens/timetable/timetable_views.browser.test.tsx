@@ -151,6 +151,23 @@ function DayPage({ props }: { props: TimetableCanvasProps }) {
   );
 }
 
+/** The demo theme, with a count of the canvas's draws: it reads the divider colour each time it draws. */
+function countedCanvasDraws() {
+  const theme = demoThemeManager();
+  const color = theme.state.color.bind(theme.state);
+  let draws = 0;
+  Object.defineProperty(theme.state, 'color', {
+    value: (name: Parameters<typeof color>[0]) => {
+      if (name === 'buttonDividerColor') draws++;
+      return color(name);
+    },
+  });
+  return { theme, canvasDraws: () => draws };
+}
+
+const afterFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 function Shown({ shown, props }: { shown: boolean; props: TimetableCanvasProps }) {
   return (
     <PageShownContext.Provider value={shown}>
@@ -307,18 +324,7 @@ describe('TimetableCanvas', () => {
   it('keeps a page out of sight to its first screen until it is on show, and draws nothing again as it comes back', async () => {
     const { places, events } = fiveHundredSets();
     const props = canvasProps({ events, places });
-    // The canvas reads the divider colour each time it is drawn.
-    const theme = demoThemeManager();
-    const color = theme.state.color.bind(theme.state);
-    let canvasDraws = 0;
-    Object.defineProperty(theme.state, 'color', {
-      value: (name: Parameters<typeof color>[0]) => {
-        if (name === 'buttonDividerColor') canvasDraws++;
-        return color(name);
-      },
-    });
-    const afterFrame = () =>
-      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const { theme, canvasDraws } = countedCanvasDraws();
     view = await renderView(<Shown shown={false} props={props} />, { theme });
     const boxes = () => view?.container.querySelectorAll('[data-testid="timetable-event"]').length ?? 0;
     const firstScreen = boxes();
@@ -330,33 +336,23 @@ describe('TimetableCanvas', () => {
     await expect.poll(boxes).toBeGreaterThan(firstScreen);
     // Out of sight and back, as a tab is left and tapped again: the canvas is not drawn again.
     await afterFrame();
-    const before = canvasDraws;
+    const before = canvasDraws();
     await view.rerender(<Shown shown={false} props={props} />);
     await view.rerender(<Shown shown props={props} />);
     await afterFrame();
-    expect(canvasDraws).toBe(before);
+    expect(canvasDraws()).toBe(before);
   });
 
   it('draws nothing again while its page is out of the navigator (no box of its own) and as it comes back', async () => {
     const { places, events } = fiveHundredSets();
-    const theme = demoThemeManager();
-    const color = theme.state.color.bind(theme.state);
-    let canvasDraws = 0;
-    Object.defineProperty(theme.state, 'color', {
-      value: (name: Parameters<typeof color>[0]) => {
-        if (name === 'buttonDividerColor') canvasDraws++;
-        return color(name);
-      },
-    });
-    const afterFrame = () =>
-      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    const { theme, canvasDraws } = countedCanvasDraws();
     const Page = page();
     view = await renderView(<Page {...canvasProps({ events, places })} />, { theme });
     const boxes = () => [...(view?.container.querySelectorAll('[data-testid="timetable-event"]') ?? [])];
     await expect.poll(() => boxes().length).toBeGreaterThan(0);
     await afterFrame();
     await afterFrame();
-    const before = canvasDraws;
+    const before = canvasDraws();
     const drawnBoxes = boxes();
     // As the navigator hides the page under the one pushed over it, and shows it again on the way back.
     const host = view.container.firstElementChild as HTMLElement;
@@ -366,7 +362,7 @@ describe('TimetableCanvas', () => {
     host.style.display = '';
     await afterFrame();
     await afterFrame();
-    expect(canvasDraws).toBe(before);
+    expect(canvasDraws()).toBe(before);
     expect(boxes()).toEqual(drawnBoxes);
   });
 
