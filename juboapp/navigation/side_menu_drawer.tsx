@@ -3,7 +3,7 @@ import { useCubitState } from 'juboapp_state/use_cubit';
 import { Fragment, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { IonMenu } from '../shared_views/ionic_menu.ts';
 import { MAIN_CONTENT_ID } from '../shared_views/pages_hidden.ts';
-import { currentOpener, focusControl, restoreFocus } from '../shell/page_focus.ts';
+import { currentOpener, focusControl, isPageName, restoreFocus } from '../shell/page_focus.ts';
 import { useShell } from '../shell/shell_context.tsx';
 import { useScreenBuilder } from './screen_builder.tsx';
 import { SIDE_MENU_ID } from './side_menu_ids.ts';
@@ -43,8 +43,11 @@ function focusPageUnder(opener: Element | null, openedOn: HTMLElement | null): v
   const nav = document.getElementById(MAIN_CONTENT_ID);
   const page = topPage();
   if (nav === null || page === null || (openedOn !== null && page !== openedOn)) return;
+  // The page's name is where the focus was put as the page slid in, and where the menu's own close puts it
+  // back: no control took it.
   const active = document.activeElement;
-  if (active !== null && active !== document.body && !active.closest('ion-menu')) return;
+  if (active !== null && active !== document.body && !active.closest('ion-menu') && !isPageName(active))
+    return;
   const shown = (element: HTMLElement) =>
     page.contains(element) &&
     element.closest('[inert]') === null &&
@@ -89,7 +92,13 @@ export function SideMenuDrawer({
   });
   useEffect(() => {
     if (openRequests === 0) return;
-    openedFrom.current = { opener: currentOpener(), page: topPage(), used: false };
+    // A page pushed before the drawer opened has its name focused: that is not what asked for the drawer.
+    const opener = currentOpener();
+    openedFrom.current = {
+      opener: opener !== null && isPageName(opener) ? null : opener,
+      page: topPage(),
+      used: false,
+    };
     void ref.current?.open();
   }, [openRequests]);
   return (

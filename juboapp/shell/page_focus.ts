@@ -14,6 +14,14 @@ function shown(element: HTMLElement): boolean {
   return element.closest('[inert]') === null && element.checkVisibility({ visibilityProperty: true });
 }
 
+/**
+ * Whether `element` is a page's name: where the focus is put as a page slides in, by script, not a control
+ * the visitor reached or pressed.
+ */
+export function isPageName(element: Element): boolean {
+  return element.matches(PAGE_NAME);
+}
+
 let lastFocused: Element | null = null;
 
 /**
