@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { SITE_PLAN } from 'demo_festival/map_data';
 import { drawSiteTile, MAP_TILES_PATH, parseTilePath } from 'test_backend/map_tiles_route';
 import { startTestBackend } from 'test_backend/test_backend';
@@ -24,6 +24,21 @@ async function serveTiles(context: BrowserContext, requests: string[]): Promise<
       body: Buffer.from(drawSiteTile(SITE_PLAN, tile.zoom, tile.x, tile.row)),
     });
   });
+}
+
+/** The map tab opened from home on the seed package, once `drawn` (its first pin unless named) is drawn. */
+async function mapTabShown(
+  page: Page,
+  context: BrowserContext,
+  drawn: (map: MapPage) => Locator = (map) => map.pins.first(),
+): Promise<MapPage> {
+  await serveTiles(context, []);
+  const map = new MapPage(page);
+  await map.shell.open();
+  await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+  await map.openMapTab();
+  await map.expectDrawn(drawn(map), 20_000);
+  return map;
 }
 
 test.describe('map', () => {
@@ -184,12 +199,7 @@ test.describe('map', () => {
     page,
     context,
   }) => {
-    await serveTiles(context, []);
-    const map = new MapPage(page);
-    await map.shell.open();
-    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await map.openMapTab();
-    await map.expectDrawn(map.pins.first(), 20_000);
+    const map = await mapTabShown(page, context);
     const requests = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => ({
         path: new URL(entry.name).pathname,
@@ -213,12 +223,7 @@ test.describe('map', () => {
     page,
     context,
   }) => {
-    await serveTiles(context, []);
-    const map = new MapPage(page);
-    await map.shell.open();
-    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await map.openMapTab();
-    await map.expectDrawn(map.pins.first(), 20_000);
+    const map = await mapTabShown(page, context);
     await expect(map.polylines).toHaveCount(2);
     const nodes = await exposedNodes(page);
     expect(nodes).toContain('button Lantern Stage');
@@ -233,12 +238,7 @@ test.describe('map', () => {
     test.setTimeout(120_000);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
-    await serveTiles(context, []);
-    const map = new MapPage(page);
-    await map.shell.open();
-    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await map.openMapTab();
-    await map.expectDrawn(map.pin('Fen Bar'), 20_000);
+    const map = await mapTabShown(page, context, (shown) => shown.pin('Fen Bar'));
     await map.tap(map.pin('Fen Bar'));
     await tapOnTop(map.sheet.getByRole('button', { name: 'View details' }));
 
@@ -396,12 +396,7 @@ test.describe('map', () => {
   }, testInfo) => {
     test.setTimeout(120_000);
     await setTextScale(page, 2);
-    await serveTiles(context, []);
-    const map = new MapPage(page);
-    await map.shell.open();
-    await expect(map.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
-    await map.openMapTab();
-    await map.expectDrawn(map.pin('Lockers & Charging'), 20_000);
+    const map = await mapTabShown(page, context, (shown) => shown.pin('Lockers & Charging'));
     await map.tap(map.pin('Lockers & Charging'));
     await expect(map.sheet).toContainText('Lockers & Charging');
     expect(await outsideTheScreen(map.sheet)).toEqual([]);
