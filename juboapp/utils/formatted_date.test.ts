@@ -1,5 +1,5 @@
 import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkedDateFnsPattern, toDateFnsPattern } from './date_patterns.ts';
 import {
   type DatePatternSource,
@@ -328,12 +328,16 @@ describe('secondsSinceEpoch', () => {
 
 describe('the device clock', () => {
   const previous = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   afterAll(() => {
     process.env.TZ = previous;
   });
 
   it('follows the phone into another zone: a moment without a zone reads as the clock it now shows', () => {
-    // 18:30 UTC; a phone that flew from Tokyo to Los Angeles with the app open.
+    // 18:30 UTC on the day itself; a phone that flew from Tokyo to Los Angeles with the app open.
+    vi.useFakeTimers({ toFake: ['Date'], now: moment * 1000 });
     const noZone = at(moment);
     for (const [zone, shown] of [
       ['Asia/Tokyo', '3:30 AM'],
@@ -344,5 +348,40 @@ describe('the device clock', () => {
       expect(listViewMomentTime(noZone, theme(), 'en')).toBe(shown);
       expect(getLocalDateTime(noZone).getHours()).toBe(new Date(moment * 1000).getHours());
     }
+  });
+});
+
+describe('a moment without a zone across a daylight-saving change', () => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  // 12:00 UTC on a summer and on a winter day; Berlin is two hours ahead in summer, one in winter.
+  const summerNoon = Date.UTC(2026, 7, 14, 12) / 1000;
+  const winterNoon = Date.UTC(2026, 11, 4, 12) / 1000;
+  it.each([
+    ['a winter day, the summer set', Date.UTC(2026, 11, 1, 9), summerNoon, '1:00 PM', 13],
+    ['a summer day, the winter set', Date.UTC(2026, 7, 10, 9), winterNoon, '2:00 PM', 14],
+    ['a summer day, the summer set', Date.UTC(2026, 7, 10, 9), summerNoon, '2:00 PM', 14],
+  ])('is read at the offset the phone has now: on %s', (_name, now, seconds, shown, hour) => {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    const noZone = at(seconds);
+    expect(getLocalDateTime(noZone).getHours()).toBe(hour);
+    expect(getLocalDateTime(noZone).getTime()).toBe(seconds * 1000);
+    expect(listViewMomentTime(noZone, theme(), 'en')).toBe(shown);
+    expect(listViewMomentTime(at(seconds, ''), theme(), 'en')).toBe(shown);
+    expect(listViewMomentTime(at(seconds, '  '), theme(), 'en')).toBe(shown);
+  });
+
+  it('keeps the offset of the zone in force at the moment when the zone is named', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 1, 9) });
+    expect(listViewMomentTime(at(summerNoon, 'Europe/Berlin'), theme(), 'en')).toBe('2:00 PM');
   });
 });

@@ -123,15 +123,26 @@ export function deviceDateTime(ms: number): TZDate {
   return new TZDate(ms, deviceZone);
 }
 
+/** The device's present offset from UTC as a zone TZDate reads ("+02:00", "-03:30"). */
+function currentDeviceOffset(): string {
+  const minutes = -new Date().getTimezoneOffset();
+  const whole = Math.abs(minutes);
+  const hh = String(Math.floor(whole / 60)).padStart(2, '0');
+  const mm = String(whole % 60).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${hh}:${mm}`;
+}
+
 /**
  * The moment as the wall-clock time of its zone. Without a zone name, or with one the zone database does
- * not know, it is the device's wall-clock time at that moment.
+ * not know, it is the moment at the device's present offset from UTC: the offset of now, not the one in
+ * force at that moment, so across a daylight-saving change such a moment reads an hour apart from the
+ * phone's own calendar.
  */
 export function getLocalDateTime(date: ZonedMoment): TZDate {
   const zone = date.timezoneName?.trim() ?? '';
   if (zone !== '' && isKnownZone(zone)) return new TZDate(date.date * 1000, zone);
   if (zone !== '') logError(TAG, 'Unknown time zone; the device zone applies', null);
-  return deviceDateTime(date.date * 1000);
+  return new TZDate(date.date * 1000, currentDeviceOffset());
 }
 
 /** The current moment in UTC. */
