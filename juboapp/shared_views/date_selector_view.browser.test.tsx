@@ -382,6 +382,26 @@ describe('the date strip', () => {
     expect(chosen).toEqual([1]);
   });
 
+  it("tells each day's start in UTC to assistive technology, while its number and weekday are the festival's", async () => {
+    view = await renderView(
+      <DateSelector scheduleDays={farDays} selectedIndex={0} onDateSelected={() => {}} />,
+    );
+    const tabs = [...view.container.querySelectorAll('[role="tab"]')];
+    // 10:30 UTC is already the next date on the festival's clock.
+    expect(tabs.map((tab) => tab.querySelector('.jubo-visually-hidden')?.textContent)).toEqual([
+      'Fri, Aug 14',
+      'Sat, Aug 15',
+      'Sun, Aug 16',
+    ]);
+    expect(
+      tabs.map((tab) => [...tab.querySelectorAll('[aria-hidden="true"]')].map((part) => part.textContent)),
+    ).toEqual([
+      ['15', 'Sat'],
+      ['16', 'Sun'],
+      ['17', 'Mon'],
+    ]);
+  });
+
   it('keeps its calendar label on one line beside the select-date button on a 320 px phone at twice the text size', async () => {
     const theme = demoThemeManager();
     theme.setSystemTextScale(2);

@@ -7,7 +7,12 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { discoverDateFormat, getLocalDateTime, knownZoneOf } from '../utils/formatted_date.ts';
+import {
+  discoverDateFormat,
+  getLocalDateTime,
+  getUtcDateTime,
+  knownZoneOf,
+} from '../utils/formatted_date.ts';
 import { nextDayIndex, previousDayIndex } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
@@ -170,8 +175,9 @@ export function DateSelector({
                   position: 'relative',
                 }}
               >
+                {/* Screen readers are told the start itself, in UTC, not the festival's wall clock. */}
                 <span className="jubo-visually-hidden" style={visuallyHidden}>
-                  {discoverDateFormat(start, theme)}
+                  {discoverDateFormat(getUtcDateTime(day.startsAt), theme)}
                 </span>
                 <span
                   aria-hidden="true"
