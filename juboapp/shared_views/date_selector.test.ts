@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { knownZoneOf } from '../utils/formatted_date.ts';
 import {
   calendarBounds,
   calendarNoon,
@@ -8,6 +9,7 @@ import {
   isScheduleDate,
   nextDayIndex,
   previousDayIndex,
+  scheduleDayDate,
   todayOrFirstDayIndex,
 } from './date_selector.ts';
 
@@ -140,5 +142,36 @@ describe('firstDayOfWeek', () => {
     ['not a tag!', 0],
   ])('starts the weeks of %s on weekday %i', (locale, weekday) => {
     expect(firstDayOfWeek(locale)).toBe(weekday);
+  });
+});
+
+describe('scheduleDayDate', () => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  // 22:30 UTC on 14 August: half past midnight of the 15th in Berlin's summer, half past eleven of the 14th
+  // at its winter offset.
+  const start = Date.UTC(2026, 7, 14, 22, 30) / 1000;
+
+  it.each([
+    ['no zone', null, '2026-08-15'],
+    ['a zone the database lacks', 'Mars/Olympus', '2026-08-15'],
+    ['a zone of its own', 'America/New_York', '2026-08-14'],
+  ])('reads a day with %s on the date the calendar marks, on a winter phone', (_name, zone, date) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 1, 9) });
+    const moment = { date: start, timezoneName: zone };
+    expect(format(scheduleDayDate(moment), 'yyyy-MM-dd')).toBe(date);
+    const calendarZone = knownZoneOf(moment);
+    expect(isScheduleDate([start * 1000], calendarNoon(date, calendarZone).getTime(), calendarZone)).toBe(
+      true,
+    );
   });
 });

@@ -1,7 +1,7 @@
 /** The date selector's decisions: arrows, the calendar's bounds and the day a calendar date selects. */
 import { TZDate } from '@date-fns/tz';
 import { MAX_DATE_SECONDS } from '../models/jubo_date.ts';
-import { deviceDateTime } from '../utils/formatted_date.ts';
+import { deviceDateTime, knownZoneOf, type ZonedMoment } from '../utils/formatted_date.ts';
 
 /** Next tab, or null on the last. */
 export function nextDayIndex(current: number | null, dayCount: number): number | null {
@@ -16,6 +16,14 @@ export function previousDayIndex(current: number | null): number | null {
 /** The instant on the wall clock of `zone`, or of the device when none is given. */
 export const dateIn = (ms: number, zone: string | undefined): TZDate =>
   zone === undefined ? deviceDateTime(ms) : new TZDate(ms, zone);
+
+/**
+ * A schedule day's start on the clock its tab and the calendar read: the festival's when its zone is
+ * named, else the phone's own calendar at that date, so the tab and the calendar name the same date.
+ */
+export function scheduleDayDate(startsAt: ZonedMoment): TZDate {
+  return dateIn(startsAt.date * 1000, knownZoneOf(startsAt));
+}
 
 function sameDay(a: TZDate, b: TZDate): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

@@ -7,13 +7,8 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import {
-  discoverDateFormat,
-  getLocalDateTime,
-  getUtcDateTime,
-  knownZoneOf,
-} from '../utils/formatted_date.ts';
-import { nextDayIndex, previousDayIndex } from './date_selector.ts';
+import { discoverDateFormat, getUtcDateTime, knownZoneOf } from '../utils/formatted_date.ts';
+import { nextDayIndex, previousDayIndex, scheduleDayDate } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
 /** The icons the day strip draws. */
@@ -152,7 +147,7 @@ export function DateSelector({
           {scheduleDays.map((day, index) => {
             const selected = index === selectedIndex;
             // The festival's date, as its lists and times read, wherever the phone is.
-            const start = getLocalDateTime(day.startsAt);
+            const start = scheduleDayDate(day.startsAt);
             const numberColor = selected
               ? (theme.color('screenBackgroundColor') ?? 0xffffffff)
               : paragraph1.color;
