@@ -1,5 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { Grid } from '../screens/timetable/timetable_geometry.ts';
 import { clockChangePackage } from './fixtures/clock_change_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
@@ -77,10 +78,13 @@ test.describe('a festival night on which the clocks go back, seen from a phone i
     const across = timetable.events.filter({ hasText: acrossTheChange.name });
     const second = timetable.events.filter({ hasText: inTheSecondHour.name });
     // A quarter past the first 02:00, half past the second; the inset keeps a box off its line.
-    expect((await top(across)) - (await top(summer))).toBeCloseTo(hour / 4 + 1.85, 0);
-    expect((await top(second)) - (await top(winter))).toBeCloseTo(hour / 2 + 1.85, 0);
+    expect((await top(across)) - (await top(summer))).toBeCloseTo(hour / 4 + Grid.boxInsetY, 0);
+    expect((await top(second)) - (await top(winter))).toBeCloseTo(hour / 2 + Grid.boxInsetY, 0);
     // Ninety minutes long, though its clock times are half an hour apart.
-    expect(((await across.boundingBox()) as { height: number }).height).toBeCloseTo(1.5 * hour - 3.7, 0);
+    expect(((await across.boundingBox()) as { height: number }).height).toBeCloseTo(
+      1.5 * hour - Grid.boxHeightTrim,
+      0,
+    );
     await shell.keepScreenshot(testInfo, 'timetable-clocks-go-back');
 
     // A reminder 15 minutes before 02:15 summer time rings at 00:00 UTC, not an hour either side.
