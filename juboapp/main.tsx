@@ -183,7 +183,9 @@ async function boot(root: Root): Promise<void> {
     showOtherTab(root, handover);
     return;
   }
+  let handedOver = false;
   handover.onAskedToLetGo(() => {
+    handedOver = true;
     releaseDatabaseWorker();
     // The tab that takes over arms the reminders: this one would post those the visitor changes there.
     void services?.then(
@@ -239,6 +241,12 @@ async function boot(root: Root): Promise<void> {
         <ZephrinApp shell={shell} managers={managers} appName={result.appName} />
       </StrictMode>,
     );
+    // Home showed while the first store went on; a store that then failed took home's rows with it, and
+    // every screen would read nothing: the start-up error offers to start again instead. A store that the
+    // tab's hand-over to another ended leaves that page in place.
+    void result.firstStoreKept?.then((kept) => {
+      if (!kept && !handedOver) root.render(<BootView failed onRetry={() => location.reload()} />);
+    });
     void rememberReadsOfFirstPage(shell, () => {
       fonts.keep();
       firstPageShown = true;

@@ -369,6 +369,34 @@ describe('runStartUp on the demo festival', () => {
     }
   });
 
+  it.each([
+    ['went on to store the rest', true, true],
+    ['then failed and was rolled back, home with it', false, false],
+    ['then threw', 'threw', false],
+  ] as const)('tells whether a first store that home showed ahead of %s', async (_, end, kept) => {
+    const { app } = await services();
+    // The store tells home stored, while the rest is still to be written.
+    let finish: () => void = () => undefined;
+    vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockImplementation(async (options) => {
+      options?.onHomeStored?.();
+      await new Promise<void>((resolve) => (finish = resolve));
+      if (end === 'threw') throw new Error('The database or disk is full');
+      return end;
+    });
+    const stored = [true, end === true];
+    vi.spyOn(app.packageManager, 'takeStoredPackage').mockImplementation(() => stored.shift() ?? false);
+    const result = await runStartUp(app, [], () => 43);
+    expect(result.deferredPackageCheck).toBeNull();
+    finish();
+    expect(await result.firstStoreKept).toBe(kept);
+  });
+
+  it('has no first store to tell of once start-up waited for the whole of it, or on a warm start', async () => {
+    const { app, result } = await start();
+    expect(result.firstStoreKept).toBeNull();
+    expect((await runStartUp(app, [], () => 43)).firstStoreKept).toBeNull();
+  });
+
   it('logs a failing deferred check instead of failing its caller', async () => {
     const { app } = await start();
     const warm = await runStartUp(app, [], () => 43);

@@ -204,6 +204,12 @@ export interface StartUpResult {
    * stream. Never fails; its failures are logged.
    */
   readonly deferredPackageCheck: (() => Promise<void>) | null;
+  /**
+   * The rest of a first store that home showed ahead of (null when start-up waited for the whole store):
+   * resolves to whether it was kept. A store that failed then (the storage ran out, say) was rolled back,
+   * home's rows with it, so nothing shown is stored any more.
+   */
+  readonly firstStoreKept: Promise<boolean> | null;
 }
 
 /**
@@ -231,7 +237,9 @@ export async function checkPackageAndFollowUp(
  * home screen's rows, while it writes the rest: the caches and the first screen read what is written, and
  * once the store ends the open screens reload from the whole content.
  */
-async function firstPackageCheck(app: Pick<AppServices, 'packageManager' | 'dataRepository'>): Promise<void> {
+async function firstPackageCheck(
+  app: Pick<AppServices, 'packageManager' | 'dataRepository'>,
+): Promise<{ readonly kept: Promise<boolean> } | null> {
   let homeStored = (): void => {};
   const home = new Promise<'home'>((resolve) => {
     homeStored = () => resolve('home');
@@ -248,16 +256,21 @@ async function firstPackageCheck(app: Pick<AppServices, 'packageManager' | 'data
   app.packageManager.takeStoredPackage();
   if (first === 'ended') {
     void release();
-    return;
+    return null;
   }
-  void check
-    .then(async () => {
-      if (!app.packageManager.takeStoredPackage()) return;
+  const kept = check
+    .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)))
+    .then(() => app.packageManager.takeStoredPackage());
+  void kept
+    .then(async (stored) => {
+      if (!stored) return;
       await saveCurrentSubAppId(app.dataRepository);
       app.dataRepository.packageUpdated.add(true);
     })
     .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)))
     .finally(() => void release());
+  // Wrapped: an async function's answer that is itself a promise would be waited for.
+  return { kept };
 }
 
 async function checkPackageLater(app: AppServices): Promise<void> {
@@ -304,7 +317,7 @@ export async function runStartUp(
     const warm =
       (await dataRepository.getBool(PreferenceKeys.hasLoadedPackage)) === true &&
       !(await app.database.isNewFile());
-    if (!warm) await firstPackageCheck(app);
+    const firstStore = warm ? null : await firstPackageCheck(app);
     const currentApp = saveCurrentSubApp(dataRepository);
     const launchScreen = currentApp.then(async (row) => {
       if (row !== null) await platform.analytics.logScreenView(`${row.id}_Launch_Screen`);
@@ -327,6 +340,7 @@ export async function runStartUp(
       appIdChanged: app.appIdCheck.appIdChanged,
       initialScreen,
       deferredPackageCheck: warm ? () => checkPackageLater(app) : null,
+      firstStoreKept: firstStore?.kept ?? null,
     };
   } catch (error) {
     logError('main', 'crashed while running main()', error, stackOf(error));
