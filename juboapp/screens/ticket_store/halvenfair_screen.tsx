@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
@@ -85,6 +85,44 @@ function useStepFocus(page: RefObject<HTMLElement | null>, step: string): void {
   }, [page, step]);
 }
 
+/**
+ * The steps share the page's one scroller, and a step drawn in place of another took over its offset: a
+ * log-in sent from below the fold (a phone held sideways) opened My orders below its name and first
+ * order. Each step opens at its top, as a page of its own; going back to a step finds it as it was left.
+ */
+function useStepScroll(content: RefObject<HTMLIonContentElement | null>, step: string): void {
+  const scroller = useRef<HTMLElement | null>(null);
+  // The offset of the step shown, as last scrolled: by the time a new step is drawn, a shorter one has
+  // already clamped the scroller's own.
+  const offset = useRef(0);
+  const offsets = useRef(new Map<string, number>());
+  const shownStep = useRef(step);
+  useEffect(() => {
+    let gone = false;
+    const follow = () => {
+      offset.current = scroller.current?.scrollTop ?? 0;
+    };
+    void content.current?.getScrollElement().then((element) => {
+      if (gone) return;
+      scroller.current = element;
+      element.addEventListener('scroll', follow, { passive: true });
+    });
+    return () => {
+      gone = true;
+      scroller.current?.removeEventListener('scroll', follow);
+    };
+  }, [content]);
+  useLayoutEffect(() => {
+    if (shownStep.current === step) return;
+    offsets.current.set(shownStep.current, offset.current);
+    shownStep.current = step;
+    const element = scroller.current;
+    if (element === null) return;
+    element.scrollTop = offsets.current.get(step) ?? 0;
+    offset.current = element.scrollTop;
+  }, [step]);
+}
+
 /** The one page of the ticket store: its app bar, the no-network banner and the state's inner screen. */
 export function HalvenfairScreen(): ReactNode {
   const { ticketStore, partnerClients } = useScreenRepositories();
@@ -116,6 +154,8 @@ export function HalvenfairScreen(): ReactNode {
   const page = useRef<HTMLDivElement>(null);
   useLayerBackPress(page, back, screen !== null && !onMyOrders);
   useStepFocus(page, stepOf(screen));
+  const content = useRef<HTMLIonContentElement>(null);
+  useStepScroll(content, stepOf(screen));
   const barItem = css(theme.color('navBarItemColor'), 'inherit');
   return (
     // The store's own page, outside the app bar's pages: it takes the language's reading direction itself.
@@ -136,7 +176,7 @@ export function HalvenfairScreen(): ReactNode {
           ) : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <TicketStoreContext.Provider value={scope}>
           <ScreenFrame className="jubo-store-body" style={{ height: 'auto', minHeight: '100%' }}>
             {!state.hasConnection ? (

@@ -114,7 +114,7 @@ const FONTED_THEME = JuboTheme.fromDatabaseMap({
   listAppFonts: { items: [{ name: 'Fest Display', path: 'https://fonts.example/FestDisplay.ttf' }] },
 });
 
-function page(direction: 'ltr' | 'rtl' = 'ltr', language: 'en' | 'de' = 'en'): ReactNode {
+function page(direction: 'ltr' | 'rtl' = 'ltr', language: 'en' | 'de' = 'en', height = 844): ReactNode {
   const alerts = new Alerts((key) => texts.get(key) ?? '?', {
     openAppSettings: async () => undefined,
     openExternal: async () => undefined,
@@ -147,7 +147,7 @@ function page(direction: 'ltr' | 'rtl' = 'ltr', language: 'en' | 'de' = 'en'): R
             ...replacedTexts,
           })}
         >
-          <div style={{ position: 'relative', height: 844 }}>
+          <div style={{ position: 'relative', height }}>
             <HalvenfairScreen />
           </div>
         </AppTranslationsProvider>
@@ -161,8 +161,9 @@ async function open(
   theme = demoThemeManager(),
   direction: 'ltr' | 'rtl' = 'ltr',
   language: 'en' | 'de' = 'en',
+  height = 844,
 ): Promise<Rendered> {
-  view = await renderView(page(direction, language), { theme });
+  view = await renderView(page(direction, language, height), { theme });
   await settle();
   await until(() => view?.container.querySelector('[data-screen-state="loading"]') === null);
   return view;
@@ -718,5 +719,49 @@ describe('HalvenfairScreen from the keyboard', () => {
     const now = container.querySelectorAll('.jubo-store-order')[1] as HTMLElement;
     await vi.waitFor(() => expect(now.contains(document.activeElement)).toBe(true));
     expect(name()).toBe(opener.getAttribute('aria-label') ?? opener.textContent);
+  });
+});
+
+describe('HalvenfairScreen on a phone held sideways', () => {
+  /** The page's one scroller, which every step is drawn in. */
+  const scroller = (container: HTMLElement): Promise<HTMLElement> =>
+    (container.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+
+  async function scrollToEnd(container: HTMLElement): Promise<number> {
+    const element = await scroller(container);
+    await act(async () => {
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await settle();
+    return element.scrollTop;
+  }
+
+  it('opens each step at its top, and a step gone back to where it was left', async () => {
+    // 390 px high, less the app bar: the log-in button lies below the fold.
+    const { container } = await open(demoThemeManager(), 'ltr', 'en', 390);
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), 'right');
+    expect(await scrollToEnd(container)).toBeGreaterThan(0);
+    await click(buttonNamed(container, texts.get('Submit') ?? '?'));
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    await settle();
+    expect((await scroller(container)).scrollTop).toBe(0);
+
+    // The second order, from the foot of the list; its tickets open at their top.
+    const left = await scrollToEnd(container);
+    expect(left).toBeGreaterThan(0);
+    await click(
+      container.querySelectorAll('.jubo-store-order ion-button, .jubo-store-order button')[1] ?? null,
+    );
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await settle();
+    expect((await scroller(container)).scrollTop).toBe(0);
+
+    // Back on My orders, the list lies as it was left, the second order's button in sight.
+    await click(container.querySelector('.jubo-app-bar ion-button'));
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    await settle();
+    expect((await scroller(container)).scrollTop).toBe(left);
   });
 });
