@@ -41,9 +41,8 @@ async function setQuota(page: Page, bytes?: number): Promise<void> {
 }
 const sessions = new WeakMap<Page, CDPSession>();
 
-test('a first visit whose festival does not fit ends on the start-up error, and Retry stores it once there is room', async ({
-  browserName: _,
-}, testInfo) => {
+test('a first visit whose festival does not fit ends on the start-up error, and Retry stores it once there is room', async () => {
+  const testInfo = test.info();
   test.setTimeout(180_000);
   const profile = phoneProfile();
   const context = await profile.launch();

@@ -267,7 +267,9 @@ async function firstPackageCheck(
       await saveCurrentSubAppId(app.dataRepository);
       app.dataRepository.packageUpdated.add(true);
     })
-    .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)))
+    .catch((error: unknown) =>
+      logError('main', "Saving the first package's sub-app failed", error, stackOf(error)),
+    )
     .finally(() => void release());
   // Wrapped: an async function's answer that is itself a promise would be waited for.
   return { kept };
