@@ -169,6 +169,16 @@ describe('SyncManager.fetchExternalUserEvents', () => {
     expect(await rig.rows('scheduled_event_table')).toEqual([]);
   });
 
+  it('schedules the listed events of a list that holds nulls beside them', async () => {
+    rig.backend.graphql.failOperation('GetMyExternalEventsScheduleQuery', {
+      body: { data: { listExternalEventSchedule: { items: [null, 'feed-e2', null] } } },
+    });
+    expect(await rig.syncManager().fetchExternalUserEvents('account-token')).toBe(true);
+    expect((await rig.rows('scheduled_event_table')).map((row) => [row.id, row.scheduled])).toEqual([
+      ['e2', 1],
+    ]);
+  });
+
   it('logs a list of the wrong type and throws nothing', async () => {
     rig.backend.graphql.failOperation('GetMyExternalEventsScheduleQuery', {
       body: { data: { listExternalEventSchedule: { items: [1, 2] } } },

@@ -60,10 +60,13 @@ export const MyGamesParser: ApiParser<string[]> = {
   },
 };
 
-/** Feed-mapping ids of the events of the signed-in external account. */
+/**
+ * Feed-mapping ids of the events of the signed-in external account. The list's items may be null, as the
+ * games list's may: a null names no event, and refusing the list for it would keep every other one out.
+ */
 export const MyExternalScheduleParser: ApiParser<string[]> = {
   parse(data) {
-    const items = listAt(data, ['listExternalEventSchedule', 'items']);
+    const items = listAt(data, ['listExternalEventSchedule', 'items']).filter((item) => item !== null);
     if (!items.every((item) => typeof item === 'string')) {
       throw new ParseError('"listExternalEventSchedule.items": expected texts');
     }
