@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   flippedRow,
   isCacheableTile,
+  isPicture,
   safeSegment,
   type TileFetch,
   TileSource,
@@ -23,7 +24,26 @@ class MemoryTileStore implements TileStore {
   }
 }
 
-function fetcher(answers: Record<string, { status: number; body: string; declaredLength?: number }>) {
+/** A tile's bytes: the PNG signature and `rest`. */
+function png(rest: string): Uint8Array<ArrayBuffer> {
+  return new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new TextEncoder().encode(rest)]);
+}
+
+/** The UTF-8 bytes of `text`. */
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(new TextEncoder().encode(text));
+}
+
+async function bytesOf(tile: Blob | null): Promise<Uint8Array | null> {
+  return tile === null ? null : new Uint8Array(await tile.arrayBuffer());
+}
+
+function fetcher(
+  answers: Record<
+    string,
+    { status: number; body: string | Uint8Array<ArrayBuffer>; declaredLength?: number }
+  >,
+) {
   const calls: string[] = [];
   const fetchTile: TileFetch = async (url) => {
     calls.push(url);
@@ -125,25 +145,45 @@ describe('isCacheableTile', () => {
   });
 });
 
+describe('isPicture', () => {
+  it.each([
+    ['PNG', png('')],
+    ['JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])],
+    ['GIF', utf8('GIF89a')],
+    ['WebP', utf8('RIFF\x10\0\0\0WEBPVP8 ')],
+  ])('takes %s', async (_, bytes) => {
+    expect(await isPicture(new Blob([bytes]))).toBe(true);
+  });
+
+  it.each([
+    ['a login page', '<html><body>Log in</body></html>'],
+    ['JSON', '{"error":"unauthorised"}'],
+    ['another RIFF file', 'RIFF\x10\0\0\0WAVEfmt '],
+    ['a PNG cut inside its signature', png('').slice(0, 4)],
+  ])('refuses %s', async (_, body) => {
+    expect(await isPicture(new Blob([body]))).toBe(false);
+  });
+});
+
 describe('TileSource', () => {
   const base = 'https://t.example/plan/';
 
   it('keeps a downloaded tile and serves it from the cache offline', async () => {
     const store = new MemoryTileStore();
-    const online = fetcher({ 'https://t.example/plan/3/1/7.png': { status: 200, body: 'png' } });
-    expect(await (await new TileSource('m', base, store, online.fetchTile).getTile(1, 0, 3))?.text()).toBe(
-      'png',
-    );
+    const online = fetcher({ 'https://t.example/plan/3/1/7.png': { status: 200, body: png('tile') } });
+    const downloaded = await new TileSource('m', base, store, online.fetchTile).getTile(1, 0, 3);
+    expect(await bytesOf(downloaded)).toEqual(png('tile'));
     const offline = fetcher({});
     const tile = await new TileSource('m', base, store, offline.fetchTile).getTile(1, 0, 3);
-    expect(await tile?.text()).toBe('png');
+    expect(await bytesOf(tile)).toEqual(png('tile'));
     expect(offline.calls).toEqual([]);
   });
 
   it.each([
     ['a 404', { status: 404, body: 'nope' }],
     ['an empty 200', { status: 200, body: '' }],
-    ['a cut download', { status: 200, body: 'pn', declaredLength: 3 }],
+    ['a cut download', { status: 200, body: png('pn'), declaredLength: 11 }],
+    ["a Wi-Fi's login page", { status: 200, body: '<!doctype html><html><body>Log in</body></html>' }],
   ])('does not keep %s and asks again next time', async (_, answer) => {
     const store = new MemoryTileStore();
     const net = fetcher({ 'https://t.example/plan/0/0/0.png': answer });
@@ -156,7 +196,7 @@ describe('TileSource', () => {
 
   it('downloads and writes once for two requests of one tile', async () => {
     const store = new MemoryTileStore();
-    const net = fetcher({ 'https://t.example/plan/0/0/0.png': { status: 200, body: 'png' } });
+    const net = fetcher({ 'https://t.example/plan/0/0/0.png': { status: 200, body: png('tile') } });
     const source = new TileSource('m', base, store, net.fetchTile);
     await Promise.all([source.getTile(0, 0, 0), source.getTile(0, 0, 0)]);
     expect(net.calls).toHaveLength(1);
