@@ -194,6 +194,16 @@ describe('TileSource', () => {
     expect(store.files.size).toBe(0);
   });
 
+  it('downloads a tile over a kept login page instead of serving the page', async () => {
+    const store = new MemoryTileStore();
+    const path = tileCachePath('m', base, 0, 0, 0);
+    store.files.set(path, new Blob(['<!doctype html><html><body>Log in</body></html>']));
+    const net = fetcher({ 'https://t.example/plan/0/0/0.png': { status: 200, body: png('tile') } });
+    const tile = await new TileSource('m', base, store, net.fetchTile).getTile(0, 0, 0);
+    expect(await bytesOf(tile)).toEqual(png('tile'));
+    expect(await bytesOf(store.files.get(path) ?? null)).toEqual(png('tile'));
+  });
+
   it('downloads and writes once for two requests of one tile', async () => {
     const store = new MemoryTileStore();
     const net = fetcher({ 'https://t.example/plan/0/0/0.png': { status: 200, body: png('tile') } });

@@ -164,7 +164,8 @@ export class TileSource {
 
   async #load(path: string, url: string): Promise<Blob | null> {
     const kept = await this.#store.read(path).catch(() => null);
-    if (kept !== null) return kept;
+    // A login page kept by a build that did not look at the bytes is downloaded over, not served.
+    if (kept !== null && (await isPicture(kept).catch(() => false))) return kept;
     const answer = await this.#fetch(url).catch(() => null);
     if (answer === null) return null;
     if (!isCacheableTile(answer.status, answer.body.size, answer.declaredLength)) return null;
