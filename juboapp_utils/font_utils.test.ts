@@ -213,6 +213,18 @@ describe('FontUtils.loadIcons', () => {
     expect(files.files.get('icons.ttf')).toEqual(font(1));
   });
 
+  it("downloads an icon font again once the network is back, after a Wi-Fi's login page stood in for it", async () => {
+    downloader.handler = () => ok(new TextEncoder().encode('<html><body>Log in to the Wi-Fi</body></html>'));
+    await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');
+    expect(registry.registrations).toEqual([]);
+    expect(reports).toEqual(['Icon font could not be read']);
+    downloader.handler = () => ok(font(6));
+    await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');
+    expect(downloader.requests).toHaveLength(2);
+    expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: font(6) }]);
+    expect(files.files.get('icons.ttf')).toEqual(font(6));
+  });
+
   it.each(['javascript:alert(1)', 'file:///data/data/app/files/icons.ttf', 'icons/set'])(
     'requests no icon font from %j, leaving the family unregistered',
     async (url) => {

@@ -150,6 +150,8 @@ export class FontUtils {
     try {
       await this.#platform.registry.register(family, bytes);
     } catch (error) {
+      // A Wi-Fi's login page kept in place of the file would fail every start: the next load downloads again.
+      await this.#platform.files.delete(safeFontFileName(family));
       this.#report('Icon font could not be read', error);
     }
   }
