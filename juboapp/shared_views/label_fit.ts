@@ -168,14 +168,17 @@ function onSized(entries: ResizeObserverEntry[]): void {
   }
 }
 
-/** A label fitted once, to fit again when the family it names arrives. */
+/** A label fitted once, to fit again when the family it names arrives or the screen changes shape. */
 interface FittedLabel {
   readonly element: HTMLElement;
   readonly refit: () => void;
+  /** Fits it again once its box has a size: at once where it has one, else when it gets one. */
+  readonly refitWhenSized: () => void;
 }
 
 const fitted = new Set<FittedLabel>();
 let hearingFonts = false;
+let hearingScreen = false;
 
 /**
  * The family names of a `font-family` value, lower-cased (families match regardless of case): quoted
@@ -247,11 +250,27 @@ function hearFonts(): void {
 }
 
 /**
+ * Fits again, from their own sizes, the labels of a screen that changed shape (a phone turned, a window
+ * resized): their boxes are cut by the screen's width and height (a home tile's insets, a drawer's tiles),
+ * and the size found for the last shape cut their words off in the next, or kept them small. A label whose
+ * box has no size now (a closed drawer) fits again once it has one.
+ */
+function onScreenResized(): void {
+  for (const label of fitted) if (label.element.isConnected) label.refitWhenSized();
+}
+
+function hearScreen(): void {
+  if (hearingScreen || typeof window === 'undefined') return;
+  hearingScreen = true;
+  window.addEventListener('resize', onScreenResized);
+}
+
+/**
  * `fitLabel` once `box` is laid out with a size, in the frame's own layout: a size read while the page is
  * being drawn would lay it out once more before its paint, and a box not laid out yet (a closed drawer, a
  * page still hidden or not yet attached) has no size to fit to. The label is fitted before the paint that
  * first shows it, and again, from `size`, whenever the family it names finishes loading (the fonts of a
- * home screen load after its first page). Returns a cancel.
+ * home screen load after its first page) and whenever the screen changes shape. Returns a cancel.
  */
 export function fitLabelOnceSized(
   element: HTMLElement,
@@ -262,30 +281,39 @@ export function fitLabelOnceSized(
   lines: LineAllowance = NO_LINES,
 ): () => void {
   let cancelFit: (() => void) | null = null;
+  const start = () => {
+    label.refit();
+    fitted.add(label);
+    hearFonts();
+    hearScreen();
+  };
+  const whenSized = () => {
+    const starts = unsized.get(box) ?? new Set();
+    starts.add(start);
+    if (!unsized.has(box)) {
+      unsized.set(box, starts);
+      sizes ??= new ResizeObserver(onSized);
+      sizes.observe(box);
+    }
+  };
   const label: FittedLabel = {
     element,
     refit: () => {
       cancelFit?.();
       cancelFit = fitLabel(element, box, size, min, onFitted, lines);
     },
+    refitWhenSized: () => {
+      fitted.delete(label);
+      whenSized();
+    },
   };
-  const start = () => {
-    label.refit();
-    fitted.add(label);
-    hearFonts();
-  };
-  const starts = unsized.get(box) ?? new Set();
-  starts.add(start);
-  if (!unsized.has(box)) {
-    unsized.set(box, starts);
-    sizes ??= new ResizeObserver(onSized);
-    sizes.observe(box);
-  }
+  whenSized();
   return () => {
     cancelFit?.();
     fitted.delete(label);
-    starts.delete(start);
-    if (starts.size === 0 && unsized.get(box) === starts) {
+    const starts = unsized.get(box);
+    starts?.delete(start);
+    if (starts?.size === 0) {
       unsized.delete(box);
       sizes?.unobserve(box);
     }

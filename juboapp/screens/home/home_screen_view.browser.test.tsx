@@ -3,6 +3,7 @@ import { type HomeScreenRecord, precacheRequests } from 'juboapp_homescreen/imag
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { MarqueeCountdown } from '../../shared_views/countdown.tsx';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import {
@@ -526,6 +527,61 @@ describe('HomeScreenView', () => {
     expect(inFont).not.toBe(inFallback);
     expect(Number.parseFloat(label.style.fontSize)).toBe(inFont);
     await keepScreenshot(container, 'home-label-refitted-in-its-font');
+  });
+
+  it('fits a label again when the phone turns, where its tile is cut from the screen', async () => {
+    // Two tiles in a drawer of its own width, their labels inset by 4 % of the screen's width on each side:
+    // turned sideways, the area is narrower and the size fitted upright would cut the word off.
+    const text = 'Amphitheatrebeachstage';
+    const insets = { left: 40, top: 0, right: 40, bottom: 0 };
+    const record = home({
+      rows: [
+        {
+          id: 'r',
+          buttons: ['a', 'b'].map((id) =>
+            button(id, text, {
+              content: { icon: {}, text: { ...insets, alignment: 'center', label: text, size: 16 } },
+            }),
+          ),
+        },
+      ],
+    });
+    try {
+      view = await renderView(
+        <div style={{ width: 300, height: 300, display: 'flex', flexDirection: 'column' }}>
+          <HomeScreenView home={record} onLaunch={() => undefined} onHeaderView={() => undefined} />
+        </div>,
+      );
+      await settle();
+      const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
+      const box = label.parentElement as HTMLElement;
+      // A single word takes one line: its width decides.
+      const largestFitting = () => {
+        const drawn = label.style.fontSize;
+        let px = 16;
+        for (; px > 4; px--) {
+          label.style.fontSize = `${px}px`;
+          if (label.scrollWidth <= box.clientWidth + 0.5) break;
+        }
+        label.style.fontSize = drawn;
+        return px;
+      };
+      const drawnSize = () => Number.parseFloat(label.style.fontSize);
+      await vi.waitFor(() => expect(drawnSize()).toBe(largestFitting()));
+      const upright = drawnSize();
+
+      await page.viewport(844, 390);
+      await vi.waitFor(() => expect(innerWidth).toBe(844));
+      await vi.waitFor(() => expect(drawnSize()).toBe(largestFitting()));
+      expect(drawnSize()).toBeLessThan(upright);
+      expect(label.scrollWidth).toBeLessThanOrEqual(box.clientWidth + 0.5);
+
+      // Upright again, it grows back to its size there.
+      await page.viewport(390, 844);
+      await vi.waitFor(() => expect(drawnSize()).toBe(upright));
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 
   it('fits a label drawn while its page is hidden once the page shows, as in a drawer that opens', async () => {
