@@ -13,7 +13,24 @@ const CACHE_NAME = 'jubo-images-v1';
  */
 export const IMAGE_DOWNLOAD_TIMEOUT_MS = 30_000;
 
-const memory = new Map<string, Promise<string>>();
+/**
+ * The most loaded pictures kept in memory that no view shows. Each is a blob held by its object address
+ * until that is revoked: a visit that browses a large line-up all day sees thousands, and kept every one.
+ * One let go is read again from Cache Storage when it is next shown.
+ */
+export const IDLE_IMAGES_KEPT = 150;
+
+interface Entry {
+  readonly load: Promise<string>;
+  /** The views showing it now. */
+  users: number;
+  /** Handed out for good (home's precached pictures): never let go. */
+  pinned: boolean;
+}
+
+const memory = new Map<string, Entry>();
+/** The loaded pictures no view shows, the longest unshown first. */
+const idle = new Set<string>();
 
 /**
  * The schemes a picture's address may name: the web's, and the data and blob addresses the app makes.
@@ -67,15 +84,70 @@ async function loadInTime(url: string): Promise<string> {
   }
 }
 
-/** A displayable address of the image at `url`, cached; fails when the image cannot be loaded. */
-export function cachedImageUrl(url: string): Promise<string> {
-  if (!isPictureAddress(url)) return Promise.reject(new Error('Not a picture address'));
-  let entry = memory.get(url);
-  if (entry === undefined) {
-    entry = loadInTime(url);
-    memory.set(url, entry);
-    // A failed load is tried again next time.
-    entry.catch(() => memory.delete(url));
-  }
+function entryOf(url: string): Entry {
+  const known = memory.get(url);
+  if (known !== undefined) return known;
+  const entry: Entry = { load: loadInTime(url), users: 0, pinned: false };
+  memory.set(url, entry);
+  // A failed load is tried again next time.
+  entry.load.catch(() => {
+    if (memory.get(url) !== entry) return;
+    memory.delete(url);
+    idle.delete(url);
+  });
   return entry;
+}
+
+function notPicture(): Promise<string> {
+  return Promise.reject(new Error('Not a picture address'));
+}
+
+/** A displayable address of the image at `url`, cached for good; fails when the image cannot be loaded. */
+export function cachedImageUrl(url: string): Promise<string> {
+  if (!isPictureAddress(url)) return notPicture();
+  const entry = entryOf(url);
+  entry.pinned = true;
+  idle.delete(url);
+  return entry.load;
+}
+
+/** A picture a view shows until it calls `release`; the cache may then let it go. */
+export interface TakenImage {
+  readonly src: Promise<string>;
+  release(): void;
+}
+
+/** As `cachedImageUrl`, for a view that shows the picture for a while. */
+export function takeCachedImage(url: string): TakenImage {
+  if (!isPictureAddress(url)) return { src: notPicture(), release: () => undefined };
+  const entry = entryOf(url);
+  entry.users++;
+  idle.delete(url);
+  let released = false;
+  return {
+    src: entry.load,
+    release() {
+      if (released) return;
+      released = true;
+      entry.users--;
+      if (entry.users > 0 || entry.pinned || memory.get(url) !== entry) return;
+      idle.add(url);
+      letGoOfIdle();
+    },
+  };
+}
+
+function letGoOfIdle(): void {
+  for (const url of idle) {
+    if (idle.size <= IDLE_IMAGES_KEPT) return;
+    idle.delete(url);
+    const entry = memory.get(url);
+    memory.delete(url);
+    entry?.load.then(
+      (src) => {
+        if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+      },
+      () => undefined,
+    );
+  }
 }

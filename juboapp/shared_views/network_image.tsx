@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { cachedImageUrl } from './image_cache.ts';
+import { takeCachedImage } from './image_cache.ts';
 
 export interface NetworkImageProps {
   readonly url: string | null | undefined;
@@ -39,9 +39,11 @@ export function useCachedImage(url: string | null | undefined): Load {
     let live = true;
     setLoad({ kind: 'loading' });
     const failed = () => live && setLoad({ kind: 'failed' });
-    cachedImageUrl(url).then((src) => live && setLoad({ kind: 'loaded', src, onError: failed }), failed);
+    const image = takeCachedImage(url);
+    image.src.then((src) => live && setLoad({ kind: 'loaded', src, onError: failed }), failed);
     return () => {
       live = false;
+      image.release();
     };
   }, [url]);
   return load;
