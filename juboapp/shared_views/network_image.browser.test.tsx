@@ -60,9 +60,13 @@ it('a visit that shows picture after picture holds a bounded number in memory, a
   );
   view = await renderView(page(0));
   const image = (id: string) => view?.container.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
+  // Polled often: at the default interval each of some two hundred waits lasted a whole interval, 11 s of
+  // the test's 30 s limit on an idle machine.
   for (let i = 0; i < shown; i++) {
     await view.rerender(page(i));
-    await expect.poll(() => image('current')?.src.startsWith('blob:') && drawn(image('current'))).toBe(true);
+    await expect
+      .poll(() => image('current')?.src.startsWith('blob:') && drawn(image('current')), { interval: 5 })
+      .toBe(true);
   }
   // The pictures on show, the last ones gone from view and the one handed out for good.
   await expect.poll(() => live.size).toBe(IDLE_IMAGES_KEPT + 3);
