@@ -33,6 +33,7 @@ import { Alerts, type Translate } from '../shared_views/alerts.ts';
 import { DialogService, permissionDialogs } from '../shared_views/dialog_service.ts';
 import type { LanguageReloads } from '../user_state/language_reloads.ts';
 import { PerformerLikes } from '../user_state/performer_likes.ts';
+import { hasPresenceFeature, presenceStarted } from '../user_state/presence_feature.ts';
 import type { PermissionPrompts } from '../user_state/presence_manager.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { lateMethods } from '../utils/late_methods.ts';
@@ -281,6 +282,10 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
       });
     },
     (_current, loaded) => ({
+      // Read from the stored settings: the home screen's settings cog asks as it first shows, and an app
+      // without presence, or with it off, has its answer without fetching the manager and the SDK.
+      hasPresenceFeature: () => hasPresenceFeature(dataRepository),
+      isRunning: () => presenceStarted(dataRepository),
       listenForPackageUpdates: () => {
         let stop: (() => void) | null = null;
         let stopped = false;

@@ -12,6 +12,7 @@ import { type PermissionDialogs, safeRequest } from '../extensions/jubo_permissi
 import type { DataRepository } from '../repositories/data_repository.ts';
 import type { AlertSpec, Alerts } from '../shared_views/alerts.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
+import { hasPresenceFeature, presenceStarted } from './presence_feature.ts';
 
 /** How the managers ask the visitor: the settings dialogs of a refused permission, and any other alert. */
 export interface PermissionPrompts {
@@ -54,14 +55,13 @@ export class PresenceManager {
   }
 
   /** The build ships presence (a missing list ships nothing) and the package switches it on. */
-  async hasPresenceFeature(): Promise<boolean> {
-    const shipped = (await this.#o.data.getStringList(PreferenceKeys.shippedFeatures)) ?? [];
-    return shipped.includes('PRESENCE') && (await this.#o.data.doesModelExist('PRESENCE'));
+  hasPresenceFeature(): Promise<boolean> {
+    return hasPresenceFeature(this.#o.data);
   }
 
   /** Whether the visitor switched presence on; the flag survives restarts. */
-  async isRunning(): Promise<boolean> {
-    return (await this.#o.data.getBool(PreferenceKeys.presenceStarted)) === true;
+  isRunning(): Promise<boolean> {
+    return presenceStarted(this.#o.data);
   }
 
   /**
