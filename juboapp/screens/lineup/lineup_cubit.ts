@@ -218,10 +218,20 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     return this.#loadScreen();
   }
 
-  /** The visitor's likes may have changed on other pages. */
+  /**
+   * Back on show: the visitor's likes may have changed on other pages, and the counts with the back end's
+   * likes list. My likes and the ranking are read again quietly (a like moves an act in or out, a count
+   * up or down the ranking); the A-to-Z list keeps its rows and reads again only the likes of those at
+   * hand, drawing again just those that changed.
+   */
   shownAgain(): Promise<void> | undefined {
-    return this.#mode === 'myLikes'
-      ? this.loadLikedPerformers(this.state.categoryIds, { quiet: true })
+    const held = this.state;
+    if (this.#mode === 'myLikes') return this.loadLikedPerformers(held.categoryIds, { quiet: true });
+    // A load still under way reads what is stored now.
+    if (held.kind === 'onLoading') return undefined;
+    if (this.#mode === 'mostLiked') return this.loadMostLikedPerformers(held.categoryIds, { quiet: true });
+    return held.kind === 'onContent'
+      ? held.rows.refresh((ids) => this.#lineup.performersOfIds(ids))
       : undefined;
   }
 

@@ -109,6 +109,43 @@ export class PerformerRows {
     for (let window = from; window <= to; window++) void this.#readWindow(window);
   }
 
+  /**
+   * Reads the rows at hand again through `read` and puts in those whose liked flag or like count changed:
+   * likes taken on other pages, or the back end's counts, show in rows drawn again. Nothing is drawn again
+   * when none changed; a failed read leaves the rows as they were.
+   */
+  async refresh(read: (ids: readonly string[]) => Promise<UserLikedPerformer[]>): Promise<void> {
+    const held = new Map<string, { index: number; row: UserLikedPerformer }>();
+    this.#rows.forEach((row, index) => {
+      if (row !== undefined) held.set(row.performer.id, { index, row });
+    });
+    if (held.size === 0) return;
+    let fresh: UserLikedPerformer[];
+    try {
+      fresh = await read([...held.keys()]);
+    } catch (error) {
+      logError('PerformerRows', 'The likes of the line-up could not be read again', error);
+      return;
+    }
+    let changed = false;
+    for (const row of fresh) {
+      const before = held.get(row.performer.id);
+      // A window read since has put its own row there.
+      if (before === undefined || this.#rows[before.index] !== before.row) continue;
+      if (
+        row.isUserLiked === before.row.isUserLiked &&
+        row.performer.likesCount === before.row.performer.likesCount
+      ) {
+        continue;
+      }
+      this.#rows[before.index] = row;
+      changed = true;
+    }
+    if (!changed) return;
+    this.#version++;
+    for (const listener of this.#listeners) listener();
+  }
+
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
