@@ -49,6 +49,7 @@ import type { LanguageChooser } from '../sync_manager.ts';
 import { GroupManager } from '../utils/group_manager.ts';
 import { lateInstance, lateMethods } from '../utils/late_methods.ts';
 import { loadOnce } from '../utils/load_once.ts';
+import { lastInputAt } from '../utils/when_idle.ts';
 
 /** What the screens' clients are built over besides the data: the platform, the navigation, the build. */
 export interface ScreenShellParts {
@@ -231,9 +232,15 @@ export function createScreenRepositories(
           scheduleFirstScreenRows(data, screen.categoryIds, undefined, appConfig),
         );
       // In a tap at once; as the first screen shows ready, in a task behind the other pages' first rows
-      // (the worker answers in turn), and a tap before it asks for them itself.
-      if (firstRows) setTimeout(hold, 0);
-      else hold();
+      // (the worker answers in turn), and a tap before it asks for them itself. A press that came in the
+      // meantime was handled first: these reads would then go out beside those of the page it asked for,
+      // and wait for the other tabs' late reads instead.
+      if (firstRows) {
+        const inputBefore = lastInputAt();
+        setTimeout(() => {
+          if (lastInputAt() === inputBefore) hold();
+        }, 0);
+      } else hold();
       return true;
     }
     if (screen.screen !== 'LineupScreen') return false;

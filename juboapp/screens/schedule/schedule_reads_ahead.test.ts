@@ -203,3 +203,27 @@ describe('the schedule list read ahead', () => {
     ).toBe(true);
   });
 });
+
+describe('the first rows read ahead as the first screen shows ready', () => {
+  // The window's input, as the page's late work follows it.
+  const page = new EventTarget();
+  beforeEach(() => {
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['go out a task later when no press comes meanwhile', false, true],
+    ['are left to the later reads when a tab is pressed meanwhile', true, false],
+  ])('%s', async (_name, pressed, sent) => {
+    const repositories = createScreenRepositories(rig.data, rig.appConfig);
+    const selects = vi.spyOn(rig.db, 'select');
+    expect(repositories.readAhead?.(listScreen(['LIST']), true)).toBe(true);
+    // The press is handled ahead of the task the reads wait in.
+    if (pressed) page.dispatchEvent(new Event('pointerdown'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(selects.mock.calls.some(([sql]) => firstScreenRead(sql))).toBe(sent);
+  });
+});
