@@ -10,6 +10,7 @@ import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { newDatabaseImage } from './database/new_file_image.ts';
+import { pageSplash } from './page_splash.ts';
 import { PAGE_FILES_ID, type PageFiles } from './shell/page_files_ahead.ts';
 import { pageModules } from './shell/page_modules.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
@@ -727,6 +728,7 @@ export default defineConfig({
     earlyEntry('database_early_open', 'database_early_open.ts'),
     workerStart(),
     pageFilesMap(),
+    pageSplash(fileURLToPath(new URL('look/theme.css', import.meta.url))),
     assetManifest(),
     newDatabaseImage(),
     storedSeedImages(
