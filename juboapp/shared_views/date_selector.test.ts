@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onPhoneInZone } from '../test_support/phone_zone.ts';
 import { knownZoneOf } from '../utils/formatted_date.ts';
 import {
   calendarBounds,
@@ -146,16 +147,7 @@ describe('firstDayOfWeek', () => {
 });
 
 describe('scheduleDayDate', () => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+  onPhoneInZone('Europe/Berlin');
 
   // 22:30 UTC on 14 August: half past midnight of the 15th in Berlin's summer, half past eleven of the 14th
   // at its winter offset.

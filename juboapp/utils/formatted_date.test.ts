@@ -1,5 +1,6 @@
 import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { onPhoneInZone } from '../test_support/phone_zone.ts';
 import { checkedDateFnsPattern, toDateFnsPattern } from './date_patterns.ts';
 import {
   type DatePatternSource,
@@ -352,16 +353,7 @@ describe('the device clock', () => {
 });
 
 describe('a moment without a zone across a daylight-saving change', () => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+  onPhoneInZone('Europe/Berlin');
 
   // 12:00 UTC on a summer and on a winter day; Berlin is two hours ahead in summer, one in winter.
   const summerNoon = Date.UTC(2026, 7, 14, 12) / 1000;

@@ -93,6 +93,19 @@ function serveTestImages(): void {
 /** Resolves once the browser has drawn a frame since the call. */
 const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/** The largest whole font size, 16 px at most, at which a one-word label fits its box's width. */
+function largestFittingSize(label: HTMLElement): number {
+  const box = label.parentElement as HTMLElement;
+  const drawn = label.style.fontSize;
+  let px = 16;
+  for (; px > 4; px--) {
+    label.style.fontSize = `${px}px`;
+    if (label.scrollWidth <= box.clientWidth + 0.5) break;
+  }
+  label.style.fontSize = drawn;
+  return px;
+}
+
 describe('HomeScreenView', () => {
   it.each([
     [0, 1],
@@ -505,18 +518,7 @@ describe('HomeScreenView', () => {
     const container = await draw(record);
     await nextFrame();
     const label = container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
-    const box = label.parentElement as HTMLElement;
-    // A single word takes one line: its width decides.
-    const largestFitting = () => {
-      const drawn = label.style.fontSize;
-      let px = 16;
-      for (; px > 4; px--) {
-        label.style.fontSize = `${px}px`;
-        if (label.scrollWidth <= box.clientWidth + 0.5) break;
-      }
-      label.style.fontSize = drawn;
-      return px;
-    };
+    const largestFitting = () => largestFittingSize(label);
     const inFallback = Number.parseFloat(label.style.fontSize);
     expect(inFallback).toBe(largestFitting());
 
@@ -554,18 +556,7 @@ describe('HomeScreenView', () => {
       );
       await settle();
       const label = view.container.querySelector<HTMLElement>('.jubo-menu-button-label') as HTMLElement;
-      const box = label.parentElement as HTMLElement;
-      // A single word takes one line: its width decides.
-      const largestFitting = () => {
-        const drawn = label.style.fontSize;
-        let px = 16;
-        for (; px > 4; px--) {
-          label.style.fontSize = `${px}px`;
-          if (label.scrollWidth <= box.clientWidth + 0.5) break;
-        }
-        label.style.fontSize = drawn;
-        return px;
-      };
+      const largestFitting = () => largestFittingSize(label);
       const drawnSize = () => Number.parseFloat(label.style.fontSize);
       await vi.waitFor(() => expect(drawnSize()).toBe(largestFitting()));
       const upright = drawnSize();
@@ -574,7 +565,7 @@ describe('HomeScreenView', () => {
       await vi.waitFor(() => expect(innerWidth).toBe(844));
       await vi.waitFor(() => expect(drawnSize()).toBe(largestFitting()));
       expect(drawnSize()).toBeLessThan(upright);
-      expect(label.scrollWidth).toBeLessThanOrEqual(box.clientWidth + 0.5);
+      expect(label.scrollWidth).toBeLessThanOrEqual((label.parentElement as HTMLElement).clientWidth + 0.5);
 
       // Upright again, it grows back to its size there.
       await page.viewport(390, 844);
