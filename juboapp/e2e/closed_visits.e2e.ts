@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { generateDemoFestival } from 'demo_festival/generate';
-import { serve } from '../../tools/bench/browser_support.ts';
+import { serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { chromiumLaunchOptions } from '../../tools/chromium.ts';
 import { readyTime } from './pages/home_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
@@ -104,10 +104,7 @@ async function visit(context: BrowserContext, base: string, close: Close): Promi
 test('a page closed at any moment of the start-up store check leaves the next start the stored content', async () => {
   test.setTimeout(240_000);
   // The build with the large festival as its seed: too large a body for a route of the browser.
-  const festival = JSON.stringify(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
-  const server = await serve(
-    new Map([['/assets/packages/package_en.json', { type: 'application/json', body: festival }]]),
-  );
+  const server = await serveWithSeed(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
   const stored = mkdtempSync(join(tmpdir(), 'jubo-closed-'));
   const profiles = Array.from({ length: PROFILES }, (_, i) => join(stored, `p${i}`));
   try {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { generateDemoFestival } from 'demo_festival/generate';
-import { type BenchServer, serve } from '../../tools/bench/browser_support.ts';
+import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { appLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
@@ -48,10 +48,7 @@ async function watchStates(page: Page): Promise<void> {
 let server: BenchServer;
 test.beforeAll(async () => {
   // The build with the big festival as its seed: too large a body for a route of the browser.
-  const festival = JSON.stringify(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
-  server = await serve(
-    new Map([['/assets/packages/package_en.json', { type: 'application/json', body: festival }]]),
-  );
+  server = await serveWithSeed(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
 });
 test.afterAll(() => {
   server.close();

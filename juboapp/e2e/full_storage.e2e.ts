@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { generateDemoFestival } from 'demo_festival/generate';
-import { type BenchServer, phoneProfile, serve } from '../../tools/bench/browser_support.ts';
+import { type BenchServer, phoneProfile, serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
@@ -16,10 +16,7 @@ const QUOTA_BYTES = 15 * 1024 * 1024;
 
 let server: BenchServer;
 test.beforeAll(async () => {
-  const festival = JSON.stringify(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
-  server = await serve(
-    new Map([['/assets/packages/package_en.json', { type: 'application/json', body: festival }]]),
-  );
+  server = await serveWithSeed(generateDemoFestival({ language: 'en', size: FESTIVAL_SIZE }));
 });
 test.afterAll(() => {
   server.close();

@@ -55,6 +55,13 @@ export interface BenchServer {
  */
 const hashedAsset = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
 
+/** Serves the build with `seed` as the package it ships, in place of the demo's. */
+export function serveWithSeed(seed: unknown): Promise<BenchServer> {
+  return serve(
+    new Map([['/assets/packages/package_en.json', { type: 'application/json', body: JSON.stringify(seed) }]]),
+  );
+}
+
 /** Serves the build on a free loopback port; `overrides` answer their paths first. */
 export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServer> {
   const server: Server = createServer((request, response) => {
