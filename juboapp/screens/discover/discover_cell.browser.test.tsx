@@ -5,7 +5,9 @@ import { CoverImage } from './discover_cell.tsx';
 
 // The image cache's answer, handed out when the test says.
 const cache = vi.hoisted(() => ({ next: Promise.resolve('') }));
-vi.mock('../../shared_views/image_cache.ts', () => ({ cachedImageUrl: () => cache.next }));
+vi.mock('../../shared_views/image_cache.ts', () => ({
+  takeCachedImage: () => ({ src: cache.next, release: () => undefined }),
+}));
 
 let view: Rendered | undefined;
 afterEach(async () => {
