@@ -4,6 +4,8 @@
  * is a picture is kept, so a failed tile is asked for again next time.
  */
 
+import { PICTURE_HEAD_BYTES, pictureTypeOf } from '../../utils/picture_formats.ts';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
@@ -98,22 +100,13 @@ export function isCacheableTile(status: number, bytes: number, declaredLength: n
   return declaredLength === null || declaredLength === bytes;
 }
 
-/** The first bytes of each picture format a tile may come in: PNG, JPEG, GIF, and WebP after "RIFF". */
-const PICTURE_SIGNATURES: readonly (readonly [offset: number, bytes: readonly number[]])[] = [
-  [0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  [0, [0xff, 0xd8, 0xff]],
-  [0, [0x47, 0x49, 0x46, 0x38]],
-  [8, [0x57, 0x45, 0x42, 0x50]],
-];
-
 /**
  * Whether a downloaded body is a picture, by its first bytes. A Wi-Fi that wants its visitors to log in
  * answers 200 with its login page to every address; kept as a tile, that page stood for it for good, and
  * the site plan never came back once the network did.
  */
 export async function isPicture(body: Blob): Promise<boolean> {
-  const head = new Uint8Array(await body.slice(0, 12).arrayBuffer());
-  return PICTURE_SIGNATURES.some(([offset, bytes]) => bytes.every((byte, at) => head[offset + at] === byte));
+  return pictureTypeOf(new Uint8Array(await body.slice(0, PICTURE_HEAD_BYTES).arrayBuffer())) !== null;
 }
 
 /** Where tiles are kept: Cache Storage on the web, files on a device, a map in tests. */
