@@ -1,16 +1,11 @@
-import { generateDemoFestival, generateSeedProperties } from 'demo_festival/generate';
-import { MemoryAppFileStore } from 'platform/app_files/app_file_store';
-import { MemoryAssetSource } from 'platform/assets/asset_source';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { describe, expect, it, vi } from 'vitest';
-import { InProcessPackageParser } from '../api/package_parsers.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
 import { fixedTranslations } from '../look/testing_translations.ts';
+import { memoryAppServices, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
 import type { PresenceManagerOptions } from '../user_state/presence_manager.ts';
-import { createAppServices } from './app_services.ts';
 import { createShell } from './app_shell.ts';
-import { defaultBuildSettings } from './build_settings.ts';
 import { runStartUp } from './start_up.ts';
 
 /** How many presence managers were built: each shell builds its own once it loads the manager's code. */
@@ -30,19 +25,7 @@ describe("the shell's presence", () => {
   const databaseFiles = databaseFilesPerTest('late-presence-');
 
   async function shellOn(presence: 'off' | 'on and started') {
-    const assets = new MemoryAssetSource();
-    assets.files.set('properties.json', JSON.stringify(generateSeedProperties()));
-    assets.files.set(
-      'assets/packages/package_en.json',
-      JSON.stringify(generateDemoFestival({ language: 'en', size: 1 })),
-    );
-    const app = await createAppServices({
-      platform: memoryPlatformServices({ assets }),
-      databaseFiles: databaseFiles(),
-      appFiles: new MemoryAppFileStore(),
-      parser: new InProcessPackageParser(),
-      buildSettings: defaultBuildSettings,
-    });
+    const app = await memoryAppServices(memoryPlatformServices({ assets: seedAssets() }), databaseFiles());
     await app.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
     const result = await runStartUp(app, []);
     if (presence === 'on and started') {
