@@ -85,7 +85,14 @@ export function QuorvelTextInputField(props: QuorvelTextInputFieldProps) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(event) => {
-          props.controller.text = applyFormatters(event.target.value, props.inputFormatters);
+          // A word the keyboard is still composing is left as it is: text filtered under the keyboard
+          // breaks its composition, which then types the composed letters again.
+          const typed = event.target.value;
+          const composing = (event.nativeEvent as InputEvent).isComposing === true;
+          props.controller.text = composing ? typed : applyFormatters(typed, props.inputFormatters);
+        }}
+        onCompositionEnd={(event) => {
+          props.controller.text = applyFormatters(event.currentTarget.value, props.inputFormatters);
         }}
       />
     </FieldLook>
