@@ -1,8 +1,10 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { page } from 'vitest/browser';
+import { composingKeyboard } from './composing_keyboard_test_support.ts';
 import { KitForm, KitFormScope } from './form_scope.tsx';
+import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
 import { QuorvelPhoneInputFormField } from './phone_input.tsx';
 import type { QuorvelPhoneNumber } from './phone_number.ts';
 import { digitsOnly, TextEditingController } from './text_controller.ts';
@@ -26,32 +28,7 @@ async function render(node: ReactNode): Promise<HTMLDivElement> {
   return container;
 }
 
-/**
- * Android keyboards type a word as a composition: each key replaces the composed text, which the keyboard
- * commits at a space, a suggestion tap or the end of the word. The browser's own input method path, as
- * a phone's keyboard reaches it.
- */
-const keyboard = {
-  async compose(text: string): Promise<void> {
-    await act(async () => {
-      await cdp().send('Input.imeSetComposition', {
-        text,
-        selectionStart: text.length,
-        selectionEnd: text.length,
-      });
-    });
-  },
-  async commit(text: string): Promise<void> {
-    await act(async () => {
-      await cdp().send('Input.insertText', { text });
-    });
-  },
-  /** A word composed letter by letter, then committed. */
-  async word(word: string): Promise<void> {
-    for (let end = 1; end <= word.length; end++) await this.compose(word.slice(0, end));
-    await this.commit(word);
-  },
-};
+const keyboard = composingKeyboard;
 
 describe('a field with a filter, typed through a composing keyboard', () => {
   it('keeps each composed letter once and drops the refused ones when the word ends', async () => {
@@ -94,5 +71,37 @@ describe('a field with a filter, typed through a composing keyboard', () => {
     await keyboard.word('0123');
     expect(input.value).toBe('07700900123');
     expect(reports.at(-1)?.toApiFormat()).toBe('GB|+44|07700900123');
+  });
+});
+
+describe('the search bar, typed through a composing keyboard', () => {
+  it('takes the Enter that confirms a composed word as typing, and the action key as the search, which takes the keyboard away', async () => {
+    const submitted: string[] = [];
+    const view = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onCancel: () => undefined,
+          onChanged: () => undefined,
+          onClear: () => undefined,
+          onSubmitted: (text) => submitted.push(text),
+        })}
+      />,
+    );
+    await act(async () => (view.querySelector('button') as HTMLButtonElement).click());
+    const input = view.querySelector('input') as HTMLInputElement;
+    await act(async () => input.focus());
+    for (const step of ['か', 'かん', 'かんじ', '漢字']) await keyboard.compose(step);
+    await keyboard.enter();
+    expect(input.value).toBe('漢字');
+    expect(submitted).toEqual([]);
+    expect(document.activeElement).toBe(input);
+
+    // The input method ends the word it confirmed.
+    await keyboard.commit('漢字');
+    await keyboard.enter();
+    expect(submitted).toEqual(['漢字']);
+    expect(document.activeElement).not.toBe(input);
+    // Still the active bar, with its clear button.
+    expect(view.querySelector('button[aria-label="Clear Search Bar"]')).not.toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { usePageOnTop } from 'juboapp_state/page_shown';
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
+import { isActionKey } from './action_key.ts';
 import { cssArgb } from './color_darken.ts';
 import type { Insets } from './jubo_list_cell.tsx';
 import { JuboappWidgets, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
@@ -172,7 +173,11 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
               debouncer.current?.push(event.target.value);
             }}
             onKeyDown={(event) => {
-              if (event.key === 'Enter') props.onSubmitted?.(text);
+              if (isActionKey(event)) {
+                props.onSubmitted?.(event.currentTarget.value);
+                // The action key is the last of the typing: it takes the keyboard away, the bar stays active.
+                event.currentTarget.blur();
+              }
               if (event.key === 'Escape') cancelRef.current();
             }}
             style={{

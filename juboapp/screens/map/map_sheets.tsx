@@ -1,6 +1,7 @@
 /** The bottom sheets of the map: a place, a saved pin, renaming it, and naming a new one. */
 import { IonIcon } from '@ionic/react';
 import { close, navigateOutline, trashOutline } from 'ionicons/icons';
+import { isActionKey } from 'juboapp_controls/action_key';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { MapPin } from '../../models/places/map_pin.ts';
@@ -252,7 +253,7 @@ export function NamePinSheet({
         placeholder={hint ?? undefined}
         onChange={(event) => setName(event.target.value)}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') onSave(name);
+          if (isActionKey(event)) onSave(event.currentTarget.value);
         }}
         style={{
           border: 0,
