@@ -42,7 +42,7 @@ describe('a field with a filter, typed through a composing keyboard', () => {
       />,
     );
     const input = view.querySelector('input') as HTMLInputElement;
-    input.focus();
+    await act(async () => input.focus());
     await keyboard.word('770a0');
     await keyboard.word('900123');
     expect(input.value).toBe('7700900123');
@@ -63,7 +63,7 @@ describe('a field with a filter, typed through a composing keyboard', () => {
       </KitForm>,
     );
     const input = view.querySelector('input:not([type="hidden"])') as HTMLInputElement;
-    input.focus();
+    await act(async () => input.focus());
     await keyboard.word('07700');
     await keyboard.compose('9x');
     await keyboard.compose('9x0');
