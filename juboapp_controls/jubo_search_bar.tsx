@@ -124,7 +124,9 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
     return onBackPress(
       OVER_PAGE_BACK_PRESS_PRIORITY,
       () => cancelRef.current(),
-      () => onTop.current && (input.current === null || input.current.checkVisibility?.() !== false),
+      () =>
+        onTop.current &&
+        (input.current === null || input.current.checkVisibility?.({ visibilityProperty: true }) !== false),
     );
   }, [active]);
 

@@ -121,7 +121,8 @@ export function QuorvelSearchableDropDown(props: QuorvelSearchableDropDownProps)
     return onBackPress(
       OVER_PAGE_BACK_PRESS_PRIORITY,
       () => closeRef.current(),
-      () => header.current === null || header.current.checkVisibility?.() !== false,
+      () =>
+        header.current === null || header.current.checkVisibility?.({ visibilityProperty: true }) !== false,
     );
   }, [isExpanded]);
 

@@ -353,6 +353,8 @@ test.describe('small text buttons', () => {
       const covered: string[] = [];
       for (const other of document.querySelectorAll('button, a[href], [role="button"]')) {
         if (other === element || other.contains(element) || element.contains(other)) continue;
+        // A control out of sight takes no tap: one on a page covered by the one on top stays laid out there.
+        if (!other.checkVisibility({ visibilityProperty: true })) continue;
         const near = other.getBoundingClientRect();
         const beside =
           near.width > 0 &&

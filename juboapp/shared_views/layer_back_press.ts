@@ -49,8 +49,12 @@ export function useLayerBackPress(
   }, [layer, active, inner]);
 }
 
+/**
+ * Whether `element` is drawn: a page covered by the one pushed over it stays laid out under
+ * `visibility: hidden`, so its layers are out of sight without being out of the layout.
+ */
 function shows(element: HTMLElement | null): boolean {
-  return element !== null && element.checkVisibility?.() !== false;
+  return element !== null && element.checkVisibility?.({ visibilityProperty: true }) !== false;
 }
 
 /** Layers of their own above the page (Ionic's overlays, other dialogs): focus there is not lost. */

@@ -65,6 +65,9 @@ const LAYER_EVENTS = [
   'ionAlertDidDismiss',
   'ionDidOpen',
   'ionDidClose',
+  // The end of a page's push or pop: a layer on the page it covered, or uncovered, went out of sight or
+  // back on show with it, the page's class the only change.
+  'ionNavDidChange',
   // A dialog element's closing, which no element leaves behind (its `close` does not bubble).
   'close',
 ] as const;
