@@ -9,7 +9,11 @@ const ENTER = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 } as cons
  * until the keyboard commits it at a space, a suggestion tap or the end of the word.
  */
 export class ComposingKeyboard {
-  private constructor(private readonly cdp: CDPSession) {}
+  readonly #cdp: CDPSession;
+
+  private constructor(cdp: CDPSession) {
+    this.#cdp = cdp;
+  }
 
   static async of(page: Page): Promise<ComposingKeyboard> {
     return new ComposingKeyboard(await page.context().newCDPSession(page));
@@ -17,18 +21,18 @@ export class ComposingKeyboard {
 
   /** The word being composed becomes `text`. */
   async compose(text: string): Promise<void> {
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...UNIDENTIFIED });
-    await this.cdp.send('Input.imeSetComposition', {
+    await this.#cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...UNIDENTIFIED });
+    await this.#cdp.send('Input.imeSetComposition', {
       text,
       selectionStart: text.length,
       selectionEnd: text.length,
     });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...UNIDENTIFIED });
+    await this.#cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...UNIDENTIFIED });
   }
 
   /** Ends the composition with `text`, or inserts `text` when nothing is composed (voice, emoji, paste). */
   async commit(text: string): Promise<void> {
-    await this.cdp.send('Input.insertText', { text });
+    await this.#cdp.send('Input.insertText', { text });
   }
 
   /** Composes each step in turn, then commits the last. */
@@ -44,8 +48,8 @@ export class ComposingKeyboard {
 
   /** The Enter key: while a word is composed, it is the input method's confirmation of the word. */
   async enter(): Promise<void> {
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...ENTER });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'char', ...ENTER, text: '\r' });
-    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...ENTER });
+    await this.#cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...ENTER });
+    await this.#cdp.send('Input.dispatchKeyEvent', { type: 'char', ...ENTER, text: '\r' });
+    await this.#cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...ENTER });
   }
 }
