@@ -232,6 +232,9 @@ describe('search terms', () => {
     ['  spaced\tout  ', '"spaced" "out"*'],
     ['x"y', '"x""y"*'],
     ['', '""*'],
+    // Cut at the length limit, an emoji across the limit is left out whole, not halved.
+    [`${'a'.repeat(199)}👍`, `"${'a'.repeat(199)}"*`],
+    [`${'a'.repeat(198)}👍`, `"${'a'.repeat(198)}👍"*`],
   ])('map %j gives %j', (term, match) => {
     expect(mapSearchMatch(term)).toBe(match);
   });

@@ -44,10 +44,18 @@ export const MAP_SEARCH_TERM_LIMIT = { characters: 200, words: 16 } as const;
  * gives one empty phrase, which matches nothing. The term is cut to `MAP_SEARCH_TERM_LIMIT`.
  */
 export function mapSearchMatch(term: string): string {
-  const words = (searchableTerm(term.slice(0, MAP_SEARCH_TERM_LIMIT.characters)) ?? '')
+  const words = (searchableTerm(cutAt(term, MAP_SEARCH_TERM_LIMIT.characters)) ?? '')
     .split(/\s+/)
     .filter((word) => word !== '')
     .slice(0, MAP_SEARCH_TERM_LIMIT.words);
   if (words.length === 0) return '""*';
   return `${words.map(quoted).join(' ')}*`;
+}
+
+/** The first `length` code units, one fewer where the cut would halve an emoji or another astral character. */
+function cutAt(text: string, length: number): string {
+  const last = text.charCodeAt(length - 1);
+  return text.length > length && last >= 0xd800 && last <= 0xdbff
+    ? text.slice(0, length - 1)
+    : text.slice(0, length);
 }
