@@ -104,4 +104,30 @@ describe('the search bar, typed through a composing keyboard', () => {
     // Still the active bar, with its clear button.
     expect(view.querySelector('button[aria-label="Clear Search Bar"]')).not.toBeNull();
   });
+
+  it('leaves the bar active at the Escape that drops a composed word, and goes idle at the next one', async () => {
+    const cancels: number[] = [];
+    const view = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onCancel: () => cancels.push(1),
+          onChanged: () => undefined,
+          onClear: () => undefined,
+        })}
+      />,
+    );
+    await act(async () => (view.querySelector('button') as HTMLButtonElement).click());
+    const input = view.querySelector('input') as HTMLInputElement;
+    await act(async () => input.focus());
+    await keyboard.compose('か');
+    await keyboard.compose('かん');
+    await keyboard.escape();
+    expect(cancels).toEqual([]);
+    expect(view.querySelector('button[aria-label="Clear Search Bar"]')).not.toBeNull();
+
+    await keyboard.commit('');
+    await keyboard.escape();
+    expect(cancels).toEqual([1]);
+    expect(view.querySelector('button[aria-label="Clear Search Bar"]')).toBeNull();
+  });
 });

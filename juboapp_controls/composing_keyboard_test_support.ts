@@ -23,11 +23,11 @@ export const composingKeyboard = {
   },
   /** Enter, as the keyboard sends it: while a word is composed it confirms the word. */
   async enter(): Promise<void> {
-    await act(async () => {
-      const key = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
-      await cdp().send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
-      await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-    });
+    await press({ key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+  },
+  /** Escape: while a word is composed it drops the word. */
+  async escape(): Promise<void> {
+    await press({ key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
   },
   /** A word composed letter by letter, then committed. */
   async word(word: string): Promise<void> {
@@ -35,3 +35,10 @@ export const composingKeyboard = {
     await this.commit(word);
   },
 };
+
+async function press(key: { key: string; code: string; windowsVirtualKeyCode: number }): Promise<void> {
+  await act(async () => {
+    await cdp().send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
+    await cdp().send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+  });
+}

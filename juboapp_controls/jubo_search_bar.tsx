@@ -180,7 +180,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
                 // The action key is the last of the typing: it takes the keyboard away, the bar stays active.
                 event.currentTarget.blur();
               }
-              if (event.key === 'Escape') cancelRef.current();
+              // An input method's Escape drops the word it composes, not the search.
+              if (event.key === 'Escape' && !event.nativeEvent.isComposing) cancelRef.current();
             }}
             style={{
               flex: '1 1 auto',
