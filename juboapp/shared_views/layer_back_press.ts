@@ -82,7 +82,8 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void, inner: () => HTMLE
     const target = event.target instanceof Node ? event.target : null;
     // Keys in a layer above this one (an action sheet opened from the sheet) are that layer's.
     if (target !== null && !layer.contains(target) && target !== document.body) return;
-    if (event.key === 'Escape') {
+    // An input method's Escape drops the word it composes in a field of the layer, not the layer.
+    if (event.key === 'Escape' && !event.isComposing) {
       event.preventDefault();
       back();
     } else if (event.key === 'Tab') {

@@ -29,3 +29,24 @@ it("saves the name at the keyboard's action key, not at the Enter that confirms 
   await keyboard.enter();
   expect(saved).toEqual(['Tent 東京']);
 });
+
+it('keeps the sheet at the Escape that drops a composed word, and cancels at the next one', async () => {
+  const cancels: number[] = [];
+  view = await renderView(
+    <NamePinSheet
+      initialName=""
+      hint="Location name"
+      onCancel={() => cancels.push(1)}
+      onSave={() => undefined}
+    />,
+  );
+  const input = view.container.querySelector('input') as HTMLInputElement;
+  input.focus();
+  await keyboard.compose('と');
+  await keyboard.compose('とう');
+  await keyboard.escape();
+  expect(cancels).toEqual([]);
+  await keyboard.commit('');
+  await keyboard.escape();
+  expect(cancels).toEqual([1]);
+});
