@@ -80,9 +80,11 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
     }
   }
 
+  // The account's e-mail field is a plain text one, which keeps the space a keyboard's suggestion adds
+  // after the address (an e-mail field drops it): the address is the text without it.
   validateEmail(text: string): void {
     const state = this.state;
-    if (state.kind === 'onContent') this.tryEmit({ ...state, isEmailValid: isEmailValid(text) });
+    if (state.kind === 'onContent') this.tryEmit({ ...state, isEmailValid: isEmailValid(text.trim()) });
   }
 
   validatePhone(phone: PhoneValue): void {
@@ -90,7 +92,8 @@ export class UserAccountCubit extends Cubit<UserAccountState> {
     if (state.kind === 'onContent') this.tryEmit({ ...state, isPhoneValid: isPhoneNumberValid(phone) });
   }
 
-  verifyEmail(email: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
+  verifyEmail(text: string, delegate: PageDelegate, showAlert: ShowAlert): Promise<void> {
+    const email = text.trim();
     return this.#verify({ email }, email, delegate, showAlert);
   }
 

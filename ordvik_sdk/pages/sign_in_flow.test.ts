@@ -552,6 +552,19 @@ describe('UserAccountCubit', () => {
     expect(await h.sdk.isUserVerified()).toBe(true);
   });
 
+  it('takes an address typed with the space a keyboard suggestion adds, and sends it without', async () => {
+    await signedIn({ email: ADA, verified: ['phoneNumber'] });
+    const delegate = new OrdvikRouteDelegate();
+    delegate.popAllAndNavigate(OrdvikPages.createAccount);
+    const cubit = new UserAccountCubit(h.services);
+    await cubit.getUser();
+    cubit.validateEmail('grace@example.org ');
+    expect(cubit.state).toMatchObject({ kind: 'onContent', isEmailValid: true });
+    await cubit.verifyEmail('grace@example.org ', delegate, h.showAlert);
+    expect(verifyArguments(delegate.top).address).toBe('grace@example.org');
+    expect(h.backend.account.lastCodeFor('grace@example.org')).toBeDefined();
+  });
+
   it('a failing verification leaves the page unlocked with both flags set and no dialog', async () => {
     await signedIn({ email: ADA, verified: ['email'] });
     const delegate = new OrdvikRouteDelegate();
