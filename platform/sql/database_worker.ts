@@ -200,8 +200,9 @@ function connection(id: number): SqliteConnection {
  * for the first time): after the opening's answer, it would hold back the page's next messages, among
  * them a first store that begins with fetches and may replace the file before any statement needs its
  * schema. The size is set by the connection's first statement other than an `exec` (a connection's
- * pragmas, which the page sends first), or once a task on it has begun, while the task waits. The
- * setting only sizes the page cache: a statement run before it is as right as after.
+ * pragmas, which the page sends first), or once a task on it has begun, while the task waits (unless the
+ * task means to replace the file). The setting only sizes the page cache: a statement run before it is as
+ * right as after.
  */
 const settingLater = new Map<number, SqliteConnection>();
 
@@ -710,6 +711,12 @@ export interface ConnectionTaskContext {
    * it is not such a file or the image is not a database of its version.
    */
   replaceNewFile(image: Uint8Array): Promise<boolean>;
+  /**
+   * Says, before the task's first wait, that it means to put a whole file in the new one's place: the new
+   * file's cache size, whose setting reads its schema, is then not set while the task waits, as the file
+   * put in its place reads its own. A statement on the connection still sets it first.
+   */
+  replacingNewFile(): void;
   progress(value: unknown): void;
   /** Lets the worker take the messages that came meanwhile (the connection's reads) before going on. */
   pause(): Promise<void>;
@@ -754,6 +761,7 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
     return;
   }
   heldBack.set(request.connection, []);
+  let replacing = false;
   const context: ConnectionTaskContext = {
     // A replaced file's connection takes the place of the first one.
     get connection() {
@@ -765,6 +773,9 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
       return isUntouchedNewFile(request.connection);
     },
     replaceNewFile: (image) => replaceNewFile(request.connection, image),
+    replacingNewFile: () => {
+      replacing = true;
+    },
     progress: (value) => scope.postMessage({ id: request.id, ok: 'progress', value }),
     pause: behindWaitingTasks,
   };
@@ -774,8 +785,9 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
   } catch (error) {
     running = Promise.reject(error);
   }
-  // A task of its own, behind the task's first requests (its fetches), which come meanwhile.
-  if (settingLater.has(request.connection)) setTimeout(() => setNow(request.connection), 0);
+  // A task of its own, behind the task's first requests (its fetches), which come meanwhile. Not for a file
+  // the task means to replace: where the fetches are quick, the replacement waited for that read.
+  if (settingLater.has(request.connection) && !replacing) setTimeout(() => setNow(request.connection), 0);
   running
     .then(
       (value) => reply(request.id, value),

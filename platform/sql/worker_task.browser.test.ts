@@ -156,6 +156,27 @@ describe('a task of the database worker', () => {
       }
     });
 
+    it.each([
+      ['keeps the new file', false],
+      ['takes the file it means to', true],
+    ])('sizes its page cache for a task that means to replace the file and %s', async (_case, replace) => {
+      const { store, db } = await newFile();
+      try {
+        const image = replace ? await imageOf([1, 2]) : undefined;
+        expect(await db.runTask?.('replacingAfterWait', { image })).toEqual({
+          replaced: replace,
+          cacheSize: -FILE_CACHE_KIB,
+        });
+        // The image's table t, or the empty new file.
+        expect(await db.select("SELECT count(*) AS n FROM sqlite_schema WHERE name = 't'")).toEqual([
+          { n: replace ? 1 : 0 },
+        ]);
+      } finally {
+        await db.close();
+        await store.delete(IMAGED_FILE);
+      }
+    });
+
     it('takes a whole database file in place of its content, under the same connection, for good', async () => {
       const { store, db } = await newFile();
       const image = await imageOf([1, 2, 3]);
