@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
+import type { Fingers } from './fingers.ts';
 import { tapOnTop } from './screen_helpers.ts';
 
 /** A point of the page where a marker is drawn and a tap reaches it, or why there is none. */
@@ -213,6 +214,24 @@ export class MapPage {
     } finally {
       await this.page.mouse.up();
     }
+  }
+
+  /** Spreads two fingers apart on the bare map around `x`, `y` (from the map's top left corner). */
+  async pinchOut(fingers: Fingers, x: number, y: number): Promise<void> {
+    await expect
+      .poll(() => this.#notBareMap(x, y - 20), { message: `the bare map lies at ${x},${y - 20}` })
+      .toBeNull();
+    const box = await this.map.boundingBox();
+    if (box === null) throw new Error('the map has no box');
+    await fingers.pinchOutAt({ x: box.x + x, y: box.y + y });
+  }
+
+  /** Holds a finger on the bare map at `x`, `y` (from the map's top left corner) for `ms`. */
+  async hold(fingers: Fingers, x: number, y: number, ms: number): Promise<void> {
+    await expect.poll(() => this.#notBareMap(x, y), { message: `the bare map lies at ${x},${y}` }).toBeNull();
+    const box = await this.map.boundingBox();
+    if (box === null) throw new Error('the map has no box');
+    await fingers.holdAt({ x: box.x + x, y: box.y + y }, ms);
   }
 
   /** The map search page, pushed over the map. */

@@ -197,6 +197,29 @@ function MapScreenContent({
 }
 
 /**
+ * The layer over the map behind an open sheet. The finger of a long press lifts on the barrier that its own
+ * pin put up, and a touch screen makes that lift a click there: only a press that starts on the barrier
+ * closes the sheet.
+ */
+function SheetBarrier({ onTap }: { onTap: () => void }): ReactNode {
+  const pressed = useRef(false);
+  return (
+    <div
+      aria-hidden="true"
+      className="jubo-map-sheet-barrier"
+      onPointerDown={() => {
+        pressed.current = true;
+      }}
+      onClick={() => {
+        if (pressed.current) onTap();
+        pressed.current = false;
+      }}
+      style={{ position: 'absolute', inset: 0, zIndex: 1150 }}
+    />
+  );
+}
+
+/**
  * The sheet of the selected pin, of a saved pin being renamed, or of a new pin being named. A pin of no
  * type gets an empty sheet, so closing it ends the selection as any sheet's close does.
  */
@@ -229,12 +252,7 @@ export function MapSheets({
       {sheet !== null && (
         // The sheets are modal: a tap beside one, on the map, closes it. It only lifted the dimming, and
         // left the sheet open over a map that now moved under it, its pin no longer marked.
-        <div
-          aria-hidden="true"
-          className="jubo-map-sheet-barrier"
-          onClick={finishSheet}
-          style={{ position: 'absolute', inset: 0, zIndex: 1150 }}
-        />
+        <SheetBarrier onTap={finishSheet} />
       )}
       {sheet?.kind === 'place' && (
         <PlaceSheet

@@ -345,6 +345,11 @@ function MapEvents({
       start = null;
     };
     const down = (event: PointerEvent) => {
+      // A second finger makes a pinch, not a long press: the first finger's wait ends with it.
+      if (timer !== null) {
+        cancel();
+        return;
+      }
       const target = event.target instanceof Element ? event.target : null;
       if (event.button !== 0 || target?.closest('.leaflet-control') != null) return;
       if (over.current(map.mouseEventToContainerPoint(event))) return;

@@ -1,0 +1,83 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expectOnTop } from './screen_helpers.ts';
+
+type Point = { readonly x: number; readonly y: number };
+
+/**
+ * Fingers on a touch screen (a context with `hasTouch`), driven through the browser's own touch input so
+ * that its gestures (scrolls, flings, pinches, long presses) run as on a phone. Each gesture starts on an
+ * element that must be on top, so a finger never lands on something the visitor cannot see.
+ */
+export class Fingers {
+  readonly page: Page;
+  #session: CDPSession | undefined;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  /** The centre of `target` once it is on top. */
+  async centreOf(target: Locator): Promise<Point> {
+    await expectOnTop(target);
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('the element has no box');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  /** Spreads two fingers apart over `target`, from `gap` apart to `gap + spread`, as a visitor zooms in. */
+  async pinchOut(target: Locator, gap = 40, spread = 300): Promise<void> {
+    await this.pinchOutAt(await this.centreOf(target), gap, spread);
+  }
+
+  /** Spreads two fingers apart around `centre`, in the page's coordinates: the caller sees to what lies there. */
+  async pinchOutAt({ x, y }: Point, gap = 40, spread = 300): Promise<void> {
+    const at = (step: number): Point[] => {
+      const half = (gap + (spread * step) / 12) / 2;
+      return [
+        { x, y: y - half },
+        { x, y: y + half },
+      ];
+    };
+    await this.#touch('touchStart', at(0));
+    for (let step = 1; step <= 12; step++) {
+      await this.#touch('touchMove', at(step));
+      await this.page.waitForTimeout(16);
+    }
+    await this.#touch('touchEnd', []);
+  }
+
+  /** Holds one finger still at `point`, in the page's coordinates, for `ms`, then lifts it. */
+  async holdAt(point: Point, ms: number): Promise<void> {
+    await this.#touch('touchStart', [point]);
+    await this.page.waitForTimeout(ms);
+    await this.#touch('touchEnd', []);
+  }
+
+  /** Two quick taps at the centre of `target`, sent together so that they fall within a double tap's time. */
+  async doubleTap(target: Locator): Promise<void> {
+    const centre = await this.centreOf(target);
+    await Promise.all([
+      this.#touch('touchStart', [centre]),
+      this.#touch('touchEnd', []),
+      this.#touch('touchStart', [centre]),
+      this.#touch('touchEnd', []),
+    ]);
+  }
+
+  async #touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<void> {
+    this.#session ??= await this.page.context().newCDPSession(this.page);
+    await this.#session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(({ x, y }, id) => ({ x, y, id })),
+    });
+  }
+}
+
+/** How far the page itself is zoomed and scrolled sideways: a scale of 1 and no offset on an app's page. */
+export function pageZoom(page: Page): Promise<{ scale: number; width: number; offsetLeft: number }> {
+  return page.evaluate(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null) throw new Error('no visual viewport');
+    return { scale: viewport.scale, width: viewport.width, offsetLeft: viewport.offsetLeft + window.scrollX };
+  });
+}

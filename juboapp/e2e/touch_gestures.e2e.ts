@@ -1,0 +1,83 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { Fingers, pageZoom } from './pages/fingers.ts';
+import { HomePage } from './pages/home_page.ts';
+import { LineupPage } from './pages/lineup_page.ts';
+import { MapPage } from './pages/map_page.ts';
+
+test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+
+test.beforeEach(async ({ page }) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await page.clock.install({ time: new Date('2026-08-15T14:30:00Z') });
+});
+
+const screens: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  {
+    name: 'home buttons',
+    open: async (page) => new HomePage(page).buttons.nth(5),
+  },
+  {
+    name: 'line-up rows',
+    open: async (page) => {
+      const lineup = new LineupPage(page);
+      await lineup.openLineupTab();
+      return lineup.rows().nth(1);
+    },
+  },
+];
+
+test.describe('a pinch or a double tap on a screen', () => {
+  for (const { name, open } of screens) {
+    test(`leaves the page at its own size over the ${name}`, async ({ page }, testInfo) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+      const target = await open(page);
+      const fingers = new Fingers(page);
+      const depth = await shell.depth();
+
+      await fingers.pinchOut(target);
+      await page.waitForTimeout(300);
+      expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
+
+      await fingers.doubleTap(target);
+      await page.waitForTimeout(500);
+      expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
+      // The taps open what they tap at most once.
+      expect(await shell.depth()).toBeLessThanOrEqual(depth + 1);
+      await shell.keepScreenshot(testInfo, `pinched-${name.replaceAll(' ', '-')}`);
+    });
+  }
+});
+
+test.describe('fingers on the map', () => {
+  test('a pinch zooms the map and drops no pin; a finger held still drops one', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+    const map = new MapPage(page);
+    await map.openMapTab();
+    await expect(map.pins.first()).toBeAttached({ timeout: 15_000 });
+    const fingers = new Fingers(page);
+    const zoom = await map.zoom();
+
+    // Two fingers down together, the pinch lasting longer than a long press.
+    await map.pinchOut(fingers, 300, 300);
+    await expect.poll(() => map.zoom()).toBeGreaterThan(zoom);
+    await page.waitForTimeout(1000);
+    await expect(map.dim).toHaveCount(0);
+    expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
+    await shell.keepScreenshot(testInfo, 'map-pinched');
+
+    // The finger lifts on the layer that the dropped pin put over the map: the name sheet stays.
+    await map.hold(fingers, 300, 250, 1000);
+    await expect(map.dim).toBeVisible();
+    await expect(map.sheet).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(map.sheet).toBeVisible();
+  });
+});
