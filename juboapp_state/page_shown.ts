@@ -16,3 +16,22 @@ export const PageOnTopContext = createContext(true);
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);
 }
+
+/**
+ * Whether the navigator page around a view is the top one, as a store: asked when needed and followed by
+ * subscription, for views that act on a change without being drawn again (through the context, a page
+ * pushed or popped above draws every such view of the page under it, and a list's rows with it).
+ */
+export interface PageOnTopStore {
+  readonly onTop: () => boolean;
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+export const PageOnTopStoreContext = createContext<PageOnTopStore>({
+  onTop: () => true,
+  subscribe: () => () => {},
+});
+
+export function usePageOnTopStore(): PageOnTopStore {
+  return useContext(PageOnTopStoreContext);
+}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { usePageOnTop, usePageShown } from './page_shown.ts';
+import { usePageOnTopStore, usePageShown } from './page_shown.ts';
 import { type ScreenContainer, type ScreenSignals, startScreenContainer } from './screen_container.ts';
 import { useCubit } from './use_cubit.ts';
 
@@ -55,13 +55,19 @@ export function useScreenContainer<C extends ScreenContainer>(create: () => C): 
   );
   // A page under another keeps its state and reads, so what the visitor changed on the page above (a
   // like, a scheduled event, a favourite) is read again as it comes back on top.
-  const onTop = usePageOnTop();
-  const visible = shown && onTop;
-  const wasVisible = useRef(visible);
+  // Followed through the page's store, not its context: a page pushed or popped above would draw the
+  // screen again, its list's rows with it, for a change it only acts on.
+  const onTop = usePageOnTopStore();
+  const wasVisible = useRef<boolean | null>(null);
   useEffect(() => {
-    const before = wasVisible.current;
-    wasVisible.current = visible;
-    if (visible && !before) void container.shownAgain?.();
-  }, [container, visible]);
+    const follow = () => {
+      const visible = shown && onTop.onTop();
+      const before = wasVisible.current ?? visible;
+      wasVisible.current = visible;
+      if (visible && !before) void container.shownAgain?.();
+    };
+    follow();
+    return onTop.subscribe(follow);
+  }, [container, shown, onTop]);
   return [container, state];
 }

@@ -98,15 +98,7 @@ export class AppNavigator {
     };
   }
 
-  #version = 0;
-
-  /** Changes with every change of the stack, for views that follow it. */
-  get version(): number {
-    return this.#version;
-  }
-
   #changed(): void {
-    this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -41,14 +41,29 @@ function Picks({ id }: { id: number }): ReactNode {
   return <div data-on-top={usePageOnTop()} data-page={id} />;
 }
 
+/** How often each page's screen was drawn. */
+const draws = new Map<number, number>();
+
+/** A screen that follows its container alone, as a list's screen does, not whether its page is on top. */
+function ListScreen({ id }: { id: number }): ReactNode {
+  const [cubit] = useScreenContainer(() => new ShownAgainCounter());
+  cubits.set(id, cubit);
+  draws.set(id, (draws.get(id) ?? 0) + 1);
+  return <div data-page={id} />;
+}
+
 /** Pages 1 and 2 of the stack; the first is a tab's page, on show or not. */
-function pages(navigator: ReturnType<typeof stack>['navigator'], tabShown = true): ReactNode {
+function pages(
+  navigator: ReturnType<typeof stack>['navigator'],
+  tabShown = true,
+  Screen: (props: { id: number }) => ReactNode = Picks,
+): ReactNode {
   return (
     <ShellServicesProvider services={{ navigator } as unknown as ShellServices}>
       {[1, 2].map((id) => (
         <PageEntryProvider key={id} entryId={id}>
           <PageShownContext.Provider value={id !== 1 || tabShown}>
-            <Picks id={id} />
+            <Screen id={id} />
           </PageShownContext.Provider>
         </PageEntryProvider>
       ))}
@@ -76,6 +91,18 @@ describe('a navigator page', () => {
     await set([1, 2]);
     await set([1]);
     expect(below?.shownAgainCalls).toBe(2);
+  });
+
+  it('tells its screen without drawing it again as a page is pushed over it and popped', async () => {
+    const { navigator, set } = stack([1]);
+    view = await renderView(pages(navigator, true, ListScreen));
+    const drawn = draws.get(1);
+
+    await set([1, 2]);
+    await set([1]);
+
+    expect(cubits.get(1)?.shownAgainCalls).toBe(1);
+    expect(draws.get(1)).toBe(drawn);
   });
 
   it('waits for its tab to be on show too, and tells its screen once', async () => {

@@ -1,5 +1,13 @@
-import { PageOnTopContext } from 'juboapp_state/page_shown';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { PageOnTopContext, type PageOnTopStore, PageOnTopStoreContext } from 'juboapp_state/page_shown';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useShell } from './shell_context.tsx';
 
 const PageEntryContext = createContext<number | null>(null);
@@ -10,13 +18,19 @@ const PageEntryContext = createContext<number | null>(null);
  */
 export function PageEntryProvider({ entryId, children }: { entryId: number; children: ReactNode }) {
   const { navigator } = useShell();
-  const onTop = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.pages.at(-1)?.id === entryId,
+  const store = useMemo<PageOnTopStore>(
+    () => ({
+      onTop: () => navigator.pages.at(-1)?.id === entryId,
+      subscribe: (listener) => navigator.subscribe(listener),
+    }),
+    [navigator, entryId],
   );
+  const onTop = useSyncExternalStore(store.subscribe, store.onTop);
   return (
     <PageEntryContext.Provider value={entryId}>
-      <PageOnTopContext.Provider value={onTop}>{children}</PageOnTopContext.Provider>
+      <PageOnTopStoreContext.Provider value={store}>
+        <PageOnTopContext.Provider value={onTop}>{children}</PageOnTopContext.Provider>
+      </PageOnTopStoreContext.Provider>
     </PageEntryContext.Provider>
   );
 }

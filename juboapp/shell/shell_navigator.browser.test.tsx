@@ -7,10 +7,16 @@ import { drawDetached } from '../test_support/view_harness.tsx';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
 import { ShellNavigator } from './shell_pages.tsx';
 
+/** How often each screen was built: a page drawn again builds its screen again. */
+const builds = vi.hoisted(() => new Map<string, number>());
+
 // Each page draws its screen's name alone: what is on show is the point here, not the screens.
 vi.mock('../screens/screen_registry.tsx', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  buildScreen: (screen: { screen: string }) => <p data-test-page={screen.screen}>{screen.screen}</p>,
+  buildScreen: (screen: { screen: string }) => {
+    builds.set(screen.screen, (builds.get(screen.screen) ?? 0) + 1);
+    return <p data-test-page={screen.screen}>{screen.screen}</p>;
+  },
 }));
 vi.mock('./jubo_app_bar.tsx', () => ({
   JuboAppBar: ({ children }: { children: ReactNode }) => children,
@@ -163,4 +169,41 @@ describe('pages pushed around the moment the navigator view attaches', () => {
         expect(shown(container)).toEqual({ pages: ['home', 'linked'], visible: ['linked'] });
     },
   );
+});
+
+describe('the pages under the top one', () => {
+  /** Draws a list page, waits until it shows alone, and answers how often its screen was built. */
+  async function listShown(navigator: AppNavigator): Promise<{ container: HTMLElement; built: number }> {
+    void navigator.pushAndRemoveAll(page('list'), { animated: false });
+    const container = draw(navigator);
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
+    await navigator.settled();
+    return { container, built: builds.get('list') ?? 0 };
+  }
+
+  it('are not drawn again as a page is pushed over them and popped', async () => {
+    const navigator = new AppNavigator();
+    const { container, built } = await listShown(navigator);
+
+    void navigator.push(page('details'));
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['details']);
+    void navigator.push(page('more'));
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['more']);
+    navigator.pop();
+    navigator.pop();
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
+    await navigator.settled();
+
+    expect(builds.get('list')).toBe(built);
+  });
+
+  it('draw a page again that the stack replaces in place', async () => {
+    const navigator = new AppNavigator();
+    const { container } = await listShown(navigator);
+    const id = navigator.pages[0]?.id ?? -1;
+
+    expect(navigator.replacePage(id, page('list in new content'))).toBe(true);
+
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list in new content']);
+  });
 });

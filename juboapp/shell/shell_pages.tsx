@@ -3,6 +3,7 @@ import { IonContent, IonNav, IonPage } from '@ionic/react';
 import {
   type ReactNode,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -112,22 +113,27 @@ function ScreenPage({
   );
 }
 
-function useStack() {
+/**
+ * The page's own entry and whether a page lies below it, followed as the stack changes. Only a change of
+ * these draws the page again: a push or pop above it leaves it as it is, where following the whole stack
+ * drew every page under the top one again, and each screen in them, lists and all, at every step.
+ */
+function useOwnEntry(entryId: number): { entry: PageEntry | undefined; canGoBack: boolean } {
   const { navigator } = useShell();
-  useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.version,
-  );
-  return navigator;
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const entry = useSyncExternalStore(subscribe, () => navigator.entry(entryId));
+  const canGoBack = useSyncExternalStore(subscribe, () => {
+    const own = navigator.entry(entryId);
+    return own !== undefined && navigator.pages.indexOf(own) > 0;
+  });
+  return { entry, canGoBack };
 }
 
 /** One page of the navigator, found by its entry id. */
 export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
-  const navigator = useStack();
+  const { entry, canGoBack } = useOwnEntry(entryId);
   const { languageUtils } = useShell();
-  const entry = navigator.entry(entryId);
   if (entry === undefined) return null;
-  const canGoBack = navigator.pages.indexOf(entry) > 0;
   const page = entry.page;
   switch (page.kind) {
     case 'tabScreen':
