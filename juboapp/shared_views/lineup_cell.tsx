@@ -1,7 +1,7 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { UserLikedPerformer } from '../models/lineup/performer_like.ts';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -56,8 +56,17 @@ function likeOfRow(row: UserLikedPerformer): ShownLike {
  * A list may hand the cell another row (a search keeps the cells and changes their rows, which costs far
  * less than building new ones): the like shown starts again from the new row, a read begun for the old
  * row is dropped, and the image and the more button, which keep state of their own, are made anew.
+ *
+ * Drawn again only when what it is handed changes: a virtual list's own passes over the rows it shows
+ * (its first measure of the viewport, in the task that draws the first screenful) hand it the same.
  */
-export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: LineupCellProps) {
+export const LineupCell = memo(function LineupCell({
+  row,
+  showLikes,
+  likes,
+  onChanged,
+  onLikeRemoved,
+}: LineupCellProps) {
   const theme = useThemeManager();
   const links = useViewLinks();
   const performer = row.performer;
@@ -167,7 +176,7 @@ export function LineupCell({ row, showLikes, likes, onChanged, onLikeRemoved }: 
       />
     </div>
   );
-}
+});
 
 /** The empty view of my likes. */
 export function NoLikes() {

@@ -4,7 +4,7 @@ import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
 import type { LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
-import { NoLikes } from '../../shared_views/lineup_cell.tsx';
+import { LineupCell, NoLikes } from '../../shared_views/lineup_cell.tsx';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
 import {
   demoThemeManager,
@@ -394,6 +394,58 @@ describe('the rows drawn as the list measures itself', () => {
     expect(counts[0]).toBe(firstScreenRows(40));
     for (let pass = 1; pass < counts.length; pass++) expect(counts[pass]).toBeLessThan(counts[pass - 1] ?? 0);
   });
+});
+
+describe('the cells as the list measures itself', () => {
+  /** Rows that count each read of their performer, which a cell reads as it draws. */
+  function countedRows(count: number) {
+    const reads = new Map<string, number>();
+    const rows = Array.from({ length: count }, (_, i) => {
+      const row = performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`);
+      const { performer: own } = row;
+      Object.defineProperty(row, 'performer', {
+        get: () => {
+          reads.set(own.id, (reads.get(own.id) ?? 0) + 1);
+          return own;
+        },
+      });
+      return row;
+    });
+    return { rows, reads };
+  }
+
+  it.each([
+    { headings: true, name: 'with letter headings' },
+    { headings: false, name: 'without headings' },
+  ])(
+    'draws each cell it keeps once, however often the list goes over its rows as it measures itself ($name)',
+    async ({ headings }) => {
+      // What one cell's own draw reads, drawn alone.
+      const lone = countedRows(1);
+      const [row] = lone.rows;
+      if (row === undefined) throw new Error('no row');
+      view = await renderView(<LineupCell row={row} showLikes likes={memoryLikes(lone.rows).likes} />);
+      await settle();
+      const once = lone.reads.get('p0');
+      await view.unmount();
+
+      const { rows, reads } = countedRows(40);
+      // Placed before the list is drawn, which reads each row's id once: from then on only cells read.
+      const placed = PerformerRows.of(separateAlphabetically(rows, { hasHeadings: headings }));
+      reads.clear();
+      view = await renderView(
+        list(<PerformersList rows={placed} showLikes likes={memoryLikes(rows).likes} />),
+      );
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const drawn = [...document.querySelectorAll('[data-performer-id]')].map((cell) =>
+        cell.getAttribute('data-performer-id'),
+      );
+      expect(once).toBeGreaterThan(0);
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.map((id) => reads.get(id ?? ''))).toEqual(drawn.map(() => once));
+    },
+  );
 });
 
 describe('NoLikes', () => {
