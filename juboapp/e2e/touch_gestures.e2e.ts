@@ -81,3 +81,40 @@ test.describe('fingers on the map', () => {
     await expect(map.sheet).toBeVisible();
   });
 });
+
+test.describe('a map sheet under a finger', () => {
+  test('follows a drag down, closes past half its height and comes back from a shorter one', async ({
+    page,
+  }, testInfo) => {
+    const shell = new AppShellPage(page);
+    await shell.open();
+    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+    const map = new MapPage(page);
+    await map.openMapTab();
+    await expect(map.pins.first()).toBeAttached({ timeout: 15_000 });
+    const fingers = new Fingers(page);
+    await map.hold(fingers, 300, 250, 1000);
+    await expect(map.sheet).toBeVisible();
+    const top = async () => (await map.sheet.boundingBox())?.y ?? Number.NaN;
+    const resting = await top();
+
+    // A slow drag that starts on a button drags the sheet and presses nothing.
+    await fingers.drag(map.sheet.getByText('Location name').first(), 0, 40);
+    await expect(map.sheet).toBeVisible();
+    await expect.poll(top).toBeCloseTo(resting, 0);
+    await fingers.drag(map.sheet.getByRole('button', { name: 'Cancel' }), 0, 40);
+    await expect.poll(top).toBeCloseTo(resting, 0);
+    await expect(map.dim).toBeVisible();
+    await shell.keepScreenshot(testInfo, 'name-sheet-back-after-a-short-drag');
+
+    await fingers.drag(map.sheet.getByRole('button', { name: 'Save' }), 0, 200);
+    await expect(map.sheet).toHaveCount(0);
+    await expect(map.dim).toHaveCount(0);
+
+    // A tap whose finger moves a few pixels is still a tap.
+    await map.hold(fingers, 300, 250, 1000);
+    await expect(map.sheet).toBeVisible();
+    await fingers.drag(map.sheet.getByRole('button', { name: 'Cancel' }), 3, 4, 2, 16);
+    await expect(map.sheet).toHaveCount(0);
+  });
+});

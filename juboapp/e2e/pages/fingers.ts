@@ -46,6 +46,20 @@ export class Fingers {
     await this.#touch('touchEnd', []);
   }
 
+  /**
+   * Drags one finger from the centre of `target` by `dx`, `dy` in `steps` moves `stepMs` apart: slow steps
+   * make a drag that lets go without a fling.
+   */
+  async drag(target: Locator, dx: number, dy: number, steps = 20, stepMs = 30): Promise<void> {
+    const { x, y } = await this.centreOf(target);
+    await this.#touch('touchStart', [{ x, y }]);
+    for (let step = 1; step <= steps; step++) {
+      await this.#touch('touchMove', [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }]);
+      await this.page.waitForTimeout(stepMs);
+    }
+    await this.#touch('touchEnd', []);
+  }
+
   /** Holds one finger still at `point`, in the page's coordinates, for `ms`, then lifts it. */
   async holdAt(point: Point, ms: number): Promise<void> {
     await this.#touch('touchStart', [point]);

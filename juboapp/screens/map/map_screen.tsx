@@ -4,7 +4,7 @@
  */
 
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { safeRequest } from '../../extensions/jubo_permission.ts';
 import type { MapItem } from '../../models/places/map_item.ts';
@@ -198,21 +198,34 @@ function MapScreenContent({
 
 /**
  * The layer over the map behind an open sheet. The finger of a long press lifts on the barrier that its own
- * pin put up, and a touch screen makes that lift a click there: only a press that starts on the barrier
- * closes the sheet.
+ * pin put up, and a touch screen makes that lift a click there: a click that ends a press begun before the
+ * barrier came is no tap on it, and leaves the sheet open.
  */
 function SheetBarrier({ onTap }: { onTap: () => void }): ReactNode {
-  const pressed = useRef(false);
+  const lifting = useRef(false);
+  useEffect(() => {
+    let pressed = false;
+    const down = () => {
+      pressed = true;
+      lifting.current = false;
+    };
+    const up = () => {
+      if (!pressed) lifting.current = true;
+    };
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+    };
+  }, []);
   return (
     <div
       aria-hidden="true"
       className="jubo-map-sheet-barrier"
-      onPointerDown={() => {
-        pressed.current = true;
-      }}
       onClick={() => {
-        if (pressed.current) onTap();
-        pressed.current = false;
+        if (lifting.current) lifting.current = false;
+        else onTap();
       }}
       style={{ position: 'absolute', inset: 0, zIndex: 1150 }}
     />
