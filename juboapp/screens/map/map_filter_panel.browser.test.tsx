@@ -248,6 +248,15 @@ describe('the sheet of a pin of no type', () => {
 });
 
 describe('a tap beside a sheet', () => {
+  /** A finger's tap on whatever lies on top at a point: its press, then the click it becomes. */
+  function tapAt(x: number, y: number): void {
+    const target = document.elementFromPoint(x, y) as HTMLElement;
+    const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, isPrimary: true };
+    target.dispatchEvent(new PointerEvent('pointerdown', at));
+    target.dispatchEvent(new PointerEvent('pointerup', at));
+    target.click();
+  }
+
   it.each([
     ['place', 'poi'],
     ['saved', 'saved_pin'],
@@ -271,10 +280,10 @@ describe('a tap beside a sheet', () => {
     const frame = (view.container.firstElementChild as HTMLElement).getBoundingClientRect();
     const sheet = view.container.querySelector('[role="dialog"]') as HTMLElement;
     const sheetTop = sheet.getBoundingClientRect().top;
-    (document.elementFromPoint(frame.left + 20, sheetTop + 12) as HTMLElement).click();
+    tapAt(frame.left + 20, sheetTop + 12);
     expect(finished).toBe(0);
     // On the map, above the sheet: what lies on top there takes the tap.
-    (document.elementFromPoint(frame.left + 20, frame.top + 20) as HTMLElement).click();
+    tapAt(frame.left + 20, frame.top + 20);
     expect(finished).toBe(1);
   });
 });
