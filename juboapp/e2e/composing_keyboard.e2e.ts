@@ -8,7 +8,6 @@ import { NativeFormPage } from './pages/native_form_page.ts';
 import { fillOnTop, searchField, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
-// What an Android keyboard sends: words composed key by key, then committed.
 const packageText = readFileSync(
   new URL('../public/assets/packages/package_en.json', import.meta.url),
   'utf8',
