@@ -51,7 +51,11 @@ export class Fingers {
    * make a drag that lets go without a fling.
    */
   async drag(target: Locator, dx: number, dy: number, steps = 20, stepMs = 30): Promise<void> {
-    const { x, y } = await this.centreOf(target);
+    await this.dragFrom(await this.centreOf(target), dx, dy, steps, stepMs);
+  }
+
+  /** Drags one finger from `point`, in the page's coordinates (an edge of the screen), as `drag` does. */
+  async dragFrom({ x, y }: Point, dx: number, dy: number, steps = 20, stepMs = 30): Promise<void> {
     await this.#touch('touchStart', [{ x, y }]);
     for (let step = 1; step <= steps; step++) {
       await this.#touch('touchMove', [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }]);
