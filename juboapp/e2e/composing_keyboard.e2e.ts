@@ -3,8 +3,7 @@ import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { ComposingKeyboard } from './pages/composing_keyboard.ts';
-import { HomePage } from './pages/home_page.ts';
-import { NativeFormPage } from './pages/native_form_page.ts';
+import { openFeedback } from './pages/native_form_page.ts';
 import { fillOnTop, searchField, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
@@ -27,12 +26,7 @@ test('the feedback form sends what the keyboard composed, in any script, and the
   test.setTimeout(90_000);
   await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
-  const home = new HomePage(page);
-  await shell.open();
-  await expect(home.ready).toBeVisible({ timeout: 20_000 });
-  await tapOnTop(home.button('Feedback'));
-  const form = new NativeFormPage(page);
-  await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
+  const form = await openFeedback(page);
   const keyboard = await ComposingKeyboard.of(page);
 
   await tapOnTop(form.textbox('First name*'));

@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
-import { NativeFormPage } from './pages/native_form_page.ts';
+import { NativeFormPage, openFeedback as openFeedbackForm } from './pages/native_form_page.ts';
 import { fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
@@ -56,14 +56,7 @@ function rawAppLink(screen: string, params: [string, string][], title: string): 
 
 async function openFeedback(page: Page): Promise<NativeFormPage> {
   await routeToBackend(page, backend);
-  const shell = new AppShellPage(page);
-  const home = new HomePage(page);
-  await shell.open();
-  await expect(home.ready).toBeVisible({ timeout: 20_000 });
-  await tapOnTop(home.button('Feedback'));
-  const form = new NativeFormPage(page);
-  await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
-  return form;
+  return openFeedbackForm(page);
 }
 
 test.describe('the feedback form', () => {

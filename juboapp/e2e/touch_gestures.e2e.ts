@@ -52,17 +52,22 @@ test.describe('a pinch or a double tap on a screen', () => {
   }
 });
 
+/** The map tab with its pins, on a new start, and the fingers that drive it. */
+async function openMap(page: Page): Promise<{ shell: AppShellPage; map: MapPage; fingers: Fingers }> {
+  const shell = new AppShellPage(page);
+  await shell.open();
+  await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+  const map = new MapPage(page);
+  await map.openMapTab();
+  await expect(map.pins.first()).toBeAttached({ timeout: 15_000 });
+  return { shell, map, fingers: new Fingers(page) };
+}
+
 test.describe('fingers on the map', () => {
   test('a pinch zooms the map and drops no pin; a finger held still drops one', async ({
     page,
   }, testInfo) => {
-    const shell = new AppShellPage(page);
-    await shell.open();
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-    const map = new MapPage(page);
-    await map.openMapTab();
-    await expect(map.pins.first()).toBeAttached({ timeout: 15_000 });
-    const fingers = new Fingers(page);
+    const { shell, map, fingers } = await openMap(page);
     const zoom = await map.zoom();
 
     // Two fingers down together, the pinch lasting longer than a long press.
@@ -86,13 +91,7 @@ test.describe('a map sheet under a finger', () => {
   test('follows a drag down, closes past half its height and comes back from a shorter one', async ({
     page,
   }, testInfo) => {
-    const shell = new AppShellPage(page);
-    await shell.open();
-    await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
-    const map = new MapPage(page);
-    await map.openMapTab();
-    await expect(map.pins.first()).toBeAttached({ timeout: 15_000 });
-    const fingers = new Fingers(page);
+    const { shell, map, fingers } = await openMap(page);
     await map.hold(fingers, 300, 250, 1000);
     await expect(map.sheet).toBeVisible();
     const top = async () => (await map.sheet.boundingBox())?.y ?? Number.NaN;

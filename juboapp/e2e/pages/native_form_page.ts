@@ -1,5 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { currentPage } from './screen_helpers.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AppShellPage } from './app_shell_page.ts';
+import { HomePage } from './home_page.ts';
+import { currentPage, tapOnTop } from './screen_helpers.ts';
 
 /** A native form on the current page: its fields by their labels, its messages and its submitted view. */
 export class NativeFormPage {
@@ -38,4 +40,15 @@ export class NativeFormPage {
   button(text: string): Locator {
     return this.root.getByRole('button', { name: `${text} button`, exact: true });
   }
+}
+
+/** The demo's feedback form, opened from home's tile on a new start. */
+export async function openFeedback(page: Page): Promise<NativeFormPage> {
+  const home = new HomePage(page);
+  await new AppShellPage(page).open();
+  await expect(home.ready).toBeVisible({ timeout: 20_000 });
+  await tapOnTop(home.button('Feedback'));
+  const form = new NativeFormPage(page);
+  await expect(form.title('How was your festival?')).toBeVisible({ timeout: 20_000 });
+  return form;
 }
