@@ -3,7 +3,7 @@ import { usePageOnTop } from 'juboapp_state/page_shown';
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
-import { isActionKey } from './action_key.ts';
+import { isActionKey, isComposingKey } from './action_key.ts';
 import { cssArgb } from './color_darken.ts';
 import type { Insets } from './jubo_list_cell.tsx';
 import { JuboappWidgets, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
@@ -181,7 +181,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
                 event.currentTarget.blur();
               }
               // An input method's Escape drops the word it composes, not the search.
-              if (event.key === 'Escape' && !event.nativeEvent.isComposing) cancelRef.current();
+              if (event.key === 'Escape' && !isComposingKey(event)) cancelRef.current();
             }}
             style={{
               flex: '1 1 auto',

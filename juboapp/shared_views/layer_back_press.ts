@@ -9,6 +9,7 @@
  * keeps to it. Drawn over its page in the page's own tree, it left the focus on the controls it covers.
  */
 
+import { isComposingKey } from 'juboapp_controls/action_key';
 import { goRound, tabStops } from 'juboapp_screen_kit/tab_round';
 import { OVER_PAGE_BACK_PRESS_PRIORITY, onBackPress } from 'platform/lifecycle/back_press';
 import { type RefObject, useEffect, useRef } from 'react';
@@ -83,7 +84,7 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void, inner: () => HTMLE
     // Keys in a layer above this one (an action sheet opened from the sheet) are that layer's.
     if (target !== null && !layer.contains(target) && target !== document.body) return;
     // An input method's Escape drops the word it composes in a field of the layer, not the layer.
-    if (event.key === 'Escape' && !event.isComposing) {
+    if (event.key === 'Escape' && !isComposingKey(event)) {
       event.preventDefault();
       back();
     } else if (event.key === 'Tab') {
