@@ -19,6 +19,7 @@ import type {
 } from './api/package_ingest.ts';
 import { type PackagePieces, type PackageSource, packagePieces } from './api/package_source.ts';
 import {
+  likelySeed,
   type SeedAnswer,
   type StoredSeed,
   seedAnswer,
@@ -55,11 +56,13 @@ const ingest = () =>
 if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
   const image = __NEW_DATABASE_IMAGE__;
   defineNewFileImage(databaseFileName, () => unpackImage(image), {
-    // A build with stored seeds loads it only for a first package that is none of them; the seeds' answers
-    // come meanwhile instead, for a first store to tell home's screens at once.
+    // A build with stored seeds loads it only for a first package that is none of them; the answer of the
+    // seed this visit likely takes comes meanwhile instead, for a first store to tell home's screens at
+    // once. Another language's answer is fetched only by a store that asks for its seed (`seedStore`).
     afterMade: () => {
       if (storedSeeds.length === 0) void ingest().catch(() => undefined);
-      for (const seed of storedSeeds) void answerOf(seed);
+      const likely = likelySeed(storedSeeds, self.navigator?.languages ?? []);
+      if (likely !== undefined) void answerOf(likely);
     },
   });
 }

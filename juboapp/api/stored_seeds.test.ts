@@ -1,7 +1,15 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { PackagePieces } from './package_source.ts';
-import { type StoredSeed, seedAnswer, seedDigest, seedImage, seedOf, seedSized } from './stored_seeds.ts';
+import {
+  likelySeed,
+  type StoredSeed,
+  seedAnswer,
+  seedDigest,
+  seedImage,
+  seedOf,
+  seedSized,
+} from './stored_seeds.ts';
 
 const seedText = '{"getApp":{"id":"a","name":"Fen"}}';
 
@@ -72,5 +80,30 @@ describe("a first package told apart as one of the build's stored seeds", () => 
     expect(await seedAnswer(asUrl(gzipSync(JSON.stringify(answer))))).toEqual(answer);
     expect(await seedAnswer(asUrl(gzipSync('{"rowCount": 3}')))).toBeUndefined();
     expect(await seedAnswer(asUrl(gzipSync('{"ingested": ')))).toBeUndefined();
+  });
+});
+
+describe('the seed whose answer a first visit fetches ahead', () => {
+  const seedIn = (language: string): StoredSeed => ({
+    asset: `assets/packages/package_${language}.json`,
+    digest: language,
+    chars: 1,
+    image: `stored_package_${language}.db.gz`,
+    answer: `stored_package_${language}.json.gz`,
+  });
+  const seeds = ['de', 'en', 'fr'].map(seedIn);
+
+  it.each([
+    ['the first device language a seed is in', ['nl-NL', 'fr-CA', 'de-DE'], 'fr'],
+    ['a language written with an underscore', ['de_AT'], 'de'],
+    ['English where no device language has a seed', ['nl-NL', 'pl'], 'en'],
+    ['English for a device that names none', [], 'en'],
+  ])('takes %s', (_case, languages, language) => {
+    expect(likelySeed(seeds, languages)?.asset).toBe(`assets/packages/package_${language}.json`);
+  });
+
+  it('takes the first seed where none is in a device language or English, and none without seeds', () => {
+    expect(likelySeed(['de', 'fr'].map(seedIn), ['nl'])?.asset).toBe('assets/packages/package_de.json');
+    expect(likelySeed([], ['en'])).toBeUndefined();
   });
 });

@@ -72,6 +72,23 @@ async function* rejoined(held: readonly string[], rest: AsyncIterator<string>): 
   for (let next = await rest.next(); next.done !== true; next = await rest.next()) yield next.value;
 }
 
+/**
+ * The seed a first visit on a device of `languages` likely takes, as the start picks its language where
+ * none was saved: the first of the device's languages that a seed is in, else English, else the first seed.
+ */
+export function likelySeed(
+  seeds: readonly StoredSeed[],
+  languages: readonly string[],
+): StoredSeed | undefined {
+  const languageOf = (seed: StoredSeed) => /package_([^/]+)\.json$/.exec(seed.asset)?.[1];
+  for (const locale of [...languages, 'en']) {
+    const language = locale.split(/[-_]/, 1)[0];
+    const seed = seeds.find((candidate) => languageOf(candidate) === language);
+    if (seed !== undefined) return seed;
+  }
+  return seeds[0];
+}
+
 /** The seed whose text `text` is, if any. */
 export async function seedOf(text: string, seeds: readonly StoredSeed[]): Promise<StoredSeed | undefined> {
   const chars = text.trim().length;

@@ -4,15 +4,15 @@ import { readyTime } from './pages/home_page.ts';
 
 /**
  * A first visit's store takes the seed package of the visitor's language, which the database worker
- * fetches, with the file the build stored it into, while its storage opens: each is fetched once, and a
- * seed of another language not at all. A warm start fetches neither.
+ * fetches, with the file the build stored it into and that store's answer, while its storage opens: each
+ * is fetched once, and nothing of another language's seed at all. A warm start fetches none.
  */
 
 /** The seed files the page (its worker too) asked for, by name without hashes. */
 function seedFetches(page: Page): string[] {
   const names: string[] = [];
   page.on('request', (request) => {
-    const match = /\/assets\/packages\/((stored_)?package_\w+)(-[\w-]{8})?(\.db\.gz|\.json)$/.exec(
+    const match = /\/assets\/packages\/((stored_)?package_\w+)(-[\w-]{8})?(\.db\.gz|\.json\.gz|\.json)$/.exec(
       request.url(),
     );
     if (match !== null) names.push(`${match[1]}${match[4]}`);
@@ -35,16 +35,20 @@ for (const [locale, language] of [
   ['en-US', 'en'],
   ['de-DE', 'de'],
 ] as const) {
-  test(`a first visit on a device in ${locale} fetches the ${language} seed and its stored file once, and a reload neither`, async ({
+  test(`a first visit on a device in ${locale} fetches the ${language} seed, its stored file and answer once, and a reload none`, async ({
     browser,
   }) => {
     const { page, fetched } = await firstVisit(browser, locale);
-    const once = [`package_${language}.json`, `stored_package_${language}.db.gz`];
-    expect(fetched.filter((name) => !name.endsWith('.json.gz')).sort()).toEqual(once);
+    const once = [
+      `package_${language}.json`,
+      `stored_package_${language}.db.gz`,
+      `stored_package_${language}.json.gz`,
+    ];
+    expect(fetched.sort()).toEqual(once);
     await expect(page.locator('html')).toHaveAttribute('lang', language);
     await page.reload();
     await readyTime(page);
-    expect(fetched.filter((name) => !name.endsWith('.json.gz')).sort()).toEqual(once);
+    expect(fetched.sort()).toEqual(once);
     await page.context().close();
   });
 }
