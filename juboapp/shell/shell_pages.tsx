@@ -117,6 +117,9 @@ function ScreenPage({
  * The page's own entry and whether a page lies below it, followed as the stack changes. Only a change of
  * these draws the page again: a push or pop above it leaves it as it is, where following the whole stack
  * drew every page under the top one again, and each screen in them, lists and all, at every step.
+ *
+ * A popped page leaves the stack as its pop begins, but stays on screen while it slides away: it keeps
+ * what it last showed, back arrow and all, until the nav takes it out, rather than leaving empty.
  */
 function useOwnEntry(entryId: number): { entry: PageEntry | undefined; canGoBack: boolean } {
   const { navigator } = useShell();
@@ -126,7 +129,9 @@ function useOwnEntry(entryId: number): { entry: PageEntry | undefined; canGoBack
     const own = navigator.entry(entryId);
     return own !== undefined && navigator.pages.indexOf(own) > 0;
   });
-  return { entry, canGoBack };
+  const shown = useRef<{ entry: PageEntry | undefined; canGoBack: boolean }>({ entry, canGoBack });
+  if (entry !== undefined) shown.current = { entry, canGoBack };
+  return shown.current;
 }
 
 /** One page of the navigator, found by its entry id. */
