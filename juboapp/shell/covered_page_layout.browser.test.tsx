@@ -144,8 +144,10 @@ describe('a page under the page pushed over it', () => {
     const container = draw(navigator);
     await expect.poll(() => container.querySelector('[role="dialog"]'), { timeout: 5000 }).not.toBeNull();
     await navigator.settled();
-    await later(50);
-    expect([backPressWouldReachLayer(), isLayerEntry(history.state)]).toEqual([true, true]);
+    // The sheet's entry in the browser's history is pushed once it shows.
+    await expect
+      .poll(() => [backPressWouldReachLayer(), isLayerEntry(history.state)], { timeout: 3000 })
+      .toEqual([true, true]);
 
     // The place's details pushed over the map with its sheet open.
     void navigator.push(page('details'));
