@@ -142,6 +142,39 @@ describe('JuboSearchBar', () => {
     },
   );
 
+  it("left active on a page covered by another, leaves Android's back to the pages until it shows again", async () => {
+    const calls: string[] = [];
+    const stopPages = onBackPress(10, () => calls.push('page'));
+    try {
+      const view = await render(
+        <JuboSearchBar
+          {...roundEdgesSearchBarProps({
+            onChanged: () => undefined,
+            onClear: () => undefined,
+            onCancel: () => calls.push('cancel'),
+            placeholderText: 'Search the line-up',
+          })}
+        />,
+      );
+      (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
+      await flush();
+      const input = view.querySelector('input') as HTMLInputElement;
+      // A covered page stays laid out under `visibility: hidden`: the bar keeps its box but is not drawn.
+      view.style.visibility = 'hidden';
+      expect(input.getBoundingClientRect().width).toBeGreaterThan(0);
+      await act(async () => announceBackPress(document));
+      expect(calls).toEqual(['page']);
+      expect(input.placeholder).toBe('');
+
+      view.style.visibility = '';
+      await act(async () => announceBackPress(document));
+      expect(calls).toEqual(['page', 'cancel']);
+      expect(input.placeholder).toBe('Search the line-up');
+    } finally {
+      stopPages();
+    }
+  });
+
   it('ignores every tap while disabled', async () => {
     const calls: string[] = [];
     const view = await render(

@@ -530,6 +530,45 @@ describe('searchable drop-down and trivia', () => {
     }
   });
 
+  it("left open on a page covered by another, leaves Android's back to the pages until it shows again", async () => {
+    const pagePresses: string[] = [];
+    const stopPages = onBackPress(10, () => pagePresses.push('page'));
+    try {
+      const view = await render(
+        <div style={{ height: 400 }}>
+          <QuorvelSearchableDropDown
+            primaryColor={0xffa3360e}
+            backgroundColor={0xffffffff}
+            items={[new SelectionItem('en', 'English'), new SelectionItem('de', 'Deutsch')]}
+            currentText="Current"
+            noResultsText="No results"
+            placeholder="Make a selection"
+            searchHint="Search"
+            textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
+            onChanged={() => undefined}
+            searchable
+          />
+        </div>,
+      );
+      const header = view.querySelector('input') as HTMLInputElement;
+      await click(header);
+      expect(view.querySelector('[role="listbox"]')).not.toBeNull();
+      // A covered page stays laid out under `visibility: hidden`: the list keeps its box but is not drawn.
+      view.style.visibility = 'hidden';
+      expect(header.getBoundingClientRect().width).toBeGreaterThan(0);
+      await act(async () => announceBackPress(document));
+      expect(pagePresses).toEqual(['page']);
+      expect(view.querySelector('[role="listbox"]')).not.toBeNull();
+
+      view.style.visibility = '';
+      await act(async () => announceBackPress(document));
+      expect(view.querySelector('[role="listbox"]')).toBeNull();
+      expect(pagePresses).toEqual(['page']);
+    } finally {
+      stopPages();
+    }
+  });
+
   it('reports a stored trivia answer once and reveals right and wrong', async () => {
     const scope = new KitFormScope();
     let saved: string | null = null;
