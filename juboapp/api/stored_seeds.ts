@@ -5,6 +5,7 @@
  */
 import { gunzip, isGzip } from 'platform/gzip';
 import type { IngestedPackage, PackageStoreProgress } from '../data/services/package_data.ts';
+import { languagePart } from '../utils/language_utils.ts';
 import type { PackagePieces } from './package_source.ts';
 
 export interface StoredSeed {
@@ -82,8 +83,7 @@ export function likelySeed(
 ): StoredSeed | undefined {
   const languageOf = (seed: StoredSeed) => /package_([^/]+)\.json$/.exec(seed.asset)?.[1];
   for (const locale of [...languages, 'en']) {
-    const language = locale.split(/[-_]/, 1)[0];
-    const seed = seeds.find((candidate) => languageOf(candidate) === language);
+    const seed = seeds.find((candidate) => languageOf(candidate) === languagePart(locale));
     if (seed !== undefined) return seed;
   }
   return seeds[0];
