@@ -119,11 +119,24 @@ describe('DiscoverCubit.load', () => {
     expect(cubit.state).toMatchObject({ kind: 'onContent', headerImageSize: { width: 0, height: 0 } });
   });
 
-  it('shows the page before the header image is measured, and sizes the header when it is', async () => {
+  it('draws the page once, its header already sized, when the image is measured within the wait', async () => {
+    const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, {
+      now: () => before,
+      measureHeaderImage: () =>
+        new Promise((resolve) => setTimeout(() => resolve({ width: 800, height: 600 }), 30)),
+    });
+    const drawn: unknown[] = [];
+    cubit.subscribe((state) => drawn.push(state.kind === 'onContent' ? state.headerImageSize : state.kind));
+    await cubit.load();
+    expect(drawn).toEqual([{ width: 800, height: 600 }]);
+  });
+
+  it('shows the page when the header image takes longer than the wait, and sizes the header when it is', async () => {
     let measured: (size: { width: number; height: number }) => void = () => undefined;
     const cubit = new DiscoverCubit(new DiscoverRepository(rig.data), DEMO.discoverId, {
       now: () => before,
       measureHeaderImage: () => new Promise((resolve) => (measured = resolve)),
+      headerMeasureWaitMs: 10,
     });
     const loading = cubit.load();
     await vi.waitFor(() => expect(cubit.state).toMatchObject({ kind: 'onContent', headerImageSize: null }));

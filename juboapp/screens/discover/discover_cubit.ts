@@ -40,21 +40,41 @@ export type DiscoverState =
       readonly groupId: string | null;
     };
 
+/**
+ * How long the page's first draw waits for the header image's size. The header takes the picture's
+ * proportions, so a size that came after the page was drawn grew or shrank the header and moved all
+ * below it; a picture kept on the device or missing offline is measured well within this.
+ */
+export const HEADER_MEASURE_WAIT_MS = 1000;
+
 export interface DiscoverCubitOptions {
   readonly now?: () => number;
   /** The size of the header image, or of the placeholder asset when the URL is blank or fails. */
   readonly measureHeaderImage?: (url: string | null) => Promise<ImageSize | null>;
+  /** How long the first draw waits for that size; `HEADER_MEASURE_WAIT_MS` unless told. */
+  readonly headerMeasureWaitMs?: number;
+}
+
+/** What `read` gives within `ms`; undefined when it takes longer. */
+function within<T>(read: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
 }
 
 /**
- * Loads the discover record and whether its schedule layout applies, shows it, then measures the header
- * image and sizes the header once the image is in.
+ * Loads the discover record and whether its schedule layout applies, and measures the header image
+ * meanwhile; shows the page with the header's size once it is measured, or after a short wait without it,
+ * sizing the header when the image is in.
  */
 export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContainer {
   readonly #discover: DiscoverReads;
   readonly #id: string;
   readonly #now: () => number;
   readonly #measure: (url: string | null) => Promise<ImageSize | null>;
+  readonly #measureWaitMs: number;
   readonly #loads = new LoadGeneration();
 
   constructor(discover: DiscoverReads, id: string, options: DiscoverCubitOptions = {}) {
@@ -63,6 +83,17 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
     this.#id = id;
     this.#now = options.now ?? Date.now;
     this.#measure = options.measureHeaderImage ?? (async () => null);
+    this.#measureWaitMs = options.headerMeasureWaitMs ?? HEADER_MEASURE_WAIT_MS;
+  }
+
+  /** The header image's size; zero when it cannot be measured. */
+  async #headerSize(url: string | null): Promise<ImageSize> {
+    try {
+      return (await this.#measure(url)) ?? ZERO_SIZE;
+    } catch {
+      // An unmeasurable header draws no header image.
+      return ZERO_SIZE;
+    }
   }
 
   load(): Promise<void> {
@@ -81,6 +112,7 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
     const token = this.#loads.next();
     if (!quiet || this.state.kind !== 'onContent') this.#emit({ kind: 'onLoading' });
     let model: DiscoverModel;
+    let measured: Promise<ImageSize>;
     // The page's reads go out together: only whether events are upcoming waits for the record.
     const preview = settled(this.#discover.isAppPreview());
     const group = settled(this.#discover.groupId());
@@ -91,28 +123,26 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
         return;
       }
       model = found;
+      measured = this.#headerSize(model.headerBgImage);
       const [hasUpcomingEvents, isPreview, groupId] = await Promise.all([
         this.#discover.hasUpcomingEvents(model, this.#now()),
         preview,
         group,
       ]);
+      const early = await within(measured, this.#measureWaitMs);
       if (!this.#loads.isCurrent(token)) return;
       // A quiet read keeps the header's size until the picture is measured again: the stand-in's size
       // meanwhile made the header jump and come back.
       const shown = this.state;
-      const headerImageSize = quiet && shown.kind === 'onContent' ? shown.headerImageSize : null;
+      const headerImageSize = early ?? (quiet && shown.kind === 'onContent' ? shown.headerImageSize : null);
       this.#emit({ kind: 'onContent', model, hasUpcomingEvents, headerImageSize, isPreview, groupId });
+      if (early !== undefined) return;
     } catch (error) {
       logError('DiscoverCubit', 'Failed to load discover', error, stackOf(error));
       if (this.#loads.isCurrent(token)) this.#emit({ kind: 'onError' });
       return;
     }
-    let size = ZERO_SIZE;
-    try {
-      size = (await this.#measure(model.headerBgImage)) ?? ZERO_SIZE;
-    } catch {
-      // An unmeasurable header draws no header image.
-    }
+    const size = await measured;
     const shown = this.state;
     if (this.#loads.isCurrent(token) && shown.kind === 'onContent') {
       this.#emit({ ...shown, headerImageSize: size });

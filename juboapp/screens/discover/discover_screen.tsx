@@ -8,6 +8,7 @@ import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_even
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { measurePicture } from '../../shared_views/picture_size.ts';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -30,22 +31,19 @@ const MEASURE_TIMEOUT_MS = 7000;
 // for as the family loads, it is at hand by the time the page reads, instead of a fetch or two later.
 import('../../data/repositories/discover_repository.ts').catch(() => undefined);
 
-/** The natural size of an image, trying the URL and then the placeholder; null when neither loads in time. */
+/**
+ * The natural size of an image, trying the URL and then the placeholder; null when neither loads in time.
+ * Measured through the image cache: the header then draws the download it was measured from, and a
+ * picture kept on the device is measured at once.
+ */
 export async function measureHeaderImage(url: string | null): Promise<ImageSize | null> {
-  const measure = (src: string) =>
-    new Promise<ImageSize | null>((resolve) => {
-      const image = new Image();
-      const timer = setTimeout(() => resolve(null), MEASURE_TIMEOUT_MS);
-      image.onload = () => {
-        clearTimeout(timer);
-        resolve({ width: image.naturalWidth, height: image.naturalHeight });
-      };
-      image.onerror = () => {
-        clearTimeout(timer);
-        resolve(null);
-      };
-      image.src = src;
+  const measure = (src: string) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), MEASURE_TIMEOUT_MS);
     });
+    return Promise.race([measurePicture(src), late]).finally(() => clearTimeout(timer));
+  };
   const fromUrl = url === null || url.trim() === '' ? null : await measure(url);
   return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }

@@ -61,6 +61,10 @@ describe('partners screen', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
     view = await render(partners);
     await settle();
+    // The list waits a moment for its pictures' sizes, then shows without them.
+    await expect
+      .poll(() => view?.container.querySelector('[data-partner]'), { timeout: 3000 })
+      .not.toBeNull();
     for (const partner of partners) {
       const item = view.container.querySelector<HTMLElement>(`[data-partner="${partner.id}"]`);
       expect(item?.textContent).toContain(partner.name);
@@ -89,5 +93,44 @@ describe('partners screen', () => {
       expect(item?.querySelector('img')).toBeNull();
       expect(item?.textContent).toBe(partner.name);
     }
+  });
+
+  it("draws each row at its picture's size from the start, so no row moves as the pictures arrive", async () => {
+    const canvas = new OffscreenCanvas(600, 200);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.fillStyle = '#3a6';
+    context.fillRect(0, 0, 600, 200);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () =>
+        new Promise<Response>((resolve) =>
+          setTimeout(() => resolve(new Response(png, { headers: { 'content-type': 'image/png' } })), 150),
+        ),
+    );
+    const arriving = ['Valecrest Transit', 'Greenstep Initiative', 'Harbourlight'].map(
+      (name, index) =>
+        new Partner({
+          id: `a${index}`,
+          appId: 'app',
+          subAppId: 's',
+          name,
+          image: `https://media.partners.example/arriving-${index}.png`,
+          deepLinkUri: null,
+        }),
+    );
+    view = await render(arriving);
+    const rows = () => [...(view?.container.querySelectorAll<HTMLElement>('[data-partner]') ?? [])];
+    await expect.poll(() => rows().length, { timeout: 3000 }).toBe(arriving.length);
+    const boxes = () =>
+      rows()
+        .map((row) => row.getBoundingClientRect())
+        .map(({ top, height }) => ({ top, height }));
+    const first = boxes();
+    const width = rows()[0]?.getBoundingClientRect().width ?? 0;
+    await expect
+      .poll(() => rows().every((row) => row.querySelector('img')?.complete === true), { timeout: 3000 })
+      .toBe(true);
+    expect(boxes()).toEqual(first);
+    for (const { height } of first) expect(height).toBeCloseTo(width / 3, 0);
   });
 });

@@ -5,6 +5,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
 import type { Partner } from '../../models/content/sponsor.ts';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
+import { knownPictureSize, measurePictures } from '../../shared_views/picture_size.ts';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -15,6 +16,9 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { openPartner } from './partner_actions.ts';
 
+/** How long the list waits for its pictures' sizes before it shows without those still to come. */
+export const PICTURES_MEASURE_WAIT_MS = 1000;
+
 export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): ReactNode {
   const shell = useShell();
   const theme = useThemeManager();
@@ -23,7 +27,16 @@ export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): React
     () =>
       new LoadCubit({
         tag: 'PartnersScreen',
-        fetch: () => repository.getPartners(screen.categoryIds),
+        // The list shows once its pictures are measured, or after a short wait: each row's box then
+        // takes its picture's proportions from the start, and the rows below stay where they are drawn.
+        fetch: async () => {
+          const partners = await repository.getPartners(screen.categoryIds);
+          await measurePictures(
+            partners.map((partner) => partner.image),
+            PICTURES_MEASURE_WAIT_MS,
+          );
+          return partners;
+        },
         isEmpty: (partners) => partners.length === 0,
       }),
   );
@@ -76,18 +89,37 @@ function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void
     </span>
   );
   // The name stands in until the picture is drawable: offline a download may take long to fail, and an
-  // image still on its way takes no room.
+  // image still on its way takes no room. A picture whose size is known has its box from the start, the
+  // name in it meanwhile, and keeps it with the name when the picture turns out broken.
   const load = useCachedImage(partner.image);
-  const image =
+  const size = isBlankText(partner.image) ? undefined : knownPictureSize(partner.image);
+  const picture =
     load.kind === 'loaded' && !isBlankText(partner.image) ? (
       <img
         src={load.src}
         alt={partner.name}
         onError={load.onError}
-        style={{ display: 'block', width: '100%', objectFit: 'contain' }}
+        style={{ display: 'block', width: '100%', objectFit: 'contain', ...(size && { height: '100%' }) }}
       />
     ) : (
       name
+    );
+  const image =
+    size === undefined ? (
+      picture
+    ) : (
+      <div
+        data-picture-box=""
+        style={{
+          width: '100%',
+          aspectRatio: `${size.width} / ${size.height}`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        {picture}
+      </div>
     );
   const link = partner.deepLinkUri;
   // A partner without a link is shown, not offered as a button that does nothing.
