@@ -2,6 +2,7 @@
  * The natural sizes of pictures, measured through the image cache and remembered for the run: a view can
  * reserve a picture's box from it before drawing the picture, so nothing below moves as it arrives.
  */
+import { withTimeout } from 'platform/timeout_error';
 import { takeCachedImage } from './image_cache.ts';
 
 export interface PictureSize {
@@ -41,12 +42,9 @@ export async function measurePicture(url: string): Promise<PictureSize | null> {
 
 /** Measures every picture of `urls`, waiting at most `ms` for them all. */
 export async function measurePictures(urls: readonly (string | null)[], ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
   const all = Promise.all(
     urls.map((url) => (url === null || url.trim() === '' ? null : measurePicture(url))),
   );
-  await Promise.race([all, late]).finally(() => clearTimeout(timer));
+  // `measurePicture` never fails: only the wait's end is let pass.
+  await withTimeout(all, ms).catch(() => undefined);
 }

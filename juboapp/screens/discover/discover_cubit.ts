@@ -3,6 +3,7 @@
 import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
+import { withTimeout } from 'platform/timeout_error';
 import type { ArticlesRepository } from '../../data/repositories/articles_repository.ts';
 import type { DiscoverReads } from '../../data/repositories/discover_repository.ts';
 import type { EventsRepository } from '../../data/repositories/events_repository.ts';
@@ -53,15 +54,6 @@ export interface DiscoverCubitOptions {
   readonly measureHeaderImage?: (url: string | null) => Promise<ImageSize | null>;
   /** How long the first draw waits for that size; `HEADER_MEASURE_WAIT_MS` unless told. */
   readonly headerMeasureWaitMs?: number;
-}
-
-/** What `read` gives within `ms`; undefined when it takes longer. */
-function within<T>(read: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  return Promise.race([read, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -129,7 +121,8 @@ export class DiscoverCubit extends Cubit<DiscoverState> implements ScreenContain
         preview,
         group,
       ]);
-      const early = await within(measured, this.#measureWaitMs);
+      // `measured` never fails: only the wait's end gives undefined.
+      const early = await withTimeout(measured, this.#measureWaitMs).catch(() => undefined);
       if (!this.#loads.isCurrent(token)) return;
       // A quiet read keeps the header's size until the picture is measured again: the stand-in's size
       // meanwhile made the header jump and come back.

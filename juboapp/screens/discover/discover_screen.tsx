@@ -2,6 +2,7 @@
 import { IonContent } from '@ionic/react';
 import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
+import { withTimeout } from 'platform/timeout_error';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { UpcomingEventsPage } from '../../data/repositories/discover_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -37,13 +38,7 @@ import('../../data/repositories/discover_repository.ts').catch(() => undefined);
  * picture kept on the device is measured at once.
  */
 export async function measureHeaderImage(url: string | null): Promise<ImageSize | null> {
-  const measure = (src: string) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), MEASURE_TIMEOUT_MS);
-    });
-    return Promise.race([measurePicture(src), late]).finally(() => clearTimeout(timer));
-  };
+  const measure = (src: string) => withTimeout(measurePicture(src), MEASURE_TIMEOUT_MS).catch(() => null);
   const fromUrl = url === null || url.trim() === '' ? null : await measure(url);
   return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }
