@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isActionKey } from './action_key.ts';
 
 /** What a field of a form gives the form: its check and its save, and where it stands on the page. */
 export interface KitFormFieldHandle {
@@ -66,11 +67,81 @@ export class KitFormScope {
 
 const KitFormContext = createContext<KitFormScope | null>(null);
 
-/** A form's area: its fields join `scope`. The page's own submit (Enter in a field) does nothing. */
+/** The form's controls a visitor types in, in page order. */
+function typedControls(form: HTMLFormElement): (HTMLInputElement | HTMLTextAreaElement)[] {
+  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].filter(
+    (control) =>
+      control instanceof HTMLTextAreaElement ||
+      (TYPED_INPUTS.has(control.type) && !control.readOnly && !control.disabled),
+  );
+}
+
+const TYPED_INPUTS: ReadonlySet<string> = new Set([
+  'text',
+  'email',
+  'password',
+  'number',
+  'tel',
+  'url',
+  'search',
+]);
+
+/** The form's last typed control when it is a single-line field: its action key ends the typing. */
+function lastLineField(form: HTMLFormElement): HTMLInputElement | null {
+  const last = typedControls(form).at(-1);
+  return last instanceof HTMLInputElement ? last : null;
+}
+
+/**
+ * Marks the form's last single-line field "done" for the keyboard's action key, followed as fields come
+ * and go; the fields before it keep the browser's own "next". Only the hints set here are taken back.
+ */
+function useDoneOnLastField(form: RefObject<HTMLFormElement | null>): void {
+  useEffect(() => {
+    const element = form.current;
+    if (element === null) return;
+    let marked: HTMLInputElement | null = null;
+    const mark = () => {
+      const last = lastLineField(element);
+      if (last === marked) return;
+      if (marked !== null && marked.enterKeyHint === 'done') marked.removeAttribute('enterkeyhint');
+      marked = last !== null && last.getAttribute('enterkeyhint') === null ? last : null;
+      marked?.setAttribute('enterkeyhint', 'done');
+    };
+    mark();
+    const observer = new MutationObserver(mark);
+    observer.observe(element, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['type', 'readonly', 'disabled'],
+    });
+    return () => observer.disconnect();
+  }, [form]);
+}
+
+/**
+ * A form's area: its fields join `scope`. The page's own submit (Enter in a field) does nothing; the
+ * keyboard's action key on the last single-line field is "done" and takes the keyboard away, and an input
+ * method's Enter that confirms a word stays with the word.
+ */
 export function KitForm({ scope, children }: { scope: KitFormScope; children: ReactNode }) {
+  const form = useRef<HTMLFormElement>(null);
+  useDoneOnLastField(form);
   return (
     <KitFormContext.Provider value={scope}>
-      <form noValidate onSubmit={(event) => event.preventDefault()} style={{ margin: 0 }}>
+      <form
+        ref={form}
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          if (!isActionKey(event) || form.current === null) return;
+          if (event.target !== lastLineField(form.current)) return;
+          event.preventDefault();
+          (event.target as HTMLInputElement).blur();
+        }}
+        style={{ margin: 0 }}
+      >
         {children}
       </form>
     </KitFormContext.Provider>
