@@ -240,12 +240,32 @@ function GamePage({
 export function GameScheduleHeader(props: GameScheduleHeaderProps): ReactNode {
   const [index, setIndex] = useState(0);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  // Whether the pages were still sliding as the finger or pointer that now presses came down.
+  const caughtMoving = useRef(false);
   const { pages, dots } = headerPages(props.games, props.maxGames);
   if (pages.length === 0) return null;
   const height = props.headerHeight ?? '33.3vh';
   const current = Math.min(index, pages.length - 1);
+  const onPages = (target: EventTarget) =>
+    target instanceof Node && swiper?.el instanceof HTMLElement && swiper.el.contains(target);
   return (
-    <div className="jubo-sports jubo-game-header" style={{ minHeight: height }} data-pages={pages.length}>
+    <div
+      className="jubo-sports jubo-game-header"
+      style={{ minHeight: height }}
+      data-pages={pages.length}
+      onPointerDownCapture={(event) => {
+        caughtMoving.current = onPages(event.target) && swiper?.animating === true;
+      }}
+      onClickCapture={(event) => {
+        // A tap that stops a fling is the visitor catching the pages, not choosing the game that slid
+        // under the finger. Keyboard clicks (no pointer, detail 0) always go through.
+        if (caughtMoving.current && event.detail > 0 && onPages(event.target)) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        caughtMoving.current = false;
+      }}
+    >
       <Swiper
         slidesPerView={1}
         onSwiper={setSwiper}
