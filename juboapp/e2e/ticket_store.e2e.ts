@@ -3,10 +3,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD } from 'test_backend/partner_routes';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { Fingers } from './pages/fingers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TicketStorePage } from './pages/ticket_store_page.ts';
 import { forwardTo, seedBackend } from './seed_backend.ts';
@@ -142,6 +143,40 @@ test.describe('the ticket store', () => {
     await expect(store.tickets).toHaveCount(1);
     await shell.keepScreenshot(testInfo, 'store-tickets-text-scale-2');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3, viewport: { width: 390, height: 844 } });
+
+    test('a finger pulling My orders down fetches them again, and the order bought meanwhile shows', async ({
+      page,
+    }, testInfo) => {
+      await routeToBackend(page);
+      const shell = new AppShellPage(page);
+      const store = await openStore(page);
+      await store.logIn(DEMO_STORE_EMAIL, DEMO_STORE_PASSWORD);
+      await expect(store.orders).toHaveCount(3, { timeout: 20_000 });
+      const fetches = () =>
+        backend.ticketStore.calls.filter((call) => call.path === 'getticketorders').length;
+      const before = fetches();
+      // Bought on the store's site since the list was fetched.
+      backend.ticketStore.accounts.get(DEMO_STORE_EMAIL)?.orders.push({
+        orderId: 5003,
+        orderDate: Date.UTC(2026, 6, 1, 12, 0),
+        items: [{ orderItemId: 7004, productName: 'Sunday day ticket', quantity: 1, tickets: [] }],
+      });
+
+      // From the list's heading, slowly most of the way down the screen, as a visitor pulls.
+      const refresher = store.root.locator('ion-refresher');
+      await new Fingers(page).drag(store.root.getByRole('heading', { name: 'My orders' }), 0, 300, 25, 30);
+      await expect.poll(fetches).toBe(before + 1);
+      await expect(store.order('Sunday day ticket')).toBeVisible();
+      await expect(store.orders).toHaveCount(4);
+      // The spinner goes once the answer is in, and the list is back at rest under the bar.
+      await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing|pulling)/);
+      await expectOnTop(store.order('Weekend pass with camping').getByRole('heading'));
+      await shell.keepScreenshot(testInfo, 'store-my-orders-pulled');
+    });
   });
 });
 
