@@ -71,6 +71,7 @@ test.describe('a finger dragged in from the start edge', () => {
       const menu = menuOf(page);
       await expect(menu).toHaveClass(/show-menu/);
       await untilAnimationsEnd(page);
+      // Time, not a frame: the browser's own back or forward ends its slide before it goes.
       await page.waitForTimeout(500);
       await expect(menu).toHaveClass(/show-menu/);
       await expect.poll(async () => (await menu.locator('ion-content').boundingBox())?.x).toBe(0);

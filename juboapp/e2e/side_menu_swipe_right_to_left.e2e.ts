@@ -69,6 +69,7 @@ test('a finger dragged in from the right edge opens the right-to-left side menu,
     await new Fingers(page).dragFrom({ x: 388, y: 420 }, -300, 0);
     await expect(menu).toHaveClass(/show-menu/);
     await untilAnimationsEnd(page);
+    // Time, not a frame: the browser's own back or forward ends its slide before it goes.
     await page.waitForTimeout(500);
     await expect(menu).toHaveClass(/show-menu/);
     await expect

@@ -39,11 +39,11 @@ test.describe('a pinch or a double tap on a screen', () => {
       const depth = await shell.depth();
 
       await fingers.pinchOut(target);
-      await page.waitForTimeout(300);
+      await fingers.untilDrawn();
       expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
 
       await fingers.doubleTap(target);
-      await page.waitForTimeout(500);
+      await fingers.untilDrawn();
       expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
       // The taps open what they tap at most once.
       expect(await shell.depth()).toBeLessThanOrEqual(depth + 1);
@@ -73,6 +73,7 @@ test.describe('fingers on the map', () => {
     // Two fingers down together, the pinch lasting longer than a long press.
     await map.pinchOut(fingers, 300, 300);
     await expect.poll(() => map.zoom()).toBeGreaterThan(zoom);
+    // Time, not a frame: a long press's wait left running drops its pin well after the lift.
     await page.waitForTimeout(1000);
     await expect(map.dim).toHaveCount(0);
     expect(await pageZoom(page)).toEqual({ scale: 1, width: 390, offsetLeft: 0 });
@@ -82,7 +83,7 @@ test.describe('fingers on the map', () => {
     await map.hold(fingers, 300, 250, 1000);
     await expect(map.dim).toBeVisible();
     await expect(map.sheet).toBeVisible();
-    await page.waitForTimeout(500);
+    await fingers.untilDrawn();
     await expect(map.sheet).toBeVisible();
   });
 });

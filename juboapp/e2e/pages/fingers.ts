@@ -10,7 +10,9 @@ type Point = { readonly x: number; readonly y: number };
  */
 export class Fingers {
   readonly page: Page;
-  #session: CDPSession | undefined;
+  // The session's promise, not the session: taps sent together (a double tap) must share one session, or
+  // each opens its own and their touches arrive apart.
+  #session: Promise<CDPSession> | undefined;
 
   constructor(page: Page) {
     this.page = page;
@@ -82,9 +84,21 @@ export class Fingers {
     ]);
   }
 
+  /**
+   * Until the page has drawn a frame after the last touch it was sent: what that touch set going (a zoom, a
+   * tap's press, a layer's closing) has begun. The browser hands a touch on only once the page has handled
+   * it, so the next two frames follow its handling. For a gesture meant to leave things as they are.
+   */
+  async untilDrawn(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    );
+  }
+
   async #touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]): Promise<void> {
-    this.#session ??= await this.page.context().newCDPSession(this.page);
-    await this.#session.send('Input.dispatchTouchEvent', {
+    this.#session ??= this.page.context().newCDPSession(this.page);
+    await (await this.#session).send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(({ x, y }, id) => ({ x, y, id })),
     });
