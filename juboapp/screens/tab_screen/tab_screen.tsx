@@ -26,6 +26,7 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { lazyPart } from '../../shell/lazy_part.tsx';
 import { usePageOnTop } from '../../shell/page_entry.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
+import { loadOnce } from '../../utils/load_once.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { lastInputAt, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
 import {
@@ -54,11 +55,15 @@ import { TabPage, useBuiltPages } from './tab_pages.tsx';
 // A tab's top tabs load with the first tab that has several: most first screens show none.
 type TopTabPageView = typeof import('./top_tab_page.tsx').TopTabPage;
 let loadedTopTabPage: TopTabPageView | undefined;
-const loadTopTabPage = () =>
+// One load for every caller (the steps out of sight, a press, its click): each import() walks the module
+// graph again, a task per module in the page's loading queue, which after a press runs only once the
+// frame after it is drawn, among the tapped page's own. Asked again after a failure, for Retry.
+const loadTopTabPage = loadOnce(() =>
   import('./top_tab_page.tsx').then((m) => {
     loadedTopTabPage = m.TopTabPage;
     return m;
-  });
+  }),
+);
 // A failed load is thrown for the page's failure boundary, whose Retry loads it again.
 const LazyTopTabPage = lazyPart<Parameters<TopTabPageView>[0]>(() =>
   loadTopTabPage().then((m) => m.TopTabPage),
