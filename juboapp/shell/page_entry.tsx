@@ -2,6 +2,7 @@ import { PageOnTopContext, type PageOnTopStore, PageOnTopStoreContext } from 'ju
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -48,6 +49,23 @@ export function usePopValue(value: unknown): void {
     () => (entryId === null ? undefined : navigator.providePopValue(entryId, () => latest.current)),
     [entryId, navigator],
   );
+}
+
+/**
+ * Whether the surrounding navigator page has a page below it to go back to, followed as the stack changes;
+ * false outside a navigator page. A page being popped keeps what it last had while it slides away.
+ */
+export function usePageHasPageBelow(): boolean {
+  const entryId = useContext(PageEntryContext);
+  const { navigator } = useShell();
+  const last = useRef(false);
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  return useSyncExternalStore(subscribe, () => {
+    if (entryId === null) return false;
+    const index = navigator.pages.findIndex((entry) => entry.id === entryId);
+    if (index >= 0) last.current = index > 0;
+    return last.current;
+  });
 }
 
 /** Whether the surrounding navigator page is the top one, as `PageEntryProvider` follows it. */

@@ -8,6 +8,7 @@ import type { ThemeManager } from '../../look/theme_manager_state.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import { Marquee, MarqueeItem } from '../../models/messaging/marquee.ts';
+import { PageEntryProvider } from '../../shell/page_entry.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
@@ -68,7 +69,12 @@ function shell(pages: number, handleBack: () => boolean = () => true): ShellServ
   return {
     navigation: { launchDeepLink: async () => undefined },
     platform: { lifecycle: { onStateChange: () => () => {} } },
-    navigator: { pages: Array.from({ length: pages }), depth: pages, subscribe: () => () => {}, handleBack },
+    navigator: {
+      pages: Array.from({ length: pages }, (_, id) => ({ id })),
+      depth: pages,
+      subscribe: () => () => {},
+      handleBack,
+    },
     bestLanguage: async () => 'en',
     homeScreen: { keptHomeScreen: null, updateHomeScreen: async () => undefined },
     push: { hasUnreadNotifications: async () => false, onChange: () => () => {} },
@@ -177,20 +183,24 @@ function homeRecord(id: string): HomeScreenRecord {
 }
 
 describe('JuboappHomeScreen', () => {
+  // The page the screen is on, by its place in a stack of so many pages.
   it.each([
-    ['a full-screen link', true, 2, true],
-    ['a tab of the shell, whose app bar has the back button', false, 2, false],
-    ['the first page, with nowhere to go back to', true, 1, false],
+    ['a full-screen link', true, 2, 1, true],
+    ['a tab of the shell, whose app bar has the back button', false, 2, 1, false],
+    ['the first page, with nowhere to go back to', true, 1, 0, false],
+    ['the first page, with a page a link opened over it', true, 2, 0, false],
   ])(
     'shows the translated no-data view for an id not stored, opened by %s',
-    async (_case, fullScreen, pages, back) => {
+    async (_case, fullScreen, pages, own, back) => {
       const handleBack = vi.fn(() => true);
       const repos = repositories({});
       view = await renderView(
         withServices(
           repos.value,
           shell(pages, handleBack),
-          <JuboappHomeScreen screen={{ screen: 'JuboappHomeScreen', id: 'hs-missing', fullScreen }} />,
+          <PageEntryProvider entryId={own}>
+            <JuboappHomeScreen screen={{ screen: 'JuboappHomeScreen', id: 'hs-missing', fullScreen }} />
+          </PageEntryProvider>,
         ),
       );
       await vi.waitFor(() =>

@@ -37,6 +37,7 @@ import { argbToCss } from '../../shared_views/colors.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { primaryColor } from '../../shared_views/view_style.ts';
+import { usePageHasPageBelow } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { rememberHomeImages } from '../../shell/start_hints.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -551,6 +552,7 @@ export function JuboappHomeScreen({
 }: ScreenProps<'JuboappHomeScreen'> & { readonly weatherTile?: WeatherTileView | null }): ReactNode {
   const shell = useShell();
   const barAbove = useBackBarAbove();
+  const hasPageBelow = usePageHasPageBelow();
   const { home: reads, settings: settingsReads } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(
     () =>
@@ -637,9 +639,10 @@ export function JuboappHomeScreen({
   // The strip's icons follow the header: only "black" asks for dark icons.
   const statusBar = home === null ? undefined : statusBarIcons(home.headerContainer.statusBarTextColor);
   // A full-screen page has no app bar of the shell's: without a home screen to show, it needs its own way
-  // back, unless its page draws the back bar above it.
+  // back, unless its page draws the back bar above it. Only a page with one below it has a way back: home
+  // laid under a page a link opens over it is the first page, and a bar there moved it as its screen came.
   const onBack =
-    screen.fullScreen === true && home === null && shell.navigator.pages.length > 1 && !barAbove
+    screen.fullScreen === true && home === null && hasPageBelow && !barAbove
       ? () => void shell.navigator.handleBack()
       : undefined;
   return (
