@@ -14,13 +14,30 @@
  *
  * The start taps' floor writes the whole page the tap shows, not only its rows: plain text rows are not
  * the same visible result as a page with its header, top tabs, search field, day strip and rows with
- * their icons, chips and texts. Once per figure, on a start of its own, the app's page after the tap is
- * copied (`copyShownPage`: its markup with its shadow roots as declarative ones, inside its ancestors,
- * the bottom bar an empty box of its size, and every style rule of the app's page); the floor page gets
- * that sheet and the app's font files before its clock starts, then reads the same rows and writes the
- * copy as markup with the names of the rows it read, no framework, no script of the app. Its frame then
- * builds the rows' icon images and lays out the page as the app's does. The plain-rows floor is still
- * taken and printed beside it, untargeted, as "(plain-rows floor)".
+ * their icons, chips and texts. Once per figure, on a start of its own, the app's page is copied
+ * (`copyShownPage`) in the frame the figure's own check first finds the tapped page's rows in, the frame
+ * it times: its markup with its shadow roots as declarative ones, inside its ancestors, the bottom bar an
+ * empty box of its size, a picture not loaded yet its own box with a clear picture, and every style
+ * rule of the app's page. The floor page gets that sheet, the shadow roots' sheets and the app's fonts
+ * before its clock starts, ready as the app's are at its start, and shows something as the app's screen
+ * does when tapped. It then reads the same rows, writes the copy as markup with the names of the rows
+ * it read (no framework, no script of the app) and lays it out at once, as the app's own work lays out
+ * its rows before a frame finds them; like the app's, its clock stops in the first frame that finds
+ * them. Its style pass builds the rows' icon images as the app's does. After each run the floor's texts
+ * are held against the app's frame (`textBoxMismatches`): the same texts in the same places, or the
+ * figure fails. The plain-rows floor is still taken and printed beside it, untargeted, as "(plain-rows
+ * floor)".
+ *
+ * Why the page floor is taken so, from traces and screenshots of both frames. The floor once left its
+ * style and layout (about 24 ms) to the frame: a frame that began just before its last read answered
+ * found nothing, and the next one, 16.7 ms later, did that work, so the same copy read 37-39 ms in some
+ * runs and 50-52 ms in others, by the frame's phase alone. The app's work does its own forced style and
+ * layout (about 22 ms) amid it, and the frame its work held back finds the rows at once. Both read the
+ * frame that first finds the rows laid out; its picture shows some 13-16 ms later for either. The floor's
+ * own 14 px base font for its plain rows also reached the copy, whose texts that inherit their size drew
+ * smaller than the app's 16 px, each schedule row 9 px shorter; and copied once the page had settled, the
+ * rows' pictures had failed and were drawn as a placeholder's icon, which the timed frame has not (one
+ * more image for the floor's frame to build).
  */
 
 import { compressedDeepLink, type Subscreen, tabScreenObject } from 'demo_festival/deep_links';
@@ -342,33 +359,73 @@ function launchLink(subscreen: Subscreen): string {
  */
 function floorPage(workerFile: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
-<style>body{margin:0;font:14px sans-serif}#out{position:relative;height:844px;overflow:auto}#out div{position:absolute;left:0;right:0;height:60px;padding:8px;box-sizing:border-box;border-bottom:1px solid #ddd}#page{position:fixed;inset:0;overflow:hidden}</style>
+<style id="plain-rows">body{margin:0;font:14px sans-serif}#out{position:relative;height:844px;overflow:auto}#out div{position:absolute;left:0;right:0;height:60px;padding:8px;box-sizing:border-box;border-bottom:1px solid #ddd}</style>
+<style>#page{position:fixed;inset:0;overflow:hidden}</style>
 </head><body><div id="out"></div><div id="page"></div><script type="module">
 ${floorWorkerScript(workerFile)}
 const out = document.getElementById('out');
 const pageBox = document.getElementById('page');
-window.floorStyle = async (css, attributes, families) => {
+/** The page copy's shadow roots' sheets, parsed ahead as the app's components have theirs. */
+let shadowSheets = [];
+window.floorStyle = async (css, attributes, families, sheets) => {
   out.remove();
-  // The app's fonts, from the same origin's font files: a family is registered from the file of its name.
-  const wanted = new Set(families);
-  try {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');
-    for await (const [name, handle] of folder.entries()) {
-      const family = name.replace(/.[^.]*$/, '');
-      if (handle.kind !== 'file' || !wanted.has(family)) continue;
-      const face = new FontFace(family, await (await handle.getFile()).arrayBuffer());
-      document.fonts.add(await face.load());
+  // The plain rows' own base style is no part of the app's page: its 14 px base font made every text
+  // of the copy that inherits its size smaller than the app's, and its rows shorter.
+  document.getElementById('plain-rows').remove();
+  // The app's fonts, by the family names it registered them under: kept on the device, or shipped
+  // with the build.
+  const root = await navigator.storage.getDirectory();
+  for (const family of families) {
+    let bytes = null;
+    try {
+      const folder = await root.getDirectoryHandle('fonts');
+      bytes = await (await (await folder.getFileHandle(family)).getFile()).arrayBuffer();
+    } catch {
+      const shipped = await fetch('./assets/fonts/' + encodeURIComponent(family));
+      if (shipped.ok) bytes = await shipped.arrayBuffer();
     }
-  } catch {
-    // No font files: the fallback fonts, as the app's own page would draw.
+    // No file: the fall-back fonts, as the app's own page draws.
+    if (bytes !== null) document.fonts.add(await new FontFace(family, bytes).load());
   }
   const style = document.createElement('style');
   style.textContent = css;
   document.head.append(style);
+  shadowSheets = sheets.map((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    return sheet;
+  });
   for (const [element, name, value] of attributes)
     (element === 'html' ? document.documentElement : document.body).setAttribute(name, value);
+  // Something on show, as the app's screen is when it is tapped: the timed frame is then not the
+  // document's first contentful paint, which the browser handles apart.
+  pageBox.textContent = 'Home';
   // Its rules in force before anything is timed, as a page with its sheets loaded has them.
   document.body.getBoundingClientRect();
+};
+/** Gives each shadow root of the written copy the sheets its host had, then the roots within it theirs. */
+const adoptSheets = (scope) => {
+  for (const host of scope.querySelectorAll('*')) {
+    if (host.shadowRoot === null) continue;
+    const indexes = host.dataset.floorSheets?.split(' ') ?? [];
+    if (indexes.length > 0) host.shadowRoot.adoptedStyleSheets = indexes.map((i) => shadowSheets[Number(i)]);
+    adoptSheets(host.shadowRoot);
+  }
+};
+/** The texts of the written copy with their boxes, in the order \`copyShownPage\` took the app's. */
+const textBoxes = (scope, boxes = []) => {
+  for (const element of scope.children) {
+    if (['style', 'script', 'template'].includes(element.localName)) continue;
+    const own = [...element.childNodes].filter((c) => c.nodeType === 3).map((c) => c.data).join('');
+    const text = own.replace(/\\s+/g, ' ').trim();
+    if (text !== '') {
+      const box = element.getBoundingClientRect();
+      boxes.push({ text, top: box.top, left: box.left, width: box.width, height: box.height });
+    }
+    if (element.shadowRoot !== null) textBoxes(element.shadowRoot, boxes);
+    textBoxes(element, boxes);
+  }
+  return boxes;
 };
 const escaped = (text) =>
   String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
@@ -393,6 +450,7 @@ window.floorRun = async (queries, count, copy) => {
     pageBox.setHTMLUnsafe(
       copy.markup.replace(/\\u0001(\\d+)\\u0001/g, (_, i) => escaped(rows[Number(i)]?.name ?? '')),
     );
+    adoptSheets(pageBox);
   } else {
     out.replaceChildren();
     const shown = rows.slice(0, count);
@@ -403,31 +461,89 @@ window.floorRun = async (queries, count, copy) => {
       out.append(div);
     });
   }
+  // Laid out at once, as the app's own work lays out its rows before a frame finds them. Left to the
+  // frame, the layout waited for whichever frame came first after the last read: one that began just
+  // before the write let the next one do the layout, a frame later, and the floor had two values.
+  (copy ? pageBox : out).lastElementChild?.getBoundingClientRect();
   written = true;
-  return { ms: (await seen) - start, rows: rows.length, names: rows.slice(0, count).map((row) => String(row.name ?? '')) };
+  const ms = (await seen) - start;
+  return {
+    ms,
+    rows: rows.length,
+    names: rows.slice(0, count).map((row) => String(row.name ?? '')),
+    boxes: copy ? textBoxes(pageBox) : [],
+  };
 };
 window.floorReady = true;
 </script></body></html>`;
 }
 
 /**
- * A page of the app as the floor writes it: its markup (its shadow roots as declarative ones, each with
- * its sheets) inside the chain of its ancestors, the app's whole style sheet, and the attributes of the
- * page's root and body. The rows' names are marked in the markup (`\u0001index\u0001`) for the floor's
- * own rows to fill in.
+ * A page of the app as the floor writes it: its markup (its shadow roots as declarative ones, their hosts
+ * naming their sheets in `data-floor-sheets`) inside the chain of its ancestors, the app's whole style
+ * sheet, and the attributes of the page's root and body. The rows' names are marked in the markup
+ * (`\u0001index\u0001`) for the floor's own rows to fill in.
  */
 interface PageCopy {
   readonly markup: string;
   readonly css: string;
+  /** The shadow roots' sheets, each once, by the index their hosts name. */
+  readonly shadowSheets: readonly string[];
   /** The font families the page had loaded. */
   readonly families: readonly string[];
   readonly attributes: readonly (readonly ['html' | 'body', string, string])[];
+  /** The page's texts and where they stood, for the floor's frame to be checked against. */
+  readonly boxes: readonly TextBox[];
+}
+
+/** A text of a page and its box on the screen. */
+export interface TextBox {
+  readonly text: string;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /**
- * In the app's page: a copy of the bottom tab's page on show. Only what is on show: a subtree that is
- * not drawn is left out, and a sibling of an ancestor (the bottom bar) is an empty box of its size, as the
- * floor needs only its room. Handed to the page as its source, like `rowOnShow`.
+ * Where the floor's page differs from the app's: a text missing, another or out of place by more than
+ * `tolerancePx`. Empty when the floor drew the same texts in the same places.
+ */
+export function textBoxMismatches(
+  app: readonly TextBox[],
+  floor: readonly TextBox[],
+  tolerancePx = 1,
+): string[] {
+  const found: string[] = [];
+  const place = (box: TextBox) =>
+    `${box.left.toFixed(1)},${box.top.toFixed(1)} ${box.width.toFixed(1)}x${box.height.toFixed(1)}`;
+  for (let i = 0; i < Math.max(app.length, floor.length); i++) {
+    const want = app[i];
+    const got = floor[i];
+    if (want === undefined || got === undefined) {
+      found.push(want === undefined ? `the floor has "${got?.text}" more` : `the floor lacks "${want.text}"`);
+      // The texts after a missing one are out of step: one finding for them all.
+      break;
+    }
+    if (want.text !== got.text) found.push(`"${got.text}" where the app has "${want.text}"`);
+    else if (
+      [
+        [want.top, got.top],
+        [want.left, got.left],
+        [want.width, got.width],
+        [want.height, got.height],
+      ].some(([a, b]) => Math.abs((a as number) - (b as number)) > tolerancePx)
+    )
+      found.push(`"${want.text}" at ${place(got)}, not at ${place(want)}`);
+  }
+  return found;
+}
+
+/**
+ * In the app's page: a copy of the bottom tab's page on show, taken in the frame the figure finds its
+ * rows in. Only what is on show: a subtree that is not drawn is left out, and a sibling of an ancestor
+ * (the bottom bar) is an empty box of its size, as the floor needs only its room. Handed to the page as
+ * its source, like `rowOnShow`.
  */
 function copyShownPage(currentPage: string): PageCopy {
   const current = [...document.querySelectorAll(currentPage)].at(-1) ?? document.body;
@@ -455,34 +571,67 @@ function copyShownPage(currentPage: string): PageCopy {
     'track',
     'wbr',
   ]);
+  // A shadow root's sheets are the app's shared ones, parsed once at its start: the floor parses them
+  // ahead of its clock too rather than as a style element of each root in its frame.
+  const shadowSheets: string[] = [];
+  const sheetIndex = (sheet: CSSStyleSheet) => {
+    const css = sheetsText([sheet]);
+    if (!shadowSheets.includes(css)) shadowSheets.push(css);
+    return shadowSheets.indexOf(css);
+  };
+  // An image without its picture (still loading, or failed) draws only its own box in the frame: it is
+  // written with a clear picture for its source. Its own source the floor would only fetch to draw
+  // nothing; with none, the browser draws a failed image's bordered box.
+  const clearPicture = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+  const pictureless = (element: Element) => element instanceof HTMLImageElement && element.naturalWidth === 0;
   const opening = (element: Element, extraStyle = '') => {
-    const attributes = [...element.attributes].map((a) =>
-      a.name === 'style' && extraStyle !== ''
-        ? ` style="${quoted(`${a.value};${extraStyle}`)}"`
-        : ` ${a.name}="${quoted(a.value)}"`,
-    );
+    const attributes = [...element.attributes]
+      .filter((a) => !(pictureless(element) && a.name === 'srcset'))
+      .map((a) =>
+        a.name === 'style' && extraStyle !== ''
+          ? ` style="${quoted(`${a.value};${extraStyle}`)}"`
+          : a.name === 'src' && pictureless(element)
+            ? ` src="${clearPicture}"`
+            : ` ${a.name}="${quoted(a.value)}"`,
+      );
     if (extraStyle !== '' && !element.hasAttribute('style'))
       attributes.push(` style="${quoted(extraStyle)}"`);
+    const sheets = element.shadowRoot?.adoptedStyleSheets ?? [];
+    if (sheets.length > 0) attributes.push(` data-floor-sheets="${sheets.map(sheetIndex).join(' ')}"`);
     return `<${element.localName}${attributes.join('')}>`;
   };
   const closing = (element: Element) => (empty.has(element.localName) ? '' : `</${element.localName}>`);
   const shadow = (element: Element, inner: (root: ShadowRoot) => string) =>
     element.shadowRoot === null
       ? ''
-      : `<template shadowrootmode="open"><style>${sheetsText(element.shadowRoot.adoptedStyleSheets)}</style>${inner(element.shadowRoot)}</template>`;
+      : `<template shadowrootmode="open">${inner(element.shadowRoot)}</template>`;
+  // The texts in the order the floor reads its own: an element's, its shadow tree's, its children's.
+  const boxes: TextBox[] = [];
+  const noteText = (element: Element) => {
+    if (element.localName === 'style') return;
+    const own = [...element.childNodes]
+      .filter((c) => c.nodeType === Node.TEXT_NODE)
+      .map((c) => (c as Text).data)
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (own === '') return;
+    const box = element.getBoundingClientRect();
+    boxes.push({ text: own, top: box.top, left: box.left, width: box.width, height: box.height });
+  };
   const drawn = (element: Element) =>
-    // An image that failed draws nothing.
-    !(element instanceof HTMLImageElement && element.complete && element.naturalWidth === 0) &&
-    (element.localName === 'style' ||
-      element.localName === 'slot' ||
-      element.checkVisibility({ visibilityProperty: true }) ||
-      getComputedStyle(element).display === 'contents');
+    element.localName === 'style' ||
+    element.localName === 'slot' ||
+    element.checkVisibility({ visibilityProperty: true }) ||
+    getComputedStyle(element).display === 'contents';
   const node = (child: Node): string => {
     if (child.nodeType === Node.TEXT_NODE) return text((child as Text).data);
     if (child.nodeType !== Node.ELEMENT_NODE) return '';
     const element = child as Element;
     if (element.localName === 'script' || element.localName === 'template' || !drawn(element)) return '';
-    return `${opening(element)}${shadow(element, shadowContent)}${[...element.childNodes].map(node).join('')}${closing(element)}`;
+    const open = opening(element);
+    noteText(element);
+    return `${open}${shadow(element, shadowContent)}${[...element.childNodes].map(node).join('')}${closing(element)}`;
   };
   const shadowContent = (root: ShadowRoot) => [...root.childNodes].map(node).join('');
   // The chain from the body down to the page: each ancestor with its shadow root, the page in its place
@@ -512,13 +661,16 @@ function copyShownPage(currentPage: string): PageCopy {
       (a) => [which, a.name, a.value] as const,
     ),
   );
+  const markup = around(0);
   return {
-    markup: around(0),
+    markup,
     css: `${sheetsText(document.styleSheets)}\n${sheetsText(document.adoptedStyleSheets)}`,
+    shadowSheets,
     families: [...document.fonts]
       .filter((face) => face.status === 'loaded')
       .map((face) => face.family.replace(/^"(.*)"$/, '$1')),
     attributes,
+    boxes,
   };
 }
 const copyShownPageSource = copyShownPage.toString();
@@ -845,32 +997,43 @@ export const benchmark: Benchmark = {
             queries.map((one) => ({ sql: one.sql, binds: [...one.variables] }));
           if (copy !== null) {
             await page.evaluate(
-              ({ css, attributes, families }) => {
+              ({ css, attributes, families, sheets }) => {
                 type Style = (
                   css: string,
                   attributes: PageCopy['attributes'],
                   families: PageCopy['families'],
+                  sheets: PageCopy['shadowSheets'],
                 ) => Promise<void>;
-                return (window as unknown as { floorStyle: Style }).floorStyle(css, attributes, families);
+                return (window as unknown as { floorStyle: Style }).floorStyle(
+                  css,
+                  attributes,
+                  families,
+                  sheets,
+                );
               },
-              { css: copy.css, attributes: copy.attributes, families: copy.families },
+              {
+                css: copy.css,
+                attributes: copy.attributes,
+                families: copy.families,
+                sheets: copy.shadowSheets,
+              },
             );
             // The sheet parsed and its first style pass drawn, as in a page that had it all along.
             await page.evaluate(
               () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
             );
           }
-          return await page.evaluate(
+          const taken = await page.evaluate(
             async ({ main, before, rows, scroll, frames, copy }) => {
               type Run = (
                 queries: { sql: string; binds: unknown[] }[],
                 count: number,
                 copy: { markup: string } | null,
-              ) => Promise<{ ms: number; rows: number }>;
+              ) => Promise<{ ms: number; rows: number; boxes: TextBox[] }>;
               const run = (window as unknown as { floorRun: Run }).floorRun;
               if (before !== null) await run(before, rows, null);
               const timed = await run(main, rows, copy);
-              if (scroll === null) return [timed.ms];
+              if (scroll === null) return { samples: [timed.ms], boxes: timed.boxes };
               const scroller = document.getElementById('out') as HTMLElement;
               const works: number[] = [];
               for (let i = 0; i < frames; i++) {
@@ -887,7 +1050,7 @@ export const benchmark: Benchmark = {
                   }),
                 );
               }
-              return works;
+              return { samples: works, boxes: [] };
             },
             {
               main: q(figure.floor),
@@ -898,6 +1061,11 @@ export const benchmark: Benchmark = {
               copy: copy === null ? null : { markup: copy.markup },
             },
           );
+          // The floor's page stands for the app's only where it draws the same texts in the same places.
+          const mismatches = copy === null ? [] : textBoxMismatches(copy.boxes, taken.boxes);
+          if (mismatches.length > 0)
+            throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
+          return taken.samples;
         } finally {
           await page.close();
         }
@@ -937,14 +1105,39 @@ export const benchmark: Benchmark = {
         try {
           await page.goto(server.base);
           const centre = await tabCentre(page, step.tab);
-          await page.mouse.click(centre.x, centre.y);
-          await page.locator(`${selectors.currentPage} ${step.rows}`).first().waitFor({ timeout: 120_000 });
-          await page.waitForTimeout(1500);
-          const copy = await page.evaluate(
-            ({ source, currentPage }) =>
-              (new Function(`return (${source})`)() as typeof copyShownPage)(currentPage),
-            { source: copyShownPageSource, currentPage: selectors.currentPage },
+          // Copied in the frame the figure's check first finds the rows in: the frame the figure times.
+          // Copied later, the page had moved on (its pictures failed and drawn as placeholders' icons).
+          await page.evaluate(
+            ({ source, onShowSource, sel, rows }) => {
+              const copyPage = new Function(`return (${source})`)() as typeof copyShownPage;
+              const onShow = new Function(`return (${onShowSource})`)() as (row: HTMLElement) => boolean;
+              const current = () => [...document.querySelectorAll(sel.currentPage)].at(-1) ?? document.body;
+              const scope = window as unknown as { benchCopy?: PageCopy };
+              addEventListener(
+                'pointerdown',
+                () => {
+                  const look = () => {
+                    if ([...current().querySelectorAll<HTMLElement>(rows)].some(onShow))
+                      scope.benchCopy = copyPage(sel.currentPage);
+                    else requestAnimationFrame(look);
+                  };
+                  requestAnimationFrame(look);
+                },
+                { capture: true, once: true },
+              );
+            },
+            { source: copyShownPageSource, onShowSource, sel: selectors, rows: step.rows },
           );
+          await page.mouse.click(centre.x, centre.y);
+          const copy = (await (
+            await page.waitForFunction(
+              () => (window as unknown as { benchCopy?: PageCopy }).benchCopy,
+              undefined,
+              {
+                timeout: 120_000,
+              },
+            )
+          ).jsonValue()) as PageCopy;
           // Longest first: a name that begins another is marked only where it stands alone.
           let markup = copy.markup;
           const order = names
