@@ -2,6 +2,7 @@ import { imageOutline } from 'ionicons/icons';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { type CSSProperties, useState } from 'react';
 import { isPictureAddress } from './image_cache.ts';
+import { usePageSeen } from './page_seen.ts';
 
 /**
  * A list thumbnail: the first of its sources that loads, else a neutral tile, so a missing or broken
@@ -29,6 +30,7 @@ export function CellImage({
     ),
   ];
   const [failed, setFailed] = useState(0);
+  const seen = usePageSeen();
   const source = candidates[failed];
   // The fixed look is in shared_views.css: lists draw these by the dozen, and styles in each element's own
   // attribute are set and resolved one by one.
@@ -45,8 +47,9 @@ export function CellImage({
     <img
       // A new element for each source: the one that failed stays hidden with its glyph.
       key={source}
-      src={source}
-      alt={label ?? ''}
+      // Not yet on a page out of sight: the box keeps its tint, and its label waits with it.
+      src={seen ? source : undefined}
+      alt={seen ? (label ?? '') : ''}
       onError={(event) => {
         // Hidden at once: until the row draws again (long on a slow phone, with a screenful of rows
         // failing together), the browser would draw its broken-image glyph and the alt text in the box.

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { takeCachedImage } from './image_cache.ts';
+import { usePageSeen } from './page_seen.ts';
 
 export interface NetworkImageProps {
   readonly url: string | null | undefined;
@@ -31,11 +32,15 @@ type Load =
     }
   | { readonly kind: 'failed' };
 
-/** Loads an image through the cache; the placeholder fades out over 500 ms when it arrives. */
+/**
+ * Loads an image through the cache, once its page has been on show; the placeholder fades out over 500 ms
+ * when it arrives.
+ */
 export function useCachedImage(url: string | null | undefined): Load {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const seen = usePageSeen();
   useEffect(() => {
-    if (isBlankText(url) || url === null || url === undefined) return;
+    if (!seen || isBlankText(url) || url === null || url === undefined) return;
     let live = true;
     setLoad({ kind: 'loading' });
     const failed = () => live && setLoad({ kind: 'failed' });
@@ -45,7 +50,7 @@ export function useCachedImage(url: string | null | undefined): Load {
       live = false;
       image.release();
     };
-  }, [url]);
+  }, [url, seen]);
   return load;
 }
 

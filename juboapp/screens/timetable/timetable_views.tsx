@@ -25,6 +25,7 @@ import type { TimetableStage } from '../../data/repositories/timetable_repositor
 import type { UserScheduledEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { isPictureAddress } from '../../shared_views/image_cache.ts';
+import { usePageSeen } from '../../shared_views/page_seen.ts';
 import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -183,6 +184,7 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
     setScheduled(props.scheduledEvent.isUserScheduled);
   }
   const [imageFailed, setImageFailed] = useState(false);
+  const seen = usePageSeen();
   if (props.height <= 0) return null;
   const scale = boxTextScale(theme.textScale);
   const lines = eventBoxLines(props.height, props.liveNow, TITLE_LINE_HEIGHT * scale);
@@ -258,7 +260,8 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
       {image !== null && image !== '' && isPictureAddress(image) && !imageFailed ? (
         <img
           className="jubo-event-box-image"
-          src={image}
+          // A day built out of sight fetches its pictures once the timetable is on show.
+          src={seen ? image : undefined}
           alt=""
           loading="lazy"
           decoding="async"
