@@ -27,7 +27,7 @@ async function performerPictures(page: Page): Promise<string[]> {
 test("a start fetches none of the pictures of the tab pages built out of sight, and a tab opened fetches its rows'", async ({
   page,
 }, testInfo) => {
-  // The festival's weekend, so that the schedule and the timetable have their rows.
+  // Two weeks before the festival: all its events are to come, so the schedule and the timetable have rows.
   await page.clock.setFixedTime(new Date('2026-08-01T10:00:00Z'));
   const asked = await performerPictures(page);
   const shell = new AppShellPage(page);
