@@ -89,3 +89,35 @@ describe('TabScreen bottom bar', () => {
     }
   });
 });
+
+describe('TabScreen bottom bar height', () => {
+  // The chosen tab's label is bolder, and may be larger: a label that fits its tab on one line only in
+  // the plain style took a second line as it was chosen, and the bar rose with it.
+  it.each([
+    ['the chosen label bolder', '12px'],
+    ['the chosen label bolder and larger', '14px'],
+  ])('stays as tall whichever tab is chosen, %s', async (_case, selectedSize) => {
+    document.documentElement.style.setProperty('--jubo-bottom-nav-button-selected-size', selectedSize);
+    try {
+      const bar = await drawBar(['Home', 'Schedule', 'Line-up', 'Map', 'My festival']);
+      const heights: number[] = [];
+      for (const tab of bar.querySelectorAll<HTMLElement>('.jubo-tab')) {
+        tab.click();
+        await settle();
+        expect(tab.classList.contains('jubo-tab-selected')).toBe(true);
+        heights.push(bar.getBoundingClientRect().height);
+      }
+      expect(new Set(heights).size, heights.join(', ')).toBe(1);
+      // The bar reads each label once: the copies that hold its room say nothing.
+      expect([...bar.querySelectorAll('.jubo-tab')].map((tab) => tab.textContent)).toEqual([
+        'Home',
+        'Schedule',
+        'Line-up',
+        'Map',
+        'My festival',
+      ]);
+    } finally {
+      document.documentElement.style.removeProperty('--jubo-bottom-nav-button-selected-size');
+    }
+  });
+});

@@ -30,27 +30,53 @@ function context(): CanvasRenderingContext2D | null {
   return measurer;
 }
 
+/** The size a label's text takes in `style` to keep its widest word whole in `available` pixels. */
+function fittedSize(
+  measure: CanvasRenderingContext2D,
+  text: string,
+  style: CSSStyleDeclaration,
+  available: number,
+) {
+  const size = Number.parseFloat(style.fontSize);
+  measure.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
+  let widest = 0;
+  for (const word of text.split(/\s+/)) {
+    if (word !== '') widest = Math.max(widest, measure.measureText(word).width);
+  }
+  return { size, fitted: fittedLabelSize(widest, size, available) };
+}
+
+/**
+ * The two unseen copies of a label that hold its room (`.jubo-tab-label-room`), one per style, by the
+ * custom property that carries each one's fitted size.
+ */
+const ROOM_COPIES = [
+  ['::before', '--jubo-tab-fit-unselected'],
+  ['::after', '--jubo-tab-fit-selected'],
+] as const;
+
 /** Sizes every label of the bar afresh for its tab's width and the visitor's text size. */
 export function fitTabLabels(bar: HTMLElement): void {
   const measure = context();
   if (measure === null) return;
   for (const label of bar.querySelectorAll<HTMLElement>('.jubo-tab-label')) {
-    const tab = label.parentElement;
+    const room = label.parentElement?.classList.contains('jubo-tab-label-room') ? label.parentElement : null;
+    const tab = room === null ? label.parentElement : room.parentElement;
     if (tab === null) continue;
     // The tab's own size first: the last fit must not shrink the next one further.
     label.style.removeProperty('font-size');
-    const style = getComputedStyle(label);
-    const size = Number.parseFloat(style.fontSize);
+    for (const [, property] of ROOM_COPIES) room?.style.removeProperty(property);
     const tabStyle = getComputedStyle(tab);
     const available =
       tab.clientWidth - Number.parseFloat(tabStyle.paddingLeft) - Number.parseFloat(tabStyle.paddingRight);
-    measure.font = `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}`;
-    let widest = 0;
-    for (const word of (label.textContent ?? '').split(/\s+/)) {
-      if (word !== '') widest = Math.max(widest, measure.measureText(word).width);
+    const text = label.textContent ?? '';
+    const own = fittedSize(measure, text, getComputedStyle(label), available);
+    if (own.fitted < own.size) label.style.fontSize = `${own.fitted}px`;
+    if (room === null) continue;
+    for (const [copy, property] of ROOM_COPIES) {
+      const { size, fitted } = fittedSize(measure, text, getComputedStyle(room, copy), available);
+      if (fitted < size) room.style.setProperty(property, `${fitted}px`);
     }
-    const fitted = fittedLabelSize(widest, size, available);
-    if (fitted < size) label.style.fontSize = `${fitted}px`;
   }
 }
 

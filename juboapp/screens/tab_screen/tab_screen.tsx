@@ -503,7 +503,11 @@ const TabBar = memo(function TabBar({
               onClick={() => onSelect(index)}
             >
               <TabIconView icon={tab.icon} name={tab.title} iconFont={iconFont} />
-              <span className="jubo-tab-label">{tab.title ?? ''}</span>
+              {/* The label's room holds it in either style, chosen or not: the bar keeps its height as
+                  the choice moves, where a label that took a second line only when bolder raised it. */}
+              <span className="jubo-tab-label-room" data-label={tab.title ?? ''}>
+                <span className="jubo-tab-label">{tab.title ?? ''}</span>
+              </span>
             </button>
           );
         })}
