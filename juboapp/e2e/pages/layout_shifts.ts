@@ -3,12 +3,14 @@ import type { Page } from '@playwright/test';
 /** One layout shift the browser noted, with where each element that moved was and went. */
 export interface LayoutShift {
   readonly value: number;
+  /** Within half a second of a press: left out of the browser's own sum, though the visitor still sees it. */
+  readonly afterInput: boolean;
   readonly sources: readonly string[];
 }
 
 /**
- * Has the page note, from its next navigation on, every layout shift the browser counts (a box that moved
- * on screen with no input just before), each element named by its classes, what holds it, and its move.
+ * Has the page note, from its next navigation on, every layout shift the browser sees (a box that moved on
+ * screen), each element named by its classes, what holds it, and its move.
  */
 export async function recordLayoutShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -34,9 +36,9 @@ export async function recordLayoutShifts(page: Page): Promise<void> {
     };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Entry[]) {
-        if (entry.hadRecentInput) continue;
         scope.layoutShifts.push({
           value: entry.value,
+          afterInput: entry.hadRecentInput,
           sources: entry.sources.map(
             (s) => `${name(s.node)}: ${box(s.previousRect)} -> ${box(s.currentRect)}`,
           ),
