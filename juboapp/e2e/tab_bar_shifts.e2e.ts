@@ -33,3 +33,28 @@ for (const scale of [1, 2]) {
     }
   });
 }
+
+test('the top tabs keep their places as a tab change hands the page actions from one page to the next', async ({
+  page,
+}) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await recordLayoutShifts(page);
+  const shell = new AppShellPage(page);
+  await shell.open();
+  await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+  // Both pages end their top tabs with the list-or-grid switch: it goes with the last page a moment
+  // before it comes with the new one.
+  for (const tab of ['My festival', 'Schedule', 'My festival']) {
+    await tapOnTop(shell.bottomTabs.filter({ hasText: tab }));
+    await expect(
+      shell.currentPage.locator('.jubo-top-tab-bar .jubo-floating-actions').filter({ visible: true }),
+    ).toBeVisible();
+    await untilAnimationsEnd(page);
+    await page.waitForTimeout(300);
+    const tabs = (await takeLayoutShifts(page)).filter((shift) =>
+      shift.sources.some((source) => source.includes('jubo-top-tab')),
+    );
+    expect(tabs, tab).toEqual([]);
+  }
+});

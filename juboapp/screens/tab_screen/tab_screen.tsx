@@ -553,6 +553,7 @@ const BottomTabPage = memo(function BottomTabPage({
             topIndex={topIndex}
             onSelect={onSelectTop}
             actions={floatsActions ? <PageActions /> : undefined}
+            actionsRoom={floatsActions && putsBarActions(tab.subTabs[topIndex]?.screen)}
           />
         </Suspense>
       )}

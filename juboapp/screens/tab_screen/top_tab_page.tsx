@@ -38,11 +38,17 @@ export function TopTabPage({
   topIndex,
   onSelect,
   actions,
+  actionsRoom = false,
 }: {
   tab: Tab;
   topIndex: number;
   onSelect: (index: number) => void;
   actions?: ReactNode;
+  /**
+   * Whether the top tab shown puts actions in the bar: their room is kept while they are on their way, as
+   * a tab change clears the last page's a moment before the new page's come.
+   */
+  actionsRoom?: boolean;
 }): ReactNode {
   const aheadOfTap = useMemo(() => tab.subTabs.map((sub) => buildsOutOfSight(sub.screen.screen)), [tab]);
   const preparePage = useCallback(
@@ -52,7 +58,7 @@ export function TopTabPage({
   const built = useBuiltPages(topIndex, aheadOfTap, preparePage);
   return (
     <div className="jubo-top-tab-page">
-      <div className="jubo-top-tab-bar">
+      <div className="jubo-top-tab-bar" data-actions-room={actionsRoom ? '' : undefined}>
         <IonSegment
           ref={noScrollOnFirstSlotting}
           scrollable
