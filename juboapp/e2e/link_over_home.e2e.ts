@@ -50,7 +50,10 @@ test('a link that opens a full-screen page over home leaves home where it lies, 
   await expect(page.locator('.jubo-home-page[data-home-ready="true"]')).toBeAttached({ timeout: 30_000 });
   await untilAnimationsEnd(page);
   const shifts = await takeLayoutShifts(page);
-  expect(shifts.filter((shift) => shift.sources.some((s) => s.includes('jubo-home')))).toEqual([]);
+  // Home's parts, leaving out the marquee's spinner while it reads, which turns in its own box.
+  const homeMoved = (source: string) =>
+    source.includes('jubo-home') && !source.includes('jubo-marquee-loading');
+  expect(shifts.filter((shift) => shift.sources.some(homeMoved))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { homeBarSeen: boolean }).homeBarSeen)).toBe(false);
 
   // Back on home: it shows from the top, no bar above it.
