@@ -267,6 +267,33 @@ describe('PerformerDetailsView', () => {
     expect((await seriousViolations(shown.container)).join('\n')).toBe('');
   });
 
+  it('shows the loading page until the events are read, then every part at once', async () => {
+    let answer: (events: Event[]) => void = () => undefined;
+    const held = {
+      appConfig: { getDisplayEndTimesDetails: async () => true },
+      events: { getEventsFromIdsOrderedByTbd: () => new Promise<Event[]>((resolve) => (answer = resolve)) },
+    } as unknown as ScreenRepositories;
+    view = await renderView(
+      <ScreenRepositoriesProvider repositories={held}>
+        <VideoPlayerProvider player={new RecordingVideoPlayer()}>
+          <PerformerDetailsView
+            state={{ kind: 'onContent', performerDetailsData: data() }}
+            actions={recordingActions().actions}
+            fullScreen={false}
+          />
+        </VideoPlayerProvider>
+      </ScreenRepositoriesProvider>,
+    );
+    await settle();
+    const shown = view.container;
+    expect(shown.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(sections(shown)).toEqual([]);
+    answer([0, 1].map((index) => event(index)));
+    await vi.waitFor(() => expect(sections(shown)).toContain('schedule'));
+    expect(shown.querySelector('[role="progressbar"]')).toBeNull();
+    expect(shown.querySelectorAll('[data-section="schedule"] li > button')).toHaveLength(2);
+  });
+
   it('previews five of six upcoming events and offers ViewAll', async () => {
     const { actions, calls } = recordingActions();
     const shown = await show(data(), actions);

@@ -1,5 +1,6 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useMemo } from 'react';
+import { useCubit } from 'juboapp_state/use_cubit';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { isBlank } from '../../models/record_helpers.ts';
@@ -7,13 +8,14 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
-import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
+import { ScheduleSectionView } from '../../shared_views/schedule_section.tsx';
+import { ScheduleCubit, type ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { allowListedLinks, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
-import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
+import { launchForResult, useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
 import { css, headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
 import { YouTubePreview } from '../../shared_views/youtube_preview.tsx';
 import { convertUrlToId } from '../../shared_views/youtube_video_id.ts';
@@ -43,10 +45,14 @@ export interface PerformerPageActions {
 
 function Body({
   data,
+  sections,
+  schedule,
   actions,
   language,
 }: {
   data: PerformerDetailsData;
+  sections: readonly PerformerSection[];
+  schedule: ScheduleState;
   actions: PerformerPageActions;
   language: string | null;
 }) {
@@ -96,9 +102,11 @@ function Body({
       case 'schedule':
         return (
           <TitleChildSection title={translations.text('Schedule')} padding="0">
-            <PerformerSchedule
-              performer={performer}
-              language={language}
+            <ScheduleSectionView
+              state={schedule}
+              preview
+              locale={language}
+              onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
               onViewAll={() => actions.onViewAllEvents(performer)}
             />
           </TitleChildSection>
@@ -114,9 +122,6 @@ function Body({
         );
     }
   };
-  const sections = performerSections(data.screen, performer, data.categoryTag).filter(
-    (section) => section !== 'video' || videoId !== null,
-  );
   if (sections.length === 0) return null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 15, padding: '15px 15px 30px' }}>
@@ -126,6 +131,24 @@ function Body({
         </div>
       ))}
     </div>
+  );
+}
+
+/** The page's state with nothing of the performer drawn: loading, or the "NoData" page. */
+function StateFrame({
+  kind,
+  actions,
+  fullScreen,
+}: {
+  kind: 'onLoading' | 'onEmpty';
+  actions: PerformerPageActions;
+  fullScreen: boolean;
+}) {
+  // The back bar shows on a full-screen page, whose app bar is hidden.
+  return (
+    <ScreenFrame onBack={fullScreen ? actions.onLeading : undefined}>
+      <ScreenStates state={{ kind }}>{() => null}</ScreenStates>
+    </ScreenFrame>
   );
 }
 
@@ -141,20 +164,62 @@ export function PerformerDetailsView({
   fullScreen: boolean;
   language?: string | null;
 }) {
+  // A performer that cannot be shown (not in the store, or unreadable) is the "NoData" page.
+  if (state.kind !== 'onContent')
+    return (
+      <StateFrame
+        kind={state.kind === 'onError' ? 'onEmpty' : state.kind}
+        actions={actions}
+        fullScreen={fullScreen}
+      />
+    );
+  const data = state.performerDetailsData;
+  return (
+    <PerformerContent
+      // The events read are the performer's: another performer reads its own.
+      key={data.performer.id}
+      data={data}
+      actions={actions}
+      fullScreen={fullScreen}
+      language={language}
+    />
+  );
+}
+
+function PerformerContent({
+  data,
+  actions,
+  fullScreen,
+  language,
+}: {
+  data: PerformerDetailsData;
+  actions: PerformerPageActions;
+  fullScreen: boolean;
+  language: string | null;
+}) {
   const theme = useThemeManager();
   const background = css(theme.color('screenBackgroundColor'), '#ffffff');
-  if (state.kind !== 'onContent') {
-    // A performer that cannot be shown (not in the store, or unreadable) is the "NoData" page, with the
-    // back bar on a full-screen page, whose app bar is hidden.
-    const shown = state.kind === 'onError' ? ({ kind: 'onEmpty' } as const) : state;
-    return (
-      <ScreenFrame onBack={fullScreen ? actions.onLeading : undefined}>
-        <ScreenStates state={shown}>{() => null}</ScreenStates>
-      </ScreenFrame>
-    );
-  }
-  const data = state.performerDetailsData;
   const { performer } = data;
+  const videoId = convertUrlToId(performer.youtubeVideoEmbed);
+  const sections = performerSections(data.screen, performer, data.categoryTag).filter(
+    (section) => section !== 'video' || videoId !== null,
+  );
+  const showsSchedule = sections.includes('schedule');
+  const repositories = useScreenRepositories();
+  const [scheduleCubit, schedule] = useCubit(
+    () => new ScheduleCubit(repositories.appConfig, repositories.events, performer.eventIds),
+  );
+  // Loaded in an effect, not in the create function, which strict mode calls twice.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current || !showsSchedule) return;
+    loaded.current = true;
+    void scheduleCubit.load();
+  }, [scheduleCubit, showsSchedule]);
+  // The page shows once its events are read: drawn before them, the parts below the events moved down as
+  // the rows took the loading spinner's place.
+  if (showsSchedule && schedule.kind === 'onLoading')
+    return <StateFrame kind="onLoading" actions={actions} fullScreen={fullScreen} />;
   const image = isBlank(performer.profileImage) ? theme.text('detailHeaderDefault') : performer.profileImage;
   // At the foot of the picture, where the header lays it out beside the credit.
   const likeButton = data.hasPerformerLikes ? (
@@ -206,28 +271,7 @@ export function PerformerDetailsView({
         })}
         language={language}
       />
-      <Body data={data} actions={actions} language={language} />
+      <Body data={data} sections={sections} schedule={schedule} actions={actions} language={language} />
     </div>
-  );
-}
-
-function PerformerSchedule({
-  performer,
-  language,
-  onViewAll,
-}: {
-  performer: Performer;
-  language: string | null;
-  onViewAll: () => void;
-}) {
-  const repositories = useScreenRepositories();
-  return (
-    <ScheduleSection
-      profile={performer}
-      preview
-      reads={repositories}
-      locale={language}
-      onViewAll={onViewAll}
-    />
   );
 }
