@@ -2,14 +2,11 @@ import '../look/theme.css';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { type ReactNode, useRef, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { AppNavigator } from '../navigation/app_navigator.ts';
 import { isLayerEntry } from '../navigation/browser_history.ts';
 import { backPressWouldReachLayer } from '../navigation/pages_back_press.ts';
 import { useLayerBackPress } from '../shared_views/layer_back_press.ts';
-import { drawDetached } from '../test_support/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
-import { ShellNavigator } from './shell_pages.tsx';
+import { drawShell, screenPage } from '../test_support/shell_test_support.tsx';
 
 // Each page draws a block of its own named after its screen: its box is what is looked at here. The map
 // draws a place's sheet over it, open from the start, as a tap on a place leaves it.
@@ -56,25 +53,9 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = (name: string) => ({
-  kind: 'screen' as const,
-  screen: { screen: name } as unknown as JuboAppScreen,
-  title: name,
-});
+const page = screenPage;
 
-function draw(navigator: AppNavigator): HTMLElement {
-  const services = {
-    navigator,
-    platform: { lifecycle: { leaveApp: () => undefined } },
-    languageUtils: { getTextDirection: () => 'ltr' },
-  } as unknown as ShellServices;
-  return drawDetached(
-    <ShellServicesProvider services={services}>
-      <ShellNavigator />
-    </ShellServicesProvider>,
-    { themed: true },
-  ).container;
-}
+const draw = (navigator: AppNavigator) => drawShell(navigator);
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

@@ -1,11 +1,8 @@
 import '../look/theme.css';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { AppNavigator } from '../navigation/app_navigator.ts';
-import { drawDetached } from '../test_support/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
-import { ShellNavigator } from './shell_pages.tsx';
+import { drawShell, screenPage } from '../test_support/shell_test_support.tsx';
 
 // Each page draws a block named after its screen, and its app bar a back arrow while a page lies below it.
 vi.mock('../screens/screen_registry.tsx', async (importOriginal) => ({
@@ -27,25 +24,9 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = (name: string) => ({
-  kind: 'screen' as const,
-  screen: { screen: name } as unknown as JuboAppScreen,
-  title: name,
-});
+const page = screenPage;
 
-function draw(navigator: AppNavigator): HTMLElement {
-  const services = {
-    navigator,
-    platform: { lifecycle: { leaveApp: () => undefined } },
-    languageUtils: { getTextDirection: () => 'ltr' },
-  } as unknown as ShellServices;
-  return drawDetached(
-    <ShellServicesProvider services={services}>
-      <ShellNavigator />
-    </ShellServicesProvider>,
-    { themed: true },
-  ).container;
-}
+const draw = (navigator: AppNavigator) => drawShell(navigator);
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 

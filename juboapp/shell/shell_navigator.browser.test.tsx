@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { AppNavigator, type SplashOutcome } from '../navigation/app_navigator.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
-import { drawDetached } from '../test_support/view_harness.tsx';
-import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
-import { ShellNavigator } from './shell_pages.tsx';
+import { drawShell, screenPage } from '../test_support/shell_test_support.tsx';
 
 /** How often each screen was built: a page drawn again builds its screen again. */
 const builds = vi.hoisted(() => new Map<string, number>());
@@ -24,11 +21,7 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = (name: string) => ({
-  kind: 'screen' as const,
-  screen: { screen: name } as unknown as JuboAppScreen,
-  title: name,
-});
+const page = screenPage;
 
 /** What the splash asks of the shell: its store's reads counted, its dialogs recorded. */
 function splashFakes() {
@@ -39,24 +32,16 @@ function splashFakes() {
 }
 
 function draw(navigator: AppNavigator, fakes = splashFakes()): HTMLElement {
-  const services = {
-    navigator,
-    platform: { lifecycle: { leaveApp: () => undefined } },
-    languageUtils: { getTextDirection: () => 'ltr' },
-    dialogs: { show: fakes.dialogs },
-  } as unknown as ShellServices;
   const repositories = {
     splash: { loadingBackground: async () => null, currentAppRow: fakes.currentAppRow },
     launchNotifications: {},
   } as unknown as ScreenRepositories;
-  return drawDetached(
-    <ShellServicesProvider services={services}>
-      <ScreenRepositoriesProvider repositories={repositories}>
-        <ShellNavigator />
-      </ScreenRepositoriesProvider>
-    </ShellServicesProvider>,
-    { themed: true },
-  ).container;
+  return drawShell(navigator, {
+    services: { dialogs: { show: fakes.dialogs } },
+    around: (stack) => (
+      <ScreenRepositoriesProvider repositories={repositories}>{stack}</ScreenRepositoriesProvider>
+    ),
+  });
 }
 
 /** The pages the view holds, bottom up, and the one the visitor sees. */
