@@ -43,10 +43,14 @@ export interface PerformersListProps {
   readonly query?: string;
 }
 
+/** A letter heading's height: two and a half lines of its text. */
+function letterHeadingHeight(theme: ReturnType<typeof useThemeManager>): number {
+  return 2.5 * (theme.textStyle('sectionDivider').fontSize || 15.2);
+}
+
 function LetterHeading({ letter }: { letter: string }) {
   const theme = useThemeManager();
-  const style = theme.textStyle('sectionDivider');
-  const height = 2.5 * (style.fontSize || 15.2);
+  const height = letterHeadingHeight(theme);
   return (
     <h2
       aria-label={`Divider Header - ${letter}`}
@@ -90,6 +94,7 @@ export function PerformersList({
     () => rows.version,
   );
   const hasHeadings = rows.hasHeadings;
+  const theme = useThemeManager();
   const initialItemCount = firstScreenRows(rows.rowCount);
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
@@ -184,6 +189,9 @@ export function PerformersList({
       groupCounts={[...rows.counts]}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={ROW_ESTIMATE}
+      // The headings' own height, not a row's, from the first pass: counted at a row's, the first rows drew
+      // lower by the difference (36 px) until the sticky heading above them was measured, a frame later.
+      fixedGroupHeight={letterHeadingHeight(theme)}
       initialItemCount={initialItemCount}
       // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
       skipAnimationFrameInResizeObserver
