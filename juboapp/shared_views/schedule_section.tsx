@@ -306,6 +306,27 @@ export function ScheduleSectionView({
   }
 }
 
+/**
+ * A profile's events for its schedule section, read once as the view is put in (once `active`, for a page
+ * that shows the section only on some profiles). A page that reads them itself can hold its parts back
+ * until they are in, so the rows do not take the spinner's place under what was drawn below them.
+ */
+export function useProfileSchedule(
+  reads: ScheduleSectionReads,
+  eventIds: readonly string[] | null,
+  active = true,
+): ScheduleState {
+  const [cubit, state] = useCubit(() => new ScheduleCubit(reads.appConfig, reads.events, eventIds));
+  // Loaded in an effect, not in the create function, which strict mode calls twice.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current || !active) return;
+    loaded.current = true;
+    void cubit.load();
+  }, [cubit, active]);
+  return state;
+}
+
 /** The profile whose events a schedule section shows. */
 export interface ScheduleProfile {
   readonly name: string;
@@ -334,14 +355,7 @@ export function ScheduleSection({
   onViewAll: () => void;
 }) {
   const links = useViewLinks();
-  const [cubit, state] = useCubit(() => new ScheduleCubit(reads.appConfig, reads.events, profile.eventIds));
-  // Loaded in an effect, not in the create function, which strict mode calls twice.
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    void cubit.load();
-  }, [cubit]);
+  const state = useProfileSchedule(reads, profile.eventIds);
   return (
     <ScheduleSectionView
       state={state}

@@ -1,6 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { useCubit } from 'juboapp_state/use_cubit';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { isBlank } from '../../models/record_helpers.ts';
@@ -8,8 +7,8 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
-import { ScheduleSectionView } from '../../shared_views/schedule_section.tsx';
-import { ScheduleCubit, type ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
+import { ScheduleSectionView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
+import type { ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { allowListedLinks, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
@@ -206,16 +205,7 @@ function PerformerContent({
   );
   const showsSchedule = sections.includes('schedule');
   const repositories = useScreenRepositories();
-  const [scheduleCubit, schedule] = useCubit(
-    () => new ScheduleCubit(repositories.appConfig, repositories.events, performer.eventIds),
-  );
-  // Loaded in an effect, not in the create function, which strict mode calls twice.
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current || !showsSchedule) return;
-    loaded.current = true;
-    void scheduleCubit.load();
-  }, [scheduleCubit, showsSchedule]);
+  const schedule = useProfileSchedule(repositories, performer.eventIds, showsSchedule);
   // The page shows once its events are read: drawn before them, the parts below the events moved down as
   // the rows took the loading spinner's place.
   if (showsSchedule && schedule.kind === 'onLoading')

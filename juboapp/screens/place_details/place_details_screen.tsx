@@ -15,7 +15,8 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
-import { ScheduleSection } from '../../shared_views/schedule_section.tsx';
+import { ScheduleSectionView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
+import type { ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { openSocialButton, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
@@ -23,6 +24,7 @@ import { profileSocialEvent } from '../../shared_views/social_event.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -34,7 +36,8 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';
-import { ProductsSection } from './products_section.tsx';
+import { ProductsSection, usePlaceProducts } from './products_section.tsx';
+import type { ProductsSectionCubit, ProductsSectionState } from './products_section_cubit.ts';
 
 export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>): ReactNode {
   const { id, fullScreen, sideMenu } = screen;
@@ -152,34 +155,28 @@ export function placeSocialEvent(
   return profileSocialEvent('Place', place, label);
 }
 
-/** The next events at the place, with the way to the page of all of them. */
-function PlaceSchedule({
-  place,
-  language,
-  onViewAll,
-}: {
-  place: Place;
-  language: string | null;
-  onViewAll: () => void;
-}): ReactNode {
-  const repositories = useScreenRepositories();
-  return (
-    <ScheduleSection profile={place} preview reads={repositories} locale={language} onViewAll={onViewAll} />
-  );
+/** What the page read for its sections before drawing them. */
+interface PlaceReads {
+  readonly schedule: ScheduleState;
+  readonly products: ProductsSectionState;
+  readonly productsCubit: ProductsSectionCubit;
 }
 
 function PlaceSectionView({
   section,
   place,
+  reads,
   actions,
   language,
 }: {
   section: PlaceSection;
   place: Place;
+  reads: PlaceReads;
   actions: PlaceDetailsActions;
   language: string | null;
 }): ReactNode {
   const translations = useTranslations();
+  const links = useViewLinks();
   switch (section.kind) {
     case 'social':
       return (
@@ -191,13 +188,19 @@ function PlaceSectionView({
     case 'products':
       return (
         <TitleChildSection title={translations.text('Products')} padding="0">
-          <ProductsSection placeId={place.id} />
+          <ProductsSection cubit={reads.productsCubit} state={reads.products} />
         </TitleChildSection>
       );
     case 'schedule':
       return (
         <TitleChildSection title={section.title} padding="0">
-          <PlaceSchedule place={place} language={language} onViewAll={() => actions.onViewAllEvents(place)} />
+          <ScheduleSectionView
+            state={reads.schedule}
+            preview
+            locale={language}
+            onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
+            onViewAll={() => actions.onViewAllEvents(place)}
+          />
         </TitleChildSection>
       );
   }
@@ -215,10 +218,49 @@ export function PlaceDetailsView({
   /** The date language, for the schedule's dates and the side the picture's credit sits on. */
   language?: string | null;
 }): ReactNode {
+  return (
+    <PlaceContent
+      // The events and products read are the place's: another place reads its own.
+      key={data.place.id}
+      data={data}
+      fullScreen={fullScreen}
+      actions={actions}
+      language={language}
+    />
+  );
+}
+
+function PlaceContent({
+  data,
+  fullScreen,
+  actions,
+  language,
+}: {
+  data: PlaceDetailsData;
+  fullScreen: boolean;
+  actions: PlaceDetailsActions;
+  language: string | null;
+}): ReactNode {
   const { onBack, onFavorite, onSync } = actions;
   const theme = useThemeManager();
   const translations = useTranslations();
+  const repositories = useScreenRepositories();
   const { place, screen, categories, hasPoiFavoritingFeature, isFavorite } = data;
+  const sections = sectionsOf(screen, place);
+  const showsSchedule = sections.some((section) => section.kind === 'schedule');
+  const showsProducts = sections.some((section) => section.kind === 'products');
+  const schedule = useProfileSchedule(repositories, place.eventIds, showsSchedule);
+  const [productsCubit, products] = usePlaceProducts(showsProducts ? place.id : null);
+  // The page shows once its sections' reads are in: drawn before them, a section's rows took its
+  // spinner's place and the sections below moved down.
+  if ((showsSchedule && schedule.kind === 'onLoading') || (showsProducts && products.kind === 'onLoading')) {
+    return (
+      <ScreenFrame onBack={fullScreen ? onBack : undefined}>
+        <ScreenStates state={{ kind: 'onLoading' }}>{() => null}</ScreenStates>
+      </ScreenFrame>
+    );
+  }
+  const reads: PlaceReads = { schedule, products, productsCubit };
   const image =
     (place.profileImage ?? '').trim() === '' ? theme.text('detailHeaderDefault') : place.profileImage;
   const share =
@@ -306,11 +348,12 @@ export function PlaceDetailsView({
               onPressed={() => actions.onCallToAction(place)}
             />
           )}
-          {sectionsOf(screen, place).map((section) => (
+          {sections.map((section) => (
             <PlaceSectionView
               key={section.key}
               section={section}
               place={place}
+              reads={reads}
               actions={actions}
               language={language}
             />

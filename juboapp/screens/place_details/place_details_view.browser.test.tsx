@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Place } from '../../models/places/place.ts';
+import { Product, UserAddedProduct } from '../../models/places/product.ts';
 import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import {
@@ -58,6 +59,18 @@ const screen = Screen.fromApiMap({
   tabs: [{ id: 'schedule', label: 'Events here' }],
 }) as Screen;
 
+/** The page's reads: the events as `events` answers them, signals that never fire. */
+function reads(events: () => Promise<Event[]>): ScreenRepositories {
+  return {
+    appConfig: { getDisplayEndTimesDetails: async () => false },
+    events: { getEventsFromIdsOrderedByTbd: events },
+    signals: {
+      packageUpdates: { listen: () => () => undefined },
+      userGroup: { addListener: () => undefined, removeListener: () => undefined },
+    },
+  } as unknown as ScreenRepositories;
+}
+
 async function draw(language: string | null) {
   const opened: string[] = [];
   const actions: PlaceDetailsActions = {
@@ -68,10 +81,7 @@ async function draw(language: string | null) {
     onOpenSocial: () => undefined,
     onViewAllEvents: (shown) => void opened.push(shown.id),
   };
-  const repositories = {
-    appConfig: { getDisplayEndTimesDetails: async () => false },
-    events: { getEventsFromIdsOrderedByTbd: async () => sets },
-  } as unknown as ScreenRepositories;
+  const repositories = reads(async () => sets);
   view = await renderView(
     <ScreenRepositoriesProvider repositories={repositories}>
       <div style={{ height: 844 }}>
@@ -115,14 +125,91 @@ describe("the place page's events", () => {
   });
 });
 
+describe("the place page's sections", () => {
+  it('wait for the menu and the events to be read, then show at once', async () => {
+    let answerEvents: (events: Event[]) => void = () => undefined;
+    let answerProducts: (products: UserAddedProduct[]) => void = () => undefined;
+    const parsed = Product.fromApiMap({
+      id: 'p1',
+      appId: 'app',
+      name: 'Flatbread',
+      listProductPlaces: { items: [{ id: 'market' }] },
+    }) as Product;
+    const withMenu = Place.fromApiMap({
+      id: 'market',
+      subAppId: 'sub',
+      name: 'Market',
+      placeType: 'food',
+      latitude: 52.98,
+      longitude: 10.14,
+      deepLink: { uri: 'jubo://market' },
+      listPlaceEvents: { items: sets.slice(0, 2).map((event) => ({ id: event.id })) },
+      listPlaceProducts: { items: [{ id: 'p1' }] },
+    }) as Place;
+    expect(withMenu.productIds).toEqual(['p1']);
+    const repositories = {
+      ...reads(() => new Promise<Event[]>((resolve) => (answerEvents = resolve))),
+      products: {
+        productsForPlace: () => new Promise<UserAddedProduct[]>((resolve) => (answerProducts = resolve)),
+        hasMyMenuFeature: async () => false,
+      },
+      productActions: {},
+    } as unknown as ScreenRepositories;
+    const menuAndEvents = Screen.fromApiMap({
+      id: 'scr-place',
+      subAppId: 'sub',
+      screenId: 'place_details',
+      params: [],
+      tabs: [
+        { id: 'products', label: 'Menu' },
+        { id: 'schedule', label: 'Events here' },
+      ],
+    }) as Screen;
+    view = await renderView(
+      <ScreenRepositoriesProvider repositories={repositories}>
+        <PlaceDetailsView
+          data={{
+            place: withMenu,
+            screen: menuAndEvents,
+            categories: [],
+            hasPoiFavoritingFeature: false,
+            isFavorite: false,
+          }}
+          fullScreen={false}
+          actions={{
+            onBack: () => undefined,
+            onFavorite: () => undefined,
+            onSync: () => undefined,
+            onCallToAction: () => undefined,
+            onOpenSocial: () => undefined,
+            onViewAllEvents: () => undefined,
+          }}
+        />
+      </ScreenRepositoriesProvider>,
+    );
+    await settle();
+    const shown = view.container;
+    const sections = () => [...shown.querySelectorAll('section')].map((section) => section.textContent ?? '');
+    const loading = () => shown.querySelector('[role="progressbar"]') !== null;
+    expect(loading()).toBe(true);
+    expect(sections()).toEqual([]);
+    answerEvents(sets.slice(0, 2));
+    await settle();
+    expect(loading()).toBe(true);
+    expect(sections()).toEqual([]);
+    answerProducts([new UserAddedProduct(parsed, false, null, null)]);
+    await vi.waitFor(() => expect(sections()).toHaveLength(2));
+    expect(loading()).toBe(false);
+    expect(sections()[0]).toContain('Flatbread');
+    expect(shown.querySelectorAll('section li > button')).toHaveLength(2);
+  });
+});
+
 describe("the place page's header", () => {
   it('opens the side menu on a full-screen page with a drawer, and goes back without one', async () => {
     const taps: string[] = [];
     const theme = demoThemeManager({ detail_header_has_gradient: 'false' });
-    const repositories = {
-      appConfig: { getDisplayEndTimesDetails: async () => false },
-      events: { getEventsFromIdsOrderedByTbd: async () => sets },
-    } as unknown as ScreenRepositories;
+    const repositories = reads(async () => sets);
     const page = (onOpenMenu?: () => void) => (
       <ScreenRepositoriesProvider repositories={repositories}>
         <PlaceDetailsView

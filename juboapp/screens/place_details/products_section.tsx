@@ -93,12 +93,22 @@ export function ProductsSectionView({
   );
 }
 
-/** The products of a place over their own container. */
-export function ProductsSection({ placeId }: { placeId: string }) {
+/**
+ * The products of a place over their own container; a place page with a menu section reads them itself
+ * (`usePlaceProducts`) and hands each section what was read.
+ */
+export function usePlaceProducts(placeId: string | null): [ProductsSectionCubit, ProductsSectionState] {
   const { products, productActions } = useScreenRepositories();
-  const [cubit, state] = useScreenContainer(
-    () => new ProductsSectionCubit(products, productActions, placeId),
-  );
+  return useScreenContainer(() => new ProductsSectionCubit(products, productActions, placeId));
+}
+
+export function ProductsSection({
+  cubit,
+  state,
+}: {
+  cubit: ProductsSectionCubit;
+  state: ProductsSectionState;
+}) {
   return (
     <ProductsSectionView
       state={state}

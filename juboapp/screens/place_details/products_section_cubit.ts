@@ -22,13 +22,14 @@ export type ProductsSectionState =
 
 export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements ScreenContainer {
   readonly #repository: ProductsRepository;
-  readonly #placeId: string;
+  /** Null on a page that shows no products: nothing is read. */
+  readonly #placeId: string | null;
   readonly #products: AddedProductActions;
   readonly #loads = new LoadGeneration();
   /** Local writes run in tap order, and a sync waits for the ones asked before it. */
   #writes: Promise<void> = Promise.resolve();
 
-  constructor(repository: ProductsRepository, products: AddedProductActions, placeId: string) {
+  constructor(repository: ProductsRepository, products: AddedProductActions, placeId: string | null) {
     super({ kind: 'onLoading' });
     this.#repository = repository;
     this.#placeId = placeId;
@@ -50,6 +51,10 @@ export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements
     const emit = (state: ProductsSectionState) => {
       if (this.#loads.isCurrent(token)) this.#emitOpen(state);
     };
+    if (this.#placeId === null) {
+      emit({ kind: 'onEmpty' });
+      return;
+    }
     try {
       const userAddedProducts: readonly UserAddedProduct[] = await this.#repository.productsForPlace(
         this.#placeId,

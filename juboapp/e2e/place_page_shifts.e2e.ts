@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { generateDemoFestival } from 'demo_festival/generate';
+import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
+import { screenLink } from './deep_links.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
+import { untilAnimationsEnd } from './pages/screen_helpers.ts';
+
+const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
+  .appId as string;
+
+// A festival whose reads take a frame or more, next to the demo.
+let generated: BenchServer;
+test.beforeAll(async () => {
+  generated = await serveWithSeed(generateDemoFestival({ language: 'en', size: 100 }));
+});
+test.afterAll(() => generated.close());
+
+const festivals: { name: string; base(): string }[] = [
+  { name: 'the demo', base: () => './' },
+  { name: 'a big generated festival', base: () => generated.base },
+];
+
+/** A stage, whose page lists its events under its links, and a food place, whose page lists its menu. */
+const places: { what: string; id: string; name: string; last(page: Locator): Locator }[] = [
+  {
+    what: 'a stage',
+    id: 'plc-lantern-stage',
+    name: 'Lantern Stage',
+    last: (page) => page.locator('li > button').first(),
+  },
+  {
+    what: 'a food place',
+    id: 'plc-marsh-market',
+    name: 'Marsh Market',
+    last: (page) => page.locator('.jubo-products-section').first(),
+  },
+];
+
+async function openFromLink(page: Page, base: string, id: string): Promise<void> {
+  const link = screenLink(appId, 'place_details', [['id', id]], 'Place', { fullScreen: true });
+  await page.goto(`${base}?link=${encodeURIComponent(link)}`);
+}
+
+for (const festival of festivals) {
+  for (const place of places) {
+    // Drawn before their reads were in, the page's menu and events took their spinners' places and what
+    // lay below them moved down.
+    test(`on ${festival.name}, the page of ${place.what} opened from a link draws its parts in their places`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+      await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+      await page.clock.setFixedTime(new Date('2026-08-01T10:00:00Z'));
+      await new AppShellPage(page).open();
+      // The first visit stores the festival; the page opens on the next start, read from storage.
+      if (festival.base() !== './') await page.goto(festival.base());
+      await expect(new HomePage(page).ready).toBeVisible({ timeout: 60_000 });
+      await recordLayoutShifts(page);
+      await openFromLink(page, festival.base(), place.id);
+      const shown = page.locator('.jubo-place-details').last();
+      await expect(shown.locator('h1')).toContainText(place.name, { timeout: 30_000 });
+      await expect(place.last(shown)).toBeAttached();
+      await untilAnimationsEnd(page);
+      const shifts = await takeLayoutShifts(page);
+      const onPlacePage = shifts.filter((shift) =>
+        shift.sources.some((source) => source.includes('jubo-place-details')),
+      );
+      expect(onPlacePage).toEqual([]);
+    });
+  }
+}
