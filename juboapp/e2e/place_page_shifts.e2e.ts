@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { generateDemoFestival } from 'demo_festival/generate';
 import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
@@ -8,9 +7,7 @@ import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { MapPage } from './pages/map_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
-
-const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
-  .appId as string;
+import { appId } from './screen_params.ts';
 
 // A festival whose reads take a frame or more, next to the demo.
 let generated: BenchServer;
