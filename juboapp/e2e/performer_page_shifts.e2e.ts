@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { generateDemoFestival } from 'demo_festival/generate';
 import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
@@ -8,9 +7,8 @@ import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { appId } from './screen_params.ts';
 
-const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
-  .appId as string;
 const NAME = 'The Paper Comets';
 const LINK = screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']], 'Performer Details', {
   fullScreen: true,
