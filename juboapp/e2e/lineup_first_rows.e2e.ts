@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { generateDemoFestival } from 'demo_festival/generate';
-import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
+import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { LineupPage } from './pages/lineup_page.ts';
@@ -8,17 +7,8 @@ import { skipOnboarding } from './pages/onboarding_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 
-// A festival whose reads take a frame or more, next to the demo.
-let generated: BenchServer;
-test.beforeAll(async () => {
-  generated = await serveWithSeed(generateDemoFestival({ language: 'en', size: 100 }));
-});
-test.afterAll(() => generated.close());
-
-const festivals: { name: string; base(): string }[] = [
-  { name: 'the demo', base: () => './' },
-  { name: 'a big generated festival', base: () => generated.base },
-];
+// The demo, and a festival whose reads take a frame or more.
+const festivals = demoAndBigFestival();
 
 const openings: { how: string; open(page: Page): Promise<void> }[] = [
   {

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { generateDemoFestival } from 'demo_festival/generate';
-import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { screenLink } from './deep_links.ts';
+import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { LineupPage } from './pages/lineup_page.ts';
@@ -14,18 +13,8 @@ const LINK = screenLink(appId, 'performer_details', [['id', 'prf-paper-comets']]
   fullScreen: true,
 });
 
-// A festival whose reads take a frame or more, next to the demo.
-let generated: BenchServer;
-test.beforeAll(async () => {
-  generated = await serveWithSeed(generateDemoFestival({ language: 'en', size: 100 }));
-});
-test.afterAll(() => generated.close());
-
-/** Where the app is served from: the demo build's own origin, or the generated festival's server. */
-const festivals: { name: string; base(): string }[] = [
-  { name: 'the demo', base: () => './' },
-  { name: 'a big generated festival', base: () => generated.base },
-];
+// The demo, and a festival whose reads take a frame or more.
+const festivals = demoAndBigFestival();
 
 const openings: { how: string; open(page: Page, base: string): Promise<void> }[] = [
   {

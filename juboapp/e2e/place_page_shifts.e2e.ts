@@ -1,25 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { generateDemoFestival } from 'demo_festival/generate';
-import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { MapPage } from './pages/map_page.ts';
 import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
-// A festival whose reads take a frame or more, next to the demo.
-let generated: BenchServer;
-test.beforeAll(async () => {
-  generated = await serveWithSeed(generateDemoFestival({ language: 'en', size: 100 }));
-});
-test.afterAll(() => generated.close());
-
-const festivals: { name: string; base(): string }[] = [
-  { name: 'the demo', base: () => './' },
-  { name: 'a big generated festival', base: () => generated.base },
-];
+// The demo, and a festival whose reads take a frame or more.
+const festivals = demoAndBigFestival();
 
 /** A stage, whose page lists its events under its links, and a food place, whose page lists its menu. */
 const places: { what: string; id: string; name: string; last(page: Locator): Locator }[] = [
