@@ -1,6 +1,6 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { UserAddedProduct } from '../../models/places/product.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
@@ -99,7 +99,11 @@ export function ProductsSectionView({
  */
 export function usePlaceProducts(placeId: string | null): [ProductsSectionCubit, ProductsSectionState] {
   const { products, productActions } = useScreenRepositories();
-  return useScreenContainer(() => new ProductsSectionCubit(products, productActions, placeId));
+  const [cubit, state] = useScreenContainer(
+    () => new ProductsSectionCubit(products, productActions, placeId),
+  );
+  useEffect(() => void cubit.showPlace(placeId), [cubit, placeId]);
+  return [cubit, state];
 }
 
 export function ProductsSection({

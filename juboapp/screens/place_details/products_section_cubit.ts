@@ -22,8 +22,8 @@ export type ProductsSectionState =
 
 export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements ScreenContainer {
   readonly #repository: ProductsRepository;
-  /** Null on a page that shows no products: nothing is read. */
-  readonly #placeId: string | null;
+  /** Null while the page shows no products: nothing is read. */
+  #placeId: string | null;
   readonly #products: AddedProductActions;
   readonly #loads = new LoadGeneration();
   /** Local writes run in tap order, and a sync waits for the ones asked before it. */
@@ -43,6 +43,16 @@ export class ProductsSectionCubit extends Cubit<ProductsSectionState> implements
 
   /** A newer package: read again in place. */
   packageDidUpdate(): Promise<void> {
+    return this.#read();
+  }
+
+  /**
+   * The place whose products the page shows now, null for none: a newer package can give an open page a
+   * menu it had not, or take it away. Read in place when it changes.
+   */
+  showPlace(placeId: string | null): Promise<void> {
+    if (placeId === this.#placeId) return Promise.resolve();
+    this.#placeId = placeId;
     return this.#read();
   }
 

@@ -237,6 +237,23 @@ describe('on the demo festival', () => {
     sync.mockRestore();
   });
 
+  it('ProductsSectionCubit reads the products of a menu a newer package gives its open page', async () => {
+    const rows = await festival.db.select(
+      'SELECT place_id FROM place_product_table ORDER BY place_id LIMIT 1',
+    );
+    const cubit = new ProductsSectionCubit(
+      new ProductsRepository(festival.data),
+      new AddedProductUtils(festival.appConfig, festival.events, festival.data),
+      null,
+    );
+    await cubit.load();
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
+    await cubit.showPlace(String(rows[0]?.place_id));
+    expect(cubit.state.kind).toBe('onContent');
+    await cubit.showPlace(null);
+    expect(cubit.state).toEqual({ kind: 'onEmpty' });
+  });
+
   it('ProductsSectionCubit shows the empty state for a place without products', async () => {
     const cubit = new ProductsSectionCubit(
       new ProductsRepository(festival.data),
