@@ -354,16 +354,25 @@ export function ScheduleSection({
   scroller?: HTMLElement | null;
   onViewAll: () => void;
 }) {
-  const links = useViewLinks();
   const state = useProfileSchedule(reads, profile.eventIds);
   return (
-    <ScheduleSectionView
+    <ProfileScheduleView
       state={state}
       preview={preview}
       locale={locale}
       scroller={scroller}
-      onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
       onViewAll={onViewAll}
+    />
+  );
+}
+
+/** A profile's events read (`useProfileSchedule`), each row opening its event by its link. */
+export function ProfileScheduleView(props: Omit<Parameters<typeof ScheduleSectionView>[0], 'onOpenEvent'>) {
+  const links = useViewLinks();
+  return (
+    <ScheduleSectionView
+      {...props}
+      onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
     />
   );
 }

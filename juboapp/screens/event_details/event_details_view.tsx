@@ -19,8 +19,7 @@ import { LabelledValue } from '../../shared_views/text_runs.tsx';
 import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, headingMaxFontSize, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { DetailsStateFrame } from '../kit/details_state_frame.tsx';
 import {
   countsRow,
   type DetailSection,
@@ -55,9 +54,11 @@ export function EventDetailsView(props: EventDetailsViewProps): ReactNode {
   const shown = state.kind === 'onError' ? ({ kind: 'onEmpty' } as const) : state;
   if (shown.kind === 'onContent') return <EventContent {...props} content={shown} />;
   return (
-    <ScreenFrame className="jubo-event-details-status" onBack={props.fullScreen ? props.onBack : undefined}>
-      <ScreenStates state={shown}>{() => null}</ScreenStates>
-    </ScreenFrame>
+    <DetailsStateFrame
+      className="jubo-event-details-status"
+      kind={shown.kind}
+      onBack={props.fullScreen ? props.onBack : undefined}
+    />
   );
 }
 

@@ -7,20 +7,19 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
-import { ScheduleSectionView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
+import { ProfileScheduleView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
 import type { ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
 import { allowListedLinks, type SocialButton, socialButtons } from '../../shared_views/social_buttons.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { CommonJuboButton, LikeButton } from '../../shared_views/theme_buttons.tsx';
-import { launchForResult, useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
+import { useViewLinks, ViewLinksProvider } from '../../shared_views/view_links.tsx';
 import { css, headingMaxFontSize, themeStyle } from '../../shared_views/view_style.ts';
 import { YouTubePreview } from '../../shared_views/youtube_preview.tsx';
 import { convertUrlToId } from '../../shared_views/youtube_video_id.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { DetailsStateFrame } from '../kit/details_state_frame.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import type { PerformerDetailsData, PerformerDetailsState } from './performer_details_states.ts';
 import { type PerformerSection, performerSections } from './performer_sections.ts';
@@ -101,11 +100,10 @@ function Body({
       case 'schedule':
         return (
           <TitleChildSection title={translations.text('Schedule')} padding="0">
-            <ScheduleSectionView
+            <ProfileScheduleView
               state={schedule}
               preview
               locale={language}
-              onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
               onViewAll={() => actions.onViewAllEvents(performer)}
             />
           </TitleChildSection>
@@ -133,24 +131,6 @@ function Body({
   );
 }
 
-/** The page's state with nothing of the performer drawn: loading, or the "NoData" page. */
-function StateFrame({
-  kind,
-  actions,
-  fullScreen,
-}: {
-  kind: 'onLoading' | 'onEmpty';
-  actions: PerformerPageActions;
-  fullScreen: boolean;
-}) {
-  // The back bar shows on a full-screen page, whose app bar is hidden.
-  return (
-    <ScreenFrame onBack={fullScreen ? actions.onLeading : undefined}>
-      <ScreenStates state={{ kind }}>{() => null}</ScreenStates>
-    </ScreenFrame>
-  );
-}
-
 /** The performer page: the header with its like and share buttons, then the sections of the screen row. */
 export function PerformerDetailsView({
   state,
@@ -163,15 +143,8 @@ export function PerformerDetailsView({
   fullScreen: boolean;
   language?: string | null;
 }) {
-  // A performer that cannot be shown (not in the store, or unreadable) is the "NoData" page.
   if (state.kind !== 'onContent')
-    return (
-      <StateFrame
-        kind={state.kind === 'onError' ? 'onEmpty' : state.kind}
-        actions={actions}
-        fullScreen={fullScreen}
-      />
-    );
+    return <DetailsStateFrame kind={state.kind} onBack={fullScreen ? actions.onLeading : undefined} />;
   const data = state.performerDetailsData;
   return (
     <PerformerContent
@@ -209,7 +182,7 @@ function PerformerContent({
   // The page shows once its events are read: drawn before them, the parts below the events moved down as
   // the rows took the loading spinner's place.
   if (showsSchedule && schedule.kind === 'onLoading')
-    return <StateFrame kind="onLoading" actions={actions} fullScreen={fullScreen} />;
+    return <DetailsStateFrame kind="onLoading" onBack={fullScreen ? actions.onLeading : undefined} />;
   const image = isBlank(performer.profileImage) ? theme.text('detailHeaderDefault') : performer.profileImage;
   // At the foot of the picture, where the header lays it out beside the credit.
   const likeButton = data.hasPerformerLikes ? (

@@ -15,7 +15,7 @@ import { AboutSection } from '../../shared_views/about_section.tsx';
 import { CategoryChips } from '../../shared_views/category_chips.tsx';
 import { SliverAppBarWidget } from '../../shared_views/detail_header.tsx';
 import { leadingTap } from '../../shared_views/detail_header_decisions.ts';
-import { ScheduleSectionView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
+import { ProfileScheduleView, useProfileSchedule } from '../../shared_views/schedule_section.tsx';
 import type { ScheduleState } from '../../shared_views/schedule_section_cubit.ts';
 import { ShareButton } from '../../shared_views/share_button.tsx';
 import { TitleChildSection } from '../../shared_views/small_views.tsx';
@@ -24,15 +24,14 @@ import { profileSocialEvent } from '../../shared_views/social_event.ts';
 import { SocialSection } from '../../shared_views/social_section.tsx';
 import { StageWidget } from '../../shared_views/stage_widget.tsx';
 import { CommonJuboButton, ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
+import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
 import { usePopValue } from '../../shell/page_entry.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { shellSocialServices } from '../../shell/shell_view_links.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { FirebaseAnalyticsManager } from '../../utils/analytics_manager.ts';
-import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { ScreenStates } from '../kit/screen_states.tsx';
+import { DetailsStateFrame } from '../kit/details_state_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { PlaceDetailsCubit, type PlaceDetailsData } from './place_details_cubit.ts';
@@ -81,11 +80,10 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
   usePopValue(state.kind === 'onContent' ? state.placeDetailsData.isFavorite : undefined);
   if (state.kind !== 'onContent') {
     return (
-      <ScreenFrame onBack={fullScreen ? () => void shell.navigator.pop() : undefined}>
-        <ScreenStates state={state.kind === 'onError' ? { kind: 'onEmpty' } : state}>
-          {() => null}
-        </ScreenStates>
-      </ScreenFrame>
+      <DetailsStateFrame
+        kind={state.kind}
+        onBack={fullScreen ? () => void shell.navigator.pop() : undefined}
+      />
     );
   }
   return (
@@ -176,7 +174,7 @@ function PlaceSectionView({
   language: string | null;
 }): ReactNode {
   const translations = useTranslations();
-  const links = useViewLinks();
+  const _links = useViewLinks();
   switch (section.kind) {
     case 'social':
       return (
@@ -194,11 +192,10 @@ function PlaceSectionView({
     case 'schedule':
       return (
         <TitleChildSection title={section.title} padding="0">
-          <ScheduleSectionView
+          <ProfileScheduleView
             state={reads.schedule}
             preview
             locale={language}
-            onOpenEvent={(event) => void launchForResult(links, event.deepLinkUri, 'ScheduleSection')}
             onViewAll={() => actions.onViewAllEvents(place)}
           />
         </TitleChildSection>
@@ -254,11 +251,7 @@ function PlaceContent({
   // The page shows once its sections' reads are in: drawn before them, a section's rows took its
   // spinner's place and the sections below moved down.
   if ((showsSchedule && schedule.kind === 'onLoading') || (showsProducts && products.kind === 'onLoading')) {
-    return (
-      <ScreenFrame onBack={fullScreen ? onBack : undefined}>
-        <ScreenStates state={{ kind: 'onLoading' }}>{() => null}</ScreenStates>
-      </ScreenFrame>
-    );
+    return <DetailsStateFrame kind="onLoading" onBack={fullScreen ? onBack : undefined} />;
   }
   const reads: PlaceReads = { schedule, products, productsCubit };
   const image =
