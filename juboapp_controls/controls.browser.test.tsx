@@ -66,6 +66,23 @@ async function flush() {
   });
 }
 
+/** A search bar of the line-up, tapped active; `onCancel` hears its cancels. */
+async function renderActiveBar(onCancel: () => void): Promise<HTMLElement> {
+  const view = await render(
+    <JuboSearchBar
+      {...roundEdgesSearchBarProps({
+        onChanged: () => undefined,
+        onClear: () => undefined,
+        onCancel,
+        placeholderText: 'Search the line-up',
+      })}
+    />,
+  );
+  (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
+  await flush();
+  return view;
+}
+
 describe('JuboSearchBar', () => {
   it('debounces typing, clears without an empty search, and goes idle on Android back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -119,18 +136,7 @@ describe('JuboSearchBar', () => {
     "leaves Android's back press to %s opened over the active bar, and stays active",
     async (_layer, priority) => {
       const calls: string[] = [];
-      const view = await render(
-        <JuboSearchBar
-          {...roundEdgesSearchBarProps({
-            onChanged: () => undefined,
-            onClear: () => undefined,
-            onCancel: () => calls.push('cancel'),
-            placeholderText: 'Search the line-up',
-          })}
-        />,
-      );
-      (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
-      await flush();
+      const view = await renderActiveBar(() => calls.push('cancel'));
       const stop = onBackPress(priority, () => calls.push('layer closed'));
       try {
         await act(async () => announceBackPress(document));
@@ -146,18 +152,7 @@ describe('JuboSearchBar', () => {
     const calls: string[] = [];
     const stopPages = onBackPress(10, () => calls.push('page'));
     try {
-      const view = await render(
-        <JuboSearchBar
-          {...roundEdgesSearchBarProps({
-            onChanged: () => undefined,
-            onClear: () => undefined,
-            onCancel: () => calls.push('cancel'),
-            placeholderText: 'Search the line-up',
-          })}
-        />,
-      );
-      (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
-      await flush();
+      const view = await renderActiveBar(() => calls.push('cancel'));
       const input = view.querySelector('input') as HTMLInputElement;
       // A covered page stays laid out under `visibility: hidden`: the bar keeps its box but is not drawn.
       view.style.visibility = 'hidden';

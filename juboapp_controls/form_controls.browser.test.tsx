@@ -494,26 +494,30 @@ describe('searchable drop-down and trivia', () => {
     expect(view.querySelector('[role="listbox"]')).toBeNull();
   });
 
+  /** A searchable drop-down of two languages, with room below it for its list. */
+  const renderLanguageSearch = () =>
+    render(
+      <div style={{ height: 400 }}>
+        <QuorvelSearchableDropDown
+          primaryColor={0xffa3360e}
+          backgroundColor={0xffffffff}
+          items={[new SelectionItem('en', 'English'), new SelectionItem('de', 'Deutsch')]}
+          currentText="Current"
+          noResultsText="No results"
+          placeholder="Make a selection"
+          searchHint="Search"
+          textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
+          onChanged={() => undefined}
+          searchable
+        />
+      </div>,
+    );
+
   it("closes its open list on Android's back press, and leaves the next press to the page", async () => {
     const pagePresses: string[] = [];
     const stopPages = onBackPress(10, () => pagePresses.push('page'));
     try {
-      const view = await render(
-        <div style={{ height: 400 }}>
-          <QuorvelSearchableDropDown
-            primaryColor={0xffa3360e}
-            backgroundColor={0xffffffff}
-            items={[new SelectionItem('en', 'English'), new SelectionItem('de', 'Deutsch')]}
-            currentText="Current"
-            noResultsText="No results"
-            placeholder="Make a selection"
-            searchHint="Search"
-            textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
-            onChanged={() => undefined}
-            searchable
-          />
-        </div>,
-      );
+      const view = await renderLanguageSearch();
       const header = view.querySelector('input') as HTMLInputElement;
       await click(header);
       await type(header, 'Deu');
@@ -534,22 +538,7 @@ describe('searchable drop-down and trivia', () => {
     const pagePresses: string[] = [];
     const stopPages = onBackPress(10, () => pagePresses.push('page'));
     try {
-      const view = await render(
-        <div style={{ height: 400 }}>
-          <QuorvelSearchableDropDown
-            primaryColor={0xffa3360e}
-            backgroundColor={0xffffffff}
-            items={[new SelectionItem('en', 'English'), new SelectionItem('de', 'Deutsch')]}
-            currentText="Current"
-            noResultsText="No results"
-            placeholder="Make a selection"
-            searchHint="Search"
-            textStyle={{ fontSize: 16, color: 0xff1b2a41 }}
-            onChanged={() => undefined}
-            searchable
-          />
-        </div>,
-      );
+      const view = await renderLanguageSearch();
       const header = view.querySelector('input') as HTMLInputElement;
       await click(header);
       expect(view.querySelector('[role="listbox"]')).not.toBeNull();
