@@ -65,6 +65,8 @@ test.describe('a details page left for the page under it', () => {
       await shell.open(screenLink(appId, key, screenParams.get(key) ?? [], `Linked ${key}`));
       await expect.poll(() => shell.depth(), { timeout: 20_000 }).toBe(2);
       await expect(shell.appBarTitle).toHaveText(`Linked ${key}`);
+      // Left once it shows its content: a page still reading shows its loading view under its title.
+      await expect(currentPage(page).locator('[role="progressbar"]')).toHaveCount(0);
       await untilAnimationsEnd(page);
 
       await followTopPageOut(page);
