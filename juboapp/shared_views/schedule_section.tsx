@@ -307,9 +307,10 @@ export function ScheduleSectionView({
 }
 
 /**
- * A profile's events for its schedule section, read once as the view is put in (once `active`, for a page
- * that shows the section only on some profiles). A page that reads them itself can hold its parts back
- * until they are in, so the rows do not take the spinner's place under what was drawn below them.
+ * A profile's events for its schedule section, read as the view is put in (once `active`, for a page that
+ * shows the section only on some profiles), and again in place when the profile lists other events. A page
+ * that reads them itself can hold its parts back until they are in, so the rows do not take the spinner's
+ * place under what was drawn below them.
  */
 export function useProfileSchedule(
   reads: ScheduleSectionReads,
@@ -320,10 +321,15 @@ export function useProfileSchedule(
   // Loaded in an effect, not in the create function, which strict mode calls twice.
   const loaded = useRef(false);
   useEffect(() => {
-    if (loaded.current || !active) return;
+    if (!active) return;
+    if (loaded.current) {
+      // A profile read again hands a new array of the same ids, which reads nothing.
+      void cubit.showEvents(eventIds);
+      return;
+    }
     loaded.current = true;
-    void cubit.load();
-  }, [cubit, active]);
+    void cubit.load(eventIds);
+  }, [cubit, active, eventIds]);
   return state;
 }
 

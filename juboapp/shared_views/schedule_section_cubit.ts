@@ -1,6 +1,7 @@
 /** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
 
 import { Cubit } from 'juboapp_state/cubit';
+import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { Event } from '../models/schedule/event.ts';
 import { logError } from '../utils/log_error.ts';
 
@@ -25,7 +26,8 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
   readonly #appConfig: ScheduleSectionReads['appConfig'];
   readonly #events: ScheduleSectionReads['events'];
   readonly #now: () => number;
-  readonly #eventIds: readonly string[] | null | undefined;
+  #eventIds: readonly string[] | null | undefined;
+  readonly #loads = new LoadGeneration();
 
   constructor(
     appConfig: ScheduleSectionReads['appConfig'],
@@ -42,15 +44,34 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
 
   /** The section's first load, of the profile's events. */
   async load(eventIds: readonly string[] | null | undefined = this.#eventIds): Promise<void> {
+    this.#eventIds = eventIds;
     this.#emitOpen({ kind: 'onLoading' });
+    await this.#read(eventIds);
+  }
+
+  /**
+   * The events the profile lists now: a newer package can give an open page other events. Read in place
+   * when they differ, the rows shown staying until the new ones are in; the same ids read nothing.
+   */
+  showEvents(eventIds: readonly string[] | null | undefined): Promise<void> {
+    if (sameIds(eventIds, this.#eventIds)) return Promise.resolve();
+    this.#eventIds = eventIds;
+    return this.#read(eventIds);
+  }
+
+  async #read(eventIds: readonly string[] | null | undefined): Promise<void> {
+    const token = this.#loads.next();
+    const emit = (state: ScheduleState) => {
+      if (this.#loads.isCurrent(token)) this.#emitOpen(state);
+    };
     if (eventIds === null || eventIds === undefined) {
-      this.#emitOpen({ kind: 'onEmpty' });
+      emit({ kind: 'onEmpty' });
       return;
     }
     try {
       const events = await this.#events.getEventsFromIdsOrderedByTbd(eventIds);
       if (events.length === 0) {
-        this.#emitOpen({ kind: 'onEmpty' });
+        emit({ kind: 'onEmpty' });
         return;
       }
       const now = this.#now();
@@ -58,16 +79,22 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
       const pastEvents = events.filter((event) => event.startsAtUtc < now);
       const upcomingEvents = events.filter((event) => event.startsAtUtc >= now);
       const displayEndTimes = await this.#appConfig.getDisplayEndTimesDetails();
-      this.#emitOpen({ kind: 'onContent', pastEvents, upcomingEvents, displayEndTimes });
+      emit({ kind: 'onContent', pastEvents, upcomingEvents, displayEndTimes });
     } catch (error) {
       logError('ScheduleCubit', 'Error occurred in initialization state', error);
-      this.#emitOpen({ kind: 'onError' });
+      emit({ kind: 'onError' });
     }
   }
 
   #emitOpen(state: ScheduleState): void {
     if (!this.isClosed) this.emit(state);
   }
+}
+
+function sameIds(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
+  if (a === b) return true;
+  if (a == null || b == null) return (a ?? null) === (b ?? null);
+  return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
 export const PREVIEW_EVENT_COUNT = 5;
