@@ -9,13 +9,13 @@ beforeEach(async () => {
 afterEach(() => backend.stop());
 
 describe('the forecast route', () => {
-  it('serves the festival’s days and the days from today, each with a unique id', async () => {
+  it('serves the festival’s days and the days about today, each with a unique id', async () => {
     const list = (await (await fetch(backend.url + FORECAST_PATH)).json()) as {
       id: string;
       startsAt: { date: number };
     }[];
-    expect(list).toHaveLength(11);
-    expect(new Set(list.map((entry) => entry.id)).size).toBe(11);
+    expect(list).toHaveLength(13);
+    expect(new Set(list.map((entry) => entry.id)).size).toBe(13);
     expect(new Date((list[0]?.startsAt.date ?? 0) * 1000).toISOString()).toBe('2026-08-13T10:00:00.000Z');
   });
 

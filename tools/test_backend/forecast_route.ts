@@ -47,23 +47,29 @@ export function demoForecast(start: Date, days = 5, subAppId = DEMO_SUB_APP_ID):
   });
 }
 
-/** The forecast route: the festival's days and the days from today, unless a test set its own list. */
+/**
+ * The forecast route: the festival's days, and the days from yesterday to five days ahead in UTC, unless a
+ * test set its own list. A phone reads today on its own date, which is yesterday or tomorrow in UTC for
+ * part of each day far west or east of it; `now` is the clock the days are counted from.
+ */
 export class ForecastSideData {
   forecast: unknown = null;
+  now: () => Date = () => new Date();
 
   route(): Route {
     return {
       name: 'forecast',
       method: 'GET',
       path: FORECAST_PATH,
-      handler: () =>
-        jsonResponse(
-          200,
-          this.forecast ?? [
-            ...demoForecast(new Date('2026-08-13T00:00:00Z'), 6),
-            ...demoForecast(new Date(), 5).map((entry, day) => ({ ...entry, id: `wx-today-${day}` })),
-          ],
-        ),
+      handler: () => jsonResponse(200, this.forecast ?? this.#defaultForecast()),
     };
+  }
+
+  #defaultForecast(): Record<string, unknown>[] {
+    const yesterday = new Date(this.now().getTime() - 86_400_000);
+    return [
+      ...demoForecast(new Date('2026-08-13T00:00:00Z'), 6),
+      ...demoForecast(yesterday, 7).map((entry, day) => ({ ...entry, id: `wx-recent-${day}` })),
+    ];
   }
 }

@@ -1,8 +1,11 @@
-import { demoForecast } from 'test_backend/forecast_route';
+import { TZDate } from '@date-fns/tz';
+import { demoForecast, FORECAST_PATH } from 'test_backend/forecast_route';
+import { startTestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { Weather } from '../../models/messaging/weather.ts';
 import { openSportsRig, recordStates, type SportsRig } from '../../test_support/sports_test_support.ts';
+import { getLocalDateTime } from '../../utils/formatted_date.ts';
 import { currentAndForecast, temperatureScale, WeatherCubit, weatherIconName } from './weather_logic.ts';
 
 describe('temperatureScale', () => {
@@ -66,6 +69,33 @@ describe('currentAndForecast', () => {
     const forecast = rows('2026-08-31T00:00:00Z', 3);
     const days = currentAndForecast(forecast, new Date('2026-08-31T09:00:00'));
     expect(days?.forecast).toHaveLength(2);
+  });
+});
+
+// The test back end counts its default days from its own clock in UTC, the phone its today on its own date:
+// twelve hours behind UTC that date is yesterday's until noon UTC, fourteen ahead it is tomorrow's from ten.
+describe('the test back end’s default forecast', () => {
+  it.each([
+    ['Etc/GMT+12', '2027-01-01T00:30:00Z', 20261231],
+    ['Etc/GMT+12', '2027-01-01T11:59:00Z', 20261231],
+    ['Pacific/Pago_Pago', '2027-01-01T23:30:00Z', 20270101],
+    ['UTC', '2027-01-01T00:00:00Z', 20270101],
+    ['UTC', '2026-12-31T23:59:59Z', 20261231],
+    ['Pacific/Kiritimati', '2027-01-01T10:00:00Z', 20270102],
+    ['Pacific/Kiritimati', '2027-01-01T23:30:00Z', 20270102],
+  ])('gives a phone in %s at %s its own date as today, with days after it', async (zone, at, date) => {
+    const backend = await startTestBackend();
+    try {
+      backend.forecast.now = () => new Date(at);
+      const served = (await (await fetch(backend.url + FORECAST_PATH)).json()) as Record<string, unknown>[];
+      const forecast = served.map((entry) => Weather.fromApiMap(entry)).filter((row) => row !== null);
+      const days = currentAndForecast(forecast, new TZDate(new Date(at).getTime(), zone));
+      const day = days === null ? null : getLocalDateTime(days.current.startsAt);
+      expect(day && day.getFullYear() * 10_000 + (day.getMonth() + 1) * 100 + day.getDate()).toBe(date);
+      expect(days?.forecast.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      await backend.stop();
+    }
   });
 });
 
