@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
@@ -31,6 +32,25 @@ async function drawBar(labels: readonly string[]): Promise<HTMLElement> {
   const bar = view.container.querySelector<HTMLElement>('.jubo-bottom-bar nav');
   if (bar === null) throw new Error('no tab bar');
   return bar;
+}
+
+type AXNode = { ignored: boolean; role?: { value: string }; name?: { value: string } };
+
+/**
+ * The role and name of every node Chromium's accessibility tree exposes in this test's page, as a screen
+ * reader meets them (a text's line boxes left out): a text a style puts in that reaches the tree shows in
+ * its element's name.
+ */
+async function exposedNodes(): Promise<string[]> {
+  const session = cdp();
+  type Frames = { frameTree: { childFrames?: { frame: { id: string; url: string } }[] } };
+  const { frameTree } = (await session.send('Page.getFrameTree')) as Frames;
+  const frameId = frameTree.childFrames?.find(({ frame }) => frame.url === location.href)?.frame.id;
+  if (frameId === undefined) throw new Error("no frame of the test's page");
+  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value !== 'InlineTextBox')
+    .map((node) => `${node.role?.value} ${node.name?.value}`);
 }
 
 describe('TabScreen bottom bar', () => {
@@ -97,9 +117,10 @@ describe('TabScreen bottom bar height', () => {
     ['the chosen label bolder', '12px'],
     ['the chosen label bolder and larger', '14px'],
   ])('stays as tall whichever tab is chosen, %s', async (_case, selectedSize) => {
+    const labels = ['Home', 'Schedule', 'Line-up', 'Map', 'My festival'];
     document.documentElement.style.setProperty('--jubo-bottom-nav-button-selected-size', selectedSize);
     try {
-      const bar = await drawBar(['Home', 'Schedule', 'Line-up', 'Map', 'My festival']);
+      const bar = await drawBar(labels);
       const heights: number[] = [];
       for (const tab of bar.querySelectorAll<HTMLElement>('.jubo-tab')) {
         tab.click();
@@ -108,14 +129,19 @@ describe('TabScreen bottom bar height', () => {
         heights.push(bar.getBoundingClientRect().height);
       }
       expect(new Set(heights).size, heights.join(', ')).toBe(1);
-      // The bar reads each label once: the copies that hold its room say nothing.
-      expect([...bar.querySelectorAll('.jubo-tab')].map((tab) => tab.textContent)).toEqual([
-        'Home',
-        'Schedule',
-        'Line-up',
-        'Map',
-        'My festival',
-      ]);
+      // The bar reads each label once: the copies that hold its room say nothing, in the page's text nor
+      // to a screen reader.
+      expect([...bar.querySelectorAll('.jubo-tab')].map((tab) => tab.textContent)).toEqual(labels);
+      const exposed = await exposedNodes();
+      expect(exposed.filter((node) => node.startsWith('button '))).toEqual(
+        labels.map((label) => `button ${label}`),
+      );
+      for (const label of labels) {
+        expect(
+          exposed.filter((node) => node.includes(label)),
+          label,
+        ).toEqual([`button ${label}`, `StaticText ${label}`]);
+      }
     } finally {
       document.documentElement.style.removeProperty('--jubo-bottom-nav-button-selected-size');
     }
