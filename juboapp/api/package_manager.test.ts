@@ -1086,6 +1086,66 @@ describe('PackageManager with a store that takes the package text', () => {
     expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
   });
 
+  it.each([
+    ['fails', false],
+    ['is left with its page', true],
+  ])(
+    'leaves none of the settings of a first store that %s after home showed, and the seed of the language in force follows',
+    async (_, pageLeft) => {
+      backend.setPackage({ bytes: JSON.stringify(testPackage('app-1', [articleRow('a1')])) });
+      const plain = new MemoryPreferenceBackend();
+      const secure = new MemorySecureStore();
+      const page = () => new JuboPreferences(memoryPreferenceStore(plain), secure);
+      // A package in German too, which the device prefers; the build carries an English seed only.
+      const { rows: _rows, ...settings } = testPackageData({
+        name: 'Never stored',
+        supportedLanguages: ['en', 'de'],
+        eventSupportUrl: 'https://help.example/',
+      });
+      const seed = JSON.stringify(testPackage('app-1', [articleRow('seed')]));
+      // The store goes on once home has read; a page that is left never hears of it again.
+      let goOn = (): void => {};
+      const homeHasRead = new Promise<void>((resolve) => {
+        goOn = resolve;
+      });
+      const first = await harness({
+        preferences: page(),
+        storeText: async (_text, options) => {
+          options.onHomeStored?.(settings);
+          await homeHasRead;
+          if (pageLeft) await new Promise(() => undefined);
+          throw new Error('The store failed');
+        },
+      });
+      first.assets.files.set(seedPackageAsset('en'), seed);
+      let homeRead: Promise<unknown> | undefined;
+      const check = first.manager.checkAndDownloadPackage({
+        onHomeStored: () => {
+          // Home reads the package's settings while its store goes on.
+          homeRead = Promise.all([
+            first.preferences.getString(PreferenceKeys.appName),
+            first.preferences.getSecureString(SecureKeys.eventSupportUrl),
+          ]);
+        },
+      });
+      await vi.waitFor(() => expect(homeRead).toBeDefined());
+      expect(await homeRead).toEqual(['Never stored', 'https://help.example/']);
+      goOn();
+      let next = first;
+      if (pageLeft) {
+        next = await harness({ preferences: page(), database: first.database, online: false });
+        next.assets.files.set(seedPackageAsset('en'), seed);
+        expect(await next.preferences.getStringList(PreferenceKeys.supportedLanguages)).toBeNull();
+        expect(await next.manager.checkAndDownloadPackage()).toBe(true);
+      } else {
+        expect(await check).toBe(true);
+      }
+      expect(await next.ids('article_table')).toEqual(['seed']);
+      expect(await next.preferences.getString(PreferenceKeys.appName)).toBe('Festival app-1');
+      expect(await next.preferences.getSecureString(SecureKeys.eventSupportUrl)).toBe('');
+    },
+  );
+
   it('logs the refusal of a later package whose settings the preferences refuse, none of it left unhandled', async () => {
     serve(testPackage('app-1', [articleRow('old')]));
     const refusing = new MemoryPreferenceBackend();

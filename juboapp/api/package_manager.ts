@@ -14,7 +14,7 @@ import { PackageDownloadFailure, type PackageMap } from '../data/services/packag
 import type { StoreCondition } from '../database/database.ts';
 import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
-import type { JuboPreferences } from '../preferences/jubo_preferences.ts';
+import type { HeldPreferenceWrites, JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DatabaseQuery } from '../repositories/database_query.ts';
 import { allEventAlerts } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
@@ -471,13 +471,17 @@ export class PackageManager {
         onHomeScreens: hasLoaded ? undefined : this.#options.onFirstHomeScreens,
       });
     } catch (error) {
+      early.abandon();
       this.#options.onStoreProgress?.('failed');
       // A package that does not read never reached the store's pages.
       if (!isUnreadable(error)) run.storeFailed = true;
       throw error;
     }
     this.#options.onStoreProgress?.(ingested.valid ? null : 'failed');
-    if (!ingested.valid) throw new PackageProcessingException('The downloaded package is not valid');
+    if (!ingested.valid) {
+      early.abandon();
+      throw new PackageProcessingException('The downloaded package is not valid');
+    }
     await early.afterStore(ingested.settings);
     await Promise.all([
       this.#updateEventAlerts(announced),
@@ -574,6 +578,7 @@ export class PackageManager {
         onHomeScreens: this.#options.onFirstHomeScreens,
       });
     } catch (error) {
+      early.abandon();
       this.#options.onStoreProgress?.('failed');
       // As a failed read of the seed.
       if (error instanceof Error && error.name === 'PackageAssetError') throw error;
@@ -585,7 +590,10 @@ export class PackageManager {
       return false;
     }
     this.#options.onStoreProgress?.(ingested.valid ? null : 'failed');
-    if (!ingested.valid) return false;
+    if (!ingested.valid) {
+      early.abandon();
+      return false;
+    }
     try {
       await early.afterStore(ingested.settings);
     } catch (error) {
@@ -636,19 +644,29 @@ export class PackageManager {
   }
 
   /**
-   * On a first store (nothing was loaded), the settings are written as soon as the home screen's rows are,
-   * and the listener is told, so that home shows while the rest is written; `afterStore` then only notes
-   * the stored package. Elsewhere they are written once the store committed, so a failed store changes
-   * nothing. A first store's side data is started, not waited for: its downloads are nothing home or the
-   * stored content needs, and a first start would otherwise wait for each of them on the network before
-   * home, and count as not loaded until they end.
+   * On a first store (nothing was loaded), the settings are held (`JuboPreferences.holdWrites`) as soon as
+   * the home screen's rows are written, and the listener is told, so that home shows while the rest is
+   * written; `afterStore` then writes them for good. Held, not written: a store that fails, or a page
+   * left while it runs, rolls the content back, and settings kept without it would choose the seed by the
+   * languages of a package that is not there. Elsewhere they are written once the store committed. A first
+   * store's side data is started, not waited for: its downloads are nothing home or the stored content
+   * needs, and a first start would otherwise wait for each of them on the network before home, and count as
+   * not loaded until they end.
    */
   #earlySettings(hasLoaded: boolean): {
     onHomeStored: ((settings: PackageSettings) => void) | undefined;
     afterStore: (settings: PackageSettings) => Promise<void>;
+    /** The store failed: what was held goes. */
+    abandon: () => void;
   } {
     const listener = this.#homeStoredListener;
-    if (hasLoaded) return { onHomeStored: undefined, afterStore: (settings) => this.#afterStore(settings) };
+    if (hasLoaded)
+      return {
+        onHomeStored: undefined,
+        afterStore: (settings) => this.#afterStore(settings),
+        abandon: () => undefined,
+      };
+    let held: HeldPreferenceWrites | undefined;
     let written: Promise<void> | undefined;
     return {
       onHomeStored:
@@ -657,25 +675,34 @@ export class PackageManager {
           : (settings) => {
               this.#storedPackage = true;
               if (written !== undefined) return;
-              // Home shows once the plain settings are written, not after the secure store's commit: a
-              // secure read waits for the writes asked before it (`JuboPreferences`), and the store ends
-              // only once every write has.
-              const writes = this.#startSettingWrites(settings);
-              const failed = (error: unknown) =>
-                logError(tag, 'Failed persisting package.', error, stackOf(error));
+              held = this.#options.preferences.holdWrites();
+              // Home shows once the plain settings are held; a secure read waits for none.
+              const writes = this.#startSettingWrites(settings, held);
               void writes.plain.then(listener, () => undefined);
-              written = writes.all.catch(failed);
+              written = writes.all.catch((error: unknown) =>
+                logError(tag, 'Failed persisting package.', error, stackOf(error)),
+              );
             },
       afterStore: async (settings) => {
         // A package stored whole before any listener was told (a small one, or a check with none) has its
         // settings written now; a failure fails the store, as it does for a later package.
         if (written === undefined) await this.#writeSettings(settings);
-        else await written;
+        else {
+          await written;
+          try {
+            await this.#writeSettings(settings);
+          } catch (error) {
+            logError(tag, 'Failed persisting package.', error, stackOf(error));
+          } finally {
+            held?.discard();
+          }
+        }
         // Open screens read what was written so far: the whole content is there now. The side data
         // depends on that content.
         this.#storedPackage = true;
         void this.#forceUpdateDataUpdater();
       },
+      abandon: () => held?.discard(),
     };
   }
 
@@ -692,16 +719,21 @@ export class PackageManager {
   /**
    * Starts every settings write of a package at once: `plain` settles once the preferences and the app
    * configuration are written, `all` once the secure values are too; each fails with the first failure.
+   * Into `held` when given (the app id goes to the configuration all the same).
    */
-  #startSettingWrites(data: PackageSettings): { plain: Promise<void>; all: Promise<void> } {
+  #startSettingWrites(
+    data: PackageSettings,
+    held?: HeldPreferenceWrites,
+  ): { plain: Promise<void>; all: Promise<void> } {
     const { preferences, config } = this.#options;
     this.#noteForeignAppId(data);
     const writes = packageSettingWrites(data, { fixedAppId: this.#fixedAppId });
+    const target = held ?? preferences;
     const started = writes.map((write) => ({
       secure: write.kind === 'secure',
-      done: applyPackageSettingWrite(write, { preferences, config }),
+      done: applyPackageSettingWrite(write, { preferences: target, config }),
     }));
-    const version = this.#savePackageVersion(data);
+    const version = this.#savePackageVersion(data, held ?? preferences);
     const done = (secure: boolean) => started.filter((w) => w.secure === secure).map((w) => w.done);
     const plain = Promise.all([...done(false), version]).then(() => undefined);
     const all = Promise.all([plain, ...done(true)]).then(() => undefined);
@@ -726,10 +758,13 @@ export class PackageManager {
     }
   }
 
-  async #savePackageVersion(data: PackageSettings): Promise<void> {
+  async #savePackageVersion(
+    data: PackageSettings,
+    preferences: Pick<JuboPreferences, 'saveInt'>,
+  ): Promise<void> {
     const language = await this.#options.languages.getBestLanguage(data.supportedLanguages);
     // Started, not awaited.
-    void this.#options.preferences
+    void preferences
       .saveInt(JuboKeys.currentPackageVersion(language), data.packageVersion)
       .catch((error: unknown) => logError(tag, 'Failed to save the package version', error, stackOf(error)));
   }

@@ -177,3 +177,41 @@ describe('JuboPreferences secure values', () => {
     expect(clashes).toEqual([]);
   });
 });
+
+describe('JuboPreferences held writes', () => {
+  it('reads held values in this run only, lets a write of the facade win, and forgets them when discarded', async () => {
+    const { backend, secure, preferences } = setup();
+    await preferences.saveString(PreferenceKeys.appName, 'Stored');
+    await preferences.saveString(PreferenceKeys.groupId, 'g1');
+    const held = preferences.holdWrites();
+    await held.saveString(PreferenceKeys.appName, 'Held');
+    await held.saveStringList(PreferenceKeys.supportedLanguages, ['en', 'de']);
+    await held.removeValue(PreferenceKeys.groupId);
+    await held.saveSecureString(SecureKeys.eventSupportUrl, 'https://help.example/');
+    await held.saveString(PreferenceKeys.icons, 'held icons');
+    await preferences.saveString(PreferenceKeys.icons, 'chosen meanwhile');
+    const read = (p: JuboPreferences) =>
+      Promise.all([
+        p.getString(PreferenceKeys.appName),
+        p.getStringList(PreferenceKeys.supportedLanguages),
+        p.getString(PreferenceKeys.groupId),
+        p.getSecureString(SecureKeys.eventSupportUrl),
+        p.getString(PreferenceKeys.icons),
+      ]);
+    expect(await read(preferences)).toEqual([
+      'Held',
+      ['en', 'de'],
+      null,
+      'https://help.example/',
+      'chosen meanwhile',
+    ]);
+    // The next page over the same files finds none of them.
+    const next = new JuboPreferences(memoryPreferenceStore(backend), secure);
+    const stored = ['Stored', null, 'g1', null, 'chosen meanwhile'];
+    expect(await read(next)).toEqual(stored);
+    held.discard();
+    expect(await read(preferences)).toEqual(stored);
+    expect(await held.saveString(PreferenceKeys.appName, 'Too late')).toBe(false);
+    expect(await preferences.getString(PreferenceKeys.appName)).toBe('Stored');
+  });
+});
