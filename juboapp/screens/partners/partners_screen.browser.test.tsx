@@ -101,12 +101,18 @@ describe('partners screen', () => {
     context.fillStyle = '#3a6';
     context.fillRect(0, 0, 600, 200);
     const png = await canvas.convertToBlob({ type: 'image/png' });
-    vi.spyOn(globalThis, 'fetch').mockImplementation(
-      () =>
-        new Promise<Response>((resolve) =>
-          setTimeout(() => resolve(new Response(png, { headers: { 'content-type': 'image/png' } })), 150),
-        ),
-    );
+    // The pictures' answers wait until every picture has been asked for: the list is drawn after them
+    // however slow the machine, and a list drawn before them shows its rows before the pictures land.
+    const asked = new Set<string>();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      asked.add(input instanceof Request ? input.url : String(input));
+      await answered;
+      return new Response(png, { headers: { 'content-type': 'image/png' } });
+    });
     const arriving = ['Valecrest Transit', 'Greenstep Initiative', 'Harbourlight'].map(
       (name, index) =>
         new Partner({
@@ -118,19 +124,35 @@ describe('partners screen', () => {
           deepLinkUri: null,
         }),
     );
-    view = await render(arriving);
-    const rows = () => [...(view?.container.querySelectorAll<HTMLElement>('[data-partner]') ?? [])];
-    await expect.poll(() => rows().length, { timeout: 3000 }).toBe(arriving.length);
-    const boxes = () =>
-      rows()
-        .map((row) => row.getBoundingClientRect())
-        .map(({ top, height }) => ({ top, height }));
-    const first = boxes();
+    const rows = () => [...document.querySelectorAll<HTMLElement>('[data-partner]')];
+    const boxOf = (row: HTMLElement) => {
+      const { top, height } = row.getBoundingClientRect();
+      return { top, height };
+    };
+    // Each row's box as it is first put in, before any frame draws it.
+    const first = new Map<string, { top: number; height: number }>();
+    const drawn = new MutationObserver(() => {
+      for (const row of rows()) {
+        const id = row.dataset.partner ?? '';
+        if (!first.has(id)) first.set(id, boxOf(row));
+      }
+    });
+    drawn.observe(document.body, { childList: true, subtree: true });
+    try {
+      view = await render(arriving);
+      await expect.poll(() => asked.size, { timeout: 3000 }).toBe(arriving.length);
+      answer();
+      await expect.poll(() => rows().length, { timeout: 3000 }).toBe(arriving.length);
+      await expect
+        .poll(() => rows().every((row) => row.querySelector('img')?.complete === true), { timeout: 3000 })
+        .toBe(true);
+    } finally {
+      drawn.disconnect();
+    }
     const width = rows()[0]?.getBoundingClientRect().width ?? 0;
-    await expect
-      .poll(() => rows().every((row) => row.querySelector('img')?.complete === true), { timeout: 3000 })
-      .toBe(true);
-    expect(boxes()).toEqual(first);
-    for (const { height } of first) expect(height).toBeCloseTo(width / 3, 0);
+    expect(Object.fromEntries(rows().map((row) => [row.dataset.partner, boxOf(row)]))).toEqual(
+      Object.fromEntries(first),
+    );
+    for (const { height } of first.values()) expect(height).toBeCloseTo(width / 3, 0);
   });
 });
