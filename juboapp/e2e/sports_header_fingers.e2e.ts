@@ -15,6 +15,30 @@ function slid(page: Page): Promise<number> {
     .evaluate((wrapper) => Math.round(0 - new DOMMatrix(getComputedStyle(wrapper).transform).m41));
 }
 
+/**
+ * Until a frame draws the header's pages sliding: their transform's transition runs. Frames are counted by
+ * new intersection observers' first callbacks, which the installed clock does not hold back.
+ */
+function untilSliding(page: Page): Promise<void> {
+  return page
+    .locator('.jubo-game-header .swiper-wrapper')
+    .first()
+    .evaluate(
+      (wrapper) =>
+        new Promise<void>((sliding) => {
+          const look = () => {
+            const observer = new IntersectionObserver(() => {
+              observer.disconnect();
+              if (wrapper.getAnimations().some((slide) => slide.playState === 'running')) sliding();
+              else look();
+            });
+            observer.observe(wrapper);
+          };
+          look();
+        }),
+    );
+}
+
 test("the cup's game header follows a finger: a swipe and a fling turn its pages, and a tap that stops a fling opens no game", async ({
   page,
 }, testInfo) => {
@@ -40,9 +64,8 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
   await expect(sports.currentDot).toHaveAttribute('aria-label', '1 / 3');
   await expect.poll(() => slid(page)).toBe(0);
 
-  // A fling to the next game, and a tap on the teams while the pages still slide. The tap comes while they
-  // slide on a machine of any speed only by chance: each try tells whether it did, and the first that did
-  // is the one looked at.
+  // A fling to the next game and back, each with a tap on the teams while the pages still slide: the tap
+  // comes down in the first frame that draws the slide, with the rest of the slide's 300 ms ahead.
   await page.evaluate(() => {
     const wrapper = document.querySelector('.jubo-game-header .swiper-wrapper') as HTMLElement;
     const pages = wrapper.getBoundingClientRect().width / wrapper.children.length;
@@ -57,19 +80,18 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
     );
   });
   const teams = await fingers.centreOf(sports.shownGame);
-  let caught = false;
-  for (let attempt = 0; attempt < 4 && !caught; attempt++) {
-    const from = await sports.currentDot.getAttribute('aria-label');
-    const forward = from === '1 / 3';
+  for (const forward of [true, false]) {
     await fingers.dragFrom(teams, forward ? -120 : 120, 0, 3, 8);
+    await untilSliding(page);
     await fingers.holdAt(teams, 30);
-    caught = await page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding);
-    // Caught or not, the pages come to rest on the game the fling was for, and no game page opens.
+    expect(await page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding)).toBe(
+      true,
+    );
+    // The pages come to rest on the game the fling was for, and no game page opens.
     await expect(sports.currentDot).toHaveAttribute('aria-label', forward ? '2 / 3' : '1 / 3');
     await expect.poll(() => slid(page)).toBe(forward ? width : 0);
     expect(await shell.depth()).toBe(depth);
   }
-  expect(caught).toBe(true);
   await shell.keepScreenshot(testInfo, 'header-after-a-caught-fling');
 
   // At rest, a tap on the teams opens the game they show.
