@@ -74,15 +74,15 @@ async function englishWithVisitorRows(): Promise<void> {
   const startMs = Number(event?.starts_at_utc) * 1000;
   await database.run(
     'INSERT INTO performer_like_table (id, app_id, sub_app_id, synced, liked) VALUES (?, ?, ?, ?, ?)',
-    [performer?.id, 'app', 'sub', 0, 1],
+    [String(performer?.id), 'app', 'sub', 0, 1],
   );
   await database.run(
     'INSERT INTO scheduled_event_table (id, app_id, sub_app_id, synced, scheduled) VALUES (?, ?, ?, ?, ?)',
-    [event?.id, 'app', 'sub', 0, 1],
+    [String(event?.id), 'app', 'sub', 0, 1],
   );
   await database.run(
     'INSERT INTO event_alert_table (id, event_start_time, alert_time, milliseconds_before) VALUES (?, ?, ?, ?)',
-    [event?.id, startMs, startMs - 900_000, 900_000],
+    [String(event?.id), startMs, startMs - 900_000, 900_000],
   );
   await database.close();
 }
