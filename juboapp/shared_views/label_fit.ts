@@ -281,6 +281,20 @@ export function fitLabelOnceSized(
   lines: LineAllowance = NO_LINES,
 ): () => void {
   let cancelFit: (() => void) | null = null;
+  // Unseen until its first fit: laid out at its unfitted size in the frame's first layout, a label that
+  // then shrinks inside a box that centres it counts as a layout shift, though it is never painted so.
+  const shownAs = element.style.visibility;
+  let hidden = true;
+  element.style.visibility = 'hidden';
+  const show = () => {
+    if (!hidden) return;
+    hidden = false;
+    element.style.visibility = shownAs;
+  };
+  const fittedOnce = (px: number) => {
+    show();
+    onFitted(px);
+  };
   const start = () => {
     label.refit();
     fitted.add(label);
@@ -300,7 +314,7 @@ export function fitLabelOnceSized(
     element,
     refit: () => {
       cancelFit?.();
-      cancelFit = fitLabel(element, box, size, min, onFitted, lines);
+      cancelFit = fitLabel(element, box, size, min, fittedOnce, lines);
     },
     refitWhenSized: () => {
       fitted.delete(label);
@@ -309,6 +323,7 @@ export function fitLabelOnceSized(
   };
   whenSized();
   return () => {
+    show();
     cancelFit?.();
     fitted.delete(label);
     const starts = unsized.get(box);

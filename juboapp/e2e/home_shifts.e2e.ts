@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
+import { HomePage } from './pages/home_page.ts';
+import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
+import { skipOnboarding } from './pages/onboarding_page.ts';
+import { untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
+
+// The demo, and a festival large enough that home reads its screen for a frame or more after its page is in.
+const festivals = demoAndBigFestival(400);
+
+for (const festival of festivals) {
+  for (const scale of [1, 2]) {
+    // The tiles' labels and the marquee's text were laid out at their own sizes before they were fitted to
+    // their boxes, and the marquee's text, centred in its strip, moved as it shrank.
+    test(`on ${festival.name} at text size ${scale}, home draws its parts in their places as it starts`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+      await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+      await page.setViewportSize({ width: 390, height: 844 });
+      await skipOnboarding(page);
+      await setTextScale(page, scale);
+      await recordLayoutShifts(page);
+      const home = new HomePage(page);
+      // The first visit stores the festival; home opens on the next start, read from storage.
+      await page.goto(festival.base());
+      await expect(home.ready).toBeVisible({ timeout: 60_000 });
+      await page.goto(festival.base());
+      await expect(home.ready).toBeVisible({ timeout: 60_000 });
+      await expect(home.marqueeActivePage).toBeVisible({ timeout: 30_000 });
+      await untilAnimationsEnd(page);
+      const shifts = await takeLayoutShifts(page);
+      // Nothing but home is on show; its marquee's spinner, while the marquee reads, turns in its own box.
+      const moved = shifts.filter((shift) =>
+        shift.sources.some((source) => !source.includes('jubo-marquee-loading')),
+      );
+      expect(moved).toEqual([]);
+    });
+  }
+}
