@@ -1,0 +1,96 @@
+import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { releaseDatabaseWorker, WorkerChannel } from 'platform/sql/worker_channel';
+import { openBrowserFileStore } from 'platform/sql/worker_driver';
+import type { OpenedWithReads } from 'platform/sql/worker_protocol';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { constructDb, databaseFileName } from '../database/database.ts';
+import germanPackage from '../public/assets/packages/package_de.json';
+import englishPackage from '../public/assets/packages/package_en.json';
+import { installErrorSink } from '../utils/log_error.ts';
+import { storePackage } from './package_ingest.ts';
+
+// The page is left while its worker stores a new language's package of many batches: the worker lets go
+// of the storage at the next pause between batches, the transaction rolled back, and the next page's
+// worker opens the file at once, the old content and the visitor's rows in it.
+
+beforeEach(() => installErrorSink(new RecordingCrashReporter()));
+afterEach(() => installErrorSink(undefined));
+
+/** The German festival with its events fifty times over: a store of many batches. */
+function bigGermanFestival(): string {
+  const festival = structuredClone(germanPackage) as unknown as {
+    getApp: { listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
+  };
+  for (const subApp of festival.getApp.listSubApps.items) {
+    const events = subApp.listSubAppEvents.items;
+    subApp.listSubAppEvents.items = Array.from({ length: 50 }, (_, copy) => copy).flatMap((copy) =>
+      events.map((event) => (copy === 0 ? event : { ...event, id: `${event.id}-${copy}` })),
+    );
+  }
+  return JSON.stringify(festival);
+}
+
+/** A worker of a page of its own, as the next page of a reload starts one. */
+function nextPageWorker() {
+  const channel = new WorkerChannel(
+    new Worker(new URL('../database_worker.ts', import.meta.url), { type: 'module' }),
+  );
+  return {
+    channel,
+    async open(): Promise<number> {
+      const opened = await channel.call<number | OpenedWithReads>({
+        op: 'openFile',
+        fileName: databaseFileName,
+      });
+      return typeof opened === 'number' ? opened : opened.connection;
+    },
+    select: (connection: number, sql: string) =>
+      channel.call<Record<string, unknown>[]>({ op: 'select', connection, sql, binds: undefined }),
+  };
+}
+
+it('lets go of the storage within a batch of a long store as its page is left, the store rolled back', async () => {
+  const store = await openBrowserFileStore();
+  await store.delete(databaseFileName);
+  const database = constructDb(store, { debugPrint: () => undefined });
+  await storePackage(database, JSON.stringify(englishPackage), { clearContent: false });
+  await database.run(
+    'INSERT INTO performer_like_table (id, app_id, sub_app_id, synced, liked) VALUES (?, ?, ?, ?, ?)',
+    ['p1', 'app', 'sub', 0, 1],
+  );
+  await database.run(
+    'INSERT INTO event_alert_table (id, event_start_time, alert_time, milliseconds_before) VALUES (?, ?, ?, ?)',
+    ['e1', 2_000_000, 1_100_000, 900_000],
+  );
+  const englishEvents = (await database.select('SELECT count(*) AS n FROM event_table'))[0]?.n;
+
+  let batches = 0;
+  let leftAt = 0;
+  const switching = storePackage(database, bigGermanFestival(), {
+    clearContent: true,
+    onProgress: () => {
+      batches += 1;
+      // As `pagehide` does, once the store is well under way.
+      if (batches === 3) {
+        leftAt = performance.now();
+        releaseDatabaseWorker();
+      }
+    },
+  });
+  await expect(switching).rejects.toThrow();
+  expect(batches).toBeGreaterThanOrEqual(3);
+
+  const next = nextPageWorker();
+  try {
+    const connection = await next.open();
+    const waited = performance.now() - leftAt;
+    // Far from the 10 s an opening waits for the storage before the start says it cannot open.
+    expect(waited).toBeLessThan(2_000);
+    const events = await next.select(connection, 'SELECT count(*) AS n FROM event_table');
+    expect(events[0]?.n).toBe(englishEvents);
+    expect(await next.select(connection, 'SELECT id FROM performer_like_table')).toEqual([{ id: 'p1' }]);
+    expect(await next.select(connection, 'SELECT id FROM event_alert_table')).toEqual([{ id: 'e1' }]);
+  } finally {
+    next.channel.release();
+  }
+});
