@@ -5,7 +5,7 @@ import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { MapPage } from './pages/map_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { tapOnTop, typeInSearchBar, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
 // The demo, and a festival whose reads take a frame or more.
@@ -50,6 +50,24 @@ const openings: {
       await untilAnimationsEnd(page);
       await takeLayoutShifts(page);
       await tapOnTop(map.sheet.getByRole('button', { name: 'View details' }));
+    },
+  },
+  {
+    how: 'from the places list',
+    async open(page, base, { name }) {
+      const home = new HomePage(page);
+      await page.goto(base);
+      await expect(home.ready).toBeVisible({ timeout: 30_000 });
+      await tapOnTop(home.button('Food & services'));
+      const current = new AppShellPage(page).currentPage;
+      const list = current.locator('.jubo-places-list');
+      await expect(list).toBeVisible({ timeout: 30_000 });
+      await typeInSearchBar(current, name);
+      const row = list.getByRole('button', { name: ` - ${name}`, exact: false }).first();
+      await expect(row).toBeVisible();
+      await untilAnimationsEnd(page);
+      await takeLayoutShifts(page);
+      await tapOnTop(row);
     },
   },
 ];
