@@ -329,6 +329,30 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     expect(await h.ids('article_table')).toEqual(told ? ['b1'] : ['a1']);
   });
 
+  it.each([
+    ['offline, where the seed follows', false, ['a1']],
+    ['online, with a newer package', true, ['b1']],
+  ])(
+    'takes a committed package whose page was left before it was noted as loaded as stored, %s',
+    async (_, online, articles) => {
+      serve(testPackage('app-1', [['zephrin_app_table', { id: 'sub' }], articleRow('a1')]));
+      const first = await harness();
+      await first.manager.checkAndDownloadPackage();
+      // The next page finds the rows committed and none of the preferences written after them.
+      const next = await harness({ database: first.database, online });
+      expect(await next.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBeNull();
+      next.assets.files.set(
+        seedPackageAsset('en'),
+        JSON.stringify(testPackage('app-1', [['zephrin_app_table', { id: 'sub' }], articleRow('seed')])),
+      );
+      serve(testPackage('app-1', [['zephrin_app_table', { id: 'sub' }], articleRow('b1')]));
+      expect(await next.manager.checkAndDownloadPackage()).toBe(true);
+      // One package's content, never two mixed.
+      expect(await next.ids('article_table')).toEqual(articles);
+      expect(await next.preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(true);
+    },
+  );
+
   it('keeps the stored content when offline, with no fall-back step', async () => {
     serve(testPackage('app-1', [articleRow('a1')]));
     const online = await harness();

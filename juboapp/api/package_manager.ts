@@ -16,7 +16,7 @@ import type { JuboAppModel } from '../models/jubo_app_model.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import type { HeldPreferenceWrites, JuboPreferences } from '../preferences/jubo_preferences.ts';
 import type { DatabaseQuery } from '../repositories/database_query.ts';
-import { allEventAlerts } from '../repositories/queries/package_queries.ts';
+import { allEventAlerts, anyAppRow } from '../repositories/queries/package_queries.ts';
 import { logError, stackOf } from '../utils/log_error.ts';
 import type { PackageSource } from './package_ingest.ts';
 import { applyPackageSettingWrite, packageSettingWrites } from './package_settings.ts';
@@ -397,7 +397,8 @@ export class PackageManager {
     this.#options.console?.(
       `Stored content check${options.thorough ? ' (thorough)' : ''}: ${condition}, loaded package ${hasLoaded}`,
     );
-    if (condition === 'sound' || condition === 'unchecked') return hasLoaded;
+    if (condition === 'unchecked' || (condition === 'sound' && hasLoaded)) return hasLoaded;
+    if (condition === 'sound') return this.#noteCommittedPackage();
     // A first start: nothing was stored yet.
     if (condition === 'new' && !hasLoaded) return false;
     logError(
@@ -424,6 +425,26 @@ export class PackageManager {
     }
     if (restored === 'damaged') await store.recreateDatabase();
     return false;
+  }
+
+  /**
+   * A sound store not noted as loaded may hold a package all the same: a store commits in the worker before
+   * this page hears of it, and a page left in between never writes the flag. Stored over without a clear,
+   * the next package (or the seed) would be mixed into it; with an app row it is noted as loaded now.
+   */
+  async #noteCommittedPackage(): Promise<boolean> {
+    const { store, preferences } = this.#options;
+    let apps: unknown[];
+    try {
+      apps = await store.runDatabaseQuery(anyAppRow(), (row) => row.id);
+    } catch (error) {
+      logError(tag, 'Failed to look for a stored package', error, stackOf(error));
+      return false;
+    }
+    if (apps.length === 0) return false;
+    this.#options.console?.('Stored content check: a package is stored that was not noted as loaded');
+    await preferences.saveBool(PreferenceKeys.hasLoadedPackage, true);
+    return true;
   }
 
   async #checkAndLoadRemotePackage(packageData: PackageData, data: PackageMap, run: CheckRun): Promise<void> {

@@ -5,3 +5,8 @@ import { DatabaseQuery } from '../database_query.ts';
 export function allEventAlerts(): DatabaseQuery {
   return new DatabaseQuery('SELECT * FROM event_alert_table');
 }
+
+/** One app row, if any: a stored package always has one. */
+export function anyAppRow(): DatabaseQuery {
+  return new DatabaseQuery('SELECT id FROM zephrin_app_table LIMIT 1');
+}
