@@ -3,6 +3,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { readyTime } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { showsPicture } from './pages/pictures.ts';
+import { untilFrames } from './pages/screen_helpers.ts';
 
 // One pixel, answered for every picture of the media host.
 const pixel = Buffer.from(
@@ -38,8 +39,17 @@ test("a start fetches none of the pictures of the tab pages built out of sight, 
   await expect(hiddenRows.first()).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-testid="timetable-event"]').first()).toBeAttached({ timeout: 20_000 });
   await expect(hiddenRows.first()).toBeHidden();
-  // Long enough for a picture put in with its row to have been asked for.
-  await page.waitForTimeout(1000);
+  // Two frames draw the rows and start what their pictures load; a picture the test asks for after them
+  // comes to the route after any they asked for.
+  await untilFrames(page, 2);
+  expect(
+    await page.evaluate(() =>
+      [...document.images].map((image) => image.src).filter((src) => src.includes('/performers/')),
+    ),
+  ).toEqual([]);
+  await page.evaluate(() =>
+    fetch('https://media.glimmerfen.example/after-the-rows.png').then((r) => r.blob()),
+  );
   expect(asked).toEqual([]);
 
   await lineup.openLineupTab();

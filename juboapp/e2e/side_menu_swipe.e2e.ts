@@ -3,7 +3,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { Fingers } from './pages/fingers.ts';
 import { ImageSelectorPage } from './pages/media_pages.ts';
-import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop, untilAnimationsEnd, watchHistoryMoves } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
 test.use({ hasTouch: true, isMobile: true });
@@ -56,28 +56,21 @@ test.describe('a finger dragged in from the start edge', () => {
       await expectOnTop(shown);
       const depth = await shell.depth();
       const entries = await page.evaluate(() => history.length);
-      let wentBack = false;
-      await page.exposeFunction('sawBrowserBack', () => {
-        wentBack = true;
-      });
-      await page.evaluate(() =>
-        window.addEventListener('popstate', () =>
-          (window as unknown as { sawBrowserBack: () => void }).sawBrowserBack(),
-        ),
-      );
+      const moves = await watchHistoryMoves(page);
 
       // A slow drag from the very edge to most of the drawer's width, the way a visitor pulls it in.
       await new Fingers(page).dragFrom({ x: 2, y: 420 }, 300, 0);
       const menu = menuOf(page);
       await expect(menu).toHaveClass(/show-menu/);
       await untilAnimationsEnd(page);
-      // Time, not a frame: the browser's own back or forward ends its slide before it goes.
+      // Time, not a frame or an event: nothing tells that the browser let the drag go by, and its own back
+      // or forward may end its slide before it goes.
       await page.waitForTimeout(500);
       await expect(menu).toHaveClass(/show-menu/);
       await expect.poll(async () => (await menu.locator('ion-content').boundingBox())?.x).toBe(0);
       await expectOnTop(menu.locator('ion-content'));
       // The browser took the drag for none of its own: the page and its entries are as they were.
-      expect(wentBack).toBe(false);
+      expect(moves.count).toBe(0);
       expect(await page.evaluate(() => history.length)).toBe(entries);
       expect(await shell.depth()).toBe(depth);
       await shell.keepScreenshot(testInfo, `dragged-open-${index}`);

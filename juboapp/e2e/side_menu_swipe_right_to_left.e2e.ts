@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { Fingers } from './pages/fingers.ts';
-import { expectOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { expectOnTop, untilAnimationsEnd, watchHistoryMoves } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -50,26 +50,19 @@ test('a finger dragged in from the right edge opens the right-to-left side menu,
   await expectOnTop(title);
   const depth = await shell.depth();
   const entries = await page.evaluate(() => history.length);
-  let moved = false;
-  await page.exposeFunction('sawBrowserMove', () => {
-    moved = true;
-  });
-  await page.evaluate(() =>
-    window.addEventListener('popstate', () =>
-      (window as unknown as { sawBrowserMove: () => void }).sawBrowserMove(),
-    ),
-  );
+  const moves = await watchHistoryMoves(page);
   const menu = menuOf(page);
   const drawer = menu.locator('ion-content');
 
   // Twice: the second time with an entry ahead, the menu's, which its closing went back from. The right edge
   // is the one the browser's swipe forward starts at.
   for (const time of ['first', 'again']) {
-    moved = false;
+    const movesBefore = moves.count;
     await new Fingers(page).dragFrom({ x: 388, y: 420 }, -300, 0);
     await expect(menu).toHaveClass(/show-menu/);
     await untilAnimationsEnd(page);
-    // Time, not a frame: the browser's own back or forward ends its slide before it goes.
+    // Time, not a frame or an event: nothing tells that the browser let the drag go by, and its own back
+    // or forward may end its slide before it goes.
     await page.waitForTimeout(500);
     await expect(menu).toHaveClass(/show-menu/);
     await expect
@@ -81,7 +74,7 @@ test('a finger dragged in from the right edge opens the right-to-left side menu,
     await expectOnTop(drawer);
     // The browser took the drag for none of its own: the page is as it was, with one entry more, the
     // menu's, which the browser's back closes it by.
-    expect(moved).toBe(false);
+    expect(moves.count).toBe(movesBefore);
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     expect(await shell.depth()).toBe(depth);
     await shell.keepScreenshot(testInfo, `dragged-open-right-to-left-${time}`);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { tapOnTop, untilAnimationsEnd, untilFrames } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 
 for (const scale of [1, 2]) {
@@ -51,7 +51,9 @@ test('the top tabs keep their places as a tab change hands the page actions from
       shell.currentPage.locator('.jubo-top-tab-bar .jubo-floating-actions').filter({ visible: true }),
     ).toBeVisible();
     await untilAnimationsEnd(page);
-    await page.waitForTimeout(300);
+    // The new page's actions are the last to come: the frame after the one that draws them has noted what
+    // moved as they came.
+    await untilFrames(page, 2);
     const tabs = (await takeLayoutShifts(page)).filter((shift) =>
       shift.sources.some((source) => source.includes('jubo-top-tab')),
     );

@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expectOnTop } from './screen_helpers.ts';
+import { expectOnTop, untilFrames } from './screen_helpers.ts';
 
 type Point = { readonly x: number; readonly y: number };
 
@@ -109,23 +109,4 @@ export function pageZoom(page: Page): Promise<{ scale: number; width: number; of
     if (viewport === null) throw new Error('no visual viewport');
     return { scale: viewport.scale, width: viewport.width, offsetLeft: viewport.offsetLeft + window.scrollX };
   });
-}
-
-/**
- * Until the page has drawn `count` frames from now. The frames are counted by the first callbacks of new
- * intersection observers, which the browser delivers as it renders a frame: a test's installed clock fakes
- * `requestAnimationFrame` with a timer of its own time, which says nothing of the frames drawn.
- */
-export async function untilFrames(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (frames) => {
-    for (let frame = 0; frame < frames; frame++) {
-      await new Promise<void>((drawn) => {
-        const observer = new IntersectionObserver(() => {
-          observer.disconnect();
-          drawn();
-        });
-        observer.observe(document.documentElement);
-      });
-    }
-  }, count);
 }

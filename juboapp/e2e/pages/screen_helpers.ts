@@ -44,6 +44,42 @@ export async function untilAnimationsEnd(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * Until the page has drawn `count` frames from now. The frames are counted by the first callbacks of new
+ * intersection observers, which the browser delivers as it renders a frame: a test's installed clock fakes
+ * `requestAnimationFrame` with a timer of its own time, which says nothing of the frames drawn.
+ */
+export async function untilFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let frame = 0; frame < frames; frame++) {
+      await new Promise<void>((drawn) => {
+        const observer = new IntersectionObserver(() => {
+          observer.disconnect();
+          drawn();
+        });
+        observer.observe(document.documentElement);
+      });
+    }
+  }, count);
+}
+
+/**
+ * Counts the browser's own moves through the page's history from now on (its back or forward, a swipe's
+ * among them): `count` grows by one for each.
+ */
+export async function watchHistoryMoves(page: Page): Promise<{ readonly count: number }> {
+  const moves = { count: 0 };
+  await page.exposeFunction('sawHistoryMove', () => {
+    moves.count += 1;
+  });
+  await page.evaluate(() =>
+    window.addEventListener('popstate', () =>
+      (window as unknown as { sawHistoryMove: () => void }).sawHistoryMove(),
+    ),
+  );
+  return moves;
+}
+
 /** The shared loading, empty or error view of a screen, inside `within` (the current page by default). */
 export function screenState(page: Page, state: 'loading' | 'empty' | 'error', within?: Locator): Locator {
   return (within ?? currentPage(page)).locator(`[data-screen-state="${state}"]`);
