@@ -53,8 +53,6 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = screenPage;
-
 const draw = (navigator: AppNavigator) => drawShell(navigator);
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -78,7 +76,7 @@ async function covered(container: HTMLElement, name: string): Promise<HTMLElemen
 describe('a page under the page pushed over it', () => {
   it('stays laid out out of sight, so going back measures none of its views again', async () => {
     const navigator = new AppNavigator();
-    void navigator.push(page('home'));
+    void navigator.push(screenPage('home'));
     const container = draw(navigator);
     await expect
       .poll(() => container.querySelector('[data-test-page="home"]'), { timeout: 5000 })
@@ -97,7 +95,7 @@ describe('a page under the page pushed over it', () => {
     await frame();
     resizes.length = 0;
 
-    void navigator.push(page('faq'));
+    void navigator.push(screenPage('faq'));
     await navigator.settled();
     await later(300);
     const homePage = home.closest('ion-nav > .ion-page') as HTMLElement;
@@ -120,8 +118,8 @@ describe('a page under the page pushed over it', () => {
 
   it("lets Android's back and the browser's pass a layer left open on it, to the page on top", async () => {
     const navigator = new AppNavigator();
-    void navigator.push(page('home'));
-    void navigator.push(page('map'));
+    void navigator.push(screenPage('home'));
+    void navigator.push(screenPage('map'));
     const container = draw(navigator);
     await expect.poll(() => container.querySelector('[role="dialog"]'), { timeout: 5000 }).not.toBeNull();
     await navigator.settled();
@@ -131,7 +129,7 @@ describe('a page under the page pushed over it', () => {
       .toEqual([true, true]);
 
     // The place's details pushed over the map with its sheet open.
-    void navigator.push(page('details'));
+    void navigator.push(screenPage('details'));
     await navigator.settled();
     const map = await covered(container, 'map');
     const sheet = map.querySelector('[role="dialog"]') as HTMLElement;

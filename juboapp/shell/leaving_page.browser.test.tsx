@@ -24,8 +24,6 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = screenPage;
-
 const draw = (navigator: AppNavigator) => drawShell(navigator);
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -47,11 +45,14 @@ async function framesOfLeaving(container: HTMLElement, leaving: HTMLElement, lea
 describe('a page popped off the navigator', () => {
   it.each([
     ['a pop', (navigator: AppNavigator) => navigator.pop()],
-    ['a new root pushed in its place', (navigator: AppNavigator) => navigator.pushAndRemoveAll(page('news'))],
+    [
+      'a new root pushed in its place',
+      (navigator: AppNavigator) => navigator.pushAndRemoveAll(screenPage('news')),
+    ],
   ])('keeps its content and back arrow while it slides away, on %s', async (_, leave) => {
     const navigator = new AppNavigator();
-    void navigator.push(page('home'));
-    void navigator.push(page('details'));
+    void navigator.push(screenPage('home'));
+    void navigator.push(screenPage('details'));
     const container = draw(navigator);
     await expect
       .poll(() => container.querySelector('[data-test-page="details"]'), { timeout: 5000 })

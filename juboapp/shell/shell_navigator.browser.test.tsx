@@ -21,8 +21,6 @@ vi.mock('./jubo_app_bar.tsx', () => ({
   useJuboAppBar: () => ({ setTitle: () => undefined, direction: 'ltr' }),
 }));
 
-const page = screenPage;
-
 /** What the splash asks of the shell: its store's reads counted, its dialogs recorded. */
 function splashFakes() {
   return {
@@ -82,12 +80,12 @@ const moments: [string, () => Promise<unknown>][] = [
 /** Draws the navigator on its splash, waits `wait`, then pushes the start's outside link over home. */
 async function linkPushedAfter(wait: () => Promise<unknown>) {
   const navigator = new AppNavigator();
-  void navigator.push(page('splash'));
+  void navigator.push(screenPage('splash'));
   const container = draw(navigator);
   await wait();
   // The start's outside link: home laid under it without a slide, then the link's page.
-  void navigator.pushAndRemoveAll(page('home'), { animated: false });
-  void navigator.push(page('linked'));
+  void navigator.pushAndRemoveAll(screenPage('home'), { animated: false });
+  void navigator.push(screenPage('linked'));
   await linkedOverHome(navigator, container);
 }
 
@@ -103,13 +101,13 @@ describe('pages pushed around the moment the navigator view attaches', () => {
 
   it.each(moments)('shows the linked page when a held first page is released %s', async (_, wait) => {
     const navigator = new AppNavigator();
-    void navigator.push(page('splash'));
+    void navigator.push(screenPage('splash'));
     let release = () => {};
     navigator.holdUntil(new Promise<void>((resolve) => (release = resolve)));
     const container = draw(navigator);
-    void navigator.pushAndRemoveAll(page('home'), { animated: false });
+    void navigator.pushAndRemoveAll(screenPage('home'), { animated: false });
     await wait();
-    void navigator.push(page('linked'));
+    void navigator.push(screenPage('linked'));
     release();
     await linkedOverHome(navigator, container);
   });
@@ -141,8 +139,8 @@ describe('pages pushed around the moment the navigator view attaches', () => {
         .poll(() => container.querySelector('ion-nav > .ion-page .jubo-splash') !== null, { timeout: 5000 })
         .toBe(true);
       if (outcome.kind === 'navigated') {
-        void navigator.pushAndRemoveAll(page('home'), { animated: false });
-        void navigator.push(page('linked'));
+        void navigator.pushAndRemoveAll(screenPage('home'), { animated: false });
+        void navigator.push(screenPage('linked'));
       }
       decide(outcome);
       await navigator.settled();
@@ -159,7 +157,7 @@ describe('pages pushed around the moment the navigator view attaches', () => {
 describe('the pages under the top one', () => {
   /** Draws a list page, waits until it shows alone, and answers how often its screen was built. */
   async function listShown(navigator: AppNavigator): Promise<{ container: HTMLElement; built: number }> {
-    void navigator.pushAndRemoveAll(page('list'), { animated: false });
+    void navigator.pushAndRemoveAll(screenPage('list'), { animated: false });
     const container = draw(navigator);
     await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
     await navigator.settled();
@@ -170,9 +168,9 @@ describe('the pages under the top one', () => {
     const navigator = new AppNavigator();
     const { container, built } = await listShown(navigator);
 
-    void navigator.push(page('details'));
+    void navigator.push(screenPage('details'));
     await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['details']);
-    void navigator.push(page('more'));
+    void navigator.push(screenPage('more'));
     await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['more']);
     navigator.pop();
     navigator.pop();
@@ -187,7 +185,7 @@ describe('the pages under the top one', () => {
     const { container } = await listShown(navigator);
     const id = navigator.pages[0]?.id ?? -1;
 
-    expect(navigator.replacePage(id, page('list in new content'))).toBe(true);
+    expect(navigator.replacePage(id, screenPage('list in new content'))).toBe(true);
 
     await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list in new content']);
   });
