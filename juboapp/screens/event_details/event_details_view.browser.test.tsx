@@ -234,6 +234,39 @@ describe('EventDetailsView', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('shows the event once its participants are read, and keeps it shown as a new package reads them again', async () => {
+    const reads: ((rows: Performer[]) => void)[] = [];
+    const loadParticipants = (_ids: readonly string[]) =>
+      new Promise<Performer[]>((resolve) => void reads.push(resolve));
+    view = await renderView(<EventDetailsView {...props({ loadParticipants })} />);
+    await settle();
+    // Drawn before its rows, the section grew as they came in and pushed what lay below it down.
+    expect(view.container.querySelector('.jubo-event-details')).toBeNull();
+    expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    reads[0]?.(performers);
+    await settle();
+    const names = () =>
+      [...view!.container.querySelectorAll('[aria-label^="Performer: "]')].map((row) =>
+        row.getAttribute('aria-label'),
+      );
+    expect(names()).toEqual(['Performer: Sundial Sisters', 'Performer: Tomas Quillfeather']);
+    // The same event with other performers, from a newer package: the page stays, the section reads them.
+    const changed = contentOf({ event: eventOf({ listEventPerformers: { items: [{ id: 'prf-a' }] } }) });
+    await view.rerender(<EventDetailsView {...props({ state: changed, loadParticipants })} />);
+    await settle();
+    expect(view.container.querySelector('.jubo-event-details')).not.toBeNull();
+    reads.at(-1)?.([performers[1] as Performer]);
+    await settle();
+    expect(names()).toEqual(['Performer: Tomas Quillfeather']);
+  });
+
+  it('shows the event with an empty section when its participants cannot be read', async () => {
+    view = await renderView(<EventDetailsView {...props({ loadParticipants: async () => [] })} />);
+    await settle();
+    expect(view.container.querySelector('.jubo-event-details')).not.toBeNull();
+    expect(view.container.querySelectorAll('[aria-label^="Performer: "]')).toHaveLength(0);
+  });
+
   it('opens a participant through its deep link, and shares the event', async () => {
     const opened: string[] = [];
     const links: ViewLinks = {

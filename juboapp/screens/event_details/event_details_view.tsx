@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, peopleOutline } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Performer } from '../../models/lineup/performer.ts';
 import type { Place } from '../../models/places/place.ts';
@@ -52,14 +52,50 @@ export interface EventDetailsViewProps {
 export function EventDetailsView(props: EventDetailsViewProps): ReactNode {
   const { state } = props;
   const shown = state.kind === 'onError' ? ({ kind: 'onEmpty' } as const) : state;
-  if (shown.kind === 'onContent') return <EventContent {...props} content={shown} />;
+  const participants = useFirstParticipants(
+    shown.kind === 'onContent' &&
+      detailSections(shown.screen, shown.event, props.nowMs).includes('participants')
+      ? (shown.event.performerIds ?? [])
+      : null,
+    props.loadParticipants,
+  );
+  if (shown.kind === 'onContent' && participants !== undefined)
+    return <EventContent {...props} content={shown} participants={participants} />;
   return (
     <DetailsStateFrame
       className="jubo-event-details-status"
-      kind={shown.kind}
+      kind={shown.kind === 'onContent' ? 'onLoading' : shown.kind}
       onBack={props.fullScreen ? props.onBack : undefined}
     />
   );
+}
+
+/**
+ * The participants as the page first shows them: the page waits for them, so that their rows do not push
+ * what lies below the section down as they come in. Null for a page without the section; undefined while
+ * the first read runs. Once the page shows, the section reads its rows again itself as the event changes.
+ */
+function useFirstParticipants(
+  ids: readonly string[] | null,
+  load: (ids: readonly string[]) => Promise<Performer[]>,
+): readonly Performer[] | null | undefined {
+  const key = ids === null ? null : ids.join('\u0000');
+  const [first, setFirst] = useState<{ key: string; rows: readonly Performer[] } | null>(null);
+  const waiting = ids !== null && first === null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again when the ids change, not their array.
+  useEffect(() => {
+    if (!waiting || ids === null || key === null) return;
+    let live = true;
+    void load(ids).then((rows) => {
+      if (live) setFirst({ key, rows });
+    });
+    return () => {
+      live = false;
+    };
+  }, [waiting, key, load]);
+  if (ids === null) return null;
+  if (first === null) return undefined;
+  return first.key === key ? first.rows : null;
 }
 
 function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
@@ -95,7 +131,13 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
   );
 }
 
-function EventContent(props: EventDetailsViewProps & { content: EventDetailsContent }): ReactNode {
+function EventContent(
+  props: EventDetailsViewProps & {
+    content: EventDetailsContent;
+    /** The rows read before the page first showed, for the ids the event lists now; null for none. */
+    participants: readonly Performer[] | null;
+  },
+): ReactNode {
   const { content, delegate } = props;
   const { event } = content;
   const theme = useThemeManager();
@@ -146,7 +188,11 @@ function EventContent(props: EventDetailsViewProps & { content: EventDetailsCont
         return (
           <div key="participants" style={{ marginTop: 30 }}>
             <TitleChildSection title={translations.text('Participants')} gap={0} padding="0">
-              <ParticipantsSection ids={event.performerIds ?? []} load={props.loadParticipants} />
+              <ParticipantsSection
+                ids={event.performerIds ?? []}
+                load={props.loadParticipants}
+                first={props.participants ?? undefined}
+              />
             </TitleChildSection>
           </div>
         );

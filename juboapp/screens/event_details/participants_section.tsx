@@ -10,18 +10,21 @@ import { participantImage } from './participants.ts';
 
 /**
  * The performers of an event, in the event's order, each opening the performer's page. Until they have
- * loaded, and when they cannot be, the section is empty between its dividers.
+ * loaded, and when they cannot be, the section is empty between its dividers; `first`, rows its page read
+ * before it showed, are drawn from the start while the section reads its own.
  */
 export function ParticipantsSection({
   ids,
   load,
+  first = [],
 }: {
   ids: readonly string[];
   load: (ids: readonly string[]) => Promise<Performer[]>;
+  first?: readonly Performer[];
 }): ReactNode {
   const theme = useThemeManager();
   const links = useViewLinks();
-  const [performers, setPerformers] = useState<readonly Performer[]>([]);
+  const [performers, setPerformers] = useState<readonly Performer[]>(first);
   const key = ids.join('\u0000');
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloaded when the ids change, not their array.
   useEffect(() => {
