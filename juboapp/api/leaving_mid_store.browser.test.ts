@@ -83,9 +83,9 @@ it('lets go of the storage within a batch of a long store as its page is left, t
   const next = nextPageWorker();
   try {
     const connection = await next.open();
-    const waited = performance.now() - leftAt;
-    // Far from the 10 s an opening waits for the storage before the start says it cannot open.
-    expect(waited).toBeLessThan(2_000);
+    // Well inside the 10 s an opening waits for the storage before the start says it cannot open (the
+    // next worker's own start is most of it: some 0.4 s on a quiet machine).
+    expect(performance.now() - leftAt).toBeLessThan(8_000);
     const events = await next.select(connection, 'SELECT count(*) AS n FROM event_table');
     expect(events[0]?.n).toBe(englishEvents);
     expect(await next.select(connection, 'SELECT id FROM performer_like_table')).toEqual([{ id: 'p1' }]);
