@@ -1,3 +1,5 @@
+import type { ScreenSignals } from 'juboapp_state/screen_container';
+import { ScreenSignalsContext } from 'juboapp_state/use_screen_container';
 import { afterEach, expect, it } from 'vitest';
 import type { Event } from '../models/schedule/event.ts';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
@@ -14,19 +16,26 @@ afterEach(async () => {
 function eventReads() {
   const asked: string[][] = [];
   let hold: Promise<void> | undefined;
+  /** Marks the events as a newer package stores them. */
+  let suffix = '';
   const reads: ScheduleSectionReads = {
     appConfig: { getDisplayEndTimesDetails: async () => false },
     events: {
       getEventsFromIdsOrderedByTbd: async (ids) => {
         asked.push([...ids]);
         await hold;
-        return ids.map((id) => ({ id, startsAtUtc: Date.now() + 3_600_000 }) as unknown as Event);
+        return ids.map(
+          (id) => ({ id: `${id}${suffix}`, startsAtUtc: Date.now() + 3_600_000 }) as unknown as Event,
+        );
       },
     },
   };
   return {
     reads,
     asked,
+    newPackage: () => {
+      suffix = '*';
+    },
     holdReads(): () => void {
       let release = (): void => {};
       hold = new Promise((resolve) => {
@@ -103,4 +112,31 @@ it('shows the ids it was given last when an older read answers after a newer one
   releaseOlder();
   await settle();
   expect(drawn).toEqual(['onLoading', 'e1', 'e3']);
+});
+
+it('reads the same ids again in place once a newer package is stored, as their events may have moved', async () => {
+  const { reads, asked, newPackage } = eventReads();
+  const listeners = new Set<() => unknown>();
+  const signals: ScreenSignals = {
+    packageUpdates: {
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    userGroup: { addListener: () => undefined, removeListener: () => undefined },
+  };
+  const drawn: string[] = [];
+  const page = (
+    <ScreenSignalsContext.Provider value={signals}>
+      <Schedule reads={reads} eventIds={['e1']} drawn={drawn} />
+    </ScreenSignalsContext.Provider>
+  );
+  view = await renderView(page);
+  await settle();
+  newPackage();
+  await Promise.all([...listeners].map((listener) => listener()));
+  await settle();
+  expect(asked).toEqual([['e1'], ['e1']]);
+  expect(drawn).toEqual(['onLoading', 'e1', 'e1*']);
 });

@@ -2,7 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
-import { useEffect, useMemo, useRef } from 'react';
+import { ScreenSignalsContext } from 'juboapp_state/use_screen_container';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Event } from '../models/schedule/event.ts';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -308,9 +309,9 @@ export function ScheduleSectionView({
 
 /**
  * A profile's events for its schedule section, read as the view is put in (once `active`, for a page that
- * shows the section only on some profiles), and again in place when the profile lists other events. A page
- * that reads them itself can hold its parts back until they are in, so the rows do not take the spinner's
- * place under what was drawn below them.
+ * shows the section only on some profiles), and again in place when the profile lists other events or a
+ * newer package is stored. A page that reads them itself can hold its parts back until they are in, so the
+ * rows do not take the spinner's place under what was drawn below them.
  */
 export function useProfileSchedule(
   reads: ScheduleSectionReads,
@@ -330,6 +331,9 @@ export function useProfileSchedule(
     loaded.current = true;
     void cubit.load(eventIds);
   }, [cubit, active, eventIds]);
+  // A package that leaves the ids as they were may still move or rename the events.
+  const signals = useContext(ScreenSignalsContext);
+  useEffect(() => signals.packageUpdates.listen(() => cubit.refresh()), [cubit, signals]);
   return state;
 }
 

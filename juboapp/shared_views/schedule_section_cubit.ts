@@ -28,6 +28,8 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
   readonly #now: () => number;
   #eventIds: readonly string[] | null | undefined;
   readonly #loads = new LoadGeneration();
+  /** The first load has run: before it, there is nothing to read again. */
+  #loaded = false;
 
   constructor(
     appConfig: ScheduleSectionReads['appConfig'],
@@ -44,6 +46,7 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
 
   /** The section's first load, of the profile's events. */
   async load(eventIds: readonly string[] | null | undefined = this.#eventIds): Promise<void> {
+    this.#loaded = true;
     this.#eventIds = eventIds;
     this.#emitOpen({ kind: 'onLoading' });
     await this.#read(eventIds);
@@ -57,6 +60,11 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
     if (sameIds(eventIds, this.#eventIds)) return Promise.resolve();
     this.#eventIds = eventIds;
     return this.#read(eventIds);
+  }
+
+  /** A newer package was stored: the same events are read again in place, their times and names new. */
+  refresh(): Promise<void> {
+    return this.#loaded ? this.#read(this.#eventIds) : Promise.resolve();
   }
 
   async #read(eventIds: readonly string[] | null | undefined): Promise<void> {

@@ -49,17 +49,11 @@ function event(index: number, hoursFromNow = index + 1): Event {
   return Object.assign(parsed, { startsAtUtc: start * 1000, endsAtUtc: (start + HOUR) * 1000 });
 }
 
-function repositories(events: readonly Event[]): ScreenRepositories {
+/** The views' reads, and signals that never fire. */
+function viewRepositories(events: readonly Event[]): ScreenRepositories {
   return {
     appConfig: { getDisplayEndTimesDetails: async () => true },
     events: { getEventsFromIdsOrderedByTbd: async () => events },
-  } as unknown as ScreenRepositories;
-}
-
-/** The repositories of a whole screen: the views' reads and signals that never fire. */
-function quietRepositories(events: readonly Event[]): ScreenRepositories {
-  return {
-    ...repositories(events),
     signals: {
       packageUpdates: { listen: () => () => undefined },
       userGroup: { addListener: () => undefined, removeListener: () => undefined },
@@ -130,7 +124,7 @@ async function show(
   events = [0, 1, 2, 3, 4, 5],
 ) {
   view = await renderView(
-    <ScreenRepositoriesProvider repositories={repositories(events.map(event))}>
+    <ScreenRepositoriesProvider repositories={viewRepositories(events.map(event))}>
       <VideoPlayerProvider player={new RecordingVideoPlayer()}>
         <PerformerDetailsView
           state={{ kind: 'onContent', performerDetailsData: content }}
@@ -270,7 +264,7 @@ describe('PerformerDetailsView', () => {
   it('shows the loading page until the events are read, then every part at once', async () => {
     let answer: (events: Event[]) => void = () => undefined;
     const held = {
-      appConfig: { getDisplayEndTimesDetails: async () => true },
+      ...viewRepositories([]),
       events: { getEventsFromIdsOrderedByTbd: () => new Promise<Event[]>((resolve) => (answer = resolve)) },
     } as unknown as ScreenRepositories;
     view = await renderView(
@@ -390,7 +384,7 @@ describe('PerformerDetailsScreen', () => {
       performerLikes: { setLiked: async () => undefined, flush: async () => undefined },
     } as unknown as ShellServices;
     const repositories = {
-      ...quietRepositories([]),
+      ...viewRepositories([]),
       performerDetails: {
         performer: async () => shown.performer,
         screenRow: async () => shown.screen,

@@ -50,6 +50,10 @@ async function drawSchedule(language: string | null): Promise<string> {
   const repositories = {
     appConfig: { getDisplayEndTimesDetails: async () => false },
     events: { getEventsFromIdsOrderedByTbd: async () => [set()] },
+    signals: {
+      packageUpdates: { listen: () => () => undefined },
+      userGroup: { addListener: () => undefined, removeListener: () => undefined },
+    },
   } as unknown as ScreenRepositories;
   const screen = new Screen('s', 'sub', 'performer_details', 'Artist', null, new Map(), [
     new ScreenParam('schedule', 'schedule'),
