@@ -553,7 +553,9 @@ const BottomTabPage = memo(function BottomTabPage({
             topIndex={topIndex}
             onSelect={onSelectTop}
             actions={floatsActions ? <PageActions /> : undefined}
-            actionsRoom={floatsActions && putsBarActions(tab.subTabs[topIndex]?.screen)}
+            // Kept on each of the tab's pages when one of them puts actions there: released on a page
+            // with none, the top tabs spread over the row under the visitor's finger at each tap between them.
+            actionsRoom={floatsActions && tab.subTabs.some((sub) => putsBarActions(sub.screen))}
           />
         </Suspense>
       )}

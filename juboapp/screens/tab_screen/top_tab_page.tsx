@@ -45,8 +45,8 @@ export function TopTabPage({
   onSelect: (index: number) => void;
   actions?: ReactNode;
   /**
-   * Whether the top tab shown puts actions in the bar: their room is kept while they are on their way, as
-   * a tab change clears the last page's a moment before the new page's come.
+   * Whether a page of the tab puts actions in the bar: their room is kept on every page of the tab, and
+   * while they are on their way, as a tab change clears the last page's a moment before the new page's come.
    */
   actionsRoom?: boolean;
 }): ReactNode {
