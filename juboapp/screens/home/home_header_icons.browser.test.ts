@@ -1,6 +1,7 @@
 import { notificationsOutline, partlySunnyOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { iconMask } from 'juboapp_controls/mask_icon.tsx';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { paintMasksAhead } from './mask_paint_ahead.ts';
 
 it('has the header icons built as the home screen module loads, before home draws them', async () => {
   await import('./home_screen_view.tsx');
@@ -9,4 +10,19 @@ it('has the header icons built as the home screen module loads, before home draw
   for (const icon of [notificationsOutline, searchOutline, settingsOutline, partlySunnyOutline])
     expect(rules.some((rule) => rule.includes(iconMask(icon)))).toBe(true);
   expect(document.querySelector('.jubo-mask-icon')).toBeNull();
+});
+
+describe('paintMasksAhead', () => {
+  it.each([
+    { icons: [notificationsOutline, searchOutline, settingsOutline, partlySunnyOutline], settles: true },
+    // Not an SVG: its decode fails, and so does the paint, for the caller to see rather than wait on.
+    { icons: [searchOutline, 'data:image/svg+xml;utf8,no picture'], settles: false },
+  ])(
+    'settles once every icon is painted, or fails for one that is no image ($settles)',
+    async ({ icons, settles }) => {
+      const painted = paintMasksAhead(icons, 26);
+      if (settles) await expect(painted).resolves.toBeUndefined();
+      else await expect(painted).rejects.toBeDefined();
+    },
+  );
 });

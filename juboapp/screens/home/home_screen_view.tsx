@@ -62,6 +62,7 @@ import {
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { homeContentKey } from './home_states.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
+import { paintMasksAhead } from './mask_paint_ahead.ts';
 import { menuButtonLook } from './menu_button_look.ts';
 import './home.css';
 
@@ -197,12 +198,20 @@ const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
   weather: [partlySunnyOutline, 'Weather'],
 };
 
+/** The header icons' size: the stylesheet's font size of `.jubo-home-header-icon`, the icon 1 em square. */
+const HEADER_ICON_PX = 26;
+
 // The engine builds each header icon as an image of its own (about 2 ms) the first time a style pass meets
-// it: that was in the frame that first shows home, the one a tab pressed as home shows waits behind. This
-// module loads before home's record is in, so they are built while the start waits for it; the
-// four are small, and a header that shows fewer has spent a few ms of that wait.
-if (typeof Image !== 'undefined')
-  void prepareMaskIcons(Object.values(HEADER_ICONS).map(([icon]) => icon)).catch(() => undefined);
+// it, and sets its document up the first time it paints it: both were in the frame that first shows home,
+// the one a tab pressed as home shows waits behind. This module loads before home's record is in, so they
+// are built and painted while the start waits for it; the four are small, and a header that shows fewer
+// has spent a few ms of that wait.
+if (typeof Image !== 'undefined') {
+  const icons = Object.values(HEADER_ICONS).map(([icon]) => icon);
+  void prepareMaskIcons(icons)
+    .then(() => paintMasksAhead(icons, HEADER_ICON_PX))
+    .catch(() => undefined);
+}
 
 function HeaderIconButton({
   icon,
