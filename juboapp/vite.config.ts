@@ -467,13 +467,13 @@ const homeScreenModules =
  * split would make of them by who imports what: a tapped tab fetches each before its first draw, and
  * some twenty requests from the disk cache took it the first 20 ms after the press.
  * - the views the lists' rows share: the list cell, its image and texts, the search field, the small views,
- *   the rows' more button, in the tab pages' file (`tabPageModules`);
+ *   the rows' more button and their icons drawn inline, in the tab pages' file (`tabPageModules`);
  * - an event's row and its category chips, which the event lists draw;
  * - the schedule list's own: its screen, container, view, rows and day strip (the timetable, shown from
  *   the schedule screen, draws the strip too).
  */
 const listViewModules =
-  /([\\/]juboapp_controls[\\/](jubo_search_bar|accessibility_labels|jubo_list_cell)|[\\/]juboapp[\\/]shared_views[\\/](safe_text|event_cell_decisions|cell_image|small_views|social_buttons|spaces|row_more_button)|[\\/]juboapp[\\/]link[\\/]outside_link_schemes)\.tsx?$/;
+  /([\\/]juboapp_controls[\\/](jubo_search_bar|accessibility_labels|jubo_list_cell|inline_icon)|[\\/]juboapp[\\/]shared_views[\\/](safe_text|event_cell_decisions|cell_image|small_views|social_buttons|spaces|row_more_button)|[\\/]juboapp[\\/]link[\\/]outside_link_schemes)\.tsx?$/;
 const eventRowModules = /[\\/]juboapp[\\/]shared_views[\\/](event_cell|category_chips)\.tsx$/;
 const scheduleListModules =
   /[\\/]juboapp[\\/](screens[\\/]schedule[\\/](schedule_when_screen|schedule_when_loader|schedule_cubits|schedule_list_view|schedule_type|schedule_type_switch|schedule_list_decisions|schedule_list_rows)|shared_views[\\/](date_selector|date_selector_view)|separators[\\/]event_separator|utils[\\/](steps_behind_tasks|glide_scroll))\.tsx?$/;

@@ -7,6 +7,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
+import { InlineIcon } from './inline_icon.tsx';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
@@ -368,6 +369,58 @@ describe('MaskIcon', () => {
   });
 });
 
+describe('InlineIcon', () => {
+  it.each([
+    ['an outline', timeOutline],
+    ['a filled one', ellipsisVertical],
+  ])('draws %s in the box its mask takes, in the text colour, with no image of its own', async (_, icon) => {
+    const host = await render(
+      <p style={{ color: 'rgb(255, 0, 0)', fontSize: 15 }}>
+        Starts <MaskIcon icon={icon} style={{ fontSize: 22.5 }} /> at{' '}
+        <InlineIcon icon={icon} style={{ fontSize: 22.5 }} /> nine
+      </p>,
+    );
+    const [masked, inline] = [...host.querySelectorAll<Element>('.jubo-mask-icon')];
+    if (masked === undefined || inline === undefined) throw new Error('no icons');
+    const box = (element: Element) => {
+      const { width, height, top } = element.getBoundingClientRect();
+      return [width, height, top];
+    };
+    expect(box(inline)).toEqual(box(masked));
+    const look = getComputedStyle(inline);
+    expect([look.maskImage, look.backgroundImage, look.backgroundColor]).toEqual([
+      'none',
+      'none',
+      'rgba(0, 0, 0, 0)',
+    ]);
+    const shapes = [...inline.children].map((shape) => getComputedStyle(shape));
+    expect(shapes.length).toBeGreaterThan(0);
+    // An outline strokes its shapes and fills none of them; a filled icon fills them.
+    const outline = icon === timeOutline;
+    for (const shape of shapes) {
+      expect(shape.fill).toBe(outline ? 'none' : 'rgb(255, 0, 0)');
+      if (outline) expect(shape.stroke).toBe('rgb(255, 0, 0)');
+    }
+  });
+
+  it('tells one icon from another by its class, and a tap on a shape lands on the icon', async () => {
+    const host = await render(
+      <p>
+        <InlineIcon icon={timeOutline} />
+        <InlineIcon icon={timeOutline} />
+        <InlineIcon icon={ellipsisVertical} style={{ fontSize: 40 }} />
+      </p>,
+    );
+    const [first, second, other] = [...host.querySelectorAll<SVGElement>('.jubo-mask-icon')];
+    if (first === undefined || second === undefined || other === undefined) throw new Error('no icons');
+    expect(first.getAttribute('class')).toBe(second.getAttribute('class'));
+    expect(other.getAttribute('class')).not.toBe(first.getAttribute('class'));
+    // The middle dot of the three.
+    const box = other.getBoundingClientRect();
+    expect(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)).toBe(other);
+  });
+});
+
 describe('the kit in forced colours', () => {
   afterEach(async () => {
     await emulateForcedColors('none');
@@ -402,6 +455,29 @@ describe('the kit in forced colours', () => {
     const fill = getComputedStyle(icon).backgroundColor;
     expect(fill).not.toBe(resolved('Canvas'));
     expect(fill).toBe(resolved(text));
+  });
+
+  it.each([
+    ['in a line of text', 'CanvasText', <InlineIcon key="i" icon={ellipsisVertical} />],
+    [
+      'with a grey of its own',
+      'CanvasText',
+      <InlineIcon key="i" icon={ellipsisVertical} style={{ color: '#8b8b91' }} />,
+    ],
+    [
+      'in a button',
+      'ButtonText',
+      <button key="b" type="button" aria-label="More">
+        <InlineIcon icon={ellipsisVertical} style={{ color: '#1b2a41' }} />
+      </button>,
+    ],
+  ])('fills an icon drawn inline %s in the forced text colour, over no background', async (_, text, node) => {
+    await emulateForcedColors('active');
+    const host = await render(<p>{node}</p>);
+    const icon = host.querySelector('.jubo-mask-icon') as SVGElement;
+    const shape = icon.firstElementChild as SVGElement;
+    expect(getComputedStyle(shape).fill).toBe(resolved(text));
+    expect(getComputedStyle(icon).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
   it("draws the search bar's edge, which its grey fill no longer showed", async () => {

@@ -5,9 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { CANCEL_SEARCH_LABEL, CLEAR_SEARCH_LABEL, searchBarLabel } from './accessibility_labels.ts';
 import { isActionKey, isComposingKey } from './action_key.ts';
 import { cssArgb } from './color_darken.ts';
+import { InlineIcon } from './inline_icon.tsx';
 import type { Insets } from './jubo_list_cell.tsx';
 import { JuboappWidgets, searchBarFontSize, searchBarScale } from './juboapp_widgets.ts';
-import { MaskIcon } from './mask_icon.tsx';
 import { createDebouncer, type Debouncer } from './tap_timing.ts';
 import './controls.css';
 
@@ -159,7 +159,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
           }}
         >
           {/* A mask, not the icon set's web component: the bar is in the first frame of most list screens. */}
-          <MaskIcon icon={search} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
+          <InlineIcon icon={search} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
           <input
             ref={input}
             type="search"
@@ -203,7 +203,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
               onClick={clear}
               style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginInlineEnd: 6 }}
             >
-              <MaskIcon icon={closeOutline} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
+              <InlineIcon icon={closeOutline} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
             </button>
           ) : null}
         </div>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import './controls.css';
 
 /** The attributes that stand in for the icon set's own classes once its SVG is drawn on its own. */
-const classAttributes: Readonly<Record<string, string>> = {
+export const classAttributes: Readonly<Record<string, string>> = {
   ionicon: "fill='#000' stroke='#000'",
   'ionicon-fill-none': "fill='none'",
   'ionicon-stroke-width': "stroke-width='32'",
@@ -17,19 +17,23 @@ export function iconMask(icon: string): string {
   return `url("${iconMaskUrl(icon)}")`;
 }
 
-/** The data URL of `iconMask`'s image. */
-function iconMaskUrl(icon: string): string {
+/** The icon's SVG with the icon set's classes written out as `attributes` gives them. */
+export function iconSvg(icon: string, attributes: Readonly<Record<string, string>>): string {
   const payload = icon.slice(icon.indexOf(',') + 1);
-  const svg = (payload.includes('<') ? payload : decodeURIComponent(payload)).replace(
+  return (payload.includes('<') ? payload : decodeURIComponent(payload)).replace(
     /class='([^']*)'/g,
     (_, names: string) =>
       names
         .split(/\s+/)
-        .map((name) => classAttributes[name] ?? '')
-        .filter((attributes) => attributes !== '')
+        .map((name) => attributes[name] ?? '')
+        .filter((written) => written !== '')
         .join(' '),
   );
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+/** The data URL of `iconMask`'s image. */
+function iconMaskUrl(icon: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(iconSvg(icon, classAttributes))}`;
 }
 
 const maskClasses = new Map<string, string>();

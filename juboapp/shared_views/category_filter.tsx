@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { close, filterOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { Cubit } from 'juboapp_state/cubit';
 import { useCubit } from 'juboapp_state/use_cubit';
@@ -65,7 +66,7 @@ export function CategoryFilterWidget({
         padding: '12px 15px',
       }}
     >
-      <MaskIcon icon={filterOutline} style={{ fontSize: 22, color: css(primaryColor(theme)) }} />
+      <InlineIcon icon={filterOutline} style={{ fontSize: 22, color: css(primaryColor(theme)) }} />
       <span style={{ ...themeTextCss(theme, 'paragraph1', 25), flex: '1 1 auto', minWidth: 0 }}>
         {value ?? ''}
       </span>

@@ -1,5 +1,5 @@
 import { imageOutline } from 'ionicons/icons';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { type CSSProperties, useState } from 'react';
 import { isPictureAddress } from './image_cache.ts';
 import { usePageSeen } from './page_seen.ts';
@@ -39,7 +39,7 @@ export function CellImage({
   if (source === undefined) {
     return (
       <span aria-hidden="true" className="jubo-cell-image jubo-cell-image--empty" style={box}>
-        <MaskIcon icon={imageOutline} style={{ fontSize: size * 0.45 }} />
+        <InlineIcon icon={imageOutline} style={{ fontSize: size * 0.45 }} />
       </span>
     );
   }

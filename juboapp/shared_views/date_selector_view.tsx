@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { chevronBack, createOutline } from 'ionicons/icons';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
@@ -10,9 +10,6 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { discoverDateFormat, getUtcDateTime, knownZoneOf } from '../utils/formatted_date.ts';
 import { nextDayIndex, previousDayIndex, scheduleDayDate } from './date_selector.ts';
 import { css, primaryColor, themeStyle } from './view_style.ts';
-
-/** The icons the day strip draws. */
-export const dateSelectorIcons: readonly string[] = [chevronBack, createOutline];
 
 const startArrowStyle: React.CSSProperties = { fontSize: 24, color: '#8a8a8a' };
 /** The end arrow: the start's chevron turned to point the other way. */
@@ -95,10 +92,9 @@ export function DateSelector({
           background: `linear-gradient(to ${side === 'start' ? 'right' : 'left'}, ${background} 65%, transparent)`,
         }}
       >
-        {/* Both arrows paint the one chevron, the end's mirrored: each icon's image is a document the engine
-            builds in the style pass that first meets it, and the strip's arrows are in the first frame of
-            every list with days. At its whole-pixel size the mirrored chevron is the other's to the pixel. */}
-        <MaskIcon icon={chevronBack} style={side === 'start' ? startArrowStyle : endArrowStyle} />
+        {/* Both arrows draw the one chevron, the end's mirrored: at its whole-pixel size it is the other's to
+            the pixel. */}
+        <InlineIcon icon={chevronBack} style={side === 'start' ? startArrowStyle : endArrowStyle} />
       </button>
     );
   };
@@ -258,7 +254,7 @@ export function SelectDateButton({
         }}
       >
         <ScaledText text={label} textScaler={theme.textScale} style={paragraph3} maxFontSize={25} />
-        <MaskIcon
+        <InlineIcon
           icon={createOutline}
           style={{
             color: css(paragraph3.color, '#5c6b7a'),

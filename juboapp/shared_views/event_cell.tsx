@@ -1,12 +1,6 @@
-import {
-  alertCircleOutline,
-  calendarOutline,
-  checkmarkCircle,
-  ellipsisVertical,
-  timeOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, calendarOutline, checkmarkCircle, timeOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
@@ -28,9 +22,6 @@ import { ScheduleMoreButton, type ScheduleMoreButtonProps } from './row_more_but
 import { ButtonDivider } from './small_views.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
-
-/** The icons a row of a list can draw without a tap: its menu button, its schedule count and its times. */
-export const eventRowIcons: readonly string[] = [ellipsisVertical, calendarOutline, timeOutline];
 
 const TAG = 'EventCell';
 
@@ -145,7 +136,7 @@ export function EventCell(props: EventCellProps) {
     subtitles.push(
       <IconLabel
         key="count"
-        image={<MaskIcon icon={calendarOutline} style={{ color: iconColor }} />}
+        image={<InlineIcon icon={calendarOutline} style={{ color: iconColor }} />}
         text={translations.eventNumberScheduled(displayedScheduleCount(count))}
         style={paragraph3}
       />,
@@ -163,7 +154,7 @@ export function EventCell(props: EventCellProps) {
     subtitles.push(
       <IconLabel
         key="time"
-        image={<MaskIcon icon={timeOutline} style={{ color: iconColor }} />}
+        image={<InlineIcon icon={timeOutline} style={{ color: iconColor }} />}
         text={text}
         style={paragraph3}
       />,
@@ -176,7 +167,7 @@ export function EventCell(props: EventCellProps) {
     subtitles.push(
       <span key="status" className="jubo-event-cell-status" style={{ background: css(background) }}>
         <IconLabel
-          image={<MaskIcon icon={alertCircleOutline} style={{ color: css(ink) }} />}
+          image={<InlineIcon icon={alertCircleOutline} style={{ color: css(ink) }} />}
           text={status}
           style={{ ...paragraph3, color: ink }}
         />
@@ -210,7 +201,7 @@ export function EventCell(props: EventCellProps) {
         className="jubo-bare-button jubo-event-cell-check"
         onClick={() => void toggleFromCheck()}
       >
-        <MaskIcon icon={checkmarkCircle} style={{ color: css(primary) }} />
+        <InlineIcon icon={checkmarkCircle} style={{ color: css(primary) }} />
       </button>,
     );
   }

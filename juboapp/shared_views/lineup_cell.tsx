@@ -1,6 +1,6 @@
 import { heart, heartOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { IconLabel, insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { memo, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { UserLikedPerformer } from '../models/lineup/performer_like.ts';
@@ -120,7 +120,7 @@ export const LineupCell = memo(function LineupCell({
         <IconLabel
           key="likes"
           image={
-            <MaskIcon
+            <InlineIcon
               icon={liked ? heart : heartOutline}
               style={{
                 color: liked ? css(primaryColor(theme)) : '#757575',

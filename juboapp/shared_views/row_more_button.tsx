@@ -3,7 +3,7 @@
  * event rows' date code, which its file would otherwise bring to their first draw.
  */
 import { ellipsisVertical } from 'ionicons/icons';
-import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
@@ -124,7 +124,7 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
           if (!props.isPreview) setOpen(true);
         }}
       >
-        <MaskIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />
+        <InlineIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />
       </button>
       {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
           a long list would otherwise build by the dozen for its first frame. */}

@@ -88,7 +88,8 @@ const badge = (id: string) =>
   [...(cell(id)?.querySelectorAll('span') ?? [])].find((span) => /^\d+$/.test(span.textContent ?? ''))
     ?.textContent;
 /** The icon of the row's badge: a full heart for an act the visitor likes. */
-const heart = (id: string) => cell(id)?.querySelector('.jubo-icon-label .jubo-mask-icon')?.className;
+const heart = (id: string) =>
+  cell(id)?.querySelector('.jubo-icon-label .jubo-mask-icon')?.getAttribute('class');
 const order = () =>
   [...(view?.container.querySelectorAll('[data-performer-id]') ?? [])].map((row) =>
     row.getAttribute('data-performer-id'),

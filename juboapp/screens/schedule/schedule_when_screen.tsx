@@ -1,12 +1,8 @@
-import { search } from 'ionicons/icons';
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { useScreenBuilder } from '../../navigation/screen_builder.tsx';
-import { dateSelectorIcons } from '../../shared_views/date_selector_view.tsx';
-import { eventRowIcons } from '../../shared_views/event_cell.tsx';
 import { ButtonDivider, NoResultsAnnouncer } from '../../shared_views/small_views.tsx';
 import { css, primaryColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -154,9 +150,6 @@ export function ScheduleWhenBody({
   );
 }
 
-/** The icons of the list's first frame: its search field's, the day strip's and its rows'. */
-const firstFrameIcons: readonly string[] = [search, ...dateSelectorIcons, ...eventRowIcons];
-
 /** The list view, drawn again only when its rows or settings change, not for a loading view above it. */
 const KeptScheduleListView = memo(ScheduleListView);
 
@@ -169,22 +162,13 @@ export function ScheduleListScreen({ categoryIds }: { categoryIds: readonly stri
   shown.current = nextShownList(shown.current, state);
   const { content: keptList, opening } = shown.current;
   const onEventChanged = useCallback(() => void cubit.onEventChanged(cubit.query ?? ''), [cubit]);
-  // While the first rows are read: their frame then finds its icons' images built and its date code run
-  // before. A step a task, each behind the tasks already waiting, from a task after the reads have gone
-  // to the worker: the first date format loads the engine's locale and zone data, and each icon's image
-  // takes a millisecond or more; done in one task (some 15 ms) they held every answer of the reads, and so
-  // the next read, until the last icon was built.
+  // While the first rows are read: their frame then finds its date code run before. In a task behind the
+  // tasks already waiting, from a task after the reads have gone to the worker: the first date format
+  // loads the engine's locale and zone data, which held the reads' answers when run at once.
   const theme = useThemeManager();
   const locale = useShell().languageUtils.getLocaleForDate();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the list is put in.
-  useEffect(
-    () =>
-      stepsBehindWaitingTasks([
-        () => prepareListDateTexts(theme, locale),
-        ...firstFrameIcons.map((icon) => () => void prepareMaskIcons([icon]).catch(() => undefined)),
-      ]),
-    [],
-  );
+  useEffect(() => stepsBehindWaitingTasks([() => prepareListDateTexts(theme, locale)]), []);
   return (
     <ScheduleWhenBody
       state={state}

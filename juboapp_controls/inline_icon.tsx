@@ -1,0 +1,64 @@
+import type { CSSProperties } from 'react';
+import { classAttributes, iconSvg } from './mask_icon.tsx';
+import './controls.css';
+
+/** As `classAttributes`, for an icon drawn in the page: its root takes the text colour from the element. */
+const inlineClassAttributes: Readonly<Record<string, string>> = {
+  ...classAttributes,
+  ionicon: '',
+};
+
+interface InlineSvg {
+  readonly viewBox: string;
+  readonly markup: string;
+  /** Tells this icon from the others, as each mask's own class does. */
+  readonly className: string;
+}
+
+const inlineSvgs = new Map<string, InlineSvg>();
+
+function inlineSvg(icon: string): InlineSvg {
+  const known = inlineSvgs.get(icon);
+  if (known !== undefined) return known;
+  const svg = iconSvg(icon, inlineClassAttributes);
+  const rootEnd = svg.indexOf('>');
+  const made = {
+    viewBox: /viewBox='([^']*)'/.exec(svg.slice(0, rootEnd))?.[1] ?? '0 0 512 512',
+    markup: svg.slice(rootEnd + 1, svg.lastIndexOf('</svg>')),
+    className: `jubo-inline-icon-${inlineSvgs.size + 1}`,
+  };
+  inlineSvgs.set(icon, made);
+  return made;
+}
+
+/**
+ * `MaskIcon` drawn as an SVG element of the page, in the same box and the same text colour. A mask's image
+ * is an SVG document the engine builds (1.5 ms or so) in the first style pass that meets each icon: the
+ * list rows' few kinds of icon cost that in the frame a visitor waits for as a list first shows. Its
+ * colour comes from `color` only.
+ */
+export function InlineIcon({
+  icon,
+  style,
+  label,
+  className,
+}: {
+  icon: string;
+  style?: CSSProperties;
+  /** Makes it an image with this name; without it the icon is decorative. */
+  label?: string;
+  className?: string;
+}) {
+  const svg = inlineSvg(icon);
+  return (
+    <svg
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      className={`jubo-mask-icon jubo-inline-icon ${svg.className}${className === undefined ? '' : ` ${className}`}`}
+      style={style}
+      viewBox={svg.viewBox}
+      fill="currentColor"
+      stroke="currentColor"
+      dangerouslySetInnerHTML={{ __html: svg.markup }}
+    />
+  );
+}
