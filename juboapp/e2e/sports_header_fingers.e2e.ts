@@ -16,6 +16,19 @@ function slid(page: Page): Promise<number> {
 }
 
 /**
+ * Runs a quick drag as a fling on a machine of any speed: the pages tell a fling by the time from the
+ * finger's touch to its lift, which the installed clock holds still meanwhile.
+ */
+async function flinging(page: Page, drag: () => Promise<void>): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  try {
+    await drag();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+/**
  * Until a frame draws the header's pages sliding: their transform's transition runs. Frames are counted by
  * new intersection observers' first callbacks, which the installed clock does not hold back.
  */
@@ -60,12 +73,13 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
   await fingers.drag(sports.carousel, -300, 0);
   await expect(sports.currentDot).toHaveAttribute('aria-label', '2 / 3');
   await expect.poll(() => slid(page)).toBe(width);
-  await fingers.drag(sports.carousel, 120, 0, 3, 8);
+  await flinging(page, () => fingers.drag(sports.carousel, 120, 0, 3, 8));
   await expect(sports.currentDot).toHaveAttribute('aria-label', '1 / 3');
   await expect.poll(() => slid(page)).toBe(0);
 
   // A fling to the next game and back, each with a tap on the teams while the pages still slide: the tap
-  // comes down in the first frame that draws the slide, with the rest of the slide's 300 ms ahead.
+  // comes down in the first frame that draws the slide, which runs at a tenth of its speed meanwhile, so
+  // that the rest of it is ahead of the tap however slow the machine.
   await page.evaluate(() => {
     const wrapper = document.querySelector('.jubo-game-header .swiper-wrapper') as HTMLElement;
     const pages = wrapper.getBoundingClientRect().width / wrapper.children.length;
@@ -80,8 +94,11 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
     );
   });
   const teams = await fingers.centreOf(sports.shownGame);
+  const slowMotion = await page.context().newCDPSession(page);
+  await slowMotion.send('Animation.enable');
+  await slowMotion.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   for (const forward of [true, false]) {
-    await fingers.dragFrom(teams, forward ? -120 : 120, 0, 3, 8);
+    await flinging(page, () => fingers.dragFrom(teams, forward ? -120 : 120, 0, 3, 8));
     await untilSliding(page);
     await fingers.holdAt(teams, 30);
     expect(await page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding)).toBe(
@@ -92,6 +109,8 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
     await expect.poll(() => slid(page)).toBe(forward ? width : 0);
     expect(await shell.depth()).toBe(depth);
   }
+  await slowMotion.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await slowMotion.detach();
   await shell.keepScreenshot(testInfo, 'header-after-a-caught-fling');
 
   // At rest, a tap on the teams opens the game they show.
