@@ -81,6 +81,9 @@ for (const { zone, at, today, next, rows } of cases) {
       const tile = home.root.getByRole('button', { name: 'Weather' });
       if (current === null) {
         await expect(tile).toBeVisible();
+        // Time, not a sign: a tile with no weather draws nothing new as it reads, so nothing tells that it
+        // has read. It comes 500 ms after home is ready and reads the stored days at once.
+        await page.waitForTimeout(3000);
         await expect(tile).not.toContainText('°');
       } else {
         await expect(tile).toContainText(`${/\d+/.exec(current)?.[0]}°`, { timeout: 20_000 });
