@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 /**
  * The dialog catalogue: every alert of the app as data (title, message, buttons), built in one place.
@@ -19,6 +19,8 @@ export interface DialogAction {
 
 export interface AlertSpec {
   readonly title: string;
+  /** The title's own look, where the dialog's screen gives it one; the alert title's look otherwise. */
+  readonly titleStyle?: CSSProperties;
   readonly message?: string;
   /** A view shown instead of the message. */
   readonly content?: ReactNode;

@@ -94,7 +94,7 @@ export function ContentDialog({
       }}
     >
       <div className="jubo-content-alert-box">
-        <h2 id={titleId} className="jubo-content-alert-title">
+        <h2 id={titleId} className="jubo-content-alert-title" style={dialog.spec.titleStyle}>
           {dialog.spec.title}
         </h2>
         <div

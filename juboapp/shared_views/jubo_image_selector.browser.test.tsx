@@ -310,6 +310,32 @@ describe('the camera-frame instructions pop-up', () => {
   });
 });
 
+describe("the camera-frame instructions pop-up's header", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([
+    [1, 22],
+    [2, 30],
+  ])('is in the header 2 style at text size %s, %s px', async (scale, size) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    await openWithInstructions(memoryImageSelectorServices(), {
+      theme: demoThemeManager({ header_2_font: 'Fest Display' }),
+    });
+    const title = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('dialog[open] h2');
+      expect(found?.textContent).toBe('Photo frames');
+      return found as HTMLElement;
+    });
+    const style = getComputedStyle(title);
+    expect(Number.parseFloat(style.fontSize)).toBe(size);
+    expect(style.fontFamily).toMatch(/^"?Fest Display"?,/);
+    // The dialog's face is white whatever the theme: its dark ink, as the instructions below have it.
+    expect(style.color).toBe('rgba(0, 0, 0, 0.87)');
+  });
+});
+
 describe('the camera-frame instructions pop-up of a page that goes', () => {
   it('closes with the selector, so it is never left over the screen beneath', async () => {
     const services = memoryImageSelectorServices();

@@ -132,6 +132,9 @@ function JuboImageSelector({
       .show(
         {
           title: settingsDue.header,
+          // In the instructions' header style, in the dialog's dark ink: its face is white whatever the
+          // theme, and a dark theme's light header colour would vanish on it.
+          titleStyle: { ...themeTextCss(theme, 'header2', 30), color: DIALOG_TITLE_COLOR },
           // The dialog's own title is the header: the body shows the instructions alone, on the dialog's
           // face rather than a panel of the screen's colour.
           content: (
@@ -157,7 +160,7 @@ function JuboImageSelector({
         cubit.instructionsClosed();
       });
     popUp.current = services.dialogs.dialogs.at(-1) ?? null;
-  }, [settingsDue, cubit, services, t]);
+  }, [settingsDue, cubit, services, t, theme]);
 
   const picked = hasImage(state);
   const canGoBack = options.allowBack || picked;
@@ -270,6 +273,8 @@ function JuboImageSelector({
  * paragraph colour is light in a dark theme.
  */
 const DIALOG_TEXT_COLOR = 0x99000000;
+/** The ink of a dialog's title on its white face. */
+const DIALOG_TITLE_COLOR = 'rgb(0 0 0 / 87%)';
 
 /** The instructions: their header above their HTML, which fills the rest. */
 export function InstructionsContent({
