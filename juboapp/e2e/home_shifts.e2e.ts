@@ -10,15 +10,26 @@ import { setTextScale } from './pages/text_size.ts';
 const festivals = demoAndBigFestival(400);
 
 for (const festival of festivals) {
-  for (const scale of [1, 2]) {
+  for (const [scale, pictures] of [
+    [1, 'at once'],
+    [2, 'at once'],
+    [1, 'late'],
+    [2, 'late'],
+  ] as const) {
     // The tiles' labels and the marquee's text were laid out at their own sizes before they were fitted to
     // their boxes, and the marquee's text, centred in its strip, moved as it shrank.
-    test(`on ${festival.name} at text size ${scale}, home draws its parts in their places as it starts`, async ({
+    test(`on ${festival.name} at text size ${scale}, with its pictures ${pictures}, home draws its parts in their places as it starts`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
       await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
       await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+      // The bundled pictures, the sponsors' among them, a second after they are asked for.
+      if (pictures === 'late')
+        await page.route(/\/images\/[^/]+\.(png|jpe?g|webp)$/, async (route) => {
+          await new Promise((done) => setTimeout(done, 1000));
+          await route.continue().catch(() => {});
+        });
       await page.setViewportSize({ width: 390, height: 844 });
       await skipOnboarding(page);
       await setTextScale(page, scale);
