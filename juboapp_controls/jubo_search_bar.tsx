@@ -158,7 +158,7 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             paddingInlineStart: 5,
           }}
         >
-          {/* A mask, not the icon set's web component: the bar is in the first frame of most list screens. */}
+          {/* Drawn inline, not the icon set's web component: the bar is in the first frame of most list screens. */}
           <InlineIcon icon={search} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
           <input
             ref={input}
