@@ -305,6 +305,22 @@ describe('PerformersList from the keyboard', () => {
   });
 });
 
+/** Forty acts under the one letter A, or twenty-six, one a letter. */
+function acts(oneALetter: boolean) {
+  return oneALetter
+    ? Array.from({ length: 26 }, (_, i) => performer(`p${i}`, `${String.fromCharCode(65 + i)} act`))
+    : Array.from({ length: 40 }, (_, i) => performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`));
+}
+
+/** The rows the list's first pass draws of `acts`, its headings' height read from the drawn list. */
+function firstPass(rows: number, headings: boolean, oneALetter: boolean): number {
+  if (!headings) return firstScreenRows(rows);
+  const heading = document.querySelector<HTMLElement>('[aria-label^="Divider Header"]');
+  const headingHeight = heading?.getBoundingClientRect().height ?? 0;
+  const counts = oneALetter ? Array.from({ length: rows }, () => 1) : [rows];
+  return firstScreenRows(rows, window.innerHeight, { counts, headingHeight });
+}
+
 describe('firstScreenRows', () => {
   it.each([
     { rows: 0, height: 844, drawn: 0 },
@@ -319,14 +335,23 @@ describe('firstScreenRows', () => {
   );
 
   it.each([
-    { headings: true, name: 'with letter headings' },
-    { headings: false, name: 'without headings' },
+    { name: 'one act a letter', counts: Array.from({ length: 26 }, () => 1), drawn: 7 },
+    { name: 'one letter', counts: [500], drawn: 11 },
+    { name: 'two acts a letter', counts: Array.from({ length: 13 }, () => 2), drawn: 9 },
+    { name: 'fewer acts than a screenful', counts: [2, 1], drawn: 3 },
+  ])('counts the letter headings in the screenful of its first pass: $name', ({ counts, drawn }) => {
+    const rows = counts.reduce((sum, count) => sum + count, 0);
+    expect(firstScreenRows(rows, 844, { counts, headingHeight: 38 })).toBe(drawn);
+  });
+
+  it.each([
+    { headings: true, letters: false, name: 'with letter headings' },
+    { headings: true, letters: true, name: 'one act a letter' },
+    { headings: false, letters: false, name: 'without headings' },
   ])(
     'draws a screenful of rows in its first pass, before it has measured itself ($name)',
-    async ({ headings }) => {
-      const rows = Array.from({ length: 40 }, (_, i) =>
-        performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`),
-      );
+    async ({ headings, letters }) => {
+      const rows = acts(letters);
       const { likes } = memoryLikes(rows);
       const shown: number[] = [];
       // The rows of the list's first pass, counted as it enters the page, before any frame lets it measure.
@@ -345,7 +370,7 @@ describe('firstScreenRows', () => {
           />,
         ),
       );
-      expect(shown).toEqual([firstScreenRows(40)]);
+      expect(shown).toEqual([firstPass(rows.length, headings, letters)]);
       const ids = () =>
         [...document.querySelectorAll('[data-performer-id]')].map((cell) =>
           cell.getAttribute('data-performer-id'),
@@ -359,41 +384,44 @@ describe('firstScreenRows', () => {
 
 describe('the rows drawn as the list measures itself', () => {
   it.each([
-    { headings: true, name: 'with letter headings' },
-    { headings: false, name: 'without headings' },
-  ])('takes out the rows its first pass drew out of sight, and adds none ($name)', async ({ headings }) => {
-    const rows = Array.from({ length: 40 }, (_, i) =>
-      performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`),
-    );
-    const { likes } = memoryLikes(rows);
-    // The rows on the page at each change of the list, from its first pass on.
-    const counts: number[] = [];
-    const watch = new MutationObserver(() => {
-      const count = document.querySelectorAll('[data-performer-id]').length;
-      if (count > 0 && count !== counts.at(-1)) counts.push(count);
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    view = await renderView(
-      list(
-        <PerformersList
-          items={separateAlphabetically(rows, { hasHeadings: headings })}
-          showLikes
-          likes={likes}
-        />,
-      ),
-    );
-    await settle();
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    watch.disconnect();
-    const scroller = document.querySelector<HTMLElement>('[data-testid="performers-list"]');
-    const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
-    // The rows drawn last fill the list, the last of them reaching its bottom, and no more are drawn.
-    const bottom = scroller?.getBoundingClientRect().bottom ?? 0;
-    expect(cells.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(bottom);
-    expect(cells.at(-2)?.getBoundingClientRect().bottom).toBeLessThan(bottom);
-    expect(counts[0]).toBe(firstScreenRows(40));
-    for (let pass = 1; pass < counts.length; pass++) expect(counts[pass]).toBeLessThan(counts[pass - 1] ?? 0);
-  });
+    { headings: true, letters: false, name: 'with letter headings' },
+    { headings: true, letters: true, name: 'one act a letter' },
+    { headings: false, letters: false, name: 'without headings' },
+  ])(
+    'takes out the rows its first pass drew out of sight, and adds none ($name)',
+    async ({ headings, letters }) => {
+      const rows = acts(letters);
+      const { likes } = memoryLikes(rows);
+      // The rows on the page at each change of the list, from its first pass on.
+      const counts: number[] = [];
+      const watch = new MutationObserver(() => {
+        const count = document.querySelectorAll('[data-performer-id]').length;
+        if (count > 0 && count !== counts.at(-1)) counts.push(count);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      view = await renderView(
+        list(
+          <PerformersList
+            items={separateAlphabetically(rows, { hasHeadings: headings })}
+            showLikes
+            likes={likes}
+          />,
+        ),
+      );
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      watch.disconnect();
+      const scroller = document.querySelector<HTMLElement>('[data-testid="performers-list"]');
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
+      // The rows drawn last fill the list, the last of them reaching its bottom, and no more are drawn.
+      const bottom = scroller?.getBoundingClientRect().bottom ?? 0;
+      expect(cells.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(bottom);
+      expect(cells.at(-2)?.getBoundingClientRect().bottom).toBeLessThan(bottom);
+      expect(counts[0]).toBe(firstPass(rows.length, headings, letters));
+      for (let pass = 1; pass < counts.length; pass++)
+        expect(counts[pass]).toBeLessThan(counts[pass - 1] ?? 0);
+    },
+  );
 });
 
 describe('the cells as the list measures itself', () => {

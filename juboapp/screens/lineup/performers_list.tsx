@@ -23,11 +23,29 @@ const ROW_ESTIMATE = 71;
 
 /**
  * The rows the list draws before it has measured its viewport: about a screenful of the window (which its
- * bars share with it) at a little more than a row's height. Without them the first pass draws none, and
- * the rows wait for the list's own measuring, a frame later.
+ * bars share with it) at a little more than a row's height, each letter's heading above its first row
+ * taking its own height of that screenful. Without them the first pass draws none, and the rows wait for
+ * the list's own measuring, a frame later; counted without the headings, a line-up of few acts a letter
+ * drew four rows in five out of sight, which the list then took out again.
  */
-export function firstScreenRows(rowCount: number, viewportHeight = window.innerHeight): number {
-  return Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / CELL_HEIGHT_ESTIMATE)));
+export function firstScreenRows(
+  rowCount: number,
+  viewportHeight = window.innerHeight,
+  groups: { readonly counts: readonly number[]; readonly headingHeight: number } | null = null,
+): number {
+  const rows = Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / CELL_HEIGHT_ESTIMATE)));
+  if (groups === null) return rows;
+  let drawn = 0;
+  let top = 0;
+  for (const count of groups.counts) {
+    top += groups.headingHeight;
+    for (let row = 0; row < count; row++) {
+      if (top >= viewportHeight || drawn >= rows) return drawn;
+      drawn += 1;
+      top += CELL_HEIGHT_ESTIMATE;
+    }
+  }
+  return drawn;
 }
 
 export interface PerformersListProps {
@@ -95,7 +113,11 @@ export function PerformersList({
   );
   const hasHeadings = rows.hasHeadings;
   const theme = useThemeManager();
-  const initialItemCount = firstScreenRows(rows.rowCount);
+  const initialItemCount = firstScreenRows(
+    rows.rowCount,
+    window.innerHeight,
+    hasHeadings ? { counts: rows.counts, headingHeight: letterHeadingHeight(theme) } : null,
+  );
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
