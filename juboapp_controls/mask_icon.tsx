@@ -32,7 +32,7 @@ export function iconSvg(icon: string, attributes: Readonly<Record<string, string
 }
 
 /** The data URL of `iconMask`'s image. */
-function iconMaskUrl(icon: string): string {
+export function iconMaskUrl(icon: string): string {
   return `data:image/svg+xml,${encodeURIComponent(iconSvg(icon, classAttributes))}`;
 }
 

@@ -1,10 +1,4 @@
-import { iconMask } from 'juboapp_controls/mask_icon.tsx';
-
-/** The address of an icon's mask image, as its mask rule names it. */
-function maskAddress(icon: string): string {
-  const rule = iconMask(icon);
-  return rule.slice('url("'.length, -'")'.length);
-}
+import { iconMaskUrl } from 'juboapp_controls/mask_icon.tsx';
 
 /**
  * Paints these icons' mask images once, at `px` square, on a canvas that is never shown. The engine sets
@@ -20,7 +14,7 @@ export async function paintMasksAhead(icons: Iterable<string>, px: number): Prom
   await Promise.all(
     [...icons].map(async (icon) => {
       const image = new Image();
-      image.src = maskAddress(icon);
+      image.src = iconMaskUrl(icon);
       await image.decode();
       canvas.drawImage(image, 0, 0, px, px);
     }),
