@@ -403,6 +403,25 @@ describe('InlineIcon', () => {
     }
   });
 
+  it("draws the new icon's shapes, and only those, when it is given another icon", async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const shapes = () => [...host.querySelectorAll('.jubo-inline-icon > *')].map((shape) => shape.outerHTML);
+    await act(async () => root.render(<InlineIcon icon={timeOutline} />));
+    const time = shapes();
+    await act(async () => root.render(<InlineIcon icon={ellipsisVertical} />));
+    const dots = shapes();
+    await act(async () => root.render(<InlineIcon icon={timeOutline} />));
+    expect(host.querySelectorAll('.jubo-inline-icon')).toHaveLength(1);
+    expect(shapes()).toEqual(time);
+    expect(dots).toHaveLength(3);
+    expect(dots.every((shape) => shape.startsWith('<circle'))).toBe(true);
+    expect(time.some((shape) => shape.startsWith('<circle'))).toBe(false);
+    await act(async () => root.unmount());
+    host.remove();
+  });
+
   it('tells one icon from another by its class, and a tap on a shape lands on the icon', async () => {
     const host = await render(
       <p>

@@ -10,9 +10,10 @@ const inlineClassAttributes: Readonly<Record<string, string>> = {
 
 interface InlineSvg {
   readonly viewBox: string;
-  readonly markup: string;
   /** Tells this icon from the others, as each mask's own class does. */
   readonly className: string;
+  /** Fills an icon's element, still empty, with copies of its shapes. */
+  readonly draw: (element: SVGSVGElement | null) => void;
 }
 
 const inlineSvgs = new Map<string, InlineSvg>();
@@ -22,10 +23,23 @@ function inlineSvg(icon: string): InlineSvg {
   if (known !== undefined) return known;
   const svg = iconSvg(icon, inlineClassAttributes);
   const rootEnd = svg.indexOf('>');
+  const markup = svg.slice(rootEnd + 1, svg.lastIndexOf('</svg>'));
+  // The shapes are parsed once; each icon drawn copies them. Parsed for each element (as its inner
+  // markup), they cost some 80 µs an icon, a millisecond or more for a screenful of rows.
+  let shapes: DocumentFragment | null = null;
   const made = {
     viewBox: /viewBox='([^']*)'/.exec(svg.slice(0, rootEnd))?.[1] ?? '0 0 512 512',
-    markup: svg.slice(rootEnd + 1, svg.lastIndexOf('</svg>')),
     className: `jubo-inline-icon-${inlineSvgs.size + 1}`,
+    draw: (element: SVGSVGElement | null) => {
+      if (element === null || element.firstChild !== null) return;
+      if (shapes === null) {
+        const parsed = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        parsed.innerHTML = markup;
+        shapes = document.createDocumentFragment();
+        shapes.append(...parsed.childNodes);
+      }
+      element.append(shapes.cloneNode(true));
+    },
   };
   inlineSvgs.set(icon, made);
   return made;
@@ -52,13 +66,15 @@ export function InlineIcon({
   const svg = inlineSvg(icon);
   return (
     <svg
+      // Its shapes are its own, put in as it is made: another icon is another element.
+      key={svg.className}
+      ref={svg.draw}
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       className={`jubo-mask-icon jubo-inline-icon ${svg.className}${className === undefined ? '' : ` ${className}`}`}
       style={style}
       viewBox={svg.viewBox}
       fill="currentColor"
       stroke="currentColor"
-      dangerouslySetInnerHTML={{ __html: svg.markup }}
     />
   );
 }
