@@ -21,14 +21,11 @@ import { type PackagePieces, type PackageSource, packagePieces } from './api/pac
 import {
   likelySeed,
   type SeedAnswer,
-  type SeedText,
   type StoredSeed,
   seedAnswer,
-  seedAssetUrl,
   seedImage,
   seedOf,
   seedSized,
-  seedTextAt,
 } from './api/stored_seeds.ts';
 import type { WireLog } from './api/worker_logs.ts';
 import type { IngestedPackage } from './data/services/package_data.ts';
@@ -62,17 +59,10 @@ if (typeof __NEW_DATABASE_IMAGE__ === 'string') {
     // A build with stored seeds loads it only for a first package that is none of them; the answer of the
     // seed this visit likely takes comes meanwhile instead, for a first store to tell home's screens at
     // once. Another language's answer is fetched only by a store that asks for its seed (`seedStore`).
-    // The seed's own text and image come meanwhile too: a first visit without a network stores the seed
-    // once its download has failed, and its store then finds the text read and told apart and the image
-    // in, rather than fetching and reading them while home waits. A store of another asset takes none.
     afterMade: () => {
       if (storedSeeds.length === 0) void ingest().catch(() => undefined);
       const likely = likelySeed(storedSeeds, self.navigator?.languages ?? []);
-      if (likely === undefined) return;
-      void answerOf(likely);
-      void imageOf(likely);
-      const url = seedAssetUrl(likely, self.location.href);
-      textAhead = { url, read: seedTextAt(url, storedSeeds) };
+      if (likely !== undefined) void answerOf(likely);
     },
   });
 }
@@ -92,27 +82,7 @@ function seedFile<T>(name: string, fetch: (url: string) => Promise<T>): Promise<
 const answerOf = (seed: StoredSeed) => seedFile(seed.answer, seedAnswer);
 const imageOf = (seed: StoredSeed) => seedFile(seed.image, seedImage);
 
-/** A file is new once: the images (a whole file each) are not held past its first store. */
-function dropImages(): void {
-  for (const seed of storedSeeds) seedFiles.delete(seed.image);
-}
-
-/** The likely seed's asset as the new file's opening read it ahead, for the first store that asks for it. */
-let textAhead: { readonly url: string; readonly read: Promise<SeedText | undefined> } | undefined;
-
-/** The text read ahead of the asset `source` names, once; undefined for another source. */
-async function aheadOf(source: PackageSource): Promise<SeedText | undefined> {
-  const ahead = textAhead;
-  textAhead = undefined;
-  if (ahead === undefined || !('url' in source) || source.url !== ahead.url) return undefined;
-  return ahead.read;
-}
-
-type SeedStore = (
-  pieces: PackagePieces,
-  /** The package as read ahead, already told apart: `pieces` are its own. */
-  ahead: SeedText | undefined,
-) => Promise<IngestedPackage | { readonly pieces: PackagePieces }>;
+type SeedStore = (pieces: PackagePieces) => Promise<IngestedPackage | { readonly pieces: PackagePieces }>;
 
 /**
  * The store of a first package that is one of the build's stored seeds: its file made from the seed's
@@ -139,15 +109,10 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
         void imageOf(seed);
         void answerOf(seed).then(tellHome);
       }
-  return async (pieces, ahead) => {
+  return async (pieces) => {
     try {
-      const read = ahead?.read ?? (await seedSized(pieces, storedSeeds));
-      const seed =
-        ahead !== undefined
-          ? ahead.seed
-          : read.whole === undefined
-            ? undefined
-            : await seedOf(read.whole, storedSeeds);
+      const read = await seedSized(pieces, storedSeeds);
+      const seed = read.whole === undefined ? undefined : await seedOf(read.whole, storedSeeds);
       const answer = seed === undefined ? undefined : await answerOf(seed);
       if (seed === undefined || answer === undefined) return { pieces: read.pieces };
       tellHome(answer);
@@ -159,7 +124,8 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
       return answer.ingested;
     } finally {
       ended = true;
-      dropImages();
+      // A file is new once: the images (a whole file each) are not held for a store that never comes.
+      for (const seed of storedSeeds) seedFiles.delete(seed.image);
     }
   };
 }
@@ -178,10 +144,9 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
   try {
     const seed = !clearContent && context.newFile ? seedStore(context, source) : undefined;
     if (seed === undefined) void ingest().catch(() => undefined);
-    const ahead = await aheadOf(source);
-    let pieces = ahead?.read.pieces ?? (await packagePieces(source));
+    let pieces = await packagePieces(source);
     if (seed !== undefined) {
-      const stored = await seed(pieces, ahead);
+      const stored = await seed(pieces);
       if (!('pieces' in stored)) return { ok: true, ingested: stored, logs: await wireLogs() };
       pieces = stored.pieces;
     }
@@ -203,8 +168,6 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
       errorMessage: error instanceof Error ? error.message : 'The package could not be stored',
       logs: await wireLogs(),
     };
-  } finally {
-    dropImages();
   }
 }
 

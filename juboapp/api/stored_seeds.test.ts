@@ -5,12 +5,10 @@ import {
   likelySeed,
   type StoredSeed,
   seedAnswer,
-  seedAssetUrl,
   seedDigest,
   seedImage,
   seedOf,
   seedSized,
-  seedTextAt,
 } from './stored_seeds.ts';
 
 const seedText = '{"getApp":{"id":"a","name":"Fen"}}';
@@ -107,31 +105,5 @@ describe('the seed whose answer a first visit fetches ahead', () => {
   it('takes the first seed where none is in a device language or English, and none without seeds', () => {
     expect(likelySeed(['de', 'fr'].map(seedIn), ['nl'])?.asset).toBe('assets/packages/package_de.json');
     expect(likelySeed([], ['en'])).toBeUndefined();
-  });
-});
-
-describe("the seed's text a first visit reads ahead of its store", () => {
-  const asUrl = (text: string) => `data:application/json;base64,${Buffer.from(text).toString('base64')}`;
-
-  it.each([
-    ['at the site root', 'https://app.example/'],
-    ['in a folder', 'https://app.example/festival/'],
-  ])('is fetched from the address the page names the asset by, for a page %s', async (_case, page) => {
-    const seed = { ...(await seedFor(seedText)), image: 'packages/stored_package_en-1a2b3c4d.db.gz' };
-    const worker = new URL('assets/database_worker-AbC123.js', page).href;
-    expect(seedAssetUrl(seed, worker)).toBe(new URL(`./${seed.asset}`, page).href);
-  });
-
-  it('is told apart as the store would, and one longer than a seed is read on from where it stopped', async () => {
-    const seeds = [await seedFor(seedText)];
-    const seed = await seedTextAt(asUrl(`\uFEFF ${seedText}\n`), seeds);
-    expect(seed).toMatchObject({ read: { whole: ` ${seedText}\n` }, seed: seeds[0] });
-    const other = await seedTextAt(asUrl(seedText.replace('Fen', 'Fin')), seeds);
-    expect(other).toMatchObject({ read: { whole: seedText.replace('Fen', 'Fin') }, seed: undefined });
-    const long = 'x'.repeat(seedText.length * 5);
-    const large = await seedTextAt(asUrl(long), seeds);
-    expect(large).toMatchObject({ read: { whole: undefined }, seed: undefined });
-    expect(await textOf(large?.read.pieces ?? '')).toBe(long);
-    expect(await seedTextAt('http://127.0.0.1:9/package_en.json', seeds)).toBeUndefined();
   });
 });

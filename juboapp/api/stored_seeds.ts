@@ -6,7 +6,7 @@
 import { gunzip, isGzip } from 'platform/gzip';
 import type { IngestedPackage, PackageStoreProgress } from '../data/services/package_data.ts';
 import { languagePart } from '../utils/language_utils.ts';
-import { type PackagePieces, packagePieces } from './package_source.ts';
+import type { PackagePieces } from './package_source.ts';
 
 export interface StoredSeed {
   /** The seed's asset name, as the app fetches it (`seedPackageAsset`). */
@@ -43,11 +43,6 @@ export async function seedDigest(text: string): Promise<string | undefined> {
 /** White space a seed's text may come with around it and still be taken for the seed. */
 const SURROUNDING_CHARS = 64;
 
-/** The longest text that can still be one of `seeds`. */
-function seedCharsLimit(seeds: readonly StoredSeed[]): number {
-  return Math.max(0, ...seeds.map((seed) => seed.chars)) + SURROUNDING_CHARS;
-}
-
 /**
  * The package's text whole when it is no longer than a seed may be, else its pieces as they come (those
  * already read first): a larger package is read as it downloads, as without seeds.
@@ -57,7 +52,7 @@ export async function seedSized(
   seeds: readonly StoredSeed[],
 ): Promise<{ readonly whole: string | undefined; readonly pieces: PackagePieces }> {
   if (typeof pieces === 'string') return { whole: pieces, pieces };
-  const limit = seedCharsLimit(seeds);
+  const limit = Math.max(0, ...seeds.map((seed) => seed.chars)) + SURROUNDING_CHARS;
   const iterator = pieces[Symbol.asyncIterator]();
   const held: string[] = [];
   let chars = 0;
@@ -101,38 +96,6 @@ export async function seedOf(text: string, seeds: readonly StoredSeed[]): Promis
   if (candidates.length === 0) return undefined;
   const digest = await seedDigest(text);
   return digest === undefined ? undefined : candidates.find((seed) => seed.digest === digest);
-}
-
-/** A package read ahead of the store that asks for it, as `seedSized` reads it, and the seed it is, if any. */
-export interface SeedText {
-  readonly url: string;
-  readonly read: { readonly whole: string | undefined; readonly pieces: PackagePieces };
-  readonly seed: StoredSeed | undefined;
-}
-
-/**
- * Where the worker whose script is at `workerUrl` finds `seed`'s asset: the build puts the seeds in the
- * folder of their images. The page names its assets by its own address, so a store's address is taken for
- * this one only when the two are the same.
- */
-export function seedAssetUrl(seed: StoredSeed, workerUrl: string): string {
-  const folder = seed.image.slice(0, seed.image.lastIndexOf('/') + 1);
-  return new URL(folder + seed.asset.slice(seed.asset.lastIndexOf('/') + 1), workerUrl).href;
-}
-
-/**
- * The package at `url` as a store reads it, fetched and told apart ahead: whole when it is no longer than a
- * seed may be, else its pieces as they come (those read first, the rest as it downloads). Undefined when it
- * did not come as far: the store then fetches it itself and meets the failure there.
- */
-export async function seedTextAt(url: string, seeds: readonly StoredSeed[]): Promise<SeedText | undefined> {
-  try {
-    const read = await seedSized(await packagePieces({ url }), seeds);
-    const seed = read.whole === undefined ? undefined : await seedOf(read.whole, seeds);
-    return { url, read, seed };
-  } catch {
-    return undefined;
-  }
 }
 
 /**
