@@ -147,6 +147,8 @@ export async function openPage(context: BrowserContext): Promise<Page> {
     localStorage.setItem('jubo.onboarding_stand_in_undone', 'true');
   });
   const session = await context.newCDPSession(page);
+  // The block holds only on a session whose network domain is on.
+  await session.send('Network.enable');
   await session.send('Network.setBlockedURLs', { urls: [backEnd] });
   return page;
 }
