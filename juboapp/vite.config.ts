@@ -11,6 +11,7 @@ import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
 import { newDatabaseImage } from './database/new_file_image.ts';
 import { pageSplash } from './page_splash.ts';
+import { SEED_CACHE } from './shell/offline_seeds.ts';
 import { PAGE_FILES_ID, type PageFiles } from './shell/page_files_ahead.ts';
 import { pageModules } from './shell/page_modules.ts';
 import { START_READS_KEY } from './shell/start_hints.ts';
@@ -700,8 +701,9 @@ const earlyEntryModule =
 /**
  * The service worker of the web build: it precaches the app shell (the page, its scripts and sheets, the
  * database worker and its engine, the bundled images and fonts, the seed properties), so a reload without
- * a network opens the stored content. The seed packages and everything the back end answers stay out:
- * content comes from the database, and a cached package answer would hide a newer one.
+ * a network opens the stored content. The seed packages stay out of it, kept apart (below), and so does
+ * everything the back end answers: content comes from the database, and a cached package answer would hide
+ * a newer one.
  */
 function offlineShell(): Plugin[] {
   return VitePWA({
@@ -717,7 +719,16 @@ function offlineShell(): Plugin[] {
       skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
-      runtimeCaching: [],
+      // The seeds stay out of the shell, which every install downloads whole: the page keeps the one of the
+      // device's language apart (shell/offline_seeds.ts), and those fetched later (a language switch) are
+      // kept as they pass. A start without a network that finds nothing stored reads its seed from there.
+      runtimeCaching: [
+        {
+          urlPattern: /\/assets\/packages\/[^/?#]+$/,
+          handler: 'NetworkFirst',
+          options: { cacheName: SEED_CACHE },
+        },
+      ],
     },
   });
 }

@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { StoredSeed } from '../api/stored_seeds.ts';
 import { logError } from '../utils/log_error.ts';
+import { keepSeedFiles } from './offline_seeds.ts';
+
+/** The seeds the build stored, named by the build (seed_images.ts). */
+declare const __STORED_SEEDS__: readonly StoredSeed[] | undefined;
 
 /** The service worker the production build writes beside index.html. */
 export const SERVICE_WORKER_FILE = './sw.js';
@@ -13,6 +18,7 @@ export async function registerServiceWorker(
   production = import.meta.env.PROD,
   native = Capacitor.isNativePlatform(),
   cached: Pick<CacheStorage, 'match'> | undefined = globalThis.caches,
+  seedStorage: Pick<CacheStorage, 'open'> | undefined = globalThis.caches,
 ): Promise<void> {
   if (!production || native || container === undefined) return;
   try {
@@ -24,7 +30,15 @@ export async function registerServiceWorker(
       await registration.unregister();
   } catch (error) {
     logError('ServiceWorker', 'Error while registering the service worker', error);
+    return;
   }
+  // The seed is kept apart from the shell's files, for a start without a network that finds nothing
+  // stored (a page left during its first store).
+  if (seedStorage === undefined) return;
+  const seeds = typeof __STORED_SEEDS__ === 'undefined' ? [] : __STORED_SEEDS__;
+  await keepSeedFiles(seedStorage, seeds, navigator.languages ?? [], document.baseURI).catch(
+    (error: unknown) => logError('ServiceWorker', 'Keeping the seed files failed', error),
+  );
 }
 
 /** Whether the worker's cache holds the page a start without a network opens (kept with its revision). */
