@@ -8,6 +8,7 @@ import germanPackage from '../public/assets/packages/package_de.json';
 import englishPackage from '../public/assets/packages/package_en.json';
 import { installErrorSink } from '../utils/log_error.ts';
 import { storePackage } from './package_ingest.ts';
+import { festivalText } from './package_ingest_suite.ts';
 
 // The page is left while its worker stores a new language's package of many batches: the worker lets go
 // of the storage at the next pause between batches, the transaction rolled back, and the next page's
@@ -15,20 +16,6 @@ import { storePackage } from './package_ingest.ts';
 
 beforeEach(() => installErrorSink(new RecordingCrashReporter()));
 afterEach(() => installErrorSink(undefined));
-
-/** The German festival with its events fifty times over: a store of many batches. */
-function bigGermanFestival(): string {
-  const festival = structuredClone(germanPackage) as unknown as {
-    getApp: { listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
-  };
-  for (const subApp of festival.getApp.listSubApps.items) {
-    const events = subApp.listSubAppEvents.items;
-    subApp.listSubAppEvents.items = Array.from({ length: 50 }, (_, copy) => copy).flatMap((copy) =>
-      events.map((event) => (copy === 0 ? event : { ...event, id: `${event.id}-${copy}` })),
-    );
-  }
-  return JSON.stringify(festival);
-}
 
 /** A worker of a page of its own, as the next page of a reload starts one. */
 function nextPageWorker() {
@@ -66,7 +53,7 @@ it('lets go of the storage within a batch of a long store as its page is left, t
 
   let batches = 0;
   let leftAt = 0;
-  const switching = storePackage(database, bigGermanFestival(), {
+  const switching = storePackage(database, festivalText(50, undefined, germanPackage), {
     clearContent: true,
     onProgress: () => {
       batches += 1;

@@ -3,11 +3,9 @@ import type { DatabaseFileStore } from 'platform/sql/sql_driver';
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { constructDb, databaseFileName } from '../database/database.ts';
-// The demo festival's seed package, as the app ships it.
-import seedPackage from '../public/assets/packages/package_en.json';
 import { installErrorSink } from '../utils/log_error.ts';
 import { storePackage } from './package_ingest.ts';
-import { defineStorePackageSuite } from './package_ingest_suite.ts';
+import { defineStorePackageSuite, festivalText } from './package_ingest_suite.ts';
 
 defineStorePackageSuite('inside the database worker', openBrowserFileStore, { readsBetweenBatches: true });
 
@@ -26,20 +24,6 @@ describe("the first store on a new main database made from the build's image", (
     installErrorSink(undefined);
   });
 
-  /** The seed festival with its events fifty times over: a store of several batches. */
-  function festivalText(): string {
-    const festival = structuredClone(seedPackage) as unknown as {
-      getApp: { listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
-    };
-    for (const subApp of festival.getApp.listSubApps.items) {
-      const events = subApp.listSubAppEvents.items;
-      subApp.listSubAppEvents.items = Array.from({ length: 50 }, (_, copy) => copy).flatMap((copy) =>
-        events.map((event) => (copy === 0 ? event : { ...event, id: `${event.id}-${copy}` })),
-      );
-    }
-    return JSON.stringify(festival);
-  }
-
   it.each([
     ['stores', false],
     ['fails', true],
@@ -51,7 +35,7 @@ describe("the first store on a new main database made from the build's image", (
            WHEN (SELECT count(*) FROM event_table) > 2500 BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       );
     const during: Promise<[journal: boolean, unfinished: boolean]>[] = [];
-    const stored = storePackage(database, festivalText(), {
+    const stored = storePackage(database, festivalText(50), {
       clearContent: false,
       onProgress: () => {
         during.push(Promise.all([store.exists(journal), store.exists(unfinished)]));
@@ -71,7 +55,7 @@ describe("the first store on a new main database made from the build's image", (
   it('gives the connection back the journal mode it had before the store', async () => {
     const database = constructDb(store, { debugPrint: () => undefined });
     await database.exec('PRAGMA journal_mode = TRUNCATE');
-    expect((await storePackage(database, festivalText(), { clearContent: false })).valid).toBe(true);
+    expect((await storePackage(database, festivalText(50), { clearContent: false })).valid).toBe(true);
     expect(await database.select('PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
     await database.close();
   });

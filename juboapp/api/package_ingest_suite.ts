@@ -26,9 +26,13 @@ interface Festival {
   };
 }
 
-/** The seed festival with its events `copies` times over (new ids), and then `change`d. */
-function festivalText(copies: number, change?: (festival: Festival) => void): string {
-  const festival = structuredClone(seedPackage) as unknown as Festival;
+/** `base` (the seed festival unless given) with its events `copies` times over (new ids), and then `change`d. */
+export function festivalText(
+  copies: number,
+  change?: (festival: Festival) => void,
+  base: unknown = seedPackage,
+): string {
+  const festival = structuredClone(base) as Festival;
   for (const subApp of festival.getApp.listSubApps.items) {
     const events = subApp.listSubAppEvents.items;
     subApp.listSubAppEvents.items = Array.from({ length: copies }, (_, copy) =>
