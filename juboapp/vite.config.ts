@@ -14,7 +14,7 @@ import { pageSplash } from './page_splash.ts';
 import { SEED_CACHE } from './shell/offline_seeds.ts';
 import { PAGE_FILES_ID, type PageFiles } from './shell/page_files_ahead.ts';
 import { pageModules } from './shell/page_modules.ts';
-import { START_READS_KEY } from './shell/start_hints.ts';
+import { FIRST_VISIT_FILES, START_READS_KEY } from './shell/start_hints.ts';
 
 /**
  * A second entry of the page, linked ahead of the app's own: Vite folds every module script of index.html
@@ -132,6 +132,21 @@ function pageFilesMap(): Plugin {
           });
           screens[screen] = [...scripts, ...sheets].map(indexOf);
         }
+        // The first store's package manager, built once the app's services are up: a first visit links it
+        // as it starts (database_early_open.ts), so it is fetched and compiled by then.
+        const store = chunks.find((chunk) =>
+          chunk.moduleIds.some((id) =>
+            id.replaceAll('\\', '/').endsWith('/juboapp/shell/package_services.ts'),
+          ),
+        );
+        requireMatched(
+          store === undefined ? 0 : 1,
+          { plugin: 'page-files', file: 'package_services.ts' },
+          'its chunk',
+        );
+        screens[FIRST_VISIT_FILES] = [...closure(store === undefined ? [] : [store.fileName])]
+          .filter((file) => !own.has(file))
+          .map(indexOf);
         const map: PageFiles = { files, screens };
         return [
           {
@@ -696,7 +711,7 @@ const firstStore = firstStoreCode(
 
 /** The modules of the early entry (database_early_open.ts and what it imports). */
 const earlyEntryModule =
-  /(database_early_open|database_file_names|start_hints|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
+  /(database_early_open|database_file_names|start_hints|page_files_ahead|platform[\\/]sql[\\/](worker_channel|worker_start|worker_protocol|sql_driver|start_reads))\.ts$/;
 
 /**
  * The service worker of the web build: it precaches the app shell (the page, its scripts and sheets, the

@@ -196,3 +196,34 @@ test("the database worker loads the store's code only on a first visit of a pack
   expect(firstLine).toBe('//# allFunctionsCalledOnLoad');
   await context.close();
 });
+
+// A first visit builds its package manager once the app's services are up, after the page's scripts ran: its
+// script is asked for as the page starts, so the store does not wait for it to be fetched and compiled then.
+test("a first visit asks for the package manager's script before the page's scripts have run, and fetches it once; a warm start does not", async ({
+  page,
+}) => {
+  const storeScript = /\/assets\/store-[\w-]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (storeScript.test(request.url())) fetched.push(request.url());
+  });
+  // When the store's script was asked for, and when the page's module scripts had all run.
+  const timing = () =>
+    page.evaluate((source) => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const asked = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source).test(entry.name))
+        .map((entry) => entry.startTime);
+      return { asked, scriptsRan: navigation?.domContentLoadedEventStart ?? 0 };
+    }, storeScript.source);
+  await openOffline(page);
+  await requestsUntilReady(page);
+  const first = await timing();
+  expect(first.asked).toHaveLength(1);
+  expect(first.asked[0]).toBeLessThan(first.scriptsRan);
+  expect(fetched).toHaveLength(1);
+
+  await page.reload();
+  expect(await requestsUntilReady(page)).not.toContain('assets/store.js');
+});

@@ -59,6 +59,18 @@ export const rememberFirstScreens = (names: readonly string[]): void => remember
 export const rememberedFirstScreens = (): string[] => remembered(FIRST_SCREENS_KEY);
 
 /**
+ * The name under which the build's map of page files (`shell/page_files_ahead.ts`) lists the files of the
+ * first store's package manager; no screen is named so.
+ */
+export const FIRST_VISIT_FILES = '#firstVisit';
+
+/**
+ * A start on a device where no start has shown its first screen yet, told from the kept hints alone, before
+ * the database opens: a device whose storage refuses the hints looks so on every start.
+ */
+export const isFirstVisit = (): boolean => storage() !== null && rememberedFirstScreens().length === 0;
+
+/**
  * Keeps the reads the start made before its first screen showed, for the next start's opening: only those
  * the database worker would run.
  */
