@@ -7,6 +7,7 @@ import { compressedLink } from '../link/deep_link_testing.ts';
 import {
   fontReadsAhead,
   imageDecoding,
+  isFirstVisit,
   isImageDecoded,
   keptThemeVariables,
   noteImageDecoding,
@@ -63,6 +64,15 @@ describe('start hints', () => {
     });
     expect(() => rememberFirstScreens(['LineupScreen'])).not.toThrow();
     expect(rememberedFirstScreens()).toEqual([]);
+  });
+
+  it('tells a first visit by no first screen kept yet, and a page without storage as none', () => {
+    expect(isFirstVisit()).toBe(true);
+    rememberFirstScreens(['JuboappHomeScreen']);
+    expect(isFirstVisit()).toBe(false);
+    items.clear();
+    vi.stubGlobal('localStorage', undefined);
+    expect(isFirstVisit()).toBe(false);
   });
 });
 
