@@ -321,6 +321,13 @@ function firstPass(rows: number, headings: boolean, oneALetter: boolean): number
   return firstScreenRows(rows, window.innerHeight, { counts, headingHeight });
 }
 
+/** The line-up's shapes whose first pass differs: headings between letters, one act a letter, none. */
+const listShapes = [
+  { headings: true, letters: false, name: 'with letter headings' },
+  { headings: true, letters: true, name: 'one act a letter' },
+  { headings: false, letters: false, name: 'without headings' },
+];
+
 describe('firstScreenRows', () => {
   it.each([
     { rows: 0, height: 844, drawn: 0 },
@@ -344,11 +351,7 @@ describe('firstScreenRows', () => {
     expect(firstScreenRows(rows, 844, { counts, headingHeight: 38 })).toBe(drawn);
   });
 
-  it.each([
-    { headings: true, letters: false, name: 'with letter headings' },
-    { headings: true, letters: true, name: 'one act a letter' },
-    { headings: false, letters: false, name: 'without headings' },
-  ])(
+  it.each(listShapes)(
     'draws a screenful of rows in its first pass, before it has measured itself ($name)',
     async ({ headings, letters }) => {
       const rows = acts(letters);
@@ -383,11 +386,7 @@ describe('firstScreenRows', () => {
 });
 
 describe('the rows drawn as the list measures itself', () => {
-  it.each([
-    { headings: true, letters: false, name: 'with letter headings' },
-    { headings: true, letters: true, name: 'one act a letter' },
-    { headings: false, letters: false, name: 'without headings' },
-  ])(
+  it.each(listShapes)(
     'takes out the rows its first pass drew out of sight, and adds none ($name)',
     async ({ headings, letters }) => {
       const rows = acts(letters);
