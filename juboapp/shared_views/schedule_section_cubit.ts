@@ -1,6 +1,6 @@
 /** The events of a profile (a performer or a place), split into the ones to come and the ones started. */
 
-import { Cubit } from 'juboapp_state/cubit';
+import { Cubit, equalByValue } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { Event } from '../models/schedule/event.ts';
 import { logError } from '../utils/log_error.ts';
@@ -57,7 +57,7 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
    * when they differ, the rows shown staying until the new ones are in; the same ids read nothing.
    */
   showEvents(eventIds: readonly string[] | null | undefined): Promise<void> {
-    if (sameIds(eventIds, this.#eventIds)) return Promise.resolve();
+    if (equalByValue(eventIds ?? null, this.#eventIds ?? null)) return Promise.resolve();
     this.#eventIds = eventIds;
     return this.#read(eventIds);
   }
@@ -97,12 +97,6 @@ export class ScheduleCubit extends Cubit<ScheduleState> {
   #emitOpen(state: ScheduleState): void {
     if (!this.isClosed) this.emit(state);
   }
-}
-
-function sameIds(a: readonly string[] | null | undefined, b: readonly string[] | null | undefined): boolean {
-  if (a === b) return true;
-  if (a == null || b == null) return (a ?? null) === (b ?? null);
-  return a.length === b.length && a.every((id, index) => id === b[index]);
 }
 
 export const PREVIEW_EVENT_COUNT = 5;
