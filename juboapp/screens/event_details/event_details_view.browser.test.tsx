@@ -250,11 +250,14 @@ describe('EventDetailsView', () => {
         row.getAttribute('aria-label'),
       );
     expect(names()).toEqual(['Performer: Sundial Sisters', 'Performer: Tomas Quillfeather']);
+    // The section draws the rows the page waited for rather than reading them again.
+    expect(reads).toHaveLength(1);
     // The same event with other performers, from a newer package: the page stays, the section reads them.
     const changed = contentOf({ event: eventOf({ listEventPerformers: { items: [{ id: 'prf-a' }] } }) });
     await view.rerender(<EventDetailsView {...props({ state: changed, loadParticipants })} />);
     await settle();
     expect(view.container.querySelector('.jubo-event-details')).not.toBeNull();
+    expect(reads).toHaveLength(2);
     reads.at(-1)?.([performers[1] as Performer]);
     await settle();
     expect(names()).toEqual(['Performer: Tomas Quillfeather']);

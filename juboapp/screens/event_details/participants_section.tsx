@@ -1,5 +1,5 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
@@ -10,13 +10,13 @@ import { participantImage } from './participants.ts';
 
 /**
  * The performers of an event, in the event's order, each opening the performer's page. Until they have
- * loaded, and when they cannot be, the section is empty between its dividers; `first`, rows its page read
- * before it showed, are drawn from the start while the section reads its own.
+ * loaded, and when they cannot be, the section is empty between its dividers; `first`, the rows its page
+ * read for these ids before it showed, are drawn from the start, and the section reads again only for others.
  */
 export function ParticipantsSection({
   ids,
   load,
-  first = [],
+  first,
 }: {
   ids: readonly string[];
   load: (ids: readonly string[]) => Promise<Performer[]>;
@@ -24,10 +24,14 @@ export function ParticipantsSection({
 }): ReactNode {
   const theme = useThemeManager();
   const links = useViewLinks();
-  const [performers, setPerformers] = useState<readonly Performer[]>(first);
+  const [performers, setPerformers] = useState<readonly Performer[]>(first ?? []);
   const key = ids.join('\u0000');
+  // The ids whose rows came with `first`: those are not read a second time.
+  const readAhead = useRef(first === undefined ? null : key);
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloaded when the ids change, not their array.
   useEffect(() => {
+    if (readAhead.current === key) return;
+    readAhead.current = null;
     let live = true;
     void load(ids).then((rows) => {
       if (live) setPerformers(rows);
