@@ -52,6 +52,13 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+/** A page of the test: the back end routed, no media, a phone's speed. */
+async function preparePage(page: Page, backend: TestBackend): Promise<void> {
+  await routeToBackend(page, backend);
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await slowDown(page);
+}
+
 /** Holds the first package request that `matches` until `release` is called; later ones pass. */
 function holdPackage(page: Page, matches: (locale: string | undefined) => boolean) {
   let release = (): void => undefined;
@@ -127,11 +134,7 @@ test.describe('a language change left half way', () => {
     await backend.stop();
   });
 
-  const prepare = async (page: Page) => {
-    await routeToBackend(page, backend);
-    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-    await slowDown(page);
-  };
+  const prepare = (page: Page) => preparePage(page, backend);
 
   async function pickLanguage(page: Page, language: Language): Promise<void> {
     await tapOnTop(SettingsPage.cog(page));
@@ -208,11 +211,7 @@ test.describe('a first start that turns to the phone language, left half way', (
     await backend.stop();
   });
 
-  const prepare = async (page: Page) => {
-    await routeToBackend(page, backend);
-    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-    await slowDown(page);
-  };
+  const prepare = (page: Page) => preparePage(page, backend);
   const rightToLeft = (page: Page) =>
     page.evaluate(() => {
       const home = document.querySelector('.jubo-home-page');
