@@ -19,6 +19,7 @@ import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '..
 import { paintedPixels } from '../../test_support/painted_pixels.ts';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -546,6 +547,52 @@ describe('RosterCell', () => {
     expect(style.getPropertyValue('-webkit-text-stroke-color')).toBe('rgb(155, 160, 173)');
     await keepScreenshot(view.container, 'roster_cell');
   });
+
+  // A long position, as German ones are, at twice the text size: the badge runs no further than the name's
+  // column, clear of the jersey number beside it.
+  it.each([
+    ['Innenverteidigerin', 2],
+    ['Innenverteidigerin und Mannschaftskapitänin', 1],
+  ])(
+    'keeps the badge of position "%s" clear of the jersey number at text scale %s',
+    async (position, scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const athlete = Athlete.fromApiMap({
+          id: 'a1',
+          subAppId: 'sub',
+          name: 'Mira Coldwell',
+          position,
+          jerseyNumber: '88',
+          deepLink: { uri: 'app://athlete/a1' },
+          status: 'PUBLIC',
+        });
+        if (athlete === null) throw new Error('fixture does not parse');
+        const theme = demoThemeManager();
+        theme.setSystemTextScale(scale);
+        view = await renderView(
+          <div className="jubo-sports">
+            <RosterCell entry={{ athlete, imageBorder: false }} embedded={false} />
+          </div>,
+          { theme },
+        );
+        await document.fonts.ready;
+        const badge = [...view.container.querySelectorAll('span')].find(
+          (span) => span.textContent === position && span.childElementCount === 0,
+        ) as HTMLElement;
+        const number = (
+          view.container.querySelector('.jubo-jersey-number') as HTMLElement
+        ).getBoundingClientRect();
+        const box = badge.getBoundingClientRect();
+        expect(badge.textContent).toBe(position);
+        expect(box.right).toBeLessThanOrEqual(number.left);
+        expect(badge.scrollWidth).toBeLessThanOrEqual(badge.clientWidth + 1);
+        await keepScreenshot(view.container, `roster_cell_long_position_${scale}`);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 });
 
 describe('SectionView', () => {

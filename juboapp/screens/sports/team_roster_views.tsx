@@ -30,6 +30,11 @@ export function PositionBadge({ position }: { position: string | null }) {
     <span
       style={{
         display: 'inline-block',
+        // A long position (German ones are) breaks inside the name's column rather than running under the
+        // jersey number.
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflowWrap: 'anywhere',
         background: css(primaryColor(theme)),
         color: '#ffffff',
         fontFamily: fontFamilyCss(theme.position.fontFamily),
