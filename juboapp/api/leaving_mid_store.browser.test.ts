@@ -53,7 +53,7 @@ it('lets go of the storage within a batch of a long store as its page is left, t
 
   let batches = 0;
   let leftAt = 0;
-  const switching = storePackage(database, festivalText(50, undefined, germanPackage), {
+  const switching = storePackage(database, festivalText(200, undefined, germanPackage), {
     clearContent: true,
     onProgress: () => {
       batches += 1;
