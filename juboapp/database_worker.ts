@@ -100,12 +100,12 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
   };
   // The seed the app fetches from its assets: its image comes while the package does, and its home screens
   // are told at once (a store tells them once it has parsed the package), for home's images to load
-  // meanwhile. A package that proves to be another tells its own. The new file's schema, which its image
-  // replaces, is not read meanwhile.
+  // meanwhile. A package that proves to be another tells its own. The new file's schema is read meanwhile
+  // only where the image keeps it: another schema would be read again once its image is in.
   if ('url' in source)
     for (const seed of storedSeeds)
       if (source.url.endsWith(`/${seed.asset}`)) {
-        context.replacingNewFile();
+        if (seed.newFileSchema !== true) context.replacingNewFile();
         void imageOf(seed);
         void answerOf(seed).then(tellHome);
       }

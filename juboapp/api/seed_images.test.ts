@@ -8,6 +8,7 @@ import { generateDemoFestival } from 'demo_festival/generate';
 import { nodeFileStore } from 'platform/sql/node_driver';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Database, databaseFileName } from '../database/database.ts';
+import { newFileImage } from '../database/new_file_image.ts';
 import { storePackage } from './package_ingest.ts';
 import { storedSeed, storedSeedImages, storedSeedsName } from './seed_images.ts';
 import { type SeedAnswer, type StoredSeed, seedDigest } from './stored_seeds.ts';
@@ -70,6 +71,22 @@ describe('a seed package the build stores ahead', () => {
     });
     await fromImage.close();
     await visit.close();
+  });
+
+  it("keeps the new file's schema, each table and index on the new file's pages: a connection that read the new file reads it on", async () => {
+    const stored = await storedSeed(seedText);
+    if (stored === undefined) throw new Error('the seed was not stored');
+    expect(stored.newFileSchema).toBe(true);
+    const [fromImage, newFile] = [await databaseIn(stored.bytes), await databaseIn(await newFileImage())];
+    const schemaOf = async (database: Database) => ({
+      entries: await database.select(
+        'SELECT type, name, tbl_name, rootpage, sql FROM sqlite_schema ORDER BY rowid',
+      ),
+      version: await database.select('PRAGMA schema_version'),
+    });
+    expect(await schemaOf(fromImage)).toEqual(await schemaOf(newFile));
+    await fromImage.close();
+    await newFile.close();
   });
 
   it.each([

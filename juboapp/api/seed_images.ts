@@ -27,6 +27,8 @@ export const storedSeedsName = '__STORED_SEEDS__';
 export interface SeedStore {
   readonly bytes: Uint8Array;
   readonly answer: SeedAnswer;
+  /** The file keeps a new file's schema as its opening makes it, root pages and schema version too. */
+  readonly newFileSchema: boolean;
 }
 
 /**
@@ -59,11 +61,88 @@ export async function storedSeed(text: string): Promise<SeedStore | undefined> {
     if (!ingested.valid) return undefined;
     // Through the structured clone's values only, as the worker's answer carries them.
     const answer = JSON.parse(JSON.stringify({ ingested, homeScreens, homeStored, lastProgress }));
-    return { bytes: sqlite3.capi.sqlite3_js_db_export(db), answer };
+    const onNewFile = rowsOnNewFile(sqlite3, db);
+    return onNewFile === undefined
+      ? { bytes: sqlite3.capi.sqlite3_js_db_export(db), answer, newFileSchema: false }
+      : { bytes: onNewFile, answer, newFileSchema: true };
   } catch {
     return undefined;
   } finally {
     db.close();
+  }
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type MemoryDb = InstanceType<Sqlite3['oo1']['DB']>;
+
+/** The rows of `table` in `db`, in key order, as text that tells the kinds of their values apart. */
+function tableRows(db: MemoryDb, table: string, columns: string, order: string): string[] {
+  return db
+    .selectArrays(`SELECT ${columns} FROM "${table}" ORDER BY ${order}`)
+    .map((row) => JSON.stringify(row, (_key, value) => (typeof value === 'bigint' ? `${value}n` : value)));
+}
+
+/**
+ * The rows `stored` holds, copied into a new file as its opening makes it, in one transaction: a first
+ * store makes its link indexes again once the rows are in, on other pages than the new file's, which makes
+ * its schema another (and its schema version). On the new file's own schema, a connection that read the
+ * new file's schema goes on with it once the file is replaced (the database worker's `replaceNewFile`):
+ * reading a schema of the app's 67 tables is a task of its own, some 20 ms of a first visit. Undefined
+ * when the copy does not hold the very rows of `stored`, or the engine's schema moved: the file as stored
+ * serves then.
+ */
+function rowsOnNewFile(sqlite3: Sqlite3, stored: MemoryDb): Uint8Array | undefined {
+  const copy = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    copy.exec('BEGIN');
+    copy.exec(newFileScript(linkIndexSql));
+    copy.exec('COMMIT');
+    const schemaOf = (db: MemoryDb) =>
+      JSON.stringify(
+        db.selectArrays('SELECT type, name, tbl_name, rootpage, sql FROM sqlite_schema ORDER BY rowid'),
+      );
+    const schema = schemaOf(copy);
+    const version = copy.selectValue('PRAGMA schema_version');
+    const tables = copy.selectArrays(
+      "SELECT name, wr FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const copied: [string, string, string][] = [];
+    copy.exec('BEGIN');
+    for (const [name, withoutRowid] of tables) {
+      const table = String(name).replaceAll('"', '""');
+      const names = copy
+        .selectArrays(`SELECT name FROM pragma_table_info('${table.replaceAll("'", "''")}')`)
+        .map(([column]) => `"${String(column).replaceAll('"', '""')}"`);
+      const columns = withoutRowid === 1 ? names.join(', ') : ['rowid', ...names].join(', ');
+      const order = withoutRowid === 1 ? '1' : 'rowid';
+      const rows = stored.selectArrays(`SELECT ${columns} FROM "${table}" ORDER BY ${order}`);
+      if (rows.length > 0) {
+        const insert = copy.prepare(
+          `INSERT INTO "${table}" (${columns}) VALUES (${rows[0]?.map(() => '?').join(', ')})`,
+        );
+        try {
+          for (const row of rows) insert.bind(row as never).stepReset();
+        } finally {
+          insert.finalize();
+        }
+      }
+      copied.push([table, columns, order]);
+    }
+    copy.exec('COMMIT');
+    const same =
+      schemaOf(copy) === schema &&
+      copy.selectValue('PRAGMA schema_version') === version &&
+      copied.every(
+        ([table, columns, order]) =>
+          JSON.stringify(tableRows(copy, table, columns, order)) ===
+          JSON.stringify(tableRows(stored, table, columns, order)),
+      ) &&
+      copy.selectValue('PRAGMA integrity_check') === 'ok';
+    return same ? sqlite3.capi.sqlite3_js_db_export(copy) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    copy.close();
   }
 }
 
@@ -103,7 +182,14 @@ export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed
     ];
     files.push({ name: image, bytes: imageBytes });
     files.push({ name: answer, bytes: answerBytes });
-    seeds.push({ asset, digest, chars: text.trim().length, image, answer });
+    seeds.push({
+      asset,
+      digest,
+      chars: text.trim().length,
+      image,
+      answer,
+      newFileSchema: stored.newFileSchema,
+    });
   }
   return { seeds, files };
 }

@@ -19,6 +19,12 @@ export interface StoredSeed {
   readonly image: string;
   /** The file of the store's `SeedAnswer`, beside the image (out of the worker's script, which every start loads). */
   readonly answer: string;
+  /**
+   * The image keeps the new file's schema as its opening makes it (each table and index on the new file's
+   * own pages, the same schema version): a connection that read the new file's schema keeps it once the
+   * image takes the file's place.
+   */
+  readonly newFileSchema?: boolean;
 }
 
 /** What the store of a seed answered, and what it told while it ran. */

@@ -419,6 +419,8 @@ async function replaceNewFile(connection: number, image: Uint8Array): Promise<bo
     return false;
   }
   madeConnections.delete(connection);
+  if (keepsSchemaOf(image, made) && !hasBusyStatement(opened))
+    return replaceUnderConnection(connection, path, util, image, made);
   opened.close();
   let replaced = true;
   try {
@@ -438,6 +440,88 @@ async function replaceNewFile(connection: number, image: Uint8Array): Promise<bo
     }
   }
   util.unlink(marker);
+  return replaced;
+}
+
+/** Where a database file's header holds its schema version, which every change of its schema moves on. */
+const SCHEMA_VERSION_OFFSET = 40;
+
+/**
+ * Whether `image` holds the schema of the new file `made`, each table and index on the same pages, in
+ * pages of the same size: a stored seed made on the new file's own schema changes no schema entry, and
+ * so keeps its version.
+ */
+function keepsSchemaOf(image: Uint8Array, made: Uint8Array): boolean {
+  const pageSize = (bytes: Uint8Array) => ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
+  return (
+    pageSize(image) === pageSize(made) &&
+    headerField(image, SCHEMA_VERSION_OFFSET) === headerField(made, SCHEMA_VERSION_OFFSET)
+  );
+}
+
+/** Whether a statement of the connection is part-way through its rows, and so reads the file still. */
+function hasBusyStatement(opened: SqliteConnection): boolean {
+  const { capi } = opened.sqlite3;
+  for (let statement = capi.sqlite3_next_stmt(opened.db, 0); statement; ) {
+    if (capi.sqlite3_stmt_busy(statement)) return true;
+    statement = capi.sqlite3_next_stmt(opened.db, statement);
+  }
+  return false;
+}
+
+/** The header fields a commit to a file writes: its change counter, its page count and what that is valid for. */
+const commitFields = { changeCounter: 24, pageCount: 28, validFor: 92 } as const;
+
+/**
+ * Stamps `image` as the commit after the one that left `made`: its change counter moves on, so a
+ * connection that read `made` finds the file changed at its next statement and drops the pages it holds,
+ * and its page count is that of its bytes.
+ */
+function stampAfter(image: Uint8Array, made: Uint8Array): void {
+  const header = new DataView(image.buffer, image.byteOffset, image.byteLength);
+  const pageSize = header.getUint16(16) === 1 ? 65536 : header.getUint16(16);
+  const counter = (headerField(made, commitFields.changeCounter) + 1) >>> 0;
+  header.setUint32(commitFields.changeCounter, counter);
+  header.setUint32(commitFields.pageCount, Math.floor(image.byteLength / pageSize));
+  header.setUint32(commitFields.validFor, counter);
+}
+
+/**
+ * Writes `image`, of the new file's schema, over the untouched file of `opened` while the connection stays
+ * open: between statements the engine holds no lock and no page it has not checked, and at its next one
+ * it sees the change counter moved and reads the file anew, but keeps the schema it has read (the file's
+ * schema version is the one it read): reading the schema of the app's tables again is a task's worth of
+ * work in the first store's way. The marker of an unfinished store at `path` is dropped once the
+ * connection reads the new content; the file as made comes back when it does not.
+ */
+function replaceUnderConnection(
+  connection: number,
+  path: string,
+  util: SAHPoolUtil,
+  image: Uint8Array,
+  made: Uint8Array,
+): boolean {
+  const opened = connections.get(connection) as SqliteConnection;
+  stampAfter(image, made);
+  let replaced = true;
+  try {
+    util.importDb(path, image);
+    opened.db.selectValue('SELECT count(*) FROM sqlite_schema');
+  } catch {
+    // The file as made, under the same connection, in place of what did not read.
+    replaced = false;
+    try {
+      util.importDb(path, made);
+      opened.db.selectValue('SELECT count(*) FROM sqlite_schema');
+      madeConnections.set(connection, path);
+    } catch {
+      // The marker stays: the next opening remakes the file. Later statements fail as on a closed one.
+      connections.delete(connection);
+      opened.close();
+      return false;
+    }
+  }
+  util.unlink(unfinishedMarkerOf(path));
   return replaced;
 }
 

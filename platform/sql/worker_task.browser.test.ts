@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { IMAGED_FILE, IMAGED_USER_VERSION } from './fixtures/task_worker.ts';
+import {
+  IMAGED_FILE,
+  IMAGED_TABLE_FILE,
+  IMAGED_USER_VERSION,
+  TABLE_IMAGE_COUNTER,
+} from './fixtures/task_worker.ts';
 import type { DatabaseFileStore, SqlDriver } from './sql_driver.ts';
 import { FILE_CACHE_KIB } from './sqlite_connection.ts';
 import { setDatabaseWorker } from './worker_channel.ts';
@@ -235,6 +240,68 @@ describe('a task of the database worker', () => {
         expect(await store.exists(unfinished)).toBe(false);
         await db.close();
         await store.delete(IMAGED_FILE);
+      },
+    );
+  });
+
+  describe('on a new file made from an image of the schema of the file it takes', () => {
+    const unfinished = `${IMAGED_TABLE_FILE}-unfinished`;
+
+    /** A database file with table t of `values`, its header's commit fields those of the new file's image. */
+    async function imageOf(values: readonly number[], headerOfNewFile: boolean): Promise<Uint8Array> {
+      const store = await openBrowserFileStore();
+      const name = `image_${Date.now()}_${Math.random().toString(36).slice(2)}.db`;
+      const db = await store.open(name);
+      await db.exec('CREATE TABLE t (value INTEGER)');
+      for (const value of values) await db.run('INSERT INTO t (value) VALUES (?)', [value]);
+      await db.setUserVersion(IMAGED_USER_VERSION);
+      await db.close();
+      const bytes = await store.read(name);
+      await store.delete(name);
+      if (bytes === null) throw new Error('the image was not written');
+      if (headerOfNewFile) {
+        // The change counter and page count the new file's header has: the file reads as unchanged.
+        const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        view.setUint32(24, TABLE_IMAGE_COUNTER);
+        view.setUint32(92, TABLE_IMAGE_COUNTER);
+      }
+      return bytes;
+    }
+
+    it.each([
+      ['', false],
+      [", even one whose header's change counter is the new file's", true],
+    ])(
+      "takes the file under the connection that read the new one, with the page's settings, for good%s",
+      async (_case, headerOfNewFile) => {
+        const store = await openBrowserFileStore();
+        for (const name of [IMAGED_TABLE_FILE, unfinished]) await store.delete(name);
+        const db = await store.open(IMAGED_TABLE_FILE, { newFileImage: true });
+        expect(db.madeFromImage).toEqual({ userVersion: IMAGED_USER_VERSION });
+        try {
+          // The connection reads the new file's schema and pages first, and takes a setting of the page's.
+          expect(await db.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+          await db.exec('PRAGMA temp_store = 2');
+          const image = await imageOf([1, 2, 3], headerOfNewFile);
+          expect(await db.runTask?.('replaceWith', { image })).toEqual({ replaced: true, newFile: false });
+          expect(await db.select('SELECT value FROM t ORDER BY value')).toEqual([
+            { value: 1 },
+            { value: 2 },
+            { value: 3 },
+          ]);
+          expect(await db.select('PRAGMA temp_store')).toEqual([{ temp_store: 2 }]);
+          expect(await db.select('PRAGMA cache_size')).toEqual([{ cache_size: -FILE_CACHE_KIB }]);
+          await db.run('INSERT INTO t (value) VALUES (4)');
+          expect(await store.exists(unfinished)).toBe(false);
+        } finally {
+          await db.close();
+        }
+        const again = await store.open(IMAGED_TABLE_FILE, { newFileImage: true });
+        expect(again.madeFromImage).toBeUndefined();
+        expect(await again.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
+        expect(await again.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+        await again.close();
+        await store.delete(IMAGED_TABLE_FILE);
       },
     );
   });
