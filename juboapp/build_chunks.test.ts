@@ -168,6 +168,11 @@ describe("a tapped list's first draw", () => {
     expect(lineup).not.toContain(chunkOf(/^\0late-ion-icon$/).fileName);
   });
 
+  it("draws the schedule by time without the icon element, which only its app bar's list-or-grid switch drew", () => {
+    const schedule = loadedWith(chunkOf(/[\\/]schedule[\\/]schedule_when_screen\.tsx$/));
+    expect(schedule).not.toContain(chunkOf(/^\0late-ion-icon$/).fileName);
+  });
+
   it("draws the line-up's rows and their more button without the event rows' date code", () => {
     const lineup = loadedWith(chunkOf(/[\\/]lineup[\\/]lineup_screens\.tsx$/));
     expect(lineup).not.toContain(chunkOf(/[\\/]utils[\\/]formatted_date\.ts$/).fileName);

@@ -56,12 +56,15 @@ export function InlineIcon({
   style,
   label,
   className,
+  slot,
 }: {
   icon: string;
   style?: CSSProperties;
   /** Makes it an image with this name; without it the icon is decorative. */
   label?: string;
   className?: string;
+  /** The slot of the Ionic element it sits in (a button's "icon-only"). */
+  slot?: string;
 }) {
   const svg = inlineSvg(icon);
   return (
@@ -72,6 +75,7 @@ export function InlineIcon({
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       className={`jubo-mask-icon jubo-inline-icon ${svg.className}${className === undefined ? '' : ` ${className}`}`}
       style={style}
+      slot={slot}
       viewBox={svg.viewBox}
       fill="currentColor"
       stroke="currentColor"

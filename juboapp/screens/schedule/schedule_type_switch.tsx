@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { useOptionalJuboAppBar } from '../../shell/jubo_app_bar.tsx';
@@ -53,7 +54,9 @@ export function useScheduleTypeSwitch(types: readonly string[]): {
         aria-label={showsList ? 'Show timetable' : 'Show list'}
         onClick={() => setType((current) => toggledScheduleType(current))}
       >
-        <IonIcon slot="icon-only" aria-hidden="true" icon={showsList ? gridOutline : listOutline} />
+        {/* Drawn in the page, not by the icon element, which would bring its file and its start-up to
+            every schedule list for a switch most of them never show. */}
+        <InlineIcon slot="icon-only" icon={showsList ? gridOutline : listOutline} />
       </IonButton>,
     ]);
   }, [choice.hasSwitch, shown, type]);
