@@ -105,6 +105,18 @@ describe('MapSearchBody', () => {
     expect(chosen.map((item) => item.name)).toEqual([`Stall ${3 * SCREENFUL}`]);
   });
 
+  it('titles a saved pin without a name as its sheet does, so its row has a name to read and tap', async () => {
+    const chosen: MapSearchItem[] = [];
+    const unnamed = new MapSearchItem('pin-1', '', 'saved', '', '');
+    const { row } = await draw(
+      { kind: 'onContent', tabs: [{ categoryId: 'saved', categoryName: 'My pins', items: [unnamed] }] },
+      chosen,
+    );
+    await expect.poll(() => row('Location name')).toBeDefined();
+    row('Location name')?.click();
+    expect(chosen).toEqual([unnamed]);
+  });
+
   it.each([
     ['loading', { kind: 'onLoading' }],
     ['empty', { kind: 'onEmpty' }],

@@ -54,7 +54,8 @@ export function MapSearchBody({
             onSelect={(index) => setTab({ of: state, index })}
             onTap={onChoose}
             rowKey={(row) => row.id}
-            rowTitle={(row) => row.name}
+            // An unnamed saved pin reads as its sheet titles it: a row without text is a button without a name.
+            rowTitle={(row) => (row.name === '' ? translations.text('LocationName') : row.name)}
             rowImage={(row) => row.image}
             rowHeight={100}
             centred={false}
