@@ -6,6 +6,7 @@ import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
 import { type SportsComponent, SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { logError } from '../../utils/log_error.ts';
+import { type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
 import { classify, type SectionData, type SportsSection, sectionNeeds } from './sports_sections.ts';
 
 export interface ShownSection {
@@ -35,13 +36,31 @@ export async function loadSection(
   now: number,
 ): Promise<SportsSection | null> {
   const needs = sectionNeeds(component);
-  const [games, article, articles] = await Promise.all([
+  const [games, article, articles, roster] = await Promise.all([
     needs.gameCategories === null ? null : sports.gamesFor(needs.gameCategories, groupId),
     needs.articleId === null ? null : sports.article(needs.articleId),
     needs.newsCategories === null ? null : sports.articlesFor(needs.newsCategories, groupId),
+    component.sportsComponentType === 'roster' && component.athleteCategories !== null
+      ? rosterAhead(sports, component.athleteCategories)
+      : null,
   ]);
-  const data: SectionData = { games, article, articles, now };
+  const data: SectionData = { games, article, articles, roster, now };
   return classify(component, data);
+}
+
+/**
+ * A roster card's athletes, read with the page so that the card is drawn whole and the sections below it
+ * keep their places. A failed read leaves the card to read (and show its failure) by itself.
+ */
+async function rosterAhead(
+  sports: SportsReads,
+  categoryIds: readonly string[],
+): Promise<readonly RosterEntry[] | null> {
+  try {
+    return await rosterSource(sports, categoryIds).fetch();
+  } catch {
+    return null;
+  }
 }
 
 export class SportsAppHomescreenCubit extends Cubit<SportsAppHomescreenState> implements ScreenContainer {

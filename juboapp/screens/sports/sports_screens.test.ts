@@ -44,6 +44,37 @@ describe('SportsAppHomescreenCubit', () => {
     expect(state.isAppPreview).toBe(false);
   });
 
+  it("reads the roster card's athletes with its sections; a failed read leaves the card to read them", async () => {
+    const rosterOf = async (sports: typeof rig.sports) => {
+      const cubit = new SportsAppHomescreenCubit(sports, 'sports-main', () => BEFORE_THE_CUP);
+      await cubit.getData();
+      const state = cubit.state;
+      if (state.kind !== 'onContent') throw new Error(`expected content, got ${state.kind}`);
+      const section = state.components.find((shown) => shown.component.id === 'cmp-roster')?.section;
+      if (section?.kind !== 'roster') throw new Error('expected the roster section');
+      return section.entries;
+    };
+    const names = (await rosterOf(rig.sports))?.map((entry) => entry.athlete.name) ?? null;
+    expect(names).not.toBeNull();
+    expect(names?.length).toBeGreaterThan(3);
+    expect(names).toEqual(
+      [...(names ?? [])].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })),
+    );
+
+    const sports = rig.sports;
+    const failing = new Proxy(sports, {
+      get(target, key) {
+        if (key === 'athletesFor')
+          return async () => {
+            throw new Error('disk gone');
+          };
+        const value = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    expect(await rosterOf(failing)).toBeNull();
+  });
+
   it('after the last game has no header and no game section, but still the rest', async () => {
     const cubit = new SportsAppHomescreenCubit(rig.sports, 'sports-main', () => AFTER_THE_CUP);
     await cubit.getData();

@@ -597,7 +597,9 @@ export function SectionView({
     case 'cardCarousel':
       return <GameScheduleCards games={section.games} />;
     case 'roster':
-      return <EmbeddedRoster categoryIds={section.categoryIds} component={component} />;
+      return (
+        <EmbeddedRoster categoryIds={section.categoryIds} entries={section.entries} component={component} />
+      );
     case 'buttons':
       return (
         <GameButtons buttons={section.buttons} component={component} leadingSpace={section.leadingSpace} />

@@ -5,12 +5,18 @@
 import type { Article } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import type { SportsButtonComponent, SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
+import type { RosterEntry } from './roster_athlete_sources.ts';
 
 export type SportsSection =
   | { readonly kind: 'headerSchedule'; readonly games: readonly GameScheduleData[] }
   | { readonly kind: 'imageSchedule'; readonly games: readonly GameScheduleData[] }
   | { readonly kind: 'cardCarousel'; readonly games: readonly GameScheduleData[] }
-  | { readonly kind: 'roster'; readonly categoryIds: readonly string[] }
+  | {
+      readonly kind: 'roster';
+      readonly categoryIds: readonly string[];
+      /** The athletes read with the home, drawn from the start; null when that read failed (the card reads). */
+      readonly entries: readonly RosterEntry[] | null;
+    }
   | {
       readonly kind: 'buttons';
       readonly buttons: readonly SportsButtonComponent[];
@@ -33,6 +39,8 @@ export interface SectionData {
   readonly article: Article | null;
   /** The articles of its news categories (null when it names none). */
   readonly articles: readonly Article[] | null;
+  /** The athletes of a roster component's categories (null when not loaded). */
+  readonly roster?: readonly RosterEntry[] | null;
   /** Milliseconds since the epoch. */
   readonly now: number;
 }
@@ -77,7 +85,7 @@ export function classify(component: SportsComponent, data: SectionData): SportsS
     case 'roster':
       return component.athleteCategories === null
         ? null
-        : { kind: 'roster', categoryIds: component.athleteCategories };
+        : { kind: 'roster', categoryIds: component.athleteCategories, entries: data.roster ?? null };
     // A row, cards or a sponsor with nothing to draw still shows its frame: the title and the space below.
     case 'buttons': {
       const buttons = component.buttons.filter((button) => hasText(button.label));

@@ -794,6 +794,64 @@ describe('SportsComponentWidget', () => {
   );
 });
 
+describe('the roster card of the sports home', () => {
+  // The home reads the card's athletes with its other sections: the card draws them from the start, so the
+  // sections below it do not move down as they come in.
+  it('draws the athletes the home read with it at once and reads none itself', async () => {
+    const athletes = ['Ellis Varga', 'Greta Vell', 'Mira Coldwell'].map((name, index) =>
+      Athlete.fromApiMap({
+        id: `a${index}`,
+        subAppId: 'sub',
+        name,
+        position: 'Defender',
+        jerseyNumber: String(index + 2),
+        deepLink: { uri: `app://athlete/a${index}` },
+        status: 'PUBLIC',
+      }),
+    );
+    if (athletes.includes(null)) throw new Error('fixture does not parse');
+    let reads = 0;
+    const sports = {
+      groupId: async () => null,
+      athletesFor: () => {
+        reads++;
+        return new Promise(() => {});
+      },
+      categories: () => new Promise(() => {}),
+    };
+    const signals = {
+      packageUpdates: { listen: () => () => {} },
+      userGroup: { addListener: () => {}, removeListener: () => {} },
+    };
+    const component = SportsComponent.fromApiMap({
+      id: 'c',
+      sectionTitle: 'Players',
+      type: 'roster',
+      athleteCategories: ['a'],
+    }) as SportsComponent;
+    view = await renderView(
+      <ScreenRepositoriesProvider repositories={{ sports, signals } as unknown as ScreenRepositories}>
+        <div className="jubo-sports">
+          <SectionView
+            component={component}
+            section={{
+              kind: 'roster',
+              categoryIds: ['a'],
+              entries: (athletes as Athlete[]).map((athlete) => ({ athlete, imageBorder: false })),
+            }}
+          />
+        </div>
+      </ScreenRepositoriesProvider>,
+    );
+    const names = () =>
+      [...view!.container.querySelectorAll('.jubo-list-cell')].map((cell) => cell.textContent);
+    expect(names()).toEqual(['Ellis VargaDefender2', 'Greta VellDefender3', 'Mira ColdwellDefender4']);
+    await settle();
+    expect(reads).toBe(0);
+    await keepScreenshot(view.container, 'sports-home-roster-card');
+  });
+});
+
 describe('the full pages of a section and of the game banner', () => {
   const signals = {
     packageUpdates: { listen: () => () => {} },

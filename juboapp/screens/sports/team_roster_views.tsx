@@ -130,16 +130,37 @@ function useRoster(categoryIds: readonly string[]): LoadState<RosterEntry[]> {
   return state;
 }
 
-/** The roster card of a sports home section: a black title bar over the first three athletes. */
+/** The card's body over the athletes the sports home read with it. */
+function ReadAheadRoster({ entries }: { entries: readonly RosterEntry[] }) {
+  const state: LoadState<readonly RosterEntry[]> =
+    entries.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', data: entries };
+  return (
+    <ScreenStates state={state}>{(content) => <RosterList entries={content.data} embedded />}</ScreenStates>
+  );
+}
+
+/** The card's body when the home could not read its athletes: it reads them, and shows a failure, itself. */
+function LoadedRoster({ categoryIds }: { categoryIds: readonly string[] }) {
+  const state = useRoster(categoryIds);
+  return (
+    <ScreenStates state={state}>{(content) => <RosterList entries={content.data} embedded />}</ScreenStates>
+  );
+}
+
+/**
+ * The roster card of a sports home section: a black title bar over the first three athletes, those the
+ * home read with its sections (`entries`), so that the card keeps its height as the page shows.
+ */
 export function EmbeddedRoster({
   categoryIds,
+  entries,
   component,
 }: {
   categoryIds: readonly string[];
+  entries: readonly RosterEntry[] | null;
   component: SportsComponent;
 }) {
   const theme = useThemeManager();
-  const state = useRoster(categoryIds);
   return (
     <div style={{ border: '1px solid #c8c8c8', borderRadius: 15, overflow: 'hidden', background: '#ffffff' }}>
       <div style={{ background: '#000000', padding: '10px 12px' }}>
@@ -151,9 +172,11 @@ export function EmbeddedRoster({
         />
       </div>
       <div style={{ minHeight: 80, position: 'relative' }}>
-        <ScreenStates state={state}>
-          {(content) => <RosterList entries={content.data} embedded />}
-        </ScreenStates>
+        {entries === null ? (
+          <LoadedRoster categoryIds={categoryIds} />
+        ) : (
+          <ReadAheadRoster entries={entries} />
+        )}
       </div>
     </div>
   );
