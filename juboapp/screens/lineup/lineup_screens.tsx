@@ -68,6 +68,14 @@ const outOfSight = {
   flexDirection: 'column',
 } as const;
 
+/**
+ * The least height of the views that share the window with the line-up's list at the default text size:
+ * the shorter of the tab bar below it (69 px) and a page's app bar above it (56), and its search field
+ * (76); its filter bar (46) when it has one. Larger text or top tabs only add to them.
+ */
+const LINEUP_BARS_HEIGHT = 56 + 76;
+const FILTER_BAR_HEIGHT = 46;
+
 /** An A-to-Z list without rows yet. */
 const NO_ROWS = PerformerRows.of([{ kind: 'heading', heading: '' }]);
 
@@ -181,6 +189,7 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
                 likes={shell.performerLikes}
                 onChanged={reload}
                 query={query}
+                barsHeight={LINEUP_BARS_HEIGHT + (hasFilter ? FILTER_BAR_HEIGHT : 0)}
               />
             ) : (
               <NoResults />

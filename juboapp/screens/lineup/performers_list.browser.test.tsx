@@ -423,6 +423,46 @@ describe('the rows drawn as the list measures itself', () => {
   );
 });
 
+describe('the first pass of a list whose screen tells the bars around it', () => {
+  it.each(listShapes)(
+    'draws the rows that show under those bars, and no more, before it has measured itself ($name)',
+    async ({ headings, letters }) => {
+      const rows = acts(letters);
+      const { likes } = memoryLikes(rows);
+      // The least height of the line-up's bars with its filter, and the height they take on the harness's
+      // phone-sized window (its height set as the view is drawn).
+      const bars = 178;
+      const listHeight = 844 - 191;
+      const counts: number[] = [];
+      const watch = new MutationObserver(() => {
+        const count = document.querySelectorAll('[data-performer-id]').length;
+        if (count > 0 && count !== counts.at(-1)) counts.push(count);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      view = await renderView(
+        <div style={{ height: listHeight, display: 'flex', flexDirection: 'column' }}>
+          <PerformersList
+            items={separateAlphabetically(rows, { hasHeadings: headings })}
+            showLikes
+            likes={likes}
+            barsHeight={bars}
+          />
+        </div>,
+      );
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      watch.disconnect();
+      const bottom =
+        document.querySelector('[data-testid="performers-list"]')?.getBoundingClientRect().bottom ?? 0;
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
+      // The rows drawn first are the ones the measured list keeps, neither one taken out nor one added,
+      // and each of them shows.
+      expect(counts).toHaveLength(1);
+      expect(cells.at(-1)?.getBoundingClientRect().top).toBeLessThan(bottom);
+    },
+  );
+});
+
 describe('the cells as the list measures itself', () => {
   /** Rows that count each read of their performer, which a cell reads as it draws. */
   function countedRows(count: number) {

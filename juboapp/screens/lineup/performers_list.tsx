@@ -26,14 +26,16 @@ const ROW_ESTIMATE = 71;
  * bars share with it) at a little more than a row's height, each letter's heading above its first row
  * taking its own height of that screenful. Without them the first pass draws none, and the rows wait for
  * the list's own measuring, a frame later; counted without the headings, a line-up of few acts a letter
- * drew four rows in five out of sight, which the list then took out again.
+ * drew four rows in five out of sight, which the list then took out again. `rowHeight` counts the rows
+ * of a viewport known more closely at their least height, so that they still fill it.
  */
 export function firstScreenRows(
   rowCount: number,
   viewportHeight = window.innerHeight,
   groups: { readonly counts: readonly number[]; readonly headingHeight: number } | null = null,
+  rowHeight = CELL_HEIGHT_ESTIMATE,
 ): number {
-  const rows = Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / CELL_HEIGHT_ESTIMATE)));
+  const rows = Math.max(0, Math.min(rowCount, Math.ceil(viewportHeight / rowHeight)));
   if (groups === null) return rows;
   let drawn = 0;
   let top = 0;
@@ -42,7 +44,7 @@ export function firstScreenRows(
     for (let row = 0; row < count; row++) {
       if (top >= viewportHeight || drawn >= rows) return drawn;
       drawn += 1;
-      top += CELL_HEIGHT_ESTIMATE;
+      top += rowHeight;
     }
   }
   return drawn;
@@ -59,6 +61,12 @@ export interface PerformersListProps {
   readonly onLikeRemoved?: () => void;
   /** What the rows answer (a search's text): a new one shows its rows from the top, not where the last left off. */
   readonly query?: string;
+  /**
+   * The least height of what shares the window with the list (its page's bars, the views above it), when
+   * its screen knows it: the first pass then draws the rows of the rest of the window only, not a
+   * window's worth of which the last ones lie under the bottom bar until the list takes them out.
+   */
+  readonly barsHeight?: number;
 }
 
 /** A letter heading's height: two and a half lines of its text. */
@@ -102,6 +110,7 @@ export function PerformersList({
   onChanged,
   onLikeRemoved,
   query = '',
+  barsHeight,
 }: PerformersListProps) {
   const rows = useMemo(() => given ?? PerformerRows.of(items ?? []), [given, items]);
   // Tab reaches the rows below the ones drawn.
@@ -115,8 +124,9 @@ export function PerformersList({
   const theme = useThemeManager();
   const initialItemCount = firstScreenRows(
     rows.rowCount,
-    window.innerHeight,
+    window.innerHeight - (barsHeight ?? 0),
     hasHeadings ? { counts: rows.counts, headingHeight: letterHeadingHeight(theme) } : null,
+    barsHeight === undefined ? CELL_HEIGHT_ESTIMATE : ROW_ESTIMATE,
   );
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
