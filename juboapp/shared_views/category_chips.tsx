@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { Category } from '../models/content/category.ts';
 import { useThemeManager } from '../theme_manager.tsx';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, themeTextCss, withAlpha } from './view_style.ts';
 
 /** The space between chips; shared_views.css draws it, the fitting counts it. */
@@ -84,7 +84,7 @@ export function CategoryChips({ categories, wrap }: { categories: readonly Categ
         // A chip sits inside the row of an event cell, whose tap opens the event: the chip's tap is its own.
         onClick={(event) => {
           event.stopPropagation();
-          void links.launchDeepLink(deepLink);
+          void launchForResult(links, deepLink, 'CategoryChips');
         }}
         style={style}
       >

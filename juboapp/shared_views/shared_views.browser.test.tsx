@@ -5,9 +5,11 @@ import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import type { Category } from '../models/content/category.ts';
 import { JuboDate } from '../models/jubo_date.ts';
+import { Place } from '../models/places/place.ts';
 import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
+import { CommonButton } from '../models/social/common_button.ts';
 import { watchFailedPictures } from '../test_support/failed_pictures.ts';
 import {
   demoThemeManager,
@@ -29,6 +31,8 @@ import { InlineButtonText } from './inline_button_text.tsx';
 import { JuboMarkdownBody, MAX_MARKDOWN_LENGTH } from './jubo_markdown_body.tsx';
 import { SetAlertWidget } from './set_alert_widget.tsx';
 import { ButtonDivider } from './small_views.tsx';
+import { StageWidget } from './stage_widget.tsx';
+import { CommonJuboButton } from './theme_buttons.tsx';
 import { neutralViewLinks, type ViewLinks } from './view_links.tsx';
 import '../look/theme.css';
 
@@ -1047,6 +1051,70 @@ describe('ButtonDivider', () => {
       left,
       right,
     ]);
+  });
+});
+
+describe('a link that cannot be opened', () => {
+  const broken = 'quorvel-x://links.quorvel.example/link';
+  const place = Place.fromApiMap({
+    id: 'plc-1',
+    subAppId: 'sub',
+    name: 'Lantern Stage',
+    placeType: 'stage',
+    latitude: 1,
+    longitude: 2,
+    deepLink: { uri: broken },
+    mapDeepLinkUri: broken,
+  });
+  // A tap on a link the navigator cannot decode opens nothing and leaves no error unhandled.
+  it.each([
+    ['the location line', () => <StageWidget tappable place={place} showIcon={false} />, 'Stage: '],
+    [
+      'a category chip',
+      () => (
+        <CategoryChips categories={[{ ...category('c', 'Jazz'), deepLinkUri: broken } as Category]} wrap />
+      ),
+      'Category: Jazz',
+    ],
+    [
+      'a call-to-action button',
+      () => (
+        <CommonJuboButton
+          commonButton={new CommonButton(null, 'Tickets', null, broken)}
+          height={30}
+          fontSize={10}
+          cornerRadius={5}
+        />
+      ),
+      'Tickets',
+    ],
+  ])('%s catches the failure', async (_name, draw, label) => {
+    const unhandled: unknown[] = [];
+    const note = (event: PromiseRejectionEvent) => {
+      unhandled.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', note);
+    const tried: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchDeepLink: async (uri) => {
+        tried.push(uri);
+        throw new Error('The link has no data parameter');
+      },
+    };
+    try {
+      view = await renderView(draw(), { links });
+      const button = [...view.container.querySelectorAll('button')].find((b) =>
+        (b.getAttribute('aria-label') ?? b.textContent ?? '').startsWith(label),
+      );
+      button?.click();
+      await expect.poll(() => tried).toEqual([broken]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', note);
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import type { Place } from '../models/places/place.ts';
 import type { Event } from '../models/schedule/event.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { stageTarget, stageText } from './stage_line.ts';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, themeStyle } from './view_style.ts';
 
 /** The stage or location line of detail pages. `getStage` finds an event's stage as a place. */
@@ -65,7 +65,8 @@ export function StageWidget({
     let target: Place | null = place;
     if (event !== null) target = getStage ? await getStage(event.stageId ?? '') : null;
     const uri = stageTarget(target, event !== null);
-    if (uri !== null) await links.launchDeepLink(uri);
+    // A link the navigator cannot decode opens nothing; the failure is logged, not left unhandled.
+    if (uri !== null) await launchForResult(links, uri, 'StageWidget');
   };
   return (
     <button

@@ -15,7 +15,7 @@ import type { EventAlertDelegate } from './event_alert.ts';
 import { toggleLike } from './like_toggle.ts';
 import { LIKE_DEBOUNCE_MS } from './like_values.ts';
 import { allowListedLinks } from './social_buttons.ts';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor } from './view_style.ts';
 
 const FALLBACK_SECONDARY_TEXT = 0xff1e86ff;
@@ -123,8 +123,9 @@ export function CommonJuboButton({
       onPressed={() => {
         onPressed?.();
         void commonButton.launch({
+          // The button does not wait for the link: a failure to open it is logged here.
           launchDeepLink: async (uri) => {
-            await links.launchDeepLink(uri);
+            await launchForResult(links, uri, 'CommonJuboButton');
           },
           canLaunchUrl: (url) => links.canLaunchUrl(url),
           openBrowserTab: (url) => links.openBrowserTab(url),
