@@ -16,3 +16,8 @@ openEarly(databaseFileName, openingStateRead, rememberedStartReads, { newFileIma
 // only then fetch and compile its script (some 20 ms): it is linked now, while the bundle loads. A warm
 // start never asks for it before its first screen.
 if (isFirstVisit()) fetchPagesAhead([FIRST_VISIT_FILES]);
+
+// The engine loads its date formats' locale and zone data with the first format (some 20 ms): paid while
+// the page waits for its bundle, not when a tapped page draws its first times.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0));

@@ -173,9 +173,3 @@ async function storePackage(context: ConnectionTaskContext, payload: unknown): P
 
 const storePackageTask: typeof storePackageTaskName = 'storePackage';
 defineConnectionTask(storePackageTask, storePackage);
-
-// The engine loads its date formats' locale and zone data with the first format (some 12-25 ms), once for
-// the whole process: loaded here while the engine's file downloads, the page's first format (a tapped
-// tab's first times) finds them loaded, and the page's thread, which its bundle arrives on meanwhile, is
-// not held up by them.
-setTimeout(() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }).format(0), 0);
