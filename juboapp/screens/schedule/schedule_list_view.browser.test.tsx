@@ -2,9 +2,11 @@ import { PageShownContext } from 'juboapp_state/page_shown';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
+import { Category } from '../../models/content/category.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -275,6 +277,71 @@ describe('ScheduleListView', () => {
     expect(tops.filter((top) => top >= bottom)).toEqual([]);
     if (tops.length < 9) expect(lastBottom).toBeGreaterThanOrEqual(bottom);
   });
+
+  // The demo's first rows: one start time, then names of two lines at a phone's width, their counts and
+  // a category's tag.
+  const oneStart = Array.from({ length: 8 }, (_, i) => ({
+    name: `Field Recording for Beginners ${i + 1}`,
+    day: 0,
+    hour: 14,
+  }));
+  const talks = Category.fromApiMap({ id: 'talks', name: 'Talks & Workshops', includeCategoryTag: true });
+  it.each([1, 2])(
+    "at text scale %i fills a phone's screen with its plain first rows in one pass, adding and taking away none",
+    async (scale) => {
+      // The browser's larger text: the root font size, which the rows' own sizes follow.
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const theme = demoThemeManager();
+      theme.setSystemTextScale(scale);
+      // Read as the plain rows come in, before a frame: whether they reach the screen's bottom, and the
+      // positions put in or taken out of them once they are on the page.
+      let filled: boolean | null = null;
+      const changes: number[] = [];
+      let scroller: Element | null = null;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          if (scroller === null)
+            for (const node of record.addedNodes) {
+              const found =
+                node instanceof HTMLElement
+                  ? node.matches('[data-first-rows]')
+                    ? node
+                    : node.querySelector('[data-first-rows]')
+                  : null;
+              if (found === null) continue;
+              scroller = found;
+              const last = [...found.querySelectorAll('[data-item-index]')].at(-1);
+              filled = (last?.getBoundingClientRect().bottom ?? 0) >= found.getBoundingClientRect().bottom;
+            }
+          else if (record.target === scroller)
+            changes.push(record.addedNodes.length - record.removedNodes.length);
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      try {
+        // The list's room between the top tabs, the search field and the bottom bar at 390 by 844.
+        view = await renderView(
+          framed(
+            {
+              eventMap: fixtureMap(oneStart, talks === null ? [] : [talks]),
+              features: { scheduleCounts: true, reverse: false },
+              categoryTag: true,
+              displayEndTimes: true,
+              nowMs: beforeFestival,
+            },
+            650,
+          ),
+          { theme },
+        );
+        await vi.waitFor(() => expect(filled).not.toBeNull());
+        expect(filled).toBe(true);
+        expect(changes).toEqual([]);
+      } finally {
+        observer.disconnect();
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
 
   it('a first day shorter than a screenful opens in the virtual list at once, with the next day drawn below it', async () => {
     view = await renderView(list(FIRST_DAY - 86_400, 2, 3));

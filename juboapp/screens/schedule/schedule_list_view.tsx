@@ -32,7 +32,7 @@ import {
 import { glideScroll } from '../../utils/glide_scroll.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
-import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
+import { SCHEDULE_WINDOW_ROWS, ScheduleListRows, type ScheduleListSlot } from './schedule_list_rows.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
 
 /** The selected day follows a drag once the leading row has stayed on its day this long. */
@@ -246,8 +246,22 @@ function PendingRow({ onShown }: { onShown: () => void }): ReactNode {
 /** The height the virtual list gives a row it has not measured yet. */
 const ROW_ESTIMATE = 80;
 
-/** The positions the plain first rows draw before they look how much of the screen those fill. */
-const FIRST_PASS_ITEMS = 3;
+/** The event rows a phone's screen shows at the usual text size. */
+const FIRST_PASS_ROWS = 3;
+
+/**
+ * The positions the plain first rows draw before they look how much of the screen those fill: through
+ * the rows a phone's screen shows, fewer as the text grows, with the headings among them. Each look
+ * that finds room left draws again, another render, style and layout before the frame: a heading and
+ * two rows had the demo's first screen drawn twice.
+ */
+function firstPassPositions(slots: readonly ScheduleListSlot[], count: number, textScale: number): number {
+  const wanted = Math.max(1, Math.ceil(FIRST_PASS_ROWS / textScale));
+  let rows = 0;
+  for (let index = 0; index < count; index++)
+    if (slots[index]?.kind === 'entity' && ++rows >= wanted) return index + 1;
+  return count;
+}
 
 /**
  * The first screenful of a list that opens at the top, drawn as the virtual list draws it (its scroller,
@@ -262,17 +276,20 @@ const FIRST_PASS_ITEMS = 3;
 function PlainFirstRows({
   dayName,
   count,
+  firstPass,
   renderRow,
   headingHeight,
 }: {
   dayName: string;
   count: number;
+  /** The positions drawn before the first look (`firstPassPositions`). */
+  firstPass: number;
   renderRow: (index: number) => ReactNode;
   /** Takes the day heading's drawn height, in whole pixels as the virtual list measures its items. */
   headingHeight: { current: number | undefined };
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(() => Math.min(count, FIRST_PASS_ITEMS));
+  const [shown, setShown] = useState(() => Math.min(count, firstPass));
   useLayoutEffect(() => {
     const box = scroller.current;
     const heading = (box?.firstElementChild as HTMLElement | null | undefined)?.offsetHeight;
@@ -323,6 +340,7 @@ function PlainFirstRows({
  */
 export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const { eventMap, features } = props;
+  const { textScale } = useThemeManager();
   const nowMs = props.nowMs ?? Date.now;
   const liveMoment = useLiveMoment(props.liveNowTag, nowMs);
   // Tab reaches the rows below the ones drawn.
@@ -611,6 +629,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         <PlainFirstRows
           dayName={days[0]?.name ?? ''}
           count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
+          firstPass={firstPassPositions(listRows, Math.min(FIRST_SCREEN_ITEMS, listRows.length), textScale)}
           renderRow={renderRow}
           headingHeight={headingHeight}
         />
