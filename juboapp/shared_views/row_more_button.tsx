@@ -10,7 +10,7 @@ import { useTranslations } from '../app_translations.tsx';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { logError } from '../utils/log_error.ts';
 import { allowListedLinks } from './social_buttons.ts';
-import { useViewLinks } from './view_links.tsx';
+import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css } from './view_style.ts';
 
 const TAG = 'ScheduleMoreButton';
@@ -85,7 +85,7 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       text: commonButton.buttonText ?? '',
       handler: () =>
         void commonButton.launch({
-          launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
+          launchDeepLink: async (uri) => void (await launchForResult(links, uri, 'ScheduleMoreButton')),
           canLaunchUrl: (url) => pages.canLaunchUrl(url),
           openBrowserTab: (url) => pages.openBrowserTab(url),
         }),

@@ -1088,7 +1088,27 @@ describe('a link that cannot be opened', () => {
       ),
       'Tickets',
     ],
-  ])('%s catches the failure', async (_name, draw, label) => {
+    [
+      "the call to action of a row's sheet",
+      () => (
+        <ScheduleMoreButton
+          scheduled={false}
+          addToScheduleEnabled
+          isPreview={false}
+          commonButton={new CommonButton(null, 'Tickets', null, broken)}
+          shareUrl={null}
+          name="Mothlight Parade"
+          id="evt-1"
+          subAppId="sub"
+          analyticsCategory="Event"
+          onScheduleChanged={() => undefined}
+          color={null}
+        />
+      ),
+      'View details',
+      'Tickets',
+    ],
+  ])('%s catches the failure', async (_name, draw, label, inSheet?: string) => {
     const unhandled: unknown[] = [];
     const note = (event: PromiseRejectionEvent) => {
       unhandled.push(event.reason);
@@ -1109,6 +1129,7 @@ describe('a link that cannot be opened', () => {
         (b.getAttribute('aria-label') ?? b.textContent ?? '').startsWith(label),
       );
       button?.click();
+      if (inSheet !== undefined) await tapSheetButton(inSheet);
       await expect.poll(() => tried).toEqual([broken]);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(unhandled).toEqual([]);
