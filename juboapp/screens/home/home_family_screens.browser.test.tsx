@@ -457,6 +457,52 @@ describe('MyMenuScreen', () => {
     expect(gap).toBeLessThan(16);
   });
 
+  it('keeps the words of a product name whole at text scale 2, its price under its place', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const menu = [
+        {
+          product: {
+            id: 'p-lemonade',
+            name: 'Elderflower Lemonade',
+            image: null,
+            description: 'Made on site every morning.',
+            formattedPrice: '€4.00',
+          },
+          isAdded: true,
+          placeName: 'Marsh Market',
+          placeDeepLinkUri: 'jubo://market',
+        },
+      ];
+      const repos = repositories({ myMenu: async () => menu } as never);
+      view = await drawMyMenu(repos.value, demoThemeManager());
+      const name = await vi.waitFor(() => {
+        const element = view!.container.querySelector<HTMLElement>('.jubo-my-menu-name');
+        if (element === null) throw new Error('no product drawn');
+        return element;
+      });
+      await settle();
+      await keepScreenshot(view.container, 'my-menu-text-scale-2');
+      // Each word of the name on one line: a word cut in two reads as two.
+      const text = name.firstChild as Text;
+      for (const word of ['Elderflower', 'Lemonade']) {
+        const range = document.createRange();
+        const start = text.data.indexOf(word);
+        range.setStart(text, start);
+        range.setEnd(text, start + word.length);
+        expect(range.getClientRects().length, word).toBe(1);
+      }
+      const lines = [...view.container.querySelectorAll('.jubo-my-menu-text > :not(.jubo-my-menu-name)')];
+      expect(lines.map((line) => line.textContent)).toEqual([
+        'Marsh Market',
+        '€4.00',
+        'Made on site every morning.',
+      ]);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
     view = await drawMyMenu(repos.value);

@@ -47,17 +47,19 @@ function ProductRow({
               {item.placeName}
             </span>
           )}
+          {/* Under the place, as the place page's menu has it: a column of its own beside the name left
+              the name too narrow for its words at a large text size. */}
+          {product.formattedPrice !== null && (
+            <span className="jubo-my-menu-price" style={detail}>
+              {product.formattedPrice}
+            </span>
+          )}
           {product.description !== null && (
             <span className="jubo-my-menu-description" style={detail}>
               {product.description}
             </span>
           )}
         </span>
-        {product.formattedPrice !== null && (
-          <span className="jubo-my-menu-price" style={detail}>
-            {product.formattedPrice}
-          </span>
-        )}
       </button>
       <span className="jubo-my-menu-remove">
         <AddButton
