@@ -19,7 +19,7 @@ import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
-import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -215,7 +215,7 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
           if (button === null) launch(game.deepLinkUri);
           else
             void button.launch({
-              launchDeepLink: async (uri) => void (await links.launchDeepLink(uri)),
+              launchDeepLink: async (uri) => void (await launchForResult(links, uri, 'GameScheduleCards')),
               // The button's web address is content: only an allow-listed https page opens.
               canLaunchUrl: (url) => allowListedLinks(links).canLaunchUrl(url),
               openBrowserTab: (url) => allowListedLinks(links).openBrowserTab(url),

@@ -354,6 +354,41 @@ describe('GameScheduleCards', () => {
       expect(tabs).toEqual(opened);
     },
   );
+
+  it('catches the failure of a call-to-action link the navigator cannot open', async () => {
+    const broken = 'quorvel-x://links.quorvel.example/link';
+    const unhandled: unknown[] = [];
+    const note = (event: PromiseRejectionEvent) => {
+      unhandled.push(event.reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', note);
+    const tried: string[] = [];
+    try {
+      view = await renderView(
+        <GameScheduleCards
+          games={[
+            entry('g1', NOW + 3_600_000, { commonButton: { buttonText: 'Tickets', deeplinkUri: broken } }),
+          ]}
+        />,
+        {
+          links: {
+            ...neutralViewLinks,
+            launchDeepLink: async (uri) => {
+              tried.push(uri);
+              throw new Error('The link has no data parameter');
+            },
+          },
+        },
+      );
+      (view.container.querySelector('.jubo-game-card button[aria-label^="Tickets"]') as HTMLElement).click();
+      await expect.poll(() => tried).toEqual([broken]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', note);
+    }
+  });
 });
 
 describe('GamesListBody', () => {
