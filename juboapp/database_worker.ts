@@ -117,7 +117,10 @@ function seedStore(context: ConnectionTaskContext, source: PackageSource): SeedS
       if (seed === undefined || answer === undefined) return { pieces: read.pieces };
       tellHome(answer);
       const image = await imageOf(seed);
-      if (image === undefined || !(await context.replaceNewFile(image))) return { pieces: read.pieces };
+      const replaced =
+        image !== undefined &&
+        (await context.replaceNewFile(image, { onNewFileSchema: seed.newFileSchema === true }));
+      if (!replaced) return { pieces: read.pieces };
       if (answer.homeStored)
         context.progress({ homeSettings: answer.ingested.settings } satisfies HomeStoredMessage);
       if (answer.lastProgress !== null) context.progress(answer.lastProgress);

@@ -394,12 +394,17 @@ function wroteNoPage(opened: SqliteConnection): boolean {
 /**
  * Replaces the connection's new, untouched file with the database file `image`, in one synchronous step
  * (no message of the page runs in between): the connection is closed, the bytes are written over the file
- * in one write, and a connection to the new content takes the old one's place under its id. A page closed
- * meanwhile leaves the marker of an unfinished store, so the next opening remakes the file (see
- * `withNewFileJournal`). False, the file as it was, when it is not such a file, another connection has it
- * open, or the image is not a database of its version or does not read.
+ * in one write, and a connection to the new content, with the page's settings, takes the old one's place
+ * under its id; an image its maker made on the new file's schema goes under the open connection instead
+ * (see `replaceUnderConnection`). A page closed meanwhile leaves the marker of an unfinished store, so the
+ * next opening remakes the file (see `withNewFileJournal`). False, the file as it was, when it is not such a
+ * file, another connection has it open, or the image is not a database of its version or does not read.
  */
-async function replaceNewFile(connection: number, image: Uint8Array): Promise<boolean> {
+async function replaceNewFile(
+  connection: number,
+  image: Uint8Array,
+  onNewFileSchema: boolean,
+): Promise<boolean> {
   const path = madeConnections.get(connection);
   if (path === undefined) return false;
   // The file was made from these bytes and nothing was written to it since: they are what it holds.
@@ -419,19 +424,20 @@ async function replaceNewFile(connection: number, image: Uint8Array): Promise<bo
     return false;
   }
   madeConnections.delete(connection);
-  if (keepsSchemaOf(image, made) && !hasBusyStatement(opened))
+  if (onNewFileSchema && keepsSchemaOf(image, made) && !hasBusyStatement(opened))
     return replaceUnderConnection(connection, path, util, image, made);
+  const settings = settingsOf(opened);
   opened.close();
   let replaced = true;
   try {
     util.importDb(path, image);
-    connections.set(connection, reopened(opened, path, util));
+    connections.set(connection, reopened(opened, settings, path, util));
   } catch {
     // The file as made, and a connection to it, in place of what did not read.
     replaced = false;
     try {
       util.importDb(path, made);
-      connections.set(connection, reopened(opened, path, util));
+      connections.set(connection, reopened(opened, settings, path, util));
       madeConnections.set(connection, path);
     } catch {
       // The marker stays: the next opening remakes the file. Later statements fail as on a closed one.
@@ -447,9 +453,10 @@ async function replaceNewFile(connection: number, image: Uint8Array): Promise<bo
 const SCHEMA_VERSION_OFFSET = 40;
 
 /**
- * Whether `image` holds the schema of the new file `made`, each table and index on the same pages, in
- * pages of the same size: a stored seed made on the new file's own schema changes no schema entry, and
- * so keeps its version.
+ * Whether the header of `image` agrees that it holds the schema of the new file `made`: pages of the same
+ * size and the same schema version, which a seed stored on the new file's own schema keeps, as it changes
+ * no schema entry. Another schema may have the same version, so this only confirms what the image's maker
+ * says.
  */
 function keepsSchemaOf(image: Uint8Array, made: Uint8Array): boolean {
   const pageSize = (bytes: Uint8Array) => ((bytes[16] ?? 0) << 8) | (bytes[17] ?? 0);
@@ -488,7 +495,8 @@ function stampAfter(image: Uint8Array, made: Uint8Array): void {
 
 /**
  * Writes `image`, of the new file's schema, over the untouched file of `opened` while the connection stays
- * open: between statements the engine holds no lock and no page it has not checked, and at its next one
+ * open (the pinned engine build's pool writes through the open file's handle, which the library leaves
+ * undefined: its browser test guards this, and must pass before the pin moves): between statements the engine holds no lock and no page it has not checked, and at its next one
  * it sees the change counter moved and reads the file anew, but keeps the schema it has read (the file's
  * schema version is the one it read): reading the schema of the app's tables again is a task's worth of
  * work in the first store's way. The marker of an unfinished store at `path` is dropped once the
@@ -525,12 +533,27 @@ function replaceUnderConnection(
   return replaced;
 }
 
+/** The settings of the page's that a connection put in the place of `opened` must keep. */
+interface ConnectionSettings {
+  readonly tempStore: number;
+}
+
+function settingsOf(opened: SqliteConnection): ConnectionSettings {
+  return { tempStore: Number(opened.db.selectValue('PRAGMA temp_store') ?? 0) };
+}
+
 /** A connection to the file at `path` in place of `closed`, with its settings; fails when the file does not read. */
-function reopened(closed: SqliteConnection, path: string, util: SAHPoolUtil): SqliteConnection {
+function reopened(
+  closed: SqliteConnection,
+  settings: ConnectionSettings,
+  path: string,
+  util: SAHPoolUtil,
+): SqliteConnection {
   const db = new util.OpfsSAHPoolDb(path);
   try {
     db.selectValue('SELECT count(*) FROM sqlite_schema');
     db.exec(`PRAGMA cache_size = -${FILE_CACHE_KIB}`);
+    db.exec(`PRAGMA temp_store = ${settings.tempStore}`);
   } catch (error) {
     db.close();
     throw error;
@@ -792,9 +815,11 @@ export interface ConnectionTaskContext {
   /**
    * Makes the connection's new, untouched file hold the database `image` in place of its own content, as
    * a store through `newFileTransaction` would have (see `replaceNewFile`). False, the file unchanged, when
-   * it is not such a file or the image is not a database of its version.
+   * it is not such a file or the image is not a database of its version. `onNewFileSchema`: the image was
+   * made on the new file's own schema, each table and index on the same pages, so the connection may keep
+   * the schema it read.
    */
-  replaceNewFile(image: Uint8Array): Promise<boolean>;
+  replaceNewFile(image: Uint8Array, options?: { readonly onNewFileSchema?: boolean }): Promise<boolean>;
   /**
    * Says, before the task's first wait, that it means to put a whole file in the new one's place: the new
    * file's cache size, whose setting reads its schema, is then not set while the task waits, as the file
@@ -856,7 +881,8 @@ function runTask(request: Extract<WorkerMessage, { op: 'task' }>): void {
     get newFile() {
       return isUntouchedNewFile(request.connection);
     },
-    replaceNewFile: (image) => replaceNewFile(request.connection, image),
+    replaceNewFile: (image, options) =>
+      replaceNewFile(request.connection, image, options?.onNewFileSchema === true),
     replacingNewFile: () => {
       replacing = true;
     },

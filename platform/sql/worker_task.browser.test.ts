@@ -247,11 +247,20 @@ describe('a task of the database worker', () => {
   describe('on a new file made from an image of the schema of the file it takes', () => {
     const unfinished = `${IMAGED_TABLE_FILE}-unfinished`;
 
-    /** A database file with table t of `values`, its header's commit fields those of the new file's image. */
-    async function imageOf(values: readonly number[], headerOfNewFile: boolean): Promise<Uint8Array> {
+    /**
+     * A database file with table t of `values`, its header's commit fields those of the new file's image
+     * where `headerOfNewFile` says so; with `tableBefore`, another table takes the page t has in the new
+     * file, and the header claims the new file's schema version.
+     */
+    async function imageOf(
+      values: readonly number[],
+      headerOfNewFile: boolean,
+      tableBefore = false,
+    ): Promise<Uint8Array> {
       const store = await openBrowserFileStore();
       const name = `image_${Date.now()}_${Math.random().toString(36).slice(2)}.db`;
       const db = await store.open(name);
+      if (tableBefore) await db.exec('CREATE TABLE before_t (value INTEGER)');
       await db.exec('CREATE TABLE t (value INTEGER)');
       for (const value of values) await db.run('INSERT INTO t (value) VALUES (?)', [value]);
       await db.setUserVersion(IMAGED_USER_VERSION);
@@ -265,15 +274,21 @@ describe('a task of the database worker', () => {
         view.setUint32(24, TABLE_IMAGE_COUNTER);
         view.setUint32(92, TABLE_IMAGE_COUNTER);
       }
+      if (tableBefore) bytes.set((await imageOf([], false)).subarray(40, 44), 40);
       return bytes;
     }
 
     it.each([
-      ['', false],
-      [", even one whose header's change counter is the new file's", true],
+      ['an image of its schema under the connection that read the new one', false],
+      [
+        "an image of its schema whose header's change counter is the new file's, under the same connection",
+        true,
+      ],
+      // The header cannot tell this one from the others: the task says it was not made on the new file.
+      ['an image of another schema of the same version through a connection that reads it anew', true, true],
     ])(
-      "takes the file under the connection that read the new one, with the page's settings, for good%s",
-      async (_case, headerOfNewFile) => {
+      "takes %s, with the page's settings, for good",
+      async (_case, headerOfNewFile, otherSchema = false) => {
         const store = await openBrowserFileStore();
         for (const name of [IMAGED_TABLE_FILE, unfinished]) await store.delete(name);
         const db = await store.open(IMAGED_TABLE_FILE, { newFileImage: true });
@@ -282,8 +297,11 @@ describe('a task of the database worker', () => {
           // The connection reads the new file's schema and pages first, and takes a setting of the page's.
           expect(await db.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
           await db.exec('PRAGMA temp_store = 2');
-          const image = await imageOf([1, 2, 3], headerOfNewFile);
-          expect(await db.runTask?.('replaceWith', { image })).toEqual({ replaced: true, newFile: false });
+          const image = await imageOf([1, 2, 3], headerOfNewFile, otherSchema);
+          expect(await db.runTask?.('replaceWith', { image, onNewFileSchema: !otherSchema })).toEqual({
+            replaced: true,
+            newFile: false,
+          });
           expect(await db.select('SELECT value FROM t ORDER BY value')).toEqual([
             { value: 1 },
             { value: 2 },
