@@ -39,6 +39,7 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { NewsCubit, newsDetailsSource } from './news_cubit.ts';
+import './news.css';
 
 /** A read cell lies on a faint dark tint. */
 export const READ_TINT = 'rgba(0, 0, 0, 0.07)';
@@ -58,6 +59,7 @@ export function NewsListCell({
   const share = article.shareShortUrl?.trim() ?? '';
   return (
     <article
+      className="jubo-news jubo-news-cell"
       data-article-id={article.id}
       data-read={entry.hasRead ? 'true' : 'false'}
       style={{
@@ -81,18 +83,20 @@ export function NewsListCell({
           {getNewsFormattedDate(locale, article.publishedAt, theme)}
         </span>
         {share === '' ? null : (
-          <ShareLinkButton
-            title={article.name}
-            link={share}
-            padding={0}
-            analytics={{ Category: 'News', Name: article.name, Id: article.id, SubAppId: article.subAppId }}
-          />
+          <span className="jubo-news-share">
+            <ShareLinkButton
+              title={article.name}
+              link={share}
+              padding={0}
+              analytics={{ Category: 'News', Name: article.name, Id: article.id, SubAppId: article.subAppId }}
+            />
+          </span>
         )}
       </div>
       <ButtonDivider height={1} thickness={1} />
       <button
         type="button"
-        className="jubo-plain-button"
+        className="jubo-plain-button jubo-news-cell-tap"
         onClick={onTap}
         style={{ display: 'flex', flexDirection: 'column', width: '100%', paddingTop: 6, gap: 4 }}
       >

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Article, UserReadArticle } from '../../models/content/article.ts';
+import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
   demoThemeManager,
@@ -76,6 +77,50 @@ describe('NewsListCell', () => {
     expect([drawn.height, getComputedStyle(mark).color]).toEqual([20, 'rgb(163, 54, 14)']);
     await keepScreenshot(view.container, 'news-cells-read-unread');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('takes a tap anywhere on the cell, and leaves the share control its own', async () => {
+    const taps: string[] = [];
+    const shared: string[] = [];
+    const parsed = Article.fromApiMap({
+      id: 'a4',
+      subAppId: 'sub',
+      subject: 'Meadow Cup: the draw is out',
+      body: '<p>x</p>',
+      publishedAt: { date: NOW / 1000, timezoneName: 'Europe/Berlin' },
+      deepLink: { uri: 'app://news/a4' },
+      shareShortUrl: 'https://s.example/a4',
+    });
+    if (parsed === null) throw new Error('fixture does not parse');
+    view = await renderView(
+      <NewsListCell entry={new UserReadArticle(parsed, true)} locale="en" onTap={() => taps.push('cell')} />,
+      {
+        links: {
+          ...neutralViewLinks,
+          share: async ({ link }) => {
+            shared.push(link ?? '');
+            return 'shared';
+          },
+        },
+      },
+    );
+    await settle();
+    const cell = view.container.querySelector('article') as HTMLElement;
+    const at = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) as HTMLElement;
+    };
+    // The line under the colour bar: the viewed mark, the date and the share control.
+    const date = cell.children[1]?.querySelector(':scope > span:not(.jubo-news-share)');
+    if (date == null) throw new Error('no date line');
+    // The date line and the colour bar above it lie under the cell's one target.
+    at(date).click();
+    at(cell.firstElementChild as Element).click();
+    const share = cell.querySelector('[aria-label="Share"]') as Element;
+    at(share).click();
+    await settle();
+    expect(taps).toEqual(['cell', 'cell']);
+    expect(shared).toEqual(['https://s.example/a4']);
   });
 });
 
