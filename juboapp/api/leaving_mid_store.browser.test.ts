@@ -3,6 +3,7 @@ import { releaseDatabaseWorker, WorkerChannel } from 'platform/sql/worker_channe
 import { openBrowserFileStore } from 'platform/sql/worker_driver';
 import type { OpenedWithReads } from 'platform/sql/worker_protocol';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { PackageStoreProgress } from '../data/services/package_data.ts';
 import { constructDb, databaseFileName } from '../database/database.ts';
 import germanPackage from '../public/assets/packages/package_de.json';
 import englishPackage from '../public/assets/packages/package_en.json';
@@ -51,28 +52,34 @@ it('lets go of the storage within a batch of a long store as its page is left, t
   );
   const englishEvents = (await database.select('SELECT count(*) AS n FROM event_table'))[0]?.n;
 
-  let batches = 0;
-  let leftAt = 0;
+  let leftAt: number | undefined;
+  let leftAtProgress: PackageStoreProgress | undefined;
   const switching = storePackage(database, festivalText(200, undefined, germanPackage), {
     clearContent: true,
-    onProgress: () => {
-      batches += 1;
-      // As `pagehide` does, once the store is well under way.
-      if (batches === 3) {
-        leftAt = performance.now();
-        releaseDatabaseWorker();
-      }
+    onProgress: (progress) => {
+      if (leftAt !== undefined) return;
+      // As `pagehide` does, once the store has written its first batch: the rest of the long store is the
+      // time the worker has to see the release.
+      leftAt = performance.now();
+      leftAtProgress = progress;
+      releaseDatabaseWorker();
     },
   });
-  await expect(switching).rejects.toThrow();
-  expect(batches).toBeGreaterThanOrEqual(3);
+  const stored = await switching.then(
+    () => true,
+    () => false,
+  );
+  // A store that had already written its last row when the page was left tests no release mid-store.
+  expect(leftAtProgress).toBeDefined();
+  expect(leftAtProgress?.stored).toBeLessThan(leftAtProgress?.total ?? 0);
+  expect(stored).toBe(false);
 
   const next = nextPageWorker();
   try {
     const connection = await next.open();
     // Well inside the 10 s an opening waits for the storage before the start says it cannot open (the
     // next worker's own start is most of it: some 0.4 s on a quiet machine).
-    expect(performance.now() - leftAt).toBeLessThan(8_000);
+    expect(performance.now() - (leftAt ?? 0)).toBeLessThan(8_000);
     const events = await next.select(connection, 'SELECT count(*) AS n FROM event_table');
     expect(events[0]?.n).toBe(englishEvents);
     expect(await next.select(connection, 'SELECT id FROM performer_like_table')).toEqual([{ id: 'p1' }]);
