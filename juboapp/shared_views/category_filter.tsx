@@ -70,13 +70,14 @@ export function CategoryFilterWidget({
       <span style={{ ...themeTextCss(theme, 'paragraph1', 25), flex: '1 1 auto', minWidth: 0 }}>
         {value ?? ''}
       </span>
-      {/* At most half the row, breaking a word too long for it: a title of one long word took the whole
-          row and left the chosen name a column of single letters. */}
+      {/* Its own width, at most half the row, breaking a word too long for that: a title of one long word
+          took the whole row and left the chosen name a column of single letters, and a title that shrank
+          beside a long name became such a column itself. */}
       <span
         style={{
           ...themeTextCss(theme, 'paragraph2', 25),
           fontWeight: 700,
-          flex: '0 1 auto',
+          flex: '0 0 auto',
           minWidth: 0,
           maxWidth: '50%',
           overflowWrap: 'anywhere',

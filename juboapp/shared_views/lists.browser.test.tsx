@@ -71,6 +71,41 @@ describe('category filter', () => {
     },
   );
 
+  // A chosen name longer than the bar, beside the usual short title: the title kept shrinking with it and
+  // was drawn as a column of single letters at the end of the bar.
+  it.each([
+    [1, 'Lesungen, Vorträge, Workshops und Gespräche am Lagerfeuer der Nordwiese'],
+    [2, 'Lesungen, Vorträge & Workshops'],
+    [2, 'Kunsthandwerksmarktveranstaltungsprogramm'],
+  ])('keeps a short title whole beside a long chosen name at text scale %s (%s)', async (scale, chosen) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      const controller = new CategoryFilterController();
+      controller.value = chosen;
+      view = await renderView(
+        <AppTranslationsProvider
+          translations={fixedTranslations({ FilterTitle: 'Filter', AllCategories: 'Alle' })}
+        >
+          <CategoryFilterWidget controller={controller} onTap={() => undefined} />
+        </AppTranslationsProvider>,
+      );
+      await settle();
+      await keepScreenshot(view.container, `category_filter_long_name_${scale}_${chosen.length}`);
+      const bar = (view.container.querySelector('button') as HTMLElement).getBoundingClientRect();
+      const [name, title] = [
+        ...view.container.querySelectorAll<HTMLElement>('button > span:not(.jubo-mask-icon)'),
+      ] as HTMLElement[];
+      expect(wordsOverLines([title as HTMLElement])).toEqual([]);
+      for (const part of [name, title] as HTMLElement[]) {
+        const box = part.getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(bar.left);
+        expect(box.right).toBeLessThanOrEqual(bar.right);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([1, 2])(
     'breaks a category name longer than the screen inside its row at text scale %s',
     async (scale) => {
