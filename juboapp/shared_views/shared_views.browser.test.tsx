@@ -11,6 +11,7 @@ import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import { CommonButton } from '../models/social/common_button.ts';
 import { watchFailedPictures } from '../test_support/failed_pictures.ts';
+import { unhandledRejectionsDuring } from '../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -1109,12 +1110,6 @@ describe('a link that cannot be opened', () => {
       'Tickets',
     ],
   ])('%s catches the failure', async (_name, draw, label, inSheet?: string) => {
-    const unhandled: unknown[] = [];
-    const note = (event: PromiseRejectionEvent) => {
-      unhandled.push(event.reason);
-      event.preventDefault();
-    };
-    window.addEventListener('unhandledrejection', note);
     const tried: string[] = [];
     const links: ViewLinks = {
       ...neutralViewLinks,
@@ -1123,7 +1118,7 @@ describe('a link that cannot be opened', () => {
         throw new Error('The link has no data parameter');
       },
     };
-    try {
+    const unhandled = await unhandledRejectionsDuring(async () => {
       view = await renderView(draw(), { links });
       const button = [...view.container.querySelectorAll('button')].find((b) =>
         (b.getAttribute('aria-label') ?? b.textContent ?? '').startsWith(label),
@@ -1131,11 +1126,8 @@ describe('a link that cannot be opened', () => {
       button?.click();
       if (inSheet !== undefined) await tapSheetButton(inSheet);
       await expect.poll(() => tried).toEqual([broken]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(unhandled).toEqual([]);
-    } finally {
-      window.removeEventListener('unhandledrejection', note);
-    }
+    });
+    expect(unhandled).toEqual([]);
   });
 });
 

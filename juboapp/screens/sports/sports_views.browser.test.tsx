@@ -18,6 +18,7 @@ import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { paintedPixels } from '../../test_support/painted_pixels.ts';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
+import { unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -357,14 +358,8 @@ describe('GameScheduleCards', () => {
 
   it('catches the failure of a call-to-action link the navigator cannot open', async () => {
     const broken = 'quorvel-x://links.quorvel.example/link';
-    const unhandled: unknown[] = [];
-    const note = (event: PromiseRejectionEvent) => {
-      unhandled.push(event.reason);
-      event.preventDefault();
-    };
-    window.addEventListener('unhandledrejection', note);
     const tried: string[] = [];
-    try {
+    const unhandled = await unhandledRejectionsDuring(async () => {
       view = await renderView(
         <GameScheduleCards
           games={[
@@ -383,11 +378,8 @@ describe('GameScheduleCards', () => {
       );
       (view.container.querySelector('.jubo-game-card button[aria-label^="Tickets"]') as HTMLElement).click();
       await expect.poll(() => tried).toEqual([broken]);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(unhandled).toEqual([]);
-    } finally {
-      window.removeEventListener('unhandledrejection', note);
-    }
+    });
+    expect(unhandled).toEqual([]);
   });
 });
 

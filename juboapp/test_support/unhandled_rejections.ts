@@ -1,0 +1,21 @@
+/** The page's unhandled promise rejections, for tests that a failure is caught. */
+
+/**
+ * The rejections left unhandled while `work` runs, kept from the console. A short wait after it gives a rejection
+ * left by its last step the time to be reported.
+ */
+export async function unhandledRejectionsDuring(work: () => Promise<unknown>): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const note = (event: PromiseRejectionEvent) => {
+    unhandled.push(event.reason);
+    event.preventDefault();
+  };
+  window.addEventListener('unhandledrejection', note);
+  try {
+    await work();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  } finally {
+    window.removeEventListener('unhandledrejection', note);
+  }
+  return unhandled;
+}
