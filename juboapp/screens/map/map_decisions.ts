@@ -1,4 +1,5 @@
 /** Small decisions of the map view, kept apart from Leaflet so they are tested in Node. */
+import type { AppTranslationsState } from '../../look/translations_cache.ts';
 import type { MapItem } from '../../models/places/map_item.ts';
 import type { MapPin } from '../../models/places/map_pin.ts';
 
@@ -48,6 +49,11 @@ export function cameraBounds(
 export function sheetKindOf(pin: Pick<MapPin, 'type'>): 'place' | 'saved' | 'empty' {
   if (pin.type === 'saved_pin') return 'saved';
   return pin.type.trim() === '' ? 'empty' : 'place';
+}
+
+/** A pin's title wherever it is shown: an unnamed one reads 'Location name', never an empty line. */
+export function pinTitle(name: string | null, translations: Pick<AppTranslationsState, 'text'>): string {
+  return name === null || name === '' ? translations.text('LocationName') : name;
 }
 
 /** The directions link of a pin: a geo: URL with the name encoded as its label. */

@@ -16,6 +16,7 @@ import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { pinTitle } from './map_decisions.ts';
 import { canDeselect, toggleAll } from './map_filters.ts';
 import { type MapStateManager, mapManagers } from './map_state_manager.ts';
 import './map.css';
@@ -334,7 +335,7 @@ function SavedPinsPage({
           <div key={pin.id}>
             <MapFilterCell
               leading={<Glyph category={category} />}
-              title={pin.name === '' ? translations.text('LocationName') : pin.name}
+              title={pinTitle(pin.name, translations)}
               end={
                 <button
                   type="button"

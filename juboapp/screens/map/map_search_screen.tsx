@@ -16,6 +16,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { pinTitle } from './map_decisions.ts';
 import { MapSearchCubit, type MapSearchState, type MapSearchTab } from './map_search_cubit.ts';
 import { mapManagers } from './map_state_manager.ts';
 import './map.css';
@@ -55,7 +56,7 @@ export function MapSearchBody({
             onTap={onChoose}
             rowKey={(row) => row.id}
             // An unnamed saved pin reads as its sheet titles it: a row without text is a button without a name.
-            rowTitle={(row) => (row.name === '' ? translations.text('LocationName') : row.name)}
+            rowTitle={(row) => pinTitle(row.name, translations)}
             rowImage={(row) => row.image}
             rowHeight={100}
             centred={false}

@@ -9,6 +9,7 @@ import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
+import { pinTitle } from './map_decisions.ts';
 import { cssColor } from './pin_icons.ts';
 
 const GREY_BUTTON = 'rgb(231, 236, 240)';
@@ -179,7 +180,6 @@ function Directions({ onPressed }: { onPressed: () => void }): ReactNode {
 function LocationName({ name }: { name: string | null }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
-  const shown = name === null || name === '' ? translations.text('LocationName') : name;
   return (
     <h2
       style={{
@@ -192,7 +192,7 @@ function LocationName({ name }: { name: string | null }): ReactNode {
         whiteSpace: 'nowrap',
       }}
     >
-      {shown}
+      {pinTitle(name, translations)}
     </h2>
   );
 }
@@ -251,7 +251,7 @@ export function SavedPinSheet({
 }): ReactNode {
   const translations = useTranslations();
   return (
-    <BottomSheet label={pin.placeName || translations.text('LocationName')} onClose={onClose}>
+    <BottomSheet label={pinTitle(pin.placeName, translations)} onClose={onClose}>
       <LocationName name={pin.placeName} />
       <Pill pin={pin} maxFontSize={25} />
       <ButtonRow>
