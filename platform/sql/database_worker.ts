@@ -496,11 +496,12 @@ function stampAfter(image: Uint8Array, made: Uint8Array): void {
 /**
  * Writes `image`, of the new file's schema, over the untouched file of `opened` while the connection stays
  * open (the pinned engine build's pool writes through the open file's handle, which the library leaves
- * undefined: its browser test guards this, and must pass before the pin moves): between statements the engine holds no lock and no page it has not checked, and at its next one
- * it sees the change counter moved and reads the file anew, but keeps the schema it has read (the file's
- * schema version is the one it read): reading the schema of the app's tables again is a task's worth of
- * work in the first store's way. The marker of an unfinished store at `path` is dropped once the
- * connection reads the new content; the file as made comes back when it does not.
+ * undefined: its browser test guards this, and must pass before the pin moves): between statements the engine
+ * holds no lock and no page it has not checked, and at its next one it sees the change counter moved and
+ * reads the file anew, but keeps the schema it has read (the file's schema version is the one it read):
+ * reading the schema of the app's tables again is a task's worth of work in the first store's way. The marker
+ * of an unfinished store at `path` is dropped once the connection reads the new content; the file as made
+ * comes back when it does not.
  */
 function replaceUnderConnection(
   connection: number,
