@@ -503,6 +503,28 @@ describe('MyMenuScreen', () => {
     }
   });
 
+  it.each([
+    ['a blank price and description', 'Tea tent', '', ' \n ', ['Tea tent']],
+    ['a blank place', '  ', '€3.50', 'Warm, with honey', ['€3.50', 'Warm, with honey']],
+  ])(
+    'leaves out the lines of a product with %s, as the place page does',
+    async (_case, placeName, formattedPrice, description, shown) => {
+      const menu = [
+        {
+          product: { id: 'p-tea', name: 'Reed tea', image: null, description, formattedPrice },
+          isAdded: true,
+          placeName,
+          placeDeepLinkUri: 'jubo://tea',
+        },
+      ];
+      const repos = repositories({ myMenu: async () => menu } as never);
+      view = await drawMyMenu(repos.value);
+      await vi.waitFor(() => expect(view!.container.textContent).toContain('Reed tea'));
+      const lines = [...view.container.querySelectorAll('.jubo-my-menu-text > :not(.jubo-my-menu-name)')];
+      expect(lines.map((line) => line.textContent)).toEqual(shown);
+    },
+  );
+
   it('shows its own empty texts, pointing at where products are added', async () => {
     const repos = repositories({});
     view = await drawMyMenu(repos.value);

@@ -3,6 +3,7 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { UserAddedProduct } from '../../models/places/product.ts';
+import { isBlank } from '../../models/record_helpers.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { AddButton } from '../../shared_views/theme_buttons.tsx';
@@ -42,19 +43,19 @@ function ProductRow({
           <span className="jubo-my-menu-name" style={title}>
             {product.name}
           </span>
-          {item.placeName !== null && (
+          {!isBlank(item.placeName) && (
             <span className="jubo-my-menu-place" style={detail}>
               {item.placeName}
             </span>
           )}
           {/* Under the place, as the place page's menu has it: a column of its own beside the name left
               the name too narrow for its words at a large text size. */}
-          {product.formattedPrice !== null && (
+          {!isBlank(product.formattedPrice) && (
             <span className="jubo-my-menu-price" style={detail}>
               {product.formattedPrice}
             </span>
           )}
-          {product.description !== null && (
+          {!isBlank(product.description) && (
             <span className="jubo-my-menu-description" style={detail}>
               {product.description}
             </span>
