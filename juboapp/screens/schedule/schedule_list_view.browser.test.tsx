@@ -1,4 +1,5 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
+import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
@@ -121,6 +122,14 @@ async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
   const virtual = () => container.querySelector<HTMLElement>('.jubo-schedule-rows:not([data-first-rows])');
   await vi.waitFor(() => expect(virtual()).not.toBeNull(), { timeout: 10_000 });
   return virtual() as HTMLElement;
+}
+
+/** Hands the drawn `Shown` its next node, which a synchronous act draws at once. */
+let showNext: (node: ReactNode) => void = () => undefined;
+function Shown({ first }: { readonly first: ReactNode }) {
+  const [node, setNode] = useState(first);
+  showNext = setNode;
+  return node;
 }
 
 /** A list's content state with no events, for the search field's tests. */
@@ -461,6 +470,22 @@ describe('ScheduleListView', () => {
     await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.2'));
     expect(selectedDay(view.container)).toBe('0');
     expect(view.container.querySelector('.jubo-schedule-rows')).toBe(scroller);
+  });
+
+  it('rows of a new opening that come right after a reload in place, before the list draws a frame, still start at the top', async () => {
+    const before = FIRST_DAY - 86_400;
+    view = await renderView(<Shown first={list(before, 6, 3, fixtureMap(festivalDays(6)), 1)} />);
+    await virtualScroller(view.container);
+    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'));
+    const answer = fixtureMap(
+      festivalDays(6).filter((event) => event.name.endsWith('.2') || event.name.endsWith('.5')),
+    );
+    // Each drawn at once, the second before the page has drawn the first.
+    act(() => showNext(list(before, 6, 3, fixtureMap(festivalDays(6)), 1)));
+    act(() => showNext(list(before, 6, 3, answer, 2)));
+    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 1.2'));
+    expect(selectedDay(view.container)).toBe('0');
   });
 
   it("draws a search's answer on its mounted scroller without taking the scroller up afresh, which lays the page out mid-commit", async () => {

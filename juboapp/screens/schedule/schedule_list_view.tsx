@@ -371,15 +371,28 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const firstLoad = useRef<{ index: number; opening: number } | null>(null);
   /** A list opened again on the mounted view scrolls to its opening row after the commit. */
   const reopenScroll = useRef<number | null>(null);
-  const atTop = useRef(false);
+  /**
+   * Whether the scroller was at its top when it last scrolled, read in its scroll events (where the list
+   * reads its position too, so with no layout of its own). The list's own report of it can say the top
+   * after its rows changed while the scroller is a day further down, until the scroller next moves.
+   */
+  const atTop = useRef(true);
+  const onScrollerScroll = useRef((event: Event) => {
+    atTop.current = (event.currentTarget as HTMLElement).scrollTop <= 0;
+  }).current;
   /** The first position the list showed last. */
   const topItem = useRef(0);
   const scrollerElement = useRef<HTMLElement | null>(null);
   // One callback for the list's life: the virtual list takes a new one as a new scroller, which it reads
   // again (scroll top and heights, a layout of the page in the middle of the commit) on every render.
-  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
-    scrollerElement.current = element instanceof HTMLElement ? element : null;
-  }, []);
+  const scrollerRef = useCallback(
+    (element: HTMLElement | Window | null) => {
+      scrollerElement.current?.removeEventListener('scroll', onScrollerScroll);
+      scrollerElement.current = element instanceof HTMLElement ? element : null;
+      scrollerElement.current?.addEventListener('scroll', onScrollerScroll, { passive: true });
+    },
+    [onScrollerScroll],
+  );
   /** Stops the day jump's glide under way. */
   const glide = useRef<() => void>(() => {});
   const opening = props.opening ?? 0;
@@ -416,6 +429,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     const target = list.opening;
     const index = target?.index ?? 0;
     if (firstLoad.current !== null) reopenScroll.current = index;
+    else atTop.current = index === 0;
     firstLoad.current = { index, opening };
     itemCount.current = list.itemCount;
     countedList.current = list;
@@ -474,6 +488,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     programmatic.current = true;
     if (index === 0) virtuoso.current?.scrollToIndex({ groupIndex: 0, align: 'start' });
     else virtuoso.current?.scrollToIndex({ index, align: 'start' });
+    // Where the scroll lands, until its events come.
+    atTop.current = index === 0;
     clearTimeout(jumpTimer.current);
     jumpTimer.current = setTimeout(() => {
       programmatic.current = false;
@@ -656,9 +672,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           groupContent={(index) => <KeptHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
           itemContent={(index) => renderRow(index)}
           rangeChanged={onRange}
-          atTopStateChange={(top) => {
-            atTop.current = top;
-          }}
           // Estimates either way: the plain rows' heading, then 80 px a row; a default height would be taken
           // before the estimates, for the heading too.
           {...(firstHeading === undefined
