@@ -5,6 +5,7 @@ import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
+import { unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -291,6 +292,26 @@ describe('EventDetailsView', () => {
       'jubo://performer/a',
       'share Mothlight Parade https://glimmerfen.example/e/evt-1',
     ]);
+  });
+
+  it("logs a participant's link that cannot be opened, leaving no error unhandled", async () => {
+    const tried: string[] = [];
+    const links: ViewLinks = {
+      ...neutralViewLinks,
+      launchDeepLink: async (uri) => {
+        tried.push(uri);
+        throw new Error('The link has no data parameter');
+      },
+    };
+    view = await renderView(<EventDetailsView {...props()} />, { links });
+    await settle();
+    const unhandled = await unhandledRejectionsDuring(async () => {
+      view?.container
+        .querySelector<HTMLButtonElement>('button[aria-label="Performer: Tomas Quillfeather"]')
+        ?.click();
+      await expect.poll(() => tried).toEqual(['jubo://performer/a']);
+    });
+    expect(unhandled).toEqual([]);
   });
 
   it('opens the side menu from the header of a full-screen page with a drawer, and goes back without one', async () => {

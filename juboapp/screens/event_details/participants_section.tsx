@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Performer } from '../../models/lineup/performer.ts';
 import { CellImage } from '../../shared_views/cell_image.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
-import { useViewLinks } from '../../shared_views/view_links.tsx';
+import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { participantImage } from './participants.ts';
@@ -51,7 +51,7 @@ export function ParticipantsSection({
           <button
             type="button"
             aria-label={`Performer: ${performer.name}`}
-            onClick={() => void links.launchDeepLink(performer.deepLinkUri)}
+            onClick={() => void launchForResult(links, performer.deepLinkUri, 'ParticipantsSection')}
             style={{
               all: 'unset',
               cursor: 'pointer',
