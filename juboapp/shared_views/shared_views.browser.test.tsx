@@ -11,7 +11,7 @@ import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import { CommonButton } from '../models/social/common_button.ts';
 import { watchFailedPictures } from '../test_support/failed_pictures.ts';
-import { unhandledRejectionsDuring } from '../test_support/unhandled_rejections.ts';
+import { linksThatFail, unhandledRejectionsDuring } from '../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -1110,14 +1110,7 @@ describe('a link that cannot be opened', () => {
       'Tickets',
     ],
   ])('%s catches the failure', async (_name, draw, label, inSheet?: string) => {
-    const tried: string[] = [];
-    const links: ViewLinks = {
-      ...neutralViewLinks,
-      launchDeepLink: async (uri) => {
-        tried.push(uri);
-        throw new Error('The link has no data parameter');
-      },
-    };
+    const { links, tried } = linksThatFail();
     const unhandled = await unhandledRejectionsDuring(async () => {
       view = await renderView(draw(), { links });
       const button = [...view.container.querySelectorAll('button')].find((b) =>

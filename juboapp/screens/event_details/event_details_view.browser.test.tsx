@@ -5,7 +5,7 @@ import { Event } from '../../models/schedule/event.ts';
 import { Screen } from '../../models/screens/screen.ts';
 import type { EventAlertDelegate } from '../../shared_views/event_alert.ts';
 import { neutralViewLinks, type ViewLinks } from '../../shared_views/view_links.tsx';
-import { unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
+import { linksThatFail, unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -295,14 +295,7 @@ describe('EventDetailsView', () => {
   });
 
   it("logs a participant's link that cannot be opened, leaving no error unhandled", async () => {
-    const tried: string[] = [];
-    const links: ViewLinks = {
-      ...neutralViewLinks,
-      launchDeepLink: async (uri) => {
-        tried.push(uri);
-        throw new Error('The link has no data parameter');
-      },
-    };
+    const { links, tried } = linksThatFail();
     view = await renderView(<EventDetailsView {...props()} />, { links });
     await settle();
     const unhandled = await unhandledRejectionsDuring(async () => {

@@ -385,19 +385,24 @@ describe('firstScreenRows', () => {
   );
 });
 
+/** The rows on the page at each change of the list, from its first pass on; `watch` is to be disconnected. */
+function watchRowCounts(): { counts: number[]; watch: MutationObserver } {
+  const counts: number[] = [];
+  const watch = new MutationObserver(() => {
+    const count = document.querySelectorAll('[data-performer-id]').length;
+    if (count > 0 && count !== counts.at(-1)) counts.push(count);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  return { counts, watch };
+}
+
 describe('the rows drawn as the list measures itself', () => {
   it.each(listShapes)(
     'takes out the rows its first pass drew out of sight, and adds none ($name)',
     async ({ headings, letters }) => {
       const rows = acts(letters);
       const { likes } = memoryLikes(rows);
-      // The rows on the page at each change of the list, from its first pass on.
-      const counts: number[] = [];
-      const watch = new MutationObserver(() => {
-        const count = document.querySelectorAll('[data-performer-id]').length;
-        if (count > 0 && count !== counts.at(-1)) counts.push(count);
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
+      const { counts, watch } = watchRowCounts();
       view = await renderView(
         list(
           <PerformersList
@@ -433,12 +438,7 @@ describe('the first pass of a list whose screen tells the bars around it', () =>
       // phone-sized window (its height set as the view is drawn).
       const bars = 178;
       const listHeight = 844 - 191;
-      const counts: number[] = [];
-      const watch = new MutationObserver(() => {
-        const count = document.querySelectorAll('[data-performer-id]').length;
-        if (count > 0 && count !== counts.at(-1)) counts.push(count);
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
+      const { counts, watch } = watchRowCounts();
       view = await renderView(
         <div style={{ height: listHeight, display: 'flex', flexDirection: 'column' }}>
           <PerformersList

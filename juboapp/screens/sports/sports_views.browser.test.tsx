@@ -18,7 +18,7 @@ import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { ShellLookProvider, type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { paintedPixels } from '../../test_support/painted_pixels.ts';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
-import { unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
+import { linksThatFail, unhandledRejectionsDuring } from '../../test_support/unhandled_rejections.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -358,7 +358,7 @@ describe('GameScheduleCards', () => {
 
   it('catches the failure of a call-to-action link the navigator cannot open', async () => {
     const broken = 'quorvel-x://links.quorvel.example/link';
-    const tried: string[] = [];
+    const { links, tried } = linksThatFail();
     const unhandled = await unhandledRejectionsDuring(async () => {
       view = await renderView(
         <GameScheduleCards
@@ -366,15 +366,7 @@ describe('GameScheduleCards', () => {
             entry('g1', NOW + 3_600_000, { commonButton: { buttonText: 'Tickets', deeplinkUri: broken } }),
           ]}
         />,
-        {
-          links: {
-            ...neutralViewLinks,
-            launchDeepLink: async (uri) => {
-              tried.push(uri);
-              throw new Error('The link has no data parameter');
-            },
-          },
-        },
+        { links },
       );
       (view.container.querySelector('.jubo-game-card button[aria-label^="Tickets"]') as HTMLElement).click();
       await expect.poll(() => tried).toEqual([broken]);
