@@ -85,7 +85,7 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       text: commonButton.buttonText ?? '',
       handler: () =>
         void commonButton.launch({
-          launchDeepLink: async (uri) => void (await launchForResult(links, uri, 'ScheduleMoreButton')),
+          launchDeepLink: async (uri) => void (await launchForResult(links, uri, TAG)),
           canLaunchUrl: (url) => pages.canLaunchUrl(url),
           openBrowserTab: (url) => pages.openBrowserTab(url),
         }),

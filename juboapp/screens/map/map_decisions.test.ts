@@ -4,6 +4,7 @@ import {
   clampedPosition,
   directionsUrl,
   mayStartIndoorPositioning,
+  pinTitle,
   sheetKindOf,
 } from './map_decisions.ts';
 import { glyphOf, pinKey } from './pin_icons.ts';
@@ -72,6 +73,17 @@ describe('directionsUrl', () => {
       'geo:1.5,2?q=1.5,2(Bar%20%26%20Grill%20(west))',
     );
     expect(directionsUrl({ latitude: 1, longitude: 2, placeName: '' })).toBe('geo:1,2?q=1,2');
+  });
+});
+
+describe('pinTitle', () => {
+  const translations = { text: (key: string) => (key === 'LocationName' ? 'Location name' : '?') };
+  it.each([
+    ['a named pin', 'Lantern Stage', 'Lantern Stage'],
+    ['an empty name', '', 'Location name'],
+    ['no name', null, 'Location name'],
+  ])('titles %s', (_case, name, title) => {
+    expect(pinTitle(name, translations)).toBe(title);
   });
 });
 
