@@ -475,12 +475,18 @@ describe('ScheduleListView', () => {
   it('rows of a new opening that come right after a reload in place, before the list draws a frame, still start at the top', async () => {
     const before = FIRST_DAY - 86_400;
     view = await renderView(<Shown first={list(before, 6, 3, fixtureMap(festivalDays(6)), 1)} />);
-    await virtualScroller(view.container);
-    view.container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
-    await vi.waitFor(() => expect(visibleEvents(view?.container as HTMLElement)[0]).toContain('Act 3.1'));
+    const scroller = await virtualScroller(view.container);
+    await vi.waitFor(() => expect(scroller.scrollHeight).toBeGreaterThan(2 * scroller.clientHeight));
+    // Long enough at the top for the virtual list to have reported it, which it does a while after a move.
+    await new Promise((resolve) => setTimeout(resolve, 250));
     const answer = fixtureMap(
       festivalDays(6).filter((event) => event.name.endsWith('.2') || event.name.endsWith('.5')),
     );
+    // Into the last day by hand, and on at the scroller's own scroll event, before the list's report of it.
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    scroller.scrollTop = scroller.scrollHeight;
+    await scrolled;
+    expect(scroller.scrollTop).toBeGreaterThan(scroller.clientHeight);
     // Each drawn at once, the second before the page has drawn the first.
     act(() => showNext(list(before, 6, 3, fixtureMap(festivalDays(6)), 1)));
     act(() => showNext(list(before, 6, 3, answer, 2)));
