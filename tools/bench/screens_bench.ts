@@ -846,9 +846,9 @@ async function tabCentre(page: Page, tab: string): Promise<{ readonly x: number;
 
 /**
  * The app's own start, tapped as a visitor taps: the press comes from the browser's input, a frame after
- * the frame that shows home ready (or 300 ms later, or once idle), and the figure runs from the press's own
- * stamp. A tap dispatched from the page's own frame callback would start its clock only once the main thread
- * got to it, and hide whatever work held the frame after ready.
+ * the frame that shows home ready has been drawn (or 300 ms later, or once idle), and the figure runs from
+ * the press's own stamp. A tap dispatched from the page's own frame callback would start its clock only once
+ * the main thread got to it, and hide whatever work held the frame after ready.
  */
 async function timeStartTap(
   page: Page,
@@ -897,8 +897,11 @@ async function timeStartTap(
         observer.disconnect();
         return;
       }
-      // Found in the frame that first draws home ready: the visitor taps a frame after it.
+      // Found in the frame that first draws home ready. That callback runs before the frame's own style,
+      // layout and paint, which on home's first ready frame take 17-32 ms: the next frame's callback comes once
+      // it has been handed on to be shown, and the visitor taps a frame after they see it.
       while (!ready()) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(r));
     },
     { screen, step, sel: selectors, onShowSource },
   );
