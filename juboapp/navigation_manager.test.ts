@@ -155,6 +155,55 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
   });
 });
 
+describe('NavigationManager.launchScreen', () => {
+  // The map's filter page and search, the settings' pages, the FAQ's answers: screens no link names.
+  const filters = {
+    kind: 'screen',
+    screen: { screen: 'MapFilterScreen', mapId: 'map-1' },
+    title: 'Filters',
+  } as const;
+
+  it('opens one page for a screen tapped twice before its page is in, and the same again once it is', async () => {
+    const h = await shellHarness();
+    const pushes: (() => void)[] = [];
+    h.navigator.attach({
+      // The screen's page slides in until the test lets it be in.
+      push: (entry) =>
+        entry.page.kind === 'screen'
+          ? new Promise<void>((resolve) => void pushes.push(resolve))
+          : Promise.resolve(),
+      setRoot: async () => undefined,
+      pop: async () => undefined,
+    });
+    void h.navigator.push({ kind: 'splash' });
+
+    const first = h.navigation.launchScreen(filters);
+    const second = h.navigation.launchScreen({ ...filters, screen: { ...filters.screen } });
+    await vi.waitFor(() => expect(kinds(h.navigator.pages)).toEqual(['splash', 'screen']));
+    void h.navigation.launchAppScreen(filters.screen, filters.title);
+    await Promise.resolve();
+    expect(kinds(h.navigator.pages)).toEqual(['splash', 'screen']);
+    // Both taps wait for the one page, and hear what it is popped with.
+    await vi.waitFor(() => expect(pushes).toHaveLength(1));
+    pushes[0]?.();
+    await h.navigator.settled();
+    h.navigator.pop('chosen');
+    expect([await first, await second]).toEqual(['chosen', 'chosen']);
+
+    // Once the page was in, a tap is a new visit.
+    void h.navigation.launchScreen(filters);
+    await vi.waitFor(() => expect(kinds(h.navigator.pages)).toEqual(['splash', 'screen']));
+  });
+
+  it('opens a page for each of two different screens tapped at once', async () => {
+    const h = await shellHarness();
+    void h.navigator.push({ kind: 'splash' });
+    void h.navigation.launchScreen(filters);
+    void h.navigation.launchScreen({ ...filters, screen: { screen: 'MapSearchScreen', mapId: 'map-1' } });
+    await vi.waitFor(() => expect(h.navigator.depth).toBe(3));
+  });
+});
+
 describe('NavigationManager.launchDeepLink, external actions', () => {
   it('opens a native web view link with the device id and the consent parameter, and reports its screen', async () => {
     const h = await shellHarness();

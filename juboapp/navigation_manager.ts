@@ -129,6 +129,24 @@ function openingKey(link: string, options: LaunchOptions): string {
   ]);
 }
 
+/**
+ * What tells two opens of a screen apart: the screen, its title and how it opens; null for a screen that
+ * carries a callback, which no two opens can be told to share.
+ */
+function screenOpeningKey(page: ShellPage, options: ScreenOptions): string | null {
+  if (page.kind !== 'screen' || options.parent != null) return null;
+  if (Object.values(page.screen).some((value) => typeof value === 'function')) return null;
+  return JSON.stringify([
+    'screen',
+    page.screen,
+    page.title,
+    options.origin ?? 'package',
+    options.clearHistory ?? false,
+    options.fullscreenDialog ?? false,
+    options.useInitialUriAsParent ?? false,
+  ]);
+}
+
 function settledOrAfter(settled: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
@@ -141,7 +159,7 @@ function settledOrAfter(settled: Promise<unknown>, ms: number): Promise<void> {
 
 export class NavigationManager {
   readonly #s: NavigationServices;
-  /** The opens of links still running, by `openingKey`. */
+  /** The opens of links and screens still running, by `openingKey` and `screenOpeningKey`. */
   readonly #opening = new Map<string, Promise<Opened>>();
   /** Shows the update-app dialog with its confirm action; the view sets it once dialogs can show. */
   showUpdateAppDialog: ((onTap: () => Promise<void>) => void) | null = null;
@@ -249,12 +267,19 @@ export class NavigationManager {
     const key =
       link === null || link === undefined || options.parent != null ? null : openingKey(link, options);
     if (key === null) return done(await this.#act(link, options));
+    return this.#heldOpen(key, () => this.#act(link, options).then(done));
+  }
+
+  /**
+   * The open running under `key`, else `open` started and held until its page is in the view: a second
+   * tap on the tile or button that sent it, before the page covers it, is the same open, not a second
+   * page on top of the first.
+   */
+  #heldOpen(key: string, open: () => Promise<Opened>): Promise<Opened> {
     const running = this.#opening.get(key);
     if (running !== undefined) return running;
-    const opening = this.#act(link, options).then(done);
+    const opening = open();
     this.#opening.set(key, opening);
-    // Held until the page is in the view: a second tap on the tile that sent it, before the page covers
-    // the tile, is the same open, not a second page on top of the first.
     const release = () => {
       if (this.#opening.get(key) === opening) this.#opening.delete(key);
     };
@@ -417,7 +442,12 @@ export class NavigationManager {
 
   /** Pushes a page, optionally above the tab screen of a parent and optionally clearing the history. */
   async launchScreen(page: ShellPage, options: ScreenOptions = {}): Promise<unknown> {
-    return (await this.openScreen(page, options)).result;
+    const key = screenOpeningKey(page, options);
+    const opened =
+      key === null
+        ? await this.openScreen(page, options)
+        : await this.#heldOpen(key, () => this.openScreen(page, options));
+    return opened.result;
   }
 
   /** As `launchScreen`, resolving once the page is pushed; its popped value comes in `result`. */
