@@ -17,7 +17,9 @@ import {
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { useTranslations } from '../../app_translations.tsx';
-import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import { readableOn } from '../../look/theme_colors.ts';
+import type { ThemeStyleName } from '../../look/theme_manager_state.ts';
+import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 export type { EmptyText, ScreenStateLike };
@@ -44,17 +46,32 @@ function useAppTexts(): ScreenTexts {
   };
 }
 
-/** The shared views in the theme at the visitor's text size; a failure's words read as a paragraph. */
-function useAppLook(kind: 'state' | 'error' = 'state'): ScreenLook {
+/**
+ * The shared views in the theme at the visitor's text size; a failure's words read as a paragraph. On a
+ * `ground` of the screen's own (a page that is white whatever the theme), each colour is kept only where
+ * it reads on that ground.
+ */
+function useAppLook(kind: 'state' | 'error' = 'state', ground?: number): ScreenLook {
   const theme = useThemeManager();
+  const on = (color: number | null | undefined, fallback: number): number | null | undefined =>
+    ground === undefined ? color : readableOn(color ?? fallback, ground);
+  const style = (name: ThemeStyleName, fontWeight?: number) => {
+    const themed = themeStyle(theme, name, fontWeight);
+    return ground === undefined ? themed : { ...themed, color: on(themed.color, INK) ?? INK };
+  };
+  const text = (name: ThemeStyleName, max: number, fontWeight?: number) =>
+    scaledTextCss(style(name, fontWeight), theme.textScale, max);
   return {
-    accent: css(primaryColor(theme), '#1a73e8'),
-    icon: css(theme.textStyle('paragraph3').color, '#5f6368'),
-    heading: scaledTextCss(themeStyle(theme, 'header2', 700), theme.textScale, 25),
-    noData: scaledTextCss(themeStyle(theme, 'header2'), theme.textScale, 25),
-    body: kind === 'error' ? themeTextCss(theme, 'paragraph1', 18) : themeTextCss(theme, 'paragraph2', 20),
+    accent: css(on(primaryColor(theme), INK), '#1a73e8'),
+    icon: css(on(theme.textStyle('paragraph3').color, ICON), '#5f6368'),
+    heading: text('header2', 25, 700),
+    noData: text('header2', 25),
+    body: kind === 'error' ? text('paragraph1', 18) : text('paragraph2', 20),
   };
 }
+
+const INK = 0xff000000;
+const ICON = 0xff5f6368;
 
 export function LoadingView(): ReactNode {
   return <KitLoadingView texts={useAppTexts()} look={useAppLook()} storing={useStoreProgress()} />;
@@ -95,6 +112,7 @@ export function ErrorView({
  */
 export function ScreenStates<S extends ScreenStateLike>({
   tint,
+  ground,
   ...props
 }: Omit<ScreenStatesProps<S>, 'texts' | 'look' | 'storing'> & {
   /**
@@ -102,10 +120,15 @@ export function ScreenStates<S extends ScreenStateLike>({
    * coloured page rather than the screen background, where the theme's text colours would not read.
    */
   tint?: string;
+  /**
+   * The colour of the page the states are drawn on, for a screen whose page is not the theme's screen
+   * background: the theme's colours give way to readable ones there, a failure's words too.
+   */
+  ground?: number;
 }): ReactNode {
   const texts = useAppTexts();
   const failed = props.state.kind === 'onError';
-  const base = useAppLook(failed ? 'error' : 'state');
+  const base = useAppLook(failed ? 'error' : 'state', ground);
   // A failure is drawn on the screen's background, so it keeps the theme's colours.
   const look =
     tint === undefined || failed ? base : { ...base, spinner: tint, body: { ...base.body, color: tint } };

@@ -42,8 +42,11 @@ const DARK_SCREENS_THEME = {
 };
 
 /** The weather screen over the given forecast, on a page of the given direction. */
-function renderWeather(overrides: Record<string, string> = {}, dir: 'ltr' | 'rtl' = 'ltr') {
-  const rows = forecast();
+function renderWeather(
+  overrides: Record<string, string> = {},
+  dir: 'ltr' | 'rtl' = 'ltr',
+  rows: Weather[] = forecast(),
+) {
   const repositories = {
     sports: {
       subAppId: async () => 'sub',
@@ -84,6 +87,19 @@ describe('WeatherScreen', () => {
     // The whole long date, though its pattern holds " - " itself.
     expect(view.container.querySelector('h1')?.textContent).toBe(format(new Date(), 'EEEE - MMMM d'));
     if (overrides === DARK_SCREENS_THEME) await keepScreenshot(view.container, 'weather-dark-theme');
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('says the weather is not available in words that read on its white page, whatever the theme', async () => {
+    view = await renderWeather(DARK_SCREENS_THEME, 'ltr', []);
+    const message = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('.jubo-screen-state-message');
+      if (found === null || found === undefined) throw new Error('not shown yet');
+      return found;
+    });
+    expect(message.textContent).toBe('Weather not available');
+    expect(getComputedStyle(message).color).toBe('rgb(0, 0, 0)');
+    await keepScreenshot(view.container, 'weather-not-available-dark-theme');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 

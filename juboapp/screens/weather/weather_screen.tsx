@@ -234,6 +234,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
         {/* A forecast that cannot be had is an error to retry, in the shared error view. */}
         <ScreenStates
           state={state}
+          ground={PAGE}
           errorMessage={translations.text('WeatherNotAvailable')}
           onRetry={() => void cubit.getWeather()}
         >
