@@ -814,9 +814,8 @@ describe('SportsComponentWidget', () => {
 });
 
 describe('the roster card of the sports home', () => {
-  // The home reads the card's athletes with its other sections: the card draws them from the start, so the
-  // sections below it do not move down as they come in.
-  it('draws the athletes the home read with it at once and reads none itself', async () => {
+  /** The card of three athletes the home read with it; `reads` counts the reads of athletes it made itself. */
+  async function renderCard(theme?: Record<string, string>) {
     const athletes = ['Ellis Varga', 'Greta Vell', 'Mira Coldwell'].map((name, index) =>
       Athlete.fromApiMap({
         id: `a${index}`,
@@ -829,11 +828,11 @@ describe('the roster card of the sports home', () => {
       }),
     );
     if (athletes.includes(null)) throw new Error('fixture does not parse');
-    let reads = 0;
+    const counted = { reads: 0 };
     const sports = {
       groupId: async () => null,
       athletesFor: () => {
-        reads++;
+        counted.reads++;
         return new Promise(() => {});
       },
       categories: () => new Promise(() => {}),
@@ -861,13 +860,28 @@ describe('the roster card of the sports home', () => {
           />
         </div>
       </ScreenRepositoriesProvider>,
+      theme === undefined ? {} : { theme: demoThemeManager(theme) },
     );
-    const names = () =>
-      [...view!.container.querySelectorAll('.jubo-list-cell')].map((cell) => cell.textContent);
+    return { counted, container: view.container };
+  }
+
+  // The home reads the card's athletes with its other sections: the card draws them from the start, so the
+  // sections below it do not move down as they come in.
+  it('draws the athletes the home read with it at once and reads none itself', async () => {
+    const { counted, container } = await renderCard();
+    const names = () => [...container.querySelectorAll('.jubo-list-cell')].map((cell) => cell.textContent);
     expect(names()).toEqual(['Ellis VargaDefender2', 'Greta VellDefender3', 'Mira ColdwellDefender4']);
     await settle();
-    expect(reads).toBe(0);
-    await keepScreenshot(view.container, 'sports-home-roster-card');
+    expect(counted.reads).toBe(0);
+    await keepScreenshot(container, 'sports-home-roster-card');
+  });
+
+  it("writes the athletes' names in a colour that reads on the white card, though the theme's is light", async () => {
+    const { container } = await renderCard({ screen_background_color: '101820', header_2_color: 'EEEEEE' });
+    const names = [...container.querySelectorAll<HTMLElement>('.jubo-list-cell__text > span:first-child')];
+    expect(names.map((name) => name.textContent)).toEqual(['Ellis Varga', 'Greta Vell', 'Mira Coldwell']);
+    expect(names.map((name) => getComputedStyle(name).color)).toEqual(Array(3).fill('rgb(0, 0, 0)'));
+    await keepScreenshot(container, 'sports-home-roster-card-dark-theme');
   });
 });
 

@@ -8,6 +8,7 @@ import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { readableOn } from '../../look/theme_colors.ts';
 import type { SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
@@ -22,6 +23,10 @@ import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { EMBEDDED_ROSTER_LIMIT, type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
 import './sports.css';
+
+/** The embedded card's ground, and the ink its texts fall back to there. */
+const CARD = 0xffffffff;
+const INK = 0xff000000;
 
 export function PositionBadge({ position }: { position: string | null }) {
   const theme = useThemeManager();
@@ -72,11 +77,13 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
         style={{ fontSize: 15 }}
       />,
     );
+  const nameStyle = themeStyle(theme, 'header2', 700);
   return (
     <JuboListCell
       name={athlete.name}
       centered
-      style={themeStyle(theme, 'header2', 700)}
+      // The card is white whatever the theme: a theme's light name colour for dark screens gives way there.
+      style={embedded ? { ...nameStyle, color: readableOn(nameStyle.color ?? INK, CARD) } : nameStyle}
       leading={
         <span
           style={{
@@ -135,7 +142,9 @@ function ReadAheadRoster({ entries }: { entries: readonly RosterEntry[] }) {
   const state: LoadState<readonly RosterEntry[]> =
     entries.length === 0 ? { kind: 'onEmpty' } : { kind: 'onContent', data: entries };
   return (
-    <ScreenStates state={state}>{(content) => <RosterList entries={content.data} embedded />}</ScreenStates>
+    <ScreenStates state={state} ground={CARD}>
+      {(content) => <RosterList entries={content.data} embedded />}
+    </ScreenStates>
   );
 }
 
@@ -143,7 +152,9 @@ function ReadAheadRoster({ entries }: { entries: readonly RosterEntry[] }) {
 function LoadedRoster({ categoryIds }: { categoryIds: readonly string[] }) {
   const state = useRoster(categoryIds);
   return (
-    <ScreenStates state={state}>{(content) => <RosterList entries={content.data} embedded />}</ScreenStates>
+    <ScreenStates state={state} ground={CARD}>
+      {(content) => <RosterList entries={content.data} embedded />}
+    </ScreenStates>
   );
 }
 
