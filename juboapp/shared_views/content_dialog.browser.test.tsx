@@ -1,11 +1,13 @@
 import { translationList } from 'demo_festival/translations';
-import { act } from 'react';
+import { onBackPress } from 'platform/lifecycle/back_press';
+import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
+import { act, type ComponentType, Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import '../look/theme.css';
 import { type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { type AlertSpec, Alerts } from './alerts.ts';
-import { lateDialogHost } from './content_dialog.tsx';
+import { type DialogHostProps, lateDialogHost, PlainDialogs } from './content_dialog.tsx';
 import { DialogService } from './dialog_service.ts';
 
 const texts = new Map(translationList('en').map(({ key, value }) => [key, value]));
@@ -171,5 +173,68 @@ describe('a content dialog and the keyboard', () => {
       expect(dialog.contains(document.activeElement)).toBe(true);
     }
     expect(seen).toEqual(reached);
+  });
+});
+
+describe('a dialog asked for while its code still loads', () => {
+  /** A host whose code comes when `arrive` is called. */
+  function slowHost() {
+    let arrive: () => void = () => undefined;
+    const Host = lateDialogHost(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve(PlainDialogs);
+        }),
+    );
+    return { Host, arrive: () => arrive() };
+  }
+
+  async function askUnder(Host: ComponentType<DialogHostProps>) {
+    const dialogs = new DialogService();
+    let pressed = 0;
+    let popped = 0;
+    const stopBack = onBackPress(10, () => {
+      popped++;
+    });
+    view = await renderView(
+      <>
+        <button type="button" onClick={() => pressed++}>
+          Change
+        </button>
+        {/* As the shell draws its dialogs. */}
+        <Suspense fallback={null}>
+          <Host dialogs={dialogs} okay="OK" />
+        </Suspense>
+      </>,
+    );
+    await act(async () => {
+      void dialogs.show({ title: 'Temperature unit', content: <p>Celsius</p> });
+    });
+    const opener = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Change');
+    if (opener === undefined) throw new Error('No opener');
+    const box = opener.getBoundingClientRect();
+    const atOpener = () => document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { opener, atOpener, pressed: () => pressed, popped: () => popped, stopBack };
+  }
+
+  it('keeps a second tap and the back press from the page under it until the dialog shows', async () => {
+    const { Host, arrive } = slowHost();
+    const asked = await askUnder(Host);
+    // The second tap of a double tap, or the app bar's back arrow, while the dialog is on its way.
+    expect(asked.atOpener()).not.toBe(asked.opener);
+    announceBackPress(document);
+    expect(asked.popped()).toBe(0);
+
+    await act(async () => arrive());
+    await settle();
+    expect(document.querySelector('dialog.jubo-content-alert')?.textContent).toContain('Temperature unit');
+    asked.stopBack();
+  });
+
+  it('lets the page have its taps again should the code never come', async () => {
+    const { Host } = slowHost();
+    const asked = await askUnder(Host);
+    await expect.poll(() => asked.atOpener(), { timeout: 5000 }).toBe(asked.opener);
+    asked.stopBack();
   });
 });

@@ -8,10 +8,12 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import {
   type ComponentType,
   type ReactNode,
+  Suspense,
   useEffect,
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
@@ -150,9 +152,35 @@ export function PlainDialogs({ dialogs, okay, direction }: DialogHostProps): Rea
   ));
 }
 
+/** The longest the pages are held while a dialog's code loads, should it never come. */
+const PENDING_DIALOG_HOLD_MS = 1500;
+
+/**
+ * Over the pages while the first dialog's code loads: the taps and the back press of that moment were
+ * meant for the dialog asked for. A second tap on its button asked for a second dialog, and the app bar's
+ * back arrow or Android's back left the page, the dialog then showing over the page beneath. A load that
+ * never ends lets the pages have them again.
+ */
+function PendingDialogs(): ReactNode {
+  const [held, setHeld] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setHeld(false), PENDING_DIALOG_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => (held ? onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => undefined) : undefined), [held]);
+  return held ? (
+    <div className="jubo-dialogs-pending" style={{ position: 'fixed', inset: 0, zIndex: 100001 }} />
+  ) : null;
+}
+
 /** The host of the dialogs whose code `load` fetches with the first dialog; `PlainDialogs` while it cannot. */
 export function lateDialogHost(
   load: () => Promise<ComponentType<DialogHostProps>>,
 ): ComponentType<DialogHostProps> {
-  return lazyPart(load, PlainDialogs);
+  const Host = lazyPart(load, PlainDialogs);
+  return (props: DialogHostProps) => (
+    <Suspense fallback={<PendingDialogs />}>
+      <Host {...props} />
+    </Suspense>
+  );
 }
