@@ -27,6 +27,7 @@ import { createShellManagers, followPackageUpdates, lookReloader } from './shell
 import {
   fetchBundledImage,
   fontReadsAhead,
+  isFirstVisit,
   noteImageDecoding,
   readsOfFirstScreen,
   rememberedFirstScreens,
@@ -40,6 +41,7 @@ import { lookOfStart, registerAudioHandlerAtStart, runStartUp } from './shell/st
 import { deviceStatusBarIcons, followStatusBarStyle } from './shell/status_bar_style.ts';
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { listenForUncaughtErrors, rootErrorReports } from './shell/uncaught_errors.ts';
+import { databaseWorkerRunning } from './shell/worker_running.ts';
 import { loadOnce } from './utils/load_once.ts';
 import { logError } from './utils/log_error.ts';
 import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
@@ -53,18 +55,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './look/theme.css';
 import './shared_views/shared_views.css';
-
-// Material styling on every platform, so the app looks the same in a browser and on Android; the
-// hardware back button is followed on the web too, so the navigator behaves as on a device.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
-// The React button defines its own element but not the ripple it draws, which Ionic's tap handler calls on
-// every press: the start-up pages' buttons (Retry, Open here) show before any element that defines it.
-defineRippleEffect();
-
-// The reads of the page the visitor waits for go before those of pages built out of sight, and each piece
-// of late work waits for the reads of the one before it.
-setLateReads(() => !visitorWaits());
-gateLateWork(lateReadsInFlight);
 
 let services: Promise<AppServices> | undefined;
 
@@ -115,6 +105,16 @@ function appServices(): Promise<AppServices> {
  * own reads and images go first.
  */
 const PACKAGE_CHECK_DELAY_MS = 3000;
+
+/** The database worker's script as the build names it. */
+const DATABASE_WORKER_SCRIPT = /\/database_worker-[\w-]+\.js$/;
+
+/**
+ * How long the start waits for the database worker to run: the browser starts it a few milliseconds after
+ * the page asked; a browser that does not list the worker's script among the page's resources (or a page
+ * whose starter did not run) waits this long once.
+ */
+const WORKER_START_WAIT_MS = 40;
 
 /** Resolves once the navigator shows its first page, the browser painted it, and the screen had its time. */
 async function afterFirstPage(shell: Shell): Promise<void> {
@@ -277,19 +277,40 @@ async function boot(root: Root): Promise<void> {
 // The font files the theme reads once the database answers.
 const fonts = fontReadsAhead(webFontPlatform('./'));
 
-// The modules of the screens the last start opened first load while the database opens, and so do the
-// home screen's images and the theme's font files: begun before the database worker takes its storage,
-// which they would otherwise contend with.
-const expectedFirstScreens = rememberedFirstScreens();
-void preloadScreens(expectedFirstScreens);
-if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
-preloadHomeImages();
-fonts.begin();
-
 // For the life of the page: what escapes any work, now or later, reaches the crash reporter once start-up
 // has one.
 listenForUncaughtErrors(window);
 
-const element = document.getElementById('root');
-if (element === null) throw new Error('index.html has no #root element');
-void boot(createRoot(element, rootErrorReports));
+function start(): void {
+  // Material styling on every platform, so the app looks the same in a browser and on Android; the
+  // hardware back button is followed on the web too, so the navigator behaves as on a device.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // The React button defines its own element but not the ripple it draws, which Ionic's tap handler calls
+  // on every press: the start-up pages' buttons (Retry, Open here) show before any element that defines it.
+  defineRippleEffect();
+
+  // The reads of the page the visitor waits for go before those of pages built out of sight, and each
+  // piece of late work waits for the reads of the one before it.
+  setLateReads(() => !visitorWaits());
+  gateLateWork(lateReadsInFlight);
+
+  // The modules of the screens the last start opened first load while the database opens, and so do the
+  // home screen's images and the theme's font files: begun before the database worker, whose script is yet
+  // to run, takes its storage, which they would otherwise contend with.
+  const expectedFirstScreens = rememberedFirstScreens();
+  void preloadScreens(expectedFirstScreens);
+  if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
+  preloadHomeImages();
+  fonts.begin();
+
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('index.html has no #root element');
+  void boot(createRoot(element, rootErrorReports));
+}
+
+// The browser starts the database worker the page's starter asked for only in a free moment of this
+// thread, and on a warm start the worker's opening of the stored content is the start's longest wait: the
+// start's own work (the toolkit's set-up, home's pictures, whose answers come as many small tasks) goes
+// after it. A first visit's worker comes over the network, and its start does not wait for it.
+if (isFirstVisit()) start();
+else void databaseWorkerRunning(DATABASE_WORKER_SCRIPT, WORKER_START_WAIT_MS).then(start);
