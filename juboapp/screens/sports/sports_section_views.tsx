@@ -5,6 +5,7 @@ import { arrowForward } from 'ionicons/icons';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { ThemeManagerState, ThemeStyleName } from '../../look/theme_manager_state.ts';
 import type { JuboText } from '../../models/app/jubo_text.ts';
 import type { Article } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
@@ -41,7 +42,7 @@ import {
   type ViewMoreTarget,
   viewMoreTarget,
 } from './sports_sections.ts';
-import { EmbeddedRoster } from './team_roster_views.tsx';
+import { EmbeddedRoster, readableOnCard } from './team_roster_views.tsx';
 import { useViewFullLauncher } from './view_full_link.ts';
 
 /** The links' grey, dark enough to read on the light section backgrounds. */
@@ -448,6 +449,11 @@ function useWholeLines(max: number, enabled: boolean): [RefObject<HTMLSpanElemen
   return [ref, lines];
 }
 
+/** A theme style on the white news card: its colour kept where it reads there, else black. */
+function cardTextCss(theme: ThemeManagerState, name: ThemeStyleName, max: number) {
+  return { ...themeTextCss(theme, name, max), color: css(readableOnCard(theme.textStyle(name).color)) };
+}
+
 function SportsNewsCard({
   article,
   isCarouselItem,
@@ -497,12 +503,12 @@ function SportsNewsCard({
         }}
       >
         {/* Date and title keep their lines; the body gives way when the card is short. */}
-        <span style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: 'none' }}>
+        <span style={{ ...cardTextCss(theme, 'paragraph2', 18), flex: 'none' }}>
           {newsDate(article, !isCarouselItem, theme, locale)}
         </span>
         <span
           className="jubo-clamp-2"
-          style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700, flex: 'none' }}
+          style={{ ...cardTextCss(theme, 'header3', 22), fontWeight: 700, flex: 'none' }}
         >
           {article.name}
         </span>
@@ -511,7 +517,7 @@ function SportsNewsCard({
             <span
               className="jubo-clamp-4"
               style={{
-                ...themeTextCss(theme, 'paragraph2', 18),
+                ...cardTextCss(theme, 'paragraph2', 18),
                 lineHeight: NEWS_BODY_LINE_HEIGHT,
                 maxHeight: `${bodyLines * NEWS_BODY_LINE_HEIGHT}em`,
                 // The clamp of the lines that fit, in place of its class's four.
@@ -525,7 +531,7 @@ function SportsNewsCard({
         ) : (
           <span
             className="jubo-clamp-6"
-            style={{ ...themeTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
+            style={{ ...cardTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
           >
             {articleText(article.body)}
           </span>

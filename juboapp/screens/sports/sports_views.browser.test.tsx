@@ -719,6 +719,31 @@ describe('SectionView', () => {
     },
   );
 
+  it.each(['newsCard', 'newsCards'] as const)(
+    "writes a %s article's date, title and body in colours that read on the white card, though the theme's are light",
+    async (kind) => {
+      const article = finalReport('Europe/Berlin');
+      const section =
+        kind === 'newsCard' ? ({ kind, article } as const) : ({ kind, articles: [article] } as const);
+      view = await renderView(<SectionView component={component} section={section} />, {
+        theme: demoThemeManager({
+          screen_background_color: '101820',
+          header_3_color: 'EEEEEE',
+          paragraph_2_color: 'DDDDDD',
+        }),
+      });
+      const texts = [...view.container.querySelectorAll<HTMLElement>('button span')].filter(
+        (span) => span.childElementCount === 0 && (span.textContent ?? '') !== '',
+      );
+      expect(texts.map((span) => span.textContent?.split('  |  ')[0])).toEqual([
+        'June 16, 2024',
+        'Herons win the final',
+        'A late goal.',
+      ]);
+      expect(texts.map((span) => getComputedStyle(span).color)).toEqual(Array(3).fill('rgb(0, 0, 0)'));
+    },
+  );
+
   it.each([1, 2])(
     'at text scale %s shows a carousel card body in whole lines only, none cut through by the card',
     async (scale) => {

@@ -24,9 +24,14 @@ import { useScreenRepositories } from '../screen_repositories.tsx';
 import { EMBEDDED_ROSTER_LIMIT, type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
 import './sports.css';
 
-/** The embedded card's ground, and the ink its texts fall back to there. */
-const CARD = 0xffffffff;
+/** The ground of the sports home's cards (the roster, the news), white whatever the theme. */
+export const CARD = 0xffffffff;
 const INK = 0xff000000;
+
+/** A theme text colour where it reads on a card; black where a theme made for dark screens has it light. */
+export function readableOnCard(color: number | null | undefined): number {
+  return readableOn(color ?? INK, CARD);
+}
 
 export function PositionBadge({ position }: { position: string | null }) {
   const theme = useThemeManager();
@@ -83,7 +88,7 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
       name={athlete.name}
       centered
       // The card is white whatever the theme: a theme's light name colour for dark screens gives way there.
-      style={embedded ? { ...nameStyle, color: readableOn(nameStyle.color ?? INK, CARD) } : nameStyle}
+      style={embedded ? { ...nameStyle, color: readableOnCard(nameStyle.color) } : nameStyle}
       leading={
         <span
           style={{
