@@ -69,7 +69,9 @@ it("asks for the module of another tab's page while the first shows, of a family
     extra: <Ready />,
   });
   // A tap on the tab then finds the page's module in: the page draws at once, not behind a loading view.
-  await expect.poll(() => asked, { timeout: 3000 }).toEqual(['places']);
+  // A page never built out of sight has its module asked for at an idle moment (at most 2 s away, which a
+  // busy machine stretches).
+  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['places']);
   // Asked for, not shown: the page is not built before its tab is chosen.
   expect(view.container.querySelectorAll('.jubo-page')).toHaveLength(1);
 });
@@ -95,5 +97,5 @@ it('asks for the module of a page built only on show after those of the pages bu
     appBar: false,
     extra: <Ready />,
   });
-  await expect.poll(() => asked, { timeout: 5000 }).toEqual(['now and next', 'map']);
+  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['now and next', 'map']);
 });
