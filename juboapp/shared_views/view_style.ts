@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { scaledTextCss } from 'juboapp_controls/text_style';
+import { readableOn } from '../look/theme_colors.ts';
 import type { ThemeManagerState, ThemeStyleName } from '../look/theme_manager_state.ts';
 
 /** A theme style as the kit takes it, with an optional weight. */
@@ -21,6 +22,54 @@ export function themeTextCss(
   fontWeight?: number,
 ) {
   return scaledTextCss(themeStyle(theme, name, fontWeight), theme.textScale, max);
+}
+
+/** The ink of a text whose style has no colour of its own. */
+export const INK = 0xff000000;
+
+/**
+ * A colour of the theme where it reads on `ground`, a page or card a screen draws in a colour of its own
+ * (white whatever the theme), else the ground's contrast colour: a theme made for dark screens has light
+ * texts. Large text needs 3:1, other text 4.5:1; an absent colour is `fallback`, checked the same way.
+ */
+export function readableColor(
+  color: number | null | undefined,
+  ground: number,
+  large = false,
+  fallback = INK,
+): number {
+  return readableOn(color ?? fallback, ground, large ? 3 : 4.5);
+}
+
+/** Large text as legibility counts it: 24 px and up, or bold from 18.66 px (14 pt). */
+function isLargeText(style: KitTextStyle): boolean {
+  const size = style.fontSize ?? 0;
+  return size >= 24 || ((style.fontWeight ?? 400) >= 700 && size >= 18.66);
+}
+
+/**
+ * A theme style in a colour that reads on `ground` (`readableColor`), large by its own unscaled size: the
+ * visitor's text size only makes it larger.
+ */
+export function readableThemeStyle(
+  theme: ThemeManagerState,
+  name: ThemeStyleName,
+  ground: number,
+  fontWeight?: number,
+): KitTextStyle {
+  const style = themeStyle(theme, name, fontWeight);
+  return { ...style, color: readableColor(style.color, ground, isLargeText(style)) };
+}
+
+/** CSS of `readableThemeStyle`, scaled by the theme's text scale and capped at `max`. */
+export function readableThemeTextCss(
+  theme: ThemeManagerState,
+  name: ThemeStyleName,
+  ground: number,
+  max: number,
+  fontWeight?: number,
+) {
+  return scaledTextCss(readableThemeStyle(theme, name, ground, fontWeight), theme.textScale, max);
 }
 
 /** The theme's primary colour, or the kit blue when the theme has none. */

@@ -2,7 +2,6 @@
  * The screen kit's shared views bound to the app: its translations, its theme at the visitor's text size,
  * and the progress of a package being stored, which shows in place of the loading and empty views.
  */
-import { scaledTextCss } from 'juboapp_controls/text_style';
 import {
   type EmptyText,
   EmptyView as KitEmptyView,
@@ -17,9 +16,15 @@ import {
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { useTranslations } from '../../app_translations.tsx';
-import { readableOn } from '../../look/theme_colors.ts';
 import type { ThemeStyleName } from '../../look/theme_manager_state.ts';
-import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import {
+  css,
+  INK,
+  primaryColor,
+  readableColor,
+  readableThemeTextCss,
+  themeTextCss,
+} from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 export type { EmptyText, ScreenStateLike };
@@ -54,13 +59,11 @@ function useAppTexts(): ScreenTexts {
 function useAppLook(kind: 'state' | 'error' = 'state', ground?: number): ScreenLook {
   const theme = useThemeManager();
   const on = (color: number | null | undefined, fallback: number): number | null | undefined =>
-    ground === undefined ? color : readableOn(color ?? fallback, ground);
-  const style = (name: ThemeStyleName, fontWeight?: number) => {
-    const themed = themeStyle(theme, name, fontWeight);
-    return ground === undefined ? themed : { ...themed, color: on(themed.color, INK) ?? INK };
-  };
+    ground === undefined ? color : readableColor(color, ground, false, fallback);
   const text = (name: ThemeStyleName, max: number, fontWeight?: number) =>
-    scaledTextCss(style(name, fontWeight), theme.textScale, max);
+    ground === undefined
+      ? themeTextCss(theme, name, max, fontWeight)
+      : readableThemeTextCss(theme, name, ground, max, fontWeight);
   return {
     accent: css(on(primaryColor(theme), INK), '#1a73e8'),
     icon: css(on(theme.textStyle('paragraph3').color, ICON), '#5f6368'),
@@ -70,7 +73,6 @@ function useAppLook(kind: 'state' | 'error' = 'state', ground?: number): ScreenL
   };
 }
 
-const INK = 0xff000000;
 const ICON = 0xff5f6368;
 
 export function LoadingView(): ReactNode {

@@ -5,7 +5,6 @@ import { arrowForward } from 'ionicons/icons';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import type { ThemeManagerState, ThemeStyleName } from '../../look/theme_manager_state.ts';
 import type { JuboText } from '../../models/app/jubo_text.ts';
 import type { Article } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
@@ -21,7 +20,7 @@ import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
@@ -42,7 +41,7 @@ import {
   type ViewMoreTarget,
   viewMoreTarget,
 } from './sports_sections.ts';
-import { EmbeddedRoster, readableOnCard } from './team_roster_views.tsx';
+import { CARD, EmbeddedRoster } from './team_roster_views.tsx';
 import { useViewFullLauncher } from './view_full_link.ts';
 
 /** The links' grey, dark enough to read on the light section backgrounds. */
@@ -449,11 +448,6 @@ function useWholeLines(max: number, enabled: boolean): [RefObject<HTMLSpanElemen
   return [ref, lines];
 }
 
-/** A theme style on the white news card: its colour kept where it reads there, else black. */
-function cardTextCss(theme: ThemeManagerState, name: ThemeStyleName, max: number) {
-  return { ...themeTextCss(theme, name, max), color: css(readableOnCard(theme.textStyle(name).color)) };
-}
-
 function SportsNewsCard({
   article,
   isCarouselItem,
@@ -503,12 +497,12 @@ function SportsNewsCard({
         }}
       >
         {/* Date and title keep their lines; the body gives way when the card is short. */}
-        <span style={{ ...cardTextCss(theme, 'paragraph2', 18), flex: 'none' }}>
+        <span style={{ ...readableThemeTextCss(theme, 'paragraph2', CARD, 18), flex: 'none' }}>
           {newsDate(article, !isCarouselItem, theme, locale)}
         </span>
         <span
           className="jubo-clamp-2"
-          style={{ ...cardTextCss(theme, 'header3', 22), fontWeight: 700, flex: 'none' }}
+          style={{ ...readableThemeTextCss(theme, 'header3', CARD, 22), fontWeight: 700, flex: 'none' }}
         >
           {article.name}
         </span>
@@ -517,7 +511,7 @@ function SportsNewsCard({
             <span
               className="jubo-clamp-4"
               style={{
-                ...cardTextCss(theme, 'paragraph2', 18),
+                ...readableThemeTextCss(theme, 'paragraph2', CARD, 18),
                 lineHeight: NEWS_BODY_LINE_HEIGHT,
                 maxHeight: `${bodyLines * NEWS_BODY_LINE_HEIGHT}em`,
                 // The clamp of the lines that fit, in place of its class's four.
@@ -531,7 +525,7 @@ function SportsNewsCard({
         ) : (
           <span
             className="jubo-clamp-6"
-            style={{ ...cardTextCss(theme, 'paragraph2', 18), flex: '0 1 auto', minHeight: 0 }}
+            style={{ ...readableThemeTextCss(theme, 'paragraph2', CARD, 18), flex: '0 1 auto', minHeight: 0 }}
           >
             {articleText(article.body)}
           </span>

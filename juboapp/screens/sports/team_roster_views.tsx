@@ -8,13 +8,18 @@ import { LoadCubit, type LoadState } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { readableOn } from '../../look/theme_colors.ts';
 import type { SportsComponent } from '../../models/sports/sports_homescreen_model.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  css,
+  primaryColor,
+  readableThemeStyle,
+  themeStyle,
+  themeTextCss,
+} from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
@@ -26,12 +31,6 @@ import './sports.css';
 
 /** The ground of the sports home's cards (the roster, the news), white whatever the theme. */
 export const CARD = 0xffffffff;
-const INK = 0xff000000;
-
-/** A theme text colour where it reads on a card; black where a theme made for dark screens has it light. */
-export function readableOnCard(color: number | null | undefined): number {
-  return readableOn(color ?? INK, CARD);
-}
 
 export function PositionBadge({ position }: { position: string | null }) {
   const theme = useThemeManager();
@@ -82,13 +81,12 @@ export function RosterCell({ entry, embedded }: { entry: RosterEntry; embedded: 
         style={{ fontSize: 15 }}
       />,
     );
-  const nameStyle = themeStyle(theme, 'header2', 700);
   return (
     <JuboListCell
       name={athlete.name}
       centered
       // The card is white whatever the theme: a theme's light name colour for dark screens gives way there.
-      style={embedded ? { ...nameStyle, color: readableOnCard(nameStyle.color) } : nameStyle}
+      style={embedded ? readableThemeStyle(theme, 'header2', CARD, 700) : themeStyle(theme, 'header2', 700)}
       leading={
         <span
           style={{

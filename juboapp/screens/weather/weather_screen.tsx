@@ -17,11 +17,10 @@ import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
-import { readableOn } from '../../look/theme_colors.ts';
-import type { ThemeManagerState, ThemeStyleName } from '../../look/theme_manager_state.ts';
+import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { Weather } from '../../models/messaging/weather.ts';
 import { truncatePop } from '../../models/messaging/weather.ts';
-import { css, primaryColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, primaryColor, readableColor, readableThemeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getLocalDateTime, getLongFormattedDate } from '../../utils/formatted_date.ts';
@@ -58,26 +57,10 @@ export function WeatherIcon({ code, size, color }: { code: string; size: number;
 /** The view's own grounds: a white page, light grey forecast rows. */
 const PAGE = 0xffffffff;
 const ROW = 0xfff2f2f2;
-const INK = 0xff000000;
-
-/**
- * A theme style as CSS, its colour kept where it reads on `ground` and black otherwise: the page is white
- * whatever the theme, so the light texts of a theme for dark screens drew white on white.
- */
-function readableTextCss(
-  theme: ThemeManagerState,
-  name: ThemeStyleName,
-  max: number,
-  ground: number,
-  fontWeight?: number,
-) {
-  const color = readableOn(theme.textStyle(name).color ?? INK, ground);
-  return { ...themeTextCss(theme, name, max, fontWeight), color: css(color) };
-}
 
 /** The primary colour where it reads on `ground` (large type needs less contrast), else black. */
 function readablePrimary(theme: ThemeManagerState, ground: number, large = false): string {
-  return css(readableOn(primaryColor(theme), ground, large ? 3 : 4.5));
+  return css(readableColor(primaryColor(theme), ground, large));
 }
 
 function longDate(
@@ -114,7 +97,7 @@ function WeatherCell({
         boxSizing: 'border-box',
       }}
     >
-      <span style={readableTextCss(theme, 'paragraph1', 20, ROW, 700)}>
+      <span style={readableThemeTextCss(theme, 'paragraph1', ROW, 20, 700)}>
         {longDate(weather, locale, theme)}
       </span>
       <span
@@ -122,7 +105,7 @@ function WeatherCell({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          ...readableTextCss(theme, 'paragraph2', 20, ROW),
+          ...readableThemeTextCss(theme, 'paragraph2', ROW, 20),
         }}
       >
         <WeatherIcon code={weather.icon} size={22} color={primary} />
@@ -150,12 +133,12 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
       display: 'flex',
       alignItems: 'center',
       gap: 6,
-      ...readableTextCss(theme, 'paragraph2', 20, PAGE),
+      ...readableThemeTextCss(theme, 'paragraph2', PAGE, 20),
     } as const;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ padding: '15px 15px 10px' }}>
-          <h1 style={{ margin: 0, ...readableTextCss(theme, 'header2', 25, PAGE, 700) }}>
+          <h1 style={{ margin: 0, ...readableThemeTextCss(theme, 'header2', PAGE, 25, 700) }}>
             {longDate(today, locale, theme)}
           </h1>
           <p
@@ -164,7 +147,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              ...readableTextCss(theme, 'paragraph2', 20, PAGE),
+              ...readableThemeTextCss(theme, 'paragraph2', PAGE, 20),
             }}
           >
             <IonIcon icon={location} aria-hidden="true" />
