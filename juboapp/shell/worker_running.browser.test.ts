@@ -13,7 +13,9 @@ describe('databaseWorkerRunning', () => {
   it('resolves once the browser has started a worker of the script, long before the wait is over', async () => {
     expect(listed()).toBe(false);
     const running = databaseWorkerRunning(fixture, 60_000);
-    workers.push(new Worker(new URL('./idle_worker_fixture.ts', import.meta.url), { type: 'module' }));
+    workers.push(
+      new Worker(new URL('../test_support/idle_worker_fixture.ts', import.meta.url), { type: 'module' }),
+    );
     const started = performance.now();
     await running;
     expect(listed()).toBe(true);
@@ -22,7 +24,9 @@ describe('databaseWorkerRunning', () => {
 
   it('resolves at once when the worker was started before', async () => {
     if (!listed()) {
-      workers.push(new Worker(new URL('./idle_worker_fixture.ts', import.meta.url), { type: 'module' }));
+      workers.push(
+        new Worker(new URL('../test_support/idle_worker_fixture.ts', import.meta.url), { type: 'module' }),
+      );
       await databaseWorkerRunning(fixture, 60_000);
     }
     const order: string[] = [];
