@@ -205,10 +205,14 @@ describe('MapView pins', () => {
   const east = pinAt('East', 350, 40);
   const far = pinAt('Far', 2000, 0);
 
+  /**
+   * `sheetOpen` is the open sheet's life: the promise of its close, or what the screen does as the map
+   * opens it, which returns that promise.
+   */
   async function showPins(
     pins: readonly MapPin[],
     zoom = 17,
-    sheetOpen?: Promise<void>,
+    sheetOpen?: Promise<void> | (() => Promise<void>),
     placeId: string | null = null,
     sheet?: () => Element | null,
   ) {
@@ -220,7 +224,7 @@ describe('MapView pins', () => {
       ...actions,
       openSheet: async (pin) => {
         opened.push(pin.placeName ?? '');
-        await sheetOpen;
+        await (typeof sheetOpen === 'function' ? sheetOpen() : sheetOpen);
       },
     };
     view = await drawMap(manager, item, { actions: recording, placeId, sheet });
@@ -305,19 +309,22 @@ describe('MapView pins', () => {
     'brings a tapped pin to the middle of the map its sheet leaves free ($covered px covered)',
     async ({ covered, spot }) => {
       const sheet = document.createElement('div');
-      const map = await showPins([front, lone], 17, new Promise(() => {}), null, () =>
+      // The screen draws its sheet some frames after the map asks for it, as React gets to it. Counted
+      // from that ask: the tap's promise comes back to the test many frames after the tap on a busy machine.
+      const drawSheet = () => {
+        if (covered > 0)
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => document.body.append(sheet))),
+          );
+        return new Promise<void>(() => {});
+      };
+      const map = await showPins([front, lone], 17, drawSheet, null, () =>
         sheet.isConnected ? sheet : null,
       );
       coverMapBottom(sheet, map.map, covered);
       try {
         const box = map.boxOf('Lone');
         await map.tap(box.left + box.width / 2, box.top + 10);
-        // The screen draws its sheet some frames after the tap, as React gets to it: counted in frames, as
-        // the map counts its wait, since a timer of a few milliseconds comes many frames late on a busy machine.
-        if (covered > 0)
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => requestAnimationFrame(() => document.body.append(sheet))),
-          );
         await expect.poll(() => map.opened).toEqual(['Lone']);
         // Where the pin's spot (its bottom centre) is drawn once the camera stops.
         await expect
@@ -334,6 +341,28 @@ describe('MapView pins', () => {
       }
     },
   );
+
+  it('brings the pin above a sheet drawn only after the camera had centred it in the whole map', async () => {
+    const sheet = document.createElement('div');
+    const map = await showPins([front, lone], 17, new Promise(() => {}), null, () =>
+      sheet.isConnected ? sheet : null,
+    );
+    coverMapBottom(sheet, map.map, 400);
+    const spot = () => {
+      const box = map.boxOf('Lone');
+      return [Math.round(box.left + box.width / 2), Math.round(box.top + box.height)];
+    };
+    try {
+      const box = map.boxOf('Lone');
+      await map.tap(box.left + box.width / 2, box.top + 10);
+      // A slow phone drew no sheet while the map waited for it: the pin went to the middle of the map.
+      await expect.poll(spot).toEqual([195, 300]);
+      document.body.append(sheet);
+      await expect.poll(spot).toEqual([195, 139]);
+    } finally {
+      sheet.remove();
+    }
+  });
 
   it('brings the selected pin back above its sheet when the map is turned sideways under it', async () => {
     const sheet = document.createElement('div');

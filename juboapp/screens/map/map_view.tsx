@@ -532,19 +532,29 @@ export function MapView({
     return manager.getVisiblePolylines().filter((line) => line.points.length >= 2);
   }, [manager, polylineVersion]);
 
-  /** Hands the map and how much of it the sheet covers to `then` once the sheet is drawn (a few frames). */
+  /**
+   * Hands the map and how much of it the sheet covers to `then` once the sheet is drawn (a few frames).
+   * A sheet not drawn by then gets `then` with nothing covered, and again once it is drawn while `open`
+   * lasts: a slow phone may draw it later still, and the pin centred in the whole map lay under it.
+   */
   const afterSheet = useCallback(
-    (then: (map: L.Map, covered: number) => void) => {
+    (open: Promise<unknown>, then: (map: L.Map, covered: number) => void) => {
       let frames = 0;
+      let closed = false;
+      const ended = () => {
+        closed = true;
+      };
+      open.then(ended, ended);
       const look = () => {
         const map = liveMap(mapRef.current);
-        if (map === null) return;
+        if (map === null || closed) return;
         const cover = sheet();
-        if (cover === null && ++frames < SHEET_WAIT_FRAMES) {
-          requestAnimationFrame(look);
+        if (cover !== null) {
+          then(map, coveredBelow(map.getContainer(), cover));
           return;
         }
-        then(map, coveredBelow(map.getContainer(), cover));
+        if (++frames === SHEET_WAIT_FRAMES) then(map, 0);
+        requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     },
@@ -559,7 +569,7 @@ export function MapView({
       // The pin goes to the middle of the map the sheet leaves free: centred in the whole map, a sideways
       // phone's sheet covered it.
       const at = clampedPosition(pin.latitude, pin.longitude);
-      afterSheet((map, covered) => map.panTo(centreShowing(map, at, covered), { animate: true }));
+      afterSheet(closed, (map, covered) => map.panTo(centreShowing(map, at, covered), { animate: true }));
       await closed;
       // A check or camera stop still to come must not show the highlight of a closed sheet.
       dispatch({ type: 'clear' });
@@ -635,7 +645,7 @@ export function MapView({
         // A pin dropped where the naming sheet comes is brought above it, so the visitor sees what they
         // name; one dropped above it stays where it was pressed.
         const at = clampedPosition(latitude, longitude);
-        afterSheet((map, covered) => {
+        afterSheet(naming, (map, covered) => {
           if (map.latLngToContainerPoint(at).y > map.getSize().y - covered)
             map.panTo(centreShowing(map, at, covered), { animate: true });
         });
