@@ -103,7 +103,7 @@ export interface SharedViewProps {
 export const SPINNER_DELAY_MS = 200;
 
 /** True once `delayMs` has passed since the first render. */
-function useShownAfter(delayMs: number): boolean {
+export function useShownAfter(delayMs: number): boolean {
   const [due, setDue] = useState(delayMs <= 0);
   useEffect(() => {
     if (due) return;
