@@ -51,18 +51,40 @@ export interface EventCellProps {
   readonly renderMoreButton?: (props: ScheduleMoreButtonProps) => ReactNode;
 }
 
+interface ShownScheduling {
+  readonly scheduled: boolean;
+  readonly count: number | null;
+  /** The input these were last taken from. */
+  readonly givenScheduled: boolean;
+  readonly givenCount: number | null;
+}
+
+function shownFrom(scheduled: boolean, count: number | null): ShownScheduling {
+  return { scheduled, count, givenScheduled: scheduled, givenCount: count };
+}
+
 /**
  * The list row of one event: image, name, stage, count, times, status and categories; a check mark while
- * scheduled. Its scheduled flag and count start from its inputs and then follow only its own actions
- * and the value the details page pops, so a list rebuilt under the same key keeps them.
+ * scheduled. Its scheduled flag and count start from its inputs and then follow its own actions and the
+ * value the details page pops, so a list drawn again from a row read before the row's own change keeps
+ * them. When the list hands in a flag or count other than the last it gave (it read the event again after
+ * a change made on another page, a tab kept out of sight, say), the row takes those.
  */
 export function EventCell(props: EventCellProps) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
   const event = props.scheduledEvent.event;
-  const [scheduled, setScheduled] = useState(props.scheduledEvent.isUserScheduled);
-  const [count, setCount] = useState(event.scheduledCount);
+  const givenScheduled = props.scheduledEvent.isUserScheduled;
+  const givenCount = event.scheduledCount;
+  // One state, so that what is shown and the input it last took are never out of step.
+  const [shown, setShown] = useState(() => shownFrom(givenScheduled, givenCount));
+  if (shown.givenScheduled !== givenScheduled || shown.givenCount !== givenCount) {
+    setShown(shownFrom(givenScheduled, givenCount));
+  }
+  const { scheduled, count } = shown;
+  const setScheduled = (value: boolean) => setShown((now) => ({ ...now, scheduled: value }));
+  const setCount = (value: number | null) => setShown((now) => ({ ...now, count: value }));
   const { actions } = props;
 
   const refreshCount = async () => {

@@ -323,6 +323,51 @@ describe('EventCell', () => {
   });
 
   it.each([
+    ['taken off the schedule', true, false, 4],
+    ['put on the schedule', false, true, 6],
+  ])(
+    'shows the event %s on another page once its list hands the row in again as stored',
+    async (_, before, after, count) => {
+      const { actions } = scheduleActions({ count: 5 });
+      view = await renderView(countedCell(actions, { scheduled: before }));
+      await view.rerender(countedCell(actions, { scheduled: after, count }));
+      await settle();
+      expect(view.container.querySelector('[aria-label="Added to schedule"]') !== null).toBe(after);
+      expect(view.container.textContent).toContain(`${count} people going`);
+    },
+  );
+
+  it('scheduled on the details page it opened, then taken off elsewhere, shows the row as stored', async () => {
+    const stored = { count: 5 };
+    const { actions } = scheduleActions(stored);
+    // The details page adds the event and pops its flag.
+    const { links } = recordingLinks(true);
+    view = await renderView(countedCell(actions, { scheduled: false }), { links });
+    stored.count = 6;
+    (view.container.querySelector('.jubo-list-cell') as HTMLElement).click();
+    await view.rerender(countedCell(actions, { scheduled: true, count: 6 }));
+    await settle();
+    expect(view.container.textContent).toContain('6 people going');
+    stored.count = 5;
+    await view.rerender(countedCell(actions, { scheduled: false, count: 5 }));
+    await settle();
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
+    expect(view.container.textContent).toContain('5 people going');
+  });
+
+  it('keeps its own change when its list draws it again from the row read before the change', async () => {
+    const stored = { count: 5 };
+    const { actions } = scheduleActions(stored);
+    view = await renderView(countedCell(actions, { scheduled: true }));
+    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
+    await settle();
+    await view.rerender(countedCell(actions, { scheduled: true }));
+    await settle();
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
+    expect(view.container.textContent).toContain('4 people going');
+  });
+
+  it.each([
     ['unscheduled through the check mark', true],
     ['scheduled through the sheet', false],
   ])('shows the row as it was when a change %s cannot be stored, and syncs nothing', async (_, scheduled) => {
