@@ -73,7 +73,9 @@ async function pressInSheet(label: string) {
   [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
     .find((button) => button.textContent?.trim() === label)
     ?.click();
-  await expect.poll(sheetOpen).toBe(false);
+  // Gone from the page, not only hidden: the row draws the sheet's close a task after Ionic hides it, and
+  // a tap on the more button in between, as a busy machine lets the test make, opens no new sheet.
+  await expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();
 }
 
 function list(node: React.ReactNode) {
