@@ -116,6 +116,18 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     return this.#search.trim() === '' ? this.reloadPerformers() : this.runSearch(this.#search);
   }
 
+  /**
+   * After a like changed on a row or on an act's page: the whole list's rows at hand read their likes again
+   * in place, as a like moves no act in it. Built afresh, the list was measured afresh by the virtual list,
+   * the rows above the screen at its estimate, and the rows on screen moved by the difference. A search
+   * shown is run again.
+   */
+  likesChanged(): Promise<void> {
+    const held = this.state;
+    if (this.#search.trim() !== '' || held.kind !== 'onContent') return this.reloadShown();
+    return held.rows.refresh((ids) => this.#lineup.performersOfIds(ids));
+  }
+
   /** Emits the loading state for the ids, then loads the line-up of those ids. */
   async loadPerformersForCategories(categoryIds: readonly string[]): Promise<void> {
     this.#emit({ kind: 'onLoading', categoryIds: [...categoryIds] });

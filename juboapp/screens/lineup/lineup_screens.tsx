@@ -120,8 +120,8 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
     setQuery('');
     void cubit.reloadPerformers();
   };
-  // A like change reloads what the list shows: its search, or the whole list after a filter choice.
-  const reload = () => cubit.reloadShown();
+  // A like change reads again what the list shows: its search, or the likes of the whole list's rows.
+  const reload = () => cubit.likesChanged();
 
   const filter = hasFilter ? (
     <CategoryFilterWidget controller={controller} onTap={() => setFilterOpen(true)} />
