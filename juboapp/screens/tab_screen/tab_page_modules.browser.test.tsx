@@ -13,14 +13,6 @@ vi.mock('../places/places_screens.tsx', async (original) => {
   asked.push('places');
   return original();
 });
-vi.mock('../now_next/now_next_screen.tsx', () => {
-  asked.push('now and next');
-  return { NowAndNextScreen: () => null };
-});
-vi.mock('../map/map_screen.tsx', () => {
-  asked.push('map');
-  return { MapScreen: () => null };
-});
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -33,16 +25,6 @@ function Ready() {
   useLayoutEffect(() => noteFirstScreenReady(), []);
   return null;
 }
-
-function tabOf(label: string, screen: JuboAppScreen): TabItem<TabIcon, JuboAppScreen> {
-  return new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' }, [
-    new SubTabItem(label, screen, null, null),
-  ]);
-}
-
-afterEach(() => {
-  asked.length = 0;
-});
 
 it("asks for the module of another tab's page while the first shows, of a family never built out of sight too", async () => {
   const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: null, ownAppBar: false };
@@ -69,33 +51,7 @@ it("asks for the module of another tab's page while the first shows, of a family
     extra: <Ready />,
   });
   // A tap on the tab then finds the page's module in: the page draws at once, not behind a loading view.
-  // A page never built out of sight has its module asked for at an idle moment (at most 2 s away, which a
-  // busy machine stretches).
-  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['places']);
+  await expect.poll(() => asked, { timeout: 3000 }).toEqual(['places']);
   // Asked for, not shown: the page is not built before its tab is chosen.
   expect(view.container.querySelectorAll('.jubo-page')).toHaveLength(1);
-});
-
-it('asks for the module of a page built only on show after those of the pages built out of sight', async () => {
-  const model: TabScreenModel = {
-    title: 'Festival',
-    tabs: [
-      tabOf('Web', { screen: 'WebScreen', title: null, url: null, ownAppBar: false }),
-      // Ahead of the next tab in the bar: its large module still comes after that page's, as a tap on the
-      // other tab at the start would otherwise wait behind it.
-      tabOf('Map', { screen: 'MapScreen', mapId: 'm', placeId: null, viewKey: 'm' }),
-      tabOf('Now', { screen: 'NowAndNextScreen' }),
-    ],
-    initialTab: 0,
-    fullScreen: true,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
-  view = await renderTabScreen(model, {
-    platform: { connectivity: { checkConnectivity: async () => 'none' } },
-    appBar: false,
-    extra: <Ready />,
-  });
-  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['now and next', 'map']);
 });

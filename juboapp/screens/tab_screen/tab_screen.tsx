@@ -158,18 +158,6 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // The pages built so far, as the last render saw them.
   const builtNow = useRef<ReadonlySet<number>>(new Set());
   const readAheadAfterBuild = useRef(false);
-  // Work that waits until every page built out of sight is in.
-  const whenPagesBuilt = useRef<(() => void) | null>(null);
-  const allBuiltAhead = useCallback(
-    (pages: ReadonlySet<number> = builtNow.current) =>
-      aheadOfTap.every((ahead, index) => !ahead || pages.has(index)),
-    [aheadOfTap],
-  );
-  const runWhenPagesBuilt = useCallback(() => {
-    const work = whenPagesBuilt.current;
-    whenPagesBuilt.current = null;
-    work?.();
-  }, []);
   // The visitor's last input as of the commit that showed the first screen ready. The effect below may run
   // only once a press has come (that commit's first frame lays out and paints a whole page, and effects wait
   // behind it): a press from then on is input its work out of sight waits behind, not input from before.
@@ -191,15 +179,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
   // In a task of its own: a tap in the frame that shows the first screen ready asks for its page's modules
   // ahead of the others.
   useEffect(() => {
-    const allScreens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
-    // Pages built only as they show (a map's thousands of pins, a remote site) have their modules asked for
-    // last, at an idle moment once the other pages are in and built out of sight: a map's module is the
-    // largest, and its evaluation, asked for with the others as the first screen showed ready, came in the
-    // middle of a tapped page's first draw and held its first rows back by a frame's work.
-    const screens = allScreens.filter(buildsOutOfSight);
-    const onShowScreens = allScreens.filter((screen) => !buildsOutOfSight(screen));
-    let cancelOnShow: () => void = () => undefined;
-    let live = true;
+    const screens = model.tabs.flatMap((tab) => tab.subTabs.map((sub) => sub.screen.screen));
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame: number | undefined;
     let cancelLate: () => void = () => undefined;
@@ -222,7 +202,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         cancelModules = stepsOutOfSight(
           [
             ...model.tabs.map((tab, index) => () => {
-              if (untapped() && aheadOfTap[index] && !builtNow.current.has(index)) void pageModules(tab);
+              if (untapped() && !builtNow.current.has(index)) void pageModules(tab);
             }),
             () => void prepareReads?.(),
           ],
@@ -253,16 +233,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
               () => {
                 if (model.tabs.some((tab) => tab.subTabs.length >= 2))
                   loads.push(loadTopTabPage().catch(() => undefined));
-                const asked = Promise.allSettled(loads);
-                noteTabPagesAsked(asked, preloadScreens);
-                if (onShowScreens.length > 0)
-                  void asked.then(() => {
-                    if (!live) return;
-                    whenPagesBuilt.current = () => {
-                      cancelOnShow = whenIdle(() => void preloadScreens(onShowScreens));
-                    };
-                    if (allBuiltAhead()) runWhenPagesBuilt();
-                  });
+                noteTabPagesAsked(Promise.allSettled(loads), preloadScreens);
               },
             ],
             began,
@@ -277,11 +248,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       cancelLate();
       cancelModules();
       cancelLateSteps();
-      live = false;
-      whenPagesBuilt.current = null;
-      cancelOnShow();
     };
-  }, [model, prepareReads, aheadOfTap, readPagesAhead, allBuiltAhead, runWhenPagesBuilt]);
+  }, [model, prepareReads, aheadOfTap, readPagesAhead]);
   // The first rows of the pages still to build, for a tap that comes before they are built: a tap often
   // comes within the first second, and a long first read then has a head start. Asked for in the commit
   // that shows the first screen ready, not after its paint with the rest above: the worker is idle by
@@ -310,9 +278,6 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       readPagesAhead();
     });
   }, [built, readPagesAhead]);
-  useLayoutEffect(() => {
-    if (allBuiltAhead(built)) runWhenPagesBuilt();
-  }, [built, allBuiltAhead, runWhenPagesBuilt]);
 
   const track = useCallback(
     (bottom: number, top: number) => {
