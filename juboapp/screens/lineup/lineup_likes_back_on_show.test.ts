@@ -45,3 +45,26 @@ it('takes the stored likes into the rows it holds as it is back on show, in plac
   // The same list, its rows read again.
   expect(cubit.state.kind === 'onContent' ? cubit.state.rows : null).toBe(rows);
 });
+
+it("takes a like changed on a row or an act's page into the same list, and runs a shown search again", async () => {
+  const cubit = new LineupCubit(new LineupRepository(rig.data), [ALL_PERFORMERS]);
+  await cubit.load();
+  const rows = cubit.state.kind === 'onContent' ? cubit.state.rows : null;
+  const dune = likeOf(cubit, 'Dune Telegraph');
+  const [duneRow] = await rig.db.select('SELECT id FROM performer_table WHERE name = ?', ['Dune Telegraph']);
+  const likes = new PerformerLikeUtils(rig.appConfig, rig.events, rig.data);
+  await likes.updateLocalPerformerLike(String(duneRow?.id), true);
+  await cubit.likesChanged();
+
+  expect(likeOf(cubit, 'Dune Telegraph')).toEqual({ liked: true, count: (dune.count ?? 0) + 1 });
+  // Built afresh, the virtual list would measure its rows afresh and move those on screen.
+  expect(cubit.state.kind === 'onContent' ? cubit.state.rows : null).toBe(rows);
+
+  await cubit.runSearch('dune');
+  const found = cubit.state.kind === 'onContent' ? cubit.state.rows : null;
+  await likes.updateLocalPerformerLike(String(duneRow?.id), false);
+  await cubit.likesChanged();
+  expect(likeOf(cubit, 'Dune Telegraph')).toEqual({ liked: false, count: dune.count ?? 0 });
+  expect(cubit.state.kind === 'onContent' ? cubit.state.rows.rowCount : 0).toBe(1);
+  expect(cubit.state.kind === 'onContent' ? cubit.state.rows : null).not.toBe(found);
+});
