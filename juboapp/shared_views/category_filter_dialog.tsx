@@ -2,6 +2,7 @@
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { type ReactNode, Suspense, useState } from 'react';
 import type { CategoryFilterDialogProps } from './category_filter_modal.tsx';
+import { PendingLayer } from './pending_layer.tsx';
 
 /**
  * The dialog, loaded as it is first opened: it brings Ionic's overlay kit (some 70 kB compressed), which
@@ -21,8 +22,12 @@ export function CategoryFilterDialog(props: CategoryFilterDialogProps): ReactNod
   const [opened, setOpened] = useState(props.open);
   if (props.open && !opened) setOpened(true);
   return opened ? (
-    <Suspense fallback={null}>
-      <CategoryFilterModal {...props} />
-    </Suspense>
+    <>
+      {/* Until the dialog shows: a back press closes it with no choice, as it would once shown. */}
+      {props.open ? <PendingLayer onBack={() => props.onClose(null)} /> : null}
+      <Suspense fallback={null}>
+        <CategoryFilterModal {...props} />
+      </Suspense>
+    </>
   ) : null;
 }

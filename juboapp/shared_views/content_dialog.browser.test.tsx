@@ -189,10 +189,11 @@ describe('a dialog asked for while its code still loads', () => {
     return { Host, arrive: () => arrive() };
   }
 
-  async function askUnder(Host: ComponentType<DialogHostProps>) {
+  async function askUnder(Host: ComponentType<DialogHostProps>, barrierDismissible = true) {
     const dialogs = new DialogService();
     let pressed = 0;
     let popped = 0;
+    let closed = false;
     const stopBack = onBackPress(10, () => {
       popped++;
     });
@@ -208,26 +209,47 @@ describe('a dialog asked for while its code still loads', () => {
       </>,
     );
     await act(async () => {
-      void dialogs.show({ title: 'Temperature unit', content: <p>Celsius</p> });
+      void dialogs
+        .show({ title: 'Temperature unit', content: <p>Celsius</p> }, { barrierDismissible })
+        .then(() => {
+          closed = true;
+        });
     });
     const opener = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Change');
     if (opener === undefined) throw new Error('No opener');
     const box = opener.getBoundingClientRect();
     const atOpener = () => document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return { opener, atOpener, pressed: () => pressed, popped: () => popped, stopBack };
+    return { opener, atOpener, pressed: () => pressed, popped: () => popped, closed: () => closed, stopBack };
   }
 
-  it('keeps a second tap and the back press from the page under it until the dialog shows', async () => {
+  it('keeps a second tap from the page under it until the dialog shows', async () => {
     const { Host, arrive } = slowHost();
     const asked = await askUnder(Host);
     // The second tap of a double tap, or the app bar's back arrow, while the dialog is on its way.
     expect(asked.atOpener()).not.toBe(asked.opener);
-    announceBackPress(document);
-    expect(asked.popped()).toBe(0);
 
     await act(async () => arrive());
     await settle();
     expect(document.querySelector('dialog.jubo-content-alert')?.textContent).toContain('Temperature unit');
+    asked.stopBack();
+  });
+
+  it.each([
+    ['closes a dialog on its way as once shown', true, false],
+    ['is kept by a dialog on its way whose barrier holds', false, true],
+  ])('a back press %s, never reaching the page', async (_case, barrierDismissible, shows) => {
+    const { Host, arrive } = slowHost();
+    const asked = await askUnder(Host, barrierDismissible);
+    await act(async () => announceBackPress(document));
+    expect(asked.popped()).toBe(0);
+    expect(asked.closed()).toBe(!shows);
+
+    await act(async () => arrive());
+    await settle();
+    expect(document.querySelector('dialog.jubo-content-alert') !== null).toBe(shows);
+    // The next press goes on as usual: to the dialog shown, or to the page once none is.
+    announceBackPress(document);
+    expect(asked.popped()).toBe(shows ? 0 : 1);
     asked.stopBack();
   });
 

@@ -13,13 +13,13 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
 import { OverlayCloseProvider } from './overlay_close.tsx';
+import { OVERLAY_BACK_PRESS_PRIORITY, PendingLayer } from './pending_layer.tsx';
 
 export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
   try {
@@ -29,21 +29,20 @@ export async function press(dialog: ShownDialog, action: DialogAction): Promise<
   }
 }
 
-/** Where Ionic's own alerts take a back press: above the pages and the side menu. */
-const OVERLAY_BACK_PRESS_PRIORITY = 100;
-
 /**
  * Android's back closes the dialog as its barrier does, and never reaches the page beneath, not even past a
  * dialog whose barrier holds: that page popped with the dialog left open over the page before it.
  */
 export function useBackPressCloses(dialog: ShownDialog): void {
-  useEffect(
-    () =>
-      onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => {
-        if (dialog.barrierDismissible) dialog.close();
-      }),
-    [dialog],
-  );
+  useEffect(() => onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => closeByBackPress(dialog)), [dialog]);
+}
+
+/** Closes `dialog` as a back press does; false when its barrier holds it (none left: nothing to hold). */
+function closeByBackPress(dialog: ShownDialog | undefined): boolean {
+  if (dialog === undefined) return true;
+  if (!dialog.barrierDismissible) return false;
+  dialog.close();
+  return true;
 }
 
 /**
@@ -152,34 +151,15 @@ export function PlainDialogs({ dialogs, okay, direction }: DialogHostProps): Rea
   ));
 }
 
-/** The longest the pages are held while a dialog's code loads, should it never come. */
-const PENDING_DIALOG_HOLD_MS = 1500;
-
-/**
- * Over the pages while the first dialog's code loads: the taps and the back press of that moment were
- * meant for the dialog asked for. A second tap on its button asked for a second dialog, and the app bar's
- * back arrow or Android's back left the page, the dialog then showing over the page beneath. A load that
- * never ends lets the pages have them again.
- */
-function PendingDialogs(): ReactNode {
-  const [held, setHeld] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setHeld(false), PENDING_DIALOG_HOLD_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => (held ? onBackPress(OVERLAY_BACK_PRESS_PRIORITY, () => undefined) : undefined), [held]);
-  return held ? (
-    <div className="jubo-dialogs-pending" style={{ position: 'fixed', inset: 0, zIndex: 100001 }} />
-  ) : null;
-}
-
 /** The host of the dialogs whose code `load` fetches with the first dialog; `PlainDialogs` while it cannot. */
 export function lateDialogHost(
   load: () => Promise<ComponentType<DialogHostProps>>,
 ): ComponentType<DialogHostProps> {
   const Host = lazyPart(load, PlainDialogs);
   return (props: DialogHostProps) => (
-    <Suspense fallback={<PendingDialogs />}>
+    // While the first dialog's code loads, a back press closes the dialog on its way as it would once
+    // shown, and one whose barrier holds keeps it.
+    <Suspense fallback={<PendingLayer onBack={() => closeByBackPress(props.dialogs.dialogs.at(-1))} />}>
       <Host {...props} />
     </Suspense>
   );

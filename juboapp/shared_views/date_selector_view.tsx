@@ -9,6 +9,7 @@ import type { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { discoverDateFormat, getUtcDateTime, knownZoneOf } from '../utils/formatted_date.ts';
 import { nextDayIndex, previousDayIndex, scheduleDayDate } from './date_selector.ts';
+import { PendingLayer } from './pending_layer.tsx';
 import { css, primaryColor, themeStyle } from './view_style.ts';
 
 const startArrowStyle: React.CSSProperties = { fontSize: 24, color: '#8a8a8a' };
@@ -262,6 +263,15 @@ export function SelectDateButton({
           }}
         />
       </button>
+      {/* Until the calendar shows: a back press cancels it. */}
+      {open ? (
+        <PendingLayer
+          onBack={() => {
+            setOpen(false);
+            setMounted(false);
+          }}
+        />
+      ) : null}
       {mounted ? (
         <Suspense fallback={null}>
           <DayPickerDialog

@@ -9,6 +9,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { logError } from '../utils/log_error.ts';
+import { PendingLayer } from './pending_layer.tsx';
 import { allowListedLinks } from './social_buttons.ts';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css } from './view_style.ts';
@@ -129,17 +130,21 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
       {/* Made on the tap only: a closed sheet is still an overlay element per row, which a timetable or
           a long list would otherwise build by the dozen for its first frame. */}
       {open ? (
-        <Suspense fallback={null}>
-          <ActionSheet
-            ref={(element: HTMLElement | null) => {
-              if (element !== null) sheet.current = element;
-            }}
-            isOpen
-            header={props.name}
-            buttons={buttons}
-            onDidDismiss={() => setOpen(false)}
-          />
-        </Suspense>
+        <>
+          {/* Until the sheet shows: Android's back or the browser's cancels it. */}
+          <PendingLayer onBack={() => setOpen(false)} />
+          <Suspense fallback={null}>
+            <ActionSheet
+              ref={(element: HTMLElement | null) => {
+                if (element !== null) sheet.current = element;
+              }}
+              isOpen
+              header={props.name}
+              buttons={buttons}
+              onDidDismiss={() => setOpen(false)}
+            />
+          </Suspense>
+        </>
       ) : null}
     </>
   );
