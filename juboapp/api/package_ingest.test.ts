@@ -1,4 +1,4 @@
-import { cpSync } from 'node:fs';
+import { cpSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,5 +101,47 @@ describe('a package stored from its text', () => {
       expect(await reopened.select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
       await reopened.close();
     }
+  });
+
+  it("writes a first store's pages into the file as its batches go, not all as it commits", async () => {
+    // Its pages are several times the small cache of the store.
+    const text = JSON.stringify(generateDemoFestival({ language: 'en', size: 50 }));
+    const dir = await mkdtemp(join(directory, 'spilled-'));
+    const database = new Database(nodeFileStore(dir), { debugPrint: () => {} });
+    // The cache a stored database is read with in the app, large enough to hold the whole festival.
+    await database.exec('PRAGMA cache_size = -65536');
+    const file = String((await database.select('PRAGMA database_list'))[0]?.file);
+    let lastBatch = 0;
+    await storePackage(database, text, {
+      clearContent: false,
+      onProgress: (progress) => {
+        if (progress.stored === progress.total) lastBatch = statSync(file).size;
+      },
+    });
+    const stored = statSync(file).size;
+    expect(lastBatch).toBeGreaterThan(stored / 2);
+    expect(await database.select('PRAGMA cache_size')).toEqual([{ cache_size: -65536 }]);
+    await database.close();
+  });
+
+  it.each([
+    ['stored', false],
+    ['failed', true],
+  ])('gives the connection back its page cache once a first store has %s', async (_, fails) => {
+    const text = JSON.stringify(generateDemoFestival({ language: 'en', size: 12 }));
+    const database = new Database(nodeFileStore(await mkdtemp(join(directory, 'cache-'))), {
+      debugPrint: () => {},
+    });
+    await database.exec('PRAGMA cache_size = -65536');
+    const store = storePackage(database, text, {
+      clearContent: false,
+      onProgress: () => {
+        if (fails) throw new Error('The store is cut off');
+      },
+    });
+    if (fails) await expect(store).rejects.toThrow('The store is cut off');
+    else await store;
+    expect(await database.select('PRAGMA cache_size')).toEqual([{ cache_size: -65536 }]);
+    await database.close();
   });
 });

@@ -80,6 +80,15 @@ const BATCH_ROWS = 1500;
  */
 const BATCH_TAKE_MS = 8;
 
+/**
+ * The page cache of a first store while it writes its rows, in KiB. With the connection's own cache (tens
+ * of MiB), every page of a big festival stayed in memory until the commit, which then wrote them all in one
+ * step that no read could pass: seconds on a slow storage, with a tapped page waiting for its reads. A small
+ * cache writes the pages out as the batches fill it, between which reads run; the link indexes are made
+ * with the connection's cache again, and the commit writes only their pages.
+ */
+const FIRST_STORE_CACHE_KIB = 4096;
+
 /** Progress is told at most this often (and for the home rows and the last batch): each is a page render. */
 const PROGRESS_EVERY_MS = 50;
 
@@ -205,6 +214,22 @@ async function makeIndexes(
     await tx.exec(statement);
     await pause?.();
   }
+}
+
+/**
+ * Sets the page cache of `tx` to `kib` and gives the way back to the cache it had, through the executor
+ * given then (the transaction's, or the connection's once it has ended); the way back acts once.
+ */
+async function capPageCache(tx: SqlExecutor, kib: number): Promise<(executor: SqlExecutor) => Promise<void>> {
+  const before = (await tx.select('PRAGMA cache_size'))[0]?.cache_size;
+  if (typeof before !== 'number') return async () => {};
+  await tx.exec(`PRAGMA cache_size = -${kib}`);
+  let restored = false;
+  return async (executor) => {
+    if (restored) return;
+    restored = true;
+    await executor.exec(`PRAGMA cache_size = ${before}`);
+  };
 }
 
 /** Drops the old tables set aside: their pages go to the free list, which journals only its own pages. */
@@ -357,52 +382,62 @@ async function storeRead(
   }
   const total = home.length + laterBound;
   let stored = 0;
-  await target.transaction(async (tx) => {
-    let setAside: readonly string[] = [];
-    let laterIndexes: readonly string[] = [];
-    if (options.clearContent) {
-      const tables = await contentTables(tx);
-      setAside = await setAsideLaterTables(tx, tables);
-      for (const table of tables) if (!setAside.includes(table)) await tx.run(deleteAllTableData(table).sql);
-    } else {
-      laterIndexes = await dropLaterLinkIndexes(tx);
-    }
-    let toldAt = Number.NEGATIVE_INFINITY;
-    const onHomeStored = laterBound >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
-    if (home.length === 0) onHomeStored?.(settings);
-    const all = concat(home, later)[Symbol.iterator]();
-    let next = all.next();
-    while (next.done !== true) {
-      // A batch ends with the home rows, so that they are told as soon as they are in.
-      const limit = stored < home.length ? Math.min(BATCH_ROWS, home.length - stored) : BATCH_ROWS;
-      const batch: JuboAppModel[] = [];
-      const takenFrom = performance.now();
-      while (batch.length < limit && next.done !== true) {
-        batch.push(next.value);
-        next = all.next();
-        if (batch.length % 64 === 0 && performance.now() - takenFrom >= BATCH_TAKE_MS) break;
+  let restoreCache = async (_executor: SqlExecutor) => {};
+  try {
+    await target.transaction(async (tx) => {
+      let setAside: readonly string[] = [];
+      let laterIndexes: readonly string[] = [];
+      if (options.clearContent) {
+        const tables = await contentTables(tx);
+        setAside = await setAsideLaterTables(tx, tables);
+        for (const table of tables)
+          if (!setAside.includes(table)) await tx.run(deleteAllTableData(table).sql);
+      } else {
+        restoreCache = await capPageCache(tx, FIRST_STORE_CACHE_KIB);
+        laterIndexes = await dropLaterLinkIndexes(tx);
       }
-      const statements = statementsOf(batch);
-      if (statements.length > 0) await tx.runBatch(statements);
-      const before = stored;
-      stored += batch.length;
-      const homeStored = stored >= home.length;
-      const homeNow = homeStored && before < home.length;
-      const end = next.done === true;
-      if (homeNow) onHomeStored?.(settings);
-      const now = performance.now();
-      if (homeNow || end || now - toldAt >= PROGRESS_EVERY_MS) {
-        toldAt = now;
-        // The set-apart lists' rows are counted at most: the total is exact once they are all in.
-        options.onProgress?.({ stored, total: end ? stored : Math.max(total, stored + 1), homeStored });
+      let toldAt = Number.NEGATIVE_INFINITY;
+      const onHomeStored = laterBound >= EARLY_HOME_MIN_ROWS ? options.onHomeStored : undefined;
+      if (home.length === 0) onHomeStored?.(settings);
+      const all = concat(home, later)[Symbol.iterator]();
+      let next = all.next();
+      while (next.done !== true) {
+        // A batch ends with the home rows, so that they are told as soon as they are in.
+        const limit = stored < home.length ? Math.min(BATCH_ROWS, home.length - stored) : BATCH_ROWS;
+        const batch: JuboAppModel[] = [];
+        const takenFrom = performance.now();
+        while (batch.length < limit && next.done !== true) {
+          batch.push(next.value);
+          next = all.next();
+          if (batch.length % 64 === 0 && performance.now() - takenFrom >= BATCH_TAKE_MS) break;
+        }
+        const statements = statementsOf(batch);
+        if (statements.length > 0) await tx.runBatch(statements);
+        const before = stored;
+        stored += batch.length;
+        const homeStored = stored >= home.length;
+        const homeNow = homeStored && before < home.length;
+        const end = next.done === true;
+        if (homeNow) onHomeStored?.(settings);
+        const now = performance.now();
+        if (homeNow || end || now - toldAt >= PROGRESS_EVERY_MS) {
+          toldAt = now;
+          // The set-apart lists' rows are counted at most: the total is exact once they are all in.
+          options.onProgress?.({ stored, total: end ? stored : Math.max(total, stored + 1), homeStored });
+        }
+        await options.pause?.();
       }
-      await options.pause?.();
-    }
-    // What the parse did not take must be JSON too, as in the whole text.
-    if (read.kind === 'split') read.verify();
-    await makeIndexes(tx, laterIndexes, options.pause);
-    await dropSetAside(tx, setAside);
-  });
+      // What the parse did not take must be JSON too, as in the whole text.
+      if (read.kind === 'split') read.verify();
+      await restoreCache(tx);
+      await makeIndexes(tx, laterIndexes, options.pause);
+      await dropSetAside(tx, setAside);
+    });
+  } finally {
+    // After a failed store: the cache the connection reads with from then on. The store's own failure is
+    // the one to report.
+    await restoreCache(target).catch(() => undefined);
+  }
   return { settings, rowCount: stored, valid: true };
 }
 
