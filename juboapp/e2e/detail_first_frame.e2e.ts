@@ -4,7 +4,8 @@ import { EventDetailsPage } from './pages/event_details_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { HomePage } from './pages/home_page.ts';
+import { tapOnTop, typeInSearchBar, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 
 /**
@@ -68,6 +69,23 @@ const openings: {
       await recordBareBars(page);
       await schedule.openEvent('Mothlight Parade');
       return new EventDetailsPage(page).name;
+    },
+  },
+  {
+    what: "a place's page from the places list",
+    async open(page, shell) {
+      const home = new HomePage(page);
+      await expect(home.ready).toBeVisible({ timeout: 30_000 });
+      await tapOnTop(home.button('Food & services'));
+      const list = shell.currentPage.locator('.jubo-places-list');
+      await expect(list).toBeVisible({ timeout: 30_000 });
+      await typeInSearchBar(shell.currentPage, 'Marsh Market');
+      const row = list.getByRole('button', { name: ' - Marsh Market', exact: false }).first();
+      await expect(row).toBeVisible();
+      await untilAnimationsEnd(page);
+      await recordBareBars(page);
+      await tapOnTop(row);
+      return shell.currentPage.locator('.jubo-place-details h1');
     },
   },
 ];
