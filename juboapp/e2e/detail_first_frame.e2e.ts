@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
+import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { HomePage } from './pages/home_page.ts';
 import { tapOnTop, typeInSearchBar, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 
