@@ -68,7 +68,7 @@ function shownFrom(scheduled: boolean, count: number | null): ShownScheduling {
  * scheduled. Its scheduled flag and count start from its inputs and then follow its own actions and the
  * value the details page pops, so a list drawn again from a row read before the row's own change keeps
  * them. When the list hands in a flag or count other than the last it gave (it read the event again after
- * a change made on another page, a tab kept out of sight, say), the row takes those.
+ * a change made on another page, a tab kept out of sight, say), the row takes that one.
  */
 export function EventCell(props: EventCellProps) {
   const theme = useThemeManager();
@@ -80,7 +80,14 @@ export function EventCell(props: EventCellProps) {
   // One state, so that what is shown and the input it last took are never out of step.
   const [shown, setShown] = useState(() => shownFrom(givenScheduled, givenCount));
   if (shown.givenScheduled !== givenScheduled || shown.givenCount !== givenCount) {
-    setShown(shownFrom(givenScheduled, givenCount));
+    // Each value only where its own input moved: a count read again just after the row's own toggle,
+    // before the list's read has that toggle, leaves the toggle shown.
+    setShown({
+      scheduled: shown.givenScheduled !== givenScheduled ? givenScheduled : shown.scheduled,
+      count: shown.givenCount !== givenCount ? givenCount : shown.count,
+      givenScheduled,
+      givenCount,
+    });
   }
   const { scheduled, count } = shown;
   const setScheduled = (value: boolean) => setShown((now) => ({ ...now, scheduled: value }));

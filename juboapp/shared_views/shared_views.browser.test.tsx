@@ -367,6 +367,19 @@ describe('EventCell', () => {
     expect(view.container.textContent).toContain('4 people going');
   });
 
+  it('keeps its own change when its list hands in only a count read again before the change', async () => {
+    const stored = { count: 5 };
+    const { actions } = scheduleActions(stored);
+    view = await renderView(countedCell(actions, { scheduled: true }));
+    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
+    await settle();
+    // The list's flag is still the one from before the toggle; only others' counting moved.
+    await view.rerender(countedCell(actions, { scheduled: true, count: 9 }));
+    await settle();
+    expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
+    expect(view.container.textContent).toContain('9 people going');
+  });
+
   it.each([
     ['unscheduled through the check mark', true],
     ['scheduled through the sheet', false],
