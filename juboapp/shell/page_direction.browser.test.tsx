@@ -1,11 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TabItem } from '../models/navigation/navigation_item.ts';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
+import { plainTabModel } from '../test_support/tab_screen_test_support.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
@@ -23,17 +21,7 @@ afterEach(async () => {
   view = undefined;
 });
 
-const model: TabScreenModel = {
-  title: 'Festival',
-  tabs: ['Home', 'Lineup', 'Map'].map(
-    (label) => new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' }),
-  ),
-  initialTab: 0,
-  fullScreen: false,
-  showSideMenu: false,
-  openSideMenu: false,
-  bottomSafeArea: false,
-};
+const model = plainTabModel(['Home', 'Lineup', 'Map']);
 
 /** The navigator's page `page`, for a visitor who chose `language`. */
 async function drawPage(language: string, page: object): Promise<HTMLElement> {

@@ -4,11 +4,8 @@ import type { LineupRepository } from '../../data/repositories/lineup_repository
 import { Category } from '../../models/content/category.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
-import { TabItem } from '../../models/navigation/navigation_item.ts';
-import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { plainTabModel, renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { ScreenArgs } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -121,17 +118,7 @@ async function lineupScreen(categoryIds: readonly string[]) {
 
 /** The real heights of the app bar above a page and the tab bar below it, at the default text size. */
 async function shellBars() {
-  const model: TabScreenModel = {
-    title: 'Festival',
-    tabs: ['Home', 'Lineup', 'Schedule', 'Map', 'More'].map(
-      (label) => new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' }),
-    ),
-    initialTab: 0,
-    fullScreen: false,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
+  const model = plainTabModel(['Home', 'Lineup', 'Schedule', 'Map', 'More']);
   view = await renderTabScreen(model);
   await document.fonts.ready;
   await settle();
