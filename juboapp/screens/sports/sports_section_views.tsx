@@ -502,7 +502,7 @@ function SportsNewsCard({
         </span>
         <span
           className="jubo-clamp-2"
-          style={{ ...readableThemeTextCss(theme, 'header3', CARD, 22), fontWeight: 700, flex: 'none' }}
+          style={{ ...readableThemeTextCss(theme, 'header3', CARD, 22, 700), flex: 'none' }}
         >
           {article.name}
         </span>
