@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Category, type CategoryItem } from '../models/content/category.ts';
+import type { CategoryItem } from '../models/content/category.ts';
+import { twoCategories } from '../test_support/category_fixtures.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { CategoryFilterDialog } from './category_filter_dialog.tsx';
 
@@ -9,14 +10,7 @@ afterEach(async () => {
   view = undefined;
 });
 
-/** Two categories, read as the store's rows are. */
-const categories = async () =>
-  [
-    { id: 'cat-folk', name: 'Folk', color: 0 },
-    { id: 'cat-jazz', name: 'Jazz', color: 0 },
-  ]
-    .map(Category.fromDatabaseMap)
-    .filter((category): category is Category => category !== null);
+const categories = twoCategories;
 
 function dialog(open: boolean, answers: (CategoryItem | null)[]) {
   return (

@@ -3,7 +3,7 @@ import { MemoryDeviceLocales } from 'platform/locale/device_locales';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
-import { plainTabModel } from '../test_support/tab_screen_test_support.tsx';
+import { plainTabModel } from '../test_support/tab_model_test_support.ts';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
 import { LanguageUtils } from '../utils/language_utils.ts';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';

@@ -24,3 +24,14 @@ export function tabScreenOf(initialTab: number, tabs: TabItem<TabIcon, JuboAppSc
     bottomSafeArea: false,
   };
 }
+
+/** A titled tab screen of plain tabs under these labels, opening on the first. */
+export function plainTabModel(labels: readonly string[]): TabScreenModel {
+  return {
+    ...tabScreenOf(
+      0,
+      labels.map((label) => new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' })),
+    ),
+    title: 'Festival',
+  };
+}

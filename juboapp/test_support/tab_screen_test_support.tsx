@@ -2,10 +2,8 @@
 import { IonApp } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
-import { TabItem } from '../models/navigation/navigation_item.ts';
-import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar } from '../shell/jubo_app_bar.tsx';
@@ -33,19 +31,6 @@ export interface TabScreenSurroundings {
   readonly repositories?: Partial<ScreenRepositories>;
   /** Drawn after the tab screen, so its layout effects run after the screen's. */
   readonly extra?: ReactNode;
-}
-
-/** A tab screen of plain tabs under these labels, the first one chosen, with no side menu. */
-export function plainTabModel(labels: readonly string[]): TabScreenModel {
-  return {
-    title: 'Festival',
-    tabs: labels.map((label) => new TabItem<TabIcon, JuboAppScreen>(label, { kind: 'errorOutline' })),
-    initialTab: 0,
-    fullScreen: false,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
 }
 
 export function renderTabScreen(

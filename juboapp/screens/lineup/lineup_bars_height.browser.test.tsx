@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LineupRepository } from '../../data/repositories/lineup_repository.ts';
-import { Category } from '../../models/content/category.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { plainTabModel, renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
+import { twoCategories } from '../../test_support/category_fixtures.ts';
+import { plainTabModel } from '../../test_support/tab_model_test_support.ts';
+import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { ScreenArgs } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -55,15 +56,7 @@ const lineup = {
   showLikes: async () => false,
   isPreview: async () => false,
 } as unknown as LineupRepository;
-const discover = {
-  filterCategories: async () =>
-    [
-      { id: 'cat-folk', name: 'Folk', color: 0 },
-      { id: 'cat-jazz', name: 'Jazz', color: 0 },
-    ]
-      .map(Category.fromDatabaseMap)
-      .filter((category): category is Category => category !== null),
-};
+const discover = { filterCategories: twoCategories };
 
 const height = (element: Element | null | undefined) => {
   if (element === null || element === undefined) throw new Error('no such view');

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LineupRepository, PerformerOutlineRow } from '../../data/repositories/lineup_repository.ts';
-import { Category } from '../../models/content/category.ts';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { twoCategories } from '../../test_support/category_fixtures.ts';
 import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import type { ScreenArgs } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -146,15 +146,7 @@ describe('LineupScreen search and filter', () => {
     showLikes: async () => true,
     isPreview: async () => false,
   } as unknown as LineupRepository;
-  const discover = {
-    filterCategories: async () =>
-      [
-        { id: 'cat-folk', name: 'Folk', color: 0 },
-        { id: 'cat-jazz', name: 'Jazz', color: 0 },
-      ]
-        .map(Category.fromDatabaseMap)
-        .filter((category): category is Category => category !== null),
-  };
+  const discover = { filterCategories: twoCategories };
   const shown = () =>
     [...(view?.container.querySelectorAll('[data-performer-id]') ?? [])].map((cell) =>
       cell.getAttribute('data-performer-id'),
