@@ -5,7 +5,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from '@playwri
 import { generateDemoFestival } from 'demo_festival/generate';
 import { serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { chromiumLaunchOptions } from '../../tools/chromium.ts';
-import { readyTime } from './pages/home_page.ts';
+import { readyTime, untilPackageStored } from './pages/home_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 
 /**
@@ -112,12 +112,7 @@ test('a page closed at any moment of the start-up store check leaves the next st
     const page = await offlinePage(first);
     await page.goto(server.base);
     await readyTime(page);
-    await page.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
-      timeout: 120_000,
-    });
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('jubo.has_loaded_package')), { timeout: 30_000 })
-      .toBe('true');
+    await untilPackageStored(page);
     await first.close();
     for (const copy of profiles.slice(1)) cpSync(profiles[0] as string, copy, { recursive: true });
 

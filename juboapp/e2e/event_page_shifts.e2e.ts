@@ -3,7 +3,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
-import { HomePage } from './pages/home_page.ts';
+import { HomePage, untilPackageStored } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { untilAnimationsEnd } from './pages/screen_helpers.ts';
@@ -58,6 +58,7 @@ for (const festival of festivals) {
         // The first visit stores the festival; the page opens on the next start, read from storage.
         if (festival.base() !== './') await page.goto(festival.base());
         await expect(new HomePage(page).ready).toBeVisible({ timeout: 60_000 });
+        await untilPackageStored(page);
         await recordLayoutShifts(page);
         await open(page, festival.base());
         const event = new EventDetailsPage(page);

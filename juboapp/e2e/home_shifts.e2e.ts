@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
-import { HomePage } from './pages/home_page.ts';
+import { HomePage, untilPackageStored } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { untilAnimationsEnd, untilFrames } from './pages/screen_helpers.ts';
@@ -38,9 +38,11 @@ for (const festival of festivals) {
       await setTextScale(page, scale);
       await recordLayoutShifts(page);
       const home = new HomePage(page);
-      // The first visit stores the festival; home opens on the next start, read from storage.
+      // The first visit stores the festival; home opens on the next start, read from storage. A big
+      // festival is still being stored as home shows: a start before the store ends stores it again.
       await page.goto(festival.base());
       await expect(home.ready).toBeVisible({ timeout: 60_000 });
+      await untilPackageStored(page);
       await page.goto(festival.base());
       await expect(home.ready).toBeVisible({ timeout: 60_000 });
       await expect(home.marqueeActivePage).toBeVisible({ timeout: 30_000 });

@@ -4,7 +4,7 @@ import { generateDemoFestival } from 'demo_festival/generate';
 import { type BenchServer, serveWithSeed } from '../../tools/bench/browser_support.ts';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { HomePage } from './pages/home_page.ts';
+import { HomePage, untilPackageStored } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { untilAnimationsEnd } from './pages/screen_helpers.ts';
@@ -42,6 +42,7 @@ test('a link that opens a full-screen page over home leaves home where it lies, 
   // The first visit stores the festival; the link opens on the next start, home read from storage.
   await page.goto(server.base);
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 60_000 });
+  await untilPackageStored(page);
 
   await page.goto(
     `${server.base}?link=${encodeURIComponent(screenLink(FESTIVAL.appId, 'settings', [], 'Settings', { fullScreen: true }))}`,

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
-import { HomePage } from './pages/home_page.ts';
+import { HomePage, untilPackageStored } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
@@ -60,6 +60,7 @@ for (const festival of festivals) {
       // The first visit stores the festival; the page opens on the next start, read from storage.
       if (festival.base() !== './') await page.goto(festival.base());
       await expect(new HomePage(page).ready).toBeVisible({ timeout: 60_000 });
+      await untilPackageStored(page);
       await recordLayoutShifts(page);
       await open(page, festival.base());
       const performer = new PerformerPage(page);

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { demoAndBigFestival } from './pages/demo_and_big_festival.ts';
-import { HomePage } from './pages/home_page.ts';
+import { HomePage, untilPackageStored } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
 import { MapPage } from './pages/map_page.ts';
 import { tapOnTop, typeInSearchBar, untilAnimationsEnd } from './pages/screen_helpers.ts';
@@ -90,6 +90,7 @@ for (const festival of festivals) {
         // The first visit stores the festival; the page opens on the next start, read from storage.
         if (festival.base() !== './') await page.goto(festival.base());
         await expect(new HomePage(page).ready).toBeVisible({ timeout: 60_000 });
+        await untilPackageStored(page);
         await recordLayoutShifts(page);
         await open(page, festival.base(), place);
         const shown = page.locator('.jubo-place-details').last();

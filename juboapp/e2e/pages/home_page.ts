@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { currentPage, screenState } from './screen_helpers.ts';
 
 /** The configurable home screen of the current page: header, buttons, marquee. */
@@ -66,4 +66,17 @@ export async function readyTime(page: Page): Promise<number> {
     { polling: 'raf', timeout: 20_000 },
   );
   return (await ready.jsonValue()) as number;
+}
+
+/**
+ * Waits until the package store under way has ended and been noted: home shows once its own rows are in
+ * and the rest is stored behind it, so a start made before this stores the package again.
+ */
+export async function untilPackageStored(page: Page, timeout = 120_000): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.jubo-store-progress') === null, undefined, {
+    timeout,
+  });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('jubo.has_loaded_package')), { timeout: 30_000 })
+    .toBe('true');
 }
