@@ -49,6 +49,13 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
   const translations = useTranslations();
   const links = useViewLinks();
   const [open, setOpen] = useState(false);
+  // A tap while the sheet slides away (it lets taps through then): the sheet opens again once it has gone.
+  const again = useRef(false);
+  useEffect(() => {
+    if (open || !again.current) return;
+    again.current = false;
+    setOpen(true);
+  }, [open]);
   // The sheet last drawn, kept past its own unmount for the button's.
   const sheet = useRef<HTMLElement | null>(null);
   useEffect(
@@ -122,7 +129,9 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
         // A 48-pixel target over the 30 pixels the icon and its space take in the row (shared_views.css).
         className="jubo-bare-button jubo-row-more-button"
         onClick={() => {
-          if (!props.isPreview) setOpen(true);
+          if (props.isPreview) return;
+          if (open) again.current = true;
+          else setOpen(true);
         }}
       >
         <InlineIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />

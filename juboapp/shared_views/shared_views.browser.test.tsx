@@ -1336,6 +1336,23 @@ describe('ScheduleMoreButton', () => {
     expect(sheet.isConnected).toBe(false);
   });
 
+  it('opens its sheet again for a tap that comes while the sheet is still closing', async () => {
+    view = await renderView(moreButton(() => undefined));
+    const button = view.container.querySelector('button') as HTMLElement;
+    button.click();
+    const shown = () => document.querySelector<HTMLElement>('ion-action-sheet:not(.overlay-hidden)');
+    await expect.poll(shown).not.toBeNull();
+    const sheet = shown() as HTMLElement;
+    let dismissed = false;
+    sheet.addEventListener('ionActionSheetDidDismiss', () => (dismissed = true), { once: true });
+    sheet.querySelector<HTMLButtonElement>('.action-sheet-cancel')?.click();
+    // The sheet slides away for a moment and lets taps through to the row below it.
+    expect(dismissed).toBe(false);
+    button.click();
+    await expect.poll(() => dismissed).toBe(true);
+    await expect.poll(shown, { timeout: 5000 }).not.toBeNull();
+  });
+
   it.each([
     [
       'offers sharing a row with a link and hands over name, link and analytics',
