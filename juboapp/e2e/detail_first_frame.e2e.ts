@@ -9,14 +9,16 @@ import { tapOnTop, typeInSearchBar, untilAnimationsEnd } from './pages/screen_he
 import { setTextScale } from './pages/text_size.ts';
 
 /**
- * From now on, per animation frame, whether a page drew a bare back bar: its loading view's bar over an empty
- * body (no spinner yet), which the visitor sees as a plain app bar flashing before the page's own header.
+ * From now on, per animation frame, whether a page drew a bare back bar (its loading view's bar over an empty
+ * body, no spinner yet), which the visitor sees as a plain app bar flashing before the page's own header, and
+ * whether a page's own header showed a button whose icon was not drawn yet.
  */
 async function recordBareBars(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { bareBarFrames: number; framesSeen: number };
+    const w = window as unknown as { bareBarFrames: number; framesSeen: number; iconlessFrames: number };
     w.bareBarFrames = 0;
     w.framesSeen = 0;
+    w.iconlessFrames = 0;
     const bare = () =>
       [...document.querySelectorAll('.jubo-screen-frame')].some((frame) => {
         const bar = frame.querySelector('.jubo-screen-frame-bar');
@@ -25,19 +27,31 @@ async function recordBareBars(page: Page): Promise<void> {
         const loading = frame.querySelector('[data-screen-state="loading"]');
         return loading !== null && loading.querySelector('ion-spinner') === null;
       });
+    // A detail header shown with a button whose icon is not drawn yet: a back bar without its arrow.
+    const drawn = (button: Element) =>
+      button.querySelector('svg') !== null ||
+      [...button.querySelectorAll('ion-icon')].some((icon) => icon.shadowRoot?.querySelector('svg'));
+    const iconless = () =>
+      [...document.querySelectorAll('[data-testid="detail-toolbar"]')].some(
+        (bar) =>
+          bar.getBoundingClientRect().height > 0 &&
+          Number(getComputedStyle(bar.closest('.ion-page') ?? bar).opacity) > 0 &&
+          [...bar.querySelectorAll('button')].some((button) => !drawn(button)),
+      );
     const step = () => {
       w.framesSeen += 1;
       if (bare()) w.bareBarFrames += 1;
+      if (iconless()) w.iconlessFrames += 1;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
 }
 
-async function bareBarFrames(page: Page): Promise<{ bare: number; seen: number }> {
+async function bareBarFrames(page: Page): Promise<{ bare: number; iconless: number; seen: number }> {
   return page.evaluate(() => {
-    const w = window as unknown as { bareBarFrames: number; framesSeen: number };
-    return { bare: w.bareBarFrames, seen: w.framesSeen };
+    const w = window as unknown as { bareBarFrames: number; framesSeen: number; iconlessFrames: number };
+    return { bare: w.bareBarFrames, iconless: w.iconlessFrames, seen: w.framesSeen };
   });
 }
 
@@ -104,9 +118,10 @@ for (const scale of [1, 2]) {
       await expect(name).toBeVisible({ timeout: 20_000 });
       await untilAnimationsEnd(page);
       await shell.keepScreenshot(testInfo, `detail-first-frame-${scale}`);
-      const { bare, seen } = await bareBarFrames(page);
+      const { bare, iconless, seen } = await bareBarFrames(page);
       expect(seen).toBeGreaterThan(1);
       expect(bare).toBe(0);
+      expect(iconless, 'frames with a header button not drawn yet').toBe(0);
     });
   }
 }

@@ -286,7 +286,7 @@ test.describe('shared looks', () => {
     await expect(share).toBeVisible({ timeout: 30_000 });
     const shareBox = await share.boundingBox();
     expect([shareBox?.width, shareBox?.height]).toEqual([48, 48]);
-    expect((await share.locator('ion-icon').boundingBox())?.width).toBe(24);
+    expect((await share.locator('svg').boundingBox())?.width).toBe(24);
     // The rows keep their height: a card with a share icon is as high as one without.
     const rows = sports.screen('news').locator('article > div:nth-child(2)');
     const heights = new Set(
@@ -315,7 +315,7 @@ test.describe('shared looks', () => {
         return [box?.width, box?.height];
       })
       .toEqual([48, 48]);
-    expect((await back.locator('ion-icon').boundingBox())?.width).toBe(24);
+    expect((await back.locator('svg').boundingBox())?.width).toBe(24);
 
     await shell.open(screenLink(appId, 'gps_map', [['id', 'map-site']], 'Map'));
     for (const name of ['Zoom in', 'Zoom out']) {

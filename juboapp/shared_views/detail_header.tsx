@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, close, menu } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -138,8 +138,7 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
                   // A finger's 48 pixels around the 24-pixel arrow, drawn where the 40 of a tighter box were.
                   style={{ all: 'unset', cursor: 'pointer', display: 'flex', padding: 12, margin: -4 }}
                 >
-                  <IonIcon
-                    aria-hidden="true"
+                  <InlineIcon
                     icon={leadingIcon}
                     // The way back turns with the page's reading direction, as the app bar's does.
                     className={leadingIcon === arrowBack ? 'jubo-back-arrow' : undefined}

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { lazyPart } from 'juboapp_screen_kit/lazy_part.tsx';
 import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useThemeManager } from '../theme_manager.tsx';
@@ -98,8 +98,7 @@ export function ShareLinkButton({
           margin: padding - (TAP_TARGET - ICON) / 2,
         }}
       >
-        <IonIcon
-          aria-hidden="true"
+        <InlineIcon
           icon={shareSocialOutline}
           style={{ fontSize: ICON, color: css(iconColor ?? primaryColor(theme)) }}
         />

@@ -1068,7 +1068,7 @@ describe('SliverAppBarWidget', () => {
         <SliverAppBarWidget fullScreen heroTag="ev-1" image={null} onLeading={() => undefined} />
       </div>,
     );
-    const arrow = view.container.querySelector<HTMLElement>('[aria-label="Back"] ion-icon');
+    const arrow = view.container.querySelector<HTMLElement>('[aria-label="Back"] svg');
     expect(arrow === null ? null : getComputedStyle(arrow).transform).toBe(transform);
   });
 

@@ -106,9 +106,11 @@ describe('NewsListCell', () => {
     );
     await settle();
     const cell = view.container.querySelector('article') as HTMLElement;
+    // A tap at the element's centre, on whatever lies there (the share icon is an SVG element).
     const at = (element: Element) => {
       const box = element.getBoundingClientRect();
-      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) as HTMLElement;
+      const target = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { click: () => target?.dispatchEvent(new MouseEvent('click', { bubbles: true })) };
     };
     // The line under the colour bar: the viewed mark, the date and the share control.
     const date = cell.children[1]?.querySelector(':scope > span:not(.jubo-news-share)');
