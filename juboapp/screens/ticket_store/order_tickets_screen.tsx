@@ -199,6 +199,15 @@ function TicketCard({
   );
 }
 
+/** Scrolls a ticket's strip sideways so that the ticket stands in its middle, its snap point. */
+function centreInStrip(slot: HTMLElement): void {
+  const strip = slot.parentElement;
+  if (strip === null) return;
+  const box = slot.getBoundingClientRect();
+  const sight = strip.getBoundingClientRect();
+  strip.scrollBy({ left: box.left + box.width / 2 - (sight.left + sight.width / 2) });
+}
+
 /** The tickets of one order item as a row of cards; a dialog carried in is shown once on arrival. */
 export function OrderTicketsScreen({
   orderItemId,
@@ -226,7 +235,14 @@ export function OrderTicketsScreen({
   return (
     <ul className="jubo-store-tickets">
       {tickets.map((ticket) => (
-        <li key={ticket.barcodeId} className="jubo-store-ticket-slot">
+        <li
+          key={ticket.barcodeId}
+          className="jubo-store-ticket-slot"
+          // The focus scrolls only as far as its control, which the strip's snap then takes back to the
+          // ticket nearest the middle: a control at a ticket's edge ended out of sight. Bring its whole
+          // ticket to the middle instead, sideways only (the page's own scroll stays where it is).
+          onFocus={(event) => centreInStrip(event.currentTarget)}
+        >
           <TicketCard
             ticket={ticket}
             item={getTicketOrderItemFromTicket(state.data, ticket)}

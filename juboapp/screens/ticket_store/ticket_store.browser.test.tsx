@@ -11,6 +11,7 @@ import { JuboTheme } from '../../models/app/jubo_theme.ts';
 import { HalvenfairStoreSettings } from '../../models/messaging/integration_settings.ts';
 import { emptyHalvenfairData, type HalvenfairData } from '../../models/ticket_store/ticket_store_records.ts';
 import '../../look/theme.css';
+import { deepActiveElement } from 'juboapp_screen_kit/tab_round';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import { fixedTranslations } from '../../look/testing_translations.ts';
 import { Alerts, pressAction } from '../../shared_views/alerts.ts';
@@ -719,6 +720,27 @@ describe('HalvenfairScreen from the keyboard', () => {
     const now = container.querySelectorAll('.jubo-store-order')[1] as HTMLElement;
     await vi.waitFor(() => expect(now.contains(document.activeElement)).toBe(true));
     expect(name()).toBe(opener.getAttribute('aria-label') ?? opener.textContent);
+  });
+  it('brings the ticket the focus goes to wholly into sight, going back along the strip too', async () => {
+    saved = validLogin();
+    const { container } = await openTickets();
+    const strip = container.querySelector('.jubo-store-tickets') as HTMLElement;
+    const [first, second] = [...container.querySelectorAll<HTMLElement>('.jubo-store-ticket-slot')];
+    const shown = async (): Promise<string> => {
+      // Let the strip's snap settle after the focus has scrolled it.
+      for (let frame = 0; frame < 10; frame++) await new Promise(requestAnimationFrame);
+      const focused = deepActiveElement();
+      const box = (focused as HTMLElement).getBoundingClientRect();
+      const sight = strip.getBoundingClientRect();
+      const inSight = box.left >= sight.left - 1 && box.right <= sight.right + 1;
+      return inSight ? 'in sight' : `${name()} at ${Math.round(box.left)}..${Math.round(box.right)}`;
+    };
+    await tabUntil(() => second?.contains(document.activeElement) === true, 'the second ticket');
+    expect(await shown()).toBe('in sight');
+    // Back to the first ticket's last control, past the snap that centres the second.
+    await userEvent.tab({ shift: true });
+    expect(first?.contains(document.activeElement)).toBe(true);
+    expect(await shown()).toBe('in sight');
   });
 });
 
