@@ -50,6 +50,8 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
   const links = useViewLinks();
   const [open, setOpen] = useState(false);
   // A tap while the sheet slides away (it lets taps through then): the sheet opens again once it has gone.
+  // A tap while its code still loads opens nothing more.
+  const closing = useRef(false);
   const again = useRef(false);
   useEffect(() => {
     if (open || !again.current) return;
@@ -130,8 +132,8 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
         className="jubo-bare-button jubo-row-more-button"
         onClick={() => {
           if (props.isPreview) return;
-          if (open) again.current = true;
-          else setOpen(true);
+          if (!open) setOpen(true);
+          else if (closing.current) again.current = true;
         }}
       >
         <InlineIcon icon={ellipsisVertical} style={{ color: css(props.color, '#9e9e9e') }} />
@@ -150,7 +152,13 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
               isOpen
               header={props.name}
               buttons={buttons}
-              onDidDismiss={() => setOpen(false)}
+              onWillDismiss={() => {
+                closing.current = true;
+              }}
+              onDidDismiss={() => {
+                closing.current = false;
+                setOpen(false);
+              }}
             />
           </Suspense>
         </>

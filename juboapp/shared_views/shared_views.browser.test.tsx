@@ -1345,8 +1345,12 @@ describe('ScheduleMoreButton', () => {
     const sheet = shown() as HTMLElement;
     let dismissed = false;
     sheet.addEventListener('ionActionSheetDidDismiss', () => (dismissed = true), { once: true });
+    const closing = new Promise((resolve) =>
+      sheet.addEventListener('ionActionSheetWillDismiss', resolve, { once: true }),
+    );
     sheet.querySelector<HTMLButtonElement>('.action-sheet-cancel')?.click();
     // The sheet slides away for a moment and lets taps through to the row below it.
+    await closing;
     expect(dismissed).toBe(false);
     button.click();
     await expect.poll(() => dismissed).toBe(true);
