@@ -1,3 +1,4 @@
+import { GroupedVirtuoso } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { JuboDate } from '../models/jubo_date.ts';
@@ -6,6 +7,7 @@ import { type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { SelectDateButton } from './date_selector_view.tsx';
 import { ShareButton } from './share_button.tsx';
 import { ScreenVirtualList } from './virtual_list_elements.tsx';
+import { followTabThroughVirtualLists } from './virtual_list_keyboard.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -129,5 +131,53 @@ describe('a virtual list longer than its view, from the keyboard', () => {
     // Every row in turn, none skipped.
     expect(reached.size).toBe(39);
     expect(reached.has(last)).toBe(true);
+  });
+});
+
+describe('a list with sticky headings, from the keyboard', () => {
+  it('keeps the row Shift+Tab goes back to clear of the heading stuck over the list', async () => {
+    followTabThroughVirtualLists();
+    const groups = Array.from({ length: 6 }, (_, index) => `Group ${index}`);
+    view = await renderView(
+      <div style={{ height: 300, display: 'flex', flexDirection: 'column' }}>
+        <GroupedVirtuoso
+          style={{ flex: '1 1 auto' }}
+          groupCounts={groups.map(() => 6)}
+          groupContent={(index) => (
+            <h2 style={{ margin: 0, height: 40, background: '#eee' }}>{groups[index]}</h2>
+          )}
+          itemContent={(index) => (
+            <button type="button" style={{ display: 'block', height: 50, width: '100%' }}>
+              Row {index}
+            </button>
+          )}
+        />
+      </div>,
+    );
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
+    const rows = () => [...scroller.querySelectorAll('button')];
+    let last = -1;
+    await expect
+      .poll(async () => {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise(requestAnimationFrame);
+        const settled = scroller.scrollTop === last && rows().at(-1)?.textContent === 'Row 35';
+        last = scroller.scrollTop;
+        return settled;
+      })
+      .toBe(true);
+    rows().at(-1)?.focus();
+    const covered: string[] = [];
+    for (let press = 0; press < 20; press++) {
+      const before = document.activeElement;
+      await userEvent.tab({ shift: true });
+      await expect.poll(() => document.activeElement !== before).toBe(true);
+      for (let frame = 0; frame < 4; frame++) await new Promise(requestAnimationFrame);
+      const row = document.activeElement as HTMLElement;
+      const box = row.getBoundingClientRect();
+      const onTop = document.elementFromPoint(box.left + box.width / 2, box.top + 5);
+      if (onTop !== row) covered.push(`${row.textContent} under ${onTop?.textContent}`);
+    }
+    expect(covered).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@
  * Tab through a virtual list's rows past the ones it has drawn. A virtual list draws only the rows in and
  * near its view, so Tab from the last one drawn left the list: the rows below the first screenful could
  * not be reached from the keyboard. Tab there, or Shift+Tab on the first row drawn of a list scrolled
- * down, scrolls the list on until the next row is drawn, and moves the focus to it.
+ * down, scrolls the list on until the next row is drawn, and moves the focus to it. A row the focus comes
+ * to under a heading stuck over the top of the list is scrolled out from under it.
  */
 import { tabStops } from 'juboapp_screen_kit/tab_round';
 
@@ -18,6 +19,26 @@ export function followTabThroughVirtualLists(): void {
   if (installed) return;
   installed = true;
   document.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  const scroller = target?.closest<HTMLElement>('[data-virtuoso-scroller]');
+  if (target === null || target === undefined || scroller === null || scroller === undefined) return;
+  if (target === scroller) return;
+  // The browser scrolls a focused row only as far as the scroller's top edge, where the list's sticky
+  // heading lies over it: once it has, scroll the row down by what the heading hides.
+  requestAnimationFrame(() => {
+    if (document.activeElement !== target || !target.isConnected) return;
+    const top = target.getBoundingClientRect().top;
+    let hidden = 0;
+    for (const child of scroller.children) {
+      if (child.contains(target) || getComputedStyle(child).position !== 'sticky') continue;
+      hidden = Math.max(hidden, child.getBoundingClientRect().bottom - top);
+    }
+    if (hidden > 0) scroller.scrollBy({ top: -hidden });
+  });
 }
 
 function canScroll(scroller: HTMLElement, back: boolean): boolean {
