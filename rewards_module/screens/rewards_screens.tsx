@@ -296,7 +296,9 @@ export function RewardsScreen() {
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
   const t = AppTranslations.of();
   return (
-    <IonContent className="rewards-refresh-scroll">
+    // Ionic makes a content element a main landmark; this one scrolls inside the screen's own main, and a
+    // screen reader would list two, one in the other.
+    <IonContent className="rewards-refresh-scroll" role="none">
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}

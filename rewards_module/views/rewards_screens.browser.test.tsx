@@ -225,6 +225,18 @@ describe('the rewards kit view', () => {
     expect(under !== null && reload.contains(under)).toBe(false);
   });
 
+  it('lists its challenges inside the one main landmark of its screen, not in a second one nested in it', async () => {
+    const { show, repository, launch } = await kit({ initial: '/root', online: false });
+    await storeApp(repository, false);
+    await launch.translationsCache.reload('en');
+    await show();
+    await until(() => document.querySelector('.rewards-refresh-scroll button') !== null);
+    const mains = [...document.querySelectorAll('main, [role="main"]')].filter(
+      (element) => element.closest('[data-rewards-layer]') !== null,
+    );
+    expect(mains.map((element) => element.className)).toEqual(['rewards-body']);
+  });
+
   it('offline without a stored app id shows "errorLoadingRewards", and "okay" closes the kit', async () => {
     const { show, closed } = await kit({ appId: null, online: false });
     await show();
