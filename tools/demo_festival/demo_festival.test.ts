@@ -211,6 +211,15 @@ describe('generateDemoFestival', () => {
     );
   });
 
+  it.each(DEMO_LANGUAGES)('ends the festival once its last set has played (%s)', (language) => {
+    // Home's strip turns to its after-the-festival texts at the festival's end.
+    const subApp = subAppOf(seed(language));
+    const lastEnd = Math.max(
+      ...list(subApp, 'listSubAppEvents.items').map((event) => obj(event.endsAt, 'endsAt').date as number),
+    );
+    expect(obj(subApp.endsAt, 'endsAt').date).toBeGreaterThanOrEqual(lastEnd);
+  });
+
   it.each(DEMO_LANGUAGES)('gives every record of a kind its own id (%s)', (language) => {
     const pkg = seed(language);
     const subApp = subAppOf(pkg);

@@ -322,7 +322,13 @@ class FestivalBuilder {
       name: this.#t(FESTIVAL.subAppName),
       initialDeepLink: { uri: this.#initialLink() },
       startsAt: juboDate(localSeconds(DAYS[0]?.[1] ?? '', 14, 0)),
-      endsAt: juboDate(localSeconds(DAYS[DAYS.length - 1]?.[1] ?? '', 23, 59)),
+      // Not before the last set ends: home's strip says goodbye once the festival is over.
+      endsAt: juboDate(
+        events.reduce(
+          (end, event) => Math.max(end, (event.endsAt as { date: number }).date),
+          localSeconds(DAYS[DAYS.length - 1]?.[1] ?? '', 23, 59),
+        ),
+      ),
       theme: this.#theme(),
       homescreenId: HOME_SCREEN_ID,
       social: {
