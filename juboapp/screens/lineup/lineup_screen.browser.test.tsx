@@ -94,25 +94,35 @@ describe('LineupScreen', () => {
     expect(early?.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(early?.checkVisibility({ visibilityProperty: true })).toBe(false);
 
+    // The list that first shows a row, as the row enters the page.
+    const firstShownIn = new Promise<Element | null>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const row = view?.container.querySelector('[data-performer-id]');
+        if (row === null || row === undefined) return;
+        watch.disconnect();
+        resolve(row.closest('[data-testid="performers-list"]'));
+      });
+      watch.observe(view?.container ?? document.body, { childList: true, subtree: true });
+    });
     open();
+    // The list built during the read is the one that shows the first rows.
+    expect(await firstShownIn).toBe(early);
     await expect
       .poll(() => view?.container.querySelectorAll('[data-performer-id]').length)
       .toBeGreaterThan(0);
     expect(view.container.querySelector('[data-screen-state="loading"]')).toBeNull();
-    // The list built during the read is the one that shows the rows.
-    expect(list()).toBe(early);
     expect(list()?.closest('[aria-hidden="true"]')).toBeNull();
     expect(list()?.checkVisibility({ visibilityProperty: true })).toBe(true);
     expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
       'p0000',
     );
-    // The outline follows: the same rows stay first.
+    // The outline follows: the same rows stay first, in the virtual list that took over from the first.
     open();
     await settle();
     expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
       'p0000',
     );
-    expect(list()).toBe(early);
+    expect(list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
   });
 });
 
@@ -233,6 +243,8 @@ describe('LineupScreen search far down the list', () => {
     const scroller = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
     const shown = () => view?.container.querySelectorAll('[data-performer-id]').length ?? 0;
     await expect.poll(shown).toBeGreaterThan(0);
+    // The virtual list scrolls, once it has taken over from the plain first rows.
+    await expect.poll(() => scroller()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
     const list = scroller();
     if (list === undefined || list === null) throw new Error('the list scrolls');
     list.scrollTop = list.scrollHeight;
@@ -303,6 +315,8 @@ describe('MyLikesScreen', () => {
     await expect
       .poll(() => view?.container.querySelectorAll('[data-performer-id]').length)
       .toBeGreaterThan(0);
+    // The virtual list scrolls, once it has taken over from the plain first rows.
+    await expect.poll(() => list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
     const scroller = list();
     if (scroller === null || scroller === undefined) throw new Error('no list');
     scroller.scrollTop = 6000;

@@ -78,6 +78,14 @@ async function pressInSheet(label: string) {
   await expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();
 }
 
+/**
+ * Once the virtual list has taken over from the plain first rows, a frame after they were painted: a cell
+ * acted on before then is one the virtual list draws again.
+ */
+async function listTookOver() {
+  await expect.poll(() => document.querySelector('[data-virtuoso-scroller]')).not.toBeNull();
+}
+
 function list(node: React.ReactNode) {
   return <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>{node}</div>;
 }
@@ -128,6 +136,7 @@ describe('PerformersList', () => {
     const more = () =>
       view?.container.querySelector<HTMLElement>('[aria-label="View details Button - The Paper Comets"]');
     await expect.poll(more).not.toBeNull();
+    await listTookOver();
     more()?.click();
     await expect.poll(sheetOpen).toBe(true);
     expect(sheetButtons()).toEqual(['Like', 'Share to', 'Cancel']);
@@ -167,6 +176,7 @@ describe('PerformersList', () => {
     await expect.poll(cell).not.toBeNull();
     // The missing thumbnail gives way to the theme's default image.
     await expect.poll(image).not.toBe('/no-such-image.png');
+    await listTookOver();
     const first = cell();
     view.container.querySelector<HTMLElement>('[aria-label="View details Button - Ada Fenwright"]')?.click();
     await pressInSheet('Like');
@@ -200,6 +210,7 @@ describe('PerformersList', () => {
     const draw = (rows: PerformerRows) => list(<PerformersList rows={rows} showLikes likes={likes} />);
     try {
       view = await renderView(draw(await PerformerRows.windowed(outline, read)));
+      await listTookOver();
       const scroller = view.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
       if (scroller === null) throw new Error('the list scrolls');
       // The performers drawn inside the list's box.
@@ -265,6 +276,7 @@ describe('PerformersList', () => {
       { links: sharingLinks },
     );
     await expect.poll(() => view?.container.querySelector('[data-performer-id="q"]')).not.toBeNull();
+    await listTookOver();
     expect(view.container.textContent).not.toMatch(/likes/);
     view.container.querySelector<HTMLElement>('[aria-label="View details Button - Quiet Act"]')?.click();
     await expect.poll(sheetOpen).toBe(true);
@@ -287,6 +299,7 @@ describe('PerformersList from the keyboard', () => {
     await expect
       .poll(() => view?.container.querySelectorAll('[data-performer-id]').length)
       .toBeGreaterThan(0);
+    await listTookOver();
     const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
     const drawn = () => [...scroller.querySelectorAll<HTMLElement>('[data-performer-id]')];
     expect(drawn().some((cell) => cell.dataset.performerId === 'p39')).toBe(false);
@@ -312,15 +325,6 @@ function acts(oneALetter: boolean) {
   return oneALetter
     ? Array.from({ length: 26 }, (_, i) => performer(`p${i}`, `${String.fromCharCode(65 + i)} act`))
     : Array.from({ length: 40 }, (_, i) => performer(`p${i}`, `Act ${String(i).padStart(2, '0')}`));
-}
-
-/** The rows the list's first pass draws of `acts`, its headings' height read from the drawn list. */
-function firstPass(rows: number, headings: boolean, oneALetter: boolean): number {
-  if (!headings) return firstScreenRows(rows);
-  const heading = document.querySelector<HTMLElement>('[aria-label^="Divider Header"]');
-  const headingHeight = heading?.getBoundingClientRect().height ?? 0;
-  const counts = oneALetter ? Array.from({ length: rows }, () => 1) : [rows];
-  return firstScreenRows(rows, window.innerHeight, { counts, headingHeight });
 }
 
 /** The line-up's shapes whose first pass differs: headings between letters, one act a letter, none. */
@@ -354,7 +358,7 @@ describe('firstScreenRows', () => {
   });
 
   it.each(listShapes)(
-    'draws a screenful of rows in its first pass, before it has measured itself ($name)',
+    'draws in its first pass, before any frame, the rows that show in its box, and keeps them ($name)',
     async ({ headings, letters }) => {
       const rows = acts(letters);
       const { likes } = memoryLikes(rows);
@@ -366,6 +370,7 @@ describe('firstScreenRows', () => {
         measure.disconnect();
       });
       measure.observe(document.body, { childList: true, subtree: true });
+      const { counts, watch } = watchRowCounts();
       view = await renderView(
         list(
           <PerformersList
@@ -375,14 +380,24 @@ describe('firstScreenRows', () => {
           />,
         ),
       );
-      expect(shown).toEqual([firstPass(rows.length, headings, letters)]);
-      const ids = () =>
-        [...document.querySelectorAll('[data-performer-id]')].map((cell) =>
-          cell.getAttribute('data-performer-id'),
-        );
-      // Once measured, the same rows stay first, in their order.
+      await listTookOver();
       await settle();
-      expect(ids().slice(0, 3)).toEqual(['p0', 'p1', 'p2']);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      watch.disconnect();
+      const scroller = document.querySelector<HTMLElement>('[data-testid="performers-list"]');
+      const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
+      // The rows drawn last fill the list, the last of them reaching its bottom, and no more are drawn.
+      const bottom = scroller?.getBoundingClientRect().bottom ?? 0;
+      expect(cells.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(bottom);
+      expect(cells.at(-2)?.getBoundingClientRect().bottom).toBeLessThan(bottom);
+      // Those are the rows of the first pass: the virtual list, taking over, neither took one out nor added one.
+      expect(shown).toEqual([cells.length]);
+      expect(counts).toEqual([cells.length]);
+      expect(cells.slice(0, 3).map((cell) => cell.getAttribute('data-performer-id'))).toEqual([
+        'p0',
+        'p1',
+        'p2',
+      ]);
     },
   );
 });
@@ -397,38 +412,6 @@ function watchRowCounts(): { counts: number[]; watch: MutationObserver } {
   watch.observe(document.body, { childList: true, subtree: true });
   return { counts, watch };
 }
-
-describe('the rows drawn as the list measures itself', () => {
-  it.each(listShapes)(
-    'takes out the rows its first pass drew out of sight, and adds none ($name)',
-    async ({ headings, letters }) => {
-      const rows = acts(letters);
-      const { likes } = memoryLikes(rows);
-      const { counts, watch } = watchRowCounts();
-      view = await renderView(
-        list(
-          <PerformersList
-            items={separateAlphabetically(rows, { hasHeadings: headings })}
-            showLikes
-            likes={likes}
-          />,
-        ),
-      );
-      await settle();
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      watch.disconnect();
-      const scroller = document.querySelector<HTMLElement>('[data-testid="performers-list"]');
-      const cells = [...document.querySelectorAll<HTMLElement>('[data-performer-id]')];
-      // The rows drawn last fill the list, the last of them reaching its bottom, and no more are drawn.
-      const bottom = scroller?.getBoundingClientRect().bottom ?? 0;
-      expect(cells.at(-1)?.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(bottom);
-      expect(cells.at(-2)?.getBoundingClientRect().bottom).toBeLessThan(bottom);
-      expect(counts[0]).toBe(firstPass(rows.length, headings, letters));
-      for (let pass = 1; pass < counts.length; pass++)
-        expect(counts[pass]).toBeLessThan(counts[pass - 1] ?? 0);
-    },
-  );
-});
 
 describe('the first pass of a list whose screen tells the bars around it', () => {
   it.each(listShapes)(
@@ -512,7 +495,11 @@ describe('the cells as the list measures itself', () => {
       );
       expect(once).toBeGreaterThan(0);
       expect(drawn.length).toBeGreaterThan(3);
-      expect(drawn.map((id) => reads.get(id ?? ''))).toEqual(drawn.map(() => once));
+      // In the plain first rows and as the virtual list takes over, each cell alike, however often the list
+      // goes over its rows: no more than two draws of a lone cell.
+      const each = drawn.map((id) => reads.get(id ?? '') ?? 0);
+      expect(new Set(each).size).toBe(1);
+      expect(each[0]).toBeLessThanOrEqual(2 * (once ?? 0));
     },
   );
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExtern
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
+import { PlainFirstRows, usePlainFirstPass } from '../../shared_views/plain_first_rows.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeTextCss } from '../../shared_views/view_style.ts';
 import { followTabThroughVirtualLists } from '../../shared_views/virtual_list_keyboard.ts';
@@ -96,6 +97,34 @@ function LetterHeading({ letter }: { letter: string }) {
   );
 }
 
+/** A place in the plain first rows: a letter's heading, or a row (`first` of its letter, with no divider). */
+type PlainPosition =
+  | { readonly kind: 'heading'; readonly group: number }
+  | { readonly kind: 'row'; readonly group: number; readonly item: number; readonly first: boolean };
+
+/**
+ * The places of the list's first `rowCount` rows in the order the virtual list draws them, the letter
+ * headings among them; `through(n)` counts the places up to the `n`th row.
+ */
+function plainPositions(
+  rows: PerformerRows,
+  rowCount: number,
+): { readonly all: readonly PlainPosition[]; through(n: number): number } {
+  const all: PlainPosition[] = [];
+  const ends: number[] = [];
+  let item = 0;
+  rows.counts.forEach((count, group) => {
+    if (item >= rowCount) return;
+    if (rows.hasHeadings) all.push({ kind: 'heading', group });
+    for (let offset = 0; offset < count && item < rowCount; offset++) {
+      all.push({ kind: 'row', group, item, first: offset === 0 });
+      item += 1;
+      ends.push(all.length);
+    }
+  });
+  return { all, through: (n) => ends[Math.min(n, ends.length) - 1] ?? 0 };
+}
+
 /**
  * The performers of a line-up screen as one virtual list: sticky letter headings when the items have
  * them, a thin divider between two performers, none between a heading and its first performer. Rows
@@ -128,6 +157,12 @@ export function PerformersList({
     hasHeadings ? { counts: rows.counts, headingHeight: letterHeadingHeight(theme) } : null,
     barsHeight === undefined ? CELL_HEIGHT_ESTIMATE : ROW_ESTIMATE,
   );
+  // The first screenful as plain rows, once there are rows to draw; the virtual list takes over after
+  // their frame. A later list (a search's answer) comes to the virtual list, which keeps its place.
+  const [plainFirst] = usePlainFirstPass(() => true, rows.rowCount > 0);
+  /** The rows the plain first pass showed: the virtual list starts from them, drawing none to take out. */
+  const plainRows = useRef<number | undefined>(undefined);
+  const firstRows = plainRows.current ?? initialItemCount;
   const cell = (row: UserLikedPerformer, divided: boolean) => (
     <div>
       {divided ? <ButtonDivider height={1} thickness={1} /> : null}
@@ -189,6 +224,39 @@ export function PerformersList({
     // own, after the layout effects.
     queueMicrotask(() => scroller.current?.getBoundingClientRect());
   }, [rows]);
+  if (plainFirst) {
+    const positions = plainPositions(rows, initialItemCount);
+    return (
+      <PlainFirstRows
+        testId="performers-list"
+        count={positions.all.length}
+        onLook={(_, shown) => {
+          plainRows.current = positions.all.slice(0, shown).filter((place) => place.kind === 'row').length;
+        }}
+        firstPass={Math.min(
+          positions.all.length,
+          positions.through(Math.max(1, Math.ceil(initialItemCount / theme.textScale))),
+        )}
+        renderPosition={(index) => {
+          const position = positions.all[index] as PlainPosition;
+          return position.kind === 'heading' ? (
+            <div key={`heading-${position.group}`} data-index={index}>
+              <LetterHeading letter={rows.headings[position.group] ?? ''} />
+            </div>
+          ) : (
+            <div
+              key={position.item}
+              data-index={index}
+              data-item-group-index={hasHeadings ? position.group : undefined}
+              data-item-index={position.item}
+            >
+              {rowContent(position.item, hasHeadings ? position.first !== true : position.item > 0)}
+            </div>
+          );
+        }}
+      />
+    );
+  }
   if (!hasHeadings) {
     return (
       <Virtuoso
@@ -197,7 +265,7 @@ export function PerformersList({
         style={style}
         totalCount={rows.rowCount}
         defaultItemHeight={ROW_ESTIMATE}
-        initialItemCount={initialItemCount}
+        initialItemCount={firstRows}
         // Sizes taken in the observer's callback, where the layout is fresh, not a frame later, when
         // reading them lays the page out again.
         skipAnimationFrameInResizeObserver
@@ -224,7 +292,7 @@ export function PerformersList({
       // The headings' own height, not a row's, from the first pass: counted at a row's, the first rows drew
       // lower by the difference (36 px) until the sticky heading above them was measured, a frame later.
       fixedGroupHeight={letterHeadingHeight(theme)}
-      initialItemCount={initialItemCount}
+      initialItemCount={firstRows}
       // Sizes taken in the observer's callback, where the layout is fresh, not a frame later.
       skipAnimationFrameInResizeObserver
       rangeChanged={onRange}

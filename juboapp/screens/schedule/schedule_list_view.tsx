@@ -1,5 +1,4 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
-import { usePageShown } from 'juboapp_state/page_shown';
 import {
   memo,
   type ReactNode,
@@ -17,6 +16,7 @@ import { JuboDate } from '../../models/jubo_date.ts';
 import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { DateSelector } from '../../shared_views/date_selector_view.tsx';
 import { EventCell, type EventScheduleActions } from '../../shared_views/event_cell.tsx';
+import { PlainFirstRows, usePlainFirstPass } from '../../shared_views/plain_first_rows.tsx';
 import { rowsAfterScreen } from '../../shared_views/rows_after_screen.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { css, themeStyle } from '../../shared_views/view_style.ts';
@@ -30,7 +30,6 @@ import {
   listViewMomentTime,
 } from '../../utils/formatted_date.ts';
 import { glideScroll } from '../../utils/glide_scroll.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
 import { dayAfterReload, keptScheduleDays } from './schedule_list_decisions.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows, type ScheduleListSlot } from './schedule_list_rows.ts';
 import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
@@ -264,76 +263,6 @@ function firstPassPositions(slots: readonly ScheduleListSlot[], count: number, t
 }
 
 /**
- * The first screenful of a list that opens at the top, drawn as the virtual list draws it (its scroller,
- * the first day's heading above the rows, each row in a box marked with its place) without its setup.
- * It does not scroll: the virtual list takes over before a drag could.
- *
- * Only the positions the screen shows: a few, then, before the frame is painted, as many more as the room
- * left takes at the height those came to. A row's height goes with its place, counts, times and chips: a
- * fixed count drew about as many positions again below the screen, each a React render, a style and a
- * layout in the frame the visitor waits for. The virtual list draws those as it takes over.
- */
-function PlainFirstRows({
-  dayName,
-  count,
-  firstPass,
-  renderRow,
-  headingHeight,
-}: {
-  dayName: string;
-  count: number;
-  /** The positions drawn before the first look (`firstPassPositions`). */
-  firstPass: number;
-  renderRow: (index: number) => ReactNode;
-  /** Takes the day heading's drawn height, in whole pixels as the virtual list measures its items. */
-  headingHeight: { current: number | undefined };
-}): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(() => Math.min(count, firstPass));
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    const heading = (box?.firstElementChild as HTMLElement | null | undefined)?.offsetHeight;
-    if (heading !== undefined && heading > 0) headingHeight.current = heading;
-    // After the day's heading.
-    const positions = box === null ? [] : [...box.children].slice(1);
-    const last = positions.at(-1);
-    if (box === null || last === undefined) return;
-    const bottom = box.getBoundingClientRect().bottom;
-    const tops = positions.map((position) => position.getBoundingClientRect().top);
-    // Taller rows than the first ones took the room: those wholly below the screen go.
-    const below = tops.findIndex((top) => top >= bottom);
-    if (below > 0) {
-      setShown(below);
-      return;
-    }
-    const drawnTo = last.getBoundingClientRect().bottom;
-    if (shown >= count || drawnTo >= bottom) return;
-    const each = (drawnTo - (tops[0] ?? 0)) / positions.length;
-    setShown(Math.min(count, shown + Math.max(1, Math.floor((bottom - drawnTo) / each))));
-  }, [shown, count, headingHeight]);
-  const rows: ReactNode[] = [];
-  for (let index = 0; index < Math.min(shown, count); index++)
-    rows.push(
-      <div key={index} data-index={index + 1} data-item-group-index={0} data-item-index={index}>
-        {renderRow(index)}
-      </div>,
-    );
-  return (
-    <div
-      ref={scroller}
-      className="jubo-schedule-rows"
-      data-first-rows
-      style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
-    >
-      <div data-index={0} data-item-index={0}>
-        <KeptHeaderLabel kind="date" dayName={dayName} />
-      </div>
-      {rows}
-    </div>
-  );
-}
-
-/**
  * The schedule as one virtual list: the date selector on top, then per day a sticky day heading, time
  * headings and event cells. The first load opens at the first event not yet ended while the festival
  * runs; the selected day follows the visitor's scrolling, and a chosen day scrolls to its heading.
@@ -406,7 +335,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
    * been painted, drawing the same rows in the same places. Only where the first day fills that screenful:
    * the virtual list's first frame would draw the next day's heading after a shorter one.
    */
-  const [plainFirst, setPlainFirst] = useState(() => {
+  const [plainFirst, handOver] = usePlainFirstPass(() => {
     const first = Math.min(FIRST_SCREEN_ITEMS, list.slots.length);
     return first > 0 && (list.opening?.index ?? 0) === 0 && (list.counts[0] ?? 0) >= first;
   });
@@ -419,6 +348,11 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
    * keeps its own.
    */
   const headingHeight = useRef<number | undefined>(undefined);
+  /** Takes the day heading's drawn height, in whole pixels as the virtual list measures its items. */
+  const takeHeadingHeight = useCallback((scroller: HTMLElement) => {
+    const heading = (scroller.firstElementChild as HTMLElement | null)?.offsetHeight;
+    if (heading !== undefined && heading > 0) headingHeight.current = heading;
+  }, []);
   /** The estimates handed to the list: one array per height, not a new one with every render. */
   const estimates = useRef<number[] | undefined>(undefined);
   const dayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -454,23 +388,6 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     },
     [],
   );
-
-  const pageShown = usePageShown();
-  useEffect(() => {
-    if (!plainFirst) return;
-    // Out of sight no drag can come before it: it waits for an idle moment rather than taking the main
-    // thread from the page a tap shows meanwhile.
-    if (!pageShown) return whenIdle(() => setPlainFirst(false));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows the plain rows has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPlainFirst(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [plainFirst, pageShown]);
 
   // Once the first rows are drawn, the other headings and row places come in as soon as they are read.
   useEffect(() => {
@@ -556,7 +473,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     else {
       pendingJump.current = { day, from };
       void list.complete();
-      setPlainFirst(false);
+      handOver();
     }
     // The tab shows the tap at once: a transition here was put off by the list's own renders as its rows
     // came in, and the strip went on showing the old day after the list had moved. The day's rows were
@@ -643,11 +560,20 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       <ButtonDivider height={1} thickness={1} />
       {plainFirst ? (
         <PlainFirstRows
-          dayName={days[0]?.name ?? ''}
+          className="jubo-schedule-rows"
           count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
           firstPass={firstPassPositions(listRows, Math.min(FIRST_SCREEN_ITEMS, listRows.length), textScale)}
-          renderRow={renderRow}
-          headingHeight={headingHeight}
+          leading={
+            <div data-index={0} data-item-index={0}>
+              <KeptHeaderLabel kind="date" dayName={days[0]?.name ?? ''} />
+            </div>
+          }
+          renderPosition={(index) => (
+            <div key={index} data-index={index + 1} data-item-group-index={0} data-item-index={index}>
+              {renderRow(index)}
+            </div>
+          )}
+          onLook={takeHeadingHeight}
         />
       ) : (
         <GroupedVirtuoso

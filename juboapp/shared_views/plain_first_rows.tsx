@@ -1,0 +1,114 @@
+/**
+ * A list's first screenful drawn as plain rows, before its virtual list: the virtual list's setup and its
+ * first measuring of the page cost more than the rows themselves, in the task the visitor waits on after a
+ * tap. The virtual list takes over once the plain rows have been painted, drawing the same rows in the
+ * same places.
+ */
+import { usePageShown } from 'juboapp_state/page_shown';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenIdle } from '../utils/when_idle.ts';
+
+/**
+ * Whether a list still draws its plain first rows (`first` decides for its first render), and a way to hand
+ * over to the virtual list at once. On show it hands over after the frame that shows the plain rows has been
+ * painted; out of sight no drag can come before it, so it waits for an idle moment rather than taking the
+ * main thread from the page a tap shows meanwhile. Nothing is handed over before `ready`.
+ */
+export function usePlainFirstPass(first: () => boolean, ready = true): readonly [boolean, () => void] {
+  const [plain, setPlain] = useState(first);
+  const pageShown = usePageShown();
+  useEffect(() => {
+    if (!plain || !ready) return;
+    if (!pageShown) return whenIdle(() => setPlain(false));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the plain rows has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPlain(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [plain, pageShown, ready]);
+  const handOver = useRef(() => setPlain(false)).current;
+  return [plain, handOver];
+}
+
+/**
+ * The first screenful of a list that opens at the top, drawn as its virtual list draws it (its scroller,
+ * `leading` above the positions, each position in a box marked with its place) without its setup. It does
+ * not scroll: the virtual list takes over before a drag could.
+ *
+ * Only the positions the screen shows: `firstPass` of them, then, before the frame is painted, as many more
+ * as the room left takes at the height those came to, up to `count`; those wholly below the screen, when
+ * they came out taller, go. A row's height goes with its content: a fixed count drew about as many positions
+ * again below the screen, each a React render, a style and a layout in the frame the visitor waits for.
+ */
+export function PlainFirstRows({
+  className,
+  testId,
+  count,
+  firstPass,
+  leading = null,
+  renderPosition,
+  onLook,
+}: {
+  className?: string;
+  testId?: string;
+  count: number;
+  firstPass: number;
+  /** Drawn above the positions and not counted among them (a list's first heading). */
+  leading?: ReactNode;
+  /** The `index`th position, in its box (keyed by the list). */
+  renderPosition: (index: number) => ReactNode;
+  /**
+   * Each look at the drawn rows, with the scroller and the positions drawn (the last look's are those the
+   * frame shows): a list takes from it what it hands its virtual list.
+   */
+  onLook?: (scroller: HTMLElement, shown: number) => void;
+}): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const look = useRef(onLook);
+  look.current = onLook;
+  // Until a look sets them, the first pass's, taken as the first positions come: a list built before its
+  // rows were in draws them once they are.
+  const [looked, setShown] = useState<number | null>(null);
+  const first = useRef<number | null>(null);
+  if (first.current === null && count > 0) first.current = firstPass;
+  const shown = Math.min(count, looked ?? first.current ?? 0);
+  const hasLeading = leading !== null;
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (box === null) return;
+    look.current?.(box, shown);
+    const positions = [...box.children].slice(hasLeading ? 1 : 0);
+    const last = positions.at(-1);
+    if (last === undefined) return;
+    const bottom = box.getBoundingClientRect().bottom;
+    const tops = positions.map((position) => position.getBoundingClientRect().top);
+    // Taller rows than the first ones took the room: those wholly below the screen go.
+    const below = tops.findIndex((top) => top >= bottom);
+    if (below > 0) {
+      setShown(below);
+      return;
+    }
+    const drawnTo = last.getBoundingClientRect().bottom;
+    if (shown >= count || drawnTo >= bottom) return;
+    const each = (drawnTo - (tops[0] ?? 0)) / positions.length;
+    setShown(Math.min(count, shown + Math.max(1, Math.floor((bottom - drawnTo) / each))));
+  }, [shown, count, hasLeading]);
+  const positions: ReactNode[] = [];
+  for (let index = 0; index < shown; index++) positions.push(renderPosition(index));
+  return (
+    <div
+      ref={scroller}
+      className={className}
+      data-testid={testId}
+      data-first-rows
+      style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
+    >
+      {leading}
+      {positions}
+    </div>
+  );
+}
