@@ -1,8 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { easeInOut, glideScroll } from './glide_scroll.ts';
 
 let scroller: HTMLElement | null = null;
-afterEach(() => scroller?.remove());
+// The glide is timed by its frames: on a busy machine a real frame can come a whole glide late, and a
+// glide seen after three of them had already ended (or not yet begun).
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  scroller?.remove();
+});
 
 function tallScroller(): HTMLElement {
   const element = document.createElement('div');
@@ -13,18 +21,15 @@ function tallScroller(): HTMLElement {
   return element;
 }
 
-const frames = (count: number) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(count);
-  });
+/** Runs `count` frames of 16 ms. */
+const frames = (count: number) => vi.advanceTimersByTime(16 * count);
 
 describe('glideScroll', () => {
   it('eases in and out between its ends', () => {
     expect([0, 0.25, 0.5, 0.75, 1].map(easeInOut)).toEqual([0, 0.0625, 0.5, 0.9375, 1]);
   });
 
-  it('ends on a target that moved on the way, and says so once', async () => {
+  it('ends on a target that moved on the way, and says so once', () => {
     const element = tallScroller();
     let target = 1000;
     let done = 0;
@@ -35,17 +40,17 @@ describe('glideScroll', () => {
       150,
       () => done++,
     );
-    await frames(3);
+    frames(3);
     tops.push(element.scrollTop);
     target = 1200;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    frames(20);
     expect(tops[0]).toBeGreaterThan(0);
     expect(tops[0]).toBeLessThan(1000);
     expect(element.scrollTop).toBe(1200);
     expect(done).toBe(1);
   });
 
-  it('stops at the visitor’s wheel or touch, and on its cancel', async () => {
+  it('stops at the visitor’s wheel or touch, and on its cancel', () => {
     for (const stopBy of ['wheel', 'cancel'] as const) {
       const element = tallScroller();
       let done = 0;
@@ -55,12 +60,13 @@ describe('glideScroll', () => {
         300,
         () => done++,
       );
-      await frames(3);
+      frames(3);
       if (stopBy === 'wheel') element.dispatchEvent(new WheelEvent('wheel'));
       else cancel();
       const stoppedAt = element.scrollTop;
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      frames(25);
       expect(element.scrollTop).toBe(stoppedAt);
+      expect(stoppedAt).toBeGreaterThan(0);
       expect(stoppedAt).toBeLessThan(3000);
       expect(done).toBe(0);
       element.remove();
