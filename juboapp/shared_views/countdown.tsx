@@ -2,7 +2,9 @@
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { useTranslations } from '../app_translations.tsx';
+import type { ThemeManagerState } from '../look/theme_manager_state.ts';
 import type { Marquee } from '../models/messaging/marquee.ts';
+import { useThemeManager } from '../theme_manager.tsx';
 import { argbToCss } from './colors.ts';
 import { CountdownTicker, countdownParts } from './countdown_ticker.ts';
 
@@ -14,9 +16,19 @@ export function marqueeFont(name: string, size: number, marquee: Marquee, bold =
   };
 }
 
+/** A theme style's face and size, in the colour around it. */
+function themeFont(theme: ThemeManagerState, name: 'header2' | 'header4'): CSSProperties {
+  const style = theme.textStyle(name);
+  return {
+    fontFamily: fontFamilyCss(style.fontFamily, 'var(--ion-font-family)'),
+    fontSize: style.fontSize,
+  };
+}
+
 /** Days, hours, minutes and seconds until the countdown, ticking on each whole second of the target. */
 export function MarqueeCountdown({ marquee, targetMs }: { marquee: Marquee | null; targetMs?: number }) {
   const t = useTranslations();
+  const theme = useThemeManager();
   const target = targetMs ?? marquee?.countdown.epochMilliseconds ?? null;
   const [remaining, setRemaining] = useState<number | null>(null);
   useEffect(() => {
@@ -27,16 +39,18 @@ export function MarqueeCountdown({ marquee, targetMs }: { marquee: Marquee | nul
   }, [target]);
   if (remaining === null) return null;
   const parts = countdownParts(remaining);
+  // Without a marquee (the game banner) the theme's header styles, at their own sizes like the marquee's:
+  // the strip has no room for units that grow with the text size.
   const number =
     marquee === null
-      ? {}
+      ? themeFont(theme, 'header2')
       : {
           color: argbToCss(marquee.textColor) ?? undefined,
           ...marqueeFont(marquee.textFontName, 24, marquee),
         };
   const label =
     marquee === null
-      ? {}
+      ? { ...themeFont(theme, 'header4'), fontSize: 12 }
       : {
           color: argbToCss(marquee.labelColor) ?? undefined,
           ...marqueeFont(marquee.labelFontName, 16, marquee),

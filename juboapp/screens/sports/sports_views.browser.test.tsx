@@ -1,3 +1,4 @@
+import { translationList } from 'demo_festival/translations';
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
@@ -163,6 +164,52 @@ describe('GameScheduleHeader', () => {
     expect(dots(view.container)).toBe(0);
     await keepScreenshot(view.container, 'game-image-schedule-countdown');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it('keeps the countdown inside its strip at twice the text size, with German words', async () => {
+    // The system's text size, as the theme reads it.
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const german = fixedTranslations(
+        Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
+      );
+      view = await renderView(
+        <AppTranslationsProvider translations={german}>
+          <div style={{ borderRadius: 15, overflow: 'hidden', margin: '0 10px' }}>
+            <GameScheduleHeader
+              games={games(2)}
+              maxGames={1}
+              showUpcomingBanner
+              openGameOnTap
+              showCountdown
+              headerHeight="211px"
+              cornerRadius={15}
+            />
+          </div>
+        </AppTranslationsProvider>,
+      );
+      await settle();
+      const strip = view.container.querySelector('.jubo-game-countdown') as HTMLElement;
+      const box = strip.getBoundingClientRect();
+      const texts = [...strip.querySelectorAll('.jubo-marquee-unit span')].map((text) => ({
+        text: text.textContent,
+        ...text.getBoundingClientRect().toJSON(),
+      }));
+      expect(texts.map((text) => text.text).filter((_, index) => index % 2 === 1)).toEqual([
+        'Tage',
+        'Stunden',
+        'Minuten',
+        'Sekunden',
+      ]);
+      const outside = texts.filter(
+        (text) =>
+          text.left < box.left || text.right > box.right || text.top < box.top || text.bottom > box.bottom,
+      );
+      await keepScreenshot(view.container, 'game-countdown-text-scale-2-de');
+      expect(outside).toEqual([]);
+    } finally {
+      document.documentElement.style.removeProperty('font-size');
+    }
   });
 
   it('follows new games from its parent', async () => {
