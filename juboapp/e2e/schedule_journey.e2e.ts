@@ -30,7 +30,7 @@ test.describe('schedule journey', () => {
     await shell.open();
     await schedule.openFromTab(shell);
     await schedule.selectDay(1);
-    const saturday = await schedule.eventTitles();
+    const saturday = await schedule.dayEventTitles();
     const title = saturday[0] ?? '';
     expect(title).not.toBe('');
 

@@ -43,6 +43,31 @@ export class SchedulePage {
   async selectDay(index: number): Promise<void> {
     await tapOnTop(this.dayTabs.nth(index));
     await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
+    // The list glides to the day: it has come once the day's heading is drawn and the list has stopped for a
+    // few frames.
+    const weekday = ((await this.selectedDayTab.getAttribute('aria-label')) ?? '').slice(0, 3);
+    await this.rows.evaluate(
+      (rows, weekday) =>
+        new Promise<void>((arrived, failed) => {
+          let last = '';
+          let still = 0;
+          const given = Date.now() + 20_000;
+          const look = () => {
+            if (Date.now() > given) return failed(new Error(`the list did not come to ${weekday}: ${last}`));
+            const headings = [...rows.querySelectorAll('.jubo-schedule-day-heading')];
+            const where = headings.map(
+              (h) => `${h.textContent}@${Math.round(h.getBoundingClientRect().top)}`,
+            );
+            const now = where.join(' ');
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 5 && headings.some((h) => h.textContent?.startsWith(weekday))) arrived();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      weekday,
+    );
   }
 
   /** Types into the search field, tapping an idle bar first; the list follows once typing pauses. */
@@ -80,6 +105,27 @@ export class SchedulePage {
       .locator('button[aria-label^="View details Button - "]')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
     return labels.map((label) => label.replace(/^View details Button - /, ''));
+  }
+
+  /**
+   * The titles of the rows drawn under the chosen day's heading, in list order: the list also draws rows of
+   * the day before above the view.
+   */
+  async dayEventTitles(): Promise<string[]> {
+    const weekday = ((await this.selectedDayTab.getAttribute('aria-label')) ?? '').slice(0, 3);
+    return this.rows.evaluate((rows, weekday) => {
+      const titles: string[] = [];
+      let inDay = false;
+      for (const element of rows.querySelectorAll(
+        '.jubo-schedule-day-heading, button[aria-label^="View details Button - "]',
+      )) {
+        if (element.classList.contains('jubo-schedule-day-heading'))
+          inDay = element.textContent?.startsWith(weekday) ?? false;
+        else if (inDay)
+          titles.push((element.getAttribute('aria-label') ?? '').replace(/^View details Button - /, ''));
+      }
+      return titles;
+    }, weekday);
   }
 
   /** Opens the event's details page. */
