@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isComposingKey } from 'juboapp_controls/action_key';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { JuboButton } from 'juboapp_controls/jubo_button.tsx';
 import { ScreenFrame } from 'juboapp_screen_kit/screen_frame.tsx';
@@ -475,7 +476,10 @@ export interface AlertSpec {
 /** A kit dialog is the layer above its screen: a back press closes it first, as its button does. */
 const DIALOG_BACK_PRIORITY = 135;
 
-/** Closes a dialog shown on the kit's top screen on a back press; a dialog on a covered screen lets it go. */
+/**
+ * Closes a dialog shown on the kit's top screen on a back press; a dialog on a covered screen lets it go.
+ * Escape in the dialog is the keyboard's back press: it closes the dialog the same way.
+ */
 export function useDialogBack(element: RefObject<HTMLElement | null>, close: () => void): void {
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -488,6 +492,18 @@ export function useDialogBack(element: RefObject<HTMLElement | null>, close: () 
       ),
     [element],
   );
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const dialog = element.current;
+      if (event.key !== 'Escape' || event.defaultPrevented || isComposingKey(event)) return;
+      if (dialog === null || !(event.target instanceof Node) || !dialog.contains(event.target)) return;
+      if (!dialog.checkVisibility()) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [element]);
 }
 
 /**

@@ -237,16 +237,23 @@ describe('the rewards kit view', () => {
     expect(mains.map((element) => element.className)).toEqual(['rewards-body']);
   });
 
-  it('offline without a stored app id shows "errorLoadingRewards", and "okay" closes the kit', async () => {
-    const { show, closed } = await kit({ appId: null, online: false });
-    await show();
-    await until(() => document.querySelector('[role="alertdialog"]') !== null);
-    expect(document.querySelector('[role="alertdialog"] h2')?.textContent).toBe('Rewards could not load');
-    const okay = document.querySelector<HTMLButtonElement>('[role="alertdialog"] button');
-    await act(async () => okay?.click());
-    expect(closed()).toBe(1);
-    expect(document.querySelector('[data-rewards-layer]')).toBeNull();
-  });
+  it.each([
+    ['"okay"', () => document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')?.click()],
+    // The keyboard's way out of a dialog, as a back press is the phone's.
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    'offline without a stored app id shows "errorLoadingRewards", and %s closes the kit',
+    async (_way, leave) => {
+      const { show, closed } = await kit({ appId: null, online: false });
+      await show();
+      await until(() => document.querySelector('[role="alertdialog"]') !== null);
+      expect(document.querySelector('[role="alertdialog"] h2')?.textContent).toBe('Rewards could not load');
+      await until(() => document.activeElement?.closest('[role="alertdialog"]') !== null);
+      await act(async () => leave());
+      expect(closed()).toBe(1);
+      expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+    },
+  );
 
   it("keeps its dialog's button of one long word inside the dialog", async () => {
     const { show } = await kit({
