@@ -45,7 +45,7 @@ export class SchedulePage {
     await expect(this.selectedDayTab).toHaveAttribute('data-day-index', String(index));
     // The list glides to the day: it has come once the day's heading is drawn and the list has stopped for a
     // few frames.
-    const weekday = ((await this.selectedDayTab.getAttribute('aria-label')) ?? '').slice(0, 3);
+    const weekday = await this.selectedWeekday();
     await this.rows.evaluate(
       (rows, weekday) =>
         new Promise<void>((arrived, failed) => {
@@ -68,6 +68,16 @@ export class SchedulePage {
         }),
       weekday,
     );
+  }
+
+  /**
+   * The chosen day's weekday as its tab shows it under the date ("Sat"), which begins the name its heading
+   * shows. The tab has no label of its own: an empty weekday would begin every heading's name.
+   */
+  private async selectedWeekday(): Promise<string> {
+    const weekday = ((await this.selectedDayTab.locator(':scope > span').last().textContent()) ?? '').trim();
+    expect(weekday, 'the chosen day tab shows its weekday').not.toBe('');
+    return weekday;
   }
 
   /** Types into the search field, tapping an idle bar first; the list follows once typing pauses. */
@@ -112,7 +122,7 @@ export class SchedulePage {
    * the day before above the view.
    */
   async dayEventTitles(): Promise<string[]> {
-    const weekday = ((await this.selectedDayTab.getAttribute('aria-label')) ?? '').slice(0, 3);
+    const weekday = await this.selectedWeekday();
     return this.rows.evaluate((rows, weekday) => {
       const titles: string[] = [];
       let inDay = false;
