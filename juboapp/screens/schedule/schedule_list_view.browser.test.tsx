@@ -16,7 +16,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { INPUT_QUIET_MS } from '../../utils/when_idle.ts';
 import { SCHEDULE_WINDOW_ROWS, ScheduleListRows } from './schedule_list_rows.ts';
-import { ScheduleListView, type ScheduleListViewProps } from './schedule_list_view.tsx';
+import { GLIDE_MS, ScheduleListView, type ScheduleListViewProps } from './schedule_list_view.tsx';
 import type { EventMap } from './schedule_states.ts';
 import {
   FIRST_DAY,
@@ -533,14 +533,15 @@ describe('ScheduleListView', () => {
       ['Select Next Date', '1', 'Saturday'],
       ['Select Previous Date', '0', 'Friday'],
     ] as const) {
-      const tops: number[] = [];
-      const track = () => {
-        tops.push(scroller.scrollTop);
-        if (tops.length < 60) requestAnimationFrame(track);
+      const frames: { readonly top: number; readonly time: number }[] = [];
+      const track = (time: number) => {
+        frames.push({ top: scroller.scrollTop, time });
+        if (frames.length < 60) requestAnimationFrame(track);
       };
+      const before = scroller.scrollTop;
       container.querySelector<HTMLElement>(`[aria-label="${arrow}"]`)?.click();
       requestAnimationFrame(track);
-      await vi.waitFor(() => expect(tops.length).toBe(60), { timeout: 10_000 });
+      await vi.waitFor(() => expect(frames.length).toBe(60), { timeout: 10_000 });
       // A loaded machine can hold the glide's last frames past the tracked ones.
       await vi.waitFor(
         () => {
@@ -549,16 +550,33 @@ describe('ScheduleListView', () => {
         },
         { timeout: 5_000 },
       );
-      // One jump to a screen short of the day, then steps of less than a screen each, never back (but
-      // for the last few pixels the list corrects once it has measured the rows it landed on).
-      const steps = tops.slice(2).map((top, i) => top - (tops[i + 1] ?? top));
-      expect(steps.every((step) => Math.abs(step) < 700)).toBe(true);
-      expect(steps.every((step) => (day === '1' ? step >= -5 : step <= 5))).toBe(true);
+      const end = scroller.scrollTop;
+      // One jump, the first move, to a screen short of the day; a busy machine may show it a frame or two
+      // late.
+      const glide = frames.slice(frames.findIndex((frame) => Math.abs(frame.top - before) > 1));
+      const [landing] = glide;
+      if (landing === undefined) throw new Error('the list did not move');
+      expect(Math.abs(end - landing.top)).toBeLessThan(700);
+      // Then it glides: it stays where it jumped to only until the glide gets under way (a frame or two,
+      // and its first slow pixels), not for the glide's time. A busy machine's frames come far apart.
+      const lastStill = glide.findLastIndex((frame) => Math.abs(frame.top - landing.top) <= 1);
+      expect(lastStill).toBeLessThan(glide.length - 1);
+      const gaps = frames.slice(1).map((frame, i) => frame.time - (frames[i]?.time ?? frame.time));
+      const still = (glide[lastStill]?.time ?? landing.time) - landing.time;
+      expect(still).toBeLessThan(GLIDE_MS / 2 + 3 * Math.max(...gaps));
+      // Never back while short of the day (but for a pixel of rounding); past it only by less than a row,
+      // which the list corrects once it has measured the rows it landed on.
+      const toward = day === '1' ? 1 : -1;
+      const past = glide.map((frame) => (frame.top - end) * toward);
+      const steps = glide.slice(1).map((frame, i) => (frame.top - (glide[i]?.top ?? frame.top)) * toward);
+      expect(steps.every((step, i) => step >= -1 || (past[i] ?? 0) > 0)).toBe(true);
+      const rows = [...container.querySelectorAll('.jubo-schedule-rows [data-item-index]')].filter((row) =>
+        /Act \d/.test(row.textContent ?? ''),
+      );
+      expect(Math.max(...past)).toBeLessThan(rows[0]?.getBoundingClientRect().height ?? 0);
       // The day's first act is the first row under the heading.
       const below = scroller.getBoundingClientRect().top + 40;
-      const firstRow = [...container.querySelectorAll('.jubo-schedule-rows [data-item-index]')].find(
-        (row) => row.getBoundingClientRect().bottom > below && /Act \d/.test(row.textContent ?? ''),
-      );
+      const firstRow = rows.find((row) => row.getBoundingClientRect().bottom > below);
       expect(firstRow?.textContent).toContain(`Act ${Number(day) + 1}.1`);
     }
     // Back at the top of the first day after the return.

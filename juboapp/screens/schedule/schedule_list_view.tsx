@@ -48,16 +48,18 @@ const READ_AHEAD = 20;
 /** The most positions a day jump glides over: about a screen. */
 const GLIDE_ITEMS = FIRST_SCREEN_ITEMS;
 /** How long a day jump glides. */
-const GLIDE_MS = 500;
+export const GLIDE_MS = 500;
 
 /**
  * Where the list scrolls to for the heading at `flatIndex` (the list counts a day's heading among its
- * positions): from the heading when it is drawn, else from the drawn position nearest to it.
+ * positions): from the heading when it is drawn, else from the drawn position nearest to it. The copy of
+ * the current day's heading stuck at the list's top is not in its place: taken for it, a glide back to
+ * the start of the day aimed where it already was, stood still and then jumped.
  */
 function dayHeadingTop(scroller: HTMLElement, flatIndex: number): number {
   const top = scroller.getBoundingClientRect().top;
   let nearest: { index: number; box: DOMRect } | null = null;
-  for (const element of scroller.querySelectorAll('[data-index]')) {
+  for (const element of scroller.querySelectorAll('[data-testid="virtuoso-item-list"] [data-index]')) {
     const index = Number(element.getAttribute('data-index'));
     if (nearest !== null && Math.abs(index - flatIndex) >= Math.abs(nearest.index - flatIndex)) continue;
     nearest = { index, box: element.getBoundingClientRect() };
