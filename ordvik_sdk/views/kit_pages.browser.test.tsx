@@ -369,6 +369,27 @@ describe('a sign-in overlay that fails to draw', () => {
     shown.host.remove();
   });
 
+  it.each([
+    ['leaves from its only page', [OrdvikPages.accountVerified], 1, OrdvikPages.accountVerified],
+    ['goes back one page', [OrdvikPages.accountVerified, OrdvikPages.login], 0, OrdvikPages.accountVerified],
+  ])('Escape, the back press of the keyboard, %s', async (_case, pages, ends, shown) => {
+    await page.viewport(390, 844);
+    const delegate = new OrdvikRouteDelegate();
+    const [first, ...more] = pages as [OrdvikPage, ...OrdvikPage[]];
+    await delegate.setInitialRoutePath(first);
+    for (const next of more) delegate.navigate(next);
+    const opened = overlay(delegate);
+    await act(async () => opened.push());
+    const close = opened.host.querySelector<HTMLElement>('.ordvik-close') as HTMLElement;
+    close.focus();
+    await act(async () => {
+      close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    expect(opened.ended).toHaveBeenCalledTimes(ends);
+    expect(delegate.top?.page).toBe(shown.page);
+    opened.host.remove();
+  });
+
   it('ends the flow when it fails outside its pages, and reports the failure', async () => {
     const reported: unknown[] = [];
     const onWindowError = (event: ErrorEvent) => {

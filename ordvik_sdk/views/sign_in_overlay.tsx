@@ -1,3 +1,4 @@
+import { isComposingKey } from 'juboapp_controls/action_key';
 import { KitTextScalerContext } from 'juboapp_controls/text_scaler.tsx';
 import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
 import { onBackPress } from 'platform/lifecycle/back_press';
@@ -28,7 +29,19 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
     [flow],
   );
   return (
-    <div className="ordvik-overlay" role="dialog" aria-modal="true" aria-label={t.signIn}>
+    <div
+      className="ordvik-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.signIn}
+      onKeyDown={(event) => {
+        // Escape is the keyboard's back press; a kit dialog over the page takes its own Escape.
+        if (event.key !== 'Escape' || event.defaultPrevented || isComposingKey(event)) return;
+        if (event.target instanceof Element && event.target.closest('dialog') !== null) return;
+        event.preventDefault();
+        if (flow.delegate.handleBack() === 'nothingToPop') flow.leave();
+      }}
+    >
       <div className="ordvik-overlay-stack">
         {/* First for the keyboard and a screen reader, as it comes first to the eye: drawn last, it was
             the card's last Tab stop. */}
