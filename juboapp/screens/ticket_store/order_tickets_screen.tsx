@@ -14,7 +14,7 @@ import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { OverlayCloseProvider } from '../../shared_views/overlay_close.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { css, primaryColor, readableThemeStyle, themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -83,6 +83,12 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
   );
 }
 
+/**
+ * The ticket card's ground, white whatever the theme (ticket_store.css): a theme made for dark screens has
+ * light texts, which keep their colour on it only where it reads.
+ */
+const CARD = 0xffffffff;
+
 function TicketCard({
   ticket,
   item,
@@ -135,7 +141,7 @@ function TicketCard({
         className="jubo-store-barcode-id"
         text={ticket.barcodeId}
         textScaler={scale}
-        style={themeStyle(theme, 'paragraph1')}
+        style={readableThemeStyle(theme, 'paragraph1', CARD)}
         textAlign="center"
       />
       <hr className="jubo-store-divider" />
@@ -143,7 +149,7 @@ function TicketCard({
         <ScaledText
           text={productName}
           textScaler={scale}
-          style={themeStyle(theme, 'header2')}
+          style={readableThemeStyle(theme, 'header2', CARD)}
           textAlign="center"
         />
       </div>
@@ -153,18 +159,26 @@ function TicketCard({
           <ScaledText
             text={`${translations.text('Order')} #`}
             textScaler={scale}
-            style={themeStyle(theme, 'paragraph3')}
+            style={readableThemeStyle(theme, 'paragraph3', CARD)}
           />
-          <ScaledText text={orderItemId} textScaler={scale} style={themeStyle(theme, 'paragraph1')} />
+          <ScaledText
+            text={orderItemId}
+            textScaler={scale}
+            style={readableThemeStyle(theme, 'paragraph1', CARD)}
+          />
         </div>
         {username !== '' ? (
           <div>
             <ScaledText
               text={translations.text('EmailAddress').toUpperCase()}
               textScaler={scale}
-              style={themeStyle(theme, 'paragraph3')}
+              style={readableThemeStyle(theme, 'paragraph3', CARD)}
             />
-            <ScaledText text={username} textScaler={scale} style={themeStyle(theme, 'paragraph1')} />
+            <ScaledText
+              text={username}
+              textScaler={scale}
+              style={readableThemeStyle(theme, 'paragraph1', CARD)}
+            />
           </div>
         ) : null}
       </div>

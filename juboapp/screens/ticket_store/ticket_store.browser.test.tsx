@@ -371,6 +371,30 @@ describe('HalvenfairScreen', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it("writes a ticket's texts in colours that read on its white card, though the theme's are light", async () => {
+    saved = validLogin();
+    const dark = demoThemeManager({
+      screen_background_color: '101820',
+      paragraph_1_color: 'F2F2F2',
+      header_2_color: 'EEEEEE',
+      paragraph_3_color: 'B8C0C8',
+    });
+    const { container } = await open(dark);
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    const card = container.querySelector('.jubo-store-ticket') as HTMLElement;
+    const texts = [
+      card.querySelector('.jubo-store-barcode-id'),
+      card.querySelector('.jubo-store-ticket-name span'),
+      ...card.querySelectorAll('.jubo-store-ticket-captions span'),
+    ] as HTMLElement[];
+    expect(texts.length).toBeGreaterThan(3);
+    expect(getComputedStyle(card).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(texts.map((text) => `${text.textContent}: ${getComputedStyle(text).color}`)).toEqual(
+      texts.map((text) => `${text.textContent}: rgb(0, 0, 0)`),
+    );
+  });
+
   it('shows the tickets: a PNG barcode as a data URL, markup base64 as no image, and transfer or cancel', async () => {
     saved = validLogin();
     const { container } = await openTickets();
