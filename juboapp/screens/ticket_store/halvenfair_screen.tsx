@@ -85,6 +85,12 @@ function useStepFocus(page: RefObject<HTMLElement | null>, step: string): void {
   }, [page, step]);
 }
 
+/** Scrolls a step drawn in place of another to where it was left (its top when new), noting the offset. */
+function placeStep(element: HTMLElement, left: number | undefined, offset: { current: number }): void {
+  element.scrollTop = left ?? 0;
+  offset.current = element.scrollTop;
+}
+
 /**
  * The steps share the page's one scroller, and a step drawn in place of another took over its offset: a
  * log-in sent from below the fold (a phone held sideways) opened My orders below its name and first
@@ -97,6 +103,9 @@ function useStepScroll(content: RefObject<HTMLIonContentElement | null>, step: s
   const offset = useRef(0);
   const offsets = useRef(new Map<string, number>());
   const shownStep = useRef(step);
+  // A step drawn before the scroller was at hand (its element comes a task or more after the page's
+  // first draw, later on a busy phone) is placed once it comes.
+  const unplaced = useRef(false);
   useEffect(() => {
     let gone = false;
     const follow = () => {
@@ -106,6 +115,8 @@ function useStepScroll(content: RefObject<HTMLIonContentElement | null>, step: s
       if (gone) return;
       scroller.current = element;
       element.addEventListener('scroll', follow, { passive: true });
+      if (unplaced.current) placeStep(element, offsets.current.get(shownStep.current), offset);
+      unplaced.current = false;
     });
     return () => {
       gone = true;
@@ -117,9 +128,8 @@ function useStepScroll(content: RefObject<HTMLIonContentElement | null>, step: s
     offsets.current.set(shownStep.current, offset.current);
     shownStep.current = step;
     const element = scroller.current;
-    if (element === null) return;
-    element.scrollTop = offsets.current.get(step) ?? 0;
-    offset.current = element.scrollTop;
+    if (element === null) unplaced.current = true;
+    else placeStep(element, offsets.current.get(step), offset);
   }, [step]);
 }
 
