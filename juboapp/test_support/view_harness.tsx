@@ -204,6 +204,17 @@ export function wordsOverLines(elements: Iterable<HTMLElement>): string[] {
 }
 
 /** Lets pending promises and effects settle. */
+/**
+ * Scrolls a virtual list's `scroller` to its end once it holds room for its `count` rows at about the
+ * height of the first drawn: the list draws its first rows before it has measured them and takes its
+ * whole height only after, so a scroll made in between stops at the rows drawn first.
+ */
+export async function scrollListToEnd(scroller: HTMLElement, count: number): Promise<void> {
+  const row = scroller.querySelector('li')?.getBoundingClientRect().height ?? 0;
+  await expect.poll(() => scroller.scrollHeight).toBeGreaterThan((count * row) / 2);
+  scroller.scrollTo(0, scroller.scrollHeight);
+}
+
 export async function settle(): Promise<void> {
   // Microtasks only, so that tests on fake timers settle too.
   for (let round = 0; round < 5; round++) {

@@ -13,6 +13,7 @@ import {
   keepScreenshot,
   type Rendered,
   renderView,
+  scrollListToEnd,
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
@@ -198,8 +199,7 @@ describe('ScheduleSectionView on the page of all the events, which scrolls itsel
     const drawn = view.container.querySelectorAll('li').length;
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(40);
-    const scroller = view.container.firstElementChild as HTMLElement;
-    scroller.scrollTo(0, scroller.scrollHeight);
+    await scrollListToEnd(view.container.firstElementChild as HTMLElement, upcomingEvents.length);
     await expect.poll(() => text().includes('Past events') && text().includes('Set 3002')).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import {
   keepScreenshot,
   type Rendered,
   renderView,
+  scrollListToEnd,
   seriousViolations,
 } from '../../test_support/view_harness.tsx';
 import { ScheduleTypeBody } from './schedule_type_screen.tsx';
@@ -119,8 +120,10 @@ describe('ScheduleWhereBody', () => {
     await vi.waitFor(() => expect(view!.container.textContent).toContain('Stage 0000'));
     expect(rows()).toBeGreaterThan(3);
     expect(rows()).toBeLessThan(40);
-    const scroller = view.container.querySelector<HTMLElement>('.jubo-schedule-where-list')!;
-    scroller.scrollTop = scroller.scrollHeight;
+    await scrollListToEnd(
+      view.container.querySelector<HTMLElement>('.jubo-schedule-where-list')!,
+      many.length,
+    );
     await vi.waitFor(() => expect(view!.container.textContent).toContain('Stage 2999'));
     expect(rows()).toBeLessThan(40);
   });
