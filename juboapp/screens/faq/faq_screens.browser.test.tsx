@@ -4,6 +4,7 @@ import {
   keepScreenshot,
   type Rendered,
   renderView,
+  scrollListToEnd,
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
@@ -90,10 +91,10 @@ describe('FAQ questions screen', () => {
     const drawn = view.container.querySelectorAll('li').length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
-    const scroller = view.container.querySelector(
-      '[data-screen="faq_questions"] [style*="overflow"]',
-    ) as HTMLElement;
-    scroller.scrollTo(0, scroller.scrollHeight);
+    await scrollListToEnd(
+      view.container.querySelector('[data-screen="faq_questions"] [style*="overflow"]') as HTMLElement,
+      2000,
+    );
     await expect.poll(() => view?.container.textContent?.includes('Question 1999?')).toBe(true);
   });
 });

@@ -5,7 +5,13 @@ import type { Place } from '../../models/places/place.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
 import { separateAlphabetically } from '../../separators/alpha_separator.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  scrollListToEnd,
+  settle,
+} from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { PlacesList, PlacesScreen, PoiFavoritesScreen } from './places_screens.tsx';
@@ -67,8 +73,7 @@ describe('PlacesList', () => {
     expect(drawn).toBeLessThan(40);
     await keepScreenshot(view.container, 'places_list_first_screen');
 
-    const scroller = view.container.querySelector<HTMLElement>('.jubo-places-list')!;
-    scroller.scrollTop = scroller.scrollHeight;
+    await scrollListToEnd(view.container.querySelector<HTMLElement>('.jubo-places-list')!, 3000);
     await expect.poll(() => view!.container.textContent?.includes('Jlace 2999')).toBe(true);
     expect(view.container.querySelectorAll('[data-index]').length).toBeLessThan(40);
   });
