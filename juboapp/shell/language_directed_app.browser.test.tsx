@@ -3,6 +3,7 @@ import { JuboDate } from '../models/jubo_date.ts';
 import { ScheduleDay } from '../models/schedule/schedule_day.ts';
 import { SelectDateButton } from '../shared_views/date_selector_view.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
+import { LanguageUtils } from '../utils/language_utils.ts';
 import { LanguageDirectedApp } from './language_directed_app.tsx';
 
 let view: Rendered | undefined;
@@ -35,6 +36,30 @@ describe('LanguageDirectedApp', () => {
       language = 'pt-BR';
       await view.rerender(app());
       expect(document.documentElement.lang).toBe('pt-BR');
+    } finally {
+      document.documentElement.lang = before;
+    }
+  });
+
+  it('takes the saved language once it is read, though the texts stay the same', async () => {
+    // A start draws with the stored texts before it reads the saved language: the device's is all it knows.
+    const before = document.documentElement.lang;
+    const saved: Record<string, string> = { saved_language: 'ar' };
+    const languageUtils = new LanguageUtils(
+      { getString: async (key) => saved[key] ?? null, getStringList: async () => ['en', 'ar'] },
+      { localeName: () => 'en_US', preferredLocales: async () => ['en-US'] },
+    );
+    try {
+      view = await renderView(
+        <LanguageDirectedApp languageUtils={languageUtils}>
+          <p>مرحبا</p>
+        </LanguageDirectedApp>,
+      );
+      expect(document.documentElement.lang).toBe('en');
+      await languageUtils.getBestLanguage();
+      await settle();
+      expect(document.documentElement.lang).toBe('ar');
+      expect(view.container.querySelector('p')?.closest('[dir]')?.getAttribute('dir')).toBe('rtl');
     } finally {
       document.documentElement.lang = before;
     }

@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useLayoutEffect, useSyncExternalStore } from 'react';
 import { useTranslations } from '../app_translations.tsx';
 import type { LanguageUtils } from '../utils/language_utils.ts';
+
+const noChanges = (): (() => void) => () => undefined;
 
 /**
  * The app's root element, in the direction of the visitor's language: Ionic moves the modals, pickers and
@@ -13,10 +15,16 @@ export function LanguageDirectedApp({
   languageUtils,
   children,
 }: {
-  languageUtils: Pick<LanguageUtils, 'getTextDirection' | 'getContentLanguage'>;
+  languageUtils: Pick<LanguageUtils, 'getTextDirection' | 'getContentLanguage'> &
+    Partial<Pick<LanguageUtils, 'subscribe'>>;
   children: ReactNode;
 }): ReactNode {
   useTranslations();
+  // A start draws with the stored texts before it reads the saved language, whose texts are those same ones.
+  useSyncExternalStore(
+    languageUtils.subscribe ?? noChanges,
+    () => `${languageUtils.getContentLanguage()} ${languageUtils.getTextDirection()}`,
+  );
   const language = languageUtils.getContentLanguage();
   useLayoutEffect(() => {
     document.documentElement.lang = language;

@@ -54,6 +54,7 @@ export class LanguageUtils {
   #remembered: string | undefined;
   // The last language chosen, "en" included where it is not remembered for dates and direction.
   #content: string | undefined;
+  readonly #listeners = new Set<() => void>();
 
   constructor(
     preferences: Pick<PreferenceReader, 'getString' | 'getStringList'>,
@@ -67,9 +68,28 @@ export class LanguageUtils {
 
   /** The language code for packages and requests. Codes compare exactly, case-sensitively. */
   async getBestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
+    const before = [this.#content, this.#remembered];
     const language = await this.#bestLanguage(supportedLanguages);
     this.#content = language;
+    this.#toldIfChanged(before);
     return language;
+  }
+
+  /**
+   * Calls `listener` whenever the content language or the date language changes, until the answered
+   * function is called: the root of the views takes the document's language and direction from them, and
+   * a start may draw before its first choice. Bound, to be handed on as it is.
+   */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  #toldIfChanged(before: readonly (string | undefined)[]): void {
+    if (before[0] === this.#content && before[1] === this.#remembered) return;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   async #bestLanguage(supportedLanguages?: readonly string[] | null): Promise<string> {
@@ -114,8 +134,10 @@ export class LanguageUtils {
     const remembered = this.#remembered;
     const content = this.#content;
     return () => {
+      const before = [this.#content, this.#remembered];
       this.#remembered = remembered;
       this.#content = content;
+      this.#toldIfChanged(before);
     };
   }
 
