@@ -3,7 +3,7 @@
  * on any app's first screen. Nothing below the pages takes a press, and the platform's own handling is
  * off once the press reaches the app, so without the leave the press did nothing there.
  */
-import { type BackPressHandler, onBackPress } from 'platform/lifecycle/back_press';
+import { onBackPress, raiseBackPress } from 'platform/lifecycle/back_press';
 import { logError } from '../utils/log_error.ts';
 import type { AppNavigator } from './app_navigator.ts';
 
@@ -33,35 +33,9 @@ export function onPagesBackPress(
  * before the app hears of it: the pages' own handling is left out, the history's step being that.
  */
 export function backPressTakenOverPages(target: EventTarget = document): boolean {
-  const handlers: { readonly priority: number; readonly handler: BackPressHandler }[] = [];
-  target.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: BackPressHandler) => {
-          if (priority > PAGES_BACK_PRESS_PRIORITY) handlers.push({ priority, handler });
-        },
-      },
-    }),
+  return raiseBackPress(target, PAGES_BACK_PRESS_PRIORITY, (error) =>
+    logError('AppNavigator', 'A back press handler failed', error),
   );
-  let taken = false;
-  const next = () => {
-    taken = false;
-    // Of equal priorities the one registered last, as Ionic picks it: the layer opened over the other.
-    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
-      (best, entry) => (best === undefined || entry.priority >= best.priority ? entry : best),
-      undefined,
-    );
-    if (top === undefined) return;
-    handlers.splice(handlers.indexOf(top), 1);
-    taken = true;
-    try {
-      top.handler(next);
-    } catch (error) {
-      logError('AppNavigator', 'A back press handler failed', error);
-    }
-  };
-  next();
-  return taken;
 }
 
 /**

@@ -12,6 +12,7 @@ import type { OrdvikUser, PasswordlessSignInResponse } from '../models/ordvik_re
 import { type OrdvikPage, OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
 import type { OrdvikPageServices } from '../pages/page_services.ts';
 import { OrdvikPreferences, OrdvikPreferencesRepository } from '../session/ordvik_preferences.ts';
+import { OrdvikLoadingIndicator } from './kit_views.tsx';
 import { OrdvikRouterView } from './router_view.tsx';
 import { documentViewContext } from './sign_in_overlay.tsx';
 
@@ -387,6 +388,29 @@ describe('a sign-in overlay that fails to draw', () => {
     });
     expect(opened.ended).toHaveBeenCalledTimes(ends);
     expect(delegate.top?.page).toBe(shown.page);
+    opened.host.remove();
+  });
+
+  it('leaves the page where it is for Escape while a request runs, as for a back press', async () => {
+    await page.viewport(390, 844);
+    const delegate = new OrdvikRouteDelegate();
+    await delegate.setInitialRoutePath(OrdvikPages.accountVerified);
+    delegate.navigate(OrdvikPages.login);
+    const opened = overlay(delegate);
+    await act(async () => opened.push());
+    // The busy view a page draws while its request is under way.
+    const busy = document.createElement('div');
+    opened.host.append(busy);
+    const busyRoot = createRoot(busy);
+    await act(async () => busyRoot.render(<OrdvikLoadingIndicator />));
+    const close = opened.host.querySelector<HTMLElement>('.ordvik-close') as HTMLElement;
+    close.focus();
+    await act(async () => {
+      close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    expect(opened.ended).not.toHaveBeenCalled();
+    expect(delegate.top?.page).toBe(OrdvikPages.login.page);
+    await act(async () => busyRoot.unmount());
     opened.host.remove();
   });
 

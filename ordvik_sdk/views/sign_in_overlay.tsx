@@ -1,7 +1,7 @@
 import { isComposingKey } from 'juboapp_controls/action_key';
 import { KitTextScalerContext } from 'juboapp_controls/text_scaler.tsx';
 import { showPageLayer } from 'juboapp_screen_kit/page_layer.tsx';
-import { onBackPress } from 'platform/lifecycle/back_press';
+import { onBackPress, raiseBackPress } from 'platform/lifecycle/back_press';
 import { useEffect, useRef, useState } from 'react';
 import { OrdvikTranslations } from '../look/ordvik_translations.ts';
 import { OrdvikPages, OrdvikRouteDelegate } from '../navigation/ordvik_route_delegate.ts';
@@ -35,11 +35,12 @@ export function SignInOverlay({ flow }: { flow: OrdvikSignInFlow }) {
       aria-modal="true"
       aria-label={t.signIn}
       onKeyDown={(event) => {
-        // Escape is the keyboard's back press; a kit dialog over the page takes its own Escape.
+        // Escape is the keyboard's back press, raised as one so that a layer refusing a press (the busy
+        // view while a request runs) refuses it too; a kit dialog over the page takes its own Escape.
         if (event.key !== 'Escape' || event.defaultPrevented || isComposingKey(event)) return;
         if (event.target instanceof Element && event.target.closest('dialog') !== null) return;
         event.preventDefault();
-        if (flow.delegate.handleBack() === 'nothingToPop') flow.leave();
+        raiseBackPress();
       }}
     >
       <div className="ordvik-overlay-stack">

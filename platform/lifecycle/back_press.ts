@@ -56,3 +56,46 @@ export function onBackPress(
   target.addEventListener('ionBackButton', listener);
   return () => target.removeEventListener('ionBackButton', listener);
 }
+
+/**
+ * Raises one back press on `target` as Ionic announces it, to the handlers above priority `above`: the
+ * highest first (of equal priorities the one registered last, the layer opened over the other), each able
+ * to hand it on. True when one of them took it. For a back press that does not come from the platform (the
+ * browser's back button, a keyboard's Escape), so that every layer's own rule for a press holds for it too.
+ */
+export function raiseBackPress(
+  target: EventTarget = document,
+  above = Number.NEGATIVE_INFINITY,
+  onError: (error: unknown) => void = (error) => {
+    throw error;
+  },
+): boolean {
+  const handlers: { readonly priority: number; readonly handler: BackPressHandler }[] = [];
+  target.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: BackPressHandler) => {
+          if (priority > above) handlers.push({ priority, handler });
+        },
+      },
+    }),
+  );
+  let taken = false;
+  const next = () => {
+    taken = false;
+    const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, entry) => (best === undefined || entry.priority >= best.priority ? entry : best),
+      undefined,
+    );
+    if (top === undefined) return;
+    handlers.splice(handlers.indexOf(top), 1);
+    taken = true;
+    try {
+      top.handler(next);
+    } catch (error) {
+      onError(error);
+    }
+  };
+  next();
+  return taken;
+}
