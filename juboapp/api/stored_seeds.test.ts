@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { PackagePieces } from './package_source.ts';
@@ -66,6 +68,27 @@ describe("a first package told apart as one of the build's stored seeds", () => 
     expect(await seedImage(asUrl(bytes))).toEqual(bytes);
     expect(await seedImage(asUrl(gzipSync(bytes).subarray(0, 12)))).toBeUndefined();
     expect(await seedImage('http://127.0.0.1:9/stored.db.gz')).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer', false],
+    ['an answer whose body stops', true],
+  ])("gives up a seed's file that stalls (%s): the store then writes the rows", async (_case, headers) => {
+    // On a poor network a request can hang for good; the first store waited on it behind the splash.
+    const server = createServer((_request, response) => {
+      if (!headers) return;
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      response.write(gzipSync(new TextEncoder().encode('SQLite format 3\0')).subarray(0, 8));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stored.db.gz`;
+    try {
+      expect(await seedImage(url, 50)).toBeUndefined();
+      expect(await seedAnswer(url, 50)).toBeUndefined();
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 
   it("takes a seed's answer from JSON in gzip, and none that is not one", async () => {

@@ -105,26 +105,55 @@ export async function seedOf(text: string, seeds: readonly StoredSeed[]): Promis
 }
 
 /**
- * The bytes of the file at `url`, gzip or (a server that decoded it on the way) plain; undefined when it does
- * not come.
+ * The longest a seed's file may go without its answer or another part of its body. On a poor network a
+ * request can hang for good, and the first store waited on it behind the splash; given up, the store
+ * writes the package's rows itself, as without the file. A slow download that still moves goes on.
  */
-async function seedBytes(url: string): Promise<Uint8Array | undefined> {
+export const SEED_FILE_STALL_MS = 15_000;
+
+/**
+ * The bytes of the file at `url`, gzip or (a server that decoded it on the way) plain; undefined when it does
+ * not come, or stalls for `stallMs`.
+ */
+async function seedBytes(url: string, stallMs = SEED_FILE_STALL_MS): Promise<Uint8Array | undefined> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), stallMs);
+  };
   try {
-    const response = await fetch(url);
-    if (!response.ok) return undefined;
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    moved();
+    const response = await fetch(url, { signal: abort.signal });
+    if (!response.ok || response.body === null) return undefined;
+    const parts: Uint8Array[] = [];
+    const reader = response.body.getReader();
+    for (;;) {
+      moved();
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+    }
+    const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+    let at = 0;
+    for (const part of parts) {
+      bytes.set(part, at);
+      at += part.length;
+    }
     return isGzip(bytes) ? await gunzip(bytes) : bytes;
   } catch {
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /** The database file at `url` (see `seedBytes`). */
-export const seedImage: (url: string) => Promise<Uint8Array | undefined> = seedBytes;
+export const seedImage: (url: string, stallMs?: number) => Promise<Uint8Array | undefined> = seedBytes;
 
 /** The seed's `SeedAnswer` at `url`, JSON in gzip (see `seedBytes`); undefined when it does not come. */
-export async function seedAnswer(url: string): Promise<SeedAnswer | undefined> {
-  const bytes = await seedBytes(url);
+export async function seedAnswer(url: string, stallMs?: number): Promise<SeedAnswer | undefined> {
+  const bytes = await seedBytes(url, stallMs);
   try {
     const answer =
       bytes === undefined ? undefined : (JSON.parse(new TextDecoder().decode(bytes)) as SeedAnswer);
