@@ -144,20 +144,23 @@ describe('GameScheduleHeader', () => {
     expect(dots(view.container)).toBe(0);
   });
 
+  /** The image schedule's banner of the next game, counting down, in its rounded strip. */
+  const countdownBanner = (margin?: string) => (
+    <div style={{ borderRadius: 15, overflow: 'hidden', margin }}>
+      <GameScheduleHeader
+        games={games(2)}
+        maxGames={1}
+        showUpcomingBanner
+        openGameOnTap
+        showCountdown
+        headerHeight="211px"
+        cornerRadius={15}
+      />
+    </div>
+  );
+
   it('counts down to the game on the image schedule', async () => {
-    view = await renderView(
-      <div style={{ borderRadius: 15, overflow: 'hidden' }}>
-        <GameScheduleHeader
-          games={games(2)}
-          maxGames={1}
-          showUpcomingBanner
-          openGameOnTap
-          showCountdown
-          headerHeight="211px"
-          cornerRadius={15}
-        />
-      </div>,
-    );
+    view = await renderView(countdownBanner());
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(view.container.querySelectorAll('[role="timer"]')).toHaveLength(1);
@@ -174,19 +177,7 @@ describe('GameScheduleHeader', () => {
         Object.fromEntries(translationList('de').map(({ key, value }) => [key, value])),
       );
       view = await renderView(
-        <AppTranslationsProvider translations={german}>
-          <div style={{ borderRadius: 15, overflow: 'hidden', margin: '0 10px' }}>
-            <GameScheduleHeader
-              games={games(2)}
-              maxGames={1}
-              showUpcomingBanner
-              openGameOnTap
-              showCountdown
-              headerHeight="211px"
-              cornerRadius={15}
-            />
-          </div>
-        </AppTranslationsProvider>,
+        <AppTranslationsProvider translations={german}>{countdownBanner('0 10px')}</AppTranslationsProvider>,
       );
       await settle();
       const strip = view.container.querySelector('.jubo-game-countdown') as HTMLElement;
