@@ -103,17 +103,7 @@ describe('a virtual list longer than its view, from the keyboard', () => {
     const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
     const rows = () => [...scroller.querySelectorAll('button')];
     if (back) {
-      // At the end, once the list has measured the rows it drew there and holds still.
-      let last = -1;
-      await expect
-        .poll(async () => {
-          scroller.scrollTop = scroller.scrollHeight;
-          await new Promise(requestAnimationFrame);
-          const settled = scroller.scrollTop === last && rows().at(-1)?.textContent === 'Row 39';
-          last = scroller.scrollTop;
-          return settled;
-        })
-        .toBe(true);
+      await scrollToRow(scroller, 'Row 39');
     }
     const first = back ? rows().at(-1) : rows()[0];
     first?.focus();
@@ -133,6 +123,25 @@ describe('a virtual list longer than its view, from the keyboard', () => {
     expect(reached.has(last)).toBe(true);
   });
 });
+
+/**
+ * Scrolls the list to its end, once it has measured the rows it drew there (the last reads `lastRow`) and
+ * holds still.
+ */
+async function scrollToRow(scroller: HTMLElement, lastRow: string): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise(requestAnimationFrame);
+      const settled =
+        scroller.scrollTop === last &&
+        [...scroller.querySelectorAll('button')].at(-1)?.textContent === lastRow;
+      last = scroller.scrollTop;
+      return settled;
+    })
+    .toBe(true);
+}
 
 describe('a list with sticky headings, from the keyboard', () => {
   it('keeps the row Shift+Tab goes back to clear of the heading stuck over the list', async () => {
@@ -156,16 +165,7 @@ describe('a list with sticky headings, from the keyboard', () => {
     );
     const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]') as HTMLElement;
     const rows = () => [...scroller.querySelectorAll('button')];
-    let last = -1;
-    await expect
-      .poll(async () => {
-        scroller.scrollTop = scroller.scrollHeight;
-        await new Promise(requestAnimationFrame);
-        const settled = scroller.scrollTop === last && rows().at(-1)?.textContent === 'Row 35';
-        last = scroller.scrollTop;
-        return settled;
-      })
-      .toBe(true);
+    await scrollToRow(scroller, 'Row 35');
     rows().at(-1)?.focus();
     const covered: string[] = [];
     for (let press = 0; press < 20; press++) {

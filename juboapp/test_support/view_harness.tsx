@@ -203,7 +203,6 @@ export function wordsOverLines(elements: Iterable<HTMLElement>): string[] {
   return broken;
 }
 
-/** Lets pending promises and effects settle. */
 /**
  * Scrolls a virtual list's `scroller` to its end once it holds room for its `count` rows at about the
  * height of the first drawn: the list draws its first rows before it has measured them and takes its
@@ -215,6 +214,7 @@ export async function scrollListToEnd(scroller: HTMLElement, count: number): Pro
   scroller.scrollTo(0, scroller.scrollHeight);
 }
 
+/** Lets pending promises and effects settle. */
 export async function settle(): Promise<void> {
   // Microtasks only, so that tests on fake timers settle too.
   for (let round = 0; round < 5; round++) {
