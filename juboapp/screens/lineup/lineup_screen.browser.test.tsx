@@ -319,6 +319,8 @@ describe('MyLikesScreen', () => {
     await expect.poll(() => list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
     const scroller = list();
     if (scroller === null || scroller === undefined) throw new Error('no list');
+    // It takes its whole height a moment after its first rows: a scroll before that stops at them.
+    await expect.poll(() => scroller.scrollHeight).toBeGreaterThan(6000 + scroller.clientHeight);
     scroller.scrollTop = 6000;
     await expect.poll(() => view?.container.querySelector('[data-performer-id="p0000"]')).toBeNull();
     await settle();

@@ -9,7 +9,12 @@ import { INPUT_QUIET_MS } from '../../utils/when_idle.ts';
 import { afterTabPages, noteFirstScreenReady, resetFirstScreenReady } from '../kit/first_screen_ready.ts';
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const press = () => window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+/** When the last press came, on the page's clock. */
+let pressedAt = Number.NaN;
+const press = () => {
+  pressedAt = performance.now();
+  window.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+};
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -43,12 +48,18 @@ function ReadyThenPress({ pressed }: { pressed: boolean }) {
   return null;
 }
 
-async function drawReady(pressed: boolean): Promise<string[]> {
+/** What the tab screen asked for, in order; `askedAt`, when it asked for the reads' module. */
+async function drawReady(pressed: boolean): Promise<string[] & { askedAt?: number }> {
   // Quiet before the start: only the press below counts as the visitor's.
   await after(INPUT_QUIET_MS + 50);
-  const asked: string[] = [];
+  const asked: string[] & { askedAt?: number } = [];
   view = await renderTabScreen(model, {
-    repositories: { prepareReads: async () => void asked.push('reads module') },
+    repositories: {
+      prepareReads: async () => {
+        asked.askedAt = performance.now();
+        asked.push('reads module');
+      },
+    },
     extra: <ReadyThenPress pressed={pressed} />,
   });
   return asked;
@@ -69,9 +80,9 @@ describe('TabScreen work out of sight at a start', () => {
 
   it('waits behind a press that comes before its effects, until the page pressed has had its turn', async () => {
     const asked = await drawReady(true);
-    await after(INPUT_QUIET_MS / 2);
-    expect(asked).toEqual([]);
+    // Timed from the press itself: on a busy machine the render can return long after it.
     await expect.poll(() => asked, { timeout: INPUT_QUIET_MS * 3 }).toContain('reads module');
+    expect((asked.askedAt ?? 0) - pressedAt).toBeGreaterThanOrEqual(INPUT_QUIET_MS / 2);
   });
 
   it("asks for a pressed tab's page as the press comes, and shows it only with the tap's click", async () => {
