@@ -4,6 +4,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { arrowBack, camera, crop, helpCircleOutline, images, menu } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
@@ -209,11 +210,11 @@ function JuboImageSelector({
       <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
         {canGoBack ? (
           <button type="button" aria-label="Back" onClick={back}>
-            <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
+            <InlineIcon icon={arrowBack} className="jubo-back-arrow" />
           </button>
         ) : options.showSideMenu === true ? (
           <button type="button" aria-label="Menu" onClick={services.openSideMenu}>
-            <IonIcon icon={menu} aria-hidden="true" />
+            <InlineIcon icon={menu} />
           </button>
         ) : (
           <span />
@@ -221,7 +222,7 @@ function JuboImageSelector({
         <h1 style={{ ...themeTextCss(theme, 'header1', 25), color: barStyle.color }}>{title}</h1>
         {settings !== null ? (
           <button type="button" aria-label={settings.header} onClick={() => setHelp(true)}>
-            <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+            <InlineIcon icon={helpCircleOutline} />
           </button>
         ) : (
           <span />
@@ -252,7 +253,7 @@ function JuboImageSelector({
         >
           <div className="jubo-image-selector jubo-image-selector-bar" style={barStyle}>
             <button type="button" aria-label="Back" onClick={() => setHelp(false)}>
-              <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
+              <InlineIcon icon={arrowBack} className="jubo-back-arrow" />
             </button>
             <span />
             <span />

@@ -4,6 +4,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { arrowBack, camera, imageOutline } from 'ionicons/icons';
+import { InlineIcon } from 'juboapp_controls/inline_icon.tsx';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -356,7 +357,7 @@ export function CameraShareScreen({
         }}
       >
         <button type="button" aria-label="Back" onClick={onClose}>
-          <IonIcon icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
+          <InlineIcon icon={arrowBack} className="jubo-back-arrow" />
         </button>
         <h1
           style={{

@@ -55,7 +55,7 @@ describe('the offer to share, right to left', () => {
           </ShellServicesProvider>
         </div>,
       );
-      const arrow = view.container.querySelector('button[aria-label="Back"] ion-icon') as HTMLElement;
+      const arrow = view.container.querySelector('button[aria-label="Back"] .jubo-back-arrow') as HTMLElement;
       expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     },
   );

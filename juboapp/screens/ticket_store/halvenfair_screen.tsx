@@ -1,5 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
@@ -174,7 +175,7 @@ export function HalvenfairScreen(): ReactNode {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" className="jubo-back-arrow" />
+              <MaskIcon slot="icon-only" icon={arrowBack} className="jubo-back-arrow" />
             </IonButton>
           </IonButtons>
           {onMyOrders ? (
@@ -203,7 +204,7 @@ export function HalvenfairScreen(): ReactNode {
                   aria-label="Check the connection again"
                   onClick={() => void cubit.hasConnection()}
                 >
-                  <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+                  <MaskIcon slot="icon-only" icon={refresh} />
                 </IonButton>
               </div>
             ) : null}

@@ -513,7 +513,7 @@ describe('HalvenfairScreen', () => {
     'points its way back to where a reader written %s came from',
     async (dir) => {
       const { container } = await open(demoThemeManager(), dir);
-      const arrow = container.querySelector('ion-button[aria-label="Back"] ion-icon') as HTMLElement;
+      const arrow = container.querySelector('ion-button[aria-label="Back"] .jubo-back-arrow') as HTMLElement;
       expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
     },
   );
