@@ -91,6 +91,34 @@ describe("a first package told apart as one of the build's stored seeds", () => 
     }
   });
 
+  it("takes a seed's file whose download is slow but goes on moving, longer in all than the stall", async () => {
+    const bytes = new TextEncoder().encode(`SQLite format 3\0${'page '.repeat(400)}`);
+    const gzip = gzipSync(bytes);
+    // A part every 20 ms, for some 1.2 s in all; the stall allowed is 1 s.
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const parts = 60;
+      const size = Math.ceil(gzip.length / parts);
+      let sent = 0;
+      const timer = setInterval(() => {
+        response.write(gzip.subarray(sent * size, (sent + 1) * size));
+        sent += 1;
+        if (sent === parts) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 20);
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stored.db.gz`;
+    try {
+      expect(await seedImage(url, 1000)).toEqual(bytes);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
   it("takes a seed's answer from JSON in gzip, and none that is not one", async () => {
     const asUrl = (body: Uint8Array) =>
       `data:application/octet-stream;base64,${Buffer.from(body).toString('base64')}`;
