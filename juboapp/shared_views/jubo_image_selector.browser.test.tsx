@@ -234,7 +234,9 @@ describe('the selector written right to left', () => {
       document.documentElement.dir = dir;
       try {
         const container = await openSelector({ allowBack: true });
-        const arrow = layer(container)?.querySelector('button[aria-label="Back"] .jubo-back-arrow') as HTMLElement;
+        const arrow = layer(container)?.querySelector(
+          'button[aria-label="Back"] .jubo-back-arrow',
+        ) as HTMLElement;
         expect(getComputedStyle(arrow).transform).toBe(dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
       } finally {
         document.documentElement.removeAttribute('dir');
