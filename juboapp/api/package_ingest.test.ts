@@ -82,15 +82,18 @@ describe('a package stored from its text', () => {
     const before = { schema: await database.select(schema), content: await contentOf(database) };
     // A small cache makes the store write pages into the file as it goes, before it commits.
     await database.exec('PRAGMA cache_size = 8');
-    // The files as a process that died at each step leaves them.
+    // The files as a process that died at each step leaves them: between every two batches and at each
+    // progress told (which is told at most every few milliseconds, so a quick machine tells it less).
     const cuts: string[] = [];
+    const cutHere = () => {
+      const cut = join(directory, `${dir.split('/').at(-1)}-${cuts.length}`);
+      cpSync(dir, cut, { recursive: true });
+      cuts.push(cut);
+    };
     await storePackage(database, de as string, {
       clearContent: true,
-      onProgress: () => {
-        const cut = join(directory, `${dir.split('/').at(-1)}-${cuts.length}`);
-        cpSync(dir, cut, { recursive: true });
-        cuts.push(cut);
-      },
+      onProgress: cutHere,
+      pause: async () => cutHere(),
     });
     await database.close();
     expect(cuts.length).toBeGreaterThan(2);
