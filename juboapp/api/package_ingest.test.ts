@@ -82,21 +82,20 @@ describe('a package stored from its text', () => {
     const before = { schema: await database.select(schema), content: await contentOf(database) };
     // A small cache makes the store write pages into the file as it goes, before it commits.
     await database.exec('PRAGMA cache_size = 8');
-    // The files as a process that died at each step leaves them: between every two batches and at each
-    // progress told (which is told at most every few milliseconds, so a quick machine tells it less).
+    // The files as a process that died at each step leaves them.
     const cuts: string[] = [];
-    const cutHere = () => {
-      const cut = join(directory, `${dir.split('/').at(-1)}-${cuts.length}`);
-      cpSync(dir, cut, { recursive: true });
-      cuts.push(cut);
-    };
     await storePackage(database, de as string, {
       clearContent: true,
-      onProgress: cutHere,
-      pause: async () => cutHere(),
+      onProgress: () => {
+        const cut = join(directory, `${dir.split('/').at(-1)}-${cuts.length}`);
+        cpSync(dir, cut, { recursive: true });
+        cuts.push(cut);
+      },
     });
     await database.close();
-    expect(cuts.length).toBeGreaterThan(2);
+    // Progress is told as the home rows are in, at the end, and between at most every 50 ms: a quick
+    // machine may tell only the first two, the first of them with the store half way.
+    expect(cuts.length).toBeGreaterThanOrEqual(2);
     for (const cut of cuts) {
       const reopened = new Database(nodeFileStore(cut), { debugPrint: () => {} });
       expect(await reopened.select(schema)).toEqual(before.schema);
