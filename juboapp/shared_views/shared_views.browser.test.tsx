@@ -355,29 +355,21 @@ describe('EventCell', () => {
     expect(view.container.textContent).toContain('5 people going');
   });
 
-  it('keeps its own change when its list draws it again from the row read before the change', async () => {
-    const stored = { count: 5 };
-    const { actions } = scheduleActions(stored);
-    view = await renderView(countedCell(actions, { scheduled: true }));
-    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
-    await settle();
-    await view.rerender(countedCell(actions, { scheduled: true }));
-    await settle();
-    expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
-    expect(view.container.textContent).toContain('4 people going');
-  });
-
-  it('keeps its own change when its list hands in only a count read again before the change', async () => {
-    const stored = { count: 5 };
-    const { actions } = scheduleActions(stored);
-    view = await renderView(countedCell(actions, { scheduled: true }));
-    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
-    await settle();
+  it.each([
+    // The list's row read before the toggle.
+    ['draws it again from the row read before the change', undefined, '4 people going'],
     // The list's flag is still the one from before the toggle; only others' counting moved.
-    await view.rerender(countedCell(actions, { scheduled: true, count: 9 }));
+    ['hands in only a count read again before the change', 9, '9 people going'],
+  ])('keeps its own change when its list %s', async (_case, count, shown) => {
+    const stored = { count: 5 };
+    const { actions } = scheduleActions(stored);
+    view = await renderView(countedCell(actions, { scheduled: true }));
+    (view.container.querySelector('[aria-label="Added to schedule"]') as HTMLElement).click();
+    await settle();
+    await view.rerender(countedCell(actions, { scheduled: true, ...(count === undefined ? {} : { count }) }));
     await settle();
     expect(view.container.querySelector('[aria-label="Added to schedule"]')).toBeNull();
-    expect(view.container.textContent).toContain('9 people going');
+    expect(view.container.textContent).toContain(shown);
   });
 
   it.each([
