@@ -122,7 +122,11 @@ describe('LineupScreen', () => {
     expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
       'p0000',
     );
-    expect(list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
+    // The hand-over comes after the frame that shows the plain rows has been painted.
+    await expect.poll(() => list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
+    expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
+      'p0000',
+    );
   });
 });
 
