@@ -646,12 +646,13 @@ const EXTERNAL = /^(https?:|mailto:|tel:|sms:)/i;
 export function DetailsDescription({ html }: { html: string }) {
   const { platform } = useLaunch();
   const box = useRef<HTMLDivElement>(null);
-  // Image maps go too: a tap on an area is a link that would navigate the app's own window. Classes go as
-  // well: the markup sits in the app's own page, where a class names the app's styles, and one of its
-  // layers (fixed, over the bars) covered the page and its back arrow.
+  // Image maps go too: a tap on an area is a link that would navigate the app's own window. Classes and
+  // data attributes go as well: the markup sits in the app's own page, where they name the app's styles,
+  // and one of its layers (fixed, over the bars) covered the page and its back arrow.
   const clean = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'iframe', 'map', 'area'],
     FORBID_ATTR: ['style', 'usemap', 'class'],
+    ALLOW_DATA_ATTR: false,
   });
   useEffect(() => {
     const element = box.current;

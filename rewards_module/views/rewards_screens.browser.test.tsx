@@ -614,22 +614,27 @@ describe('the rewards kit view', () => {
     expect(launch.platform.urlLauncher as MemoryUrlLauncher).toMatchObject({ launched: [] });
   });
 
-  it("description markup cannot borrow the kit's own classes: a layer it names covers nothing of the page", async () => {
-    const { show, launch } = await kitWithChallenge({
-      id: 'c-cover',
-      name: 'Stage',
-      description:
-        '<p>Find the stand.</p><div class="rewards-loading-indicator rewards-dialog-backdrop"></div>',
-    });
-    await show();
-    await openChallenge(launch, 'c-cover');
-    await until(() => top()?.querySelector('.rewards-description p') !== null);
-    const back = top()?.querySelector<HTMLElement>('button[aria-label="Back"]') as HTMLElement;
-    const box = back.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    expect(hit?.closest('.rewards-description')).toBeNull();
-    expect(back.contains(hit)).toBe(true);
-  });
+  it.each([
+    ['a class', '<div class="rewards-loading-indicator rewards-dialog-backdrop"></div>'],
+    ['a data attribute', '<div data-rewards-layer></div>'],
+  ])(
+    "description markup cannot borrow the kit's own styles by %s: a layer it names covers nothing of the page",
+    async (_case, layer) => {
+      const { show, launch } = await kitWithChallenge({
+        id: 'c-cover',
+        name: 'Stage',
+        description: `<p>Find the stand.</p>${layer}`,
+      });
+      await show();
+      await openChallenge(launch, 'c-cover');
+      await until(() => top()?.querySelector('.rewards-description p') !== null);
+      const back = top()?.querySelector<HTMLElement>('button[aria-label="Back"]') as HTMLElement;
+      const box = back.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit?.closest('.rewards-description')).toBeNull();
+      expect(back.contains(hit)).toBe(true);
+    },
+  );
 
   it('a QR-gated challenge reads "Scan QR code"; a burst of the right code pops the scanner once, with true', async () => {
     const { show, repository, launch, scanner } = await kitWithChallenge({
