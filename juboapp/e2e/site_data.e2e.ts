@@ -124,36 +124,48 @@ test.describe('a start after part of the site data was cleared', () => {
       await expect(mine.eventRow(title)).toBeVisible();
     });
 
-    test('in a browser without file access handles, ends on the start-up error at once, not after forty seconds of loading, and Retry starts again', async ({
-      page,
-      context,
-    }) => {
-      // The database worker finds no access handles, as in a browser that lacks or hides them.
-      const workerScript = /\/assets\/database_worker-[^/]*\.js$/;
-      await context.route(workerScript, (route) =>
-        unlessEnded(page, async () => {
-          const response = await route.fetch();
-          const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
-          await route.fulfill({ response, body });
-        }),
-      );
-      const shell = new AppShellPage(page);
-      const opened = Date.now();
-      await shell.open();
-      await expect(shell.errorAlert).toContainText('There was an error', { timeout: 30_000 });
-      const toError = Date.now() - opened;
+    for (const { browser, prefix } of [
+      // A browser that lacks or hides them.
+      {
+        browser: 'without file access handles',
+        prefix: 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;',
+      },
+      // A private window of a browser that keeps no private file system there.
+      {
+        browser: 'that refuses its private file system',
+        prefix: `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError'));`,
+      },
+    ]) {
+      test(`in a browser ${browser}, ends on the start-up error at once, not after forty seconds of loading, and Retry starts again`, async ({
+        page,
+        context,
+      }) => {
+        const workerScript = /\/assets\/database_worker-[^/]*\.js$/;
+        await context.route(workerScript, (route) =>
+          unlessEnded(page, async () => {
+            const response = await route.fetch();
+            const body = `${prefix}\n${await response.text()}`;
+            await route.fulfill({ response, body });
+          }),
+        );
+        const shell = new AppShellPage(page);
+        const opened = Date.now();
+        await shell.open();
+        await expect(shell.errorAlert).toContainText('There was an error', { timeout: 30_000 });
+        const toError = Date.now() - opened;
 
-      // The storage comes back (a setting changed, say): Retry opens the app in this tab, which holds it.
-      await context.unroute(workerScript);
-      const retried = Date.now();
-      await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
-      await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
-      const toOpen = Date.now() - retried;
-      await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
-      // Each opening would otherwise wait ten seconds for storage that another page lets go of: the
-      // error comes within the time an opening takes here, and less than those ten seconds more.
-      expect(toError).toBeLessThan(toOpen + 8_000);
-    });
+        // The storage comes back (a setting changed, say): Retry opens the app in this tab, which holds it.
+        await context.unroute(workerScript);
+        const retried = Date.now();
+        await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
+        await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
+        const toOpen = Date.now() - retried;
+        await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
+        // Each opening would otherwise wait ten seconds for storage that another page lets go of: the
+        // error comes within the time an opening takes here, and less than those ten seconds more.
+        expect(toError).toBeLessThan(toOpen + 8_000);
+      });
+    }
 
     test('with the storage held by a page of the site that never lets go, ends on the start-up error after one wait, and Retry opens the app once it is let go', async ({
       page,

@@ -92,6 +92,11 @@ function hasAccessHandles(): boolean {
   );
 }
 
+/** Whether the browser refused the storage outright: a handle another context holds fails otherwise. */
+function refused(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'SecurityError';
+}
+
 /**
  * Takes the pool's access handles, retrying at short intervals while another context still holds them
  * (each failed attempt costs a few milliseconds). A failed attempt must never clear the pool: by default
@@ -117,7 +122,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       );
       return util;
     } catch (error) {
-      if (waitedInVain || performance.now() - started >= poolWaitMs) {
+      // A refusal (a private window that keeps no private file system, a site denied storage) is not a
+      // holder that lets go: no wait ends it.
+      if (refused(error) || waitedInVain || performance.now() - started >= poolWaitMs) {
         waitedInVain = true;
         throw new SqlError(`The database storage could not be opened: ${(error as Error).message}`);
       }
