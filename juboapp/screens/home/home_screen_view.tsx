@@ -10,7 +10,7 @@ import {
   searchOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { MaskIcon, prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
+import { MaskIcon } from 'juboapp_controls/mask_icon.tsx';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { BOTTOM_CENTER, CENTER, type HomeScreenRecord, hasValidUrl } from 'juboapp_homescreen/image_manager';
 import type { HSMenuItem, JuboIcon, JuboRow } from 'juboapp_homescreen/menu_records';
@@ -62,7 +62,7 @@ import {
 import { HEADER_SCREEN_KEYS, JuboAppHomeCubit } from './home_screen_cubit.ts';
 import { homeContentKey } from './home_states.ts';
 import { MarqueeWidget } from './marquee_view.tsx';
-import { paintMasksAhead } from './mask_paint_ahead.ts';
+import { prepareMasksWhenIdle } from './mask_paint_ahead.ts';
 import { menuButtonLook } from './menu_button_look.ts';
 import './home.css';
 
@@ -204,13 +204,11 @@ const HEADER_ICON_PX = 26;
 // The engine builds each header icon as an image of its own (about 2 ms) the first time a style pass meets
 // it, and sets its document up the first time it paints it: both were in the frame that first shows home,
 // the one a tab pressed as home shows waits behind. This module loads before home's record is in, so they
-// are built and painted while the start waits for it; the four are small, and a header that shows fewer
-// has spent a few ms of that wait.
+// are built and painted in the idle moments while the start waits for it; the four are small, and a
+// header that shows fewer has spent a few ms of that wait.
 if (typeof Image !== 'undefined') {
   const icons = Object.values(HEADER_ICONS).map(([icon]) => icon);
-  void prepareMaskIcons(icons)
-    .then(() => paintMasksAhead(icons, HEADER_ICON_PX))
-    .catch(() => undefined);
+  void prepareMasksWhenIdle(icons, HEADER_ICON_PX).catch(() => undefined);
 }
 
 function HeaderIconButton({

@@ -1,4 +1,4 @@
-import { iconMaskUrl } from 'juboapp_controls/mask_icon.tsx';
+import { iconMaskUrl, prepareMaskIcons } from 'juboapp_controls/mask_icon.tsx';
 
 /**
  * Paints these icons' mask images once, at `px` square, on a canvas that is never shown. The engine sets
@@ -19,4 +19,34 @@ export async function paintMasksAhead(icons: Iterable<string>, px: number): Prom
       canvas.drawImage(image, 0, 0, px, px);
     }),
   );
+}
+
+/** The longest an icon waits for an idle moment of the main thread before it is built all the same. */
+const IDLE_WAIT_MS = 200;
+
+/** Resolves in an idle moment of the main thread (a task of its own where the engine has no idle callbacks). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Builds (`prepareMaskIcons`) and paints (`paintMasksAhead`) these icons' mask images ahead, one icon per
+ * idle moment of the main thread. Setting an SVG image's document up takes about 2 ms: built all in the
+ * task that loads a screen's module, they held back whatever came meanwhile, such as a first visit's
+ * database answer on the way to its first store. Settles once all are painted; fails when one is no image.
+ */
+export async function prepareMasksWhenIdle(
+  icons: Iterable<string>,
+  px: number,
+  idle: () => Promise<void> = idleMoment,
+): Promise<void> {
+  for (const icon of icons) {
+    await idle();
+    await prepareMaskIcons([icon]);
+    await paintMasksAhead([icon], px);
+  }
 }
