@@ -142,6 +142,26 @@ describe('BrowserHistorySync', () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it("leaves a reload's entry alone when it is already the first page's: the browser writes no entry for it", () => {
+    const history = new FakeHistory([{ scroll: 12, juboPage: 0 }]);
+    const writes: unknown[] = [];
+    const replaceState = history.replaceState.bind(history);
+    history.replaceState = (data) => {
+      writes.push(data);
+      replaceState(data);
+    };
+    const { navigator } = started(history);
+    expect({ writes, entries: history.entries }).toEqual({
+      writes: [],
+      entries: [{ scroll: 12, juboPage: 0 }],
+    });
+
+    navigator.push(page('details'));
+    expect(history.marks()).toEqual([0, 1]);
+    history.press(-1);
+    expect(navigator.depth).toBe(1);
+  });
+
   it("keeps the entry's other state and ignores entries of the page's own, such as fragment links", () => {
     const { navigator, history } = started(new FakeHistory([{ scroll: 12 }]));
     expect(history.entries[0]).toEqual({ scroll: 12, juboPage: 0 });

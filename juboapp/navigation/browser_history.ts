@@ -87,7 +87,9 @@ export class BrowserHistorySync {
         this.#onLayer = onLayer;
         this.#step(-at - (onLayer ? 1 : 0));
       } else {
-        this.#history.replaceState(marked(this.#history.state, 0), '');
+        // A reload of the first page finds its entry marked already: writing it again costs the browser
+        // a write of its session state on the way to the first screen.
+        if (at === null) this.#history.replaceState(marked(this.#history.state, 0), '');
         this.#index = 0;
         this.#onLayer = false;
       }
