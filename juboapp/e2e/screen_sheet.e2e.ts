@@ -26,11 +26,16 @@ const festivalTimeKeys = new Set(['now_and_next']);
 // inbox (which the app keeps, so later shots would show it).
 const WEBSITE = 'https://www.glimmerfen.example/';
 const onlineKeys = new Set(['webview', 'notification_details']);
-const sheetKeys = [
-  ...SCREEN_KEYS.filter((key) => !onlineKeys.has(key) && !festivalTimeKeys.has(key)),
-  ...onlineKeys,
-  ...festivalTimeKeys,
-];
+const offlineKeys = SCREEN_KEYS.filter((key) => !onlineKeys.has(key) && !festivalTimeKeys.has(key));
+// The keys in turns of a dozen, each a test with a page of its own: one turn through all of them took
+// minutes and, started late in the file order, ran on after every other test had ended. The keys that
+// are taken last end the last turn.
+const turnLength = 12;
+const turns: string[][] = Array.from({ length: Math.ceil(offlineKeys.length / turnLength) }, (_, i) =>
+  offlineKeys.slice(i * turnLength, (i + 1) * turnLength),
+);
+turns.at(-1)?.push(...onlineKeys, ...festivalTimeKeys);
+const sheets = [1, 2].flatMap((scale) => turns.map((keys) => ({ scale, keys })));
 
 /** What each key must show beyond its loading, empty and error views: its own content. */
 const contentOf: Record<string, (page: Page) => Promise<void>> = {
@@ -110,9 +115,9 @@ function brokenImages(page: Page): Promise<string[]> {
 // The big pictures at the top of screens: offline each shows its stand-in, never a box of one colour.
 const HEROES = '.jubo-discover-header, [data-testid="detail-header-image"], [data-static-image]';
 
-for (const scale of [1, 2]) {
-  test(`every screen key at text scale ${scale}`, async ({ page }, testInfo) => {
-    test.setTimeout(20 * 60_000);
+for (const { scale, keys } of sheets) {
+  test(`the screen keys ${keys[0]} to ${keys.at(-1)} at text scale ${scale}`, async ({ page }, testInfo) => {
+    test.setTimeout(10 * 60_000);
     // Offline: neither the back end nor any other host answers, the package's images included; only the
     // app's own files are served (and, for the keys of a server's content, that server).
     let online = false;
@@ -142,7 +147,7 @@ for (const scale of [1, 2]) {
     const broken: string[] = [];
     const blank: string[] = [];
     const empty: string[] = [];
-    for (const key of sheetKeys) {
+    for (const key of keys) {
       online = onlineKeys.has(key);
       if (festivalTimeKeys.has(key)) await page.clock.install({ time: duringTheFestival });
       const link = screenLink(appId, key, screenParams.get(key) ?? [], key);
