@@ -1,15 +1,24 @@
 import {
+  add,
+  airplane,
+  alarm,
+  albums,
+  bus,
+  car,
   chevronBack,
   chevronForward,
   close,
+  heart,
+  home,
   notificationsOutline,
   partlySunnyOutline,
   searchOutline,
   settingsOutline,
+  star,
 } from 'ionicons/icons';
 import { iconMask } from 'juboapp_controls/mask_icon.tsx';
 import { describe, expect, it, vi } from 'vitest';
-import { paintMasksAhead, prepareMasksWhenIdle } from './mask_paint_ahead.ts';
+import { ICON_SETUP_MS, paintMasksAhead, prepareMasksWhenIdle } from './mask_paint_ahead.ts';
 
 const headerIcons = [notificationsOutline, searchOutline, settingsOutline, partlySunnyOutline];
 
@@ -29,26 +38,49 @@ it('has the header icons built soon after the home screen module loads, not in t
 });
 
 describe('prepareMasksWhenIdle', () => {
-  it('builds and paints one icon per idle moment, in order, and settles once the last is painted', async () => {
-    const icons = [chevronBack, chevronForward, close];
-    const moments: (() => void)[] = [];
-    const idle = () => new Promise<void>((resolve) => moments.push(resolve));
-    let settled = false;
-    const prepared = prepareMasksWhenIdle(icons, 26, idle).then(() => {
-      settled = true;
-    });
-    for (let built = 0; built < icons.length; built++) {
-      await vi.waitFor(() => expect(moments).toHaveLength(built + 1));
-      expect(builtIcons(icons)).toEqual(icons.slice(0, built));
-      moments[built]?.();
-    }
-    await prepared;
-    expect({ built: builtIcons(icons), settled, moments: moments.length }).toEqual({
-      built: icons,
-      settled: true,
-      moments: icons.length,
-    });
-  });
+  it.each([
+    // Room for one icon in each moment: one per moment, in order.
+    {
+      icons: [chevronBack, chevronForward, close],
+      rooms: [ICON_SETUP_MS + 1, ICON_SETUP_MS + 1, ICON_SETUP_MS + 1],
+      built: [1, 2, 3],
+    },
+    // A long idle moment takes them all; a short one none, and the next moment goes on.
+    { icons: [add, alarm, albums], rooms: [50], built: [3] },
+    { icons: [airplane, bus, car], rooms: [1, ICON_SETUP_MS * 2, 1, ICON_SETUP_MS], built: [0, 2, 2, 3] },
+    // A wait that timed out builds one all the same.
+    {
+      icons: [heart, home, star],
+      rooms: [Number.POSITIVE_INFINITY, 1, Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY],
+      built: [1, 1, 2, 3],
+    },
+  ])(
+    'builds and paints as many icons as each idle moment has room for, in order ($rooms)',
+    async ({ icons, rooms, built }) => {
+      const moments: ((room: number) => void)[] = [];
+      const idle = () => new Promise<number>((resolve) => moments.push(resolve));
+      let settled = false;
+      const prepared = prepareMasksWhenIdle(icons, 26, idle).then(() => {
+        settled = true;
+      });
+      const seen: number[] = [];
+      for (const [at, room] of rooms.entries()) {
+        await vi.waitFor(() => expect(moments).toHaveLength(at + 1));
+        moments[at]?.(room);
+        // The next moment asked for, or the last one used.
+        if (at < rooms.length - 1) await vi.waitFor(() => expect(moments).toHaveLength(at + 2));
+        else await prepared;
+        seen.push(builtIcons(icons).length);
+      }
+      await prepared;
+      expect({ seen, built: builtIcons(icons), settled, moments: moments.length }).toEqual({
+        seen: built,
+        built: icons,
+        settled: true,
+        moments: rooms.length,
+      });
+    },
+  );
 });
 
 describe('paintMasksAhead', () => {

@@ -24,29 +24,42 @@ export async function paintMasksAhead(icons: Iterable<string>, px: number): Prom
 /** The longest an icon waits for an idle moment of the main thread before it is built all the same. */
 const IDLE_WAIT_MS = 200;
 
-/** Resolves in an idle moment of the main thread (a task of its own where the engine has no idle callbacks). */
-function idleMoment(): Promise<void> {
+/** What setting one icon's picture up takes of an idle moment, with room to spare. */
+export const ICON_SETUP_MS = 3;
+
+/**
+ * Resolves in an idle moment of the main thread with the milliseconds it has left (Infinity where the
+ * wait timed out, or the engine has no idle callbacks and the moment is a task of its own).
+ */
+function idleMoment(): Promise<number> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
+      requestIdleCallback(
+        (deadline) => resolve(deadline.didTimeout ? Number.POSITIVE_INFINITY : deadline.timeRemaining()),
+        { timeout: IDLE_WAIT_MS },
+      );
+    else setTimeout(() => resolve(Number.POSITIVE_INFINITY), 0);
   });
 }
 
 /**
- * Builds (`prepareMaskIcons`) and paints (`paintMasksAhead`) these icons' mask images ahead, one icon per
- * idle moment of the main thread. Setting an SVG image's document up takes about 2 ms: built all in the
- * task that loads a screen's module, they held back whatever came meanwhile, such as a first visit's
- * database answer on the way to its first store. Settles once all are painted; fails when one is no image.
+ * Builds (`prepareMaskIcons`) and paints (`paintMasksAhead`) these icons' mask images ahead, in idle
+ * moments of the main thread, as many in each as it has room for (one where the wait timed out). Setting
+ * an SVG image's document up takes about 2 ms: built all in the task that loads a screen's module, they
+ * held back whatever came meanwhile, such as a first visit's database answer on the way to its first
+ * store. Settles once all are painted; fails when one is no image.
  */
 export async function prepareMasksWhenIdle(
   icons: Iterable<string>,
   px: number,
-  idle: () => Promise<void> = idleMoment,
+  idle: () => Promise<number> = idleMoment,
 ): Promise<void> {
-  for (const icon of icons) {
-    await idle();
-    await prepareMaskIcons([icon]);
-    await paintMasksAhead([icon], px);
+  const left = [...icons];
+  while (left.length > 0) {
+    const room = await idle();
+    const now = left.splice(0, room === Number.POSITIVE_INFINITY ? 1 : Math.floor(room / ICON_SETUP_MS));
+    if (now.length === 0) continue;
+    await prepareMaskIcons(now);
+    await paintMasksAhead(now, px);
   }
 }
