@@ -20,6 +20,9 @@ async function openForced(page: Page, key: string): Promise<AppShellPage> {
 async function pressFromKeyboard(shell: AppShellPage, name: string | RegExp): Promise<void> {
   const button = shell.currentPage.getByRole('button', { name }).first();
   await expect(button).toBeVisible({ timeout: 30_000 });
+  // A list's plain first rows give way to its virtual list after their first frame, and a button focused
+  // in them goes with them, leaving the key to the page: it is pressed in the rows that stay.
+  await expect(shell.currentPage.locator('[data-first-rows]')).toHaveCount(0, { timeout: 30_000 });
   await button.focus();
   await shell.page.keyboard.press('Enter');
 }
