@@ -234,11 +234,15 @@ describe('EmbeddedWebView', () => {
 
   const faqLink = screenLink('faq_details', [['id', 'faq-refund']]);
   it.each([
-    ["the app's scheme", faqLink],
-    ["the festival's web address", faqLink.replace(/^quorvel-test-app:/, 'https:')],
+    ["the app's scheme", faqLink, 0],
+    ["the festival's web address", faqLink.replace(/^quorvel-test-app:/, 'https:'), 0],
+    // A busy device's browser can take a second to step back over the tap's entry.
+    ["the app's scheme, the step back landing a second late,", faqLink, 1_000],
   ])(
     'opens a link to another screen in %s once back on the page, so the page it pushes stays',
-    async (_, link) => {
+    async (_, link, lateMs) => {
+      const back = history.back;
+      if (lateMs > 0) history.back = () => void setTimeout(() => back.call(history), lateMs);
       // As the app's navigator does in a browser: the page it pushes gets a history entry of its own.
       const opened: string[] = [];
       const links: ViewLinks = {
@@ -259,9 +263,13 @@ describe('EmbeddedWebView', () => {
         },
       );
       const fragment = /href="[^"#]*(#jubo-link-[^"]+)"/.exec(frameOf(view.container).srcdoc)?.[1] ?? '';
-      window.location.hash = fragment;
-      await vi.waitFor(() => expect(opened).toEqual([link]), { timeout: 5_000 });
-      await new Promise((done) => setTimeout(done, 300));
+      try {
+        window.location.hash = fragment;
+        await vi.waitFor(() => expect(opened).toEqual([link]), { timeout: 5_000 + lateMs });
+      } finally {
+        history.back = back;
+      }
+      await new Promise((done) => setTimeout(done, 300 + lateMs));
       // The browser's step back over the tap's entry landed before the page's entry, not after it.
       expect(history.state).toEqual({ page: link });
       expect(window.location.hash).toBe('');

@@ -35,8 +35,12 @@ const noThemeSource: ContentThemeSource = { currentSubAppTheme: async () => null
  */
 let nextFrameKey = 0;
 
-/** The longest an app link waits for the browser to step back over its fragment's entry. */
-const STEP_BACK_MS = 500;
+/**
+ * The longest an app link waits for the browser to step back over its fragment's entry, for a step that
+ * never lands: the step's own popstate ends the wait. A busy device can take a second or more to step, and
+ * a page pushed before that lost its entry to the step, which then closed it.
+ */
+const STEP_BACK_MS = 5_000;
 
 /** Steps back over the entry a tapped link's fragment added; resolves once the browser is back. */
 function stepBack(): Promise<void> {
