@@ -307,6 +307,9 @@ describe('EmbeddedWebView', () => {
     window.location.hash = /href="[^"#]*(#jubo-link-[^"]+)"/.exec(frame.srcdoc)?.[1] ?? '';
     await vi.waitFor(() => expect(opened).toEqual([`${dialogsLeft} dialogs, ${link}`]), { timeout: 5_000 });
     expect(dialogs.dialogs).toHaveLength(dialogsLeft);
+    // A web link opens without waiting for the step back over the tap's entry: left running, the step
+    // would land in a later test, and a step back past the test page's first entry takes the page away.
+    await vi.waitFor(() => expect(window.location.hash).not.toContain('jubo-link'), { timeout: 10_000 });
     await act(async () => dialogs.dialogs[0]?.close());
   });
 
