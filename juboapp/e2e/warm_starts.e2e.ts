@@ -7,10 +7,11 @@ import { readyTime } from './pages/home_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 
 /**
- * A warm start takes a few hundred milliseconds; one that waits for the previous page's hold on the
- * database storage takes seconds. The bound leaves room for a busy machine and none for that wait.
+ * A warm start takes a few hundred milliseconds (over 2 s on a busy machine); one that waits for the
+ * previous page's hold on the database storage takes the worker's whole wait of 10 s. The bound leaves
+ * room for a busy machine and none for that wait.
  */
-const FAST_START_MS = 2_000;
+const FAST_START_MS = 5_000;
 
 /**
  * A page opened beside another starts a renderer of its own, slower than a reload (up to 2 s on a busy
