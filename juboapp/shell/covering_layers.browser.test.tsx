@@ -72,6 +72,8 @@ describe('watchCoveringLayers', () => {
     calls = 0;
     dialog.showModal();
     dialog.close();
+    // The dialog's close event comes in a task of its own, which a busy page may run after the test's timer.
+    await vi.waitFor(() => expect(calls).toBe(1));
     await tasks();
     expect(calls).toBe(1);
 
