@@ -523,6 +523,44 @@ describe('PackageManager.checkAndDownloadPackage', () => {
     });
 
     it.each([
+      ['are then committed', false],
+      ['then fail', true],
+    ])(
+      'tells home of a seed stored whole once its plain settings are written, while the secure ones %s',
+      async (_, fails) => {
+        const secure = new MemorySecureStore();
+        const preferences = new JuboPreferences(memoryPreferenceStore(), secure);
+        const h = await harness({ online: false, seedAsText: true, preferences });
+        h.assets.files.set(seedPackageAsset('en'), seedText);
+        const release = secure.holdWrites();
+        let told: { wholeRows: boolean; appName: string | null; stored: boolean } | undefined;
+        const check = h.manager.checkAndDownloadPackage({
+          onHomeStored: (wholeRows) => {
+            told = { wholeRows, appName: null, stored: h.manager.takeStoredPackage() };
+            void preferences.getString(PreferenceKeys.appName).then((appName) => {
+              if (told !== undefined) told.appName = appName;
+            });
+          },
+        });
+        await vi.waitFor(
+          () => expect(told).toEqual({ wholeRows: true, appName: seedPackage.getApp.name, stored: true }),
+          { timeout: 10_000 },
+        );
+        expect(await count(h, 'home_screen_table')).toBeGreaterThan(0);
+        // Not yet noted as loaded: a page left now finds the store as it would have before.
+        expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBeNull();
+        secure.failing = fails;
+        release();
+        // As before: a secure write that fails leaves the seed's rows, and the store not noted as loaded.
+        expect(await check).toBe(!fails);
+        expect(await preferences.getBool(PreferenceKeys.hasLoadedPackage)).toBe(fails ? null : true);
+        if (fails) expect(logged()).toContain('PackageManager / Failed persisting package.');
+        // Home read the whole content when told: nothing is left to reload.
+        expect(h.manager.takeStoredPackage()).toBe(false);
+      },
+    );
+
+    it.each([
       ['truncated', seedText.slice(0, Math.floor(seedText.length * 0.6))],
       [
         'broken inside its events',

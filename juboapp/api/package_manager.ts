@@ -202,9 +202,10 @@ export class PackageManager {
   #storedPackage = false;
   /**
    * Told once a first store has written the home screen's rows and the package's settings, while it goes
-   * on with the rest: the first start shows home then. Set by the check that runs.
+   * on with the rest: the first start shows home then. `wholeRows`: every row is stored already, and only
+   * the secure settings are still written. Set by the check that runs.
    */
-  #homeStoredListener: (() => void) | undefined;
+  #homeStoredListener: ((wholeRows: boolean) => void) | undefined;
   #refusedPackage = false;
   readonly #refusalListeners = new Set<() => void>();
 
@@ -258,7 +259,7 @@ export class PackageManager {
     options: {
       forceReload?: boolean;
       fresh?: boolean;
-      onHomeStored?: () => void;
+      onHomeStored?: (wholeRows: boolean) => void;
       /**
        * Told when the answer is the download's own package, not content a fall-back kept: a switch of
        * language or app is done only then.
@@ -590,7 +591,8 @@ export class PackageManager {
     const text = url === undefined ? await assets.readText(name) : { url };
     if (typeof text === 'string' && text.trim() === 'null') return false;
     let ingested: IngestedPackage;
-    const early = this.#earlySettings(false);
+    // The seed is the last fall-back: a failure after its rows are stored leaves them for home all the same.
+    const early = this.#earlySettings(false, { tellWholeRows: true });
     try {
       ingested = await (store.storePackageText as NonNullable<PackageStore['storePackageText']>)(text, {
         clearContent: false,
@@ -672,9 +674,14 @@ export class PackageManager {
    * languages of a package that is not there. Elsewhere they are written once the store committed. A first
    * store's side data is started, not waited for: its downloads are nothing home or the stored content
    * needs, and a first start would otherwise wait for each of them on the network before home, and count as
-   * not loaded until they end.
+   * not loaded until they end. With `tellWholeRows`, a package stored whole before the listener was told
+   * tells it once its plain settings are written: its secure writes (encrypted, then committed on their
+   * own) are nothing home reads, and a secure read waits for them.
    */
-  #earlySettings(hasLoaded: boolean): {
+  #earlySettings(
+    hasLoaded: boolean,
+    options: { tellWholeRows?: boolean } = {},
+  ): {
     onHomeStored: ((settings: PackageSettings) => void) | undefined;
     afterStore: (settings: PackageSettings) => Promise<void>;
     /** The store failed: what was held goes. */
@@ -689,6 +696,7 @@ export class PackageManager {
       };
     let held: HeldPreferenceWrites | undefined;
     let written: Promise<void> | undefined;
+    let toldWhole = false;
     return {
       onHomeStored:
         listener === undefined
@@ -699,7 +707,10 @@ export class PackageManager {
               held = this.#options.preferences.holdWrites();
               // Home shows once the plain settings are held; a secure read waits for none.
               const writes = this.#startSettingWrites(settings, held);
-              void writes.plain.then(listener, () => undefined);
+              void writes.plain.then(
+                () => listener(false),
+                () => undefined,
+              );
               written = writes.all.catch((error: unknown) =>
                 logError(tag, 'Failed persisting package.', error, stackOf(error)),
               );
@@ -707,7 +718,16 @@ export class PackageManager {
       afterStore: async (settings) => {
         // A package stored whole before any listener was told (a small one, or a check with none) has its
         // settings written now; a failure fails the store, as it does for a later package.
-        if (written === undefined) await this.#writeSettings(settings);
+        if (written === undefined && options.tellWholeRows === true && listener !== undefined) {
+          const writes = this.#startSettingWrites(settings);
+          writes.all.catch(() => undefined);
+          await writes.plain;
+          // Taken by the listener's caller: home reads the whole content, and needs no reload after it.
+          this.#storedPackage = true;
+          toldWhole = true;
+          listener(true);
+          await writes.all;
+        } else if (written === undefined) await this.#writeSettings(settings);
         else {
           await written;
           try {
@@ -720,7 +740,7 @@ export class PackageManager {
         }
         // Open screens read what was written so far: the whole content is there now. The side data
         // depends on that content.
-        this.#storedPackage = true;
+        if (!toldWhole) this.#storedPackage = true;
         void this.#forceUpdateDataUpdater();
       },
       abandon: () => held?.discard(),

@@ -10,6 +10,7 @@ import { nodeFileStore } from 'platform/sql/node_driver';
 import { describe, expect, it, vi } from 'vitest';
 import { packageStoreProgress } from '../api/package_store_progress.ts';
 import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { DataUpdaterService } from '../data_updater_service.ts';
 import { screenLink } from '../link/deep_link_testing.ts';
 import { memoryAppServices, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
@@ -273,7 +274,23 @@ describe('runStartUp on the demo festival', () => {
 
   async function start(seedOverrides: Record<string, unknown> = {}, caches: StartUpCaches[] = []) {
     const { app, platform } = await services(seedOverrides);
-    return { app, platform, result: await runStartUp(app, caches, () => 42) };
+    const sideData: Promise<void>[] = [];
+    const forceUpdateAll = DataUpdaterService.prototype.forceUpdateAll;
+    const started = vi.spyOn(DataUpdaterService.prototype, 'forceUpdateAll').mockImplementation(function (
+      this: DataUpdaterService,
+    ) {
+      const update = forceUpdateAll.call(this);
+      sideData.push(update);
+      return update;
+    });
+    const result = await runStartUp(app, caches, () => 42);
+    // A first start's store, and the side data that follows it, may end after start-up went on: what
+    // follows starts from the whole of them.
+    await result.firstStoreKept;
+    await vi.waitFor(() => expect(sideData).not.toHaveLength(0), { timeout: 10_000 });
+    await Promise.allSettled(sideData);
+    started.mockRestore();
+    return { app, platform, result };
   }
 
   /** The services over new stores, before any start. */
@@ -378,7 +395,7 @@ describe('runStartUp on the demo festival', () => {
     // The store tells home stored, while the rest is still to be written.
     let finish: () => void = () => undefined;
     vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockImplementation(async (options) => {
-      options?.onHomeStored?.();
+      options?.onHomeStored?.(false);
       await new Promise<void>((resolve) => (finish = resolve));
       if (end === 'threw') throw new Error('The database or disk is full');
       return end;
@@ -391,9 +408,47 @@ describe('runStartUp on the demo festival', () => {
     expect(await result.firstStoreKept).toBe(kept);
   });
 
+  it.each([
+    ['ended', true, true],
+    ['ended without noting it as loaded (a secure write failed)', false, true],
+    ['threw', 'threw', false],
+  ] as const)(
+    'goes on at once from a first store whose every row was stored when home was told, which then %s',
+    async (_, end, kept) => {
+      const { app } = await services();
+      let finish: () => void = () => undefined;
+      vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockImplementation(async (options) => {
+        packageStoreProgress.report({ stored: 1, total: 1, homeStored: true });
+        packageStoreProgress.report(null);
+        options?.onHomeStored?.(true);
+        await new Promise<void>((resolve) => (finish = resolve));
+        if (end === 'threw') throw new Error('The database or disk is full');
+        return end;
+      });
+      const taken = vi.spyOn(app.packageManager, 'takeStoredPackage').mockReturnValue(true);
+      const updates: boolean[] = [];
+      app.dataRepository.packageUpdated.listen((updated) => updates.push(updated));
+      const result = await runStartUp(app, [], () => 43);
+      const takenAtStart = taken.mock.calls.length;
+      finish();
+      // Its rows stay whatever the rest did; home read them whole, so no screen reloads.
+      expect(await result.firstStoreKept).toBe(kept);
+      // The store's view stays until the check has ended and told what it had to.
+      await vi.waitFor(() => expect(packageStoreProgress.progress).toBeNull(), { timeout: 10_000 });
+      expect(updates).toEqual([]);
+      // Taken, so that the next check does not tell of this store again.
+      expect(taken.mock.calls.length).toBe(takenAtStart + 1);
+    },
+  );
+
   it('has no first store to tell of once start-up waited for the whole of it, or on a warm start', async () => {
+    const waited = await services();
+    // A check that stores its package whole without telling home first (a small downloaded one).
+    vi.spyOn(waited.app.packageManager, 'checkAndDownloadPackage').mockResolvedValue(true);
+    expect((await runStartUp(waited.app, [], () => 43)).firstStoreKept).toBeNull();
     const { app, result } = await start();
-    expect(result.firstStoreKept).toBeNull();
+    // The seed, stored whole, told home at once: its first start went on while its secure settings were written.
+    expect(await result.firstStoreKept).toBe(true);
     expect((await runStartUp(app, [], () => 43)).firstStoreKept).toBeNull();
   });
 

@@ -240,9 +240,9 @@ export async function checkPackageAndFollowUp(
 async function firstPackageCheck(
   app: Pick<AppServices, 'packageManager' | 'dataRepository'>,
 ): Promise<{ readonly kept: Promise<boolean> } | null> {
-  let homeStored = (): void => {};
-  const home = new Promise<'home'>((resolve) => {
-    homeStored = () => resolve('home');
+  let homeStored = (_wholeRows: boolean): void => {};
+  const home = new Promise<'home' | 'whole'>((resolve) => {
+    homeStored = (wholeRows) => resolve(wholeRows ? 'whole' : 'home');
   });
   // Screens that open while the rest is stored read it once the store has ended: until then the store's
   // view stays on them, so what they read before (nothing) never shows as empty.
@@ -257,6 +257,23 @@ async function firstPackageCheck(
   if (first === 'ended') {
     void release();
     return null;
+  }
+  if (first === 'whole') {
+    // Every row is stored and home reads them now: what is left are settings no screen reads before they
+    // are written, and a failure of theirs takes no row back.
+    const kept = check
+      .then(
+        () => true,
+        (error: unknown) => {
+          logError('main', 'The first package check failed', error, stackOf(error));
+          return false;
+        },
+      )
+      .finally(() => {
+        app.packageManager.takeStoredPackage();
+        void release();
+      });
+    return { kept };
   }
   const kept = check
     .catch((error: unknown) => logError('main', 'The first package check failed', error, stackOf(error)))
