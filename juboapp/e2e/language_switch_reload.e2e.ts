@@ -97,7 +97,11 @@ async function leaveAndReopen(
     await page.reload();
     return page;
   }
+  // Closing with the page's unload handlers does not wait for the page to go: a next page opened while a
+  // busy machine still tore it down found it holding the app and said the app was open in another tab.
+  const gone = page.waitForEvent('close');
   await page.close({ runBeforeUnload: true });
+  await gone;
   const next = await context.newPage();
   await prepare(next);
   await next.goto('./');
