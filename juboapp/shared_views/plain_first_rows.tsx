@@ -68,6 +68,13 @@ export function PlainFirstRows({
   onLook?: (scroller: HTMLElement, shown: number) => void;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    // Before the rows go: the focus is still in them.
+    return () => {
+      if (box !== null) keepFocusAcross(box);
+    };
+  }, []);
   const look = useRef(onLook);
   look.current = onLook;
   // Until a look sets them, the first pass's, taken as the first positions come: a list built before its
@@ -111,4 +118,35 @@ export function PlainFirstRows({
       {positions}
     </div>
   );
+}
+
+const CONTROLS = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+/** Frames the virtual list may take to draw the row again. */
+const REFOCUS_FRAMES = 10;
+
+/**
+ * A control focused in the plain rows (from the keyboard or a screen reader, as the page opens) is found
+ * again in the row the virtual list draws at the same place: the plain rows are replaced, and the focus
+ * would otherwise fall to the page.
+ */
+function keepFocusAcross(rows: HTMLElement): void {
+  const focused = document.activeElement;
+  const parent = rows.parentElement;
+  if (!(focused instanceof HTMLElement) || parent === null || !rows.contains(focused)) return;
+  const position = focused.closest<HTMLElement>('[data-index]');
+  if (position === null || !rows.contains(position)) return;
+  const index = position.dataset.index;
+  const nth = focused === position ? -1 : [...position.querySelectorAll(CONTROLS)].indexOf(focused);
+  let frames = 0;
+  const look = () => {
+    // Focused elsewhere meanwhile: the visitor's choice stands.
+    if (document.activeElement !== null && document.activeElement !== document.body) return;
+    const row = [...parent.querySelectorAll<HTMLElement>(`[data-index="${index}"]`)].find(
+      (candidate) => candidate.closest('[data-first-rows]') === null,
+    );
+    const target = nth < 0 ? row : row?.querySelectorAll<HTMLElement>(CONTROLS)[nth];
+    if (target !== undefined) target.focus({ preventScroll: true });
+    else if (++frames < REFOCUS_FRAMES) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 }

@@ -228,6 +228,24 @@ describe('ScheduleListView', () => {
       expect(Math.abs(row.top - (plain[index]?.top ?? 0))).toBeLessThan(1);
   });
 
+  it('a control focused in the plain first rows keeps the focus in the same row of the virtual list', async () => {
+    view = await renderView(list(FIRST_DAY - 86_400));
+    const controls = 'button, a[href], [tabindex]:not([tabindex="-1"])';
+    const plain = view.container.querySelector('.jubo-schedule-rows[data-first-rows]') as HTMLElement;
+    const focused = [...plain.querySelectorAll<HTMLElement>(`[data-item-index] ${controls}`)].find(
+      (control) => Number(control.closest('[data-index]')?.getAttribute('data-index')) >= 2,
+    ) as HTMLElement;
+    focused.focus();
+    const place = focused.closest('[data-index]')?.getAttribute('data-index');
+    const name = focused.getAttribute('aria-label') ?? focused.textContent;
+    await virtualScroller(view.container);
+    await vi.waitFor(() => expect(document.activeElement).not.toBe(document.body), { timeout: 5_000 });
+    const now = document.activeElement as HTMLElement;
+    expect(now.closest('[data-first-rows]')).toBeNull();
+    expect(now.closest('[data-index]')?.getAttribute('data-index')).toBe(place);
+    expect(now.getAttribute('aria-label') ?? now.textContent).toBe(name);
+  });
+
   it.each([
     { shownAgain: false, outcome: 'once the visitor is done' },
     { shownAgain: true, outcome: 'in the frames after it comes on show' },
