@@ -418,6 +418,7 @@ describe('runStartUp on the demo festival', () => {
       const { app } = await services();
       let finish: () => void = () => undefined;
       vi.spyOn(app.packageManager, 'checkAndDownloadPackage').mockImplementation(async (options) => {
+        packageStoreProgress.report({ stored: 0, total: 1, homeStored: true });
         packageStoreProgress.report({ stored: 1, total: 1, homeStored: true });
         packageStoreProgress.report(null);
         options?.onHomeStored?.(true);
