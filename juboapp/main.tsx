@@ -242,7 +242,8 @@ async function boot(root: Root): Promise<void> {
       </StrictMode>,
     );
     // Home showed while the first store went on; a store that then failed took home's rows with it, and
-    // every screen would read nothing: the start-up error offers to start again instead. A store that the
+    // every screen would read nothing (or, failing after all its rows were in, left its settings unsure):
+    // the start-up error offers to start again instead. A store that the
     // tab's hand-over to another ended leaves that page in place.
     void result.firstStoreKept?.then((kept) => {
       if (!kept && !handedOver) root.render(<BootView failed onRetry={() => location.reload()} />);

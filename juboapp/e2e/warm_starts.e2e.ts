@@ -7,9 +7,10 @@ import { readyTime } from './pages/home_page.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 
 /**
- * A warm start takes a few hundred milliseconds (over 2 s on a busy machine); one that waits for the
- * previous page's hold on the database storage takes the worker's whole wait of 10 s. The bound leaves
- * room for a busy machine and none for that wait.
+ * A warm start takes a few hundred milliseconds (over 2 s on a busy machine); one that waits out the
+ * worker's whole wait of 10 s for storage it finds held (a reload whose old page's handles never come
+ * free) takes more. The bound leaves room for a busy machine and none for that wait. The release on
+ * leaving is the next test's: on a reload the old page's worker goes, and its handles with it.
  */
 const FAST_START_MS = 5_000;
 

@@ -207,7 +207,8 @@ export interface StartUpResult {
   /**
    * The rest of a first store that home showed ahead of (null when start-up waited for the whole store):
    * resolves to whether it was kept. A store that failed then (the storage ran out, say) was rolled back,
-   * home's rows with it, so nothing shown is stored any more.
+   * home's rows with it, so nothing shown is stored any more. A seed's check that failed after all its rows
+   * were in (on what it writes after them) keeps them, but what it wrote is unsure: it ends the same way.
    */
   readonly firstStoreKept: Promise<boolean> | null;
 }
