@@ -186,6 +186,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let cancelModules: () => void = () => undefined;
     let cancelLateSteps: () => void = () => undefined;
     const untapped = () => chosen.current === initialTabIndex(model);
+    // Settles once the modules of the pages built out of sight are in (or are no longer asked for here).
+    let tabPagesIn: () => void = () => undefined;
+    const tabPages = new Promise<void>((resolve) => {
+      tabPagesIn = resolve;
+    });
     const cancel = whenFirstScreenReadyOrIdle(() => {
       const began = inputAtReady.current ?? lastInputAt();
       // Asked for as the first screen showed ready (below); a first screen that does not say when it is
@@ -196,15 +201,26 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       // when that screen is ready as it mounts): a tap in the frames that follow finds them
       // fetched and evaluated rather than asking for them itself, on a main thread busy with its own page.
       // A page's modules at a time, each in a task of its own that a press queued goes ahead of: asking
-      // for them all at once takes the main thread for a frame or more.
+      // for them all at once takes the main thread for a frame or more. The pages built out of sight (those
+      // of the tabs a first tap goes to most) first, the rest once theirs are in: a dynamic import settles
+      // only once the page's loading queue has let through the answers ahead of its own, and with every
+      // page's files asked for at once the first tab's page, in just before a tap at home ready, waited
+      // 15-25 ms behind the others' (a map's among them).
       frame = requestAnimationFrame(() => {
-        if (!untapped()) return;
+        if (!untapped()) return tabPagesIn();
+        const ahead: Promise<unknown>[] = [];
+        const aheadIn = () => Promise.allSettled(ahead);
         cancelModules = stepsOutOfSight(
           [
             ...model.tabs.map((tab, index) => () => {
-              if (untapped() && !builtNow.current.has(index)) void pageModules(tab);
+              // A page built meanwhile has asked for its own: the rest wait for them all the same.
+              if (aheadOfTap[index] === true) ahead.push(untapped() ? pageModules(tab) : Promise.resolve());
+              else void aheadIn().then(() => (untapped() ? pageModules(tab) : undefined));
             }),
-            () => void prepareReads?.(),
+            () => {
+              void prepareReads?.();
+              void aheadIn().then(tabPagesIn);
+            },
           ],
           began,
         );
@@ -229,7 +245,10 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
                 else readPagesAhead();
               },
               () => void prepareReads?.(),
-              ...screens.map((screen) => () => void loads.push(preloadScreens([screen]))),
+              // Once the pages built out of sight have their own, for the same reason.
+              ...screens.map(
+                (screen) => () => void loads.push(tabPages.then(() => preloadScreens([screen]))),
+              ),
               () => {
                 if (model.tabs.some((tab) => tab.subTabs.length >= 2))
                   loads.push(loadTopTabPage().catch(() => undefined));
@@ -248,6 +267,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       cancelLate();
       cancelModules();
       cancelLateSteps();
+      tabPagesIn();
     };
   }, [model, prepareReads, aheadOfTap, readPagesAhead]);
   // The first rows of the pages still to build, for a tap that comes before they are built: a tap often
