@@ -17,6 +17,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
+import { useDrawnState } from './drawn_state.ts';
 import { MyScheduleGridCubit } from './my_schedule_grid.ts';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import {
@@ -65,9 +66,10 @@ export function useDayServices(): TimetableDayServices {
 export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): ReactNode {
   const { categoryIds } = screen;
   const services = useDayServices();
-  const [cubit, state] = useScreenContainer(
+  const [cubit, current] = useScreenContainer(
     () => new GridViewScreenCubit(services.timetable, categoryIds, services, screenSize()),
   );
+  const state = useDrawnState(current);
   return (
     <ScreenFrame>
       <div
@@ -132,9 +134,10 @@ export function GridView({
   const theme = useThemeManager();
   const translations = useTranslations();
   const locale = useDateLocale();
-  const [cubit, state] = useScreenContainer(
+  const [cubit, current] = useScreenContainer(
     () => new GridViewCubit(events, services.timetable, services, prepared, screenSize()),
   );
+  const state = useDrawnState(current);
   // A new list from the screen (package update, group change, schedule toggle) recomputes in place.
   useEffect(() => {
     if (cubit.events !== events) void cubit.getData(Date.now(), { scheduleDayEvents: events });
@@ -304,7 +307,7 @@ function TimetableDayPage({
   reload: TimetableReload;
 }): ReactNode {
   const links = useViewLinks();
-  const [cubit, state] = useScreenContainer(
+  const [cubit, current] = useScreenContainer(
     () =>
       new GridViewWidgetCubit(
         services,
@@ -314,6 +317,8 @@ function TimetableDayPage({
         outline !== null,
       ),
   );
+  const state = useDrawnState(current);
+
   useEffect(() => {
     void cubit.getData(dayEvents, stages);
   }, [cubit, dayEvents, stages]);
