@@ -341,21 +341,28 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     sideMenu.setEnabled(true);
     return () => sideMenu.setEnabled(false);
   }, [model.showSideMenu, onTop, sideMenu]);
+  // Opens once, when the screen first shows on top: one built under the page a link opens (a link from home
+  // puts the initial screen back under it) would open the one drawer over that page.
+  const openedOnStart = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, when the screen first shows.
   useEffect(() => {
-    if (!opensSideMenuOnStart(model)) return;
+    if (!opensSideMenuOnStart(model) || !onTop || openedOnStart.current) return;
     let live = true;
     const frame = requestAnimationFrame(() => {
       homeScreen
         .updateHomeScreen()
-        .then(() => (live ? sideMenu.open() : undefined))
+        .then(() => {
+          if (!live) return;
+          openedOnStart.current = true;
+          return sideMenu.open();
+        })
         .catch((error: unknown) => logError('TabScreen', 'Side menu did not open', error, stackOf(error)));
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [onTop]);
 
   const selectBottom = (index: number) => {
     if (index === chosen.current) return;
