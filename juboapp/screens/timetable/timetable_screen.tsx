@@ -13,11 +13,11 @@ import { css } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { useDrawnState } from '../kit/drawn_state.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
-import { useDrawnState } from './drawn_state.ts';
 import { MyScheduleGridCubit } from './my_schedule_grid.ts';
 import { StageFilterRow } from './stage_filter_views.tsx';
 import {
