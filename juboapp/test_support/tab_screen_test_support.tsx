@@ -1,9 +1,12 @@
 /** Browser-test support: a tab screen drawn among the shell's parts it needs, 844 px high. */
 import { IonApp } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { expect, vi } from 'vitest';
+import { SubTabItem, TabItem } from '../models/navigation/navigation_item.ts';
+import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { SideMenuProvider } from '../navigation/side_menu.tsx';
-import type { TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import type { TabIcon, TabScreenModel } from '../navigation/tab_screen_builder.ts';
+import { noteFirstScreenReady } from '../screens/kit/first_screen_ready.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { TabScreen } from '../screens/tab_screen/tab_screen.tsx';
 import { JuboAppBar } from '../shell/jubo_app_bar.tsx';
@@ -68,6 +71,37 @@ export function renderTabScreen(
       </ShellServicesProvider>
     </IonApp>,
   );
+}
+
+function FirstScreenReady() {
+  useLayoutEffect(() => noteFirstScreenReady(), []);
+  return null;
+}
+
+/**
+ * A full-screen tab screen of one page per tab (`[title, screen]`), offline, on its first tab, whose page
+ * says it is ready as it mounts: what the tab screen asks for ahead of a tap then follows at once.
+ */
+export function renderReadyTabs(tabs: readonly (readonly [string, JuboAppScreen])[]): Promise<Rendered> {
+  const model: TabScreenModel = {
+    title: 'Festival',
+    tabs: tabs.map(
+      ([title, screen]) =>
+        new TabItem<TabIcon, JuboAppScreen>(title, { kind: 'errorOutline' }, [
+          new SubTabItem(title, screen, null, null),
+        ]),
+    ),
+    initialTab: 0,
+    fullScreen: true,
+    showSideMenu: false,
+    openSideMenu: false,
+    bottomSafeArea: false,
+  };
+  return renderTabScreen(model, {
+    platform: { connectivity: { checkConnectivity: async () => 'none' } },
+    appBar: false,
+    extra: <FirstScreenReady />,
+  });
 }
 
 /**
