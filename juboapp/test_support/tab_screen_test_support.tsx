@@ -78,12 +78,9 @@ function FirstScreenReady() {
   return null;
 }
 
-/**
- * A full-screen tab screen of one page per tab (`[title, screen]`), offline, on its first tab, whose page
- * says it is ready as it mounts: what the tab screen asks for ahead of a tap then follows at once.
- */
-export function renderReadyTabs(tabs: readonly (readonly [string, JuboAppScreen])[]): Promise<Rendered> {
-  const model: TabScreenModel = {
+/** A full-screen tab screen's model of one page per tab (`[title, screen]`), on its first tab. */
+export function tabsModel(tabs: readonly (readonly [string, JuboAppScreen])[]): TabScreenModel {
+  return {
     title: 'Festival',
     tabs: tabs.map(
       ([title, screen]) =>
@@ -97,7 +94,14 @@ export function renderReadyTabs(tabs: readonly (readonly [string, JuboAppScreen]
     openSideMenu: false,
     bottomSafeArea: false,
   };
-  return renderTabScreen(model, {
+}
+
+/**
+ * `tabsModel(tabs)` drawn offline, whose first page says it is ready as it mounts: what the tab screen asks
+ * for ahead of a tap then follows at once.
+ */
+export function renderReadyTabs(tabs: readonly (readonly [string, JuboAppScreen])[]): Promise<Rendered> {
+  return renderTabScreen(tabsModel(tabs), {
     platform: { connectivity: { checkConnectivity: async () => 'none' } },
     appBar: false,
     extra: <FirstScreenReady />,

@@ -1,9 +1,8 @@
 import { act } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { SubTabItem, TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
-import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { renderTabScreen, shownPageDrawn } from '../../test_support/tab_screen_test_support.tsx';
+import type { TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { renderTabScreen, shownPageDrawn, tabsModel } from '../../test_support/tab_screen_test_support.tsx';
 import { type Rendered, settle } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
 
@@ -37,20 +36,7 @@ const titles = ['A', 'B', 'C', 'D'];
 /** Four bottom tabs of one page each, web pages that are built only once shown (offline: no frame loads). */
 function model(): TabScreenModel {
   const web: JuboAppScreen = { screen: 'WebScreen', title: null, url: null, ownAppBar: false };
-  return {
-    title: 'Festival',
-    tabs: titles.map(
-      (title) =>
-        new TabItem<TabIcon, JuboAppScreen>(title, { kind: 'errorOutline' }, [
-          new SubTabItem(title, web, null, null),
-        ]),
-    ),
-    initialTab: 0,
-    fullScreen: true,
-    showSideMenu: false,
-    openSideMenu: false,
-    bottomSafeArea: false,
-  };
+  return tabsModel(titles.map((title) => [title, web] as const));
 }
 
 /** Presses and releases the bottom tab of `index`, as a finger does, once it is on show; then its page is on show. */
