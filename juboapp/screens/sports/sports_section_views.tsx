@@ -18,6 +18,7 @@ import { glyphOf } from '../../shared_views/icon_glyph.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
+import { snapStripFocus } from '../../shared_views/snap_strip_focus.ts';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
@@ -242,7 +243,11 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
 
 export function GameScheduleCards({ games }: { games: readonly GameScheduleData[] }) {
   return (
-    <div className="jubo-sports-hscroll" style={{ alignItems: 'stretch', paddingBottom: 4 }}>
+    <div
+      className="jubo-sports-hscroll"
+      style={{ alignItems: 'stretch', paddingBottom: 4 }}
+      ref={snapStripFocus}
+    >
       {games.map((entry) => (
         <GameCard key={entry.game.id} entry={entry} />
       ))}
@@ -269,6 +274,7 @@ function GameButtons({
     <div
       className="jubo-sports-hscroll"
       style={{ gap: 8, paddingLeft: leadingSpace, paddingRight: 8, scrollPaddingLeft: leadingSpace }}
+      ref={snapStripFocus}
     >
       {buttons.map((button) => {
         const down = pressed === button.id;
@@ -329,7 +335,7 @@ function GameImageCards({
     color: '#ffffff',
   };
   return (
-    <div className="jubo-sports-hscroll">
+    <div className="jubo-sports-hscroll" ref={snapStripFocus}>
       {cards.map((card) => (
         <button
           key={card.id}
@@ -612,7 +618,7 @@ export function SectionView({
       return <SportsNewsCard article={section.article} isCarouselItem={false} locale={locale} />;
     case 'newsCards':
       return (
-        <div className="jubo-sports-hscroll">
+        <div className="jubo-sports-hscroll" ref={snapStripFocus}>
           {section.articles.map((article) => (
             <SportsNewsCard key={article.id} article={article} isCarouselItem locale={locale} />
           ))}

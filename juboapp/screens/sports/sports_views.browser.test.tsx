@@ -835,6 +835,62 @@ describe('SectionView', () => {
   );
 });
 
+describe('the sideways strips of the sports home from the keyboard', () => {
+  const component = SportsComponent.fromApiMap({ id: 'c' }) as SportsComponent;
+  const buttons = ['All games', 'Teams', 'My games', 'Social'].map((label) =>
+    SportsButtonComponent.fromApiMap({ id: label, label, deeplinkUri: `app://${label}` }),
+  );
+  const articles = ['a', 'b', 'c'].map((id) =>
+    Article.fromApiMap({
+      id,
+      subAppId: 'sub',
+      subject: `Report ${id}`,
+      body: 'Four crews, one pitch.',
+      publishedAt: { date: NOW / 1000, timezoneName: 'Europe/Berlin' },
+      deepLink: { uri: `app://news/${id}` },
+    }),
+  );
+  if (buttons.includes(null) || articles.includes(null)) throw new Error('fixture does not parse');
+  const games = ['g1', 'g2', 'g3', 'g4'].map((id, index) => entry(id, NOW + (index + 1) * 3_600_000));
+
+  it.each([
+    ['buttons', { kind: 'buttons', buttons: buttons as SportsButtonComponent[], leadingSpace: 10 }],
+    ['game cards', { kind: 'cardCarousel', games }],
+    ['news cards', { kind: 'newsCards', articles: articles as Article[] }],
+  ] as const)('keeps each of its %s that the focus goes to wholly in sight', async (_case, section) => {
+    view = await renderView(
+      <div className="jubo-sports">
+        <SectionView component={component} section={section} />
+      </div>,
+    );
+    await settle();
+    const strip = view.container.querySelector('.jubo-sports-hscroll') as HTMLElement;
+    const stops = [...strip.querySelectorAll('button')];
+    expect(stops.length).toBeGreaterThan(2);
+    // The strip runs past the screen's edge: its last stops need a scroll to be seen.
+    expect(strip.scrollWidth).toBeGreaterThan(strip.clientWidth);
+    const focusShown = async (): Promise<string> => {
+      // Let the strip's snap settle after the focus has scrolled it.
+      for (let frame = 0; frame < 10; frame++) await new Promise(requestAnimationFrame);
+      const box = (document.activeElement as HTMLElement).getBoundingClientRect();
+      const sight = strip.getBoundingClientRect();
+      const inSight = box.left >= sight.left - 1 && box.right <= sight.right + 1;
+      return inSight ? 'in sight' : `${Math.round(box.left)}..${Math.round(box.right)}`;
+    };
+    const shown: string[] = [];
+    for (const _stop of stops) {
+      await userEvent.tab();
+      shown.push(await focusShown());
+    }
+    // And back along the strip.
+    for (const _stop of stops.slice(1)) {
+      await userEvent.tab({ shift: true });
+      shown.push(await focusShown());
+    }
+    expect(shown).toEqual([...stops, ...stops.slice(1)].map(() => 'in sight'));
+  });
+});
+
 describe('SportsComponentWidget', () => {
   const roster = SportsComponent.fromApiMap({
     id: 'c',

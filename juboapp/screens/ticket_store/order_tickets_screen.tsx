@@ -13,6 +13,7 @@ import {
 import { EmbeddedWebView } from '../../shared_views/embedded_web_view.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { OverlayCloseProvider } from '../../shared_views/overlay_close.tsx';
+import { snapStripFocus } from '../../shared_views/snap_strip_focus.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, readableThemeStyle, themeStyle } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
@@ -213,15 +214,6 @@ function TicketCard({
   );
 }
 
-/** Scrolls a ticket's strip sideways so that the ticket stands in its middle, its snap point. */
-function centreInStrip(slot: HTMLElement): void {
-  const strip = slot.parentElement;
-  if (strip === null) return;
-  const box = slot.getBoundingClientRect();
-  const sight = strip.getBoundingClientRect();
-  strip.scrollBy({ left: box.left + box.width / 2 - (sight.left + sight.width / 2) });
-}
-
 /** The tickets of one order item as a row of cards; a dialog carried in is shown once on arrival. */
 export function OrderTicketsScreen({
   orderItemId,
@@ -247,16 +239,9 @@ export function OrderTicketsScreen({
   if (tickets.length === 0) return <EmptyView />;
   const moreInfo = state.storeSettings?.moreInfoContent ?? '';
   return (
-    <ul className="jubo-store-tickets">
+    <ul className="jubo-store-tickets" ref={snapStripFocus}>
       {tickets.map((ticket) => (
-        <li
-          key={ticket.barcodeId}
-          className="jubo-store-ticket-slot"
-          // The focus scrolls only as far as its control, which the strip's snap then takes back to the
-          // ticket nearest the middle: a control at a ticket's edge ended out of sight. Bring its whole
-          // ticket to the middle instead, sideways only (the page's own scroll stays where it is).
-          onFocus={(event) => centreInStrip(event.currentTarget)}
-        >
+        <li key={ticket.barcodeId} className="jubo-store-ticket-slot">
           <TicketCard
             ticket={ticket}
             item={getTicketOrderItemFromTicket(state.data, ticket)}
