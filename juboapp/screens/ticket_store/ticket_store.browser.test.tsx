@@ -275,6 +275,36 @@ describe('HalvenfairScreen', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it.each([
+    ['the light default', {}, 'rgb(198, 40, 40)'],
+    [
+      'a theme made for dark screens',
+      {
+        screen_background_color: '101820',
+        header_1_color: 'F2F2F2',
+        header_2_color: 'EEEEEE',
+        header_4_color: 'EEEEEE',
+        paragraph_1_color: 'DDDDDD',
+      },
+      null,
+    ],
+  ])(
+    "writes a refused log-in's error line so that it reads on the screen of %s",
+    async (_case, colours, red) => {
+      const { container } = await open(demoThemeManager(colours));
+      await type(field(container, 'email'), 'ann@example.com');
+      await type(field(container, 'password'), 'wrong');
+      await click(buttonNamed(container, 'Submit'));
+      await until(() => field(container, 'email').getAttribute('aria-describedby') !== null);
+      const email = field(container, 'email');
+      const error = container.querySelector(
+        `#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`,
+      ) as HTMLElement;
+      if (red !== null) expect(getComputedStyle(error).color).toBe(red);
+      expect(await seriousViolations(container)).toEqual([]);
+    },
+  );
+
   it('a log-in whose answer cannot be read says so under the e-mail field, not that the password is wrong', async () => {
     const { container } = await open();
     await type(field(container, 'email'), 'ann@example.com');
