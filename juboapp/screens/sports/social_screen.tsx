@@ -28,6 +28,7 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { type MediaType, type SocialItem, socialFeedItems, socialHashItems } from './social_items.ts';
+import './sports.css';
 
 const ICONS: Record<MediaType, string> = {
   Facebook: logoFacebook,
@@ -166,7 +167,10 @@ function SocialList({
   embedded: boolean;
 }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul
+      className={isHashtag ? undefined : 'jubo-social-accounts'}
+      style={{ listStyle: 'none', margin: 0, padding: 0 }}
+    >
       {items.map((item) => (
         <li key={`${item.socialMediaType}-${item.name}`}>
           <SocialRow item={item} isHashtag={isHashtag} embedded={embedded} />
@@ -192,7 +196,7 @@ export function SocialContent({ lists, embedded }: { lists: SocialLists; embedde
     </h2>
   );
   return (
-    <div>
+    <div className="jubo-sports">
       {title(translations.text('SocialFeeds'))}
       <ButtonDivider height={1} thickness={1} />
       <SocialList items={lists.feeds} isHashtag={false} embedded={embedded} />
