@@ -68,12 +68,15 @@ export function HealthCheckItem({
       <span style={themeTextCss(theme, 'header3', 25)}>{text(title)}</span>
       <span style={themeTextCss(theme, 'paragraph1', 20)}>{text(message)}</span>
       <div className="jubo-health-item-line">
-        <IonIcon
-          icon={inOrder ? checkmarkCircle : alertCircle}
+        {/* The named image is the icon's box: the icon's own drawing, inside its shadow root, reached the
+            accessibility tree as a second image without a name. */}
+        <span
           className={inOrder ? 'jubo-health-ok' : 'jubo-health-bad'}
           aria-label={inOrder ? text(ok) : text(fix)}
           role="img"
-        />
+        >
+          <IonIcon icon={inOrder ? checkmarkCircle : alertCircle} aria-hidden="true" />
+        </span>
         <div className="jubo-health-item-button">
           {inOrder ? (
             <ThemeJuboButton look="secondary" text={text(ok)} onPressed={() => undefined} enabled={false} />

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
+import { exposedNodes } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   demoTranslations,
@@ -307,5 +308,26 @@ describe('HealthCheckItem', () => {
     expect(fixes).toBe(1);
     await keepScreenshot(view.container, 'health-check-items');
     expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
+  it("exposes each item's state as one image named by its state, its drawing not as another", async () => {
+    view = await renderView(
+      <div className="jubo-settings">
+        <div className="jubo-health-items">
+          <HealthCheckItem item="notifications" inOrder={false} text={text} onFix={() => undefined} />
+          <HealthCheckItem item="bluetooth" inOrder={true} text={text} onFix={() => undefined} />
+        </div>
+      </div>,
+    );
+    // The icons' drawings come in on their own.
+    await expect
+      .poll(() =>
+        [...(view as Rendered).container.querySelectorAll('ion-icon')].map(
+          (icon) => icon.shadowRoot?.querySelector('svg') !== null,
+        ),
+      )
+      .toEqual([true, true]);
+    const images = (await exposedNodes()).filter((node) => /^(image|img|graphics-symbol|svg)/i.test(node));
+    expect(images).toEqual([`image ${text('AllowNotifications')}`, `image ${text('BluetoothAllowed')}`]);
   });
 });

@@ -1,0 +1,19 @@
+import { cdp } from 'vitest/browser';
+
+type AXNode = { ignored: boolean; role?: { value: string }; name?: { value: string } };
+
+/**
+ * The role and name of every node Chromium's accessibility tree exposes in the test's page, as a screen
+ * reader meets them (a text's line boxes left out).
+ */
+export async function exposedNodes(): Promise<string[]> {
+  const session = cdp();
+  type Frames = { frameTree: { childFrames?: { frame: { id: string; url: string } }[] } };
+  const { frameTree } = (await session.send('Page.getFrameTree')) as Frames;
+  const frameId = frameTree.childFrames?.find(({ frame }) => frame.url === location.href)?.frame.id;
+  if (frameId === undefined) throw new Error("no frame of the test's page");
+  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value !== 'InlineTextBox')
+    .map((node) => `${node.role?.value} ${node.name?.value}`);
+}
