@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cdp } from 'vitest/browser';
 import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
+import { exposedNodes } from '../../test_support/accessibility_tree.ts';
 import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
 import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
@@ -32,25 +32,6 @@ async function drawBar(labels: readonly string[]): Promise<HTMLElement> {
   const bar = view.container.querySelector<HTMLElement>('.jubo-bottom-bar nav');
   if (bar === null) throw new Error('no tab bar');
   return bar;
-}
-
-type AXNode = { ignored: boolean; role?: { value: string }; name?: { value: string } };
-
-/**
- * The role and name of every node Chromium's accessibility tree exposes in this test's page, as a screen
- * reader meets them (a text's line boxes left out): a text a style puts in that reaches the tree shows in
- * its element's name.
- */
-async function exposedNodes(): Promise<string[]> {
-  const session = cdp();
-  type Frames = { frameTree: { childFrames?: { frame: { id: string; url: string } }[] } };
-  const { frameTree } = (await session.send('Page.getFrameTree')) as Frames;
-  const frameId = frameTree.childFrames?.find(({ frame }) => frame.url === location.href)?.frame.id;
-  if (frameId === undefined) throw new Error("no frame of the test's page");
-  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
-  return nodes
-    .filter((node) => !node.ignored && node.role?.value !== 'InlineTextBox')
-    .map((node) => `${node.role?.value} ${node.name?.value}`);
 }
 
 describe('TabScreen bottom bar', () => {
