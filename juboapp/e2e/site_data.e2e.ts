@@ -124,6 +124,23 @@ test.describe('a start after part of the site data was cleared', () => {
       await expect(mine.eventRow(title)).toBeVisible();
     });
 
+    // The database worker's clock and timers at a tenth of their speed: any wait of the worker's own for
+    // its storage lasts ten times as long, past the test's time for the error, while an error that comes
+    // without one is as quick as before. Timed against the app's own opening instead, the error could not
+    // tell a ten-second wait from a busy machine's slower first start.
+    const slowWorkerClock = `{
+      const slower = 10;
+      const now = performance.now.bind(performance);
+      const start = now();
+      performance.now = () => start + (now() - start) / slower;
+      const dateNow = Date.now;
+      const dateStart = dateNow();
+      Date.now = () => dateStart + (dateNow() - dateStart) / slower;
+      const timeout = setTimeout;
+      globalThis.setTimeout = (run, ms = 0, ...args) => timeout(run, ms * slower, ...args);
+      const interval = setInterval;
+      globalThis.setInterval = (run, ms = 0, ...args) => interval(run, ms * slower, ...args);
+    }`;
     for (const { browser, prefix } of [
       // A browser that lacks or hides them.
       {
@@ -144,26 +161,21 @@ test.describe('a start after part of the site data was cleared', () => {
         await context.route(workerScript, (route) =>
           unlessEnded(page, async () => {
             const response = await route.fetch();
-            const body = `${prefix}\n${await response.text()}`;
+            const body = `${prefix}\n${slowWorkerClock}\n${await response.text()}`;
             await route.fulfill({ response, body });
           }),
         );
         const shell = new AppShellPage(page);
-        const opened = Date.now();
         await shell.open();
+        // Each opening would otherwise wait ten seconds for storage that another page lets go of: on the
+        // worker's slowed clock one such wait alone lasts 100 s, past this expectation's 30.
         await expect(shell.errorAlert).toContainText('There was an error', { timeout: 30_000 });
-        const toError = Date.now() - opened;
 
         // The storage comes back (a setting changed, say): Retry opens the app in this tab, which holds it.
         await context.unroute(workerScript);
-        const retried = Date.now();
         await tapOnTop(shell.errorAlert.getByRole('button', { name: 'Retry' }));
         await expect(shell.bottomTabs).toHaveCount(5, { timeout: 30_000 });
-        const toOpen = Date.now() - retried;
         await expect(page.getByRole('heading', { name: 'The app is open in another tab' })).toHaveCount(0);
-        // Each opening would otherwise wait ten seconds for storage that another page lets go of: the
-        // error comes within the time an opening takes here, and less than those ten seconds more.
-        expect(toError).toBeLessThan(toOpen + 8_000);
       });
     }
 
