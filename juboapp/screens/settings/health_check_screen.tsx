@@ -9,7 +9,7 @@ import type { TextKey } from '../../look/translations_cache.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { startPresenceOrUndo } from '../../user_state/health_rule.ts';
@@ -89,11 +89,24 @@ export function HealthCheckItem({
   );
 }
 
+/**
+ * The screen's header: a box in the theme's secondary colour with the screen's title, in the header style's
+ * colour where that reads on the box: a theme made for dark screens has a light one, drawn on a light box.
+ */
+export function HealthCheckHeader({ text }: { text: string }): ReactNode {
+  const theme = useThemeManager();
+  const box = theme.color('secondaryColor') ?? 0xfff2c14e;
+  return (
+    <div className="jubo-health-header" style={{ background: css(box) }}>
+      <h2 style={readableThemeTextCss(theme, 'header2', box, 30)}>{text}</h2>
+    </div>
+  );
+}
+
 export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): ReactNode {
   const shell = useShell();
   const { settings } = useScreenRepositories();
   const translations = useTranslations();
-  const theme = useThemeManager();
   const text = (key: TextKey) => translations.text(key);
   const [cubit, state] = useScreenContainer(() => {
     const presence = presenceControls(shell);
@@ -156,12 +169,7 @@ export function HealthCheckScreen(_props: ScreenProps<'HealthCheckScreen'>): Rea
   return (
     <ScreenFrame className="jubo-settings">
       <div className="jubo-settings-screen" data-screen="HealthCheckScreen">
-        <div
-          className="jubo-health-header"
-          style={{ background: css(theme.color('secondaryColor'), '#f2c14e') }}
-        >
-          <h2 style={themeTextCss(theme, 'header2', 30)}>{text('HealthCheckHeader')}</h2>
-        </div>
+        <HealthCheckHeader text={text('HealthCheckHeader')} />
         <ButtonDivider height={1} thickness={1} />
         <div className="jubo-health-items">
           {healthItems(state).map(({ item, inOrder }) => (

@@ -11,7 +11,7 @@ import {
   seriousViolations,
   settle,
 } from '../../test_support/view_harness.tsx';
-import { HealthCheckItem } from './health_check_screen.tsx';
+import { HealthCheckHeader, HealthCheckItem } from './health_check_screen.tsx';
 import { initialSettingsState, type SettingsState } from './settings_state.ts';
 import { group } from './settings_test_support.ts';
 import { type SettingsActions, SettingsList, TemperatureChoices } from './settings_views.tsx';
@@ -309,6 +309,23 @@ describe('HealthCheckItem', () => {
     await keepScreenshot(view.container, 'health-check-items');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
+
+  it.each([
+    ['the demo theme', {}],
+    ['a theme made for dark screens', { screen_background_color: '101820', header_2_color: 'EEEEEE' }],
+  ])(
+    "writes the header's title so that it reads on its box in the secondary colour, under %s",
+    async (_case, colours) => {
+      view = await renderView(
+        <div className="jubo-settings">
+          <HealthCheckHeader text={text('HealthCheckHeader')} />
+        </div>,
+        { theme: demoThemeManager(colours) },
+      );
+      await keepScreenshot(view.container, 'health-check-header');
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 
   it("exposes each item's state as one image named by its state, its drawing not as another", async () => {
     view = await renderView(
