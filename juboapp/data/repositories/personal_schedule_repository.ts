@@ -5,16 +5,30 @@
  */
 
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
+import type { Category } from '../../models/content/category.ts';
 import { ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
 import { isJsonMap } from '../../models/record_helpers.ts';
+import type { ScheduleDay } from '../../models/schedule/schedule_day.ts';
 import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DataRepository } from '../../repositories/data_repository.ts';
 import {
-  getUserScheduledEventsWithEndTime,
-  getUserScheduledListedEvents,
-} from '../../repositories/queries/schedule_queries.ts';
+  countPersonalScheduleEndedBefore,
+  getPersonalScheduleDays,
+  getPersonalScheduleOutline,
+  getPersonalScheduleWindow,
+  type PersonalScheduleFilter,
+} from '../../repositories/queries/personal_schedule_queries.ts';
+import { getUserScheduledEventsWithEndTime } from '../../repositories/queries/schedule_queries.ts';
 import type { AppConfigRepository } from './app_config_repository.ts';
-import { eventMapOf, listedEventOf, type ScheduleEventMap } from './schedule_repository.ts';
+import {
+  entriesWithTags,
+  listedDayOf,
+  listedEventOf,
+  rowsAsStored,
+  type ScheduleListFlags,
+  type ScheduleListPage,
+  startOf,
+} from './schedule_repository.ts';
 
 /** Whether the schedule syncs with the external account ("zoVuviv") or not at all. */
 export type ScheduleSyncing = 'zoVuviv' | 'none';
@@ -81,18 +95,54 @@ export class PersonalScheduleRepository {
     this.#sync = sync;
   }
 
-  /** The visitor's scheduled events of the current sub-app, with their categories, by day and start. */
-  async scheduledEvents(): Promise<ScheduleEventMap> {
+  /**
+   * The visitor's scheduled events of the current sub-app as a list read a window at a time, by day and
+   * start: its days, read now, whether the list still runs on each at `nowMs`, its outline when asked,
+   * and its rows with their categories' tags a window of a day at a time. A visitor may have saved
+   * hundreds of events, of which a screen shows a few. Null without a current sub-app.
+   */
+  async scheduledList(
+    flags: ScheduleListFlags,
+    nowMs: number = Date.now(),
+  ): Promise<ScheduleListPage | null> {
     const data = this.#data;
     const reverse = await data.doesModelExist('REVERSE_SCHEDULE_ORDERING');
     const subAppId = await data.getString(PreferenceKeys.currentSubAppId);
-    if (subAppId === null) return new Map();
-    const groupId = await data.getString(PreferenceKeys.groupId);
-    const listed = await data.runNonNullableDatabaseQuery(
-      getUserScheduledListedEvents(subAppId, reverse, groupId),
-      listedEventOf,
+    if (subAppId === null) return null;
+    const group = await data.getString(PreferenceKeys.groupId);
+    const filter: PersonalScheduleFilter = { subAppId, group, reverse };
+    const days = new Map<string, ScheduleDay>();
+    const dayList = await data.runNonNullableDatabaseQuery(
+      getPersonalScheduleDays(filter, Math.floor(nowMs / 1000)),
+      (row) => listedDayOf(row, days),
     );
-    return eventMapOf(data, listed);
+    // Each category is read once for the list's life, and shared by every row that shows it.
+    const categories = new Map<string, Category>();
+    return {
+      starts: [],
+      days: dayList,
+      outline: () =>
+        data.runNonNullableDatabaseQuery(getPersonalScheduleOutline(filter), (row) => startOf(row, days)),
+      reverse,
+      flags,
+      rows: async (dayId, offset, count) =>
+        entriesWithTags(
+          data,
+          await data.runDatabaseQuery(getPersonalScheduleWindow(filter, dayId, offset, count), listedEventOf),
+          categories,
+        ),
+      endedBefore: async (start, at) =>
+        (await data.runDatabaseQueryCount(
+          countPersonalScheduleEndedBefore(
+            filter,
+            start.day.id,
+            start.key.timeIsTbd,
+            start.key.startsAtUtc,
+            Math.floor(at / 1000),
+          ),
+        )) ?? 0,
+      scheduling: (rows) => rowsAsStored(data, rows),
+    };
   }
 
   /** The scheduled events of the current sub-app that have an end time; null without a current sub-app. */

@@ -98,6 +98,46 @@ export async function eventMapOf(
   );
 }
 
+/** Each row read with the categories `map` holds for it, in the rows' order; a row that did not read is null. */
+function withEntries(
+  read: readonly (ListedEvent | null)[],
+  map: ScheduleEventMap,
+): (ScheduleListEntry | null)[] {
+  return read.map((entry) =>
+    entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] },
+  );
+}
+
+/**
+ * A window of a schedule list as read, each row with its categories: those `categories` lacks are read
+ * and kept there. A row's categories draw its tags only: their item lists stay in the table.
+ */
+export async function entriesWithTags(
+  data: DataRepository,
+  read: readonly (ListedEvent | null)[],
+  categories: Map<string, Category>,
+): Promise<(ScheduleListEntry | null)[]> {
+  const listed = read.filter((entry): entry is ListedEvent => entry !== null);
+  const map =
+    listed.length === 0 ? new Map() : await eventMapOf(data, listed, categories, getCategoryTagsWithIds);
+  return withEntries(read, map);
+}
+
+/** The rows with their events' scheduled flags and counts as stored now (see `storedScheduling`). */
+export async function rowsAsStored(
+  data: DataRepository,
+  rows: readonly ScheduleDayEvent[],
+): Promise<ScheduleDayEvent[]> {
+  const stored = await storedScheduling(
+    data,
+    rows.map((row) => row.userScheduledEvent),
+  );
+  return rows.map((row, index) => {
+    const entry = stored[index] as UserScheduledEvent;
+    return entry === row.userScheduledEvent ? row : new ScheduleDayEvent(entry, row.scheduleDay);
+  });
+}
+
 /** The order of a list and the group its statement filters by. */
 interface ScheduleListOrder {
   readonly reverse: boolean;
@@ -215,7 +255,7 @@ function dayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleDay {
 }
 
 /** A day of the list from its row; null when its columns do not parse (its starts leave it out too). */
-function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListDay | null {
+export function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleListDay | null {
   try {
     return { day: dayOf(row, days), after: readIntOrNull(row, 'after') === 1 };
   } catch {
@@ -227,7 +267,7 @@ function listedDayOf(row: JsonMap, days: Map<string, ScheduleDay>): ScheduleList
  * One start of the outline from its row, on a day of the list's days read before it (`days`); a start of
  * a day not among them is left out, as the list places nothing on a day it has no heading for.
  */
-function startOf(row: JsonMap, days: ReadonlyMap<string, ScheduleDay>): ScheduleListStart | null {
+export function startOf(row: JsonMap, days: ReadonlyMap<string, ScheduleDay>): ScheduleListStart | null {
   try {
     const day = days.get(readText(row, 'schedule_day_table_id'));
     if (day === undefined) return null;
@@ -516,8 +556,6 @@ export class ScheduleListReads {
         (count <= held.length || held.length < SCHEDULE_FIRST_ROWS)
       );
     };
-    const withCategories = (read: readonly (ListedEvent | null)[], map: ScheduleEventMap) =>
-      read.map((entry) => (entry === null ? null : { row: entry.row, categories: map.get(entry.row) ?? [] }));
     return {
       starts: [],
       days: dayList,
@@ -532,13 +570,7 @@ export class ScheduleListReads {
           held !== null
             ? held.slice(0, count).map(listedEventOf)
             : await data.runDatabaseQuery(getScheduleListWindow(filter, dayId, offset, count), listedEventOf);
-        const listed = read.filter((entry): entry is ListedEvent => entry !== null);
-        // A row's categories draw its tags only: their item lists stay in the table.
-        const map =
-          listed.length === 0
-            ? new Map()
-            : await eventMapOf(data, listed, categories, getCategoryTagsWithIds);
-        return withCategories(read, map);
+        return entriesWithTags(data, read, categories);
       },
       heldRows: (dayId, count) => {
         const held = fromHeld(dayId, 0, count) ? firstRows : null;
@@ -557,7 +589,7 @@ export class ScheduleListReads {
           map.set(entry.row, found);
         }
         firstRows = null;
-        return withCategories(read, map);
+        return withEntries(read, map);
       },
       endedBefore: async (start, nowMs) =>
         (await data.runDatabaseQueryCount(
@@ -569,16 +601,7 @@ export class ScheduleListReads {
             Math.floor(nowMs / 1000),
           ),
         )) ?? 0,
-      scheduling: async (rows) => {
-        const stored = await storedScheduling(
-          data,
-          rows.map((row) => row.userScheduledEvent),
-        );
-        return rows.map((row, index) => {
-          const entry = stored[index] as UserScheduledEvent;
-          return entry === row.userScheduledEvent ? row : new ScheduleDayEvent(entry, row.scheduleDay);
-        });
-      },
+      scheduling: (rows) => rowsAsStored(data, rows),
       readAhead,
     };
   }

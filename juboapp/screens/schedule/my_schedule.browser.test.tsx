@@ -8,6 +8,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { MyScheduleListBody, MyScheduleScreen } from './my_schedule_screen.tsx';
 import type { UserScheduleState } from './personal_schedule_states.ts';
+import { ScheduleListRows } from './schedule_list_rows.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -17,7 +18,7 @@ afterEach(async () => {
 
 const content = (syncing: 'zoVuviv' | 'none'): UserScheduleState => ({
   kind: 'onContent',
-  eventsMap: new Map(),
+  rows: ScheduleListRows.ofEventMap(new Map()),
   scheduleSyncingType: syncing,
   isAddToScheduleEnabled: true,
   displayEndTimes: false,

@@ -49,7 +49,7 @@ export function MyScheduleListBody({
               <ThemeJuboButton look="primary" text={translations.text('SyncMySchedule')} onPressed={onSync} />
             </div>
           ) : null}
-          {content.eventsMap.size === 0 ? (
+          {content.rows.days.length === 0 ? (
             // Content, not the empty state: the sync button stays above it.
             <div style={{ flex: '1 1 auto', minHeight: 0 }}>
               <EmptyView text={empty} />
@@ -76,7 +76,7 @@ function MyScheduleListScreen(): ReactNode {
       onRetry={() => void cubit.load()}
       list={(content) => (
         <ScheduleListView
-          eventMap={content.eventsMap}
+          rows={content.rows}
           actions={scheduleActions}
           isAddToScheduleEnabled={content.isAddToScheduleEnabled}
           displayEndTimes={content.displayEndTimes}

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { type ZoVuvivSettings, ZoVuvivUser } from '../../models/messaging/integration_settings.ts';
+import { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import { insertRows } from '../../repositories/queries/catalogue_test_support.ts';
+import { getUserScheduledEvents } from '../../repositories/queries/schedule_queries.ts';
 import { ScheduledEventUtils } from '../../user_state/user_state_toggles.ts';
 import {
   festivalTime,
@@ -34,19 +36,22 @@ afterEach(async () => {
 
 const services = () => personalScheduleRepository(rig);
 
-function ids(state: UserScheduleState): string[] {
+/** Every row of the list, its windows read as a scroll to its end reads them. */
+async function ids(state: UserScheduleState): Promise<string[]> {
   if (state.kind !== 'onContent') throw new Error(state.kind);
-  return [...state.eventsMap.keys()].map((row) => row.userScheduledEvent.event.id);
+  await state.rows.complete();
+  await state.rows.read(0, state.rows.slots.length);
+  return [...state.rows.eventMap.keys()].map((row) => row.userScheduledEvent.event.id);
 }
 
 describe('loadUserSchedule', () => {
   it('lists the scheduled events by day and start', async () => {
-    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['early', 'late', 'open']);
+    expect(await ids(await loadUserSchedule(services(), { value: null }))).toEqual(['early', 'late', 'open']);
   });
 
   it('with reversed ordering lists 20:00 before 18:00 and keeps the days ascending', async () => {
     await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
-    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual(['late', 'early', 'open']);
+    expect(await ids(await loadUserSchedule(services(), { value: null }))).toEqual(['late', 'early', 'open']);
   });
 
   it('draws one heading per day when two days start at the same moment', async () => {
@@ -62,20 +67,66 @@ describe('loadUserSchedule', () => {
     ]);
     const state = await loadUserSchedule(services(), { value: null });
     if (state.kind !== 'onContent') throw new Error(state.kind);
-    const list = ScheduleListRows.ofEventMap(state.eventsMap);
+    const listed = await ids(state);
+    const list = state.rows;
     expect(list.days.map((day) => day.id)).toEqual(['day0', 'day1']);
     // Day 1's two rows and their time headings, then day 2's row and its heading.
     expect(list.counts).toEqual([4, 2]);
-    expect([...list.eventMap.keys()].map((row) => row.userScheduledEvent.event.id)).toEqual([
-      'early',
-      'late',
-      'open',
+    expect(listed).toEqual(['early', 'late', 'open']);
+  });
+
+  it.each([
+    ['in start order', false],
+    ['with reversed ordering', true],
+  ])('%s places every heading and row as the whole list read at once placed them', async (_name, reverse) => {
+    // Sets sharing a start, and sets whose time is to be determined among the timed ones.
+    await seedFestival(rig.db, [
+      { id: 'b-same', day: 2, start: [14, 0] },
+      { id: 'a-same', day: 2, start: [14, 0] },
+      { id: 'open-1', day: 2, start: [15, 0], fields: { timeIsTbd: true } },
+      { id: 'open-2', day: 2, start: [16, 0], fields: { timeIsTbd: true } },
+      { id: 'after', day: 2, start: [17, 0] },
+      { id: 'first', day: 3, start: [10, 0] },
     ]);
+    const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+    for (const id of ['b-same', 'a-same', 'open-1', 'open-2', 'after', 'first'])
+      await utils.updateLocalScheduledEvent(id, true);
+    if (reverse) await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    const state = await loadUserSchedule(services(), { value: null });
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const listed = await ids(state);
+    const whole = await rig.data.runNonNullableDatabaseQuery(
+      getUserScheduledEvents('sub', reverse, null),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+    expect(listed).toEqual(whole.map((row) => row.userScheduledEvent.event.id));
+    const atOnce = ScheduleListRows.ofEventMap(new Map(whole.map((row) => [row, []])));
+    expect(state.rows.days.map((day) => day.id)).toEqual(atOnce.days.map((day) => day.id));
+    expect(state.rows.counts).toEqual(atOnce.counts);
+    expect(state.rows.slots).toEqual(atOnce.slots);
+  });
+
+  it("with a user group lists the group's events and those of no group, as the whole list did", async () => {
+    await seedFestival(rig.db, [
+      { id: 'ours', day: 2, start: [14, 0], categories: ['music', 'group-a'] },
+      { id: 'theirs', day: 2, start: [15, 0], categories: ['music', 'group-b'] },
+      { id: 'everyone', day: 2, start: [16, 0] },
+    ]);
+    const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+    for (const id of ['ours', 'theirs', 'everyone']) await utils.updateLocalScheduledEvent(id, true);
+    await rig.data.saveString(PreferenceKeys.groupId, 'group-a');
+    const whole = await rig.data.runNonNullableDatabaseQuery(
+      getUserScheduledEvents('sub', false, 'group-a'),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+    const listed = await ids(await loadUserSchedule(services(), { value: null }));
+    expect(listed).toEqual(['early', 'late', 'open', 'ours', 'everyone']);
+    expect(listed).toEqual(whole.map((row) => row.userScheduledEvent.event.id));
   });
 
   it('is empty without a current sub-app', async () => {
     await rig.data.removeValue(PreferenceKeys.currentSubAppId);
-    expect(ids(await loadUserSchedule(services(), { value: null }))).toEqual([]);
+    expect(await ids(await loadUserSchedule(services(), { value: null }))).toEqual([]);
   });
 
   it('keeps the add-to-schedule flag it read first for the life of the container', async () => {

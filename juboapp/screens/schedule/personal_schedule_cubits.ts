@@ -36,7 +36,9 @@ export class UserScheduleCubit extends Cubit<UserScheduleState> implements Scree
   /** Loads again while the list stays on screen (after a removal from a cell, a package update). */
   async onEventRemove(): Promise<void> {
     const token = this.#loads.next();
-    this.#emit(token, await loadUserSchedule(this.#mine, this.#addToSchedule));
+    // In place, the list keeps where it is: the rows it shows come in with the new list.
+    const shown = this.state.kind === 'onContent' ? this.state.rows.shown : null;
+    this.#emit(token, await loadUserSchedule(this.#mine, this.#addToSchedule, shown));
   }
 
   /** The sync button: sign-in when needed, the external schedule, the sync, then the list again. */

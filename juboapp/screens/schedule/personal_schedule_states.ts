@@ -1,5 +1,6 @@
 import type { ScheduleSyncing } from '../../data/repositories/personal_schedule_repository.ts';
-import type { EventMap, ScheduleListFeatures } from './schedule_states.ts';
+import type { ScheduleListRows } from './schedule_list_rows.ts';
+import type { ScheduleListFeatures } from './schedule_states.ts';
 
 /** The personal schedule as a list; an empty schedule is content too, as it keeps the sync button. */
 export type UserScheduleState =
@@ -7,7 +8,8 @@ export type UserScheduleState =
   | { readonly kind: 'onError' }
   | {
       readonly kind: 'onContent';
-      readonly eventsMap: EventMap;
+      /** The visitor's events by day and start, read a window at a time; no day when none is saved. */
+      readonly rows: ScheduleListRows;
       readonly scheduleSyncingType: ScheduleSyncing;
       readonly isAddToScheduleEnabled: boolean;
       readonly displayEndTimes: boolean;
