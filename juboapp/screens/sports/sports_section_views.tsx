@@ -21,7 +21,7 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { snapStripFocus } from '../../shared_views/snap_strip_focus.ts';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableColor, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
 import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
@@ -46,7 +46,7 @@ import { CARD, EmbeddedRoster } from './team_roster_views.tsx';
 import { useViewFullLauncher } from './view_full_link.ts';
 
 /** The links' grey, dark enough to read on the light section backgrounds. */
-const LINK_GREY = '#5f6570';
+const LINK_GREY = 0xff5f6570;
 
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
@@ -71,7 +71,8 @@ export function juboTextCss(style: JuboText | null, scale: number, max: number):
   };
 }
 
-function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
+/** `ground`: the sports screen's colour under the link. */
+function ViewMoreLink({ target, ground }: { target: ViewMoreTarget; ground: number }) {
   const translations = useTranslations();
   const launchFull = useViewFullLauncher();
   const label =
@@ -95,7 +96,8 @@ function ViewMoreLink({ target }: { target: ViewMoreTarget }) {
       className="jubo-plain-button jubo-tall-target"
       onClick={open}
       style={{
-        color: LINK_GREY,
+        // The grey does not read on a dark screen of the package's: the link then takes its contrast colour.
+        color: css(readableColor(LINK_GREY, ground)),
         fontSize: 12,
         fontWeight: 500,
         display: 'flex',
@@ -151,7 +153,12 @@ export function SportsComponentWidget({
           }}
         >
           <h2 style={{ ...titleStyle, margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</h2>
-          {target === null ? null : <ViewMoreLink target={target} />}
+          {target === null ? null : (
+            <ViewMoreLink
+              target={target}
+              ground={homescreenModel?.screenColor ?? theme.color('screenBackgroundColor') ?? 0xffffffff}
+            />
+          )}
         </div>
       )}
       <div style={{ padding: `0 ${inset}px` }}>{children}</div>

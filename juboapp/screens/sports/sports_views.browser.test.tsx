@@ -930,6 +930,31 @@ describe('SportsComponentWidget', () => {
       else expect(lines).toBeGreaterThanOrEqual(minLines);
     },
   );
+  it.each([
+    ['its own light colour', '#FFF4F1EA', '#FF264653'],
+    ['a dark colour of its own', '#FF101820', '#FFEEEEEE'],
+  ])(
+    'draws the view-more link so that it reads on a sports screen of %s',
+    async (_case, screenColor, titleColor) => {
+      const homescreenModel = SportsHomescreenModel.fromApiMap({
+        id: 'home',
+        name: 'Fen Herons',
+        screenColor,
+        sectionTitleTextStyle: { font: 'Roboto', size: 20, color: titleColor },
+        components: [],
+      });
+      view = await renderView(
+        // The screen's colour, as the sports home paints it behind its sections.
+        <div style={{ background: screenColor.replace('#FF', '#') }}>
+          <SportsComponentWidget homescreenModel={homescreenModel} component={roster}>
+            <div />
+          </SportsComponentWidget>
+        </div>,
+      );
+      expect(view.container.querySelector('section button')?.textContent).toBe('View Full Roster');
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 });
 
 describe('the roster card of the sports home', () => {
