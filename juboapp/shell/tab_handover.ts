@@ -12,9 +12,22 @@ export const APP_TAB_LOCK = 'jubo-app-database';
 export const APP_TAB_CHANNEL = 'jubo-app-tabs';
 
 const LET_GO = 'let-go';
+/** Asked by a start that found the lock held; a tab that runs the app answers `HOLDING`. */
+const WHO_HOLDS = 'who-holds';
+const HOLDING = 'holding';
 
-/** How long a start waits for the lock before it takes it as another tab's. */
-const waitForLeavingPageMs = 1500;
+/** How long a start waits for the lock before it asks who holds it, and how long in all it waits. */
+export interface ClaimWaits {
+  /** The page a reload replaces gives the lock back as it goes, most often within this time. */
+  readonly askAfterMs: number;
+  /**
+   * A holder that neither answers nor lets go is a page being left that a busy browser has not torn down
+   * yet (it no longer answers once it is left), or one that hangs; the storage waits as long for either.
+   */
+  readonly giveUpAfterMs: number;
+}
+
+const claimWaits: ClaimWaits = { askAfterMs: 1500, giveUpAfterMs: 10_000 };
 
 /** How long a tab asked to let go waits for its syncs: a request on the wire gives up within 10 s. */
 const syncsEndWithinMs = 10_000;
@@ -65,12 +78,16 @@ export function browserTabPlatform(): TabPlatform {
   };
 }
 
-export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHandover {
+export function tabHandover(
+  platform: TabPlatform = browserTabPlatform(),
+  waits: ClaimWaits = claimWaits,
+): TabHandover {
   const { locks, channel: openChannel } = platform;
   const channel = locks === undefined ? undefined : openChannel?.(APP_TAB_CHANNEL);
   let letGo: (() => Promise<void> | void) | undefined;
   let release: (() => void) | undefined;
   channel?.addEventListener('message', (event: MessageEvent) => {
+    if (event.data === WHO_HOLDS && release !== undefined) channel.postMessage(HOLDING);
     if (event.data !== LET_GO || release === undefined) return;
     const giveUp = release;
     release = undefined;
@@ -97,16 +114,38 @@ export function tabHandover(platform: TabPlatform = browserTabPlatform()): TabHa
     claim: () => {
       if (locks === undefined || channel === undefined) return Promise.resolve(true);
       return new Promise<boolean>((resolve) => {
-        // The page a reload replaces gives the lock back as it goes, a moment after this page starts.
+        // The page a reload replaces gives the lock back as it goes, a moment after this page starts; on a
+        // busy device that moment can come seconds later. Only a tab that runs the app answers the
+        // question, so the other-tab page is shown for one, and a page still going is waited for.
+        const stopWaiting = new AbortController();
+        let settled = false;
+        const settle = (held: boolean) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(ask);
+          clearTimeout(giveUp);
+          channel.removeEventListener('message', onAnswer);
+          if (!held) stopWaiting.abort();
+          resolve(held);
+        };
+        const onAnswer = (event: MessageEvent) => {
+          if (event.data === HOLDING) settle(false);
+        };
+        const ask = setTimeout(() => {
+          channel.addEventListener('message', onAnswer);
+          channel.postMessage(WHO_HOLDS);
+        }, waits.askAfterMs);
+        const giveUp = setTimeout(() => settle(false), waits.giveUpAfterMs);
         locks
-          .request(APP_TAB_LOCK, { signal: AbortSignal.timeout(waitForLeavingPageMs) }, () => {
-            resolve(true);
+          .request(APP_TAB_LOCK, { signal: stopWaiting.signal }, () => {
+            if (settled) return undefined;
+            settle(true);
             // Held until another tab asks for the app.
             return new Promise<void>((done) => {
               release = done;
             });
           })
-          .catch(() => resolve(false));
+          .catch(() => settle(false));
       });
     },
     onAskedToLetGo: (handler) => {
