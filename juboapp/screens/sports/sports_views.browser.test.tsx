@@ -36,7 +36,7 @@ import type { GameCellActions } from './games_views.tsx';
 import { GameListCell, GamesListBody } from './games_views.tsx';
 import { SportsHomeView, useReadAsGamesStart } from './sports_home_screen.tsx';
 import { GameScheduleCards, SectionView, SportsComponentWidget } from './sports_section_views.tsx';
-import { RosterCell } from './team_roster_views.tsx';
+import { RosterCell, RosterHeader } from './team_roster_views.tsx';
 
 /**
  * The colour `element` paints at one pixel of its screenshot, chosen from the image's size: forced colours
@@ -1026,6 +1026,22 @@ describe('the roster card of the sports home', () => {
     expect(names.map((name) => name.textContent)).toEqual(['Ellis Varga', 'Greta Vell', 'Mira Coldwell']);
     expect(names.map((name) => getComputedStyle(name).color)).toEqual(Array(3).fill('rgb(0, 0, 0)'));
     await keepScreenshot(container, 'sports-home-roster-card-dark-theme');
+  });
+});
+
+describe('the full roster', () => {
+  it.each([
+    ['the demo theme', {}],
+    ['a theme made for dark screens', { screen_background_color: '101820', header_4_color: 'EEEEEE' }],
+  ])('writes its header so that it reads on the section header colour, under %s', async (_case, colours) => {
+    view = await renderView(
+      <div className="jubo-sports">
+        <RosterHeader text="Roster" />
+      </div>,
+      { theme: demoThemeManager(colours) },
+    );
+    await keepScreenshot(view.container, 'sports-roster-header');
+    expect(await seriousViolations(view.container)).toEqual([]);
   });
 });
 

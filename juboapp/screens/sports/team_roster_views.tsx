@@ -17,8 +17,8 @@ import {
   css,
   primaryColor,
   readableThemeStyle,
+  readableThemeTextCss,
   themeStyle,
-  themeTextCss,
 } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -196,23 +196,34 @@ export function EmbeddedRoster({
   );
 }
 
-export function TeamRosterScreen({ screen }: ScreenProps<'TeamRosterScreen'>): ReactNode {
+/**
+ * The full roster's header bar on the theme's section header colour, its title in the header style's colour
+ * where that reads on the bar: a theme made for dark screens has a light one, and the bar may stay light.
+ */
+export function RosterHeader({ text }: { text: string }): ReactNode {
   const theme = useThemeManager();
+  const bar = theme.color('sectionHeaderColor') ?? 0xffeef1f4;
+  return (
+    <h1
+      style={{
+        margin: 0,
+        padding: '10px 15px',
+        background: css(bar),
+        ...readableThemeTextCss(theme, 'header4', bar, 20, 700),
+      }}
+    >
+      {text}
+    </h1>
+  );
+}
+
+export function TeamRosterScreen({ screen }: ScreenProps<'TeamRosterScreen'>): ReactNode {
   const translations = useTranslations();
   const state = useRoster(screen.categoryIds);
   return (
     <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="roster">
-        <h1
-          style={{
-            margin: 0,
-            padding: '10px 15px',
-            background: css(theme.color('sectionHeaderColor'), '#eef1f4'),
-            ...themeTextCss(theme, 'header4', 20, 700),
-          }}
-        >
-          {translations.text('TeamRoster')}
-        </h1>
+        <RosterHeader text={translations.text('TeamRoster')} />
         <div style={{ position: 'relative', minHeight: 200 }}>
           <ScreenStates state={state}>
             {(content) => <RosterList entries={content.data} embedded={false} />}
