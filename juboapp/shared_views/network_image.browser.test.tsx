@@ -47,33 +47,44 @@ it('a visit that shows picture after picture holds a bounded number in memory, a
   // Addresses of this run only: the browser's Cache Storage outlives a test.
   const base = `https://pictures.test/${crypto.randomUUID()}`;
   const home = await cachedImageUrl(`${base}/home.png`);
-  const shown = IDLE_IMAGES_KEPT + 60;
+  // A page of a few pictures at a time, as a list shows them: each page's loads run side by side. One
+  // picture at a time, the visit's two hundred loads ran one after another, each waiting on the browser's
+  // cache, and on a busy machine they outlasted the test's 30 s.
+  const perPage = 10;
+  const pages = (IDLE_IMAGES_KEPT + 60) / perPage;
   const page = (i: number) => (
     <>
       <span data-testid="kept">
         <NetworkImage url={`${base}/kept.png`} width={40} height={40} />
       </span>
-      <span data-testid="current">
-        <NetworkImage url={`${base}/${i}.png`} width={40} height={40} />
-      </span>
+      {Array.from({ length: perPage }, (_, n) => `${base}/${i}-${n}.png`).map((url) => (
+        <span key={url} data-testid="current">
+          <NetworkImage url={url} width={40} height={40} />
+        </span>
+      ))}
     </>
   );
   view = await renderView(page(0));
   const image = (id: string) => view?.container.querySelector<HTMLImageElement>(`[data-testid="${id}"] img`);
-  // Polled often: at the default interval each of some two hundred waits lasted a whole interval, 11 s of
-  // the test's 30 s limit on an idle machine.
-  for (let i = 0; i < shown; i++) {
+  const current = () => [
+    ...(view?.container.querySelectorAll<HTMLImageElement>('[data-testid="current"] img') ?? []),
+  ];
+  const allDrawn = () => {
+    const images = current();
+    return (
+      images.length === perPage && images.every((shown) => shown.src.startsWith('blob:') && drawn(shown))
+    );
+  };
+  for (let i = 0; i < pages; i++) {
     await view.rerender(page(i));
-    await expect
-      .poll(() => image('current')?.src.startsWith('blob:') && drawn(image('current')), { interval: 5 })
-      .toBe(true);
+    await expect.poll(allDrawn, { interval: 5 }).toBe(true);
   }
   // The pictures on show, the last ones gone from view and the one handed out for good.
-  await expect.poll(() => live.size).toBe(IDLE_IMAGES_KEPT + 3);
+  await expect.poll(() => live.size).toBe(IDLE_IMAGES_KEPT + perPage + 2);
   expect(live.has(home)).toBe(true);
   expect(live.has(image('kept')?.src ?? '')).toBe(true);
   expect(drawn(image('kept'))).toBe(true);
-  // One let go comes back from the device's cache when it is shown again.
+  // Those let go come back from the device's cache when they are shown again.
   await view.rerender(page(0));
-  await expect.poll(() => drawn(image('current'))).toBe(true);
+  await expect.poll(allDrawn).toBe(true);
 });
