@@ -9,7 +9,7 @@ import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic_over
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { LabelledValue } from '../../shared_views/text_runs.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { themeTextCss } from '../../shared_views/view_style.ts';
+import { readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { halvenfairDateFormat } from '../../utils/formatted_date.ts';
@@ -51,7 +51,19 @@ export function MyOrdersScreen(): ReactNode {
             className="jubo-store-order"
             aria-label={item.productName}
           >
-            <h2 style={{ ...themeTextCss(theme, 'sectionDivider', 24), margin: '0 0 6px' }}>
+            {/* The section divider's style is made for its band, which may stay light under a theme made
+                for dark screens: here it sits on the screen. */}
+            <h2
+              style={{
+                ...readableThemeTextCss(
+                  theme,
+                  'sectionDivider',
+                  theme.color('screenBackgroundColor') ?? 0xffffffff,
+                  24,
+                ),
+                margin: '0 0 6px',
+              }}
+            >
               <LabelledValue label={translations.text('OrderNumber')} between=": " value={item.orderItemId} />
             </h2>
             {order !== null ? (

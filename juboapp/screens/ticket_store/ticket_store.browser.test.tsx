@@ -401,6 +401,19 @@ describe('HalvenfairScreen', () => {
     expect(await seriousViolations(container)).toEqual([]);
   });
 
+  it("writes My orders' order numbers so that they read on a dark screen, though their style is made for the light divider band", async () => {
+    saved = validLogin();
+    const dark = demoThemeManager({
+      screen_background_color: '101820',
+      header_2_color: 'EEEEEE',
+      paragraph_4_color: 'DDDDDD',
+      section_divider_text_color: '1B2A41',
+    });
+    const { container } = await open(dark);
+    await until(() => container.querySelector('.jubo-store-order h2') !== null);
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
   it("writes a ticket's texts in colours that read on its white card, though the theme's are light", async () => {
     saved = validLogin();
     const dark = demoThemeManager({
