@@ -853,13 +853,18 @@ describe('the sideways strips of the sports home from the keyboard', () => {
   if (buttons.includes(null) || articles.includes(null)) throw new Error('fixture does not parse');
   const games = ['g1', 'g2', 'g3', 'g4'].map((id, index) => entry(id, NOW + (index + 1) * 3_600_000));
 
-  it.each([
+  const sections = [
     ['buttons', { kind: 'buttons', buttons: buttons as SportsButtonComponent[], leadingSpace: 10 }],
     ['game cards', { kind: 'cardCarousel', games }],
     ['news cards', { kind: 'newsCards', articles: articles as Article[] }],
-  ] as const)('keeps each of its %s that the focus goes to wholly in sight', async (_case, section) => {
+  ] as const;
+  it.each(
+    (['ltr', 'rtl'] as const).flatMap((direction) =>
+      sections.map(([name, section]) => [name, direction, section] as const),
+    ),
+  )('keeps each of its %s that the focus goes to wholly in sight, %s', async (_case, direction, section) => {
     view = await renderView(
-      <div className="jubo-sports">
+      <div className="jubo-sports" dir={direction}>
         <SectionView component={component} section={section} />
       </div>,
     );
