@@ -996,15 +996,24 @@ describe('SliverAppBarWidget', () => {
     ['a missing path of the build', 'images/no-such-header.jpg'],
     ['a data URL that is no picture', 'data:text/plain,hello'],
   ])('shows the festival stand-in alone for %s, not a broken picture', async (_, image) => {
-    view = await renderView(
-      <SliverAppBarWidget fullScreen={false} heroTag="ev-1" image={image} imageLabel="Event Image" />,
-    );
-    const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
-    await settle();
-    // Time for the picture to be drawn and fail: it fails at once, without the network.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(area.querySelector('img')).toBeNull();
-    expect(area.querySelector('[data-stand-in="detail-header"]')).not.toBeNull();
+    // The picture's failure to draw, however long a busy machine takes to tell it (errors do not bubble).
+    let failed = false;
+    const onError = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) failed = true;
+    };
+    document.addEventListener('error', onError, true);
+    try {
+      view = await renderView(
+        <SliverAppBarWidget fullScreen={false} heroTag="ev-1" image={image} imageLabel="Event Image" />,
+      );
+      const area = view.container.querySelector('[data-testid="detail-header-image"]') as HTMLElement;
+      await vi.waitFor(() => expect(failed).toBe(true));
+      // The failure's own update takes the picture away.
+      await vi.waitFor(() => expect(area.querySelector('img')).toBeNull());
+      expect(area.querySelector('[data-stand-in="detail-header"]')).not.toBeNull();
+    } finally {
+      document.removeEventListener('error', onError, true);
+    }
   });
 
   // A long credit beside an overlay as wide as the like button at twice the text size, and at its own.
