@@ -342,7 +342,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     this.#flags.catch(() => {
       this.#flags = null;
     });
-    return { screen: this.#screen, offset, flags: this.#flags };
+    return { screen: this.#screen, offset, flags: this.#flags, visitorFirst: services.visitorFirst };
   }
 
   /** Whether the state still shows these days: a newer computation makes a new list of them. */

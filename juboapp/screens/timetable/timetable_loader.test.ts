@@ -242,4 +242,28 @@ describe('readOutlinedDay', () => {
     expect([outline.complete, outline.events.map((e) => e.id)]).toEqual([true, ['fine']]);
     expect(outline.places.map((place) => place.id)).toEqual(['a']);
   });
+
+  it('lays out its first screen only once the visitor has had their turn, reading none of its rows before', async () => {
+    await seedFestival(rig.db, festival, stages);
+    const reader = new TimetableDayReader(timetable, ['music'], null);
+    const [day] = await reader.days([], '');
+    if (day === undefined) throw new Error('no day');
+    const rowsRead = vi.spyOn(reader, 'dayEventsWithIds');
+    let letGo: () => void = () => undefined;
+    const turn = vi.fn(() => new Promise<void>((resolve) => (letGo = resolve)));
+    const flags = { reverseEventOrdering: false, liveNowTag: false, isAddToScheduleEnabled: true };
+    const reading = readOutlinedDay(timetable, reader, day, [], {
+      screen: { width: 390, height: 844 },
+      offset: { x: 0, y: 0 },
+      flags: Promise.resolve(flags),
+      visitorFirst: turn,
+    });
+    await vi.waitFor(() => expect(turn).toHaveBeenCalledOnce());
+    // Long enough for the outline's further reads to be answered, were they not waiting.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rowsRead).not.toHaveBeenCalled();
+    letGo();
+    const { rows } = await reading;
+    expect(rows.map((row) => row.userScheduledEvent.event.id)).toEqual(['a-fri', 'b-fri']);
+  });
 });

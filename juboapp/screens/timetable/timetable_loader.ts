@@ -149,7 +149,9 @@ export async function computeTimetableByDay(
     const pageFlags = services === null ? null : (flags ?? readDayPageFlags(services));
     pageFlags?.catch(() => undefined);
     const firstScreen =
-      pageFlags === null || screen === null ? null : { screen, offset: { x: 0, y: 0 }, flags: pageFlags };
+      services === null || pageFlags === null || screen === null
+        ? null
+        : { screen, offset: { x: 0, y: 0 }, flags: pageFlags, visitorFirst: services.visitorFirst };
     const reading = readOutlinedDay(data, reader, day, hidden, firstScreen);
     // A zone's first wall-clock reading builds its formatters, milliseconds of work that the first frame
     // would otherwise do: done while the worker reads the day.
@@ -257,6 +259,8 @@ export interface FirstScreen {
   /** The page's scroll offsets when it opens. */
   readonly offset: ScrollLocation;
   readonly flags: Promise<DayPageFlags>;
+  /** Waited for before the day is laid out (see `TimetableDayServices.visitorFirst`). */
+  readonly visitorFirst?: () => Promise<void>;
 }
 
 /** A day read through its outline, and the rows read with it (all of them when `outline.complete`). */
@@ -288,6 +292,9 @@ export async function readOutlinedDay(
   const everyRow = firstScreen === null ? reader.dayEvents(day, hidden, '') : null;
   for (const read of [dayStages, everyRow]) read?.catch(() => undefined);
   const events = await outline;
+  // Laying the whole day out to find the first screen's boxes takes the main thread for tens of
+  // milliseconds on a big day: out of sight, a tap that came as the outline landed goes first.
+  await firstScreen?.visitorFirst?.();
   const places = await dayPageStages(data, await dayStages, stageIdsOfOutline(events));
   if (firstScreen === null)
     return completedOutline({ events, places }, await (everyRow as Promise<ScheduleDayEvent[]>));

@@ -17,6 +17,7 @@ import { useDrawnState } from '../kit/drawn_state.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { useVisitorFirst } from '../kit/visitor_first.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MyScheduleGridCubit } from './my_schedule_grid.ts';
 import { StageFilterRow } from './stage_filter_views.tsx';
@@ -47,9 +48,11 @@ function screenSize(): ScreenSize {
 /** The repositories a day page reads, made once per screen over the screens' repositories. */
 export function useDayServices(): TimetableDayServices {
   const { timetable, scheduleActions } = useScreenRepositories();
+  const visitorFirst = useVisitorFirst();
   return useMemo(
     () => ({
       timetable,
+      visitorFirst,
       async updateLocalScheduledEvent(eventId, scheduled) {
         await scheduleActions.updateLocalScheduledEvent(eventId, scheduled);
         // Started, not awaited: the sync reports its own outcome.
@@ -58,7 +61,7 @@ export function useDayServices(): TimetableDayServices {
           .catch((error: unknown) => logError('GridView', 'Schedule sync failed', error));
       },
     }),
-    [timetable, scheduleActions],
+    [timetable, scheduleActions, visitorFirst],
   );
 }
 

@@ -89,6 +89,8 @@ export interface TimetableDayServices {
   readonly timetable: TimetableReads;
   /** Adds an event to, or removes it from, the visitor's schedule (local write first). */
   readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
+  /** The turn a day's layout waits for: a page out of sight lets the visitor's tap go first. */
+  readonly visitorFirst?: () => Promise<void>;
 }
 
 /** A day page read ahead for these rows and stages. */
