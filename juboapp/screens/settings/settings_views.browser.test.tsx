@@ -310,23 +310,6 @@ describe('HealthCheckItem', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
-  it.each([
-    ['the demo theme', {}],
-    ['a theme made for dark screens', { screen_background_color: '101820', header_2_color: 'EEEEEE' }],
-  ])(
-    "writes the header's title so that it reads on its box in the secondary colour, under %s",
-    async (_case, colours) => {
-      view = await renderView(
-        <div className="jubo-settings">
-          <HealthCheckHeader text={text('HealthCheckHeader')} />
-        </div>,
-        { theme: demoThemeManager(colours) },
-      );
-      await keepScreenshot(view.container, 'health-check-header');
-      expect(await seriousViolations(view.container)).toEqual([]);
-    },
-  );
-
   it("exposes each item's state as one image named by its state, its drawing not as another", async () => {
     view = await renderView(
       <div className="jubo-settings">
@@ -347,4 +330,27 @@ describe('HealthCheckItem', () => {
     const images = (await exposedNodes()).filter((node) => /^(image|img|graphics-symbol|svg)/i.test(node));
     expect(images).toEqual([`image ${text('AllowNotifications')}`, `image ${text('BluetoothAllowed')}`]);
   });
+});
+
+describe('HealthCheckHeader', () => {
+  it.each([
+    ['the demo theme', 'demo', {}],
+    [
+      'a theme made for dark screens',
+      'dark',
+      { screen_background_color: '101820', header_2_color: 'EEEEEE' },
+    ],
+  ])(
+    "writes the header's title so that it reads on its box in the secondary colour, under %s",
+    async (_case, name, colours) => {
+      view = await renderView(
+        <div className="jubo-settings">
+          <HealthCheckHeader text={text('HealthCheckHeader')} />
+        </div>,
+        { theme: demoThemeManager(colours) },
+      );
+      await keepScreenshot(view.container, `health-check-header-${name}`);
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 });

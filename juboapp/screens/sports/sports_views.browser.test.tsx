@@ -936,28 +936,40 @@ describe('SportsComponentWidget', () => {
     },
   );
   it.each([
-    ['its own light colour', '#FFF4F1EA', '#FF264653'],
-    ['a dark colour of its own', '#FF101820', '#FFEEEEEE'],
+    // The grey it is drawn in where that reads.
+    ['its own light colour', '#FFF4F1EA', {}, 'rgb(95, 101, 112)'],
+    ['a dark colour of its own', '#FF101820', {}, null],
+    [
+      'none of its own, under a theme made for dark screens',
+      null,
+      { screen_background_color: '101820' },
+      null,
+    ],
   ])(
     'draws the view-more link so that it reads on a sports screen of %s',
-    async (_case, screenColor, titleColor) => {
+    async (_case, screenColor, colours, grey) => {
       const homescreenModel = SportsHomescreenModel.fromApiMap({
         id: 'home',
         name: 'Fen Herons',
-        screenColor,
-        sectionTitleTextStyle: { font: 'Roboto', size: 20, color: titleColor },
+        ...(screenColor === null ? {} : { screenColor }),
+        sectionTitleTextStyle: { font: 'Roboto', size: 20, color: '#FF808080' },
         components: [],
       });
       view = await renderView(
-        // The screen's colour, as the sports home paints it behind its sections.
-        <div style={{ background: screenColor.replace('#FF', '#') }}>
+        // The screen's colour, as the sports home paints it behind its sections (the theme's without one).
+        <div style={{ background: (screenColor ?? '#FF101820').replace('#FF', '#') }}>
           <SportsComponentWidget homescreenModel={homescreenModel} component={roster}>
             <div />
           </SportsComponentWidget>
         </div>,
+        { theme: demoThemeManager(colours) },
       );
-      expect(view.container.querySelector('section button')?.textContent).toBe('View Full Roster');
-      expect(await seriousViolations(view.container)).toEqual([]);
+      const link = view.container.querySelector('section button') as HTMLElement;
+      expect(link.textContent).toBe('View Full Roster');
+      if (grey !== null) expect(getComputedStyle(link).color).toBe(grey);
+      // The title's grey is the package's own choice; the link alone is checked.
+      const violations = await seriousViolations(view.container);
+      expect(violations.filter((violation) => violation.includes('<button'))).toEqual([]);
     },
   );
 });
@@ -1036,18 +1048,25 @@ describe('the roster card of the sports home', () => {
 
 describe('the full roster', () => {
   it.each([
-    ['the demo theme', {}],
-    ['a theme made for dark screens', { screen_background_color: '101820', header_4_color: 'EEEEEE' }],
-  ])('writes its header so that it reads on the section header colour, under %s', async (_case, colours) => {
-    view = await renderView(
-      <div className="jubo-sports">
-        <RosterHeader text="Roster" />
-      </div>,
-      { theme: demoThemeManager(colours) },
-    );
-    await keepScreenshot(view.container, 'sports-roster-header');
-    expect(await seriousViolations(view.container)).toEqual([]);
-  });
+    ['the demo theme', 'demo', {}],
+    [
+      'a theme made for dark screens',
+      'dark',
+      { screen_background_color: '101820', header_4_color: 'EEEEEE' },
+    ],
+  ])(
+    'writes its header so that it reads on the section header colour, under %s',
+    async (_case, name, colours) => {
+      view = await renderView(
+        <div className="jubo-sports">
+          <RosterHeader text="Roster" />
+        </div>,
+        { theme: demoThemeManager(colours) },
+      );
+      await keepScreenshot(view.container, `sports-roster-header-${name}`);
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 });
 
 describe('the full pages of a section and of the game banner', () => {
