@@ -32,6 +32,8 @@ export interface JuboListCellProps {
   readonly minHeight?: number;
   readonly centered?: boolean;
   readonly style?: KitTextStyle | null;
+  /** The title breaks between words only, a word with no room ending in an ellipsis (`ScaledText`). */
+  readonly wholeWords?: boolean;
   readonly leading?: ReactNode;
   readonly clipLeading?: boolean;
   readonly subtitles?: readonly ReactNode[];
@@ -52,6 +54,7 @@ export function JuboListCell({
   minHeight = 0,
   centered = false,
   style,
+  wholeWords = false,
   leading,
   clipLeading = false,
   subtitles = [],
@@ -94,6 +97,7 @@ export function JuboListCell({
             textScaler={JuboappWidgets.instance.textScaler}
             style={style}
             maxFontSize={25}
+            wholeWords={wholeWords}
             semanticsLabel={listCellLabel(name, typeLabel)}
           />
           {subtitles.map((subtitle, index) => (

@@ -13,6 +13,11 @@ export interface ScaledTextProps {
   readonly textAlign?: CSSProperties['textAlign'];
   readonly softWrap?: boolean;
   readonly overflow?: 'clip' | 'ellipsis';
+  /**
+   * Breaks between words only, and cuts a word with no room on its line with an ellipsis; unless set, a
+   * word too long for its box breaks anywhere.
+   */
+  readonly wholeWords?: boolean;
   /** Read instead of the text. */
   readonly semanticsLabel?: string | null;
   readonly className?: string;
@@ -31,6 +36,7 @@ export function ScaledText({
   textAlign,
   softWrap = true,
   overflow,
+  wholeWords = false,
   semanticsLabel,
   className,
 }: ScaledTextProps) {
@@ -38,9 +44,10 @@ export function ScaledText({
     ...scaledTextCss(style, textScaler, maxFontSize),
     textAlign,
     whiteSpace: softWrap ? 'normal' : 'nowrap',
-    overflowWrap: 'anywhere',
+    overflowWrap: wholeWords ? 'normal' : 'anywhere',
     margin: 0,
   };
+  if (wholeWords) Object.assign(css, { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' });
   if (maxLines !== null && maxLines !== undefined) {
     Object.assign(css, {
       display: '-webkit-box',

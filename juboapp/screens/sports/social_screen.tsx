@@ -28,7 +28,6 @@ import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { type MediaType, type SocialItem, socialFeedItems, socialHashItems } from './social_items.ts';
-import './sports.css';
 
 const ICONS: Record<MediaType, string> = {
   Facebook: logoFacebook,
@@ -132,6 +131,10 @@ function SocialRow({
       centered
       minHeight={embedded ? 25 : 50}
       style={themeStyle(theme, 'header3', 700)}
+      // A network's name stays whole beside the user name's 160 px: broken anywhere, a narrow phone at a
+      // large text size drew "Facebo" over "ok". A hashtag has the row's width and keeps breaking, so a
+      // long tag is read to its end.
+      wholeWords={!isHashtag}
       leading={icon}
       trailing={
         isHashtag
@@ -167,10 +170,7 @@ function SocialList({
   embedded: boolean;
 }) {
   return (
-    <ul
-      className={isHashtag ? undefined : 'jubo-social-accounts'}
-      style={{ listStyle: 'none', margin: 0, padding: 0 }}
-    >
+    <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {items.map((item) => (
         <li key={`${item.socialMediaType}-${item.name}`}>
           <SocialRow item={item} isHashtag={isHashtag} embedded={embedded} />
@@ -196,7 +196,7 @@ export function SocialContent({ lists, embedded }: { lists: SocialLists; embedde
     </h2>
   );
   return (
-    <div className="jubo-sports">
+    <div>
       {title(translations.text('SocialFeeds'))}
       <ButtonDivider height={1} thickness={1} />
       <SocialList items={lists.feeds} isHashtag={false} embedded={embedded} />
