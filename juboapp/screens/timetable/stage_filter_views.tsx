@@ -178,7 +178,6 @@ export function StageFilterDialog({
   // Select-all, then the stages: only the rows near the view are drawn, as a festival of thousands of
   // stages held the page for a quarter of a second drawing them all when the dialog opened.
   const rows = useMemo(() => [null, ...allStages], [allStages]);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return createPortal(
     <div
       className="jubo-timetable jubo-stage-filter-backdrop"
@@ -231,59 +230,60 @@ export function StageFilterDialog({
           />
         </div>
         <div className="jubo-stage-filter-divider" />
-        <div ref={setScroller} className="jubo-stage-filter-list">
-          {scroller === null ? null : (
-            <ScreenVirtualList
-              customScrollParent={scroller}
-              data={rows}
-              rowEstimate={STAGE_ROW_ESTIMATE}
-              // A screenful more below the view: a fling, or the keyboard, finds its rows drawn.
-              increaseViewportBy={{ top: 0, bottom: 480 }}
-              components={stageListComponents}
-              itemKey={(row) => (row === null ? 'all' : `stage:${row.id}`)}
-              itemContent={(i, row) => (
-                <>
-                  {row === null ? (
-                    <DialogRow
-                      text={translations.text('SelectAll')}
-                      header={false}
-                      htmlFor={`${ids}-all`}
-                      trailing={
-                        <input
-                          id={`${ids}-all`}
-                          type="checkbox"
-                          className="jubo-stage-filter-check"
-                          checked={all === true}
-                          disabled={all === null}
-                          onChange={(event) => setAll(event.target.checked)}
-                        />
-                      }
+        <ScreenVirtualList
+          // Its own scroller, drawn with its rows in the dialog's first render: a scroller of the
+          // dialog's taken from a ref drew the dialog twice before its first frame.
+          className="jubo-stage-filter-list"
+          // The list's own height (all of the dialog's) squeezed the header and the buttons by a fraction
+          // of a pixel: it takes the room they leave, as its class says.
+          style={{ height: 'auto' }}
+          // Tab goes from the title to the boxes, as before: the scroller itself is no stop of its own.
+          tabIndex={-1}
+          data={rows}
+          rowEstimate={STAGE_ROW_ESTIMATE}
+          // A screenful more below the view: a fling, or the keyboard, finds its rows drawn.
+          increaseViewportBy={{ top: 0, bottom: 480 }}
+          components={stageListComponents}
+          itemKey={(row) => (row === null ? 'all' : `stage:${row.id}`)}
+          itemContent={(i, row) => (
+            <>
+              {row === null ? (
+                <DialogRow
+                  text={translations.text('SelectAll')}
+                  header={false}
+                  htmlFor={`${ids}-all`}
+                  trailing={
+                    <input
+                      id={`${ids}-all`}
+                      type="checkbox"
+                      className="jubo-stage-filter-check"
+                      checked={all === true}
+                      disabled={all === null}
+                      onChange={(event) => setAll(event.target.checked)}
                     />
-                  ) : (
-                    <DialogRow
-                      text={row.name}
-                      header={false}
-                      htmlFor={`${ids}-${i - 1}`}
-                      trailing={
-                        <input
-                          id={`${ids}-${i - 1}`}
-                          type="checkbox"
-                          className="jubo-stage-filter-check"
-                          data-stage-id={row.id}
-                          checked={selection.get(row.id) === true}
-                          onChange={(event) =>
-                            setSelection(new Map(selection).set(row.id, event.target.checked))
-                          }
-                        />
-                      }
+                  }
+                />
+              ) : (
+                <DialogRow
+                  text={row.name}
+                  header={false}
+                  htmlFor={`${ids}-${i - 1}`}
+                  trailing={
+                    <input
+                      id={`${ids}-${i - 1}`}
+                      type="checkbox"
+                      className="jubo-stage-filter-check"
+                      data-stage-id={row.id}
+                      checked={selection.get(row.id) === true}
+                      onChange={(event) => setSelection(new Map(selection).set(row.id, event.target.checked))}
                     />
-                  )}
-                  <div className="jubo-stage-filter-divider" />
-                </>
+                  }
+                />
               )}
-            />
+              <div className="jubo-stage-filter-divider" />
+            </>
           )}
-        </div>
+        />
         <div className="jubo-stage-filter-actions">
           <button type="button" style={buttonStyle} onClick={() => onClose(null)}>
             {translations.text('CancelButtonTitle')}

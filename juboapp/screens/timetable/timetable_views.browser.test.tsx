@@ -1105,6 +1105,22 @@ describe('StageFilterRow', () => {
     expect([...(selection?.entries() ?? [])].filter(([, shown]) => !shown)).toEqual([['s2999', false]]);
   });
 
+  it('keeps the divider under its title, over a list of thousands of stages', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => place(`s${i}`, `Stage ${i}`));
+    view = await renderView(
+      <StageFilterRow allStages={many} filteredStages={many} onApply={() => undefined} />,
+    );
+    (view.container.querySelector('[data-testid="stage-filter-button"]') as HTMLElement).click();
+    await settle();
+    const dialog = document.querySelector('[data-testid="stage-filter-dialog"]') as HTMLElement;
+    const divider = (
+      dialog.querySelector('.jubo-stage-filter-divider') as HTMLElement
+    ).getBoundingClientRect();
+    expect(divider.height).toBe(1);
+    const list = (dialog.querySelector('.jubo-stage-filter-list') as HTMLElement).getBoundingClientRect();
+    expect(list.top).toBeGreaterThanOrEqual(divider.bottom);
+  });
+
   it('does nothing on a tap while the stages are not known', async () => {
     view = await renderView(
       <StageFilterRow allStages={null} filteredStages={null} onApply={() => undefined} />,
