@@ -211,15 +211,16 @@ export class Database implements SqlExecutor {
   }
 
   /**
-   * Writes a consistent copy of "db.sqlite" to "db_backup.sqlite" (`VACUUM INTO`, so a write in progress
-   * cannot tear the copy). A missing database file is no failure.
+   * Writes a copy of "db.sqlite" to "db_backup.sqlite": its pages as a committed transaction left them,
+   * copied a step at a time by the engine, so a tap's reads go on between the steps and no write tears the
+   * copy (see `SqlDriver.backupInto`). A missing database file is no failure.
    */
   async backupDatabase(): Promise<void> {
     if (!(await this.store.exists(databaseFileName))) {
       this.debugPrint('Database file does not exist');
       return;
     }
-    await this.use((driver) => driver.vacuumInto(backupFileName));
+    await this.use((driver) => driver.backupInto(backupFileName));
     this.debugPrint('Database backup successful');
   }
 

@@ -18,11 +18,12 @@ import {
   sharedMemoryUri,
 } from './sql_driver.ts';
 import {
+  backupCopy,
+  type DatabaseCopy,
   FILE_CACHE_KIB,
   readAheadHandler,
   SqliteConnection,
   toSqlError,
-  vacuumImage,
 } from './sqlite_connection.ts';
 import { type StartReadAnswer, startReadsOf } from './start_reads.ts';
 import {
@@ -362,6 +363,8 @@ function isUntouchedNewFile(connection: number): boolean {
   return (
     opened !== undefined &&
     madeConnections.has(connection) &&
+    // A file put in its place under a copy being made would leave the pages copied so far behind.
+    !backingUp.has(connection) &&
     !released &&
     !opened.inTransaction &&
     opened.totalChanges === 0 &&
@@ -621,6 +624,8 @@ interface OpenedFile {
 async function openFile(fileName: string, readsAhead: boolean, newFileImage: boolean): Promise<OpenedFile> {
   const path = pathOf(fileName);
   firstFile ??= path;
+  // Not while it is being written a part at a time (a backup copy), which does not read whole until done.
+  if (writingInParts.has(path)) await whenWhole(path);
   const [sqlite3, util] = await Promise.all([loadEngine(), path === firstFile ? loadPool() : loadFullPool()]);
   dropUnfinished(util, path);
   const madeFromImage = newFileImage ? await makeFromImage(util, path) : undefined;
@@ -710,6 +715,93 @@ function configureMadeFile(opened: SqliteConnection): void {
   }
 }
 
+/** Connections whose file is being copied (see `backupOf`). */
+const backingUp = new Set<number>();
+
+/** When the page's last message came. */
+let lastMessageAt = Number.NEGATIVE_INFINITY;
+
+/** How long the page must have sent nothing before a backup takes its next step. */
+const BACKUP_GAP_MS = 16;
+/** The longest a backup waits for such a gap: a page that keeps reading still sees it end. */
+const BACKUP_WAIT_MS = 100;
+
+/**
+ * A backup's pause between steps: behind the messages waiting, then until the page has sent nothing for a
+ * while. A tap's reads come one after another, each sent once the one before is answered, and each would
+ * otherwise wait for a step of the backup: they all go first.
+ */
+async function backupPause(): Promise<void> {
+  await behindWaitingTasks();
+  const began = performance.now();
+  for (let quiet = began - lastMessageAt; quiet < BACKUP_GAP_MS; ) {
+    const left = Math.min(BACKUP_GAP_MS - quiet, began + BACKUP_WAIT_MS - performance.now());
+    if (left <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, left));
+    quiet = performance.now() - lastMessageAt;
+  }
+}
+
+/**
+ * A copy of connection `id`'s file, made a step at a time: the messages that came meanwhile (a tap's
+ * reads, and writes, which the copy takes in) are taken between steps.
+ */
+async function backupOf(id: number): Promise<DatabaseCopy> {
+  const source = connection(id);
+  backingUp.add(id);
+  try {
+    return await backupCopy(source, backupPause, () => connections.get(id) === source);
+  } finally {
+    backingUp.delete(id);
+  }
+}
+
+/**
+ * What a copy is written to its file in at a time: a few ms of the worker. A large festival's copy (30 MB
+ * and more) written at once took 100-300 ms.
+ */
+const COPY_CHUNK_BYTES = 1 << 18;
+
+/**
+ * Files being written a part at a time, by path, each the last write begun: whatever else names the file
+ * waits for it to end, and a write waits for the one before.
+ */
+const writingInParts = new Map<string, Promise<void>>();
+
+/** Settles once the file at `path` is not being written a part at a time. */
+function whenWhole(path: string): Promise<void> | undefined {
+  return writingInParts.get(path)?.catch(() => undefined);
+}
+
+/**
+ * Writes `copy` over the file `fileName` a part at a time, taking the messages that came between parts:
+ * a copy that is written cut short (the page closed meanwhile) does not read whole, and a restore refuses it.
+ */
+async function writeCopy(fileName: string, copy: DatabaseCopy): Promise<void> {
+  const path = pathOf(fileName);
+  const util = await loadFullPool();
+  const before = whenWhole(path);
+  const writing = (async () => {
+    await before;
+    let at = 0;
+    await util.importDb(path, async () => {
+      if (at >= copy.byteLength) return undefined;
+      if (at > 0) await backupPause();
+      // The storage is the next page's now: a copy cut short is refused as any other.
+      if (released) throw new SqlError('The database storage was let go: the page is being left');
+      const part = copy.bytes(at, at + COPY_CHUNK_BYTES);
+      at += part.byteLength;
+      return part;
+    });
+  })();
+  writingInParts.set(path, writing);
+  try {
+    await writing;
+  } finally {
+    if (writingInParts.get(path) === writing) writingInParts.delete(path);
+  }
+}
+
 async function write(fileName: string, bytes: Uint8Array): Promise<void> {
   const path = pathOf(fileName);
   const util = await loadFullPool();
@@ -748,28 +840,36 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return connection(request.connection).getUserVersion();
     case 'setUserVersion':
       return connection(request.connection).setUserVersion(request.version);
-    case 'vacuumInto': {
-      const source = connection(request.connection);
+    case 'backupInto': {
       pathOf(request.fileName);
       if (inMemory.has(request.connection)) {
         throw new SqlError('An in-memory database has no file store to copy into');
       }
-      await write(request.fileName, vacuumImage(source));
+      const copy = await backupOf(request.connection);
+      try {
+        await writeCopy(request.fileName, copy);
+      } finally {
+        copy.close();
+      }
       return undefined;
     }
     case 'close':
       closeConnection(request.connection);
       return undefined;
     case 'exists':
+      await whenWhole(pathOf(request.fileName));
       return (await loadPool()).getFileNames().includes(pathOf(request.fileName));
     case 'read': {
       const path = pathOf(request.fileName);
+      await whenWhole(path);
       const util = await loadPool();
       return util.getFileNames().includes(path) ? util.exportFile(path) : null;
     }
     case 'write':
+      await whenWhole(pathOf(request.fileName));
       return write(request.fileName, request.bytes);
     case 'delete':
+      await whenWhole(pathOf(request.fileName));
       (await loadPool()).unlink(pathOf(request.fileName));
       return undefined;
     case 'task':
@@ -985,7 +1085,10 @@ function takeNow(request: WorkerMessage): void {
   );
 }
 
-scope.addEventListener('message', (event) => take(event.data));
+scope.addEventListener('message', (event) => {
+  lastMessageAt = performance.now();
+  take(event.data);
+});
 // Every use of the worker needs the engine: its download and compile start before the first message,
 // which the page may hold back while its own scripts are evaluated.
 void loadEngine().catch(() => undefined);

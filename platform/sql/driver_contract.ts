@@ -389,7 +389,7 @@ export function defineDriverContract(
       expect(await again.getUserVersion()).toBe(3);
     });
 
-    it('copies the database with vacuumInto, replacing an older copy', async () => {
+    it('copies the database with backupInto, replacing an older copy', async () => {
       const store = await makeStore();
       const source = fileName(store, 'source');
       const copy = fileName(store, 'copy');
@@ -397,9 +397,9 @@ export function defineDriverContract(
       await db.exec('CREATE TABLE t (v INTEGER)');
       await db.runMany('INSERT INTO t VALUES (?)', [[1], [2]]);
       await db.setUserVersion(5);
-      await db.vacuumInto(copy);
+      await db.backupInto(copy);
       await db.run('INSERT INTO t VALUES (3)');
-      await db.vacuumInto(copy);
+      await db.backupInto(copy);
       await db.run('INSERT INTO t VALUES (4)');
       const reopened = await open(store, copy);
       expect(await reopened.select('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);

@@ -34,7 +34,7 @@ describe('nodeFileStore', () => {
     const db = await nodeFileStore(directory).open('main.db');
     await db.exec('CREATE TABLE t (v)');
     await db.runMany('INSERT INTO t VALUES (?)', [[1], [2], [3]]);
-    await db.vacuumInto('backup.db');
+    await db.backupInto('backup.db');
     await db.close();
     expect((await readdir(directory)).sort()).toEqual(['backup.db', 'main.db']);
   });
@@ -125,7 +125,7 @@ describe('nodeFileStore', () => {
 
   it('has no file store behind an in-memory database', async () => {
     const db = await openInMemoryDriver();
-    await expect(db.vacuumInto('copy.db')).rejects.toBeInstanceOf(SqlError);
+    await expect(db.backupInto('copy.db')).rejects.toBeInstanceOf(SqlError);
     await db.close();
   });
 });

@@ -12,7 +12,7 @@ import {
   SqlError,
   sharedMemoryUri,
 } from './sql_driver.ts';
-import { FILE_CACHE_KIB, SqliteConnection, toSqlError } from './sqlite_connection.ts';
+import { backupCopy, FILE_CACHE_KIB, SqliteConnection, toSqlError } from './sqlite_connection.ts';
 
 let engine: Promise<Sqlite3Static> | undefined;
 const regexpCache = new RegexpCache();
@@ -32,6 +32,11 @@ export async function openInMemoryDriver(shared?: string): Promise<SqlDriver> {
   const file = shared === undefined ? ':memory:' : sharedMemoryUri(shared);
   const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(file, 'c'), regexpCache);
   return serializedDriver(':memory:', backendFor(connection, noFileStore));
+}
+
+/** The next turn of the event loop, after the I/O that came meanwhile. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 async function noFileStore(): Promise<void> {
@@ -94,9 +99,16 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
       const sqlite3 = await loadSqlite();
       await mkdir(directory, { recursive: true });
       const connection = new SqliteConnection(sqlite3, openFile(sqlite3, fileName, path), regexpCache);
-      const vacuumInto = (target: string) =>
-        replace(target, async (temporary) => connection.vacuumInto(temporary));
-      return serializedDriver(fileName, backendFor(connection, vacuumInto));
+      const backupInto = (target: string) =>
+        replace(target, async (temporary) => {
+          const copy = await backupCopy(connection, nextTurn, () => connection.db.isOpen());
+          try {
+            await writeFile(temporary, copy.bytes(0, copy.byteLength));
+          } finally {
+            copy.close();
+          }
+        });
+      return serializedDriver(fileName, backendFor(connection, backupInto));
     },
   };
 }
@@ -120,7 +132,7 @@ function openFile(sqlite3: Sqlite3Static, fileName: string, path: string): Datab
 
 function backendFor(
   connection: SqliteConnection,
-  vacuumInto: (fileName: string) => Promise<void>,
+  backupInto: (fileName: string) => Promise<void>,
 ): ConnectionBackend {
   // The connection works synchronously; the driver's calls answer with promises, failures as rejections.
   return {
@@ -131,9 +143,9 @@ function backendFor(
     runBatch: async (statements) => connection.runBatch(statements),
     getUserVersion: async () => connection.getUserVersion(),
     setUserVersion: async (version) => connection.setUserVersion(version),
-    vacuumInto: async (fileName) => {
+    backupInto: async (fileName) => {
       assertPlainFileName(fileName);
-      await vacuumInto(fileName);
+      await backupInto(fileName);
     },
     close: async () => {
       connection.close();

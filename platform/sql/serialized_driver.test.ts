@@ -24,7 +24,7 @@ function heldBackend(ordered: boolean) {
     runBatch: () => held(0)('batch'),
     getUserVersion: () => held(0)('version'),
     setUserVersion: () => answer('set version'),
-    vacuumInto: () => answer('vacuum'),
+    backupInto: () => answer('backup'),
     close: () => answer('close'),
   };
   /** Lets the backend answer every call made so far, and the driver react. */
@@ -56,6 +56,33 @@ describe('serialized driver', () => {
     await answerAll();
     await Promise.all([...done, tx, after]);
     expect(calls).toEqual(['a', 'b', 'c', 'BEGIN', 'in tx', 'COMMIT', 'after']);
+  });
+
+  it('sends what is made after a backup over an ordered backend while it runs, transactions too, and closes after it', async () => {
+    const { backend, calls, answerAll } = heldBackend(true);
+    let copied = (): void => undefined;
+    const driver = serializedDriver('db.sqlite', {
+      ...backend,
+      backupInto: () =>
+        new Promise<void>((resolve) => {
+          calls.push('backup');
+          copied = resolve;
+        }),
+    });
+    const backup = driver.backupInto('db_backup.sqlite');
+    const read = driver.select('read');
+    const tx = driver.transaction(async (inner) => {
+      await inner.exec('in tx');
+    });
+    const closing = driver.close();
+    await answerAll();
+    // The worker takes them between the copy's steps; only the close waits for the copy.
+    expect(calls).toEqual(['backup', 'read', 'BEGIN', 'in tx', 'COMMIT']);
+    await Promise.all([read, tx]);
+    copied();
+    await answerAll();
+    await Promise.all([backup, closing]);
+    expect(calls).toEqual(['backup', 'read', 'BEGIN', 'in tx', 'COMMIT', 'close']);
   });
 
   it('makes one call at a time over a backend that does not keep the order of calls in flight', async () => {

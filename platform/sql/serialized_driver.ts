@@ -26,7 +26,7 @@ export interface ConnectionBackend {
   runBatch(statements: readonly SqlStatement[]): Promise<number>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
-  vacuumInto(fileName: string): Promise<void>;
+  backupInto(fileName: string): Promise<void>;
   close(): Promise<void>;
   /** A task of the database worker on this connection (see `SqlDriver.runTask`). */
   task?(name: string, payload: unknown, options: TaskOptions): Promise<unknown>;
@@ -46,6 +46,8 @@ class TaskQueue {
   private tail: Promise<unknown> = Promise.resolve();
   /** Settles when the last exclusive task queued so far has ended. */
   private barrier: Promise<unknown> = Promise.resolve();
+  /** Settles when every task queued beside the others so far has ended (see `pushBeside`). */
+  private beside: Promise<unknown> = Promise.resolve();
 
   constructor(ordered: boolean) {
     this.ordered = ordered;
@@ -60,6 +62,24 @@ class TaskQueue {
     this.tail = alone ? ended : Promise.all([this.tail, ended]).then(ignore);
     if (alone) this.barrier = ended;
     return result;
+  }
+
+  /**
+   * Over an ordered backend, starts `task` as a task that is not exclusive, but holds back no later task,
+   * not even an exclusive one: the backend takes the calls made meanwhile beside it (see `besideEnded`).
+   * Elsewhere the task is exclusive.
+   */
+  pushBeside<T>(task: () => Promise<T>): Promise<T> {
+    if (!this.ordered) return this.push(task, true);
+    const result = this.barrier.then(task);
+    const ended = result.then(ignore, ignore);
+    this.beside = Promise.all([this.beside, ended]).then(ignore);
+    return result;
+  }
+
+  /** Settles when every task queued beside the others so far has ended. */
+  besideEnded(): Promise<unknown> {
+    return this.beside;
   }
 }
 
@@ -137,6 +157,19 @@ class Scope implements SqlExecutor {
     }, false);
   }
 
+  /** As `enqueue`, for a task that the backend runs beside the ones queued after it (see `pushBeside`). */
+  enqueueBeside<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.pushBeside(async () => {
+      this.check();
+      return task();
+    });
+  }
+
+  /** Settles when every task queued beside the others so far has ended. */
+  besideEnded(): Promise<unknown> {
+    return this.queue.besideEnded();
+  }
+
   /** As `enqueue`, for a task that nothing else may overlap. */
   enqueueAlone<T>(task: () => Promise<T>): Promise<T> {
     return this.queue.push(async () => {
@@ -180,10 +213,12 @@ export function serializedDriver(fileName: string, backend: ConnectionBackend): 
     transaction: (work) => root.transaction(work),
     getUserVersion: () => root.enqueue(() => backend.getUserVersion()),
     setUserVersion: (version) => root.enqueue(() => backend.setUserVersion(version)),
-    vacuumInto: (target) => root.enqueueAlone(() => backend.vacuumInto(target)),
+    // The copy is made a step at a time, and what is sent meanwhile, transactions too, runs between steps.
+    backupInto: (target) => root.enqueueBeside(() => backend.backupInto(target)),
     close: () => {
       closing ??= root.enqueueAlone(async () => {
         closed = true;
+        await root.besideEnded();
         await backend.close();
       });
       return closing;

@@ -58,10 +58,12 @@ export interface SqlDriver extends SqlExecutor {
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   /**
-   * Writes a consistent copy of the database to the named file of the same file store, with `VACUUM INTO`.
-   * An existing file of that name is replaced.
+   * Writes a copy of the database to the named file of the same file store, replacing an existing file of
+   * that name: its pages as a committed transaction left them, copied a step at a time (the engine's online
+   * backup). Over the database worker, statements sent meanwhile run between the steps, and a write among
+   * them is in the copy.
    */
-  vacuumInto(fileName: string): Promise<void>;
+  backupInto(fileName: string): Promise<void>;
   /** Closes the connection; later calls fail. Closing twice is harmless. */
   close(): Promise<void>;
   /** The file name this driver was opened on (":memory:" for an in-memory database). */

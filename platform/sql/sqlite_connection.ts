@@ -321,14 +321,6 @@ export class SqliteConnection {
     this.exec(`PRAGMA user_version = ${version}`);
   }
 
-  /** Writes a consistent copy to `target` (a URI the connection's VFS understands). */
-  vacuumInto(target: string): void {
-    this.guard('VACUUM INTO ?', () => {
-      this.finalizeStatements();
-      this.db.exec({ sql: 'VACUUM INTO ?', bind: [target] });
-    });
-  }
-
   /** Ends an open transaction, committing it, or rolling it back when it cannot commit. */
   endTransaction(): void {
     if (!this.inTransaction) return;
@@ -573,19 +565,82 @@ export function toSqlError(error: unknown, sql?: string): SqlError {
 export const FILE_CACHE_KIB = 65_536;
 
 /**
- * The bytes of a `VACUUM INTO` copy of `connection`, made in a private in-memory file that is gone once read.
- * Writing the bytes to their destination afterwards means a failed copy never replaces an older one.
+ * Pages a backup copies in one step: a quarter MiB at the app's 8 KiB pages, some 1 ms from the page cache
+ * and up to ~20 ms where they still come from storage (the first backup after a start).
  */
-export function vacuumImage(connection: SqliteConnection): Uint8Array {
-  const { oo1, capi } = connection.sqlite3;
-  const uri = `file:/vacuum-${crypto.randomUUID()}?vfs=memdb`;
-  // The receiving connection keeps the shared in-memory file alive until its bytes are exported.
-  const receiver = new oo1.DB(uri, 'c');
+const backupPagesPerStep = 32;
+/** How often a backup looks whether a transaction of its connection has ended. */
+const transactionWaitMs = 10;
+
+/** A copy of a database file made by `backupCopy`, held in memory until `close`. */
+export interface DatabaseCopy {
+  readonly byteLength: number;
+  /** The copy's bytes from `start` up to `end`, copied out. */
+  bytes(start: number, end: number): Uint8Array;
+  close(): void;
+}
+
+/**
+ * A copy of `connection`'s database file, made page by page with the engine's online backup into a
+ * private in-memory file. The pages go over a few dozen at a time, and between steps `pause` lets the
+ * connection serve other statements: one statement copying a large festival's file (`VACUUM INTO`, which
+ * also rebuilds every table and index) held a tap's reads back for a few hundred milliseconds. A write the
+ * connection commits meanwhile is carried into the pages copied already by the engine, and no step runs
+ * while a transaction of the connection is open, so the copy is the file as a committed transaction left
+ * it. `stillOpen` says, after each pause, whether the connection is still the one to copy. Writing the
+ * bytes to their destination afterwards means a failed copy never replaces an older one.
+ */
+export async function backupCopy(
+  connection: SqliteConnection,
+  pause: () => Promise<void>,
+  stillOpen: () => boolean,
+): Promise<DatabaseCopy> {
+  const { oo1, capi, wasm } = connection.sqlite3;
+  // A private in-memory file (no leading "/"): the engine hands out only such a file's own buffer.
+  const receiver = new oo1.DB('file:backup?vfs=memdb', 'c');
   try {
-    connection.vacuumInto(uri);
-    return capi.sqlite3_js_db_export(receiver.pointer as number);
-  } finally {
+    const target = receiver.pointer as number;
+    const backup = capi.sqlite3_backup_init(target, 'main', connection.db.pointer as number, 'main');
+    if (!backup) throw new SqlError(`The backup could not begin: ${capi.sqlite3_errmsg(target)}`);
+    let step: number = capi.SQLITE_OK;
+    try {
+      for (;;) {
+        const inTransaction = connection.inTransaction;
+        if (!inTransaction) {
+          step = capi.sqlite3_backup_step(backup, backupPagesPerStep);
+          // Busy or locked: another connection holds the file for now; the next step tries again.
+          if (step !== capi.SQLITE_OK && step !== capi.SQLITE_BUSY && step !== capi.SQLITE_LOCKED) break;
+        }
+        // A transaction (a store) may span many turns: its end is looked for now and then, not at each.
+        await (inTransaction ? new Promise((resolve) => setTimeout(resolve, transactionWaitMs)) : pause());
+        if (!stillOpen()) throw new SqlError('The database was closed during its backup');
+      }
+    } finally {
+      capi.sqlite3_backup_finish(backup);
+    }
+    if (step !== capi.SQLITE_DONE)
+      throw new SqlError(`The backup failed: ${capi.sqlite3_js_rc_str(step)}`, step);
+    // The in-memory file's own buffer, not a copy of it: read out a range at a time as it is written on.
+    const stack = wasm.pstack.pointer;
+    let start: number;
+    let byteLength: number;
+    try {
+      const size = wasm.pstack.alloc(8);
+      start = Number(capi.sqlite3_serialize(target, 'main', size, capi.SQLITE_SERIALIZE_NOCOPY));
+      byteLength = Number(wasm.peek(size, 'i64'));
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+    if (start === 0) throw new SqlError('The backup could not be read');
+    return {
+      byteLength,
+      // A fresh view each time: memory the engine grows meanwhile moves the heap to a new buffer.
+      bytes: (from, to) => wasm.heap8u().slice(start + from, start + Math.min(to, byteLength)),
+      close: () => receiver.close(),
+    };
+  } catch (error) {
     receiver.close();
+    throw error;
   }
 }
 

@@ -25,7 +25,7 @@ async function countingBackend(): Promise<{ backend: ConnectionBackend; selects:
     runBatch: async (statements) => connection.runBatch(statements),
     getUserVersion: async () => connection.getUserVersion(),
     setUserVersion: async (version) => connection.setUserVersion(version),
-    vacuumInto: async () => undefined,
+    backupInto: async () => undefined,
     close: async () => connection.close(),
   };
   return { backend, selects };

@@ -151,7 +151,7 @@ export function withStartReads(
       runBatch: changes(backend.runBatch),
       getUserVersion: () => backend.getUserVersion(),
       setUserVersion: changes(backend.setUserVersion),
-      vacuumInto: changes(backend.vacuumInto),
+      backupInto: changes(backend.backupInto),
       close: changes(backend.close),
     },
     drop: () => {

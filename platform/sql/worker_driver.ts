@@ -77,9 +77,9 @@ function connectionBackend(worker: WorkerChannel, connection: number): Connectio
     runBatch: (statements) => call({ op: 'runBatch', statements }),
     getUserVersion: () => call({ op: 'getUserVersion' }),
     setUserVersion: (version) => call({ op: 'setUserVersion', version }),
-    vacuumInto: async (fileName) => {
+    backupInto: async (fileName) => {
       assertPlainFileName(fileName);
-      await call({ op: 'vacuumInto', fileName });
+      await call({ op: 'backupInto', fileName });
     },
     close: () => call({ op: 'close' }),
     task: (name, payload, options) =>

@@ -37,7 +37,7 @@ export type WorkerRequest =
   | { op: 'runBatch'; connection: number; statements: readonly SqlStatement[] }
   | { op: 'getUserVersion'; connection: number }
   | { op: 'setUserVersion'; connection: number; version: number }
-  | { op: 'vacuumInto'; connection: number; fileName: string }
+  | { op: 'backupInto'; connection: number; fileName: string }
   | { op: 'close'; connection: number }
   | { op: 'exists'; fileName: string }
   | { op: 'read'; fileName: string }
