@@ -106,6 +106,36 @@ describe('loadUserSchedule', () => {
     expect(state.rows.slots).toEqual(atOnce.slots);
   });
 
+  it.each([
+    ['before the festival', false, festivalTime(0, 9)],
+    ['as the first day runs', false, festivalTime(0, 19, 30)],
+    ['as the third day runs', false, festivalTime(2, 14, 30)],
+    ['after the festival', false, festivalTime(4, 9)],
+    ['in reversed order, as the third day runs', true, festivalTime(2, 14, 30)],
+  ])('opens %s where the whole list read at once opened', async (_name, reverse, nowSeconds) => {
+    await seedFestival(rig.db, [
+      { id: 'b-same', day: 2, start: [14, 0] },
+      { id: 'a-same', day: 2, start: [14, 0] },
+      { id: 'after', day: 2, start: [17, 0] },
+      { id: 'first', day: 3, start: [10, 0] },
+    ]);
+    const utils = new ScheduledEventUtils(rig.appConfig, rig.events, rig.data);
+    for (const id of ['b-same', 'a-same', 'after', 'first']) await utils.updateLocalScheduledEvent(id, true);
+    if (reverse) await insertRows(rig.db, 'app_feature_table', [{ id: 'REVERSE_SCHEDULE_ORDERING' }]);
+    const state = await loadUserSchedule(services(), { value: null }, null, nowSeconds * 1000);
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const whole = await rig.data.runNonNullableDatabaseQuery(
+      getUserScheduledEvents('sub', reverse, null),
+      ScheduleDayEvent.fromDatabaseMap,
+    );
+    const atOnce = ScheduleListRows.ofEventMap(
+      new Map(whole.map((row) => [row, []])),
+      nowSeconds * 1000,
+      reverse,
+    );
+    expect(state.rows.opening).toEqual(atOnce.opening);
+  });
+
   it("with a user group lists the group's events and those of no group, as the whole list did", async () => {
     await seedFestival(rig.db, [
       { id: 'ours', day: 2, start: [14, 0], categories: ['music', 'group-a'] },
