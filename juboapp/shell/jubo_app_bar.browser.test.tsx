@@ -8,7 +8,7 @@ import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import { SelectAllButton } from '../shared_views/small_views.tsx';
 import { keepScreenshot, type Rendered, renderView, settle } from '../test_support/view_harness.tsx';
-import { JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
+import { CLEAR_ACTIONS_DELAY_MS, JuboAppBar, JuboAppBarView, useJuboAppBar } from './jubo_app_bar.tsx';
 import { type ShellServices, ShellServicesProvider } from './shell_context.tsx';
 import '../look/theme.css';
 
@@ -191,4 +191,34 @@ describe('the title of the app bar', () => {
       expect(text.right - text.left).toBeGreaterThan(0);
     },
   );
+});
+
+/** A page under the bar that counts its draws. */
+const counted: { drawn: number; bar?: ReturnType<typeof useJuboAppBar> } = { drawn: 0 };
+function CountedPage(): ReactNode {
+  counted.bar = useJuboAppBar();
+  counted.drawn += 1;
+  return null;
+}
+
+describe('clearing the app bar', () => {
+  it('draws the page under it again only when there were actions to clear', async () => {
+    view = await renderView(
+      <JuboAppBar>
+        <CountedPage />
+      </JuboAppBar>,
+    );
+    // A timer queued after the bar's own comes after it: the clear has landed by then.
+    const landed = (ms: number) => new Promise((done) => setTimeout(done, ms + 50));
+    const before = counted.drawn;
+    counted.bar?.clearActionWidgets();
+    await landed(CLEAR_ACTIONS_DELAY_MS);
+    await settle();
+    expect(counted.drawn, 'draws after clearing a bar without actions').toBe(before);
+
+    counted.bar?.addActionWidgets([iconAction]);
+    await vi.waitFor(() => expect(counted.bar?.actions.length).toBe(1));
+    counted.bar?.clearActionWidgets();
+    await vi.waitFor(() => expect(counted.bar?.actions.length).toBe(0));
+  });
 });

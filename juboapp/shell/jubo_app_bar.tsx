@@ -29,6 +29,8 @@ export interface JuboAppBarState {
 export const ADD_ACTIONS_DELAY_MS = 150;
 export const CLEAR_ACTIONS_DELAY_MS = 100;
 
+const NO_ACTIONS: readonly ReactNode[] = [];
+
 const AppBarContext = createContext<JuboAppBarState | null>(null);
 
 /**
@@ -45,7 +47,7 @@ export function JuboAppBar({
   shown?: boolean;
 }) {
   const [title, setTitle] = useState<string | null>(null);
-  const [actions, setActions] = useState<readonly ReactNode[]>([]);
+  const [actions, setActions] = useState<readonly ReactNode[]>(NO_ACTIONS);
   const state = useMemo<JuboAppBarState>(
     () => ({
       direction,
@@ -54,7 +56,12 @@ export function JuboAppBar({
       actions,
       setTitle,
       addActionWidgets: (next) => void setTimeout(() => setActions(next), ADD_ACTIONS_DELAY_MS),
-      clearActionWidgets: () => void setTimeout(() => setActions([]), CLEAR_ACTIONS_DELAY_MS),
+      // Every tab change clears: a bar without actions keeps its state, so the pages under it are not drawn again.
+      clearActionWidgets: () =>
+        void setTimeout(
+          () => setActions((now) => (now.length === 0 ? now : NO_ACTIONS)),
+          CLEAR_ACTIONS_DELAY_MS,
+        ),
     }),
     [direction, shown, title, actions],
   );
