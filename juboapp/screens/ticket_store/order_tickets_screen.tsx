@@ -15,7 +15,13 @@ import { IonModal } from '../../shared_views/ionic_overlays.ts';
 import { OverlayCloseProvider } from '../../shared_views/overlay_close.tsx';
 import { snapStripFocus } from '../../shared_views/snap_strip_focus.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, primaryColor, readableThemeStyle, themeStyle } from '../../shared_views/view_style.ts';
+import {
+  css,
+  primaryColor,
+  readableColor,
+  readableThemeStyle,
+  themeStyle,
+} from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { EmptyView } from '../kit/screen_states.tsx';
@@ -29,6 +35,7 @@ import { useConfirmOnce } from './transfer_ticket_screen.tsx';
 function MoreInfoButton({ content, color }: { content: string; color: string }): ReactNode {
   const [open, setOpen] = useState(false);
   const translations = useTranslations();
+  const theme = useThemeManager();
   const { contentStyle } = useScreenRepositories();
   const closeButton = useRef<HTMLButtonElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -70,6 +77,9 @@ function MoreInfoButton({ content, color }: { content: string; color: string }):
             <EmbeddedWebView
               content={content}
               backgroundColor={0xffffffff}
+              // The panel is white whatever the theme: a theme made for dark screens has a light text
+              // colour, which gives way to black there.
+              textColor={readableColor(theme.textStyle('paragraph1').color, 0xffffffff)}
               themeSource={contentStyle}
               title={translations.text('ViewDetails')}
             />

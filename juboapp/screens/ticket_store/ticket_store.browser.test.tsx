@@ -14,6 +14,7 @@ import '../../look/theme.css';
 import { deepActiveElement } from 'juboapp_screen_kit/tab_round';
 import { AppTranslationsProvider } from '../../app_translations.tsx';
 import { fixedTranslations } from '../../look/testing_translations.ts';
+import { contrastRatio } from '../../look/theme_colors.ts';
 import { Alerts, pressAction } from '../../shared_views/alerts.ts';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
@@ -436,6 +437,26 @@ describe('HalvenfairScreen', () => {
     expect(texts.map((text) => `${text.textContent}: ${getComputedStyle(text).color}`)).toEqual(
       texts.map((text) => `${text.textContent}: rgb(0, 0, 0)`),
     );
+  });
+
+  it("writes the more-info text so that it reads on its white sheet, though the theme's paragraph colour is light", async () => {
+    saved = validLogin();
+    const dark = demoThemeManager({ screen_background_color: '101820', paragraph_1_color: 'F2F2F2' });
+    const { container } = await open(dark);
+    await click(container.querySelector('.jubo-store-order ion-button, .jubo-store-order button'));
+    await until(() => container.querySelectorAll('.jubo-store-ticket').length === 2);
+    await click(container.querySelector('.jubo-store-ticket-header ion-button'));
+    const bodyColour = () =>
+      /body \{ color: rgba\((\d+), (\d+), (\d+), [\d.]+\); \}/.exec(
+        document.querySelector('.jubo-store-info-panel iframe')?.getAttribute('srcdoc') ?? '',
+      );
+    await vi.waitFor(() => expect(bodyColour()).not.toBeNull());
+    const [red, green, blue] = (bodyColour() ?? []).slice(1).map(Number) as [number, number, number];
+    const ink = (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
+    expect(contrastRatio(ink, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    const sheet = document.querySelector('.jubo-store-info-panel')?.closest('ion-modal') as HTMLElement;
+    await click(sheet.querySelector('.jubo-store-info-close'));
+    await until(() => document.querySelector('.jubo-store-info-panel') === null);
   });
 
   it('shows the tickets: a PNG barcode as a data URL, markup base64 as no image, and transfer or cancel', async () => {
