@@ -998,7 +998,7 @@ describe('SliverAppBarWidget', () => {
   ])('shows the festival stand-in alone for %s, not a broken picture', async (_, image) => {
     // The picture's failure to draw, however long a busy machine takes to tell it (errors do not bubble).
     let failed = false;
-    const onError = (event: Event) => {
+    const onError = (event: globalThis.Event) => {
       if (event.target instanceof HTMLImageElement) failed = true;
     };
     document.addEventListener('error', onError, true);
