@@ -44,7 +44,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['**/*.browser.test.ts', '**/*.browser.test.tsx'],
-          setupFiles: ['tools/browser_test_setup.ts'],
+          setupFiles: ['tools/browser_test_setup.ts', 'tools/date_locales_test_setup.ts'],
           exclude: ignored,
           testTimeout: 30_000,
           // Polls wait for what a slow frame or a cold worker delays; the same default as `vi.waitFor`'s

@@ -42,6 +42,7 @@ import { deviceStatusBarIcons, followStatusBarStyle } from './shell/status_bar_s
 import { type TabHandover, tabHandover } from './shell/tab_handover.ts';
 import { listenForUncaughtErrors, rootErrorReports } from './shell/uncaught_errors.ts';
 import { databaseWorkerRunning } from './shell/worker_running.ts';
+import { languagePart } from './utils/language_utils.ts';
 import { loadOnce } from './utils/load_once.ts';
 import { logError } from './utils/log_error.ts';
 import { gateLateWork, visitorWaits, whenIdle } from './utils/when_idle.ts';
@@ -57,6 +58,19 @@ import './look/theme.css';
 import './shared_views/shared_views.css';
 
 let services: Promise<AppServices> | undefined;
+
+/**
+ * Loads the date formatter's locale of a language code, resolving once it is in. English is the formatter's
+ * own: the table of the other languages is not asked for.
+ */
+function loadDateLocale(code: string): Promise<void> {
+  if (languagePart(code) === 'en') return Promise.resolve();
+  return import('./utils/date_locales.ts').then(
+    (module) => module.loadDateLocale(code),
+    // Offline before the files were kept: the dates show in English.
+    (error: unknown) => logError('DateLocales', 'The date locales did not load', error),
+  );
+}
 
 function withIndoorMap(platform: PlatformServices): PlatformServices {
   const partners = withIndoorMapLauncher(platform.partners, indoorMapLauncher());
@@ -201,6 +215,9 @@ async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await starting;
+    // The date language's locale loads as soon as it is chosen: a change of language in the settings has it
+    // in before the screens read the new language's content.
+    app.languageUtils.subscribe(() => void loadDateLocale(app.languageUtils.getLocaleForDate()));
     const managers = createShellManagers(app.dataRepository, fonts.platform);
     // For the page another tab shows while this one holds the app. Turning the theme into its properties
     // takes a few milliseconds that the first page does not wait for: kept once it is shown.
@@ -234,6 +251,8 @@ async function boot(root: Root): Promise<void> {
     });
     await shell.showInitialScreen(result.initialScreen);
     await startLook.fonts();
+    // A first screen with dates draws them in the date language from its first frame, never in English first.
+    await loadDateLocale(app.languageUtils.getLocaleForDate());
     if (result.appName !== null) document.title = result.appName;
     tellOfRefusedPackages(app, shell);
     root.render(
@@ -303,6 +322,9 @@ function start(): void {
   if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
   preloadHomeImages();
   fonts.begin();
+  // The date language is the device's until a saved choice is read: its locale loads while the database
+  // opens.
+  void loadDateLocale(languagePart(navigator.language));
 
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');

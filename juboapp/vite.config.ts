@@ -833,11 +833,12 @@ export default defineConfig({
             // The date code, the icon element and the load container, which screens of every kind load:
             // ahead of the lists' groups below, which would otherwise take them in with their modules.
             // The formatter and its English come without the app's dates, zones and other languages,
-            // which a form does not load.
+            // which a form does not load; each other language is a file of its own, loaded for the date
+            // language alone (utils/date_locales.ts).
             { name: 'format', test: /[\\/]node_modules[\\/]date-fns[\\/](?!locale[\\/](?!en-US|_lib[\\/]))/ },
             {
               name: 'formatted_date',
-              test: /([\\/]node_modules[\\/](@date-fns[\\/]tz|date-fns[\\/]locale)[\\/]|[\\/]juboapp[\\/]utils[\\/](formatted_date|date_patterns)\.ts$)/,
+              test: /([\\/]node_modules[\\/]@date-fns[\\/]tz[\\/]|[\\/]juboapp[\\/]utils[\\/](formatted_date|date_patterns)\.ts$)/,
             },
             { name: 'late-ion-icon', test: /(\?late-icon|^\0late-ion-icon)$/ },
             // The lists' first rows in three files: the rows' shared views with the tab pages' other modules.

@@ -1,6 +1,7 @@
 import { type CrashReport, RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onPhoneInZone } from '../test_support/phone_zone.ts';
+import { loadableDateLocales, loadDateLocale } from './date_locales.ts';
 import { checkedDateFnsPattern, toDateFnsPattern } from './date_patterns.ts';
 import {
   type DatePatternSource,
@@ -23,6 +24,9 @@ import {
   type ZonedMoment,
 } from './formatted_date.ts';
 import { installErrorSink } from './log_error.ts';
+
+// The start loads the date language's locale before any date is drawn.
+beforeAll(() => Promise.all(loadableDateLocales().map(loadDateLocale)));
 
 const at = (date: number, timezoneName: string | null = null): ZonedMoment => ({ date, timezoneName });
 

@@ -4,7 +4,8 @@
  */
 import { TZDate } from '@date-fns/tz';
 import { format, type Locale } from 'date-fns';
-import { ar, da, de, enUS, es, faIR, fi, fr, he, it, nb, nl, pl, pt, sv, ug } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { loadedDateLocale } from './date_locales.ts';
 import { checkedDateFnsPattern, dateFnsPatternOptions, hasUnknownPatternLetters } from './date_patterns.ts';
 import { logError } from './log_error.ts';
 
@@ -44,33 +45,12 @@ const DEFAULT_PATTERNS = {
 
 type PatternName = keyof typeof DEFAULT_PATTERNS;
 
-// The right-to-left languages the app lays out mirrored have their own names too ("iw" is Hebrew's old code):
-// a Hebrew page otherwise read "Fri, Aug 14 | 4:00 PM", its "PM" shuffled to the front of each time.
-const LOCALES: Record<string, Locale> = {
-  ar,
-  da,
-  de,
-  en: enUS,
-  es,
-  fa: faIR,
-  fi,
-  fr,
-  he,
-  it,
-  iw: he,
-  nb,
-  no: nb,
-  nl,
-  pl,
-  pt,
-  sv,
-  ug,
-};
-
-/** The date-fns locale of a language code ("de", "pt-BR"); English for none or one it lacks. */
+/**
+ * The date-fns locale of a language code ("de", "pt-BR"); English for none, for one it lacks, and for one
+ * whose locale has not loaded (`loadDateLocale`, which the start runs for the date language).
+ */
 export function localeOf(code: string | null): Locale {
-  if (code === null) return enUS;
-  return LOCALES[code] ?? LOCALES[code.split(/[-_]/, 1)[0] ?? ''] ?? enUS;
+  return loadedDateLocale(code) ?? enUS;
 }
 
 const knownZones = new Map<string, boolean>();
@@ -79,7 +59,9 @@ function isKnownZone(zone: string): boolean {
   let known = knownZones.get(zone);
   if (known === undefined) {
     try {
-      new Intl.DateTimeFormat('en', { timeZone: zone });
+      // The locale of the start's warm-up and of the zone's own date-times: a formatter of another one
+      // loads its data first, which doubled this check in the first draw with dates.
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
       known = true;
     } catch {
       known = false;
