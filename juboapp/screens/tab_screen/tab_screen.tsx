@@ -26,6 +26,7 @@ import { JuboAppBarView, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { lazyPart } from '../../shell/lazy_part.tsx';
 import { usePageOnTop } from '../../shell/page_entry.tsx';
 import { useShell, useShellLook } from '../../shell/shell_context.tsx';
+import { afterNextFrame } from '../../utils/after_next_frame.ts';
 import { loadOnce } from '../../utils/load_once.ts';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { lastInputAt, whenIdle, whenVisitorDone } from '../../utils/when_idle.ts';
@@ -186,6 +187,22 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     let cancelModules: () => void = () => undefined;
     let cancelLateSteps: () => void = () => undefined;
     const untapped = () => chosen.current === initialTabIndex(model);
+    const lateWaits: (() => void)[] = [];
+    /**
+     * `load` now while no tab was tapped; after a tap, once the tapped page's modules are in and the frame
+     * after them has been drawn. The other pages' files, asked for as the pages built out of sight came in
+     * (just after a tap at home ready, beside the tapped page's own), put in a preload link each in the
+     * task that drew the tapped page. Not later than that: a visitor who goes offline finds them fetched.
+     */
+    const untappedOrLater = (load: () => Promise<void>): Promise<void> =>
+      untapped()
+        ? load()
+        : pageModules(model.tabs[chosen.current]).then(
+            () =>
+              new Promise((resolve) => {
+                lateWaits.push(afterNextFrame(() => void load().then(resolve)));
+              }),
+          );
     // Settles once the modules of the pages built out of sight are in (or are no longer asked for here).
     let tabPagesIn: () => void = () => undefined;
     const tabPages = new Promise<void>((resolve) => {
@@ -247,7 +264,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
               () => void prepareReads?.(),
               // Once the pages built out of sight have their own, for the same reason.
               ...screens.map(
-                (screen) => () => void loads.push(tabPages.then(() => preloadScreens([screen]))),
+                (screen) => () =>
+                  void loads.push(tabPages.then(() => untappedOrLater(() => preloadScreens([screen])))),
               ),
               () => {
                 if (model.tabs.some((tab) => tab.subTabs.length >= 2))
@@ -267,6 +285,7 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
       cancelLate();
       cancelModules();
       cancelLateSteps();
+      for (const cancelWait of lateWaits) cancelWait();
       tabPagesIn();
     };
   }, [model, prepareReads, aheadOfTap, readPagesAhead]);
