@@ -119,6 +119,11 @@ export class SqliteConnection {
   private scratch = 0;
   private scratchSize = 0;
   private heapView: Uint8Array = new Uint8Array(0);
+  /**
+   * End the backups of this connection's file in flight (see `backupCopy`): a connection closed under one
+   * would stay open until it ends, its file with it, and the storage could not be let go.
+   */
+  readonly backupEnds = new Set<() => void>();
   /** The cache of the REGEXP function, until the function is added to the connection. */
   private regexpToAdd: RegexpCache | undefined;
 
@@ -341,6 +346,7 @@ export class SqliteConnection {
   }
 
   close(): void {
+    for (const end of this.backupEnds) end();
     this.finalizeStatements();
     if (this.scratch !== 0) this.raw.sqlite3_free(this.scratch);
     this.scratch = 0;
@@ -603,6 +609,13 @@ export async function backupCopy(
     const backup = capi.sqlite3_backup_init(target, 'main', connection.db.pointer as number, 'main');
     if (!backup) throw new SqlError(`The backup could not begin: ${capi.sqlite3_errmsg(target)}`);
     let step: number = capi.SQLITE_OK;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      capi.sqlite3_backup_finish(backup);
+    };
+    connection.backupEnds.add(end);
     try {
       for (;;) {
         const inTransaction = connection.inTransaction;
@@ -616,7 +629,8 @@ export async function backupCopy(
         if (!stillOpen()) throw new SqlError('The database was closed during its backup');
       }
     } finally {
-      capi.sqlite3_backup_finish(backup);
+      end();
+      connection.backupEnds.delete(end);
     }
     if (step !== capi.SQLITE_DONE)
       throw new SqlError(`The backup failed: ${capi.sqlite3_js_rc_str(step)}`, step);
