@@ -189,10 +189,11 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     const untapped = () => chosen.current === initialTabIndex(model);
     const lateWaits: (() => void)[] = [];
     /**
-     * `load` now while no tab was tapped; after a tap, once the tapped page's modules are in and the frame
-     * after them has been drawn. The other pages' files, asked for as the pages built out of sight came in
-     * (just after a tap at home ready, beside the tapped page's own), put in a preload link each in the
-     * task that drew the tapped page. Not later than that: a visitor who goes offline finds them fetched.
+     * `load` now while no tab was tapped; after a tap, once the tapped page's modules are in and a frame
+     * after its draw. The other pages' files, asked for as the pages built out of sight came in (just after
+     * a tap at home ready, beside the tapped page's own), put in a preload link each in the task that drew
+     * the tapped page. Two frames: the draw is a task of its own once the modules are in, and a busy browser
+     * may draw an overdue frame before it. Not later than that: a visitor who goes offline finds them fetched.
      */
     const untappedOrLater = (load: () => Promise<void>): Promise<void> =>
       untapped()
@@ -200,7 +201,9 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         : pageModules(model.tabs[chosen.current]).then(
             () =>
               new Promise((resolve) => {
-                lateWaits.push(afterNextFrame(() => void load().then(resolve)));
+                lateWaits.push(
+                  afterNextFrame(() => lateWaits.push(afterNextFrame(() => void load().then(resolve)))),
+                );
               }),
           );
     // Settles once the modules of the pages built out of sight are in (or are no longer asked for here).
