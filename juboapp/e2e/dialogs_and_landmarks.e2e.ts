@@ -246,6 +246,9 @@ test.describe('dialogs and landmarks', () => {
       await lineup.openLineupTab();
       const row = lineup.rows().first().locator('.jubo-list-cell__main');
       await expect(row).toBeVisible({ timeout: 20_000 });
+      // The row of the virtual list, not of the plain first rows it replaces once the page is quiet: a
+      // key pressed as they are replaced, before the focus is found again in the new row, reaches no row.
+      await expect(shell.currentPage.locator('[data-first-rows]')).toHaveCount(0, { timeout: 30_000 });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       await row.focus();
