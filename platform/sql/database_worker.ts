@@ -760,7 +760,7 @@ async function backupOf(id: number): Promise<DatabaseCopy> {
  * What a copy is written to its file in at a time: a few ms of the worker. A large festival's copy (30 MB
  * and more) written at once took 100-300 ms.
  */
-const COPY_CHUNK_BYTES = 1 << 18;
+const COPY_CHUNK_BYTES = 1 << 17;
 
 /**
  * Files being written a part at a time, by path, each the last write begun: whatever else names the file

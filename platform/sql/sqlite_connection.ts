@@ -571,10 +571,12 @@ export function toSqlError(error: unknown, sql?: string): SqlError {
 export const FILE_CACHE_KIB = 65_536;
 
 /**
- * Pages a backup copies in one step: a quarter MiB at the app's 8 KiB pages, some 1 ms from the page cache
- * and up to ~20 ms where they still come from storage (the first backup after a start).
+ * Pages a backup copies in one step: 128 KiB at the app's 8 KiB pages, under a millisecond from the page
+ * cache and up to ~10 ms where they still come from storage (a large festival's file is larger than the
+ * cache). In turn on a size-400 festival, a tap as the backup ran took 1.21x-1.34x of a quiet one with 32
+ * pages a step, 0.66x-1.05x with 16.
  */
-const backupPagesPerStep = 32;
+const backupPagesPerStep = 16;
 /** How often a backup looks whether a transaction of its connection has ended. */
 const transactionWaitMs = 10;
 
