@@ -157,8 +157,21 @@ export async function keepScreenshot(container: HTMLElement, name: string): Prom
   const testPath = expect.getState().testPath ?? '';
   const start = testPath.search(/\/(juboapp|juboapp_controls)\//);
   const depth = start === -1 ? 2 : testPath.slice(start + 1).split('/').length - 1;
-  await page.screenshot({ element: container, path: `${'../'.repeat(depth)}test-results/views/${name}.png` });
+  // The element goes to the browser driver as a CSS path, found again on each of its retries: a path by
+  // position among the body's children (the container, the text-scale probe after it) can meet another,
+  // hidden element once a sibling comes or goes, and the screenshot then waits for it to show. An id cannot.
+  const ownId = container.id === '';
+  if (ownId) container.id = `kept-view-${++keptViews}`;
+  try {
+    await page.screenshot({
+      element: container,
+      path: `${'../'.repeat(depth)}test-results/views/${name}.png`,
+    });
+  } finally {
+    if (ownId) container.removeAttribute('id');
+  }
 }
+let keptViews = 0;
 
 /** The serious and critical accessibility violations axe finds in the view, colour contrast included. */
 export async function seriousViolations(container: HTMLElement): Promise<string[]> {
