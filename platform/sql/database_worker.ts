@@ -715,8 +715,8 @@ function configureMadeFile(opened: SqliteConnection): void {
   }
 }
 
-/** Connections whose file is being copied (see `backupOf`). */
-const backingUp = new Set<number>();
+/** Connections whose file is being copied, with how many copies of it are under way (see `backupOf`). */
+const backingUp = new Map<number, number>();
 
 /** When the page's last message came. */
 let lastMessageAt = Number.NEGATIVE_INFINITY;
@@ -748,11 +748,14 @@ async function backupPause(): Promise<void> {
  */
 async function backupOf(id: number): Promise<DatabaseCopy> {
   const source = connection(id);
-  backingUp.add(id);
+  // Two returns to the app within one long copy make two: the first to end must not mark the file free.
+  backingUp.set(id, (backingUp.get(id) ?? 0) + 1);
   try {
     return await backupCopy(source, backupPause, () => connections.get(id) === source);
   } finally {
-    backingUp.delete(id);
+    const left = (backingUp.get(id) ?? 1) - 1;
+    if (left === 0) backingUp.delete(id);
+    else backingUp.set(id, left);
   }
 }
 
@@ -776,6 +779,9 @@ function whenWhole(path: string): Promise<void> | undefined {
 /**
  * Writes `copy` over the file `fileName` a part at a time, taking the messages that came between parts:
  * a copy that is written cut short (the page closed meanwhile) does not read whole, and a restore refuses it.
+ * The old copy is gone from the first part on, so the parts follow one another as soon as the messages
+ * waiting are answered, without the steps' wait for a quiet page: a part is a millisecond or so, and a
+ * large festival's file is whole again in a few hundred rather than over seconds of pauses.
  */
 async function writeCopy(fileName: string, copy: DatabaseCopy): Promise<void> {
   const path = pathOf(fileName);
@@ -786,7 +792,7 @@ async function writeCopy(fileName: string, copy: DatabaseCopy): Promise<void> {
     let at = 0;
     await util.importDb(path, async () => {
       if (at >= copy.byteLength) return undefined;
-      if (at > 0) await backupPause();
+      if (at > 0) await behindWaitingTasks();
       // The storage is the next page's now: a copy cut short is refused as any other.
       if (released) throw new SqlError('The database storage was let go: the page is being left');
       const part = copy.bytes(at, at + COPY_CHUNK_BYTES);
