@@ -237,6 +237,53 @@ describe('GridViewScreenCubit with the day services', () => {
   });
 });
 
+describe('GridViewCubit out of sight', () => {
+  /** The rows each statement of a kind took in, counted from `select`'s answers. */
+  async function rowsRead(select: { mock: { calls: unknown[][]; results: { value: unknown }[] } }) {
+    const counts = { rest: 0, stages: 0 };
+    for (const [i, [sql]] of select.mock.calls.entries()) {
+      const rows = (await select.mock.results[i]?.value) as unknown[];
+      if (typeof sql !== 'string') continue;
+      if (sql.startsWith('SELECT event_table.id') && sql.includes('schedule_day_id ='))
+        counts.rest += rows.length;
+      if (sql.startsWith('SELECT place_table.*')) counts.stages += rows.length;
+    }
+    return counts;
+  }
+
+  it('reads the rest of its day and the stage list only once its turn comes', async () => {
+    // Late sets of the first day lie far below a tiny first screen: they are read after it.
+    await rig.db.run(
+      "INSERT INTO event_table (id, sub_app_id, name, stage_id, starts_at, ends_at, starts_at_utc, ends_at_utc, schedule_day_id) SELECT id || '-late', sub_app_id, name || ' late', stage_id, starts_at, ends_at, starts_at_utc + 43200, ends_at_utc + 43200, schedule_day_id FROM event_table WHERE schedule_day_id = 'day0'",
+    );
+    await rig.db.run(
+      "INSERT INTO event_category_table (id, event_id, category_id) SELECT id || '-late', event_id || '-late', category_id FROM event_category_table WHERE event_id IN ('opening', 'drums')",
+    );
+    let open: () => void = () => undefined;
+    const turn = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const outOfSight = { ...services(), restTurn: () => turn };
+    const screen = { width: 1, height: 1 };
+    const cubit = new GridViewScreenCubit(timetable, ['music'], outOfSight, screen);
+    await cubit.getEvents();
+    const state = cubit.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const select = vi.spyOn(rig.db, 'select');
+    const grid = new GridViewCubit(state.events, timetable, outOfSight, state.prepared, screen);
+    const loaded = grid.load();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await rowsRead(select)).toEqual({ rest: 0, stages: 0 });
+    expect(grid.state.kind === 'onContent' && grid.state.allStages).toBeNull();
+    open();
+    await loaded;
+    expect(await rowsRead(select)).toEqual({ rest: 4, stages: 2 });
+    const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
+    expect(outline(grid.state)).toEqual(outline(whole, ['day0']));
+    await Promise.all([grid.close(), cubit.close()]);
+  });
+});
+
 describe('GridViewCubit', () => {
   it('hides an unchecked stage after applying and shows the dot, and stores the choice', async () => {
     const cubit = new GridViewCubit(await screenEvents(), timetable);

@@ -233,6 +233,8 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
   async #readLater(computation: TimetableComputation, token: number): Promise<void> {
     const state = computation.state;
     if (state.kind !== 'onContent') return;
+    await this.#pageServices?.restTurn?.();
+    if (!this.#generation.isCurrent(token) || this.isClosed) return;
     const days = state.scheduleDays;
     for (const day of days) {
       if (state.dayOutlines?.get(day.id)?.complete === false) await this.#readRest(day.id, days);

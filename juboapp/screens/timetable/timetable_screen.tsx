@@ -1,7 +1,8 @@
 /** The timetable screen: wires the containers to the plain views. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
+import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -13,6 +14,7 @@ import { css } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
+import { lastInputAt, quietWaitMs, whenIdle } from '../../utils/when_idle.ts';
 import { useDrawnState } from '../kit/drawn_state.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
@@ -45,14 +47,72 @@ function screenSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/**
+ * How long the visitor leaves the app alone before a timetable out of sight reads the rest of its day
+ * and its stage list: thousands of rows whose answers take the main thread for tens of milliseconds on
+ * a phone, which should not land while the visitor reads or scrolls the page they opened.
+ */
+const REST_QUIET_MS = 3000;
+
+/** Runs `work` once the visitor has not tapped, typed or scrolled for `REST_QUIET_MS` and the page is idle. */
+function whenLongQuiet(work: () => void): () => void {
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    const wait = quietWaitMs(performance.now(), lastInputAt(), REST_QUIET_MS);
+    if (wait === 0) {
+      cancel = whenIdle(() => {
+        // Input during the idle wait starts the quiet over.
+        if (quietWaitMs(performance.now(), lastInputAt(), REST_QUIET_MS) > 0) attempt();
+        else work();
+      });
+      return;
+    }
+    const timer = setTimeout(attempt, wait);
+    cancel = () => clearTimeout(timer);
+  };
+  attempt();
+  return () => cancel();
+}
+
+/**
+ * The turn of the reads after a page's first screen (`TimetableDayServices.restTurn`): on show at once;
+ * out of sight, once the page comes on show or the visitor has left the app alone for a while. A screen
+ * that goes before its turn reads nothing more: its container closes.
+ */
+function useRestTurn(): () => Promise<void> {
+  const shown = usePageShown();
+  const page = useRef({ shown, waiting: new Set<(read?: boolean) => void>() });
+  useLayoutEffect(() => {
+    page.current.shown = shown;
+    if (shown) for (const go of [...page.current.waiting]) go();
+  }, [shown]);
+  useEffect(() => () => void [...page.current.waiting].map((go) => go(false)), []);
+  return useCallback(() => {
+    if (page.current.shown) return Promise.resolve();
+    const { waiting } = page.current;
+    return new Promise<void>((resolve) => {
+      let cancel: () => void = () => undefined;
+      const go = (read = true) => {
+        waiting.delete(go);
+        cancel();
+        if (read) resolve();
+      };
+      waiting.add(go);
+      cancel = whenLongQuiet(go);
+    });
+  }, []);
+}
+
 /** The repositories a day page reads, made once per screen over the screens' repositories. */
 export function useDayServices(): TimetableDayServices {
   const { timetable, scheduleActions } = useScreenRepositories();
   const visitorFirst = useVisitorFirst();
+  const restTurn = useRestTurn();
   return useMemo(
     () => ({
       timetable,
       visitorFirst,
+      restTurn,
       async updateLocalScheduledEvent(eventId, scheduled) {
         await scheduleActions.updateLocalScheduledEvent(eventId, scheduled);
         // Started, not awaited: the sync reports its own outcome.
@@ -61,7 +121,7 @@ export function useDayServices(): TimetableDayServices {
           .catch((error: unknown) => logError('GridView', 'Schedule sync failed', error));
       },
     }),
-    [timetable, scheduleActions, visitorFirst],
+    [timetable, scheduleActions, visitorFirst, restTurn],
   );
 }
 

@@ -91,6 +91,13 @@ export interface TimetableDayServices {
   readonly updateLocalScheduledEvent: (eventId: string, scheduled: boolean) => Promise<void>;
   /** The turn a day's layout waits for: a page out of sight lets the visitor's tap go first. */
   readonly visitorFirst?: () => Promise<void>;
+  /**
+   * The turn the rest of a day's rows and the stage list wait for once the first screen is drawn: on
+   * show at once; out of sight, once the page comes on show or the visitor has left the app alone for a
+   * while. A big day's rows and a festival's stages are thousands of rows, which would otherwise land on
+   * whatever the visitor opened.
+   */
+  readonly restTurn?: () => Promise<void>;
 }
 
 /** A day page read ahead for these rows and stages. */
