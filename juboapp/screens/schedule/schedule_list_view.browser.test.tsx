@@ -124,6 +124,25 @@ async function virtualScroller(container: HTMLElement): Promise<HTMLElement> {
   return virtual() as HTMLElement;
 }
 
+/** Resolves once `scroller` has not moved over frames spanning `ms`. */
+function standsStill(scroller: HTMLElement, ms: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const deadline = performance.now() + 15_000;
+    let top = scroller.scrollTop;
+    let since = performance.now();
+    const look = (now: number) => {
+      if (scroller.scrollTop !== top) {
+        top = scroller.scrollTop;
+        since = now;
+      }
+      if (now - since >= ms) resolve();
+      else if (now > deadline) reject(new Error(`the list still moved ${ms} ms before the deadline`));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 /** Hands the drawn `Shown` its next node, which a synchronous act draws at once. */
 let showNext: (node: ReactNode) => void = () => undefined;
 function Shown({ first }: { readonly first: ReactNode }) {
@@ -606,12 +625,20 @@ describe('ScheduleListView', () => {
     view = await renderView(longDays(fixtureMap(festivalDays(300, 4))));
     const container = view.container;
     await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    // The glide is the virtual list's (the plain first rows jump once the list is in).
+    const scroller = await virtualScroller(container);
     container.querySelector<HTMLElement>('[aria-label="Select Next Date"]')?.click();
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     container.querySelector<HTMLElement>('[role="tab"][data-day-index="3"]')?.click();
-    await new Promise((resolve) => setTimeout(resolve, 900));
-    expect(container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Monday');
-    expect(selectedDay(container)).toBe('3');
+    const landed = () => {
+      expect(container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Monday');
+      expect(selectedDay(container)).toBe('3');
+    };
+    await vi.waitFor(landed, { timeout: 10_000 });
+    // Where it ends: a glide left running would move it again within its time, however late a busy
+    // machine's frames come.
+    await standsStill(scroller, 2 * GLIDE_MS);
+    landed();
   });
 });
 

@@ -47,6 +47,12 @@ const READ_AHEAD = 20;
 
 /** The most positions a day jump glides over: about a screen. */
 const GLIDE_ITEMS = FIRST_SCREEN_ITEMS;
+/**
+ * The visitor's own ways of moving the list (a focus moved into it scrolls to it), which let go of a day
+ * a jump holds at the top.
+ */
+const VISITOR_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'focusin'] as const;
+
 /** How long a day jump glides. */
 export const GLIDE_MS = 500;
 
@@ -314,16 +320,35 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   /** The first position the list showed last. */
   const topItem = useRef(0);
   const scrollerElement = useRef<HTMLElement | null>(null);
+  /**
+   * The day whose heading a jump holds at the top until the visitor scrolls. The list measures the rows
+   * it landed on only as it draws them, which moves the heading off the top; its own second aim at the
+   * heading waits for that only 150 ms, and on a busy phone the measuring came later: the list stayed
+   * about a row off, the day before's last row on top under the tapped day's tab.
+   */
+  const heldDay = useRef<number | null>(null);
+  const releaseDay = useRef(() => {
+    heldDay.current = null;
+  }).current;
   // One callback for the list's life: the virtual list takes a new one as a new scroller, which it reads
   // again (scroll top and heights, a layout of the page in the middle of the commit) on every render.
   const scrollerRef = useCallback(
     (element: HTMLElement | Window | null) => {
-      scrollerElement.current?.removeEventListener('scroll', onScrollerScroll);
+      const old = scrollerElement.current;
+      old?.removeEventListener('scroll', onScrollerScroll);
+      for (const input of VISITOR_SCROLLS) old?.removeEventListener(input, releaseDay);
       scrollerElement.current = element instanceof HTMLElement ? element : null;
       scrollerElement.current?.addEventListener('scroll', onScrollerScroll, { passive: true });
+      for (const input of VISITOR_SCROLLS)
+        scrollerElement.current?.addEventListener(input, releaseDay, { passive: true });
     },
-    [onScrollerScroll],
+    [onScrollerScroll, releaseDay],
   );
+  /** The list's heights changed: a held day's heading is aimed at again where they put it. */
+  const onListHeight = () => {
+    const day = heldDay.current;
+    if (day !== null) virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' });
+  };
   /** Stops the day jump's glide under way. */
   const glide = useRef<() => void>(() => {});
   const opening = props.opening ?? 0;
@@ -403,6 +428,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     // The top of the list holds the first day's heading, which an item index would scroll past. A list
     // already there is left alone: asking would lay out the new rows before they are all in.
     if (index === null || (index === 0 && atTop.current)) return;
+    heldDay.current = null;
     clearTimeout(dayTimer.current);
     programmatic.current = true;
     if (index === 0) virtuoso.current?.scrollToIndex({ groupIndex: 0, align: 'start' });
@@ -418,6 +444,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const scrollToDay = (day: number, from: number) => {
     // A glide still under way would pull the list back towards the day tapped before.
     glide.current();
+    heldDay.current = null;
     const first = list.dayIndex(day);
     const smooth = Math.abs(day - from) === 1;
     // A smooth scroll over a whole day would draw each of its rows on the way, many frames of places
@@ -434,6 +461,8 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         align: 'start',
         behavior: smooth ? 'smooth' : 'auto',
       });
+      // A smooth scroll aimed again at once would end in a jump.
+      if (!smooth) heldDay.current = day;
       return;
     }
     virtuoso.current?.scrollToIndex({ index: lead, align: 'start' });
@@ -447,7 +476,10 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         scroller,
         () => dayHeadingTop(scroller, first + day),
         GLIDE_MS,
-        () => virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' }),
+        () => {
+          virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' });
+          heldDay.current = day;
+        },
       );
       glide.current = stop;
     });
@@ -600,6 +632,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
           groupContent={(index) => <KeptHeaderLabel kind="date" dayName={days[index]?.name ?? ''} />}
           itemContent={(index) => renderRow(index)}
           rangeChanged={onRange}
+          totalListHeightChanged={onListHeight}
           // Estimates either way: the plain rows' heading, then 80 px a row; a default height would be taken
           // before the estimates, for the heading too.
           {...(firstHeading === undefined
