@@ -640,6 +640,27 @@ describe('ScheduleListView', () => {
     await standsStill(scroller, 2 * GLIDE_MS);
     landed();
   });
+
+  // A screen reader's scroll, keys from outside the list or the scroll bar move it with no event on it.
+  it('a list moved with no input event on it after a far day jump stays where it was moved', async () => {
+    view = await renderView(longDays(fixtureMap(festivalDays(300, 4))));
+    const container = view.container;
+    await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    const scroller = await virtualScroller(container);
+    container.querySelector<HTMLElement>('[role="tab"][data-day-index="2"]')?.click();
+    await vi.waitFor(() => expect(selectedDay(container)).toBe('2'), { timeout: 10_000 });
+    await standsStill(scroller, 2 * GLIDE_MS);
+    const landedTop = scroller.scrollTop;
+    const moved: number[] = [];
+    for (let step = 1; step <= 6; step++) {
+      scroller.scrollTop = landedTop + step * 1500;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      moved.push(Math.round(scroller.scrollTop - landedTop));
+    }
+    await standsStill(scroller, 2 * GLIDE_MS);
+    moved.push(Math.round(scroller.scrollTop - landedTop));
+    expect(moved).toEqual([1500, 3000, 4500, 6000, 7500, 9000, 9000]);
+  });
 });
 
 /**

@@ -324,9 +324,10 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
    * The day whose heading a jump holds at the top until the visitor scrolls. The list measures the rows
    * it landed on only as it draws them, which moves the heading off the top; its own second aim at the
    * heading waits for that only 150 ms, and on a busy phone the measuring came later: the list stayed
-   * about a row off, the day before's last row on top under the tapped day's tab.
+   * about a row off, the day before's last row on top under the tapped day's tab. `flat` is the heading's
+   * position among the list's items.
    */
-  const heldDay = useRef<number | null>(null);
+  const heldDay = useRef<{ readonly day: number; readonly flat: number } | null>(null);
   const releaseDay = useRef(() => {
     heldDay.current = null;
   }).current;
@@ -344,10 +345,20 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
     },
     [onScrollerScroll, releaseDay],
   );
-  /** The list's heights changed: a held day's heading is aimed at again where they put it. */
+  /**
+   * The list's heights changed: a held day's heading is aimed at again where they put it. Measuring moves
+   * it by a row or so; a list the visitor moved with no event of theirs on it (a screen reader's scroll,
+   * keys from outside the list, the scroll bar) has it most of a screen away, and is let be.
+   */
   const onListHeight = () => {
-    const day = heldDay.current;
-    if (day !== null) virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' });
+    const held = heldDay.current;
+    const scroller = scrollerElement.current;
+    if (held === null || scroller === null) return;
+    if (Math.abs(dayHeadingTop(scroller, held.flat) - scroller.scrollTop) > 0.75 * scroller.clientHeight) {
+      heldDay.current = null;
+      return;
+    }
+    virtuoso.current?.scrollToIndex({ groupIndex: held.day, align: 'start' });
   };
   /** Stops the day jump's glide under way. */
   const glide = useRef<() => void>(() => {});
@@ -462,7 +473,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         behavior: smooth ? 'smooth' : 'auto',
       });
       // A smooth scroll aimed again at once would end in a jump.
-      if (!smooth) heldDay.current = day;
+      if (!smooth) heldDay.current = { day, flat: first + day };
       return;
     }
     virtuoso.current?.scrollToIndex({ index: lead, align: 'start' });
@@ -478,7 +489,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         GLIDE_MS,
         () => {
           virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' });
-          heldDay.current = day;
+          heldDay.current = { day, flat: first + day };
         },
       );
       glide.current = stop;
