@@ -188,3 +188,27 @@ export function whenIdle(work: () => void): () => void {
   schedule();
   return () => cancel();
 }
+
+/**
+ * Runs `work` once the visitor has not tapped, typed or scrolled for `quietMs` and the page is idle: work
+ * whose answers take the main thread for a while, which should not land while the visitor reads or
+ * scrolls the page they opened. Answers the cancel.
+ */
+export function whenLongQuiet(work: () => void, quietMs: number): () => void {
+  let cancel: () => void = () => undefined;
+  const attempt = () => {
+    const wait = quietWaitMs(performance.now(), lastInputAt(), quietMs);
+    if (wait === 0) {
+      cancel = whenIdle(() => {
+        // Input during the idle wait starts the quiet over.
+        if (quietWaitMs(performance.now(), lastInputAt(), quietMs) > 0) attempt();
+        else work();
+      });
+      return;
+    }
+    const timer = setTimeout(attempt, wait);
+    cancel = () => clearTimeout(timer);
+  };
+  attempt();
+  return () => cancel();
+}

@@ -1,8 +1,7 @@
 /** The timetable screen: wires the containers to the plain views. */
 import { JuboSearchBar, roundEdgesSearchBarProps } from 'juboapp_controls/jubo_search_bar.tsx';
-import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TimetableOutlineEvent, TimetableStage } from '../../data/repositories/timetable_repository.ts';
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
@@ -14,12 +13,12 @@ import { css } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
-import { lastInputAt, quietWaitMs, whenIdle } from '../../utils/when_idle.ts';
+import { whenLongQuiet } from '../../utils/when_idle.ts';
 import { useDrawnState } from '../kit/drawn_state.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { EmptyView, ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
-import { useVisitorFirst } from '../kit/visitor_first.ts';
+import { useOutOfSightTurn, useVisitorFirst } from '../kit/visitor_first.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MyScheduleGridCubit } from './my_schedule_grid.ts';
 import { StageFilterRow } from './stage_filter_views.tsx';
@@ -54,54 +53,16 @@ function screenSize(): ScreenSize {
  */
 const REST_QUIET_MS = 3000;
 
-/** Runs `work` once the visitor has not tapped, typed or scrolled for `REST_QUIET_MS` and the page is idle. */
-function whenLongQuiet(work: () => void): () => void {
-  let cancel: () => void = () => undefined;
-  const attempt = () => {
-    const wait = quietWaitMs(performance.now(), lastInputAt(), REST_QUIET_MS);
-    if (wait === 0) {
-      cancel = whenIdle(() => {
-        // Input during the idle wait starts the quiet over.
-        if (quietWaitMs(performance.now(), lastInputAt(), REST_QUIET_MS) > 0) attempt();
-        else work();
-      });
-      return;
-    }
-    const timer = setTimeout(attempt, wait);
-    cancel = () => clearTimeout(timer);
-  };
-  attempt();
-  return () => cancel();
-}
-
 /**
  * The turn of the reads after a page's first screen (`TimetableDayServices.restTurn`): on show at once;
  * out of sight, once the page comes on show or the visitor has left the app alone for a while. A screen
  * that goes before its turn reads nothing more: its container closes.
  */
 function useRestTurn(): () => Promise<void> {
-  const shown = usePageShown();
-  const page = useRef({ shown, waiting: new Set<(read?: boolean) => void>() });
-  useLayoutEffect(() => {
-    page.current.shown = shown;
-    if (shown) for (const go of [...page.current.waiting]) go();
-  }, [shown]);
-  useEffect(() => () => void [...page.current.waiting].map((go) => go(false)), []);
-  return useCallback(() => {
-    if (page.current.shown) return Promise.resolve();
-    const { waiting } = page.current;
-    return new Promise<void>((resolve) => {
-      let cancel: () => void = () => undefined;
-      const go = (read = true) => {
-        waiting.delete(go);
-        cancel();
-        if (read) resolve();
-      };
-      waiting.add(go);
-      cancel = whenLongQuiet(go);
-    });
-  }, []);
+  return useOutOfSightTurn(restWait, false);
 }
+
+const restWait = (go: () => void) => whenLongQuiet(go, REST_QUIET_MS);
 
 /** The repositories a day page reads, made once per screen over the screens' repositories. */
 export function useDayServices(): TimetableDayServices {
