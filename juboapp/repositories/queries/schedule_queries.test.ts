@@ -21,7 +21,6 @@ import {
   getUpcomingEventsWithScheduleDays,
   getUserScheduledEvents,
   getUserScheduledEventsWithEndTime,
-  getUserScheduledListedEvents,
   searchEventsWithScheduleDaysForCategories,
   searchListedEventsForCategories,
   subtractEventScheduledCount,
@@ -30,6 +29,7 @@ import {
 } from '../database_queries.ts';
 import type { DatabaseQuery } from '../database_query.ts';
 import { idsOf, insertRows, links, openCatalogueDatabase, runQuery } from './catalogue_test_support.ts';
+import { getPersonalScheduleWindow } from './personal_schedule_queries.ts';
 import {
   categoryAndGroupFilter,
   eventLinks,
@@ -205,12 +205,13 @@ describe('user-group filter over events', () => {
     ],
     ['getUserScheduledEvents', (group: string | null) => getUserScheduledEvents('sub', false, group)],
     [
-      'getUserScheduledListedEvents',
-      (group: string | null) => getUserScheduledListedEvents('sub', false, group),
-    ],
-    [
       'getUserScheduledEventsWithEndTime',
       (group: string | null) => getUserScheduledEventsWithEndTime('sub', group),
+    ],
+    [
+      'getPersonalScheduleWindow',
+      (group: string | null) =>
+        getPersonalScheduleWindow({ subAppId: 'sub', group, reverse: false }, 'day1', 0, 9),
     ],
   ])('%s reads events without links until a group is chosen', async (_, build) => {
     await seedGroups();
@@ -221,7 +222,6 @@ describe('user-group filter over events', () => {
   it.each([
     ['getListedEventsForCategories', getListedEventsForCategories(['music'], false, null)],
     ['searchListedEventsForCategories', searchListedEventsForCategories('o', ['music'], null, false)],
-    ['getUserScheduledListedEvents', getUserScheduledListedEvents('sub', false, null)],
     [
       'getScheduleListWindow',
       getScheduleListWindow(
@@ -230,6 +230,10 @@ describe('user-group filter over events', () => {
         0,
         9,
       ),
+    ],
+    [
+      'getPersonalScheduleWindow',
+      getPersonalScheduleWindow({ subAppId: 'sub', group: null, reverse: false }, 'day1', 0, 9),
     ],
   ])('%s gives each row all its category ids, each once and in id order', async (_, query) => {
     await seedGroups();

@@ -188,7 +188,6 @@ export function getNowAndNextEvents(
 }
 
 const userScheduledSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns} FROM event_table ${scheduleDayJoin}`;
-const userScheduledListedSelect = sql`SELECT event_table.*, 1 AS is_user_scheduled, ${scheduleDayColumns}, ${eventCategoryIdsColumn} FROM event_table ${scheduleDayJoin}`;
 
 function userScheduledFilter(subAppId: string): SqlFragment {
   return sql`EXISTS(SELECT 1 FROM scheduled_event_table WHERE scheduled_event_table.id=event_table.id AND scheduled_event_table.scheduled=1 AND event_table.sub_app_id=${subAppId})`;
@@ -196,15 +195,6 @@ function userScheduledFilter(subAppId: string): SqlFragment {
 
 export function getUserScheduledEvents(subAppId: string, reverse: boolean, group: Group): DatabaseQuery {
   return userScheduledEvents(userScheduledSelect, subAppId, reverse, group);
-}
-
-/** As `getUserScheduledEvents`, each row with its event's "category_ids". */
-export function getUserScheduledListedEvents(
-  subAppId: string,
-  reverse: boolean,
-  group: Group,
-): DatabaseQuery {
-  return userScheduledEvents(userScheduledListedSelect, subAppId, reverse, group);
 }
 
 function userScheduledEvents(
