@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import { useCubit } from 'juboapp_state/use_cubit';
 import { ScreenSignalsContext } from 'juboapp_state/use_screen_container';
@@ -17,6 +17,7 @@ import {
 import { ButtonDivider } from './small_views.tsx';
 import { VSpace } from './spaces.tsx';
 import { StageWidget } from './stage_widget.tsx';
+import { ErrorImage } from './state_views.tsx';
 import { ThemeJuboButton } from './theme_buttons.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle } from './view_style.ts';
@@ -28,7 +29,7 @@ export function CentredState({ kind }: { kind: 'onLoading' | 'onError' }) {
       {kind === 'onLoading' ? (
         <IonSpinner name="circular" aria-label="Loading" role="progressbar" />
       ) : (
-        <IonIcon icon={alertCircleOutline} role="img" aria-label="Error" style={{ fontSize: 40 }} />
+        <ErrorImage />
       )}
     </div>
   );

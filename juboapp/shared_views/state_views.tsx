@@ -18,16 +18,23 @@ export function CenteredSpinner() {
   );
 }
 
+/**
+ * The error icon of a screen's failed state, one image named "Error". The name sits on the icon's box: the
+ * icon's own drawing, inside its shadow root, would reach the accessibility tree as a second image without one.
+ */
+export function ErrorImage({ color }: { color?: string }) {
+  return (
+    <span role="img" aria-label="Error" style={{ display: 'flex', fontSize: 40, color }}>
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+    </span>
+  );
+}
+
 /** The error view of list screens: a centred error icon. */
 export function CenteredErrorIcon() {
   return (
     <div className="jubo-centered" style={centered}>
-      <IonIcon
-        icon={alertCircleOutline}
-        aria-label="Error"
-        role="img"
-        style={{ fontSize: 40, color: '#b3261e' }}
-      />
+      <ErrorImage color="#b3261e" />
     </div>
   );
 }

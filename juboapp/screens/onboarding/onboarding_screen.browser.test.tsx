@@ -7,6 +7,7 @@ import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
+import { exposedNodes } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -24,6 +25,7 @@ import {
   OnboardingPresenceScreen,
   OnboardingPushTagSelectionScreen,
 } from './onboarding_steps.tsx';
+import { SelectionPage } from './selection_page.tsx';
 
 let view: Rendered | null = null;
 afterEach(async () => {
@@ -307,5 +309,33 @@ describe('the presence and co-location steps', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
     await page.getByRole('button', { name: /^Allow/ }).click();
     await expect.poll(() => calls).toEqual(['geo', 'start', 'next']);
+  });
+});
+
+describe('the selection page', () => {
+  it('shows a failed load as one image named Error, its drawing not as another', async () => {
+    view = await renderView(
+      <SelectionPage
+        state={{ kind: 'onError', selectedItem: null, savedItem: null }}
+        headerKey="LanguageOnboardingHeader"
+        messageKey="LanguageOnboardingMessage"
+        searchable={false}
+        onSelect={() => undefined}
+        save={async () => true}
+        onSaved={() => undefined}
+        logTag="test"
+      />,
+    );
+    // The icon's drawing comes in on its own.
+    await expect
+      .poll(
+        () =>
+          (view as Rendered).container.querySelector('ion-icon')?.shadowRoot?.querySelector('svg') ?? null,
+      )
+      .not.toBeNull();
+    const images = (await exposedNodes()).filter((entry) => /^(image|img|graphics-symbol|svg)/i.test(entry));
+    expect(images).toContain('image Error');
+    expect(images.filter((entry) => entry.trim() === 'image')).toEqual([]);
+    await keepScreenshot(view.container, 'onboarding-selection-error');
   });
 });

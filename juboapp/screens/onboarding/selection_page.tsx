@@ -2,14 +2,14 @@
  * The page the language and user-group choices share: header, message, a drop-down of the choices, and a
  * save button that comes up once a new choice is made.
  */
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { QuorvelSearchableDropDown } from 'juboapp_controls/searchable_drop_down.tsx';
 import type { SelectionItem } from 'juboapp_controls/selection_item';
 import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { ErrorImage } from '../../shared_views/state_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -71,7 +71,7 @@ export function SelectionPage(props: SelectionPageProps): ReactNode {
       case 'onError':
         return (
           <div className="jubo-onboarding-choice-state" data-screen-state="error">
-            <IonIcon icon={alertCircleOutline} aria-label="Error" role="img" style={{ fontSize: 40 }} />
+            <ErrorImage />
           </div>
         );
       case 'onContent':
