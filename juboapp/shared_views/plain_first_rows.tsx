@@ -127,7 +127,10 @@ const REFOCUS_FRAMES = 10;
 /**
  * A control focused in the plain rows (from the keyboard or a screen reader, as the page opens) is found
  * again in the row the virtual list draws at the same place: the plain rows are replaced, and the focus
- * would otherwise fall to the page.
+ * would otherwise fall to the page. Looked for first at the end of the task that replaces them, before
+ * any key can come: the virtual list draws its first rows in that commit, and a key pressed while the
+ * focus waited a frame on the page (longer on a busy phone) reached no row. A row drawn later is looked
+ * for over the next frames.
  */
 function keepFocusAcross(rows: HTMLElement): void {
   const focused = document.activeElement;
@@ -148,5 +151,5 @@ function keepFocusAcross(rows: HTMLElement): void {
     if (target !== undefined) target.focus({ preventScroll: true });
     else if (++frames < REFOCUS_FRAMES) requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  queueMicrotask(look);
 }

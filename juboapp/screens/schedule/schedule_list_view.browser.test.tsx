@@ -1,7 +1,7 @@
 import { PageShownContext } from 'juboapp_state/page_shown';
 import { act, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import type { ScheduleListPage, ScheduleListStart } from '../../data/repositories/schedule_repository.ts';
 import { Category } from '../../models/content/category.ts';
 import { ScheduleDay } from '../../models/schedule/schedule_day.ts';
@@ -143,6 +143,41 @@ function standsStill(scroller: HTMLElement, ms: number): Promise<void> {
   });
 }
 
+/**
+ * Frames whose callbacks can be held: from `hold()` a frame runs none of the callbacks asked of it, as a
+ * phone too busy to draw; `restore()` runs those held and puts the page's own frames back.
+ */
+function heldFrames(): { hold(): void; restore(): void } {
+  const request = window.requestAnimationFrame;
+  const cancel = window.cancelAnimationFrame;
+  let holding = false;
+  const held = new Map<number, FrameRequestCallback>();
+  window.requestAnimationFrame = (callback) => {
+    const id = request((time) => {
+      if (holding) held.set(id, callback);
+      else callback(time);
+    });
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    held.delete(id);
+    cancel(id);
+  };
+  return {
+    hold() {
+      holding = true;
+    },
+    restore() {
+      window.requestAnimationFrame = request;
+      window.cancelAnimationFrame = cancel;
+      holding = false;
+      const time = performance.now();
+      for (const callback of held.values()) callback(time);
+      held.clear();
+    },
+  };
+}
+
 /** Hands the drawn `Shown` its next node, which a synchronous act draws at once. */
 let showNext: (node: ReactNode) => void = () => undefined;
 function Shown({ first }: { readonly first: ReactNode }) {
@@ -264,6 +299,52 @@ describe('ScheduleListView', () => {
     expect(now.closest('[data-index]')?.getAttribute('data-index')).toBe(place);
     expect(now.getAttribute('aria-label') ?? now.textContent).toBe(name);
   });
+
+  it.each(['first', 'last'] as const)(
+    'a key pressed as the virtual list takes over from the plain first rows reaches the focused row (the %s)',
+    async (which) => {
+      // A phone too busy to draw: from the moment the plain rows go, no frame's callbacks run until the key
+      // has been pressed, however long the machine takes to press it.
+      const frames = heldFrames();
+      const pressedOn: (EventTarget | null)[] = [];
+      const recordPress = (event: KeyboardEvent) => void pressedOn.push(event.target);
+      document.addEventListener('keydown', recordPress, true);
+      try {
+        view = await renderView(list(FIRST_DAY - 86_400));
+        const container = view.container;
+        const controls = 'button, a[href], [tabindex]:not([tabindex="-1"])';
+        const plain = container.querySelector('.jubo-schedule-rows[data-first-rows]') as HTMLElement;
+        const inRows = [...plain.querySelectorAll<HTMLElement>(`[data-item-index] ${controls}`)].filter(
+          (control) => Number(control.closest('[data-index]')?.getAttribute('data-index')) >= 2,
+        );
+        const focused = (which === 'first' ? inRows[0] : inRows.at(-1)) as HTMLElement;
+        const place = focused.closest('[data-index]')?.getAttribute('data-index');
+        const name = focused.getAttribute('aria-label') ?? focused.textContent;
+        const gone = new Promise<void>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (container.querySelector('[data-first-rows]') !== null) return;
+            frames.hold();
+            watch.disconnect();
+            resolve();
+          });
+          watch.observe(container, { childList: true, subtree: true });
+        });
+        focused.focus();
+        await gone;
+        await userEvent.keyboard('{Enter}');
+        const target = pressedOn.at(-1);
+        expect(target).toBeInstanceOf(HTMLElement);
+        const reached = target as HTMLElement;
+        expect(reached.closest('[data-first-rows]')).toBeNull();
+        expect(reached.closest('.jubo-schedule-rows')).not.toBeNull();
+        expect(reached.closest('[data-index]')?.getAttribute('data-index')).toBe(place);
+        expect(reached.getAttribute('aria-label') ?? reached.textContent).toBe(name);
+      } finally {
+        document.removeEventListener('keydown', recordPress, true);
+        frames.restore();
+      }
+    },
+  );
 
   it.each([
     { shownAgain: false, outcome: 'once the visitor is done' },
