@@ -641,6 +641,8 @@ function DiscoverPager({
   const latest = useRef({ index, onSelect });
   latest.current = { index, onSelect };
   const auto = fixedHeight === null;
+  // Whether the bodies were still sliding as the finger or pointer that now presses came down.
+  const caughtMoving = useRef(false);
   const [drawn, setDrawn] = useState<DrawnSlides>(() => slidesDrawnAt(null, index));
   const drawing = slidesDrawnAt(drawn, index);
   if (drawing !== drawn) setDrawn(drawing);
@@ -696,6 +698,18 @@ function DiscoverPager({
       ref={container}
       className="swiper jubo-discover-pager"
       style={fixedHeight === null ? undefined : { height: fixedHeight }}
+      onPointerDownCapture={() => {
+        caughtMoving.current = swiper.current?.animating === true;
+      }}
+      onClickCapture={(event) => {
+        // A tap that stops a fling is the visitor catching the tabs, not choosing the tile that slid under
+        // the finger. Keyboard clicks (no pointer, detail 0) always go through.
+        if (caughtMoving.current && event.detail > 0) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        caughtMoving.current = false;
+      }}
     >
       <div className="swiper-wrapper">
         {slides.map((slide, slideIndex) => (
