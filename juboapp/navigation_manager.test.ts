@@ -60,6 +60,27 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
     );
   });
 
+  it.each([
+    ['from home itself', home, 0, true],
+    ['over pages above home', home, 2, true],
+    ['over another first screen', screenLink('news', [['ids', 'n']]), 0, false],
+  ])('a page opened over home %s keeps home when it is the first page', async (_case, first, above, kept) => {
+    const h = await shellHarness();
+    await h.addAppRow('sub-1', home);
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    void h.navigation.launchDeepLink(first, { clearHistory: true });
+    await vi.waitFor(() => expect(h.navigator.depth).toBe(1));
+    for (let n = 0; n < above; n++) void h.navigator.push({ kind: 'halvenfairStore' });
+    const firstId = h.navigator.pages[0]?.id;
+
+    void h.navigation.launchDeepLink(screenLink('settings'), { useInitialUriAsParent: true });
+
+    await vi.waitFor(() =>
+      expect(kinds(h.navigator.pages)).toEqual(['tab:JuboappHomeScreen', 'tab:SettingsScreen']),
+    );
+    expect(h.navigator.pages[0]?.id === firstId).toBe(kept);
+  });
+
   it('lays home under the screen without a slide of its own, so the screen slides in at once', async () => {
     const h = await shellHarness();
     await h.addAppRow('sub-1', home);
@@ -69,6 +90,7 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
       push: async () => void log.push('push'),
       setRoot: async (_entry, animated) => void log.push(animated ? 'root, sliding' : 'root'),
       pop: async () => void log.push('pop'),
+      remove: async () => void log.push('remove'),
     });
     // A page the visitor saw: a new root over it would slide in.
     void h.navigator.push({ kind: 'halvenfairStore' });
@@ -96,6 +118,7 @@ describe('NavigationManager.launchDeepLink, internal links', () => {
           : Promise.resolve(),
       setRoot: async () => undefined,
       pop: async () => undefined,
+      remove: async () => undefined,
     });
     void h.navigator.push({ kind: 'splash' });
     const link = screenLink('settings');
@@ -174,6 +197,7 @@ describe('NavigationManager.launchScreen', () => {
           : Promise.resolve(),
       setRoot: async () => undefined,
       pop: async () => undefined,
+      remove: async () => undefined,
     });
     void h.navigator.push({ kind: 'splash' });
 

@@ -157,6 +157,24 @@ function settledOrAfter(settled: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+/**
+ * Whether `page` is the tab screen `model` describes: built from the same link into the same tabs, the
+ * same screens and addresses. A screen that carries a callback is never the same.
+ */
+function isTabScreenOf(page: ShellPage | undefined, model: TabScreenModel): boolean {
+  if (page?.kind !== 'tabScreen') return false;
+  const form = (of: TabScreenModel): string | null => {
+    let callback = false;
+    const text = JSON.stringify({ ...of, source: of.source?.link ?? null }, (_key, value: unknown) => {
+      if (typeof value === 'function') callback = true;
+      return value;
+    });
+    return callback ? null : text;
+  };
+  const own = form(page.model);
+  return own !== null && own === form(model);
+}
+
 export class NavigationManager {
   readonly #s: NavigationServices;
   /** The opens of links and screens still running, by `openingKey` and `screenOpeningKey`. */
@@ -472,6 +490,11 @@ export class NavigationManager {
       case 'pushAndRemoveAll':
         return { result: navigator.pushAndRemoveAll(page, routeOptions) };
       case 'parentThenPush':
+        // The first page is that screen already (a tile of home, a link while home is under the pages):
+        // it stays, with the tabs and lists as the visitor left them, and only the pages above it go.
+        // Built again, every tab page it had built was built anew out of sight while the page opened.
+        if (parent !== null && isTabScreenOf(navigator.pages[0]?.page, parent))
+          return { result: navigator.pushOverFirst(page, routeOptions) };
         // The parent goes in under the page without a slide of its own: the page waited for it to end,
         // and a tile of home showed home entering again before the page it opened.
         if (parent !== null)

@@ -1,18 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { appLink } from './deep_links.ts';
 import { readSeedPackage } from './fixtures/seed_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
 
 // An app whose first screen opens its side menu by itself: the drawer holds the home screen, and a tile
 // tapped there opens its page with the drawer closed.
 const appId = JSON.parse(readFileSync(new URL('../public/properties.json', import.meta.url), 'utf8'))
   .appId as string;
 
-test('a tile of the side menu that opened at the start leaves its page uncovered', async ({
-  page,
-}, testInfo) => {
+/** Serves the seed as an app whose first screen opens its side menu by itself. */
+async function serveDrawerFirstApp(page: Page): Promise<void> {
   const seed = readSeedPackage();
   const subApp = seed.getApp.listSubApps.items[0] as Record<string, unknown>;
   (subApp.getSubAppHomescreen as Record<string, unknown>).isSideMenu = true;
@@ -44,6 +43,12 @@ test('a tile of the side menu that opened at the start leaves its page uncovered
   await page.route('**/assets/packages/package_*.json', (route) =>
     route.fulfill({ contentType: 'application/json', body }),
   );
+}
+
+test('a tile of the side menu that opened at the start leaves its page uncovered', async ({
+  page,
+}, testInfo) => {
+  await serveDrawerFirstApp(page);
   const shell = new AppShellPage(page);
   await shell.open();
   const menu = page.locator('ion-menu.jubo-side-menu');
@@ -53,4 +58,39 @@ test('a tile of the side menu that opened at the start leaves its page uncovered
   await expect(shell.currentPage.getByText('Most liked')).toBeVisible();
   await expect(menu).not.toHaveClass(/show-menu/);
   await shell.keepScreenshot(testInfo, 'side-menu-tile-page');
+});
+
+test('back from a tile of the side menu finds the first screen as it was left, the menu closed', async ({
+  page,
+}, testInfo) => {
+  await serveDrawerFirstApp(page);
+  const shell = new AppShellPage(page);
+  await shell.open();
+  const menu = page.locator('ion-menu.jubo-side-menu');
+  await expect(menu).toHaveClass(/show-menu/, { timeout: 30_000 });
+  // A mark on the first page's element: a page drawn anew is another element, without it.
+  await page.evaluate(() => {
+    const first = document.querySelector('ion-nav > .ion-page');
+    if (first === null) throw new Error('no first page');
+    Object.assign(first, { visitorMark: true });
+  });
+  const firstMarked = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('ion-nav > .ion-page') as { visitorMark?: boolean } | null)?.visitorMark ===
+        true,
+    );
+
+  await tapOnTop(menu.getByRole('button', { name: /Line-up/ }).first());
+  await expect(shell.currentPage.getByText('Most liked')).toBeVisible();
+  await expect.poll(() => shell.depth()).toBe(2);
+  expect(await firstMarked()).toBe(true);
+
+  await shell.pressAndroidBack();
+  await expect.poll(() => shell.depth()).toBe(1);
+  await untilAnimationsEnd(page);
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expectOnTop(shell.bottomTabs.filter({ hasText: 'Discover' }));
+  expect(await firstMarked()).toBe(true);
+  await shell.keepScreenshot(testInfo, 'side-menu-tile-back');
 });

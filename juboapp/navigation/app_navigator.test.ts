@@ -12,6 +12,9 @@ function recordingHost(log: string[]): NavigatorHost {
     async pop() {
       log.push('pop');
     },
+    async remove(index: number, count: number) {
+      log.push(`remove ${index}+${count}`);
+    },
   };
 }
 
@@ -139,6 +142,28 @@ describe('AppNavigator', () => {
     await navigator.settled();
     expect(log).toEqual(['push 1', 'root 2', 'push 3']);
   });
+
+  it.each([
+    ['over the first page alone', 1, ['push 1', 'push 2']],
+    ['over pages above the first', 3, ['push 1', 'push 2', 'push 3', 'push 4', 'remove 1+2']],
+  ])(
+    'pushes a page %s keeping that page, the ones between taken out once it is in',
+    async (_case, depth, drawn) => {
+      const log: string[] = [];
+      const navigator = new AppNavigator();
+      navigator.attach(recordingHost(log));
+      const pushed = Array.from({ length: depth }, () => navigator.push({ kind: 'halvenfairStore' }));
+      const first = navigator.pages[0];
+
+      void navigator.pushOverFirst({ kind: 'halvenfairStore' });
+
+      expect(navigator.pages.map((entry) => entry.id)).toEqual([first?.id, depth + 1]);
+      // The pages between are gone: whoever waits on them hears they closed.
+      expect(await Promise.all(pushed.slice(1))).toEqual(pushed.slice(1).map(() => undefined));
+      await navigator.settled();
+      expect(log).toEqual(drawn);
+    },
+  );
 
   it('forgets pages the view popped by itself (a back gesture) and resolves them', async () => {
     const navigator = new AppNavigator();

@@ -32,6 +32,8 @@ export interface NavigatorHost {
   /** Replaces the whole stack by `entry`; `animated` false when nothing the user saw is left behind. */
   setRoot(entry: PageEntry, animated: boolean): Promise<void>;
   pop(): Promise<void>;
+  /** Takes `count` pages out from `index` up, without a transition: pages under the top one. */
+  remove(index: number, count: number): Promise<void>;
 }
 
 interface StackEntry extends PageEntry {
@@ -42,6 +44,7 @@ const noHost: NavigatorHost = {
   async push() {},
   async setRoot() {},
   async pop() {},
+  async remove() {},
 };
 
 export class AppNavigator {
@@ -145,6 +148,30 @@ export class AppNavigator {
       (options.animated ?? true) &&
       removed.some((old) => old.page.kind !== 'splash' && old.page.kind !== 'onboarding');
     this.#enqueue((host) => host.setRoot(entry, animated));
+    this.#changed();
+    return result;
+  }
+
+  /**
+   * Pushes a page over the first page and removes every page between them. The first page stays where it
+   * is, with its state (its chosen tabs, its lists where the visitor left them) for the way back: only the
+   * pages the new one slides in over go, once it covers them.
+   */
+  pushOverFirst<T = unknown>(
+    page: ShellPage,
+    options: { fullscreenDialog?: boolean } = {},
+  ): Promise<T | undefined> {
+    const [entry, result] = this.#entry<T>(page, options.fullscreenDialog ?? false);
+    const removed = this.#stack.splice(1);
+    this.#stack.push(entry);
+    for (const old of removed) {
+      this.#popValues.delete(old.id);
+      old.resolve(undefined);
+    }
+    this.#enqueue(async (host) => {
+      await host.push(entry);
+      if (removed.length > 0) await host.remove(1, removed.length);
+    });
     this.#changed();
     return result;
   }

@@ -180,6 +180,24 @@ describe('the pages under the top one', () => {
     expect(builds.get('list')).toBe(built);
   });
 
+  it('stay as they were under a page pushed over the first one in place of the pages between', async () => {
+    const navigator = new AppNavigator();
+    const { container, built } = await listShown(navigator);
+    void navigator.push(screenPage('details'));
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['details']);
+
+    void navigator.pushOverFirst(screenPage('linked'));
+    await expect
+      .poll(() => shown(container), { timeout: 5000 })
+      .toEqual({ pages: ['list', 'linked'], visible: ['linked'] });
+    navigator.pop();
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
+    await navigator.settled();
+
+    expect(shown(container).pages).toEqual(['list']);
+    expect(builds.get('list')).toBe(built);
+  });
+
   it('draw a page again that the stack replaces in place', async () => {
     const navigator = new AppNavigator();
     const { container } = await listShown(navigator);

@@ -231,6 +231,12 @@ export function ShellNavigator(): ReactNode {
         await nav.pop(stepOptions());
         restoreFocus(nav, opener);
       },
+      remove: async (index, count) => {
+        // The pushed page's way back is to the page under the removed ones: its opener is the one that
+        // opened the first of them, on that page.
+        openers.splice(index, count);
+        await nav.removeIndex(index, count, { animated: false });
+      },
     });
   }, [navigator]);
   useEffect(() => onPagesBackPress(navigator, () => platform.lifecycle.leaveApp()), [navigator, platform]);

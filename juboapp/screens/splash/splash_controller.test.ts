@@ -54,6 +54,7 @@ describe('splash initializeApp', () => {
       push: async (entry) => void drawn.push(`push ${entry.page.kind}`),
       setRoot: async (entry, animated) => void drawn.push(`root ${entry.page.kind} ${animated}`),
       pop: async () => void drawn.push('pop'),
+      remove: async () => void drawn.push('remove'),
     });
     await h.navigator.settled();
     expect(drawn).toEqual(['root tabScreen false']);
