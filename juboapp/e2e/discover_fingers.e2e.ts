@@ -120,3 +120,29 @@ test("a tap that stops discover's tabs mid-fling opens no tile, and they rest on
   await expect.poll(() => shell.depth()).toBe(depth + 1);
   await shell.keepScreenshot(testInfo, 'discover-tile-after-a-caught-fling');
 });
+
+test('a tab swiped to comes whole into the tab strip', async ({ page }, testInfo) => {
+  const { shell, discover } = await openDiscover(page);
+  const fingers = new Fingers(page);
+  const strip = discover.root.getByRole('tablist');
+  const tabCount = await discover.tabs.count();
+  // The demo's strip is wider than the screen: its last tab starts past the edge.
+  const stripBox = await strip.boundingBox();
+  const lastBox = await discover.tabs.last().boundingBox();
+  expect(lastBox === null || stripBox === null ? 0 : lastBox.x + lastBox.width).toBeGreaterThan(
+    (stripBox?.x ?? 0) + (stripBox?.width ?? 0),
+  );
+  for (let tab = 1; tab < tabCount; tab++) {
+    await fingers.drag(discover.cells.first(), -300, 0);
+    const chosen = discover.tabs.nth(tab);
+    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(async () => {
+        const [box, within] = [await chosen.boundingBox(), await strip.boundingBox()];
+        if (box === null || within === null) return false;
+        return box.x >= within.x - 1 && box.x + box.width <= within.x + within.width + 1;
+      })
+      .toBe(true);
+  }
+  await shell.keepScreenshot(testInfo, 'discover-last-tab-swiped-to');
+});

@@ -1,6 +1,7 @@
 import { fontFamilyCss } from 'juboapp_controls/text_style';
-import { clampThemeSize } from '../../look/theme_manager_state.ts';
 /** Discover's tab bar: one tab per section, underlined or pill style, sticky under the header. */
+import { useEffect, useRef } from 'react';
+import { clampThemeSize } from '../../look/theme_manager_state.ts';
 import type { DiscoverModel } from '../../models/screens/discover_model.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -20,12 +21,28 @@ export function DiscoverTabBar({
 }) {
   const theme = useThemeManager();
   const underlined = model.tabStyle === 'underlined';
+  const strip = useRef<HTMLDivElement | null>(null);
+  const placed = useRef(false);
+  // The chosen tab is brought to the strip's middle (as far as the strip goes), as a tab chosen by a swipe
+  // of the bodies below could sit past the strip's edge; at first without a glide.
+  useEffect(() => {
+    const element = strip.current;
+    const tab = element?.children[selected];
+    if (element === null || !(tab instanceof HTMLElement)) return;
+    const left = tab.offsetLeft + tab.offsetWidth / 2 - element.clientWidth / 2;
+    const target = Math.max(0, Math.min(left, element.scrollWidth - element.clientWidth));
+    if (Math.abs(target - element.scrollLeft) >= 1) {
+      element.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    }
+    placed.current = true;
+  }, [selected]);
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({
     fontFamily: fontFamilyCss(style?.font ?? theme.text('primaryFont')),
     fontSize: Math.min((clampThemeSize(style?.size) ?? 16) * theme.textScale, 20),
   });
   return (
     <div
+      ref={strip}
       role="tablist"
       aria-label="Discover"
       className="jubo-discover-tabs"
