@@ -178,6 +178,11 @@ function heldFrames(): { hold(): void; restore(): void } {
   };
 }
 
+/** Resolves after `count` frames. */
+async function nextFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 /** Hands the drawn `Shown` its next node, which a synchronous act draws at once. */
 let showNext: (node: ReactNode) => void = () => undefined;
 function Shown({ first }: { readonly first: ReactNode }) {
@@ -742,6 +747,36 @@ describe('ScheduleListView', () => {
     moved.push(Math.round(scroller.scrollTop - landedTop));
     expect(moved).toEqual([1500, 3000, 4500, 6000, 7500, 9000, 9000]);
   });
+
+  it.each([
+    { way: 'a day tab far off', tap: '[role="tab"][data-day-index="2"]', day: '2' },
+    { way: 'the next day, a glide away', tap: '[aria-label="Select Next Date"]', day: '1' },
+  ])(
+    'a list moved less than a screen with no input event on it, once $way has been measured, stays where it was moved',
+    async ({ tap, day }) => {
+      view = await renderView(longDays(fixtureMap(festivalDays(300, 4))));
+      const container = view.container;
+      await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+      const scroller = await virtualScroller(container);
+      container.querySelector<HTMLElement>(tap)?.click();
+      await vi.waitFor(() => expect(selectedDay(container)).toBe(day), { timeout: 10_000 });
+      await standsStill(scroller, 2 * GLIDE_MS);
+      // The rows it landed on measured: frames, however far apart a busy machine draws them.
+      await nextFrames(10);
+      const landedTop = scroller.scrollTop;
+      // Less than a screen, past the rows drawn below it: the rows it comes to are measured.
+      const step = Math.round(0.65 * scroller.clientHeight);
+      scroller.scrollTop = landedTop + step;
+      const moved = [];
+      for (let i = 0; i < 3; i++) {
+        await nextFrames(2);
+        moved.push(Math.round(scroller.scrollTop - landedTop));
+      }
+      await standsStill(scroller, 2 * GLIDE_MS);
+      moved.push(Math.round(scroller.scrollTop - landedTop));
+      expect(moved).toEqual([step, step, step, step]);
+    },
+  );
 });
 
 /**

@@ -57,6 +57,36 @@ const VISITOR_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown', 'focus
 export const GLIDE_MS = 500;
 
 /**
+ * A day a jump holds at the top is let go of once the list has stood this many frames, over at least
+ * `HOLD_QUIET_MS`, at the day with its heights unchanged and none of its drawn rows still being read: the
+ * rows it landed on have been measured. Frames, not time alone: a busy phone measures a frame or two after
+ * it draws, however long its frames take.
+ */
+const HOLD_QUIET_FRAMES = 4;
+const HOLD_QUIET_MS = 250;
+
+/** Most of a screen: a held day's heading further than this from the top was moved from, not measured. */
+const HOLD_REACH = 0.75;
+
+/** A day held at the top after a jump. */
+interface HeldDay {
+  readonly day: number;
+  /** The day's heading's position among the list's items. */
+  readonly flat: number;
+  /** The list has come to the day: from then on a heading far from the top is a list moved from it. */
+  near: boolean;
+  /** How many times the list's heights changed while it was held. */
+  heights: number;
+}
+
+/** Whether the heading at `flatIndex` lies within the hold's reach of the list's top. */
+function nearHeading(scroller: HTMLElement, flatIndex: number): boolean {
+  return (
+    Math.abs(dayHeadingTop(scroller, flatIndex) - scroller.scrollTop) <= HOLD_REACH * scroller.clientHeight
+  );
+}
+
+/**
  * Where the list scrolls to for the heading at `flatIndex` (the list counts a day's heading among its
  * positions): from the heading when it is drawn, else from the drawn position nearest to it. The copy of
  * the current day's heading stuck at the list's top is not in its place: taken for it, a glide back to
@@ -321,16 +351,43 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   const topItem = useRef(0);
   const scrollerElement = useRef<HTMLElement | null>(null);
   /**
-   * The day whose heading a jump holds at the top until the visitor scrolls. The list measures the rows
-   * it landed on only as it draws them, which moves the heading off the top; its own second aim at the
-   * heading waits for that only 150 ms, and on a busy phone the measuring came later: the list stayed
-   * about a row off, the day before's last row on top under the tapped day's tab. `flat` is the heading's
-   * position among the list's items.
+   * The day whose heading a jump holds at the top until the rows it landed on have been measured, or the
+   * visitor scrolls. The list measures those rows only as it draws them, which moves the heading off the
+   * top; its own second aim at the heading waits for that only 150 ms, and on a busy phone the measuring
+   * came later: the list stayed about a row off, the day before's last row on top under the tapped day's
+   * tab.
    */
-  const heldDay = useRef<{ readonly day: number; readonly flat: number } | null>(null);
+  const heldDay = useRef<HeldDay | null>(null);
   const releaseDay = useRef(() => {
     heldDay.current = null;
   }).current;
+  /** The frame in which a held day next looks whether its rows have been measured. */
+  const holdFrame = useRef(0);
+  const holdDay = (day: number, flat: number) => {
+    const held: HeldDay = { day, flat, near: false, heights: 0 };
+    heldDay.current = held;
+    cancelAnimationFrame(holdFrame.current);
+    let heights = -1;
+    let quietFrames = 0;
+    let quietSince = 0;
+    const look = (time: number) => {
+      if (heldDay.current !== held) return;
+      const scroller = scrollerElement.current;
+      const changed = held.heights !== heights;
+      heights = held.heights;
+      // Looked for in a frame that changed nothing, whose layout the look does not redo.
+      if (!changed && scroller !== null && !held.near) held.near = nearHeading(scroller, flat);
+      if (changed || !held.near || scroller?.querySelector('.jubo-schedule-row-pending') !== null) {
+        quietFrames = 0;
+        quietSince = time;
+      } else if (++quietFrames >= HOLD_QUIET_FRAMES && time - quietSince >= HOLD_QUIET_MS) {
+        heldDay.current = null;
+        return;
+      }
+      holdFrame.current = requestAnimationFrame(look);
+    };
+    holdFrame.current = requestAnimationFrame(look);
+  };
   // One callback for the list's life: the virtual list takes a new one as a new scroller, which it reads
   // again (scroll top and heights, a layout of the page in the middle of the commit) on every render.
   const scrollerRef = useCallback(
@@ -347,17 +404,21 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
   );
   /**
    * The list's heights changed: a held day's heading is aimed at again where they put it. Measuring moves
-   * it by a row or so; a list the visitor moved with no event of theirs on it (a screen reader's scroll,
-   * keys from outside the list, the scroll bar) has it most of a screen away, and is let be.
+   * it by a row or so; a list that had come to the day and was moved with no event of the visitor's on it
+   * (a screen reader's scroll, keys from outside the list, the scroll bar) has it most of a screen away,
+   * and is let be. Before the list has come to the day, its heights change on the way: the jump goes on.
    */
   const onListHeight = () => {
     const held = heldDay.current;
     const scroller = scrollerElement.current;
     if (held === null || scroller === null) return;
-    if (Math.abs(dayHeadingTop(scroller, held.flat) - scroller.scrollTop) > 0.75 * scroller.clientHeight) {
+    held.heights++;
+    const near = nearHeading(scroller, held.flat);
+    if (!near && held.near) {
       heldDay.current = null;
       return;
     }
+    held.near ||= near;
     virtuoso.current?.scrollToIndex({ groupIndex: held.day, align: 'start' });
   };
   /** Stops the day jump's glide under way. */
@@ -423,6 +484,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       clearTimeout(dayTimer.current);
       clearTimeout(jumpTimer.current);
       glide.current();
+      cancelAnimationFrame(holdFrame.current);
     },
     [],
   );
@@ -473,7 +535,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         behavior: smooth ? 'smooth' : 'auto',
       });
       // A smooth scroll aimed again at once would end in a jump.
-      if (!smooth) heldDay.current = { day, flat: first + day };
+      if (!smooth) holdDay(day, first + day);
       return;
     }
     virtuoso.current?.scrollToIndex({ index: lead, align: 'start' });
@@ -489,7 +551,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
         GLIDE_MS,
         () => {
           virtuoso.current?.scrollToIndex({ groupIndex: day, align: 'start' });
-          heldDay.current = { day, flat: first + day };
+          holdDay(day, first + day);
         },
       );
       glide.current = stop;
