@@ -3,7 +3,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { appLink } from './deep_links.ts';
 import { readSeedPackage } from './fixtures/seed_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import {
+  expectOnTop,
+  markElements,
+  stillMarked,
+  tapOnTop,
+  untilAnimationsEnd,
+} from './pages/screen_helpers.ts';
 
 // An app whose first screen opens its side menu by itself: the drawer holds the home screen, and a tile
 // tapped there opens its page with the drawer closed.
@@ -68,29 +74,19 @@ test('back from a tile of the side menu finds the first screen as it was left, t
   await shell.open();
   const menu = page.locator('ion-menu.jubo-side-menu');
   await expect(menu).toHaveClass(/show-menu/, { timeout: 30_000 });
-  // A mark on the first page's element: a page drawn anew is another element, without it.
-  await page.evaluate(() => {
-    const first = document.querySelector('ion-nav > .ion-page');
-    if (first === null) throw new Error('no first page');
-    Object.assign(first, { visitorMark: true });
-  });
-  const firstMarked = () =>
-    page.evaluate(
-      () =>
-        (document.querySelector('ion-nav > .ion-page') as { visitorMark?: boolean } | null)?.visitorMark ===
-        true,
-    );
+  const firstPage = ['ion-nav > .ion-page'];
+  await markElements(page, firstPage);
 
   await tapOnTop(menu.getByRole('button', { name: /Line-up/ }).first());
   await expect(shell.currentPage.getByText('Most liked')).toBeVisible();
   await expect.poll(() => shell.depth()).toBe(2);
-  expect(await firstMarked()).toBe(true);
+  expect(await stillMarked(page, firstPage)).toEqual([true]);
 
   await shell.pressAndroidBack();
   await expect.poll(() => shell.depth()).toBe(1);
   await untilAnimationsEnd(page);
   await expect(menu).not.toHaveClass(/show-menu/);
   await expectOnTop(shell.bottomTabs.filter({ hasText: 'Discover' }));
-  expect(await firstMarked()).toBe(true);
+  expect(await stillMarked(page, firstPage)).toEqual([true]);
   await shell.keepScreenshot(testInfo, 'side-menu-tile-back');
 });

@@ -186,3 +186,29 @@ export async function typeInSearchBar(scope: Locator, text: string): Promise<voi
   await expect(active).toBeVisible();
   await fillOnTop(searchField(scope), text);
 }
+
+/**
+ * Marks the first element each selector finds with a property of the element itself, for `stillMarked`:
+ * a view drawn anew (a page built again under another) is another element, without it.
+ */
+export async function markElements(page: Page, selectors: readonly string[]): Promise<void> {
+  await page.evaluate((all) => {
+    for (const selector of all) {
+      const element = document.querySelector(selector);
+      if (element === null) throw new Error(`nothing to mark at ${selector}`);
+      Object.assign(element, { visitorMark: true });
+    }
+  }, selectors);
+}
+
+/** Whether the first element each selector finds is the one `markElements` marked. */
+export function stillMarked(page: Page, selectors: readonly string[]): Promise<boolean[]> {
+  return page.evaluate(
+    (all) =>
+      all.map(
+        (selector) =>
+          (document.querySelector(selector) as { visitorMark?: boolean } | null)?.visitorMark === true,
+      ),
+    selectors,
+  );
+}
