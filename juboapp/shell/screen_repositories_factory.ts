@@ -15,6 +15,7 @@ import {
   isAppPreview,
   showPerformerLikes,
 } from '../data/repositories/lineup_first_reads.ts';
+import type { HeldFirstPerformersSource } from '../data/repositories/lineup_repository.ts';
 import { mapPinRows, mapRow } from '../data/repositories/map_first_reads.ts';
 import type { MapReads } from '../data/repositories/map_repository.ts';
 import type { NativeFormSource } from '../data/repositories/native_forms_repository.ts';
@@ -34,6 +35,7 @@ import { SettingsRepository } from '../data/repositories/settings_repository.ts'
 import { SplashRepository } from '../data/repositories/splash_repository.ts';
 import type { SportsReads } from '../data/repositories/sports_repository.ts';
 import type { TimetableReads } from '../data/repositories/timetable_repository.ts';
+import type { UserLikedPerformer } from '../models/lineup/performer_like.ts';
 import type { JuboAppScreen } from '../models/navigation/screen_keys.ts';
 import { launchNotificationLinks } from '../navigation/local_notification_link.ts';
 import type { NavigationManager } from '../navigation_manager.ts';
@@ -189,7 +191,18 @@ export function createScreenRepositories(
   // What was read ahead is of the content and group it was read for.
   data.packageUpdated.listen(() => ahead.drop());
   userGroup.addListener(() => ahead.drop());
-  const lineupReads = lateInstance(async () => new (await late()).LineupRepository(data));
+  // A line-up's first rows and switches once in: its page then draws them as it is put in.
+  const heldFirstPerformers: HeldFirstPerformersSource = (categoryIds, limit) => {
+    const rows = ahead.answered<UserLikedPerformer[]>(readKey('firstPerformers', [categoryIds, limit]));
+    const showLikes = ahead.answered<boolean>(readKey('showLikes', []));
+    const isPreview = ahead.answered<boolean>(readKey('isPreview', []));
+    if (rows === undefined || showLikes === undefined || isPreview === undefined) return null;
+    return { rows: rows.value, showLikes: showLikes.value, isPreview: isPreview.value };
+  };
+  const lineupReads = lateInstance(
+    async () => new (await late()).LineupRepository(data, heldFirstPerformers),
+    () => ({ heldFirstPerformers }),
+  );
   // The module the map screen's own load brings in: the first read waits for no further task.
   const mapReads = lateMethods<MapReads>(() =>
     loadMapReadsModule().then((m) => new m.MapRepository(data, appConfig)),

@@ -33,15 +33,42 @@ function performersOrFail(rows: readonly (UserLikedPerformer | null)[]): UserLik
   });
 }
 
+/**
+ * The first rows of a line-up A to Z and its two switches, all read a moment before and in (a tapped
+ * tab's reads ahead), for its page to draw them as it is put in.
+ */
+export interface HeldFirstPerformers {
+  readonly rows: readonly UserLikedPerformer[];
+  readonly showLikes: boolean;
+  readonly isPreview: boolean;
+}
+
+/** The first rows held of the categories' line-up and the count asked for; null when none are in. */
+export type HeldFirstPerformersSource = (
+  categoryIds: readonly string[],
+  limit: number,
+) => HeldFirstPerformers | null;
+
 export class MissingSubAppError extends Error {
   override name = 'MissingSubAppError';
 }
 
 export class LineupRepository {
   readonly #data: DataRepository;
+  readonly #held: HeldFirstPerformersSource;
 
-  constructor(data: DataRepository) {
+  /** `held`: first rows read a moment before and in, for a page to draw at once. */
+  constructor(data: DataRepository, held: HeldFirstPerformersSource = () => null) {
     this.#data = data;
+    this.#held = held;
+  }
+
+  /**
+   * The first `limit` performers as `firstPerformers` answers them, with the list's switches, when they
+   * were read a moment before and are in; null otherwise. They stay held for `firstPerformers`.
+   */
+  heldFirstPerformers(categoryIds: readonly string[], limit: number): HeldFirstPerformers | null {
+    return this.#held(categoryIds, limit);
   }
 
   /** The performers of the categories for the visitor's group, by name. */

@@ -80,6 +80,8 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   readonly #drawn: () => Promise<void>;
   /** The frame that draws the first rows just shown, which the whole list waits for. */
   #firstRowsDrawing: Promise<void> | null = null;
+  /** Whether the state it was made with shows first rows read ahead; the first load then goes on from them. */
+  #startsOnHeldRows: boolean;
 
   /** `drawn` resolves once what was just emitted has been drawn. */
   constructor(
@@ -88,7 +90,23 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     mode: LineupMode = 'lineup',
     drawn: () => Promise<void> = afterFirstRowsDrawn,
   ) {
-    super({ kind: 'onLoading', categoryIds: [...categoryIds] });
+    // First rows read ahead and in: the page's first render draws them, with no loading view before.
+    const held =
+      mode === 'lineup' ? (lineup.heldFirstPerformers?.(categoryIds, PERFORMER_WINDOW_ROWS) ?? null) : null;
+    super(
+      held === null || held.rows.length === 0
+        ? { kind: 'onLoading', categoryIds: [...categoryIds] }
+        : {
+            kind: 'onContent',
+            categoryIds: [...categoryIds],
+            performerList: [],
+            sortedPerformerList: [],
+            rows: PerformerRows.of(separateAlphabetically(held.rows)),
+            showLikes: held.showLikes,
+            isPreview: held.isPreview,
+          },
+    );
+    this.#startsOnHeldRows = this.state.kind === 'onContent';
     this.#lineup = lineup;
     this.#mode = mode;
     this.#screenIds = [...categoryIds];
@@ -97,7 +115,9 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
 
   /** The screen's first load. */
   load(): Promise<void> {
-    return this.#loadScreen();
+    if (!this.#startsOnHeldRows) return this.#loadScreen();
+    this.#startsOnHeldRows = false;
+    return this.#readPerformers(true);
   }
 
   /** A newer package: the list is read again in place, the search kept. */
@@ -139,10 +159,15 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
    * are asked for before the outline of every act: after a loading state they show as soon as they are
    * in, and the whole list takes their place once the outline is in, the same rows first.
    */
-  async reloadPerformers(): Promise<void> {
+  reloadPerformers(): Promise<void> {
+    return this.#readPerformers(false);
+  }
+
+  /** `firstShown`: the state shows the first window's rows, drawn as the page was put in. */
+  async #readPerformers(firstShown: boolean): Promise<void> {
     const token = this.#loads.next();
     this.#search = '';
-    this.#firstRowsDrawing = null;
+    this.#firstRowsDrawing = firstShown ? this.#drawn() : null;
     const { categoryIds } = this.state;
     try {
       const flags = this.#flags();

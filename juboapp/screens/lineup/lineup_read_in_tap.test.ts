@@ -3,6 +3,7 @@ import { createScreenRepositories } from '../../shell/screen_repositories_factor
 import { ALL_PERFORMERS, openDemoLineup } from '../../test_support/lineup_test_support.ts';
 import type { ScheduleRig } from '../schedule_screens_test_support.ts';
 import { LineupCubit } from './lineup_cubit.ts';
+import { PERFORMER_WINDOW_ROWS } from './performer_window.ts';
 
 // The screens' data module stays out until the test lets it in: a tap comes before it has loaded.
 const screenData = vi.hoisted(() => {
@@ -41,8 +42,16 @@ it('sends the first rows of a tapped line-up before the screens’ data module i
   expect(likes).toBeLessThan(sqlOf().findIndex(firstWindow));
 
   screenData.release();
+  // Once in, they are held for a page put in at once: its container starts on them.
+  // The module's first load is slow on a busy machine.
+  await vi.waitFor(
+    () =>
+      expect(repositories.lineup.heldFirstPerformers([ALL_PERFORMERS], PERFORMER_WINDOW_ROWS)).not.toBeNull(),
+    { timeout: 20_000 },
+  );
   const asked = selects.mock.calls.length;
   const cubit = new LineupCubit(repositories.lineup, [ALL_PERFORMERS]);
+  expect(cubit.state.kind).toBe('onContent');
   await cubit.load();
   if (cubit.state.kind !== 'onContent') throw new Error(`Expected content, got ${cubit.state.kind}`);
   expect(sqlOf().slice(asked).filter(firstWindow)).toEqual([]);

@@ -130,6 +130,53 @@ describe('LineupScreen', () => {
   });
 });
 
+describe('LineupScreen put in with first rows held', () => {
+  it('draws those rows as it is put in, with no loading view before them, then the whole list', async () => {
+    const { lineup: reads, open } = heldLineup(WINDOWED_LINEUP_ROWS + 100);
+    const first = Array.from({ length: 30 }, (_, index) => performer(index));
+    const lineup = Object.assign(Object.create(reads as object) as LineupRepository, {
+      heldFirstPerformers: () => ({ rows: first, showLikes: false, isPreview: false }),
+    });
+    // Every state the page is put in with or passes through, as the page's marks tell them.
+    const states: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes' && record.oldValue !== null) states.push(record.oldValue);
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const marked of [node, ...node.querySelectorAll('[data-state]')]) {
+              const state = marked.getAttribute('data-state');
+              if (state !== null) states.push(state);
+            }
+      }
+    });
+    watch.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+      attributeOldValue: true,
+    });
+    try {
+      view = await renderView(screen(lineup));
+      await settle();
+      expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
+        'p0000',
+      );
+      open();
+      const list = () => view?.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
+      await expect.poll(() => list()?.hasAttribute('data-virtuoso-scroller')).toBe(true);
+      expect(view.container.querySelector('[data-performer-id]')?.getAttribute('data-performer-id')).toBe(
+        'p0000',
+      );
+    } finally {
+      watch.disconnect();
+    }
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.filter((state) => state !== 'onContent')).toEqual([]);
+  });
+});
+
 describe('LineupScreen search and filter', () => {
   const acts = [
     { id: 'paper', name: 'Paper Comets', category: 'cat-folk' },

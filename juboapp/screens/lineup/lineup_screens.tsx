@@ -98,11 +98,12 @@ export function LineupScreen({ screen }: ScreenProps<'LineupScreen'>) {
   const [query, setQuery] = useState('');
   // The hidden list is built in a render of its own once the first load has asked for its rows, so that
   // building it does not hold the reads back.
-  const [buildHidden, setBuildHidden] = useState(false);
+  // A page put in with first rows held shows them at once, and builds no hidden list.
+  const [buildHidden, setBuildHidden] = useState(() => state.kind !== 'onLoading');
   useEffect(() => setBuildHidden(true), []);
   // Only for the screen's first load: a later one (a filter choice) starts the page afresh, its search
   // bar empty, as the whole list it reads.
-  const [shownOnce, setShownOnce] = useState(false);
+  const [shownOnce, setShownOnce] = useState(() => state.kind !== 'onLoading');
   if (state.kind !== 'onLoading' && !shownOnce) setShownOnce(true);
   const hasFilter = ids.length > 1;
 
