@@ -82,7 +82,9 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
   // that the rest of it is ahead of the tap however slow the machine.
   await page.evaluate(() => {
     const wrapper = document.querySelector('.jubo-game-header .swiper-wrapper') as HTMLElement;
-    const pages = wrapper.getBoundingClientRect().width / wrapper.children.length;
+    // A page is a slide's step: the wrapper is only as wide as the header, not as its slides together.
+    const [first, second] = [...wrapper.children] as HTMLElement[];
+    const pages = (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0);
     document.addEventListener(
       'pointerdown',
       () => {
