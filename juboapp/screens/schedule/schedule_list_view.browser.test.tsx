@@ -777,6 +777,31 @@ describe('ScheduleListView', () => {
       expect(moved).toEqual([step, step, step, step]);
     },
   );
+
+  it('a jump to a last day shorter than the screen lets the day go once it is measured', async () => {
+    // A tall list and a last day of one event: the list ends with that day's heading below its top.
+    const events = [...festivalDays(300, 3), { name: 'Act 4.1', day: 3, hour: 14 }];
+    view = await renderView(framed({ eventMap: fixtureMap(events), nowMs: beforeFestival }, 1000));
+    const container = view.container;
+    await vi.waitFor(() => expect(container.textContent).toContain('Act 1.1'), { timeout: 20_000 });
+    const scroller = await virtualScroller(container);
+    container.querySelector<HTMLElement>('[role="tab"][data-day-index="3"]')?.click();
+    await vi.waitFor(() => expect(selectedDay(container)).toBe('3'), { timeout: 10_000 });
+    await standsStill(scroller, 2 * GLIDE_MS);
+    await nextFrames(20);
+    const request = window.requestAnimationFrame;
+    let asked = 0;
+    window.requestAnimationFrame = (callback) => {
+      asked++;
+      return request(callback);
+    };
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    } finally {
+      window.requestAnimationFrame = request;
+    }
+    expect(asked).toBeLessThan(5);
+  });
 });
 
 /**

@@ -79,11 +79,13 @@ interface HeldDay {
   heights: number;
 }
 
-/** Whether the heading at `flatIndex` lies within the hold's reach of the list's top. */
+/**
+ * Whether the heading at `flatIndex` lies within the hold's reach of the list's top, or as near as the
+ * list can bring it: a last day shorter than the screen leaves the list at its end with the heading lower.
+ */
 function nearHeading(scroller: HTMLElement, flatIndex: number): boolean {
-  return (
-    Math.abs(dayHeadingTop(scroller, flatIndex) - scroller.scrollTop) <= HOLD_REACH * scroller.clientHeight
-  );
+  const aim = Math.min(dayHeadingTop(scroller, flatIndex), scroller.scrollHeight - scroller.clientHeight);
+  return Math.abs(aim - scroller.scrollTop) <= HOLD_REACH * scroller.clientHeight;
 }
 
 /**
