@@ -9,6 +9,7 @@ import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_even
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
 import { IonModal } from '../../shared_views/ionic_overlays.ts';
+import { OverlayCloseProvider, useOverlayClose } from '../../shared_views/overlay_close.tsx';
 import { measurePicture } from '../../shared_views/picture_size.ts';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
@@ -43,17 +44,22 @@ export async function measureHeaderImage(url: string | null): Promise<ImageSize 
   return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }
 
-/** Opens a tile's link; the same function from render to render, so the memoised tiles stay as drawn. */
+/**
+ * Opens a tile's link; the same function from render to render, so the memoised tiles stay as drawn. A tile
+ * in the view-all sheet closes the sheet first: the page it opens would be pushed beneath it.
+ */
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
+  const closeOverlay = useOverlayClose();
   return useCallback(
     (uri: string | null) => {
       if (uri === null || uri === '') return;
+      closeOverlay?.();
       links
         .launchDeepLink(uri)
         .catch((error: unknown) => logError('DiscoverScreen', 'Failed to open a link', error));
     },
-    [links],
+    [links, closeOverlay],
   );
 }
 
@@ -82,6 +88,7 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   // mounted after that, for its closing animation and the next opening.
   const [sheetUsed, setSheetUsed] = useState(false);
   if (detail !== null && !sheetUsed) setSheetUsed(true);
+  const closeDetail = useCallback(() => setDetail(null), []);
   return (
     <>
       <DiscoverPage
@@ -107,11 +114,9 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
       {sheetUsed ? (
         <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
           {detail !== null && (
-            <DiscoverSectionDetail
-              tab={detail.tab}
-              hideTitles={detail.hideTitles}
-              onClose={() => setDetail(null)}
-            />
+            <OverlayCloseProvider close={closeDetail}>
+              <DiscoverSectionDetail tab={detail.tab} hideTitles={detail.hideTitles} onClose={closeDetail} />
+            </OverlayCloseProvider>
           )}
         </IonModal>
       ) : null}
