@@ -796,11 +796,12 @@ describe('ScheduleListView', () => {
       return request(callback);
     };
     try {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Frames, not time: a busy machine draws few frames in a given time, and a loop asks one each.
+      for (let frame = 0; frame < 30; frame++) await new Promise((resolve) => request(resolve));
     } finally {
       window.requestAnimationFrame = request;
     }
-    expect(asked).toBeLessThan(5);
+    expect(asked).toBeLessThan(3);
   });
 });
 
