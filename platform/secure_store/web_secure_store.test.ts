@@ -174,4 +174,50 @@ describe('WebSecureStore', () => {
     expect(await store.get('a')).toBe('before');
     expect(await store.get('b')).toBeNull();
   });
+
+  /** A factory that refuses the store's database the way `refuse` says; other databases are its own. */
+  function refusing(refuse: 'open throws' | 'open fails' | 'key not kept'): IDBFactory {
+    const factory = new IDBFactory();
+    if (refuse === 'key not kept') {
+      // What a browser that cannot clone a key into its database does.
+      vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
+        throw new DOMException('A CryptoKey cannot be cloned here', 'DataCloneError');
+      });
+      return factory;
+    }
+    return Object.assign(Object.create(factory) as IDBFactory, {
+      open: () => {
+        if (refuse === 'open throws') throw new DOMException('The operation is insecure.', 'SecurityError');
+        const request = factory.open('refused', 1);
+        const error = new DOMException('IndexedDB is not available', 'InvalidStateError');
+        Object.defineProperty(request, 'error', { get: () => error });
+        request.addEventListener('success', (event) => event.stopImmediatePropagation(), { capture: true });
+        setTimeout(() => request.onerror?.(new Event('error')), 0);
+        return request;
+      },
+    });
+  }
+
+  it.each(['open throws', 'open fails', 'key not kept'] as const)(
+    'keeps its values sealed in memory for the visit when IndexedDB is refused (%s)',
+    async (refuse) => {
+      const factory = refusing(refuse);
+      const encrypt = vi.spyOn(crypto.subtle, 'encrypt');
+      try {
+        const store = new WebSecureStore(factory);
+        await store.prepare();
+        await Promise.all([store.set('token', 'secret-token-value'), store.set('key', 'api-key')]);
+        expect([await store.get('token'), await store.get('key')]).toEqual(['secret-token-value', 'api-key']);
+        expect(encrypt).toHaveBeenCalledTimes(2);
+        await store.remove('key');
+        expect(await store.get('key')).toBeNull();
+        // The next visit begins without them.
+        expect(await new WebSecureStore(factory).get('token')).toBeNull();
+        await store.clear();
+        expect(await store.get('token')).toBeNull();
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
 });

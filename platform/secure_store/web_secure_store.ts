@@ -11,8 +11,31 @@ interface SealedValue {
   readonly data: ArrayBuffer;
 }
 
-/** One write to the values' object store. */
-type StoreWrite = (store: IDBObjectStore) => void;
+/** What a write needs of where the values are kept: the database's object store, or the visit's memory. */
+interface ValueStore {
+  put(value: SealedValue, name: string): unknown;
+  delete(name: string): unknown;
+  clear(): unknown;
+}
+
+/** One write to the values' store. */
+type StoreWrite = (store: ValueStore) => void;
+
+/**
+ * Where the sealed values are and the key that seals them: the database, or memory for the visit where the
+ * browser refuses the site IndexedDB or will not keep the key there.
+ */
+type Opened =
+  | { readonly db: IDBDatabase; readonly key: CryptoKey }
+  | { readonly memory: Map<string, SealedValue>; readonly key: CryptoKey };
+
+function memoryStore(values: Map<string, SealedValue>): ValueStore {
+  return {
+    put: (value, name) => values.set(name, value),
+    delete: (name) => values.delete(name),
+    clear: () => values.clear(),
+  };
+}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -43,12 +66,15 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  * IndexedDB (structured clone keeps it non-extractable), so script can use it but never read its bits.
  * Each value is bound to its entry name as additional data, so a sealed value moved to another name
  * does not decrypt.
+ *
+ * A browser that refuses the site IndexedDB, or will not keep the key in it, still gets a store for the
+ * visit: a key made for it and the sealed values held in memory, gone with the page. The content and
+ * tokens written then work for the visit; the next one starts without them, as a first visit does.
  */
 export class WebSecureStore implements SecureStore {
   readonly #factory: IDBFactory;
   readonly #subtle: SubtleCrypto;
-  #database: Promise<IDBDatabase> | undefined;
-  #key: Promise<CryptoKey> | undefined;
+  #opened: Promise<Opened> | undefined;
   #batch: { readonly writes: Promise<StoreWrite>[]; readonly done: Promise<void> } | undefined;
   /** Settles once the last batch's transaction has started (or the batch failed before it). */
   #batchStarted: Promise<void> = Promise.resolve();
@@ -58,30 +84,38 @@ export class WebSecureStore implements SecureStore {
     this.#subtle = subtle;
   }
 
-  #db(): Promise<IDBDatabase> {
-    this.#database ??= openDatabase(this.#factory).catch((error: unknown) => {
-      this.#database = undefined;
+  /** The database and its key, or memory and a key of the visit's; decided once, at the first call. */
+  #open(): Promise<Opened> {
+    this.#opened ??= this.#openDatabaseOrMemory().catch((error: unknown) => {
+      this.#opened = undefined;
       throw error;
     });
-    return this.#database;
+    return this.#opened;
   }
 
-  #cryptoKey(): Promise<CryptoKey> {
-    this.#key ??= this.#loadOrCreateKey().catch((error: unknown) => {
-      this.#key = undefined;
-      throw error;
-    });
-    return this.#key;
+  async #openDatabaseOrMemory(): Promise<Opened> {
+    let db: IDBDatabase;
+    try {
+      db = await openDatabase(this.#factory);
+    } catch {
+      return { memory: new Map(), key: await this.#newKey() };
+    }
+    try {
+      return { db, key: await this.#loadOrCreateKey(db) };
+    } catch {
+      db.close();
+      return { memory: new Map(), key: await this.#newKey() };
+    }
   }
 
-  async #loadOrCreateKey(): Promise<CryptoKey> {
-    const db = await this.#db();
+  #newKey(): Promise<CryptoKey> {
+    return this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  }
+
+  async #loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await promised(db.transaction(keyStore).objectStore(keyStore).get(keyName));
     if (existing instanceof CryptoKey) return existing;
-    const created = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await this.#newKey();
     const transaction = db.transaction(keyStore, 'readwrite');
     // `add` fails when another tab stored a key meanwhile; that key then wins.
     transaction.objectStore(keyStore).add(created, keyName);
@@ -100,18 +134,21 @@ export class WebSecureStore implements SecureStore {
    * transaction committed, which the first write would otherwise wait for before its own.
    */
   async prepare(): Promise<void> {
-    await this.#cryptoKey();
+    await this.#open();
   }
 
   async get(name: string): Promise<string | null> {
-    const db = await this.#db();
-    const sealed = (await promised(db.transaction(valueStore).objectStore(valueStore).get(name))) as
-      | SealedValue
-      | undefined;
+    const opened = await this.#open();
+    const sealed =
+      'db' in opened
+        ? ((await promised(opened.db.transaction(valueStore).objectStore(valueStore).get(name))) as
+            | SealedValue
+            | undefined)
+        : opened.memory.get(name);
     if (sealed === undefined) return null;
     const plain = await this.#subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
-      await this.#cryptoKey(),
+      opened.key,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -119,7 +156,7 @@ export class WebSecureStore implements SecureStore {
 
   async set(name: string, value: string): Promise<void> {
     await this.#write(async () => {
-      const key = await this.#cryptoKey();
+      const { key } = await this.#open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await this.#subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
@@ -161,7 +198,13 @@ export class WebSecureStore implements SecureStore {
           // A write that failed to prepare fails alone.
           const ready = await Promise.all(writes.map((each) => each.catch(() => null)));
           await previous;
-          const transaction = (await this.#db()).transaction(valueStore, 'readwrite');
+          const opened = await this.#open();
+          if ('memory' in opened) {
+            const store = memoryStore(opened.memory);
+            for (const each of ready) each?.(store);
+            return;
+          }
+          const transaction = opened.db.transaction(valueStore, 'readwrite');
           const store = transaction.objectStore(valueStore);
           try {
             for (const each of ready) each?.(store);
