@@ -200,6 +200,35 @@ describe('FontUtils.loadIcons', () => {
     expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: font(5) }]);
   });
 
+  it.each([
+    ['no file is kept', null, font(5)],
+    ['a file is kept', font(7), font(7)],
+  ])(
+    'reads the shipped icon font while the folder is looked in, before any download, and %s',
+    async (_case, kept, drawn) => {
+      assets.files.set('assets/fonts/icons.ttf', font(5));
+      let answer: (bytes: Uint8Array | null) => void = () => undefined;
+      vi.spyOn(files, 'read').mockReturnValue(
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      );
+      const loaded = fonts.loadIcons('icons.ttf', null);
+      await vi.waitFor(() => expect(assets.reads).toBe(1));
+      answer(kept);
+      await loaded;
+      expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: drawn }]);
+      expect(assets.reads).toBe(1);
+    },
+  );
+
+  it('looks in the folder before the assets for an icon font that has a URL', async () => {
+    files.files.set('icons.ttf', font(7));
+    await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');
+    expect(assets.reads).toBe(0);
+    expect(registry.registrations).toEqual([{ family: 'icons.ttf', bytes: font(7) }]);
+  });
+
   it('downloads an icon font again over an empty cached file', async () => {
     files.files.set('icons.ttf', new Uint8Array());
     await fonts.loadIcons('icons.ttf', 'https://fonts.example/icons.ttf');

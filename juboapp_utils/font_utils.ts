@@ -159,10 +159,15 @@ export class FontUtils {
   async #fetchIcons(family: string, url: string | null): Promise<Uint8Array | null> {
     const { files, assets, downloader } = this.#platform;
     const path = safeFontFileName(family);
+    const shippedAt = `assets/fonts/${path}`;
+    // Without a URL the font is a kept file or the shipped one: a first start keeps none, and the first
+    // screen waits for the font, so the shipped file is read while the folder is looked in.
+    const shipped = url === null ? assets.read(shippedAt) : undefined;
+    shipped?.catch(() => undefined);
     const cached = await files.read(path);
     if (isWritten(cached)) return cached;
     try {
-      return await assets.read(`assets/fonts/${path}`);
+      return await (shipped ?? assets.read(shippedAt));
     } catch {
       // Not shipped with the build: try the URL.
     }
