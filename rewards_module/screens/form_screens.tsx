@@ -240,10 +240,10 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
   const theme = ThemeManager.of();
   const t = AppTranslations.of();
   const element = useRef<HTMLDivElement>(null);
-  // Closed by a back press as by its button: either way the kit goes on to its root.
+  // Closed by a back press or a tap above it as by its button: either way the kit goes on to its root.
   useDialogBack(element, onClose);
   return (
-    <DialogBackdrop>
+    <DialogBackdrop onOutside={onClose}>
       <div
         ref={element}
         className="rewards-sheet"

@@ -681,11 +681,15 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   );
 }
 
-/** A sheet over its screen, closed by a back press as by its button. */
+/** A sheet over its screen, closed by a back press or a tap above it as by its button. */
 function SheetLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useDialogBack(layer, onClose);
-  return <DialogBackdrop ref={layer}>{children}</DialogBackdrop>;
+  return (
+    <DialogBackdrop ref={layer} onOutside={onClose}>
+      {children}
+    </DialogBackdrop>
+  );
 }
 
 // ---- QR gate ----

@@ -510,14 +510,26 @@ export function useDialogBack(element: RefObject<HTMLElement | null>, close: () 
  * The dimmed layer under a kit dialog or sheet, over its screen: Tab and Shift+Tab go round the dialog's
  * own controls, which went on to the screen beneath, out of sight under the dimming.
  */
-export function DialogBackdrop({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+export function DialogBackdrop({
+  children,
+  ref,
+  onOutside,
+}: {
+  children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+  /** A sheet's: a tap on the dimmed screen around it closes it (a dialog's leaves it). */
+  onOutside?: () => void;
+}) {
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the keys of the controls inside within the dialog.
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the keys of the controls inside within the dialog, and takes a tap beside a sheet; the keyboard closes a sheet with its button or Escape.
     <div
       ref={ref}
       className="rewards-dialog-backdrop"
       {...{ [OWN_TAB_ROUND]: '' }}
       onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onOutside?.();
+      }}
     >
       {children}
     </div>

@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import { AccountKitPage } from './pages/account_kit_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { Fingers } from './pages/fingers.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
+import { routeToBackend } from './seed_backend.ts';
+
+const seedPackage = readFileSync(
+  new URL('../public/assets/packages/package_en.json', import.meta.url),
+  'utf8',
+);
+const EMAIL = 'mary.somerville@example.org';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
+  backend.rewards.seed(demoRewardsProgram());
+  const userId = backend.account.addUser({
+    email: EMAIL,
+    phoneNumber: 'GB|+44|7700900789',
+    verified: ['email', 'phoneNumber'],
+  }).id;
+  backend.rewards.registered.add(userId);
+});
+test.afterAll(async () => {
+  await backend.stop();
+});
+
+test("a challenge's result sheet closes at a tap above it, and the kit goes on to its challenges", async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  await routeToBackend(page, backend);
+  const shell = new AppShellPage(page);
+  await shell.open();
+  await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+  await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
+  const kit = new RewardsKitPage(page);
+  await signInFromLanding(kit, new AccountKitPage(page), EMAIL, () => backend.account.lastCodeFor(EMAIL));
+  await expect(kit.screenAt('/root')).toBeVisible({ timeout: 20_000 });
+
+  await kit.tap(kit.current.getByText('Explore the grounds'));
+  await kit.tap(kit.row('Visit the Main Stage'));
+  await expect(kit.screenAt('/challenge-details')).toBeVisible();
+  await kit.tap(kit.button('Continue'));
+  const sheet = kit.current.getByRole('dialog');
+  await expect(sheet).toContainText('Nice one! You earned 50 points.');
+  await kit.settled();
+
+  // A finger on the dimmed screen above the sheet, as on any sheet that slides up from the bottom.
+  const box = await sheet.boundingBox();
+  expect(box?.y ?? 0).toBeGreaterThan(200);
+  await new Fingers(page).holdAt({ x: 195, y: 120 }, 30);
+  await expect(sheet).toHaveCount(0);
+  await expect(kit.screenAt('/root')).toBeVisible();
+  await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
+  await kit.settled();
+  await shell.keepScreenshot(testInfo, 'rewards-result-sheet-closed-outside');
+});
