@@ -363,8 +363,8 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     sideMenu.setEnabled(true);
     return () => sideMenu.setEnabled(false);
   }, [model.showSideMenu, onTop, sideMenu]);
-  // Opens once, when the screen first shows on top: one built under the page a link opens (a link from home
-  // puts the initial screen back under it) would open the one drawer over that page.
+  // Opens once, when the screen first shows on top: one built under the page a link opens (a link opened at the
+  // start lays the initial screen under its page) would open the one drawer over that page.
   const openedOnStart = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: opens once, when the screen first shows.
   useEffect(() => {
