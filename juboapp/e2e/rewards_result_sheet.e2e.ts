@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AccountKitPage } from './pages/account_kit_page.ts';
@@ -33,10 +33,10 @@ test.afterAll(async () => {
   await backend.stop();
 });
 
-test("a challenge's result sheet closes at a tap above it, and the kit goes on to its challenges", async ({
-  page,
-}, testInfo) => {
-  test.setTimeout(120_000);
+/** Signs in, completes the direct challenge and waits for its result sheet. */
+async function resultSheet(
+  page: Page,
+): Promise<{ shell: AppShellPage; kit: RewardsKitPage; sheet: Locator }> {
   await routeToBackend(page, backend);
   const shell = new AppShellPage(page);
   await shell.open();
@@ -45,7 +45,6 @@ test("a challenge's result sheet closes at a tap above it, and the kit goes on t
   const kit = new RewardsKitPage(page);
   await signInFromLanding(kit, new AccountKitPage(page), EMAIL, () => backend.account.lastCodeFor(EMAIL));
   await expect(kit.screenAt('/root')).toBeVisible({ timeout: 20_000 });
-
   await kit.tap(kit.current.getByText('Explore the grounds'));
   await kit.tap(kit.row('Visit the Main Stage'));
   await expect(kit.screenAt('/challenge-details')).toBeVisible();
@@ -53,14 +52,40 @@ test("a challenge's result sheet closes at a tap above it, and the kit goes on t
   const sheet = kit.current.getByRole('dialog');
   await expect(sheet).toContainText('Nice one! You earned 50 points.');
   await kit.settled();
+  return { shell, kit, sheet };
+}
 
-  // A finger on the dimmed screen above the sheet, as on any sheet that slides up from the bottom.
-  const box = await sheet.boundingBox();
-  expect(box?.y ?? 0).toBeGreaterThan(200);
-  await new Fingers(page).holdAt({ x: 195, y: 120 }, 30);
-  await expect(sheet).toHaveCount(0);
-  await expect(kit.screenAt('/root')).toBeVisible();
-  await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
-  await kit.settled();
-  await shell.keepScreenshot(testInfo, 'rewards-result-sheet-closed-outside');
+test.describe("a challenge's result sheet", () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('closes at a tap above it, and the kit goes on to its challenges', async ({ page }, testInfo) => {
+    const { shell, kit, sheet } = await resultSheet(page);
+    // A finger on the dimmed screen above the sheet, as on any sheet that slides up from the bottom.
+    const box = await sheet.boundingBox();
+    expect(box?.y ?? 0).toBeGreaterThan(200);
+    await new Fingers(page).holdAt({ x: 195, y: 120 }, 30);
+    await expect(sheet).toHaveCount(0);
+    await expect(kit.screenAt('/root')).toBeVisible();
+    await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
+    await kit.settled();
+    await shell.keepScreenshot(testInfo, 'rewards-result-sheet-closed-outside');
+  });
+
+  test('follows a finger down: a short drag slides it back, one past half its height closes it', async ({
+    page,
+  }) => {
+    const { kit, sheet } = await resultSheet(page);
+    const fingers = new Fingers(page);
+    const top = async () => (await sheet.boundingBox())?.y ?? 0;
+    const resting = await top();
+    // From the sheet's headline (no button there), slowly: a drag, not a fling.
+    const headline = sheet.getByText('Nice one! You earned 50 points.');
+    await fingers.drag(headline, 0, 60, 10, 30);
+    await expect(sheet).toBeVisible();
+    await expect.poll(top).toBeCloseTo(resting, 0);
+    await fingers.drag(headline, 0, 250, 20, 30);
+    await expect(sheet).toHaveCount(0);
+    await expect(kit.screenAt('/root')).toBeVisible();
+    await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
+  });
 });

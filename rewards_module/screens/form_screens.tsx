@@ -42,6 +42,7 @@ import {
   textCss,
   useAlert,
   useDialogBack,
+  useSheetDrag,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
@@ -240,8 +241,9 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
   const theme = ThemeManager.of();
   const t = AppTranslations.of();
   const element = useRef<HTMLDivElement>(null);
-  // Closed by a back press or a tap above it as by its button: either way the kit goes on to its root.
+  // Closed by a back press, a tap above it or a drag down as by its button: either way the kit goes on to its root.
   useDialogBack(element, onClose);
+  useSheetDrag(element, onClose);
   return (
     <DialogBackdrop onOutside={onClose}>
       <div

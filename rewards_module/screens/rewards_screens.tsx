@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { usePageOnTop } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { bundledFont, loadFonts } from '../models/app_theme.ts';
 import type { ChallengeData, EntryData, PrizeData } from '../models/rewards_records.ts';
 import { RewardsRoutes } from '../navigation/rewards_navigator.ts';
@@ -29,6 +29,7 @@ import {
   textCss,
   useAlert,
   useDialogBack,
+  useSheetDrag,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch, useTranslationsRefresh } from '../views/scopes.tsx';
 import {
@@ -681,10 +682,16 @@ export function ChallengeDetailsScreen({ args }: { args: unknown }) {
   );
 }
 
-/** A sheet over its screen, closed by a back press or a tap above it as by its button. */
+/** A sheet over its screen, closed by a back press, a tap above it or a drag down as by its button. */
 function SheetLayer({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLElement | null>(null);
   useDialogBack(layer, onClose);
+  useSheetDrag(sheet, onClose);
+  // The sheet is the layer's one child, drawn with it.
+  useLayoutEffect(() => {
+    sheet.current = layer.current?.firstElementChild as HTMLElement | null;
+  });
   return (
     <DialogBackdrop ref={layer} onOutside={onClose}>
       {children}
