@@ -4,6 +4,7 @@ import { Fingers, pageZoom } from './pages/fingers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { MapPage } from './pages/map_page.ts';
+import { expectOnTop, watchHistoryMoves } from './pages/screen_helpers.ts';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
 
@@ -48,6 +49,31 @@ test.describe('a pinch or a double tap on a screen', () => {
       // The taps open what they tap at most once.
       expect(await shell.depth()).toBeLessThanOrEqual(depth + 1);
       await shell.keepScreenshot(testInfo, `pinched-${name.replaceAll(' ', '-')}`);
+    });
+  }
+});
+
+test.describe('a sideways swipe in the middle of a screen', () => {
+  for (const { name, open } of screens) {
+    test(`leaves the visitor on the ${name}`, async ({ page }) => {
+      const shell = new AppShellPage(page);
+      await shell.open();
+      await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
+      const target = await open(page);
+      await expectOnTop(target);
+      const url = page.url();
+      const depth = await shell.depth();
+      const moves = await watchHistoryMoves(page);
+
+      // A visitor trying to swipe the screen along, well away from the edges.
+      await new Fingers(page).dragFrom({ x: 80, y: 450 }, 250, 0);
+      // Time, not an event: nothing tells that the browser let the swipe go by, and its own back would
+      // leave the app only as its slide ends.
+      await page.waitForTimeout(800);
+      expect(moves.count).toBe(0);
+      expect(page.url()).toBe(url);
+      expect(await shell.depth()).toBe(depth);
+      await expectOnTop(target);
     });
   }
 });
