@@ -1,5 +1,5 @@
-import { fontFamilyCss } from 'juboapp_controls/text_style';
 /** Discover's tab bar: one tab per section, underlined or pill style, sticky under the header. */
+import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useEffect, useRef } from 'react';
 import { clampThemeSize } from '../../look/theme_manager_state.ts';
 import type { DiscoverModel } from '../../models/screens/discover_model.ts';
@@ -29,11 +29,12 @@ export function DiscoverTabBar({
     const element = strip.current;
     const tab = element?.children[selected];
     if (element === null || !(tab instanceof HTMLElement)) return;
-    const left = tab.offsetLeft + tab.offsetWidth / 2 - element.clientWidth / 2;
-    const target = Math.max(0, Math.min(left, element.scrollWidth - element.clientWidth));
-    if (Math.abs(target - element.scrollLeft) >= 1) {
-      element.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
-    }
+    // A move from where the strip is, which the browser clamps: the same in a right-to-left strip, whose
+    // scroll offsets run negative from its start.
+    const box = tab.getBoundingClientRect();
+    const area = element.getBoundingClientRect();
+    const by = box.left + box.width / 2 - (area.left + area.width / 2);
+    if (Math.abs(by) >= 1) element.scrollBy({ left: by, behavior: placed.current ? 'smooth' : 'instant' });
     placed.current = true;
   }, [selected]);
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({

@@ -18,6 +18,7 @@ import {
 import { BackBarAboveProvider } from '../kit/screen_frame.tsx';
 import { CategoryTypeList } from './category_type_screen.tsx';
 import type { DiscoverSectionState, DiscoverState } from './discover_cubit.ts';
+import { DiscoverTabBar } from './discover_tab_bar.tsx';
 import {
   DiscoverPage,
   DiscoverScheduleView,
@@ -208,6 +209,42 @@ describe('DiscoverPage', () => {
       expect(box.right).toBeLessThanOrEqual((strip?.right ?? 0) + 1);
     }
   });
+
+  it.each(['ltr', 'rtl'] as const)(
+    'brings the chosen tab whole into its strip, from wherever the strip was scrolled (%s)',
+    async (dir) => {
+      const names = [
+        'Most popular',
+        'On the Lantern Stage',
+        'Fan favourites',
+        'Folk in the grove',
+        'Explore',
+      ];
+      const discover = model([...names, 'The last tab of all']);
+      const bar = (selected: number) => (
+        <div dir={dir} style={{ width: 390 }}>
+          <DiscoverTabBar model={discover} selected={selected} onSelect={() => undefined} top={0} />
+        </div>
+      );
+      view = await renderView(bar(0));
+      await settle();
+      const strip = view.container.querySelector<HTMLElement>('[role="tablist"]');
+      if (strip === null) throw new Error('no tab strip');
+      const whole = (index: number) => {
+        const box = tabs(strip)[index]?.getBoundingClientRect();
+        const area = strip.getBoundingClientRect();
+        // Within a pixel: the strip's scroll is kept in whole pixels.
+        return box !== undefined && box.left >= area.left - 1 && box.right <= area.right + 1;
+      };
+      await view.rerender(bar(5));
+      await expect.poll(() => whole(5)).toBe(true);
+      // The visitor scrolls the strip back to its start, then a swipe of the bodies chooses the fifth tab.
+      strip.scrollTo({ left: 0, behavior: 'instant' });
+      await settle();
+      await view.rerender(bar(4));
+      await expect.poll(() => whole(4)).toBe(true);
+    },
+  );
 
   it('scrolls a preview tile reached by the keyboard whole into its strip', async () => {
     view = await renderView(page(content(model(['Popular', 'Explore']), true)));
