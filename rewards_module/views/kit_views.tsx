@@ -507,10 +507,6 @@ export function useDialogBack(element: RefObject<HTMLElement | null>, close: () 
   }, [element]);
 }
 
-/**
- * The dimmed layer under a kit dialog or sheet, over its screen: Tab and Shift+Tab go round the dialog's
- * own controls, which went on to the screen beneath, out of sight under the dimming.
- */
 /** A downward speed, in pixels a millisecond, at which a sheet let go closes however little it was dragged. */
 const SHEET_CLOSING_SPEED = 0.7;
 
@@ -545,6 +541,10 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, onClose: () =
   }, [sheet]);
 }
 
+/**
+ * The dimmed layer under a kit dialog or sheet, over its screen: Tab and Shift+Tab go round the dialog's
+ * own controls, which went on to the screen beneath, out of sight under the dimming.
+ */
 export function DialogBackdrop({
   children,
   ref,
