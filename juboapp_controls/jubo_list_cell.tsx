@@ -32,7 +32,11 @@ export interface JuboListCellProps {
   readonly minHeight?: number;
   readonly centered?: boolean;
   readonly style?: KitTextStyle | null;
-  /** The title breaks between words only, a word with no room ending in an ellipsis (`ScaledText`). */
+  /**
+   * The title breaks between words only, a word with no room ending in an ellipsis (`ScaledText`): a name
+   * drawn in pieces reads as other words. Off for a title of one long token (a hashtag), which may break
+   * anywhere.
+   */
   readonly wholeWords?: boolean;
   readonly leading?: ReactNode;
   readonly clipLeading?: boolean;
@@ -54,7 +58,7 @@ export function JuboListCell({
   minHeight = 0,
   centered = false,
   style,
-  wholeWords = false,
+  wholeWords = true,
   leading,
   clipLeading = false,
   subtitles = [],

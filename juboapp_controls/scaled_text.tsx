@@ -44,10 +44,10 @@ export function ScaledText({
     ...scaledTextCss(style, textScaler, maxFontSize),
     textAlign,
     whiteSpace: softWrap ? 'normal' : 'nowrap',
-    overflowWrap: wholeWords ? 'normal' : 'anywhere',
+    // Whole words come from the style sheet: a list's rows each draw one.
+    overflowWrap: wholeWords ? undefined : 'anywhere',
     margin: 0,
   };
-  if (wholeWords) Object.assign(css, { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' });
   if (maxLines !== null && maxLines !== undefined) {
     Object.assign(css, {
       display: '-webkit-box',
@@ -57,15 +57,20 @@ export function ScaledText({
       textOverflow: overflow === 'clip' ? 'clip' : 'ellipsis',
     });
   }
+  const classes = wholeWords
+    ? className === undefined
+      ? 'jubo-whole-words'
+      : `jubo-whole-words ${className}`
+    : className;
   if (semanticsLabel === null || semanticsLabel === undefined || semanticsLabel === text) {
     return (
-      <span className={className} style={css}>
+      <span className={classes} style={css}>
         {text}
       </span>
     );
   }
   return (
-    <span className={className} style={css}>
+    <span className={classes} style={css}>
       <span aria-hidden="true">{text}</span>
       <span className="jubo-sr-only">{semanticsLabel}</span>
     </span>

@@ -1,0 +1,71 @@
+import { expect, type Locator, test } from '@playwright/test';
+import { screenLink } from './deep_links.ts';
+import { skipOnboarding } from './pages/onboarding_page.ts';
+import { currentPage } from './pages/screen_helpers.ts';
+import { setTextScale } from './pages/text_size.ts';
+import { appId, screenParams } from './screen_params.ts';
+
+// A narrow phone at twice the text size, in German, offline on the seed: the system's fall-back fonts,
+// wider than the theme's, leave a long name no room on its row's line.
+test.use({ locale: 'de-DE', viewport: { width: 360, height: 780 } });
+
+/** The words of `target`'s text drawn over more than one line: a word broken inside. */
+function brokenWords(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      // A word with a hyphen may break after it.
+      for (const word of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** Screens of list rows, each with names of its rows (in the list's order) too long for a line at that size. */
+const cases: [screen: string, names: string[]][] = [
+  ['poi_list', ['Räucherforellen-Stand', 'Stellplatz Teichrohrsänger', 'Trinkwasserstelle']],
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+for (const [screen, names] of cases) {
+  test(`the names of "${screen}" rows keep each word on one line at 360 px and text size 2`, async ({
+    page,
+  }, testInfo) => {
+    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+    await setTextScale(page, 2);
+    await skipOnboarding(page);
+    await page.goto(
+      `./?link=${encodeURIComponent(screenLink(appId, screen, screenParams.get(screen) ?? [], screen))}`,
+    );
+    const list = currentPage(page);
+    await expect(list.locator('.jubo-list-cell').first()).toBeVisible({ timeout: 20_000 });
+    const found: Record<string, string[]> = {};
+    for (const name of names) {
+      // Read as its kind, then its name.
+      const row = list.getByRole('button', { name: new RegExp(` - ${escaped(name)}$`) });
+      // The list draws the rows near its view: the visitor scrolls on until the row is drawn.
+      await expect(async () => {
+        if ((await row.count()) === 0) {
+          await page.mouse.move(180, 500);
+          await page.mouse.wheel(0, 400);
+        }
+        await expect(row).toHaveCount(1, { timeout: 500 });
+      }).toPass({ timeout: 20_000 });
+      await row.scrollIntoViewIfNeeded();
+      found[name] = await brokenWords(row);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`${screen}-rows.png`) });
+    expect(found).toEqual(Object.fromEntries(names.map((name) => [name, []])));
+  });
+}
