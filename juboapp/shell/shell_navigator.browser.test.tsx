@@ -198,6 +198,46 @@ describe('the pages under the top one', () => {
     expect(builds.get('list')).toBe(built);
   });
 
+  it('keep their own styles while a page slides off them, with taps kept off the pages until it ends', async () => {
+    const navigator = new AppNavigator();
+    const { container } = await listShown(navigator);
+    void navigator.push(screenPage('details'));
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['details']);
+    await navigator.settled();
+    const list = container.querySelector<HTMLElement>('[data-test-page="list"]');
+    if (list === null) throw new Error('The list page is not drawn');
+
+    // Each frame of the back: the value the list's text inherits, what a tap on it would reach, and whether
+    // the list shows while the page going away is still there (the slide under way).
+    const frames: { pointerEvents: string; tapReachesPage: boolean; sliding: boolean }[] = [];
+    let sliding = true;
+    const sample = () => {
+      const box = list.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      frames.push({
+        pointerEvents: getComputedStyle(list).pointerEvents,
+        tapReachesPage: hit?.closest('ion-nav > .ion-page') != null,
+        sliding:
+          shown(container).pages.includes('details') && list.checkVisibility({ visibilityProperty: true }),
+      });
+      if (sliding) requestAnimationFrame(sample);
+    };
+    navigator.pop();
+    sample();
+    await navigator.settled();
+    sliding = false;
+    await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
+
+    // A value inherited from the moved page's root would style its whole tree again, twice over a back.
+    expect(frames.filter((f) => f.sliding).length).toBeGreaterThan(1);
+    expect(frames.filter((f) => f.pointerEvents !== 'auto')).toEqual([]);
+    expect(frames.filter((f) => f.sliding && f.tapReachesPage)).toEqual([]);
+    const box = list.getBoundingClientRect();
+    expect(
+      document.elementFromPoint(box.left + 1, box.top + 1)?.closest('ion-nav > .ion-page'),
+    ).not.toBeNull();
+  });
+
   it('draw a page again that the stack replaces in place', async () => {
     const navigator = new AppNavigator();
     const { container } = await listShown(navigator);

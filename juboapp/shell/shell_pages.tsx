@@ -30,6 +30,7 @@ import { lazyPart } from './lazy_part.tsx';
 import { PageEntryProvider } from './page_entry.tsx';
 import { currentOpener, focusTopPageOnceNamed, followFocus, restoreFocus } from './page_focus.ts';
 import { useShell } from './shell_context.tsx';
+import './shell_pages.css';
 
 /** What the onboarding's page shows while its family loads: the splash it follows, spinner and colour. */
 function OnboardingFallback(): ReactNode {
@@ -191,6 +192,22 @@ function stepOptions(): { animated: false } | undefined {
     : undefined;
 }
 
+/** The class that lays a layer over the pages to take the taps while `nav` moves one (shell_pages.css). */
+export const PAGES_MOVING = 'jubo-pages-moving';
+
+/**
+ * Runs the nav's `step` with taps kept off the pages until it ends, as Ionic's own inline style on the moved
+ * pages did. Steps queue in the nav: the layer stays while any is under way.
+ */
+function whileMoving(nav: HTMLIonNavElement, moving: { count: number }, step: () => Promise<unknown>) {
+  moving.count += 1;
+  nav.classList.add(PAGES_MOVING);
+  return step().finally(() => {
+    moving.count -= 1;
+    if (moving.count === 0) nav.classList.remove(PAGES_MOVING);
+  });
+}
+
 /**
  * The app's one navigator over Ionic's `IonNav`; Android's back button pops its top page, and so does the
  * browser's back button on the web.
@@ -214,21 +231,24 @@ export function ShellNavigator(): ReactNode {
     const props = (entry: PageEntry) => ({ entryId: entry.id });
     // Per page above the root, the element that had the focus when it was pushed: its opener.
     const openers: (Element | null)[] = [];
+    const moving = { count: 0 };
     navigator.attach({
       push: async (entry) => {
         openers.push(currentOpener());
-        await nav.push(page, props(entry), stepOptions());
+        await whileMoving(nav, moving, () => nav.push(page, props(entry), stepOptions()));
         // The page may not have drawn its name yet: without a transition it never has, and after one a slow
         // phone can still be reading what the name shows.
         focusTopPageOnceNamed(nav);
       },
       setRoot: async (entry, animated) => {
         openers.length = 0;
-        await nav.setRoot(page, props(entry), { animated: animated && stepOptions() === undefined });
+        await whileMoving(nav, moving, () =>
+          nav.setRoot(page, props(entry), { animated: animated && stepOptions() === undefined }),
+        );
       },
       pop: async () => {
         const opener = openers.pop() ?? null;
-        await nav.pop(stepOptions());
+        await whileMoving(nav, moving, () => nav.pop(stepOptions()));
         restoreFocus(nav, opener);
       },
       remove: async (index, count) => {
