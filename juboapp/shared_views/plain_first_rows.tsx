@@ -5,7 +5,15 @@
  * same places.
  */
 import { usePageShown } from 'juboapp_state/page_shown';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { whenIdle } from '../utils/when_idle.ts';
 
 /**
@@ -19,19 +27,66 @@ export function usePlainFirstPass(first: () => boolean, ready = true): readonly 
   const pageShown = usePageShown();
   useEffect(() => {
     if (!plain || !ready) return;
-    if (!pageShown) return whenIdle(() => setPlain(false));
+    let gone = false;
+    const takeOver = () => {
+      if (gone) return;
+      if (rowHolds > 0) heldHandOvers.add(takeOver);
+      else setPlain(false);
+    };
+    const stop = () => {
+      gone = true;
+      heldHandOvers.delete(takeOver);
+    };
+    if (!pageShown) {
+      const cancel = whenIdle(takeOver);
+      return () => {
+        cancel();
+        stop();
+      };
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame that shows the plain rows has been painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPlain(false), 0);
+      timer = setTimeout(takeOver, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      stop();
     };
   }, [plain, pageShown, ready]);
   const handOver = useRef(() => setPlain(false)).current;
   return [plain, handOver];
+}
+
+/** Rows of plain first rows holding the hand-over (see `useHoldPlainRows`), and the hand-overs they hold. */
+let rowHolds = 0;
+const heldHandOvers = new Set<() => void>();
+const InPlainRows = createContext(false);
+
+/**
+ * While `held`, a row drawn in plain first rows keeps them from giving way to the virtual list: a row's
+ * sheet tapped open there lives in the row, and the hand-over took it away with the row, whether it
+ * showed or its code was still coming in, so the visitor's tap opened nothing. The hand-over comes once
+ * the sheet has closed. Elsewhere it does nothing.
+ */
+export function useHoldPlainRows(held: boolean): void {
+  const inPlainRows = useContext(InPlainRows);
+  // In the commit that opens the sheet, before a hand-over's timer can run.
+  useLayoutEffect(() => {
+    if (!held || !inPlainRows) return;
+    rowHolds++;
+    return () => {
+      rowHolds--;
+      // A task later: a sheet tapped again as it slid away opens again first, and holds on.
+      setTimeout(() => {
+        if (rowHolds > 0) return;
+        const waiting = [...heldHandOvers];
+        heldHandOvers.clear();
+        for (const takeOver of waiting) takeOver();
+      }, 0);
+    };
+  }, [held, inPlainRows]);
 }
 
 /**
@@ -115,7 +170,7 @@ export function PlainFirstRows({
       style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
     >
       {leading}
-      {positions}
+      <InPlainRows.Provider value={true}>{positions}</InPlainRows.Provider>
     </div>
   );
 }

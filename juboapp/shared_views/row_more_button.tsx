@@ -10,6 +10,7 @@ import { useTranslations } from '../app_translations.tsx';
 import type { CommonButton } from '../models/social/common_button.ts';
 import { logError } from '../utils/log_error.ts';
 import { PendingLayer } from './pending_layer.tsx';
+import { useHoldPlainRows } from './plain_first_rows.tsx';
 import { allowListedLinks } from './social_buttons.ts';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css } from './view_style.ts';
@@ -49,6 +50,8 @@ export function ScheduleMoreButton(props: ScheduleMoreButtonProps) {
   const translations = useTranslations();
   const links = useViewLinks();
   const [open, setOpen] = useState(false);
+  // Opening or open in a list's plain first rows: the rows stay until the sheet has closed.
+  useHoldPlainRows(open);
   // A tap while the sheet slides away (it lets taps through then): the sheet opens again once it has gone.
   // A tap while its code still loads opens nothing more.
   const closing = useRef(false);
