@@ -198,6 +198,23 @@ describe('WebSecureStore', () => {
     });
   }
 
+  it('keeps the values of earlier visits when reading its key fails once, and reads them at the next call', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory).set('token', 'kept-token');
+    const store = new WebSecureStore(factory);
+    const get = IDBObjectStore.prototype.get;
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
+      throw new DOMException('The read failed', 'UnknownError');
+    });
+    try {
+      await expect(store.get('token')).rejects.toThrow('The read failed');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(IDBObjectStore.prototype.get).toBe(get);
+    expect(await store.get('token')).toBe('kept-token');
+  });
+
   it.each(['open throws', 'open fails', 'key not kept'] as const)(
     'keeps its values sealed in memory for the visit when IndexedDB is refused (%s)',
     async (refuse) => {

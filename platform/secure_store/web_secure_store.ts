@@ -100,32 +100,39 @@ export class WebSecureStore implements SecureStore {
     } catch {
       return { memory: new Map(), key: await this.#newKey() };
     }
+    let key: CryptoKey | null;
     try {
-      return { db, key: await this.#loadOrCreateKey(db) };
-    } catch {
+      key = await this.#loadOrCreateKey(db);
+    } catch (error) {
+      // A read that failed once: the values kept by earlier visits are still there, tried again next call.
       db.close();
-      return { memory: new Map(), key: await this.#newKey() };
+      throw error;
     }
+    if (key !== null) return { db, key };
+    db.close();
+    return { memory: new Map(), key: await this.#newKey() };
   }
 
   #newKey(): Promise<CryptoKey> {
     return this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   }
 
-  async #loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
+  /** The database's key, made and stored if it has none; null where the database will not keep one. */
+  async #loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey | null> {
     const existing = await promised(db.transaction(keyStore).objectStore(keyStore).get(keyName));
     if (existing instanceof CryptoKey) return existing;
     const created = await this.#newKey();
     const transaction = db.transaction(keyStore, 'readwrite');
-    // `add` fails when another tab stored a key meanwhile; that key then wins.
-    transaction.objectStore(keyStore).add(created, keyName);
     try {
+      // `add` fails when another tab stored a key meanwhile; that key then wins.
+      transaction.objectStore(keyStore).add(created, keyName);
       await completed(transaction);
       return created;
-    } catch {
+    } catch (error) {
+      // A browser that cannot clone a key into its database.
+      if (error instanceof DOMException && error.name === 'DataCloneError') return null;
       const winner = await promised(db.transaction(keyStore).objectStore(keyStore).get(keyName));
-      if (winner instanceof CryptoKey) return winner;
-      throw new Error('Secure store key could not be stored');
+      return winner instanceof CryptoKey ? winner : null;
     }
   }
 
