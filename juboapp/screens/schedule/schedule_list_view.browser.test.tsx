@@ -656,9 +656,17 @@ describe('ScheduleListView', () => {
       ['Select Next Date', '1', 'Saturday'],
       ['Select Previous Date', '0', 'Friday'],
     ] as const) {
-      const frames: { readonly top: number; readonly time: number }[] = [];
+      // Each frame's scroll offset and where its rows are on screen: measuring rows above the landing moves
+      // the offset with the content, which the visitor does not see.
+      type Frame = { readonly top: number; readonly time: number; readonly rows: Map<string, number> };
+      const frames: Frame[] = [];
       const track = (time: number) => {
-        frames.push({ top: scroller.scrollTop, time });
+        const rows = new Map<string, number>();
+        // Events' rows only: a day's heading may be the one held at the top.
+        for (const row of scroller.querySelectorAll<HTMLElement>('[data-item-index]'))
+          if (/Act \d/.test(row.textContent ?? ''))
+            rows.set(row.dataset.itemIndex ?? '', row.getBoundingClientRect().top);
+        frames.push({ top: scroller.scrollTop, time, rows });
         if (frames.length < 60) requestAnimationFrame(track);
       };
       const before = scroller.scrollTop;
@@ -691,7 +699,18 @@ describe('ScheduleListView', () => {
       // which the list corrects once it has measured the rows it landed on.
       const toward = day === '1' ? 1 : -1;
       const past = glide.map((frame) => (frame.top - end) * toward);
-      const steps = glide.slice(1).map((frame, i) => (frame.top - (glide[i]?.top ?? frame.top)) * toward);
+      // A step is how far the row at the top of the list, drawn in both frames, moved up the screen (the
+      // offset's step where none is): a row measured further down moves only the rows under it.
+      const listTop = scroller.getBoundingClientRect().top;
+      const steps = glide.slice(1).map((frame, i) => {
+        const previous = glide[i] ?? frame;
+        const shared = [...frame.rows]
+          .filter(([index]) => previous.rows.has(index))
+          .sort(([, a], [, b]) => Math.abs(a - listTop) - Math.abs(b - listTop))[0];
+        const moved =
+          shared === undefined ? frame.top - previous.top : (previous.rows.get(shared[0]) ?? 0) - shared[1];
+        return moved * toward;
+      });
       expect(steps.every((step, i) => step >= -1 || (past[i] ?? 0) > 0)).toBe(true);
       const rows = [...container.querySelectorAll('.jubo-schedule-rows [data-item-index]')].filter((row) =>
         /Act \d/.test(row.textContent ?? ''),
