@@ -69,3 +69,24 @@ for (const [screen, names] of cases) {
     expect(found).toEqual(Object.fromEntries(names.map((name) => [name, []])));
   });
 }
+
+test("the team names of the sports home's game cards keep each word on one line at 360 px and text size 2", async ({
+  page,
+}, testInfo) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  // Before the cup's games, so its cards show them as upcoming.
+  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+  await setTextScale(page, 2);
+  await skipOnboarding(page);
+  await page.goto(
+    `./?link=${encodeURIComponent(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Sports'))}`,
+  );
+  const cards = currentPage(page).locator('.jubo-game-card');
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  await cards.first().scrollIntoViewIfNeeded();
+  const broken: string[] = [];
+  for (const card of await cards.all()) broken.push(...(await brokenWords(card)));
+  await page.screenshot({ path: testInfo.outputPath('sports-game-cards.png') });
+  expect(broken).toEqual([]);
+});

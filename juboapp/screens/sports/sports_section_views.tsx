@@ -187,7 +187,6 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
     fontSize: Math.min(14 * theme.textScale, 18),
     textAlign: 'center',
     margin: 0,
-    overflowWrap: 'anywhere',
   };
   return (
     <article
@@ -211,9 +210,14 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
         {game.timeIsTbd ? gameFormattedDate(start, theme, locale) : discoverDateFormat(start, theme, locale)}
       </p>
       <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>{translations.text('Upcoming')}</p>
-      <p style={teamStyle}>{entry.visitingTeam?.name ?? ''}</p>
+      {/* A team's words stay whole; one with no room on the card's line ends in an ellipsis. */}
+      <p className="jubo-whole-words" style={teamStyle}>
+        {entry.visitingTeam?.name ?? ''}
+      </p>
       <p style={{ ...themeTextCss(theme, 'paragraph2', 18), margin: 0 }}>@</p>
-      <p style={teamStyle}>{entry.homeTeam?.name ?? ''}</p>
+      <p className="jubo-whole-words" style={teamStyle}>
+        {entry.homeTeam?.name ?? ''}
+      </p>
       <div style={{ flex: 1, minHeight: 30 }} />
       <button
         type="button"
