@@ -3,7 +3,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { DiscoverPage } from './pages/discover_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
-import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
+import { currentPage, expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { appId } from './screen_params.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -16,7 +16,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 for (const back of ['Android', 'browser'] as const) {
-  test(`a tile tapped in a tab's view-all sheet opens its page in sight, and ${back} back returns to discover`, async ({
+  test(`a tab's view-all link opens its tiles as a page, a tile opens over it, and ${back} back returns to each`, async ({
     page,
   }, testInfo) => {
     const shell = new AppShellPage(page);
@@ -24,27 +24,32 @@ for (const back of ['Android', 'browser'] as const) {
     const discover = new DiscoverPage(page);
     await expect(discover.cells.first()).toBeVisible({ timeout: 20_000 });
     const depth = await shell.depth();
+    const tabName = ((await discover.root.getByRole('tab').first().textContent()) ?? '').trim();
     await tapOnTop(discover.root.getByRole('button', { name: /View all/ }).first());
-    const sheet = page.locator('ion-modal.show-modal');
-    const tile = sheet.locator('.jubo-discover-cell').first();
+    // A page of its own under the app bar, titled with the tab's name.
+    await expect.poll(() => shell.depth()).toBe(depth + 1);
+    await expect(shell.appBarTitle).toHaveText(tabName);
+    const section = currentPage(page);
+    const tile = section.locator('.jubo-discover-cell').first();
     await expectOnTop(tile);
     const tileText = (await tile.textContent()) ?? '';
+    await shell.keepScreenshot(testInfo, `discover-view-all-${back}`);
 
     await tapOnTop(tile);
     const details = new EventDetailsPage(page);
-    await expect.poll(() => shell.depth()).toBe(depth + 1);
+    await expect.poll(() => shell.depth()).toBe(depth + 2);
     await expectOnTop(details.name);
     expect(tileText).toContain(((await details.name.textContent()) ?? '').trim());
-    await expect(sheet).toHaveCount(0);
     await shell.keepScreenshot(testInfo, `discover-view-all-tile-${back}`);
-    // The sheet's own step back in the history, landing after the page came, leaves the page where it is.
-    expect(await shell.depth()).toBe(depth + 1);
 
-    if (back === 'Android') await shell.pressAndroidBack();
-    else await page.goBack();
+    const goBack = () => (back === 'Android' ? shell.pressAndroidBack() : page.goBack());
+    await goBack();
+    await expect.poll(() => shell.depth()).toBe(depth + 1);
+    await expectOnTop(currentPage(page).locator('.jubo-discover-cell').first());
+    await expect(shell.appBarTitle).toHaveText(tabName);
+    await goBack();
     await expect.poll(() => shell.depth()).toBe(depth);
     await expectOnTop(discover.cells.first());
-    await expect(sheet).toHaveCount(0);
     // One more back goes where discover was opened from.
     await shell.pressAndroidBack();
     await expect.poll(() => shell.depth()).toBe(depth - 1);

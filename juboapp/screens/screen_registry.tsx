@@ -291,6 +291,9 @@ const onDemandFamilies: { readonly [N in JuboAppScreenName]?: PreloadableFamily<
   EventDetailsScreen: preloadableFamily(() =>
     import('./event_details/event_details_screen.tsx').then((m) => m.EventDetailsScreen),
   ),
+  DiscoverSectionDetailScreen: preloadableFamily<'DiscoverSectionDetailScreen'>(() =>
+    import('./discover/discover_screen.tsx').then((m) => m.DiscoverSectionDetailScreen),
+  ),
   AboutDetailsScreen: preloadableFamily<'AboutDetailsScreen'>(() =>
     import('./about_details/about_details_screen.tsx').then((m) => m.AboutDetailsScreen),
   ),

@@ -2,6 +2,7 @@
  * The screen-key table: which screen a sub-screen of a deep link opens, with which arguments. Screens are
  * described as plain data (`JuboAppScreen`); the view layer maps each description to its component.
  */
+import type { DiscoverTab } from '../screens/discover_model.ts';
 import type { Parameter, Subscreen } from './navigation_item.ts';
 
 /** An unknown screen key. */
@@ -71,6 +72,12 @@ export type JuboAppScreen =
     }
   /** `fullScreen`: opened by a full-screen link, so without the shell's app bar. */
   | { readonly screen: 'AthleteDetailsScreen'; readonly id: string | null; readonly fullScreen?: boolean }
+  /** Opened by a discover tab's view-all link, never by a screen key: the tab's items as a page. */
+  | {
+      readonly screen: 'DiscoverSectionDetailScreen';
+      readonly tab: DiscoverTab;
+      readonly hideTitles: boolean;
+    }
   /** Opened by a profile's read-more link, never by a screen key: the full description. */
   | { readonly screen: 'AboutDetailsScreen'; readonly title: string; readonly content: string }
   /** Opened by the push test, never by a screen key: which preconditions of push delivery failed. */

@@ -8,8 +8,6 @@ import type { UpcomingEventsPage } from '../../data/repositories/discover_reposi
 import type { ScheduleDayEvent } from '../../models/schedule/user_scheduled_event.ts';
 import type { DiscoverTab } from '../../models/screens/discover_model.ts';
 import { useSideMenu } from '../../navigation/side_menu.tsx';
-import { IonModal } from '../../shared_views/ionic_overlays.ts';
-import { OverlayCloseProvider, useOverlayClose } from '../../shared_views/overlay_close.tsx';
 import { measurePicture } from '../../shared_views/picture_size.ts';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
@@ -44,22 +42,17 @@ export async function measureHeaderImage(url: string | null): Promise<ImageSize 
   return fromUrl ?? (await measure(HEADER_PLACEHOLDER.src));
 }
 
-/**
- * Opens a tile's link; the same function from render to render, so the memoised tiles stay as drawn. A tile
- * in the view-all sheet closes the sheet first: the page it opens would be pushed beneath it.
- */
+/** Opens a tile's link; the same function from render to render, so the memoised tiles stay as drawn. */
 function useLaunch(): (uri: string | null) => void {
   const links = useViewLinks();
-  const closeOverlay = useOverlayClose();
   return useCallback(
     (uri: string | null) => {
       if (uri === null || uri === '') return;
-      closeOverlay?.();
       links
         .launchDeepLink(uri)
         .catch((error: unknown) => logError('DiscoverScreen', 'Failed to open a link', error));
     },
-    [links, closeOverlay],
+    [links],
   );
 }
 
@@ -83,44 +76,34 @@ export function DiscoverScreen({ screen }: ScreenProps<'DiscoverScreen'>): React
   const launch = useLaunch();
   const { width, height } = useScreenSize();
   const [cubit, state] = useScreenContainer(() => new DiscoverCubit(discover, id, { measureHeaderImage }));
-  const [detail, setDetail] = useState<{ tab: DiscoverTab; hideTitles: boolean } | null>(null);
-  // The view-all sheet's overlay is built when it first opens, not with the page's first frame; it stays
-  // mounted after that, for its closing animation and the next opening.
-  const [sheetUsed, setSheetUsed] = useState(false);
-  if (detail !== null && !sheetUsed) setSheetUsed(true);
-  const closeDetail = useCallback(() => setDetail(null), []);
+  const links = useViewLinks();
+  const viewAll = (tab: DiscoverTab, hideTitles: boolean) =>
+    void links.launchAppScreen?.(
+      { screen: 'DiscoverSectionDetailScreen', tab, hideTitles },
+      tab.name ?? '',
+      false,
+    );
   return (
-    <>
-      <DiscoverPage
-        state={state}
-        width={width}
-        height={height}
-        onLaunch={launch}
-        onOpenMenu={() => void sideMenu.open()}
-        // A page with an app bar of its own has its menu button there.
-        showMenuButton={fullScreen}
-        onBack={fullScreen && !barAbove ? () => void navigator.pop() : undefined}
-        onRetry={() => void cubit.load()}
-        renderSection={(tab, kind, hideTitles) => (
-          <DiscoverSection
-            tab={tab}
-            kind={kind}
-            hideTitles={hideTitles}
-            onViewAll={() => setDetail({ tab, hideTitles })}
-          />
-        )}
-        renderSchedule={(ids) => <DiscoverSchedule categoryIds={ids} />}
-      />
-      {sheetUsed ? (
-        <IonModal isOpen={detail !== null} onDidDismiss={() => setDetail(null)}>
-          {detail !== null && (
-            <OverlayCloseProvider close={closeDetail}>
-              <DiscoverSectionDetail tab={detail.tab} hideTitles={detail.hideTitles} onClose={closeDetail} />
-            </OverlayCloseProvider>
-          )}
-        </IonModal>
-      ) : null}
-    </>
+    <DiscoverPage
+      state={state}
+      width={width}
+      height={height}
+      onLaunch={launch}
+      onOpenMenu={() => void sideMenu.open()}
+      // A page with an app bar of its own has its menu button there.
+      showMenuButton={fullScreen}
+      onBack={fullScreen && !barAbove ? () => void navigator.pop() : undefined}
+      onRetry={() => void cubit.load()}
+      renderSection={(tab, kind, hideTitles) => (
+        <DiscoverSection
+          tab={tab}
+          kind={kind}
+          hideTitles={hideTitles}
+          onViewAll={() => viewAll(tab, hideTitles)}
+        />
+      )}
+      renderSchedule={(ids) => <DiscoverSchedule categoryIds={ids} />}
+    />
   );
 }
 
@@ -168,18 +151,13 @@ function DiscoverSection({
   );
 }
 
-/** A tab's items as a full page, opened from the preview's view-all link. */
-function DiscoverSectionDetail({
-  tab,
-  hideTitles,
-  onClose,
-}: {
-  tab: DiscoverTab;
-  hideTitles: boolean;
-  onClose: () => void;
-}): ReactNode {
+/** A tab's items as a page of their own, pushed by the preview's view-all link under the shell's app bar. */
+export function DiscoverSectionDetailScreen({
+  screen,
+}: ScreenProps<'DiscoverSectionDetailScreen'>): ReactNode {
+  const { tab, hideTitles } = screen;
   return (
-    <ScreenFrame onBack={onClose} title={tab.name ?? ''}>
+    <ScreenFrame>
       <IonContent>
         <DiscoverSection tab={tab} kind="grid" hideTitles={hideTitles} onViewAll={() => undefined} />
       </IonContent>
