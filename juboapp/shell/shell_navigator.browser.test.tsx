@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import { AppNavigator, type SplashOutcome } from '../navigation/app_navigator.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screens/screen_repositories.tsx';
 import { drawShell, screenPage } from '../test_support/shell_test_support.tsx';
@@ -222,9 +223,16 @@ describe('the pages under the top one', () => {
       });
       if (sliding) requestAnimationFrame(sample);
     };
-    navigator.pop();
-    sample();
-    await navigator.settled();
+    // The slide at a tenth of its speed: a busy machine that draws few frames still draws some of it.
+    await cdp().send('Animation.enable');
+    await cdp().send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    try {
+      navigator.pop();
+      sample();
+      await navigator.settled();
+    } finally {
+      await cdp().send('Animation.setPlaybackRate', { playbackRate: 1 });
+    }
     sliding = false;
     await expect.poll(() => shown(container).visible, { timeout: 5000 }).toEqual(['list']);
 
