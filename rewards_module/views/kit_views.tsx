@@ -555,6 +555,8 @@ export function DialogBackdrop({
   /** A sheet's: a tap on the dimmed screen around it closes it (a dialog's leaves it). */
   onOutside?: () => void;
 }) {
+  // A press begun inside the sheet (selecting its text) and let go over the dimming clicks the backdrop too.
+  const pressedOutside = useRef(false);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the keys of the controls inside within the dialog, and takes a tap beside a sheet; the keyboard closes a sheet with its button or Escape.
     <div
@@ -562,8 +564,11 @@ export function DialogBackdrop({
       className="rewards-dialog-backdrop"
       {...{ [OWN_TAB_ROUND]: '' }}
       onKeyDown={(event) => keepTabIn(event.currentTarget, event)}
+      onPointerDown={(event) => {
+        pressedOutside.current = event.target === event.currentTarget;
+      }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) onOutside?.();
+        if (event.target === event.currentTarget && pressedOutside.current) onOutside?.();
       }}
     >
       {children}
