@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { DiscoverPage } from './pages/discover_page.ts';
-import { Fingers } from './pages/fingers.ts';
+import { caughtSliding, Fingers, flinging, untilSliding, watchCaughtSliding } from './pages/fingers.ts';
 import { appId } from './screen_params.ts';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3, viewport: { width: 390, height: 844 } });
@@ -36,41 +36,6 @@ function slidPages(pager: Locator): Promise<number> {
   });
 }
 
-/**
- * Runs a quick drag as a fling on a machine of any speed: the pager tells a fling by the time from the
- * finger's touch to its lift, which the installed clock holds still meanwhile.
- */
-async function flinging(page: Page, drag: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-  try {
-    await drag();
-  } finally {
-    await page.clock.resume();
-  }
-}
-
-/**
- * Until a frame draws the tab bodies sliding: their transform's transition runs. Frames are counted by new
- * intersection observers' first callbacks, which the installed clock does not hold back.
- */
-function untilSliding(pager: Locator): Promise<void> {
-  return pager.evaluate(
-    (element) =>
-      new Promise<void>((sliding) => {
-        const wrapper = element.querySelector('.swiper-wrapper') as HTMLElement;
-        const look = () => {
-          const observer = new IntersectionObserver(() => {
-            observer.disconnect();
-            if (wrapper.getAnimations().some((slide) => slide.playState === 'running')) sliding();
-            else look();
-          });
-          observer.observe(wrapper);
-        };
-        look();
-      }),
-  );
-}
-
 test("a tap that stops discover's tabs mid-fling opens no tile, and they rest on the tab the fling was for", async ({
   page,
 }, testInfo) => {
@@ -80,19 +45,7 @@ test("a tap that stops discover's tabs mid-fling opens no tile, and they rest on
   const pager = discover.root.locator('.jubo-discover-pager');
   const cell = await fingers.centreOf(discover.cells.first());
   // Whether the bodies were between two tabs as the finger came down.
-  await page.evaluate(() => {
-    const pagerElement = document.querySelector('.jubo-discover-pager') as HTMLElement;
-    const wrapper = pagerElement.querySelector('.swiper-wrapper') as HTMLElement;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const at = -new DOMMatrix(getComputedStyle(wrapper).transform).m41 / pagerElement.clientWidth;
-        (window as unknown as { caughtSliding: boolean }).caughtSliding =
-          Math.abs(at - Math.round(at)) > 0.02;
-      },
-      { capture: true },
-    );
-  });
+  await watchCaughtSliding(pager.locator('.swiper-wrapper').first());
   // The slide runs at a tenth of its speed meanwhile, so the tap comes down while it is under way however
   // slow the machine.
   const slowMotion = await page.context().newCDPSession(page);
@@ -103,11 +56,9 @@ test("a tap that stops discover's tabs mid-fling opens no tile, and they rest on
     [false, 0],
   ] as const) {
     await flinging(page, () => fingers.dragFrom(cell, forward ? -120 : 120, 0, 3, 8));
-    await untilSliding(pager);
+    await untilSliding(pager.locator('.swiper-wrapper').first());
     await fingers.holdAt(cell, 30);
-    expect(await page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding)).toBe(
-      true,
-    );
+    expect(await caughtSliding(page)).toBe(true);
     await expect(discover.tabs.nth(tab)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => slidPages(pager)).toBe(tab);
     expect(await shell.depth()).toBe(depth);

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { Fingers } from './pages/fingers.ts';
+import { caughtSliding, Fingers, flinging, untilSliding, watchCaughtSliding } from './pages/fingers.ts';
 import { SportsPage } from './pages/sports_page.ts';
 import { appId } from './screen_params.ts';
 
@@ -13,43 +13,6 @@ function slid(page: Page): Promise<number> {
     .locator('.jubo-game-header .swiper-wrapper')
     .first()
     .evaluate((wrapper) => Math.round(0 - new DOMMatrix(getComputedStyle(wrapper).transform).m41));
-}
-
-/**
- * Runs a quick drag as a fling on a machine of any speed: the pages tell a fling by the time from the
- * finger's touch to its lift, which the installed clock holds still meanwhile.
- */
-async function flinging(page: Page, drag: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-  try {
-    await drag();
-  } finally {
-    await page.clock.resume();
-  }
-}
-
-/**
- * Until a frame draws the header's pages sliding: their transform's transition runs. Frames are counted by
- * new intersection observers' first callbacks, which the installed clock does not hold back.
- */
-function untilSliding(page: Page): Promise<void> {
-  return page
-    .locator('.jubo-game-header .swiper-wrapper')
-    .first()
-    .evaluate(
-      (wrapper) =>
-        new Promise<void>((sliding) => {
-          const look = () => {
-            const observer = new IntersectionObserver(() => {
-              observer.disconnect();
-              if (wrapper.getAnimations().some((slide) => slide.playState === 'running')) sliding();
-              else look();
-            });
-            observer.observe(wrapper);
-          };
-          look();
-        }),
-    );
 }
 
 test("the cup's game header follows a finger: a swipe and a fling turn its pages, and a tap that stops a fling opens no game", async ({
@@ -80,32 +43,17 @@ test("the cup's game header follows a finger: a swipe and a fling turn its pages
   // A fling to the next game and back, each with a tap on the teams while the pages still slide: the tap
   // comes down in the first frame that draws the slide, which runs at a tenth of its speed meanwhile, so
   // that the rest of it is ahead of the tap however slow the machine.
-  await page.evaluate(() => {
-    const wrapper = document.querySelector('.jubo-game-header .swiper-wrapper') as HTMLElement;
-    // A page is a slide's step: the wrapper is only as wide as the header, not as its slides together.
-    const [first, second] = [...wrapper.children] as HTMLElement[];
-    const pages = (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0);
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const at = -new DOMMatrix(getComputedStyle(wrapper).transform).m41;
-        (window as unknown as { caughtSliding: boolean }).caughtSliding =
-          Math.abs(at / pages - Math.round(at / pages)) > 0.02;
-      },
-      { capture: true },
-    );
-  });
+  const wrapper = page.locator('.jubo-game-header .swiper-wrapper').first();
+  await watchCaughtSliding(wrapper);
   const teams = await fingers.centreOf(sports.shownGame);
   const slowMotion = await page.context().newCDPSession(page);
   await slowMotion.send('Animation.enable');
   await slowMotion.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
   for (const forward of [true, false]) {
     await flinging(page, () => fingers.dragFrom(teams, forward ? -120 : 120, 0, 3, 8));
-    await untilSliding(page);
+    await untilSliding(wrapper);
     await fingers.holdAt(teams, 30);
-    expect(await page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding)).toBe(
-      true,
-    );
+    expect(await caughtSliding(page)).toBe(true);
     // The pages come to rest on the game the fling was for, and no game page opens.
     await expect(sports.currentDot).toHaveAttribute('aria-label', forward ? '2 / 3' : '1 / 3');
     await expect.poll(() => slid(page)).toBe(forward ? width : 0);

@@ -110,3 +110,63 @@ export function pageZoom(page: Page): Promise<{ scale: number; width: number; of
     return { scale: viewport.scale, width: viewport.width, offsetLeft: viewport.offsetLeft + window.scrollX };
   });
 }
+
+/**
+ * Runs a quick drag as a fling on a machine of any speed: a pager tells a fling by the time from the
+ * finger's touch to its lift, which the installed clock holds still meanwhile.
+ */
+export async function flinging(page: Page, drag: () => Promise<void>): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  try {
+    await drag();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+/**
+ * Until a frame draws a pager's `wrapper` (its sliding row of pages) sliding: its transform's transition
+ * runs. Frames are counted by new intersection observers' first callbacks, which the installed clock does
+ * not hold back.
+ */
+export function untilSliding(wrapper: Locator): Promise<void> {
+  return wrapper.evaluate(
+    (element) =>
+      new Promise<void>((sliding) => {
+        const look = () => {
+          const observer = new IntersectionObserver(() => {
+            observer.disconnect();
+            if (element.getAnimations().some((slide) => slide.playState === 'running')) sliding();
+            else look();
+          });
+          observer.observe(element);
+        };
+        look();
+      }),
+  );
+}
+
+/**
+ * From now on each press notes whether the pager's `wrapper` stood between two of its pages (a page is a
+ * slide's step); `caughtSliding` reads the last press's.
+ */
+export function watchCaughtSliding(wrapper: Locator): Promise<void> {
+  return wrapper.evaluate((element) => {
+    const [first, second] = [...element.children] as HTMLElement[];
+    const step = (second?.offsetLeft ?? 0) - (first?.offsetLeft ?? 0);
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const at = -new DOMMatrix(getComputedStyle(element).transform).m41 / step;
+        (window as unknown as { caughtSliding: boolean }).caughtSliding =
+          Math.abs(at - Math.round(at)) > 0.02;
+      },
+      { capture: true },
+    );
+  });
+}
+
+/** Whether the last press came down while the watched pager slid between two pages. */
+export function caughtSliding(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { caughtSliding: boolean }).caughtSliding);
+}
