@@ -1,5 +1,6 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
+import { useSheetDrag } from 'juboapp_controls/sheet_drag';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
@@ -42,7 +43,6 @@ import {
   textCss,
   useAlert,
   useDialogBack,
-  useSheetDrag,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch } from '../views/scopes.tsx';
 import { sendCompletion } from './rewards_cubits.ts';
@@ -243,7 +243,7 @@ function ResultSheetView({ sheet, onClose }: { sheet: ResultSheet; onClose: () =
   const element = useRef<HTMLDivElement>(null);
   // Closed by a back press, a tap above it or a drag down as by its button: either way the kit goes on to its root.
   useDialogBack(element, onClose);
-  useSheetDrag(element, onClose);
+  useSheetDrag(element, onClose, 'rewards-sheet-drag');
   return (
     <DialogBackdrop onOutside={onClose}>
       <div

@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cssArgb } from 'juboapp_controls/color_darken';
+import { useSheetDrag } from 'juboapp_controls/sheet_drag';
 import { usePageOnTop } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -29,7 +30,6 @@ import {
   textCss,
   useAlert,
   useDialogBack,
-  useSheetDrag,
 } from '../views/kit_views.tsx';
 import { AppTranslations, ThemeManager, useLaunch, useTranslationsRefresh } from '../views/scopes.tsx';
 import {
@@ -687,7 +687,7 @@ function SheetLayer({ onClose, children }: { onClose: () => void; children: Reac
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLElement | null>(null);
   useDialogBack(layer, onClose);
-  useSheetDrag(sheet, onClose);
+  useSheetDrag(sheet, onClose, 'rewards-sheet-drag');
   // The sheet is the layer's one child, drawn with it.
   useLayoutEffect(() => {
     sheet.current = layer.current?.firstElementChild as HTMLElement | null;

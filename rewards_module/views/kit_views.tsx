@@ -1,4 +1,3 @@
-import { createGesture } from '@ionic/react';
 import DOMPurify from 'dompurify';
 import { isComposingKey } from 'juboapp_controls/action_key';
 import { cssArgb } from 'juboapp_controls/color_darken';
@@ -505,40 +504,6 @@ export function useDialogBack(element: RefObject<HTMLElement | null>, close: () 
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [element]);
-}
-
-/** A downward speed, in pixels a millisecond, at which a sheet let go closes however little it was dragged. */
-const SHEET_CLOSING_SPEED = 0.7;
-
-/**
- * A finger drags a sheet down: it follows the finger and, let go past half its height or flung down, closes
- * as its button does; otherwise it slides back.
- */
-export function useSheetDrag(sheet: RefObject<HTMLElement | null>, onClose: () => void): void {
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    const element = sheet.current;
-    if (element === null) return;
-    const moveTo = (offset: number, animated: boolean) => {
-      element.style.transition = animated ? 'transform 200ms ease-out' : 'none';
-      element.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
-    };
-    const gesture = createGesture({
-      el: element,
-      gestureName: 'rewards-sheet-drag',
-      direction: 'y',
-      threshold: 10,
-      onMove: (detail) => moveTo(Math.max(0, detail.deltaY), false),
-      onEnd: (detail) => {
-        if (detail.deltaY > element.offsetHeight / 2 || detail.velocityY > SHEET_CLOSING_SPEED)
-          close.current();
-        else moveTo(0, true);
-      },
-    });
-    gesture.enable(true);
-    return () => gesture.destroy();
-  }, [sheet]);
 }
 
 /**

@@ -1,8 +1,9 @@
 /** The bottom sheets of the map: a place, a saved pin, renaming it, and naming a new one. */
-import { createGesture, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close, navigateOutline, trashOutline } from 'ionicons/icons';
 import { isActionKey } from 'juboapp_controls/action_key';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { useSheetDrag } from 'juboapp_controls/sheet_drag';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { MapPin } from '../../models/places/map_pin.ts';
 import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
@@ -32,7 +33,7 @@ export function BottomSheet({
   // to close it left the map.
   useLayerBackPress(layer, () => onBack?.());
   // Dragged down, a sheet goes as a back press takes it.
-  useDragToClose(layer, onBack);
+  useSheetDrag(layer, onBack, 'jubo-map-sheet-drag');
   return (
     <div
       ref={layer}
@@ -74,40 +75,6 @@ export function BottomSheet({
       {children}
     </div>
   );
-}
-
-/** A downward speed, in pixels a millisecond, at which a sheet let go closes however little it was dragged. */
-const CLOSING_SPEED = 0.7;
-
-/**
- * A finger drags the sheet down: it follows the finger and, let go past half its height or flung down,
- * closes; otherwise it slides back. A drag that starts on one of its buttons drags it, pressing nothing.
- */
-function useDragToClose(layer: RefObject<HTMLDivElement | null>, onClose: (() => void) | undefined): void {
-  const close = useRef(onClose);
-  close.current = onClose;
-  const closable = onClose !== undefined;
-  useEffect(() => {
-    const sheet = layer.current;
-    if (sheet === null || !closable) return;
-    const moveTo = (offset: number, animated: boolean) => {
-      sheet.style.transition = animated ? 'transform 200ms ease-out' : 'none';
-      sheet.style.transform = offset === 0 ? '' : `translateY(${offset}px)`;
-    };
-    const gesture = createGesture({
-      el: sheet,
-      gestureName: 'jubo-map-sheet-drag',
-      direction: 'y',
-      threshold: 10,
-      onMove: (detail) => moveTo(Math.max(0, detail.deltaY), false),
-      onEnd: (detail) => {
-        if (detail.deltaY > sheet.offsetHeight / 2 || detail.velocityY > CLOSING_SPEED) close.current?.();
-        else moveTo(0, true);
-      },
-    });
-    gesture.enable(true);
-    return () => gesture.destroy();
-  }, [layer, closable]);
 }
 
 /** The pin's category on its colour; the saved-pin sheet lets it grow with the text scale up to 25. */
