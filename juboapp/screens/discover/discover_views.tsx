@@ -1,3 +1,4 @@
+import { useCaughtSlideGuard } from '../../shared_views/caught_slide.ts';
 /**
  * The plain views of discover: the page with its header, tab bar and pager, the section bodies (grid and
  * one-row preview) and the upcoming-events list. They take props only.
@@ -641,8 +642,8 @@ function DiscoverPager({
   const latest = useRef({ index, onSelect });
   latest.current = { index, onSelect };
   const auto = fixedHeight === null;
-  // Whether the bodies were still sliding as the finger or pointer that now presses came down.
-  const caughtMoving = useRef(false);
+  // A tap that stops the bodies mid-slide catches the tabs: it chooses no tile.
+  const caughtSlide = useCaughtSlideGuard(() => swiper.current?.animating === true);
   const [drawn, setDrawn] = useState<DrawnSlides>(() => slidesDrawnAt(null, index));
   const drawing = slidesDrawnAt(drawn, index);
   if (drawing !== drawn) setDrawn(drawing);
@@ -698,18 +699,7 @@ function DiscoverPager({
       ref={container}
       className="swiper jubo-discover-pager"
       style={fixedHeight === null ? undefined : { height: fixedHeight }}
-      onPointerDownCapture={() => {
-        caughtMoving.current = swiper.current?.animating === true;
-      }}
-      onClickCapture={(event) => {
-        // A tap that stops a fling is the visitor catching the tabs, not choosing the tile that slid under
-        // the finger. Keyboard clicks (no pointer, detail 0) always go through.
-        if (caughtMoving.current && event.detail > 0) {
-          event.preventDefault();
-          event.stopPropagation();
-        }
-        caughtMoving.current = false;
-      }}
+      {...caughtSlide}
     >
       <div className="swiper-wrapper">
         {slides.map((slide, slideIndex) => (

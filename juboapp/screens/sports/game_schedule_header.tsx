@@ -7,6 +7,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { SwiperClass } from 'swiper/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { useCaughtSlideGuard } from '../../shared_views/caught_slide.ts';
 import 'swiper/css';
 import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
@@ -240,31 +241,24 @@ function GamePage({
 export function GameScheduleHeader(props: GameScheduleHeaderProps): ReactNode {
   const [index, setIndex] = useState(0);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  // Whether the pages were still sliding as the finger or pointer that now presses came down.
-  const caughtMoving = useRef(false);
+  // A tap that stops the pages mid-slide catches them: it chooses no game.
+  const caughtSlide = useCaughtSlideGuard(
+    (target) =>
+      target instanceof Node &&
+      swiper?.el instanceof HTMLElement &&
+      swiper.el.contains(target) &&
+      swiper.animating === true,
+  );
   const { pages, dots } = headerPages(props.games, props.maxGames);
   if (pages.length === 0) return null;
   const height = props.headerHeight ?? '33.3vh';
   const current = Math.min(index, pages.length - 1);
-  const onPages = (target: EventTarget) =>
-    target instanceof Node && swiper?.el instanceof HTMLElement && swiper.el.contains(target);
   return (
     <div
       className="jubo-sports jubo-game-header"
       style={{ minHeight: height }}
       data-pages={pages.length}
-      onPointerDownCapture={(event) => {
-        caughtMoving.current = onPages(event.target) && swiper?.animating === true;
-      }}
-      onClickCapture={(event) => {
-        // A tap that stops a fling is the visitor catching the pages, not choosing the game that slid
-        // under the finger. Keyboard clicks (no pointer, detail 0) always go through.
-        if (caughtMoving.current && event.detail > 0 && onPages(event.target)) {
-          event.preventDefault();
-          event.stopPropagation();
-        }
-        caughtMoving.current = false;
-      }}
+      {...caughtSlide}
     >
       <Swiper
         slidesPerView={1}
