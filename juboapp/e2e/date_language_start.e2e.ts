@@ -1,14 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { serveDemoSettings } from 'demo_festival/settings_data';
-import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
+import type { TestBackend } from 'test_backend/test_backend';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
 import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, startDemoLanguagesBackend } from './seed_backend.ts';
 
 /**
  * A visitor whose date language is not English sees the schedule's times and an event's date in that
@@ -95,16 +93,8 @@ for (const { locale, tab, own } of [
 
 test.describe('a change of language in the settings', () => {
   let backend: TestBackend;
-  const seed = (language: string) =>
-    readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
   test.beforeAll(async () => {
-    backend = await startTestBackend({
-      packages: [
-        { bytes: seed('en'), locale: 'en' },
-        { bytes: seed('de'), locale: 'de' },
-      ],
-    });
-    serveDemoSettings(backend);
+    backend = await startDemoLanguagesBackend();
   });
   test.afterAll(async () => {
     await backend.stop();

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -6,17 +5,14 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, shippedPackage } from './seed_backend.ts';
 
 // A visitor who leaves the app while it changes its language: whatever moment the page goes, the next start
 // shows the app in one language or the other, with its content, and never the start-up error.
 
 type Language = 'en' | 'de' | 'ar';
 const demoPackage = (language: 'en' | 'de', offered: string) =>
-  readFileSync(
-    new URL(`../public/assets/packages/package_${language}.json`, import.meta.url),
-    'utf8',
-  ).replace('"supportedLanguages":["en","de"]', `"supportedLanguages":${offered}`);
+  shippedPackage(language).replace('"supportedLanguages":["en","de"]', `"supportedLanguages":${offered}`);
 const option: Record<Language, RegExp> = { en: /English/, de: /Deutsch/, ar: /العربية|Arabic/ };
 const chosen: Record<Language, RegExp> = {
   en: /Current: English/,

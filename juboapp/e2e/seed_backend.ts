@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import type { TestBackend } from 'test_backend/test_backend';
+import { serveDemoSettings } from 'demo_festival/settings_data';
+import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 
 /** The back end the seed package names; tests answer it from a test back end on a free port. */
 export const seedBackend = 'http://127.0.0.1:8787';
@@ -43,4 +45,21 @@ export async function unlessEnded(page: Page, answer: () => Promise<unknown>): P
   } catch (error) {
     if (!page.isClosed() && !/Test ended|has been closed|has been disposed/.test(String(error))) throw error;
   }
+}
+
+/** The package the build ships for `language`, as text. */
+export function shippedPackage(language: string): string {
+  return readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
+}
+
+/** A test back end that serves the demo's English and German packages and its settings. */
+export async function startDemoLanguagesBackend(): Promise<TestBackend> {
+  const backend = await startTestBackend({
+    packages: [
+      { bytes: shippedPackage('en'), locale: 'en' },
+      { bytes: shippedPackage('de'), locale: 'de' },
+    ],
+  });
+  serveDemoSettings(backend);
+  return backend;
 }

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_APP_PASSWORD, serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -7,20 +6,11 @@ import { HomePage } from './pages/home_page.ts';
 import { coveringElement, currentPage, expectOnTop, fillOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { setTextScale } from './pages/text_size.ts';
-import { routeToBackend, unlessEnded } from './seed_backend.ts';
-
-const seed = (language: string) =>
-  readFileSync(new URL(`../public/assets/packages/package_${language}.json`, import.meta.url), 'utf8');
+import { routeToBackend, shippedPackage, startDemoLanguagesBackend, unlessEnded } from './seed_backend.ts';
 
 let backend: TestBackend;
 test.beforeAll(async () => {
-  backend = await startTestBackend({
-    packages: [
-      { bytes: seed('en'), locale: 'en' },
-      { bytes: seed('de'), locale: 'de' },
-    ],
-  });
-  serveDemoSettings(backend);
+  backend = await startDemoLanguagesBackend();
 });
 test.afterAll(async () => {
   await backend.stop();
@@ -376,9 +366,9 @@ test.describe('app switcher', () => {
   test.beforeAll(async () => {
     apps = await startTestBackend({
       packages: [
-        { bytes: seed('en'), locale: 'en', appId: multiApp },
+        { bytes: shippedPackage('en'), locale: 'en', appId: multiApp },
         // The other app's content: the German package, so its home tells itself apart at a glance.
-        { bytes: seed('de'), locale: 'en', appId: 'winter-lights' },
+        { bytes: shippedPackage('de'), locale: 'en', appId: 'winter-lights' },
       ],
     });
     serveDemoSettings(apps);
