@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { exposedNodes } from '../test_support/accessibility_tree.ts';
+import { exposedImages } from '../test_support/accessibility_tree.ts';
 import { keepScreenshot, type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { CentredState } from './schedule_section.tsx';
 import { CenteredErrorIcon } from './state_views.tsx';
@@ -26,7 +26,7 @@ describe('error icons', () => {
           (view as Rendered).container.querySelector('ion-icon')?.shadowRoot?.querySelector('svg') ?? null,
       )
       .not.toBeNull();
-    const images = (await exposedNodes()).filter((entry) => /^(image|img|graphics-symbol|svg)/i.test(entry));
+    const images = await exposedImages();
     expect(images).toEqual(['image Error']);
     await keepScreenshot(view.container, `error-icon-${name.replace(/\W+/g, '-')}`);
   });

@@ -17,3 +17,8 @@ export async function exposedNodes(): Promise<string[]> {
     .filter((node) => !node.ignored && node.role?.value !== 'InlineTextBox')
     .map((node) => `${node.role?.value} ${node.name?.value}`);
 }
+
+/** The images among the exposed nodes (role and name each), whatever role Chromium gives a drawing. */
+export async function exposedImages(): Promise<string[]> {
+  return (await exposedNodes()).filter((node) => /^(image|img|graphics-symbol|svg)/i.test(node));
+}

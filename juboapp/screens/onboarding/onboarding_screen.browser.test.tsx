@@ -7,7 +7,7 @@ import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { exposedNodes } from '../../test_support/accessibility_tree.ts';
+import { exposedImages } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   keepScreenshot,
@@ -333,7 +333,7 @@ describe('the selection page', () => {
           (view as Rendered).container.querySelector('ion-icon')?.shadowRoot?.querySelector('svg') ?? null,
       )
       .not.toBeNull();
-    const images = (await exposedNodes()).filter((entry) => /^(image|img|graphics-symbol|svg)/i.test(entry));
+    const images = await exposedImages();
     expect(images).toContain('image Error');
     expect(images.filter((entry) => entry.trim() === 'image')).toEqual([]);
     await keepScreenshot(view.container, 'onboarding-selection-error');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
-import { exposedNodes } from '../../test_support/accessibility_tree.ts';
+import { exposedImages } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   demoTranslations,
@@ -327,7 +327,7 @@ describe('HealthCheckItem', () => {
         ),
       )
       .toEqual([true, true]);
-    const images = (await exposedNodes()).filter((node) => /^(image|img|graphics-symbol|svg)/i.test(node));
+    const images = await exposedImages();
     expect(images).toEqual([`image ${text('AllowNotifications')}`, `image ${text('BluetoothAllowed')}`]);
   });
 });
