@@ -67,7 +67,7 @@ test("a tap that stops discover's tabs mid-fling opens no tile, and they rest on
   await slowMotion.detach();
 
   // At rest, a tap opens the tile it lands on.
-  await fingers.holdAt(cell, 30);
+  await fingers.holdAt(await fingers.centreOf(discover.cells.first()), 30);
   await expect.poll(() => shell.depth()).toBe(depth + 1);
   await shell.keepScreenshot(testInfo, 'discover-tile-after-a-caught-fling');
 });

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
@@ -8,12 +7,9 @@ import { Fingers } from './pages/fingers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, shippedPackage } from './seed_backend.ts';
 
-const seedPackage = readFileSync(
-  new URL('../public/assets/packages/package_en.json', import.meta.url),
-  'utf8',
-);
+const seedPackage = shippedPackage('en');
 const EMAIL = 'mary.somerville@example.org';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
@@ -80,9 +76,27 @@ test.describe("a challenge's result sheet", () => {
     const resting = await top();
     // From the sheet's headline (no button there), slowly: a drag, not a fling.
     const headline = sheet.getByText('Nice one! You earned 50 points.');
+    // The sheet's lowest top while the finger moves: it follows the finger, then slides back.
+    type Watched = { sheetLowest: number; sheetWatched: boolean };
+    await sheet.evaluate((element) => {
+      const watched = window as unknown as Watched;
+      watched.sheetLowest = element.getBoundingClientRect().top;
+      watched.sheetWatched = true;
+      const watch = () => {
+        watched.sheetLowest = Math.max(watched.sheetLowest, element.getBoundingClientRect().top);
+        if (watched.sheetWatched) requestAnimationFrame(watch);
+      };
+      watch();
+    });
     await fingers.drag(headline, 0, 60, 10, 30);
     await expect(sheet).toBeVisible();
     await expect.poll(top).toBeCloseTo(resting, 0);
+    const lowest = await page.evaluate(() => {
+      const watched = window as unknown as Watched;
+      watched.sheetWatched = false;
+      return watched.sheetLowest;
+    });
+    expect(lowest - resting).toBeGreaterThan(20);
     await fingers.drag(headline, 0, 250, 20, 30);
     await expect(sheet).toHaveCount(0);
     await expect(kit.screenAt('/root')).toBeVisible();

@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { LineupPage } from './pages/lineup_page.ts';
-import { routeToBackend } from './seed_backend.ts';
+import { routeToBackend, shippedPackage } from './seed_backend.ts';
 
 // Some browsers refuse a site IndexedDB (a privacy setting, a policy) and still give it its private file
 // system: the database has its files, the encrypted store has nowhere to keep its key.
 
-const seedPackage = JSON.parse(
-  readFileSync(new URL('../public/assets/packages/package_en.json', import.meta.url), 'utf8'),
-) as { getApp: Record<string, unknown> };
+const seedPackage = JSON.parse(shippedPackage('en')) as { getApp: Record<string, unknown> };
 const livePackage = { ...seedPackage, getApp: { ...seedPackage.getApp, name: 'Glimmerfen Festival Live' } };
 
 let backend: TestBackend;
