@@ -139,10 +139,7 @@ export class AppNavigator {
     const [entry, result] = this.#entry<T>(page, options.fullscreenDialog ?? false);
     const removed = this.#stack;
     this.#stack = [entry];
-    for (const old of removed) {
-      this.#popValues.delete(old.id);
-      old.resolve(undefined);
-    }
+    this.#dropRemoved(removed);
     // Leaving the splash or onboarding for the first screen is no navigation of the user's: no slide.
     const animated =
       (options.animated ?? true) &&
@@ -150,6 +147,14 @@ export class AppNavigator {
     this.#enqueue((host) => host.setRoot(entry, animated));
     this.#changed();
     return result;
+  }
+
+  /** Pages taken off the stack by another page's coming: each answers its opener with no value. */
+  #dropRemoved(removed: readonly StackEntry[]): void {
+    for (const old of removed) {
+      this.#popValues.delete(old.id);
+      old.resolve(undefined);
+    }
   }
 
   /**
@@ -164,10 +169,7 @@ export class AppNavigator {
     const [entry, result] = this.#entry<T>(page, options.fullscreenDialog ?? false);
     const removed = this.#stack.splice(1);
     this.#stack.push(entry);
-    for (const old of removed) {
-      this.#popValues.delete(old.id);
-      old.resolve(undefined);
-    }
+    this.#dropRemoved(removed);
     this.#enqueue(async (host) => {
       await host.push(entry);
       if (removed.length > 0) await host.remove(1, removed.length);

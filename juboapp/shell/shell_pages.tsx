@@ -193,7 +193,7 @@ function stepOptions(): { animated: false } | undefined {
 }
 
 /** The class that lays a layer over the pages to take the taps while `nav` moves one (shell_pages.css). */
-export const PAGES_MOVING = 'jubo-pages-moving';
+const PAGES_MOVING = 'jubo-pages-moving';
 
 /**
  * Runs the nav's `step` with taps kept off the pages until it ends, as Ionic's own inline style on the moved

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { behindWaitingTasks } from '../next_task.ts';
 import { installNodeFileVfs } from './node_file_vfs.ts';
 import { RegexpCache } from './regexp.ts';
 import { type ConnectionBackend, serializedDriver } from './serialized_driver.ts';
@@ -32,11 +33,6 @@ export async function openInMemoryDriver(shared?: string): Promise<SqlDriver> {
   const file = shared === undefined ? ':memory:' : sharedMemoryUri(shared);
   const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(file, 'c'), regexpCache);
   return serializedDriver(':memory:', backendFor(connection, noFileStore));
-}
-
-/** The next turn of the event loop, after the I/O that came meanwhile. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 async function noFileStore(): Promise<void> {
@@ -101,7 +97,7 @@ export function nodeFileStore(directory: string): DatabaseFileStore {
       const connection = new SqliteConnection(sqlite3, openFile(sqlite3, fileName, path), regexpCache);
       const backupInto = (target: string) =>
         replace(target, async (temporary) => {
-          const copy = await backupCopy(connection, nextTurn, () => connection.db.isOpen());
+          const copy = await backupCopy(connection, behindWaitingTasks, () => connection.db.isOpen());
           try {
             await writeFile(temporary, copy.bytes(0, copy.byteLength));
           } finally {

@@ -194,16 +194,7 @@ function userScheduledFilter(subAppId: string): SqlFragment {
 }
 
 export function getUserScheduledEvents(subAppId: string, reverse: boolean, group: Group): DatabaseQuery {
-  return userScheduledEvents(userScheduledSelect, subAppId, reverse, group);
-}
-
-function userScheduledEvents(
-  select: SqlFragment,
-  subAppId: string,
-  reverse: boolean,
-  group: Group,
-): DatabaseQuery {
-  return query`${select} WHERE ${userScheduledFilter(subAppId)}${andGroupFilter(eventLinks, group)} ORDER BY schedule_day_table_starts_at_utc ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
+  return query`${userScheduledSelect} WHERE ${userScheduledFilter(subAppId)}${andGroupFilter(eventLinks, group)} ORDER BY schedule_day_table_starts_at_utc ASC, ${reverseStartOrder(reverse)}, event_table.name ASC`;
 }
 
 export function getUserScheduledEventsWithEndTime(subAppId: string, group: Group): DatabaseQuery {

@@ -733,7 +733,7 @@ describe('ScheduleListView', () => {
     // The glide is the virtual list's (the plain first rows jump once the list is in).
     const scroller = await virtualScroller(container);
     container.querySelector<HTMLElement>('[aria-label="Select Next Date"]')?.click();
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await nextFrames(2);
     container.querySelector<HTMLElement>('[role="tab"][data-day-index="3"]')?.click();
     const landed = () => {
       expect(container.querySelector('.jubo-schedule-day-heading')?.textContent).toBe('Monday');
@@ -759,7 +759,7 @@ describe('ScheduleListView', () => {
     const moved: number[] = [];
     for (let step = 1; step <= 6; step++) {
       scroller.scrollTop = landedTop + step * 1500;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      await nextFrames(2);
       moved.push(Math.round(scroller.scrollTop - landedTop));
     }
     await standsStill(scroller, 2 * GLIDE_MS);
