@@ -569,6 +569,8 @@ describe('GamesListBody of a long season', () => {
     expect(scroller().getAttribute('aria-hidden')).toBe('true');
     const flipped = season.map((game, index) => (index === 60 ? game.copyWith(true) : game));
     await view.rerender(body({ ...content, games: flipped }));
+    // The list takes its place back once it has measured its rows again: frames a busy machine draws late.
+    await expect.poll(() => scroller().scrollTop, { timeout: 5000 }).toBe(6000);
     await drawn();
     expect(scroller().scrollTop).toBe(6000);
     expect(scroller().getAttribute('aria-hidden')).toBeNull();
