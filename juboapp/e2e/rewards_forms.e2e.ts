@@ -61,6 +61,12 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   expect(sponsorBox?.x).toBeGreaterThanOrEqual(0);
   expect((sponsorBox?.x ?? 0) + (sponsorBox?.width ?? Number.POSITIVE_INFINITY)).toBeLessThanOrEqual(390);
   await kit.fillIn(form.getByRole('textbox', { name: /^First name/ }), 'Grace');
+  // The form is alone on the kit's pages: a back press, Android's or the browser's, leaves it as typed.
+  await shell.pressAndroidBack();
+  await page.goBack();
+  await expect(kit.screenAt('/form')).toBeVisible();
+  await expectOnTop(form.getByRole('textbox', { name: /^First name/ }));
+  await expect(form.getByRole('textbox', { name: /^First name/ })).toHaveValue('Grace');
   await kit.fillIn(form.getByRole('textbox', { name: /^E-mail/ }), EMAIL);
   await kit.fillIn(form.getByRole('textbox', { name: /^Age/ }), '15');
   await kit.tap(form.getByText('Something else'));

@@ -37,6 +37,18 @@ describe('RewardsNavigator back requests', () => {
     expect(navigator.pages).toHaveLength(2);
   });
 
+  it.each([
+    [RewardsRoutes.form, 'refused'],
+    [RewardsRoutes.registrationComplete, 'refused'],
+    [RewardsRoutes.landing, 'closeKit'],
+    [RewardsRoutes.root, 'closeKit'],
+  ])('a back request on %s alone on the stack: %s', (route, outcome) => {
+    const navigator = new RewardsNavigator();
+    navigator.pushReplacementNamed(route);
+    expect(navigator.handleBack()).toBe(outcome);
+    expect(navigator.pages.map((page) => page.name)).toEqual([route]);
+  });
+
   it('resolves a pushed page with the value it is popped with, once', async () => {
     const navigator = new RewardsNavigator(RewardsRoutes.root);
     const result = navigator.pushNamed<boolean>('scanner');

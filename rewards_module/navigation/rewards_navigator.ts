@@ -24,6 +24,16 @@ export const guardedRoutes: ReadonlySet<string> = new Set([
   RewardsRoutes.registrationComplete,
 ]);
 
+/**
+ * Guarded screens that refuse a back request even alone on the kit's stack, where any other screen closes
+ * the kit: the registration form (the answers typed so far) and the screen that follows it. Their back
+ * arrows still close the kit.
+ */
+const keptAloneRoutes: ReadonlySet<string> = new Set([
+  RewardsRoutes.form,
+  RewardsRoutes.registrationComplete,
+]);
+
 /** One page of the stack: a named route with its arguments, or a page built in place (a dialog route). */
 export interface RewardsPage {
   readonly id: number;
@@ -113,11 +123,12 @@ export class RewardsNavigator {
 
   /**
    * A back request: a guarded screen refuses it; with more than one page the top one goes; with one page
-   * left the kit closes.
+   * left the kit closes, unless that page is the registration form or the screen after it.
    */
   handleBack(): BackOutcome {
     const top = this.top;
     if (top === undefined) return 'closeKit';
+    if (keptAloneRoutes.has(top.name)) return 'refused';
     if (this.canPop) {
       if (guardedRoutes.has(top.name)) return 'refused';
       this.pop();
