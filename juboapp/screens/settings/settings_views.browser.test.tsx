@@ -83,6 +83,27 @@ describe('SettingsList', () => {
     },
   );
 
+  it.each(['ltr', 'rtl'] as const)(
+    'puts the version line at the end of the foot of a %s list and the powered-by logo in its middle',
+    async (direction) => {
+      view = await renderView(
+        <div dir={direction} style={{ width: '390px' }}>
+          <SettingsList state={everyRow} actions={recordingActions([])} text={text} logoUrl={null} />
+        </div>,
+      );
+      const list = view.container.querySelector('.jubo-settings-list') as HTMLElement;
+      const inner = list.getBoundingClientRect();
+      const padding = Number.parseFloat(getComputedStyle(list).paddingInlineEnd);
+      const box = (name: string) =>
+        (list.querySelector(`[data-settings-row="${name}"]`) as HTMLElement).getBoundingClientRect();
+      const version = box('version');
+      const endGap = direction === 'rtl' ? version.left - inner.left : inner.right - version.right;
+      expect(Math.abs(endGap - padding)).toBeLessThan(1);
+      const logo = box('poweredBy');
+      expect(Math.abs(logo.left + logo.width / 2 - (inner.left + inner.width / 2))).toBeLessThan(1);
+    },
+  );
+
   it('puts a button under a title whose longest word the row beside it cannot hold, keeping the word whole', async () => {
     const theme = demoThemeManager();
     theme.setSystemTextScale(1.3);
