@@ -809,6 +809,17 @@ describe('HalvenfairScreen from the keyboard', () => {
     await vi.waitFor(() => expect(now.contains(document.activeElement)).toBe(true));
     expect(name()).toBe(opener.getAttribute('aria-label') ?? opener.textContent);
   });
+  it('draws each ticket four fifths of the screen wide, the next one showing at the edge', async () => {
+    saved = validLogin();
+    const { container } = await openTickets();
+    const screen = (container.querySelector('ion-content') as HTMLElement).getBoundingClientRect();
+    const [first, second] = [...container.querySelectorAll<HTMLElement>('.jubo-store-ticket')].map((ticket) =>
+      ticket.getBoundingClientRect(),
+    );
+    expect(Math.abs((first?.width ?? 0) / screen.width - 0.8)).toBeLessThan(0.01);
+    expect(second?.left ?? 0).toBeLessThan(screen.right);
+  });
+
   it('brings the ticket the focus goes to wholly into sight, going back along the strip too', async () => {
     saved = validLogin();
     const { container } = await openTickets();
