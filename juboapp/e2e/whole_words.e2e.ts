@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
@@ -89,4 +90,46 @@ test("the team names of the sports home's game cards keep each word on one line 
   for (const card of await cards.all()) broken.push(...(await brokenWords(card)));
   await page.screenshot({ path: testInfo.outputPath('sports-game-cards.png') });
   expect(broken).toEqual([]);
+});
+
+const seed = JSON.parse(
+  readFileSync(new URL('../public/assets/packages/package_de.json', import.meta.url), 'utf8'),
+);
+const parade: { deepLink: { uri: string } } = seed.getApp.listSubApps.items[0].listSubAppEvents.items.find(
+  (event: { id: string }) => event.id === 'evt-fri-copperleaf-grove-1',
+);
+
+test("an event page's section headings leave a word longer than the line to the language's hyphenation at 360 px and text size 2", async ({
+  page,
+}, testInfo) => {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
+  await setTextScale(page, 2);
+  await skipOnboarding(page);
+  await page.goto(`./?link=${encodeURIComponent(parade.deepLink.uri)}`);
+  const headings = currentPage(page).locator('.jubo-event-details section > h2');
+  const about = headings.filter({ hasText: 'Über diese Veranstaltung' });
+  await expect(about).toBeVisible({ timeout: 20_000 });
+  await about.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('event-section-headings.png') });
+  // "Veranstaltung" alone is wider than the line: a phone's engine breaks it between syllables, with a
+  // hyphen, by the rules of the page's language; an engine without the language's rules breaks it anywhere.
+  const looks = await headings.evaluateAll((elements) =>
+    elements.map((element) => {
+      const text = element.querySelector('span') ?? element;
+      return {
+        text: element.textContent,
+        hyphens: getComputedStyle(text).hyphens,
+        language: text.closest('[lang]')?.getAttribute('lang'),
+      };
+    }),
+  );
+  expect(looks).toEqual([
+    { text: 'Über diese Veranstaltung', hyphens: 'auto', language: 'de' },
+    { text: 'Mitwirkende', hyphens: 'auto', language: 'de' },
+  ]);
+  // A word that fits its line stays whole.
+  expect(await brokenWords(headings.filter({ hasText: 'Mitwirkende' }))).toEqual([]);
+  expect(await brokenWords(about)).not.toContain('diese');
 });

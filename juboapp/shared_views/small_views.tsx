@@ -176,7 +176,11 @@ export function NoResultsAnnouncer({ shown }: { shown: boolean }) {
   );
 }
 
-/** A titled section of detail pages. */
+/**
+ * A titled section of detail pages. Its title is the app's own translated text, not a name: at a large
+ * text size one long word (German "Veranstaltung") outgrows a narrow phone's line, and it breaks between
+ * syllables, with a hyphen, by the rules of the page's language, where the engine has them.
+ */
 export function TitleChildSection({
   title,
   showTitle = true,
@@ -194,7 +198,7 @@ export function TitleChildSection({
   return (
     <section style={{ padding }}>
       {showTitle ? (
-        <h2 style={{ margin: `0 0 ${gap}px` }}>
+        <h2 style={{ margin: `0 0 ${gap}px`, hyphens: 'auto' }}>
           <ScaledText
             text={title}
             textScaler={theme.textScale}
