@@ -7,7 +7,7 @@ import { EventDetailsPage } from './pages/event_details_page.ts';
 import { installPhoneClock } from './pages/phone_clock.ts';
 import { keepPostedNotifications, postedTitles } from './pages/posted_notifications.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, topTab } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 import { forwardTo, seedBackend } from './seed_backend.ts';
 
@@ -61,7 +61,7 @@ test.describe('a festival night on which the clocks go back, seen from a phone i
 
     // The timetable names the hour that comes twice twice, and each box lies at its instant in it.
     const timetable = new TimetablePage(page);
-    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+    await tapOnTop(topTab(shell.currentPage, 'Timetable'));
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     await timetable.selectDay(0);
     await timetable.canvas.evaluate((canvas) => canvas.scrollTo(0, canvas.scrollHeight));

@@ -6,7 +6,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { LineupPage } from './pages/lineup_page.ts';
 import { ImageSelectorPage } from './pages/media_pages.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { tapOnTop, topTab, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -131,7 +131,7 @@ test.describe('dialogs and landmarks', () => {
       async (page: Page) => {
         const shell = new AppShellPage(page);
         await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
-        await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+        await tapOnTop(topTab(shell.currentPage, 'Timetable'));
         await expect(new TimetablePage(page).canvas).toBeVisible({ timeout: 20_000 });
         await new TimetablePage(page).openFilter();
       },

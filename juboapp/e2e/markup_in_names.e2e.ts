@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { appLink, rewriteAppLinks } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, topTabs } from './pages/screen_helpers.ts';
 
 // A name that would add an element and run its handler if the app parsed names as HTML.
 const HOSTILE = '<img src=x onerror="window.__markupRan=true">';
@@ -39,9 +39,9 @@ test.describe('names with markup', () => {
       appLink(appId, { title: 'Guide', tabs: [{ topTabs: [webTab(HOSTILE), webTab('Map')] }] }),
     );
 
-    const tab = shell.currentPage.locator('.jubo-top-tabs ion-segment-button').first();
+    const tab = topTabs(shell.currentPage).first();
     await expect(tab).toHaveText(HOSTILE, { timeout: 20_000 });
-    await expect(shell.currentPage.locator('ion-segment img')).toHaveCount(0);
+    await expect(shell.currentPage.locator('.jubo-top-tabs img')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await markupRan(page)).toBe(false);
     await shell.keepScreenshot(testInfo, 'markup-top-tab-name');
@@ -65,9 +65,9 @@ test.describe('names with markup', () => {
     await expect(shell.bottomTabs).not.toHaveCount(0, { timeout: 20_000 });
     await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
 
-    const tab = shell.currentPage.locator('.jubo-top-tabs ion-segment-button').first();
+    const tab = topTabs(shell.currentPage).first();
     await expect(tab).toHaveText(HOSTILE, { timeout: 20_000 });
-    await expect(shell.currentPage.locator('ion-segment img')).toHaveCount(0);
+    await expect(shell.currentPage.locator('.jubo-top-tabs img')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await markupRan(page)).toBe(false);
     await shell.keepScreenshot(testInfo, 'markup-package-top-tab-name');

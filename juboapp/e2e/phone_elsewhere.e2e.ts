@@ -4,7 +4,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { installPhoneClock } from './pages/phone_clock.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, topTab } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
@@ -64,7 +64,7 @@ for (const zone of zones) {
 
       await schedule.search('');
       const timetable = new TimetablePage(page);
-      await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+      await tapOnTop(topTab(shell.currentPage, 'Timetable'));
       await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
       expect(await tabTexts(timetable.dayTabs)).toEqual(['14 Fri', '15 Sat', '16 Sun']);
       await expect(timetable.selectedDayTab).toHaveAttribute('data-day-index', '1');

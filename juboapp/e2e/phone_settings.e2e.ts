@@ -3,7 +3,7 @@ import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { currentPage, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop, topTab, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { SettingsPage } from './pages/settings_page.ts';
 import { fontSize } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
@@ -40,7 +40,7 @@ function scheduleTab(segment: string) {
   return async (page: Page, shell: AppShellPage) => {
     await shell.open();
     await new SchedulePage(page).openFromTab(shell);
-    await tapOnTop(currentPage(page).locator('ion-segment-button', { hasText: segment }));
+    await tapOnTop(topTab(currentPage(page), segment));
   };
 }
 

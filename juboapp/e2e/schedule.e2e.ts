@@ -7,7 +7,7 @@ import { HomePage } from './pages/home_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { expectOnTop, tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop, topTab, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -128,7 +128,7 @@ test.describe('schedule', () => {
 
     // The home screen's "Schedule" button opens the schedule with all its tabs.
     await tapOnTop(home.button('Schedule'));
-    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'By stage' }));
+    await tapOnTop(topTab(shell.currentPage, 'By stage'));
 
     const stages = page.locator('.jubo-schedule-where-screen').filter({ visible: true }).locator('li');
     await expect(stages).toHaveCount(5);

@@ -3,7 +3,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
 import { PersonalSchedulePage } from './pages/personal_schedule_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { tapOnTop, topTab } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
 // One visitor's way through the festival's schedule, offline: the screens must hand over to each other,
@@ -62,7 +62,7 @@ test.describe('schedule journey', () => {
 
     const timetable = new TimetablePage(page);
     await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
-    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+    await tapOnTop(topTab(shell.currentPage, 'Timetable'));
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     const stages = await timetable.stageNames();
     expect(stages.length).toBeGreaterThan(1);

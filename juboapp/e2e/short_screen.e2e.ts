@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { SchedulePage } from './pages/schedule_page.ts';
-import { currentPage, tapOnTop } from './pages/screen_helpers.ts';
+import { currentPage, tapOnTop, topTab } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 
@@ -62,7 +62,7 @@ async function lowOn(page: Page, list: Locator): Promise<{ x: number; y: number 
 
 /** Taps the schedule's Timetable tab once it is on top. */
 async function openTimetable(page: Page): Promise<void> {
-  await tapOnTop(currentPage(page).locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+  await tapOnTop(topTab(currentPage(page), 'Timetable'));
 }
 
 test.describe('on a phone held sideways', () => {

@@ -8,6 +8,7 @@ import {
   markElements,
   stillMarked,
   tapOnTop,
+  topTab,
   untilAnimationsEnd,
 } from './pages/screen_helpers.ts';
 
@@ -61,7 +62,7 @@ test('a tile of the side menu that opened at the start leaves its page uncovered
   await expect(menu).toHaveClass(/show-menu/, { timeout: 30_000 });
 
   await tapOnTop(menu.getByRole('button', { name: /Line-up/ }).first());
-  await expectOnTop(shell.currentPage.locator('ion-segment-button', { hasText: 'Most liked' }));
+  await expectOnTop(topTab(shell.currentPage, 'Most liked'));
   await expect(menu).not.toHaveClass(/show-menu/);
   await shell.keepScreenshot(testInfo, 'side-menu-tile-page');
 });
@@ -78,7 +79,7 @@ test('back from a tile of the side menu finds the first screen as it was left, t
   await markElements(page, firstPage);
 
   await tapOnTop(menu.getByRole('button', { name: /Line-up/ }).first());
-  await expectOnTop(shell.currentPage.locator('ion-segment-button', { hasText: 'Most liked' }));
+  await expectOnTop(topTab(shell.currentPage, 'Most liked'));
   await expect.poll(() => shell.depth()).toBe(2);
   expect(await stillMarked(page, firstPage)).toEqual([true]);
 

@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { conferencePackage } from './fixtures/conference_package.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { EventDetailsPage } from './pages/event_details_page.ts';
-import { tapOnTop, untilAnimationsEnd } from './pages/screen_helpers.ts';
+import { tapOnTop, topTab, untilAnimationsEnd } from './pages/screen_helpers.ts';
 import { TimetablePage } from './pages/timetable_page.ts';
 import { routeToBackend } from './seed_backend.ts';
 
@@ -24,7 +24,7 @@ test.describe('timetable', () => {
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
-    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+    await tapOnTop(topTab(shell.currentPage, 'Timetable'));
 
     await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
     await expect(timetable.events.first()).toBeVisible();
@@ -128,7 +128,7 @@ test.describe('timetable', () => {
     await shell.open();
     await expect(shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
     await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
-    await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+    await tapOnTop(topTab(shell.currentPage, 'Timetable'));
     const box = timetable.events.first();
     await expect(box).toBeVisible({ timeout: 20_000 });
     await expect(box).toHaveAttribute('data-scheduled', 'false');
@@ -177,7 +177,7 @@ test.describe('timetable of a conference: 40 rooms, five-minute talks, no images
       await shell.open();
       await expect(page).toHaveTitle('Harbourlight Dev Conference', { timeout: 20_000 });
       await tapOnTop(shell.bottomTabs.filter({ hasText: 'Schedule' }));
-      await tapOnTop(shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Timetable' }));
+      await tapOnTop(topTab(shell.currentPage, 'Timetable'));
       await expect(timetable.canvas).toBeVisible({ timeout: 20_000 });
       await expect(timetable.events.first()).toBeVisible();
 

@@ -2,7 +2,13 @@ import { expect, test } from '@playwright/test';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { recordLayoutShifts, takeLayoutShifts } from './pages/layout_shifts.ts';
-import { tapOnTop, untilAnimationsEnd, untilFrames } from './pages/screen_helpers.ts';
+import {
+  expectTopTabChosen,
+  tapOnTop,
+  topTab,
+  untilAnimationsEnd,
+  untilFrames,
+} from './pages/screen_helpers.ts';
 
 // Each of these bottom tabs has one top tab whose page ends the row with the list-or-grid switch and
 // others whose pages put nothing there.
@@ -30,9 +36,9 @@ for (const { bottom, top } of tabs) {
     await untilFrames(page, 2);
     await takeLayoutShifts(page);
     for (const title of top) {
-      const tab = shell.currentPage.locator('.jubo-top-tabs ion-segment-button', { hasText: title });
+      const tab = topTab(shell.currentPage, title);
       await tapOnTop(tab);
-      await expect(tab).toHaveClass(/segment-button-checked/);
+      await expectTopTabChosen(tab);
       // The last page's actions go 100 ms after the tap and the new page's come at 150 ms.
       if (title === top.at(-1)) await expect(switcher).toBeVisible();
       else await expect(switcher).toBeHidden();

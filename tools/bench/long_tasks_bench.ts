@@ -300,6 +300,10 @@ async function quiet(page: Page): Promise<void> {
 }
 
 const currentPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const topTab = (within: Locator, title: string): Locator =>
+  within
+    .locator('.jubo-top-tabs ion-segment-button, .jubo-top-tabs > [role="tab"]')
+    .filter({ hasText: title, visible: true });
 const bottomTab = (page: Page, label: string): Locator =>
   currentPage(page)
     .locator('.jubo-bottom-bar .jubo-tab')
@@ -334,7 +338,7 @@ async function journey(page: Page, base: string): Promise<void> {
   await bottomTab(page, 'Schedule').click();
   await quiet(page);
   await mark(page, 'open timetable');
-  await currentPage(page).locator('ion-segment-button').filter({ hasText: 'Timetable' }).click();
+  await topTab(currentPage(page), 'Timetable').click();
   const grid = currentPage(page).getByTestId('timetable-canvas');
   await grid.getByTestId('timetable-event').first().waitFor({ timeout: 60_000 });
   await quiet(page);
@@ -342,7 +346,7 @@ async function journey(page: Page, base: string): Promise<void> {
   await wheel(page, grid, 40, 60, 60);
   await quiet(page);
   await mark(page, 'open schedule list');
-  await currentPage(page).locator('ion-segment-button').filter({ hasText: 'By time' }).click();
+  await topTab(currentPage(page), 'By time').click();
   const rows = currentPage(page).locator('.jubo-schedule-when-screen .jubo-schedule-rows');
   await rows.locator('[data-item-index]').first().waitFor({ timeout: 60_000 });
   await quiet(page);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppShellPage } from './app_shell_page.ts';
-import { searchField, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
+import { searchField, tapOnTop, topTab, typeInSearchBar } from './screen_helpers.ts';
 
 /** The line-up screens on the visible page: the filter, the search bar, the rows and their more button. */
 export class LineupPage {
@@ -64,9 +64,7 @@ export class LineupPage {
   /** Opens the visitor's likes: the My festival tab's Likes segment. */
   async openMyLikes(): Promise<void> {
     await tapOnTop(this.shell.bottomTabs.filter({ hasText: 'My festival' }));
-    await tapOnTop(
-      this.shell.currentPage.locator('ion-segment-button').filter({ hasText: 'Likes', visible: true }),
-    );
+    await tapOnTop(topTab(this.shell.currentPage, 'Likes'));
   }
 
   /** Waits for page transitions to end: navigation ignores a back press while a page slides in. */

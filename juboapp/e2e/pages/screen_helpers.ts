@@ -5,6 +5,28 @@ export function currentPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The top tabs of the page `within`, as Ionic's segment draws them or as plain tab buttons. */
+export function topTabs(within: Locator): Locator {
+  return within.locator('.jubo-top-tabs ion-segment-button, .jubo-top-tabs > [role="tab"]');
+}
+
+/** The top tab titled `title` on the page `within` (tabs of pages out of sight are left out). */
+export function topTab(within: Locator, title: string): Locator {
+  const exact = new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  return topTabs(within).filter({ hasText: exact, visible: true });
+}
+
+/** Waits until `tab` (from `topTab`) is the chosen one, as a screen reader is told. */
+export async function expectTopTabChosen(tab: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      tab.evaluate((element) =>
+        (element.shadowRoot?.querySelector('[role="tab"]') ?? element).getAttribute('aria-selected'),
+      ),
+    )
+    .toBe('true');
+}
+
 /**
  * Waits for the screen's finite animations to end (a page pushed or popped, a sheet or dialog opening),
  * so that a screenshot shows the screen as it settles rather than a frame of its transition; spinners
