@@ -357,30 +357,6 @@ test.describe('map', () => {
     await map.expectDrawn(map.pins.first());
   });
 
-  test('dims its results again when the field is tapped to change a submitted search, and cancel keeps them', async ({
-    page,
-    context,
-  }) => {
-    const map = await mapTabShown(page, context);
-    await tapOnTop(map.shell.currentPage.getByRole('button', { name: 'Search' }).last());
-    const search = map.searchPage;
-    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toBeVisible({ timeout: 10_000 });
-    await tapOnTop(search.getByRole('button', { name: 'Search Bar - Search' }));
-    const field = searchField(search);
-    await fillOnTop(field, 'noodl');
-    await field.press('Enter');
-    await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible({ timeout: 10_000 });
-    await expect(search.getByTestId('map-search-dim')).toHaveCount(0);
-    // Typing searches nothing until it is submitted: the listed hits are dimmed while the field is edited.
-    await tapOnTop(field);
-    await expect(search.getByTestId('map-search-dim')).toBeVisible();
-    await field.press('Escape');
-    await expect(search.getByTestId('map-search-dim')).toHaveCount(0);
-    await expect(field).toHaveValue('');
-    await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible();
-    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toHaveCount(0);
-  });
-
   test("lists a stage's events and its social links on its page", async ({ page, context }, testInfo) => {
     test.setTimeout(90_000);
     const pageErrors: Error[] = [];

@@ -89,14 +89,7 @@ export function MapSearchScreen({ screen }: ScreenProps<'MapSearchScreen'>): Rea
   const [dimmed, setDimmed] = useState(false);
   return (
     <ScreenFrame className="jubo-map jubo-map-search">
-      {/* The bar reports only the tap that opens it; a later tap on its field, to change a submitted search,
-          dims the hits again as well. */}
-      <div
-        className="jubo-map-search-bar"
-        onPointerDown={(event) => {
-          if (event.target instanceof HTMLInputElement) setDimmed(true);
-        }}
-      >
+      <div className="jubo-map-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}
           cancelText={translations.text('CancelButtonTitle')}
