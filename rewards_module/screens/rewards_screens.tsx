@@ -688,10 +688,10 @@ function SheetLayer({ onClose, children }: { onClose: () => void; children: Reac
   const sheet = useRef<HTMLElement | null>(null);
   useDialogBack(layer, onClose);
   useSheetDrag(sheet, onClose, 'rewards-sheet-drag');
-  // The sheet is the layer's one child, drawn with it.
+  // The sheet is the layer's one child, drawn with it; found before the drag binds to it.
   useLayoutEffect(() => {
     sheet.current = layer.current?.firstElementChild as HTMLElement | null;
-  });
+  }, []);
   return (
     <DialogBackdrop ref={layer} onOutside={onClose}>
       {children}
