@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { cssArgb } from './color_darken.ts';
-import { ERROR_TEXT_COLOR, fieldLabel } from './field_look.tsx';
+import { fieldLabel, useFieldErrorColor } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -35,6 +35,7 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
     () => controller.value,
   );
   const factor = JuboappWidgets.instance.textScaler;
+  const errorColor = useFieldErrorColor();
   const labelStyle = scaledTextCss(props.style, factor, 25);
   const color = cssArgb(props.checkboxColor ?? 0xff000000);
   const showError = props.errorText !== null && props.errorText !== undefined && props.errorText !== '';
@@ -56,7 +57,7 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
               height: 20,
               margin: 2,
               accentColor: color,
-              outline: props.hasError && !value ? `2px solid ${cssArgb(ERROR_TEXT_COLOR)}` : undefined,
+              outline: props.hasError && !value ? `2px solid ${cssArgb(errorColor)}` : undefined,
             }}
           />
         </div>
@@ -73,7 +74,7 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
           id={`${id}-error`}
           role="alert"
           style={{
-            ...scaledTextCss({ fontSize: 12, color: ERROR_TEXT_COLOR }, factor, 25),
+            ...scaledTextCss({ fontSize: 12, color: errorColor }, factor, 25),
             padding: '4px 12px',
             textAlign: 'start',
           }}
@@ -144,6 +145,7 @@ export function QuorvelToggleCell(props: QuorvelToggleCellProps) {
   const first = useRef({ initial: props.initialValue, report: props.onChanged });
   useEffect(() => first.current.report(first.current.initial), []);
   const factor = JuboappWidgets.instance.textScaler;
+  const errorColor = useFieldErrorColor();
   const titleStyle = props.titleStyle ?? DEFAULT_TITLE_STYLE;
   const hasMessage = props.message !== null && props.message !== undefined && props.message !== '';
   return (
@@ -155,7 +157,7 @@ export function QuorvelToggleCell(props: QuorvelToggleCellProps) {
           <ScaledText
             text={fieldLabel(props.title, props.required ?? false)}
             textScaler={factor}
-            style={{ ...titleStyle, color: props.hasError ? ERROR_TEXT_COLOR : titleStyle.color }}
+            style={{ ...titleStyle, color: props.hasError ? errorColor : titleStyle.color }}
             maxLines={6}
           />
         </label>

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { cssArgb } from './color_darken.ts';
 import { JuboappWidgets, scaledFontSize } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -17,6 +17,18 @@ export const LABEL_COLOR = 0xff6b6b72;
 export const FOCUSED_LABEL_COLOR = 0xff1565c0;
 /** The error line's colour, dark enough to read at size 12 on the screen background. */
 export const ERROR_TEXT_COLOR = 0xffc62828;
+
+/**
+ * The colour of what a refused answer draws on the ground around its control (error lines, marked
+ * titles and outlines): the red, unless the host's ground is one it does not read on, where the host
+ * gives a colour that does.
+ */
+const FieldErrorColorContext = createContext(ERROR_TEXT_COLOR);
+export const FieldErrorColorProvider = FieldErrorColorContext.Provider;
+
+export function useFieldErrorColor(): number {
+  return useContext(FieldErrorColorContext);
+}
 
 /** A label longer than this is cut with an ellipsis; the whole text stays the field's accessible name. */
 export const LABEL_MAX_LINES = 3;
@@ -93,6 +105,7 @@ export interface FieldLookProps extends FieldOutlineColors {
  */
 export function FieldLook(props: FieldLookProps) {
   const factor = useKitTextScaler();
+  const errorColor = useFieldErrorColor();
   const { focused, hasError, errorText, subText, message } = props;
   const labelCss = scaledTextCss(
     { ...props.labelStyle, fontWeight: 300, color: focused ? FOCUSED_LABEL_COLOR : LABEL_COLOR },
@@ -141,7 +154,7 @@ export function FieldLook(props: FieldLookProps) {
           role="alert"
           style={{
             ...clamp(props.errorMaxLines ?? 3),
-            color: cssArgb(ERROR_TEXT_COLOR),
+            color: cssArgb(errorColor),
             fontSize: lineSize,
             padding: '4px 12px 0',
           }}

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { cssArgb } from './color_darken.ts';
-import { ERROR_TEXT_COLOR, fieldLabel } from './field_look.tsx';
+import { ERROR_TEXT_COLOR, fieldLabel, useFieldErrorColor } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -38,7 +38,8 @@ interface SelectorLook {
 }
 
 function SelectorLabel({ look, labelId }: { look: SelectorLook; labelId: string }) {
-  const color = look.hasError ? (look.errorColor ?? ERROR_TEXT_COLOR) : look.labelStyle?.color;
+  const errorColor = useFieldErrorColor();
+  const color = look.hasError ? (look.errorColor ?? errorColor) : look.labelStyle?.color;
   return (
     <legend id={labelId} style={{ padding: 0 }}>
       <ScaledText
@@ -229,11 +230,12 @@ export function QuorvelMultiSelectorFormField(
 
 /** The message of a failed check under a control that has no error line of its own. */
 export function FieldErrorLine({ text }: { text: string }) {
+  const errorColor = useFieldErrorColor();
   return (
     <div
       role="alert"
       style={{
-        color: cssArgb(ERROR_TEXT_COLOR),
+        color: cssArgb(errorColor),
         fontSize: Math.min(12 * JuboappWidgets.instance.textScaler, 15),
         padding: '4px 12px',
       }}

@@ -7,6 +7,7 @@ import {
 } from 'juboapp_controls/checkbox_toggle.tsx';
 import { QuorvelDateField } from 'juboapp_controls/date_field.tsx';
 import { QuorvelDropDown } from 'juboapp_controls/drop_down.tsx';
+import { ERROR_TEXT_COLOR, FieldErrorColorProvider } from 'juboapp_controls/field_look.tsx';
 import { KitForm, type KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { QuorvelPhoneInputFormField } from 'juboapp_controls/phone_input.tsx';
 import { phoneCountry, type QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
@@ -87,6 +88,8 @@ export interface FormLook {
   /** The messages above the inputs of a table row. */
   readonly tableMessageStyle: KitTextStyle;
   readonly textScale: number;
+  /** What a refused answer draws on the form's ground (error lines, marks); none keeps the controls' red. */
+  readonly errorColor?: number;
 }
 
 /**
@@ -167,7 +170,9 @@ export function FormEngine({
   return (
     <EngineContext.Provider value={state}>
       <div ref={root} className="jubo-form-engine">
-        <KitForm scope={scope}>{children}</KitForm>
+        <FieldErrorColorProvider value={host.look.errorColor ?? ERROR_TEXT_COLOR}>
+          <KitForm scope={scope}>{children}</KitForm>
+        </FieldErrorColorProvider>
       </div>
     </EngineContext.Provider>
   );

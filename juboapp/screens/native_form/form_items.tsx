@@ -1,4 +1,5 @@
 /** The native form's own views of its display items, and the host it gives the form engine. */
+import { ERROR_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { type FormHost, type FormLook, useFormEngine } from 'juboapp_forms/form_engine.tsx';
@@ -17,7 +18,7 @@ import { JuboMarkdownBody, MarkdownLabel } from '../../shared_views/jubo_markdow
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { primaryColor, readableColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { localeOf } from '../../utils/formatted_date.ts';
@@ -217,6 +218,9 @@ export function useNativeFormHost(): FormHost {
       checkboxColor: primaryColor(theme),
       tableMessageStyle: paragraph,
       textScale,
+      // The form lies on the screen's colour, which a theme made for dark screens makes dark: the red
+      // error lines then stood under 3:1; they keep the red where it reads, else the ground's contrast colour.
+      errorColor: readableColor(ERROR_TEXT_COLOR, theme.color('screenBackgroundColor') ?? 0xffffffff),
     };
     return {
       rules: nativeFormRules(translations),

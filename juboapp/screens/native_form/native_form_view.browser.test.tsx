@@ -123,13 +123,18 @@ function links(messages: string[]): ViewLinks {
 
 async function open(
   map: Record<string, unknown>,
-  options: { messages?: string[]; scale?: number; dateLanguage?: string } = {},
+  options: {
+    messages?: string[];
+    scale?: number;
+    dateLanguage?: string;
+    theme?: ReturnType<typeof demoThemeManager>;
+  } = {},
 ) {
   const form = NativeForm.fromApiMap(map) as NativeForm;
   const forms = new StubForms(form);
   const manager = new NativeFormManager(forms, form.id, { show: () => undefined, dismiss: () => undefined });
   await manager.load();
-  const theme = demoThemeManager();
+  const theme = options.theme ?? demoThemeManager();
   // The system text size reaches the app as the root font size.
   if (options.scale !== undefined) document.documentElement.style.fontSize = `${16 * options.scale}px`;
   const section = () => <NativeFormSection state={manager.state} delegate={manager} />;
@@ -173,6 +178,47 @@ async function tapSend(container: HTMLElement) {
 }
 
 describe('NativeFormSection', () => {
+  it.each([
+    ['the light default', {}, 'light'],
+    [
+      'a theme made for dark screens',
+      {
+        screen_background_color: '101820',
+        header_2_color: 'EEEEEE',
+        paragraph_1_color: 'DDDDDD',
+      },
+      'dark',
+    ],
+  ])(
+    "writes a refused answer's error line so that it reads on the screen of %s",
+    async (_case, colours, shot) => {
+      const answers = formMap().rows as Record<string, unknown>[];
+      const refused = [
+        row(
+          item('multi_selector', 'visits', {
+            label: 'Days you came',
+            required: true,
+            selections: [{ id: 'fri', label: 'Friday' }],
+          }),
+        ),
+        row(item('toggle', 'camped', { title: 'I camped', required: true, boolInitialValue: false })),
+        row(item('checkbox', 'terms', { label: 'I agree', required: true })),
+      ];
+      const map = formMap({ rows: [...answers.slice(0, -1), ...refused, ...answers.slice(-1)] });
+      const { container } = await open(map, { theme: demoThemeManager(colours) });
+      await tapSend(container);
+      // The text fields, the selector, the checkbox; the toggle marks its title.
+      expect(container.querySelectorAll('[role="alert"]').length).toBe(5);
+      // Where the red reads, it stays.
+      const drawn = [...container.querySelectorAll<HTMLElement>('[role="alert"]')].map(
+        (alert) => getComputedStyle(alert).color,
+      );
+      if (shot === 'light') expect(new Set(drawn)).toEqual(new Set(['rgb(198, 40, 40)']));
+      await keepScreenshot(container, `native-form-refused-${shot}`);
+      expect(await seriousViolations(container)).toEqual([]);
+    },
+  );
+
   it('shows its errors in place, sends what the fields show, and then the submitted view', async () => {
     const { container, forms, unsubscribe } = await open(formMap());
     // The selector's initial answer reveals its rows when the form opens.
