@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
-import { currentPage } from './pages/screen_helpers.ts';
+import { currentPage, escapedForPattern } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
 
@@ -36,8 +36,6 @@ const cases: [screen: string, names: string[]][] = [
   ['poi_list', ['Räucherforellen-Stand', 'Stellplatz Teichrohrsänger', 'Trinkwasserstelle']],
 ];
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 for (const [screen, names] of cases) {
   test(`the names of "${screen}" rows keep each word on one line at 360 px and text size 2`, async ({
     page,
@@ -54,7 +52,7 @@ for (const [screen, names] of cases) {
     const found: Record<string, string[]> = {};
     for (const name of names) {
       // Read as its kind, then its name.
-      const row = list.getByRole('button', { name: new RegExp(` - ${escaped(name)}$`) });
+      const row = list.getByRole('button', { name: new RegExp(` - ${escapedForPattern(name)}$`) });
       // The list draws the rows near its view: the visitor scrolls on until the row is drawn.
       await expect(async () => {
         if ((await row.count()) === 0) {

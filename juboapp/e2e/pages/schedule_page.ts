@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppShellPage } from './app_shell_page.ts';
-import { currentPage, screenState, searchField, tapOnTop, typeInSearchBar } from './screen_helpers.ts';
+import {
+  currentPage,
+  escapedForPattern,
+  screenState,
+  searchField,
+  tapOnTop,
+  typeInSearchBar,
+} from './screen_helpers.ts';
 
 /**
  * A schedule list on show (the schedule by time, or the personal schedule) on the current page: its day
@@ -105,8 +112,9 @@ export class SchedulePage {
 
   /** The first row of an event with this title (an act may play twice). */
   eventRow(title: string): Locator {
-    const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return this.rows.getByRole('button', { name: new RegExp(`^Event - ${escaped}( |$)`) }).first();
+    return this.rows
+      .getByRole('button', { name: new RegExp(`^Event - ${escapedForPattern(title)}( |$)`) })
+      .first();
   }
 
   /** The titles of the event rows drawn now, in list order. */

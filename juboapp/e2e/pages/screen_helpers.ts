@@ -5,6 +5,11 @@ export function currentPage(page: Page): Locator {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** `text` with every character a regular expression gives a meaning escaped, to match it as it stands. */
+export function escapedForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /** The top tabs of the page `within`, as Ionic's segment draws them or as plain tab buttons. */
 export function topTabs(within: Locator): Locator {
   return within.locator('.jubo-top-tabs ion-segment-button, .jubo-top-tabs > [role="tab"]');
@@ -12,7 +17,7 @@ export function topTabs(within: Locator): Locator {
 
 /** The top tab titled `title` on the page `within` (tabs of pages out of sight are left out). */
 export function topTab(within: Locator, title: string): Locator {
-  const exact = new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  const exact = new RegExp(`^\\s*${escapedForPattern(title)}\\s*$`);
   return topTabs(within).filter({ hasText: exact, visible: true });
 }
 
