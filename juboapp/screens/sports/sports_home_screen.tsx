@@ -6,6 +6,7 @@ import { useCachedImage } from '../../shared_views/network_image.tsx';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -16,7 +17,7 @@ import {
   SportsAppHomescreenCubit,
   type SportsAppHomescreenState,
 } from './sports_home_cubit.ts';
-import { SectionView, SportsComponentWidget } from './sports_section_views.tsx';
+import { SectionView, SportsComponentWidget, sportsGround } from './sports_section_views.tsx';
 import { SPORTS_TOOLBAR_HEIGHT, type SportsAppBarLook, sportsAppBarLook } from './sports_sections.ts';
 import './sports.css';
 
@@ -105,6 +106,7 @@ export function SportsHomeView({
   const screenHeight = useScreenHeight();
   const [offset, setOffset] = useState(0);
   const [headerRef, drawnHeader] = useDrawnHeight();
+  const theme = useThemeManager();
   return (
     <ScreenStates state={state}>
       {(content) => {
@@ -164,7 +166,12 @@ export function SportsHomeView({
                   homescreenModel={model}
                   component={shown.component}
                 >
-                  <SectionView component={shown.component} section={shown.section} locale={locale} />
+                  <SectionView
+                    component={shown.component}
+                    section={shown.section}
+                    locale={locale}
+                    ground={sportsGround(model, theme)}
+                  />
                 </SportsComponentWidget>
               ))}
             </div>

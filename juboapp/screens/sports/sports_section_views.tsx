@@ -5,6 +5,7 @@ import { arrowForward } from 'ionicons/icons';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { JuboText } from '../../models/app/jubo_text.ts';
 import type { Article } from '../../models/content/article.ts';
 import type { GameScheduleData } from '../../models/sports/game.ts';
@@ -117,6 +118,14 @@ function ViewMoreLink({ target, ground }: { target: ViewMoreTarget; ground: numb
   );
 }
 
+/** The colour the sports home paints behind its sections: its own, else the theme's screen colour. */
+export function sportsGround(
+  homescreenModel: SportsHomescreenModel | null,
+  theme: ThemeManagerState,
+): number {
+  return homescreenModel?.screenColor ?? theme.color('screenBackgroundColor') ?? 0xffffffff;
+}
+
 /** The frame of a section: its title with the view-more link, the view, and the space below. */
 export function SportsComponentWidget({
   homescreenModel,
@@ -154,10 +163,7 @@ export function SportsComponentWidget({
         >
           <h2 style={{ ...titleStyle, margin: 0, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</h2>
           {target === null ? null : (
-            <ViewMoreLink
-              target={target}
-              ground={homescreenModel?.screenColor ?? theme.color('screenBackgroundColor') ?? 0xffffffff}
-            />
+            <ViewMoreLink target={target} ground={sportsGround(homescreenModel, theme)} />
           )}
         </div>
       )}
@@ -552,7 +558,16 @@ function SportsNewsCard({
   );
 }
 
-function SportsNewsList({ articles, locale }: { articles: readonly Article[]; locale: string | null }) {
+/** `ground`: the sports screen's colour the list lies on, with no card of its own under its texts. */
+function SportsNewsList({
+  articles,
+  locale,
+  ground,
+}: {
+  articles: readonly Article[];
+  locale: string | null;
+  ground: number;
+}) {
   const theme = useThemeManager();
   const launch = useLaunch();
   return (
@@ -566,13 +581,13 @@ function SportsNewsList({ articles, locale }: { articles: readonly Article[]; lo
             onClick={() => launch(article.deepLinkUri)}
             style={{ display: 'flex', flexDirection: 'column', width: '100%', padding: '16px 0', gap: 4 }}
           >
-            <span style={themeTextCss(theme, 'paragraph2', 18)}>
+            <span style={readableThemeTextCss(theme, 'paragraph2', ground, 18)}>
               {newsDate(article, true, theme, locale)}
             </span>
-            <span className="jubo-clamp-2" style={{ ...themeTextCss(theme, 'header3', 22), fontWeight: 700 }}>
+            <span className="jubo-clamp-2" style={readableThemeTextCss(theme, 'header3', ground, 22, 700)}>
               {article.name}
             </span>
-            <span className="jubo-clamp-2" style={themeTextCss(theme, 'paragraph2', 18)}>
+            <span className="jubo-clamp-2" style={readableThemeTextCss(theme, 'paragraph2', ground, 18)}>
               {articleText(article.body)}
             </span>
           </button>
@@ -588,12 +603,16 @@ export function SectionView({
   component,
   section,
   locale = null,
+  ground,
 }: {
   component: SportsComponent;
   section: SportsSection;
   /** The date locale of the visitor's language, for the news dates. */
   locale?: string | null;
+  /** The sports screen's colour under the section (`sportsGround`); the theme's screen colour unless given. */
+  ground?: number;
 }): ReactNode {
+  const theme = useThemeManager();
   switch (section.kind) {
     case 'headerSchedule':
       return null;
@@ -636,7 +655,13 @@ export function SectionView({
         </div>
       );
     case 'newsList':
-      return <SportsNewsList articles={section.articles} locale={locale} />;
+      return (
+        <SportsNewsList
+          articles={section.articles}
+          locale={locale}
+          ground={ground ?? sportsGround(null, theme)}
+        />
+      );
     case 'social':
       return <SocialView embedded />;
   }

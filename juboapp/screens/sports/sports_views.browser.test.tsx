@@ -784,6 +784,37 @@ describe('SectionView', () => {
     },
   );
 
+  it("writes a news list's date, title and body in colours that read on a light sports screen under a theme made for dark screens", async () => {
+    const article = finalReport('Europe/Berlin');
+    const ground = 0xfff4f1ea;
+    view = await renderView(
+      // The sports screen's own colour, as the sports home paints it behind its sections.
+      <div style={{ background: '#F4F1EA' }}>
+        <SectionView
+          component={component}
+          section={{ kind: 'newsList', articles: [article] }}
+          ground={ground}
+        />
+      </div>,
+      {
+        theme: demoThemeManager({
+          screen_background_color: '101820',
+          header_3_color: 'EEEEEE',
+          paragraph_2_color: 'DDDDDD',
+        }),
+      },
+    );
+    const texts = [...view.container.querySelectorAll<HTMLElement>('button span')].filter(
+      (span) => span.childElementCount === 0 && (span.textContent ?? '') !== '',
+    );
+    expect(texts.map((span) => span.textContent?.split('  |  ')[0])).toEqual([
+      'June 16, 2024',
+      'Herons win the final',
+      'A late goal.',
+    ]);
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
   it.each([1, 2])(
     'at text scale %s shows a carousel card body in whole lines only, none cut through by the card',
     async (scale) => {
