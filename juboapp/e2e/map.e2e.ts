@@ -144,6 +144,13 @@ test.describe('map', () => {
     await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toHaveCount(0);
     await map.shell.keepScreenshot(testInfo, 'map-search');
     expect(await map.shell.seriousAccessibilityViolations()).toEqual([]);
+    // Cancel empties the field and keeps the hits of the last search; the bar opened again dims them.
+    await field.press('Escape');
+    await expect(field).toHaveValue('');
+    await expect(search.getByRole('button', { name: 'Reed Noodles' })).toBeVisible();
+    await expect(search.getByRole('button', { name: 'Reedwater Stage' })).toHaveCount(0);
+    await tapOnTop(search.getByRole('button', { name: 'Search Bar - Search' }));
+    await expect(search.getByTestId('map-search-dim')).toBeVisible();
     await fillOnTop(field, 'zzzqqq');
     await field.press('Enter');
     await expect(search.getByRole('heading', { name: 'No results' })).toBeVisible();
