@@ -1,6 +1,9 @@
 import type { CSSProperties } from 'react';
 import { isAllowedLink, type LinkPiece } from './link_parser.ts';
 
+/** A parsed text's plain colours: black words and blue links, as a page with no style of its own has them. */
+export const LINK_TEXT_COLOR = 0xff000000;
+export const LINK_COLOR = 0xff1d00eb;
 const BASE: CSSProperties = { color: '#000000', fontSize: 16, fontWeight: 400 };
 const LINK: CSSProperties = { ...BASE, color: '#1d00eb', cursor: 'pointer' };
 
@@ -10,14 +13,24 @@ export interface LinkTextProps {
   readonly style?: CSSProperties;
   /** The pieces' size where the text follows the visitor's text size; 16 when absent. */
   readonly fontSize?: number;
+  /** The words' and the links' colours (CSS) where the text lies on a ground of its own; black and blue when absent. */
+  readonly colors?: { readonly text: string; readonly link: string };
   /** Opens a link; the address has passed the scheme check. */
   readonly onOpen: (url: string) => void;
 }
 
 /** A parsed text as React text: words in the base style, links that open on a tap. */
-export function LinkText({ pieces, style, fontSize, onOpen }: LinkTextProps) {
-  const base = fontSize === undefined ? BASE : { ...BASE, fontSize };
-  const link = fontSize === undefined ? LINK : { ...LINK, fontSize };
+export function LinkText({ pieces, style, fontSize, colors, onOpen }: LinkTextProps) {
+  const base = {
+    ...BASE,
+    ...(fontSize === undefined ? {} : { fontSize }),
+    ...(colors && { color: colors.text }),
+  };
+  const link = {
+    ...LINK,
+    ...(fontSize === undefined ? {} : { fontSize }),
+    ...(colors && { color: colors.link }),
+  };
   return (
     <span style={style}>
       {pieces.map((piece, index) =>

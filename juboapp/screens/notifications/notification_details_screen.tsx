@@ -7,11 +7,11 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { LinkText } from '../../link/link_text.tsx';
+import { LINK_COLOR, LINK_TEXT_COLOR, LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableColor, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate } from '../../utils/formatted_date.ts';
@@ -45,6 +45,13 @@ export function NotificationDetailsView({
     void (links.launchUrl ?? ((target: string) => links.openBrowserTab(target)))(url);
   };
   const message = themeTextCss(theme, 'paragraph1', 25);
+  // The message keeps a page's plain black words and blue links where they read on the screen's colour;
+  // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1.
+  const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const colors = {
+    text: css(readableColor(LINK_TEXT_COLOR, ground), '#000000'),
+    link: css(readableColor(LINK_COLOR, ground), '#1d00eb'),
+  };
   return (
     <article className="jubo-notification-details">
       <p style={{ ...themeTextCss(theme, 'paragraph2', 20), margin: 0 }}>
@@ -60,7 +67,12 @@ export function NotificationDetailsView({
       </h1>
       <p className="jubo-notification-details-message" style={message}>
         {/* The message grows with the visitor's text size, as the title and date above it do. */}
-        <LinkText pieces={pushedTextPieces(notification.message)} fontSize={message.fontSize} onOpen={open} />
+        <LinkText
+          pieces={pushedTextPieces(notification.message)}
+          fontSize={message.fontSize}
+          colors={colors}
+          onOpen={open}
+        />
       </p>
     </article>
   );

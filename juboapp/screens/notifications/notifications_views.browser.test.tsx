@@ -16,6 +16,7 @@ import { JuboAppBar, useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { showForegroundNotification } from '../../shell/push_dialogs.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -24,6 +25,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
+import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { NotificationCell } from './notification_cell.tsx';
 import { NotificationDetailsView } from './notification_details_screen.tsx';
@@ -621,6 +623,39 @@ describe('NotificationDetailsView', () => {
     await keepScreenshot(view.container, 'notification-details');
     expect(await seriousViolations(view.container)).toEqual([]);
   });
+
+  it.each([
+    ['the light default', {}, ['rgb(0, 0, 0)', 'rgb(29, 0, 235)']],
+    [
+      'a theme made for dark screens',
+      { screen_background_color: '101820', header_2_color: 'EEEEEE', paragraph_2_color: 'DDDDDD' },
+      null,
+    ],
+  ])(
+    'writes the message and its links so that they read on the screen of %s',
+    async (_case, colours, drawn) => {
+      view = await renderView(
+        <ScreenFrame className="jubo-notifications">
+          <NotificationDetailsView
+            locale="en"
+            notification={notification({ message: 'The gates are open. Site map: glimmerfen.org/map' })}
+          />
+        </ScreenFrame>,
+        { theme: demoThemeManager(colours) },
+      );
+      await settle();
+      const message = view.container.querySelector('.jubo-notification-details-message') as HTMLElement;
+      const pieces = [...message.querySelectorAll('span span, a')];
+      expect(pieces.some((piece) => piece.tagName === 'A')).toBe(true);
+      // A link stays one where its colour is the words' own.
+      const link = message.querySelector('a') as HTMLElement;
+      expect(getComputedStyle(link).textDecorationLine).toBe('underline');
+      if (drawn !== null) {
+        expect(pieces.map((piece) => getComputedStyle(piece).color)).toEqual([drawn[0], drawn[1]]);
+      }
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 
   it.each([
     // text scale, the message's size: paragraph 1 (16) scaled, at most 25
