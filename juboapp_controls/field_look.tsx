@@ -30,6 +30,13 @@ export function useFieldErrorColor(): number {
   return useContext(FieldErrorColorContext);
 }
 
+/** The sub-text line's grey, readable on a light ground. */
+export const SUB_TEXT_COLOR = 0xff5f6368;
+
+/** The colour of the sub-text line under a boxed field: the grey, unless the host's ground needs another. */
+const FieldSubTextColorContext = createContext(SUB_TEXT_COLOR);
+export const FieldSubTextColorProvider = FieldSubTextColorContext.Provider;
+
 /** A label longer than this is cut with an ellipsis; the whole text stays the field's accessible name. */
 export const LABEL_MAX_LINES = 3;
 
@@ -106,6 +113,7 @@ export interface FieldLookProps extends FieldOutlineColors {
 export function FieldLook(props: FieldLookProps) {
   const factor = useKitTextScaler();
   const errorColor = useFieldErrorColor();
+  const subTextColor = useContext(FieldSubTextColorContext);
   const { focused, hasError, errorText, subText, message } = props;
   const labelCss = scaledTextCss(
     { ...props.labelStyle, fontWeight: 300, color: focused ? FOCUSED_LABEL_COLOR : LABEL_COLOR },
@@ -168,7 +176,7 @@ export function FieldLook(props: FieldLookProps) {
             style={{
               ...clamp(props.subTextMaxLines ?? 3),
               fontSize: lineSize,
-              color: '#5f6368',
+              color: cssArgb(subTextColor),
               padding: '4px 12px 0',
               minHeight: scaledFontSize(lineSize, 1) * 1.2,
             }}

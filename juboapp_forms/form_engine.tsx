@@ -7,7 +7,12 @@ import {
 } from 'juboapp_controls/checkbox_toggle.tsx';
 import { QuorvelDateField } from 'juboapp_controls/date_field.tsx';
 import { QuorvelDropDown } from 'juboapp_controls/drop_down.tsx';
-import { ERROR_TEXT_COLOR, FieldErrorColorProvider } from 'juboapp_controls/field_look.tsx';
+import {
+  ERROR_TEXT_COLOR,
+  FieldErrorColorProvider,
+  FieldSubTextColorProvider,
+  SUB_TEXT_COLOR,
+} from 'juboapp_controls/field_look.tsx';
 import { KitForm, type KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { QuorvelPhoneInputFormField } from 'juboapp_controls/phone_input.tsx';
 import { phoneCountry, type QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
@@ -90,6 +95,8 @@ export interface FormLook {
   readonly textScale: number;
   /** What a refused answer draws on the form's ground (error lines, marks); none keeps the controls' red. */
   readonly errorColor?: number;
+  /** The sub-text lines under the boxed fields; none keeps the controls' grey. */
+  readonly subTextColor?: number;
 }
 
 /**
@@ -171,7 +178,9 @@ export function FormEngine({
     <EngineContext.Provider value={state}>
       <div ref={root} className="jubo-form-engine">
         <FieldErrorColorProvider value={host.look.errorColor ?? ERROR_TEXT_COLOR}>
-          <KitForm scope={scope}>{children}</KitForm>
+          <FieldSubTextColorProvider value={host.look.subTextColor ?? SUB_TEXT_COLOR}>
+            <KitForm scope={scope}>{children}</KitForm>
+          </FieldSubTextColorProvider>
         </FieldErrorColorProvider>
       </div>
     </EngineContext.Provider>

@@ -1,5 +1,5 @@
 /** The native form's own views of its display items, and the host it gives the form engine. */
-import { ERROR_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
+import { ERROR_TEXT_COLOR, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { type FormHost, type FormLook, useFormEngine } from 'juboapp_forms/form_engine.tsx';
@@ -206,6 +206,7 @@ export function useNativeFormHost(): FormHost {
   const textScale = theme.textScale;
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
+    const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
     const look: FormLook = {
       messageStyle: paragraph,
       dropDownStyle: { fontSize: 12 },
@@ -219,8 +220,10 @@ export function useNativeFormHost(): FormHost {
       tableMessageStyle: paragraph,
       textScale,
       // The form lies on the screen's colour, which a theme made for dark screens makes dark: the red
-      // error lines then stood under 3:1; they keep the red where it reads, else the ground's contrast colour.
-      errorColor: readableColor(ERROR_TEXT_COLOR, theme.color('screenBackgroundColor') ?? 0xffffffff),
+      // error lines and the grey sub-texts then stood under 3:1; each keeps its colour where it reads,
+      // else the ground's contrast colour.
+      errorColor: readableColor(ERROR_TEXT_COLOR, ground),
+      subTextColor: readableColor(SUB_TEXT_COLOR, ground),
     };
     return {
       rules: nativeFormRules(translations),

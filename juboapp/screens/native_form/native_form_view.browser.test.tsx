@@ -190,7 +190,7 @@ describe('NativeFormSection', () => {
       'dark',
     ],
   ])(
-    "writes a refused answer's error line so that it reads on the screen of %s",
+    "writes a refused answer's error line, and the sub-texts, so that they read on the screen of %s",
     async (_case, colours, shot) => {
       const answers = formMap().rows as Record<string, unknown>[];
       const refused = [
@@ -203,8 +203,10 @@ describe('NativeFormSection', () => {
         ),
         row(item('toggle', 'camped', { title: 'I camped', required: true, boolInitialValue: false })),
         row(item('checkbox', 'terms', { label: 'I agree', required: true })),
+        row(item('text_input', 'town', { label: 'Town', subText: 'Optional: where you came from.' })),
       ];
-      const map = formMap({ rows: [...answers.slice(0, -1), ...refused, ...answers.slice(-1)] });
+      // First, so that they lie in the view the contrast check reads.
+      const map = formMap({ rows: [...refused, ...answers] });
       const { container } = await open(map, { theme: demoThemeManager(colours) });
       await tapSend(container);
       // The text fields, the selector, the checkbox; the toggle marks its title.
