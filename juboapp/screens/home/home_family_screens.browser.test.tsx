@@ -20,7 +20,7 @@ import {
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { ReplayLatestStream } from '../../utils/replay_latest_stream.ts';
-import { holdLateWork } from '../../utils/when_idle.ts';
+import { holdLateWork, INPUT_QUIET_MS } from '../../utils/when_idle.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { JuboappHomeScreen } from './home_screen_view.tsx';
@@ -327,6 +327,56 @@ describe('MarqueeWidget out of sight', () => {
         view = null;
         marqueePages.mockClear();
       }
+    }
+  });
+});
+
+describe('MarqueeWidget on show', () => {
+  it('draws a first content that comes as the visitor presses once they have stopped, not in the frames the press is handled in', async () => {
+    const marquee = Marquee.fromApiMap({ id: 'm', subAppId: 's', countdown: { date: 0 }, theme: {} });
+    const item = MarqueeItem.fromApiMap({ id: 'i', marqueeId: 'm', type: 'text', text: 'Gates open' });
+    let answer: () => void = () => undefined;
+    const pagesAsked = new Promise<void>((asked) => {
+      answer = asked;
+    });
+    let letPagesCome: () => void = () => undefined;
+    const pagesCome = new Promise<void>((come) => {
+      letPagesCome = come;
+    });
+    const repos = repositories({
+      currentMarquee: async () => ({ marquee, app: { endsAt: null } }),
+      marqueePages: async () => {
+        answer();
+        await pagesCome;
+        return [{ marqueeItem: item, event: null }];
+      },
+    } as never);
+    view = await renderView(
+      withServices(
+        repos.value,
+        shell(1),
+        <div className="jubo-home">
+          <MarqueeWidget />
+        </div>,
+      ),
+    );
+    await pagesAsked;
+    // The visitor presses a tab as the marquee's pages are read.
+    let drawnAt: number | null = null;
+    const text = () => view?.container.querySelector('.jubo-marquee-text') ?? null;
+    const watch = new MutationObserver(() => {
+      if (drawnAt === null && text() !== null) drawnAt = performance.now();
+    });
+    watch.observe(view.container, { childList: true, subtree: true });
+    try {
+      const pressedAt = performance.now();
+      document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      letPagesCome();
+      await vi.waitFor(() => expect(text()?.textContent).toBe('Gates open'), { timeout: 5000 });
+      // A busy machine draws it later still, never sooner.
+      expect((drawnAt ?? 0) - pressedAt).toBeGreaterThanOrEqual(INPUT_QUIET_MS);
+    } finally {
+      watch.disconnect();
     }
   });
 });

@@ -1,7 +1,8 @@
 /** The marquee along the foot of the home screen: countdown, text and now-and-next pages that rotate. */
 import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslations } from '../../app_translations.tsx';
 import type { Marquee, MarqueeItemModel } from '../../models/messaging/marquee.ts';
 import type { Event } from '../../models/schedule/event.ts';
@@ -10,7 +11,7 @@ import { MarqueeCountdown, marqueeFont } from '../../shared_views/countdown.tsx'
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { whenVisitorDone } from '../../utils/when_idle.ts';
+import { lastInputAt, pressPending, quietWaitMs, whenVisitorDone } from '../../utils/when_idle.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
@@ -114,6 +115,31 @@ function marqueePage(marquee: Marquee, page: MarqueeItemModel<Event>): ReactNode
   }
 }
 
+/** How soon a frame with a press still queued looks again. */
+const PRESS_QUEUED_RETRY_MS = 50;
+
+/**
+ * Calls `draw` at the start of the first frame in which the visitor has not pressed or typed for a moment
+ * (`INPUT_QUIET_MS`) and no press is queued: what it draws is then laid out and painted in that frame, not
+ * in the one a press is handled in. Answers the cancel.
+ */
+function inQuietFrame(draw: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    frame = requestAnimationFrame(() => {
+      const wait = pressPending() ? PRESS_QUEUED_RETRY_MS : quietWaitMs(performance.now(), lastInputAt());
+      if (wait > 0) timer = setTimeout(next, wait);
+      else draw();
+    });
+  };
+  next();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The marquee of the current sub-app, 75 high; nothing when it has no pages. */
 export const MarqueeWidget = memo(function MarqueeWidget(): ReactNode {
   const { home } = useScreenRepositories();
@@ -122,15 +148,25 @@ export const MarqueeWidget = memo(function MarqueeWidget(): ReactNode {
   const [, state] = useScreenContainer(() => new MarqueeCubit(home, noEvents));
   // A first content that comes while home is out of sight (a tab tapped as home showed ready) is drawn
   // once the page the visitor tapped has read and drawn, or as home is back on show: its pages and their
-  // fitted labels would take the main thread from that page. Once drawn, it stays drawn.
+  // fitted labels would take the main thread from that page. On show it is drawn in the next frame the
+  // visitor is not pressing in: it comes some 40 ms after home shows ready, just as a tab tapped then is
+  // pressed, and its text's fitting (a layout for each size tried) ran between the press and the tapped
+  // page. Once drawn, it stays drawn.
   const shown = usePageShown();
   const [released, setReleased] = useState(false);
   const drawn = useRef(false);
-  const draws = shown || released || drawn.current;
+  const draws = released || drawn.current;
+  // Follows the visitor's input from the marquee's start: a press made before its content comes counts.
+  useEffect(() => void lastInputAt(), []);
   useEffect(() => {
-    if (draws || state.kind !== 'onContent') return;
+    if (draws || shown || state.kind !== 'onContent') return;
     return whenVisitorDone(() => setReleased(true));
-  }, [draws, state.kind]);
+  }, [draws, shown, state.kind]);
+  // In the commit that brings the content, so the frame that follows can draw it.
+  useLayoutEffect(() => {
+    if (draws || !shown || state.kind !== 'onContent') return;
+    return inQuietFrame(() => flushSync(() => setReleased(true)));
+  }, [draws, shown, state.kind]);
   useEffect(() => {
     if (draws && state.kind === 'onContent') drawn.current = true;
   });
