@@ -151,7 +151,6 @@ describe("a tapped list's first draw", () => {
       /[\\/]lineup[\\/]lineup_screens\.tsx$/,
       /[\\/]separators[\\/]alpha_separator\.ts$/,
       /[\\/]tab_screen[\\/]top_tab_page\.tsx$/,
-      /[\\/]ion-segment\.js\?late-segments$/,
       /[\\/]juboapp_controls[\\/]jubo_list_cell\.tsx$/,
       /[\\/]juboapp_state[\\/]load_cubit\.ts$/,
       /[\\/]node_modules[\\/]react-virtuoso[\\/]/,

@@ -217,7 +217,7 @@ const lateKits = [
       /^@ionic\/core\/components\/ion-(action-sheet|alert|datetime|loading|modal|picker|picker-column|picker-column-option|popover|refresher|refresher-content|toast|toggle)\.js$/,
   },
   {
-    // Segmented tabs and their labels: top tabs, the timetable's days and the search's categories.
+    // Segmented tabs and their labels: the search screens' categories.
     module: /[\\/]shared_views[\\/]ionic_segments\.ts$/,
     copy: '?late-segments',
     components: /^@ionic\/core\/components\/ion-(segment|segment-button|label)\.js$/,
@@ -601,20 +601,16 @@ const topTabPage = staticClosure(/[\\/]juboapp[\\/]screens[\\/]tab_screen[\\/]to
 /**
  * What the line-up's and the top tabs' pages draw with beyond the page's own, the screens' data and the
  * date code, in one file: the line-up, its letter headings and filter, the views the lists' rows share
- * (`listViewModules`), the virtual list, the load container and the segmented tabs. Split by who imports
- * what they were nine files; each file the start links ahead costs the frame that shows the first screen
- * ready some 0.2 ms, and each one a tap then waits for takes its turns on the main thread among the tasks
- * the browser holds back until the frame after the press. Of the packages only the virtual list and the
- * segments' own copy of the kit: the modules of the kit that the line-up's module graph names but does
- * not draw with stay with the overlays that do.
+ * (`listViewModules`), the virtual list, the load container and the top tabs. Split by who imports what
+ * they were nine files; each file the start links ahead costs the frame that shows the first screen ready
+ * some 0.2 ms, and each one a tap then waits for takes its turns on the main thread among the tasks the
+ * browser holds back until the frame after the press. Of the packages only the virtual list: the modules
+ * of the kit that the line-up's module graph names but does not draw with stay with the overlays that do.
  */
 function tabPageModules(id: string): boolean {
   if (listViewModules.test(id) || /[\\/]juboapp_state[\\/]load_cubit\.ts$/.test(id)) return true;
   if (!lineupPage.has(id) && !topTabPage.has(id)) return false;
-  return (
-    !/[\\/]node_modules[\\/]/.test(id) ||
-    /[\\/]node_modules[\\/]react-virtuoso[\\/]|\?late-segments$/.test(id)
-  );
+  return !/[\\/]node_modules[\\/]/.test(id) || /[\\/]node_modules[\\/]react-virtuoso[\\/]/.test(id);
 }
 
 /**

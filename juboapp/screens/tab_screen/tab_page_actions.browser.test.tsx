@@ -235,7 +235,7 @@ describe('TabScreen page actions', () => {
       return found as HTMLElement;
     });
     const pill = action.closest('.jubo-floating-actions')?.getBoundingClientRect() as DOMRect;
-    const tabs = [...(view?.container.querySelectorAll<HTMLElement>('ion-segment-button') ?? [])];
+    const tabs = [...(view?.container.querySelectorAll<HTMLElement>('.jubo-top-tabs [role="tab"]') ?? [])];
     expect(tabs).toHaveLength(4);
     const overlaps = (a: DOMRect, b: DOMRect) =>
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;

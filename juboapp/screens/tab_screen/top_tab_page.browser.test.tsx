@@ -42,7 +42,7 @@ const tab = new TabItem<TabIcon, JuboAppScreen>(
 
 /** The titles of the top tabs drawn as chosen. */
 const chosenTabs = () =>
-  [...(view?.container.querySelectorAll('ion-segment-button.segment-button-checked') ?? [])].map(
+  [...(view?.container.querySelectorAll('[role="tab"][aria-selected="true"]') ?? [])].map(
     (tab) => tab.textContent,
   );
 
@@ -53,7 +53,7 @@ async function drawTopTabs(topIndex: number): Promise<number> {
   let measured = 0;
   const measure = Element.prototype.getBoundingClientRect;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.localName === 'ion-segment') measured++;
+    if (this.classList.contains('jubo-top-tabs')) measured++;
     return measure.call(this);
   });
   view = await renderView(<TopTabPage tab={tab} topIndex={topIndex} onSelect={() => undefined} />);
@@ -63,17 +63,18 @@ async function drawTopTabs(topIndex: number): Promise<number> {
   return measured;
 }
 
-// Each measure of the bar is a layout of the page: the first draw's is the one in the frame after it.
-it('measures its top tabs once as it first draws', async () => {
-  expect(await drawTopTabs(0)).toBe(1);
-  expect(view?.container.querySelector('ion-segment')?.scrollLeft).toBe(0);
+// Each measure of the bar is a layout of the page: the first tab is in view without one, and a later
+// tab is brought into view in the frame after the first draw.
+it('does not measure its top tabs as it first draws with the first tab chosen', async () => {
+  expect(await drawTopTabs(0)).toBe(0);
+  expect(view?.container.querySelector('.jubo-top-tabs')?.scrollLeft).toBe(0);
   expect(chosenTabs()).toEqual(['Friday']);
 });
 
 it('scrolls a chosen top tab past the first into view as it first draws', async () => {
-  await drawTopTabs(titles.length - 1);
-  const segment = view?.container.querySelector<HTMLElement>('ion-segment');
-  const chosen = view?.container.querySelectorAll<HTMLElement>('ion-segment-button')[titles.length - 1];
+  expect(await drawTopTabs(titles.length - 1)).toBe(1);
+  const segment = view?.container.querySelector<HTMLElement>('.jubo-top-tabs');
+  const chosen = view?.container.querySelectorAll<HTMLElement>('[role="tab"]')[titles.length - 1];
   if (segment === null || segment === undefined || chosen === undefined) throw new Error('no top tabs');
   expect(segment.scrollWidth).toBeGreaterThan(segment.clientWidth);
   const bar = segment.getBoundingClientRect();
