@@ -2223,7 +2223,7 @@ class FestivalBuilder {
         {
           id: 'cmp-sponsor',
           type: 'sponsor',
-          image: media('sponsors/brightmoor.png'),
+          image: media('sponsors/brightmoor-banner.png'),
           deepLink: { uri: this.#externalLink('https://brightmoor.example') },
         },
       ],
