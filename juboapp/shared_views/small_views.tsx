@@ -198,7 +198,8 @@ export function TitleChildSection({
   return (
     <section style={{ padding }}>
       {showTitle ? (
-        <h2 style={{ margin: `0 0 ${gap}px`, hyphens: 'auto' }}>
+        // Long words only, split 4 letters or more from either end: a short word moves to the next line whole.
+        <h2 style={{ margin: `0 0 ${gap}px`, hyphens: 'auto', hyphenateLimitChars: '10 4 4' }}>
           <ScaledText
             text={title}
             textScaler={theme.textScale}
