@@ -301,9 +301,7 @@ async function quiet(page: Page): Promise<void> {
 
 const currentPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const topTab = (within: Locator, title: string): Locator =>
-  within
-    .locator('.jubo-top-tabs ion-segment-button, .jubo-top-tabs > [role="tab"]')
-    .filter({ hasText: title, visible: true });
+  within.locator('.jubo-top-tabs > [role="tab"]').filter({ hasText: title, visible: true });
 const bottomTab = (page: Page, label: string): Locator =>
   currentPage(page)
     .locator('.jubo-bottom-bar .jubo-tab')

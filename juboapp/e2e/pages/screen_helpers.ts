@@ -10,9 +10,9 @@ export function escapedForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The top tabs of the page `within`, as Ionic's segment draws them or as plain tab buttons. */
+/** The top tabs of the page `within`. */
 export function topTabs(within: Locator): Locator {
-  return within.locator('.jubo-top-tabs ion-segment-button, .jubo-top-tabs > [role="tab"]');
+  return within.locator('.jubo-top-tabs > [role="tab"]');
 }
 
 /** The top tab titled `title` on the page `within` (tabs of pages out of sight are left out). */
@@ -23,13 +23,7 @@ export function topTab(within: Locator, title: string): Locator {
 
 /** Waits until `tab` (from `topTab`) is the chosen one, as a screen reader is told. */
 export async function expectTopTabChosen(tab: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      tab.evaluate((element) =>
-        (element.shadowRoot?.querySelector('[role="tab"]') ?? element).getAttribute('aria-selected'),
-      ),
-    )
-    .toBe('true');
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
 /**
