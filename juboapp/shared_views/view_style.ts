@@ -41,6 +41,20 @@ export function readableColor(
   return readableOn(color ?? fallback, ground, large ? 3 : 4.5);
 }
 
+/**
+ * The reds a refused answer is marked in, darkest first: the darker reads on a light ground, the lighter on a
+ * dark one (a theme made for dark screens), where the darker stood under 3:1.
+ */
+const ERROR_REDS = [0xffc62828, 0xfff44336, 0xffef9a9a] as const;
+
+/**
+ * A red that reads on `ground` as body text, so that an error still looks like one whatever the theme; the
+ * ground's contrast colour only where no red does (a mid-grey ground).
+ */
+export function readableErrorRed(ground: number): number {
+  return ERROR_REDS.find((red) => readableOn(red, ground) === red) ?? readableOn(ERROR_REDS[0], ground);
+}
+
 /** Large text as legibility counts it: 24 px and up, or bold from 18.66 px (14 pt). */
 function isLargeText(style: KitTextStyle): boolean {
   const size = style.fontSize ?? 0;

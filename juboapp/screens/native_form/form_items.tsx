@@ -1,5 +1,5 @@
 /** The native form's own views of its display items, and the host it gives the form engine. */
-import { ERROR_TEXT_COLOR, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
+import { SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { type FormHost, type FormLook, useFormEngine } from 'juboapp_forms/form_engine.tsx';
@@ -18,7 +18,7 @@ import { JuboMarkdownBody, MarkdownLabel } from '../../shared_views/jubo_markdow
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { primaryColor, readableColor, themeStyle } from '../../shared_views/view_style.ts';
+import { primaryColor, readableColor, readableErrorRed, themeStyle } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { localeOf } from '../../utils/formatted_date.ts';
@@ -220,9 +220,10 @@ export function useNativeFormHost(): FormHost {
       tableMessageStyle: paragraph,
       textScale,
       // The form lies on the screen's colour, which a theme made for dark screens makes dark: the red
-      // error lines and the grey sub-texts then stood under 3:1; each keeps its colour where it reads,
-      // else the ground's contrast colour.
-      errorColor: readableColor(ERROR_TEXT_COLOR, ground),
+      // error marks and the grey sub-texts then stood under 3:1. A refused answer keeps a red that reads
+      // there (a toggle's title is its only mark); the sub-text keeps its grey where it reads, else the
+      // ground's contrast colour.
+      errorColor: readableErrorRed(ground),
       subTextColor: readableColor(SUB_TEXT_COLOR, ground),
     };
     return {

@@ -179,7 +179,7 @@ async function tapSend(container: HTMLElement) {
 
 describe('NativeFormSection', () => {
   it.each([
-    ['the light default', {}, 'light'],
+    ['the light default', {}, 'light', 'rgb(198, 40, 40)'],
     [
       'a theme made for dark screens',
       {
@@ -188,10 +188,11 @@ describe('NativeFormSection', () => {
         paragraph_1_color: 'DDDDDD',
       },
       'dark',
+      'rgb(244, 67, 54)',
     ],
   ])(
     "writes a refused answer's error line, and the sub-texts, so that they read on the screen of %s",
-    async (_case, colours, shot) => {
+    async (_case, colours, shot, red) => {
       const answers = formMap().rows as Record<string, unknown>[];
       const refused = [
         row(
@@ -211,11 +212,14 @@ describe('NativeFormSection', () => {
       await tapSend(container);
       // The text fields, the selector, the checkbox; the toggle marks its title.
       expect(container.querySelectorAll('[role="alert"]').length).toBe(5);
-      // Where the red reads, it stays.
+      // Every mark is a red that reads there, the toggle's title (its only mark) too.
       const drawn = [...container.querySelectorAll<HTMLElement>('[role="alert"]')].map(
         (alert) => getComputedStyle(alert).color,
       );
-      if (shot === 'light') expect(new Set(drawn)).toEqual(new Set(['rgb(198, 40, 40)']));
+      const toggle = [...container.querySelectorAll<HTMLElement>('[data-item="camped"] label *')].find(
+        (text) => text.textContent === 'I camped*',
+      ) as HTMLElement;
+      expect(new Set([...drawn, getComputedStyle(toggle).color])).toEqual(new Set([red]));
       await keepScreenshot(container, `native-form-refused-${shot}`);
       expect(await seriousViolations(container)).toEqual([]);
     },

@@ -1,9 +1,8 @@
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { css, readableColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableErrorRed, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 const DISABLED_GREY = '#BBBBBB';
-const ERROR_RED = 0xffc62828;
 
 /**
  * An outlined text field of the store's forms: its label above it, its error line below it, read-only
@@ -68,9 +67,9 @@ export function StoreTextField({
           id={`${id}-error`}
           role="alert"
           style={{
-            // On the screen's own colour, which a theme made for dark screens makes dark: the red does not
-            // read there, and the line then takes the screen's contrast colour.
-            color: css(readableColor(ERROR_RED, theme.color('screenBackgroundColor') ?? 0xffffffff)),
+            // On the screen's own colour, which a theme made for dark screens makes dark: the dark red
+            // does not read there, and the line then takes a lighter red that does.
+            color: css(readableErrorRed(theme.color('screenBackgroundColor') ?? 0xffffffff)),
             fontSize: Math.min(20, 14 * theme.textScale),
             margin: '6px 0 0',
           }}

@@ -287,7 +287,7 @@ describe('HalvenfairScreen', () => {
         header_4_color: 'EEEEEE',
         paragraph_1_color: 'DDDDDD',
       },
-      null,
+      'rgb(244, 67, 54)',
     ],
   ])(
     "writes a refused log-in's error line so that it reads on the screen of %s",
@@ -301,7 +301,7 @@ describe('HalvenfairScreen', () => {
       const error = container.querySelector(
         `#${CSS.escape(email.getAttribute('aria-describedby') ?? '')}`,
       ) as HTMLElement;
-      if (red !== null) expect(getComputedStyle(error).color).toBe(red);
+      expect(getComputedStyle(error).color).toBe(red);
       expect(await seriousViolations(container)).toEqual([]);
     },
   );
