@@ -1,7 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { watchFailedPictures } from '../../test_support/failed_pictures.ts';
 import { type Rendered, renderView } from '../../test_support/view_harness.tsx';
-import { CoverImage } from './discover_cell.tsx';
+import { CoverImage, DiscoverCell } from './discover_cell.tsx';
 
 // The image cache's answer, handed out when the test says.
 const cache = vi.hoisted(() => ({ next: Promise.resolve('') }));
@@ -95,5 +96,35 @@ it('shows the picture that arrives as the stand-in fails, drawn in the same pass
   } finally {
     document.removeEventListener('error', answer, { capture: true });
     URL.revokeObjectURL(picture);
+  }
+});
+
+// The test server does not serve the build's own pictures, so what the tile asks for is read, not drawn.
+it.each([
+  ['a picture that cannot be had', true],
+  ['a picture still loading', false],
+])('puts the bundled neutral picture on a tile with %s', async (_, fails) => {
+  const failed = Promise.reject(new Error('offline'));
+  failed.catch(() => undefined);
+  cache.next = fails ? failed : Promise.withResolvers<string>().promise;
+  const asked: string[] = [];
+  const watch = new MutationObserver(() => {
+    for (const image of document.querySelectorAll('.jubo-discover-cell img')) {
+      asked.push(image.getAttribute('src') ?? '');
+    }
+  });
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+  try {
+    view = await renderView(
+      <DiscoverCell
+        title="Lantern Stage"
+        image="https://images.example/stage.jpg"
+        hideTitle={false}
+        onTap={() => undefined}
+      />,
+    );
+    await expect.poll(() => asked).toContain(PlaceholderImages.headerBackground);
+  } finally {
+    watch.disconnect();
   }
 });

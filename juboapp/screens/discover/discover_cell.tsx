@@ -2,6 +2,7 @@
 import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useState } from 'react';
 import { useCachedImage } from '../../shared_views/network_image.tsx';
+import { PlaceholderImages } from '../../shared_views/placeholder_images.ts';
 import { css, primaryColor, withAlpha } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
@@ -83,7 +84,11 @@ export function DiscoverCell({ title, image, hideTitle, onTap, date, width, heig
         aspectRatio: height === undefined ? '1.54' : undefined,
       }}
     >
-      <CoverImage url={image ?? theme.text('detailHeaderDefault')} tint={tint} />
+      <CoverImage
+        url={image ?? theme.text('detailHeaderDefault')}
+        tint={tint}
+        fallback={PlaceholderImages.headerBackground}
+      />
       <span
         aria-hidden="true"
         style={{
