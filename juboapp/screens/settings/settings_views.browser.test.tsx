@@ -104,6 +104,23 @@ describe('SettingsList', () => {
     },
   );
 
+  it('ends each line of a version line that wraps at the end of a right-to-left list', async () => {
+    const state = { ...everyRow, appVersion: '2.4.1 (build 20260814 of the long preview channel)' };
+    view = await renderView(
+      <div dir="rtl" style={{ width: '200px' }}>
+        <SettingsList state={state} actions={recordingActions([])} text={text} logoUrl={null} />
+      </div>,
+    );
+    const version = view.container.querySelector('[data-settings-row="version"]') as HTMLElement;
+    const words = document.createRange();
+    words.selectNodeContents(version);
+    const lines = [...words.getClientRects()];
+    expect(new Set(lines.map((line) => Math.round(line.top))).size).toBeGreaterThan(1);
+    const start =
+      version.getBoundingClientRect().left + Number.parseFloat(getComputedStyle(version).paddingLeft);
+    for (const line of lines) expect(Math.abs(line.left - start)).toBeLessThan(2);
+  });
+
   it('puts a button under a title whose longest word the row beside it cannot hold, keeping the word whole', async () => {
     const theme = demoThemeManager();
     theme.setSystemTextScale(1.3);
