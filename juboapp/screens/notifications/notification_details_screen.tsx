@@ -32,6 +32,9 @@ export function notificationEngagement(notification: JuboNotification): Record<s
   };
 }
 
+/** A link's blue, and a lighter one for a dark ground. */
+const LINK_BLUES = [LINK_COLOR, 0xff8ab4f8];
+
 export function NotificationDetailsView({
   notification,
   locale,
@@ -46,11 +49,13 @@ export function NotificationDetailsView({
   };
   const message = themeTextCss(theme, 'paragraph1', 25);
   // The message keeps a page's plain black words and blue links where they read on the screen's colour;
-  // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1.
+  // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1. There the words take the
+  // ground's contrast colour and the links a light blue, so that a link still looks like one.
   const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const blue = LINK_BLUES.find((shade) => readableColor(shade, ground) === shade);
   const colors = {
     text: css(readableColor(LINK_TEXT_COLOR, ground), '#000000'),
-    link: css(readableColor(LINK_COLOR, ground), '#1d00eb'),
+    link: css(blue ?? readableColor(LINK_COLOR, ground), '#1d00eb'),
   };
   return (
     <article className="jubo-notification-details">

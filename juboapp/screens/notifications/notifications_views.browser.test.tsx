@@ -629,7 +629,7 @@ describe('NotificationDetailsView', () => {
     [
       'a theme made for dark screens',
       { screen_background_color: '101820', header_2_color: 'EEEEEE', paragraph_2_color: 'DDDDDD' },
-      null,
+      ['rgb(255, 255, 255)', 'rgb(138, 180, 248)'],
     ],
   ])(
     'writes the message and its links so that they read on the screen of %s',
@@ -650,9 +650,7 @@ describe('NotificationDetailsView', () => {
       // A link stays one where its colour is the words' own.
       const link = message.querySelector('a') as HTMLElement;
       expect(getComputedStyle(link).textDecorationLine).toBe('underline');
-      if (drawn !== null) {
-        expect(pieces.map((piece) => getComputedStyle(piece).color)).toEqual([drawn[0], drawn[1]]);
-      }
+      expect(pieces.map((piece) => getComputedStyle(piece).color)).toEqual(drawn);
       expect(await seriousViolations(view.container)).toEqual([]);
     },
   );
