@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { cssArgb } from './color_darken.ts';
-import { fieldLabel, useFieldErrorColor } from './field_look.tsx';
+import { fieldLabel, useFieldGroundColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -35,7 +35,7 @@ export function QuorvelCheckboxCell(props: QuorvelCheckboxCellProps) {
     () => controller.value,
   );
   const factor = JuboappWidgets.instance.textScaler;
-  const errorColor = useFieldErrorColor();
+  const errorColor = useFieldGroundColors().error;
   const labelStyle = scaledTextCss(props.style, factor, 25);
   const color = cssArgb(props.checkboxColor ?? 0xff000000);
   const showError = props.errorText !== null && props.errorText !== undefined && props.errorText !== '';
@@ -145,7 +145,7 @@ export function QuorvelToggleCell(props: QuorvelToggleCellProps) {
   const first = useRef({ initial: props.initialValue, report: props.onChanged });
   useEffect(() => first.current.report(first.current.initial), []);
   const factor = JuboappWidgets.instance.textScaler;
-  const errorColor = useFieldErrorColor();
+  const errorColor = useFieldGroundColors().error;
   const titleStyle = props.titleStyle ?? DEFAULT_TITLE_STYLE;
   const hasMessage = props.message !== null && props.message !== undefined && props.message !== '';
   return (

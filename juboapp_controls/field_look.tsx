@@ -18,24 +18,28 @@ export const FOCUSED_LABEL_COLOR = 0xff1565c0;
 /** The error line's colour, dark enough to read at size 12 on the screen background. */
 export const ERROR_TEXT_COLOR = 0xffc62828;
 
-/**
- * The colour of what a refused answer draws on the ground around its control (error lines, marked
- * titles and outlines): the red, unless the host's ground is one it does not read on, where the host
- * gives a colour that does.
- */
-const FieldErrorColorContext = createContext(ERROR_TEXT_COLOR);
-export const FieldErrorColorProvider = FieldErrorColorContext.Provider;
-
-export function useFieldErrorColor(): number {
-  return useContext(FieldErrorColorContext);
-}
-
 /** The sub-text line's grey, readable on a light ground. */
 export const SUB_TEXT_COLOR = 0xff5f6368;
 
-/** The colour of the sub-text line under a boxed field: the grey, unless the host's ground needs another. */
-const FieldSubTextColorContext = createContext(SUB_TEXT_COLOR);
-export const FieldSubTextColorProvider = FieldSubTextColorContext.Provider;
+/**
+ * The colours of what a control draws on the ground around it: what a refused answer draws (error lines,
+ * marked titles and outlines) and the sub-text line. The kit's red and grey, unless the host's ground is
+ * one they do not read on, where the host gives colours that do.
+ */
+export interface FieldGroundColors {
+  readonly error: number;
+  readonly subText: number;
+}
+
+const FieldGroundContext = createContext<FieldGroundColors>({
+  error: ERROR_TEXT_COLOR,
+  subText: SUB_TEXT_COLOR,
+});
+export const FieldGroundProvider = FieldGroundContext.Provider;
+
+export function useFieldGroundColors(): FieldGroundColors {
+  return useContext(FieldGroundContext);
+}
 
 /** A label longer than this is cut with an ellipsis; the whole text stays the field's accessible name. */
 export const LABEL_MAX_LINES = 3;
@@ -112,8 +116,7 @@ export interface FieldLookProps extends FieldOutlineColors {
  */
 export function FieldLook(props: FieldLookProps) {
   const factor = useKitTextScaler();
-  const errorColor = useFieldErrorColor();
-  const subTextColor = useContext(FieldSubTextColorContext);
+  const { error: errorColor, subText: subTextColor } = useFieldGroundColors();
   const { focused, hasError, errorText, subText, message } = props;
   const labelCss = scaledTextCss(
     { ...props.labelStyle, fontWeight: 300, color: focused ? FOCUSED_LABEL_COLOR : LABEL_COLOR },

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { cssArgb } from './color_darken.ts';
-import { ERROR_TEXT_COLOR, fieldLabel, useFieldErrorColor } from './field_look.tsx';
+import { ERROR_TEXT_COLOR, fieldLabel, useFieldGroundColors } from './field_look.tsx';
 import { useKitFormField } from './form_scope.tsx';
 import { JuboappWidgets } from './juboapp_widgets.ts';
 import { ScaledText } from './scaled_text.tsx';
@@ -38,7 +38,7 @@ interface SelectorLook {
 }
 
 function SelectorLabel({ look, labelId }: { look: SelectorLook; labelId: string }) {
-  const errorColor = useFieldErrorColor();
+  const errorColor = useFieldGroundColors().error;
   const color = look.hasError ? (look.errorColor ?? errorColor) : look.labelStyle?.color;
   return (
     <legend id={labelId} style={{ padding: 0 }}>
@@ -230,7 +230,7 @@ export function QuorvelMultiSelectorFormField(
 
 /** The message of a failed check under a control that has no error line of its own. */
 export function FieldErrorLine({ text }: { text: string }) {
-  const errorColor = useFieldErrorColor();
+  const errorColor = useFieldGroundColors().error;
   return (
     <div
       role="alert"

@@ -7,12 +7,7 @@ import {
 } from 'juboapp_controls/checkbox_toggle.tsx';
 import { QuorvelDateField } from 'juboapp_controls/date_field.tsx';
 import { QuorvelDropDown } from 'juboapp_controls/drop_down.tsx';
-import {
-  ERROR_TEXT_COLOR,
-  FieldErrorColorProvider,
-  FieldSubTextColorProvider,
-  SUB_TEXT_COLOR,
-} from 'juboapp_controls/field_look.tsx';
+import { ERROR_TEXT_COLOR, FieldGroundProvider, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { KitForm, type KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { QuorvelPhoneInputFormField } from 'juboapp_controls/phone_input.tsx';
 import { phoneCountry, type QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
@@ -159,6 +154,11 @@ export function FormEngine({
   const root = useRef<HTMLDivElement | null>(null);
   const latest = useRef(host);
   latest.current = host;
+  const { errorColor, subTextColor } = host.look;
+  const ground = useMemo(
+    () => ({ error: errorColor ?? ERROR_TEXT_COLOR, subText: subTextColor ?? SUB_TEXT_COLOR }),
+    [errorColor, subTextColor],
+  );
   const state = useMemo<FormEngineState>(
     () => ({
       ...host,
@@ -177,11 +177,9 @@ export function FormEngine({
   return (
     <EngineContext.Provider value={state}>
       <div ref={root} className="jubo-form-engine">
-        <FieldErrorColorProvider value={host.look.errorColor ?? ERROR_TEXT_COLOR}>
-          <FieldSubTextColorProvider value={host.look.subTextColor ?? SUB_TEXT_COLOR}>
-            <KitForm scope={scope}>{children}</KitForm>
-          </FieldSubTextColorProvider>
-        </FieldErrorColorProvider>
+        <FieldGroundProvider value={ground}>
+          <KitForm scope={scope}>{children}</KitForm>
+        </FieldGroundProvider>
       </div>
     </EngineContext.Provider>
   );
