@@ -212,3 +212,28 @@ export function whenLongQuiet(work: () => void, quietMs: number): () => void {
   attempt();
   return () => cancel();
 }
+
+/** How soon a frame with a press still queued looks again (see `inQuietFrame`). */
+const PRESS_QUEUED_RETRY_MS = 50;
+
+/**
+ * Runs `work` at the start of the first frame in which the visitor has not tapped or typed for a moment
+ * (`INPUT_QUIET_MS`) and no press is queued: what it draws is then laid out and painted in that frame, not
+ * in the frames a press is handled in. Answers the cancel.
+ */
+export function inQuietFrame(work: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    frame = requestAnimationFrame(() => {
+      const wait = pressPending() ? PRESS_QUEUED_RETRY_MS : quietWaitMs(performance.now(), lastInputAt());
+      if (wait > 0) timer = setTimeout(next, wait);
+      else work();
+    });
+  };
+  next();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -11,7 +11,7 @@ import { MarqueeCountdown, marqueeFont } from '../../shared_views/countdown.tsx'
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
-import { lastInputAt, pressPending, quietWaitMs, whenVisitorDone } from '../../utils/when_idle.ts';
+import { inQuietFrame, lastInputAt, whenVisitorDone } from '../../utils/when_idle.ts';
 import { LoadingView } from '../kit/screen_states.tsx';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { MarqueeCubit, marqueePageKey } from './marquee_cubit.ts';
@@ -113,31 +113,6 @@ function marqueePage(marquee: Marquee, page: MarqueeItemModel<Event>): ReactNode
     default:
       return null;
   }
-}
-
-/** How soon a frame with a press still queued looks again. */
-const PRESS_QUEUED_RETRY_MS = 50;
-
-/**
- * Calls `draw` at the start of the first frame in which the visitor has not pressed or typed for a moment
- * (`INPUT_QUIET_MS`) and no press is queued: what it draws is then laid out and painted in that frame, not
- * in the one a press is handled in. Answers the cancel.
- */
-function inQuietFrame(draw: () => void): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = () => {
-    frame = requestAnimationFrame(() => {
-      const wait = pressPending() ? PRESS_QUEUED_RETRY_MS : quietWaitMs(performance.now(), lastInputAt());
-      if (wait > 0) timer = setTimeout(next, wait);
-      else draw();
-    });
-  };
-  next();
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The marquee of the current sub-app, 75 high; nothing when it has no pages. */
