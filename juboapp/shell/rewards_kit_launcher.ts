@@ -44,7 +44,11 @@ export interface RewardsKitHost {
 export function withRewardsKit(partners: PartnerSdks, host: RewardsKitHost): PartnerSdks {
   return withKitOnRewardsLinks(
     partners,
-    host.environment,
+    (requested) => {
+      // The kit's code loads while its back end is chosen: each waited for the other before.
+      host.load().catch(() => undefined);
+      return host.environment(requested);
+    },
     async (appId, environment, languageCode) => {
       const { sdk, context } = await host.load();
       await sdk.launch(context, appId, environment, languageCode, logError);
@@ -69,30 +73,36 @@ export function browserRewardsKitHost(
     ]),
     load: () => {
       loaded ??= (async () => {
+        // Every file of both kits in one step: the account kit's and its key's were asked for after the rest.
         const [
-          { RewardsSdk },
-          { documentRewardsContext },
-          { RewardsDatabase },
-          { openBrowserFileStore },
-          scanner,
-          fonts,
+          [
+            { RewardsSdk },
+            { documentRewardsContext },
+            { RewardsDatabase },
+            { openBrowserFileStore },
+            scanner,
+            fonts,
+          ],
+          { sdk: accountSdk, context: accountContext },
+          { DEVICE_KEYSTORE, BROWSER_KEY },
         ] = await Promise.all([
-          import('rewards_module/rewards_sdk'),
-          import('rewards_module/views/rewards_application.tsx'),
-          import('rewards_module/database/rewards_database'),
-          import('platform/sql/worker_driver'),
-          Capacitor.isNativePlatform()
-            ? import('rewards_module/scanner/native_qr_scanner').then((m) => m.nativeQrScanner)
-            : import('rewards_module/scanner/web_qr_scanner').then((m) => m.webQrScanner),
-          import('platform/fonts/web_font_service'),
+          Promise.all([
+            import('rewards_module/rewards_sdk'),
+            import('rewards_module/views/rewards_application.tsx'),
+            import('rewards_module/database/rewards_database'),
+            import('platform/sql/worker_driver'),
+            Capacitor.isNativePlatform()
+              ? import('rewards_module/scanner/native_qr_scanner').then((m) => m.nativeQrScanner)
+              : import('rewards_module/scanner/web_qr_scanner').then((m) => m.webQrScanner),
+            import('platform/fonts/web_font_service'),
+          ]),
+          account.load(),
+          import('ordvik_sdk/session/ordvik_preferences'),
         ]);
-        const { sdk: accountSdk, context: accountContext } = await account.load();
         accountSdk.bindPlatform({
           preferences: account.preferences,
           secureStore: account.secureStore,
-          protection: account.native
-            ? (await import('ordvik_sdk/session/ordvik_preferences')).DEVICE_KEYSTORE
-            : (await import('ordvik_sdk/session/ordvik_preferences')).BROWSER_KEY,
+          protection: account.native ? DEVICE_KEYSTORE : BROWSER_KEY,
           endpoints: account.endpoints,
         });
         const sdk = RewardsSdk.instance;
