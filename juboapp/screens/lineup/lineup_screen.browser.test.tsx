@@ -219,8 +219,20 @@ describe('LineupScreen search and filter', () => {
 
   /** Likes an act from its more sheet and lets the list's reload after it answer. */
   async function like(name: string): Promise<void> {
-    view?.container.querySelector<HTMLElement>(`[aria-label="View details Button - ${name}"]`)?.click();
-    await expect.poll(sheetOpen).toBe(true);
+    // A row drawn again meanwhile (the virtual list taking over from the plain first rows) takes the button
+    // pressed with it: the button drawn in its place is pressed, as a visitor's next tap would be.
+    let pressed: HTMLElement | null = null;
+    await expect
+      .poll(() => {
+        if (!sheetOpen() && !pressed?.isConnected) {
+          pressed =
+            view?.container.querySelector<HTMLElement>(`[aria-label="View details Button - ${name}"]`) ??
+            null;
+          pressed?.click();
+        }
+        return sheetOpen();
+      })
+      .toBe(true);
     [...document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')]
       .find((button) => button.textContent?.trim() === 'Like')
       ?.click();
