@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -29,7 +30,7 @@ function shell(calls: string[], uri: string | null): ShellServices {
   } as unknown as ShellServices;
 }
 
-async function draw(calls: string[], uri: string | null) {
+async function draw(calls: string[], uri: string | null, theme = demoThemeManager()) {
   view = await renderView(
     <ShellServicesProvider services={shell(calls, uri)}>
       <div style={{ height: 844 }}>
@@ -44,6 +45,7 @@ async function draw(calls: string[], uri: string | null) {
         />
       </div>
     </ShellServicesProvider>,
+    { theme },
   );
   await settle();
   return view.container;
@@ -56,6 +58,12 @@ describe('PushTestResultsScreen', () => {
     expect(rows.map((row) => row.dataset.ok)).toEqual(['false', 'false', 'true', 'false']);
     expect(rows[0]?.textContent).toContain('No data connection');
     await keepScreenshot(container, 'push-test-results');
+    expect(await seriousViolations(container)).toEqual([]);
+  });
+
+  it('reads on the screen of a theme made for dark screens, the white permission row too', async () => {
+    const container = await draw([], null, demoThemeManager({ screen_background_color: '101820' }));
+    await keepScreenshot(container, 'push-test-results-dark');
     expect(await seriousViolations(container)).toEqual([]);
   });
 

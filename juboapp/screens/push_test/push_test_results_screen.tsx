@@ -6,13 +6,15 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
+import { css, INK, readableColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import './push_test.css';
 import type { ScreenProps } from '../kit/screen_types.ts';
 
-const MUTED = '#6e6e73';
+const MUTED = 0xff6e6e73;
 
 function StatusIcon({ ok }: { ok: boolean }): ReactNode {
   return (
@@ -38,6 +40,10 @@ function Row({ ok, label, children }: { ok: boolean; label: string; children?: R
 export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsScreen'>): ReactNode {
   const shell = useShell();
   const t = useTranslations();
+  // On the screen's colour, which a theme made for dark screens makes dark: the page's black words and
+  // grey notes keep their colours where they read there, else take the ground's contrast colour.
+  const ground = useThemeManager().color('screenBackgroundColor') ?? 0xffffffff;
+  const muted = css(readableColor(MUTED, ground), '#6e6e73');
   const openTopics = async () => {
     shell.navigator.pop();
     try {
@@ -49,12 +55,20 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
   };
   return (
     <ScreenFrame className="jubo-push-test">
-      <div style={{ padding: '20px 12px', overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          padding: '20px 12px',
+          overflowY: 'auto',
+          height: '100%',
+          boxSizing: 'border-box',
+          color: css(readableColor(INK, ground), '#000000'),
+        }}
+      >
         <h1 style={{ fontSize: 16, fontWeight: 600, margin: 0 }}>{t.text('TestUnsuccessful')}</h1>
         <ul className="jubo-push-test-rows">
           <Row ok={screen.hasConnection} label={t.text('Connection')}>
             {!screen.hasConnection && (
-              <span style={{ fontSize: 14, color: MUTED }}>{t.text('NoDataConnection')}</span>
+              <span style={{ fontSize: 14, color: muted }}>{t.text('NoDataConnection')}</span>
             )}
           </Row>
           <li className="jubo-push-test-row" data-ok={screen.hasPermission}>
@@ -75,8 +89,8 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
               aria-label={t.text('Update')}
               onClick={() => void openTopics()}
             >
-              <span aria-hidden="true" style={{ width: 1, height: 20, background: MUTED }} />
-              <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: 20, color: MUTED }} />
+              <span aria-hidden="true" style={{ width: 1, height: 20, background: muted }} />
+              <IonIcon icon={settingsOutline} aria-hidden="true" style={{ fontSize: 20, color: muted }} />
             </button>
           </Row>
         </ul>
