@@ -15,6 +15,7 @@ import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { createPartnerClients } from '../../shell/screen_repositories_factory.ts';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -132,6 +133,21 @@ afterEach(async () => {
 
 describe('ZoVuvivWidget', () => {
   const answer = (response: HttpResponse) => (http = new FakeHttpClient(() => response));
+
+  it.each(['register', 'login'])(
+    'draws its %s view so that it reads on the screen of a theme made for dark screens',
+    async (shown) => {
+      view = await renderView(page(), { theme: demoThemeManager({ screen_background_color: '101820' }) });
+      await settle();
+      if (shown === 'login') await press(view.container, text('ZoVuvivSignInFooter'));
+      expect(view.container.querySelector(`[data-view="${shown}"]`)).not.toBeNull();
+      // Sent empty: every field shows its error line.
+      await press(view.container, text(shown === 'login' ? 'ZoVuvivSignIn' : 'ZoVuvivRegister'));
+      expect(view.container.querySelectorAll('[role="alert"]').length).toBeGreaterThan(1);
+      await keepScreenshot(view.container, `zovuviv-${shown}-dark`);
+      expect(await seriousViolations(view.container)).toEqual([]);
+    },
+  );
 
   it('registers with the box ticked, keeps the user, confirms the account and closes with it on 201', async () => {
     answer({ status: 201, headers: {}, body: '{"token":"tk","user":{"id":42,"name":"Ann"}}' });

@@ -2,18 +2,21 @@ import {
   QuorvelCheckboxCellFormField,
   QuorvelCheckboxController,
 } from 'juboapp_controls/checkbox_toggle.tsx';
+import { FieldGroundProvider, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
+import { css, INK, readableColor, readableErrorRed } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
+import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
@@ -167,10 +170,14 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
  * The ZoVuviv sign-in and registration page, opened as a full-screen dialog. It closes with the signed-in
  * user once that is kept in the secure store, or, through the app bar, with nothing.
  */
+/** The notes' grey, readable on a light ground. */
+const NOTE_GREY = 0xff5c5c60;
+
 export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNode {
   const { navigator, dialogs, alerts } = useShell();
   const { zoVuvivAccount, partnerClients } = useScreenRepositories();
   const t = useTranslations();
+  const theme = useThemeManager();
   const [cubit, state] = useScreenContainer(() => new ZoVuvivCubit(partnerClients.zoVuvivAccounts(screen)));
   // The view on screen changes only with these two; the other states leave what was typed.
   const [view, setView] = useState<'onLogin' | 'onRegister'>('onRegister');
@@ -238,12 +245,26 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
       LoadingIndicator.dismiss();
     };
   }, []);
+  // On the screen's colour, which a theme made for dark screens makes dark: the page's black words and
+  // grey notes keep their colours where they read there, else take the ground's contrast colour.
+  const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const colors = {
+    color: css(readableColor(INK, ground), '#000000'),
+    '--jubo-zovuviv-note-color': css(readableColor(NOTE_GREY, ground), '#5c5c60'),
+  } as CSSProperties;
+  // The fields' error and sub-text lines lie on the same ground: a red and a grey that read there.
+  const fieldGround = useMemo(
+    () => ({ error: readableErrorRed(ground), subText: readableColor(SUB_TEXT_COLOR, ground) }),
+    [ground],
+  );
   // The request's progress and failures are the global overlay and a dialog over the form, not the shared
   // loading and error views: those would replace the form and lose what the visitor typed.
   return (
     <ScreenFrame style={{ height: 'auto', minHeight: '100%' }}>
-      <div className="jubo-zovuviv">
-        {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
+      <div className="jubo-zovuviv" style={colors}>
+        <FieldGroundProvider value={fieldGround}>
+          {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
+        </FieldGroundProvider>
       </div>
     </ScreenFrame>
   );
