@@ -52,6 +52,27 @@ function familyStylesheets(): { family: string; file: string }[] {
   return sheets;
 }
 
+/** The root classes of other families that a family's own files put on its elements. */
+function otherFamiliesRootsUsed(): string[] {
+  const families = readdirSync(screens, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+    .map((entry) => entry.name);
+  const found: string[] = [];
+  for (const family of families) {
+    for (const file of readdirSync(`${screens}${family}`, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$|test_support/.test(file)) continue;
+      const text = readFileSync(`${screens}${family}/${file}`, 'utf8');
+      for (const other of families) {
+        if (other === family) continue;
+        if (new RegExp(`(?<![\\w-])${rootClass(other)}(?![\\w-])`).test(text)) {
+          found.push(`${family}/${file}: ${rootClass(other)}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {
     const sheets = familyStylesheets();
@@ -62,6 +83,10 @@ describe('family stylesheets', () => {
       ),
     );
     expect(outside).toEqual([]);
+  });
+
+  it("put no other family's root class on their own elements, which that family's sheet would style once it opened", () => {
+    expect(otherFamiliesRootsUsed()).toEqual([]);
   });
 
   it.each([

@@ -130,6 +130,26 @@ describe('SearchScreen', () => {
       .toBe(true);
   });
 
+  it('ends its results at the foot of the screen, whichever search was opened before it', async () => {
+    // The app's other searches bring style sheets of their own; this screen's layout is its own.
+    const cubit = new TitleSearchCubit();
+    view = await renderView(
+      <div style={{ height: 500, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <SearchScreen createCubit={() => cubit} onItemSelected={() => undefined} />
+      </div>,
+    );
+    await act(async () => cubit.emit({ items: ITEMS }));
+    await settle();
+    const frame = view.container.querySelector('.jubo-screen-frame') as HTMLElement;
+    const bar = view.container.querySelector('.jubo-search-bar') as HTMLElement;
+    const body = view.container.querySelector('.jubo-search-body') as HTMLElement;
+    expect(bar.getBoundingClientRect().height).toBeGreaterThan(20);
+    expect(Math.round(body.getBoundingClientRect().top)).toBe(Math.round(bar.getBoundingClientRect().bottom));
+    expect(Math.round(body.getBoundingClientRect().bottom)).toBe(
+      Math.round(frame.getBoundingClientRect().bottom),
+    );
+  });
+
   it('shows a category name that looks like markup as text', async () => {
     const hostile = { id: 'hostile', title: '<img src="x" data-probe="1">' };
     const cubit = new TitleSearchCubit();

@@ -175,7 +175,7 @@ export function SearchScreen<T>({
     );
   }
   return (
-    <ScreenFrame className="jubo-faq jubo-search">
+    <ScreenFrame className="jubo-faq jubo-faq-search">
       <div className="jubo-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}
