@@ -53,17 +53,44 @@ let letHandOver: () => void = () => undefined;
 function List() {
   const [ready, setReady] = useState(false);
   letHandOver = () => setReady(true);
-  const [plain] = usePlainFirstPass(() => true, ready);
+  const [plain, , holds] = usePlainFirstPass(() => true, ready);
   if (plain) {
     return (
       <div style={{ height: 400 }}>
-        <PlainFirstRows count={NAMES.length} firstPass={NAMES.length} renderPosition={position} />
+        <PlainFirstRows
+          holds={holds}
+          count={NAMES.length}
+          firstPass={NAMES.length}
+          renderPosition={position}
+        />
       </div>
     );
   }
   return (
     <div style={{ height: 400 }}>
       <div className="virtual-rows">{NAMES.map((_, index) => position(index))}</div>
+    </div>
+  );
+}
+
+/** One of two lists built side by side (as the schedule and the line-up are, one out of sight). */
+const letListHandOver: Record<string, () => void> = {};
+function NamedList({ name }: { name: string }) {
+  const [ready, setReady] = useState(false);
+  letListHandOver[name] = () => setReady(true);
+  const [plain, , holds] = usePlainFirstPass(() => true, ready);
+  return (
+    <div data-list={name} style={{ height: 200 }}>
+      {plain ? (
+        <PlainFirstRows
+          holds={holds}
+          count={NAMES.length}
+          firstPass={NAMES.length}
+          renderPosition={position}
+        />
+      ) : (
+        <div className="virtual-rows">{NAMES.map((_, index) => position(index))}</div>
+      )}
     </div>
   );
 }
@@ -118,5 +145,37 @@ describe('a row of the plain first rows', () => {
     openSheetButton('Cancel')?.click();
     await expect.poll(plainRows, { timeout: 5000 }).toBeNull();
     expect(shownSheets()).toEqual([]);
+  });
+
+  it("holds its own list's hand-over only: another list built beside it hands over while the sheet shows", async () => {
+    letSheetIn();
+    view = await renderView(
+      <>
+        <NamedList name="schedule" />
+        <NamedList name="lineup" />
+      </>,
+    );
+    const rowsOf = (name: string) =>
+      view?.container.querySelector(`[data-list="${name}"] [data-first-rows]`) ?? null;
+    view.container
+      .querySelector<HTMLButtonElement>(
+        '[data-list="lineup"] [aria-label="View details Button - Salt Choir"]',
+      )
+      ?.click();
+    await expect
+      .poll(() => openSheetButton('Add to my schedule') !== undefined, { timeout: 5000 })
+      .toBe(true);
+    act(() => {
+      letListHandOver.schedule?.();
+      letListHandOver.lineup?.();
+    });
+    await expect.poll(() => rowsOf('schedule'), { timeout: 5000 }).toBeNull();
+    // The sheet's own list keeps its rows, and the sheet, until it closes.
+    expect(rowsOf('lineup')).not.toBeNull();
+    expect(shownSheets().map((sheet) => sheet.querySelector('.action-sheet-title')?.textContent)).toEqual([
+      'Salt Choir',
+    ]);
+    openSheetButton('Cancel')?.click();
+    await expect.poll(() => rowsOf('lineup'), { timeout: 5000 }).toBeNull();
   });
 });

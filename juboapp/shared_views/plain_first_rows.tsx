@@ -17,25 +17,32 @@ import {
 import { whenIdle } from '../utils/when_idle.ts';
 
 /**
- * Whether a list still draws its plain first rows (`first` decides for its first render), and a way to hand
- * over to the virtual list at once. On show it hands over after the frame that shows the plain rows has been
- * painted; out of sight no drag can come before it, so it waits for an idle moment rather than taking the
- * main thread from the page a tap shows meanwhile. Nothing is handed over before `ready`.
+ * Whether a list still draws its plain first rows (`first` decides for its first render), a way to hand
+ * over to the virtual list at once, and the list's rows' hold, for its `PlainFirstRows`. On show it hands
+ * over after the frame that shows the plain rows has been painted; out of sight no drag can come before it,
+ * so it waits for an idle moment rather than taking the main thread from the page a tap shows meanwhile.
+ * Nothing is handed over before `ready`, nor while a row of the list holds it.
  */
-export function usePlainFirstPass(first: () => boolean, ready = true): readonly [boolean, () => void] {
+export function usePlainFirstPass(
+  first: () => boolean,
+  ready = true,
+): readonly [boolean, () => void, PlainRowsHold] {
   const [plain, setPlain] = useState(first);
   const pageShown = usePageShown();
+  const hold = useRef<PlainRowsHold | null>(null);
+  hold.current ??= { rows: 0, waiting: null };
+  const holds = hold.current;
   useEffect(() => {
     if (!plain || !ready) return;
     let gone = false;
     const takeOver = () => {
       if (gone) return;
-      if (rowHolds > 0) heldHandOvers.add(takeOver);
+      if (holds.rows > 0) holds.waiting = takeOver;
       else setPlain(false);
     };
     const stop = () => {
       gone = true;
-      heldHandOvers.delete(takeOver);
+      if (holds.waiting === takeOver) holds.waiting = null;
     };
     if (!pageShown) {
       const cancel = whenIdle(takeOver);
@@ -54,15 +61,20 @@ export function usePlainFirstPass(first: () => boolean, ready = true): readonly 
       clearTimeout(timer);
       stop();
     };
-  }, [plain, pageShown, ready]);
+  }, [plain, pageShown, ready, holds]);
   const handOver = useRef(() => setPlain(false)).current;
-  return [plain, handOver];
+  return [plain, handOver, holds];
 }
 
-/** Rows of plain first rows holding the hand-over (see `useHoldPlainRows`), and the hand-overs they hold. */
-let rowHolds = 0;
-const heldHandOvers = new Set<() => void>();
-const InPlainRows = createContext(false);
+/**
+ * One list's rows holding its hand-over (see `useHoldPlainRows`), and the hand-over they hold: a sheet
+ * open in one list does not keep another list built beside it (out of sight) in its plain rows.
+ */
+export interface PlainRowsHold {
+  rows: number;
+  waiting: (() => void) | null;
+}
+const InPlainRows = createContext<PlainRowsHold | null>(null);
 
 /**
  * While `held`, a row drawn in plain first rows keeps them from giving way to the virtual list: a row's
@@ -71,22 +83,22 @@ const InPlainRows = createContext(false);
  * the sheet has closed. Elsewhere it does nothing.
  */
 export function useHoldPlainRows(held: boolean): void {
-  const inPlainRows = useContext(InPlainRows);
+  const holds = useContext(InPlainRows);
   // In the commit that opens the sheet, before a hand-over's timer can run.
   useLayoutEffect(() => {
-    if (!held || !inPlainRows) return;
-    rowHolds++;
+    if (!held || holds === null) return;
+    holds.rows++;
     return () => {
-      rowHolds--;
+      holds.rows--;
       // A task later: a sheet tapped again as it slid away opens again first, and holds on.
       setTimeout(() => {
-        if (rowHolds > 0) return;
-        const waiting = [...heldHandOvers];
-        heldHandOvers.clear();
-        for (const takeOver of waiting) takeOver();
+        if (holds.rows > 0) return;
+        const takeOver = holds.waiting;
+        holds.waiting = null;
+        takeOver?.();
       }, 0);
     };
-  }, [held, inPlainRows]);
+  }, [held, holds]);
 }
 
 /**
@@ -100,6 +112,7 @@ export function useHoldPlainRows(held: boolean): void {
  * again below the screen, each a React render, a style and a layout in the frame the visitor waits for.
  */
 export function PlainFirstRows({
+  holds,
   className,
   testId,
   count,
@@ -108,6 +121,8 @@ export function PlainFirstRows({
   renderPosition,
   onLook,
 }: {
+  /** The list's hold, from its `usePlainFirstPass`. */
+  holds: PlainRowsHold;
   className?: string;
   testId?: string;
   count: number;
@@ -170,7 +185,7 @@ export function PlainFirstRows({
       style={{ flex: '1 1 auto', minHeight: 0, height: '100%', position: 'relative', overflow: 'hidden' }}
     >
       {leading}
-      <InPlainRows.Provider value={true}>{positions}</InPlainRows.Provider>
+      <InPlainRows.Provider value={holds}>{positions}</InPlainRows.Provider>
     </div>
   );
 }

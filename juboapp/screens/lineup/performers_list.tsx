@@ -159,7 +159,7 @@ export function PerformersList({
   );
   // The first screenful as plain rows, once there are rows to draw; the virtual list takes over after
   // their frame. A later list (a search's answer) comes to the virtual list, which keeps its place.
-  const [plainFirst] = usePlainFirstPass(() => true, rows.rowCount > 0);
+  const [plainFirst, , plainHolds] = usePlainFirstPass(() => true, rows.rowCount > 0);
   /** The rows the plain first pass showed: the virtual list starts from them, drawing none to take out. */
   const plainRows = useRef<number | undefined>(undefined);
   const firstRows = plainRows.current ?? initialItemCount;
@@ -228,6 +228,7 @@ export function PerformersList({
     const positions = plainPositions(rows, initialItemCount);
     return (
       <PlainFirstRows
+        holds={plainHolds}
         testId="performers-list"
         count={positions.all.length}
         onLook={(_, shown) => {

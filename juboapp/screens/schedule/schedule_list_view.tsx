@@ -436,7 +436,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
    * been painted, drawing the same rows in the same places. Only where the first day fills that screenful:
    * the virtual list's first frame would draw the next day's heading after a shorter one.
    */
-  const [plainFirst, handOver] = usePlainFirstPass(() => {
+  const [plainFirst, handOver, plainHolds] = usePlainFirstPass(() => {
     const first = Math.min(FIRST_SCREEN_ITEMS, list.slots.length);
     return first > 0 && (list.opening?.index ?? 0) === 0 && (list.counts[0] ?? 0) >= first;
   });
@@ -669,6 +669,7 @@ export function ScheduleListView(props: ScheduleListViewProps): ReactNode {
       <ButtonDivider height={1} thickness={1} />
       {plainFirst ? (
         <PlainFirstRows
+          holds={plainHolds}
           className="jubo-schedule-rows"
           count={Math.min(FIRST_SCREEN_ITEMS, listRows.length)}
           firstPass={firstPassPositions(listRows, Math.min(FIRST_SCREEN_ITEMS, listRows.length), textScale)}
