@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { isAllowedLink, type LinkPiece } from './link_parser.ts';
 
-/** A parsed text's plain colours: black words and blue links, as a page with no style of its own has them. */
-export const LINK_TEXT_COLOR = 0xff000000;
+/** A parsed text's plain link blue, as a page with no style of its own has it (its words are black). */
 export const LINK_COLOR = 0xff1d00eb;
 const BASE: CSSProperties = { color: '#000000', fontSize: 16, fontWeight: 400 };
 const LINK: CSSProperties = { ...BASE, color: '#1d00eb', cursor: 'pointer' };

@@ -42,17 +42,27 @@ export function readableColor(
 }
 
 /**
+ * The first of `shades` that reads on `ground` as body text, so that a colour that means something (a red
+ * error, a blue link) keeps its meaning whatever the theme; the ground's contrast colour only where none does.
+ */
+export function firstReadable(shades: readonly [number, ...number[]], ground: number): number {
+  return shades.find((shade) => readableOn(shade, ground) === shade) ?? readableOn(shades[0], ground);
+}
+
+/**
  * The reds a refused answer is marked in, darkest first: the darker reads on a light ground, the lighter on a
  * dark one (a theme made for dark screens), where the darker stood under 3:1.
  */
 const ERROR_REDS = [0xffc62828, 0xfff44336, 0xffef9a9a] as const;
 
-/**
- * A red that reads on `ground` as body text, so that an error still looks like one whatever the theme; the
- * ground's contrast colour only where no red does (a mid-grey ground).
- */
+/** A red that reads on `ground`, so that an error still looks like one whatever the theme. */
 export function readableErrorRed(ground: number): number {
-  return ERROR_REDS.find((red) => readableOn(red, ground) === red) ?? readableOn(ERROR_REDS[0], ground);
+  return firstReadable(ERROR_REDS, ground);
+}
+
+/** The ink of a page's unstyled words on `ground`: black where it reads, else the ground's contrast colour. */
+export function inkOn(ground: number): string {
+  return css(readableColor(INK, ground), '#000000');
 }
 
 /** Large text as legibility counts it: 24 px and up, or bold from 18.66 px (14 pt). */

@@ -1,5 +1,4 @@
 /** The native form's own views of its display items, and the host it gives the form engine. */
-import { SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import { type FormHost, type FormLook, useFormEngine } from 'juboapp_forms/form_engine.tsx';
@@ -14,11 +13,12 @@ import type {
   FormSubmitButton,
   FormTextMarkdown,
 } from '../../models/forms/native_form.ts';
+import { fieldGroundOn } from '../../shared_views/field_ground.ts';
 import { JuboMarkdownBody, MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { primaryColor, readableColor, readableErrorRed, themeStyle } from '../../shared_views/view_style.ts';
+import { primaryColor, themeStyle } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { localeOf } from '../../utils/formatted_date.ts';
@@ -206,7 +206,7 @@ export function useNativeFormHost(): FormHost {
   const textScale = theme.textScale;
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
-    const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+    const fieldGround = fieldGroundOn(theme.color('screenBackgroundColor') ?? 0xffffffff);
     const look: FormLook = {
       messageStyle: paragraph,
       dropDownStyle: { fontSize: 12 },
@@ -223,8 +223,8 @@ export function useNativeFormHost(): FormHost {
       // error marks and the grey sub-texts then stood under 3:1. A refused answer keeps a red that reads
       // there (a toggle's title is its only mark); the sub-text keeps its grey where it reads, else the
       // ground's contrast colour.
-      errorColor: readableErrorRed(ground),
-      subTextColor: readableColor(SUB_TEXT_COLOR, ground),
+      errorColor: fieldGround.error,
+      subTextColor: fieldGround.subText,
     };
     return {
       rules: nativeFormRules(translations),

@@ -7,11 +7,11 @@ import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { LINK_COLOR, LINK_TEXT_COLOR, LinkText } from '../../link/link_text.tsx';
+import { LINK_COLOR, LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, readableColor, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, firstReadable, inkOn, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate } from '../../utils/formatted_date.ts';
@@ -33,7 +33,7 @@ export function notificationEngagement(notification: JuboNotification): Record<s
 }
 
 /** A link's blue, and a lighter one for a dark ground. */
-const LINK_BLUES = [LINK_COLOR, 0xff8ab4f8];
+const LINK_BLUES: [number, number] = [LINK_COLOR, 0xff8ab4f8];
 
 export function NotificationDetailsView({
   notification,
@@ -52,11 +52,7 @@ export function NotificationDetailsView({
   // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1. There the words take the
   // ground's contrast colour and the links a light blue, so that a link still looks like one.
   const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
-  const blue = LINK_BLUES.find((shade) => readableColor(shade, ground) === shade);
-  const colors = {
-    text: css(readableColor(LINK_TEXT_COLOR, ground), '#000000'),
-    link: css(blue ?? readableColor(LINK_COLOR, ground), '#1d00eb'),
-  };
+  const colors = { text: inkOn(ground), link: css(firstReadable(LINK_BLUES, ground), '#1d00eb') };
   return (
     <article className="jubo-notification-details">
       <p style={{ ...themeTextCss(theme, 'paragraph2', 20), margin: 0 }}>

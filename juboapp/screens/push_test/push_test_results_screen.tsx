@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { css, INK, readableColor } from '../../shared_views/view_style.ts';
+import { css, inkOn, readableColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -61,7 +61,7 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
           overflowY: 'auto',
           height: '100%',
           boxSizing: 'border-box',
-          color: css(readableColor(INK, ground), '#000000'),
+          color: inkOn(ground),
         }}
       >
         <h1 style={{ fontSize: 16, fontWeight: 600, margin: 0 }}>{t.text('TestUnsuccessful')}</h1>

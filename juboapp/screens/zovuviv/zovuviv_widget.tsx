@@ -2,7 +2,7 @@ import {
   QuorvelCheckboxCellFormField,
   QuorvelCheckboxController,
 } from 'juboapp_controls/checkbox_toggle.tsx';
-import { FieldGroundProvider, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
+import { FieldGroundProvider } from 'juboapp_controls/field_look.tsx';
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
 import { QuorvelTextInputFormField } from 'juboapp_controls/text_input_field.tsx';
@@ -11,10 +11,11 @@ import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useStat
 import { useTranslations } from '../../app_translations.tsx';
 import type { TranslationKey } from '../../look/translations_cache.ts';
 import { isBlank } from '../../models/record_helpers.ts';
+import { fieldGroundOn } from '../../shared_views/field_ground.ts';
 import { MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, INK, readableColor, readableErrorRed } from '../../shared_views/view_style.ts';
+import { css, inkOn, readableColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -166,13 +167,13 @@ function RegisterView({ cubit }: { cubit: ZoVuvivCubit }): ReactNode {
   );
 }
 
+/** The notes' grey, readable on a light ground. */
+const NOTE_GREY = 0xff5c5c60;
+
 /**
  * The ZoVuviv sign-in and registration page, opened as a full-screen dialog. It closes with the signed-in
  * user once that is kept in the secure store, or, through the app bar, with nothing.
  */
-/** The notes' grey, readable on a light ground. */
-const NOTE_GREY = 0xff5c5c60;
-
 export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNode {
   const { navigator, dialogs, alerts } = useShell();
   const { zoVuvivAccount, partnerClients } = useScreenRepositories();
@@ -249,14 +250,11 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   // grey notes keep their colours where they read there, else take the ground's contrast colour.
   const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
   const colors = {
-    color: css(readableColor(INK, ground), '#000000'),
+    color: inkOn(ground),
     '--jubo-zovuviv-note-color': css(readableColor(NOTE_GREY, ground), '#5c5c60'),
   } as CSSProperties;
   // The fields' error and sub-text lines lie on the same ground: a red and a grey that read there.
-  const fieldGround = useMemo(
-    () => ({ error: readableErrorRed(ground), subText: readableColor(SUB_TEXT_COLOR, ground) }),
-    [ground],
-  );
+  const fieldGround = useMemo(() => fieldGroundOn(ground), [ground]);
   // The request's progress and failures are the global overlay and a dialog over the form, not the shared
   // loading and error views: those would replace the form and lose what the visitor typed.
   return (
