@@ -97,7 +97,7 @@ function useManagerChanges(manager: MapStateManager | null): () => void {
 /** A filter page of a map that is no longer open: nothing to filter, and the way back. */
 function NoMap(): ReactNode {
   return (
-    <ScreenFrame className="jubo-map-filters">
+    <ScreenFrame className="jubo-map jubo-map-filters">
       <ScreenStates state={{ kind: 'onEmpty' }}>{() => null}</ScreenStates>
     </ScreenFrame>
   );
@@ -140,7 +140,7 @@ function MapFilterPage({ manager }: { manager: MapStateManager }): ReactNode {
   if (!loaded) {
     // A failed load reads no more filters: the error view, not a spinner for good.
     return (
-      <ScreenFrame className="jubo-map-filters">
+      <ScreenFrame className="jubo-map jubo-map-filters">
         <ScreenStates state={{ kind: manager.loadFailed ? 'onError' : 'onLoading' }}>
           {() => null}
         </ScreenStates>
@@ -157,7 +157,7 @@ function MapFilterPage({ manager }: { manager: MapStateManager }): ReactNode {
       translations.text('Filters'),
     );
   return (
-    <ScreenFrame className="jubo-map-filters">
+    <ScreenFrame className="jubo-map jubo-map-filters">
       <div className="jubo-map-filters-list">
         <Heading text={translations.text('FilterCategories')} />
         <ButtonDivider height={1} thickness={1} />
@@ -271,7 +271,7 @@ function SubCategoryPage({ manager, category }: { manager: MapStateManager; cate
     };
   }, [manager, category]);
   return (
-    <ScreenFrame className="jubo-map-filters">
+    <ScreenFrame className="jubo-map jubo-map-filters">
       <div className="jubo-map-filters-list">
         <CategoryTitle category={category} />
         <ButtonDivider height={1} thickness={1} color={0xff333333} />
@@ -321,7 +321,7 @@ function SavedPinsPage({
     };
   }, [manager, category, version]);
   return (
-    <ScreenFrame className="jubo-map-filters">
+    <ScreenFrame className="jubo-map jubo-map-filters">
       <div className="jubo-map-filters-list">
         <CategoryTitle category={category} />
         <p style={{ margin: 0, padding: 10, fontSize: 16 }}>{translations.text('SavedPinsMessage')}</p>

@@ -200,7 +200,7 @@ export function PoiFavoritesScreen(_: ScreenProps<'PoiFavoritesScreen'>): ReactN
       }),
   );
   return (
-    <ScreenFrame className="jubo-poi-favorites">
+    <ScreenFrame className="jubo-places jubo-poi-favorites">
       <ScreenStates
         state={state}
         empty={{

@@ -111,7 +111,7 @@ export function ScheduleTypeScreen({ screen }: ScreenProps<'ScheduleTypeScreen'>
     }
   };
   return (
-    <ScreenFrame className="jubo-schedule-type-screen">
+    <ScreenFrame className="jubo-schedule jubo-schedule-type-screen">
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <ScheduleTypeBody state={state} onOpen={open} />
       </div>

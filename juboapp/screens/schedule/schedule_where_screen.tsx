@@ -138,7 +138,7 @@ export function ScheduleWhereScreen({ screen }: ScreenProps<'ScheduleWhereScreen
   const { schedule } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(() => new PlacesCubit(schedule, categoryIds));
   return (
-    <ScreenFrame className="jubo-schedule-where-screen">
+    <ScreenFrame className="jubo-schedule jubo-schedule-where-screen">
       <ScheduleWhereBody
         state={state}
         onSearch={(text) => void cubit.search(text)}
