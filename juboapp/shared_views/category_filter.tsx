@@ -187,7 +187,7 @@ export function CategoryFilterScreen({
                   {/* A name longer than the screen (a careless editor's) breaks inside the row. */}
                   <span
                     style={{
-                      ...themeTextCss(theme, 'paragraph1', 25),
+                      ...themeTextCss(theme, 'header3', 25),
                       minWidth: 0,
                       overflowWrap: 'anywhere',
                     }}

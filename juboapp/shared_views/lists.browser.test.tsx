@@ -7,6 +7,7 @@ import type { Category, CategoryItem } from '../models/content/category.ts';
 import type { Place } from '../models/places/place.ts';
 import { UserFavoritedPlace } from '../models/places/product.ts';
 import {
+  demoThemeManager,
   keepScreenshot,
   type Rendered,
   renderView,
@@ -423,5 +424,28 @@ describe('place and filter cells', () => {
     view = await renderView(<SearchIcon onTap={() => taps++} />);
     (view.container.querySelector('button') as HTMLElement).click();
     expect(taps).toBe(1);
+  });
+});
+
+describe('category filter screen look', () => {
+  it("names each choice in the theme's header-3 style", async () => {
+    view = await renderView(
+      <div style={{ height: 420, position: 'relative' }}>
+        <CategoryFilterScreen
+          selectedId={ALL_CATEGORIES_ID}
+          categoryIds={['c-jazz', 'c-folk']}
+          loadCategories={async () => categories}
+          onClose={() => undefined}
+        />
+      </div>,
+      { theme: demoThemeManager({ header_3_size: '19', header_3_color: '123456', paragraph_1_size: '15' }) },
+    );
+    await settle();
+    const names = [...view.container.querySelectorAll<HTMLElement>('label > span')];
+    expect(names.map((name) => name.textContent)).toEqual(['All', 'Jazz', 'Folk']);
+    for (const name of names) {
+      expect(getComputedStyle(name).fontSize).toBe('19px');
+      expect(getComputedStyle(name).color).toBe('rgb(18, 52, 86)');
+    }
   });
 });
