@@ -52,6 +52,49 @@ function familyStylesheets(): { family: string; file: string }[] {
   return sheets;
 }
 
+/** A complex selector's compounds and the combinators between them (a space for a descendant). */
+function compoundsOf(selector: string): { compounds: string[]; combinators: string[] } {
+  const compounds: string[] = [];
+  const combinators: string[] = [];
+  let rest = selector.trim();
+  while (rest !== '') {
+    const compound = firstCompound(rest);
+    compounds.push(compound);
+    rest = rest.slice(compound.length);
+    const combinator = /^\s*([>+~]?)\s*/.exec(rest)?.[0] ?? '';
+    if (rest.length > combinator.length) combinators.push(combinator.trim() || ' ');
+    rest = rest.slice(combinator.length);
+  }
+  return { compounds, combinators };
+}
+
+/**
+ * The selectors of a sheet outside the families that style a family's root or what lies inside it: the
+ * root's compound followed by descendant and child steps only (a sibling step styles something else).
+ */
+function selectorsInsideRoot(css: string, root: string): string[] {
+  const found: string[] = [];
+  const own = new RegExp(`\\.${root}(?![\\w-])`);
+  postcss.parse(css).walkRules((rule) => {
+    for (const selector of rule.selectors) {
+      const { compounds, combinators } = compoundsOf(selector);
+      const at = compounds.findIndex((compound) => own.test(compound));
+      if (at >= 0 && combinators.slice(at).every((step) => step === ' ' || step === '>')) {
+        found.push(selector.trim());
+      }
+    }
+  });
+  return found;
+}
+
+/** The app's sheets outside the screen families: the theme, the shared views', the shell's and the kit's. */
+const outsideSheets = ['../look/', '../shared_views/', '../shell/', '../../juboapp_screen_kit/'].flatMap(
+  (folder) =>
+    readdirSync(new URL(folder, import.meta.url).pathname)
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => `${folder}${file}`),
+);
+
 /** The root classes of other families that a family's own files put on its elements. */
 function otherFamiliesRootsUsed(): string[] {
   const families = readdirSync(screens, { withFileTypes: true })
@@ -87,6 +130,34 @@ describe('family stylesheets', () => {
 
   it("put no other family's root class on their own elements, which that family's sheet would style once it opened", () => {
     expect(otherFamiliesRootsUsed()).toEqual([]);
+  });
+
+  it("are the only sheets that style a family's screens: the app's other sheets style no element under a family's root", () => {
+    const families = readdirSync(screens, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+      .map((entry) => rootClass(entry.name));
+    expect(outsideSheets.length).toBeGreaterThan(3);
+    const inside = outsideSheets.flatMap((sheet) => {
+      const css = readFileSync(new URL(sheet, import.meta.url).pathname, 'utf8');
+      return families.flatMap((root) =>
+        selectorsInsideRoot(css, root).map((selector) => `${sheet}: ${selector}`),
+      );
+    });
+    expect(inside).toEqual([]);
+  });
+
+  it.each([
+    ['the root itself', '.jubo-sports {}', ['.jubo-sports']],
+    [
+      'a rule under the root',
+      '.jubo-sports .card, .jubo-sports > span {}',
+      ['.jubo-sports .card', '.jubo-sports > span'],
+    ],
+    ['the root further down', '.page .jubo-sports.open .card {}', ['.page .jubo-sports.open .card']],
+    ['a sibling of the root', '.jubo-sports ~ .progress .value {}', []],
+    ['a class that only begins like the root', '.jubo-sports-tile {}', []],
+  ])('a sheet outside the families: %s', (_case, css, expected) => {
+    expect(selectorsInsideRoot(css, 'jubo-sports')).toEqual(expected);
   });
 
   it.each([

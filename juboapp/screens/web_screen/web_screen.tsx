@@ -11,6 +11,7 @@ import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { PdfView } from './pdf_view.tsx';
+import './web_screen.css';
 import { pageAnswers, WebScreenCubit } from './web_screen_cubit.ts';
 
 /**
