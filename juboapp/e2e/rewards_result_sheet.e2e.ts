@@ -102,4 +102,50 @@ test.describe("a challenge's result sheet", () => {
     await expect(kit.screenAt('/root')).toBeVisible();
     await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
   });
+
+  // The same short drag, a third of the sheet's height, quick or slow: only a fling closes the sheet. The
+  // touches carry their own times, so the finger's speed is the one given whatever the machine's load.
+  for (const { drag, speed, closes } of [
+    { drag: 'flung down', speed: 2, closes: true },
+    { drag: 'dragged down slowly', speed: 0.2, closes: false },
+  ]) {
+    test(`${closes ? 'closes' : 'slides back'} when ${drag} a little`, async ({ page }) => {
+      const { kit, sheet } = await resultSheet(page);
+      const box = await sheet.boundingBox();
+      const height = box?.height ?? 0;
+      expect(height).toBeGreaterThan(150);
+      await dragAtSpeed(page, sheet.getByText('Nice one! You earned 50 points.'), height / 3, speed);
+      if (closes) {
+        await expect(sheet).toHaveCount(0);
+        await expect(kit.screenAt('/root')).toBeVisible();
+      } else {
+        await expect.poll(async () => (await sheet.boundingBox())?.y ?? 0).toBeCloseTo(box?.y ?? 0, 0);
+        // Still there once anything a close would start has had its time.
+        await kit.settled();
+        await expect(sheet).toBeVisible();
+      }
+    });
+  }
 });
+
+/**
+ * One finger from the centre of `target` straight down by `dy` at `speed` pixels a millisecond, lifted
+ * while still moving, each touch stamped with the time it would come at that speed.
+ */
+async function dragAtSpeed(page: Page, target: Locator, dy: number, speed: number): Promise<void> {
+  const { x, y } = await new Fingers(page).centreOf(target);
+  const session = await page.context().newCDPSession(page);
+  const steps = 8;
+  const start = Date.now();
+  const touch = (type: string, step: number, points: { x: number; y: number }[]) =>
+    session.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: points,
+      timestamp: (start + (step * dy) / steps / speed) / 1000,
+    });
+  await touch('touchStart', 0, [{ x, y }]);
+  for (let step = 1; step <= steps; step++)
+    await touch('touchMove', step, [{ x, y: y + (dy * step) / steps }]);
+  await touch('touchEnd', steps, []);
+  await session.detach();
+}
