@@ -545,7 +545,8 @@ test.describe('at text scale 2', () => {
       screenLink(appId, 'radio_stream', [['url', `${seedBackend}/radio/lakeshore.wav`]], 'Radio'),
     );
     const radio = new RadioPage(page);
-    await radio.button('Play').click({ timeout: 20_000 });
+    await expect(radio.button('Play')).toBeVisible({ timeout: 20_000 });
+    await tapOnTop(radio.button('Play'));
     await expect(radio.title).not.toBeEmpty({ timeout: 20_000 });
     expect(await outsideTheScreen(radio.root)).toEqual([]);
     await shell.keepScreenshot(testInfo, 'radio-text-scale-2');
