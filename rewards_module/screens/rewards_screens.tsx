@@ -129,6 +129,9 @@ export function LandingScreen({ close }: { close: () => void }) {
   const t = AppTranslations.of();
   const services = useServices();
   const [alert, showAlert] = useAlert();
+  // After the sign-in, its check (a few requests in a row, seconds on a slow network): the kit's busy layer
+  // shows, and no second sign-in starts.
+  const [checking, setChecking] = useState(false);
   const [cubit, state] = useScreenContainer(() => new LandingCubit(services));
   if (state.kind !== 'onContent')
     return (
@@ -141,10 +144,15 @@ export function LandingScreen({ close }: { close: () => void }) {
   const app = state.app;
   const messages = app.messages;
   const signIn = () => {
+    if (checking) return;
     void launch.platform.account.login(launch.platform.accountContext(), () => {
+      setChecking(true);
       void cubit.login().then((route) => {
-        if (route === null) void showAlert({ title: t.errorWidgetTitle, message: t.error, action: t.okay });
-        else launch.navigator.pushReplacementNamed(route);
+        if (route === null) {
+          // The busy layer lies above every dialog: kept up, it would cover the alert's only way on.
+          setChecking(false);
+          void showAlert({ title: t.errorWidgetTitle, message: t.error, action: t.okay });
+        } else launch.navigator.pushReplacementNamed(route);
       });
     });
   };
@@ -164,6 +172,7 @@ export function LandingScreen({ close }: { close: () => void }) {
           <RewardsButton text={t.signUp} onPressed={signIn} enabled />
         </div>
       </div>
+      {checking ? <LoadingIndicator /> : null}
       {alert}
     </RewardsScaffold>
   );

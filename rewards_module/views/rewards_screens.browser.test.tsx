@@ -79,6 +79,7 @@ async function kit(
       {"key":"okay","value":"${options.okay ?? 'OK'}","projectId":"rewards"},
       {"key":"errorLoadingRewards","value":"Rewards could not load","projectId":"rewards"},
       {"key":"continueText","value":"Continue","projectId":"rewards"},
+      {"key":"signUp","value":"Sign up","projectId":"rewards"},
       {"key":"noChallengesAvailable","value":"No challenges yet","projectId":"rewards"},
       {"key":"errorWidgetTitle","value":"Something went wrong","projectId":"rewards"},
       {"key":"errorWidgetMessage","value":"Check your connection","projectId":"rewards"},
@@ -535,6 +536,42 @@ describe('the rewards kit view', () => {
       window.removeEventListener('error', onError);
       delete routeTable['/failing'];
     }
+  });
+
+  it('shows it is busy while the sign-in is checked, starting no second sign-in, and is pressable again after a failed check', async () => {
+    const { show, repository, launch } = await kit({ initial: '/landing', online: false });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    // The registration check's first answer, held as on a slow network; the second check answers at once.
+    let answer: (userId: string | null) => void = () => undefined;
+    vi.spyOn(account, 'getUserId')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockImplementationOnce(async () => null);
+    const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
+    await show();
+    const signUp = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+        (button) => button.textContent === 'Sign up',
+      );
+    await until(() => signUp() !== undefined);
+    await userEvent.click(signUp() as HTMLButtonElement);
+    expect(login).toHaveBeenCalledTimes(1);
+    await until(() => document.querySelector('.rewards-loading-indicator') !== null);
+    await page.screenshot({ path: '../../test-results/rewards_views/landing_sign_in_checked.png' });
+    // A second tap lands on the busy layer, and a key on the focused button does nothing either.
+    await userEvent.click(document.querySelector('.rewards-loading-indicator') as HTMLElement);
+    await act(async () => signUp()?.click());
+    expect(login).toHaveBeenCalledTimes(1);
+    // The check fails (no user): the alert, with nothing over it, and the button starts a sign-in again.
+    await act(async () => answer(null));
+    await until(() => document.querySelector('[role="alertdialog"]') !== null);
+    expect(document.querySelector('.rewards-loading-indicator')).toBeNull();
+    await page.screenshot({ path: '../../test-results/rewards_views/landing_sign_in_check_failed.png' });
+    await act(async () => document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')?.click());
+    await until(() => document.querySelector('[role="alertdialog"]') === null);
+    await userEvent.click(signUp() as HTMLButtonElement);
+    expect(login).toHaveBeenCalledTimes(2);
+    await until(() => document.querySelector('[role="alertdialog"]') !== null);
   });
 
   it('breaks a word of the landing messages longer than the screen inside it', async () => {
