@@ -94,7 +94,7 @@ export function FaqCategoryScreen({ screen }: ScreenProps<'FaqCategoryScreen'>):
     () => new LoadCubit(faqCategoriesSource(sports, screen.categoryIds)),
   );
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-faq">
       <div style={{ height: '100%' }} data-screen="faq_category">
         <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {(content) => (
@@ -129,7 +129,7 @@ export function FaqQuestionsScreen({ screen }: ScreenProps<'FaqQuestionsScreen'>
   // Without a category id a retry reads nothing more: the error view offers none then.
   const retry = categoryId === null || categoryId === '' ? undefined : () => void cubit.load();
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-faq">
       <div style={{ height: '100%' }} data-screen="faq_questions">
         <ScreenStates state={state} onRetry={retry}>
           {(content) => (
@@ -193,7 +193,7 @@ export function FaqDetailsScreen({ screen }: ScreenProps<'FaqDetailsScreen'>): R
   const { sports, contentStyle } = useScreenRepositories();
   const [cubit, state] = useScreenContainer(() => new LoadCubit(faqDetailsSource(sports, screen.id)));
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-faq">
       <div style={{ height: '100%' }} data-screen="faq_details">
         <ScreenStates state={state} onRetry={() => void cubit.load()}>
           {(content) => <FaqDetailsView faq={content.data} themeSource={contentStyle} />}

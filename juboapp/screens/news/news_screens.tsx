@@ -164,7 +164,7 @@ export function NewsScreen({ screen }: ScreenProps<'NewsScreen'>): ReactNode {
   const [cubit, state] = useScreenContainer(() => new NewsCubit(sports, screen.categoryIds));
   const locale = shell.languageUtils.getLocaleForDate();
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-news">
       <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }} data-screen="news">
         <NewsHeader locale={locale} />
         <div style={{ position: 'relative', minHeight: 160 }}>
@@ -260,7 +260,7 @@ export function NewsDetailsScreen({ screen }: ScreenProps<'NewsDetailsScreen'>):
   const shell = useShell();
   const [, state] = useScreenContainer(() => new LoadCubit(newsDetailsSource(sports, screen.id)));
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-news">
       <div style={{ height: '100%' }} data-screen="news_details">
         <ScreenStates state={state}>
           {(content) => (

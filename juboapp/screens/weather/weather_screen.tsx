@@ -212,7 +212,7 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
     );
   };
   return (
-    <ScreenFrame style={{ background: '#ffffff' }}>
+    <ScreenFrame className="jubo-weather" style={{ background: '#ffffff' }}>
       <div style={{ height: '100%' }} data-screen="weather">
         {/* A forecast that cannot be had is an error to retry, in the shared error view. */}
         <ScreenStates
