@@ -56,3 +56,14 @@ export function snapStripFocus(strip: HTMLElement | null): (() => void) | undefi
   strip.addEventListener('focusin', onFocusIn);
   return () => strip.removeEventListener('focusin', onFocusIn);
 }
+
+/**
+ * Scrolls `strip` sideways so that `tab` stands at its middle, as far as the strip goes: a move from where
+ * the strip is, which the browser clamps, so the same in a right-to-left strip (its offsets run negative).
+ */
+export function centreInStrip(strip: HTMLElement, tab: HTMLElement, behavior: ScrollBehavior): void {
+  const box = tab.getBoundingClientRect();
+  const area = strip.getBoundingClientRect();
+  const by = box.left + box.width / 2 - (area.left + area.width / 2);
+  if (Math.abs(by) >= 1) strip.scrollBy({ top: 0, left: by, behavior });
+}

@@ -3,6 +3,7 @@ import { fontFamilyCss } from 'juboapp_controls/text_style';
 import { useEffect, useRef } from 'react';
 import { clampThemeSize } from '../../look/theme_manager_state.ts';
 import type { DiscoverModel } from '../../models/screens/discover_model.ts';
+import { centreInStrip } from '../../shared_views/snap_strip_focus.ts';
 import { css } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
@@ -29,12 +30,7 @@ export function DiscoverTabBar({
     const element = strip.current;
     const tab = element?.children[selected];
     if (element === null || !(tab instanceof HTMLElement)) return;
-    // A move from where the strip is, which the browser clamps: the same in a right-to-left strip, whose
-    // scroll offsets run negative from its start.
-    const box = tab.getBoundingClientRect();
-    const area = element.getBoundingClientRect();
-    const by = box.left + box.width / 2 - (area.left + area.width / 2);
-    if (Math.abs(by) >= 1) element.scrollBy({ left: by, behavior: placed.current ? 'smooth' : 'instant' });
+    centreInStrip(element, tab, placed.current ? 'smooth' : 'instant');
     placed.current = true;
   }, [selected]);
   const font = (style: DiscoverModel['tabSelectedFontStyle']) => ({

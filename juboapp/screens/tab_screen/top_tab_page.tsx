@@ -11,6 +11,7 @@ import type { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon } from '../../navigation/tab_screen_builder.ts';
 import { SafeText } from '../../shared_views/safe_text.tsx';
+import { centreInStrip } from '../../shared_views/snap_strip_focus.ts';
 import { buildsOutOfSight, preloadScreens } from '../screen_registry.tsx';
 import { keyed, SubScreen } from './sub_screen.tsx';
 import { TabPage, useBuiltPages } from './tab_pages.tsx';
@@ -19,14 +20,6 @@ type Tab = TabItem<TabIcon, JuboAppScreen>;
 
 const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** Moves the strip by what centres the tab in it, as far as the strip goes. */
-function centre(strip: HTMLElement, tab: HTMLElement, behavior: ScrollBehavior): void {
-  const area = strip.getBoundingClientRect();
-  const box = tab.getBoundingClientRect();
-  const by = box.left - area.left - area.width / 2 + box.width / 2;
-  if (Math.abs(by) >= 1) strip.scrollBy({ top: 0, left: by, behavior });
-}
 
 /**
  * The row of top tabs: Material's segmented tabs drawn by the kit (a tab, its label, its press ripple and
@@ -57,7 +50,7 @@ export function TopTabs({
       // The first tab of a new row is already in view: measuring for it would only lay the page out early.
       // Another is centred in the frame after, with the page whole.
       if (chosen === 0) return;
-      const frame = requestAnimationFrame(() => centre(element, tab, 'instant'));
+      const frame = requestAnimationFrame(() => centreInStrip(element, tab, 'instant'));
       return () => cancelAnimationFrame(frame);
     }
     if (before === chosen) return;
@@ -75,7 +68,7 @@ export function TopTabs({
         { duration: 250, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
       );
     }
-    centre(element, tab, 'smooth');
+    centreInStrip(element, tab, 'smooth');
   }, [chosen]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
