@@ -137,9 +137,13 @@ async function dragAtSpeed(page: Page, target: Locator, dy: number, speed: numbe
   const session = await page.context().newCDPSession(page);
   const steps = 8;
   const start = Date.now();
-  const touch = (type: string, step: number, points: { x: number; y: number }[]) =>
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    step: number,
+    points: { x: number; y: number }[],
+  ) =>
     session.send('Input.dispatchTouchEvent', {
-      type: type as 'touchStart',
+      type,
       touchPoints: points,
       timestamp: (start + (step * dy) / steps / speed) / 1000,
     });
