@@ -132,6 +132,9 @@ export function LandingScreen({ close }: { close: () => void }) {
   // After the sign-in, its check (a few requests in a row, seconds on a slow network): the kit's busy layer
   // shows, and no second sign-in starts.
   const [checking, setChecking] = useState(false);
+  // From the tap until the sign-in shows (its stored session is cleared first): a second tap opens no
+  // second one.
+  const opening = useRef(false);
   const [cubit, state] = useScreenContainer(() => new LandingCubit(services));
   if (state.kind !== 'onContent')
     return (
@@ -144,8 +147,9 @@ export function LandingScreen({ close }: { close: () => void }) {
   const app = state.app;
   const messages = app.messages;
   const signIn = () => {
-    if (checking) return;
-    void launch.platform.account.login(launch.platform.accountContext(), () => {
+    if (checking || opening.current) return;
+    opening.current = true;
+    const opened = launch.platform.account.login(launch.platform.accountContext(), () => {
       setChecking(true);
       void cubit.login().then((route) => {
         if (route === null) {
@@ -154,6 +158,9 @@ export function LandingScreen({ close }: { close: () => void }) {
           void showAlert({ title: t.errorWidgetTitle, message: t.error, action: t.okay });
         } else launch.navigator.pushReplacementNamed(route);
       });
+    });
+    void opened.finally(() => {
+      opening.current = false;
     });
   };
   return (

@@ -7,7 +7,7 @@ import { MemoryPreferenceBackend, memoryPreferenceStore } from 'platform/prefere
 import { openBrowserInMemoryDriver } from 'platform/sql/worker_driver';
 import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { act, type ReactNode, useEffect, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RewardsConfig } from '../config.ts';
 import { DataRepository } from '../data/data_repository.ts';
@@ -544,10 +544,15 @@ describe('the rewards kit view', () => {
     await launch.translationsCache.reload('en');
     // The registration check's first answer, held as on a slow network; the second check answers at once.
     let answer: (userId: string | null) => void = () => undefined;
-    vi.spyOn(account, 'getUserId')
+    const userId = vi
+      .spyOn(account, 'getUserId')
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockImplementationOnce(async () => null);
     const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
+    onTestFinished(() => {
+      userId.mockRestore();
+      login.mockRestore();
+    });
     await show();
     const signUp = () =>
       [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
@@ -572,6 +577,32 @@ describe('the rewards kit view', () => {
     await userEvent.click(signUp() as HTMLButtonElement);
     expect(login).toHaveBeenCalledTimes(2);
     await until(() => document.querySelector('[role="alertdialog"]') !== null);
+  });
+
+  it('starts one sign-in for two quick taps, while the sign-in is still being opened', async () => {
+    const { show, repository, launch } = await kit({ initial: '/landing', online: false });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    // The sign-in's opening (its stored session cleared first) held, as on a slow phone.
+    let opened: () => void = () => undefined;
+    const login = vi
+      .spyOn(account, 'login')
+      .mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+    onTestFinished(() => login.mockRestore());
+    await show();
+    const signUp = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+        (button) => button.textContent === 'Sign up',
+      );
+    await until(() => signUp() !== undefined);
+    await userEvent.click(signUp() as HTMLButtonElement);
+    await userEvent.click(signUp() as HTMLButtonElement);
+    expect(login).toHaveBeenCalledTimes(1);
+    // Opened, and closed without a sign-in: the button opens it again.
+    await act(async () => opened());
+    await userEvent.click(signUp() as HTMLButtonElement);
+    expect(login).toHaveBeenCalledTimes(2);
+    await act(async () => opened());
   });
 
   it('breaks a word of the landing messages longer than the screen inside it', async () => {
