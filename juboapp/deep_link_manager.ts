@@ -43,20 +43,21 @@ export class DeepLinkManager {
     return (await this.#dataRepository.getBool(PreferenceKeys.onboardingComplete)) === true;
   }
 
-  /** Opens an OS link, onboarding first when it is not done. Never fails. */
-  async launchExternalDeeplink(link: string): Promise<void> {
+  /**
+   * Opens an OS link, onboarding first when it is not done. Never fails; false when neither the link nor
+   * the home screen it falls back to could be opened, so a start by the link would show only the splash.
+   */
+  async launchExternalDeeplink(link: string): Promise<boolean> {
     try {
-      if (await this.#onboardingComplete()) {
-        await this.#launchDeeplink(link);
-        return;
-      }
+      if (await this.#onboardingComplete()) return await this.#launchDeeplink(link);
       this.#heldLink = link;
       // A link that comes while the visitor is in the onboarding waits for its end: a new onboarding put
       // in its place started the visitor again at its first step.
-      if (this.#holdUntilOnboardingEnds()) return;
+      if (this.#holdUntilOnboardingEnds()) return true;
       const page: ShellPage = { kind: 'onboarding', onComplete: () => this.#openHeldLink() };
       this.#ownOnboarding = page;
       await this.#navigation.openScreen(page, { clearHistory: true, useInitialUriAsParent: true });
+      return true;
     } catch (error) {
       logError(
         'DeepLinkManager.launchExternalDeeplink()',
@@ -64,7 +65,7 @@ export class DeepLinkManager {
         error,
         stackOf(error),
       );
-      await this.#launchOnboardingOrHome();
+      return this.#launchOnboardingOrHome();
     }
   }
 
@@ -95,7 +96,8 @@ export class DeepLinkManager {
     if (link !== null) void this.#launchDeeplink(link);
   }
 
-  async #launchDeeplink(link: string): Promise<void> {
+  /** False when nothing could be opened, not even the home screen. */
+  async #launchDeeplink(link: string): Promise<boolean> {
     // Home included: a sheet or dialog of the screen the visitor was on would cover the page it opens.
     await this.#navigation.clearForOutsideLink();
     try {
@@ -103,20 +105,16 @@ export class DeepLinkManager {
       const action = osLinkAction(Object.keys(data).length === 0, getDeepLinkType(data));
       switch (action.kind) {
         case 'home':
-          await this.launchHome();
-          return;
+          return await this.launchHome();
         case 'open':
           // The home link itself: laid under itself, the first back slid a home off the same home.
-          if (await this.#isHomeLink(link, data)) {
-            await this.launchHome();
-            return;
-          }
+          if (await this.#isHomeLink(link, data)) return await this.launchHome();
           await this.#navigation.openDeepLink(link, {
             useInitialUriAsParent: true,
             clearHistory: true,
             origin: 'outside',
           });
-          return;
+          return true;
         case 'homeThenOpen':
           void this.launchHome();
           await this.#delay(OVER_HOME_DELAY_MS);
@@ -126,11 +124,11 @@ export class DeepLinkManager {
             // The home screen is open already: opening it again would slide a second one in over it.
             this.#logLaunchError(error);
           }
-          return;
+          return true;
       }
     } catch (error) {
       this.#logLaunchError(error);
-      await this.launchHome();
+      return this.launchHome();
     }
   }
 
@@ -152,14 +150,14 @@ export class DeepLinkManager {
     );
   }
 
-  async #launchOnboardingOrHome(): Promise<void> {
+  async #launchOnboardingOrHome(): Promise<boolean> {
     try {
       if (!(await this.#onboardingComplete())) {
         await this.#navigation.openScreen(
           { kind: 'onboarding', onComplete: () => void this.launchHome() },
           { clearHistory: true, useInitialUriAsParent: true },
         );
-        return;
+        return true;
       }
     } catch (error) {
       logError(
@@ -169,28 +167,22 @@ export class DeepLinkManager {
         stackOf(error),
       );
     }
-    await this.launchHome();
+    return this.launchHome();
   }
 
-  /** Opens the current sub-app's home link with the history cleared; logs and opens nothing on failure. */
-  async launchHome(): Promise<void> {
+  /**
+   * Opens the current sub-app's home link with the history cleared; logs and opens nothing on failure.
+   * True once it is open: the wait ends with the push, as the home screen stays until the user leaves it.
+   */
+  async launchHome(): Promise<boolean> {
     try {
       if ((await this.#dataRepository.getString(PreferenceKeys.currentSubAppId)) === null) {
         throw new TypeError('No current sub-app');
       }
       const row = await readCurrentAppRow(this.#dataRepository);
       if (row === null) throw new TypeError('No app row for the current sub-app');
-      // Push, do not wait: the home screen stays until the user leaves it.
-      void this.#navigation
-        .launchDeepLink(row.initialDeepLink, { clearHistory: true })
-        .catch((error: unknown) =>
-          logError(
-            'DeeplinkManager._launchHome()',
-            `unable to launch home: ${message(error)}`,
-            error,
-            stackOf(error),
-          ),
-        );
+      await this.#navigation.openDeepLink(row.initialDeepLink, { clearHistory: true });
+      return true;
     } catch (error) {
       logError(
         'DeeplinkManager._launchHome()',
@@ -198,6 +190,7 @@ export class DeepLinkManager {
         error,
         stackOf(error),
       );
+      return false;
     }
   }
 }

@@ -1,9 +1,10 @@
 import type { MemoryLaunchData } from 'platform/launch_data/launch_data';
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import type { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { SplashRepository } from '../../data/repositories/splash_repository.ts';
+import { DeepLinkManager } from '../../deep_link_manager.ts';
 import { compressedLink, screenLink } from '../../link/deep_link_testing.ts';
 import { captureErrorLog } from '../../models/testing/record_test_support.ts';
 import type { ShellPage } from '../../navigation/app_navigator.ts';
@@ -34,7 +35,10 @@ async function setUp(options: { row?: boolean; onboarded?: boolean; home?: strin
     navigation: h.navigation,
     lifecycle: h.platform.lifecycle,
     launchData: h.platform.launchData,
-    launchExternalDeeplink: async (link) => void calls.push(`external ${link}`),
+    launchExternalDeeplink: async (link) => {
+      calls.push(`external ${link}`);
+      return true;
+    },
     initialize: async () => void calls.push('initialize'),
     checkPackage: async () => void calls.push('package'),
     bestLanguage: async () => 'en',
@@ -167,7 +171,7 @@ describe('splash runSplash', () => {
     async (_, onboarded, pages) => {
       const { h, services, dialogs } = await setUp({ onboarded });
       (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = 'quorvel-test-app://l?data=x';
-      const manager = loadOnce<{ launchExternalDeeplink(link: string): Promise<void> }>(() =>
+      const manager = loadOnce<{ launchExternalDeeplink(link: string): Promise<boolean> }>(() =>
         Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
       );
       await runSplash({
@@ -180,6 +184,37 @@ describe('splash runSplash', () => {
       expect(splashLines().map((line) => line.split('|').slice(0, 2).join('|'))).toEqual([
         'SplashScreen| Unable to open deep link.',
       ]);
+    },
+  );
+
+  it.each([
+    ['opens its page over home', home, screenLink('settings'), ['JuboappHomeScreen', 'SettingsScreen'], []],
+    [
+      'cannot open its page nor home',
+      compressedLink({ tabs: 'x' }),
+      screenLink('settings'),
+      ['splash'],
+      ['Error'],
+    ],
+    [
+      'cannot be read, nor home opened',
+      screenLink('no_such_screen'),
+      'quorvel-test-app://l?data=x',
+      ['splash'],
+      ['Error'],
+    ],
+  ])(
+    'a start by an app link that %s shows the pages it opened, or the dialog when it opened none',
+    async (_, homeLink, link, pages, titles) => {
+      const { h, services, dialogs } = await setUp({ home: homeLink });
+      (h.platform.lifecycle as MemoryAppLifecycle).launchUrl = link;
+      await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+      const manager = new DeepLinkManager(h.navigation, h.dataRepository);
+      await runSplash({ ...services, launchExternalDeeplink: (l) => manager.launchExternalDeeplink(l) });
+      await vi.waitFor(() => expect(names(h.navigator.pages)).toEqual(pages));
+      await vi.waitFor(() => expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual(titles));
+      await tick();
+      expect(dialogs.dialogs.map((d) => d.spec.title)).toEqual(titles);
     },
   );
 

@@ -23,7 +23,8 @@ export interface SplashServices {
   readonly navigation: NavigationManager;
   readonly lifecycle: AppLifecycle;
   readonly launchData: LaunchData;
-  readonly launchExternalDeeplink: (link: string) => Promise<void>;
+  /** False when the link opened nothing, not even the home screen it falls back to. */
+  readonly launchExternalDeeplink: (link: string) => Promise<boolean>;
   /** Runs the initialization steps again (the retry). */
   readonly initialize: () => Promise<void>;
   /** Checks the package again (the retry). */
@@ -164,12 +165,17 @@ export async function initializeApp(
   if (launchLink !== null && launchLink !== '') {
     // Not awaited, as the link may hold the start for an onboarding. The link's code that fails to load
     // opens nothing: the start goes on as without the link, and only a start that opens no page shows the
-    // error dialog.
+    // error dialog (a link whose page and home both fail, say, as with a home link that cannot be read).
     s.launchExternalDeeplink(launchLink)
-      .catch((error: unknown) => {
-        logged('SplashScreen', ' Unable to open deep link.')(error);
-        return openWithoutLaunchLink(s, row);
-      })
+      .then(
+        (opened) => {
+          if (!opened) showLaunchError(s);
+        },
+        (error: unknown) => {
+          logged('SplashScreen', ' Unable to open deep link.')(error);
+          return openWithoutLaunchLink(s, row);
+        },
+      )
       .catch((error: unknown) => {
         if (!(error instanceof HomeNotOpenedError)) logged('SplashScreen', 'Launch decision failed')(error);
         showLaunchError(s);
