@@ -122,6 +122,8 @@ export function PlacesScreen({ screen }: ScreenProps<'PlacesScreen'>): ReactNode
       onReset={() => void cubit.load()}
     />
   );
+  // The kit's state views in a switch of its own rather than ScreenStates: the filter and the search bar
+  // stay above the empty, error and no-results views, each with its own part of them.
   let body: ReactNode;
   switch (state.kind) {
     case 'onLoading':
