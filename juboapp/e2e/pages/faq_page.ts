@@ -11,7 +11,7 @@ export class FaqPage {
     const current = currentPage(page);
     this.root = current.locator('.jubo-faq');
     this.search = current.locator('.jubo-faq.jubo-faq-search');
-    this.results = this.search.locator('.jubo-search-body li button');
+    this.results = this.search.locator('.jubo-faq-search-body li button');
   }
 
   /** Opens the search from the questions' search field and searches for `text`. */
@@ -23,7 +23,7 @@ export class FaqPage {
 
   /** Scrolls the results to their end and checks that the last one lies whole on the screen, on top. */
   async expectLastResultOnScreen(): Promise<void> {
-    const body = this.search.locator('.jubo-search-body');
+    const body = this.search.locator('.jubo-faq-search-body');
     const last = this.results.last();
     // The list draws the rows near its view only: scroll until the last drawn row stays the last.
     await expect

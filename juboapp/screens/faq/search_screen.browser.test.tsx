@@ -116,7 +116,7 @@ describe('SearchScreen', () => {
     const drawn = view.container.querySelectorAll('li').length;
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
-    const body = view.container.querySelector('.jubo-search-body') as HTMLElement;
+    const body = view.container.querySelector('.jubo-faq-search-body') as HTMLElement;
     await act(async () => body.scrollTo(0, body.scrollHeight));
     // The list's height grows as it measures the rows it draws, so one scroll can stop short of the end.
     await expect
@@ -141,8 +141,8 @@ describe('SearchScreen', () => {
     await act(async () => cubit.emit({ items: ITEMS }));
     await settle();
     const frame = view.container.querySelector('.jubo-screen-frame') as HTMLElement;
-    const bar = view.container.querySelector('.jubo-search-bar') as HTMLElement;
-    const body = view.container.querySelector('.jubo-search-body') as HTMLElement;
+    const bar = view.container.querySelector('.jubo-faq-search-bar') as HTMLElement;
+    const body = view.container.querySelector('.jubo-faq-search-body') as HTMLElement;
     expect(bar.getBoundingClientRect().height).toBeGreaterThan(20);
     expect(Math.round(body.getBoundingClientRect().top)).toBe(Math.round(bar.getBoundingClientRect().bottom));
     expect(Math.round(body.getBoundingClientRect().bottom)).toBe(

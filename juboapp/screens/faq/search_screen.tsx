@@ -176,7 +176,7 @@ export function SearchScreen<T>({
   }
   return (
     <ScreenFrame className="jubo-faq jubo-faq-search">
-      <div className="jubo-search-bar">
+      <div className="jubo-faq-search-bar">
         <JuboSearchBar
           placeholderText={translations.text('Search')}
           cancelText={translations.text('CancelButtonTitle')}
@@ -198,7 +198,7 @@ export function SearchScreen<T>({
           scaleText={false}
         />
       </div>
-      <div ref={setScroller} className="jubo-search-body">
+      <div ref={setScroller} className="jubo-faq-search-body">
         {content}
       </div>
     </ScreenFrame>
