@@ -14,8 +14,10 @@ const EMAIL = 'mary.somerville@example.org';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
+// A back end per test: each completes the same challenge, which a back end counts once, so a test run
+// after another in the same worker found it done and no Continue on its page.
 let backend: TestBackend;
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
   backend.rewards.seed(demoRewardsProgram());
   const userId = backend.account.addUser({
@@ -25,7 +27,7 @@ test.beforeAll(async () => {
   }).id;
   backend.rewards.registered.add(userId);
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await backend.stop();
 });
 
