@@ -116,6 +116,26 @@ function otherFamiliesRootsUsed(): string[] {
   return found;
 }
 
+/** The app's view folders outside the screen families, whose files may draw inside any family's screens. */
+const sharedViewFolders = ['../shared_views/', '../shell/', '../navigation/', '../../juboapp_controls/'];
+
+/** The root classes of families with a sheet that files outside the families put on their elements. */
+function styledRootsUsedOutside(): string[] {
+  const roots = [...new Set(familyStylesheets().map(({ family }) => rootClass(family)))];
+  const found: string[] = [];
+  for (const folder of sharedViewFolders) {
+    const path = new URL(folder, import.meta.url).pathname;
+    for (const file of readdirSync(path, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$|test_support/.test(file)) continue;
+      const text = readFileSync(`${path}${file}`, 'utf8');
+      for (const root of roots) {
+        if (new RegExp(`(?<![\\w-])${root}(?![\\w-])`).test(text)) found.push(`${folder}${file}: ${root}`);
+      }
+    }
+  }
+  return found;
+}
+
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {
     const sheets = familyStylesheets();
@@ -130,6 +150,10 @@ describe('family stylesheets', () => {
 
   it("put no other family's root class on their own elements, which that family's sheet would style once it opened", () => {
     expect(otherFamiliesRootsUsed()).toEqual([]);
+  });
+
+  it('reach no shared view, shell part or control: none carries the root class of a family with a sheet', () => {
+    expect(styledRootsUsedOutside()).toEqual([]);
   });
 
   it("are the only sheets that style a family's screens: the app's other sheets style no element under a family's root", () => {
