@@ -32,14 +32,13 @@ interface SelectorLook {
   readonly label: string;
   readonly required?: boolean;
   readonly hasError?: boolean;
-  readonly errorColor?: number;
   readonly labelStyle?: KitTextStyle | null;
   readonly itemStyle?: KitTextStyle | null;
 }
 
 function SelectorLabel({ look, labelId }: { look: SelectorLook; labelId: string }) {
   const errorColor = useFieldGroundColors().error;
-  const color = look.hasError ? (look.errorColor ?? errorColor) : look.labelStyle?.color;
+  const color = look.hasError ? errorColor : look.labelStyle?.color;
   return (
     <legend id={labelId} style={{ padding: 0 }}>
       <ScaledText

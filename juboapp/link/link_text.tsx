@@ -1,10 +1,11 @@
+import { cssArgb } from 'juboapp_controls/color_darken';
 import type { CSSProperties } from 'react';
 import { isAllowedLink, type LinkPiece } from './link_parser.ts';
 
 /** A parsed text's plain link blue, as a page with no style of its own has it (its words are black). */
 export const LINK_COLOR = 0xff1d00eb;
 const BASE: CSSProperties = { color: '#000000', fontSize: 16, fontWeight: 400 };
-const LINK: CSSProperties = { ...BASE, color: '#1d00eb', cursor: 'pointer' };
+const LINK: CSSProperties = { ...BASE, color: cssArgb(LINK_COLOR), cursor: 'pointer' };
 
 export interface LinkTextProps {
   readonly pieces: readonly LinkPiece[];

@@ -61,8 +61,8 @@ export function readableErrorRed(ground: number): number {
 }
 
 /** The ink of a page's unstyled words on `ground`: black where it reads, else the ground's contrast colour. */
-export function inkOn(ground: number): string {
-  return css(readableColor(INK, ground), '#000000');
+export function pageInkOn(ground: number): string {
+  return cssArgb(readableColor(INK, ground));
 }
 
 /** Large text as legibility counts it: 24 px and up, or bold from 18.66 px (14 pt). */

@@ -3,6 +3,7 @@
  * whose addresses open on a tap. Opening it sends one "Engagement" event; it does not mark it read.
  */
 
+import { cssArgb } from 'juboapp_controls/color_darken';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
@@ -11,7 +12,7 @@ import { LINK_COLOR, LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, firstReadable, inkOn, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, firstReadable, pageInkOn, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate } from '../../utils/formatted_date.ts';
@@ -52,7 +53,7 @@ export function NotificationDetailsView({
   // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1. There the words take the
   // ground's contrast colour and the links a light blue, so that a link still looks like one.
   const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
-  const colors = { text: inkOn(ground), link: css(firstReadable(LINK_BLUES, ground), '#1d00eb') };
+  const colors = { text: pageInkOn(ground), link: cssArgb(firstReadable(LINK_BLUES, ground)) };
   return (
     <article className="jubo-notification-details">
       <p style={{ ...themeTextCss(theme, 'paragraph2', 20), margin: 0 }}>

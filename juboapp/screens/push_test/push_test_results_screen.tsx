@@ -2,11 +2,13 @@
  * The push test's results when a precondition of delivery failed: connection, permission, registration
  * and topics, each ticked or crossed, with the fixes the visitor can reach from here.
  */
+
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, settingsOutline } from 'ionicons/icons';
+import { cssArgb } from 'juboapp_controls/color_darken';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { css, inkOn, readableColor } from '../../shared_views/view_style.ts';
+import { pageInkOn, readableColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -43,7 +45,7 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
   // On the screen's colour, which a theme made for dark screens makes dark: the page's black words and
   // grey notes keep their colours where they read there, else take the ground's contrast colour.
   const ground = useThemeManager().color('screenBackgroundColor') ?? 0xffffffff;
-  const muted = css(readableColor(MUTED, ground), '#6e6e73');
+  const muted = cssArgb(readableColor(MUTED, ground));
   const openTopics = async () => {
     shell.navigator.pop();
     try {
@@ -61,7 +63,7 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
           overflowY: 'auto',
           height: '100%',
           boxSizing: 'border-box',
-          color: inkOn(ground),
+          color: pageInkOn(ground),
         }}
       >
         <h1 style={{ fontSize: 16, fontWeight: 600, margin: 0 }}>{t.text('TestUnsuccessful')}</h1>

@@ -105,7 +105,6 @@ export function TopTabs({
             aria-label={`Top Tab - ${title}`}
             // Ionic's tap and focus helpers draw the press ripple and the keyboard's focus look.
             className="jubo-top-tab ion-activatable ion-activatable-instant ion-focusable"
-            data-checked={checked ? '' : undefined}
             onClick={() => {
               if (!checked) onSelect(index);
             }}

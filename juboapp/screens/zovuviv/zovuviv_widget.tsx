@@ -2,6 +2,7 @@ import {
   QuorvelCheckboxCellFormField,
   QuorvelCheckboxController,
 } from 'juboapp_controls/checkbox_toggle.tsx';
+import { cssArgb } from 'juboapp_controls/color_darken';
 import { FieldGroundProvider } from 'juboapp_controls/field_look.tsx';
 import { KitForm, KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { TextEditingController } from 'juboapp_controls/text_controller';
@@ -15,7 +16,7 @@ import { fieldGroundOn } from '../../shared_views/field_ground.ts';
 import { MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, inkOn, readableColor } from '../../shared_views/view_style.ts';
+import { pageInkOn, readableColor } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -250,8 +251,8 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   // grey notes keep their colours where they read there, else take the ground's contrast colour.
   const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
   const colors = {
-    color: inkOn(ground),
-    '--jubo-zovuviv-note-color': css(readableColor(NOTE_GREY, ground), '#5c5c60'),
+    color: pageInkOn(ground),
+    '--jubo-zovuviv-note-color': cssArgb(readableColor(NOTE_GREY, ground)),
   } as CSSProperties;
   // The fields' error and sub-text lines lie on the same ground: a red and a grey that read there.
   const fieldGround = useMemo(() => fieldGroundOn(ground), [ground]);
