@@ -224,6 +224,8 @@ export interface ScreenStatesProps<S extends ScreenStateLike> extends SharedView
   readonly errorMessage?: string | undefined;
   /** The screen's own action under the retry of its error view. */
   readonly errorAction?: ReactNode;
+  /** A failure view of the screen's own, drawn in place of the shared one; it carries the error state's mark. */
+  readonly errorView?: ReactNode;
   readonly children: (state: Exclude<S, { kind: SharedCase }>) => ReactNode;
 }
 
@@ -238,6 +240,7 @@ export function ScreenStates<S extends ScreenStateLike>({
   onRetry,
   errorMessage,
   errorAction,
+  errorView,
   texts,
   look,
   storing = null,
@@ -252,7 +255,15 @@ export function ScreenStates<S extends ScreenStateLike>({
       return <EmptyView text={noResults ?? empty} texts={texts} look={look} storing={storing} />;
     case 'onError':
       return (
-        <ErrorView texts={texts} look={look} onRetry={onRetry} message={errorMessage} action={errorAction} />
+        errorView ?? (
+          <ErrorView
+            texts={texts}
+            look={look}
+            onRetry={onRetry}
+            message={errorMessage}
+            action={errorAction}
+          />
+        )
       );
     default:
       return children(state as Exclude<S, { kind: SharedCase }>);

@@ -10,7 +10,7 @@ export function NoConnectionScreen({ onRetry }: { onRetry: () => void }): ReactN
   const fill = look.color('primaryButtonFillColor');
   const textColor = look.color('primaryButtonTextColor');
   return (
-    <div className="jubo-no-connection" role="alert">
+    <div className="jubo-no-connection" data-screen-state="error" role="alert">
       <div className="jubo-no-connection-column">
         <IonIcon icon={cloudOfflineOutline} className="jubo-no-connection-icon" aria-hidden="true" />
         <p style={{ color: look.color('paragraph2Color') ?? undefined }}>

@@ -3,13 +3,13 @@ import { openOutline } from 'ionicons/icons';
 import { usePageShown } from 'juboapp_state/page_shown';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useTranslations } from '../../app_translations.tsx';
 import { isLaunchableUri } from '../../navigation/navigation_decisions.ts';
 import { useJuboAppBar } from '../../shell/jubo_app_bar.tsx';
 import { useShell } from '../../shell/shell_context.tsx';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
 import { ErrorView, LoadingView, ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
+import { NoConnectionScreen } from '../no_connection_screen.tsx';
 import { PdfView } from './pdf_view.tsx';
 import './web_screen.css';
 import { pageAnswers, WebScreenCubit } from './web_screen_cubit.ts';
@@ -27,13 +27,12 @@ function RefusedPageView(): ReactNode {
 /**
  * One web page, or one PDF document (an address ending in ".pdf"), inside the app, in a sandboxed frame
  * that cannot reach the app (no same-origin, no top navigation). Offline, or when nothing answers at the
- * address, the shared error view with a retry shows instead of the frame; a page that does not finish
+ * address, the no-connection view with its retry shows instead of the frame; a page that does not finish
  * within 20 s shows it over the frame, and a late finish removes it again.
  */
 export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
   const { url } = screen;
   const { platform } = useShell();
-  const translations = useTranslations();
   const bar = useJuboAppBar();
   const [cubit, state] = useScreenContainer(
     () =>
@@ -68,13 +67,13 @@ export function WebScreen({ screen }: ScreenProps<'WebScreen'>): ReactNode {
   }, [shown, platform, url]);
 
   const retry = () => void cubit.load();
-  const failure = <ErrorView message={translations.text('NoConnectionAvailable')} onRetry={retry} />;
+  const failure = <NoConnectionScreen onRetry={retry} />;
   return (
     <ScreenFrame className="jubo-web-screen">
       {state.kind === 'onRefused' ? (
         <RefusedPageView />
       ) : (
-        <ScreenStates state={state} errorMessage={translations.text('NoConnectionAvailable')} onRetry={retry}>
+        <ScreenStates state={state} errorView={failure}>
           {(content) =>
             content.document === 'pdf' ? (
               <PdfView key={content.attempt} url={content.url} />

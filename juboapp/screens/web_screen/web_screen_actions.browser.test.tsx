@@ -99,3 +99,20 @@ describe('WebScreen app-bar action', () => {
     expect(launched).toEqual(opened ? [url] : []);
   });
 });
+
+describe('WebScreen offline', () => {
+  it('shows the no-connection view: its picture, its message and a retry button in upper case', async () => {
+    view = await renderView(page(true));
+    const { container } = view;
+    const failure = await vi.waitFor(() => {
+      const found = container.querySelector<HTMLElement>('[data-screen-state="error"]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(failure.querySelector('ion-icon')).not.toBeNull();
+    expect(failure.querySelector('p')?.textContent?.trim()).not.toBe('');
+    const retry = failure.querySelector('ion-button');
+    expect(retry?.textContent?.trim()).toMatch(/^[^a-z]+$/);
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+});
