@@ -156,6 +156,10 @@ describe("a tapped list's first draw", () => {
       /[\\/]node_modules[\\/]react-virtuoso[\\/]/,
     ];
     expect(new Set(pages.map((module) => chunkOf(module).fileName)).size).toBe(1);
+    // The top tabs are the kit's own: a tapped list loads none of Ionic's segment elements.
+    expect(loadedWith(chunkOf(/[\\/]tab_screen[\\/]top_tab_page\.tsx$/))).not.toContain(
+      chunkOf(/[\\/]ion-segment\.js\?late-segments$/).fileName,
+    );
     // The kit's modules that its overlays draw with stay with them: opening a sheet loads no line-up.
     expect(loadedWith(chunkOf(/[\\/]ion-action-sheet\.js\?late-controls$/))).not.toContain(
       chunkOf(/[\\/]lineup[\\/]lineup_screens\.tsx$/).fileName,

@@ -35,12 +35,12 @@ test('a form keeps its light look when the phone turns to dark mode', async ({ p
   expect(await box.screenshot()).toEqual(light[1]);
 });
 
-/** Opens the schedule and taps its top tab `segment`. */
-function scheduleTab(segment: string) {
+/** Opens the schedule and taps its top tab `title`. */
+function scheduleTab(title: string) {
   return async (page: Page, shell: AppShellPage) => {
     await shell.open();
     await new SchedulePage(page).openFromTab(shell);
-    await tapOnTop(topTab(currentPage(page), segment));
+    await tapOnTop(topTab(currentPage(page), title));
   };
 }
 

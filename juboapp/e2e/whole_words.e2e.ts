@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { currentPage, escapedForPattern } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
+import { shippedPackage } from './seed_backend.ts';
 
 // A narrow phone at twice the text size, in German, offline on the seed: the system's fall-back fonts,
 // wider than the theme's, leave a long name no room on its row's line.
@@ -90,9 +90,7 @@ test("the team names of the sports home's game cards keep each word on one line 
   expect(broken).toEqual([]);
 });
 
-const seed = JSON.parse(
-  readFileSync(new URL('../public/assets/packages/package_de.json', import.meta.url), 'utf8'),
-);
+const seed = JSON.parse(shippedPackage('de'));
 const parade: { deepLink: { uri: string } } = seed.getApp.listSubApps.items[0].listSubAppEvents.items.find(
   (event: { id: string }) => event.id === 'evt-fri-copperleaf-grove-1',
 );

@@ -94,6 +94,16 @@ export interface AccountKitHost {
   readonly load: () => Promise<{ sdk: OrdvikSdk; context: OrdvikViewContext; texts: Record<string, string> }>;
 }
 
+/** Binds the kit to this runtime's stores, its key and its back end's addresses. */
+export function bindAccountKit(host: AccountKitHost, sdk: OrdvikSdk): void {
+  sdk.bindPlatform({
+    preferences: host.preferences,
+    secureStore: host.secureStore,
+    protection: host.native ? DEVICE_KEYSTORE : BROWSER_KEY,
+    endpoints: host.endpoints,
+  });
+}
+
 /** Initialises the kit for `appId` and opens its sign-in overlay; resolves once the overlay is pushed. */
 export async function openAccountKit(
   host: AccountKitHost,
@@ -102,12 +112,7 @@ export async function openAccountKit(
   onSuccess: () => void = () => undefined,
 ): Promise<void> {
   const { sdk, context, texts } = await host.load();
-  sdk.bindPlatform({
-    preferences: host.preferences,
-    secureStore: host.secureStore,
-    protection: host.native ? DEVICE_KEYSTORE : BROWSER_KEY,
-    endpoints: host.endpoints,
-  });
+  bindAccountKit(host, sdk);
   sdk.setConfigs(environment, environment);
   await sdk.initialize({ ordvikAppId: appId, onError: logError, translations: texts, ...host.look() });
   await sdk.login(context, onSuccess);

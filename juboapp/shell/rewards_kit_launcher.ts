@@ -10,6 +10,7 @@ import type { RewardsSdk, RewardsViewContext } from 'rewards_module/rewards_sdk'
 import { logError } from '../utils/log_error.ts';
 import {
   type AccountKitHost,
+  bindAccountKit,
   browserAccountKitHost,
   kitEnvironmentOf,
   withKitOnRewardsLinks,
@@ -73,38 +74,27 @@ export function browserRewardsKitHost(
     ]),
     load: () => {
       loaded ??= (async () => {
-        // Every file of both kits in one step: the account kit's and its key's were asked for after the rest.
+        // Every file of both kits in one step: the account kit's were asked for after the rest.
         const [
-          [
-            { RewardsSdk },
-            { documentRewardsContext },
-            { RewardsDatabase },
-            { openBrowserFileStore },
-            scanner,
-            fonts,
-          ],
+          { RewardsSdk },
+          { documentRewardsContext },
+          { RewardsDatabase },
+          { openBrowserFileStore },
+          scanner,
+          fonts,
           { sdk: accountSdk, context: accountContext },
-          { DEVICE_KEYSTORE, BROWSER_KEY },
         ] = await Promise.all([
-          Promise.all([
-            import('rewards_module/rewards_sdk'),
-            import('rewards_module/views/rewards_application.tsx'),
-            import('rewards_module/database/rewards_database'),
-            import('platform/sql/worker_driver'),
-            Capacitor.isNativePlatform()
-              ? import('rewards_module/scanner/native_qr_scanner').then((m) => m.nativeQrScanner)
-              : import('rewards_module/scanner/web_qr_scanner').then((m) => m.webQrScanner),
-            import('platform/fonts/web_font_service'),
-          ]),
+          import('rewards_module/rewards_sdk'),
+          import('rewards_module/views/rewards_application.tsx'),
+          import('rewards_module/database/rewards_database'),
+          import('platform/sql/worker_driver'),
+          Capacitor.isNativePlatform()
+            ? import('rewards_module/scanner/native_qr_scanner').then((m) => m.nativeQrScanner)
+            : import('rewards_module/scanner/web_qr_scanner').then((m) => m.webQrScanner),
+          import('platform/fonts/web_font_service'),
           account.load(),
-          import('ordvik_sdk/session/ordvik_preferences'),
         ]);
-        accountSdk.bindPlatform({
-          preferences: account.preferences,
-          secureStore: account.secureStore,
-          protection: account.native ? DEVICE_KEYSTORE : BROWSER_KEY,
-          endpoints: account.endpoints,
-        });
+        bindAccountKit(account, accountSdk);
         const sdk = RewardsSdk.instance;
         const store = openBrowserFileStore();
         sdk.bindPlatform({

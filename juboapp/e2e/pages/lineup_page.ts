@@ -61,7 +61,7 @@ export class LineupPage {
     await expect(sheet).toHaveCount(0);
   }
 
-  /** Opens the visitor's likes: the My festival tab's Likes segment. */
+  /** Opens the visitor's likes: the My festival tab's Likes top tab. */
   async openMyLikes(): Promise<void> {
     await tapOnTop(this.shell.bottomTabs.filter({ hasText: 'My festival' }));
     await tapOnTop(topTab(this.shell.currentPage, 'Likes'));
