@@ -10,7 +10,7 @@ import { useThemeManager } from '../theme_manager.tsx';
 import { discoverDateFormat, getUtcDateTime, knownZoneOf } from '../utils/formatted_date.ts';
 import { nextDayIndex, previousDayIndex, scheduleDayDate } from './date_selector.ts';
 import { PendingLayer } from './pending_layer.tsx';
-import { css, primaryColor, themeStyle } from './view_style.ts';
+import { css, primaryColor, screenGround, themeStyle } from './view_style.ts';
 
 const startArrowStyle: React.CSSProperties = { fontSize: 24, color: '#8a8a8a' };
 /** The end arrow: the start's chevron turned to point the other way. */
@@ -145,9 +145,7 @@ export function DateSelector({
             const selected = index === selectedIndex;
             // The festival's date, as its lists and times read, wherever the phone is.
             const start = scheduleDayDate(day.startsAt);
-            const numberColor = selected
-              ? (theme.color('screenBackgroundColor') ?? 0xffffffff)
-              : paragraph1.color;
+            const numberColor = selected ? screenGround(theme) : paragraph1.color;
             return (
               <button
                 key={day.id}

@@ -60,6 +60,11 @@ export function readableErrorRed(ground: number): number {
   return firstReadable(ERROR_REDS, ground);
 }
 
+/** The theme's screen colour, the ground most views lie on; white where the theme gives none. */
+export function screenGround(theme: ThemeManagerState): number {
+  return theme.color('screenBackgroundColor') ?? 0xffffffff;
+}
+
 /** The ink of a page's unstyled words on `ground`: black where it reads, else the ground's contrast colour. */
 export function pageInkOn(ground: number): string {
   return cssArgb(readableColor(INK, ground));

@@ -18,7 +18,7 @@ import { JuboMarkdownBody, MarkdownLabel } from '../../shared_views/jubo_markdow
 import { isBlankText, useCachedImage } from '../../shared_views/network_image.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { primaryColor, screenGround, themeStyle } from '../../shared_views/view_style.ts';
 import { useDateLocale } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { localeOf } from '../../utils/formatted_date.ts';
@@ -206,7 +206,7 @@ export function useNativeFormHost(): FormHost {
   const textScale = theme.textScale;
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
-    const fieldGround = fieldGroundOn(theme.color('screenBackgroundColor') ?? 0xffffffff);
+    const fieldGround = fieldGroundOn(screenGround(theme));
     const look: FormLook = {
       messageStyle: paragraph,
       dropDownStyle: { fontSize: 12 },

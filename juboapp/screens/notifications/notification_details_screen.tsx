@@ -12,7 +12,7 @@ import { LINK_COLOR, LinkText } from '../../link/link_text.tsx';
 import { pushedTextPieces } from '../../link/pushed_text.ts';
 import type { JuboNotification } from '../../models/messaging/jubo_notification.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, firstReadable, pageInkOn, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, firstReadable, pageInkOn, screenGround, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { getFormattedDate } from '../../utils/formatted_date.ts';
@@ -52,7 +52,7 @@ export function NotificationDetailsView({
   // The message keeps a page's plain black words and blue links where they read on the screen's colour;
   // on a dark one (a theme made for dark screens) they stood at 1.2:1 and 1.9:1. There the words take the
   // ground's contrast colour and the links a light blue, so that a link still looks like one.
-  const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const ground = screenGround(theme);
   const colors = { text: pageInkOn(ground), link: cssArgb(firstReadable(LINK_BLUES, ground)) };
   return (
     <article className="jubo-notification-details">

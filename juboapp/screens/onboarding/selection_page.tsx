@@ -11,7 +11,7 @@ import type { TranslationKey } from '../../look/translations_cache.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ErrorImage } from '../../shared_views/state_views.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { css, primaryColor, themeStyle } from '../../shared_views/view_style.ts';
+import { css, primaryColor, screenGround, themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError, stackOf } from '../../utils/log_error.ts';
 import { OnboardingHeaderImage, OnboardingMessage } from './onboarding_header_image.tsx';
@@ -37,7 +37,7 @@ export function SelectionPage(props: SelectionPageProps): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const background = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const background = screenGround(theme);
   const onChanged = (item: SelectionItem | null) => {
     if (opensSaveButton(item, state)) {
       setSheetOpen(true);

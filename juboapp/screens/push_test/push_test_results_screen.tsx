@@ -8,7 +8,7 @@ import { checkmarkCircle, closeCircle, settingsOutline } from 'ionicons/icons';
 import { cssArgb } from 'juboapp_controls/color_darken';
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
-import { pageInkOn, readableColor } from '../../shared_views/view_style.ts';
+import { pageInkOn, readableColor, screenGround } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -44,7 +44,7 @@ export function PushTestResultsScreen({ screen }: ScreenProps<'PushTestResultsSc
   const t = useTranslations();
   // On the screen's colour, which a theme made for dark screens makes dark: the page's black words and
   // grey notes keep their colours where they read there, else take the ground's contrast colour.
-  const ground = useThemeManager().color('screenBackgroundColor') ?? 0xffffffff;
+  const ground = screenGround(useThemeManager());
   const muted = cssArgb(readableColor(MUTED, ground));
   const openTopics = async () => {
     shell.navigator.pop();

@@ -22,7 +22,13 @@ import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { snapStripFocus } from '../../shared_views/snap_strip_focus.ts';
 import { allowListedLinks } from '../../shared_views/social_buttons.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
-import { css, readableColor, readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
+import {
+  css,
+  readableColor,
+  readableThemeTextCss,
+  screenGround,
+  themeTextCss,
+} from '../../shared_views/view_style.ts';
 import { useDateLocale, useShellLook } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import {
@@ -123,7 +129,7 @@ export function sportsGround(
   homescreenModel: SportsHomescreenModel | null,
   theme: ThemeManagerState,
 ): number {
-  return homescreenModel?.screenColor ?? theme.color('screenBackgroundColor') ?? 0xffffffff;
+  return homescreenModel?.screenColor ?? screenGround(theme);
 }
 
 /** The frame of a section: its title with the view-more link, the view, and the space below. */

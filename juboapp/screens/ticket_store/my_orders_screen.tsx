@@ -9,7 +9,7 @@ import { IonRefresher, IonRefresherContent } from '../../shared_views/ionic_over
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { LabelledValue } from '../../shared_views/text_runs.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { readableThemeTextCss, themeTextCss } from '../../shared_views/view_style.ts';
+import { readableThemeTextCss, screenGround, themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { halvenfairDateFormat } from '../../utils/formatted_date.ts';
@@ -55,12 +55,7 @@ export function MyOrdersScreen(): ReactNode {
                 for dark screens: here it sits on the screen. */}
             <h2
               style={{
-                ...readableThemeTextCss(
-                  theme,
-                  'sectionDivider',
-                  theme.color('screenBackgroundColor') ?? 0xffffffff,
-                  24,
-                ),
+                ...readableThemeTextCss(theme, 'sectionDivider', screenGround(theme), 24),
                 margin: '0 0 6px',
               }}
             >

@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { css, readableErrorRed, themeTextCss } from '../../shared_views/view_style.ts';
+import { css, readableErrorRed, screenGround, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 
 const DISABLED_GREY = '#BBBBBB';
@@ -69,7 +69,7 @@ export function StoreTextField({
           style={{
             // On the screen's own colour, which a theme made for dark screens makes dark: the dark red
             // does not read there, and the line then takes a lighter red that does.
-            color: css(readableErrorRed(theme.color('screenBackgroundColor') ?? 0xffffffff)),
+            color: css(readableErrorRed(screenGround(theme))),
             fontSize: Math.min(20, 14 * theme.textScale),
             margin: '6px 0 0',
           }}

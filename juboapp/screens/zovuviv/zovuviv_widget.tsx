@@ -16,7 +16,7 @@ import { fieldGroundOn } from '../../shared_views/field_ground.ts';
 import { MarkdownLabel } from '../../shared_views/jubo_markdown_body.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
-import { pageInkOn, readableColor } from '../../shared_views/view_style.ts';
+import { pageInkOn, readableColor, screenGround } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
@@ -249,7 +249,7 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   }, []);
   // On the screen's colour, which a theme made for dark screens makes dark: the page's black words and
   // grey notes keep their colours where they read there, else take the ground's contrast colour.
-  const ground = theme.color('screenBackgroundColor') ?? 0xffffffff;
+  const ground = screenGround(theme);
   const colors = {
     color: pageInkOn(ground),
     '--jubo-zovuviv-note-color': cssArgb(readableColor(NOTE_GREY, ground)),
