@@ -4,6 +4,11 @@ import { describe, expect, it } from 'vitest';
 
 const screens = new URL('./', import.meta.url).pathname;
 
+/** The screen families: a folder each, but the kit's, whose views are the shared states every family draws. */
+const families = readdirSync(screens, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+  .map((entry) => entry.name);
+
 /** The class a family's stylesheet scopes its rules under: `jubo-` and the folder's name. */
 function rootClass(family: string): string {
   return `jubo-${family.replaceAll('_', '-')}`;
@@ -39,13 +44,11 @@ function selectorsOutsideRoot(css: string, root: string): string[] {
 
 function familyStylesheets(): { family: string; file: string }[] {
   const sheets: { family: string; file: string }[] = [];
-  for (const entry of readdirSync(screens, { withFileTypes: true })) {
-    // The kit's views are the shared states every family draws.
-    if (!entry.isDirectory() || entry.name === 'kit') continue;
-    for (const file of readdirSync(`${screens}${entry.name}`, { recursive: true, encoding: 'utf8' })) {
+  for (const family of families) {
+    for (const file of readdirSync(`${screens}${family}`, { recursive: true, encoding: 'utf8' })) {
       // CSS modules scope their class names themselves.
       if (file.endsWith('.css') && !file.endsWith('.module.css')) {
-        sheets.push({ family: entry.name, file: `${entry.name}/${file}` });
+        sheets.push({ family, file: `${family}/${file}` });
       }
     }
   }
@@ -97,9 +100,6 @@ const outsideSheets = ['../look/', '../shared_views/', '../shell/', '../../juboa
 
 /** The root classes of other families that a family's own files put on its elements. */
 function otherFamiliesRootsUsed(): string[] {
-  const families = readdirSync(screens, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
-    .map((entry) => entry.name);
   const found: string[] = [];
   for (const family of families) {
     for (const file of readdirSync(`${screens}${family}`, { recursive: true, encoding: 'utf8' })) {
@@ -157,13 +157,11 @@ describe('family stylesheets', () => {
   });
 
   it("are the only sheets that style a family's screens: the app's other sheets style no element under a family's root", () => {
-    const families = readdirSync(screens, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
-      .map((entry) => rootClass(entry.name));
+    const roots = families.map(rootClass);
     expect(outsideSheets.length).toBeGreaterThan(3);
     const inside = outsideSheets.flatMap((sheet) => {
       const css = readFileSync(new URL(sheet, import.meta.url).pathname, 'utf8');
-      return families.flatMap((root) =>
+      return roots.flatMap((root) =>
         selectorsInsideRoot(css, root).map((selector) => `${sheet}: ${selector}`),
       );
     });
