@@ -31,10 +31,10 @@ export interface FieldGroundColors {
   readonly subText: number;
 }
 
-const FieldGroundContext = createContext<FieldGroundColors>({
-  error: ERROR_TEXT_COLOR,
-  subText: SUB_TEXT_COLOR,
-});
+/** The kit's own red and grey, for a ground they read on. */
+export const KIT_FIELD_GROUND: FieldGroundColors = { error: ERROR_TEXT_COLOR, subText: SUB_TEXT_COLOR };
+
+const FieldGroundContext = createContext<FieldGroundColors>(KIT_FIELD_GROUND);
 export const FieldGroundProvider = FieldGroundContext.Provider;
 
 export function useFieldGroundColors(): FieldGroundColors {

@@ -7,7 +7,11 @@ import {
 } from 'juboapp_controls/checkbox_toggle.tsx';
 import { QuorvelDateField } from 'juboapp_controls/date_field.tsx';
 import { QuorvelDropDown } from 'juboapp_controls/drop_down.tsx';
-import { ERROR_TEXT_COLOR, FieldGroundProvider, SUB_TEXT_COLOR } from 'juboapp_controls/field_look.tsx';
+import {
+  type FieldGroundColors,
+  FieldGroundProvider,
+  KIT_FIELD_GROUND,
+} from 'juboapp_controls/field_look.tsx';
 import { KitForm, type KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { QuorvelPhoneInputFormField } from 'juboapp_controls/phone_input.tsx';
 import { phoneCountry, type QuorvelPhoneNumber } from 'juboapp_controls/phone_number';
@@ -88,10 +92,8 @@ export interface FormLook {
   /** The messages above the inputs of a table row. */
   readonly tableMessageStyle: KitTextStyle;
   readonly textScale: number;
-  /** What a refused answer draws on the form's ground (error lines, marks); none keeps the controls' red. */
-  readonly errorColor?: number;
-  /** The sub-text lines under the boxed fields; none keeps the controls' grey. */
-  readonly subTextColor?: number;
+  /** What a refused answer and the sub-text lines draw on the form's ground; none keeps the controls' red and grey. */
+  readonly fieldGround?: FieldGroundColors;
 }
 
 /**
@@ -154,11 +156,6 @@ export function FormEngine({
   const root = useRef<HTMLDivElement | null>(null);
   const latest = useRef(host);
   latest.current = host;
-  const { errorColor, subTextColor } = host.look;
-  const ground = useMemo(
-    () => ({ error: errorColor ?? ERROR_TEXT_COLOR, subText: subTextColor ?? SUB_TEXT_COLOR }),
-    [errorColor, subTextColor],
-  );
   const state = useMemo<FormEngineState>(
     () => ({
       ...host,
@@ -177,7 +174,7 @@ export function FormEngine({
   return (
     <EngineContext.Provider value={state}>
       <div ref={root} className="jubo-form-engine">
-        <FieldGroundProvider value={ground}>
+        <FieldGroundProvider value={host.look.fieldGround ?? KIT_FIELD_GROUND}>
           <KitForm scope={scope}>{children}</KitForm>
         </FieldGroundProvider>
       </div>

@@ -206,7 +206,6 @@ export function useNativeFormHost(): FormHost {
   const textScale = theme.textScale;
   return useMemo(() => {
     const paragraph = themeStyle(theme, 'paragraph1');
-    const fieldGround = fieldGroundOn(screenGround(theme));
     const look: FormLook = {
       messageStyle: paragraph,
       dropDownStyle: { fontSize: 12 },
@@ -223,8 +222,7 @@ export function useNativeFormHost(): FormHost {
       // error marks and the grey sub-texts then stood under 3:1. A refused answer keeps a red that reads
       // there (a toggle's title is its only mark); the sub-text keeps its grey where it reads, else the
       // ground's contrast colour.
-      errorColor: fieldGround.error,
-      subTextColor: fieldGround.subText,
+      fieldGround: fieldGroundOn(screenGround(theme)),
     };
     return {
       rules: nativeFormRules(translations),
