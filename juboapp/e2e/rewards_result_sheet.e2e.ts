@@ -109,16 +109,18 @@ test.describe("a challenge's result sheet", () => {
 
   // The same short drag, a third of the sheet's height, quick or slow: only a fling closes the sheet. The
   // touches carry their own times, so the finger's speed is the one given whatever the machine's load.
-  for (const { drag, speed, closes } of [
-    { drag: 'flung down', speed: 2, closes: true },
-    { drag: 'dragged down slowly', speed: 0.2, closes: false },
+  for (const { drag, speed, lift, closes } of [
+    { drag: 'flung down', speed: 2, lift: 0, closes: true },
+    { drag: 'flung down and lifted a moment after its last move', speed: 1.5, lift: 10, closes: true },
+    { drag: 'dragged down quickly, held still, then lifted', speed: 2, lift: 200, closes: false },
+    { drag: 'dragged down slowly', speed: 0.2, lift: 0, closes: false },
   ]) {
     test(`${closes ? 'closes' : 'slides back'} when ${drag} a little`, async ({ page }) => {
       const { kit, sheet } = await resultSheet(page);
       const box = await sheet.boundingBox();
       const height = box?.height ?? 0;
       expect(height).toBeGreaterThan(150);
-      await dragAtSpeed(page, sheet.getByText('Nice one! You earned 50 points.'), height / 3, speed);
+      await dragAtSpeed(page, sheet.getByText('Nice one! You earned 50 points.'), height / 3, speed, lift);
       if (closes) {
         await expect(sheet).toHaveCount(0);
         await expect(kit.screenAt('/root')).toBeVisible();
@@ -134,9 +136,15 @@ test.describe("a challenge's result sheet", () => {
 
 /**
  * One finger from the centre of `target` straight down by `dy` at `speed` pixels a millisecond, lifted
- * while still moving, each touch stamped with the time it would come at that speed.
+ * `lift` milliseconds after its last move, each touch stamped with the time it would come at that speed.
  */
-async function dragAtSpeed(page: Page, target: Locator, dy: number, speed: number): Promise<void> {
+async function dragAtSpeed(
+  page: Page,
+  target: Locator,
+  dy: number,
+  speed: number,
+  lift: number,
+): Promise<void> {
   const { x, y } = await new Fingers(page).centreOf(target);
   const session = await page.context().newCDPSession(page);
   const steps = 8;
@@ -152,8 +160,11 @@ async function dragAtSpeed(page: Page, target: Locator, dy: number, speed: numbe
       timestamp: (start + (step * dy) / steps / speed) / 1000,
     });
   await touch('touchStart', 0, [{ x, y }]);
-  for (let step = 1; step <= steps; step++)
+  for (let step = 1; step <= steps; step++) {
     await touch('touchMove', step, [{ x, y: y + (dy * step) / steps }]);
-  await touch('touchEnd', steps, []);
+    // A frame between moves, as a finger's moves come: the gesture takes one move a frame.
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => frame(undefined))));
+  }
+  await touch('touchEnd', steps + (lift * speed * steps) / dy, []);
   await session.detach();
 }
