@@ -23,7 +23,9 @@ test.beforeEach(async () => {
   }).id;
   backend.rewards.registered.add(userId);
 });
-test.afterEach(async () => {
+// The page goes first: a request it still sends would otherwise find its back end stopped and fail the test.
+test.afterEach(async ({ page }) => {
+  await page.close();
   await backend.stop();
 });
 
