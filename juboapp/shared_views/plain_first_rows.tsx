@@ -29,9 +29,7 @@ export function usePlainFirstPass(
 ): readonly [boolean, () => void, PlainRowsHold] {
   const [plain, setPlain] = useState(first);
   const pageShown = usePageShown();
-  const hold = useRef<PlainRowsHold | null>(null);
-  hold.current ??= { rows: 0, waiting: null };
-  const holds = hold.current;
+  const [holds] = useState<PlainRowsHold>(() => ({ rows: 0, waiting: null }));
   useEffect(() => {
     if (!plain || !ready) return;
     let gone = false;
