@@ -32,13 +32,15 @@ interface SelectorLook {
   readonly label: string;
   readonly required?: boolean;
   readonly hasError?: boolean;
+  /** The label's colour with an error; the ground colours' red where none is given. */
+  readonly errorColor?: number;
   readonly labelStyle?: KitTextStyle | null;
   readonly itemStyle?: KitTextStyle | null;
 }
 
 function SelectorLabel({ look, labelId }: { look: SelectorLook; labelId: string }) {
   const errorColor = useFieldGroundColors().error;
-  const color = look.hasError ? errorColor : look.labelStyle?.color;
+  const color = look.hasError ? (look.errorColor ?? errorColor) : look.labelStyle?.color;
   return (
     <legend id={labelId} style={{ padding: 0 }}>
       <ScaledText
