@@ -32,7 +32,7 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   if (state.kind !== 'onContent')
     return (
       <ScreenFrame
-        className="jubo-deep-link-empty"
+        className="jubo-deep-link-screen jubo-deep-link-empty"
         onBack={fullScreen && !barAbove ? () => void navigator.pop() : undefined}
       >
         <ScreenStates state={state} onRetry={() => void cubit.load()}>

@@ -47,7 +47,7 @@ function LineupPage({
   children: ReactNode;
 }) {
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-lineup">
       <div
         data-screen={mode}
         data-state={state.kind}

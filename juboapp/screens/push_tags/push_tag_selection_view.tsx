@@ -127,7 +127,7 @@ export function PushTagSelectionView({ start, onComplete, actions }: PushTagSele
 export function PushTagSelectionScreen(_props: ScreenProps<'PushTagSelectionScreen'>): ReactNode {
   const shell = useShell();
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-push-tags">
       <PushTagSelectionView start="stored" onComplete={() => void shell.navigator.pop()} />
     </ScreenFrame>
   );

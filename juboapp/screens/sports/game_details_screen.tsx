@@ -163,7 +163,10 @@ export function GameDetailsScreen({ screen }: ScreenProps<'GameDetailsScreen'>):
   const now = useClockPast(state.kind === 'onContent' ? state.gameData.game.startsAtUtc : null);
   return (
     // A full-screen page has no app bar of the shell's: it brings its own way back.
-    <ScreenFrame onBack={screen.fullScreen ? () => void shell.navigator.pop() : undefined}>
+    <ScreenFrame
+      className="jubo-sports"
+      onBack={screen.fullScreen ? () => void shell.navigator.pop() : undefined}
+    >
       <div style={{ height: '100%' }} data-screen="game_details">
         <GameDetailsStates state={state}>
           {(content) => (

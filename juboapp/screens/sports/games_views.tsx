@@ -281,7 +281,7 @@ export function GamesListScreen({ screen }: ScreenProps<'GamesListScreen'>): Rea
     reload: () => void cubit.getGames(),
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%' }} data-screen="game_schedule">
         <GamesListBody
           state={state}
@@ -306,7 +306,7 @@ export function MyGamesScreen(_props: ScreenProps<'MyGamesScreen'>): ReactNode {
     reload: () => void cubit.reload(),
   };
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }} data-screen="my_games">
         <ScreenStates state={state}>
           {(content) =>

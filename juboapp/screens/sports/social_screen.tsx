@@ -225,7 +225,7 @@ export function SocialView({ embedded }: { embedded: boolean }): ReactNode {
 
 export function SocialScreen(_props: ScreenProps<'SocialScreen'>): ReactNode {
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-sports">
       <div style={{ height: '100%', overflowY: 'auto' }} data-screen="social">
         <SocialView embedded={false} />
       </div>

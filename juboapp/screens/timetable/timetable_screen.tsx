@@ -95,7 +95,7 @@ export function GridViewScreen({ screen }: ScreenProps<'GridViewScreen'>): React
   );
   const state = useDrawnState(current);
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-timetable">
       <div
         className="jubo-timetable jubo-timetable-screen"
         data-testid="timetable-screen"
