@@ -1,39 +1,22 @@
 import { expect, type Route, test } from '@playwright/test';
-import { demoRewardsProgram } from 'demo_festival/rewards_data';
-import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
-import { routeToBackend, seedBackend, shippedPackage } from './seed_backend.ts';
+import { rewardsBackendPerTest, routeToBackend, seedBackend } from './seed_backend.ts';
 
 const EMAIL = 'ada.lovelace@example.org';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
-let backend: TestBackend;
-test.beforeEach(async () => {
-  backend = await startTestBackend({ packages: [{ bytes: shippedPackage('en') }] });
-  backend.rewards.seed(demoRewardsProgram());
-  const userId = backend.account.addUser({
-    email: EMAIL,
-    phoneNumber: 'GB|+44|7700900790',
-    verified: ['email', 'phoneNumber'],
-  }).id;
-  backend.rewards.registered.add(userId);
-});
-// The page goes first: a request it still sends would otherwise find its back end stopped and fail the test.
-test.afterEach(async ({ page }) => {
-  await page.close();
-  await backend.stop();
-});
+const backend = rewardsBackendPerTest(EMAIL, 'GB|+44|7700900790');
 
 test('the landing shows it is busy while a sign-in is checked on a slow network, and opens no second sign-in', async ({
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
-  await routeToBackend(page, backend);
+  await routeToBackend(page, backend());
   // The registration check's answer held until the test lets it through, as on a slow network.
   let letThrough: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
@@ -49,7 +32,7 @@ test('the landing shows it is busy while a sign-in is checked on a slow network,
   await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
   const kit = new RewardsKitPage(page);
   const account = new AccountKitPage(page);
-  await signInFromLanding(kit, account, EMAIL, () => backend.account.lastCodeFor(EMAIL));
+  await signInFromLanding(kit, account, EMAIL, () => backend().account.lastCodeFor(EMAIL));
   const busy = kit.current.locator('.rewards-loading-indicator');
   await expect(busy).toBeVisible();
   await shell.keepScreenshot(testInfo, 'rewards-landing-sign-in-checked');

@@ -1,49 +1,31 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { demoRewardsProgram } from 'demo_festival/rewards_data';
-import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { Fingers } from './pages/fingers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
 import { tapOnTop } from './pages/screen_helpers.ts';
-import { routeToBackend, shippedPackage } from './seed_backend.ts';
+import { rewardsBackendPerTest, routeToBackend } from './seed_backend.ts';
 
-const seedPackage = shippedPackage('en');
 const EMAIL = 'mary.somerville@example.org';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 // A back end per test: each completes the same challenge, which a back end counts once, so a test run
 // after another in the same worker found it done and no Continue on its page.
-let backend: TestBackend;
-test.beforeEach(async () => {
-  backend = await startTestBackend({ packages: [{ bytes: seedPackage }] });
-  backend.rewards.seed(demoRewardsProgram());
-  const userId = backend.account.addUser({
-    email: EMAIL,
-    phoneNumber: 'GB|+44|7700900789',
-    verified: ['email', 'phoneNumber'],
-  }).id;
-  backend.rewards.registered.add(userId);
-});
-// The page goes first: a request it still sends would otherwise find its back end stopped and fail the test.
-test.afterEach(async ({ page }) => {
-  await page.close();
-  await backend.stop();
-});
+const backend = rewardsBackendPerTest(EMAIL, 'GB|+44|7700900789');
 
 /** Signs in, completes the direct challenge and waits for its result sheet. */
 async function resultSheet(
   page: Page,
 ): Promise<{ shell: AppShellPage; kit: RewardsKitPage; sheet: Locator }> {
-  await routeToBackend(page, backend);
+  await routeToBackend(page, backend());
   const shell = new AppShellPage(page);
   await shell.open();
   await expect(new HomePage(page).ready).toBeVisible({ timeout: 20_000 });
   await tapOnTop(page.locator('.jubo-home-header-icon[aria-label="Rewards"]'));
   const kit = new RewardsKitPage(page);
-  await signInFromLanding(kit, new AccountKitPage(page), EMAIL, () => backend.account.lastCodeFor(EMAIL));
+  await signInFromLanding(kit, new AccountKitPage(page), EMAIL, () => backend().account.lastCodeFor(EMAIL));
   await expect(kit.screenAt('/root')).toBeVisible({ timeout: 20_000 });
   await kit.tap(kit.current.getByText('Explore the grounds'));
   await kit.tap(kit.row('Visit the Main Stage'));

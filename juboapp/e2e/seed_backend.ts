@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page, Route } from '@playwright/test';
+import { type Page, type Route, test } from '@playwright/test';
+import { demoRewardsProgram } from 'demo_festival/rewards_data';
 import { serveDemoSettings } from 'demo_festival/settings_data';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 
@@ -62,4 +63,27 @@ export async function startDemoLanguagesBackend(): Promise<TestBackend> {
   });
   serveDemoSettings(backend);
   return backend;
+}
+
+/**
+ * A back end for each test of the file, serving the demo's English package and rewards program with one
+ * signed-up visitor: a challenge a back end has counted stays done, so tests of the same challenge need one
+ * each. It stops after the test's page has closed: a request the page still sent would find it gone.
+ */
+export function rewardsBackendPerTest(email: string, phoneNumber: string): () => TestBackend {
+  let backend: TestBackend | undefined;
+  test.beforeEach(async () => {
+    backend = await startTestBackend({ packages: [{ bytes: shippedPackage('en') }] });
+    backend.rewards.seed(demoRewardsProgram());
+    const userId = backend.account.addUser({ email, phoneNumber, verified: ['email', 'phoneNumber'] }).id;
+    backend.rewards.registered.add(userId);
+  });
+  test.afterEach(async ({ page }) => {
+    await page.close();
+    await backend?.stop();
+  });
+  return () => {
+    if (backend === undefined) throw new Error('The rewards back end runs only within a test');
+    return backend;
+  };
 }
