@@ -130,11 +130,20 @@ export function LandingScreen({ close }: { close: () => void }) {
   const services = useServices();
   const [alert, showAlert] = useAlert();
   // After the sign-in, its check (a few requests in a row, seconds on a slow network): the kit's busy layer
-  // shows, and no second sign-in starts.
+  // shows, and no second sign-in starts; a back press still leaves, as on the landing.
   const [checking, setChecking] = useState(false);
   // From the tap until the sign-in shows (its stored session is cleared first): a second tap opens no
   // second one.
   const opening = useRef(false);
+  // A back press during the check leaves the kit (the check can take a few time-outs on a hung network):
+  // its late answer then opens nothing.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
   const [cubit, state] = useScreenContainer(() => new LandingCubit(services));
   if (state.kind !== 'onContent')
     return (
@@ -152,6 +161,7 @@ export function LandingScreen({ close }: { close: () => void }) {
     const opened = launch.platform.account.login(launch.platform.accountContext(), () => {
       setChecking(true);
       void cubit.login().then((route) => {
+        if (!shown.current) return;
         if (route === null) {
           // The busy layer lies above every dialog: kept up, it would cover the alert's only way on.
           setChecking(false);
@@ -179,7 +189,7 @@ export function LandingScreen({ close }: { close: () => void }) {
           <RewardsButton text={t.signUp} onPressed={signIn} enabled />
         </div>
       </div>
-      {checking ? <LoadingIndicator /> : null}
+      {checking ? <LoadingIndicator refusesBack={false} /> : null}
       {alert}
     </RewardsScaffold>
   );

@@ -280,17 +280,22 @@ export function Spinner({ label = 'Loading' }: { label?: string }) {
  */
 const LOADING_BACK_PRIORITY = 138;
 
-/** The dimmed full-screen loading view; it refuses the back action while it shows. */
-export function LoadingIndicator() {
+/**
+ * The dimmed full-screen loading view; it refuses the back action while it shows, unless `refusesBack` is
+ * false (a wait whose screen may go: the back action then does what it does on that screen).
+ */
+export function LoadingIndicator({ refusesBack = true }: { refusesBack?: boolean } = {}) {
   const element = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
-      onBackPress(
-        LOADING_BACK_PRIORITY,
-        () => undefined,
-        () => element.current?.checkVisibility() === true,
-      ),
-    [],
+      refusesBack
+        ? onBackPress(
+            LOADING_BACK_PRIORITY,
+            () => undefined,
+            () => element.current?.checkVisibility() === true,
+          )
+        : undefined,
+    [refusesBack],
   );
   return (
     <div ref={element} className="rewards-loading-indicator">

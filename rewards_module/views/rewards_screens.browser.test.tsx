@@ -579,6 +579,37 @@ describe('the rewards kit view', () => {
     await until(() => document.querySelector('[role="alertdialog"]') !== null);
   });
 
+  it('leaves the kit at a back press while the sign-in is checked, and its late answer then opens nothing', async () => {
+    const { show, repository, launch, closed } = await kit({ initial: '/landing', online: false });
+    await storeApp(repository, true);
+    await launch.translationsCache.reload('en');
+    // The registration check held, as on a hung network.
+    let answer: (userId: string | null) => void = () => undefined;
+    const userId = vi
+      .spyOn(account, 'getUserId')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
+    onTestFinished(() => {
+      userId.mockRestore();
+      login.mockRestore();
+    });
+    await show();
+    const signUp = () =>
+      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+        (button) => button.textContent === 'Sign up',
+      );
+    await until(() => signUp() !== undefined);
+    await userEvent.click(signUp() as HTMLButtonElement);
+    await until(() => document.querySelector('.rewards-loading-indicator') !== null);
+    await act(async () => announceBackPress(document));
+    expect(closed()).toBe(1);
+    // The failed check's alert would have shown on the landing: the kit is gone, so nothing does.
+    await act(async () => answer(null));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    expect(document.querySelector('[data-rewards-layer]')).toBeNull();
+  });
+
   it('starts one sign-in for two quick taps, while the sign-in is still being opened', async () => {
     const { show, repository, launch } = await kit({ initial: '/landing', online: false });
     await storeApp(repository, true);
