@@ -158,6 +158,11 @@ const openChallenge = (launch: RewardsLaunch, challengeId: string) =>
   act(async () => void launch.navigator.pushNamed('/challenge-details', { challengeId }));
 
 const top = () => document.querySelector('[data-rewards-top]');
+/** The landing's Sign up button on the kit's top page, once it is drawn. */
+const signUp = () =>
+  [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
+    (button) => button.textContent === 'Sign up',
+  );
 const until = async (check: () => boolean) => {
   await expect.poll(check, { timeout: 5000 }).toBe(true);
 };
@@ -554,10 +559,6 @@ describe('the rewards kit view', () => {
       login.mockRestore();
     });
     await show();
-    const signUp = () =>
-      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
-        (button) => button.textContent === 'Sign up',
-      );
     await until(() => signUp() !== undefined);
     await userEvent.click(signUp() as HTMLButtonElement);
     expect(login).toHaveBeenCalledTimes(1);
@@ -594,10 +595,6 @@ describe('the rewards kit view', () => {
       login.mockRestore();
     });
     await show();
-    const signUp = () =>
-      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
-        (button) => button.textContent === 'Sign up',
-      );
     await until(() => signUp() !== undefined);
     await userEvent.click(signUp() as HTMLButtonElement);
     await until(() => document.querySelector('.rewards-loading-indicator') !== null);
@@ -621,10 +618,6 @@ describe('the rewards kit view', () => {
       .mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
     onTestFinished(() => login.mockRestore());
     await show();
-    const signUp = () =>
-      [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
-        (button) => button.textContent === 'Sign up',
-      );
     await until(() => signUp() !== undefined);
     await userEvent.click(signUp() as HTMLButtonElement);
     await userEvent.click(signUp() as HTMLButtonElement);
