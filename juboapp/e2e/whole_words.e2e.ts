@@ -1,10 +1,23 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { skipOnboarding } from './pages/onboarding_page.ts';
 import { currentPage, escapedForPattern } from './pages/screen_helpers.ts';
 import { setTextScale } from './pages/text_size.ts';
 import { appId, screenParams } from './screen_params.ts';
 import { shippedPackage } from './seed_backend.ts';
+
+/** The festival's Friday morning: before the cup's games, so its cards show them as upcoming. */
+const FRIDAY_MORNING = new Date('2026-08-14T08:00:00Z');
+
+/** Opens `link` offline, past the onboarding, at text size 2, with the phone's clock at `at` when given. */
+async function openOffline(page: Page, link: string, at?: Date): Promise<void> {
+  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
+  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
+  if (at !== undefined) await page.clock.install({ time: at });
+  await setTextScale(page, 2);
+  await skipOnboarding(page);
+  await page.goto(`./?link=${encodeURIComponent(link)}`);
+}
 
 // A narrow phone at twice the text size, in German, offline on the seed: the system's fall-back fonts,
 // wider than the theme's, leave a long name no room on its row's line.
@@ -40,13 +53,7 @@ for (const [screen, names] of cases) {
   test(`the names of "${screen}" rows keep each word on one line at 360 px and text size 2`, async ({
     page,
   }, testInfo) => {
-    await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-    await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-    await setTextScale(page, 2);
-    await skipOnboarding(page);
-    await page.goto(
-      `./?link=${encodeURIComponent(screenLink(appId, screen, screenParams.get(screen) ?? [], screen))}`,
-    );
+    await openOffline(page, screenLink(appId, screen, screenParams.get(screen) ?? [], screen));
     const list = currentPage(page);
     await expect(list.locator('.jubo-list-cell').first()).toBeVisible({ timeout: 20_000 });
     const found: Record<string, string[]> = {};
@@ -72,14 +79,10 @@ for (const [screen, names] of cases) {
 test("the team names of the sports home's game cards keep each word on one line at 360 px and text size 2", async ({
   page,
 }, testInfo) => {
-  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-  // Before the cup's games, so its cards show them as upcoming.
-  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
-  await setTextScale(page, 2);
-  await skipOnboarding(page);
-  await page.goto(
-    `./?link=${encodeURIComponent(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Sports'))}`,
+  await openOffline(
+    page,
+    screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Sports'),
+    FRIDAY_MORNING,
   );
   const cards = currentPage(page).locator('.jubo-game-card');
   await expect(cards.first()).toBeVisible({ timeout: 20_000 });
@@ -98,12 +101,7 @@ const parade: { deepLink: { uri: string } } = seed.getApp.listSubApps.items[0].l
 test("an event page's section headings leave a word longer than the line to the language's hyphenation at 360 px and text size 2", async ({
   page,
 }, testInfo) => {
-  await page.route('http://127.0.0.1:8787/**', (route) => route.abort('connectionrefused'));
-  await page.route('https://media.glimmerfen.example/**', (route) => route.abort('internetdisconnected'));
-  await page.clock.install({ time: new Date('2026-08-14T08:00:00Z') });
-  await setTextScale(page, 2);
-  await skipOnboarding(page);
-  await page.goto(`./?link=${encodeURIComponent(parade.deepLink.uri)}`);
+  await openOffline(page, parade.deepLink.uri, FRIDAY_MORNING);
   const headings = currentPage(page).locator('.jubo-event-details section > h2');
   const about = headings.filter({ hasText: 'Über diese Veranstaltung' });
   await expect(about).toBeVisible({ timeout: 20_000 });
