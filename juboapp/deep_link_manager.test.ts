@@ -71,6 +71,37 @@ describe('DeepLinkManager.launchExternalDeeplink', () => {
     expect(roots).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the rewards kit', { type: 'rewards', id: 'r1' }, ['rewards']],
+    [
+      'a web page the app does not open',
+      { type: 'native_webview', url: 'http://x.example', analyticsKey: 'w' },
+      [],
+    ],
+    ['a rewards link without an id', { type: 'rewards' }, []],
+  ])(
+    'tells that nothing of the app opened when home cannot open under a link over it (%s)',
+    async (_case, link, kits) => {
+      const h = await shellHarness();
+      // A home link that names no screen of the app: home cannot be built.
+      await h.addAppRow('sub-1', screenLink('no_such_screen'));
+      await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+      await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+      void h.navigator.push({ kind: 'splash' });
+      const manager = new DeepLinkManager(h.navigation, h.dataRepository, async () => undefined);
+      expect(await manager.launchExternalDeeplink(compressedLink(link, 'test-app'))).toBe(false);
+      expect(names(h.navigator.pages)).toEqual(['splash']);
+      expect((h.platform.partners as RecordingPartnerSdks).calls.map((c) => c.name)).toEqual(kits);
+    },
+  );
+
+  it('tells that the app opened when home is in under the link over it', async () => {
+    const { manager } = await setUp();
+    expect(
+      await manager.launchExternalDeeplink(compressedLink({ type: 'rewards', id: 'r1' }, 'test-app')),
+    ).toBe(true);
+  });
+
   it('opens only the home screen for an external link', async () => {
     const { h, manager } = await setUp();
     await manager.launchExternalDeeplink(

@@ -115,8 +115,8 @@ export class DeepLinkManager {
             origin: 'outside',
           });
           return true;
-        case 'homeThenOpen':
-          void this.launchHome();
+        case 'homeThenOpen': {
+          const home = this.launchHome();
           await this.#delay(OVER_HOME_DELAY_MS);
           try {
             await this.#navigation.openDeepLink(link, { origin: 'outside' });
@@ -124,7 +124,11 @@ export class DeepLinkManager {
             // The home screen is open already: opening it again would slide a second one in over it.
             this.#logLaunchError(error);
           }
-          return true;
+          // What the link opens is no page of the app (a kit's layer, a browser tab, a partner's screen):
+          // with no home under it, leaving it would find only the splash. The splash's error dialog then
+          // waits beneath the layer, which takes the taps and back presses while it is open.
+          return await home;
+        }
       }
     } catch (error) {
       this.#logLaunchError(error);
