@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
 import { MISSING_TRANSLATION } from '../../look/translations_cache.ts';
@@ -41,8 +41,12 @@ export function LoginScreen(): ReactNode {
   const connected = state.hasConnection;
   const header2 = themeTextCss(theme, 'header2', 30);
   const [form, refused] = useFirstErrorFocus();
+  // The loading layer leaves the focus in the field below it, where a second Enter (the keyboard's Go key
+  // pressed twice) sent the log-in again: a store that counts failed log-ins counted the one try twice.
+  const sending = useRef(false);
 
   const submit = async () => {
+    if (sending.current) return;
     const emailValid = isValidEmail(email);
     const passwordValid = password !== '';
     setEmailError(emailValid ? null : translations.text('InvalidEmailAddress'));
@@ -51,10 +55,12 @@ export function LoginScreen(): ReactNode {
       refused();
       return;
     }
+    sending.current = true;
     void LoadingIndicator.show();
     try {
       await cubit.login(email, password);
     } finally {
+      sending.current = false;
       LoadingIndicator.dismiss();
     }
   };

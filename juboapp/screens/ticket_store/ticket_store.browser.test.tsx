@@ -343,6 +343,30 @@ describe('HalvenfairScreen', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('a second Enter in the password field while the log-in is out sends it once', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    http.handler = async (request) => {
+      if (request.url.includes('authenticate?')) await answered;
+      return storeAnswer(request);
+    };
+    const { container } = await open();
+    await type(field(container, 'email'), 'ann@example.com');
+    await type(field(container, 'password'), 'right');
+    const form = container.querySelector('form') as HTMLFormElement;
+    // The soft keyboard's Go key pressed twice: the loading layer leaves the focus in the field below it.
+    await act(async () => {
+      form.requestSubmit();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      form.requestSubmit();
+    });
+    answer();
+    await until(() => container.querySelectorAll('.jubo-store-order').length === 2);
+    expect(http.requests.filter((request) => request.url.includes('authenticate?'))).toHaveLength(1);
+  });
+
   it('sets a refused field apart from a valid one in forced colours, where the red goes', async () => {
     const { container } = await open();
     await type(field(container, 'email'), 'ann@example.com');
