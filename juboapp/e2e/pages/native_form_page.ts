@@ -14,7 +14,7 @@ export class NativeFormPage {
   constructor(page: Page) {
     this.page = page;
     this.root = currentPage(page);
-    this.form = this.root.locator('.jubo-native-form');
+    this.form = this.root.locator('.jubo-native-form-scroller');
     this.submitted = this.root.locator('.jubo-native-form-submitted');
     this.errors = this.form.locator('[role="alert"]');
   }

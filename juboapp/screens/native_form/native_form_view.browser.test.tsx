@@ -495,7 +495,7 @@ describe('NativeFormStep', () => {
       </ScreenRepositoriesProvider>,
     );
     await settle();
-    expect(rendered.container.querySelector('.jubo-native-form')).not.toBeNull();
+    expect(rendered.container.querySelector('.jubo-native-form-scroller')).not.toBeNull();
     const skip = [...rendered.container.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('Skip'),
     );

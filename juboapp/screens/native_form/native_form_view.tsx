@@ -140,7 +140,7 @@ export function NativeFormScreen({
   const [scope] = useState(() => new KitFormScope());
   const host = useNativeFormHost();
   return (
-    <div className="jubo-native-form" style={{ height: '100%', overflowY: 'auto' }}>
+    <div className="jubo-native-form-scroller" style={{ height: '100%', overflowY: 'auto' }}>
       <FormEngine host={host} scope={scope}>
         <FormHeaderArea form={form} />
         <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
@@ -260,7 +260,10 @@ export function NativeFormSection({
   }, [formState, links, translations, delegate]);
   const theme = useThemeManager();
   return (
-    <ScreenFrame style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}>
+    <ScreenFrame
+      className="jubo-native-form"
+      style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
+    >
       <ScreenStates state={state} onRetry={() => void delegate.load()}>
         {(content) => (
           <FormItemsProvider delegate={delegate}>

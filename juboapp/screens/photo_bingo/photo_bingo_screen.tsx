@@ -49,7 +49,7 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   // The game page replaces the onboarding page in place, its start button with it.
   const started = useRef(false);
   return (
-    <ScreenFrame className="jubo-photo-bingo-section">
+    <ScreenFrame className="jubo-photo-bingo jubo-photo-bingo-section">
       {state.kind === 'onLoading' && <LoadingView />}
       {state.kind === 'onEmpty' && <EmptyView />}
       {state.kind === 'onError' && <ErrorView />}
@@ -114,7 +114,7 @@ function PhotoBingoOnboardingScreen({
   const terms = game.termsDeepLinkUri;
   const rules = game.rulesDeepLinkUri;
   return (
-    <div className="jubo-photo-bingo" data-photo-bingo="onboarding">
+    <div className="jubo-photo-bingo-page" data-photo-bingo="onboarding">
       <div
         className="jubo-onboarding-band"
         style={{ backgroundImage: 'url("images/onboarding_messaging_bg.png")' }}
@@ -195,7 +195,7 @@ function PhotoBingoGameScreen({
   const side = `calc(100vw / 3 - 20px)`;
   const squares = cardSquares(state.photoBingoData.photoBingoCards);
   return (
-    <div className="jubo-photo-bingo" data-photo-bingo="game">
+    <div className="jubo-photo-bingo-page" data-photo-bingo="game">
       <div
         ref={card}
         className="jubo-bingo-card"

@@ -259,8 +259,8 @@ export function ZoVuvivWidget({ screen }: ScreenProps<'ZoVuvivWidget'>): ReactNo
   // The request's progress and failures are the global overlay and a dialog over the form, not the shared
   // loading and error views: those would replace the form and lose what the visitor typed.
   return (
-    <ScreenFrame style={{ height: 'auto', minHeight: '100%' }}>
-      <div className="jubo-zovuviv" style={colors}>
+    <ScreenFrame className="jubo-zovuviv" style={{ height: 'auto', minHeight: '100%' }}>
+      <div className="jubo-zovuviv-page" style={colors}>
         <FieldGroundProvider value={fieldGround}>
           {view === 'onLogin' ? <LoginView cubit={cubit} /> : <RegisterView cubit={cubit} />}
         </FieldGroundProvider>
