@@ -13,7 +13,7 @@ export class DiscoverPage {
 
   constructor(page: Page) {
     const current = currentPage(page);
-    this.root = current.locator('.jubo-discover');
+    this.root = current.locator('.jubo-discover-scroller');
     this.tabs = this.root.getByRole('tab');
     this.grids = this.root.locator('.jubo-discover-grid');
     this.previewStrip = this.root.locator('.jubo-discover-pager');

@@ -14,7 +14,7 @@ export class NowNextPage {
 
   constructor(page: Page) {
     const current = currentPage(page);
-    this.root = current.locator('.jubo-now-next');
+    this.root = current.locator('.jubo-now-next-page');
     this.search = searchField(this.root);
     this.happeningNow = this.root.getByRole('heading', { name: 'Happening now:' });
     this.comingUpNext = this.root.getByRole('heading', { name: 'Coming up next:' });

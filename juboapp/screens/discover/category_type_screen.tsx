@@ -99,7 +99,7 @@ export function CategoryTypeList({
 }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <ScreenFrame className="jubo-category-type">
+    <ScreenFrame className="jubo-discover jubo-category-type">
       <div ref={setScroller} style={{ height: '100%', overflowY: 'auto' }}>
         <ScreenStates state={state} onRetry={onRetry}>
           {({ categories }) =>

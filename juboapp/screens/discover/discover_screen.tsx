@@ -157,7 +157,7 @@ export function DiscoverSectionDetailScreen({
 }: ScreenProps<'DiscoverSectionDetailScreen'>): ReactNode {
   const { tab, hideTitles } = screen;
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-discover">
       <IonContent>
         <DiscoverSection tab={tab} kind="grid" hideTitles={hideTitles} onViewAll={() => undefined} />
       </IonContent>

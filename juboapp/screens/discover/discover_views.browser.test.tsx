@@ -123,7 +123,7 @@ describe('DiscoverPage', () => {
     };
     view = await renderView(page(state));
     await settle();
-    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover');
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover-scroller');
     if (scroller === null) throw new Error('no page');
     scroller.scrollTop = scroller.scrollHeight;
     await settle();
@@ -397,7 +397,7 @@ describe('DiscoverPage', () => {
             {page(content(model(['One'], { fillSafeArea: false }), false))}
           </BackBarAboveProvider>,
         );
-        const scroller = view.container.querySelector<HTMLElement>('.jubo-discover') as HTMLElement;
+        const scroller = view.container.querySelector<HTMLElement>('.jubo-discover-scroller') as HTMLElement;
         expect(getComputedStyle(scroller).paddingTop).toBe(padding);
       } finally {
         document.documentElement.style.removeProperty('--ion-safe-area-top');
@@ -432,7 +432,7 @@ describe('DiscoverPage', () => {
     await expect
       .poll(() => pager?.getBoundingClientRect().height ?? 0)
       .toBeGreaterThanOrEqual((gridElement?.getBoundingClientRect().height ?? 2) - 1);
-    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover');
+    const scroller = view.container.querySelector<HTMLElement>('.jubo-discover-scroller');
     expect((scroller?.scrollHeight ?? 0) > (scroller?.clientHeight ?? 0)).toBe(true);
   });
 
@@ -554,7 +554,7 @@ describe('DiscoverPage, drawn as the visitor gets near', () => {
     {
       layout: 'a grid',
       upcoming: false,
-      scroller: '.jubo-discover',
+      scroller: '.jubo-discover-scroller',
       scroll: (element: HTMLElement) => element.scrollTo({ top: element.scrollHeight }),
     },
     {

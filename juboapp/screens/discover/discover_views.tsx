@@ -493,7 +493,7 @@ export function DiscoverPage(props: DiscoverPageProps) {
   const selection = useState(0);
   if (state.kind !== 'onContent')
     return (
-      <ScreenFrame className="jubo-discover-frame" onBack={props.onBack}>
+      <ScreenFrame className="jubo-discover" onBack={props.onBack}>
         <ScreenStates state={state} onRetry={props.onRetry}>
           {() => null}
         </ScreenStates>
@@ -558,59 +558,61 @@ function DiscoverContent(
   };
   const navBar = theme.color('navBarColor') ?? primaryColor(theme);
   return (
-    <div
-      ref={scroller}
-      className="jubo-discover"
-      onScroll={onScroll}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        background: css(model.discoverBackgroundColor, background),
-        paddingTop: model.fillSafeArea || barAbove ? 0 : 'var(--ion-safe-area-top, 0px)',
-      }}
-      // Keyed by group: a new user group builds the sections afresh.
-      key={state.groupId ?? ''}
-    >
-      {showMenuButton && (
-        <div
-          className="jubo-discover-bar"
-          style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 3,
-            height: TOOLBAR,
-            marginBottom: -TOOLBAR,
-            display: 'flex',
-            alignItems: 'center',
-            paddingLeft: 4,
-            background: css(withAlpha(navBar, Math.round(opacity * 255))),
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Menu"
-            onClick={() => {
-              if (!isPreview) props.onOpenMenu();
+    <ScreenFrame className="jubo-discover">
+      <div
+        ref={scroller}
+        className="jubo-discover-scroller"
+        onScroll={onScroll}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          background: css(model.discoverBackgroundColor, background),
+          paddingTop: model.fillSafeArea || barAbove ? 0 : 'var(--ion-safe-area-top, 0px)',
+        }}
+        // Keyed by group: a new user group builds the sections afresh.
+        key={state.groupId ?? ''}
+      >
+        {showMenuButton && (
+          <div
+            className="jubo-discover-bar"
+            style={{
+              position: 'sticky',
+              top: 0,
+              zIndex: 3,
+              height: TOOLBAR,
+              marginBottom: -TOOLBAR,
+              display: 'flex',
+              alignItems: 'center',
+              paddingLeft: 4,
+              background: css(withAlpha(navBar, Math.round(opacity * 255))),
             }}
-            style={{ all: 'unset', cursor: 'pointer', padding: 12, display: 'flex', borderRadius: 24 }}
           >
-            <IonIcon
-              icon={menu}
-              aria-hidden="true"
-              style={{ fontSize: 24, color: css(model.menuIconColor, '#fff') }}
-            />
-          </button>
-        </div>
-      )}
-      <DiscoverHeader model={model} expanded={expanded} collapsed={collapsed} onLaunch={props.onLaunch} />
-      <DiscoverTabBar
-        model={model}
-        selected={index}
-        onSelect={setSelected}
-        top={showMenuButton ? Math.max(collapsed, TOOLBAR) : model.headerLocked ? collapsed : 0}
-      />
-      {body}
-    </div>
+            <button
+              type="button"
+              aria-label="Menu"
+              onClick={() => {
+                if (!isPreview) props.onOpenMenu();
+              }}
+              style={{ all: 'unset', cursor: 'pointer', padding: 12, display: 'flex', borderRadius: 24 }}
+            >
+              <IonIcon
+                icon={menu}
+                aria-hidden="true"
+                style={{ fontSize: 24, color: css(model.menuIconColor, '#fff') }}
+              />
+            </button>
+          </div>
+        )}
+        <DiscoverHeader model={model} expanded={expanded} collapsed={collapsed} onLaunch={props.onLaunch} />
+        <DiscoverTabBar
+          model={model}
+          selected={index}
+          onSelect={setSelected}
+          top={showMenuButton ? Math.max(collapsed, TOOLBAR) : model.headerLocked ? collapsed : 0}
+        />
+        {body}
+      </div>
+    </ScreenFrame>
   );
 }
 

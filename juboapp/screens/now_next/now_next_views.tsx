@@ -183,8 +183,8 @@ export function NowAndNextView({
     onClearSearch,
   };
   return (
-    <ScreenFrame>
-      <div className="jubo-now-next" style={{ height: '100%' }}>
+    <ScreenFrame className="jubo-now-next">
+      <div className="jubo-now-next-page" style={{ height: '100%' }}>
         <ScreenStates state={state}>
           {(content) => {
             const groups = groupNowAndNext(content.userScheduledEventsMap, moment);
@@ -292,7 +292,7 @@ export function MostScheduledView({
   onScheduleChanged?: () => void;
 }): ReactNode {
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-now-next">
       <div className="jubo-most-scheduled" style={{ height: '100%' }}>
         <ScreenStates state={state}>
           {(content) => (
