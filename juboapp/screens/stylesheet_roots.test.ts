@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import postcss from 'postcss';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
 const screens = new URL('./', import.meta.url).pathname;
@@ -136,6 +137,61 @@ function styledRootsUsedOutside(): string[] {
   return found;
 }
 
+/** The screen kit's frames a family's screen draws in: each takes the family's root class as `className`. */
+const frameTags = new Set(['ScreenFrame', 'DetailsStateFrame']);
+
+/**
+ * The frames of a source file whose `className` does not name the root class: given as their line, or
+ * as none at all. A class built in an expression counts when the root is written out in it.
+ */
+function framesWithoutRoot(source: string, root: string): number[] {
+  const file = ts.createSourceFile('screen.tsx', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const own = new RegExp(`(?<![\\w-])${root}(?![\\w-])`);
+  const found: number[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
+      frameTags.has(node.tagName.getText(file))
+    ) {
+      const className = node.attributes.properties.find(
+        (property): property is ts.JsxAttribute =>
+          ts.isJsxAttribute(property) && property.name.getText(file) === 'className',
+      );
+      const value = className?.initializer?.getText(file) ?? '';
+      if (!own.test(value)) found.push(file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** Every frame in the families' screens that does not wear its family's root class, as `file:line`. */
+function familyFramesWithoutRoot(): string[] {
+  const found: string[] = [];
+  for (const family of families) {
+    for (const file of readdirSync(`${screens}${family}`, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.tsx') || /\.test\.tsx$|test_support/.test(file)) continue;
+      const source = readFileSync(`${screens}${family}/${file}`, 'utf8');
+      for (const line of framesWithoutRoot(source, rootClass(family)))
+        found.push(`${family}/${file}:${line}`);
+    }
+  }
+  return found;
+}
+
+/**
+ * Screen files whose frames are still to take their family's root class: the families have no sheet, or
+ * (the ticket store's) the frame lies inside the element that wears it.
+ */
+const pendingFrames: readonly string[] = [
+  'event_details/event_details_view.tsx',
+  'performer_details/performer_details_view.tsx',
+  'place_details/place_details_screen.tsx',
+  'tab_screen/tab_screen.tsx',
+  'ticket_store/halvenfair_screen.tsx',
+];
+
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {
     const sheets = familyStylesheets();
@@ -154,6 +210,38 @@ describe('family stylesheets', () => {
 
   it('reach no shared view, shell part or control: none carries the root class of a family with a sheet', () => {
     expect(styledRootsUsedOutside()).toEqual([]);
+  });
+
+  it("draw their screens in frames that wear the family's root class, so the family's rules reach the whole screen", () => {
+    const files = [...new Set(familyFramesWithoutRoot().map((frame) => frame.replace(/:\d+$/, '')))];
+    // Each file still to mend still has a frame to mend: one mended leaves this list.
+    expect(files.sort()).toEqual([...pendingFrames].sort());
+  });
+
+  it.each([
+    ['a frame with the root', '<ScreenFrame className="jubo-sports">x</ScreenFrame>', []],
+    ['the root among other classes', '<ScreenFrame className="jubo-sports jubo-game" onBack={b} />', []],
+    [
+      'the root written in an expression',
+      "<ScreenFrame className={'jubo-sports ' + open}>x</ScreenFrame>",
+      [],
+    ],
+    [
+      'a details state frame with the root',
+      '<DetailsStateFrame kind="onLoading" className="jubo-sports" />',
+      [],
+    ],
+    ['a frame with no class', 'const a = 1;\n<ScreenFrame>x</ScreenFrame>', [2]],
+    ['a frame with another class', '<ScreenFrame className="jubo-game">x</ScreenFrame>', [1]],
+    [
+      'a class that only begins like the root',
+      '<ScreenFrame className="jubo-sports-game">x</ScreenFrame>',
+      [1],
+    ],
+    ['a details state frame with no class', '<DetailsStateFrame kind="onLoading" />', [1]],
+    ['a frame inside another element', '<div>\n  <ScreenFrame style={s}>x</ScreenFrame>\n</div>', [2]],
+  ])('a screen file: %s', (_case, source, expected) => {
+    expect(framesWithoutRoot(source, 'jubo-sports')).toEqual(expected);
   });
 
   it("are the only sheets that style a family's screens: the app's other sheets style no element under a family's root", () => {
