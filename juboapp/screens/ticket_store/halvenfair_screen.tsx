@@ -189,7 +189,10 @@ export function HalvenfairScreen(): ReactNode {
       </IonHeader>
       <IonContent ref={content}>
         <TicketStoreContext.Provider value={scope}>
-          <ScreenFrame className="jubo-store-body" style={{ height: 'auto', minHeight: '100%' }}>
+          <ScreenFrame
+            className="jubo-ticket-store jubo-store-body"
+            style={{ height: 'auto', minHeight: '100%' }}
+          >
             {!state.hasConnection ? (
               <div
                 className="jubo-store-banner"
