@@ -66,6 +66,15 @@ const drags: {
     },
   },
   {
+    // A drag that starts on a button drags the sheet, pressing nothing: here, not its close.
+    drag: 'dragged down slowly a quarter of its height from its Close button',
+    closes: false,
+    run: async (sheet, height) => {
+      const close = sheet.sheet.getByRole('button', { name: 'Close' });
+      await new DraggedSheet(sheet.page, sheet.sheet, close).dragSlowly(height / 4);
+    },
+  },
+  {
     drag: 'flung down a third of its height',
     closes: true,
     run: (sheet, height) => sheet.dragAtSpeed(height / 3, 2),
