@@ -180,17 +180,8 @@ function familyFramesWithoutRoot(): string[] {
   return found;
 }
 
-/**
- * Screen files whose frames are still to take their family's root class: the families have no sheet, or
- * (the ticket store's) the frame lies inside the element that wears it.
- */
-const pendingFrames: readonly string[] = [
-  'event_details/event_details_view.tsx',
-  'performer_details/performer_details_view.tsx',
-  'place_details/place_details_screen.tsx',
-  'tab_screen/tab_screen.tsx',
-  'ticket_store/halvenfair_screen.tsx',
-];
+/** Screen files whose frames are still to take their family's root class (their families have no sheet). */
+const pendingFrames: readonly string[] = ['tab_screen/tab_screen.tsx'];
 
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {

@@ -242,7 +242,7 @@ describe('EventDetailsView', () => {
     view = await renderView(<EventDetailsView {...props({ loadParticipants })} />);
     await settle();
     // Drawn before its rows, the section grew as they came in and pushed what lay below it down.
-    expect(view.container.querySelector('.jubo-event-details')).toBeNull();
+    expect(view.container.querySelector('.jubo-event-details:not(.jubo-event-details-status)')).toBeNull();
     expect(view.container.querySelector('[role="progressbar"]')).not.toBeNull();
     reads[0]?.(performers);
     await settle();
@@ -257,7 +257,9 @@ describe('EventDetailsView', () => {
     const changed = contentOf({ event: eventOf({ listEventPerformers: { items: [{ id: 'prf-a' }] } }) });
     await view.rerender(<EventDetailsView {...props({ state: changed, loadParticipants })} />);
     await settle();
-    expect(view.container.querySelector('.jubo-event-details')).not.toBeNull();
+    expect(
+      view.container.querySelector('.jubo-event-details:not(.jubo-event-details-status)'),
+    ).not.toBeNull();
     expect(reads).toHaveLength(2);
     reads.at(-1)?.([performers[1] as Performer]);
     await settle();
@@ -267,7 +269,9 @@ describe('EventDetailsView', () => {
   it('shows the event with an empty section when its participants cannot be read', async () => {
     view = await renderView(<EventDetailsView {...props({ loadParticipants: async () => [] })} />);
     await settle();
-    expect(view.container.querySelector('.jubo-event-details')).not.toBeNull();
+    expect(
+      view.container.querySelector('.jubo-event-details:not(.jubo-event-details-status)'),
+    ).not.toBeNull();
     expect(view.container.querySelectorAll('[aria-label^="Performer: "]')).toHaveLength(0);
   });
 

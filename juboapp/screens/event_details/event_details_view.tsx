@@ -63,7 +63,7 @@ export function EventDetailsView(props: EventDetailsViewProps): ReactNode {
     return <EventContent {...props} content={shown} participants={participants} />;
   return (
     <DetailsStateFrame
-      className="jubo-event-details-status"
+      className="jubo-event-details jubo-event-details-status"
       kind={shown.kind === 'onContent' ? 'onLoading' : shown.kind}
       onBack={props.fullScreen ? props.onBack : undefined}
     />

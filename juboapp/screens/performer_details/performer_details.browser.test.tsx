@@ -408,7 +408,9 @@ describe('PerformerDetailsScreen', () => {
       </ShellServicesProvider>,
     );
     const header = await vi.waitFor(() => {
-      const found = view?.container.querySelector<HTMLElement>('.jubo-performer-details');
+      const found = view?.container.querySelector<HTMLElement>(
+        '.jubo-performer-details:not(.jubo-performer-details-status)',
+      );
       if (!found) throw new Error('no performer page yet');
       return found.getBoundingClientRect();
     });

@@ -144,7 +144,13 @@ export function PerformerDetailsView({
   language?: string | null;
 }) {
   if (state.kind !== 'onContent')
-    return <DetailsStateFrame kind={state.kind} onBack={fullScreen ? actions.onLeading : undefined} />;
+    return (
+      <DetailsStateFrame
+        className="jubo-performer-details jubo-performer-details-status"
+        kind={state.kind}
+        onBack={fullScreen ? actions.onLeading : undefined}
+      />
+    );
   const data = state.performerDetailsData;
   return (
     <PerformerContent
@@ -182,7 +188,13 @@ function PerformerContent({
   // The page shows once its events are read: drawn before them, the parts below the events moved down as
   // the rows took the loading spinner's place.
   if (showsSchedule && schedule.kind === 'onLoading')
-    return <DetailsStateFrame kind="onLoading" onBack={fullScreen ? actions.onLeading : undefined} />;
+    return (
+      <DetailsStateFrame
+        className="jubo-performer-details jubo-performer-details-status"
+        kind="onLoading"
+        onBack={fullScreen ? actions.onLeading : undefined}
+      />
+    );
   const image = isBlank(performer.profileImage) ? theme.text('detailHeaderDefault') : performer.profileImage;
   // At the foot of the picture, where the header lays it out beside the credit.
   const likeButton = data.hasPerformerLikes ? (

@@ -81,6 +81,7 @@ export function PlaceDetailsScreen({ screen }: ScreenProps<'PlaceDetailsScreen'>
   if (state.kind !== 'onContent') {
     return (
       <DetailsStateFrame
+        className="jubo-place-details jubo-place-details-status"
         kind={state.kind}
         onBack={fullScreen ? () => void shell.navigator.pop() : undefined}
       />
@@ -251,7 +252,13 @@ function PlaceContent({
   // The page shows once its sections' reads are in: drawn before them, a section's rows took its
   // spinner's place and the sections below moved down.
   if ((showsSchedule && schedule.kind === 'onLoading') || (showsProducts && products.kind === 'onLoading')) {
-    return <DetailsStateFrame kind="onLoading" onBack={fullScreen ? onBack : undefined} />;
+    return (
+      <DetailsStateFrame
+        className="jubo-place-details jubo-place-details-status"
+        kind="onLoading"
+        onBack={fullScreen ? onBack : undefined}
+      />
+    );
   }
   const reads: PlaceReads = { schedule, products, productsCubit };
   const image =
