@@ -189,23 +189,31 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
     const untapped = () => chosen.current === initialTabIndex(model);
     const lateWaits: (() => void)[] = [];
     /**
-     * `load` now while no tab was tapped; after a tap, once the tapped page's modules are in and a frame
-     * after its draw. The other pages' files, asked for as the pages built out of sight came in (just after
-     * a tap at home ready, beside the tapped page's own), put in a preload link each in the task that drew
-     * the tapped page. Two frames: the draw is a task of its own once the modules are in, and a busy browser
-     * may draw an overdue frame before it. Not later than that: a visitor who goes offline finds them fetched.
+     * `load` now while no tab was tapped and the visitor has not just pressed one (else once they are done:
+     * a press's click may still come, and a module run between the two, such as the map's, holds the click
+     * back); after a tap, once the tapped page's modules are in and a frame after its draw. The other pages'
+     * files, asked for as the pages built out of sight came in (just after a tap at home ready, beside the
+     * tapped page's own), put in a preload link each in the task that drew the tapped page. Two frames: the
+     * draw is a task of its own once the modules are in, and a busy browser may draw an overdue frame before
+     * it. Not later than that: a visitor who goes offline finds them fetched.
      */
+    const afterTapped = (load: () => Promise<void>): Promise<void> =>
+      pageModules(model.tabs[chosen.current]).then(
+        () =>
+          new Promise((resolve) => {
+            lateWaits.push(
+              afterNextFrame(() => lateWaits.push(afterNextFrame(() => void load().then(resolve)))),
+            );
+          }),
+      );
     const untappedOrLater = (load: () => Promise<void>): Promise<void> =>
       untapped()
-        ? load()
-        : pageModules(model.tabs[chosen.current]).then(
-            () =>
-              new Promise((resolve) => {
-                lateWaits.push(
-                  afterNextFrame(() => lateWaits.push(afterNextFrame(() => void load().then(resolve)))),
-                );
-              }),
-          );
+        ? new Promise((resolve) => {
+            lateWaits.push(
+              whenVisitorDone(() => void (untapped() ? load() : afterTapped(load)).then(resolve)),
+            );
+          })
+        : afterTapped(load);
     // Settles once the modules of the pages built out of sight are in (or are no longer asked for here).
     let tabPagesIn: () => void = () => undefined;
     const tabPages = new Promise<void>((resolve) => {
@@ -233,9 +241,18 @@ export function TabScreen({ model, canGoBack }: { model: TabScreenModel; canGoBa
         cancelModules = stepsOutOfSight(
           [
             ...model.tabs.map((tab, index) => () => {
-              // A page built meanwhile has asked for its own: the rest wait for them all the same.
+              // A page built meanwhile has asked for its own: the rest wait for them all the same, and for
+              // the visitor to be done with a press: they come in as a tap at home ready comes, and the map's
+              // module (3-9 ms of script) then ran between the press and its click.
               if (aheadOfTap[index] === true) ahead.push(untapped() ? pageModules(tab) : Promise.resolve());
-              else void aheadIn().then(() => (untapped() ? pageModules(tab) : undefined));
+              else
+                void aheadIn().then(() =>
+                  lateWaits.push(
+                    whenVisitorDone(() => {
+                      if (untapped()) void pageModules(tab);
+                    }),
+                  ),
+                );
             }),
             () => {
               void prepareReads?.();
