@@ -25,6 +25,7 @@ export function OnboardingLanguageSelectionScreen({ onNext }: Steppable): ReactN
       headerKey="LanguageOnboardingHeader"
       messageKey="LanguageOnboardingMessage"
       searchable={false}
+      savedAgain={true}
       onSelect={(item) => cubit.setSelectedItem(item)}
       save={async () => {
         const outcome = await cubit.saveLanguage();

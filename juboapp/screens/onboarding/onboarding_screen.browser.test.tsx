@@ -19,6 +19,7 @@ import {
 import { GroupManager } from '../../utils/group_manager.ts';
 import { buildScreen, preloadOnboardingParts } from '../screen_registry.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
+import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import {
   OnboardingColocatorScreen,
@@ -26,6 +27,7 @@ import {
   OnboardingPushTagSelectionScreen,
 } from './onboarding_steps.tsx';
 import { SelectionPage } from './selection_page.tsx';
+import { OnboardingUserGroupSelectionScreen } from './user_group_selection_screen.tsx';
 
 let view: Rendered | null = null;
 afterEach(async () => {
@@ -313,6 +315,48 @@ describe('the presence and co-location steps', () => {
 });
 
 describe('the selection page', () => {
+  // An onboarding opened again after its first step (the app was closed there) shows the language saved then:
+  // picking it again is the visitor's way on, so the language page brings its button for it; a saved
+  // group picked again changes nothing and brings none.
+  it.each([
+    [
+      'the language page',
+      'English (English)',
+      'Save',
+      <OnboardingLanguageSelectionScreen key="l" onNext={() => undefined} />,
+    ],
+    [
+      'the user-group page',
+      'Camping',
+      'none',
+      <OnboardingUserGroupSelectionScreen key="g" onNext={() => undefined} />,
+    ],
+  ])('%s: its saved choice picked again brings the save button: %s', async (_, saved, button, step) => {
+    const calls: string[] = [];
+    const camping = new DisplayName('dn-a', 'g-a', 'Camping', 0);
+    view = await renderView(
+      draw(
+        calls,
+        {
+          supportedLanguages: async () => ['en', 'es'],
+          savedLanguage: async () => 'en',
+          displayNames: async () => [camping, new DisplayName('dn-b', 'g-b', 'Day', 1)],
+          savedDisplayNameId: async () => 'dn-a',
+          displayName: async () => camping,
+        },
+        undefined,
+        step,
+      ),
+    );
+    await userEvent.click(page.getByRole('combobox'));
+    await userEvent.click(
+      page.getByRole('option', { name: new RegExp(`^${saved.replace(/[()]/g, '\\$&')}`) }),
+    );
+    await settle();
+    const sheet = view.container.querySelector('.jubo-onboarding-save-sheet');
+    expect(sheet?.textContent ?? 'none').toBe(button);
+  });
+
   it('shows a failed load as one image named Error, its drawing not as another', async () => {
     view = await renderView(
       <SelectionPage

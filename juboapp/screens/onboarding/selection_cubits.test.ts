@@ -65,12 +65,13 @@ describe('OnboardingLanguageSelectionCubit', () => {
     expect(cubit.state.kind === 'onContent' && cubit.state.selectionItems.map((i) => i.id)).toEqual(['fr']);
   });
 
-  it('marks the saved language as its list entry, so the list shows it current and picking it again saves nothing', async () => {
+  it('marks the saved language as its list entry, so the list shows it current and picking it again may save it again', async () => {
     const cubit = await languageCubit(['en', 'de'], 'de');
     const german = new SelectionItem('de', 'German (Deutsch)');
     expect(cubit.state.savedItem?.equals(german)).toBe(true);
-    expect(opensSaveButton(german, cubit.state)).toBe(false);
-    expect(opensSaveButton(new SelectionItem('en', 'English (English)'), cubit.state)).toBe(true);
+    expect(opensSaveButton(german, cubit.state, true)).toBe(true);
+    expect(opensSaveButton(new SelectionItem('en', 'English (English)'), cubit.state, true)).toBe(true);
+    expect(opensSaveButton(new SelectionItem('fr', 'French (français)'), cubit.state, true)).toBe(false);
   });
 
   it('saves the language, then reloads the package, page labels, texts, reminders, push topics and inbox in that order', async () => {

@@ -23,6 +23,8 @@ export interface SelectionPageProps {
   readonly headerKey: TranslationKey;
   readonly messageKey: TranslationKey;
   readonly searchable: boolean;
+  /** Whether the stored choice picked again brings the save button too. */
+  readonly savedAgain?: boolean;
   readonly onSelect: (item: SelectionItem) => void;
   /** Saves the pick; true when it was saved, "retry" when it was not and the save may be tried again. */
   readonly save: () => Promise<boolean | 'retry'>;
@@ -39,7 +41,7 @@ export function SelectionPage(props: SelectionPageProps): ReactNode {
   const [sheetOpen, setSheetOpen] = useState(false);
   const background = screenGround(theme);
   const onChanged = (item: SelectionItem | null) => {
-    if (opensSaveButton(item, state)) {
+    if (opensSaveButton(item, state, props.savedAgain)) {
       setSheetOpen(true);
       props.onSelect(item);
     } else {

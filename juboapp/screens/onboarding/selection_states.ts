@@ -25,12 +25,17 @@ export const initialSelectionPageState: SelectionPageState = {
   savedItem: null,
 };
 
-/** The page's pick: the save button shows only for a listed item that is not the stored choice. */
+/**
+ * The page's pick: the save button shows for a listed item; for the stored choice only when `savedAgain`
+ * (the language page: an onboarding opened again shows the language saved before, and picking it again is
+ * the visitor's way on).
+ */
 export function opensSaveButton(
   item: SelectionItem | null,
   state: SelectionPageState,
+  savedAgain = false,
 ): item is SelectionItem {
   if (item === null || state.kind !== 'onContent') return false;
-  if (state.savedItem !== null && item.equals(state.savedItem)) return false;
+  if (!savedAgain && state.savedItem !== null && item.equals(state.savedItem)) return false;
   return state.selectionItems.some((listed) => listed.equals(item));
 }
