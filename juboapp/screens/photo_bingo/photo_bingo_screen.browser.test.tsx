@@ -12,6 +12,7 @@ import { type ShellServices, ShellServicesProvider } from '../../shell/shell_con
 import { tabUntil } from '../../test_support/tab_until.ts';
 import {
   demoTranslations,
+  keepScreenshot,
   type Rendered,
   renderView,
   settle,
@@ -45,6 +46,8 @@ let busy: LoadingStatus[];
 let rulesLink: string | null;
 let startedBefore: boolean;
 let launch: (uri: string | null) => Promise<unknown>;
+/** Reads of the game (for the section) or of its squares (for the game page) that fail before one answers. */
+let failing: { gameReads: number; squareReads: number };
 const hearBusy = (status: LoadingStatus) => busy.push(status);
 
 function game(): PhotoBingo {
@@ -68,9 +71,14 @@ function game(): PhotoBingo {
 function repository(): PhotoBingoRepository {
   const found = game();
   return {
-    getGame: async () => found,
-    getCards: async () =>
-      found.cardIds.map((id, i) => new PhotoBingoCard(id, names[i] ?? `Square ${i + 1}`, i)),
+    getGame: async () => {
+      if (failing.gameReads-- > 0) throw new Error('The store cannot be read');
+      return found;
+    },
+    getCards: async () => {
+      if (failing.squareReads-- > 0) throw new Error('The store cannot be read');
+      return found.cardIds.map((id, i) => new PhotoBingoCard(id, names[i] ?? `Square ${i + 1}`, i));
+    },
     getUserCard: async (id: string) => {
       const path = stored.get(id);
       return path === undefined ? null : new UserPhotoBingoCard(id, 'app', 's', GAME, path);
@@ -87,7 +95,7 @@ function repository(): PhotoBingoRepository {
   } as unknown as PhotoBingoRepository;
 }
 
-async function open(shown: 'game' | 'onboarding' = 'game'): Promise<HTMLElement> {
+async function open(shown: 'game' | 'onboarding' | 'error' = 'game'): Promise<HTMLElement> {
   const media = {
     photos,
     androidSdk: async () => null,
@@ -113,9 +121,8 @@ async function open(shown: 'game' | 'onboarding' = 'game'): Promise<HTMLElement>
       </ScreenRepositoriesProvider>
     </ShellServicesProvider>,
   );
-  await vi.waitFor(() =>
-    expect(view?.container.querySelector(`[data-photo-bingo="${shown}"]`)).not.toBeNull(),
-  );
+  const shownMark = shown === 'error' ? '[data-screen-state="error"]' : `[data-photo-bingo="${shown}"]`;
+  await vi.waitFor(() => expect(view?.container.querySelector(shownMark)).not.toBeNull());
   return view.container;
 }
 
@@ -139,6 +146,7 @@ beforeEach(() => {
   rulesLink = null;
   startedBefore = true;
   launch = async () => undefined;
+  failing = { gameReads: 0, squareReads: 0 };
   LoadingIndicator.instance.listeners.push(hearBusy);
 });
 
@@ -270,6 +278,21 @@ describe("a square's name at twice the text size", () => {
     container.style.width = '390px';
     await vi.waitFor(() => expect(brokenWords(container)).toEqual([]));
     expect(Math.min(...sizes(container))).toBeLessThan(16);
+  });
+});
+
+describe('a game that cannot be read', () => {
+  it.each([
+    ['the section, reading whether the game was started', { gameReads: 1, squareReads: 0 }],
+    ['the game page, reading its squares', { gameReads: 0, squareReads: 1 }],
+  ])('shows the error view at %s, whose retry reads it again', async (_where, failures) => {
+    const name = `photo-bingo-error-${failures.gameReads > 0 ? 'section' : 'game'}`;
+    failing = { ...failures };
+    const container = await open('error');
+    await keepScreenshot(container, name);
+    await act(async () => button(container, demoTranslations().text('Retry')).click());
+    await vi.waitFor(() => expect(container.querySelectorAll('[data-bingo-square]')).toHaveLength(9));
+    expect(container.querySelector('[data-screen-state="error"]')).toBeNull();
   });
 });
 

@@ -28,7 +28,7 @@ import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { logError } from '../../utils/log_error.ts';
 import { ScreenFrame } from '../kit/screen_frame.tsx';
-import { EmptyView, ErrorView, LoadingView } from '../kit/screen_states.tsx';
+import { ScreenStates } from '../kit/screen_states.tsx';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import { cardSquares, isCardFilled, PhotoBingoCubit } from './photo_bingo_cubit.ts';
@@ -50,26 +50,26 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
   const started = useRef(false);
   return (
     <ScreenFrame className="jubo-photo-bingo jubo-photo-bingo-section">
-      {state.kind === 'onLoading' && <LoadingView />}
-      {state.kind === 'onEmpty' && <EmptyView />}
-      {state.kind === 'onError' && <ErrorView />}
-      {state.kind === 'onContent' &&
-        (state.photoBingoState === 'game' ? (
-          <PhotoBingoGameScreen
-            repository={repository}
-            photoBingoId={screen.photoBingoId}
-            focusFirstSquare={started.current}
-          />
-        ) : (
-          <PhotoBingoOnboardingScreen
-            repository={repository}
-            photoBingoId={screen.photoBingoId}
-            onStart={() => {
-              started.current = true;
-              void cubit.startGame();
-            }}
-          />
-        ))}
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
+        {(content) =>
+          content.photoBingoState === 'game' ? (
+            <PhotoBingoGameScreen
+              repository={repository}
+              photoBingoId={screen.photoBingoId}
+              focusFirstSquare={started.current}
+            />
+          ) : (
+            <PhotoBingoOnboardingScreen
+              repository={repository}
+              photoBingoId={screen.photoBingoId}
+              onStart={() => {
+                started.current = true;
+                void cubit.startGame();
+              }}
+            />
+          )
+        }
+      </ScreenStates>
     </ScreenFrame>
   );
 }
@@ -188,8 +188,13 @@ function PhotoBingoGameScreen({
       return next;
     });
   }, []);
-  if (state.kind === 'onLoading') return <LoadingView />;
-  if (state.kind === 'onError') return <ErrorView />;
+  // The loading and failed states are the shared views; the card below is drawn from the content only.
+  if (state.kind !== 'onContent')
+    return (
+      <ScreenStates state={state} onRetry={() => void cubit.load()}>
+        {() => null}
+      </ScreenStates>
+    );
   const game = state.photoBingoData.photoBingo;
   const rules = game.rulesDeepLinkUri;
   const side = `calc(100vw / 3 - 20px)`;
