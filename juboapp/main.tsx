@@ -13,6 +13,7 @@ import {
 } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { StoredSeed } from './api/stored_seeds.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { themeCssVariables } from './look/theme_manager_state.ts';
 import { whenFirstScreenReady } from './screens/kit/first_screen_ready.ts';
@@ -58,6 +59,15 @@ import './look/theme.css';
 import './shared_views/shared_views.css';
 
 let services: Promise<AppServices> | undefined;
+
+/** The build's seed packages as stored (api/seed_images.ts); absent where no build stored them. */
+declare const __STORED_SEEDS__: readonly StoredSeed[] | undefined;
+
+/** The bundled images the home screens of the build's seeds draw. */
+function seedHomeImages(): string[] {
+  const seeds = typeof __STORED_SEEDS__ === 'undefined' ? [] : __STORED_SEEDS__;
+  return [...new Set(seeds.flatMap((seed) => seed.homeImages ?? []))];
+}
 
 /**
  * Loads the date formatter's locale of a language code, resolving once it is in. English is the formatter's
@@ -157,9 +167,9 @@ async function rememberReadsOfFirstPage(shell: Shell, after: () => void): Promis
 /** Images fetched ahead of the first screen, held until it has shown. */
 const earlyImages: HTMLImageElement[] = [];
 
-/** Fetches and decodes the bundled images the home screen drew last time, for its next first paint. */
-function preloadHomeImages(): void {
-  for (const path of rememberedHomeImages()) {
+/** Fetches and decodes bundled images of the home screen ahead of its first paint. */
+function preloadHomeImages(paths: readonly string[]): void {
+  for (const path of paths) {
     const image = fetchBundledImage(path);
     noteImageDecoding(path, image.decode());
     earlyImages.push(image);
@@ -215,6 +225,11 @@ async function boot(root: Root): Promise<void> {
   root.render(<BootView failed={false} onRetry={() => undefined} />);
   try {
     const app = await starting;
+    // A first visit shows home once its package is stored, and home's pictures (some forty files) were
+    // asked for once the store told its home screens: their answers then held the store's answer back on
+    // this thread. The pictures the build's seeds draw on home (a download of the same app draws the same
+    // bundled files) load now, while the database worker opens; earlier, they would hold the bundle back.
+    if (isFirstVisit()) preloadHomeImages(seedHomeImages());
     // The date language's locale loads as soon as it is chosen: a change of language in the settings has it
     // in before the screens read the new language's content.
     app.languageUtils.subscribe(() => void loadDateLocale(app.languageUtils.getLocaleForDate()));
@@ -320,7 +335,7 @@ function start(): void {
   const expectedFirstScreens = rememberedFirstScreens();
   void preloadScreens(expectedFirstScreens);
   if (expectedFirstScreens.includes('JuboappHomeScreen')) preloadHomeRecordReader();
-  preloadHomeImages();
+  preloadHomeImages(rememberedHomeImages());
   fonts.begin();
   // The date language is the device's until a saved choice is read: its locale loads while the database
   // opens.

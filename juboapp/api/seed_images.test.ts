@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Database, databaseFileName } from '../database/database.ts';
 import { newFileImage } from '../database/new_file_image.ts';
 import { storePackage } from './package_ingest.ts';
-import { storedSeed, storedSeedImages, storedSeedsName } from './seed_images.ts';
+import { storedSeed, storedSeedImages, storedSeedsName, storeSeeds } from './seed_images.ts';
 import { type SeedAnswer, type StoredSeed, seedDigest } from './stored_seeds.ts';
 
 const directory = await mkdtemp(join(tmpdir(), 'seed-images-'));
@@ -87,6 +87,19 @@ describe('a seed package the build stores ahead', () => {
     expect(await schemaOf(fromImage)).toEqual(await schemaOf(newFile));
     await fromImage.close();
     await newFile.close();
+  });
+
+  it("lists the bundled images its home screens draw, as home's view asks for them, and only those the build carries", async () => {
+    const publicDir = join(directory, 'public-images');
+    await mkdir(join(publicDir, 'assets/packages'), { recursive: true });
+    await mkdir(join(publicDir, 'images/more'), { recursive: true });
+    await writeFile(join(publicDir, 'assets/packages/package_en.json'), seedText);
+    for (const name of ['header.jpg', 'logo.png', 'not-on-home.png', 'more/footer.png'])
+      await writeFile(join(publicDir, 'images', name), '');
+    const { seeds } = await storeSeeds(publicDir);
+    // The header's picture and logo are the bundled files of the same names; the footer's file lies in a
+    // folder of its own, which no remote picture's name maps to.
+    expect(seeds.map((seed) => seed.homeImages)).toEqual([['images/header.jpg', 'images/logo.png']]);
   });
 
   it.each([

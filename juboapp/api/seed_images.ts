@@ -10,12 +10,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
+import { assetPathFor, drawnImageUrls } from 'juboapp_homescreen/image_manager';
 import { SqliteConnection } from 'platform/sql/sqlite_connection';
 import type { Plugin } from 'vite';
 import type { PackageStoreProgress } from '../data/services/package_data.ts';
 import { connectionExecutor } from '../database/connection_executor.ts';
 import { newFileScript } from '../database/database.ts';
 import { linkIndexSql } from '../database/link_indexes.ts';
+import type { JsonMap } from '../models/record_helpers.ts';
 import { storePackageText } from './package_ingest.ts';
 import { seedPackageAsset } from './package_manager.ts';
 import { type SeedAnswer, type StoredSeed, seedDigest } from './stored_seeds.ts';
@@ -161,10 +164,30 @@ function seedFiles(publicDir: string): { asset: string; path: string }[] {
     .map((name) => ({ asset: `${dirname(seedPackageAsset('en'))}/${name}`, path: join(folder, name) }));
 }
 
+/** The bundled images of `publicDir` as the asset manifest lists them (`images/...`). */
+function bundledImages(publicDir: string): Set<string> {
+  try {
+    const names = readdirSync(join(publicDir, 'images'), { recursive: true, encoding: 'utf8' });
+    return new Set(names.map((name) => `images/${name.split('\\').join('/')}`));
+  } catch {
+    return new Set();
+  }
+}
+
+/** The bundled images that the home screens a store of a seed tells draw, as home's view asks for them. */
+function homeImagesOf(answer: SeedAnswer, bundled: ReadonlySet<string>): string[] {
+  const paths = (answer.homeScreens ?? []).flatMap((row) => {
+    const home = homeScreenFromDatabaseMap(row as JsonMap);
+    return home === null ? [] : drawnImageUrls(home).map((url) => assetPathFor(url, bundled));
+  });
+  return [...new Set(paths.filter((path): path is string => path !== null))];
+}
+
 /** The seeds of `publicDir` as stored, and each one's image file, gzip. */
 export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed[]; files: SeedFile[] }> {
   const seeds: StoredSeed[] = [];
   const files: SeedFile[] = [];
+  const bundled = bundledImages(publicDir);
   for (const { asset, path } of seedFiles(publicDir)) {
     // As the worker reads a fetched asset: UTF-8, a leading byte-order mark dropped.
     const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
@@ -189,6 +212,7 @@ export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed
       image,
       answer,
       newFileSchema: stored.newFileSchema,
+      homeImages: homeImagesOf(stored.answer, bundled),
     });
   }
   return { seeds, files };

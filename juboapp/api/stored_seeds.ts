@@ -25,6 +25,11 @@ export interface StoredSeed {
    * image takes the file's place.
    */
   readonly newFileSchema?: boolean;
+  /**
+   * The bundled images the seed's home screens draw (`images/...`): a first visit asks for them while the
+   * database opens, before it knows which package it stores.
+   */
+  readonly homeImages?: readonly string[];
 }
 
 /** What the store of a seed answered, and what it told while it ran. */

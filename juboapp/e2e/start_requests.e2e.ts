@@ -227,3 +227,37 @@ test("a first visit asks for the package manager's script before the page's scri
   await page.reload();
   expect(await requestsUntilReady(page)).not.toContain('assets/store.js');
 });
+
+// A first visit shows home once its store has written home's rows, and home waits for its pictures: asked for
+// once the store told its home screens, their answers held the store's own answer back on the page. The build
+// lists the bundled pictures its seeds' home screens draw, and the page asks for them while the database opens.
+test("a first visit asks for home's pictures, each once, before its store fetches the seed's stored file", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/images\/|\/stored_package_en-[\w-]+\.db\.gz$/.test(path))
+      asked.push(path.replace(/^.*?\/(images\/|packages\/)/, '$1'));
+  });
+  await openOffline(page);
+  await requestsUntilReady(page);
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.jubo-home-page *')].flatMap((element) => {
+      const style = getComputedStyle(element);
+      const values = [style.backgroundImage, style.maskImage, style.getPropertyValue('-webkit-mask-image')];
+      if (element instanceof HTMLImageElement) values.push(`url("${element.currentSrc}")`);
+      return values.flatMap((value) =>
+        [...value.matchAll(/url\("?([^")]+)"?\)/g)].map(([, address]) =>
+          new URL(address ?? '', location.href).pathname.replace(/^.*?\/images\//, 'images/'),
+        ),
+      );
+    }),
+  );
+  const pictures = [...new Set(drawn.filter((path) => path.startsWith('images/')))];
+  const seedFile = asked.findIndex((path) => path.startsWith('packages/'));
+  expect(pictures.length).toBeGreaterThan(0);
+  expect(seedFile).toBeGreaterThan(0);
+  expect(pictures.filter((path) => !asked.slice(0, seedFile).includes(path))).toEqual([]);
+  expect(asked.filter((path, at) => asked.indexOf(path) !== at)).toEqual([]);
+});
