@@ -44,11 +44,13 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   // The page scrolls in a box of its own: a content element of its own would be a second main landmark
   // inside the page's, and a screen reader would list two.
   return (
-    <div
-      style={{ height: '100%', overflowY: 'auto', background: argbToCss(model.backgroundColor) ?? undefined }}
-    >
-      <LandingPageBody model={model} />
-    </div>
+    <ScreenFrame className="jubo-deep-link-screen">
+      <div
+        style={{ height: '100%', overflowY: 'auto', background: argbToCss(model.backgroundColor) ?? undefined }}
+      >
+        <LandingPageBody model={model} />
+      </div>
+    </ScreenFrame>
   );
 }
 
