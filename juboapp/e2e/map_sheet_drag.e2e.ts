@@ -23,23 +23,41 @@ async function mapShown(page: Page): Promise<MapPage> {
   return map;
 }
 
-/** The map's sheets, each opened from the map tab as a visitor opens it; dragged by its heading. */
-const sheets = {
-  'place sheet': async (page: Page) => {
-    const map = await mapShown(page);
-    await map.tap(map.pin('Reedwater Stage'));
-    await expect(map.sheet).toContainText('Reedwater Stage');
-    return map;
+/**
+ * The map's sheets, each opened from the map tab as a visitor opens it and dragged by its heading, with
+ * the name of the button that closes it.
+ */
+const sheets: Record<string, { open: (page: Page) => Promise<MapPage>; close: string }> = {
+  'place sheet': {
+    close: 'Close',
+    open: async (page) => {
+      const map = await mapShown(page);
+      await map.tap(map.pin('Reedwater Stage'));
+      await expect(map.sheet).toContainText('Reedwater Stage');
+      return map;
+    },
   },
-  'saved pin sheet': async (page: Page) => {
-    const map = await mapShown(page);
-    await map.longPress(300, 200);
-    await fillOnTop(map.sheet.getByRole('textbox'), 'Our tent');
-    await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
-    await expect(map.sheet).toHaveCount(0);
-    await map.tap(map.pin('Our tent'));
-    await expect(map.sheet.getByRole('heading', { name: 'Our tent' })).toBeVisible();
-    return map;
+  'new pin sheet': {
+    close: 'Cancel',
+    open: async (page) => {
+      const map = await mapShown(page);
+      await map.longPress(300, 200);
+      await expect(map.sheet.getByRole('textbox')).toBeVisible();
+      return map;
+    },
+  },
+  'saved pin sheet': {
+    close: 'Close',
+    open: async (page) => {
+      const map = await mapShown(page);
+      await map.longPress(300, 200);
+      await fillOnTop(map.sheet.getByRole('textbox'), 'Our tent');
+      await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
+      await expect(map.sheet).toHaveCount(0);
+      await map.tap(map.pin('Our tent'));
+      await expect(map.sheet.getByRole('heading', { name: 'Our tent' })).toBeVisible();
+      return map;
+    },
   },
 };
 
@@ -47,7 +65,7 @@ const sheets = {
 const drags: {
   drag: string;
   closes: boolean;
-  run: (sheet: DraggedSheet, height: number) => Promise<void>;
+  run: (sheet: DraggedSheet, height: number, close: string) => Promise<void>;
 }[] = [
   {
     drag: 'dragged down slowly past half its height',
@@ -66,12 +84,12 @@ const drags: {
     },
   },
   {
-    // A drag that starts on a button drags the sheet, pressing nothing: here, not its close.
-    drag: 'dragged down slowly a quarter of its height from its Close button',
+    // A drag that starts on a button drags the sheet, pressing nothing: here, not the one that closes it.
+    drag: 'dragged down slowly a quarter of its height from the button that closes it',
     closes: false,
-    run: async (sheet, height) => {
-      const close = sheet.sheet.getByRole('button', { name: 'Close' });
-      await new DraggedSheet(sheet.page, sheet.sheet, close).dragSlowly(height / 4);
+    run: async (sheet, height, close) => {
+      const button = sheet.sheet.getByRole('button', { name: close, exact: true });
+      await new DraggedSheet(sheet.page, sheet.sheet, button).dragSlowly(height / 4);
     },
   },
   {
@@ -86,7 +104,7 @@ const drags: {
   },
 ];
 
-for (const [name, open] of Object.entries(sheets)) {
+for (const [name, { open, close }] of Object.entries(sheets)) {
   test.describe(`the map's ${name}`, () => {
     for (const { drag, closes, run } of drags) {
       test(`${closes ? 'closes' : 'slides back'} when ${drag}`, async ({ page }) => {
@@ -95,7 +113,7 @@ for (const [name, open] of Object.entries(sheets)) {
         const resting = await sheet.expectShownAtRest();
         const height = await sheet.height();
         expect(height).toBeGreaterThan(150);
-        await run(sheet, height);
+        await run(sheet, height, close);
         if (closes) {
           await sheet.expectClosed();
           // The map is the visitor's again: its pins take taps.
