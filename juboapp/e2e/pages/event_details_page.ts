@@ -16,7 +16,8 @@ export class EventDetailsPage {
 
   constructor(page: Page) {
     const current = currentPage(page);
-    this.root = current.locator('.jubo-event-details');
+    // The page itself, not its loading or no-data frame, which wears the family's class too.
+    this.root = current.locator('.jubo-event-details:not(.jubo-event-details-status)');
     this.name = this.root.getByRole('heading', { level: 1 });
     this.back = this.root.getByTestId('detail-toolbar').getByRole('button', { name: 'Back' });
     this.share = this.root.getByRole('button', { name: 'Share' });

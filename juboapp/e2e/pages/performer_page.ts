@@ -12,7 +12,8 @@ export class PerformerPage {
 
   constructor(page: Page) {
     const current = currentPage(page);
-    this.root = current.locator('.jubo-performer-details');
+    // The page itself, not its loading or no-data frame, which wears the family's class too.
+    this.root = current.locator('.jubo-performer-details:not(.jubo-performer-details-status)');
     this.name = this.root.locator('h1');
     this.likeButton = this.root.getByRole('button', { name: /^Button - Likes/ });
     this.shareButton = this.root.getByRole('button', { name: 'Share' });
