@@ -88,8 +88,10 @@ const drags: {
     drag: 'dragged down slowly a quarter of its height from the button that closes it',
     closes: false,
     run: async (sheet, height, close) => {
+      const resting = await sheet.top();
       const button = sheet.sheet.getByRole('button', { name: close, exact: true });
-      await new DraggedSheet(sheet.page, sheet.sheet, button).dragSlowly(height / 4);
+      const lowest = await new DraggedSheet(sheet.page, sheet.sheet, button).dragSlowly(height / 4);
+      expect(lowest - resting).toBeGreaterThan(20);
     },
   },
   {

@@ -204,9 +204,16 @@ describe('family stylesheets', () => {
   });
 
   it("draw their screens in frames that wear the family's root class, so the family's rules reach the whole screen", () => {
-    const files = [...new Set(familyFramesWithoutRoot().map((frame) => frame.replace(/:\d+$/, '')))];
-    // Each file still to mend still has a frame to mend: one mended leaves this list.
-    expect(files.sort()).toEqual([...pendingFrames].sort());
+    const files = new Set(pendingFrames);
+    expect(familyFramesWithoutRoot().filter((frame) => !files.has(frame.replace(/:\d+$/, '')))).toEqual([]);
+  });
+
+  it('list in pendingFrames only files with a frame still to mend', () => {
+    const found = new Set(familyFramesWithoutRoot().map((frame) => frame.replace(/:\d+$/, '')));
+    expect(
+      pendingFrames.filter((file) => !found.has(file)),
+      'mended: drop these files from pendingFrames in the same commit',
+    ).toEqual([]);
   });
 
   it.each([
