@@ -317,6 +317,32 @@ describe('the completion dialog', () => {
       stopPages();
     }
   });
+
+  it.each(['No', 'Yes'] as const)(
+    'closed by a double tap on "%s", the second tap does not reach the Bingo! button beneath',
+    async (answer) => {
+      const container = await open();
+      const t = demoTranslations();
+      const bingo = button(container, t.text('PhotoBingoComplete'));
+      await userEvent.click(bingo);
+      const dialog = container.querySelector('dialog[open]') as HTMLDialogElement;
+      const answerButton = button(dialog, t.text(answer));
+      // On a phone the answer's button lies over the Bingo! button, where the second tap comes down. The
+      // page's clock stands still, so that tap comes within a double tap however slow the machine.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await userEvent.click(answerButton);
+        await userEvent.click(bingo, { force: true });
+        await settle();
+        expect(container.querySelector('dialog[open]')).toBeNull();
+      } finally {
+        vi.runOnlyPendingTimers();
+        vi.useRealTimers();
+      }
+      await userEvent.click(bingo);
+      expect(container.querySelector('dialog[open]')).not.toBeNull();
+    },
+  );
 });
 
 describe('the photo bingo started from the keyboard', () => {

@@ -14,6 +14,7 @@ import { type MediaServices, useMediaServices } from '../../shared_views/media_s
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
+import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import {
@@ -428,6 +429,12 @@ function CompletedDialog({
   }, []);
   // Android's back press closes the dialog as its barrier does, and stays on the card.
   useLayerBackPress(ref, () => onClose(false));
+  // A tap that closes the dialog leaves its place covered for the rest of a double tap: its No and Yes lie
+  // over the Bingo! button, which the second tap opened the dialog again with.
+  const closeByTap = (reset: boolean) => {
+    holdTapsAfterClose();
+    onClose(reset);
+  };
   const share = async () => {
     const view = card.current;
     if (view !== null) {
@@ -451,7 +458,7 @@ function CompletedDialog({
       );
       if (!isGranted(status)) return;
     }
-    onClose(false);
+    closeByTap(false);
     const view = card.current;
     if (view === null) return;
     void LoadingIndicator.show();
@@ -479,7 +486,7 @@ function CompletedDialog({
         onClose(false);
       }}
       onClick={(event) => {
-        if (event.target === event.currentTarget) onClose(false);
+        if (event.target === event.currentTarget) closeByTap(false);
       }}
       style={{ background: css(theme.color('screenBackgroundColor'), '#ffffff') }}
     >
@@ -491,8 +498,8 @@ function CompletedDialog({
         <ThemeJuboButton look="primary" text={t.text('PhotoBingoSaveCard')} onPressed={() => void save()} />
         <p style={text}>{t.text('PhotoBingoStartNewCard')}</p>
         <div className="jubo-bingo-dialog-row">
-          <ThemeJuboButton look="secondary" text={t.text('No')} onPressed={() => onClose(false)} />
-          <ThemeJuboButton look="secondary" text={t.text('Yes')} onPressed={() => onClose(true)} />
+          <ThemeJuboButton look="secondary" text={t.text('No')} onPressed={() => closeByTap(false)} />
+          <ThemeJuboButton look="secondary" text={t.text('Yes')} onPressed={() => closeByTap(true)} />
         </div>
       </div>
     </dialog>
