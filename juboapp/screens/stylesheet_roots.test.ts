@@ -181,7 +181,7 @@ function familyFramesWithoutRoot(): string[] {
 }
 
 /** Screen files whose frames are still to take their family's root class (their families have no sheet). */
-const pendingFrames: readonly string[] = ['tab_screen/tab_screen.tsx'];
+const pendingFrames: readonly string[] = [];
 
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {

@@ -131,7 +131,7 @@ function shouldHaveBottomSafeArea(
 /** A link whose tab has no screen left to show (none given, or none that could be read). */
 function NothingToShow(): ReactNode {
   return (
-    <ScreenFrame>
+    <ScreenFrame className="jubo-tab-screen">
       <EmptyView />
     </ScreenFrame>
   );
