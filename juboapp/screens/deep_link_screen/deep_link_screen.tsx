@@ -46,7 +46,11 @@ export function DeepLinkScreen({ screen }: ScreenProps<'DeepLinkScreen'>): React
   return (
     <ScreenFrame className="jubo-deep-link-screen">
       <div
-        style={{ height: '100%', overflowY: 'auto', background: argbToCss(model.backgroundColor) ?? undefined }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          background: argbToCss(model.backgroundColor) ?? undefined,
+        }}
       >
         <LandingPageBody model={model} />
       </div>
