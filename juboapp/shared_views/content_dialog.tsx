@@ -20,10 +20,20 @@ import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
 import { OverlayCloseProvider } from './overlay_close.tsx';
 import { OVERLAY_BACK_PRESS_PRIORITY, PendingLayer } from './pending_layer.tsx';
+import { holdTapsAfterClose } from './tap_hold.ts';
+
+/**
+ * Closes `dialog` for a tap: its place stays covered for the rest of a double tap, whose second tap
+ * otherwise pressed what lay beneath (a failed transfer's OK, the ticket's Transfer under it).
+ */
+export function closeByTap(dialog: ShownDialog): void {
+  holdTapsAfterClose();
+  dialog.close();
+}
 
 export async function press(dialog: ShownDialog, action: DialogAction): Promise<void> {
   try {
-    await pressAction(action, dialog.close);
+    await pressAction(action, () => closeByTap(dialog));
   } catch {
     // A failing handler keeps the dialog open, so its button can be pressed again.
   }
@@ -91,7 +101,7 @@ export function ContentDialog({
       }}
       onClick={(event) => {
         // The dialog element itself is hit only outside its box: the barrier.
-        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close();
+        if (event.target === event.currentTarget && dialog.barrierDismissible) closeByTap(dialog);
       }}
     >
       <div className="jubo-content-alert-box">

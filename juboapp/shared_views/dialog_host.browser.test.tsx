@@ -3,6 +3,7 @@ import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import '../look/theme.css';
 import {
   keepScreenshot,
@@ -552,5 +553,69 @@ describe('the direction of the dialogs', () => {
     else expect(button.left - box.left).toBeGreaterThan(box.right - button.right);
     for (const shown of [...dialogs.dialogs]) shown.close();
     await settle();
+  });
+});
+
+describe('a dialog closed by a double tap', () => {
+  /** Where each kind of dialog takes a tap: one of its buttons, or its barrier outside its box. */
+  const targets = {
+    alert: {
+      button: () => document.querySelector<HTMLElement>('ion-alert.jubo-alert .alert-button'),
+      barrier: () => document.querySelector<HTMLElement>('ion-alert.jubo-alert ion-backdrop'),
+    },
+    'dialog of its own view': {
+      button: () => document.querySelector<HTMLElement>('dialog.jubo-content-alert[open] button'),
+      // Its barrier is the modal dialog's backdrop over the whole page: the page's button lies under it.
+      barrier: () =>
+        document.querySelector('dialog.jubo-content-alert[open]') === null
+          ? null
+          : document.getElementById('under-the-dialog'),
+    },
+  } as const;
+
+  it.each([
+    ['alert', 'button'],
+    ['alert', 'barrier'],
+    ['dialog of its own view', 'button'],
+    ['dialog of its own view', 'barrier'],
+  ] as const)('an %s closed by its %s keeps the second tap from the page beneath', async (kind, by) => {
+    let pressed = 0;
+    const dialogs = new DialogService();
+    view = await renderView(
+      <div>
+        <button type="button" id="under-the-dialog" onClick={() => pressed++}>
+          Transfer ticket
+        </button>
+        <DialogHost dialogs={dialogs} okay="OK" />
+      </div>,
+    );
+    await show(
+      dialogs,
+      kind === 'alert'
+        ? { title: 'Not sent', message: 'Try again', actions: [{ text: 'OK' }] }
+        : { title: 'Not sent', content: <p>Try again</p>, actions: [{ text: 'OK' }] },
+    );
+    const target = await vi.waitFor(() => {
+      const found = targets[kind][by]();
+      if (found === null) throw new Error('no dialog shown');
+      return found;
+    });
+    // Past the alert's fade-in, which takes no taps.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const page = document.getElementById('under-the-dialog') as HTMLElement;
+    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.click(target, by === 'barrier' ? { position: { x: 4, y: 4 }, force: true } : {});
+      await settle();
+      expect(dialogs.dialogs).toHaveLength(0);
+      await userEvent.click(page, { force: true });
+      expect(pressed).toBe(0);
+    } finally {
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
+    await userEvent.click(page);
+    expect(pressed).toBe(1);
   });
 });

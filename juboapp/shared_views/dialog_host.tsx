@@ -1,7 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { TextDirection } from '../utils/language_utils.ts';
 import { actionsOf, type DialogAction } from './alerts.ts';
-import { ContentDialog, type DialogHostProps, press, useBackPressCloses } from './content_dialog.tsx';
+import {
+  ContentDialog,
+  closeByTap,
+  type DialogHostProps,
+  press,
+  useBackPressCloses,
+} from './content_dialog.tsx';
 import type { ShownDialog } from './dialog_service.ts';
 import { IonAlert } from './ionic_overlays.ts';
 
@@ -83,7 +89,8 @@ function AlertDialog({
     const element = alert.current;
     if (element === null || !dialog.barrierDismissible) return;
     const onClick = (event: Event) => {
-      if (event.target instanceof Element && event.target.closest('ion-backdrop') !== null) dialog.close();
+      if (event.target instanceof Element && event.target.closest('ion-backdrop') !== null)
+        closeByTap(dialog);
     };
     element.addEventListener('click', onClick, { capture: true });
     return () => element.removeEventListener('click', onClick, { capture: true });
