@@ -316,8 +316,8 @@ describe('the presence and co-location steps', () => {
 
 describe('the selection page', () => {
   // An onboarding opened again after its first step (the app was closed there) shows the language saved then:
-  // picking it again is the visitor's way on, so the language page brings its button for it; a saved
-  // group picked again changes nothing and brings none.
+  // picking it again is the visitor's way on, so the language page brings its button for it; the settings'
+  // group page, where a saved group picked again changes nothing, brings none.
   it.each([
     [
       'the language page',
@@ -326,7 +326,7 @@ describe('the selection page', () => {
       <OnboardingLanguageSelectionScreen key="l" onNext={() => undefined} />,
     ],
     [
-      'the user-group page',
+      "the settings' user-group page",
       'Camping',
       'none',
       <OnboardingUserGroupSelectionScreen key="g" onNext={() => undefined} />,
@@ -355,6 +355,25 @@ describe('the selection page', () => {
     await settle();
     const sheet = view.container.querySelector('.jubo-onboarding-save-sheet');
     expect(sheet?.textContent ?? 'none').toBe(button);
+  });
+
+  it("the onboarding's group step opened again brings its button for the group saved before", async () => {
+    const calls: string[] = [];
+    const camping = new DisplayName('dn-a', 'g-a', 'Camping', 0);
+    view = await renderView(
+      draw(calls, {
+        displayNames: async () => [camping, new DisplayName('dn-b', 'g-b', 'Day', 1)],
+        hasFeature: async (id: string) => id === 'USER_GROUPS',
+        savedDisplayNameId: async () => 'dn-a',
+        displayName: async () => camping,
+      }),
+    );
+    await expect.element(page.getByText('How are you visiting?')).toBeVisible();
+    await userEvent.click(page.getByRole('combobox'));
+    await userEvent.click(page.getByRole('option', { name: /^Camping/ }));
+    await settle();
+    const sheet = view.container.querySelector('.jubo-onboarding-save-sheet');
+    expect(sheet?.textContent ?? 'none').toBe('Save');
   });
 
   it('shows a failed load as one image named Error, its drawing not as another', async () => {

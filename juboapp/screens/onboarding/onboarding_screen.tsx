@@ -29,7 +29,7 @@ function StepView({ step, onNext }: { step: OnboardingStep; onNext: () => unknow
     case 'language':
       return <OnboardingLanguageSelectionScreen onNext={onNext} />;
     case 'userGroup':
-      return <OnboardingUserGroupSelectionScreen onNext={onNext} />;
+      return <OnboardingUserGroupSelectionScreen onNext={onNext} savedAgain={true} />;
     case 'pushTags':
       return <OnboardingPushTagSelectionScreen onNext={onNext} />;
     case 'rewards':

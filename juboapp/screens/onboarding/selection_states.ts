@@ -27,8 +27,8 @@ export const initialSelectionPageState: SelectionPageState = {
 
 /**
  * The page's pick: the save button shows for a listed item; for the stored choice only when `savedAgain`
- * (the language page: an onboarding opened again shows the language saved before, and picking it again is
- * the visitor's way on).
+ * (the language page, and the onboarding's group step: an onboarding opened again shows the choice saved
+ * before, and picking it again is the visitor's way on).
  */
 export function opensSaveButton(
   item: SelectionItem | null,

@@ -8,9 +8,14 @@ import { OnboardingUserGroupCubit } from './user_group_cubit.ts';
 
 /**
  * The user-group choice: an onboarding step, and the settings' user-group page with the settings' own
- * callback. Saving stores the group, tells the lists, then calls `onNext` once.
+ * callback. Saving stores the group, tells the lists, then calls `onNext` once. `savedAgain` (the
+ * onboarding's step): the group saved before, picked again, brings the button too, as an onboarding opened
+ * again after this step shows that group and the visitor goes on with it.
  */
-export function OnboardingUserGroupSelectionScreen({ onNext }: Steppable): ReactNode {
+export function OnboardingUserGroupSelectionScreen({
+  onNext,
+  savedAgain = false,
+}: Steppable & { readonly savedAgain?: boolean }): ReactNode {
   const { onboarding } = useScreenRepositories();
   const { groupManager } = useShell();
   const [cubit, state] = useScreenContainer(
@@ -22,6 +27,7 @@ export function OnboardingUserGroupSelectionScreen({ onNext }: Steppable): React
       headerKey="UserGroupOnboardingHeader"
       messageKey="UserGroupOnboardingMessage"
       searchable={true}
+      savedAgain={savedAgain}
       onSelect={(item) => cubit.setSelectedItem(item)}
       save={() => cubit.saveUserGroup()}
       onSaved={onNext}
