@@ -17,3 +17,8 @@ vi.waitFor = ((callback, options) =>
     callback,
     typeof options === 'number' ? options : { timeout: defaultWaitTimeout, ...options },
   )) as typeof vi.waitFor;
+
+// A step back of the browser's history that lands after its test (a late one, on a loaded machine) must
+// stay on the test page: a step past the page's first entry takes the page away, which ends the whole
+// browser run with its connection closed. Spare entries of the same state take such steps.
+for (let i = 0; i < 4; i += 1) history.pushState(history.state, '');
