@@ -2,6 +2,7 @@
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
 import type { ReactNode } from 'react';
+import { contrastRatio } from '../../look/theme_colors.ts';
 import { isBlankText, NetworkImage } from '../../shared_views/network_image.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -31,11 +32,15 @@ export function OnboardingHeaderImage({
   title: string;
   /** The title's look; the theme's first header style when absent. */
   titleStyle?: KitTextStyle;
-  /** The title is drawn light: it gets a dark band, so it reads on a light picture too. */
+  /** The title is drawn light: it gets a dark band, so it reads on a light picture too (a light title style does too). */
   lightTitle?: boolean;
 }): ReactNode {
   const theme = useThemeManager();
   const url = theme.text('onboardingHeaderDefault');
+  const style = titleStyle ?? themeStyle(theme, 'header1');
+  // A light title (a theme made for dark screens) would not read on the light bundled picture, which shows
+  // whenever the theme's cannot be loaded: it takes the dark band too.
+  const onBand = lightTitle || (style.color !== undefined && contrastRatio(style.color, 0xffffffff) < 3);
   return (
     <header className="jubo-onboarding-header-image">
       <div className="jubo-onboarding-header-picture" aria-hidden="true">
@@ -45,14 +50,12 @@ export function OnboardingHeaderImage({
           <NetworkImage url={url} fit="cover" width="100%" height="100%" errorView={() => <AssetImage />} />
         )}
       </div>
-      <h1
-        className={lightTitle ? 'jubo-onboarding-title jubo-onboarding-title-light' : 'jubo-onboarding-title'}
-      >
+      <h1 className={onBand ? 'jubo-onboarding-title jubo-onboarding-title-light' : 'jubo-onboarding-title'}>
         <ScaledText
           text={title}
           textScaler={theme.textScale}
           maxFontSize={25}
-          style={titleStyle ?? themeStyle(theme, 'header1')}
+          style={style}
           textAlign="center"
         />
       </h1>

@@ -20,6 +20,7 @@ import { GroupManager } from '../../utils/group_manager.ts';
 import { buildScreen, preloadOnboardingParts } from '../screen_registry.tsx';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { OnboardingLanguageSelectionScreen } from './language_selection_screen.tsx';
+import { OnboardingHeaderImage } from './onboarding_header_image.tsx';
 import { OnboardingScreen } from './onboarding_screen.tsx';
 import {
   OnboardingColocatorScreen,
@@ -311,6 +312,41 @@ describe('the presence and co-location steps', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
     await page.getByRole('button', { name: /^Allow/ }).click();
     await expect.poll(() => calls).toEqual(['geo', 'start', 'next']);
+  });
+});
+
+describe("the steps' header", () => {
+  /** The contrast of two CSS colours "rgb(r, g, b)" / "rgba(r, g, b, a)" (opaque parts only). */
+  function contrast(a: string, b: string): number {
+    const luminance = (css: string) => {
+      const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  // The header's picture is light (the bundled one, shown whenever the theme's cannot be loaded): a title
+  // in a theme made for dark screens, light itself, reads there only on a band of its own.
+  it.each([
+    ['the demo theme', {}],
+    ['a theme made for dark screens', { screen_background_color: '101820', header_1_color: 'EEEEEE' }],
+  ])('under %s the title reads over the picture', async (_, overrides) => {
+    view = await renderView(
+      <div className="jubo-onboarding">
+        <OnboardingHeaderImage title="Choose your language" />
+      </div>,
+      { theme: demoThemeManager(overrides) },
+    );
+    const title = view.container.querySelector('.jubo-onboarding-title') as HTMLElement;
+    await expect.element(page.getByText('Choose your language')).toBeVisible();
+    const text = view.container.querySelector('.jubo-onboarding-title span') as HTMLElement;
+    const band = getComputedStyle(title).backgroundColor;
+    const behind = band === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : band;
+    expect(contrast(getComputedStyle(text).color, behind)).toBeGreaterThanOrEqual(3);
   });
 });
 
