@@ -64,7 +64,7 @@ describe('RewardsSdk.launch', () => {
     },
   );
 
-  it('a launch while the kit shows replaces it; the replaced kit closing late leaves the new one', async () => {
+  it('a launch while the kit shows replaces it; the replaced kit closing late leaves the new one; close ends the one that shows', async () => {
     const sdk = new RewardsSdk();
     sdk.bindPlatform({
       preferences: memoryPreferenceStore(new MemoryPreferenceBackend()),
@@ -99,5 +99,11 @@ describe('RewardsSdk.launch', () => {
     expect([...shown]).toEqual([]);
     await sdk.launch(context, 'app-3', rewardsEnvironmentOf(undefined), 'en');
     expect([...shown]).toEqual([2]);
+    // Closed from outside (a link the app opens beneath it), once; a second close finds none.
+    sdk.close();
+    expect([...shown]).toEqual([]);
+    sdk.close();
+    await sdk.launch(context, 'app-4', rewardsEnvironmentOf(undefined), 'en');
+    expect([...shown]).toEqual([3]);
   });
 });

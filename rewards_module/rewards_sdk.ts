@@ -90,6 +90,11 @@ export class RewardsSdk {
     return this.#database;
   }
 
+  /** Closes the kit that shows, if one does: a link from outside the app opens a page the kit would cover. */
+  close(): void {
+    this.#closeShown?.();
+  }
+
   /**
    * Stores the app id and locale, selects both kits' environments and pushes the kit's route; completes
    * once the route is pushed, not when it closes.

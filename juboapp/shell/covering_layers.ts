@@ -21,6 +21,21 @@ export function keepOverOutsideLinks(spec: AlertSpec): void {
   kept.add(spec);
 }
 
+/** A layer of its own over the whole app (a partner's kit), which closes itself. */
+export interface AppCoveringKit {
+  close(): void;
+}
+
+const kits = new Set<AppCoveringKit>();
+
+/**
+ * Closes `kit` with the layers an outside link closes: a kit lies over the whole app, which is inert
+ * beneath it, so the linked page opened under the kit, out of sight.
+ */
+export function closeWithOutsideLinks(kit: AppCoveringKit): void {
+  kits.add(kit);
+}
+
 type Dismissible = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 type Closable = HTMLElement & { close?: (animated?: boolean) => Promise<boolean> };
 
@@ -33,6 +48,13 @@ export async function closeCoveringLayers(
   dialogs: DialogService,
   root: ParentNode | null = typeof document === 'undefined' ? null : document,
 ): Promise<void> {
+  for (const kit of kits) {
+    try {
+      kit.close();
+    } catch (error) {
+      logError('CoveringLayers', 'Failed to close a kit', error);
+    }
+  }
   for (const shown of [...dialogs.dialogs]) {
     if (!kept.has(shown.spec)) shown.close();
   }

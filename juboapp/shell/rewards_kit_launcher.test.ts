@@ -1,10 +1,16 @@
 import { memoryPlatformServices } from 'platform/memory_platform_services';
 import { RecordingPartnerSdks } from 'platform/partner_sdks/partner_sdks';
 import type { RewardsSdk, RewardsViewContext } from 'rewards_module/rewards_sdk';
-import { describe, expect, it } from 'vitest';
-import { compressedLink } from '../link/deep_link_testing.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { PreferenceKeys } from '../constants/jubo_keys.ts';
+import { DeepLinkManager } from '../deep_link_manager.ts';
+import { compressedLink, screenLink } from '../link/deep_link_testing.ts';
+import { DialogService } from '../shared_views/dialog_service.ts';
+import { closeCoveringLayers } from './covering_layers.ts';
 import { browserRewardsKitHost, withRewardsKit } from './rewards_kit_launcher.ts';
-import { shellHarness } from './shell_testing.ts';
+import { type ShellHarness, shellHarness } from './shell_testing.ts';
+
+const settings = screenLink('settings');
 
 const httpsDevelopment = {
   VITE_ORDVIK_GRAPHQL_DEV: 'https://account.dev.example',
@@ -49,5 +55,59 @@ describe('withRewardsKit', () => {
 
     expect(others.calls).toEqual([{ name: 'rewards', args: ['r-1', expected, 'en'] }]);
     expect(launched.map((args) => args.slice(1, 3))).toEqual([['r-1', expected]]);
+  });
+});
+
+describe('an open rewards kit and a link from outside the app', () => {
+  async function openKit() {
+    const closed: string[] = [];
+    let shown = 0;
+    const sdk = {
+      launch: async () => {
+        shown += 1;
+      },
+      close: () => {
+        if (shown > 0) closed.push('kit');
+        shown = 0;
+      },
+    };
+    const partners = withRewardsKit(new RecordingPartnerSdks(), {
+      environment: async () => 'prod',
+      load: async () => ({ sdk: sdk as unknown as RewardsSdk, context: {} as RewardsViewContext }),
+    });
+    const h = await shellHarness({ partners });
+    await h.addAppRow('sub-1', screenLink('homescreen', [['id', 'home-1']]));
+    await h.dataRepository.saveString(PreferenceKeys.currentSubAppId, 'sub-1');
+    await h.dataRepository.saveBool(PreferenceKeys.onboardingComplete, true);
+    h.navigation.closeCoveringLayers = () => closeCoveringLayers(new DialogService());
+    await h.navigation.launchDeepLink(compressedLink({ type: 'rewards', id: 'r-1' }), { origin: 'outside' });
+    expect(shown).toBe(1);
+    return { h, closed, shown: () => shown };
+  }
+
+  it.each([
+    [
+      'an app link from the system',
+      (h: ShellHarness) =>
+        new DeepLinkManager(h.navigation, h.dataRepository).launchExternalDeeplink(settings),
+    ],
+    [
+      "a tapped notification's link",
+      (h: ShellHarness) => h.navigation.openDeepLink(settings, { origin: 'outside' }),
+    ],
+  ])('%s closes the kit, which would cover the page it opens', async (_case, open) => {
+    const { h, closed } = await openKit();
+    await open(h);
+    expect(closed).toEqual(['kit']);
+    await vi.waitFor(() => expect(h.navigator.pages.at(-1)?.page.kind).toBe('tabScreen'));
+  });
+
+  it('a link inside the app leaves the kit open, and a second rewards link shows it anew', async () => {
+    const { h, closed, shown } = await openKit();
+    await h.navigation.openDeepLink(settings);
+    expect(closed).toEqual([]);
+    await h.navigation.launchDeepLink(compressedLink({ type: 'rewards', id: 'r-2' }), { origin: 'outside' });
+    expect(closed).toEqual(['kit']);
+    expect(shown()).toBe(1);
   });
 });

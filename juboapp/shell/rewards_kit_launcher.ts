@@ -15,6 +15,7 @@ import {
   kitEnvironmentOf,
   withKitOnRewardsLinks,
 } from './account_kit_launcher.ts';
+import { closeWithOutsideLinks } from './covering_layers.ts';
 import type { KitEnvironment } from './kit_environment.ts';
 
 /** Where the rewards back end lives: the loopback test back end in development, a release build's own. */
@@ -52,6 +53,7 @@ export function withRewardsKit(partners: PartnerSdks, host: RewardsKitHost): Par
     },
     async (appId, environment, languageCode) => {
       const { sdk, context } = await host.load();
+      closeWithOutsideLinks(sdk);
       await sdk.launch(context, appId, environment, languageCode, logError);
     },
     { tag: 'RewardsKit', message: 'Opening the rewards kit failed' },
