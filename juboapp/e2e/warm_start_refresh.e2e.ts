@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { PACKAGE_PATH, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { LineupPage } from './pages/lineup_page.ts';
-import { forwardTo, seedBackend } from './seed_backend.ts';
+import { PerformerPage } from './pages/performer_page.ts';
+import { tapOnTop } from './pages/screen_helpers.ts';
+import { forwardTo, routeToBackend, seedBackend } from './seed_backend.ts';
 
 type Festival = {
   getApp: { listSubApps: { items: { listSubAppPerformers: { items: { name: string }[] } }[] } };
@@ -84,4 +86,57 @@ test('a warm start shows the newer line-up of the back end on the open line-up s
   await expect(lineup.screen()).toHaveAttribute('data-state', 'onContent');
   await lineup.shell.keepScreenshot(testInfo, 'lineup-after-warm-refresh');
   expect(pageErrors).toEqual([]);
+});
+
+/**
+ * The app taken to the background and back, as the phone's app switcher does: on the web the page turns
+ * hidden, then visible. Headless Chromium keeps a page visible, so its visibility is told here.
+ */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a return to the foreground stores the newer package of the back end, and the open act page shows it in place', async ({
+  page,
+}, testInfo) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  // A back end of its own: the other test changes its package.
+  const own = await startTestBackend({ packages: [{ bytes: seedText }] });
+  try {
+    await routeToBackend(page, own);
+    const packageRequests = () => own.requests.filter((request) => request.route === 'package');
+    const lineup = new LineupPage(page);
+    await lineup.shell.open();
+    await expect(lineup.shell.bottomTabs).toHaveCount(5, { timeout: 20_000 });
+    await expect.poll(() => packageRequests().length, { timeout: 20_000 }).toBe(1);
+    await lineup.openLineupTab();
+    await tapOnTop(lineup.screen().getByRole('button', { name: /^Performer - Ada Fenwright \d/ }));
+    const act = new PerformerPage(page);
+    await expect(act.name).toContainText('Ada Fenwright', { timeout: 20_000 });
+
+    own.setPackage({ bytes: renamedFestival('Ada Fenwright', 'Ada Fenwright Quintet') });
+    await leaveAndReturn(page);
+    await expect.poll(() => packageRequests().length, { timeout: 20_000 }).toBe(2);
+    // Asked with the stored package's tag, answered with the newer package.
+    expect(packageRequests()[1]?.headers['if-none-match']).toMatch(/^".+"$/);
+    await expect(act.name).toContainText('Ada Fenwright Quintet', { timeout: 20_000 });
+    await lineup.shell.keepScreenshot(testInfo, 'act-page-after-foreground-refresh');
+
+    // The act page is the same page, over the line-up it was opened from, which shows the new name too.
+    const depth = await lineup.shell.depth();
+    await lineup.shell.pressAndroidBack();
+    await expect.poll(() => lineup.shell.depth()).toBe(depth - 1);
+    await expect(lineup.row('Ada Fenwright Quintet')).toBeVisible({ timeout: 20_000 });
+    await expect(lineup.screen()).toHaveAttribute('data-state', 'onContent');
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await own.stop();
+  }
 });
