@@ -52,6 +52,8 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
   const root = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
   const picture = useCachedImage(props.image);
+  const drawn = picture.kind === 'loaded' && Boolean(props.image);
+  const label = props.imageLabel ?? '';
   const height = useSyncExternalStore(onResize, screenHeight, screenHeight);
 
   useEffect(() => {
@@ -171,9 +173,10 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
           }}
         >
           {/* The festival's own colours stand in while the picture loads, when it cannot be had (offline)
-              and when there is none: never a blank box. */}
+              and when there is none: never a blank box. Until the picture is drawn the stand-in carries
+              its label, so a screen reader meets the picture whatever its state. */}
           <div
-            aria-hidden="true"
+            {...(drawn || !label ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
             data-stand-in="detail-header"
             style={{
               position: 'absolute',
@@ -181,10 +184,10 @@ export function SliverAppBarWidget(props: SliverAppBarWidgetProps) {
               background: `linear-gradient(135deg, ${css(primaryColor(theme))}, ${css(theme.color('navBarColor'), '#1b2a41')})`,
             }}
           />
-          {picture.kind === 'loaded' && props.image ? (
+          {drawn ? (
             <img
               src={picture.src}
-              alt={props.imageLabel ?? ''}
+              alt={label}
               onError={picture.onError}
               style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
             />

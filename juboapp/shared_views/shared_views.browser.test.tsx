@@ -10,6 +10,7 @@ import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import { CommonButton } from '../models/social/common_button.ts';
+import { exposedImages } from '../test_support/accessibility_tree.ts';
 import { watchFailedPictures } from '../test_support/failed_pictures.ts';
 import { linksThatFail, unhandledRejectionsDuring } from '../test_support/unhandled_rejections.ts';
 import {
@@ -990,6 +991,46 @@ describe('SliverAppBarWidget', () => {
       vi.restoreAllMocks();
     },
   );
+
+  it.each([
+    [
+      'while the picture hangs',
+      `https://media.header.example/ev-${Math.random()}.jpg`,
+      () => new Promise<Response>(() => {}),
+    ],
+    [
+      'when the picture fails',
+      `https://media.header.example/ev-${Math.random()}.jpg`,
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ],
+    [
+      'once the picture is drawn',
+      `https://media.header.example/ev-${Math.random()}.jpg`,
+      () => Promise.resolve(new Response(new Blob([PIXEL], { type: 'image/png' }))),
+    ],
+    ['with no picture at all', null, () => Promise.reject(new TypeError('nothing to fetch'))],
+  ] as const)('reads its picture by its label %s', async (_case, image, download) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(download);
+    view = await renderView(
+      <SliverAppBarWidget
+        fullScreen={false}
+        heroTag="ev-1"
+        image={image}
+        imageLabel="Event Image: Opening Show"
+      />,
+    );
+    await settle();
+    await vi.waitFor(async () => expect(await exposedImages()).toEqual(['image Event Image: Opening Show']));
+    vi.restoreAllMocks();
+  });
+
+  it('reads no picture where it has no label (a place)', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="pl-1" image={null} />);
+    await settle();
+    expect(await exposedImages()).toEqual([]);
+    vi.restoreAllMocks();
+  });
 
   // Handed to the image unfetched: only drawing them shows that they are no picture.
   it.each([
