@@ -198,6 +198,20 @@ describe('SearchScreen', () => {
 });
 
 describe('SearchBarButton', () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  // The look-alike stands for the search field, which keeps its size at every text scale.
+  it.each([1, 2, 3])('at text scale %s draws its label inside its box', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    view = await renderView(<SearchBarButton onTap={() => undefined} />);
+    const box = (view.container.querySelector('button') as HTMLElement).getBoundingClientRect();
+    const label = (view.container.querySelector('button span') as HTMLElement).getBoundingClientRect();
+    expect(label.top).toBeGreaterThanOrEqual(box.top);
+    expect(label.bottom).toBeLessThanOrEqual(box.bottom);
+  });
+
   it('opens the search on a tap', async () => {
     let taps = 0;
     view = await renderView(<SearchBarButton onTap={() => taps++} />);

@@ -229,7 +229,8 @@ export function SearchBarButton({ onTap }: { onTap: () => void }) {
         }}
       >
         <IonIcon aria-hidden="true" icon={search} style={{ fontSize: 22, color: '#757575' }} />
-        <span style={{ color: '#616161' }}>{translations.text('Search')}</span>
+        {/* The search field it stands for keeps its size at every text scale: so does its label. */}
+        <span style={{ color: '#616161', fontSize: 16 }}>{translations.text('Search')}</span>
       </button>
     </div>
   );
