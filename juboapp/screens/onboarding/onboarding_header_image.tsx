@@ -1,7 +1,7 @@
 /** The picture at the top of the onboarding pages with the page's title over it. */
 import { ScaledText } from 'juboapp_controls/scaled_text.tsx';
 import type { KitTextStyle } from 'juboapp_controls/text_style';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { contrastRatio } from '../../look/theme_colors.ts';
 import { isBlankText, NetworkImage } from '../../shared_views/network_image.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
@@ -10,7 +10,9 @@ import { useThemeManager } from '../../theme_manager.tsx';
 /** The bundled picture, used when the theme names none or its picture cannot be loaded. */
 export const ONBOARDING_HEADER_ASSET = 'images/onboarding_messaging_bg.png';
 
-function AssetImage() {
+/** `onShown`: told once the bundled picture stands in the header. */
+function AssetImage({ onShown }: { onShown?: () => void }) {
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <img
       src={ONBOARDING_HEADER_ASSET}
@@ -38,16 +40,26 @@ export function OnboardingHeaderImage({
   const theme = useThemeManager();
   const url = theme.text('onboardingHeaderDefault');
   const style = titleStyle ?? themeStyle(theme, 'header1');
+  const [failed, setFailed] = useState(false);
   // A light title (a theme made for dark screens) would not read on the light bundled picture, which shows
-  // whenever the theme's cannot be loaded: it takes the dark band too.
-  const onBand = lightTitle || (style.color !== undefined && contrastRatio(style.color, 0xffffffff) < 3);
+  // when the theme names none or its own cannot be loaded: over that one it takes the dark band too. The
+  // theme's own picture is made for its title.
+  const lightStyle = style.color !== undefined && contrastRatio(style.color, 0xffffffff) < 3;
+  const onBand = lightTitle || (lightStyle && (isBlankText(url) || failed));
+  const showFallback = useCallback(() => setFailed(true), []);
   return (
     <header className="jubo-onboarding-header-image">
       <div className="jubo-onboarding-header-picture" aria-hidden="true">
         {isBlankText(url) ? (
           <AssetImage />
         ) : (
-          <NetworkImage url={url} fit="cover" width="100%" height="100%" errorView={() => <AssetImage />} />
+          <NetworkImage
+            url={url}
+            fit="cover"
+            width="100%"
+            height="100%"
+            errorView={() => <AssetImage onShown={showFallback} />}
+          />
         )}
       </div>
       <h1 className={onBand ? 'jubo-onboarding-title jubo-onboarding-title-light' : 'jubo-onboarding-title'}>

@@ -329,11 +329,16 @@ describe("the steps' header", () => {
     return (light + 0.05) / (dark + 0.05);
   }
 
-  // The header's picture is light (the bundled one, shown whenever the theme's cannot be loaded): a title
+  // The bundled picture is light (it shows when the theme names none or its own cannot be loaded): a title
   // in a theme made for dark screens, light itself, reads there only on a band of its own.
+  const dark = { screen_background_color: '101820', header_1_color: 'EEEEEE' };
   it.each([
     ['the demo theme', {}],
-    ['a theme made for dark screens', { screen_background_color: '101820', header_1_color: 'EEEEEE' }],
+    ['a theme made for dark screens', dark],
+    [
+      'a theme made for dark screens whose picture cannot be loaded',
+      { ...dark, onboarding_header_image: 'http://127.0.0.1:9/onboarding.png' },
+    ],
   ])('under %s the title reads over the picture', async (_, overrides) => {
     view = await renderView(
       <div className="jubo-onboarding">
@@ -341,12 +346,38 @@ describe("the steps' header", () => {
       </div>,
       { theme: demoThemeManager(overrides) },
     );
-    const title = view.container.querySelector('.jubo-onboarding-title') as HTMLElement;
     await expect.element(page.getByText('Choose your language')).toBeVisible();
+    const title = view.container.querySelector('.jubo-onboarding-title') as HTMLElement;
     const text = view.container.querySelector('.jubo-onboarding-title span') as HTMLElement;
-    const band = getComputedStyle(title).backgroundColor;
-    const behind = band === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : band;
-    expect(contrast(getComputedStyle(text).color, behind)).toBeGreaterThanOrEqual(3);
+    const onPicture = () => {
+      const band = getComputedStyle(title).backgroundColor;
+      return contrast(
+        getComputedStyle(text).color,
+        band === 'rgba(0, 0, 0, 0)' ? 'rgb(255, 255, 255)' : band,
+      );
+    };
+    await expect.poll(onPicture).toBeGreaterThanOrEqual(3);
+  });
+
+  it("keeps a light title off the band over the theme's own picture, made for it", async () => {
+    const darkPicture =
+      'data:image/svg+xml,' +
+      encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#101820"/></svg>',
+      );
+    view = await renderView(
+      <div className="jubo-onboarding">
+        <OnboardingHeaderImage title="Choose your language" />
+      </div>,
+      { theme: demoThemeManager({ ...dark, onboarding_header_image: darkPicture }) },
+    );
+    await expect
+      .poll(() => view?.container.querySelector('.jubo-onboarding-header-picture img') ?? null)
+      .not.toBeNull();
+    await settle();
+    const picture = view.container.querySelector('.jubo-onboarding-header-picture img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).not.toContain('onboarding_messaging_bg');
+    expect(view.container.querySelector('.jubo-onboarding-title-light')).toBeNull();
   });
 });
 
