@@ -188,6 +188,19 @@ describe('OrdvikSdk.isUserVerified', () => {
       expect(await h.sdk.getSessionData()).toBeNull();
     });
 
+    it('close from outside ends a shown overlay as leaving does: no sign-out, no onSuccess, once', async () => {
+      await signedInWith(['email']);
+      const { context, routes, flows } = recordingContext();
+      const onSuccess = vi.fn();
+      await h.sdk.login(context, onSuccess);
+      h.sdk.close();
+      h.sdk.close();
+      flows[0]!.delegate.success();
+      expect(routes).toEqual(['signIn', 'pop signIn']);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(await h.sdk.getUserId()).not.toBeNull();
+    });
+
     it('the close button keeps a verified user and calls onSuccess once', async () => {
       await signedInWith(['email', 'phoneNumber']);
       const { context, flows } = recordingContext();

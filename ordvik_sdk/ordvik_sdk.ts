@@ -85,6 +85,8 @@ export class OrdvikSdk {
   #platform: OrdvikPlatform | null = null;
   #config: OrdvikConfig | null = null;
   #configs: [OrdvikConfigs, OrdvikConfigs] = ['prod', 'prod'];
+  /** Ends the sign-in overlay that shows, if one does. */
+  #endShown: (() => boolean) | null = null;
 
   /** A separate instance (tests); the app uses `instance`. */
   constructor(
@@ -157,6 +159,11 @@ export class OrdvikSdk {
     if (!this.isInitialized) throw new NotInitializedError(operation);
   }
 
+  /** Ends the sign-in overlay that shows, if one does, as leaving it does: the visitor is not signed out. */
+  close(): void {
+    this.#endShown?.();
+  }
+
   /**
    * Opens the sign-in overlay on the caller's navigator and returns once it is pushed; `onSuccess` runs
    * when the flow ends with a verified user (at once for one who is verified already).
@@ -168,13 +175,15 @@ export class OrdvikSdk {
     await this.preferencesRepository().clearSession();
     let route: OrdvikRoute | null = null;
     let ended = false;
-    // The overlay ends once, whichever of success, close and back comes first.
+    // The overlay ends once, whichever of success, close, back and a close from outside comes first.
     const end = (): boolean => {
       if (ended) return false;
       ended = true;
+      if (this.#endShown === end) this.#endShown = null;
       route?.pop();
       return true;
     };
+    this.#endShown = end;
     const delegate = new OrdvikRouteDelegate({
       onSuccess: () => {
         if (end()) onSuccess();

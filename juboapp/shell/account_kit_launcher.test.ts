@@ -6,6 +6,7 @@ import { memoryPreferenceStore } from 'platform/preferences/preference_store';
 import { MemorySecureStore } from 'platform/secure_store/secure_store';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DialogService } from '../shared_views/dialog_service.ts';
 import {
   type AccountKitHost,
   accountKitEndpoints,
@@ -14,6 +15,7 @@ import {
   kitEnvironmentOf,
   withAccountKit,
 } from './account_kit_launcher.ts';
+import { closeCoveringLayers } from './covering_layers.ts';
 
 describe('cssHexToArgb', () => {
   it.each([
@@ -52,10 +54,15 @@ describe('withAccountKit', () => {
   it('opens the kit on the development back end for a rewards link, initialised with the link id and the texts', async () => {
     const sdk = new OrdvikSdk({ theme: new OrdvikTheme(), translations: new OrdvikTranslations() });
     const flows: OrdvikSignInFlow[] = [];
+    let popped = 0;
     const context: OrdvikViewContext = {
       pushSignIn: (flow) => {
         flows.push(flow);
-        return { pop: () => undefined };
+        return {
+          pop: () => {
+            popped += 1;
+          },
+        };
       },
       showLoading: () => ({ pop: () => undefined }),
     };
@@ -87,5 +94,9 @@ describe('withAccountKit', () => {
     expect(sdk.translations.t.signIn).toBe(englishTexts.signIn);
     expect(sdk.sessionProtection.weakerThanKeystore).toBe(true);
     expect(await sdk.requestUnauthenticatedSessionData()).not.toBeNull();
+    // A link from outside the app ends the overlay, which lies over the whole app, once.
+    await closeCoveringLayers(new DialogService());
+    await closeCoveringLayers(new DialogService());
+    expect(popped).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import type { PreferenceStore } from 'platform/preferences/preference_store';
 import type { SecureStore } from 'platform/secure_store/secure_store';
 import { logError } from '../utils/log_error.ts';
 import { readBuildSettings } from './build_settings.ts';
+import { closeWithOutsideLinks } from './covering_layers.ts';
 import type { KitEnvironment } from './kit_environment.ts';
 
 /**
@@ -94,8 +95,12 @@ export interface AccountKitHost {
   readonly load: () => Promise<{ sdk: OrdvikSdk; context: OrdvikViewContext; texts: Record<string, string> }>;
 }
 
-/** Binds the kit to this runtime's stores, its key and its back end's addresses. */
+/**
+ * Binds the kit to this runtime's stores, its key and its back end's addresses; its sign-in overlay, over
+ * the whole app, closes with the layers a link from outside closes.
+ */
 export function bindAccountKit(host: AccountKitHost, sdk: OrdvikSdk): void {
+  closeWithOutsideLinks(sdk);
   sdk.bindPlatform({
     preferences: host.preferences,
     secureStore: host.secureStore,
