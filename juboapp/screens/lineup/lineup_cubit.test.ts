@@ -329,6 +329,21 @@ describe('a long line-up', () => {
     expect(counts).toEqual([WINDOWED_LINEUP_ROWS + 80, WINDOWED_LINEUP_ROWS + 80]);
   });
 
+  it('shows a newer package with the rows the visitor had scrolled to already read, not blank', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const cubit = await lineup();
+    const before = content(cubit.state).rows;
+    const far = PERFORMER_WINDOW_ROWS * 2;
+    before.ensure(far, far);
+    await vi.waitFor(() => expect(before.at(far)).not.toBeNull());
+    await cubit.packageDidUpdate();
+    const after = content(cubit.state).rows;
+    expect(after).not.toBe(before);
+    expect(after.at(far)?.name).toBe(before.at(far)?.name);
+    // The rows between, never on screen, are still read as the visitor comes to them.
+    expect(after.at(PERFORMER_WINDOW_ROWS)).toBeNull();
+  });
+
   it('reads a window that failed again on the next scroll over it', async () => {
     await addMany(WINDOWED_LINEUP_ROWS + 50);
     const repository = new LineupRepository(rig.data);

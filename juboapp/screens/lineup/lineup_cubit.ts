@@ -169,6 +169,8 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     this.#search = '';
     this.#firstRowsDrawing = firstShown ? this.#drawn() : null;
     const { categoryIds } = this.state;
+    // A list read again in place (a newer package) reads the rows on screen before it takes their place.
+    const onScreen = this.state.kind === 'onContent' ? this.state.rows : undefined;
     try {
       const flags = this.#flags();
       const first = this.#lineup.firstPerformers(categoryIds, PERFORMER_WINDOW_ROWS);
@@ -190,7 +192,7 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
         if (!this.#loads.isCurrent(token)) return;
       }
       if (outline.length > WINDOWED_LINEUP_ROWS) {
-        await this.#emitWindowed(token, categoryIds, outline, flags, first);
+        await this.#emitWindowed(token, categoryIds, outline, flags, first, onScreen);
         return;
       }
       await this.#emitRows(token, categoryIds, this.#lineup.performers(categoryIds), 'noPerformers', flags);
@@ -398,9 +400,10 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
     outline: readonly PerformerOutlineRow[],
     flags: Promise<readonly [boolean, boolean]>,
     known?: Promise<readonly UserLikedPerformer[]>,
+    onScreen?: PerformerRows,
   ): Promise<void> {
     const [rows, [showLikes, isPreview]] = await Promise.all([
-      PerformerRows.windowed(outline, (ids) => this.#lineup.performersOfIds(ids), known),
+      PerformerRows.windowed(outline, (ids) => this.#lineup.performersOfIds(ids), known, onScreen),
       flags,
     ]);
     this.#emitIfCurrent(token, {

@@ -25,6 +25,8 @@ export class PerformerRows {
   readonly #reading = new Set<number>();
   readonly #listeners = new Set<Listener>();
   #version = 0;
+  /** The rows the list last asked for (those on screen and a little around them), or null before it asked. */
+  #ensured: { readonly first: number; readonly last: number } | null = null;
 
   private constructor(
     items: readonly AlphaListItem<{ readonly id: string; readonly name: string }>[],
@@ -77,13 +79,26 @@ export class PerformerRows {
     outline: readonly PerformerOutlineRow[],
     read: (ids: readonly string[]) => Promise<UserLikedPerformer[]>,
     known: Promise<readonly UserLikedPerformer[]> = Promise.resolve([]),
+    shownIn?: PerformerRows,
   ): Promise<PerformerRows> {
     const list = new PerformerRows(separateAlphabetically(outline), [], read);
     // A failed early read leaves the first window to its own read.
     const byId = new Map((await known.catch(() => [])).map((row) => [row.performer.id, row]));
     const first = list.#ids.slice(0, PERFORMER_WINDOW_ROWS).map((id) => byId.get(id));
+    const reads: Promise<void>[] = [];
     if (first.every((row) => row !== undefined)) list.#rows.push(...first);
-    else await list.#readWindow(0);
+    else reads.push(list.#readWindow(0));
+    // A list taking the place of one on screen (a newer package): the rows at the places the visitor was
+    // looking at are read before it shows; the list's own read of them comes after the frame that draws
+    // it, which would show them blank.
+    const range = shownIn === undefined ? null : shownIn.#ensured;
+    if (range !== null) {
+      list.#ensured = range;
+      for (const window of list.#windowsOf(range.first, range.last)) {
+        if (window > 0) reads.push(list.#readWindow(window));
+      }
+    }
+    await Promise.all(reads);
     return list;
   }
 
@@ -104,9 +119,17 @@ export class PerformerRows {
   /** Reads the windows of the rows from `first` to `last` that are not at hand yet. */
   ensure(first: number, last: number): void {
     if (this.#read === null) return;
+    this.#ensured = { first, last };
+    for (const window of this.#windowsOf(first, last)) void this.#readWindow(window);
+  }
+
+  /** The windows that hold the rows from `first` to `last`. */
+  #windowsOf(first: number, last: number): number[] {
     const from = Math.max(0, Math.floor(first / PERFORMER_WINDOW_ROWS));
     const to = Math.min(this.#windowCount() - 1, Math.floor(last / PERFORMER_WINDOW_ROWS));
-    for (let window = from; window <= to; window++) void this.#readWindow(window);
+    const windows: number[] = [];
+    for (let window = from; window <= to; window++) windows.push(window);
+    return windows;
   }
 
   /**
