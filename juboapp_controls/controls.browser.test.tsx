@@ -263,6 +263,45 @@ describe("JuboSearchBar's focus", () => {
   );
 });
 
+/** The controls (role and name) of the test page's accessibility tree, as a screen reader meets them. */
+async function exposedControls(): Promise<string[]> {
+  type AXNode = { ignored: boolean; role?: { value: string }; name?: { value: string } };
+  const session = cdp();
+  type Frames = { frameTree: { childFrames?: { frame: { id: string; url: string } }[] } };
+  const { frameTree } = (await session.send('Page.getFrameTree')) as Frames;
+  const frameId = frameTree.childFrames?.find(({ frame }) => frame.url === location.href)?.frame.id;
+  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
+  return nodes
+    .filter((node) => !node.ignored && /^(button|searchbox|textbox)$/.test(node.role?.value ?? ''))
+    .map((node) => `${node.role?.value} ${node.name?.value}`);
+}
+
+describe('JuboSearchBar to a screen reader', () => {
+  it.each([
+    ['idle', false, false, ['button Search Bar - Search the line-up']],
+    ['idle and disabled', false, true, ['button Search Bar - Search the line-up']],
+    ['active', true, false, ['searchbox Search Bar - Search the line-up', 'button Clear Search Bar']],
+  ] as const)('while %s, exposes only what can be used', async (_state, activate, disabled, expected) => {
+    const none = () => {};
+    const view = await render(
+      <JuboSearchBar
+        {...roundEdgesSearchBarProps({
+          onChanged: none,
+          onClear: none,
+          onCancel: none,
+          placeholderText: 'Search the line-up',
+          disabled,
+        })}
+      />,
+    );
+    if (activate) {
+      (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
+      await flush();
+    }
+    expect(await exposedControls()).toEqual(expected);
+  });
+});
+
 describe('JuboSearchBar in either reading direction', () => {
   it.each(['ltr', 'rtl'] as const)(
     'keeps its icons off the edges of the field when written %s',

@@ -166,6 +166,9 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             enterKeyHint="done"
             autoComplete="off"
             aria-label={searchBarLabel(placeholderText)}
+            // Idle, the bar is the one button laid over it: a screen reader meets that alone, not also a
+            // field it cannot type in.
+            aria-hidden={active ? undefined : true}
             tabIndex={active ? 0 : -1}
             placeholder={active ? '' : placeholderText}
             value={text}
@@ -201,7 +204,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
               type="button"
               aria-label={CLEAR_SEARCH_LABEL}
               onClick={clear}
-              style={{ all: 'unset', display: 'flex', cursor: 'pointer', marginInlineEnd: 6 }}
+              className="jubo-bare-button"
+              style={{ outlineOffset: 0, display: 'flex', cursor: 'pointer', marginInlineEnd: 6 }}
             >
               <InlineIcon icon={closeOutline} style={{ fontSize: iconSize, color: 'rgba(0, 0, 0, 0.38)' }} />
             </button>
@@ -213,7 +217,8 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             aria-label={searchBarLabel(placeholderText)}
             onClick={activate}
             disabled={disabled ?? false}
-            style={{ all: 'unset', position: 'absolute', inset: 0, cursor: 'text' }}
+            className="jubo-bare-button"
+            style={{ outlineOffset: 0, position: 'absolute', inset: 0, cursor: 'text' }}
           />
         )}
       </div>
@@ -222,8 +227,9 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
           type="button"
           aria-label={CANCEL_SEARCH_LABEL}
           onClick={() => cancelRef.current()}
+          className="jubo-bare-button"
           style={{
-            all: 'unset',
+            outlineOffset: 0,
             cursor: 'pointer',
             color: cssArgb(props.cancelColor),
             fontSize: Math.min(15 * scale, 20),

@@ -188,9 +188,12 @@ export async function fillOnTop(target: Locator, value: string): Promise<void> {
   await target.fill(value);
 }
 
-/** The text field of the search bar inside `scope`, idle or active: every screen's bar is the same control. */
+/**
+ * The text field of the search bar inside `scope`, idle or active: every screen's bar is the same control.
+ * Idle, the field is hidden from screen readers (the button laid over it stands for the bar).
+ */
 export function searchField(scope: Locator): Locator {
-  return scope.getByRole('searchbox', { name: /^Search Bar/ });
+  return scope.getByRole('searchbox', { name: /^Search Bar/, includeHidden: true });
 }
 
 /**
