@@ -55,8 +55,9 @@ export function CategoryFilterWidget({
     <button
       type="button"
       onClick={onTap}
+      className="jubo-bare-button"
       style={{
-        all: 'unset',
+        outlineOffset: 0,
         boxSizing: 'border-box',
         cursor: 'pointer',
         display: 'flex',
