@@ -166,6 +166,9 @@ export function JuboSearchBar(props: JuboSearchBarProps) {
             enterKeyHint="done"
             autoComplete="off"
             aria-label={searchBarLabel(placeholderText)}
+            // Idle, the bar is the one button laid over it: a screen reader meets that alone, not also a
+            // field it cannot type in.
+            aria-hidden={active ? undefined : true}
             tabIndex={active ? 0 : -1}
             placeholder={active ? '' : placeholderText}
             value={text}
