@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Performer } from '../../models/lineup/performer.ts';
 import { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
@@ -230,6 +230,67 @@ describe('PerformersList', () => {
     } finally {
       sized.remove();
     }
+  });
+
+  it.each([
+    { headings: true, name: 'with letter headings' },
+    { headings: false, name: 'without headings' },
+  ])('keeps its place far down a long list when equal new rows take over ($name)', async ({ headings }) => {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const acts = Array.from({ length: 400 }, (_, i) =>
+      performer(`p${i}`, `${letters[Math.floor(i / 16)]}act ${String(i).padStart(3, '0')}`),
+    );
+    const outline = acts.map((act) => ({ id: act.performer.id, name: act.name }));
+    const byId = new Map(acts.map((act) => [act.performer.id, act]));
+    const read = async (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
+    const { likes } = memoryLikes(acts);
+    const draw = (rows: PerformerRows) => list(<PerformersList rows={rows} showLikes likes={likes} />);
+    // A big festival's line-up is read a window at a time; a list without headings has its rows at hand.
+    const rowsOf = async (shownIn?: PerformerRows) =>
+      headings
+        ? await PerformerRows.windowed(outline, read, undefined, shownIn)
+        : PerformerRows.of(separateAlphabetically(acts, { hasHeadings: false }));
+    // Rows taller than the list's estimate, as a festival's theme or a badge makes them.
+    const sized = document.createElement('style');
+    sized.textContent = '[data-performer-id] { height: 90px; box-sizing: border-box; overflow: hidden }';
+    document.head.append(sized);
+    onTestFinished(() => sized.remove());
+    const first = await rowsOf();
+    view = await renderView(draw(first));
+    await listTookOver();
+    const scroller = view.container.querySelector<HTMLElement>('[data-testid="performers-list"]');
+    if (scroller === null) throw new Error('the list scrolls');
+    /** The first performer drawn under the list's top edge, and its top from that edge. */
+    const topRow = () => {
+      const box = scroller.getBoundingClientRect();
+      const row = [...scroller.querySelectorAll('[data-performer-id]')].find(
+        (cell) => cell.getBoundingClientRect().bottom > box.top + 1,
+      );
+      return row === undefined
+        ? null
+        : {
+            id: row.getAttribute('data-performer-id'),
+            top: Math.round(row.getBoundingClientRect().top - box.top),
+          };
+    };
+    // Scrolled down by the visitor: the rows above the screen were drawn and measured on the way.
+    for (let top = 400; top <= 4000; top += 400) {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+    await expect.poll(() => topRow()?.id ?? null).not.toBeNull();
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const before = topRow();
+
+    // A newer package of the same acts: the list is read again whole, every row in the same place.
+    await view.rerender(draw(await rowsOf(first)));
+    const seen: ReturnType<typeof topRow>[] = [];
+    for (let frame = 0; frame < 6; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push(topRow());
+    }
+    expect(seen).toEqual(seen.map(() => before));
   });
 
   it('draws its rows again, larger, when the text size grows', async () => {

@@ -1,5 +1,19 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import {
+  GroupedVirtuoso,
+  type GroupedVirtuosoHandle,
+  type GroupedVirtuosoProps,
+  Virtuoso,
+  type VirtuosoHandle,
+} from 'react-virtuoso';
 import type { UserLikedPerformer } from '../../models/lineup/performer_like.ts';
 import { LineupCell, type LineupLikeActions } from '../../shared_views/lineup_cell.tsx';
 import { PlainFirstRows, usePlainFirstPass } from '../../shared_views/plain_first_rows.tsx';
@@ -95,6 +109,34 @@ function LetterHeading({ letter }: { letter: string }) {
       {letter}
     </h2>
   );
+}
+
+function sameCounts(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((count, group) => count === b[group]);
+}
+
+/**
+ * The grouped list, handed its group counts only when they change. The list takes every prop it is given
+ * at each draw, and counts taken with a fixed heading height put every row back at the estimate: the
+ * rows above the screen, measured, shrank or grew back to it with each draw (a window read, new rows of
+ * the same acts), and what lay at the scroll offset was some rows on. Counts left out keep those it has.
+ */
+function ShapeKeptGroupedVirtuoso({
+  groupCounts,
+  ref,
+  ...props
+}: Omit<GroupedVirtuosoProps<unknown, unknown>, 'groupCounts'> & {
+  readonly groupCounts: readonly number[];
+  readonly ref?: Ref<GroupedVirtuosoHandle>;
+}) {
+  /** The counts the list has taken, set once a draw is committed. */
+  const taken = useRef<readonly number[] | null>(null);
+  useLayoutEffect(() => {
+    taken.current = groupCounts;
+  });
+  const given =
+    taken.current !== null && sameCounts(taken.current, groupCounts) ? {} : { groupCounts: [...groupCounts] };
+  return <GroupedVirtuoso ref={ref} {...props} {...given} />;
 }
 
 /** A place in the plain first rows: a letter's heading, or a row (`first` of its letter, with no divider). */
@@ -283,11 +325,11 @@ export function PerformersList({
     start += count;
   }
   return (
-    <GroupedVirtuoso
+    <ShapeKeptGroupedVirtuoso
       ref={grouped}
       data-testid="performers-list"
       style={style}
-      groupCounts={[...rows.counts]}
+      groupCounts={rows.counts}
       // An estimate lets the first pass draw a screenful of rows instead of one row to measure first.
       defaultItemHeight={ROW_ESTIMATE}
       // The headings' own height, not a row's, from the first pass: counted at a row's, the first rows drew
