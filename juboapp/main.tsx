@@ -13,7 +13,7 @@ import {
 } from 'platform/sql/worker_driver';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { StoredSeed } from './api/stored_seeds.ts';
+import { likelySeed, type StoredSeed } from './api/stored_seeds.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { themeCssVariables } from './look/theme_manager_state.ts';
 import { whenFirstScreenReady } from './screens/kit/first_screen_ready.ts';
@@ -63,10 +63,10 @@ let services: Promise<AppServices> | undefined;
 /** The build's seed packages as stored (api/seed_images.ts); absent where no build stored them. */
 declare const __STORED_SEEDS__: readonly StoredSeed[] | undefined;
 
-/** The bundled images the home screens of the build's seeds draw. */
-function seedHomeImages(): string[] {
+/** The bundled images the home screen of the seed a first visit takes draws. */
+function seedHomeImages(): readonly string[] {
   const seeds = typeof __STORED_SEEDS__ === 'undefined' ? [] : __STORED_SEEDS__;
-  return [...new Set(seeds.flatMap((seed) => seed.homeImages ?? []))];
+  return likelySeed(seeds, navigator.languages ?? [])?.homeImages ?? [];
 }
 
 /**

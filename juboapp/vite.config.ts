@@ -1,11 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { workerStartScript } from '../platform/sql/worker_start.ts';
-import { storedSeedImages } from './api/seed_images.ts';
+import { bundledImagePaths, storedSeedImages } from './api/seed_images.ts';
 import { replaceRequired, requireMatched } from './build_rewrites.ts';
 import { databaseFileName } from './database/database_file_names.ts';
 import { openingStateRead } from './database/link_indexes.ts';
@@ -161,22 +160,6 @@ function pageFilesMap(): Plugin {
   };
 }
 
-/** Every file under `dir`, as paths relative to `root` with "/" between folders. */
-function filesUnder(root: string, dir: string): string[] {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return names.flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory()
-      ? filesUnder(root, path)
-      : [relative(root, path).split('\\').join('/')];
-  });
-}
-
 /**
  * The manifest of the bundled images: a remote image falls back only to a file listed here, so a name taken
  * from a URL never becomes a path by itself. A build carries the list in its bundle (`__BUNDLED_IMAGES__`),
@@ -185,7 +168,7 @@ function filesUnder(root: string, dir: string): string[] {
  */
 function assetManifest(): Plugin {
   const publicDir = fileURLToPath(new URL('public', import.meta.url));
-  const list = () => JSON.stringify(filesUnder(publicDir, join(publicDir, 'images')).sort());
+  const list = () => JSON.stringify(bundledImagePaths(publicDir));
   return {
     name: 'asset-manifest',
     config(_config, { command }) {

@@ -6,8 +6,8 @@
  */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { homeScreenFromDatabaseMap } from 'juboapp_homescreen/home_screen_record';
@@ -164,14 +164,25 @@ function seedFiles(publicDir: string): { asset: string; path: string }[] {
     .map((name) => ({ asset: `${dirname(seedPackageAsset('en'))}/${name}`, path: join(folder, name) }));
 }
 
-/** The bundled images of `publicDir` as the asset manifest lists them (`images/...`). */
-function bundledImages(publicDir: string): Set<string> {
+/** Every file under `dir`, as paths relative to `root` with "/" between folders. */
+function filesUnder(root: string, dir: string): string[] {
+  let names: string[];
   try {
-    const names = readdirSync(join(publicDir, 'images'), { recursive: true, encoding: 'utf8' });
-    return new Set(names.map((name) => `images/${name.split('\\').join('/')}`));
+    names = readdirSync(dir);
   } catch {
-    return new Set();
+    return [];
   }
+  return names.flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory()
+      ? filesUnder(root, path)
+      : [relative(root, path).split('\\').join('/')];
+  });
+}
+
+/** The bundled images of `publicDir` as the asset manifest lists them (`images/...`), sorted. */
+export function bundledImagePaths(publicDir: string): string[] {
+  return filesUnder(publicDir, join(publicDir, 'images')).sort();
 }
 
 /** The bundled images that the home screens a store of a seed tells draw, as home's view asks for them. */
@@ -187,7 +198,7 @@ function homeImagesOf(answer: SeedAnswer, bundled: ReadonlySet<string>): string[
 export async function storeSeeds(publicDir: string): Promise<{ seeds: StoredSeed[]; files: SeedFile[] }> {
   const seeds: StoredSeed[] = [];
   const files: SeedFile[] = [];
-  const bundled = bundledImages(publicDir);
+  const bundled = new Set(bundledImagePaths(publicDir));
   for (const { asset, path } of seedFiles(publicDir)) {
     // As the worker reads a fetched asset: UTF-8, a leading byte-order mark dropped.
     const text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');

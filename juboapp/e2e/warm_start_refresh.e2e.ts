@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { PACKAGE_PATH, startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { LineupPage } from './pages/lineup_page.ts';
 import { PerformerPage } from './pages/performer_page.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { forwardTo, routeToBackend, seedBackend } from './seed_backend.ts';
 
 type Festival = {
@@ -127,6 +127,7 @@ test('a return to the foreground stores the newer package of the back end, and t
     // Asked with the stored package's tag, answered with the newer package.
     expect(packageRequests()[1]?.headers['if-none-match']).toMatch(/^".+"$/);
     await expect(act.name).toContainText('Ada Fenwright Quintet', { timeout: 20_000 });
+    await expectOnTop(act.name);
     await lineup.shell.keepScreenshot(testInfo, 'act-page-after-foreground-refresh');
 
     // The act page is the same page, over the line-up it was opened from, which shows the new name too.
@@ -134,6 +135,7 @@ test('a return to the foreground stores the newer package of the back end, and t
     await lineup.shell.pressAndroidBack();
     await expect.poll(() => lineup.shell.depth()).toBe(depth - 1);
     await expect(lineup.row('Ada Fenwright Quintet')).toBeVisible({ timeout: 20_000 });
+    await expectOnTop(lineup.row('Ada Fenwright Quintet'));
     await expect(lineup.screen()).toHaveAttribute('data-state', 'onContent');
     expect(pageErrors).toEqual([]);
   } finally {
