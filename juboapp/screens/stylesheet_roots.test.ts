@@ -180,9 +180,6 @@ function familyFramesWithoutRoot(): string[] {
   return found;
 }
 
-/** Screen files whose frames are still to take their family's root class (their families have no sheet). */
-const pendingFrames: readonly string[] = [];
-
 describe('family stylesheets', () => {
   it('style only what lies under their family root, so no screen depends on which opened before it', () => {
     const sheets = familyStylesheets();
@@ -204,16 +201,7 @@ describe('family stylesheets', () => {
   });
 
   it("draw their screens in frames that wear the family's root class, so the family's rules reach the whole screen", () => {
-    const files = new Set(pendingFrames);
-    expect(familyFramesWithoutRoot().filter((frame) => !files.has(frame.replace(/:\d+$/, '')))).toEqual([]);
-  });
-
-  it('list in pendingFrames only files with a frame still to mend', () => {
-    const found = new Set(familyFramesWithoutRoot().map((frame) => frame.replace(/:\d+$/, '')));
-    expect(
-      pendingFrames.filter((file) => !found.has(file)),
-      'mended: drop these files from pendingFrames in the same commit',
-    ).toEqual([]);
+    expect(familyFramesWithoutRoot()).toEqual([]);
   });
 
   it.each([
