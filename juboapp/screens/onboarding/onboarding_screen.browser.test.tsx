@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import type { OnboardingRepository } from '../../data/repositories/onboarding_repository.ts';
+import { contrastRatio } from '../../look/theme_colors.ts';
 import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
@@ -318,15 +319,11 @@ describe('the presence and co-location steps', () => {
 describe("the steps' header", () => {
   /** The contrast of two CSS colours "rgb(r, g, b)" / "rgba(r, g, b, a)" (opaque parts only). */
   function contrast(a: string, b: string): number {
-    const luminance = (css: string) => {
-      const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      }) as [number, number, number];
-      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    const argb = (css: string) => {
+      const [red, green, blue] = (css.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number];
+      return (0xff000000 | (red << 16) | (green << 8) | blue) >>> 0;
     };
-    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-    return (light + 0.05) / (dark + 0.05);
+    return contrastRatio(argb(a), argb(b));
   }
 
   // The bundled picture is light (it shows when the theme names none or its own cannot be loaded): a title
@@ -398,7 +395,7 @@ describe('the selection page', () => {
       'none',
       <OnboardingUserGroupSelectionScreen key="g" onNext={() => undefined} />,
     ],
-  ])('%s: its saved choice picked again brings the save button: %s', async (_, saved, button, step) => {
+  ])('%s: its saved choice, %s, picked again brings: %s', async (_, saved, button, step) => {
     const calls: string[] = [];
     const camping = new DisplayName('dn-a', 'g-a', 'Camping', 0);
     view = await renderView(
