@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AccountKitPage } from './pages/account_kit_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { DraggedSheet } from './pages/dragged_sheet.ts';
 import { Fingers } from './pages/fingers.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RewardsKitPage, signInFromLanding } from './pages/rewards_kit_page.ts';
@@ -57,33 +58,15 @@ test.describe("a challenge's result sheet", () => {
     page,
   }) => {
     const { kit, sheet } = await resultSheet(page);
-    const fingers = new Fingers(page);
-    const top = async () => (await sheet.boundingBox())?.y ?? 0;
-    const resting = await top();
     // From the sheet's headline (no button there), slowly: a drag, not a fling.
-    const headline = sheet.getByText('Nice one! You earned 50 points.');
-    // The sheet's lowest top while the finger moves: it follows the finger, then slides back.
-    type Watched = { sheetLowest: number; sheetWatched: boolean };
-    await sheet.evaluate((element) => {
-      const watched = window as unknown as Watched;
-      watched.sheetLowest = element.getBoundingClientRect().top;
-      watched.sheetWatched = true;
-      const watch = () => {
-        watched.sheetLowest = Math.max(watched.sheetLowest, element.getBoundingClientRect().top);
-        if (watched.sheetWatched) requestAnimationFrame(watch);
-      };
-      watch();
-    });
-    await fingers.drag(headline, 0, 60, 10, 30);
+    const dragged = new DraggedSheet(page, sheet, sheet.getByText('Nice one! You earned 50 points.'));
+    const resting = await dragged.top();
+    // It follows the finger, then slides back.
+    const lowest = await dragged.dragSlowly(60, 10);
     await expect(sheet).toBeVisible();
-    await expect.poll(top).toBeCloseTo(resting, 0);
-    const lowest = await page.evaluate(() => {
-      const watched = window as unknown as Watched;
-      watched.sheetWatched = false;
-      return watched.sheetLowest;
-    });
+    await expect.poll(() => dragged.top()).toBeCloseTo(resting, 0);
     expect(lowest - resting).toBeGreaterThan(20);
-    await fingers.drag(headline, 0, 250, 20, 30);
+    await dragged.dragSlowly(250);
     await expect(sheet).toHaveCount(0);
     await expect(kit.screenAt('/root')).toBeVisible();
     await expect(kit.current.getByText('Explore the grounds')).toBeVisible();
@@ -102,7 +85,8 @@ test.describe("a challenge's result sheet", () => {
       const box = await sheet.boundingBox();
       const height = box?.height ?? 0;
       expect(height).toBeGreaterThan(150);
-      await dragAtSpeed(page, sheet.getByText('Nice one! You earned 50 points.'), height / 3, speed, lift);
+      const grip = sheet.getByText('Nice one! You earned 50 points.');
+      await new DraggedSheet(page, sheet, grip).dragAtSpeed(height / 3, speed, lift);
       if (closes) {
         await expect(sheet).toHaveCount(0);
         await expect(kit.screenAt('/root')).toBeVisible();
@@ -115,38 +99,3 @@ test.describe("a challenge's result sheet", () => {
     });
   }
 });
-
-/**
- * One finger from the centre of `target` straight down by `dy` at `speed` pixels a millisecond, lifted
- * `lift` milliseconds after its last move, each touch stamped with the time it would come at that speed.
- */
-async function dragAtSpeed(
-  page: Page,
-  target: Locator,
-  dy: number,
-  speed: number,
-  lift: number,
-): Promise<void> {
-  const { x, y } = await new Fingers(page).centreOf(target);
-  const session = await page.context().newCDPSession(page);
-  const steps = 8;
-  const start = Date.now();
-  const touch = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    step: number,
-    points: { x: number; y: number }[],
-  ) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points,
-      timestamp: (start + (step * dy) / steps / speed) / 1000,
-    });
-  await touch('touchStart', 0, [{ x, y }]);
-  for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', step, [{ x, y: y + (dy * step) / steps }]);
-    // A frame between moves, as a finger's moves come: the gesture takes one move a frame.
-    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => frame(undefined))));
-  }
-  await touch('touchEnd', steps + (lift * speed * steps) / dy, []);
-  await session.detach();
-}

@@ -50,8 +50,11 @@ export class DraggedSheet {
     return last;
   }
 
-  /** Drags the grip down by `dy` slowly (a drag, not a fling), and gives the lowest the sheet's top went. */
-  async dragSlowly(dy: number): Promise<number> {
+  /**
+   * Drags the grip down by `dy` slowly (a drag, not a fling), in `steps` moves 30 ms apart, and gives the
+   * lowest the sheet's top went.
+   */
+  async dragSlowly(dy: number, steps = 20): Promise<number> {
     await this.sheet.evaluate((element) => {
       const watched = window as unknown as Watched;
       watched.sheetLowest = element.getBoundingClientRect().top;
@@ -63,7 +66,7 @@ export class DraggedSheet {
       };
       watch();
     });
-    await new Fingers(this.page).drag(this.grip, 0, dy, 20, 30);
+    await new Fingers(this.page).drag(this.grip, 0, dy, steps, 30);
     return this.page.evaluate(() => {
       const watched = window as unknown as Watched;
       watched.sheetWatched = false;
