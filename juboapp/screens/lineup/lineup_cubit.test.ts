@@ -344,6 +344,22 @@ describe('a long line-up', () => {
     expect(after.at(PERFORMER_WINDOW_ROWS)).toBeNull();
   });
 
+  it('reads no rows at the places a cleared search showed: the whole list opens at its top', async () => {
+    await addMany(WINDOWED_LINEUP_ROWS + 50);
+    const repository = new LineupRepository(rig.data);
+    const cubit = new LineupCubit(repository, [ALL_PERFORMERS]);
+    await cubit.loadPerformersForCategories([ALL_PERFORMERS]);
+    await cubit.runSearch('act');
+    const found = content(cubit.state).rows;
+    const far = PERFORMER_WINDOW_ROWS * 2;
+    found.ensure(far, far);
+    await vi.waitFor(() => expect(found.at(far)).not.toBeNull());
+    const rowsRead = vi.spyOn(repository, 'performersOfIds');
+    await cubit.reloadPerformers();
+    expect(content(cubit.state).rows).not.toBe(found);
+    expect(rowsRead).not.toHaveBeenCalled();
+  });
+
   it('reads a window that failed again on the next scroll over it', async () => {
     await addMany(WINDOWED_LINEUP_ROWS + 50);
     const repository = new LineupRepository(rig.data);

@@ -166,11 +166,13 @@ export class LineupCubit extends Cubit<LineupState> implements ScreenContainer {
   /** `firstShown`: the state shows the first window's rows, drawn as the page was put in. */
   async #readPerformers(firstShown: boolean): Promise<void> {
     const token = this.#loads.next();
+    // A list read again in place (a newer package) reads the rows on screen before it takes their place;
+    // a search's rows are not the list's (the cleared list opens at its top).
+    const onScreen =
+      this.#search.trim() === '' && this.state.kind === 'onContent' ? this.state.rows : undefined;
     this.#search = '';
     this.#firstRowsDrawing = firstShown ? this.#drawn() : null;
     const { categoryIds } = this.state;
-    // A list read again in place (a newer package) reads the rows on screen before it takes their place.
-    const onScreen = this.state.kind === 'onContent' ? this.state.rows : undefined;
     try {
       const flags = this.#flags();
       const first = this.#lineup.firstPerformers(categoryIds, PERFORMER_WINDOW_ROWS);
