@@ -437,3 +437,93 @@ describe('GridViewWidgetCubit', () => {
     await cubit.close();
   });
 });
+
+describe('a day tapped in the timetable', () => {
+  /** Every statement answered in turn, as the database worker answers them; the whole-day read of `day` is held. */
+  function serialWorker(day: string) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const select = rig.db.select.bind(rig.db);
+    let queue: Promise<unknown> = Promise.resolve();
+    const sent: string[] = [];
+    vi.spyOn(rig.db, 'select').mockImplementation(((sql: string, params?: unknown[]) => {
+      const wholeDay =
+        sql.startsWith('SELECT event_table.id') &&
+        sql.includes('schedule_day_id =') &&
+        !sql.includes('event_table.id IN') &&
+        (params ?? []).includes(day);
+      sent.push(wholeDay ? 'whole day' : sql.slice(0, 40));
+      const answer = queue.then(async () => {
+        if (wholeDay) await held;
+        return select(sql, params as never);
+      });
+      queue = answer.catch(() => undefined);
+      return answer;
+    }) as typeof rig.db.select);
+    return { release, sent };
+  }
+
+  /** The timetable opened on its first day with a tiny first screen, so a later day is read in two parts. */
+  async function openedTimetable() {
+    // Late sets lie far below the tiny first screen: each day's rest is read after its first screen.
+    await rig.db.run(
+      "INSERT INTO event_table (id, sub_app_id, name, stage_id, starts_at, ends_at, starts_at_utc, ends_at_utc, schedule_day_id) SELECT id || '-late', sub_app_id, name || ' late', stage_id, json_set(starts_at, '$.date', json_extract(starts_at, '$.date') + 43200), json_set(ends_at, '$.date', json_extract(ends_at, '$.date') + 43200), starts_at_utc + 43200, ends_at_utc + 43200, schedule_day_id FROM event_table",
+    );
+    await rig.db.run(
+      "INSERT INTO event_category_table (id, event_id, category_id) SELECT id || '-late', event_id || '-late', category_id FROM event_category_table",
+    );
+    const screen = { width: 1, height: 1 };
+    const cubit = new GridViewScreenCubit(timetable, ['music'], services(), screen);
+    await cubit.getEvents();
+    const state = cubit.state;
+    if (state.kind !== 'onContent' || state.prepared === null) throw new Error('not prepared');
+    const grid = new GridViewCubit(state.events, timetable, services(), state.prepared, screen);
+    await grid.load();
+    return { cubit, grid };
+  }
+
+  /** The page the view mounts for `day` once its first rows are shown. */
+  function pageOf(grid: GridViewCubit, day: string) {
+    const state = grid.state;
+    if (state.kind !== 'onContent') throw new Error(state.kind);
+    const rows = state.scheduleDayEventMap.get(day) ?? [];
+    const places = state.dayOutlines?.get(day)?.places ?? [];
+    return new GridViewWidgetCubit(services(), rows, places, grid.takePreparedPage(rows, places), true, () =>
+      grid.dayPageFlags(),
+    );
+  }
+
+  it("draws its page before the rest of the day's rows come back, from the flags read for its first screen", async () => {
+    const { cubit, grid } = await openedTimetable();
+    const worker = serialWorker('day1');
+    const shown = grid.showDay(1);
+    await expect.poll(() => eventIds(grid.state, 'day1')).toEqual(['closing']);
+    await expect.poll(() => worker.sent).toContain('whole day');
+    const page = pageOf(grid, 'day1');
+    void page.getData();
+    await expect.poll(() => page.state.kind).toBe('onContent');
+    worker.release();
+    await shown;
+    const whole = (await timetableState(timetable, await screenEvents(), '', 0, 0)).state;
+    expect(outline(grid.state)).toEqual(outline(whole));
+    await Promise.all([page.close(), grid.close(), cubit.close()]);
+  });
+
+  it('reads the flags again after a new computation, so a newer package brings its own', async () => {
+    const { cubit, grid } = await openedTimetable();
+    await grid.showDay(1);
+    const before = pageOf(grid, 'day1');
+    await before.getData();
+    expect(before.state.kind === 'onContent' && before.state.reverseEventOrdering).toBe(false);
+    await rig.db.run("INSERT INTO app_feature_table (id) VALUES ('REVERSE_SCHEDULE_ORDERING')");
+    // The package's new computation opens on the day chosen; the other day is read when tapped.
+    await grid.getData(Date.now(), { scheduleDayEvents: grid.events });
+    await grid.showDay(0);
+    const after = pageOf(grid, 'day0');
+    await after.getData();
+    expect(after.state.kind === 'onContent' && after.state.reverseEventOrdering).toBe(true);
+    await Promise.all([before.close(), after.close(), grid.close(), cubit.close()]);
+  });
+});

@@ -131,7 +131,10 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
   #shownQuery = '';
   /** The stages the stored filter unticked for the state shown. */
   #hidden: readonly string[] = [];
-  /** The page flags, read once for the days read after the first. */
+  /**
+   * The page flags, read once for the days read after the first and handed to their pages; a new
+   * computation (a newer package, say) reads them again.
+   */
   #flags: Promise<DayPageFlags> | null = null;
   readonly #generation = new LoadGeneration();
   #firstPage: 'toRead' | PreparedPage | 'taken';
@@ -202,6 +205,7 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
 
   async #emitData(nowMs: number): Promise<void> {
     const token = this.#generation.next();
+    this.#flags = null;
     const events = this.#events;
     const query = this.#query;
     const services = this.#firstPage === 'toRead' ? this.#pageServices : null;
@@ -347,6 +351,14 @@ export class GridViewCubit extends Cubit<GridViewState> implements ScreenContain
     return { screen: this.#screen, offset, flags: this.#flags, visitorFirst: services.visitorFirst };
   }
 
+  /**
+   * The flags read for the days shown after the first, if any: a day page takes them rather than ask
+   * again, since its own read would wait in the worker behind the rest of its day's rows.
+   */
+  dayPageFlags(): Promise<DayPageFlags> | null {
+    return this.#flags;
+  }
+
   /** Whether the state still shows these days: a newer computation makes a new list of them. */
   #showsDays(days: readonly unknown[]): boolean {
     const state = this.state;
@@ -396,11 +408,14 @@ export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> implements S
   readonly #ordered: boolean;
   /** Set while the page shows a state read ahead for its first rows and stages. */
   #prepared: boolean;
+  /** The flags the timetable read for its later days, while it holds them. */
+  readonly #flags: () => Promise<DayPageFlags> | null;
   readonly #generation = new LoadGeneration();
 
   /**
    * `stages` are the timetable's places (after the stage filter), as its view read them, or with
-   * `ordered` the page's columns in order; `prepared` is the page already read for them, if it was.
+   * `ordered` the page's columns in order; `prepared` is the page already read for them, if it was;
+   * `flags` gives the timetable's flags when it has them, so the page does not read them itself.
    */
   constructor(
     services: TimetableDayServices,
@@ -408,6 +423,7 @@ export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> implements S
     stages: readonly TimetableStage[],
     prepared: GridViewWidgetState | null = null,
     ordered = false,
+    flags: () => Promise<DayPageFlags> | null = () => null,
   ) {
     super(prepared ?? { kind: 'onLoading' });
     this.#services = services;
@@ -415,6 +431,7 @@ export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> implements S
     this.#stages = stages;
     this.#ordered = ordered;
     this.#prepared = prepared !== null;
+    this.#flags = flags;
   }
 
   /**
@@ -439,7 +456,7 @@ export class GridViewWidgetCubit extends Cubit<GridViewWidgetState> implements S
       this.#services,
       this.#events,
       this.#stages,
-      null,
+      this.#flags(),
       null,
       this.#ordered,
     );

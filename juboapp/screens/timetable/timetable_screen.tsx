@@ -339,6 +339,7 @@ function TimetableDayPage({
         stages,
         gridCubit.takePreparedPage(dayEvents, stages),
         outline !== null,
+        () => gridCubit.dayPageFlags(),
       ),
   );
   const state = useDrawnState(current);
