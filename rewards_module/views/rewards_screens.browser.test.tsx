@@ -163,6 +163,23 @@ const signUp = () =>
   [...(top()?.querySelectorAll<HTMLButtonElement>('.jubo-button') ?? [])].find(
     (button) => button.textContent === 'Sign up',
   );
+/**
+ * A sign-in that succeeds at once, whose registration check's first answer waits for `answer` (a slow or
+ * hung network) and whose later checks give `later` in turn; both spies end with the test.
+ */
+function heldSignInCheck(...later: (string | null)[]) {
+  let held: (userId: string | null) => void = () => undefined;
+  const userId = vi
+    .spyOn(account, 'getUserId')
+    .mockImplementationOnce(() => new Promise((resolve) => (held = resolve)));
+  for (const userIdLater of later) userId.mockImplementationOnce(async () => userIdLater);
+  const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
+  onTestFinished(() => {
+    userId.mockRestore();
+    login.mockRestore();
+  });
+  return { answer: (value: string | null) => held(value), login };
+}
 const until = async (check: () => boolean) => {
   await expect.poll(check, { timeout: 5000 }).toBe(true);
 };
@@ -548,16 +565,7 @@ describe('the rewards kit view', () => {
     await storeApp(repository, true);
     await launch.translationsCache.reload('en');
     // The registration check's first answer, held as on a slow network; the second check answers at once.
-    let answer: (userId: string | null) => void = () => undefined;
-    const userId = vi
-      .spyOn(account, 'getUserId')
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-      .mockImplementationOnce(async () => null);
-    const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
-    onTestFinished(() => {
-      userId.mockRestore();
-      login.mockRestore();
-    });
+    const { answer, login } = heldSignInCheck(null);
     await show();
     await until(() => signUp() !== undefined);
     await userEvent.click(signUp() as HTMLButtonElement);
@@ -585,15 +593,7 @@ describe('the rewards kit view', () => {
     await storeApp(repository, true);
     await launch.translationsCache.reload('en');
     // The registration check held, as on a hung network.
-    let answer: (userId: string | null) => void = () => undefined;
-    const userId = vi
-      .spyOn(account, 'getUserId')
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const login = vi.spyOn(account, 'login').mockImplementation(async (_context, onSuccess) => onSuccess());
-    onTestFinished(() => {
-      userId.mockRestore();
-      login.mockRestore();
-    });
+    const { answer } = heldSignInCheck();
     await show();
     await until(() => signUp() !== undefined);
     await userEvent.click(signUp() as HTMLButtonElement);
