@@ -648,6 +648,11 @@ describe('HalvenfairScreen', () => {
     await type(field(container, 'recipient'), 'friend@example.com');
     await click(buttonNamed(container, 'Submit'));
     expect(dialogs.dialogs[0]?.spec.message).toContain('friend@example.com');
+    // The question as the visitor reads it, once its fade-in is over.
+    await vi.waitFor(() => {
+      const box = document.querySelector<HTMLElement>('ion-alert .alert-wrapper');
+      expect(box === null ? null : getComputedStyle(box).opacity).toBe('1');
+    });
     await keepScreenshot(container, 'ticket-store-transfer');
     expect(await seriousViolations(container)).toEqual([]);
   });
