@@ -111,6 +111,16 @@ test('registers through the kit form, plays the trivia, answers the survey and f
   await kit.tap(trivia.getByRole('button', { name: 'Lantern Tide' }));
   await kit.tap(kit.button('Submit'));
   await kit.tap(kit.button('Next'));
+  // Left half-way, the trivia keeps the answers given, as its leave question tells, and opens again where
+  // it was left.
+  await shell.pressAndroidBack();
+  await expect(exitQuestion).toContainText('Your answers so far are kept');
+  await kit.tap(exitQuestion.getByRole('button', { name: 'Exit' }));
+  await expect(kit.screenAt('/root')).toBeVisible();
+  await kit.tap(kit.current.getByText('Play and tell'));
+  await kit.tap(kit.row('Line-up trivia'));
+  await kit.tap(kit.button('Continue'));
+  await expect(kit.current.getByText('Question 2 of 3', { exact: false })).toBeVisible();
   await kit.tap(trivia.getByRole('button', { name: 'The Tent' }));
   await kit.tap(kit.button('Submit'));
   await kit.settled();
