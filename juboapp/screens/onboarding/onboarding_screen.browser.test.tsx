@@ -252,6 +252,31 @@ describe('OnboardingScreen', () => {
   });
 });
 
+describe("a step's entrance", () => {
+  // Where a step stands the moment it starts to come in: the next step comes from the side the steps
+  // run to, the right in a left-to-right language and the left in a right-to-left one.
+  it.each([
+    ['ltr', 1],
+    ['rtl', -1],
+  ] as const)('in %s comes in from the side the steps run to', async (direction, side) => {
+    const calls: string[] = [];
+    view = await renderView(<div dir={direction}>{draw(calls)}</div>);
+    await expect.element(page.getByText('Line-up news')).toBeVisible();
+    const step = view.container.querySelector('.jubo-onboarding-current') as HTMLElement;
+    // Played again from its start and held there: the step's first entrance may be over already.
+    step.style.animation = 'none';
+    step.getBoundingClientRect();
+    step.style.animation = '';
+    const entrance = step.getAnimations()[0];
+    expect(entrance).toBeDefined();
+    entrance?.pause();
+    if (entrance !== undefined) entrance.currentTime = 0;
+    const frame = (step.parentElement as HTMLElement).getBoundingClientRect();
+    const start = step.getBoundingClientRect();
+    expect(Math.round((start.left - frame.left) / frame.width)).toBe(side);
+  });
+});
+
 describe('the presence and co-location steps', () => {
   function withShell(shell: Partial<ShellServices>, node: ReactNode): ReactNode {
     return (
