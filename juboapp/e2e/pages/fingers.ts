@@ -113,14 +113,17 @@ export function pageZoom(page: Page): Promise<{ scale: number; width: number; of
 
 /**
  * Runs a quick drag as a fling on a machine of any speed: a pager tells a fling by the time from the
- * finger's touch to its lift, which the installed clock holds still meanwhile.
+ * finger's touch to its lift. The installed clock holds the page's time still at its moment before the
+ * touch, and lets it run on from there after the lift; the page's timers keep running. (A pause at a
+ * moment a little ahead raced the clock: on a slow page that moment was past before the pause came.)
  */
 export async function flinging(page: Page, drag: () => Promise<void>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const held = await page.evaluate(() => Date.now());
+  await page.clock.setFixedTime(held);
   try {
     await drag();
   } finally {
-    await page.clock.resume();
+    await page.clock.setSystemTime(held);
   }
 }
 
