@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { screenLink } from './deep_links.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MapPage } from './pages/map_page.ts';
@@ -62,13 +62,17 @@ async function focusShown(page: Page, scratch: Page, stop: Stop): Promise<number
   return differingPixels(scratch, focused, blurred, 30);
 }
 
+/** A control that joins a page after its first draw: the round of Tabs waits for it. */
+type DrawnLast = (page: Locator) => Locator;
+
 // Each screen with the stops its controls give the keyboard, a scroller's and a map's among them.
-const screens: readonly (readonly [string, number])[] = [
+const screens: readonly (readonly [string, number, DrawnLast?])[] = [
   ['lineup', 6],
   ['poi_list', 5],
   ['schedule_where', 4],
   ['most_liked', 3],
-  ['gps_map', 4],
+  // Its Filters action joins the app bar once the map has drawn; a Tab before it would start past it.
+  ['gps_map', 4, (page) => page.locator('.jubo-app-bar').getByRole('button', { name: 'Filters' })],
   ['game_schedule', 4],
   ['event_details', 5],
   ['settings', 10],
@@ -82,7 +86,7 @@ const screens: readonly (readonly [string, number])[] = [
 ];
 
 test.describe('the keyboard alone at 390x844', () => {
-  for (const [key, stops] of screens) {
+  for (const [key, stops, drawnLast] of screens) {
     test(`${key}: every control Tab reaches shows the focus and lies on top`, async ({ page, context }) => {
       await offline(page);
       const shell = new AppShellPage(page);
@@ -91,6 +95,7 @@ test.describe('the keyboard alone at 390x844', () => {
         timeout: 30_000,
       });
       await expect(shell.appBarTitle).toBeVisible({ timeout: 30_000 });
+      if (drawnLast !== undefined) await expect(drawnLast(shell.currentPage)).toBeVisible();
       await untilAnimationsEnd(page);
       const scratch = await context.newPage();
       const unseen: string[] = [];
