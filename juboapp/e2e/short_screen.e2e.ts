@@ -171,7 +171,10 @@ test.describe('on a phone held sideways', () => {
       const { schedule } = await openSchedule(page);
       await expect(schedule.rows).toBeVisible();
       const firstRow = schedule.rows.locator('.jubo-event-cell-image').first();
+      // Where the first row stands once it is drawn: the list may show before its rows are laid out.
+      await expect(firstRow).toBeVisible();
       const atStart = await firstRow.boundingBox();
+      expect(atStart).not.toBeNull();
       await swipe(page, await lowOn(page, schedule.rows), 200);
       await expect.poll(() => heightOnScreen(page, schedule.rows)).toBeGreaterThan(240);
       await expect(schedule.searchInput).not.toBeInViewport();
