@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { compressedDeepLink, tabScreenObject } from 'demo_festival/deep_links';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { sportsSeasonPackage } from './fixtures/sports_season_package.ts';
@@ -127,5 +128,47 @@ test.describe('a season of games', () => {
     await expect(bar).toHaveAttribute('data-filled', 'false');
     await scrollBy(8);
     await expect(bar).toHaveAttribute('data-filled', 'true');
+  });
+});
+
+test.describe('an image card of the sports home', () => {
+  let cardBackend: TestBackend;
+  test.beforeAll(async () => {
+    const season = sportsSeasonPackage(Date.now()) as {
+      getApp: { listSubApps: { items: { getSubAppSportsAppHomescreen: { components: unknown[] } }[] } };
+    };
+    // The card's page is a tab screen whose link asks for a side menu, as the festival's own pages do.
+    const games = compressedDeepLink('glimmerfen-demo', 'links.quorvel.example', {
+      ...tabScreenObject({
+        tabs: [
+          { topTabs: [{ screen: 'game_schedule', analyticsKey: 'Games', params: [['ids', 'cat-games']] }] },
+        ],
+      }),
+      sideMenu: true,
+    });
+    season.getApp.listSubApps.items[0]?.getSubAppSportsAppHomescreen.components.unshift({
+      id: 'cmp-cards',
+      type: 'images',
+      cards: [{ id: 'card-games', label: 'Every game of the season', image: null, deepLink: { uri: games } }],
+    });
+    cardBackend = await startTestBackend({ packages: [{ bytes: JSON.stringify(season) }] });
+  });
+  test.afterAll(async () => {
+    await cardBackend.stop();
+  });
+
+  test('opens its page as a page of the sports home: a way back, no side menu of its own', async ({
+    page,
+  }) => {
+    await routeToBackend(page, cardBackend);
+    const shell = new AppShellPage(page);
+    await shell.open(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Meadow Cup'));
+    const sports = new SportsPage(page);
+    const card = sports.section('cmp-cards').getByRole('button', { name: 'Every game of the season' });
+    await tapOnTop(card);
+    await expect(sports.screen('game_schedule')).toBeVisible({ timeout: 20_000 });
+    const bar = currentPage(page).locator('.jubo-app-bar');
+    await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   });
 });

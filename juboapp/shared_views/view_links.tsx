@@ -8,8 +8,11 @@ import { logError } from '../utils/log_error.ts';
  * browser tab, and the error dialog. The app shell provides the real navigator behind it.
  */
 export interface ViewLinks {
-  /** Opens an app link; resolves with the value the opened page was popped with. */
-  launchDeepLink(uri: string): Promise<unknown>;
+  /**
+   * Opens an app link; resolves with the value the opened page was popped with. With
+   * `isSportsAppOrDiscover`, a tab screen it opens has no side menu of its own.
+   */
+  launchDeepLink(uri: string, options?: { readonly isSportsAppOrDiscover?: boolean }): Promise<unknown>;
   /** Pushes the in-app web page (which hands mailto, tel and sms to the system); false when it could not open. */
   openWebPage(uri: string, title: string): Promise<boolean>;
   canLaunchUrl(url: string): Promise<boolean>;

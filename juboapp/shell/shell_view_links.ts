@@ -12,7 +12,7 @@ import type { ShellServices } from './shell_context.tsx';
 export function shellViewLinks(shell: Shell): ViewLinks {
   const analytics = new FirebaseAnalyticsManager(shell.platform.analytics);
   return {
-    launchDeepLink: (uri) => shell.navigation.launchDeepLink(uri),
+    launchDeepLink: (uri, options) => shell.navigation.launchDeepLink(uri, options),
     openWebPage: async (uri, title) => {
       void shell.navigation
         .launchAppScreen({ screen: 'WebScreen', title, url: uri, ownAppBar: false }, title)

@@ -369,9 +369,12 @@ function GameImageCards({
           onPointerLeave={() => setPressed(null)}
           onClick={() => {
             if (card.deeplinkUri !== null) {
-              links.launchDeepLink(card.deeplinkUri).catch((error: unknown) => {
-                logError('GameImageCards', 'Failed to open a card', error);
-              });
+              // A card's page belongs to the sports home: it opens without a side menu of its own.
+              links
+                .launchDeepLink(card.deeplinkUri, { isSportsAppOrDiscover: true })
+                .catch((error: unknown) => {
+                  logError('GameImageCards', 'Failed to open a card', error);
+                });
             }
           }}
           style={{

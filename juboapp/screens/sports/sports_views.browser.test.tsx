@@ -706,6 +706,41 @@ describe('SectionView', () => {
     expect(label === undefined ? null : getComputedStyle(label).color).toBe(color);
   });
 
+  it.each([
+    ['an image card', 'images', true],
+    ['a button of the button row', 'buttons', false],
+  ] as const)(
+    'opens the link of %s, its page without a side menu only from an image card',
+    async (_case, type, flagged) => {
+      const link = 'quorvel-x://links.quorvel.example/link?data=card';
+      const component = SportsComponent.fromApiMap({ id: 'c', type });
+      const card = SportsButtonComponent.fromApiMap({ id: 'k', label: 'Match day', deepLink: { uri: link } });
+      if (component === null || card === null) throw new Error('fixture does not parse');
+      const launched: unknown[][] = [];
+      const links: ViewLinks = {
+        ...neutralViewLinks,
+        launchDeepLink: async (...args) => void launched.push(args),
+      };
+      view = await renderView(
+        <SectionView
+          component={component}
+          section={
+            type === 'images'
+              ? { kind: 'images', cards: [card] }
+              : { kind: 'buttons', buttons: [card], leadingSpace: 10 }
+          }
+        />,
+        { links },
+      );
+      const target = [...view.container.querySelectorAll('button')].find((button) =>
+        button.textContent?.toUpperCase().includes('MATCH DAY'),
+      );
+      target?.click();
+      await settle();
+      expect(launched).toEqual([flagged ? [link, { isSportsAppOrDiscover: true }] : [link]]);
+    },
+  );
+
   // 23:30 UTC is already the next day in Berlin.
   const PUBLISHED_MS = Date.parse('2024-06-15T23:30:00Z');
   const deviceDate = new Date(PUBLISHED_MS).toLocaleDateString('en-US', {
