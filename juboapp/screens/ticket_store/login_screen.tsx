@@ -100,7 +100,8 @@ export function LoginScreen(): ReactNode {
       <div className="jubo-store-logo" aria-hidden="true">
         <JuboImage imageUrl={state.storeSettings?.loginLogoUrl} placeholder="" semanticsLabel="" />
       </div>
-      <h1 className="jubo-store-title" style={themeTextCss(theme, 'header1', 28)}>
+      {/* Capped above the field labels' 30: at a large text size the page's title still heads it. */}
+      <h1 className="jubo-store-title" style={themeTextCss(theme, 'header1', 32)}>
         {text('TicketStoreLogin')}
       </h1>
       <p className="jubo-store-intro" style={themeTextCss(theme, 'paragraph1', 20)}>

@@ -772,6 +772,20 @@ describe('HalvenfairScreen', () => {
     },
   );
 
+  it.each([1, 2])(
+    'at text scale %s heads the log-in with its title no smaller than the field labels',
+    async (scale) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      const { container } = await open();
+      const size = (element: Element | null) =>
+        Number.parseFloat(getComputedStyle(element as Element).fontSize);
+      const title = size(container.querySelector('.jubo-store-title'));
+      const labels = [...container.querySelectorAll('label')].map(size);
+      expect(labels.length).toBeGreaterThan(0);
+      expect(Math.max(...labels)).toBeLessThanOrEqual(title);
+    },
+  );
+
   it('looks finished at text scale 2', async () => {
     saved = validLogin();
     // The visitor's larger text: the root font size the theme provider reads.
