@@ -150,6 +150,60 @@ describe('EventDetailsView at a larger text size', () => {
   });
 });
 
+describe("EventDetailsView's counts row", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  // At a larger text size the count and the capacity may not fit on one line: the line between them is
+  // drawn only where both stand beside it, never left alone at a line's end.
+  it.each([
+    ['on one line', 390],
+    ['wrapped onto two lines', 250],
+  ])('shows its separator only between the count and the capacity, %s', async (_, width) => {
+    document.documentElement.style.fontSize = '32px';
+    view = await renderView(
+      <div style={{ height: 844, width }}>
+        <EventDetailsView {...props()} />
+      </div>,
+      { theme: demoThemeManager() },
+    );
+    await expect.poll(() => view?.container.textContent?.includes('Capacity') ?? false).toBe(true);
+    await settle();
+    const capacity = [...view.container.querySelectorAll('span')].find(
+      (span) => span.textContent?.startsWith('Capacity') && span.children.length === 0,
+    ) as HTMLElement;
+    const row = capacity.closest('div') as HTMLElement;
+    // Each text of the row, by the element that holds it.
+    const items = [...row.querySelectorAll('span')].filter((span) =>
+      [...span.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
+    const scheduled = items.find((span) => span.textContent?.includes('people going')) as HTMLElement;
+    const middle = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return (box.top + box.bottom) / 2;
+    };
+    const oneLine = Math.abs(middle(scheduled) - middle(capacity)) < 4;
+    const seen = items.filter((span) => {
+      if (span.textContent?.trim() !== '|') return false;
+      const box = span.getBoundingClientRect();
+      // Drawn where the visitor sees it: not clipped away by a box around it.
+      for (let box2 = span.parentElement; box2 !== null; box2 = box2.parentElement) {
+        if (getComputedStyle(box2).overflowX !== 'hidden') continue;
+        const clip = box2.getBoundingClientRect();
+        if (box.right <= clip.left + 0.5 || box.left >= clip.right - 0.5) return false;
+      }
+      return true;
+    });
+    expect(seen.length).toBe(oneLine ? 1 : 0);
+    for (const separator of seen) {
+      expect(Math.abs(middle(separator) - middle(scheduled))).toBeLessThan(4);
+      expect(Math.abs(middle(separator) - middle(capacity))).toBeLessThan(4);
+    }
+    expect(oneLine).toBe(width === 390);
+  });
+});
+
 describe('EventDetailsView', () => {
   it('shows the whole event page: counts, date, stage, add button, description, reminder, line-up', async () => {
     view = await renderView(

@@ -98,6 +98,9 @@ function useFirstParticipants(
   return first.key === key ? first.rows : null;
 }
 
+/** The room of the line between the count and the capacity: 5 px either side of it. */
+const SEPARATOR_WIDTH = 'calc(10px + 0.3em)';
+
 function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
   const theme = useThemeManager();
   const translations = useTranslations();
@@ -110,23 +113,48 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
     color: css(theme.textStyle('paragraph3').color, 'inherit'),
     flex: 'none' as const,
   };
+  // Each item leads with a box of the separator's width: the separator where the item follows another, else
+  // blank. The row starts that width before its box, which cuts off what lies there: an item that wraps
+  // onto a new line leaves its separator behind the cut, not alone at the end of the line above.
+  const lead = (separator: boolean) => (
+    <span
+      aria-hidden="true"
+      style={{ display: 'inline-block', width: SEPARATOR_WIDTH, flex: 'none', textAlign: 'center' }}
+    >
+      {separator ? '|' : ''}
+    </span>
+  );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginBottom: 20, ...text }}>
-      {row.scheduled !== null ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <IonIcon aria-hidden="true" icon={calendarOutline} style={icon} />
-          {translations.eventNumberScheduled(row.scheduled)}
-        </span>
-      ) : null}
-      {row.separator ? <span style={{ margin: '0 5px' }}>|</span> : null}
-      {row.capacity !== null ? (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-          <IonIcon aria-hidden="true" icon={peopleOutline} style={icon} />
-          <span>
-            <LabelledValue label={translations.text('EventCapacity')} value={row.capacity} />
+    <div style={{ overflow: 'hidden', marginBottom: 20, ...text }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          marginInlineStart: `calc(-1 * ${SEPARATOR_WIDTH})`,
+        }}
+      >
+        {row.scheduled !== null ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            {lead(false)}
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              <IonIcon aria-hidden="true" icon={calendarOutline} style={icon} />
+              {translations.eventNumberScheduled(row.scheduled)}
+            </span>
           </span>
-        </span>
-      ) : null}
+        ) : null}
+        {row.capacity !== null ? (
+          <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+            {lead(row.separator)}
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+              <IonIcon aria-hidden="true" icon={peopleOutline} style={icon} />
+              <span>
+                <LabelledValue label={translations.text('EventCapacity')} value={row.capacity} />
+              </span>
+            </span>
+          </span>
+        ) : null}
+      </div>
     </div>
   );
 }
