@@ -24,7 +24,8 @@ export function NotificationDialogContent({
   const hasImage = image !== undefined && image !== null && image.trim() !== '' && picture.kind !== 'failed';
   return (
     <div className="jubo-notification-dialog">
-      <div className="jubo-notification-dialog-text">
+      {/* The message's own line breaks stand, as they do on its page. */}
+      <div className="jubo-notification-dialog-text" style={{ whiteSpace: 'pre-line' }}>
         <LinkText pieces={pushedTextPieces(message)} onOpen={open} />
       </div>
       {/* Drawn from that one load, so a picture that turns out to be none once drawn (a missing path of

@@ -63,6 +63,8 @@ export function NotificationCell({ entry, locale, theme, onTap }: NotificationCe
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               overflowWrap: 'anywhere',
+              // Its own line breaks stand, as on its page: "Gates open\nBring a poncho" ran into one line.
+              whiteSpace: 'pre-line',
             }}
           >
             {notification.message}

@@ -9,6 +9,7 @@ import { Alerts } from '../../shared_views/alerts.ts';
 import { CategoryFilterDialog } from '../../shared_views/category_filter_dialog.tsx';
 import { DialogHost } from '../../shared_views/dialog_host.tsx';
 import { DialogService } from '../../shared_views/dialog_service.ts';
+import { NotificationDialogContent } from '../../shared_views/notification_dialog_content.tsx';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
 import { neutralViewLinks } from '../../shared_views/view_links.tsx';
 import { closeCoveringLayers } from '../../shell/covering_layers.ts';
@@ -712,5 +713,48 @@ describe('NotificationsBell', () => {
     await settle();
     expect(bell().dataset.unread).toBe('false');
     expect(view.container.querySelector('.jubo-notifications-bell-dot')).toBeNull();
+  });
+});
+
+describe("a message's line breaks", () => {
+  const message = 'Gates open at noon\nBring a poncho\nSee you at the lake';
+  /** The top of the first line box of `word` inside `root`. */
+  const topOf = (root: Element, word: string) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(word) ?? -1;
+      if (at === -1) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + word.length);
+      return range.getBoundingClientRect().top;
+    }
+    throw new Error(`"${word}" is not shown`);
+  };
+
+  it.each<[string, () => ReactNode]>([
+    ['the foreground dialog', () => <NotificationDialogContent message={message} />],
+    [
+      'the inbox row',
+      () => (
+        <div className="jubo-notifications">
+          <ThemedCell entry={new UserReadNotification(notification({ message }), false)} />
+        </div>
+      ),
+    ],
+    [
+      'the details page',
+      () => (
+        <div className="jubo-notifications">
+          <NotificationDetailsView locale="en" notification={notification({ message })} />
+        </div>
+      ),
+    ],
+  ])('%s starts each line of the message on a line of its own', async (_where, content) => {
+    view = await renderView(<div style={{ width: 390 }}>{content()}</div>);
+    await settle();
+    const tops = ['Gates', 'Bring', 'See'].map((word) => topOf(view?.container as Element, word));
+    expect(tops[1]).toBeGreaterThan(tops[0] as number);
+    expect(tops[2]).toBeGreaterThan(tops[1] as number);
   });
 });
