@@ -1,7 +1,6 @@
 import type { MemoryAppLifecycle } from 'platform/lifecycle/app_lifecycle';
 import { memoryPlatformServices } from 'platform/memory_platform_services';
-import { afterEach, expect, it, vi } from 'vitest';
-import { FOREGROUND_DEBOUNCE_MS } from '../app_state_manager.ts';
+import { afterEach, expect, it, onTestFinished, vi } from 'vitest';
 import { GamesRepository } from '../data/repositories/games_repository.ts';
 import { memoryAppServices, onboardedShell, seedAssets } from '../test_support/app_start_test_support.ts';
 import { databaseFilesPerTest } from '../test_support/database_files.ts';
@@ -23,18 +22,32 @@ async function resumedShell() {
   vi.spyOn(app.dataRepository, 'doesModelExist').mockImplementation(async (id) =>
     id === 'GAMES' ? false : hasFeature(id),
   );
-  const backups = vi.spyOn(app.database, 'backupDatabase');
-  const stop = shell.start();
+  // The database backup ends the foreground refresh. The refresh's first run loads its modules, which the
+  // test runner compiles as they are asked for: seconds on a busy machine, so the wait is for the backup
+  // itself, within the test's own time, not for a fixed time after the debounce.
+  const backup = app.database.backupDatabase.bind(app.database);
+  let backedUp = () => {};
+  const refreshed = new Promise<void>((resolve) => {
+    backedUp = resolve;
+  });
+  const backups = vi.spyOn(app.database, 'backupDatabase').mockImplementation(async () => {
+    try {
+      await backup();
+    } finally {
+      backedUp();
+    }
+  });
+  const stopShell = shell.start();
+  let running = true;
+  const stop = () => {
+    if (running) stopShell();
+    running = false;
+  };
+  // Stopped however the test ends, a timeout too.
+  onTestFinished(stop);
   (platform.lifecycle as MemoryAppLifecycle).emitState('resumed');
-  // The database backup ends the foreground refresh.
-  await vi
-    .waitFor(() => expect(backups).toHaveBeenCalledTimes(1), {
-      timeout: FOREGROUND_DEBOUNCE_MS + 4000,
-    })
-    .catch((error: unknown) => {
-      stop();
-      throw error;
-    });
+  await refreshed;
+  expect(backups).toHaveBeenCalledTimes(1);
   return { games, places, stop };
 }
 
