@@ -16,7 +16,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { DiscoverPage } from './pages/discover_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { CameraFramesPage, ImageSelectorPage, PhotoBingoPage, RadioPage } from './pages/media_pages.ts';
-import { tapOnTop } from './pages/screen_helpers.ts';
+import { expectOnTop, tapOnTop } from './pages/screen_helpers.ts';
 import { outsideTheScreen, setTextScale } from './pages/text_size.ts';
 import { routeToBackend, seedBackend } from './seed_backend.ts';
 
@@ -221,8 +221,10 @@ test.describe('photo bingo and camera frames', () => {
     await shell.keepScreenshot(testInfo, 'camera-frames');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
     const saved = page.waitForEvent('download');
-    await tapOnTop(frames.save);
-    await tapOnTop(frames.save);
+    // Two quick taps, as a double tap: the offer to share covers the bar half a second after the save, so a
+    // second tap sent after its own on-top check came under the offer on a busy machine.
+    await expectOnTop(frames.save);
+    await frames.save.dblclick();
     expect((await saved).suggestedFilename()).toMatch(/^card_\d+\.png$/);
     await expect(page.getByRole('status').filter({ hasText: 'Saved to your photos' })).toBeVisible();
     const share = page.getByRole('dialog', { name: 'Share this photo' });
