@@ -363,6 +363,19 @@ describe('DiscoverPage', () => {
     await keepScreenshot(view.container, 'discover_missing');
   });
 
+  // The menu button leads the bar: set in from the start edge, the right one in a right-to-left language.
+  it.each(['ltr', 'rtl'] as const)(
+    'sets its menu button in from the start edge of the bar in %s',
+    async (direction) => {
+      view = await renderView(<div dir={direction}>{page(content(model(['One']), false))}</div>);
+      const button = view.container.querySelector('[aria-label="Menu"]') as HTMLElement;
+      const bar = view.container.querySelector('.jubo-discover-bar') as HTMLElement;
+      const [buttonBox, barBox] = [button.getBoundingClientRect(), bar.getBoundingClientRect()];
+      const inset = direction === 'ltr' ? buttonBox.left - barBox.left : barBox.right - buttonBox.right;
+      expect(inset).toBeCloseTo(4, 0);
+    },
+  );
+
   it('draws its own menu button only where the page has no app bar of its own', async () => {
     view = await renderView(page(content(model(['One']), false)));
     expect(view.container.querySelector('[aria-label="Menu"]')).not.toBeNull();

@@ -583,7 +583,7 @@ function DiscoverContent(
               marginBottom: -TOOLBAR,
               display: 'flex',
               alignItems: 'center',
-              paddingLeft: 4,
+              paddingInlineStart: 4,
               background: css(withAlpha(navBar, Math.round(opacity * 255))),
             }}
           >
