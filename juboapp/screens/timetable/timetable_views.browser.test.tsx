@@ -549,6 +549,28 @@ describe('the grid at a larger text size', () => {
       );
     },
   );
+  it('keeps the lines of a title shrunk for a word longer than the box as close as its smaller text', async () => {
+    document.documentElement.style.fontSize = '32px';
+    const row = event(
+      'parade',
+      'a',
+      [10, 0],
+      [11, 0],
+      'Donaudampfschifffahrtsgesellschaftskapitänsmützenparade',
+    );
+    view = await renderView(
+      <div className="jubo-timetable" style={{ position: 'relative', height: 120, background: '#FBF7F0' }}>
+        {gridItem(new UserScheduledEvent(row.event, false), 74)}
+      </div>,
+    );
+    const title = view.container.querySelector('.jubo-event-box-title') as HTMLElement;
+    const size = Number.parseFloat(getComputedStyle(title).fontSize);
+    const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
+    // The word is shrunk below the grown text's size; its lines follow it, not the grown size.
+    expect(size).toBeLessThan(14);
+    expect(lineHeight / size).toBeLessThanOrEqual(1.4);
+    await keepScreenshot(view.container, 'timetable_event_box_long_word_text_scale_2');
+  });
 });
 
 /** A day of the strip's tests: from 06:00 UTC on 3 July 2026 plus `index` days. */

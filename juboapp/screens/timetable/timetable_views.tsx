@@ -197,12 +197,15 @@ export const EventGridItem = memo(function EventGridItem(props: EventGridItemPro
   const readsFromRight = lines.showMore && startsRightToLeft(event.name);
   const titleWidth = props.width - 5 - (lines.showMore ? (readsFromRight ? 22 : 18) : 3) - 2;
   const titleSize = fittedTitleSize(event.name, titleWidth, 14 * scale);
+  // A title shrunk for a long word keeps its lines as close as its own size: at the grown size's line
+  // height its small lines stood far apart.
+  const titleLineHeight = (TITLE_LINE_HEIGHT * titleSize) / 14;
   const title = (
     <div
       className="jubo-event-box-title"
       data-more={lines.showMore}
       data-from-right={readsFromRight}
-      style={{ fontSize: titleSize, lineHeight: `${TITLE_LINE_HEIGHT * scale}px` }}
+      style={{ fontSize: titleSize, lineHeight: `${titleLineHeight}px` }}
     >
       <span style={{ WebkitLineClamp: lines.titleLines }}>
         {lines.showLiveNowMini ? (
