@@ -446,6 +446,48 @@ describe('trivia', () => {
   });
 });
 
+describe("the trivia's next question", () => {
+  // Where each page stands the moment the slide starts: the next question comes in from the side the
+  // questions run to (the right in a left-to-right language, the left in a right-to-left one) as the one
+  // answered goes out the other way; the question the trivia opens at stands still.
+  it.each([
+    ['ltr', 1],
+    ['rtl', -1],
+  ] as const)('in %s slides in from the side the questions run to', async (direction, side) => {
+    const trivia = quiz([question('q1', 'One', 'a'), question('q2', 'Two', 'b')]);
+    harness = await renderInKit(
+      <div dir={direction}>
+        <TriviaScreen args={{ challenge: trivia }} />
+      </div>,
+    );
+    await settle(100);
+    const t = harness.launch.translationsCache.translations;
+    const pages = () => [...harness!.view.querySelectorAll<HTMLElement>('.rewards-trivia-page')];
+    expect(pages().map((p) => p.getAnimations().length)).toEqual([0]);
+    await page.getByText('One A').click();
+    await press(t.get('submit') ?? 'Submit');
+    await page.getByRole('button', { name: new RegExp(`^${t.get('next') ?? 'Next'}`) }).click();
+    const [leaving, coming] = pages();
+    const slides = [leaving, coming].map((p) => p?.getAnimations()[0]);
+    for (const slide of slides) {
+      slide?.pause();
+      if (slide !== undefined) slide.currentTime = 0;
+    }
+    const frame = (
+      harness.view.querySelector('.rewards-trivia-pages') as HTMLElement
+    ).getBoundingClientRect();
+    const at = (p: HTMLElement | undefined) =>
+      Math.round(((p?.getBoundingClientRect().left ?? Number.NaN) - frame.left) / frame.width);
+    expect([at(leaving), at(coming)]).toEqual([0, side]);
+    expect(leaving?.textContent).toContain('One A');
+    expect(leaving?.inert).toBe(true);
+    expect(coming?.textContent).toContain('Two A');
+    for (const slide of slides) slide?.finish();
+    // Once the slide is over only the next question is left.
+    await expect.poll(() => pages().map((p) => p.textContent?.includes('Two A'))).toEqual([true]);
+  });
+});
+
 describe('trivia without its progress', () => {
   it('shows the error view with a retry when the game cannot be read', async () => {
     const trivia = quiz([question('q1', 'One', 'a')]);

@@ -493,6 +493,9 @@ export function TriviaScreen({ args }: { args: unknown }) {
   );
 }
 
+/** How long the next question takes to slide in, at an even pace. */
+const SLIDE_MS = 250;
+
 function TriviaPresenter({
   challenge,
   status,
@@ -511,6 +514,15 @@ function TriviaPresenter({
     ),
   );
   const [progress, setProgress] = useState<TriviaProgress>(() => progressFromStatus(status));
+  // The question answered just before slides out as the next one slides in; the one the trivia opens at
+  // stands still.
+  const [leaving, setLeaving] = useState<FormItem | null>(null);
+  const firstIndex = useRef(progress.currentIndex);
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
   const total = questions.length;
   const finished = useRef(false);
   const finish = (done: TriviaProgress) => {
@@ -554,32 +566,53 @@ function TriviaPresenter({
         />
       </div>
       <div style={{ height: 30 }} />
-      {question === undefined ? null : (
-        <TriviaQuestionWidget
-          key={question.id}
-          item={question}
-          isLast={progress.currentIndex >= total - 1}
-          onSubmit={async (answer) => {
-            const answered = answerQuestion(progress, question, answer, total);
-            setProgress(answered.progress);
-            const userId = await launch.platform.account.getUserId();
-            if (userId !== null && challenge.id !== undefined)
-              await launch.repository
-                .insertModel(triviaStatus(challenge.id, userId, answered.progress, answered.state))
-                .catch((error: unknown) =>
-                  reportError(launch.config.onError, 'TriviaScreen', 'Trivia progress was not saved', error),
-                );
-          }}
-          onNext={() =>
-            setProgress((current) => {
-              if (current.currentIndex < total - 1)
-                return { ...current, currentIndex: current.currentIndex + 1 };
-              finish(current);
-              return current;
-            })
-          }
-        />
-      )}
+      <div className="rewards-trivia-pages">
+        {leaving === null || leaving === question ? null : (
+          <div key={leaving.id} className="rewards-trivia-page rewards-trivia-page-out" inert>
+            <TriviaQuestionWidget item={leaving} isLast={false} onSubmit={async () => {}} onNext={() => {}} />
+          </div>
+        )}
+        {question === undefined ? null : (
+          <div
+            key={question.id}
+            className={
+              progress.currentIndex === firstIndex.current
+                ? 'rewards-trivia-page'
+                : 'rewards-trivia-page rewards-trivia-page-in'
+            }
+          >
+            <TriviaQuestionWidget
+              item={question}
+              isLast={progress.currentIndex >= total - 1}
+              onSubmit={async (answer) => {
+                const answered = answerQuestion(progress, question, answer, total);
+                setProgress(answered.progress);
+                const userId = await launch.platform.account.getUserId();
+                if (userId !== null && challenge.id !== undefined)
+                  await launch.repository
+                    .insertModel(triviaStatus(challenge.id, userId, answered.progress, answered.state))
+                    .catch((error: unknown) =>
+                      reportError(
+                        launch.config.onError,
+                        'TriviaScreen',
+                        'Trivia progress was not saved',
+                        error,
+                      ),
+                    );
+              }}
+              onNext={() => {
+                if (progress.currentIndex < total - 1) setLeaving(question);
+                setProgress((current) => {
+                  if (current.currentIndex < total - 1)
+                    return { ...current, currentIndex: current.currentIndex + 1 };
+                  finish(current);
+                  return current;
+                });
+              }}
+            />
+          </div>
+        )}
+      </div>
     </div>
   );
 }
