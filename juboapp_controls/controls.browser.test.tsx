@@ -371,6 +371,34 @@ describe('JuboListCell and IconLabel', () => {
     await page.screenshot({ element: view, path: '../test-results/views/list_cell.png' });
   });
 
+  it("lays a subtitle's lines at its own text's height, however large the row's own text is", async () => {
+    // At text scale 2 the row's own font is 32 px while a subtitle's text sets 14: a stage name wrapped to
+    // several lines stood each line 40 px apart.
+    const stage = 'The unusually long lakeside stage on the northern shore by the landing pier pavilion';
+    const view = await render(
+      <div style={{ fontSize: 32, width: 200 }}>
+        <JuboListCell
+          name="Opening Show"
+          subtitles={[
+            <span key="stage" style={{ fontSize: 14, lineHeight: '20px' }}>
+              {stage}
+            </span>,
+            'Lantern Stage',
+          ]}
+        />
+      </div>,
+    );
+    const [first, second] = [...view.querySelectorAll<HTMLElement>('.jubo-list-cell__subtitle')];
+    const words = document.createRange();
+    words.selectNodeContents((first as HTMLElement).querySelector('span') as HTMLElement);
+    const lines = new Set([...words.getClientRects()].map((line) => Math.round(line.top))).size;
+    expect(lines).toBeGreaterThan(2);
+    expect(first?.getBoundingClientRect().height).toBe(lines * 20);
+    // A plain text subtitle keeps the row's own font.
+    expect(getComputedStyle(second as HTMLElement).fontSize).toBe('32px');
+    expect(second?.textContent).toBe('Lantern Stage');
+  });
+
   it.each(['ltr', 'rtl'] as const)('leaves 4 between an icon and its text when written %s', async (dir) => {
     const view = await render(
       <div dir={dir}>
