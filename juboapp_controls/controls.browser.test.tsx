@@ -379,6 +379,7 @@ describe('JuboListCell and IconLabel', () => {
       <div style={{ fontSize: 32, width: 200 }}>
         <JuboListCell
           name="Opening Show"
+          onTap={() => undefined}
           subtitles={[
             <span key="stage" style={{ fontSize: 14, lineHeight: '20px' }}>
               {stage}
