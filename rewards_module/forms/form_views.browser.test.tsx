@@ -480,6 +480,9 @@ describe("the trivia's next question", () => {
       Math.round(((p?.getBoundingClientRect().left ?? Number.NaN) - frame.left) / frame.width);
     expect([at(leaving), at(coming)]).toEqual([0, side]);
     expect(leaving?.textContent).toContain('One A');
+    // It goes out as it was left: answered, its button the Next just pressed.
+    expect(leaving?.textContent).toContain(t.get('next') ?? 'Next');
+    expect(leaving?.textContent).not.toContain(t.get('submit') ?? 'Submit');
     expect(leaving?.inert).toBe(true);
     expect(coming?.textContent).toContain('Two A');
     for (const slide of slides) slide?.finish();

@@ -568,6 +568,7 @@ function TriviaPresenter({
       <div style={{ height: 30 }} />
       <div className="rewards-trivia-pages">
         {leaving === null || leaving === question ? null : (
+          // Keyed as the page it was, so its question keeps its answered state while it goes.
           <div key={leaving.id} className="rewards-trivia-page rewards-trivia-page-out" inert>
             <TriviaQuestionWidget item={leaving} isLast={false} onSubmit={async () => {}} onNext={() => {}} />
           </div>
