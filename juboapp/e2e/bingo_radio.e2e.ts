@@ -220,15 +220,18 @@ test.describe('photo bingo and camera frames', () => {
     await expect(frames.label).toHaveText('New');
     await shell.keepScreenshot(testInfo, 'camera-frames');
     expect(await shell.seriousAccessibilityViolations()).toEqual([]);
-    const saved = page.waitForEvent('download');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     // Two quick taps, as a double tap: the offer to share covers the bar half a second after the save, so a
     // second tap sent after its own on-top check came under the offer on a busy machine.
     await expectOnTop(frames.save);
     await frames.save.dblclick();
-    expect((await saved).suggestedFilename()).toMatch(/^card_\d+\.png$/);
     await expect(page.getByRole('status').filter({ hasText: 'Saved to your photos' })).toBeVisible();
     const share = page.getByRole('dialog', { name: 'Share this photo' });
     await expect(share).toBeVisible();
+    // A double tap saves the card once.
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]).toMatch(/^card_\d+\.png$/);
     await shell.keepScreenshot(testInfo, 'camera-frames-share');
     await tapOnTop(share.getByRole('button', { name: 'Yes, please' }));
     await expect.poll(() => sharedFiles(page)).toHaveLength(1);
