@@ -567,7 +567,7 @@ function TriviaPresenter({
       </div>
       <div style={{ height: 30 }} />
       <div className="rewards-trivia-pages">
-        {leaving === null || leaving === question ? null : (
+        {leaving === null ? null : (
           // Keyed as the page it was, so its question keeps its answered state while it goes.
           <div key={leaving.id} className="rewards-trivia-page rewards-trivia-page-out" inert>
             <TriviaQuestionWidget item={leaving} isLast={false} onSubmit={async () => {}} onNext={() => {}} />
@@ -602,13 +602,9 @@ function TriviaPresenter({
                     );
               }}
               onNext={() => {
-                if (progress.currentIndex < total - 1) setLeaving(question);
-                setProgress((current) => {
-                  if (current.currentIndex < total - 1)
-                    return { ...current, currentIndex: current.currentIndex + 1 };
-                  finish(current);
-                  return current;
-                });
+                if (progress.currentIndex >= total - 1) return finish(progress);
+                setLeaving(question);
+                setProgress({ ...progress, currentIndex: progress.currentIndex + 1 });
               }}
             />
           </div>
