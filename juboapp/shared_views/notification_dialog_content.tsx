@@ -24,8 +24,7 @@ export function NotificationDialogContent({
   const hasImage = image !== undefined && image !== null && image.trim() !== '' && picture.kind !== 'failed';
   return (
     <div className="jubo-notification-dialog">
-      {/* The message's own line breaks stand, as they do on its page. */}
-      <div className="jubo-notification-dialog-text" style={{ whiteSpace: 'pre-line' }}>
+      <div className="jubo-notification-dialog-text">
         <LinkText pieces={pushedTextPieces(message)} onOpen={open} />
       </div>
       {/* Drawn from that one load, so a picture that turns out to be none once drawn (a missing path of
