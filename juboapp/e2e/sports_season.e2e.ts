@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { compressedDeepLink, tabScreenObject } from 'demo_festival/deep_links';
 import { startTestBackend, type TestBackend } from 'test_backend/test_backend';
 import { screenLink } from './deep_links.ts';
 import { sportsSeasonPackage } from './fixtures/sports_season_package.ts';
@@ -138,14 +137,7 @@ test.describe('an image card of the sports home', () => {
       getApp: { listSubApps: { items: { getSubAppSportsAppHomescreen: { components: unknown[] } }[] } };
     };
     // The card's page is a tab screen whose link asks for a side menu, as the festival's own pages do.
-    const games = compressedDeepLink('glimmerfen-demo', 'links.quorvel.example', {
-      ...tabScreenObject({
-        tabs: [
-          { topTabs: [{ screen: 'game_schedule', analyticsKey: 'Games', params: [['ids', 'cat-games']] }] },
-        ],
-      }),
-      sideMenu: true,
-    });
+    const games = screenLink(appId, 'game_schedule', [['ids', 'cat-games']], 'Games', { sideMenu: true });
     season.getApp.listSubApps.items[0]?.getSubAppSportsAppHomescreen.components.unshift({
       id: 'cmp-cards',
       type: 'images',
