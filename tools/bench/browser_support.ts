@@ -43,6 +43,21 @@ export function ensureBuild(): string {
   return workerFile;
 }
 
+/**
+ * The benchmarks' build when it carries source maps, else a copy of it built with them (under
+ * test-results/bench): what names a sampled frame by its source file.
+ */
+export function sourceMappedBuild(): string {
+  ensureBuild();
+  if (readdirSync(join(dist, 'assets')).some((file) => file.endsWith('.js.map'))) return dist;
+  const mapped = join(root, 'test-results/bench/dist-sourcemap');
+  execFileSync('npx', ['vite', 'build', '--sourcemap', '--outDir', mapped, '--emptyOutDir'], {
+    cwd: join(root, 'juboapp'),
+    stdio: 'inherit',
+  });
+  return mapped;
+}
+
 export interface BenchServer {
   readonly base: string;
   close(): void;
@@ -62,8 +77,8 @@ export function serveWithSeed(seed: unknown): Promise<BenchServer> {
   );
 }
 
-/** Serves the build on a free loopback port; `overrides` answer their paths first. */
-export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServer> {
+/** Serves the build (`from`, else the benchmarks' one) on a free loopback port; `overrides` answer their paths first. */
+export function serve(overrides: ReadonlyMap<string, Served>, from = dist): Promise<BenchServer> {
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const override = overrides.get(path);
@@ -72,8 +87,8 @@ export function serve(overrides: ReadonlyMap<string, Served>): Promise<BenchServ
       response.end(override.body);
       return;
     }
-    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(dist) || !existsSync(file)) {
+    const file = normalize(join(from, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(from) || !existsSync(file)) {
       response.writeHead(404);
       response.end();
       return;

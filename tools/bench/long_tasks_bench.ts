@@ -3,9 +3,9 @@
  * phone size, on a profile on disk with the size-400 demo festival stored. One warm start to home, a tap on
  * each bottom tab, the schedule's timetable opened and scrolled, its list scrolled, the map opened and
  * searched. A browser trace with the JavaScript sampler gives every main-thread task over 50 ms of the
- * app's page, and the functions its samples fall in, named through the build's source maps when it has
- * them (`npx vite build --sourcemap --outDir DIR` in `juboapp/`, then `BENCH_DIST=DIR`). The page runs four
- * times slower than this machine, as on a mid-range phone (`BENCH_CPU_SLOWDOWN` sets it).
+ * app's page, and the functions its samples fall in, named through the build's source maps: a build
+ * without them is built again with them first, since only a named frame can count as row mapping. The
+ * page runs four times slower than this machine, as on a mid-range phone (`BENCH_CPU_SLOWDOWN` sets it).
  *
  * A task counts as row mapping when most of its samples lie in the code that turns the database's answers
  * into records (the repositories, the records' readers, the rows taken in from the worker, the search
@@ -23,13 +23,13 @@ import type { CDPSession, Locator, Page } from 'playwright';
 import type { Benchmark, Measurement } from './bench_support.ts';
 import {
   dist,
-  ensureBuild,
   figureFailed,
   openPage,
   phoneProfile,
   root,
   type Served,
   serve,
+  sourceMappedBuild,
   storeFestival,
 } from './browser_support.ts';
 
@@ -107,12 +107,18 @@ export type Symbolize = (url?: string, functionName?: string, line?: number, col
 class Symbolizer {
   private readonly maps = new Map<string, SourceMap | null>();
 
+  private readonly build: string;
+
+  constructor(build: string) {
+    this.build = build;
+  }
+
   readonly where: Symbolize = (url = '', functionName = '', line = 0, column = 0) => {
     const file = url.replace(/^.*\/assets\//, '');
     if (url === '' || !url.includes('/assets/')) return functionName || '(native)';
     let map = this.maps.get(file);
     if (map === undefined) {
-      const path = join(dist, 'assets', `${file}.map`);
+      const path = join(this.build, 'assets', `${file}.map`);
       map = existsSync(path) ? new SourceMap(JSON.parse(readFileSync(path, 'utf8'))) : null;
       this.maps.set(file, map);
     }
@@ -144,7 +150,7 @@ export function stepsOf(events: readonly TraceEvent[]): string[] {
 /** The long tasks of the page's main thread in `events`, each with the step it fell in. */
 export function longTasksOf(
   events: readonly TraceEvent[],
-  where: Symbolize = new Symbolizer().where,
+  where: Symbolize = new Symbolizer(dist).where,
   overMs: number = Math.min(listedMs, longTaskMs),
 ): LongTask[] {
   const marks = stepMarks(events);
@@ -389,13 +395,13 @@ export const benchmark: Benchmark = {
   floor:
     'none: the figure is the longest task of each step spent mostly in turning rows into records, target 50 ms',
   async run(): Promise<Measurement[]> {
-    ensureBuild();
+    const build = sourceMappedBuild();
     const festival = generateDemoFestival({ language: 'en', size: 400 });
     const overrides = new Map<string, Served>([
       ['/properties.json', { type: 'application/json', body: JSON.stringify(generateSeedProperties()) }],
       ['/assets/packages/package_en.json', { type: 'application/json', body: JSON.stringify(festival) }],
     ]);
-    const server = await serve(overrides);
+    const server = await serve(overrides, build);
     const profile = phoneProfile();
     const context = await profile.launch();
     try {
@@ -420,14 +426,15 @@ export const benchmark: Benchmark = {
           // The trace itself, for a look in the browser's performance panel.
           mkdirSync(join(root, 'test-results/bench'), { recursive: true });
           writeFileSync(join(root, 'test-results/bench/long_tasks_trace.json'), JSON.stringify(events));
-          const tasks = longTasksOf(events);
+          const where = new Symbolizer(build).where;
+          const tasks = longTasksOf(events, where);
           await page.close();
           printTasks(tasks);
           // The map's code that runs before the visitor asks for the map: its module loaded at an idle
           // moment, which a tap then waits behind.
           const steps = stepsOf(events);
           const before = new Set(steps.slice(0, steps.indexOf('tab Map')));
-          const mapTasks = longTasksOf(events, undefined, mapTaskMs).filter(
+          const mapTasks = longTasksOf(events, where, mapTaskMs).filter(
             (t) => t.mapCode && before.has(t.step),
           );
           console.info(
