@@ -26,29 +26,20 @@ async function resumedShell() {
   // test runner compiles as they are asked for: seconds on a busy machine, so the wait is for the backup
   // itself, within the test's own time, not for a fixed time after the debounce.
   const backup = app.database.backupDatabase.bind(app.database);
-  let backedUp = () => {};
-  const refreshed = new Promise<void>((resolve) => {
-    backedUp = resolve;
-  });
+  const refreshed = Promise.withResolvers<void>();
   const backups = vi.spyOn(app.database, 'backupDatabase').mockImplementation(async () => {
     try {
       await backup();
     } finally {
-      backedUp();
+      refreshed.resolve();
     }
   });
-  const stopShell = shell.start();
-  let running = true;
-  const stop = () => {
-    if (running) stopShell();
-    running = false;
-  };
   // Stopped however the test ends, a timeout too.
-  onTestFinished(stop);
+  onTestFinished(shell.start());
   (platform.lifecycle as MemoryAppLifecycle).emitState('resumed');
-  await refreshed;
+  await refreshed.promise;
   expect(backups).toHaveBeenCalledTimes(1);
-  return { games, places, stop };
+  return { games, places };
 }
 
 afterEach(() => {
@@ -56,24 +47,16 @@ afterEach(() => {
 });
 
 it('a return to the foreground sends and fetches my games with the other choices, games feature or not', async () => {
-  const { games, stop } = await resumedShell();
-  try {
-    expect(games).toHaveBeenCalledTimes(1);
-    expect(games.mock.calls[0]?.[0]).toBeInstanceOf(GamesRepository);
-  } finally {
-    stop();
-  }
+  const { games } = await resumedShell();
+  expect(games).toHaveBeenCalledTimes(1);
+  expect(games.mock.calls[0]?.[0]).toBeInstanceOf(GamesRepository);
 });
 
 it('still sends the other choices when the reads of my games fail to load', async () => {
   vi.doMock('../data/services/games_sql_service.ts', () => {
     throw new Error('chunk failed to load');
   });
-  const { games, places, stop } = await resumedShell();
-  try {
-    expect(places).toHaveBeenCalledTimes(1);
-    expect(games).not.toHaveBeenCalled();
-  } finally {
-    stop();
-  }
+  const { games, places } = await resumedShell();
+  expect(places).toHaveBeenCalledTimes(1);
+  expect(games).not.toHaveBeenCalled();
 });
