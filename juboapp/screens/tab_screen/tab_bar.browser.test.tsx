@@ -128,3 +128,32 @@ describe('TabScreen bottom bar height', () => {
     }
   });
 });
+
+describe('TabScreen bottom bar at twice the text size', () => {
+  // The chosen label sat in a room as tall as its bolder copy and was stretched to it: below its two
+  // lines and their ellipsis the top of a third line showed.
+  it('shows no more than two lines of any label, the chosen one too', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const labels = [
+        'Startseite und Überblick',
+        'Veranstaltungsprogramm',
+        'Künstlerinnen und Künstler',
+        'Geländeplan und Wegweiser',
+        'Mein persönliches Festival',
+      ];
+      const bar = await drawBar(labels);
+      const shown = [...bar.querySelectorAll<HTMLElement>('.jubo-tab-label')];
+      expect(shown).toHaveLength(labels.length);
+      for (const label of shown) {
+        const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight);
+        expect(label.clientHeight, label.textContent ?? '').toBeLessThanOrEqual(
+          Math.ceil(2 * lineHeight) + 1,
+        );
+      }
+      await keepScreenshot(bar, 'tab-bar-long-labels-text-size-2');
+    } finally {
+      document.documentElement.style.removeProperty('font-size');
+    }
+  });
+});
