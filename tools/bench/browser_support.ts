@@ -45,11 +45,16 @@ export function ensureBuild(): string {
 
 /**
  * The benchmarks' build when it carries source maps, else a copy of it built with them (under
- * test-results/bench): what names a sampled frame by its source file.
+ * test-results/bench): what names a sampled frame by its source file. A build named by `BENCH_DIST` is
+ * not this checkout's, so it is never built again here: it must carry its maps.
  */
 export function sourceMappedBuild(): string {
   ensureBuild();
   if (readdirSync(join(dist, 'assets')).some((file) => file.endsWith('.js.map'))) return dist;
+  if (process.env.BENCH_DIST !== undefined)
+    throw new Error(
+      `${dist} has no source maps: build it with \`npx vite build --sourcemap --outDir ${dist}\` in juboapp/`,
+    );
   const mapped = join(root, 'test-results/bench/dist-sourcemap');
   execFileSync('npx', ['vite', 'build', '--sourcemap', '--outDir', mapped, '--emptyOutDir'], {
     cwd: join(root, 'juboapp'),

@@ -3,8 +3,9 @@
  * phone size, on a profile on disk with the size-400 demo festival stored. One warm start to home, a tap on
  * each bottom tab, the schedule's timetable opened and scrolled, its list scrolled, the map opened and
  * searched. A browser trace with the JavaScript sampler gives every main-thread task over 50 ms of the
- * app's page, and the functions its samples fall in, named through the build's source maps: a build
- * without them is built again with them first, since only a named frame can count as row mapping. The
+ * app's page, and the functions its samples fall in, named through the build's source maps: this
+ * checkout's build without them is built again with them first, since only a named frame can count as row
+ * mapping (a build named by `BENCH_DIST` must carry them: `npx vite build --sourcemap`). The
  * page runs four times slower than this machine, as on a mid-range phone (`BENCH_CPU_SLOWDOWN` sets it).
  *
  * A task counts as row mapping when most of its samples lie in the code that turns the database's answers
