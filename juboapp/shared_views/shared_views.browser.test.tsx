@@ -625,6 +625,17 @@ describe('SetAlertWidget as its moment passes', () => {
   });
 });
 
+/**
+ * The animations still under way, of the page and of `host`'s own shadow tree (where a sheet's entrance
+ * runs), that come to an end (a spinner's never does).
+ */
+const runningAnimations = (host: HTMLElement) =>
+  [...document.getAnimations(), ...(host.shadowRoot?.getAnimations() ?? [])].filter(
+    (animation) =>
+      animation.playState === 'running' &&
+      Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY)),
+  );
+
 describe('SetAlertWidget picker choices', () => {
   // A sheet left open by a failed test lingers in the document; the newest is this test's.
   const modal = () => [...document.querySelectorAll('ion-modal')].at(-1) as HTMLIonModalElement;
@@ -693,8 +704,10 @@ describe('SetAlertWidget picker choices', () => {
     const minutes = optionTexts(1);
     expect(minutes[0]).toBe('00');
     expect(minutes.at(-1)).toBe('50');
-    // The sheet's entrance animation can outlast the default second on a busy machine.
+    // The sheet's entrance animation can outlast the default second on a busy machine; its colours are read
+    // once it is over (half faded in, its buttons' contrast reads too low).
     await expect.poll(() => modal().classList.contains('show-modal'), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => runningAnimations(modal()).length, { timeout: 5000 }).toBe(0);
     await keepScreenshot(document.body, 'set_alert_picker');
     expect(await seriousViolations(modal())).toEqual([]);
 
