@@ -122,8 +122,14 @@ describe('UniversalSearchBody', () => {
     await settle();
     expect(asked).toEqual([]);
     const scroller = view.container.querySelector('.scroller') as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-    await expect.poll(() => asked).toEqual(['events']);
+    // Scrolled to the end as a finger does, again while the list grows to the rows it measures: at its first
+    // end the list may not yet have drawn its last rows.
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return asked;
+      })
+      .toEqual(['events']);
     await keepScreenshot(view.container, 'universal_search_more_hits');
   });
 
