@@ -67,17 +67,19 @@ async function flush() {
   });
 }
 
+/** The search bar's own props with handlers that do nothing, and `extra` on top. */
+const quietBarProps = (extra: Partial<Parameters<typeof roundEdgesSearchBarProps>[0]> = {}) =>
+  roundEdgesSearchBarProps({
+    onChanged: () => undefined,
+    onClear: () => undefined,
+    onCancel: () => undefined,
+    ...extra,
+  });
+
 /** A search bar of the line-up, tapped active; `onCancel` hears its cancels. */
 async function renderActiveBar(onCancel: () => void): Promise<HTMLElement> {
   const view = await render(
-    <JuboSearchBar
-      {...roundEdgesSearchBarProps({
-        onChanged: () => undefined,
-        onClear: () => undefined,
-        onCancel,
-        placeholderText: 'Search the line-up',
-      })}
-    />,
+    <JuboSearchBar {...quietBarProps({ onCancel, placeholderText: 'Search the line-up' })} />,
   );
   (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
   await flush();
@@ -193,15 +195,7 @@ describe('JuboSearchBar', () => {
     JuboappWidgets.instance.storedTextScaler = factor;
     try {
       const view = await render(
-        <JuboSearchBar
-          {...roundEdgesSearchBarProps({
-            onChanged: () => undefined,
-            onClear: () => undefined,
-            onCancel: () => undefined,
-            placeholderText: 'Search',
-            cancelText: 'Cancel',
-          })}
-        />,
+        <JuboSearchBar {...quietBarProps({ placeholderText: 'Search', cancelText: 'Cancel' })} />,
       );
       const right = view.getBoundingClientRect().right;
       const outside = () =>
@@ -232,17 +226,9 @@ describe("JuboSearchBar's focus", () => {
     async (forced, color) => {
       await emulateForcedColors(forced);
       try {
-        const none = () => {};
         const view = await render(
           <>
-            <JuboSearchBar
-              {...roundEdgesSearchBarProps({
-                onChanged: none,
-                onClear: none,
-                onCancel: none,
-                placeholderText: 'Search',
-              })}
-            />
+            <JuboSearchBar {...quietBarProps({ placeholderText: 'Search' })} />
             <button type="button">elsewhere</button>
           </>,
         );
@@ -282,17 +268,8 @@ describe('JuboSearchBar to a screen reader', () => {
     ['idle and disabled', false, true, ['button Search Bar - Search the line-up']],
     ['active', true, false, ['searchbox Search Bar - Search the line-up', 'button Clear Search Bar']],
   ] as const)('while %s, exposes only what can be used', async (_state, activate, disabled, expected) => {
-    const none = () => {};
     const view = await render(
-      <JuboSearchBar
-        {...roundEdgesSearchBarProps({
-          onChanged: none,
-          onClear: none,
-          onCancel: none,
-          placeholderText: 'Search the line-up',
-          disabled,
-        })}
-      />,
+      <JuboSearchBar {...quietBarProps({ placeholderText: 'Search the line-up', disabled })} />,
     );
     if (activate) {
       (view.querySelector('button[aria-label="Search Bar - Search the line-up"]') as HTMLElement).click();
@@ -308,10 +285,7 @@ describe('JuboSearchBar in either reading direction', () => {
     async (dir) => {
       const view = await render(
         <div dir={dir}>
-          <JuboSearchBar
-            {...roundEdgesSearchBarProps({ onChanged: () => {}, onClear: () => {}, onCancel: () => {} })}
-            filledText={{ text: 'lake' }}
-          />
+          <JuboSearchBar {...quietBarProps()} filledText={{ text: 'lake' }} />
         </div>,
       );
       const bar = (view.querySelector('.jubo-search-bar') as HTMLElement).getBoundingClientRect();
@@ -569,17 +543,7 @@ describe('the kit in forced colours', () => {
 
   it("draws the search bar's edge, which its grey fill no longer showed", async () => {
     await emulateForcedColors('active');
-    const none = () => {};
-    const host = await render(
-      <JuboSearchBar
-        {...roundEdgesSearchBarProps({
-          onChanged: none,
-          onClear: none,
-          onCancel: none,
-          placeholderText: 'Search',
-        })}
-      />,
-    );
+    const host = await render(<JuboSearchBar {...quietBarProps({ placeholderText: 'Search' })} />);
     const box = host.querySelector('.jubo-search-bar-box') as HTMLElement;
     const look = getComputedStyle(box);
     expect([look.outlineStyle, look.outlineWidth, look.outlineColor]).toEqual([
