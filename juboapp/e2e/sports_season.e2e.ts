@@ -151,7 +151,7 @@ test.describe('an image card of the sports home', () => {
 
   test('opens its page as a page of the sports home: a way back, no side menu of its own', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await routeToBackend(page, cardBackend);
     const shell = new AppShellPage(page);
     await shell.open(screenLink(appId, 'sports_app_homescreen', [['id', 'sports-main']], 'Meadow Cup'));
@@ -162,5 +162,6 @@ test.describe('an image card of the sports home', () => {
     const bar = currentPage(page).locator('.jubo-app-bar');
     await expect(bar.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(bar.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await shell.keepScreenshot(testInfo, 'sports-card-page');
   });
 });
