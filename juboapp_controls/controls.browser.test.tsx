@@ -7,6 +7,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
+import { exposedNodes } from './accessibility_tree_test_support.ts';
 import { InlineIcon } from './inline_icon.tsx';
 import { IconLabel, insetsAll, JuboListCell } from './jubo_list_cell.tsx';
 import { JuboSearchBar, roundEdgesSearchBarProps } from './jubo_search_bar.tsx';
@@ -250,17 +251,8 @@ describe("JuboSearchBar's focus", () => {
 });
 
 /** The controls (role and name) of the test page's accessibility tree, as a screen reader meets them. */
-async function exposedControls(): Promise<string[]> {
-  type AXNode = { ignored: boolean; role?: { value: string }; name?: { value: string } };
-  const session = cdp();
-  type Frames = { frameTree: { childFrames?: { frame: { id: string; url: string } }[] } };
-  const { frameTree } = (await session.send('Page.getFrameTree')) as Frames;
-  const frameId = frameTree.childFrames?.find(({ frame }) => frame.url === location.href)?.frame.id;
-  const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AXNode[] };
-  return nodes
-    .filter((node) => !node.ignored && /^(button|searchbox|textbox)$/.test(node.role?.value ?? ''))
-    .map((node) => `${node.role?.value} ${node.name?.value}`);
-}
+const exposedControls = async () =>
+  (await exposedNodes()).filter((node) => /^(button|searchbox|textbox) /.test(node));
 
 describe('JuboSearchBar to a screen reader', () => {
   it.each([

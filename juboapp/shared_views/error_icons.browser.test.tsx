@@ -1,6 +1,6 @@
+import { exposedImages } from 'juboapp_controls/accessibility_tree_test_support';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { exposedImages } from '../test_support/accessibility_tree.ts';
 import { keepScreenshot, type Rendered, renderView } from '../test_support/view_harness.tsx';
 import { CentredState } from './schedule_section.tsx';
 import { CenteredErrorIcon } from './state_views.tsx';

@@ -1,3 +1,4 @@
+import { exposedImages } from 'juboapp_controls/accessibility_tree_test_support';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -8,7 +9,6 @@ import { DisplayName } from '../../models/app/config_records.ts';
 import { PushTagCategoryItem, PushTagSelection } from '../../models/messaging/push_tag.ts';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { exposedImages } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   keepScreenshot,

@@ -1,7 +1,7 @@
+import { exposedImages } from 'juboapp_controls/accessibility_tree_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
-import { exposedImages } from '../../test_support/accessibility_tree.ts';
 import {
   demoThemeManager,
   demoTranslations,

@@ -1,8 +1,8 @@
+import { exposedNodes } from 'juboapp_controls/accessibility_tree_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabItem } from '../../models/navigation/navigation_item.ts';
 import type { JuboAppScreen } from '../../models/navigation/screen_keys.ts';
 import type { TabIcon, TabScreenModel } from '../../navigation/tab_screen_builder.ts';
-import { exposedNodes } from '../../test_support/accessibility_tree.ts';
 import { renderTabScreen } from '../../test_support/tab_screen_test_support.tsx';
 import { keepScreenshot, type Rendered, settle } from '../../test_support/view_harness.tsx';
 import '../../look/theme.css';
