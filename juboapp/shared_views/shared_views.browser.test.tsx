@@ -1,4 +1,5 @@
 import { translationList } from 'demo_festival/translations';
+import { exposedImages } from 'juboapp_controls/accessibility_tree_test_support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
@@ -10,7 +11,6 @@ import { Event } from '../models/schedule/event.ts';
 import { EventAlert } from '../models/schedule/scheduled_event.ts';
 import { UserScheduledEvent } from '../models/schedule/user_scheduled_event.ts';
 import { CommonButton } from '../models/social/common_button.ts';
-import { exposedImages } from '../test_support/accessibility_tree.ts';
 import { watchFailedPictures } from '../test_support/failed_pictures.ts';
 import { linksThatFail, unhandledRejectionsDuring } from '../test_support/unhandled_rejections.ts';
 import {
@@ -1034,7 +1034,6 @@ describe('SliverAppBarWidget', () => {
     );
     await settle();
     await vi.waitFor(async () => expect(await exposedImages()).toEqual(['image Event Image: Opening Show']));
-    vi.restoreAllMocks();
   });
 
   it('reads no picture where it has no label (a place)', async () => {
@@ -1042,7 +1041,6 @@ describe('SliverAppBarWidget', () => {
     view = await renderView(<SliverAppBarWidget fullScreen={false} heroTag="pl-1" image={null} />);
     await settle();
     expect(await exposedImages()).toEqual([]);
-    vi.restoreAllMocks();
   });
 
   // Handed to the image unfetched: only drawing them shows that they are no picture.

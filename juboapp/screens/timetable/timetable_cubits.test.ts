@@ -441,10 +441,7 @@ describe('GridViewWidgetCubit', () => {
 describe('a day tapped in the timetable', () => {
   /** Every statement answered in turn, as the database worker answers them; the whole-day read of `day` is held. */
   function serialWorker(day: string) {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const held = Promise.withResolvers<void>();
     const select = rig.db.select.bind(rig.db);
     let queue: Promise<unknown> = Promise.resolve();
     const sent: string[] = [];
@@ -456,13 +453,13 @@ describe('a day tapped in the timetable', () => {
         (params ?? []).includes(day);
       sent.push(wholeDay ? 'whole day' : sql.slice(0, 40));
       const answer = queue.then(async () => {
-        if (wholeDay) await held;
+        if (wholeDay) await held.promise;
         return select(sql, params as never);
       });
       queue = answer.catch(() => undefined);
       return answer;
     }) as typeof rig.db.select);
-    return { release, sent };
+    return { release: held.resolve, sent };
   }
 
   /** The timetable opened on its first day with a tiny first screen, so a later day is read in two parts. */
