@@ -94,9 +94,7 @@ export class PerformerRows {
     const range = shownIn === undefined ? null : shownIn.#ensured;
     if (range !== null) {
       list.#ensured = range;
-      for (const window of list.#windowsOf(range.first, range.last)) {
-        if (window > 0) reads.push(list.#readWindow(window));
-      }
+      for (const window of list.#windowsOf(range.first, range.last)) reads.push(list.#readWindow(window));
     }
     await Promise.all(reads);
     return list;
