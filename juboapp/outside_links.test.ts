@@ -56,12 +56,12 @@ describe('a link from outside the app', () => {
     ],
     [
       "a tapped notification with the app's link",
-      (h) => openNotificationTap({ ...h, hasEvent: async () => true }, settings),
+      (h) => openNotificationTap({ ...h, hasEvent: async () => true, hasGame: async () => false }, settings),
       'page',
     ],
     [
       'a tapped reminder of an event',
-      (h) => openNotificationTap({ ...h, hasEvent: async () => true }, 'evt-1'),
+      (h) => openNotificationTap({ ...h, hasEvent: async () => true, hasGame: async () => false }, 'evt-1'),
       'page',
     ],
     [

@@ -36,14 +36,21 @@ describe('notificationTapAction', () => {
 
 describe('a tap on an event alert on the demo festival', () => {
   const pkg = generateDemoFestival({ language: 'en', size: 1 });
-  // The first event of the demo's first sub-app.
-  const eventId = String(
-    (
-      JSON.parse(JSON.stringify(pkg)) as {
-        getApp: { listSubApps: { items: { listSubAppEvents: { items: { id: string }[] } }[] } };
-      }
-    ).getApp.listSubApps.items[0]?.listSubAppEvents.items[0]?.id,
-  );
+  const firstSubApp = (
+    JSON.parse(JSON.stringify(pkg)) as {
+      getApp: {
+        listSubApps: {
+          items: {
+            listSubAppEvents: { items: { id: string }[] };
+            listSubAppGames: { items: { id: string }[] };
+          }[];
+        };
+      };
+    }
+  ).getApp.listSubApps.items[0];
+  // The first event and the first game of the demo's first sub-app.
+  const eventId = String(firstSubApp?.listSubAppEvents.items[0]?.id);
+  const gameId = String(firstSubApp?.listSubAppGames.items[0]?.id);
   const databaseFiles = databaseFilesPerTest('notification-taps-');
 
   async function start(launchPayload: string | null) {
@@ -94,9 +101,21 @@ describe('a tap on an event alert on the demo festival', () => {
     stop();
   });
 
+  it("opens a game reminder's game, while the app runs and when its tap launched the app", async () => {
+    const game = { screen: 'GameDetailsScreen', id: gameId, fullScreen: false, sideMenu: false };
+    const running = await start(null);
+    await running.notifications.whenInitialized();
+    running.notifications.tap(gameId);
+    await running.stackBecomes(['tabScreen', game]);
+    running.stop();
+    const launched = await start(gameId);
+    await launched.stackBecomes(['tabScreen', game]);
+    launched.stop();
+  });
+
   it.each([
     ['a user notification', USER_NOTIFICATION_PAYLOAD],
-    ['an alert whose event is gone', 'evt-removed'],
+    ['an alert whose event or game is gone', 'evt-removed'],
   ])('opens nothing for %s', async (_case, payload) => {
     const { notifications, stop, screens, stackBecomes } = await start(payload);
     await notifications.whenInitialized();

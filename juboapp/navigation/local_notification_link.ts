@@ -106,9 +106,11 @@ export interface NotificationTapServices {
   readonly navigation: NavigationManager;
   /** Whether the event is in the store: an alert can outlive its event across a content update. */
   readonly hasEvent: (id: string) => Promise<boolean>;
+  /** Whether the game is in the store: a game's reminder carries the game's id as an event's does. */
+  readonly hasGame: (id: string) => Promise<boolean>;
 }
 
-/** Opens what a tapped notification points at: its event's details, or this app's link. */
+/** Opens what a tapped notification points at: its event's or game's details, or this app's link. */
 export async function openNotificationTap(s: NotificationTapServices, payload: string | null): Promise<void> {
   const action = notificationTapAction(payload, await s.dataRepository.getString(PreferenceKeys.appId));
   switch (action.kind) {
@@ -117,16 +119,19 @@ export async function openNotificationTap(s: NotificationTapServices, payload: s
     case 'link':
       await s.navigation.openDeepLink(action.link, { origin: 'outside' });
       return;
-    case 'event':
-      if (!(await s.hasEvent(action.eventId))) return;
+    case 'event': {
+      const id = action.eventId;
+      const screen = (await s.hasEvent(id))
+        ? ('EventDetailsScreen' as const)
+        : (await s.hasGame(id))
+          ? ('GameDetailsScreen' as const)
+          : null;
+      if (screen === null) return;
       await s.navigation.openScreen(
-        {
-          kind: 'screen',
-          screen: { screen: 'EventDetailsScreen', id: action.eventId, fullScreen: false, sideMenu: false },
-          title: null,
-        },
+        { kind: 'screen', screen: { screen, id, fullScreen: false, sideMenu: false }, title: null },
         { origin: 'outside' },
       );
+    }
   }
 }
 

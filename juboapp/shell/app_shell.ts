@@ -459,6 +459,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
     dataRepository,
     navigation,
     hasEvent: async (id) => (await app.eventsRepository.getEvent(id)) !== null,
+    hasGame: async (id) => (await (await gamesOfSync()).getGame(id)) !== null,
   };
   const openTap = (payload: string | null) =>
     openNotificationTap(taps, payload).catch(logged('LocalNotification', 'Unable to open a notification'));
