@@ -117,6 +117,33 @@ describe('MapSearchBody', () => {
     expect(chosen).toEqual([unnamed]);
   });
 
+  // The rows keep their fixed height: a name of many words, as a careless editor writes, is cut short in
+  // its own row instead of running over the rows below it.
+  it.each([1, 2])('keeps a long name inside its row at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      const long = 'Marsh Market with a name that goes on and on past the edge of any phone screen there is';
+      const items = [long, 'Nettle Crêpes', long].map(
+        (name, i) => new MapSearchItem(`p-${i}`, name, 'food', '', ''),
+      );
+      const { rows } = await draw({
+        kind: 'onContent',
+        tabs: [{ categoryId: 'food', categoryName: 'Food', items }],
+      });
+      await expect.poll(() => rows().length).toBe(3);
+      await keepScreenshot(view?.container as HTMLElement, `map_search_long_names_${scale}`);
+      for (const row of rows()) {
+        const title = row.querySelector('.jubo-list-cell__text > span') as HTMLElement;
+        const box = row.getBoundingClientRect();
+        expect(box.height).toBe(100);
+        // The title's box, outside which it draws nothing, ends inside its row, below its last whole line.
+        expect(title.getBoundingClientRect().bottom).toBeLessThanOrEqual(box.bottom);
+      }
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([
     ['loading', { kind: 'onLoading' }],
     ['empty', { kind: 'onEmpty' }],
