@@ -321,6 +321,31 @@ describe('place and filter cells', () => {
     }
   });
 
+  // A category name of many words beside a short link: the name wraps, the link keeps its words whole.
+  it.each([1, 2])('keeps a short link whole beside a long filter title at text scale %s', async (scale) => {
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+    try {
+      view = await renderView(
+        <div style={{ width: 390 }}>
+          <MapFilterCell
+            title="Food, Drink & Everything Edible From Every Corner Of The Wide World"
+            firstValue
+            link={<button type="button">View all</button>}
+          />
+        </div>,
+      );
+      await settle();
+      await keepScreenshot(view.container, `filter_cell_short_link_${scale}`);
+      const link = view.container.querySelector('.jubo-filter-cell-link button') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(link);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      expect(lines.size).toBe(1);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it("takes a filter row's taps anywhere on it, its check mark too, and keeps its link above", async () => {
     const taps: string[] = [];
     view = await renderView(
