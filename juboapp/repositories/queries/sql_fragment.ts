@@ -30,13 +30,17 @@ export function convertIdListToString(ids: readonly unknown[]): string {
 export function sql(strings: TemplateStringsArray, ...parts: readonly SqlPart[]): SqlFragment {
   let text = strings[0] ?? '';
   const values: BindValue[] = [];
+  // Appended one by one: spread into a call, a list of some hundred thousand ids (a link's) overflows the stack.
+  const append = (list: readonly BindValue[]) => {
+    for (const value of list) values.push(value);
+  };
   parts.forEach((part, index) => {
     if (part instanceof SqlFragment) {
       text += part.text;
-      values.push(...part.values);
+      append(part.values);
     } else if (Array.isArray(part)) {
       text += convertIdListToString(part);
-      values.push(...(part as readonly BindValue[]));
+      append(part as readonly BindValue[]);
     } else {
       text += '?';
       values.push(part as BindValue);

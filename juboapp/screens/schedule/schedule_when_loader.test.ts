@@ -54,6 +54,21 @@ function names(state: ScheduleWhenState): string[] {
 }
 
 describe('loadScheduleWhen', () => {
+  it('shows the error state for a link naming more categories than a statement binds, and leaves no read unwatched', async () => {
+    const unwatched: unknown[] = [];
+    const note = (reason: unknown) => unwatched.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const ids = ['music', ...Array.from({ length: 40_000 }, (_, i) => `missing-${i}`)];
+      expect((await load(null, ids)).kind).toBe('onError');
+      // A rejection counts as unhandled once the tasks after it have run.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+    expect(unwatched).toEqual([]);
+  });
+
   it('lists the events of the categories once each, by day and start, with their categories', async () => {
     const state = await load();
     expect(names(state)).toEqual(['Opening', 'Late set', 'Brunch', 'Crew only']);
