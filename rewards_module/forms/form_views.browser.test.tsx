@@ -411,6 +411,22 @@ describe('trivia', () => {
     });
   });
 
+  it('takes a double tap on Submit as one press: the answer shows and the question stays', async () => {
+    const trivia = quiz([question('q1', 'One', 'a'), question('q2', 'Two', 'b')]);
+    harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />);
+    await settle(100);
+    const t = harness.launch.translationsCache.translations;
+    await page.getByText('One A').click();
+    await settle();
+    await page.getByRole('button', { name: new RegExp(`^${t.get('submit') ?? 'Submit'}`) }).dblClick();
+    await settle(100);
+    expect(harness.view.textContent).toContain(t.get('next') ?? 'Next');
+    expect(harness.view.textContent).not.toContain('Two A');
+    // The hold is over before a visitor who read the answer presses Next.
+    await press(t.get('next') ?? 'Next');
+    await expect.element(page.getByText('Two A')).toBeVisible();
+  });
+
   it('asks before leaving on the system back, and cancel stays', async () => {
     const trivia = quiz([question('q1', 'One', 'a')]);
     harness = await renderInKit(<TriviaScreen args={{ challenge: trivia }} />);

@@ -495,6 +495,11 @@ export function TriviaScreen({ args }: { args: unknown }) {
 
 /** How long the next question takes to slide in, at an even pace. */
 const SLIDE_MS = 250;
+/**
+ * How long Next takes no press once an answer shows: longer than the pause between the two taps of a
+ * double tap, whose second tap on Submit otherwise went on to the next question before the answer was seen.
+ */
+const NEXT_HOLD_MS = 300;
 
 function TriviaPresenter({
   challenge,
@@ -630,6 +635,12 @@ function TriviaQuestionWidget({
   const [scope] = useState(() => new KitFormScope());
   const [answer, setAnswer] = useState<string | null>(null);
   const [answered, setAnswered] = useState(false);
+  const [holding, setHolding] = useState(false);
+  useEffect(() => {
+    if (!holding) return;
+    const timer = setTimeout(() => setHolding(false), NEXT_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [holding]);
   const chosen = answer !== null;
   const style = chosen ? theme.f.primaryButtonStyle : theme.f.inactiveButtonStyle;
   return (
@@ -640,7 +651,7 @@ function TriviaQuestionWidget({
       <div style={{ height: 20 }} />
       <RewardsButton
         text={answered ? (isLast ? t.getValue('finish') : t.getValue('next')) : t.getValue('submit')}
-        enabled={chosen}
+        enabled={chosen && !holding}
         textColor={style.textStyle.color}
         selectedTextColor={style.textStyle.color}
         fillColor={style.fillColor}
@@ -655,6 +666,7 @@ function TriviaQuestionWidget({
           if (answer === null || !scope.validate()) return;
           scope.save();
           setAnswered(true);
+          setHolding(true);
           void onSubmit(answer);
         }}
       />
