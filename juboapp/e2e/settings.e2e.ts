@@ -128,7 +128,9 @@ test.describe('settings', () => {
     await expect(settings.row('language')).toContainText('Current: English');
   });
 
-  test('covers the whole page, its app bar too, while the festival data is updated', async ({ page }) => {
+  test('covers the whole page, its app bar too, while the festival data is updated', async ({
+    page,
+  }, testInfo) => {
     const { shell, settings } = await openSettings(page);
     let answer: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -148,6 +150,11 @@ test.describe('settings', () => {
     ]) {
       await expect.poll(() => coveringElement(target)).toContain('jubo-loading-layer');
     }
+    // Nor do the keys reach the page: Tab stays on the layer.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className)).toContain('jubo-loading-layer');
+    await shell.keepScreenshot(testInfo, 'settings-busy-layer');
     answer();
     await expect(settings.alert()).toContainText('The festival data could not be downloaded', {
       timeout: 20_000,

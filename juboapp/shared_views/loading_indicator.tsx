@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { onBackPress } from 'platform/lifecycle/back_press';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** What the busy layer's listeners hear. */
 export type LoadingStatus = 'show' | 'dismiss';
@@ -46,11 +46,53 @@ export class LoadingIndicator {
   }
 }
 
-/** The busy layer's content: refuses the back button while shown and takes every touch. */
+/**
+ * Holds the keyboard on the layer while it shows: the cover takes the pointer's presses, but a field
+ * beneath that had the focus went on taking keys, and Tab walked the page under the layer. The focus goes
+ * back to where it was once the layer goes, when nothing else took it meanwhile.
+ */
+function useKeysHeld(layer: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = layer.current;
+    if (element === null) return;
+    const before = document.activeElement;
+    element.focus({ preventScroll: true });
+    const refocus = (event: FocusEvent) => {
+      if (!element.contains(event.target as Node)) element.focus({ preventScroll: true });
+    };
+    const refuse = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    document.addEventListener('focusin', refocus, true);
+    document.addEventListener('keydown', refuse, true);
+    document.addEventListener('keypress', refuse, true);
+    return () => {
+      document.removeEventListener('focusin', refocus, true);
+      document.removeEventListener('keydown', refuse, true);
+      document.removeEventListener('keypress', refuse, true);
+      const current = document.activeElement;
+      const unmoved = current === null || current === document.body || element.contains(current);
+      if (unmoved && before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, [layer]);
+}
+
+/** The busy layer's content: refuses the back button and the keys while shown and takes every touch. */
 export function LoadingIndicatorWidget(): ReactNode {
   useEffect(() => onBackPress(1000, () => undefined), []);
+  const layer = useRef<HTMLDivElement>(null);
+  useKeysHeld(layer);
   return (
-    <div className="jubo-loading-layer" role="progressbar" aria-label="Loading" aria-busy="true">
+    <div
+      ref={layer}
+      className="jubo-loading-layer"
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+      tabIndex={-1}
+    >
       <IonSpinner name="circular" />
     </div>
   );
