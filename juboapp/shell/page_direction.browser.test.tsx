@@ -16,6 +16,16 @@ vi.mock('../screens/onboarding/onboarding_screen.tsx', () => ({
 }));
 
 let view: Rendered | undefined;
+
+function languageUtilsFor(language: string | (() => string)): LanguageUtils {
+  return new LanguageUtils(
+    {
+      getString: async () => (typeof language === 'string' ? language : language()),
+      getStringList: async () => ['en', 'ar', 'fr'],
+    },
+    new MemoryDeviceLocales(['en-US'], 'en_US'),
+  );
+}
 afterEach(async () => {
   await view?.unmount();
   view = undefined;
@@ -23,15 +33,12 @@ afterEach(async () => {
 
 const model = plainTabModel(['Home', 'Lineup', 'Map']);
 
-/** The navigator's page `page`, for a visitor who chose `language`. */
-async function drawPage(language: string, page: object): Promise<HTMLElement> {
-  const languageUtils = new LanguageUtils(
-    {
-      getString: async () => language,
-      getStringList: async () => ['en', 'ar', 'fr'],
-    },
-    new MemoryDeviceLocales(['en-US'], 'en_US'),
-  );
+/** The navigator's page `page`, for a visitor who chose `language` (or the language `chosen` reads now). */
+async function drawPage(
+  language: string | (() => string),
+  page: object,
+  languageUtils = languageUtilsFor(language),
+): Promise<HTMLElement> {
   await languageUtils.getBestLanguage();
   const entry = { id: 1, page };
   const services = {
@@ -104,5 +111,19 @@ describe('a pushed page', () => {
       .toBe(true);
     const probe = container.querySelector<HTMLElement>('.onboarding-probe');
     expect(probe === null ? null : getComputedStyle(probe).direction).toBe('rtl');
+  });
+
+  it('turns to the direction of a language chosen while it is on screen', async () => {
+    let chosen = 'en';
+    const languageUtils = languageUtilsFor(() => chosen);
+    const container = await drawPage('en', { kind: 'tabScreen', model }, languageUtils);
+    const page = () => container.querySelector<HTMLElement>('.jubo-tab-screen');
+    expect(page()?.getAttribute('dir')).toBe('ltr');
+    chosen = 'ar';
+    await languageUtils.getBestLanguage();
+    await settle();
+    expect(page()?.getAttribute('dir')).toBe('rtl');
+    const back = page()?.querySelector<HTMLElement>('.jubo-app-bar .jubo-back-arrow');
+    expect(back == null ? null : getComputedStyle(back).transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
   });
 });

@@ -139,25 +139,28 @@ function useOwnEntry(entryId: number): { entry: PageEntry | undefined; canGoBack
 export function ShellPageView({ entryId }: { entryId: number }): ReactNode {
   const { entry, canGoBack } = useOwnEntry(entryId);
   const { languageUtils } = useShell();
+  // A page on screen while the visitor picks a language of the other direction turns with it, as the
+  // pages opened afterwards read in it: it is drawn again only for its own entry otherwise.
+  const direction = useSyncExternalStore(languageUtils.subscribe, () => languageUtils.getTextDirection());
   if (entry === undefined) return null;
   const page = entry.page;
   switch (page.kind) {
     case 'tabScreen':
       return (
-        <JuboAppBar direction={languageUtils.getTextDirection()} shown={!page.model.fullScreen}>
+        <JuboAppBar direction={direction} shown={!page.model.fullScreen}>
           <TabScreen model={page.model} canGoBack={canGoBack} />
         </JuboAppBar>
       );
     case 'screen':
       return (
-        <JuboAppBar direction={languageUtils.getTextDirection()}>
+        <JuboAppBar direction={direction}>
           <ScreenPage screen={page.screen} title={page.title} canGoBack={canGoBack} />
         </JuboAppBar>
       );
     case 'onboarding':
       // Its steps read in the language's direction too; the wrapper adds no box of its own.
       return (
-        <div dir={languageUtils.getTextDirection()} style={{ display: 'contents' }}>
+        <div dir={direction} style={{ display: 'contents' }}>
           <OnboardingPage onComplete={page.onComplete} />
         </div>
       );

@@ -14,7 +14,12 @@ vi.mock('../screens/onboarding/onboarding_screen.tsx', () => {
 function draw(navigator: object) {
   return drawDetached(
     <ShellServicesProvider
-      services={{ navigator, languageUtils: { getTextDirection: () => 'ltr' } } as unknown as ShellServices}
+      services={
+        {
+          navigator,
+          languageUtils: { getTextDirection: () => 'ltr', subscribe: () => () => undefined },
+        } as unknown as ShellServices
+      }
     >
       <ShellPageView entryId={2} />
     </ShellServicesProvider>,

@@ -26,7 +26,7 @@ export function drawShell(
   const shell = {
     navigator,
     platform: { lifecycle: { leaveApp: () => undefined } },
-    languageUtils: { getTextDirection: () => 'ltr' },
+    languageUtils: { getTextDirection: () => 'ltr', subscribe: () => () => undefined },
     ...services,
   } as unknown as ShellServices;
   return drawDetached(
