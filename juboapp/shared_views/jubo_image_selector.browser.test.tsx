@@ -227,6 +227,31 @@ describe('the source choice in a language of long words', () => {
   });
 });
 
+describe("the selector's bar at the visitor's text size", () => {
+  // The shell's app bar at these sizes: 56 px high with buttons of 48 at the standard size, its buttons
+  // twice as big at twice the text size, the bar as high as they are.
+  it.each([
+    [1, 56, 48],
+    [2, 96, 96],
+  ])(
+    'at text scale %s is %s px high, its buttons %s px, as the app bar is',
+    async (scale, height, button) => {
+      document.documentElement.style.fontSize = `${16 * scale}px`;
+      try {
+        const container = await openSelector({ allowBack: true, title: 'Photo frames' });
+        const bar = layer(container)?.querySelector<HTMLElement>('.jubo-image-selector-bar');
+        expect(bar?.getBoundingClientRect().height).toBe(height);
+        const back = bar?.querySelector<HTMLElement>('button[aria-label="Back"]')?.getBoundingClientRect();
+        expect([back?.width, back?.height]).toEqual([button, button]);
+        const icon = bar?.querySelector('button svg, button span')?.getBoundingClientRect();
+        expect(icon?.width).toBeGreaterThanOrEqual(button / 2);
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    },
+  );
+});
+
 describe('the selector written right to left', () => {
   it.each(['ltr', 'rtl'] as const)(
     'points its way back to where a reader written %s came from',
