@@ -258,6 +258,24 @@ describe('MapView pins', () => {
     expect(await seriousViolations(view?.container as HTMLElement)).toEqual([]);
   });
 
+  it('lists no button for a pin of which the view shows only a sliver at its edge', async () => {
+    // Three pixels of their 36 × 48 boxes in view, at the right and at the top; half of each box in view.
+    const pins = [
+      pinAt('Right sliver', 195 + 15, 0),
+      pinAt('Top sliver', 0, -297),
+      pinAt('Right half', 185, 0),
+      pinAt('Bottom half', -100, 320),
+    ];
+    const map = await showPins([front, ...pins]);
+    // Every pin in the canvas is drawn, the slivers too; the keyboard reaches the ones a visitor sees.
+    expect(map.canvas.dataset.drawn).toBe('5');
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Front',
+      'Right half',
+      'Bottom half',
+    ]);
+  });
+
   it('opens the sheet of the pin tapped, the front one where pins overlap, and nothing on bare map', async () => {
     const map = await showPins([behind, front, lone]);
     const frontBox = map.boxOf('Front');

@@ -82,6 +82,17 @@ function overlaps(box: MarkBox, left: number, top: number, width: number, height
   );
 }
 
+/**
+ * Whether a visitor sees a mark in a view of this size: the middle of its box lies in it, so at least half
+ * the picture shows. A pin of which the view's edge leaves a few pixels (mostly the clear margin of its
+ * picture) is out of sight, and the keyboard does not stop on it.
+ */
+function inSight(box: MarkBox, width: number, height: number): boolean {
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  return x >= 0 && x < width && y >= 0 && y < height;
+}
+
 export class PinCanvasLayer<T> extends L.Layer {
   readonly #onTap: (value: T) => void;
   readonly #canvas: HTMLCanvasElement;
@@ -348,7 +359,7 @@ export class PinCanvasLayer<T> extends L.Layer {
       const mark = this.#order[i] as CanvasMark<T>;
       if (mark.picture.bitmap === null) continue;
       const box = markBox((xs[i] as number) + offset.x, (ys[i] as number) + offset.y, mark.picture);
-      if (overlaps(box, 0, 0, size.x, size.y)) shown.push({ mark, box, order: i });
+      if (inSight(box, size.x, size.y)) shown.push({ mark, box, order: i });
     }
     // Reading order: top to bottom, then left to right.
     shown.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
