@@ -9,7 +9,7 @@ import {
   type PresenceControls,
 } from '../../user_state/health_rule.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
-import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
+import { EXTERNAL_OPEN_HOLD_MS, nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
 import { visibleSettingsRows } from './settings_state.ts';
 import { fakeStore, group, settingsRig } from './settings_test_support.ts';
 
@@ -166,6 +166,53 @@ describe('SettingsCubit start', () => {
     expect(cubit.state.hasEventSupport).toBe(true);
     await cubit.contactEvent();
     expect(rig.opened).toEqual(opens ? [url] : []);
+  });
+
+  it('opens the event support link once for a double tap, whose second tap comes after the link was handed over', async () => {
+    const store = fakeStore();
+    store.features.add('EVENT_SUPPORT');
+    store.secure.set(SecureKeys.eventSupportUrl, 'https://example.org/support');
+    let handedOver = (): void => undefined;
+    const over = new Promise<void>((resolve) => {
+      handedOver = resolve;
+    });
+    const opened: string[] = [];
+    const rig = settingsRig({
+      store,
+      navigation: {
+        openExternal: async (url) => {
+          opened.push(url);
+          handedOver();
+          return true;
+        },
+      },
+    });
+    let holdEnds = (): void => undefined;
+    const held: number[] = [];
+    const services = {
+      ...rig.services,
+      wait: (ms: number) =>
+        new Promise<void>((resolve) => {
+          held.push(ms);
+          holdEnds = resolve;
+        }),
+    };
+    const cubit = await started({ ...rig, services });
+    const first = cubit.contactEvent();
+    await over;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = cubit.contactEvent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toEqual(['https://example.org/support']);
+    expect(held).toEqual([EXTERNAL_OPEN_HOLD_MS]);
+    // Once the hold has passed, a new tap opens the link again.
+    holdEnds();
+    await Promise.all([first, second]);
+    const again = cubit.contactEvent();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toHaveLength(2);
+    holdEnds();
+    await again;
   });
 
   it('logs a failing user-group read with its own message and hides that row alone', async () => {
