@@ -65,7 +65,7 @@ describe('OnboardingCoLocatorCubit', () => {
 
 describe('the presence step', () => {
   function services(
-    answers: Partial<Record<'notifications' | 'bluetooth' | 'services' | 'location', boolean>>,
+    answers: Partial<Record<'notifications' | 'bluetooth' | 'services' | 'location' | 'startFails', boolean>>,
   ) {
     const calls: string[] = [];
     const presence: PresenceChecks = {
@@ -73,7 +73,10 @@ describe('the presence step', () => {
       checkLocationServices: async () => answering(calls, 'services', answers.services ?? true),
       checkLocationPermissions: async () => answering(calls, 'location', answers.location ?? true),
       initialize: async () => void calls.push('initialize'),
-      startPresence: async () => void calls.push('start'),
+      startPresence: async () => {
+        calls.push('start');
+        if (answers.startFails) throw new Error('SDK');
+      },
       stopPresence: async () => void calls.push('stop'),
     };
     let switchOn = true;
@@ -115,6 +118,23 @@ describe('the presence step', () => {
     const { s, calls, switchOn } = services({ services: false });
     expect(await acceptPresence(s, true)).toBe(false);
     expect(calls).toEqual(['notifications', 'bluetooth', 'services', 'stop']);
+    expect(switchOn()).toBe(false);
+  });
+
+  it('with a start that fails takes the stored start back, switches off and stays', async () => {
+    const { s, calls, switchOn } = services({ startFails: true });
+    expect(await acceptPresence(s, true)).toBe(false);
+    expect(calls).toEqual([
+      'notifications',
+      'bluetooth',
+      'services',
+      'location',
+      'loading',
+      'initialize',
+      'start',
+      'stop',
+      'loaded',
+    ]);
     expect(switchOn()).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 /** The presence step's decisions: which checks run, in order, and what accepting and disabling do. */
+import { startPresenceOrUndo } from '../../user_state/health_rule.ts';
 import type { PresenceManager } from '../../user_state/presence_manager.ts';
 import { SWITCH_SETTLE_MS } from './co_locator_cubit.ts';
 
@@ -36,8 +37,8 @@ export async function disablePresence(s: PresenceStepServices): Promise<void> {
 /**
  * With the switch off the visitor moves on. With it on, the notification permission, Bluetooth,
  * location services and location permissions are checked in order; the first that fails switches
- * presence off and keeps the page. With all passed presence is set up and started, and the visitor moves on.
- * True when the page was left.
+ * presence off and keeps the page. With all passed presence is set up and started, and the visitor moves on;
+ * a start that fails switches off and keeps the page too. True when the page was left.
  */
 export async function acceptPresence(s: PresenceStepServices, switchOn: boolean): Promise<boolean> {
   if (!switchOn) {
@@ -60,11 +61,17 @@ export async function acceptPresence(s: PresenceStepServices, switchOn: boolean)
   }
   s.setSwitch(true);
   s.showLoading();
+  let started: boolean;
   try {
-    await s.presence.initialize();
-    await s.presence.startPresence();
+    // A start that fails takes back the "on" it stored: left, the next start would show presence on and
+    // the health check would find it running.
+    started = await startPresenceOrUndo(s.presence);
   } finally {
     s.hideLoading();
+  }
+  if (!started) {
+    s.setSwitch(false);
+    return false;
   }
   await s.onNext();
   return true;
