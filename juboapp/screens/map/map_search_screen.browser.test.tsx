@@ -144,6 +144,33 @@ describe('MapSearchBody', () => {
     }
   });
 
+  it('shows the start of a tab whose category name is wider than the screen', async () => {
+    document.documentElement.style.fontSize = '32px';
+    try {
+      const name = 'Food, Drink & Everything Edible From Every Corner Of The Wide World';
+      const { tab } = await draw({
+        kind: 'onContent',
+        tabs: [
+          {
+            categoryId: 'food',
+            categoryName: name,
+            items: [new MapSearchItem('p', 'Stall', 'food', '', '')],
+          },
+        ],
+      });
+      const label = tab(0).querySelector('ion-label') as HTMLElement;
+      // The tab bar brings its chosen tab into view once it has measured it.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await keepScreenshot(view?.container as HTMLElement, 'map_search_long_tab');
+      const bar = (tab(0).closest('ion-segment') as HTMLElement).getBoundingClientRect();
+      const drawn = label.getBoundingClientRect();
+      expect(drawn.left).toBeGreaterThanOrEqual(bar.left);
+      expect(drawn.right).toBeLessThanOrEqual(bar.right);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
+
   it.each([
     ['loading', { kind: 'onLoading' }],
     ['empty', { kind: 'onEmpty' }],
