@@ -238,6 +238,35 @@ describe('ZoVuvivWidget', () => {
     await keepScreenshot(container, 'zovuviv-register-errors-text-scale-2');
   });
 
+  it.each(['register', 'login'])(
+    "draws the %s view's notes and the link to the other view larger at the visitor's larger text, as its labels",
+    async (shown) => {
+      const sizes = async (scale: number) => {
+        document.documentElement.style.fontSize = `${16 * scale}px`;
+        view = await renderView(page());
+        await settle();
+        if (shown === 'login') await press(view.container, text('ZoVuvivSignInFooter'));
+        const size = (element: Element) => Number.parseFloat(getComputedStyle(element).fontSize);
+        const found = {
+          notes: [...view.container.querySelectorAll('.jubo-zovuviv-note')].map(size),
+          link: size(view.container.querySelector('.jubo-zovuviv-link') as Element),
+          label: size(view.container.querySelector('label') as Element),
+        };
+        await view.unmount();
+        view = null;
+        return found;
+      };
+      const plain = await sizes(1);
+      const large = await sizes(2);
+      expect(large.label).toBeGreaterThan(plain.label);
+      expect(plain.notes.length).toBeGreaterThan(0);
+      for (const [i, note] of large.notes.entries()) {
+        expect(note).toBeGreaterThan(plain.notes[i] ?? Number.POSITIVE_INFINITY);
+      }
+      expect(large.link).toBeGreaterThan(plain.link);
+    },
+  );
+
   it('switches to sign-in and back to an empty registration, the box ticked again; a 200 is a network error', async () => {
     answer({ status: 200, headers: {}, body: '{"token":"tk","user":{"id":1}}' });
     view = await renderView(page());
