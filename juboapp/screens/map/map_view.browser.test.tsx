@@ -565,6 +565,17 @@ describe('MapView pins', () => {
       .toEqual(['Behind', 'West', 'Front']);
   });
 
+  it('keeps the keyboard on the map when the cluster it opened gives way to its pins', async () => {
+    const map = await showPins([front, behind, pinAt('West', -60, 0)], 11);
+    const cluster = map.buttons()[0] as HTMLButtonElement;
+    await act(async () => cluster.focus());
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => map.map.dataset.zoom, { timeout: 10_000 }).toBe('13');
+    await expect.poll(() => map.buttons().length, { timeout: 10_000 }).toBe(3);
+    // Not dropped to the page's start: the map holds the focus, and the next Tab reaches its controls.
+    expect(document.activeElement).toBe(map.map);
+  });
+
   it('draws the pins of a group one by one at the deepest zoom of a map that ends below zoom 12', async () => {
     const item = MapItem.fromApiMap({ ...pinMapFields(11), maxZoom: 11 }) as MapItem;
     const manager = new MapStateManager(item.id, readsWith(item, [front, behind, pinAt('West', -60, 0)]));

@@ -188,6 +188,12 @@ export class PinCanvasLayer<T> extends L.Layer {
             host,
             (value) => this.#onTap(value),
             (key) => this.#focus(key),
+            () => {
+              // The focused mark left the list (a cluster opened from its button gives way to its pins):
+              // the map takes the focus rather than the page's start.
+              this.#focus(null);
+              this.#map?.getContainer().focus({ preventScroll: true });
+            },
           );
     this.#updateList();
   }
@@ -381,9 +387,16 @@ class PinButtonList<T> {
   /** The attributes last written on each button, so that an unchanged list reads nothing back. */
   readonly #written = new WeakMap<Element, Map<string, string>>();
   readonly #unlisten: () => void;
+  readonly #onFocusLost: () => void;
 
-  constructor(host: HTMLElement, onTap: (value: T) => void, onFocus: (key: string | null) => void) {
+  constructor(
+    host: HTMLElement,
+    onTap: (value: T) => void,
+    onFocus: (key: string | null) => void,
+    onFocusLost: () => void,
+  ) {
     this.#host = host;
+    this.#onFocusLost = onFocusLost;
     const markOf = (event: Event) => {
       const button = event.target instanceof Element ? event.target.closest('button') : null;
       return button === null ? undefined : this.#marks.get(button);
@@ -448,10 +461,13 @@ class PinButtonList<T> {
     for (const key of [...this.#buttons.keys()]) if (!kept.has(key)) this.#buttons.delete(key);
     const current = [...this.#host.children];
     if (current.length !== next.length || current.some((child, i) => child !== next[i])) {
+      const hadFocus = focused instanceof HTMLElement && this.#host.contains(focused);
       this.#host.replaceChildren(...next);
-      // Moving the focused button takes its focus: give it back.
-      if (focused instanceof HTMLElement && focused.isConnected && this.#host.contains(focused)) {
+      // Moving the focused button takes its focus: give it back, or, when it is gone, hand it on.
+      if (hadFocus && focused.isConnected && this.#host.contains(focused)) {
         focused.focus({ preventScroll: true });
+      } else if (hadFocus) {
+        this.#onFocusLost();
       }
     }
   }
