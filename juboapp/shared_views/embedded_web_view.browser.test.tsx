@@ -232,6 +232,22 @@ describe('EmbeddedWebView', () => {
     ]);
   });
 
+  it("opens a tapped link once when the step back over the last tap's entry is told only after it", async () => {
+    const { links, calls } = recordingLinks();
+    view = await renderView(<EmbeddedWebView content={RULES} title="Rules" />, { links });
+    const doc = frameOf(view.container).getAttribute('srcdoc') ?? '';
+    const mail = [...doc.matchAll(/href="[^"#]*(#jubo-link-[^"]+)"/g)][1]?.[1] ?? '';
+    const page = window.location.href.split('#')[0] ?? '';
+    window.location.hash = mail;
+    // A busy page tells of the step back over the previous tap's entry after the next tap has landed: the
+    // event reads the tap's fragment in the address, though it tells of the change to the bare page.
+    window.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: `${page}#x`, newURL: page }));
+    await vi.waitFor(() => expect(window.location.hash).not.toContain('jubo-link'), { timeout: 10_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(calls).toEqual(['url MAILTO:crew@fest.example']);
+  });
+
   const faqLink = screenLink('faq_details', [['id', 'faq-refund']]);
   it.each([
     ["the app's scheme", faqLink, 0],

@@ -104,6 +104,15 @@ function pixelTextZoom(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** The fragment of an address, "" for none; null when it is no address. */
+function hashOf(address: string): string | null {
+  try {
+    return new URL(address).hash;
+  } catch {
+    return null;
+  }
+}
+
 /** The page's own address without its fragment: the links of the frame navigate to fragments of it. */
 function pageAddress(): string {
   return window.location.href.split('#')[0] ?? '';
@@ -214,8 +223,10 @@ export function EmbeddedWebView({
   );
 
   useEffect(() => {
-    const onHash = () => {
-      const index = linkIndexOfHash(window.location.hash, token);
+    const onHash = (event: HashChangeEvent) => {
+      // The fragment this change went to, not the one in the address now: on a busy page the change of a
+      // step back is told after the next tap has landed, and read from the address it opened that tap again.
+      const index = linkIndexOfHash(hashOf(event.newURL) ?? window.location.hash, token);
       if (index === null) return;
       // The tap added a history entry for the fragment: step back over it, then open the link.
       const back = stepBack();
