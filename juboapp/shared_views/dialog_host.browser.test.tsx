@@ -556,6 +556,27 @@ describe('the direction of the dialogs', () => {
   });
 });
 
+/** Holds the timers the page sets from now on until `release`, which runs them in the order they were set. */
+function holdTimers(): { release(): void } {
+  const held = new Map<number, () => void>();
+  let last = 0;
+  const set = (handler: TimerHandler, _ms?: number, ...args: unknown[]) => {
+    last += 1;
+    if (typeof handler === 'function') held.set(last, () => handler(...args));
+    return last;
+  };
+  vi.stubGlobal('setTimeout', set);
+  vi.stubGlobal('clearTimeout', (id?: number) => void held.delete(id ?? 0));
+  return {
+    release() {
+      vi.unstubAllGlobals();
+      const runs = [...held.values()];
+      held.clear();
+      for (const run of runs) run();
+    },
+  };
+}
+
 describe('a dialog closed by a double tap', () => {
   /** Where each kind of dialog takes a tap: one of its buttons, or its barrier outside its box. */
   const targets = {
@@ -603,8 +624,10 @@ describe('a dialog closed by a double tap', () => {
     // Past the alert's fade-in, which takes no taps.
     await new Promise((resolve) => setTimeout(resolve, 400));
     const page = document.getElementById('under-the-dialog') as HTMLElement;
-    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The page's timers wait until both taps are in, so the second comes within a double tap however slow
+    // the machine. Not fake timers: the test runner moves those on while a tap is on its way, and on a busy
+    // machine the cover's time ran out before the second tap landed.
+    const timers = holdTimers();
     try {
       await userEvent.click(target, by === 'barrier' ? { position: { x: 4, y: 4 }, force: true } : {});
       await settle();
@@ -612,8 +635,7 @@ describe('a dialog closed by a double tap', () => {
       await userEvent.click(page, { force: true });
       expect(pressed).toBe(0);
     } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
+      timers.release();
     }
     await userEvent.click(page);
     expect(pressed).toBe(1);
