@@ -238,6 +238,28 @@ test.describe('map', () => {
     expect(nodes.filter((node) => /^(image|Canvas) $/.test(node))).toEqual([]);
   });
 
+  test('keeps the keyboard on the map once a saved pin is deleted from its sheet by keyboard', async ({
+    page,
+    context,
+  }) => {
+    const map = await mapTabShown(page, context);
+    await map.longPress(300, 200);
+    await fillOnTop(map.sheet.getByRole('textbox'), 'Our tent');
+    await tapOnTop(map.sheet.getByRole('button', { name: 'Save' }));
+    await map.expectDrawn(map.pin('Our tent'));
+    await map.pin('Our tent').focus();
+    await page.keyboard.press('Enter');
+    const remove = map.sheet.getByRole('button', { name: 'Delete' });
+    await expect(remove).toBeVisible();
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await tapOnTop(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }));
+    await expect(map.sheet).toHaveCount(0);
+    await expect(map.pin('Our tent')).toHaveCount(0);
+    // The pin's button it came from is gone: the map holds the focus, not the page's start.
+    await expect(map.map).toBeFocused();
+  });
+
   test('opens a place from its pin, makes it a favourite, finds it under favourites and in the universal search', async ({
     page,
     context,

@@ -99,6 +99,29 @@ function MapScreenContent({
     );
   const filtersInBar = useMapFiltersAction(mapItem.filtersEnabled, openFilters);
 
+  // A sheet that closes with the control it was opened from gone (a deleted saved pin's button) leaves the
+  // focus on none, the page's start for the next Tab: the map takes it. Its delete dialog hands the focus
+  // back to the sheet as it goes, after the sheet itself may have gone.
+  const sheetOpen = sheet !== null;
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    const closing = wasOpen.current && !sheetOpen;
+    wasOpen.current = sheetOpen;
+    if (!closing) return;
+    let frames = 0;
+    let frame = 0;
+    const check = () => {
+      const active = document.activeElement;
+      if (active === null || active === document.body) {
+        body.current?.querySelector<HTMLElement>('.leaflet-container')?.focus({ preventScroll: true });
+      } else if (active.closest('ion-alert') !== null && ++frames < 60) {
+        frame = requestAnimationFrame(check);
+      }
+    };
+    check();
+    return () => cancelAnimationFrame(frame);
+  }, [sheetOpen]);
+
   const finishSheet = useCallback(() => {
     setSheet(null);
     const done = closed.current;
