@@ -3,6 +3,7 @@ import { exposedImages } from 'juboapp_controls/accessibility_tree_test_support'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
+import { compressedLink } from '../link/deep_link_testing.ts';
 import { fixedTranslations } from '../look/testing_translations.ts';
 import type { Category } from '../models/content/category.ts';
 import { JuboDate } from '../models/jubo_date.ts';
@@ -820,6 +821,30 @@ describe('JuboMarkdownBody', () => {
     await settle();
     expect(log).toEqual([
       'deep https://fest.example/map?x=1',
+      'message Something went wrong: Something went wrong. Please try again.',
+    ]);
+  });
+
+  it("leaves a page the link opened without an error when that page is left with its own 'false'", async () => {
+    // An event page goes back with whether its event is in the schedule: false for most.
+    const { log, links } = recordingLinks(false);
+    const page = compressedLink({
+      tabs: [{ topTabs: [{ screen: 'event_details', analyticsKey: 'Event', params: [] }] }],
+    });
+    const outside = compressedLink({ type: 'external_uri', uri: 'https://fest.example/' });
+    const appLinks: ViewLinks = { ...links, appLinkScheme: async () => 'quorvel-test-app' };
+    view = await renderView(<JuboMarkdownBody data={`[Event](${page}) and [Site](${outside})`} />, {
+      links: appLinks,
+    });
+    const [event, site] = [...view.container.querySelectorAll('a')];
+    event?.click();
+    await settle();
+    expect(log).toEqual([`deep ${page}`]);
+    site?.click();
+    await settle();
+    expect(log).toEqual([
+      `deep ${page}`,
+      `deep ${outside}`,
       'message Something went wrong: Something went wrong. Please try again.',
     ]);
   });
