@@ -294,3 +294,17 @@ export function getDeepLinkType(data: DeepLinkData): DeepLinkType {
   if (typeof type !== 'string') throw new DeepLinkFormatError('The link type is not text');
   return TYPE_TEXTS.find(([text]) => text === type)?.[1] ?? 'internal';
 }
+
+/**
+ * Whether a compressed link opens a page of the app (an internal link). What that page is left with is its
+ * own outcome (an event page's is whether the event is in the schedule), never a verdict on the link.
+ */
+export async function opensAppPage(link: string | null): Promise<boolean> {
+  if (link === null) return false;
+  try {
+    const data = await getDecompressedDeepLinkData(link);
+    return data !== null && getDeepLinkType(data) === 'internal';
+  } catch {
+    return false;
+  }
+}

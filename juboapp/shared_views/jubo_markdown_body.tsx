@@ -1,7 +1,7 @@
 import MarkdownIt from 'markdown-it';
 import { type MouseEvent, type SyntheticEvent, useMemo } from 'react';
 import { useTranslations } from '../app_translations.tsx';
-import { getDecompressedDeepLinkData, getDeepLinkType } from '../link/deep_link_decoding.ts';
+import { opensAppPage } from '../link/deep_link_decoding.ts';
 import { sanitizeFragment } from '../link/embedded_html.ts';
 import { useThemeManager } from '../theme_manager.tsx';
 import { logError } from '../utils/log_error.ts';
@@ -28,19 +28,6 @@ export function markdownHtml(text: string): string {
 }
 
 /**
- * Whether an app link opens a page of the app. What such a page pops with is its own outcome (an event
- * page's is whether the event is in the schedule), not whether the link opened.
- */
-async function opensAppPage(uri: string): Promise<boolean> {
-  try {
-    const data = await getDecompressedDeepLinkData(uri);
-    return data !== null && getDeepLinkType(data) === 'internal';
-  } catch {
-    return false;
-  }
-}
-
-/**
  * Opens a tapped link by the app's rules; any failure, and a link that cannot be opened, shows the error
  * dialog and leaves the page as it was.
  */
@@ -58,6 +45,7 @@ export async function tapMarkdownLink(
       action.kind === 'deepLink'
         ? await links.launchDeepLink(action.uri)
         : await links.openWebPage(action.uri, text);
+    // A page the link opened is left with its own outcome, which says nothing of the open.
     if (opened === false && !(action.kind === 'deepLink' && (await opensAppPage(action.uri)))) {
       await showError();
     }

@@ -1,4 +1,5 @@
 import type { UrlLauncher } from 'platform/url_launcher/url_launcher';
+import { opensAppPage } from '../../link/deep_link_decoding.ts';
 import type { DeepLinkButton } from '../../models/screens/deep_link_screen_model.ts';
 import { isLaunchableUri } from '../../navigation/navigation_decisions.ts';
 
@@ -8,11 +9,12 @@ import { isLaunchableUri } from '../../navigation/navigation_decisions.ts';
  * store address is content, held to the schemes a link may hand to the platform, as the link's own is.
  */
 export async function openStoreFallback(
-  button: Pick<DeepLinkButton, 'playStoreUrl'>,
+  button: Pick<DeepLinkButton, 'playStoreUrl' | 'deepLinkUri'>,
   linkResult: unknown,
   launcher: UrlLauncher,
 ): Promise<boolean> {
-  if (linkResult !== false) return false;
+  // An app page the link opened is left with its own outcome (an event page's false: not in the schedule).
+  if (linkResult !== false || (await opensAppPage(button.deepLinkUri))) return false;
   const store = button.playStoreUrl;
   if (store === null || store.trim() === '' || !isLaunchableUri(store, 'package')) return false;
   if (!(await launcher.canLaunch(store))) return false;
