@@ -70,6 +70,15 @@ import {
   serve,
   storeFestival,
 } from './browser_support.ts';
+import {
+  copyFloorScript,
+  type copyShownPage,
+  copyShownPageSource,
+  type PageCopy,
+  type TextBox,
+  textBoxMismatches,
+  textInMarkup,
+} from './page_copy.ts';
 
 const runs = 5;
 const targetRatio = 1.5;
@@ -365,8 +374,6 @@ function floorPage(workerFile: string): string {
 ${floorWorkerScript(workerFile)}
 const out = document.getElementById('out');
 const pageBox = document.getElementById('page');
-/** The page copy's shadow roots' sheets, parsed ahead as the app's components have theirs. */
-let shadowSheets = [];
 window.floorStyle = async (css, attributes, families, sheets) => {
   out.remove();
   // The plain rows' own base style is no part of the app's page: its 14 px base font made every text
@@ -403,32 +410,7 @@ window.floorStyle = async (css, attributes, families, sheets) => {
   // Its rules in force before anything is timed, as a page with its sheets loaded has them.
   document.body.getBoundingClientRect();
 };
-/** Gives each shadow root of the written copy the sheets its host had, then the roots within it theirs. */
-const adoptSheets = (scope) => {
-  for (const host of scope.querySelectorAll('*')) {
-    if (host.shadowRoot === null) continue;
-    const indexes = host.dataset.floorSheets?.split(' ') ?? [];
-    if (indexes.length > 0) host.shadowRoot.adoptedStyleSheets = indexes.map((i) => shadowSheets[Number(i)]);
-    adoptSheets(host.shadowRoot);
-  }
-};
-/** The texts of the written copy with their boxes, in the order \`copyShownPage\` took the app's. */
-const textBoxes = (scope, boxes = []) => {
-  for (const element of scope.children) {
-    if (['style', 'script', 'template'].includes(element.localName)) continue;
-    const own = [...element.childNodes].filter((c) => c.nodeType === 3).map((c) => c.data).join('');
-    const text = own.replace(/\\s+/g, ' ').trim();
-    if (text !== '') {
-      const box = element.getBoundingClientRect();
-      boxes.push({ text, top: box.top, left: box.left, width: box.width, height: box.height });
-    }
-    if (element.shadowRoot !== null) textBoxes(element.shadowRoot, boxes);
-    textBoxes(element, boxes);
-  }
-  return boxes;
-};
-const escaped = (text) =>
-  String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+${copyFloorScript}
 window.floorRun = async (queries, count, copy) => {
   const start = performance.now();
   // Watched a frame at a time, as the app's figures are: with frames asked for, the page draws at the
@@ -476,208 +458,6 @@ window.floorRun = async (queries, count, copy) => {
 };
 window.floorReady = true;
 </script></body></html>`;
-}
-
-/**
- * A page of the app as the floor writes it: its markup (its shadow roots as declarative ones, their hosts
- * naming their sheets in `data-floor-sheets`) inside the chain of its ancestors, the app's whole style
- * sheet, and the attributes of the page's root and body. The rows' names are marked in the markup
- * (`\u0001index\u0001`) for the floor's own rows to fill in.
- */
-interface PageCopy {
-  readonly markup: string;
-  readonly css: string;
-  /** The shadow roots' sheets, each once, by the index their hosts name. */
-  readonly shadowSheets: readonly string[];
-  /** The font families the page had loaded. */
-  readonly families: readonly string[];
-  readonly attributes: readonly (readonly ['html' | 'body', string, string])[];
-  /** The page's texts and where they stood, for the floor's frame to be checked against. */
-  readonly boxes: readonly TextBox[];
-}
-
-/** A text of a page and its box on the screen. */
-export interface TextBox {
-  readonly text: string;
-  readonly top: number;
-  readonly left: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * Where the floor's page differs from the app's: a text missing, another or out of place by more than
- * `tolerancePx`. Empty when the floor drew the same texts in the same places.
- */
-export function textBoxMismatches(
-  app: readonly TextBox[],
-  floor: readonly TextBox[],
-  tolerancePx = 1,
-): string[] {
-  const found: string[] = [];
-  const place = (box: TextBox) =>
-    `${box.left.toFixed(1)},${box.top.toFixed(1)} ${box.width.toFixed(1)}x${box.height.toFixed(1)}`;
-  for (let i = 0; i < Math.max(app.length, floor.length); i++) {
-    const want = app[i];
-    const got = floor[i];
-    if (want === undefined || got === undefined) {
-      found.push(want === undefined ? `the floor has "${got?.text}" more` : `the floor lacks "${want.text}"`);
-      // The texts after a missing one are out of step: one finding for them all.
-      break;
-    }
-    if (want.text !== got.text) found.push(`"${got.text}" where the app has "${want.text}"`);
-    else if (
-      [
-        [want.top, got.top],
-        [want.left, got.left],
-        [want.width, got.width],
-        [want.height, got.height],
-      ].some(([a, b]) => Math.abs((a as number) - (b as number)) > tolerancePx)
-    )
-      found.push(`"${want.text}" at ${place(got)}, not at ${place(want)}`);
-  }
-  return found;
-}
-
-/**
- * In the app's page: a copy of the bottom tab's page on show, taken in the frame the figure finds its
- * rows in. Only what is on show: a subtree that is not drawn is left out, and a sibling of an ancestor
- * (the bottom bar) is an empty box of its size, as the floor needs only its room. Handed to the page as
- * its source, like `rowOnShow`.
- */
-function copyShownPage(currentPage: string): PageCopy {
-  const current = [...document.querySelectorAll(currentPage)].at(-1) ?? document.body;
-  const shown = [...current.querySelectorAll<HTMLElement>('.jubo-pages > .jubo-page')].find((page) =>
-    page.checkVisibility({ visibilityProperty: true }),
-  );
-  if (shown === undefined) throw new Error('No bottom tab page on show');
-  const text = (value: string) =>
-    value.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-  const quoted = (value: string) => value.replace(/[&"]/g, (c) => (c === '&' ? '&amp;' : '&quot;'));
-  const sheetsText = (sheets: Iterable<CSSStyleSheet>) =>
-    [...sheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n')).join('\n');
-  const empty = new Set([
-    'area',
-    'base',
-    'br',
-    'col',
-    'embed',
-    'hr',
-    'img',
-    'input',
-    'link',
-    'meta',
-    'source',
-    'track',
-    'wbr',
-  ]);
-  // A shadow root's sheets are the app's shared ones, parsed once at its start: the floor parses them
-  // ahead of its clock too rather than as a style element of each root in its frame.
-  const shadowSheets: string[] = [];
-  const sheetIndex = (sheet: CSSStyleSheet) => {
-    const css = sheetsText([sheet]);
-    if (!shadowSheets.includes(css)) shadowSheets.push(css);
-    return shadowSheets.indexOf(css);
-  };
-  // An image without its picture (still loading, or failed) draws only its own box in the frame: it is
-  // written with a clear picture for its source. Its own source the floor would only fetch to draw
-  // nothing; with none, the browser draws a failed image's bordered box.
-  const clearPicture = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-  const pictureless = (element: Element) => element instanceof HTMLImageElement && element.naturalWidth === 0;
-  const opening = (element: Element, extraStyle = '') => {
-    const attributes = [...element.attributes]
-      .filter((a) => !(pictureless(element) && a.name === 'srcset'))
-      .map((a) =>
-        a.name === 'style' && extraStyle !== ''
-          ? ` style="${quoted(`${a.value};${extraStyle}`)}"`
-          : a.name === 'src' && pictureless(element)
-            ? ` src="${clearPicture}"`
-            : ` ${a.name}="${quoted(a.value)}"`,
-      );
-    if (extraStyle !== '' && !element.hasAttribute('style'))
-      attributes.push(` style="${quoted(extraStyle)}"`);
-    const sheets = element.shadowRoot?.adoptedStyleSheets ?? [];
-    if (sheets.length > 0) attributes.push(` data-floor-sheets="${sheets.map(sheetIndex).join(' ')}"`);
-    return `<${element.localName}${attributes.join('')}>`;
-  };
-  const closing = (element: Element) => (empty.has(element.localName) ? '' : `</${element.localName}>`);
-  const shadow = (element: Element, inner: (root: ShadowRoot) => string) =>
-    element.shadowRoot === null
-      ? ''
-      : `<template shadowrootmode="open">${inner(element.shadowRoot)}</template>`;
-  // The texts in the order the floor reads its own: an element's, its shadow tree's, its children's.
-  const boxes: TextBox[] = [];
-  const noteText = (element: Element) => {
-    if (element.localName === 'style') return;
-    const own = [...element.childNodes]
-      .filter((c) => c.nodeType === Node.TEXT_NODE)
-      .map((c) => (c as Text).data)
-      .join('')
-      .replace(/\s+/g, ' ')
-      .trim();
-    if (own === '') return;
-    const box = element.getBoundingClientRect();
-    boxes.push({ text: own, top: box.top, left: box.left, width: box.width, height: box.height });
-  };
-  const drawn = (element: Element) =>
-    element.localName === 'style' ||
-    element.localName === 'slot' ||
-    element.checkVisibility({ visibilityProperty: true }) ||
-    getComputedStyle(element).display === 'contents';
-  const node = (child: Node): string => {
-    if (child.nodeType === Node.TEXT_NODE) return text((child as Text).data);
-    if (child.nodeType !== Node.ELEMENT_NODE) return '';
-    const element = child as Element;
-    if (element.localName === 'script' || element.localName === 'template' || !drawn(element)) return '';
-    const open = opening(element);
-    noteText(element);
-    return `${open}${shadow(element, shadowContent)}${[...element.childNodes].map(node).join('')}${closing(element)}`;
-  };
-  const shadowContent = (root: ShadowRoot) => [...root.childNodes].map(node).join('');
-  // The chain from the body down to the page: each ancestor with its shadow root, the page in its place
-  // among the ancestor's children, the others on show as empty boxes of their size.
-  const chain: Element[] = [];
-  for (let at: Element | null = shown; at !== null && at !== document.body; at = at.parentElement)
-    chain.unshift(at);
-  const around = (index: number): string => {
-    const element = chain[index] as Element;
-    if (element === shown) return node(element);
-    const next = chain[index + 1] as Element;
-    const children = (parent: ParentNode) =>
-      [...parent.children]
-        .map((child) => {
-          if (child === next) return around(index + 1);
-          if (child.localName === 'style' || child.localName === 'slot') return node(child);
-          if (!drawn(child)) return '';
-          const box = child.getBoundingClientRect();
-          return `${opening(child, `width:${box.width}px;height:${box.height}px;flex:none;box-sizing:border-box`)}${closing(child)}`;
-        })
-        .join('');
-    // An ancestor's shadow tree is its own frame around the page (a scroller, its slot): whole.
-    return `${opening(element)}${shadow(element, shadowContent)}${children(element)}${closing(element)}`;
-  };
-  const attributes = (['html', 'body'] as const).flatMap((which) =>
-    [...(which === 'html' ? document.documentElement : document.body).attributes].map(
-      (a) => [which, a.name, a.value] as const,
-    ),
-  );
-  const markup = around(0);
-  return {
-    markup,
-    css: `${sheetsText(document.styleSheets)}\n${sheetsText(document.adoptedStyleSheets)}`,
-    shadowSheets,
-    families: [...document.fonts]
-      .filter((face) => face.status === 'loaded')
-      .map((face) => face.family.replace(/^"(.*)"$/, '$1')),
-    attributes,
-    boxes,
-  };
-}
-const copyShownPageSource = copyShownPage.toString();
-
-/** A text as `copyShownPage` writes it in the markup. */
-function textInMarkup(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 /**

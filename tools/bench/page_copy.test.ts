@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type TextBox, textBoxMismatches } from './screens_bench.ts';
+import { type TextBox, textBoxMismatches } from './page_copy.ts';
 
 const box = (text: string, top: number, left = 80, width = 180, height = 25): TextBox => ({
   text,
