@@ -88,7 +88,10 @@ export function serve(overrides: ReadonlyMap<string, Served>, from = dist): Prom
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const override = overrides.get(path);
     if (override !== undefined) {
-      response.writeHead(200, { 'content-type': override.type });
+      response.writeHead(200, {
+        'content-type': override.type,
+        ...(hashedAsset.test(path) ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+      });
       response.end(override.body);
       return;
     }

@@ -3,9 +3,18 @@
  * an installed app keeps its storage), each sample a new profile, from navigation to the home screen
  * ready, offline, so the app stores the package it is served as its seed: the seed festival (size 1) and
  * the size-400 demo festival. The floor, measured in the same run on the same server and on new profiles
- * too: a bare page whose worker fetches the same package and parses its JSON while the build's database
- * worker opens a new database on the same storage; then the festival's name is written there in one
- * transaction, read back and shown as plain DOM (the least a first content drawn from storage takes).
+ * too: a page whose worker fetches the same package and parses its JSON while the build's database worker
+ * opens a new database on the same storage; then the festival's name is written there in one
+ * transaction and read back, and the page writes the home screen as the app drew it, with that name.
+ *
+ * The home screen the floor writes is the app's own, copied once per figure on a first visit of its own
+ * in the frame the figure's check first finds home ready (`copyWhenReady`): its markup, its shadow roots
+ * as declarative ones, its style rules and the fonts it registered. A first visit has nothing cached, so
+ * the floor fetches the sheet, the fonts and the pictures as files from the same server, lays the copy
+ * out once every picture is in and decoded (what home's ready mark waits for) and stops in the first
+ * frame after. Its texts are held against the app's (the same texts in the same places, or the figure
+ * fails). The floor that shows only the name as plain text is still taken, untargeted, as
+ * "(plain floor)".
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,6 +33,19 @@ import {
   type Served,
   serve,
 } from './browser_support.ts';
+import {
+  type CopiedFont,
+  copiedFontPath,
+  copySheetPath,
+  copyShownPageSource,
+  copyWhenReady,
+  fetchedFont,
+  markValue,
+  type PageCopy,
+  type TextBox,
+  textBoxMismatches,
+  wholeCopyFloorPage,
+} from './page_copy.ts';
 
 const runs = 5;
 const targetRatio = 1.5;
@@ -46,6 +68,21 @@ const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM floor
 document.getElementById('out').textContent = rows[0]?.name ?? '';
 requestAnimationFrame(() => { window.floorDone = performance.now(); });
 </script></body></html>`;
+}
+
+/** The floor's reads, as the page's module statements: the package parsed, its name stored and read back. */
+function floorReads(databaseWorker: string): string {
+  return `const parser = new Worker('./bench_first_visit_floor_worker.js', { type: 'module' });
+const parsed = new Promise((resolve) => { parser.onmessage = (event) => resolve(String(event.data)); });
+parser.postMessage('.${packagePath}');
+${floorWorkerScript(databaseWorker)}
+const name = await parsed;
+await call({ op: 'runBatch', connection, statements: [
+  { sql: 'CREATE TABLE IF NOT EXISTS floor_app (name TEXT)', binds: [] },
+  { sql: 'INSERT INTO floor_app (name) VALUES (?)', binds: [name] },
+] });
+const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM floor_app LIMIT 1', binds: [] });
+const value = rows[0]?.name ?? '';`;
 }
 
 /** The floor's worker, bundled for the browser. */
@@ -81,7 +118,7 @@ function homeReady(): number | false {
 }
 
 /** Runs `visit` in a new persistent profile of its own, removed afterwards. */
-async function inNewProfile(visit: (context: BrowserContext) => Promise<number>): Promise<number> {
+async function inNewProfile<T>(visit: (context: BrowserContext) => Promise<T>): Promise<T> {
   const directory = await mkdtemp(join(tmpdir(), 'bench-first-visit-'));
   const context = await chromium.launchPersistentContext(directory, {
     ...chromiumLaunchOptions(),
@@ -100,7 +137,42 @@ function figureName(label: string): string {
   return `first visit to the home screen, ${label}`;
 }
 
-async function measure(server: BenchServer, label: string): Promise<Measurement> {
+/** The home screen of a first visit as the app drew it when ready, on a first visit of its own. */
+async function copyHome(server: BenchServer): Promise<{ copy: PageCopy; fonts: CopiedFont[] }> {
+  return inNewProfile(async (context) => {
+    const page = await openPage(context);
+    await page.addInitScript({
+      content: `(${copyWhenReady.toString()})(${copyShownPageSource}, ${homeReady.toString()})`,
+    });
+    await page.goto(server.base);
+    const taken = await page.waitForFunction(
+      () => {
+        const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
+        return scope.benchCopy === undefined ? false : { copy: scope.benchCopy, fonts: scope.benchFonts };
+      },
+      undefined,
+      { polling: 100, timeout: 5 * 60_000 },
+    );
+    return (await taken.jsonValue()) as { copy: PageCopy; fonts: CopiedFont[] };
+  });
+}
+
+async function measure(
+  server: BenchServer,
+  label: string,
+  files: Map<string, Served>,
+  databaseWorker: string,
+  festivalName: string,
+): Promise<Measurement[]> {
+  const { copy, fonts } = await copyHome(server);
+  const marked = { ...copy, markup: markValue(copy.markup, festivalName) };
+  files.set(copySheetPath, { type: 'text/css', body: copy.css });
+  for (const font of fonts)
+    files.set(copiedFontPath(font.family), { type: 'font/ttf', body: Buffer.from(font.bytes, 'base64') });
+  files.set('/bench_first_visit_copy_floor.html', {
+    type: 'text/html',
+    body: wholeCopyFloorPage(marked, fonts, copySheetPath, fetchedFont, floorReads(databaseWorker)),
+  });
   const app = () =>
     inNewProfile(async (context) => {
       const page = await openPage(context);
@@ -108,36 +180,44 @@ async function measure(server: BenchServer, label: string): Promise<Measurement>
       const at = await page.waitForFunction(homeReady, undefined, { polling: 'raf', timeout: 5 * 60_000 });
       return (await at.jsonValue()) as number;
     });
-  const floor = () =>
+  const floor = (path: string, boxes: TextBox[] | null) =>
     inNewProfile(async (context) => {
       const page = await openPage(context);
-      await page.goto(`${server.base}bench_first_visit_floor.html`);
+      await page.goto(`${server.base}${path}`);
       const at = await page.waitForFunction(
         () => (window as unknown as { floorDone?: number }).floorDone,
         undefined,
         { polling: 'raf', timeout: 5 * 60_000 },
       );
+      if (boxes !== null) {
+        const drawn = await page.evaluate(() =>
+          (window as unknown as { floorBoxes: () => TextBox[] }).floorBoxes(),
+        );
+        const mismatches = textBoxMismatches(boxes, drawn);
+        if (mismatches.length > 0)
+          throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
+      }
       return (await at.jsonValue()) as number;
     });
   const samples: number[] = [];
   const floorSamples: number[] = [];
+  const plainFloorSamples: number[] = [];
   for (let i = 0; i < runs; i++) {
     samples.push(await app());
-    floorSamples.push(await floor());
+    floorSamples.push(await floor('bench_first_visit_copy_floor.html', copy.boxes as TextBox[]));
+    plainFloorSamples.push(await floor('bench_first_visit_floor.html', null));
   }
-  return {
-    name: figureName(label),
-    samples,
-    floorSamples,
-    targetRatio,
-    targetMedianMs: targetMs,
-  };
+  return [
+    { name: figureName(label), samples, floorSamples, targetRatio, targetMedianMs: targetMs },
+    // The floor this figure had before, for comparison: the name as plain text, untargeted.
+    { name: `${figureName(label)} (plain floor)`, samples, floorSamples: plainFloorSamples },
+  ];
 }
 
 export const benchmark: Benchmark = {
   name: 'first visit (production build, headless Chromium, persistent profile)',
   floor:
-    'bare page: a worker fetches the same package and runs JSON.parse on it while the database opens; its name stored, read back, drawn',
+    "a worker fetches the same package and runs JSON.parse on it while the database opens; its name stored and read back; the app's home page written with it, its sheet, fonts and pictures fetched from the server",
   async run(): Promise<Measurement[]> {
     const databaseWorker = ensureBuild();
     const worker = await floorWorker();
@@ -154,10 +234,16 @@ export const benchmark: Benchmark = {
     const only = process.env.BENCH_FIGURE;
     for (const [label, size] of sizes) {
       if (only !== undefined && !figureName(label).includes(only)) continue;
-      const body = JSON.stringify(generateDemoFestival({ language: 'en', size }));
-      const server = await serve(new Map([...floorFiles, [packagePath, { type: 'application/json', body }]]));
+      const festival = generateDemoFestival({ language: 'en', size });
+      const body = JSON.stringify(festival);
+      const name = String((festival as { getApp?: { name?: unknown } }).getApp?.name ?? '');
+      const files = new Map<string, Served>([
+        ...floorFiles,
+        [packagePath, { type: 'application/json', body }],
+      ]);
+      const server = await serve(files);
       try {
-        results.push(await measure(server, label));
+        results.push(...(await measure(server, label, files, databaseWorker, name)));
       } finally {
         server.close();
       }

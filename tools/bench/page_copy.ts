@@ -240,3 +240,188 @@ const textBoxes = (scope, boxes = []) => {
 };
 const escaped = (text) =>
   String(text).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);`;
+
+/** A font the app registered from its bytes: under its family, with where the origin's storage holds it. */
+export interface CopiedFont {
+  readonly family: string;
+  /** The bytes, base64. */
+  readonly bytes: string;
+  /** Its path under the origin-private file system's root, when a file there holds the same bytes. */
+  readonly stored: string | null;
+}
+
+/**
+ * Run in the app's page before its own scripts (as an init script, given `copyShownPage` and the figure's
+ * check as their sources): notes the bytes of every font the app registers from bytes (a face made so is
+ * in no sheet the copy carries), and copies the whole page as the first frame `ready` holds in painted
+ * it into `benchCopy`, with those fonts in `benchFonts`.
+ */
+export function copyWhenReady(copyPage: typeof copyShownPage, ready: () => unknown): void {
+  if (window !== window.top) return;
+  const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
+  const fonts = new Map<string, Uint8Array>();
+  const Native = window.FontFace;
+  window.FontFace = class extends Native {
+    constructor(family: string, source: string | BufferSource, descriptors?: FontFaceDescriptors) {
+      super(family, source, descriptors);
+      if (typeof source === 'string') return;
+      const view = ArrayBuffer.isView(source) ? source : new Uint8Array(source);
+      fonts.set(
+        family,
+        new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)),
+      );
+    }
+  };
+  const base64 = (bytes: Uint8Array) => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  };
+  // The files of the origin's storage, by path, to find where a registered font is kept.
+  const files = async (folder: FileSystemDirectoryHandle, prefix: string, found: Map<string, File>) => {
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind === 'directory')
+        await files(handle as FileSystemDirectoryHandle, `${prefix}${name}/`, found);
+      else found.set(`${prefix}${name}`, await (handle as FileSystemFileHandle).getFile());
+    }
+    return found;
+  };
+  const storedAt = async (bytes: Uint8Array, stored: Map<string, File>) => {
+    for (const [path, file] of stored) {
+      if (file.size !== bytes.length) continue;
+      const other = new Uint8Array(await file.arrayBuffer());
+      if (other.every((byte, i) => byte === bytes[i])) return path;
+    }
+    return null;
+  };
+  const look = () => {
+    if (!ready()) {
+      requestAnimationFrame(look);
+      return;
+    }
+    // Taken in the task after that frame: what its paint showed. Its own callbacks still run after the
+    // check's (the labels of home are fitted and shown in the frame's resize observations).
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => take();
+    channel.port2.postMessage(0);
+  };
+  const take = () => {
+    const copy = copyPage('body', true);
+    const loaded = new Set(copy.families);
+    void (async () => {
+      let stored = new Map<string, File>();
+      try {
+        const fontsFolder = await (await navigator.storage.getDirectory()).getDirectoryHandle('fonts');
+        stored = await files(fontsFolder, 'fonts/', new Map());
+      } catch {
+        // No fonts kept: every one comes from the server.
+      }
+      const copied: CopiedFont[] = [];
+      for (const [family, bytes] of fonts)
+        if (loaded.has(family))
+          copied.push({ family, bytes: base64(bytes), stored: await storedAt(bytes, stored) });
+      scope.benchFonts = copied;
+      scope.benchCopy = copy;
+    })();
+  };
+  requestAnimationFrame(look);
+}
+
+/** Where a copy's sheet is served: beside the build's own, so its relative addresses hold, and named as
+ * they are, so a host keeps it as it keeps theirs. */
+export const copySheetPath = '/assets/bench_copy-floorcss.css';
+
+/** A module script expression of `font` (a `CopiedFont` with its `url`): its bytes, fetched from the server. */
+export const fetchedFont = 'fetch(font.url).then((answer) => answer.arrayBuffer())';
+
+/** The same, read from the origin's storage where the app keeps it, else fetched. */
+export const storedFont = `font.stored === null ? ${fetchedFont} : (async () => {
+  let folder = await navigator.storage.getDirectory();
+  const parts = font.stored.split('/');
+  const name = parts.pop();
+  for (const part of parts) folder = await folder.getDirectoryHandle(part);
+  return (await (await folder.getFileHandle(name)).getFile()).arrayBuffer();
+})()`;
+
+/** Where the floor fetches a copied font from the server. */
+export const copiedFontPath = (family: string): string => `/bench_copy_fonts/${encodeURIComponent(family)}`;
+
+/** The marker of the value the floor read, in a copy's markup: where the app showed `value`, if anywhere. */
+export function markValue(markup: string, value: string): string {
+  return value === '' ? markup : markup.replaceAll(textInMarkup(value), '\u00010\u0001');
+}
+
+/** `value` as a script's literal inside a page's script element (no "</script>" in it). */
+const scriptLiteral = (value: unknown): string =>
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+/** An attribute list as written in a start tag. */
+export function attributesText(attributes: PageCopy['attributes'], which: 'html' | 'body'): string {
+  return attributes
+    .filter(([element]) => element === which)
+    .map(([, name, value]) => ` ${name}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+    .join('');
+}
+
+/**
+ * The floor page that writes a whole page's copy: the app's sheet linked as a file (`sheetPath`), the
+ * shadow roots' sheets parsed as the app's components parse theirs, the copied fonts taken by `fontSource`
+ * (a module script expression of `family` and `font` giving the bytes) while `reads` (module script
+ * statements that end with the read value in `value`) run. The copy is then written into the body with
+ * that value, its images loaded and decoded, laid out, and the clock stops in the first frame after
+ * (`floorDone`); `floorBoxes()` gives its texts and their boxes.
+ */
+export function wholeCopyFloorPage(
+  copy: PageCopy,
+  fonts: readonly CopiedFont[],
+  sheetPath: string,
+  fontSource: string,
+  reads: string,
+): string {
+  const fontList = fonts.map(({ family, stored }) => ({ family, stored, url: `.${copiedFontPath(family)}` }));
+  return `<!doctype html><html${attributesText(copy.attributes, 'html')}><head><meta charset="utf-8"><title>floor</title>
+<link rel="stylesheet" href=".${sheetPath}"></head><body${attributesText(copy.attributes, 'body')}><script type="module">
+${copyFloorScript}
+// Watched a frame at a time, as the app's page is: the page draws at the display's pace.
+let written = false;
+const look = () => {
+  if (!written) return requestAnimationFrame(look);
+  window.floorDone = performance.now();
+};
+requestAnimationFrame(look);
+const fonts = Promise.all(${scriptLiteral(fontList)}.map(async (font) => {
+  const family = font.family;
+  const bytes = await (${fontSource});
+  document.fonts.add(await new FontFace(family, bytes).load());
+}));
+// Parsed while the reads wait, as the app's components parse theirs at its start.
+const sheetsParsed = new Promise((resolve) => setTimeout(() => {
+  shadowSheets = ${scriptLiteral(copy.shadowSheets)}.map((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    return sheet;
+  });
+  resolve();
+}));
+${reads}
+await Promise.all([fonts, sheetsParsed]);
+document.body.setHTMLUnsafe(${scriptLiteral(copy.markup)}.replace(/\\u0001(\\d+)\\u0001/g, () => escaped(value)));
+adoptSheets(document.body);
+const images = (scope, found = []) => {
+  for (const element of scope.querySelectorAll('*')) {
+    if (element.localName === 'img') found.push(element);
+    if (element.shadowRoot !== null) images(element.shadowRoot, found);
+  }
+  return found;
+};
+// Every picture in and decoded, as the app's home waits for its own before it shows ready.
+await Promise.all(images(document.body).map((image) => image.decode().catch(() => undefined)));
+document.body.getBoundingClientRect();
+written = true;
+window.floorBoxes = () => textBoxes(document.body);
+</script></body></html>`;
+}
