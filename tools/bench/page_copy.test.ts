@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type TextBox, textBoxMismatches } from './page_copy.ts';
+import { copyPictures, type TextBox, textBoxMismatches } from './page_copy.ts';
 
 const box = (text: string, top: number, left = 80, width = 180, height = 25): TextBox => ({
   text,
@@ -44,5 +44,24 @@ describe('textBoxMismatches', () => {
 
   it('reports a text missing once, not every text after it', () => {
     expect(textBoxMismatches(app, [heading])).toEqual(['the floor lacks "Ada Fenwright"']);
+  });
+});
+
+describe('copyPictures', () => {
+  it.each([
+    ['none', '<div>Home</div>', []],
+    [
+      'each source once, with its mode',
+      '<img alt="" crossorigin="anonymous" src="images/a.jpg"><img src="images/b.png"><img crossorigin="anonymous" src="images/a.jpg">',
+      [
+        ['images/a.jpg', 'anonymous'],
+        ['images/b.png', null],
+      ],
+    ],
+    ['an address with its markup undone', '<img src="x.png?a=1&amp;b=2">', [['x.png?a=1&b=2', null]]],
+    ['a picture written into its address is not fetched', '<img src="data:image/gif;base64,R0lG">', []],
+    ['a data attribute is not the source', '<img data-src="no.png" src="yes.png">', [['yes.png', null]]],
+  ] as [string, string, [string, string | null][]][])('%s', (_, markup, expected) => {
+    expect(copyPictures(markup)).toEqual(expected);
   });
 });

@@ -352,6 +352,18 @@ export function markValue(markup: string, value: string): string {
   return value === '' ? markup : markup.replaceAll(textInMarkup(value), '\u00010\u0001');
 }
 
+/** The pictures of a copy's markup: each source once, with its cross-origin mode (null: none). */
+export function copyPictures(markup: string): [string, string | null][] {
+  const found = new Map<string, string | null>();
+  for (const [tag] of markup.matchAll(/<img\b[^>]*>/g)) {
+    const src = /\ssrc="([^"]*)"/.exec(tag)?.[1];
+    if (src === undefined || src.startsWith('data:')) continue;
+    const cors = /\scrossorigin="([^"]*)"/.exec(tag)?.[1] ?? null;
+    found.set(src.replace(/&quot;/g, '"').replace(/&amp;/g, '&'), cors);
+  }
+  return [...found];
+}
+
 /** `value` as a script's literal inside a page's script element (no "</script>" in it). */
 const scriptLiteral = (value: unknown): string =>
   JSON.stringify(value)
@@ -398,6 +410,15 @@ const fonts = Promise.all(${scriptLiteral(fontList)}.map(async (font) => {
   const bytes = await (${fontSource});
   document.fonts.add(await new FontFace(family, bytes).load());
 }));
+// Every picture of the copy asked for at once, while the reads wait, as a page that names them ahead
+// does (the app's start fetches those its home drew last time); the written copy's then draw from them.
+const picturesAhead = ${scriptLiteral(copyPictures(copy.markup))}.map(([src, cors]) => {
+  const image = new Image();
+  if (cors !== null) image.crossOrigin = cors;
+  image.src = src;
+  return image;
+});
+picturesAhead.forEach((image) => image.decode().catch(() => undefined));
 // Parsed while the reads wait, as the app's components parse theirs at its start.
 const sheetsParsed = new Promise((resolve) => setTimeout(() => {
   shadowSheets = ${scriptLiteral(copy.shadowSheets)}.map((text) => {

@@ -3,10 +3,16 @@
  * already stored), from navigation to the first screen's first content, over reloads (some after a visit of
  * 3 to 6 s, while the start's deferred package check runs) and relaunches of the browser (the report prints
  * the slowest start too), with the seed festival (size 1) and with the size-400
- * demo festival stored. The floor, measured in the same run on the same server: a bare page that starts
- * the same database worker, opens the same stored database, runs one query and writes its answer as plain
- * DOM. It also prints the initial JavaScript, gzip: what the page links statically and what it fetched
- * until its first content.
+ * demo festival stored. The floor, measured in the same run on the same server and profile: a page that
+ * starts the same database worker, opens the same stored database, runs one query and writes the app's
+ * first screen with its answer. That screen is the app's own, copied once per festival on a warm start of
+ * its own in the frame the figure's check first finds it (`copyWhenReady`): markup, shadow roots, style
+ * rules and the fonts the app registered. The floor has its sheet and pictures as a warm page of the
+ * origin has them (the HTTP cache of the same profile and server), its fonts from where the app keeps
+ * them, writes the copy once its read answers and every picture is in and decoded, and stops in the
+ * first frame after; its texts are held against the app's. The floor that writes the answer as plain
+ * text is still printed, untargeted, as "(plain floor)". It also prints the initial JavaScript, gzip:
+ * what the page links statically and what it fetched until its first content.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +31,19 @@ import {
   serve,
   storeEnded,
 } from './browser_support.ts';
+import {
+  type CopiedFont,
+  copiedFontPath,
+  copySheetPath,
+  copyShownPageSource,
+  copyWhenReady,
+  markValue,
+  type PageCopy,
+  storedFont,
+  type TextBox,
+  textBoxMismatches,
+  wholeCopyFloorPage,
+} from './page_copy.ts';
 
 /** Rounds of starts; each round has two app reloads, one app relaunch and as many of the floor's. */
 const runs = 7;
@@ -40,6 +59,13 @@ const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM zephr
 document.getElementById('out').textContent = rows[0]?.name ?? '';
 window.floorDone = performance.now();
 </script></body></html>`;
+}
+
+/** The floor's read, as the page's module statements: the plain floor's query, its answer in `value`. */
+function floorRead(workerFile: string): string {
+  return `${floorWorkerScript(workerFile)}
+const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM zephrin_app_table LIMIT 1', binds: [] });
+const value = rows[0]?.name ?? '';`;
 }
 
 /** Worker scripts run off the UI thread; the database worker is the floor's too. */
@@ -80,7 +106,7 @@ const shownLine = 'bench: first content at ';
  * to the database's answer, where the start's own work begins; the floor's load event comes at once.
  */
 function reportFirstContent(shown: () => number | false, line: string): void {
-  if (location.pathname.endsWith('/bench_floor.html')) return;
+  if (/\/bench_floor[^/]*\.html$/.test(location.pathname)) return;
   const poll = () => {
     const at = shown();
     if (at === false) requestAnimationFrame(poll);
@@ -125,10 +151,18 @@ const decisionLine =
  * reloads of a page, a page of the origin opened from another one, and relaunches of the browser. Each
  * page asks for the storage the previous one held, which is where a start can wait for the previous page.
  */
-async function measure(server: BenchServer, label: string, printScripts: boolean): Promise<Measurement> {
+async function measure(
+  server: BenchServer,
+  label: string,
+  printScripts: boolean,
+  files: Map<string, Served>,
+  workerFile: string,
+  appName: string,
+): Promise<Measurement[]> {
   const profile = phoneProfile();
   const app = server.base;
-  const floor = `${server.base}bench_floor.html`;
+  const plainFloor = `${server.base}bench_floor.html`;
+  const floor = `${server.base}bench_floor_copy.html`;
   let context = await profile.launch();
   // The decisions of every page, each start's under its own heading.
   const decisions: string[] = [];
@@ -165,12 +199,26 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     }
     return ms;
   };
-  const floorStart = (page: Page) => timeTo(page, floorDone);
+  const plainFloorStart = (page: Page) => timeTo(page, floorDone);
+  // The copy's texts, held against the app's: the floor stands for the app only where it draws the same.
+  let copyBoxes: readonly TextBox[] = [];
+  const floorStart = async (page: Page) => {
+    const ms = await timeTo(page, floorDone);
+    const drawn = await page.evaluate(() =>
+      (window as unknown as { floorBoxes: () => TextBox[] }).floorBoxes(),
+    );
+    const mismatches = textBoxMismatches(copyBoxes, drawn);
+    if (mismatches.length > 0)
+      throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
+    return ms;
+  };
   const reloads: number[] = [];
   const afterVisits: number[] = [];
   const relaunches: number[] = [];
   const floorReloads: number[] = [];
   const floorRelaunches: number[] = [];
+  const plainFloorReloads: number[] = [];
+  const plainFloorRelaunches: number[] = [];
   const fetched = new Set<string>();
   try {
     let page = await launched();
@@ -220,6 +268,40 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     );
     const beforeContent = new Set(before);
     for (const path of asked) if (isWorker(path) || beforeContent.has(path)) fetched.add(path);
+    // The first screen of a warm start, copied on a start of its own in the frame its check finds it.
+    page = await launched();
+    await page.addInitScript({
+      content: `(${copyWhenReady.toString()})(${copyShownPageSource}, ${firstContent.toString()})`,
+    });
+    await page.goto(app);
+    const taken = (await (
+      await page.waitForFunction(
+        () => {
+          const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
+          return scope.benchCopy === undefined ? false : { copy: scope.benchCopy, fonts: scope.benchFonts };
+        },
+        undefined,
+        { polling: 100, timeout: 15 * 60_000 },
+      )
+    ).jsonValue()) as { copy: PageCopy; fonts: CopiedFont[] };
+    copyBoxes = taken.copy.boxes;
+    files.set(copySheetPath, { type: 'text/css', body: taken.copy.css });
+    for (const font of taken.fonts)
+      files.set(copiedFontPath(font.family), { type: 'font/ttf', body: Buffer.from(font.bytes, 'base64') });
+    files.set('/bench_floor_copy.html', {
+      type: 'text/html',
+      body: wholeCopyFloorPage(
+        { ...taken.copy, markup: markValue(taken.copy.markup, appName) },
+        taken.fonts,
+        copySheetPath,
+        storedFont,
+        floorRead(workerFile),
+      ),
+    });
+    page = await launched();
+    // Once, untimed: the floor's own sheet is then cached as the app's is from its earlier visits.
+    await page.goto(floor);
+    await floorStart(page);
     for (let i = 0; i < runs; i++) {
       // From the floor's page to the app's, then a reload of it; the same for the floor.
       reloads.push(await appStart(page, 'navigation', () => page.goto(app)));
@@ -232,11 +314,18 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
       floorReloads.push(await floorStart(page));
       await page.reload();
       floorReloads.push(await floorStart(page));
+      await page.goto(plainFloor);
+      plainFloorReloads.push(await plainFloorStart(page));
+      await page.reload();
+      plainFloorReloads.push(await plainFloorStart(page));
       page = await relaunched();
       relaunches.push(await appStart(page, 'relaunch', () => page.goto(app)));
       page = await relaunched();
       await page.goto(floor);
       floorRelaunches.push(await floorStart(page));
+      page = await relaunched();
+      await page.goto(plainFloor);
+      plainFloorRelaunches.push(await plainFloorStart(page));
     }
   } finally {
     await context.close();
@@ -245,7 +334,7 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
   const list = (samples: readonly number[]) => samples.map((ms) => ms.toFixed(0)).join(', ');
   // The report is this tool's output.
   console.info(
-    `${label}: app reloads ${list(reloads)} ms; reloads after a visit of 3-6 s ${list(afterVisits)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms`,
+    `${label}: app reloads ${list(reloads)} ms; reloads after a visit of 3-6 s ${list(afterVisits)} ms; relaunches ${list(relaunches)} ms; floor reloads ${list(floorReloads)} ms; relaunches ${list(floorRelaunches)} ms; plain floor reloads ${list(plainFloorReloads)} ms; relaunches ${list(plainFloorRelaunches)} ms`,
   );
   if (storedAgain.length > 0) {
     console.info(
@@ -269,43 +358,55 @@ async function measure(server: BenchServer, label: string, printScripts: boolean
     );
     if (loaded > targetInitialKb) process.exitCode = 1;
   }
-  return {
-    name: `warm start to first content, ${label}`,
-    samples: [...reloads, ...afterVisits, ...relaunches],
-    floorSamples: [...floorReloads, ...floorRelaunches],
-    targetRatio,
-    showSlowest: true,
-  };
+  const samples = [...reloads, ...afterVisits, ...relaunches];
+  return [
+    {
+      name: `warm start to first content, ${label}`,
+      samples,
+      floorSamples: [...floorReloads, ...floorRelaunches],
+      targetRatio,
+      showSlowest: true,
+    },
+    // The floor this figure had before, for comparison: the answer as plain text, untargeted.
+    {
+      name: `warm start to first content, ${label} (plain floor)`,
+      samples,
+      floorSamples: [...plainFloorReloads, ...plainFloorRelaunches],
+    },
+  ];
 }
 
 export const benchmark: Benchmark = {
   name: 'start-up (production build, headless Chromium, warm)',
-  floor: 'bare page: same database worker, same stored database, one query, plain DOM',
+  floor:
+    "same database worker, same stored database, one query; the app's first screen written with its answer, its sheet and pictures as the profile's cache has them",
   async run(): Promise<Measurement[]> {
     const workerFile = ensureBuild();
     const floor: [string, Served] = ['/bench_floor.html', { type: 'text/html', body: floorPage(workerFile) }];
     const results: Measurement[] = [];
-    const sizes: readonly [string, ReadonlyMap<string, Served>][] = [
-      ['size 1', new Map([floor])],
-      [
-        'size 400',
-        new Map([
-          floor,
-          [
-            '/assets/packages/package_en.json',
-            {
-              type: 'application/json',
-              body: JSON.stringify(generateDemoFestival({ language: 'en', size: 400 })),
-            },
-          ],
-        ]),
-      ],
+    const packagePath = '/assets/packages/package_en.json';
+    const big = JSON.stringify(generateDemoFestival({ language: 'en', size: 400 }));
+    const sizes: readonly [string, string][] = [
+      ['size 1', readFileSync(join(dist, packagePath), 'utf8')],
+      ['size 400', big],
     ];
-    for (const [label, overrides] of sizes) {
-      const server = await serve(overrides);
+    for (const [index, [label, body]] of sizes.entries()) {
+      const files = new Map<string, Served>([floor]);
+      if (body === big) files.set(packagePath, { type: 'application/json', body });
+      const parsed = JSON.parse(body) as { getApp?: { name?: unknown } };
+      const server = await serve(files);
       // A profile of its own per festival, so each starts from empty storage.
       try {
-        results.push(await measure(server, label, results.length === 0));
+        results.push(
+          ...(await measure(
+            server,
+            label,
+            index === 0,
+            files,
+            workerFile,
+            String(parsed.getApp?.name ?? ''),
+          )),
+        );
       } finally {
         server.close();
       }
