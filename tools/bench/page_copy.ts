@@ -253,8 +253,8 @@ export interface CopiedFont {
 /**
  * Run in the app's page before its own scripts (as an init script, given `copyShownPage` and the figure's
  * check as their sources): notes the bytes of every font the app registers from bytes (a face made so is
- * in no sheet the copy carries), and copies the whole page as the first frame `ready` holds in painted
- * it into `benchCopy`, with those fonts in `benchFonts`.
+ * in no sheet the copy carries), and copies the whole page, as painted in the first frame in which
+ * `ready` holds, into `benchCopy`, with those fonts in `benchFonts`.
  */
 export function copyWhenReady(copyPage: typeof copyShownPage, ready: () => unknown): void {
   if (window !== window.top) return;
