@@ -4,6 +4,12 @@
  * Both stop for good on `dispose`, so nothing fires after the view that owns them is gone.
  */
 
+/**
+ * How long what a tap just changed takes no press: longer than the pause between the two taps of a double
+ * tap, shorter than a second thought.
+ */
+export const DOUBLE_TAP_HOLD_MS = 300;
+
 export interface Debouncer<T, R = void> {
   push(value: T): void;
   /** Drops a pending value without calling back. */

@@ -1,3 +1,5 @@
+import { DOUBLE_TAP_HOLD_MS } from 'juboapp_controls/tap_timing';
+
 /**
  * What a layer leaves in its place for a moment when a tap closes it: a clear cover over the app that takes
  * the rest of a double tap. The layer went at the first tap, and the second landed on what lay beneath it
@@ -5,10 +7,7 @@
  * barrier, which stays through their closing.
  */
 
-/** Longer than the pause between the two taps of a double tap, shorter than a second thought. */
-export const TAP_HOLD_MS = 300;
-
-/** Covers the app for `TAP_HOLD_MS`: the pointer's presses meanwhile go nowhere; keys and focus are untouched. */
+/** Covers the app for a double tap's hold: the pointer's presses meanwhile go nowhere; keys and focus are untouched. */
 export function holdTapsAfterClose(): void {
   const cover = document.createElement('div');
   cover.className = 'jubo-tap-hold';
@@ -16,5 +15,5 @@ export function holdTapsAfterClose(): void {
   // Above the pages, their overlays and a layer on its way (PendingLayer's 100001).
   cover.style.cssText = 'position: fixed; inset: 0; z-index: 100002;';
   document.body.append(cover);
-  setTimeout(() => cover.remove(), TAP_HOLD_MS);
+  setTimeout(() => cover.remove(), DOUBLE_TAP_HOLD_MS);
 }

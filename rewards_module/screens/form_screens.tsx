@@ -1,6 +1,7 @@
 import { cssArgb } from 'juboapp_controls/color_darken';
 import { KitFormScope } from 'juboapp_controls/form_scope.tsx';
 import { useSheetDrag } from 'juboapp_controls/sheet_drag';
+import { DOUBLE_TAP_HOLD_MS } from 'juboapp_controls/tap_timing';
 import { LoadCubit } from 'juboapp_state/load_cubit';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { reportError } from 'ordvik_sdk/error_callback';
@@ -495,12 +496,6 @@ export function TriviaScreen({ args }: { args: unknown }) {
 
 /** How long the next question takes to slide in, at an even pace. */
 const SLIDE_MS = 250;
-/**
- * How long Next takes no press once an answer shows: longer than the pause between the two taps of a
- * double tap, whose second tap on Submit otherwise went on to the next question before the answer was seen.
- */
-const NEXT_HOLD_MS = 300;
-
 function TriviaPresenter({
   challenge,
   status,
@@ -638,7 +633,9 @@ function TriviaQuestionWidget({
   const [holding, setHolding] = useState(false);
   useEffect(() => {
     if (!holding) return;
-    const timer = setTimeout(() => setHolding(false), NEXT_HOLD_MS);
+    // Next takes no press for a moment once an answer shows: a double tap's second tap on Submit otherwise
+    // went on to the next question before the answer was seen.
+    const timer = setTimeout(() => setHolding(false), DOUBLE_TAP_HOLD_MS);
     return () => clearTimeout(timer);
   }, [holding]);
   const chosen = answer !== null;

@@ -55,17 +55,8 @@ const packagePath = '/assets/packages/package_en.json';
 function floorPage(databaseWorker: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title></head><body>
 <div id="out"></div><script type="module">
-const parser = new Worker('./bench_first_visit_floor_worker.js', { type: 'module' });
-const parsed = new Promise((resolve) => { parser.onmessage = (event) => resolve(String(event.data)); });
-parser.postMessage('.${packagePath}');
-${floorWorkerScript(databaseWorker)}
-const name = await parsed;
-await call({ op: 'runBatch', connection, statements: [
-  { sql: 'CREATE TABLE IF NOT EXISTS floor_app (name TEXT)', binds: [] },
-  { sql: 'INSERT INTO floor_app (name) VALUES (?)', binds: [name] },
-] });
-const rows = await call({ op: 'select', connection, sql: 'SELECT name FROM floor_app LIMIT 1', binds: [] });
-document.getElementById('out').textContent = rows[0]?.name ?? '';
+${floorReads(databaseWorker)}
+document.getElementById('out').textContent = value;
 requestAnimationFrame(() => { window.floorDone = performance.now(); });
 </script></body></html>`;
 }
