@@ -124,11 +124,17 @@ function keepKeyboardIn(layer: HTMLElement, back: () => void, inner: () => HTMLE
   return () => {
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocus);
-    // Closed with the focus in it: back to the control it was on, when that is still there.
-    const active = document.activeElement;
-    const lost = active === null || active === document.body || layer.contains(active);
-    if (lost && before?.isConnected && !layer.contains(before)) {
-      before.focus({ preventScroll: true });
-    }
+    giveFocusBack(layer, before);
   };
+}
+
+/**
+ * A layer closed with the focus in it (or dropped with it): the focus goes back to the control it was on
+ * before the layer took it, when that is still there. A focus moved elsewhere meanwhile stays.
+ */
+export function giveFocusBack(layer: HTMLElement, before: Element | null): void {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body || layer.contains(active);
+  if (lost && before instanceof HTMLElement && before.isConnected && !layer.contains(before))
+    before.focus({ preventScroll: true });
 }

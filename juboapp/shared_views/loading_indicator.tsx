@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
+import { giveFocusBack } from './layer_back_press.ts';
 
 /** What the busy layer's listeners hear. */
 export type LoadingStatus = 'show' | 'dismiss';
@@ -71,10 +72,7 @@ function useKeysHeld(layer: RefObject<HTMLDivElement | null>): void {
       document.removeEventListener('focusin', refocus, true);
       document.removeEventListener('keydown', refuse, true);
       document.removeEventListener('keypress', refuse, true);
-      const current = document.activeElement;
-      const unmoved = current === null || current === document.body || element.contains(current);
-      if (unmoved && before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
+      giveFocusBack(element, before);
     };
   }, [layer]);
 }
