@@ -21,6 +21,7 @@ import {
 import {
   demoThemeManager,
   demoTranslations,
+  keepScreenshot,
   type Rendered,
   renderView,
   settle,
@@ -245,6 +246,7 @@ describe("the selector's bar at the visitor's text size", () => {
         expect([back?.width, back?.height]).toEqual([button, button]);
         const icon = bar?.querySelector('button svg, button span')?.getBoundingClientRect();
         expect(icon?.width).toBeGreaterThanOrEqual(button / 2);
+        await keepScreenshot(document.body, `image_selector_bar_text_scale_${scale}`);
       } finally {
         document.documentElement.style.fontSize = '';
       }
