@@ -42,6 +42,17 @@ let saves: string[];
 let names: string[];
 let saveFails: boolean;
 let busy: LoadingStatus[];
+/** The share sheet: each file it was handed, and the sheet's answer, which the test gives when it likes. */
+let sharedFiles: string[];
+let closeSheet: () => void;
+const shareService = {
+  shareFile: (file: { fileName: string }) => {
+    sharedFiles.push(file.fileName);
+    return new Promise<'shared'>((resolve) => {
+      closeSheet = () => resolve('shared');
+    });
+  },
+};
 /** The game's rules link, and what opening a link does. */
 let rulesLink: string | null;
 let startedBefore: boolean;
@@ -112,7 +123,12 @@ async function open(shown: 'game' | 'onboarding' | 'error' = 'game'): Promise<HT
   } as unknown as ScreenRepositories;
   view = await renderView(
     <ShellServicesProvider
-      services={{ navigation: { launchDeepLink: launch }, platform: {} } as unknown as ShellServices}
+      services={
+        {
+          navigation: { launchDeepLink: launch },
+          platform: { share: shareService },
+        } as unknown as ShellServices
+      }
     >
       <ScreenRepositoriesProvider repositories={repositories}>
         <MediaServicesProvider services={media}>
@@ -143,6 +159,8 @@ beforeEach(() => {
   names = [];
   saveFails = false;
   busy = [];
+  sharedFiles = [];
+  closeSheet = () => undefined;
   rulesLink = null;
   startedBefore = true;
   launch = async () => undefined;
@@ -183,6 +201,43 @@ describe('saving the completed card', () => {
     });
     expect(status()?.textContent).toBe(snack);
     expect(status()?.getAttribute('data-shown')).toBe(String(snack !== ''));
+  });
+});
+
+describe('a double tap in the completion dialog', () => {
+  it('on "Share card" draws and shares the card once', async () => {
+    const container = await open();
+    const t = demoTranslations();
+    await act(async () => button(container, t.text('PhotoBingoComplete')).click());
+    const share = button(container, t.text('PhotoBingoShareCard'));
+    await act(async () => {
+      share.click();
+      share.click();
+    });
+    await act(() => vi.waitFor(() => expect(sharedFiles).toHaveLength(1), { timeout: 10_000 }));
+    // The second tap came while the card was drawn: neither a second sheet nor, as a sheet the browser
+    // refuses while one is open falls back to, a download. A second drawing would end about as late.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await act(async () => closeSheet());
+    await settle();
+    expect(sharedFiles).toHaveLength(1);
+    expect(saves).toEqual([]);
+    expect(container.querySelector('dialog')).toBeNull();
+  });
+
+  it('on "Save card" saves the card once', async () => {
+    const container = await open();
+    const t = demoTranslations();
+    await act(async () => button(container, t.text('PhotoBingoComplete')).click());
+    const save = button(container, t.text('PhotoBingoSaveCard'));
+    // Both taps land on the button before the first one's permission check has answered.
+    await act(async () => {
+      save.click();
+      save.click();
+    });
+    await act(() => vi.waitFor(() => expect(busy).toEqual(['show', 'dismiss']), { timeout: 10_000 }));
+    await settle();
+    expect(saves).toHaveLength(1);
   });
 });
 

@@ -435,7 +435,19 @@ function CompletedDialog({
     holdTapsAfterClose();
     onClose(reset);
   };
-  const share = async () => {
+  // One share or save at a time: the card takes a moment to draw, and a second tap meanwhile drew and
+  // shared it again, or, as the browser refuses a second share sheet while one is open, downloaded it.
+  const working = useRef(false);
+  const oneAtATime = (task: () => Promise<void>) => async () => {
+    if (working.current) return;
+    working.current = true;
+    try {
+      await task();
+    } finally {
+      working.current = false;
+    }
+  };
+  const share = oneAtATime(async () => {
     const view = card.current;
     if (view !== null) {
       try {
@@ -447,8 +459,8 @@ function CompletedDialog({
       }
     }
     onClose(false);
-  };
-  const save = async () => {
+  });
+  const save = oneAtATime(async () => {
     const permission = galleryPermission(await media.androidSdk());
     if (permission !== null) {
       const status = await safeRequest(
@@ -473,7 +485,7 @@ function CompletedDialog({
     } finally {
       LoadingIndicator.dismiss();
     }
-  };
+  });
   const text: CSSProperties = { ...themeTextCss(theme, 'paragraph1', 20) };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the barrier's tap; Escape closes through onCancel.
