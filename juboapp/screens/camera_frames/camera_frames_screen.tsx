@@ -335,10 +335,19 @@ export function CameraShareScreen({
   // Android's back press closes the offer as its back arrow does, back to the framed photo.
   const layer = useRef<HTMLDivElement>(null);
   useLayerBackPress(layer, onClose);
+  // One sheet at a time: the browser refuses a second share while one is open, and the second tap of a
+  // double tap then fell back to a download.
+  const sharing = useRef(false);
   const share = async () => {
-    const fileName = captureFileName(Date.now());
-    const outcome = await shell.platform.share.shareFile({ fileName, mimeType: 'image/png', bytes });
-    if (outcome === 'unavailable') await media.saver.saveImage(bytes, fileName);
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const fileName = captureFileName(Date.now());
+      const outcome = await shell.platform.share.shareFile({ fileName, mimeType: 'image/png', bytes });
+      if (outcome === 'unavailable') await media.saver.saveImage(bytes, fileName);
+    } finally {
+      sharing.current = false;
+    }
   };
   return (
     <div

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MediaServices } from '../../shared_views/media_services.tsx';
 import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import { demoTranslations, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { CameraShareScreen } from './camera_frames_screen.tsx';
 import '../../look/theme.css';
 
@@ -39,6 +39,51 @@ describe('the offer to share a framed photo', () => {
     } finally {
       stopPages();
     }
+  });
+});
+
+describe('a double tap on "Yes, please"', () => {
+  it('opens one share sheet and downloads nothing', async () => {
+    const shared: string[] = [];
+    const saved: string[] = [];
+    let closeSheet = () => {};
+    // The browser's sheet: it refuses a second share while one is open.
+    const shareFile = (file: { fileName: string }) => {
+      if (shared.length > 0) return Promise.resolve('unavailable' as const);
+      shared.push(file.fileName);
+      return new Promise<'shared'>((resolve) => {
+        closeSheet = () => resolve('shared');
+      });
+    };
+    view = await renderView(
+      <ShellServicesProvider services={{ platform: { share: { shareFile } } } as unknown as ShellServices}>
+        <MediaServicesProvider
+          services={
+            {
+              saver: { saveImage: async (_: Uint8Array, name: string) => void saved.push(name) },
+            } as unknown as MediaServices
+          }
+        >
+          <CameraShareScreen bytes={new Uint8Array([1])} message={null} onClose={() => {}} />
+        </MediaServicesProvider>
+      </ShellServicesProvider>,
+    );
+    const yes = [...view.container.querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === demoTranslations().text('YesPlease'),
+    ) as HTMLElement;
+    await act(async () => {
+      yes.click();
+      yes.click();
+    });
+    await act(async () => closeSheet());
+    await settle();
+    expect(shared).toHaveLength(1);
+    expect(saved).toEqual([]);
+    // Once the sheet has closed, the offer shares again.
+    shared.length = 0;
+    await act(async () => yes.click());
+    await act(async () => closeSheet());
+    expect(shared).toHaveLength(1);
   });
 });
 
