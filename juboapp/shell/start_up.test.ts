@@ -218,7 +218,11 @@ describe('initializeInitialDeeplinkUri', () => {
     await initializeInitialDeeplinkUri(h.dataRepository, h.platform);
     expect(await h.dataRepository.getString(PreferenceKeys.initialDeepLinkUri)).toBe(settings);
     await vi.waitFor(() => expect(events).toHaveBeenCalledTimes(1));
-    expect(events.mock.calls[0]?.[1]).toMatchObject({ type: 'Push', id: 'n3' });
+    // Named as the event of a notification received or opened while the app runs.
+    expect(events.mock.calls[0]).toEqual([
+      'Engagement',
+      { Category: 'Notifications', Type: 'Push', Title: 'Doors open', Message: 'Now', Id: 'n3' },
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(logged.some(([tag, message]) => tag === 'main' && message?.includes('event failed'))).toBe(
       reported,

@@ -119,12 +119,13 @@ export async function initializeInitialDeeplinkUri(
   void copied
     .then(
       () =>
+        // The same parameters as every other received notification's event, so they count together.
         platform.analytics.logEvent('Engagement', {
-          category: 'Notifications',
-          type: 'Push',
-          title: pushed.title,
-          message: pushed.message,
-          id: pushed.id,
+          Category: 'Notifications',
+          Type: 'Push',
+          Title: pushed.title,
+          Message: pushed.message,
+          Id: pushed.id,
         }),
       // A copy that failed ends the start, which reports it.
       () => undefined,
