@@ -1,6 +1,8 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
+import { DOUBLE_TAP_HOLD_MS } from 'juboapp_controls/tap_timing';
 import { webFontPlatform } from 'platform/fonts/web_font_service';
+import { withHandOverHold } from 'platform/hand_over_hold';
 import { WebLocalNotificationService } from 'platform/local_notifications/web_local_notification_service';
 import type { PlatformServices } from 'platform/platform_services';
 import { createAppFileStore, createPlatformServices } from 'platform/runtime_platform_services';
@@ -111,7 +113,8 @@ function appServices(): Promise<AppServices> {
   services ??= (async () =>
     createAppServices({
       // The seed properties and packages are served at the site root (and from the WebView's assets).
-      platform: withIndoorMap(await createPlatformServices('./')),
+      // Every link, page and settings page the app hands to the system goes through the one hold.
+      platform: withIndoorMap(withHandOverHold(await createPlatformServices('./'), DOUBLE_TAP_HOLD_MS)),
       databaseFiles: await openBrowserFileStore(),
       appFiles: await createAppFileStore(),
       parser: { parsePackage: async (data) => (await packageParser()).parsePackage(data) },

@@ -1,4 +1,8 @@
+import { DOUBLE_TAP_HOLD_MS } from 'juboapp_controls/tap_timing';
+import { MemoryBrowserTab } from 'platform/browser_tab/browser_tab';
 import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
+import { withHandOverHold } from 'platform/hand_over_hold';
+import { MemoryUrlLauncher } from 'platform/url_launcher/url_launcher';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PreferenceKeys, SecureKeys } from '../../constants/jubo_keys.ts';
 import { TemperatureUnit } from '../../constants/temperature_unit.ts';
@@ -9,7 +13,7 @@ import {
   type PresenceControls,
 } from '../../user_state/health_rule.ts';
 import { installErrorSink } from '../../utils/log_error.ts';
-import { EXTERNAL_OPEN_HOLD_MS, nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
+import { nativeLanguageName, SettingsCubit } from './settings_cubit.ts';
 import { visibleSettingsRows } from './settings_state.ts';
 import { fakeStore, group, settingsRig } from './settings_test_support.ts';
 
@@ -172,47 +176,29 @@ describe('SettingsCubit start', () => {
     const store = fakeStore();
     store.features.add('EVENT_SUPPORT');
     store.secure.set(SecureKeys.eventSupportUrl, 'https://example.org/support');
-    let handedOver = (): void => undefined;
-    const over = new Promise<void>((resolve) => {
-      handedOver = resolve;
-    });
-    const opened: string[] = [];
+    const clock = { ms: 0 };
+    const launcher = new MemoryUrlLauncher();
+    const { urlLauncher } = withHandOverHold(
+      { urlLauncher: launcher, browserTab: new MemoryBrowserTab() },
+      DOUBLE_TAP_HOLD_MS,
+      () => clock.ms,
+    );
     const rig = settingsRig({
       store,
       navigation: {
-        openExternal: async (url) => {
-          opened.push(url);
-          handedOver();
-          return true;
-        },
+        openExternal: async (url) =>
+          (await urlLauncher.canLaunch(url)) && urlLauncher.launch(url, 'externalApplication'),
       },
     });
-    let holdEnds = (): void => undefined;
-    const held: number[] = [];
-    const services = {
-      ...rig.services,
-      wait: (ms: number) =>
-        new Promise<void>((resolve) => {
-          held.push(ms);
-          holdEnds = resolve;
-        }),
-    };
-    const cubit = await started({ ...rig, services });
-    const first = cubit.contactEvent();
-    await over;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const second = cubit.contactEvent();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opened).toEqual(['https://example.org/support']);
-    expect(held).toEqual([EXTERNAL_OPEN_HOLD_MS]);
+    const cubit = await started(rig);
+    await cubit.contactEvent();
+    clock.ms += DOUBLE_TAP_HOLD_MS / 2;
+    await cubit.contactEvent();
+    expect(launcher.launched.map(({ url }) => url)).toEqual(['https://example.org/support']);
     // Once the hold has passed, a new tap opens the link again.
-    holdEnds();
-    await Promise.all([first, second]);
-    const again = cubit.contactEvent();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opened).toHaveLength(2);
-    holdEnds();
-    await again;
+    clock.ms += DOUBLE_TAP_HOLD_MS;
+    await cubit.contactEvent();
+    expect(launcher.launched).toHaveLength(2);
   });
 
   it('logs a failing user-group read with its own message and hides that row alone', async () => {

@@ -102,15 +102,7 @@ export interface SettingsServices {
   readonly languageName: (code: string) => string;
   /** The language the app shows when the visitor chose none. */
   readonly bestLanguage: () => Promise<string>;
-  /** A pause of `ms`; a timer unless a test steers it. */
-  readonly wait?: (ms: number) => Promise<void>;
 }
-
-/**
- * How long a row that handed a link to another app stays held: the hand-over answers at once, before the
- * second tap of a double tap arrives, which would open the link a second time.
- */
-export const EXTERNAL_OPEN_HOLD_MS = 1000;
 
 function decodeUnit(text: string | null): TemperatureUnit | null {
   if (text === 'C') return TemperatureUnit.celcius;
@@ -303,11 +295,8 @@ export class SettingsCubit extends Cubit<SettingsState> {
     const url = this.state.eventSupportUrl;
     // The link is the package's: a scheme the system would hand to another app (intent:, file:) stays put.
     if (url === null || !URL.canParse(url) || !isAllowedOutsideLink(url)) return;
-    await this.#openOnce(async () => {
-      if (!(await this.#s.navigation.openExternal(url))) return;
-      const wait = this.#s.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-      await wait(EXTERNAL_OPEN_HOLD_MS);
-    });
+    // The platform's hand-overs hold a moment: the second tap of a double tap comes after this one's answer.
+    await this.#openOnce(() => this.#s.navigation.openExternal(url));
   }
 
   /** A fresh download; `onFailure` shows the failure dialog when no content came of it. */
