@@ -30,10 +30,10 @@ function shell(calls: string[], uri: string | null): ShellServices {
   } as unknown as ShellServices;
 }
 
-async function draw(calls: string[], uri: string | null, theme = demoThemeManager()) {
+async function draw(calls: string[], uri: string | null, theme = demoThemeManager(), dir = 'ltr') {
   view = await renderView(
     <ShellServicesProvider services={shell(calls, uri)}>
-      <div style={{ height: 844 }}>
+      <div dir={dir} style={{ height: 844 }}>
         <PushTestResultsScreen
           screen={{
             screen: 'PushTestResultsScreen',
@@ -80,6 +80,24 @@ describe('PushTestResultsScreen', () => {
     container.querySelector<HTMLButtonElement>('.jubo-push-test-topics-fix')?.click();
     await settle();
     expect(calls).toEqual(expected);
+  });
+
+  it.each(['ltr', 'rtl'])('in %s each label stands beside its tick or cross', async (dir) => {
+    const container = await draw([], null, demoThemeManager(), dir);
+    const rows = [...container.querySelectorAll<HTMLElement>('.jubo-push-test-row')];
+    expect(rows).toHaveLength(4);
+    for (const row of rows) {
+      const icon = row.querySelector('ion-icon')?.getBoundingClientRect();
+      const label = [...row.querySelectorAll('span')].find((span) => span.childNodes[0]?.nodeType === 3);
+      const range = document.createRange();
+      range.selectNodeContents(label as Node);
+      const text = range.getBoundingClientRect();
+      // The gap between them is the row's, 8, whichever side the label starts on.
+      const gap = dir === 'rtl' ? (icon?.left ?? 0) - text.right : text.left - (icon?.right ?? 0);
+      expect(gap, row.textContent ?? '').toBeGreaterThanOrEqual(0);
+      expect(gap, row.textContent ?? '').toBeLessThan(16);
+    }
+    if (dir === 'rtl') await keepScreenshot(container, 'push-test-results-rtl');
   });
 
   it('the permission row asks again', async () => {
