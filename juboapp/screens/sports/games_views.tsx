@@ -183,13 +183,17 @@ export function HideGamesToggle({ hide, onChange }: { hide: boolean; onChange: (
       }}
     >
       <span style={themeTextCss(theme, 'paragraph2', 20)}>{label}</span>
-      {/* The track is 36 by 14: the switch takes a touch target's room around it, as Android's does. */}
+      {/* The track is 36 by 14: the switch takes a touch target's room around it, as Android's does. Its
+          own padding and margins would take it past the row: 2 px past the screen's edge, which a tap on it
+          scrolled the whole list sideways by. */}
       <IonToggle
         aria-label={label}
         checked={hide}
         style={{
           minWidth: 48,
           minHeight: 48,
+          padding: 0,
+          margin: 0,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -472,6 +472,33 @@ describe('the switch that hides past games', () => {
     await userEvent.click(toggle, { position: { x: box.width / 2, y: box.height - 3 } });
     expect(changes).toEqual([true]);
   });
+
+  it('lies inside its row, so a tap on it leaves the list where it was, not shifted sideways', async () => {
+    const state = {
+      kind: 'onContent',
+      games: [entry('p1', NOW - 3_600_000), entry('f1', NOW + 3_600_000)],
+      isAddToScheduleEnabled: true,
+      hidePastEvents: false,
+    } as const;
+    view = await renderView(
+      <div style={{ width: 390, height: 700 }}>
+        <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />
+      </div>,
+    );
+    await settle();
+    const toggle = view.container.querySelector('ion-toggle') as HTMLElement;
+    const row = toggle.parentElement as HTMLElement;
+    const [box, rowBox] = [toggle.getBoundingClientRect(), row.getBoundingClientRect()];
+    expect([box.top >= rowBox.top, box.bottom <= rowBox.bottom, box.right <= rowBox.right]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const scroller = row.parentElement as HTMLElement;
+    await userEvent.click(toggle);
+    await settle();
+    expect([scroller.scrollWidth, scroller.scrollLeft]).toEqual([scroller.clientWidth, 0]);
+  });
 });
 
 describe('GamesListBody header', () => {
