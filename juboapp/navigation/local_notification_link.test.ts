@@ -21,7 +21,7 @@ describe('notificationTapAction', () => {
     [USER_NOTIFICATION_PAYLOAD, { kind: 'nothing' }],
     ['quorvel-other-app/x', { kind: 'nothing' }],
     ['quorvel-app-1/x', { kind: 'link', link: 'quorvel-app-1/x' }],
-    ['evt-42', { kind: 'event', eventId: 'evt-42' }],
+    ['evt-42', { kind: 'reminder', id: 'evt-42' }],
   ])('a tap with the payload %j opens %j', (payload, action) => {
     expect(notificationTapAction(payload, 'app-1')).toEqual(action);
   });
@@ -34,7 +34,7 @@ describe('notificationTapAction', () => {
   });
 });
 
-describe('a tap on an event alert on the demo festival', () => {
+describe('a tap on a reminder on the demo festival', () => {
   const pkg = generateDemoFestival({ language: 'en', size: 1 });
   const firstSubApp = (
     JSON.parse(JSON.stringify(pkg)) as {

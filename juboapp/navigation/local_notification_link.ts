@@ -85,20 +85,21 @@ export function launchNotificationLinks(
 export type NotificationTapAction =
   | { readonly kind: 'nothing' }
   | { readonly kind: 'link'; readonly link: string }
-  | { readonly kind: 'event'; readonly eventId: string };
+  /** A reminder's tap: the id of the event or game it reminds of. */
+  | { readonly kind: 'reminder'; readonly id: string };
 
 const NOTHING: NotificationTapAction = { kind: 'nothing' };
 
 /**
- * A user notification opens nothing; this app's link opens as a link; anything else is an event alert,
- * whose payload is its event's id.
+ * A user notification opens nothing; this app's link opens as a link; anything else is a reminder, whose
+ * payload is the id of its event or game.
  */
 export function notificationTapAction(payload: string | null, appId: string | null): NotificationTapAction {
   if (payload === null || payload.trim() === '' || payload === USER_NOTIFICATION_PAYLOAD) return NOTHING;
   if (payload.toLowerCase().startsWith('quorvel-')) {
     return appId !== null && inAppScheme(payload, appId) ? { kind: 'link', link: payload } : NOTHING;
   }
-  return { kind: 'event', eventId: payload };
+  return { kind: 'reminder', id: payload };
 }
 
 export interface NotificationTapServices {
@@ -119,8 +120,8 @@ export async function openNotificationTap(s: NotificationTapServices, payload: s
     case 'link':
       await s.navigation.openDeepLink(action.link, { origin: 'outside' });
       return;
-    case 'event': {
-      const id = action.eventId;
+    case 'reminder': {
+      const { id } = action;
       const screen = (await s.hasEvent(id))
         ? ('EventDetailsScreen' as const)
         : (await s.hasGame(id))
@@ -136,14 +137,15 @@ export async function openNotificationTap(s: NotificationTapServices, payload: s
 }
 
 /**
- * The event alert whose tap launched the app, to open once the first page shows. A launching link is the
- * splash screen's and the return to the foreground's to open, so it is not opened here a second time.
+ * The payload of the reminder (an event's or a game's) whose tap launched the app, to open once the first
+ * page shows. A launching link is the splash screen's and the return to the foreground's to open, so it is
+ * not opened here a second time.
  */
-export async function launchingEventAlert(
+export async function launchingReminder(
   dataRepository: DataRepository,
   launch: LocalNotificationLaunch | null,
 ): Promise<string | null> {
   if (launch === null || !launch.didLaunch) return null;
   const action = notificationTapAction(launch.payload, await dataRepository.getString(PreferenceKeys.appId));
-  return action.kind === 'event' ? launch.payload : null;
+  return action.kind === 'reminder' ? launch.payload : null;
 }

@@ -13,7 +13,7 @@ import type { AppTranslationsState } from '../look/translations_cache.ts';
 import type { ZephrinApp } from '../models/app/zephrin_app.ts';
 import { AppNavigator } from '../navigation/app_navigator.ts';
 import {
-  launchingEventAlert,
+  launchingReminder,
   type NotificationTapServices,
   openLaunchNotification,
   openNotificationTap,
@@ -512,18 +512,18 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         .settled()
         .then(() => new Promise((resolve) => setTimeout(resolve, INITIALIZATION_DELAY_MS)))
         .then(() => (stopped ? undefined : initialize()));
-      // The event alert that launched the app opens over the first page, once: launch data is read here only.
+      // The reminder that launched the app opens over the first page, once: launch data is read here only.
       void navigator
         .settled()
         .then(() => splashDecision)
         .then(async () => {
           if (stopped || launchRead) return;
           launchRead = true;
-          const eventId = await launchingEventAlert(
+          const reminded = await launchingReminder(
             dataRepository,
             await platform.launchData.localNotificationLaunch(),
           );
-          if (eventId !== null && !stopped) await openTap(eventId);
+          if (reminded !== null && !stopped) await openTap(reminded);
         })
         .catch(logged('LocalNotification', 'Unable to read the launching notification'));
       // A new listener is handed the latest tap again, which an earlier listener has opened already.
