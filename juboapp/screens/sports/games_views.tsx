@@ -178,7 +178,8 @@ export function HideGamesToggle({ hide, onChange }: { hide: boolean; onChange: (
         alignItems: 'center',
         justifyContent: 'space-between',
         gap: 10,
-        padding: '0 4px 0 15px',
+        paddingBlock: 0,
+        paddingInline: '15px 4px',
         background: css(theme.color('screenBackgroundColor'), '#ffffff'),
       }}
     >

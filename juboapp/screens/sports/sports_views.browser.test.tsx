@@ -499,6 +499,33 @@ describe('the switch that hides past games', () => {
     await settle();
     expect([scroller.scrollWidth, scroller.scrollLeft]).toEqual([scroller.clientWidth, 0]);
   });
+
+  it.each(['ltr', 'rtl'] as const)(
+    'read %s, starts its words 15 px in from the start edge, as the rows below',
+    async (dir) => {
+      const state = {
+        kind: 'onContent',
+        games: [entry('f1', NOW + 3_600_000)],
+        isAddToScheduleEnabled: true,
+        hidePastEvents: true,
+      } as const;
+      view = await renderView(
+        <div dir={dir} style={{ width: 390, height: 700 }}>
+          <GamesListBody state={state} now={NOW} onToggle={() => undefined} actions={quiet} />
+        </div>,
+      );
+      await settle();
+      const toggle = view.container.querySelector('ion-toggle') as HTMLElement;
+      const row = (toggle.parentElement as HTMLElement).getBoundingClientRect();
+      const words = (toggle.previousElementSibling as HTMLElement).getBoundingClientRect();
+      const box = toggle.getBoundingClientRect();
+      const [wordsInset, toggleInset] =
+        dir === 'ltr'
+          ? [words.left - row.left, row.right - box.right]
+          : [row.right - words.right, box.left - row.left];
+      expect([Math.round(wordsInset), Math.round(toggleInset)]).toEqual([15, 4]);
+    },
+  );
 });
 
 describe('GamesListBody header', () => {
