@@ -4,6 +4,8 @@ import { RecordingCrashReporter } from 'platform/crash_reporter/crash_reporter';
 import { webFontRegistry } from 'platform/fonts/web_font_service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import { MarqueeCountdown } from '../../shared_views/countdown.tsx';
 import { cachedImageUrl } from '../../shared_views/image_cache.ts';
 import {
@@ -249,6 +251,32 @@ describe('HomeScreenView', () => {
     );
     expect(row).toEqual(['Search', 'gap', 'custom', 'gap', 'spacer', 'gap', 'Settings']);
     expect(reporter.reports.map((r) => r.information[1])).toContain('Unrecognized type used for JuboIcon');
+  });
+
+  it("names the header's search, settings and notifications icons in the package's language", async () => {
+    const icon = (type: string) => ({ type, id: type, alignment: 'left', color: '#FFFFFF' });
+    const german = fixedTranslations({
+      Search: 'Suche',
+      Settings: 'Einstellungen',
+      UserNotifications: 'Mitteilungen',
+    });
+    view = await renderView(
+      <AppTranslationsProvider translations={german}>
+        <HomeScreenView
+          home={home(
+            { rows: [] },
+            { iconContainer: ['search', 'settings', 'notifications', 'weather'].map(icon) },
+          )}
+          onLaunch={() => undefined}
+          onHeaderView={() => undefined}
+        />
+      </AppTranslationsProvider>,
+    );
+    await settle();
+    const labels = [...view.container.querySelectorAll('.jubo-home-header-icon')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(labels).toEqual(['Suche', 'Einstellungen', 'Mitteilungen', 'Weather']);
   });
 
   it.each([

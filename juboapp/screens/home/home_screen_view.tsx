@@ -31,7 +31,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
+import type { AppTranslationsState } from '../../look/translations_cache.ts';
 import { isBlank } from '../../models/record_helpers.ts';
 import { argbToCss } from '../../shared_views/colors.ts';
 import { NotificationsBell } from '../../shared_views/notifications_bell.tsx';
@@ -191,11 +193,12 @@ const WEATHER_TILE_DELAY_MS = 500;
 /** Today's weather in the header's weather icon, `fallback` until it is known (the weather family's tile). */
 export type WeatherTileView = ComponentType<{ fallback: ReactNode }>;
 
-const HEADER_ICONS: Record<HeaderViewType, [string, string]> = {
-  notifications: [notificationsOutline, 'Notifications'],
-  search: [searchOutline, 'Search'],
-  settings: [settingsOutline, 'Settings'],
-  weather: [partlySunnyOutline, 'Weather'],
+/** Each header icon with its spoken label: the package's word where it has one (none for the weather). */
+const HEADER_ICONS: Record<HeaderViewType, [string, (translations: AppTranslationsState) => string]> = {
+  notifications: [notificationsOutline, (translations) => translations.text('UserNotifications')],
+  search: [searchOutline, (translations) => translations.text('Search')],
+  settings: [settingsOutline, (translations) => translations.text('Settings')],
+  weather: [partlySunnyOutline, () => 'Weather'],
 };
 
 /** The header icons' size: the stylesheet's font size of `.jubo-home-header-icon`, the icon 1 em square. */
@@ -258,6 +261,7 @@ export const HomeScreenView = memo(function HomeScreenView({
   notificationsBell,
   weatherTile: WeatherTile = null,
 }: HomeScreenViewProps): ReactNode {
+  const translations = useTranslations();
   const header = home.headerContainer;
   const list = home.buttonContainer;
   const footer = home.footerContainer;
@@ -309,7 +313,8 @@ export const HomeScreenView = memo(function HomeScreenView({
                       )}
                     </HeaderIconButton>
                   );
-                const [icon, label] = HEADER_ICONS[entry.type];
+                const [icon, labelOf] = HEADER_ICONS[entry.type];
+                const label = labelOf(translations);
                 const badge = entry.type === 'settings' && settingsBadge;
                 const type = entry.type;
                 if (type === 'notifications' && notificationsBell !== undefined)
@@ -521,6 +526,7 @@ export const HOME_DRAWING_HOLD_MS = 5000;
 /** The bell of the header over the push manager: asked again on a pushed notification and on a page closed. */
 function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode {
   const shell = useShell();
+  const translations = useTranslations();
   const hasUnread = useCallback(() => shell.push.hasUnreadNotifications(), [shell]);
   const changes = useCallback(
     (listener: () => void) => {
@@ -539,12 +545,12 @@ function useNotificationsBell(): (color: number, onTap: () => void) => ReactNode
         hasUnread={hasUnread}
         changes={changes}
         onTap={onTap}
-        label="Notifications"
+        label={translations.text('UserNotifications')}
         className="jubo-home-header-icon"
         style={{ color: argbToCss(color) ?? undefined }}
       />
     ),
-    [hasUnread, changes],
+    [hasUnread, changes, translations],
   );
 }
 
