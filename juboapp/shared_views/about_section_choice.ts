@@ -32,6 +32,8 @@ export function aboutSectionChoice(args: {
     kind: 'preview',
     text: preview,
     html,
-    alwaysReadMore: args.isCustomPreviewText || media || args.descriptionText.length > preview.length,
+    // Trimmed: the blank lines around a description's paragraphs are no more to read.
+    alwaysReadMore:
+      args.isCustomPreviewText || media || args.descriptionText.trim().length > preview.trim().length,
   };
 }

@@ -198,6 +198,14 @@ describe('aboutSectionChoice', () => {
       { alwaysReadMore: true },
     ],
     [
+      'a description whose text only adds blank lines around the preview offers no link',
+      'Same',
+      '\n<p>Same</p>\n',
+      '\nSame\n',
+      false,
+      { alwaysReadMore: false },
+    ],
+    [
       'a longer description offers the link',
       'Short',
       '<p>Short and more</p>',
