@@ -276,6 +276,21 @@ describe('MapView pins', () => {
     ]);
   });
 
+  it("lists no button for a pin whose middle lies under the map's own search button", async () => {
+    // The search button's middle is 40 px in from the right and 52 px up from the bottom of the 390 × 600
+    // map; a pin's point is the foot of its 36 × 48 box, so this box's middle lies on the button's.
+    const under = pinAt('Under search', 155, 272);
+    const beside = pinAt('Beside search', 90, 272);
+    const map = await showPins([front, under, beside]);
+    const search = view?.container.querySelector('.jubo-map-floating-button');
+    expect(search?.getAttribute('aria-label')).toBe('Search');
+    expect(map.canvas.dataset.drawn).toBe('3');
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Front',
+      'Beside search',
+    ]);
+  });
+
   it('opens the sheet of the pin tapped, the front one where pins overlap, and nothing on bare map', async () => {
     const map = await showPins([behind, front, lone]);
     const frontBox = map.boxOf('Front');

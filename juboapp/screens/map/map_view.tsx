@@ -218,6 +218,7 @@ function PinLayer({
   scale,
   iconFont,
   list,
+  covers,
   layerRef,
   onPin,
   onCluster,
@@ -228,6 +229,8 @@ function PinLayer({
   iconFont: string | null;
   /** Where the buttons of the markers in view go. */
   list: HTMLElement | null;
+  /** The map's own buttons over it, whose pins under them the keyboard passes by. */
+  covers: HTMLElement | null;
   layerRef: { current: PinCanvasLayer<DisplayedMarker<MapPin>> | null };
   onPin: (pin: MapPin) => void;
   onCluster: (latitude: number, longitude: number) => void;
@@ -252,6 +255,10 @@ function PinLayer({
     };
   }, [map, layer, layerRef]);
   useEffect(() => layer.setList(list), [layer, list]);
+  useEffect(
+    () => layer.setCovers(() => [...(covers?.children ?? [])].map((cover) => cover.getBoundingClientRect())),
+    [layer, covers],
+  );
   // Before the browser paints: the camera's stop and the marks it clusters show in one frame.
   useLayoutEffect(() => {
     let current = true;
@@ -500,6 +507,7 @@ export function MapView({
   const mapRef = useRef<L.Map | null>(null);
   const pinLayer = useRef<PinCanvasLayer<DisplayedMarker<MapPin>> | null>(null);
   const [pinList, setPinList] = useState<HTMLElement | null>(null);
+  const [floatingButtons, setFloatingButtons] = useState<HTMLElement | null>(null);
   const pictures = useMemo(() => new PinPictures(), []);
   const scale = MapPinSizeExtension.scale(mapItem.pinSize);
   const selectedOnce = useRef(false);
@@ -731,6 +739,7 @@ export function MapView({
           scale={scale}
           iconFont={iconFont}
           list={pinList}
+          covers={floatingButtons}
           layerRef={pinLayer}
           onPin={(pin) => void select(pin)}
           onCluster={onCluster}
@@ -775,6 +784,7 @@ export function MapView({
       )}
       {floating.length > 0 && (
         <div
+          ref={setFloatingButtons}
           style={{
             position: 'absolute',
             right: 12,

@@ -87,10 +87,11 @@ function overlaps(box: MarkBox, left: number, top: number, width: number, height
  * the picture shows. A pin of which the view's edge leaves a few pixels (mostly the clear margin of its
  * picture) is out of sight, and the keyboard does not stop on it.
  */
-function inSight(box: MarkBox, width: number, height: number): boolean {
+function inSight(box: MarkBox, width: number, height: number, covers: readonly MarkBox[]): boolean {
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
-  return x >= 0 && x < width && y >= 0 && y < height;
+  // The map's own buttons lie over it: a pin whose middle they hide is out of sight as well.
+  return x >= 0 && x < width && y >= 0 && y < height && !covers.some((cover) => inside(cover, x, y));
 }
 
 export class PinCanvasLayer<T> extends L.Layer {
@@ -105,6 +106,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   /** What the canvas holds: its zoom and its top-left corner in world pixels. */
   #drawn: { zoom: number; x: number; y: number; width: number; height: number } | null = null;
   #list: PinButtonList<T> | null = null;
+  /** The page boxes of what lies over the map and takes its taps, read as the list is brought up to date. */
+  #covers: () => readonly DOMRectReadOnly[] = () => [];
   #focused: string | null = null;
   #draws = 0;
   /** Whether the list's update waits for an idle moment. */
@@ -176,6 +179,12 @@ export class PinCanvasLayer<T> extends L.Layer {
     this.#order = drawOrder(marks);
     this.#projected = null;
     this.#settle();
+  }
+
+  /** What lies over the map (its own buttons): the keyboard does not stop at a mark whose middle they hide. */
+  setCovers(covers: () => readonly DOMRectReadOnly[]): void {
+    this.#covers = covers;
+    this.#updateList();
   }
 
   /** Where the buttons of the marks in view go; null keeps none. */
@@ -360,12 +369,19 @@ export class PinCanvasLayer<T> extends L.Layer {
     // Container pixels of world pixel 0, 0.
     const offset = map.layerPointToContainerPoint([0, 0]).subtract(map.getPixelOrigin());
     const { xs, ys } = this.#points(map.getZoom());
+    const frame = map.getContainer().getBoundingClientRect();
+    const covers = this.#covers().map((cover) => ({
+      left: cover.left - frame.left,
+      top: cover.top - frame.top,
+      width: cover.width,
+      height: cover.height,
+    }));
     const shown: { mark: CanvasMark<T>; box: MarkBox; order: number }[] = [];
     for (let i = 0; i < this.#order.length; i++) {
       const mark = this.#order[i] as CanvasMark<T>;
       if (mark.picture.bitmap === null) continue;
       const box = markBox((xs[i] as number) + offset.x, (ys[i] as number) + offset.y, mark.picture);
-      if (inSight(box, size.x, size.y)) shown.push({ mark, box, order: i });
+      if (inSight(box, size.x, size.y, covers)) shown.push({ mark, box, order: i });
     }
     // Reading order: top to bottom, then left to right.
     shown.sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
