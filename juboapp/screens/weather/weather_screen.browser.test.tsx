@@ -22,12 +22,13 @@ afterEach(async () => {
 });
 
 /** Today and the next days at noon on the device's clock, as the weather screen reads them. */
-function forecast(): Weather[] {
+function forecast(today: Record<string, unknown> = {}): Weather[] {
   const noon = new Date();
   noon.setHours(12, 0, 0, 0);
   const first = Math.floor(noon.getTime() / 1000);
   return demoForecast(noon, 4).map((entry, day) => {
-    const row = Weather.fromApiMap({ ...entry, startsAt: { date: first + day * 86_400 } });
+    const changes = day === 0 ? today : {};
+    const row = Weather.fromApiMap({ ...entry, ...changes, startsAt: { date: first + day * 86_400 } });
     if (row === null) throw new Error('forecast entry does not parse');
     return row;
   });
@@ -112,5 +113,24 @@ describe('WeatherScreen', () => {
     });
     const [number, unit] = [...temperature.children].map((part) => part.getBoundingClientRect());
     expect(number?.right).toBeLessThanOrEqual(unit?.left ?? Number.NaN);
+  });
+});
+
+describe('WeatherScreen with a feed of absurd values', () => {
+  it('keeps a current temperature of many digits on the screen', async () => {
+    view = await renderWeather({}, 'ltr', forecast({ currentTemperatureCelsius: -123456789 }));
+    const temperature = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('[data-testid="current-temperature"]');
+      if (found === null || found === undefined) throw new Error('not shown yet');
+      return found;
+    });
+    expect(temperature.textContent).toBe('-123456789°C');
+    const page = view.container.getBoundingClientRect();
+    for (const part of temperature.children) {
+      const box = part.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(page.left);
+      expect(box.right).toBeLessThanOrEqual(page.right);
+    }
+    await keepScreenshot(view.container, 'weather-absurd-temperature');
   });
 });

@@ -162,12 +162,16 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
             justifyContent: 'center',
             color: readablePrimary(theme, PAGE, true),
             lineHeight: 1,
+            padding: '0 15px',
           }}
           data-testid="current-temperature"
           // "70°F" reads the same in every language: a right-to-left page put the unit before the number.
           dir="ltr"
         >
-          <span style={{ fontSize: 100 }}>{temperatureOf(today, scale, 'current')}°</span>
+          {/* A feed's number too wide for the page at this size breaks onto more lines, not off the edges. */}
+          <span style={{ fontSize: 100, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {temperatureOf(today, scale, 'current')}°
+          </span>
           <span style={{ fontSize: 40 }}>{scale}</span>
         </p>
         <div
