@@ -415,7 +415,6 @@ describe('the inbox download', () => {
     rig.backend.graphql.store.notifications.set('app-1', [
       item('nine-digits', { sentTime: { date: 999_999_999 } }),
       item('ten-digits', { sentTime: { date: 1_000_000_000 } }),
-      item('no-time', { sentTime: null }),
       item('ios', { deviceTypes: ['iOS'], sentTime: { date: 2_000_000_000 } }),
       item('android', { deviceTypes: ['iOS', 'Android'], sentTime: { date: 1_800_000_000 } }),
       item('other-sub-app', { subAppId: 'sub-2', sentTime: { date: 1_100_000_000 } }),
@@ -424,6 +423,40 @@ describe('the inbox download', () => {
     expect(await ids()).toEqual(['android', 'pushed', 'other-sub-app', 'ten-digits', 'nine-digits']);
     expect(await app.database.select('SELECT id FROM read_notification_table')).toEqual([]);
     expect(await app.data.getInt(PreferenceKeys.notificationsUpdated)).toBe(1_750_000_000_000);
+  });
+
+  it.each([
+    ['without its sent time', { sentTime: null }],
+    ['whose sent time has no seconds', { sentTime: { offset: 0, timezoneName: 'UTC' } }],
+    ['without its device list', { deviceTypes: null }],
+  ])('a list with one entry %s changes nothing stored, its read mark included', async (_name, fields) => {
+    rig.backend.graphql.store.notifications.set('app-1', [item('kept'), item('other')]);
+    const pushManager = manager();
+    await pushManager.downloadNotifications();
+    await app.notifications.markAsRead('kept');
+    const updated = await app.data.getInt(PreferenceKeys.notificationsUpdated);
+    rig.backend.graphql.store.notifications.set('app-1', [item('other'), item('kept', fields), item('new')]);
+    await pushManager.downloadNotifications();
+    // Dropped from the list, the entry went from the inbox with its mark, and came back unread once it read.
+    expect(
+      (await app.notifications.notifications()).map((row) => [row.notification.id, row.hasRead]).sort(),
+    ).toEqual([
+      ['kept', true],
+      ['other', false],
+    ]);
+    expect(await app.data.getInt(PreferenceKeys.notificationsUpdated)).toBe(updated);
+  });
+
+  it('a null entry in the list changes nothing stored either', async () => {
+    rig.backend.graphql.store.notifications.set('app-1', [item('kept')]);
+    const pushManager = manager();
+    await pushManager.downloadNotifications();
+    await app.notifications.markAsRead('kept');
+    rig.backend.graphql.store.notifications.set('app-1', [null, item('new')]);
+    await pushManager.downloadNotifications();
+    expect(
+      (await app.notifications.notifications()).map((row) => [row.notification.id, row.hasRead]),
+    ).toEqual([['kept', true]]);
   });
 
   it.each([

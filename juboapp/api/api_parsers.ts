@@ -148,18 +148,17 @@ export const PushTestParser: ApiParser<boolean> = {
 };
 
 /**
- * The app's inbox. An entry that does not read as a notification is dropped alone (the record's parser
- * logs it), so one bad entry never hides the others; a missing or wrong-typed list fails the answer.
+ * The inbox as the back end lists it, or a failure when one entry does not read: the list replaces the
+ * stored one, so an entry left out would take its notification and read mark with it, and come back
+ * unread once it reads again.
  */
 export const NotificationsParser: ApiParser<JuboNotification[]> = {
   parse(data) {
     const items = listAt(data, ['getApp', 'listMyAppNotifications', 'items']);
-    const notifications: JuboNotification[] = [];
-    for (const item of items) {
-      if (!isJsonMap(item)) continue;
-      const notification = JuboNotification.fromApiMap(item);
-      if (notification !== null) notifications.push(notification);
-    }
-    return notifications;
+    return items.map((item) => {
+      const notification = isJsonMap(item) ? JuboNotification.fromApiMap(item) : null;
+      if (notification === null) throw new ParseError('"items": an entry is no notification');
+      return notification;
+    });
   },
 };
