@@ -81,39 +81,53 @@ describe('withHandOverHold', () => {
   });
 
   it.each([
-    ['is taken', true, ['sms:1']],
-    ['is refused', false, ['sms:1', 'sms:1']],
-  ])(
-    'a second tap while the first hand-over runs is dropped when that one %s, and made when not',
-    async (_case, takes, made) => {
-      const clock = { ms: 0 };
-      const launched: string[] = [];
-      const answers: ((taken: boolean) => void)[] = [];
-      const services = withHandOverHold<HandOverServices>(
-        {
-          urlLauncher: {
-            canLaunch: async () => true,
-            launch: (url) => {
-              launched.push(url);
-              return new Promise<boolean>((resolve) => answers.push(resolve));
-            },
-            openAppSettings: async () => undefined,
+    ['is taken', true],
+    ['is refused', false],
+  ])('drops a tap while an earlier hand-over waits for its answer, which then %s', async (_case, takes) => {
+    const clock = { ms: 0 };
+    const launched: string[] = [];
+    const answers: ((taken: boolean) => void)[] = [];
+    const services = withHandOverHold<HandOverServices>(
+      {
+        urlLauncher: {
+          canLaunch: async () => true,
+          launch: (url) => {
+            launched.push(url);
+            return new Promise<boolean>((resolve) => answers.push(resolve));
           },
-          browserTab: new MemoryBrowserTab(),
+          openAppSettings: async () => undefined,
         },
-        HOLD_MS,
-        () => clock.ms,
-      );
-      const first = services.urlLauncher.launch('sms:1', 'platformDefault');
-      const second = services.urlLauncher.launch('sms:1', 'platformDefault');
-      await Promise.resolve();
-      expect(launched).toEqual(['sms:1']);
-      answers[0]?.(takes);
-      await first;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      answers[1]?.(false);
-      expect(await second).toBe(takes);
-      expect(launched).toEqual(made);
-    },
-  );
+        browserTab: new MemoryBrowserTab(),
+      },
+      HOLD_MS,
+      () => clock.ms,
+    );
+    const first = services.urlLauncher.launch('sms:1', 'platformDefault');
+    clock.ms += HOLD_MS - 1;
+    expect(await services.urlLauncher.launch('sms:1', 'platformDefault')).toBe(true);
+    answers[0]?.(takes);
+    expect(await first).toBe(takes);
+    expect(launched).toEqual(['sms:1']);
+  });
+
+  it('holds no longer than the hold for a hand-over that never answers', async () => {
+    const clock = { ms: 0 };
+    const browserTab = new MemoryBrowserTab();
+    const services = withHandOverHold<HandOverServices>(
+      {
+        urlLauncher: {
+          canLaunch: async () => true,
+          launch: () => new Promise<boolean>(() => undefined),
+          openAppSettings: async () => undefined,
+        },
+        browserTab,
+      },
+      HOLD_MS,
+      () => clock.ms,
+    );
+    void services.urlLauncher.launch('tel:1', 'platformDefault');
+    clock.ms += HOLD_MS;
+    await services.browserTab.open('https://a.example/', {});
+    expect(browserTab.opened).toHaveLength(1);
+  });
 });

@@ -10,9 +10,10 @@ export interface HandOverServices {
 /**
  * The hand-over services with one hold shared by all of them: a hand-over to the system answers at once,
  * before the second tap of a double tap arrives, and nothing on the page holds the control that made it.
- * So one hand-over runs at a time, and once one is taken no other is made for `holdMs`: a held `launch`
- * answers true, for the page the first tap opened is on its way; a held `open` or settings page does
- * nothing. A hand-over that was not taken (refused, failed) holds nothing, so a fall-back link goes on.
+ * So no hand-over is made for `holdMs` after one was taken, nor while one waits for its answer (for
+ * `holdMs` at most, so a hand-over that never answers holds nothing for good): a held `launch` answers
+ * true, for the page the first tap opened is on its way; a held `open` or settings page does nothing. A
+ * hand-over that was not taken (refused, failed) holds nothing once it answered, so a fall-back link goes on.
  */
 export function withHandOverHold<S extends HandOverServices>(
   services: S,
@@ -20,26 +21,22 @@ export function withHandOverHold<S extends HandOverServices>(
   now: () => number = () => performance.now(),
 ): S {
   const { urlLauncher, browserTab } = services;
-  let running: Promise<boolean> | null = null;
+  /** The hand-over waiting for its answer, and when it was made. */
+  let waiting: { readonly at: number } | null = null;
   let heldUntil = Number.NEGATIVE_INFINITY;
 
-  /** Runs `handOver` unless a hand-over was taken a moment ago, or is taken while this one waits its turn. */
+  /** Runs `handOver` unless the hold is on; null when it was held. */
   const hold = async (handOver: () => Promise<boolean>): Promise<boolean | null> => {
-    for (;;) {
-      if (now() < heldUntil) return null;
-      if (running === null) break;
-      if (await running) return null;
-    }
-    const run = handOver().then((taken) => {
+    const at = now();
+    if (at < heldUntil || (waiting !== null && at < waiting.at + holdMs)) return null;
+    const mine = { at };
+    waiting = mine;
+    try {
+      const taken = await handOver();
       if (taken) heldUntil = now() + holdMs;
       return taken;
-    });
-    const mine = run.catch(() => false);
-    running = mine;
-    try {
-      return await run;
     } finally {
-      if (running === mine) running = null;
+      if (waiting === mine) waiting = null;
     }
   };
   const taken = async (action: () => Promise<void>) => {
