@@ -22,13 +22,12 @@ afterEach(async () => {
 });
 
 /** Today and the next days at noon on the device's clock, as the weather screen reads them. */
-function forecast(today: Record<string, unknown> = {}): Weather[] {
+function forecast(changes: Record<number, Record<string, unknown>> = {}): Weather[] {
   const noon = new Date();
   noon.setHours(12, 0, 0, 0);
   const first = Math.floor(noon.getTime() / 1000);
   return demoForecast(noon, 4).map((entry, day) => {
-    const changes = day === 0 ? today : {};
-    const row = Weather.fromApiMap({ ...entry, ...changes, startsAt: { date: first + day * 86_400 } });
+    const row = Weather.fromApiMap({ ...entry, ...changes[day], startsAt: { date: first + day * 86_400 } });
     if (row === null) throw new Error('forecast entry does not parse');
     return row;
   });
@@ -118,7 +117,7 @@ describe('WeatherScreen', () => {
 
 describe('WeatherScreen with a feed of absurd values', () => {
   it('keeps a current temperature of many digits on the screen', async () => {
-    view = await renderWeather({}, 'ltr', forecast({ currentTemperatureCelsius: -123456789 }));
+    view = await renderWeather({}, 'ltr', forecast({ 0: { currentTemperatureCelsius: -123456789 } }));
     const temperature = await vi.waitFor(() => {
       const found = view?.container.querySelector<HTMLElement>('[data-testid="current-temperature"]');
       if (found === null || found === undefined) throw new Error('not shown yet');
@@ -132,5 +131,21 @@ describe('WeatherScreen with a feed of absurd values', () => {
       expect(box.right).toBeLessThanOrEqual(page.right);
     }
     await keepScreenshot(view.container, 'weather-absurd-temperature');
+  });
+
+  it("keeps a long chance of rain inside the page, today's and the forecast's", async () => {
+    const pop = '99999999999999999999999999999999%';
+    view = await renderWeather({}, 'ltr', forecast({ 0: { pop }, 1: { pop } }));
+    const row = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('li');
+      if (found === null || found === undefined) throw new Error('not shown yet');
+      return found;
+    });
+    const bounds = view.container.getBoundingClientRect();
+    expect(row.textContent).toContain(pop);
+    for (const part of view.container.querySelectorAll('span')) {
+      const box = part.getBoundingClientRect();
+      expect(box.right).toBeLessThanOrEqual(bounds.right);
+    }
   });
 });

@@ -100,11 +100,14 @@ function WeatherCell({
       <span style={readableThemeTextCss(theme, 'paragraph1', ROW, 20, 700)}>
         {longDate(weather, locale, theme)}
       </span>
+      {/* The feed's texts can outgrow the row: they break onto another line inside it. */}
       <span
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 8,
+          minWidth: 0,
           ...readableThemeTextCss(theme, 'paragraph2', ROW, 20),
         }}
       >
@@ -112,7 +115,7 @@ function WeatherCell({
         <span style={{ fontWeight: 700, color: primary }}>{temperatureOf(weather, scale, 'high')}°</span>
         <span>{temperatureOf(weather, scale, 'low')}°</span>
         <IonIcon icon={umbrella} aria-hidden="true" />
-        <span>{truncatePop(weather.pop)}</span>
+        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{truncatePop(weather.pop)}</span>
       </span>
     </li>
   );
