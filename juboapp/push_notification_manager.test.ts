@@ -34,6 +34,13 @@ afterEach(async () => {
   installErrorSink(undefined);
 });
 
+let refusedLinks: number;
+let launch: (uri: string) => Promise<void>;
+beforeEach(() => {
+  refusedLinks = 0;
+  launch = async (uri) => void opened.push(uri);
+});
+
 function manager(
   options: { appIdChanged?: boolean; syncPushTags?: () => Promise<unknown> } = {},
 ): PushNotificationManager {
@@ -53,9 +60,8 @@ function manager(
     onApiParamsUpdate: async () => {
       refreshes.push('api');
     },
-    launchDeepLink: async (uri) => {
-      opened.push(uri);
-    },
+    launchDeepLink: (uri) => launch(uri),
+    linkCannotBeOpened: () => void refusedLinks++,
     showUserNotification: async (title, body) => {
       shown.push([title, body]);
     },
@@ -331,6 +337,21 @@ describe('foreground and opened notifications', () => {
       expect((await app.notifications.notifications())[0]?.hasRead).toBe(true);
     },
   );
+
+  it('a tapped system notification whose link cannot be opened says so, once it is stored and read', async () => {
+    launch = async () => {
+      throw new Error('A pushed link may only be an app link or an https one');
+    };
+    const pushManager = manager();
+    await expect(pushManager.handleOpenedMessage({ data, from: null })).rejects.toThrow('https');
+    expect(refusedLinks).toBe(1);
+    expect((await app.notifications.notifications())[0]?.hasRead).toBe(true);
+    // "View" on the in-app dialog tells it with the dialog's own message: not twice.
+    await expect(
+      pushManager.viewNotification((await app.notifications.notification('n1')) as JuboNotification),
+    ).rejects.toThrow('https');
+    expect(refusedLinks).toBe(1);
+  });
 
   it('the push test answer shows only while a test waits', async () => {
     const pushManager = manager();

@@ -85,6 +85,11 @@ export interface PushNotificationManagerOptions {
   /** After new API parameters were stored: point the GraphQL client at them. */
   readonly onApiParamsUpdate: () => Promise<void>;
   readonly launchDeepLink: (uri: string) => Promise<void>;
+  /**
+   * Tells the visitor that the link of the system notification they tapped could not be opened (refused
+   * or failing); the in-app dialog's "View" says it on its own.
+   */
+  readonly linkCannotBeOpened?: () => void;
   /** The push test's answer, shown as a local notification. */
   readonly showUserNotification: (title: string, body: string) => Promise<void>;
   /** The dialog that leads a visitor who refused notifications to the app's settings; resolves once closed. */
@@ -348,7 +353,8 @@ export class PushNotificationManager {
         const marked = outcomeOf(written);
         this.#sawNotification();
         trackAnalytics(this.#options.handler, notification);
-        await this.#openAfter([stored, marked], notification.deepLinkUri);
+        // The app came to the front for this tap: one that opens nothing says why.
+        await this.#openAfter([stored, marked], notification.deepLinkUri, this.#options.linkCannotBeOpened);
         return;
       }
       case 'packageUpdate':
@@ -377,14 +383,19 @@ export class PushNotificationManager {
   /**
    * Opens the notification's link once `writes` (its copy, its read mark) are on their way, without
    * waiting for their answer: the worker may be busy with other work, and the page reads after them all
-   * the same. Fails as the opening or the writes did, once all have ended.
+   * the same. Fails as the opening or the writes did, once all have ended; `onOpenFailed` runs when the
+   * opening failed.
    */
-  async #openAfter(writes: readonly Promise<Outcome>[], link: string | null): Promise<void> {
-    const opened = outcomeOf(
+  async #openAfter(
+    writes: readonly Promise<Outcome>[],
+    link: string | null,
+    onOpenFailed?: () => void,
+  ): Promise<void> {
+    const opened = await outcomeOf(
       link !== null && !isBlank(link) ? this.#options.launchDeepLink(link) : Promise.resolve(),
     );
-    for (const outcome of [await opened, ...(await Promise.all(writes))])
-      if (outcome !== null) throw outcome.error;
+    if (opened !== null) onOpenFailed?.();
+    for (const outcome of [opened, ...(await Promise.all(writes))]) if (outcome !== null) throw outcome.error;
   }
 
   /**

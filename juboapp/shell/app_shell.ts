@@ -228,6 +228,7 @@ export function createShell(app: AppServices, options: ShellOptions = {}): Shell
         launchDeepLink: async (uri) => {
           await navigation.openDeepLink(uri, { origin: 'outside' });
         },
+        linkCannotBeOpened: () => void dialogs.show(alerts().linkCannotBeOpenedDialog()),
         translate,
         notifications,
         bestLanguage,

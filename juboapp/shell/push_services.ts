@@ -31,6 +31,8 @@ export type PushAppServices = Pick<
 
 export interface PushServicesDeps {
   readonly launchDeepLink: (uri: string) => Promise<void>;
+  /** A tapped system notification's link that could not be opened: the visitor is told so. */
+  readonly linkCannotBeOpened?: () => void;
   readonly translate: (key: string) => string;
   readonly notifications: Pick<LocalNotificationsManager, 'showNotification'>;
   readonly bestLanguage: () => Promise<string>;
@@ -110,6 +112,7 @@ export function createPushNotificationManager(
     launchDeepLink: async (uri) => {
       await deps.launchDeepLink(uri);
     },
+    linkCannotBeOpened: deps.linkCannotBeOpened,
     showPermissionDialog: deps.showPermissionDialog,
     syncPushTags: deps.syncPushTags,
     pushTest: deps.pushTest,
