@@ -263,6 +263,28 @@ describe('EventDetailsView', () => {
     expect(text).not.toContain('Set reminder');
   });
 
+  it('takes every reminder away as the event starts, under a screen row that names its description twice', async () => {
+    const twice = Screen.fromApiMap({
+      id: 'scr-2',
+      subAppId: 'sub',
+      screenId: 'event_details',
+      params: [],
+      tabs: [
+        { id: 'about', label: 'About' },
+        { id: 'participants', label: 'Line-up' },
+        { id: 'about', label: 'About' },
+      ],
+    });
+    const state = contentOf({ screen: twice });
+    view = await renderView(<EventDetailsView {...props({ state })} />);
+    await settle();
+    const reminders = () => page(view?.container as HTMLElement).querySelectorAll('[data-key="setAlert"]');
+    expect(reminders()).toHaveLength(2);
+    await view.rerender(<EventDetailsView {...props({ state, nowMs: START * 1000 + 1 })} />);
+    await settle();
+    expect(reminders()).toHaveLength(0);
+  });
+
   it('leaves the add button out when adding to the schedule is switched off', async () => {
     view = await renderView(
       <EventDetailsView

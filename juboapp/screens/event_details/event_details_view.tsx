@@ -159,6 +159,20 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
   );
 }
 
+/**
+ * Each section with a key of its own: its kind and how many of that kind came before it. A screen row
+ * may name a tab twice, and two sections under one key left the first of them drawn after it went (the
+ * reminder of an event that had started); the others keep their keys as a kind comes or goes.
+ */
+function sectionKeys(sections: readonly DetailSection[]): [DetailSection, string][] {
+  const seen = new Map<DetailSection, number>();
+  return sections.map((kind) => {
+    const count = seen.get(kind) ?? 0;
+    seen.set(kind, count + 1);
+    return [kind, `${kind}-${count}`];
+  });
+}
+
 function EventContent(
   props: EventDetailsViewProps & {
     content: EventDetailsContent;
@@ -191,11 +205,11 @@ function EventContent(
       requestPermission={props.requestPermission}
     />
   );
-  const section = (kind: DetailSection) => {
+  const section = (kind: DetailSection, key: string) => {
     switch (kind) {
       case 'about':
         return (
-          <div key="about" style={{ marginTop: 30 }}>
+          <div key={key} style={{ marginTop: 30 }}>
             <TitleChildSection title={translations.text('EventDescription')} gap={20} padding="0">
               <AboutSection
                 title={event.name}
@@ -208,13 +222,13 @@ function EventContent(
         );
       case 'reminder':
         return (
-          <div key="reminder" style={{ marginTop: 20 }}>
+          <div key={key} style={{ marginTop: 20 }}>
             {reminder}
           </div>
         );
       case 'participants':
         return (
-          <div key="participants" style={{ marginTop: 30 }}>
+          <div key={key} style={{ marginTop: 30 }}>
             <TitleChildSection title={translations.text('Participants')} gap={0} padding="0">
               <ParticipantsSection
                 ids={event.performerIds ?? []}
@@ -303,7 +317,7 @@ function EventContent(
               enabled={content.addButtonEnabled}
             />
           ) : null}
-          {sections.map(section)}
+          {sectionKeys(sections).map(([kind, key]) => section(kind, key))}
           {hasValidCommonButton(event) ? <div style={{ height: 122 }} /> : null}
         </div>
       </div>
