@@ -261,6 +261,29 @@ describe('PerformerDetailsView', () => {
     expect((await seriousViolations(shown.container)).join('\n')).toBe('');
   });
 
+  it('keeps one section a tab, the schedule named twice, as a newer package drops the category chips', async () => {
+    const { actions } = recordingActions();
+    const tabs = ['schedule', 'social', 'schedule'];
+    const page = (content: PerformerDetailsData) => (
+      <ScreenRepositoriesProvider repositories={viewRepositories([0, 1].map((index) => event(index)))}>
+        <VideoPlayerProvider player={new RecordingVideoPlayer()}>
+          <PerformerDetailsView
+            state={{ kind: 'onContent', performerDetailsData: content }}
+            actions={actions}
+            fullScreen={false}
+          />
+        </VideoPlayerProvider>
+      </ScreenRepositoriesProvider>
+    );
+    view = await renderView(page(data({ categoryTag: true }, tabs)));
+    await settle();
+    const after = ['name', 'callToAction', 'schedule', 'video', 'social', 'schedule'];
+    expect(sections(view.container)).toEqual(['categories', ...after]);
+    await view.rerender(page(data({ categoryTag: false }, tabs)));
+    await settle();
+    expect(sections(view.container)).toEqual(after);
+  });
+
   it('shows the loading page until the events are read, then every part at once', async () => {
     let answer: (events: Event[]) => void = () => undefined;
     const held = {

@@ -41,6 +41,20 @@ export interface PerformerPageActions {
   onOpenMenu?(): void;
 }
 
+/**
+ * Each section with a key of its own: its kind and how many of that kind came before it. A screen row
+ * may name a tab twice, and two sections under one key left one of them drawn after it went; the others
+ * keep their keys as a part comes or goes.
+ */
+function sectionKeys(sections: readonly PerformerSection[]): [PerformerSection, string][] {
+  const seen = new Map<PerformerSection, number>();
+  return sections.map((section) => {
+    const count = seen.get(section) ?? 0;
+    seen.set(section, count + 1);
+    return [section, `${section}-${count}`];
+  });
+}
+
 function Body({
   data,
   sections,
@@ -122,8 +136,8 @@ function Body({
   if (sections.length === 0) return null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 15, padding: '15px 15px 30px' }}>
-      {sections.map((section) => (
-        <div key={section} data-section={section}>
+      {sectionKeys(sections).map(([section, key]) => (
+        <div key={key} data-section={section}>
           {part(section)}
         </div>
       ))}
