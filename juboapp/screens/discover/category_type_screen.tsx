@@ -4,6 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import { insetsSymmetric, JuboListCell } from 'juboapp_controls/jubo_list_cell.tsx';
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ComponentProps, type ReactNode, useState } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import type { Category } from '../../models/content/category.ts';
 import { ButtonDivider } from '../../shared_views/small_views.tsx';
 import { themeStyle } from '../../shared_views/view_style.ts';
@@ -31,7 +32,7 @@ const CATEGORY_ROW_ESTIMATE = 77;
 
 /** The virtual list's `ul`, named for screen readers. */
 function CategoriesListElement(props: ComponentProps<typeof VirtualListElement>): ReactNode {
-  return <VirtualListElement {...props} aria-label="Categories" />;
+  return <VirtualListElement {...props} aria-label={useTranslations().text('FilterCategories')} />;
 }
 
 const categoryListComponents = { List: CategoriesListElement, Item: VirtualItemElement<Category> };

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Discoverable } from '../../models/jubo_app_model.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
@@ -849,6 +851,20 @@ describe('CategoryTypeList', () => {
     await keepScreenshot(view.container, 'category_type');
     await view.rerender(<CategoryTypeList state={{ kind: 'onEmpty' }} onTap={() => undefined} />);
     expect(view.container.textContent).toContain('Nothing here yet');
+  });
+
+  it("names the list of categories for screen readers in the package's language", async () => {
+    const categories = [{ id: 'A', name: 'Alpha' }] as unknown as Category[];
+    view = await renderView(
+      <AppTranslationsProvider translations={fixedTranslations({ FilterCategories: 'Kategorien' })}>
+        <div style={{ height: 400 }}>
+          <CategoryTypeList state={{ kind: 'onContent', categories }} onTap={() => undefined} />
+        </div>
+      </AppTranslationsProvider>,
+    );
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('ul')?.getAttribute('aria-label')).toBe('Kategorien'),
+    );
   });
 
   it('draws only the rows near the view of thousands of categories, and opens one scrolled to', async () => {

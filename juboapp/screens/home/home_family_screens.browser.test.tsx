@@ -3,7 +3,9 @@ import type { HomeScreenRecord } from 'juboapp_homescreen/image_manager';
 import { PageShownContext } from 'juboapp_state/page_shown';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppTranslationsProvider } from '../../app_translations.tsx';
 import type { SponsorBannerContent } from '../../data/repositories/home_repository.ts';
+import { fixedTranslations } from '../../look/testing_translations.ts';
 import type { ThemeManager } from '../../look/theme_manager_state.ts';
 import type { Category } from '../../models/content/category.ts';
 import type { Sponsor } from '../../models/content/sponsor.ts';
@@ -135,6 +137,35 @@ describe('SponsorBanner', () => {
     repos.group.notifyListeners();
     await vi.waitFor(() => expect(names()).toEqual(['Sponsor Button: Day Bakery']));
     expect(sponsorBanner).toHaveBeenCalledTimes(2);
+  });
+
+  it("names its strip for screen readers in the package's language", async () => {
+    const sponsorBanner = vi.fn(
+      async (): Promise<SponsorBannerContent> => ({
+        category: { id: 'cat-sponsors', isRandomOrder: false, rotationTime: 3 } as Category,
+        sponsors: [
+          {
+            id: 'a',
+            name: 'Camp Coffee',
+            subAppId: 's',
+            image: null,
+            deepLinkUri: null,
+          } as unknown as Sponsor,
+        ],
+      }),
+    );
+    view = await renderView(
+      withServices(
+        repositories({ sponsorBanner }).value,
+        shell(1),
+        <AppTranslationsProvider translations={fixedTranslations({ UniversalSearchSponsors: 'Sponsoren' })}>
+          <SponsorBanner categoryId="cat-sponsors" />
+        </AppTranslationsProvider>,
+      ),
+    );
+    await vi.waitFor(() =>
+      expect(view?.container.querySelector('.jubo-sponsor-banner [aria-label="Sponsoren"]')).not.toBeNull(),
+    );
   });
 
   it('shows the error icon inside its strip when the sponsors cannot be read', async () => {

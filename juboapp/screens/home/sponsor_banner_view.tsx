@@ -2,6 +2,7 @@
 
 import { useScreenContainer } from 'juboapp_state/use_screen_container';
 import { type ReactNode, useMemo } from 'react';
+import { useTranslations } from '../../app_translations.tsx';
 import type { Sponsor } from '../../models/content/sponsor.ts';
 import { useViewLinks } from '../../shared_views/view_links.tsx';
 import { AnalyticsManager } from '../../utils/analytics_manager.ts';
@@ -54,6 +55,7 @@ function SponsorPage({ sponsor }: { sponsor: Sponsor }): ReactNode {
  */
 export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode {
   const { home } = useScreenRepositories();
+  const translations = useTranslations();
   // The container declares its reload on a user-group change; the hook registers it.
   const [, state] = useScreenContainer(() => new SponsorBannerCubit(categoryId, home));
   const sponsors = state.kind === 'onContent' ? state.sponsorsList : null;
@@ -81,7 +83,7 @@ export function SponsorBanner({ categoryId }: { categoryId: string }): ReactNode
       <RotatingPager
         key={pages.map((page) => page.key).join(' ')}
         pages={pages}
-        label="Sponsors"
+        label={translations.text('UniversalSearchSponsors')}
         makeTimer={(advance) =>
           sponsorBannerRotation({
             sponsors: () => sponsors,
