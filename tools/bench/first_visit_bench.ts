@@ -35,16 +35,15 @@ import {
 } from './browser_support.ts';
 import {
   type CopiedFont,
-  copiedFontPath,
-  copySheetPath,
+  checkWholeCopyFloor,
   copyShownPageSource,
   copyWhenReady,
   fetchedFont,
   markValue,
   type PageCopy,
+  serveWholeCopyFloor,
   type TextBox,
-  textBoxMismatches,
-  wholeCopyFloorPage,
+  takenCopy,
 } from './page_copy.ts';
 
 const runs = 5;
@@ -136,15 +135,7 @@ async function copyHome(server: BenchServer): Promise<{ copy: PageCopy; fonts: C
       content: `(${copyWhenReady.toString()})(${copyShownPageSource}, ${homeReady.toString()})`,
     });
     await page.goto(server.base);
-    const taken = await page.waitForFunction(
-      () => {
-        const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
-        return scope.benchCopy === undefined ? false : { copy: scope.benchCopy, fonts: scope.benchFonts };
-      },
-      undefined,
-      { polling: 100, timeout: 5 * 60_000 },
-    );
-    return (await taken.jsonValue()) as { copy: PageCopy; fonts: CopiedFont[] };
+    return takenCopy(page, 5 * 60_000);
   });
 }
 
@@ -156,14 +147,14 @@ async function measure(
   festivalName: string,
 ): Promise<Measurement[]> {
   const { copy, fonts } = await copyHome(server);
-  const marked = { ...copy, markup: markValue(copy.markup, festivalName) };
-  files.set(copySheetPath, { type: 'text/css', body: copy.css });
-  for (const font of fonts)
-    files.set(copiedFontPath(font.family), { type: 'font/ttf', body: Buffer.from(font.bytes, 'base64') });
-  files.set('/bench_first_visit_copy_floor.html', {
-    type: 'text/html',
-    body: wholeCopyFloorPage(marked, fonts, copySheetPath, fetchedFont, floorReads(databaseWorker)),
-  });
+  serveWholeCopyFloor(
+    files,
+    '/bench_first_visit_copy_floor.html',
+    { ...copy, markup: markValue(copy.markup, festivalName) },
+    fonts,
+    fetchedFont,
+    floorReads(databaseWorker),
+  );
   const app = () =>
     inNewProfile(async (context) => {
       const page = await openPage(context);
@@ -180,14 +171,7 @@ async function measure(
         undefined,
         { polling: 'raf', timeout: 5 * 60_000 },
       );
-      if (boxes !== null) {
-        const drawn = await page.evaluate(() =>
-          (window as unknown as { floorBoxes: () => TextBox[] }).floorBoxes(),
-        );
-        const mismatches = textBoxMismatches(boxes, drawn);
-        if (mismatches.length > 0)
-          throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
-      }
+      if (boxes !== null) await checkWholeCopyFloor(page, boxes);
       return (await at.jsonValue()) as number;
     });
   const samples: number[] = [];

@@ -1,3 +1,6 @@
+import type { Page } from 'playwright';
+import type { Served } from './browser_support.ts';
+
 /**
  * A page of the app copied for a floor to write: what the benchmarks whose floor shows the same page as
  * the app take of it (`copyShownPage`, in the app's page), what the floor's page runs to write the copy
@@ -330,7 +333,7 @@ export function copyWhenReady(copyPage: typeof copyShownPage, ready: () => unkno
 
 /** Where a copy's sheet is served: beside the build's own, so its relative addresses hold, and named as
  * they are, so a host keeps it as it keeps theirs. */
-export const copySheetPath = '/assets/bench_copy-floorcss.css';
+const copySheetPath = '/assets/bench_copy-floorcss.css';
 
 /** A module script expression of `font` (a `CopiedFont` with its `url`): its bytes, fetched from the server. */
 export const fetchedFont = 'fetch(font.url).then((answer) => answer.arrayBuffer())';
@@ -345,7 +348,7 @@ export const storedFont = `font.stored === null ? ${fetchedFont} : (async () => 
 })()`;
 
 /** Where the floor fetches a copied font from the server. */
-export const copiedFontPath = (family: string): string => `/bench_copy_fonts/${encodeURIComponent(family)}`;
+const copiedFontPath = (family: string): string => `/bench_copy_fonts/${encodeURIComponent(family)}`;
 
 /** The marker of the value the floor read, in a copy's markup: where the app showed `value`, if anywhere. */
 export function markValue(markup: string, value: string): string {
@@ -380,23 +383,22 @@ export function attributesText(attributes: PageCopy['attributes'], which: 'html'
 }
 
 /**
- * The floor page that writes a whole page's copy: the app's sheet linked as a file (`sheetPath`), the
+ * The floor page that writes a whole page's copy: the app's sheet linked as a file (`copySheetPath`), the
  * shadow roots' sheets parsed as the app's components parse theirs, the copied fonts taken by `fontSource`
  * (a module script expression of `family` and `font` giving the bytes) while `reads` (module script
  * statements that end with the read value in `value`) run. The copy is then written into the body with
  * that value, its images loaded and decoded, laid out, and the clock stops in the first frame after
  * (`floorDone`); `floorBoxes()` gives its texts and their boxes.
  */
-export function wholeCopyFloorPage(
+function wholeCopyFloorPage(
   copy: PageCopy,
   fonts: readonly CopiedFont[],
-  sheetPath: string,
   fontSource: string,
   reads: string,
 ): string {
   const fontList = fonts.map(({ family, stored }) => ({ family, stored, url: `.${copiedFontPath(family)}` }));
   return `<!doctype html><html${attributesText(copy.attributes, 'html')}><head><meta charset="utf-8"><title>floor</title>
-<link rel="stylesheet" href=".${sheetPath}"></head><body${attributesText(copy.attributes, 'body')}><script type="module">
+<link rel="stylesheet" href=".${copySheetPath}"></head><body${attributesText(copy.attributes, 'body')}><script type="module">
 ${copyFloorScript}
 // Watched a frame at a time, as the app's page is: the page draws at the display's pace.
 let written = false;
@@ -445,4 +447,54 @@ document.body.getBoundingClientRect();
 written = true;
 window.floorBoxes = () => textBoxes(document.body);
 </script></body></html>`;
+}
+
+/** The copy and fonts `copyWhenReady` took in `page`, once it has taken them. */
+export async function takenCopy(
+  page: Page,
+  timeoutMs: number,
+): Promise<{ copy: PageCopy; fonts: CopiedFont[] }> {
+  const taken = await page.waitForFunction(
+    () => {
+      const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
+      return scope.benchCopy === undefined ? false : { copy: scope.benchCopy, fonts: scope.benchFonts };
+    },
+    undefined,
+    { polling: 100, timeout: timeoutMs },
+  );
+  return (await taken.jsonValue()) as { copy: PageCopy; fonts: CopiedFont[] };
+}
+
+/**
+ * Serves, among `files`, the floor page at `path` that writes `copy` (see `wholeCopyFloorPage`), with the
+ * copy's sheet and fonts where that page asks for them.
+ */
+export function serveWholeCopyFloor(
+  files: Map<string, Served>,
+  path: string,
+  copy: PageCopy,
+  fonts: readonly CopiedFont[],
+  fontSource: string,
+  reads: string,
+): void {
+  files.set(copySheetPath, { type: 'text/css', body: copy.css });
+  for (const font of fonts)
+    files.set(copiedFontPath(font.family), { type: 'font/ttf', body: Buffer.from(font.bytes, 'base64') });
+  files.set(path, {
+    type: 'text/html',
+    body: wholeCopyFloorPage(copy, fonts, fontSource, reads),
+  });
+}
+
+/**
+ * Throws unless the floor page of `serveWholeCopyFloor` open in `page` drew the texts of `app` in their
+ * places: the floor stands for the app only where it draws the same.
+ */
+export async function checkWholeCopyFloor(page: Page, app: readonly TextBox[]): Promise<void> {
+  const drawn = await page.evaluate(() =>
+    (window as unknown as { floorBoxes: () => TextBox[] }).floorBoxes(),
+  );
+  const mismatches = textBoxMismatches(app, drawn);
+  if (mismatches.length > 0)
+    throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
 }

@@ -32,17 +32,14 @@ import {
   storeEnded,
 } from './browser_support.ts';
 import {
-  type CopiedFont,
-  copiedFontPath,
-  copySheetPath,
+  checkWholeCopyFloor,
   copyShownPageSource,
   copyWhenReady,
   markValue,
-  type PageCopy,
+  serveWholeCopyFloor,
   storedFont,
   type TextBox,
-  textBoxMismatches,
-  wholeCopyFloorPage,
+  takenCopy,
 } from './page_copy.ts';
 
 /** Rounds of starts; each round has two app reloads, one app relaunch and as many of the floor's. */
@@ -204,12 +201,7 @@ async function measure(
   let copyBoxes: readonly TextBox[] = [];
   const floorStart = async (page: Page) => {
     const ms = await timeTo(page, floorDone);
-    const drawn = await page.evaluate(() =>
-      (window as unknown as { floorBoxes: () => TextBox[] }).floorBoxes(),
-    );
-    const mismatches = textBoxMismatches(copyBoxes, drawn);
-    if (mismatches.length > 0)
-      throw new Error(`The floor's page is not the app's: ${mismatches.slice(0, 5).join('; ')}`);
+    await checkWholeCopyFloor(page, copyBoxes);
     return ms;
   };
   const reloads: number[] = [];
@@ -274,30 +266,16 @@ async function measure(
       content: `(${copyWhenReady.toString()})(${copyShownPageSource}, ${firstContent.toString()})`,
     });
     await page.goto(app);
-    const taken = (await (
-      await page.waitForFunction(
-        () => {
-          const scope = window as unknown as { benchCopy?: PageCopy; benchFonts?: CopiedFont[] };
-          return scope.benchCopy === undefined ? false : { copy: scope.benchCopy, fonts: scope.benchFonts };
-        },
-        undefined,
-        { polling: 100, timeout: 15 * 60_000 },
-      )
-    ).jsonValue()) as { copy: PageCopy; fonts: CopiedFont[] };
+    const taken = await takenCopy(page, 15 * 60_000);
     copyBoxes = taken.copy.boxes;
-    files.set(copySheetPath, { type: 'text/css', body: taken.copy.css });
-    for (const font of taken.fonts)
-      files.set(copiedFontPath(font.family), { type: 'font/ttf', body: Buffer.from(font.bytes, 'base64') });
-    files.set('/bench_floor_copy.html', {
-      type: 'text/html',
-      body: wholeCopyFloorPage(
-        { ...taken.copy, markup: markValue(taken.copy.markup, appName) },
-        taken.fonts,
-        copySheetPath,
-        storedFont,
-        floorRead(workerFile),
-      ),
-    });
+    serveWholeCopyFloor(
+      files,
+      '/bench_floor_copy.html',
+      { ...taken.copy, markup: markValue(taken.copy.markup, appName) },
+      taken.fonts,
+      storedFont,
+      floorRead(workerFile),
+    );
     page = await launched();
     // Once, untimed: the floor's own sheet is then cached as the app's is from its earlier visits.
     await page.goto(floor);
