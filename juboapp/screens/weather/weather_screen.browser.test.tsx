@@ -13,7 +13,7 @@ import {
 import { GroupManager } from '../../utils/group_manager.ts';
 import type { ScreenProps } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
-import { WeatherScreen } from './weather_screen.tsx';
+import { CurrentWeatherWidget, WeatherScreen } from './weather_screen.tsx';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -147,5 +147,64 @@ describe('WeatherScreen with a feed of absurd values', () => {
       const box = part.getBoundingClientRect();
       expect(box.right).toBeLessThanOrEqual(bounds.right);
     }
+  });
+});
+
+describe('CurrentWeatherWidget', () => {
+  /** The home header's tile in its 40 px button, between two neighbours 15 px away. */
+  function renderTile(rows: Weather[]) {
+    const repositories = {
+      sports: {
+        subAppId: async () => 'sub',
+        forecast: async () => rows,
+        temperaturePreferences: async () => ({ preferred: 'C', fallback: null }),
+        currentApp: async () => ({ city: 'Reedham' }),
+        refreshForecast: async () => false,
+      },
+      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
+    } as unknown as ScreenRepositories;
+    const shell = { navigator: { pages: [], subscribe: () => () => undefined } } as unknown as ShellServices;
+    return renderView(
+      <ShellServicesProvider services={shell}>
+        <ScreenRepositoriesProvider repositories={repositories}>
+          <div style={{ display: 'flex', gap: 15, padding: '0 40px', fontSize: 26 }}>
+            <span style={{ width: 40, height: 40 }} />
+            <button
+              type="button"
+              style={{
+                width: 40,
+                height: 40,
+                display: 'inline-flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                padding: 0,
+              }}
+            >
+              <CurrentWeatherWidget fallback={null} />
+            </button>
+            <span style={{ width: 40, height: 40 }} />
+          </div>
+        </ScreenRepositoriesProvider>
+      </ShellServicesProvider>,
+    );
+  }
+
+  it.each([
+    ['a usual temperature whole', {}, '23°', false],
+    ["a feed's absurd one cut short", { currentTemperatureCelsius: -123456789 }, '-123456789°', true],
+  ])('keeps to the gaps beside its button: %s', async (_case, today, text, cut) => {
+    view = await renderTile(forecast({ 0: today }));
+    const tile = await vi.waitFor(() => {
+      const found = view?.container.querySelector<HTMLElement>('.jubo-weather-tile');
+      if (found === null || found === undefined) throw new Error('not shown yet');
+      return found;
+    });
+    const number = tile.lastElementChild as HTMLElement;
+    expect(number.textContent).toBe(text);
+    expect(number.scrollWidth > number.clientWidth).toBe(cut);
+    const button = tile.closest('button')?.getBoundingClientRect();
+    const box = tile.getBoundingClientRect();
+    expect(box.left).toBeGreaterThanOrEqual((button?.left ?? 0) - 15);
+    expect(box.right).toBeLessThanOrEqual((button?.right ?? 0) + 15);
   });
 });

@@ -235,6 +235,9 @@ export function WeatherScreen(_props: ScreenProps<'WeatherScreen'>): ReactNode {
   );
 }
 
+/** The home header's icon buttons are 40 px wide with 15 px between them. */
+const TILE_MAX_WIDTH = 70;
+
 /**
  * The home header's weather tile: today's icon and temperature once known, `fallback` until then (and
  * when there is none). It refreshes when a page above the home screen closes.
@@ -259,13 +262,26 @@ function WeatherTile({ sports, fallback }: { sports: SportsReads; fallback: Reac
   }, [navigator, cubit]);
   if (state.kind !== 'onContent') return fallback;
   const today = state.weatherData.currentWeather;
+  // The tile overhangs its 40 px button into the gaps beside it, no further: a feed's number of many digits
+  // ran over the next icon and took its taps. Such a number is cut short; the weather page shows it whole.
   return (
     <span
       className="jubo-weather-tile"
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 2, height: 25 }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 2, height: 25, maxWidth: TILE_MAX_WIDTH }}
     >
       {weatherIconName(today.icon) === null ? fallback : <WeatherIcon code={today.icon} size={25} />}
-      <span style={{ fontSize: 20, lineHeight: 1 }}>{temperatureOf(today, state.scale, 'current')}°</span>
+      <span
+        style={{
+          fontSize: 20,
+          lineHeight: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {temperatureOf(today, state.scale, 'current')}°
+      </span>
     </span>
   );
 }
