@@ -1,5 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { translationList } from 'demo_festival/translations';
 import { currentPage } from './screen_helpers.ts';
+
+/** The cog's name in each language of the demo's content: the content's word for the settings. */
+const COG_NAMES = (['en', 'de'] as const).map(
+  (language) => translationList(language).find(({ key }) => key === 'Settings')?.value ?? 'Settings',
+);
 
 /** The settings screen and the tools it opens: rows by name, the dialogs, the support form, the tools. */
 export class SettingsPage {
@@ -19,9 +25,11 @@ export class SettingsPage {
     this.topDialog = page.locator('dialog.jubo-content-alert[open]').last();
   }
 
-  /** The home screen's cog. */
+  /** The home screen's cog, named in the language of the app's content. */
   static cog(page: Page): Locator {
-    return currentPage(page).locator('.jubo-home-header-icon[aria-label^="Settings"]');
+    return currentPage(page).locator(
+      COG_NAMES.map((name) => `.jubo-home-header-icon[aria-label^="${name}"]`).join(', '),
+    );
   }
 
   row(name: string): Locator {
