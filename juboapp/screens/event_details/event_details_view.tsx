@@ -20,6 +20,7 @@ import { AddToScheduleButton, CommonJuboButton } from '../../shared_views/theme_
 import { css, headingMaxFontSize, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { DetailsStateFrame } from '../kit/details_state_frame.tsx';
+import { sectionKeys } from '../kit/section_keys.ts';
 import {
   countsRow,
   type DetailSection,
@@ -157,20 +158,6 @@ function CountsRow({ content }: { content: EventDetailsContent }): ReactNode {
       </div>
     </div>
   );
-}
-
-/**
- * Each section with a key of its own: its kind and how many of that kind came before it. A screen row
- * may name a tab twice, and two sections under one key left the first of them drawn after it went (the
- * reminder of an event that had started); the others keep their keys as a kind comes or goes.
- */
-function sectionKeys(sections: readonly DetailSection[]): [DetailSection, string][] {
-  const seen = new Map<DetailSection, number>();
-  return sections.map((kind) => {
-    const count = seen.get(kind) ?? 0;
-    seen.set(kind, count + 1);
-    return [kind, `${kind}-${count}`];
-  });
 }
 
 function EventContent(

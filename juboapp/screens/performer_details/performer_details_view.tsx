@@ -20,6 +20,7 @@ import { YouTubePreview } from '../../shared_views/youtube_preview.tsx';
 import { convertUrlToId } from '../../shared_views/youtube_video_id.ts';
 import { useThemeManager } from '../../theme_manager.tsx';
 import { DetailsStateFrame } from '../kit/details_state_frame.tsx';
+import { sectionKeys } from '../kit/section_keys.ts';
 import { useScreenRepositories } from '../screen_repositories.tsx';
 import type { PerformerDetailsData, PerformerDetailsState } from './performer_details_states.ts';
 import { type PerformerSection, performerSections } from './performer_sections.ts';
@@ -39,20 +40,6 @@ export interface PerformerPageActions {
   onLeading?(): void;
   /** Set when the page has the side drawer: the header's leading button opens it. */
   onOpenMenu?(): void;
-}
-
-/**
- * Each section with a key of its own: its kind and how many of that kind came before it. A screen row
- * may name a tab twice, and two sections under one key left one of them drawn after it went; the others
- * keep their keys as a part comes or goes.
- */
-function sectionKeys(sections: readonly PerformerSection[]): [PerformerSection, string][] {
-  const seen = new Map<PerformerSection, number>();
-  return sections.map((section) => {
-    const count = seen.get(section) ?? 0;
-    seen.set(section, count + 1);
-    return [section, `${section}-${count}`];
-  });
 }
 
 function Body({
