@@ -10,7 +10,7 @@ import { PreferenceKeys } from './constants/jubo_keys.ts';
 import type { NotificationsRepository } from './data/repositories/notifications_repository.ts';
 import type { TokenProvider } from './data/services/token_provider.ts';
 import type { Properties } from './models/app/properties.ts';
-import { JuboNotification } from './models/messaging/jubo_notification.ts';
+import { JuboNotification, receivedNotificationEvent } from './models/messaging/jubo_notification.ts';
 import { isJsonMap } from './models/record_helpers.ts';
 import type { DataRepository } from './repositories/data_repository.ts';
 import { logError } from './utils/log_error.ts';
@@ -98,13 +98,7 @@ export function trackAnalytics(
   context: Pick<PushHandlerContext, 'track'>,
   notification: JuboNotification,
 ): void {
-  context.track('Engagement', {
-    Category: 'Notifications',
-    Type: 'Push',
-    Title: notification.title,
-    Message: notification.message,
-    Id: notification.id,
-  });
+  context.track('Engagement', receivedNotificationEvent(notification));
 }
 
 /** Stores a notification received in the background, unread, and tracks it. */

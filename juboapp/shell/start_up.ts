@@ -101,7 +101,9 @@ export async function initializeInitialDeeplinkUri(
   if (message === null || message.data.type !== 'notification') return;
   const text = message.data.notification;
   // A start that a push launched, which the web never has: the record's module loads for it alone.
-  const { JuboNotification } = await import('../models/messaging/jubo_notification.ts');
+  const { JuboNotification, receivedNotificationEvent } = await import(
+    '../models/messaging/jubo_notification.ts'
+  );
   let notification: JuboNotification | null = null;
   try {
     const map: unknown = text === undefined ? null : JSON.parse(text);
@@ -120,13 +122,7 @@ export async function initializeInitialDeeplinkUri(
     .then(
       () =>
         // The same parameters as every other received notification's event, so they count together.
-        platform.analytics.logEvent('Engagement', {
-          Category: 'Notifications',
-          Type: 'Push',
-          Title: pushed.title,
-          Message: pushed.message,
-          Id: pushed.id,
-        }),
+        platform.analytics.logEvent('Engagement', receivedNotificationEvent(pushed)),
       // A copy that failed ends the start, which reports it.
       () => undefined,
     )

@@ -159,3 +159,17 @@ export class UserReadNotification implements RecordEquality {
     return hashValues(this.notification.id, this.hasRead);
   }
 }
+
+/**
+ * The "Engagement" event's parameters for a notification the app received, however it came (a push while
+ * the app runs, in the background, or the one whose tap launched the app): one set, so they count together.
+ */
+export function receivedNotificationEvent(notification: JuboNotification): Readonly<Record<string, string>> {
+  return {
+    Category: 'Notifications',
+    Type: 'Push',
+    Title: notification.title,
+    Message: notification.message,
+    Id: notification.id,
+  };
+}
