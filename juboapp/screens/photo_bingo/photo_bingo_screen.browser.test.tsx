@@ -420,3 +420,34 @@ describe('the photo bingo started from the keyboard', () => {
     expect(container.contains(document.activeElement)).toBe(false);
   });
 });
+
+describe('a double tap on the start button', () => {
+  it('starts the game and leaves its squares alone: the second tap opens no photo picker', async () => {
+    startedBefore = false;
+    let picks = 0;
+    selector.pick = async () => {
+      picks++;
+      return null;
+    };
+    const container = await open('onboarding');
+    const start = button(container, demoTranslations().text('PhotoBingoStartButton'));
+    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.click(start);
+      await vi.waitFor(() =>
+        expect(container.querySelector('[data-photo-bingo="game"] .jubo-bingo-cell')).not.toBeNull(),
+      );
+      // The squares lie where the start button was: the second tap comes down on one of them.
+      const square = container.querySelector('.jubo-bingo-cell') as HTMLElement;
+      await userEvent.click(square, { force: true });
+      await settle();
+      expect(picks).toBe(0);
+    } finally {
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
+    await userEvent.click(container.querySelector('.jubo-bingo-cell') as HTMLElement);
+    await vi.waitFor(() => expect(picks).toBe(1));
+  });
+});

@@ -64,6 +64,9 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
               repository={repository}
               photoBingoId={screen.photoBingoId}
               onStart={() => {
+                // The squares come in under the finger: the second tap of a double tap opened a square's
+                // photo picker.
+                holdTapsAfterClose();
                 started.current = true;
                 void cubit.startGame();
               }}
