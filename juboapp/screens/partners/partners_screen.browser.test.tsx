@@ -95,6 +95,31 @@ describe('partners screen', () => {
     }
   });
 
+  it('gives a partner with neither a picture nor a name no row: no blank gap, no unnamed button', async () => {
+    const [blank, named] = [
+      ['p5', ' '],
+      ['p6', 'Reedkeepers'],
+    ].map(
+      ([id, name]) =>
+        new Partner({
+          id: id ?? '',
+          appId: 'app',
+          subAppId: 's',
+          name: name ?? '',
+          image: null,
+          deepLinkUri: 'quorvel-demo://links.quorvel.example/link?data=x',
+        }),
+    );
+    view = await render([blank as Partner, named as Partner]);
+    await expect
+      .poll(() => view?.container.querySelector('[data-partner="p6"]'), { timeout: 3000 })
+      .not.toBeNull();
+    const row = view.container.querySelector<HTMLElement>('[data-partner="p5"]');
+    expect(row?.getBoundingClientRect().height ?? 0).toBe(0);
+    expect(row?.querySelector('button') ?? null).toBeNull();
+    expect(await seriousViolations(view.container)).toEqual([]);
+  });
+
   it("draws each row at its picture's size from the start, so no row moves as the pictures arrive", async () => {
     const canvas = new OffscreenCanvas(600, 200);
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;

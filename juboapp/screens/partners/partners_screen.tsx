@@ -74,8 +74,9 @@ export function PartnersScreen({ screen }: ScreenProps<'PartnersScreen'>): React
 
 function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void }): ReactNode {
   const theme = useThemeManager();
-  // Without its picture a partner is its name, so the list never shows an empty row.
-  const name = (
+  // Without its picture a partner is its name, so the list never shows an empty row; with neither, it
+  // takes no room (not a blank gap to tap, a button without a name).
+  const name = isBlankText(partner.name) ? null : (
     <span
       style={{
         display: 'block',
@@ -121,6 +122,7 @@ function PartnerItem({ partner, onOpen }: { partner: Partner; onOpen: () => void
         {picture}
       </div>
     );
+  if (picture === null && size === undefined) return null;
   const link = partner.deepLinkUri;
   // A partner without a link is shown, not offered as a button that does nothing.
   if (link === null || link.trim() === '') return <div style={{ display: 'block' }}>{image}</div>;
