@@ -184,6 +184,21 @@ describe('UniversalSearchBody', () => {
     expect(await seriousViolations(view.container)).toEqual([]);
   });
 
+  it('packs a few tabs at the start of the bar, each as wide as its label', async () => {
+    view = await renderView(<Body state={result(['performers', 'faqs'])} />);
+    await settle();
+    const bar = view.container.querySelector('ion-segment')?.getBoundingClientRect();
+    const tabs = [...view.container.querySelectorAll('ion-segment-button')].map((tab) =>
+      tab.getBoundingClientRect(),
+    );
+    expect(tabs).toHaveLength(2);
+    expect(Math.abs((tabs[0]?.left ?? -1) - (bar?.left ?? 0))).toBeLessThan(1);
+    expect(Math.abs((tabs[1]?.left ?? -1) - (tabs[0]?.right ?? 0))).toBeLessThan(1);
+    // Shares of the bar drew two tabs of half its width each, the labels in their middles.
+    expect((bar?.right ?? 0) - (tabs[1]?.right ?? 0)).toBeGreaterThan(100);
+    expect(tabs[0]?.width).not.toBeCloseTo(tabs[1]?.width ?? 0, 0);
+  });
+
   it('carries the view keys of its tab bar, its tabs and the rows of the tab shown', async () => {
     view = await renderView(<Body state={result(['performers', 'places'])} />);
     await settle();
