@@ -19,6 +19,7 @@ import { useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
+import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { captureFileName, capturePng } from '../../shared_views/view_capture.ts';
@@ -335,6 +336,12 @@ export function CameraShareScreen({
   // Android's back press closes the offer as its back arrow does, back to the framed photo.
   const layer = useRef<HTMLDivElement>(null);
   useLayerBackPress(layer, onClose);
+  // Closed by a tap, the offer leaves its place covered for the rest of a double tap: its back arrow lies
+  // over the page's own, which the second tap pressed, leaving the framed photo.
+  const closeByTap = () => {
+    holdTapsAfterClose();
+    onClose();
+  };
   // One sheet at a time: the browser refuses a second share while one is open, and the second tap of a
   // double tap then fell back to a download.
   const sharing = useRef(false);
@@ -365,7 +372,7 @@ export function CameraShareScreen({
           color: css(theme.color('navBarItemColor'), '#202124'),
         }}
       >
-        <button type="button" aria-label="Back" onClick={onClose}>
+        <button type="button" aria-label="Back" onClick={closeByTap}>
           <InlineIcon icon={arrowBack} className="jubo-back-arrow" />
         </button>
         <h1
@@ -382,7 +389,7 @@ export function CameraShareScreen({
       {message}
       <div className="jubo-share-buttons">
         <ThemeJuboButton look="primary" text={t.text('YesPlease')} onPressed={() => void share()} />
-        <ThemeJuboButton look="primary" text={t.text('NoThanks')} onPressed={onClose} />
+        <ThemeJuboButton look="primary" text={t.text('NoThanks')} onPressed={closeByTap} />
       </div>
     </div>
   );

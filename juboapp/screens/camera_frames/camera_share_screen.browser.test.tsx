@@ -1,13 +1,15 @@
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
-import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import type { MediaServices } from '../../shared_views/media_services.tsx';
 import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
 import { demoTranslations, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
 import { CameraShareScreen } from './camera_frames_screen.tsx';
 import '../../look/theme.css';
+import './camera_frames.css';
 
 let view: Rendered | null = null;
 
@@ -84,6 +86,56 @@ describe('a double tap on "Yes, please"', () => {
     await act(async () => yes.click());
     await act(async () => closeSheet());
     expect(shared).toHaveLength(1);
+  });
+});
+
+/** The offer over the framed photo's page, whose own back button lies under the offer's back arrow. */
+function OfferOverPage({ onLeave }: { onLeave: () => void }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <div className="jubo-camera-frames">
+      <button
+        type="button"
+        data-page-back=""
+        onClick={onLeave}
+        style={{ position: 'fixed', top: 0, left: 0, width: 56, height: 56 }}
+      >
+        Leave
+      </button>
+      {open ? (
+        <CameraShareScreen bytes={new Uint8Array([1])} message={null} onClose={() => setOpen(false)} />
+      ) : null}
+    </div>
+  );
+}
+
+describe('closed by a double tap', () => {
+  it.each([
+    ['its back arrow', 'button[aria-label="Back"]'],
+    ['No, thanks', '.jubo-share-buttons button:last-child'],
+  ])('on %s, the second tap leaves the framed photo open', async (_name, selector) => {
+    let leaves = 0;
+    view = await renderView(
+      <ShellServicesProvider services={{ platform: {} } as unknown as ShellServices}>
+        <MediaServicesProvider services={{} as MediaServices}>
+          <OfferOverPage onLeave={() => leaves++} />
+        </MediaServicesProvider>
+      </ShellServicesProvider>,
+    );
+    const close = view.container.querySelector(selector) as HTMLElement;
+    const beneath = view.container.querySelector('[data-page-back]') as HTMLElement;
+    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await userEvent.click(close);
+      await settle();
+      expect(view.container.querySelector('.jubo-share-page')).toBeNull();
+      await userEvent.click(beneath, { force: true });
+      expect(leaves).toBe(0);
+    } finally {
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
   });
 });
 
