@@ -17,6 +17,7 @@ import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { useOneAtATime } from '../../shared_views/one_at_a_time.ts';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
 import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
@@ -344,18 +345,12 @@ export function CameraShareScreen({
   };
   // One sheet at a time: the browser refuses a second share while one is open, and the second tap of a
   // double tap then fell back to a download.
-  const sharing = useRef(false);
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
-      const fileName = captureFileName(Date.now());
-      const outcome = await shell.platform.share.shareFile({ fileName, mimeType: 'image/png', bytes });
-      if (outcome === 'unavailable') await media.saver.saveImage(bytes, fileName);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const share = oneAtATime(async () => {
+    const fileName = captureFileName(Date.now());
+    const outcome = await shell.platform.share.shareFile({ fileName, mimeType: 'image/png', bytes });
+    if (outcome === 'unavailable') await media.saver.saveImage(bytes, fileName);
+  });
   return (
     <div
       ref={layer}

@@ -12,6 +12,7 @@ import { useLayerBackPress } from '../../shared_views/layer_back_press.ts';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
 import { type MediaServices, useMediaServices } from '../../shared_views/media_services.tsx';
 import { NetworkImage } from '../../shared_views/network_image.tsx';
+import { useOneAtATime } from '../../shared_views/one_at_a_time.ts';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
 import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
@@ -440,16 +441,7 @@ function CompletedDialog({
   };
   // One share or save at a time: the card takes a moment to draw, and a second tap meanwhile drew and
   // shared it again, or, as the browser refuses a second share sheet while one is open, downloaded it.
-  const working = useRef(false);
-  const oneAtATime = (task: () => Promise<void>) => async () => {
-    if (working.current) return;
-    working.current = true;
-    try {
-      await task();
-    } finally {
-      working.current = false;
-    }
-  };
+  const oneAtATime = useOneAtATime();
   const share = oneAtATime(async () => {
     const view = card.current;
     if (view !== null) {

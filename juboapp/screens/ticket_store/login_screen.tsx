@@ -1,10 +1,11 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import { isValidEmail } from '../../extensions/string_utils.ts';
 import { MISSING_TRANSLATION } from '../../look/translations_cache.ts';
 import { DEFAULT_HALVENFAIR_FORGOT_PASSWORD_URL } from '../../models/messaging/integration_settings.ts';
 import { JuboImage } from '../../shared_views/jubo_image.tsx';
 import { LoadingIndicator } from '../../shared_views/loading_indicator.tsx';
+import { useOneAtATime } from '../../shared_views/one_at_a_time.ts';
 import { themeTextCss } from '../../shared_views/view_style.ts';
 import { useShell } from '../../shell/shell_context.tsx';
 import { useThemeManager } from '../../theme_manager.tsx';
@@ -43,10 +44,9 @@ export function LoginScreen(): ReactNode {
   const [form, refused] = useFirstErrorFocus();
   // The loading layer leaves the focus in the field below it, where a second Enter (the keyboard's Go key
   // pressed twice) sent the log-in again: a store that counts failed log-ins counted the one try twice.
-  const sending = useRef(false);
+  const oneAtATime = useOneAtATime();
 
-  const submit = async () => {
-    if (sending.current) return;
+  const submit = oneAtATime(async () => {
     const emailValid = isValidEmail(email);
     const passwordValid = password !== '';
     setEmailError(emailValid ? null : translations.text('InvalidEmailAddress'));
@@ -55,15 +55,13 @@ export function LoginScreen(): ReactNode {
       refused();
       return;
     }
-    sending.current = true;
     void LoadingIndicator.show();
     try {
       await cubit.login(email, password);
     } finally {
-      sending.current = false;
       LoadingIndicator.dismiss();
     }
-  };
+  });
 
   const text = (key: keyof typeof FALLBACK_TEXTS) => {
     const value = translations.text(key);
