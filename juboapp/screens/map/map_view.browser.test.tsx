@@ -291,6 +291,22 @@ describe('MapView pins', () => {
     ]);
   });
 
+  it("lists no button for a pin whose middle lies under the map's zoom buttons", async () => {
+    // The zoom buttons stand 10 px in from the top left of the 390 × 600 map; this box's middle, 24 px
+    // above its point, lies on the zoom-out button.
+    const under = pinAt('Under zoom', -168, -236);
+    const beside = pinAt('Beside zoom', -100, -236);
+    const map = await showPins([front, under, beside]);
+    const zoom = view?.container.querySelector('.leaflet-control-zoom')?.getBoundingClientRect();
+    const mapBox = map.map.getBoundingClientRect();
+    expect(zoom !== undefined && zoom.right > mapBox.left + 27 && zoom.bottom > mapBox.top + 40).toBe(true);
+    expect(map.canvas.dataset.drawn).toBe('3');
+    expect(map.buttons().map((button) => button.getAttribute('aria-label'))).toEqual([
+      'Beside zoom',
+      'Front',
+    ]);
+  });
+
   it('opens the sheet of the pin tapped, the front one where pins overlap, and nothing on bare map', async () => {
     const map = await showPins([behind, front, lone]);
     const frontBox = map.boxOf('Front');

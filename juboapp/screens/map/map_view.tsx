@@ -229,7 +229,7 @@ function PinLayer({
   iconFont: string | null;
   /** Where the buttons of the markers in view go. */
   list: HTMLElement | null;
-  /** The map's own buttons over it, whose pins under them the keyboard passes by. */
+  /** The map's floating buttons over it, whose pins under them the keyboard passes by. */
   covers: HTMLElement | null;
   layerRef: { current: PinCanvasLayer<DisplayedMarker<MapPin>> | null };
   onPin: (pin: MapPin) => void;
@@ -255,9 +255,15 @@ function PinLayer({
     };
   }, [map, layer, layerRef]);
   useEffect(() => layer.setList(list), [layer, list]);
+  // The floating buttons and the map's own controls (its zoom buttons) both hide the pins beneath them.
   useEffect(
-    () => layer.setCovers(() => [...(covers?.children ?? [])].map((cover) => cover.getBoundingClientRect())),
-    [layer, covers],
+    () =>
+      layer.setCovers(() =>
+        [...(covers?.children ?? []), ...map.getContainer().querySelectorAll('.leaflet-control')].map(
+          (cover) => cover.getBoundingClientRect(),
+        ),
+      ),
+    [layer, covers, map],
   );
   // Before the browser paints: the camera's stop and the marks it clusters show in one frame.
   useLayoutEffect(() => {
