@@ -3,7 +3,16 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { fontFamilyCss } from 'juboapp_controls/text_style';
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslations } from '../../app_translations.tsx';
 import type { ThemeManagerState } from '../../look/theme_manager_state.ts';
 import type { JuboText } from '../../models/app/jubo_text.ts';
@@ -39,6 +48,7 @@ import {
   monthDayYearDate,
 } from '../../utils/formatted_date.ts';
 import { logError } from '../../utils/log_error.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { GameScheduleHeader, readableOn } from './game_schedule_header.tsx';
 import { SocialView } from './social_screen.tsx';
 import {
@@ -181,7 +191,7 @@ export function SportsComponentWidget({
 /** The card button's colour where neither the game's button nor the theme gives one. */
 const CARD_BUTTON_FALLBACK = 0xffa9d1ff;
 
-function GameCard({ entry }: { entry: GameScheduleData }) {
+const GameCard = memo(function GameCard({ entry }: { entry: GameScheduleData }) {
   const theme = useThemeManager();
   const translations = useTranslations();
   const links = useViewLinks();
@@ -262,16 +272,61 @@ function GameCard({ entry }: { entry: GameScheduleData }) {
       </button>
     </article>
   );
+});
+
+/** The cards drawn with the first screen: four screens of the strip, whose cards are a third of it. */
+const FIRST_CARDS = 12;
+/** The cards each later step adds. */
+const CARDS_PER_STEP = 24;
+
+/**
+ * How many of a strip's `total` cards are drawn, and the strip's `ref`, which draws more when the visitor's
+ * scroll or focus nears the last one drawn. A season's hundreds of cards drawn at once kept the sports home
+ * from showing for a second: the cards past the first few screens follow in idle steps, all in their places
+ * in the end, and at once where the visitor heads for them.
+ */
+function useCardsDrawn(total: number): [number, (strip: HTMLElement | null) => (() => void) | undefined] {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  const totalRef = useRef(total);
+  useLayoutEffect(() => {
+    totalRef.current = total;
+  }, [total]);
+  useEffect(() => {
+    if (drawn >= total) return;
+    return whenIdle(() => setDrawn((count) => count + CARDS_PER_STEP));
+  }, [drawn, total]);
+  const [ref] = useState(() => (strip: HTMLElement | null) => {
+    const undoSnap = snapStripFocus(strip);
+    if (strip === null) return undoSnap;
+    const check = (focused: unknown) => {
+      let item = focused instanceof Element ? focused : null;
+      while (item !== null && item.parentElement !== strip) item = item.parentElement;
+      const index = item === null ? -1 : Array.prototype.indexOf.call(strip.children, item);
+      // Within two screens of the last card drawn (a right-to-left strip scrolls to negative offsets).
+      const ahead = strip.scrollWidth - Math.abs(strip.scrollLeft) - strip.clientWidth;
+      const count = strip.children.length;
+      if (count < totalRef.current && (ahead < 2 * strip.clientWidth || index >= count - FIRST_CARDS / 2)) {
+        setDrawn((drawnNow) => Math.max(drawnNow, count + CARDS_PER_STEP));
+      }
+    };
+    const onScroll = () => check(null);
+    const onFocus = (event: FocusEvent) => check(event.target);
+    strip.addEventListener('scroll', onScroll, { passive: true });
+    strip.addEventListener('focusin', onFocus);
+    return () => {
+      undoSnap?.();
+      strip.removeEventListener('scroll', onScroll);
+      strip.removeEventListener('focusin', onFocus);
+    };
+  });
+  return [drawn, ref];
 }
 
 export function GameScheduleCards({ games }: { games: readonly GameScheduleData[] }) {
+  const [drawn, ref] = useCardsDrawn(games.length);
   return (
-    <div
-      className="jubo-sports-hscroll"
-      style={{ alignItems: 'stretch', paddingBottom: 4 }}
-      ref={snapStripFocus}
-    >
-      {games.map((entry) => (
+    <div className="jubo-sports-hscroll" style={{ alignItems: 'stretch', paddingBottom: 4 }} ref={ref}>
+      {games.slice(0, drawn).map((entry) => (
         <GameCard key={entry.game.id} entry={entry} />
       ))}
     </div>

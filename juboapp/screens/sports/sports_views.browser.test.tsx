@@ -394,6 +394,45 @@ describe('GameScheduleCards', () => {
     },
   );
 
+  it('draws the first cards of a long season with the first screen, then all of them in order', async () => {
+    const season = games(1500);
+    view = await renderView(
+      <div className="jubo-sports" style={{ width: 390 }}>
+        <GameScheduleCards games={season} />
+      </div>,
+    );
+    const names = () =>
+      [...view!.container.querySelectorAll('.jubo-game-card button')].map((button) =>
+        button.getAttribute('aria-label')?.replace(/^.* - /, ''),
+      );
+    const first = names();
+    expect(first.length).toBeGreaterThanOrEqual(8);
+    expect(first.length).toBeLessThan(100);
+    expect(first).toEqual(season.slice(0, first.length).map((e) => e.game.name));
+    await expect.poll(() => names().length, { timeout: 20_000 }).toBe(1500);
+    expect(names()).toEqual(season.map((e) => e.game.name));
+  });
+
+  it.each([
+    ['scrolls to the last card drawn', (strip: HTMLElement) => strip.scrollBy({ left: strip.scrollWidth })],
+    [
+      'moves the focus to the last card drawn',
+      (strip: HTMLElement) => strip.querySelector<HTMLElement>('.jubo-game-card:last-child button')?.focus(),
+    ],
+  ])('draws the next cards at once when the visitor %s', async (_case, reach) => {
+    view = await renderView(
+      <div className="jubo-sports" style={{ width: 390 }}>
+        <GameScheduleCards games={games(1500)} />
+      </div>,
+    );
+    const strip = view.container.querySelector<HTMLElement>('.jubo-sports-hscroll') as HTMLElement;
+    const count = strip.children.length;
+    reach(strip);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(strip.children.length).toBeGreaterThan(count);
+  });
+
   it('catches the failure of a call-to-action link the navigator cannot open', async () => {
     const broken = 'quorvel-x://links.quorvel.example/link';
     const { links, tried } = linksThatFail();
