@@ -20,6 +20,7 @@ import {
 } from './event_cell_decisions.ts';
 import { ScheduleMoreButton, type ScheduleMoreButtonProps } from './row_more_button.tsx';
 import { ButtonDivider } from './small_views.tsx';
+import { holdTapsAfterClose } from './tap_hold.ts';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
@@ -228,7 +229,12 @@ export function EventCell(props: EventCellProps) {
         type="button"
         aria-label="Added to schedule"
         className="jubo-bare-button jubo-event-cell-check"
-        onClick={() => void toggleFromCheck()}
+        onClick={() => {
+          // The check mark leaves at once, and in my schedule its row too, the next one moving up under the
+          // finger: the second tap of a double tap took that event out as well.
+          holdTapsAfterClose();
+          void toggleFromCheck();
+        }}
       >
         <InlineIcon icon={checkmarkCircle} style={{ color: css(primary) }} />
       </button>,

@@ -1,14 +1,19 @@
+import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { ScreenBuilderProvider } from '../../navigation/screen_builder.tsx';
 import {
   keepScreenshot,
   type Rendered,
   renderView,
   seriousViolations,
+  settle,
 } from '../../test_support/view_harness.tsx';
 import { MyScheduleListBody, MyScheduleScreen } from './my_schedule_screen.tsx';
 import type { UserScheduleState } from './personal_schedule_states.ts';
 import { ScheduleListRows } from './schedule_list_rows.ts';
+import { ScheduleListView } from './schedule_list_view.tsx';
+import { FIRST_DAY, fixtureRow, recordingActions } from './schedule_view_fixtures.ts';
 
 let view: Rendered | undefined;
 afterEach(async () => {
@@ -83,5 +88,60 @@ describe('MyScheduleScreen', () => {
     );
     const built = view.container.querySelector('.jubo-my-schedule-screen .built');
     expect(JSON.parse(built?.textContent ?? 'null')).toEqual({ screen: 'MyScheduleGridScreen' });
+  });
+});
+
+/** My schedule's list of `names`, read again without a row once its check mark takes it out. */
+function ScheduledList({ names, scheduled }: { names: readonly string[]; scheduled: Set<string> }) {
+  const [, redraw] = useState(0);
+  const eventMap = new Map(
+    names
+      .map((name, i) => fixtureRow({ name, day: 0, hour: 14 + i, scheduled: true }, i))
+      .filter((row) => scheduled.has(row.userScheduledEvent.event.id))
+      .map((row) => [row, []]),
+  );
+  const actions = {
+    ...recordingActions(),
+    updateLocalScheduledEvent: async (id: string, on: boolean) =>
+      void (on ? scheduled.add(id) : scheduled.delete(id)),
+  };
+  return (
+    <div style={{ height: 844, display: 'flex', flexDirection: 'column' }}>
+      <ScheduleListView
+        eventMap={eventMap}
+        actions={actions}
+        isAddToScheduleEnabled
+        displayEndTimes={false}
+        isPreview={false}
+        liveNowTag={false}
+        categoryTag={false}
+        features={{ scheduleCounts: false, reverse: false }}
+        eventRemoved={() => redraw((n) => n + 1)}
+        nowMs={() => (FIRST_DAY - 86_400) * 1000}
+      />
+    </div>
+  );
+}
+
+describe("a double tap on an event's check mark in my schedule", () => {
+  it('takes that event out alone, not the one that moves up under the finger', async () => {
+    const scheduled = new Set(['ev-0', 'ev-1', 'ev-2']);
+    view = await renderView(<ScheduledList names={['Act 1', 'Act 2', 'Act 3']} scheduled={scheduled} />);
+    const checks = () =>
+      view?.container.querySelectorAll<HTMLElement>('[aria-label="Added to schedule"]') ?? [];
+    await expect.poll(() => checks().length).toBe(3);
+    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(() => userEvent.click(checks()[0] as HTMLElement));
+      await act(() => vi.waitFor(() => expect(view?.container.textContent).not.toContain('Act 1')));
+      // The next event's row has moved up: its check mark lies where the first tap came down.
+      await act(() => userEvent.click(checks()[0] as HTMLElement, { force: true }));
+      await settle();
+      expect([...scheduled]).toEqual(['ev-1', 'ev-2']);
+    } finally {
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
   });
 });
