@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Place } from '../../models/places/place.ts';
 import { UserFavoritedPlace } from '../../models/places/product.ts';
@@ -219,5 +219,45 @@ describe('PoiFavoritesScreen', () => {
     expect(loadingShown).toBe(false);
     expect(list()).toBe(scroller);
     expect(scroller.scrollTop).toBeGreaterThan(5000);
+  });
+});
+
+describe('a double tap on a favourite place’s check mark', () => {
+  it('takes that place out alone, not the one that moves up under the finger', async () => {
+    const ids = ['pl-1', 'pl-2', 'pl-3'];
+    const saved = new Set(ids);
+    const repositories = {
+      placeScreens: {
+        favorites: async () =>
+          ids
+            .filter((id) => saved.has(id))
+            .map((id) => new UserFavoritedPlace(place(id, `Place ${id}`).place, true)),
+      },
+      placeFavorites: {
+        updateLocalFavoritedPlace: async (id: string, next: boolean) =>
+          void (next ? saved.add(id) : saved.delete(id)),
+        syncPlaces: async () => undefined,
+      },
+    };
+    view = await renderScreen(
+      repositories,
+      <PoiFavoritesScreen screen={{ screen: 'PoiFavoritesScreen' } as never} />,
+    );
+    const checks = () =>
+      view?.container.querySelectorAll<HTMLElement>('[aria-label="Button - Remove"]') ?? [];
+    await expect.poll(() => checks().length).toBe(3);
+    // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(() => userEvent.click(checks()[0] as HTMLElement));
+      await act(() => vi.waitFor(() => expect(checks()).toHaveLength(2)));
+      // The next place's row has moved up: its check mark lies where the first tap came down.
+      await act(() => userEvent.click(checks()[0] as HTMLElement, { force: true }));
+      await settle();
+      expect([...saved]).toEqual(['pl-2', 'pl-3']);
+    } finally {
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
   });
 });
