@@ -20,14 +20,14 @@ import { actionsOf, type DialogAction, pressAction } from './alerts.ts';
 import type { DialogService, ShownDialog } from './dialog_service.ts';
 import { OverlayCloseProvider } from './overlay_close.tsx';
 import { OVERLAY_BACK_PRESS_PRIORITY, PendingLayer } from './pending_layer.tsx';
-import { holdTapsAfterClose } from './tap_hold.ts';
+import { holdDoubleTap } from './tap_hold.ts';
 
 /**
  * Closes `dialog` for a tap: its place stays covered for the rest of a double tap, whose second tap
  * otherwise pressed what lay beneath (a failed transfer's OK, the ticket's Transfer under it).
  */
 export function closeByTap(dialog: ShownDialog): void {
-  holdTapsAfterClose();
+  holdDoubleTap();
   dialog.close();
 }
 

@@ -20,7 +20,7 @@ import {
 } from './event_cell_decisions.ts';
 import { ScheduleMoreButton, type ScheduleMoreButtonProps } from './row_more_button.tsx';
 import { ButtonDivider } from './small_views.tsx';
-import { holdTapsAfterClose } from './tap_hold.ts';
+import { holdDoubleTap } from './tap_hold.ts';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, primaryColor, themeStyle, withAlpha } from './view_style.ts';
 
@@ -232,7 +232,7 @@ export function EventCell(props: EventCellProps) {
         onClick={() => {
           // The check mark leaves at once, and in my schedule its row too, the next one moving up under the
           // finger: the second tap of a double tap took that event out as well.
-          holdTapsAfterClose();
+          holdDoubleTap();
           void toggleFromCheck();
         }}
       >

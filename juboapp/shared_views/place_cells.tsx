@@ -9,7 +9,7 @@ import { logError } from '../utils/log_error.ts';
 import { CellImage } from './cell_image.tsx';
 import { flagAfterDetails } from './event_cell_decisions.ts';
 import { CheckButton } from './small_views.tsx';
-import { holdTapsAfterClose } from './tap_hold.ts';
+import { holdDoubleTap } from './tap_hold.ts';
 import { AddButton, CommonJuboButton } from './theme_buttons.tsx';
 import { launchForResult, useViewLinks } from './view_links.tsx';
 import { css, themeStyle, themeTextCss } from './view_style.ts';
@@ -51,7 +51,7 @@ export function PlaceCell({
   const switchFavorite = async (next: boolean) => {
     // In the favourites the row leaves at once and the next one moves up under the finger: the second tap
     // of a double tap took that place out too.
-    if (!next && placeRemoved) holdTapsAfterClose();
+    if (!next && placeRemoved) holdDoubleTap();
     setFavorited(next);
     const write = actions.updateLocalFavoritedPlace(place.id, next).then(
       () => true,

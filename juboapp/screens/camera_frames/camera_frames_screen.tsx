@@ -20,7 +20,7 @@ import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useOneAtATime } from '../../shared_views/one_at_a_time.ts';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
-import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
+import { holdDoubleTap } from '../../shared_views/tap_hold.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import { captureFileName, capturePng } from '../../shared_views/view_capture.ts';
@@ -340,7 +340,7 @@ export function CameraShareScreen({
   // Closed by a tap, the offer leaves its place covered for the rest of a double tap: its back arrow lies
   // over the page's own, which the second tap pressed, leaving the framed photo.
   const closeByTap = () => {
-    holdTapsAfterClose();
+    holdDoubleTap();
     onClose();
   };
   // One sheet at a time: the browser refuses a second share while one is open, and the second tap of a

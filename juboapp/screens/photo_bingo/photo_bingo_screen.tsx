@@ -15,7 +15,7 @@ import { NetworkImage } from '../../shared_views/network_image.tsx';
 import { useOneAtATime } from '../../shared_views/one_at_a_time.ts';
 import { galleryPermission, isGranted } from '../../shared_views/selector_decisions.ts';
 import { useSnack } from '../../shared_views/snack.tsx';
-import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
+import { holdDoubleTap } from '../../shared_views/tap_hold.ts';
 import { ThemeJuboButton } from '../../shared_views/theme_buttons.tsx';
 import { useFittedLabel } from '../../shared_views/use_fitted_label.ts';
 import {
@@ -67,7 +67,7 @@ export function PhotoBingoSection({ screen }: ScreenProps<'PhotoBingoSection'>):
               onStart={() => {
                 // The squares come in under the finger: the second tap of a double tap opened a square's
                 // photo picker.
-                holdTapsAfterClose();
+                holdDoubleTap();
                 started.current = true;
                 void cubit.startGame();
               }}
@@ -436,7 +436,7 @@ function CompletedDialog({
   // A tap that closes the dialog leaves its place covered for the rest of a double tap: its No and Yes lie
   // over the Bingo! button, which the second tap opened the dialog again with.
   const closeByTap = (reset: boolean) => {
-    holdTapsAfterClose();
+    holdDoubleTap();
     onClose(reset);
   };
   // One share or save at a time: the card takes a moment to draw, and a second tap meanwhile drew and

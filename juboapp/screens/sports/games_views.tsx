@@ -9,7 +9,7 @@ import { useTranslations } from '../../app_translations.tsx';
 import type { GameScheduleData } from '../../models/sports/game.ts';
 import { ScheduleMoreButton } from '../../shared_views/event_cell.tsx';
 import { IonToggle } from '../../shared_views/ionic_overlays.ts';
-import { holdTapsAfterClose } from '../../shared_views/tap_hold.ts';
+import { holdDoubleTap } from '../../shared_views/tap_hold.ts';
 import { useClockPastEach } from '../../shared_views/use_clock_past.ts';
 import { launchForResult, useViewLinks } from '../../shared_views/view_links.tsx';
 import { css, primaryColor, themeStyle, themeTextCss } from '../../shared_views/view_style.ts';
@@ -96,7 +96,7 @@ export function GameListCell({
               onClick={() => {
                 // In my games the row leaves at once and the next one moves up under the finger: the second
                 // tap of a double tap took that game out too.
-                holdTapsAfterClose();
+                holdDoubleTap();
                 actions.onUnschedule(entry);
               }}
               style={{
