@@ -4,6 +4,7 @@ import { Cubit } from 'juboapp_state/cubit';
 import { LoadGeneration } from 'juboapp_state/load_generation';
 import type { ScreenContainer } from 'juboapp_state/screen_container';
 import type { SportsReads } from '../../data/repositories/sports_repository.ts';
+import type { GameScheduleData } from '../../models/sports/game.ts';
 import { type SportsComponent, SportsHomescreenModel } from '../../models/sports/sports_homescreen_model.ts';
 import { logError } from '../../utils/log_error.ts';
 import { type RosterEntry, rosterSource } from './roster_athlete_sources.ts';
@@ -34,10 +35,11 @@ export async function loadSection(
   component: SportsComponent,
   groupId: string | null,
   now: number,
+  gamesFor: GamesRead = (categoryIds, group) => sports.gamesFor(categoryIds, group),
 ): Promise<SportsSection | null> {
   const needs = sectionNeeds(component);
   const [games, article, articles, roster] = await Promise.all([
-    needs.gameCategories === null ? null : sports.gamesFor(needs.gameCategories, groupId),
+    needs.gameCategories === null ? null : gamesFor(needs.gameCategories, groupId),
     needs.articleId === null ? null : sports.article(needs.articleId),
     needs.newsCategories === null ? null : sports.articlesFor(needs.newsCategories, groupId),
     component.sportsComponentType === 'roster' && component.athleteCategories !== null
@@ -61,6 +63,25 @@ async function rosterAhead(
   } catch {
     return null;
   }
+}
+
+type GamesRead = (categoryIds: readonly string[], groupId: string | null) => Promise<GameScheduleData[]>;
+
+/**
+ * The games read with each list of categories read once: the header and a card strip of the same
+ * categories share one read, which for a long season is the page's longest.
+ */
+function gamesReadOnce(sports: SportsReads): GamesRead {
+  const reads = new Map<string, Promise<GameScheduleData[]>>();
+  return (categoryIds, groupId) => {
+    const key = JSON.stringify([categoryIds, groupId]);
+    let read = reads.get(key);
+    if (read === undefined) {
+      read = sports.gamesFor(categoryIds, groupId);
+      reads.set(key, read);
+    }
+    return read;
+  };
 }
 
 export class SportsAppHomescreenCubit extends Cubit<SportsAppHomescreenState> implements ScreenContainer {
@@ -105,9 +126,11 @@ export class SportsAppHomescreenCubit extends Cubit<SportsAppHomescreenState> im
       const headerIndex = model.components.findIndex((c) => c.scheduleLayout === 'headerSchedule');
       const headerComponent = headerIndex < 0 ? null : model.components[headerIndex];
       const rest = model.components.filter((_, index) => index !== headerIndex);
+      const games = gamesReadOnce(this.#sports);
+      const load = (component: SportsComponent) => loadSection(this.#sports, component, groupId, now, games);
       const [headerSection, sections, isAppPreview] = await Promise.all([
-        headerComponent == null ? null : loadSection(this.#sports, headerComponent, groupId, now),
-        Promise.all(rest.map((component) => loadSection(this.#sports, component, groupId, now))),
+        headerComponent == null ? null : load(headerComponent),
+        Promise.all(rest.map(load)),
         this.#sports.isAppPreview(),
       ]);
       const components: ShownSection[] = [];

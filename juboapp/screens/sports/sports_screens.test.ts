@@ -1,5 +1,5 @@
 import { LoadCubit } from 'juboapp_state/load_cubit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../constants/jubo_keys.ts';
 import { JuboDate } from '../../models/jubo_date.ts';
 import {
@@ -42,6 +42,20 @@ describe('SportsAppHomescreenCubit', () => {
       ['cmp-social', 'social'],
     ]);
     expect(state.isAppPreview).toBe(false);
+  });
+
+  it('reads the games of sections with the same categories once, the longest read of a long season', async () => {
+    const reads = vi.spyOn(rig.sports, 'gamesFor');
+    const cubit = new SportsAppHomescreenCubit(rig.sports, 'sports-main', () => BEFORE_THE_CUP);
+    await cubit.getData();
+    const state = cubit.state;
+    if (state.kind !== 'onContent') throw new Error(`expected content, got ${state.kind}`);
+    const carousel = state.components.find((shown) => shown.component.id === 'cmp-schedule')?.section;
+    expect(carousel?.kind === 'cardCarousel' && carousel.games.length).toBeGreaterThan(0);
+    expect(state.header?.section.kind).toBe('headerSchedule');
+    const asked = reads.mock.calls.map((call) => JSON.stringify(call));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked).toEqual([...new Set(asked)]);
   });
 
   it("reads the roster card's athletes with its sections; a failed read leaves the card to read them", async () => {
