@@ -41,13 +41,9 @@ const DARK_SCREENS_THEME = {
   paragraph_2_color: 'EDEDED',
 };
 
-/** The weather screen over the given forecast, on a page of the given direction. */
-function renderWeather(
-  overrides: Record<string, string> = {},
-  dir: 'ltr' | 'rtl' = 'ltr',
-  rows: Weather[] = forecast(),
-) {
-  const repositories = {
+/** The repositories the weather views read: `rows` as the stored forecast, in Celsius, for Reedham. */
+function weatherRepositories(rows: Weather[]): ScreenRepositories {
+  return {
     sports: {
       subAppId: async () => 'sub',
       forecast: async () => rows,
@@ -57,6 +53,15 @@ function renderWeather(
     },
     signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
   } as unknown as ScreenRepositories;
+}
+
+/** The weather screen over the given forecast, on a page of the given direction. */
+function renderWeather(
+  overrides: Record<string, string> = {},
+  dir: 'ltr' | 'rtl' = 'ltr',
+  rows: Weather[] = forecast(),
+) {
+  const repositories = weatherRepositories(rows);
   const shell = { languageUtils: { getLocaleForDate: () => 'en' } } as unknown as ShellServices;
   return renderView(
     <ShellServicesProvider services={shell}>
@@ -153,16 +158,7 @@ describe('WeatherScreen with a feed of absurd values', () => {
 describe('CurrentWeatherWidget', () => {
   /** The home header's tile in its 40 px button, between two neighbours 15 px away. */
   function renderTile(rows: Weather[]) {
-    const repositories = {
-      sports: {
-        subAppId: async () => 'sub',
-        forecast: async () => rows,
-        temperaturePreferences: async () => ({ preferred: 'C', fallback: null }),
-        currentApp: async () => ({ city: 'Reedham' }),
-        refreshForecast: async () => false,
-      },
-      signals: { packageUpdates: { listen: () => () => undefined }, userGroup: new GroupManager() },
-    } as unknown as ScreenRepositories;
+    const repositories = weatherRepositories(rows);
     const shell = { navigator: { pages: [], subscribe: () => () => undefined } } as unknown as ShellServices;
     return renderView(
       <ShellServicesProvider services={shell}>
