@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import { translationList } from 'demo_festival/translations';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { expect, onTestFinished } from 'vitest';
+import { expect, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTranslationsProvider } from '../app_translations.tsx';
 import { fixedTranslations } from '../look/testing_translations.ts';
@@ -247,4 +247,18 @@ export const openSheetButton = (text: string): HTMLButtonElement | undefined =>
 export async function tapSheetButton(text: string): Promise<void> {
   await expect.poll(() => openSheetButton(text) !== undefined).toBe(true);
   openSheetButton(text)?.click();
+}
+
+/**
+ * Runs `taps` with the page's timers standing still, so that a second tap comes within a double tap's hold
+ * however slow the machine; the timers left pending run, and the real ones come back, however `taps` ends.
+ */
+export async function withinDoubleTap(taps: () => Promise<void>): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    await taps();
+  } finally {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  }
 }

@@ -1,12 +1,18 @@
 import { onBackPress } from 'platform/lifecycle/back_press';
 import { announceBackPress } from 'platform/lifecycle/back_press_test_support';
 import { act, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { MediaServices } from '../../shared_views/media_services.tsx';
 import { MediaServicesProvider } from '../../shared_views/media_services.tsx';
 import { type ShellServices, ShellServicesProvider } from '../../shell/shell_context.tsx';
-import { demoTranslations, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  demoTranslations,
+  type Rendered,
+  renderView,
+  settle,
+  withinDoubleTap,
+} from '../../test_support/view_harness.tsx';
 import { CameraShareScreen } from './camera_frames_screen.tsx';
 import '../../look/theme.css';
 import './camera_frames.css';
@@ -122,20 +128,17 @@ describe('closed by a double tap', () => {
         </MediaServicesProvider>
       </ShellServicesProvider>,
     );
-    const close = view.container.querySelector(selector) as HTMLElement;
-    const beneath = view.container.querySelector('[data-page-back]') as HTMLElement;
+    const { container } = view;
+    const close = container.querySelector(selector) as HTMLElement;
+    const beneath = container.querySelector('[data-page-back]') as HTMLElement;
     // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await withinDoubleTap(async () => {
       await userEvent.click(close);
       await settle();
-      expect(view.container.querySelector('.jubo-share-page')).toBeNull();
+      expect(container.querySelector('.jubo-share-page')).toBeNull();
       await userEvent.click(beneath, { force: true });
       expect(leaves).toBe(0);
-    } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
-    }
+    });
   });
 });
 

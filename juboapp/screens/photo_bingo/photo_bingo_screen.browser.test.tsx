@@ -16,6 +16,7 @@ import {
   type Rendered,
   renderView,
   settle,
+  withinDoubleTap,
   wordsOverLines,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
@@ -384,16 +385,12 @@ describe('the completion dialog', () => {
       const answerButton = button(dialog, t.text(answer));
       // On a phone the answer's button lies over the Bingo! button, where the second tap comes down. The
       // page's clock stands still, so that tap comes within a double tap however slow the machine.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      try {
+      await withinDoubleTap(async () => {
         await userEvent.click(answerButton);
         await userEvent.click(bingo, { force: true });
         await settle();
         expect(container.querySelector('dialog[open]')).toBeNull();
-      } finally {
-        vi.runOnlyPendingTimers();
-        vi.useRealTimers();
-      }
+      });
       await userEvent.click(bingo);
       expect(container.querySelector('dialog[open]')).not.toBeNull();
     },
@@ -432,8 +429,7 @@ describe('a double tap on the start button', () => {
     const container = await open('onboarding');
     const start = button(container, demoTranslations().text('PhotoBingoStartButton'));
     // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await withinDoubleTap(async () => {
       await userEvent.click(start);
       await vi.waitFor(() =>
         expect(container.querySelector('[data-photo-bingo="game"] .jubo-bingo-cell')).not.toBeNull(),
@@ -443,10 +439,7 @@ describe('a double tap on the start button', () => {
       await userEvent.click(square, { force: true });
       await settle();
       expect(picks).toBe(0);
-    } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
-    }
+    });
     await userEvent.click(container.querySelector('.jubo-bingo-cell') as HTMLElement);
     await vi.waitFor(() => expect(picks).toBe(1));
   });

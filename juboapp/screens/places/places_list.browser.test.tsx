@@ -11,6 +11,7 @@ import {
   renderView,
   scrollListToEnd,
   settle,
+  withinDoubleTap,
 } from '../../test_support/view_harness.tsx';
 import { GroupManager } from '../../utils/group_manager.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
@@ -247,17 +248,13 @@ describe('a double tap on a favourite place’s check mark', () => {
       view?.container.querySelectorAll<HTMLElement>('[aria-label="Button - Remove"]') ?? [];
     await expect.poll(() => checks().length).toBe(3);
     // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await withinDoubleTap(async () => {
       await act(() => userEvent.click(checks()[0] as HTMLElement));
       await act(() => vi.waitFor(() => expect(checks()).toHaveLength(2)));
       // The next place's row has moved up: its check mark lies where the first tap came down.
       await act(() => userEvent.click(checks()[0] as HTMLElement, { force: true }));
       await settle();
       expect([...saved]).toEqual(['pl-2', 'pl-3']);
-    } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
-    }
+    });
   });
 });

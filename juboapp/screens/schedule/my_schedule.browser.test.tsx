@@ -8,6 +8,7 @@ import {
   renderView,
   seriousViolations,
   settle,
+  withinDoubleTap,
 } from '../../test_support/view_harness.tsx';
 import { MyScheduleListBody, MyScheduleScreen } from './my_schedule_screen.tsx';
 import type { UserScheduleState } from './personal_schedule_states.ts';
@@ -131,17 +132,13 @@ describe("a double tap on an event's check mark in my schedule", () => {
       view?.container.querySelectorAll<HTMLElement>('[aria-label="Added to schedule"]') ?? [];
     await expect.poll(() => checks().length).toBe(3);
     // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await withinDoubleTap(async () => {
       await act(() => userEvent.click(checks()[0] as HTMLElement));
       await act(() => vi.waitFor(() => expect(view?.container.textContent).not.toContain('Act 1')));
       // The next event's row has moved up: its check mark lies where the first tap came down.
       await act(() => userEvent.click(checks()[0] as HTMLElement, { force: true }));
       await settle();
       expect([...scheduled]).toEqual(['ev-1', 'ev-2']);
-    } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
-    }
+    });
   });
 });

@@ -4,7 +4,13 @@ import { userEvent } from 'vitest/browser';
 import { packageStoreProgress } from '../../api/package_store_progress.ts';
 import { GameScheduleData } from '../../models/sports/game.ts';
 import { pitchGame, pitchPlace } from '../../test_support/sports_fixtures.ts';
-import { keepScreenshot, type Rendered, renderView, settle } from '../../test_support/view_harness.tsx';
+import {
+  keepScreenshot,
+  type Rendered,
+  renderView,
+  settle,
+  withinDoubleTap,
+} from '../../test_support/view_harness.tsx';
 import type { ScreenArgs } from '../kit/screen_types.ts';
 import { type ScreenRepositories, ScreenRepositoriesProvider } from '../screen_repositories.tsx';
 import { MyGamesScreen } from './games_views.tsx';
@@ -81,8 +87,7 @@ describe("a double tap on a game's check mark in my games", () => {
     const check = (id: string) =>
       view?.container.querySelector<HTMLElement>(`[data-game-id="${id}"] button[aria-label]`) as HTMLElement;
     // The page's clock stands still, so the second tap comes within a double tap however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    await withinDoubleTap(async () => {
       await act(() => userEvent.click(check('g1')));
       await act(() =>
         vi.waitFor(() => expect(view?.container.querySelectorAll('[data-game-id]')).toHaveLength(2)),
@@ -91,9 +96,6 @@ describe("a double tap on a game's check mark in my games", () => {
       await act(() => userEvent.click(check('g2'), { force: true }));
       await settle();
       expect([...scheduled]).toEqual(['g2', 'g3']);
-    } finally {
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
-    }
+    });
   });
 });
