@@ -251,6 +251,7 @@ test.describe('map', () => {
     await page.keyboard.press('Enter');
     const remove = map.sheet.getByRole('button', { name: 'Delete' });
     await expect(remove).toBeVisible();
+    await expectOnTop(remove);
     await remove.focus();
     await page.keyboard.press('Enter');
     await tapOnTop(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }));
